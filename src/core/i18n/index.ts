@@ -1,19 +1,19 @@
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
-import { NAMESPACES, localeResources } from '@/locales';
-
-export const i18n = i18next.createInstance();
-
-void i18n.use(initReactI18next).init({
-  resources: localeResources,
-  lng: 'en',
-  fallbackLng: 'en',
-  ns: [...NAMESPACES],
-  defaultNS: 'common',
-  // React escapes text itself; escaping here would show entities literally.
-  interpolation: { escapeValue: false },
-  returnEmptyString: true,
-  initAsync: false,
-});
-
-export default i18n;
+export {
+  FALLBACK_LANGUAGES,
+  createI18nInstance,
+  getDeploymentVariables,
+  i18n,
+  intlLocaleFor,
+  setDeploymentVariables,
+  type CreateI18nOptions,
+} from './instance';
+export {
+  DEFAULT_DEPLOYMENT_VARIABLES,
+  DEPLOYMENT_ENV_NAMES,
+  DEPLOYMENT_VARIABLE_NAMES,
+  type DeploymentVariableName,
+  type DeploymentVariables,
+} from './deployment';
+export { MISSING_KEY_FALLBACKS, type MissingKeyFallback } from './missingKeys';
+export { I18N_MESSAGE_PREFIX, translateTaggedMessage, type TaggedLookup, type TaggedLookupOptions } from './tagged';
+export { default } from './instance';

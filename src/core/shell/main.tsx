@@ -1,4 +1,15 @@
 import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
 import '@/index.css';
+import '@/core/i18n';
+import { registerTransports } from '@/core/host';
+import { App } from './App';
 
-createRoot(document.getElementById('root')!).render(<div>Larkspin</div>);
+// Transports first: the first render may already call the host.
+registerTransports();
+
+createRoot(document.getElementById('root')!).render(
+  <BrowserRouter>
+    <App />
+  </BrowserRouter>,
+);

@@ -1,0 +1,32 @@
+import { useTranslation } from 'react-i18next';
+import { ScreenPlaceholder } from '@/core/pages/ScreenPlaceholder';
+import { cn } from '@/core/ui/cn';
+import { useListedAgents } from '../agentsSource';
+import { useAgentQuerySelection } from '../useAgentQuerySelection';
+
+export function AgentsPage() {
+  const { t } = useTranslation('agents');
+  const agents = useListedAgents();
+  const { selectedId, select } = useAgentQuerySelection(agents.map((agent) => agent.id));
+
+  return (
+    <ScreenPlaceholder screen="AgentsPage" title={t('agents:title')}>
+      {agents.length > 0 && (
+        <ul className="flex flex-col gap-1">
+          {agents.map((agent) => (
+            <li key={agent.id}>
+              <button
+                type="button"
+                aria-current={agent.id === selectedId ? 'true' : undefined}
+                onClick={() => select(agent.id)}
+                className={cn('rounded px-2 py-1 text-sm', agent.id === selectedId && 'bg-neutral-200 dark:bg-neutral-800')}
+              >
+                {agent.name || agent.id}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </ScreenPlaceholder>
+  );
+}

@@ -1,0 +1,7 @@
+import { useTranslation } from 'react-i18next';
+import { ScreenPlaceholder } from '@/core/pages/ScreenPlaceholder';
+
+export function ChannelsPage() {
+  const { t } = useTranslation('channels');
+  return <ScreenPlaceholder screen="ChannelsPage" title={t('channels:title')} />;
+}

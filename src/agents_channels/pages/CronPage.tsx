@@ -1,0 +1,7 @@
+import { useTranslation } from 'react-i18next';
+import { ScreenPlaceholder } from '@/core/pages/ScreenPlaceholder';
+
+export function CronPage() {
+  const { t } = useTranslation('cron');
+  return <ScreenPlaceholder screen="CronPage" title={t('cron:title')} />;
+}

@@ -1,0 +1,7 @@
+import { useTranslation } from 'react-i18next';
+import { ScreenPlaceholder } from '@/core/pages/ScreenPlaceholder';
+
+export function McpPage() {
+  const { t } = useTranslation('mcp');
+  return <ScreenPlaceholder screen="McpPage" title={t('mcp:title')} />;
+}

@@ -1,0 +1,98 @@
+import { bridgeOn, canListenToHost } from './bridge';
+import { isSseFallbackAllowed } from './flags';
+import { hostApiBaseUrl } from './hostApi';
+
+/** Host events that travel on bridge channels; only "gateway:status" has a differently named channel. */
+export const hostEventChannels: Readonly<Record<string, string>> = Object.freeze({
+  'gateway:status': 'gateway:status-changed',
+  'gateway:error': 'gateway:error',
+  'gateway:notification': 'gateway:notification',
+  'gateway:chat-message': 'gateway:chat-message',
+  'gateway:channel-status': 'gateway:channel-status',
+  'gateway:exit': 'gateway:exit',
+  'session:updated': 'session:updated',
+  'oauth:code': 'oauth:code',
+  'oauth:success': 'oauth:success',
+  'oauth:error': 'oauth:error',
+  'channel:whatsapp-qr': 'channel:whatsapp-qr',
+  'channel:whatsapp-success': 'channel:whatsapp-success',
+  'channel:whatsapp-error': 'channel:whatsapp-error',
+  'channel:wechat-qr': 'channel:wechat-qr',
+  'channel:wechat-success': 'channel:wechat-success',
+  'channel:wechat-error': 'channel:wechat-error',
+  'channel:wechat-conflict': 'channel:wechat-conflict',
+  'sessions:file-changed': 'sessions:file-changed',
+  'state:sessions': 'state:sessions',
+  'state:tasks': 'state:tasks',
+  'hermes:status': 'hermes:status',
+});
+
+export const HOST_EVENTS_PATH = '/api/events';
+
+export type HostEventHandler<T = unknown> = (payload: T) => void;
+
+const noop = () => {};
+
+// One stream per page, opened at first use and never closed.
+let eventStream: EventSource | null = null;
+
+function sharedEventStream(): EventSource | null {
+  if (eventStream) return eventStream;
+  if (typeof EventSource === 'undefined') return null;
+  try {
+    eventStream = new EventSource(`${hostApiBaseUrl()}${HOST_EVENTS_PATH}`);
+  } catch (error) {
+    console.warn('[host-events] could not open the event stream', error);
+    return null;
+  }
+  return eventStream;
+}
+
+/** Test seam: forget the shared stream so the next fallback subscription opens a new one. */
+export function resetHostEventStreamForTests(): void {
+  eventStream = null;
+}
+
+/**
+ * Subscribes to a host push; the handler gets the push's first payload value. Never fails:
+ * without a mapping and without the stream fallback it subscribes to nothing and warns.
+ */
+export function subscribeHostEvent<T = unknown>(event: string, handler: HostEventHandler<T>): () => void {
+  const channel = Object.prototype.hasOwnProperty.call(hostEventChannels, event)
+    ? hostEventChannels[event]
+    : undefined;
+
+  if (channel && canListenToHost()) {
+    try {
+      return bridgeOn(channel, (...payload: unknown[]) => handler(payload[0] as T));
+    } catch (error) {
+      console.warn(`[host-events] failed to listen on "${channel}"`, error);
+      return noop;
+    }
+  }
+
+  if (isSseFallbackAllowed()) {
+    const stream = sharedEventStream();
+    if (stream) {
+      const listener = (message: Event) => {
+        let value: unknown;
+        try {
+          value = JSON.parse(String((message as MessageEvent).data));
+        } catch {
+          return;
+        }
+        handler(value as T);
+      };
+      stream.addEventListener(event, listener);
+      let removed = false;
+      return () => {
+        if (removed) return;
+        removed = true;
+        stream.removeEventListener(event, listener);
+      };
+    }
+  }
+
+  console.warn(`[host-events] no IPC mapping for event "${event}", SSE fallback disabled`);
+  return noop;
+}

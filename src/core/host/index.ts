@@ -1,0 +1,98 @@
+export {
+  getHostBridge,
+  hasHostBridge,
+  installHostBridge,
+  resetHostBridge,
+  bridgeInvoke,
+  bridgeOn,
+  canListenToHost,
+  getHostPlatform,
+  isHostDev,
+  isHostCn,
+  getHostEnv,
+  openExternal,
+  isExternalUrlAllowed,
+  missingBridgeMessage,
+} from './bridge';
+export type { LarkspinBridge, HostListener, HostPlatform } from './bridge';
+
+export {
+  ApiError,
+  API_ERROR_CODES,
+  API_ERROR_USER_TEXTS,
+  UNEXPECTED_ERROR_TEXT,
+  TransportNotRegisteredError,
+  toApiError,
+  classifyErrorMessage,
+  mapHostErrorCode,
+  describeApiError,
+  isApiError,
+  errorMessageOf,
+} from './errors';
+export type { ApiErrorCode, ApiErrorDetails, ApiErrorOptions } from './errors';
+
+export {
+  TRANSPORT_COOLDOWN_MS,
+  START_TRANSPORT_RULES,
+  DIAGNOSTIC_TRANSPORT_RULES,
+  PLAIN_TRANSPORT_RULES,
+  registerTransports,
+  applyTransportRules,
+  setTransportRules,
+  getTransportRules,
+  registerTransportInvoker,
+  resolveTransportOrder,
+  isWsDiagnosticEnabled,
+  setWsDiagnosticEnabled,
+  resetTransportsForTests,
+} from './transports';
+export type {
+  TransportName,
+  TransportMatcher,
+  TransportRule,
+  TransportRules,
+  TransportRulesPatch,
+  TransportInvoker,
+} from './transports';
+
+export {
+  WS_DIAGNOSTIC_FLAG_KEY,
+  API_LOG_FLAG_KEY,
+  SSE_FALLBACK_FLAG_KEY,
+  isApiLogEnabled,
+  isSseFallbackAllowed,
+} from './flags';
+
+export {
+  invokeIpc,
+  unifiedRequestChannels,
+  buildAppRequestEnvelope,
+  APP_REQUEST_CHANNEL,
+  UNIFIED_REQUEST_FAILED_MESSAGE,
+} from './ipc';
+export type { AppRequestEnvelope, AppRequestReply } from './ipc';
+
+export { invokeHost, SLOW_REQUEST_MS } from './invoke';
+
+export { logSessionTrace, formatSessionTrace, logToHost, RENDERER_LOG_CHANNEL } from './hostLog';
+export type { SessionTraceEntry, HostLogLevel } from './hostLog';
+
+export {
+  getSessionMaintenanceConfig,
+  updateSessionMaintenanceConfig,
+  getAgentTimeoutConfig,
+  updateAgentTimeoutConfig,
+} from './hostConfig';
+
+export {
+  hostApiFetch,
+  hostApiBaseUrl,
+  normalizeHeaders,
+  HOST_API_PORT,
+  HOST_API_PROXY_CHANNEL,
+  HOST_API_PROXY_FAILED_MESSAGE,
+} from './hostApi';
+export type { HostApiFetchInit, HostApiHeaders, HostApiProxyRequest } from './hostApi';
+
+export { subscribeHostEvent, hostEventChannels, HOST_EVENTS_PATH, resetHostEventStreamForTests } from './hostEvents';
+export type { HostEventHandler } from './hostEvents';

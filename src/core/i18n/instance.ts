@@ -1,0 +1,97 @@
+import i18next, { type i18n as I18nInstance, type Resource } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { NAMESPACES, localeResources, type LocaleResources } from '@/locales';
+import {
+  DEFAULT_DEPLOYMENT_VARIABLES,
+  deploymentOverridesFromEnv,
+  resolveDeploymentVariables,
+  type DeploymentVariableName,
+  type DeploymentVariables,
+} from './deployment';
+import { createMissingKeyHandler } from './missingKeys';
+
+// Traditional Chinese lacks whole namespaces and many keys; Simplified Chinese is the closer text.
+export const FALLBACK_LANGUAGES = Object.freeze({ zht: ['zh', 'en'], default: ['en'] });
+
+// Catalogue codes the platform's Intl data does not know under these names.
+const INTL_LOCALES: Readonly<Record<string, string>> = Object.freeze({ jp: 'ja', kr: 'ko', zht: 'zh-Hant' });
+
+/** The platform locale tag for a catalogue code ("jp" -> "ja"); other codes unchanged. */
+export function intlLocaleFor(code: string): string {
+  return INTL_LOCALES[code] ?? code;
+}
+
+type PluralResolverLike = { getRule: (code: string, options?: object) => unknown };
+
+// Plural categories come from Intl.PluralRules, which would treat "zht", "jp" and "kr" as the
+// runtime's default locale (English: "one" for 1) instead of Chinese/Japanese/Korean ("other" only).
+function mapPluralLocales(instance: I18nInstance): void {
+  const resolver = instance.services.pluralResolver as PluralResolverLike;
+  const getRule = resolver.getRule.bind(resolver);
+  resolver.getRule = (code, options) => getRule(intlLocaleFor(code), options);
+}
+
+export interface CreateI18nOptions {
+  resources?: LocaleResources;
+  lng?: string;
+  deployment?: DeploymentVariables;
+  /** Bind react-i18next to this instance (only the shared instance should). */
+  react?: boolean;
+}
+
+export function createI18nInstance(options: CreateI18nOptions = {}): I18nInstance {
+  const instance = i18next.createInstance();
+  if (options.react) instance.use(initReactI18next);
+  void instance.init({
+    resources: (options.resources ?? localeResources) as Resource,
+    lng: options.lng ?? 'en',
+    fallbackLng: { zht: [...FALLBACK_LANGUAGES.zht], default: [...FALLBACK_LANGUAGES.default] },
+    ns: [...NAMESPACES],
+    defaultNS: 'common',
+    fallbackNS: false,
+    keySeparator: '.',
+    nsSeparator: ':',
+    // Lets "fileDescriptions.SOUL.md.title" and "crossAgent.timeout" reach members whose names hold a dot.
+    ignoreJSONStructure: true,
+    returnEmptyString: true,
+    returnNull: false,
+    interpolation: {
+      // React escapes what it renders; escaping here would show entities such as &amp; literally.
+      escapeValue: false,
+      // Values are inserted as they are, never read as further placeholders or nested keys.
+      skipOnVariables: true,
+      defaultVariables: { ...(options.deployment ?? DEFAULT_DEPLOYMENT_VARIABLES) },
+    },
+    appendNamespaceToMissingKey: true,
+    parseMissingKeyHandler: createMissingKeyHandler(() => instance),
+    // A path that ends on a group or a list is no text.
+    returnedObjectHandler: (_key: string, _value: unknown, callOptions: { defaultValue?: unknown }) =>
+      typeof callOptions?.defaultValue === 'string' ? callOptions.defaultValue : '',
+    initAsync: false,
+  });
+  mapPluralLocales(instance);
+  return instance;
+}
+
+const initialDeployment = resolveDeploymentVariables(deploymentOverridesFromEnv(import.meta.env));
+
+export const i18n = createI18nInstance({ deployment: initialDeployment, react: true });
+
+export function getDeploymentVariables(instance: I18nInstance = i18n): DeploymentVariables {
+  return { ...(instance.options.interpolation?.defaultVariables as DeploymentVariables) };
+}
+
+/**
+ * Overrides deployment values at run time (for example from a host setting); invalid values are
+ * ignored. Texts looked up afterwards use the new values.
+ */
+export function setDeploymentVariables(
+  overrides: Partial<Record<DeploymentVariableName, unknown>>,
+  instance: I18nInstance = i18n,
+): DeploymentVariables {
+  const next = resolveDeploymentVariables(overrides, getDeploymentVariables(instance));
+  // In place: the translator and interpolator read this same object on every lookup.
+  Object.assign(instance.options.interpolation!.defaultVariables!, next);
+  return next;
+}
+export default i18n;

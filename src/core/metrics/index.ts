@@ -1,0 +1,13 @@
+export {
+  trackUiMetric,
+  getUiMetricEvents,
+  getUiMetricRecords,
+  clearUiMetrics,
+  clearUiMetricRecords,
+  subscribeUiMetrics,
+  setUiMetricForwarder,
+  UI_METRIC_RING_SIZE,
+  UI_METRIC_DEFAULT_LIMIT,
+} from './uiMetrics';
+export type { UiMetricRecord, UiMetricListener, UiMetricForwarder } from './uiMetrics';
+export { sanitizeMetricPayload, redactSecretsInText, safeJsonStringify, REDACTED } from './sanitize';

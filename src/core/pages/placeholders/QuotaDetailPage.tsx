@@ -1,0 +1,7 @@
+import { useTranslation } from 'react-i18next';
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function QuotaDetailPage() {
+  const { t } = useTranslation('common');
+  return <ScreenPlaceholder screen="QuotaDetailPage" title={t('common:quota.detail')} />;
+}

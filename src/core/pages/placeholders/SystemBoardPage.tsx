@@ -1,0 +1,7 @@
+import { useTranslation } from 'react-i18next';
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function SystemBoardPage() {
+  const { t } = useTranslation('tasks');
+  return <ScreenPlaceholder screen="SystemBoardPage" title={t('tasks:title')} />;
+}

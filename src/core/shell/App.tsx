@@ -1,0 +1,62 @@
+import { applyTransportRules } from '@/core/host';
+import { useSettingsStore } from '@/core/stores/settings';
+import { TooltipProvider } from '@/core/ui';
+import { AppRoutes } from './routes';
+import { AppToaster } from './AppToaster';
+import { ErrorBoundary } from './ErrorBoundary';
+import { runQuietly } from './runQuietly';
+import { startupServices } from './startup';
+import { UpgradeNoticesOverlay } from './UpgradeNoticesOverlay';
+import {
+  useGatewayState,
+  useHermesWarmStart,
+  useHostNavigation,
+  useIsolationNotice,
+  useLanguageSync,
+  useOnce,
+  useSetupRedirect,
+  useSettingsInit,
+  useThemeClass,
+  useUpgradeNotices,
+} from './useStartupEffects';
+
+export const TOOLTIP_DELAY_MS = 300;
+
+export function App() {
+  const setupComplete = useSettingsStore((s) => s.setupComplete);
+  const language = useSettingsStore((s) => s.language);
+  const theme = useSettingsStore((s) => s.theme);
+  const dmScopeIsolationNoticeShown = useSettingsStore((s) => s.dmScopeIsolationNoticeShown);
+  const permissionUpgradeNoticeShown = useSettingsStore((s) => s.permissionUpgradeNoticeShown);
+  const weixinUpgradeNoticeShown = useSettingsStore((s) => s.weixinUpgradeNoticeShown);
+  const gatewayState = useGatewayState();
+
+  // The start-up effects, in their fixed order.
+  useSettingsInit();
+  useOnce(() => runQuietly(startupServices.restorePersistedSession));
+  useLanguageSync(language);
+  useOnce(() => runQuietly(startupServices.initGateway));
+  useOnce(() => runQuietly(startupServices.initHermes));
+  useHermesWarmStart(gatewayState);
+  useSetupRedirect(setupComplete);
+  useHostNavigation();
+  useThemeClass(theme);
+  useOnce(() => runQuietly(applyTransportRules));
+  useOnce(() => runQuietly(startupServices.initTelemetry));
+  useIsolationNotice(setupComplete, dmScopeIsolationNoticeShown);
+  const { notices, acknowledge } = useUpgradeNotices(
+    setupComplete,
+    permissionUpgradeNoticeShown,
+    weixinUpgradeNoticeShown,
+  );
+
+  return (
+    <ErrorBoundary>
+      <TooltipProvider delayDuration={TOOLTIP_DELAY_MS}>
+        <AppRoutes />
+        <UpgradeNoticesOverlay notices={notices} onAcknowledge={acknowledge} />
+        <AppToaster />
+      </TooltipProvider>
+    </ErrorBoundary>
+  );
+}

@@ -1,0 +1,18 @@
+import { Toaster } from 'sonner';
+import { useSettingsStore } from '@/core/stores/settings';
+
+// Above every other layer, so a toast is never hidden by a dialog or sheet.
+const TOASTER_Z_INDEX = 2147483000;
+
+export function AppToaster() {
+  const theme = useSettingsStore((s) => s.theme);
+  return (
+    <Toaster
+      position="bottom-right"
+      richColors
+      closeButton
+      theme={theme === 'light' || theme === 'dark' ? theme : 'system'}
+      style={{ zIndex: TOASTER_Z_INDEX }}
+    />
+  );
+}

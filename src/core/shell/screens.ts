@@ -1,0 +1,10 @@
+// Every screen the route table shows, from wherever it lives. A screen still being a placeholder
+// is swapped here, by its import, once its own build lands.
+export { AgentsPage, ChannelsPage, CronPage, McpPage } from '@/agents_channels';
+export { ModelsPage, SkillStorePage, SkillsPage } from '@/skills_models';
+export { ChatPage } from '@/core/pages/placeholders/ChatPage';
+export { SystemBoardPage } from '@/core/pages/placeholders/SystemBoardPage';
+export { SettingsPage } from '@/core/pages/placeholders/SettingsPage';
+export { SetupPage } from '@/core/pages/placeholders/SetupPage';
+export { QuotaDetailPage } from '@/core/pages/placeholders/QuotaDetailPage';
+export { MainLayout } from './MainLayout';

@@ -1,0 +1,360 @@
+import { create } from 'zustand';
+import { hostApiFetch, invokeHost, logToHost, subscribeHostEvent } from '@/core/host';
+import { startTimeout } from '@/core/shell/timers';
+import { useChannelsStore } from '@/agents_channels/stores/channels';
+import { useChatStore } from '@/chat_engine/chat-store';
+import { useSessionActivityStore } from '@/chat_engine/activity-store';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { resetSessionsListCoalescer, setSessionsListRpc } from '@/chat_engine/session-list-coalescer';
+import { sessionMessageCache } from '@/chat_engine/message-cache';
+import {
+  DEFAULT_GATEWAY_PORT,
+  LOCAL_MODEL_SWITCH_IGNORE_MS,
+  OFFSCREEN_REFRESH_DELAY_MS,
+  PREWARM_DELAY_MS,
+  QUOTA_REFRESH_MIN_INTERVAL_MS,
+  SESSIONS_FILE_CHANGE_WINDOW_MS,
+  congestionWarning,
+  failureText,
+  initRetryDelayMs,
+  isGatewayStatus,
+  isRecord,
+  replyErrorText,
+  routeAgentNotification,
+  routeChatMessage,
+  toChannelConnectionStatus,
+  type BridgeStep,
+  type ChatView,
+  type GatewayStatus,
+  type RpcResult,
+} from './gateway-helpers';
+
+export {
+  QUOTA_REFRESH_MIN_INTERVAL_MS,
+  SESSIONS_FILE_CHANGE_WINDOW_MS,
+  LOCAL_MODEL_SWITCH_IGNORE_MS,
+  RPC_CONGESTION_THRESHOLD,
+  toChannelConnectionStatus,
+} from './gateway-helpers';
+export type {
+  ChannelConnectionStatus,
+  ChannelStatusPush,
+  GatewayState,
+  GatewayStatus,
+  RpcResult,
+} from './gateway-helpers';
+
+export interface GatewayHealth {
+  ok: boolean;
+  [key: string]: unknown;
+}
+
+export interface GatewayStoreState {
+  status: GatewayStatus;
+  health: GatewayHealth | null;
+  isInitialized: boolean;
+  lastError: string | null;
+}
+
+export interface GatewayStoreActions {
+  init: () => Promise<void>;
+  rpc: <T = unknown>(method: string, params?: unknown, timeoutMs?: number) => Promise<T>;
+  restart: () => Promise<void>;
+}
+
+export type GatewayStore = GatewayStoreState & GatewayStoreActions;
+
+const RESTART_FAILED_TEXT = 'Failed to restart Gateway';
+
+// Coordination state beside the store, one per page.
+const link = {
+  initInFlight: null as Promise<void> | null,
+  unsubscribers: null as (() => void)[] | null,
+  prewarmStarted: false,
+  rpcInFlight: 0,
+  lastQuotaRefreshAt: 0,
+  fileChangeWindowCancel: null as (() => void) | null,
+  fileChangeTrailing: false,
+  localModelSwitchAt: 0,
+  initRetryCancel: null as (() => void) | null,
+  initRetryAttempt: 0,
+};
+
+/** Runs a hand-over once the push handler has returned; its failure is dropped. */
+function handOver(step: () => unknown): void {
+  queueMicrotask(() => {
+    try {
+      const result = step();
+      if (result instanceof Promise) result.catch(() => {});
+    } catch {
+      // A failing hand-over must not disturb the next push.
+    }
+  });
+}
+
+function currentChatView(): ChatView {
+  const chat = useChatStore.getState();
+  return {
+    currentSessionKey: chat.currentSessionKey,
+    sessionKeys: chat.sessions.map((session) => session.key),
+    activeRunId: chat.activeRunId,
+  };
+}
+
+function performStep(step: BridgeStep): void {
+  switch (step.kind) {
+    case 'tool-frame':
+      handOver(() => useChatStore.getState().applyAgentToolFrame(step.frame));
+      return;
+    case 'mark-dirty':
+      handOver(() => {
+        const chat = useChatStore.getState();
+        chat.markSessionsDirty();
+        chat.scheduleSessionsRefreshIfDirty(OFFSCREEN_REFRESH_DELAY_MS);
+      });
+      return;
+    case 'chat-event':
+      if (step.trace) {
+        const { state, errorMessage, runId } = step.event;
+        console.debug('[gateway] forwarding chat event:', { state, errorMessage, runId });
+      }
+      handOver(() => useChatStore.getState().handleChatEvent(step.event));
+      return;
+    case 'run-end':
+      handOver(() => useChatStore.getState().loadHistory(true));
+      handOver(() => refreshQuotaAfterRun());
+      handOver(() => {
+        if (!useChatStore.getState().sending) return;
+        useChatStore.setState({ sending: false, activeRunId: null, pendingFinal: false, lastUserMessageAt: null });
+      });
+      return;
+  }
+}
+
+export function forwardAgentNotification(payload: unknown): void {
+  for (const step of routeAgentNotification(payload, currentChatView())) performStep(step);
+}
+
+export function forwardChatMessage(payload: unknown): void {
+  for (const step of routeChatMessage(payload, currentChatView())) performStep(step);
+}
+
+type QuotaRefresher = () => void;
+let quotaRefresher: QuotaRefresher | null = null;
+
+/** Hook for the account store's run-end quota refresh (logged-in "vorn" users, no load running). */
+export function setRunEndQuotaRefresher(refresher: QuotaRefresher | null): void {
+  quotaRefresher = refresher;
+}
+
+/** The account's quota after a run, at most once per 3000 ms however many runs end. */
+export function refreshQuotaAfterRun(): void {
+  const now = Date.now();
+  if (now - link.lastQuotaRefreshAt < QUOTA_REFRESH_MIN_INTERVAL_MS) return;
+  link.lastQuotaRefreshAt = now;
+  quotaRefresher?.();
+}
+
+/** Clears the chat engine's session shortcuts when the gateway stops or starts. */
+export function resetSessionOptimizations(reason: string): void {
+  link.prewarmStarted = false;
+  resetSessionsListCoalescer();
+  sessionMessageCache.markAllStale();
+  handOver(() => useChatStore.getState().resetLabelHydrationState());
+  handOver(() => useChatStore.getState().resetLoadHistoryInFlight());
+  handOver(() => useSessionMonitorStore.getState().resetSessionMonitorPrewarm());
+  handOver(() => useSessionMonitorStore.getState().resetSessionMonitorRunEndSync());
+  console.log(`[session-trace] gateway session optimizations reset — reason=${reason}`);
+}
+
+/** Stamps the window content's own model switch, so the file-change push it causes is ignored. */
+export function markLocalModelSwitch(): void {
+  link.localModelSwitchAt = Date.now();
+}
+
+function refreshAfterFileChange(): void {
+  resetSessionsListCoalescer();
+  handOver(() => useChatStore.getState().loadSessions());
+  handOver(() => {
+    const chat = useChatStore.getState();
+    if (chat.currentSessionKey) return chat.loadHistory(true);
+  });
+  handOver(() => useSessionMonitorStore.getState().sync(undefined, { silent: true }));
+}
+
+function handleSessionsFileChanged(): void {
+  if (link.localModelSwitchAt && Date.now() - link.localModelSwitchAt < LOCAL_MODEL_SWITCH_IGNORE_MS) {
+    // Only the first push after our own switch is ours.
+    link.localModelSwitchAt = 0;
+    return;
+  }
+  if (link.fileChangeWindowCancel) {
+    link.fileChangeTrailing = true;
+    return;
+  }
+  link.fileChangeWindowCancel = startTimeout(() => {
+    link.fileChangeWindowCancel = null;
+    if (link.fileChangeTrailing) {
+      link.fileChangeTrailing = false;
+      refreshAfterFileChange();
+    }
+  }, SESSIONS_FILE_CHANGE_WINDOW_MS);
+  refreshAfterFileChange();
+}
+
+function handleStatusPush(payload: unknown): void {
+  if (!isGatewayStatus(payload)) return;
+  useGatewayStore.setState({ status: payload });
+  const { state } = payload;
+  if (state === 'stopped' || state === 'starting') resetSessionOptimizations(state);
+  if (state === 'running' && !link.prewarmStarted) {
+    link.prewarmStarted = true;
+    console.log('[session-prewarm] triggered — gateway state=running');
+    startTimeout(() => {
+      const monitor = useSessionMonitorStore.getState();
+      if (typeof monitor.prewarm !== 'function') return;
+      try {
+        const pending = monitor.prewarm();
+        console.log('[session-prewarm] delegated to session-monitor');
+        Promise.resolve(pending).catch((error: unknown) => {
+          console.warn('[session-prewarm] delegation failed:', error);
+        });
+      } catch (error) {
+        console.warn('[session-prewarm] delegation failed:', error);
+      }
+    }, PREWARM_DELAY_MS);
+  }
+}
+
+function handleChannelStatusPush(payload: unknown): void {
+  if (!isRecord(payload) || !payload.channelId || !payload.status) return;
+  const channel = useChannelsStore.getState().channels.find((entry) => entry.type === payload.channelId);
+  if (!channel) return;
+  useChannelsStore.getState().updateChannel(channel.id, { status: toChannelConnectionStatus(payload.status) });
+}
+
+/** The session-list cache's own path to "sessions.list": straight to the host, outside the rpc count. */
+async function sessionsListInvoker(method: string, params: unknown, timeoutMs?: number): Promise<unknown> {
+  const reply = await invokeHost<RpcResult>('gateway:rpc', method, params, timeoutMs);
+  if (!isRecord(reply) || reply.success !== true) {
+    throw new Error(replyErrorText(reply) ?? `Gateway RPC failed: ${method}`);
+  }
+  return reply.result ?? {};
+}
+
+function subscribeOnce(): void {
+  if (link.unsubscribers) return;
+  link.unsubscribers = [
+    subscribeHostEvent('gateway:status', handleStatusPush),
+    subscribeHostEvent('gateway:error', (payload) => {
+      const message = isRecord(payload) && typeof payload.message === 'string' && payload.message;
+      useGatewayStore.setState({ lastError: message || 'Gateway error' });
+    }),
+    subscribeHostEvent('gateway:notification', forwardAgentNotification),
+    subscribeHostEvent('gateway:chat-message', forwardChatMessage),
+    subscribeHostEvent('gateway:channel-status', handleChannelStatusPush),
+    subscribeHostEvent('sessions:file-changed', handleSessionsFileChanged),
+    useSessionActivityStore.getState().startWatching(),
+  ];
+}
+
+function cancelInitRetry(): void {
+  link.initRetryCancel?.();
+  link.initRetryCancel = null;
+}
+
+// A failed first read must not leave the page deaf: the pushes are attached anyway and the read
+// is tried again with back-off until it succeeds.
+function scheduleInitRetry(): void {
+  cancelInitRetry();
+  link.initRetryAttempt += 1;
+  link.initRetryCancel = startTimeout(() => {
+    link.initRetryCancel = null;
+    void useGatewayStore.getState().init();
+  }, initRetryDelayMs(link.initRetryAttempt));
+}
+
+async function readStatusAndAttach(): Promise<void> {
+  try {
+    const reply = await hostApiFetch<unknown>('/api/gateway/status');
+    if (!isGatewayStatus(reply)) throw new Error('Invalid gateway status reply');
+    useGatewayStore.setState({ status: reply, isInitialized: true });
+    link.initRetryAttempt = 0;
+  } catch (error) {
+    console.error('Failed to initialize Gateway:', error);
+    useGatewayStore.setState({ lastError: failureText(error) });
+    scheduleInitRetry();
+  }
+  setSessionsListRpc(sessionsListInvoker);
+  subscribeOnce();
+}
+
+export const useGatewayStore = create<GatewayStore>()((set, get) => ({
+  status: { state: 'stopped', port: DEFAULT_GATEWAY_PORT },
+  health: null,
+  isInitialized: false,
+  lastError: null,
+
+  init: async () => {
+    if (get().isInitialized) return;
+    if (link.initInFlight) return link.initInFlight;
+    cancelInitRetry();
+    const run = readStatusAndAttach().finally(() => {
+      link.initInFlight = null;
+    });
+    link.initInFlight = run;
+    return run;
+  },
+
+  rpc: async <T = unknown>(method: string, params?: unknown, timeoutMs?: number): Promise<T> => {
+    link.rpcInFlight += 1;
+    const inFlightAtStart = link.rpcInFlight;
+    const startedAt = Date.now();
+    try {
+      const reply = await invokeHost<RpcResult<T>>('gateway:rpc', method, params, timeoutMs);
+      if (!isRecord(reply) || reply.success !== true) {
+        throw new Error(replyErrorText(reply) ?? `Gateway RPC failed: ${method}`);
+      }
+      return reply.result as T;
+    } finally {
+      link.rpcInFlight = Math.max(0, link.rpcInFlight - 1);
+      const warning = congestionWarning(method, Date.now() - startedAt, inFlightAtStart);
+      if (warning) {
+        console.warn(warning);
+        logToHost('warn', warning);
+      }
+    }
+  },
+
+  restart: async () => {
+    set((state) => ({ status: { ...state.status, state: 'starting' }, lastError: null }));
+    try {
+      const reply = await hostApiFetch<unknown>('/api/gateway/restart', { method: 'POST' });
+      if (isRecord(reply) && reply.success === true) return;
+      const error = replyErrorText(reply) ?? RESTART_FAILED_TEXT;
+      set((state) => ({ status: { ...state.status, state: 'error', error }, lastError: error }));
+    } catch (failure) {
+      const error = failureText(failure);
+      set((state) => ({ status: { ...state.status, state: 'error', error }, lastError: error }));
+    }
+  },
+}));
+
+/** Test seam: forgets the page's subscriptions, timers and counters. */
+export function resetGatewayLinkForTests(): void {
+  cancelInitRetry();
+  link.fileChangeWindowCancel?.();
+  Object.assign(link, {
+    initInFlight: null,
+    unsubscribers: null,
+    prewarmStarted: false,
+    rpcInFlight: 0,
+    lastQuotaRefreshAt: 0,
+    fileChangeWindowCancel: null,
+    fileChangeTrailing: false,
+    localModelSwitchAt: 0,
+    initRetryCancel: null,
+    initRetryAttempt: 0,
+  });
+  useGatewayStore.setState(useGatewayStore.getInitialState(), true);
+}
