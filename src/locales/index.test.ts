@@ -69,7 +69,10 @@ describe('localeResources', () => {
       expect(CATALOGUE_LANGUAGES as readonly string[], path).toContain(language);
       expect(NAMESPACES as readonly string[], path).toContain(namespace);
     }
-    const registered = Object.values(localeResources).reduce((sum, entry) => sum + Object.keys(entry).length, 0);
+    const registered = Object.values(localeResources).reduce(
+      (sum, entry) => sum + Object.keys(entry).length,
+      0,
+    );
     expect(registered).toBe(paths.length);
   });
 
@@ -105,10 +108,11 @@ describe('English documents', () => {
     },
   );
 
-  it('holds only groups, texts and lists of texts; no empty text, group or list; at most five levels', () => {
+  it('holds only groups, texts and lists of texts; no empty or unfinished text, no empty group or list; at most five levels', () => {
     const check = (node: unknown, path: string, depth: number) => {
       if (typeof node === 'string') {
         expect(node, path).not.toBe('');
+        expect(node, path).not.toMatch(/\bTODO\b|\bTBD\b/);
         expect(depth, path).toBeLessThanOrEqual(5);
         return;
       }
@@ -154,7 +158,8 @@ describe('English documents', () => {
       }
     };
     for (const namespace of NAMESPACES) {
-      for (const [name, child] of Object.entries(englishDocument(namespace))) findLists(child, `${namespace}:${name}`);
+      for (const [name, child] of Object.entries(englishDocument(namespace)))
+        findLists(child, `${namespace}:${name}`);
     }
     expect(lists).toEqual(
       Object.fromEntries(
@@ -168,7 +173,10 @@ describe('English documents', () => {
   it('keeps the groups of common and settings at their sizes', () => {
     const groupSizes = (document: NamespaceTexts) =>
       Object.fromEntries(
-        Object.entries(document).map(([name, node]) => [name, typeof node === 'string' ? 1 : leaves(node).length]),
+        Object.entries(document).map(([name, node]) => [
+          name,
+          typeof node === 'string' ? 1 : leaves(node).length,
+        ]),
       );
     expect(groupSizes(englishDocument('common'))).toEqual({
       sidebar: 33,
@@ -207,7 +215,14 @@ describe('English documents', () => {
     }
     expect(chat).not.toHaveProperty('crossAgent');
     const files = member(englishDocument('agents'), 'settingsTabs', 'fileDescriptions') as NamespaceTexts;
-    expect(Object.keys(files)).toEqual(['AGENTS.md', 'TOOLS.md', 'SOUL.md', 'IDENTITY.md', 'USER.md', 'HEARTBEAT.md']);
+    expect(Object.keys(files)).toEqual([
+      'AGENTS.md',
+      'TOOLS.md',
+      'SOUL.md',
+      'IDENTITY.md',
+      'USER.md',
+      'HEARTBEAT.md',
+    ]);
     for (const file of Object.values(files)) expect(Object.keys(file as object)).toEqual(['title', 'desc']);
   });
 
@@ -221,7 +236,9 @@ describe('English documents', () => {
         const braces = text.match(/\{\{[^}]*\}\}/g) ?? [];
         for (const brace of braces) expect(brace, `${namespace}:${path}`).toMatch(/^\{\{[a-z][a-zA-Z]*\}\}$/);
         expect(text, `${namespace}:${path}`).not.toContain('$t(');
-        const names = new Set(braces.map((brace) => brace.slice(2, -2)).filter((name) => !deployment.has(name)));
+        const names = new Set(
+          braces.map((brace) => brace.slice(2, -2)).filter((name) => !deployment.has(name)),
+        );
         if (names.size > 0) withPlaceholders += 1;
         for (const name of names) perName.set(name, (perName.get(name) ?? 0) + 1);
       }
@@ -256,7 +273,8 @@ describe('English documents', () => {
     for (const namespace of NAMESPACES) {
       for (const [path, text] of leaves(englishDocument(namespace))) {
         for (const name of DEPLOYMENT_VARIABLE_NAMES) {
-          if (text.includes(`{{${name}}}`)) used.set(name, [...(used.get(name) ?? []), `${namespace}:${path}`]);
+          if (text.includes(`{{${name}}}`))
+            used.set(name, [...(used.get(name) ?? []), `${namespace}:${path}`]);
         }
       }
     }

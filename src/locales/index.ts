@@ -31,7 +31,9 @@ export type LocaleResources = Partial<Record<CatalogueLanguage, Partial<Record<N
 const DOCUMENT_PATH = /^\.\/([^/]+)\/([^/]+)\.json$/;
 
 function isNonEmptyObject(value: unknown): value is NamespaceTexts {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
+  );
 }
 
 /**

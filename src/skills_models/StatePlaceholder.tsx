@@ -12,11 +12,11 @@ export interface StatePlaceholderProps {
 export function StatePlaceholder({ state, title, description, action }: StatePlaceholderProps) {
   const icon =
     state === 'loading' ? (
-      <Loader2 data-icon="loading" aria-hidden className="h-8 w-8 animate-spin text-neutral-400" />
+      <Loader2 data-icon="loading" aria-hidden className="h-8 w-8 animate-spin text-muted-foreground" />
     ) : state === 'error' ? (
-      <AlertCircle data-icon="error" aria-hidden className="h-8 w-8 text-red-500" />
+      <AlertCircle data-icon="error" aria-hidden className="h-8 w-8 text-destructive" />
     ) : (
-      <Inbox data-icon="empty" aria-hidden className="h-8 w-8 text-neutral-400" />
+      <Inbox data-icon="empty" aria-hidden className="h-8 w-8 text-muted-foreground" />
     );
   return (
     <div
@@ -25,7 +25,7 @@ export function StatePlaceholder({ state, title, description, action }: StatePla
     >
       {icon}
       <p className="text-sm font-medium">{title}</p>
-      {description && <p className="text-xs text-neutral-500 dark:text-neutral-400">{description}</p>}
+      {description && <p className="text-xs text-muted-foreground">{description}</p>}
       {action && <div className="mt-2">{action}</div>}
     </div>
   );

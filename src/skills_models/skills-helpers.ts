@@ -123,5 +123,5 @@ export function isGatewayNotConnected(error: unknown): boolean {
 
 /** A failure in text form: "Error: <message>" for an error object. */
 export function failureText(error: unknown): string {
-  return String(error);
+  return error instanceof Error ? `Error: ${error.message}` : String(error);
 }

@@ -19,7 +19,7 @@ export function AgentsPage() {
                 type="button"
                 aria-current={agent.id === selectedId ? 'true' : undefined}
                 onClick={() => select(agent.id)}
-                className={cn('rounded px-2 py-1 text-sm', agent.id === selectedId && 'bg-neutral-200 dark:bg-neutral-800')}
+                className={cn('rounded px-2 py-1 text-sm', agent.id === selectedId && 'bg-accent text-accent-foreground')}
               >
                 {agent.name || agent.id}
               </button>

@@ -74,10 +74,17 @@ describe('mapHostErrorCode', () => {
 describe('toApiError', () => {
   it('lays new details over an ApiError and keeps its code, message and cause', () => {
     const root = new Error('root');
-    const original = new ApiError('bad value', 'CONFIG', { cause: root, details: { channel: 'a', attempt: 1 } });
+    const original = new ApiError('bad value', 'CONFIG', {
+      cause: root,
+      details: { channel: 'a', attempt: 1 },
+    });
     const next = toApiError(original, { attempt: 2 });
     expect(next).not.toBe(original);
-    expect(next).toMatchObject({ message: 'bad value', code: 'CONFIG', details: { channel: 'a', attempt: 2 } });
+    expect(next).toMatchObject({
+      message: 'bad value',
+      code: 'CONFIG',
+      details: { channel: 'a', attempt: 2 },
+    });
     expect(next.cause).toBe(root);
   });
 
@@ -106,7 +113,10 @@ describe('describeApiError', () => {
     [new ApiError('x', 'AUTH_INVALID'), 'Authentication failed. Check API key or login session and retry.'],
     [new ApiError('x', 'TIMEOUT'), 'Request timed out. Please retry.'],
     [new ApiError('x', 'PERMISSION'), 'Permission denied. Check your configuration and retry.'],
-    [new ApiError('x', 'CHANNEL_UNAVAILABLE'), 'Service channel unavailable. Retry after restarting the app or gateway.'],
+    [
+      new ApiError('x', 'CHANNEL_UNAVAILABLE'),
+      'Service channel unavailable. Retry after restarting the app or gateway.',
+    ],
     [new ApiError('x', 'NETWORK'), 'Network error. Please verify connectivity and retry.'],
     [new ApiError('x', 'CONFIG'), 'Configuration is invalid. Please review settings.'],
     [new ApiError('x', 'GATEWAY'), 'Gateway is unavailable. Start or restart the gateway and retry.'],

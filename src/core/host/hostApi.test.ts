@@ -13,7 +13,7 @@ const fetchMock = vi.fn<typeof fetch>();
 function hostApiEvents() {
   return getUiMetricRecords()
     .filter((r) => r.event.startsWith('hostapi.'))
-    .map((r) => ({ event: r.event, ...r.payload }));
+    .map((r) => ({ event: r.event, ...r.payload }) as Record<string, unknown>);
 }
 
 beforeEach(() => {
@@ -44,8 +44,16 @@ describe('proxy request', () => {
       { method: 'PUT', headers: new Headers({ 'X-Trace': '1' }), body: '{"v":1}' },
       { method: 'PUT', headers: { 'x-trace': '1' }, body: '{"v":1}' },
     ],
-    ['a list of pairs', { method: 'POST', headers: [['A', 'b']] as [string, string][] }, { method: 'POST', headers: { A: 'b' }, body: null }],
-    ['a map', { headers: { Accept: 'text/plain' } }, { method: 'GET', headers: { Accept: 'text/plain' }, body: null }],
+    [
+      'a list of pairs',
+      { method: 'POST', headers: [['A', 'b']] as [string, string][] },
+      { method: 'POST', headers: { A: 'b' }, body: null },
+    ],
+    [
+      'a map',
+      { headers: { Accept: 'text/plain' } },
+      { method: 'GET', headers: { Accept: 'text/plain' }, body: null },
+    ],
   ])('%s', async (_label, init, expected) => {
     bridge.handle('hostapi:fetch', () => ({ ok: true, data: { status: 200, json: {} } }));
     await hostApiFetch('/api/agents?x=1', init);
@@ -57,8 +65,16 @@ describe('proxy reply forms', () => {
   it.each([
     ['current 204 -> nothing', { ok: true, data: { status: 204 } }, undefined],
     ['current text only -> the text', { ok: true, data: { status: 200, text: 'done' } }, 'done'],
-    ['current json null -> null, not the text', { ok: true, data: { status: 200, json: null, text: 'null' } }, null],
-    ['current json wins over text', { ok: true, data: { status: 200, json: { a: 1 }, text: '{"a":1}' } }, { a: 1 }],
+    [
+      'current json null -> null, not the text',
+      { ok: true, data: { status: 200, json: null, text: 'null' } },
+      null,
+    ],
+    [
+      'current json wins over text',
+      { ok: true, data: { status: 200, json: { a: 1 }, text: '{"a":1}' } },
+      { a: 1 },
+    ],
     ['current without data record -> nothing', { ok: true, data: null }, undefined],
     ['older success', { success: true, ok: true, status: 200, json: { b: 2 } }, { b: 2 }],
     ['older 204', { success: true, ok: true, status: 204, text: '' }, undefined],
@@ -73,26 +89,64 @@ describe('proxy reply forms', () => {
     bridge.handle('hostapi:fetch', () => ({ success: true, ok: true, text: 'x' }));
     await hostApiFetch('/api/b');
     expect(hostApiEvents()).toEqual([
-      expect.objectContaining({ event: 'hostapi.fetch', path: '/api/a', method: 'POST', source: 'ipc-proxy', status: 200 }),
-      expect.objectContaining({ event: 'hostapi.fetch', path: '/api/b', method: 'GET', source: 'ipc-proxy-legacy', status: 200 }),
+      expect.objectContaining({
+        event: 'hostapi.fetch',
+        path: '/api/a',
+        method: 'POST',
+        source: 'ipc-proxy',
+        status: 200,
+      }),
+      expect.objectContaining({
+        event: 'hostapi.fetch',
+        path: '/api/b',
+        method: 'GET',
+        source: 'ipc-proxy-legacy',
+        status: 200,
+      }),
     ]);
   });
 
   it.each([
-    ['current ok false with error message', { ok: false, data: {}, error: { message: 'boom' } }, 'boom', 'UNKNOWN'],
-    ['current ok false with error text', { ok: false, data: {}, error: 'gateway offline' }, 'gateway offline', 'GATEWAY'],
+    [
+      'current ok false with error message',
+      { ok: false, data: {}, error: { message: 'boom' } },
+      'boom',
+      'UNKNOWN',
+    ],
+    [
+      'current ok false with error text',
+      { ok: false, data: {}, error: 'gateway offline' },
+      'gateway offline',
+      'GATEWAY',
+    ],
     ['ok false alone', { ok: false }, 'Host API proxy request failed', 'UNKNOWN'],
     ['older success false', { success: false, error: 'Request timed out' }, 'Request timed out', 'TIMEOUT'],
     ['older 404 without text', { success: true, ok: false, status: 404 }, 'HTTP 404', 'UNKNOWN'],
     ['older 400 without text', { success: true, ok: false, status: 400 }, 'HTTP 400', 'CONFIG'],
     ['older without status', { success: true, ok: false }, 'HTTP unknown', 'UNKNOWN'],
-    ['older json.error', { success: true, ok: false, status: 404, json: { error: 'Agent not found' } }, 'Agent not found', 'UNKNOWN'],
-    ['older text wins', { success: true, ok: false, status: 401, text: '401 Unauthorized', json: { error: 'x' } }, '401 Unauthorized', 'AUTH_INVALID'],
+    [
+      'older json.error',
+      { success: true, ok: false, status: 404, json: { error: 'Agent not found' } },
+      'Agent not found',
+      'UNKNOWN',
+    ],
+    [
+      'older text wins',
+      { success: true, ok: false, status: 401, text: '401 Unauthorized', json: { error: 'x' } },
+      '401 Unauthorized',
+      'AUTH_INVALID',
+    ],
   ])('%s', async (_label, reply, message, code) => {
     bridge.handle('hostapi:fetch', () => reply);
-    const error = (await hostApiFetch('/api/agents/a', { method: 'DELETE' }).catch((e: unknown) => e)) as ApiError;
+    const error = (await hostApiFetch('/api/agents/a', { method: 'DELETE' }).catch(
+      (e: unknown) => e,
+    )) as ApiError;
     expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ message, code, details: { source: 'ipc-proxy', path: '/api/agents/a', method: 'DELETE' } });
+    expect(error).toMatchObject({
+      message,
+      code,
+      details: { source: 'ipc-proxy', path: '/api/agents/a', method: 'DELETE' },
+    });
     expect(hostApiEvents()).toEqual([
       expect.objectContaining({ event: 'hostapi.fetch_error', source: 'ipc-proxy', message, code }),
     ]);
@@ -100,7 +154,10 @@ describe('proxy reply forms', () => {
   });
 
   it('a body reporting success false is returned to the caller', async () => {
-    bridge.handle('hostapi:fetch', () => ({ ok: true, data: { status: 200, json: { success: false, error: 'x' } } }));
+    bridge.handle('hostapi:fetch', () => ({
+      ok: true,
+      data: { status: 200, json: { success: false, error: 'x' } },
+    }));
     await expect(hostApiFetch('/api/x')).resolves.toEqual({ success: false, error: 'x' });
   });
 });
@@ -111,25 +168,28 @@ describe('direct fallback', () => {
     ['double-quoted host text', 'No handler registered for "hostapi:fetch"'],
     ['unquoted host text', 'No handler registered for hostapi:fetch'],
     ['invalid channel', 'Invalid IPC channel: hostapi:fetch'],
-  ])('a host without the proxy handler (%s): one fetch_error, then a direct request', async (_label, hostText) => {
-    bridge.handle('hostapi:fetch', () => {
-      throw new Error(hostText);
-    });
-    fetchMock.mockResolvedValue(new Response('{"agents":[]}', { status: 200 }));
-    await expect(
-      hostApiFetch('/api/agents', { method: 'POST', headers: { 'X-A': '1' }, body: '{"a":1}' }),
-    ).resolves.toEqual({ agents: [] });
-    expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:3210/api/agents', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-A': '1' },
-      body: '{"a":1}',
-    });
-    expect(hostApiEvents().map((e) => [e.event, e.source])).toEqual([
-      ['hostapi.fetch_error', 'ipc-proxy'],
-      ['hostapi.fetch', 'browser-fallback'],
-    ]);
-    expect(hostApiEvents()[1]).toMatchObject({ status: 200, path: '/api/agents', method: 'POST' });
-  });
+  ])(
+    'a host without the proxy handler (%s): one fetch_error, then a direct request',
+    async (_label, hostText) => {
+      bridge.handle('hostapi:fetch', () => {
+        throw new Error(hostText);
+      });
+      fetchMock.mockResolvedValue(new Response('{"agents":[]}', { status: 200 }));
+      await expect(
+        hostApiFetch('/api/agents', { method: 'POST', headers: { 'X-A': '1' }, body: '{"a":1}' }),
+      ).resolves.toEqual({ agents: [] });
+      expect(fetchMock).toHaveBeenCalledWith('http://127.0.0.1:3210/api/agents', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-A': '1' },
+        body: '{"a":1}',
+      });
+      expect(hostApiEvents().map((e) => [e.event, e.source])).toEqual([
+        ['hostapi.fetch_error', 'ipc-proxy'],
+        ['hostapi.fetch', 'browser-fallback'],
+      ]);
+      expect(hostApiEvents()[1]).toMatchObject({ status: 200, path: '/api/agents', method: 'POST' });
+    },
+  );
 
   it('a missing bridge is treated as a missing proxy', async () => {
     installHostBridge(null);
@@ -150,9 +210,27 @@ describe('direct fallback', () => {
   });
 
   it.each([
-    ['500 with a JSON error', new Response('{"error":"disk full"}', { status: 500, statusText: 'Internal Server Error' }), 'disk full', 'UNKNOWN', 500],
-    ['502 with an HTML body', new Response('<html>bad</html>', { status: 502, statusText: 'Bad Gateway' }), '502 Bad Gateway', 'GATEWAY', 502],
-    ['401 with an empty JSON error', new Response('{"error":""}', { status: 401, statusText: 'Unauthorized' }), '401 Unauthorized', 'AUTH_INVALID', 401],
+    [
+      '500 with a JSON error',
+      new Response('{"error":"disk full"}', { status: 500, statusText: 'Internal Server Error' }),
+      'disk full',
+      'UNKNOWN',
+      500,
+    ],
+    [
+      '502 with an HTML body',
+      new Response('<html>bad</html>', { status: 502, statusText: 'Bad Gateway' }),
+      '502 Bad Gateway',
+      'GATEWAY',
+      502,
+    ],
+    [
+      '401 with an empty JSON error',
+      new Response('{"error":""}', { status: 401, statusText: 'Unauthorized' }),
+      '401 Unauthorized',
+      'AUTH_INVALID',
+      401,
+    ],
   ])('%s', async (_label, response, message, code, status) => {
     bridge.unhandle('hostapi:fetch');
     fetchMock.mockResolvedValue(response);

@@ -129,7 +129,9 @@ function isMissingProxy(message: string): boolean {
 
 function mergeDirectHeaders(callerHeaders: Record<string, string>): Record<string, string> {
   const headers: Record<string, string> = {};
-  const callerHasContentType = Object.keys(callerHeaders).some((name) => name.toLowerCase() === 'content-type');
+  const callerHasContentType = Object.keys(callerHeaders).some(
+    (name) => name.toLowerCase() === 'content-type',
+  );
   if (!callerHasContentType) headers['Content-Type'] = 'application/json';
   return { ...headers, ...callerHeaders };
 }

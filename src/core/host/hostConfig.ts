@@ -12,14 +12,21 @@ function asReply(value: unknown): ConfigReply {
 }
 
 // A reply with `success` not true is a failure with the host's text, else the caller's fixed text.
-async function invokeConfig(channel: string, fallbackMessage: string, ...args: unknown[]): Promise<ConfigReply> {
+async function invokeConfig(
+  channel: string,
+  fallbackMessage: string,
+  ...args: unknown[]
+): Promise<ConfigReply> {
   const reply = asReply(await invokeHost(channel, ...args));
   if (reply.success !== true) {
     const hostText =
       reply.error === undefined || reply.error === null || reply.error === ''
         ? ''
         : errorMessageOf(reply.error);
-    throw new ApiError(hostText || fallbackMessage, 'UNKNOWN', { cause: reply.error ?? reply, details: { channel } });
+    throw new ApiError(hostText || fallbackMessage, 'UNKNOWN', {
+      cause: reply.error ?? reply,
+      details: { channel },
+    });
   }
   return reply;
 }
@@ -29,16 +36,17 @@ function numberOrUndefined(value: unknown): number | undefined {
 }
 
 export async function getSessionMaintenanceConfig(): Promise<{ idleMinutes: number | undefined }> {
-  const reply = await invokeConfig('session:getMaintenanceConfig', 'Failed to get session maintenance config');
+  const reply = await invokeConfig(
+    'session:getMaintenanceConfig',
+    'Failed to get session maintenance config',
+  );
   return { idleMinutes: numberOrUndefined(reply.idleMinutes) };
 }
 
 export async function updateSessionMaintenanceConfig(config: { idleMinutes: number }): Promise<void> {
-  await invokeConfig(
-    'session:updateMaintenanceConfig',
-    'Failed to update session maintenance config',
-    { idleMinutes: config.idleMinutes },
-  );
+  await invokeConfig('session:updateMaintenanceConfig', 'Failed to update session maintenance config', {
+    idleMinutes: config.idleMinutes,
+  });
 }
 
 export async function getAgentTimeoutConfig(): Promise<{ timeoutSeconds: number | undefined }> {

@@ -33,6 +33,15 @@ export type HostEventHandler<T = unknown> = (payload: T) => void;
 
 const noop = () => {};
 
+// A failing handler must not stop the push from reaching the other subscribers.
+function deliver<T>(event: string, handler: HostEventHandler<T>, value: T): void {
+  try {
+    handler(value);
+  } catch (error) {
+    console.error(`[host-events] handler for "${event}" failed`, error);
+  }
+}
+
 // One stream per page, opened at first use and never closed.
 let eventStream: EventSource | null = null;
 
@@ -64,7 +73,7 @@ export function subscribeHostEvent<T = unknown>(event: string, handler: HostEven
 
   if (channel && canListenToHost()) {
     try {
-      return bridgeOn(channel, (...payload: unknown[]) => handler(payload[0] as T));
+      return bridgeOn(channel, (...payload: unknown[]) => deliver(event, handler, payload[0] as T));
     } catch (error) {
       console.warn(`[host-events] failed to listen on "${channel}"`, error);
       return noop;
@@ -81,7 +90,7 @@ export function subscribeHostEvent<T = unknown>(event: string, handler: HostEven
         } catch {
           return;
         }
-        handler(value as T);
+        deliver(event, handler, value as T);
       };
       stream.addEventListener(event, listener);
       let removed = false;

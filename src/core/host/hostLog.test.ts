@@ -33,7 +33,15 @@ describe('logSessionTrace', () => {
       '[session-trace] sessions.list RPC done durationMs=0 source=loader',
     ],
     [
-      { event: 'e', sessionKey: 'agent:main:main', durationMs: 12, cacheHit: false, source: 's', quiet: true, extra: 'n=3' },
+      {
+        event: 'e',
+        sessionKey: 'agent:main:main',
+        durationMs: 12,
+        cacheHit: false,
+        source: 's',
+        quiet: true,
+        extra: 'n=3',
+      },
       '[session-trace] e sessionKey=agent:main:main durationMs=12 cacheHit=false source=s quiet=true n=3',
     ],
     [{ event: 'e', sessionKey: '', source: '', extra: '' }, '[session-trace] e'],
@@ -45,7 +53,11 @@ describe('logSessionTrace', () => {
     bridge.handle('renderer:log', () => undefined);
     logSessionTrace({ event: 'history loaded', cacheHit: true });
     expect(console.log).toHaveBeenCalledWith('[session-trace] history loaded cacheHit=true');
-    await vi.waitFor(() => expect(bridge.callsTo('renderer:log')).toEqual([['info', '[session-trace] history loaded cacheHit=true']]));
+    await vi.waitFor(() =>
+      expect(bridge.callsTo('renderer:log')).toEqual([
+        ['info', '[session-trace] history loaded cacheHit=true'],
+      ]),
+    );
   });
 
   it('ignores a failing host log', async () => {
@@ -75,9 +87,17 @@ describe('configuration wrappers', () => {
 
   it.each([
     ['session:getMaintenanceConfig', getSessionMaintenanceConfig, 'Failed to get session maintenance config'],
-    ['session:updateMaintenanceConfig', () => updateSessionMaintenanceConfig({ idleMinutes: 1 }), 'Failed to update session maintenance config'],
+    [
+      'session:updateMaintenanceConfig',
+      () => updateSessionMaintenanceConfig({ idleMinutes: 1 }),
+      'Failed to update session maintenance config',
+    ],
     ['agent:getTimeoutConfig', getAgentTimeoutConfig, 'Failed to get agent timeout config'],
-    ['agent:updateTimeoutConfig', () => updateAgentTimeoutConfig({ timeoutSeconds: 1 }), 'Failed to update agent timeout config'],
+    [
+      'agent:updateTimeoutConfig',
+      () => updateAgentTimeoutConfig({ timeoutSeconds: 1 }),
+      'Failed to update agent timeout config',
+    ],
   ])('%s: {success:false} without error text fails with the fixed text', async (channel, call, message) => {
     bridge.handle(channel, () => ({ success: false }));
     const error = await (call as () => Promise<unknown>)().catch((e: unknown) => e);
@@ -87,6 +107,9 @@ describe('configuration wrappers', () => {
 
   it("uses the reply's error text and keeps code UNKNOWN", async () => {
     bridge.handle('agent:getTimeoutConfig', () => ({ success: false, error: 'gateway config locked' }));
-    await expect(getAgentTimeoutConfig()).rejects.toMatchObject({ message: 'gateway config locked', code: 'UNKNOWN' });
+    await expect(getAgentTimeoutConfig()).rejects.toMatchObject({
+      message: 'gateway config locked',
+      code: 'UNKNOWN',
+    });
   });
 });

@@ -26,7 +26,8 @@ export interface SessionTraceEntry {
 export function formatSessionTrace(entry: SessionTraceEntry): string {
   const parts = [`[session-trace] ${entry.event}`];
   if (typeof entry.sessionKey === 'string' && entry.sessionKey) parts.push(`sessionKey=${entry.sessionKey}`);
-  if (entry.durationMs !== undefined && entry.durationMs !== null) parts.push(`durationMs=${entry.durationMs}`);
+  if (entry.durationMs !== undefined && entry.durationMs !== null)
+    parts.push(`durationMs=${entry.durationMs}`);
   if (typeof entry.cacheHit === 'boolean') parts.push(`cacheHit=${entry.cacheHit}`);
   if (typeof entry.source === 'string' && entry.source) parts.push(`source=${entry.source}`);
   if (typeof entry.quiet === 'boolean') parts.push(`quiet=${entry.quiet}`);

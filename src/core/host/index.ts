@@ -94,5 +94,10 @@ export {
 } from './hostApi';
 export type { HostApiFetchInit, HostApiHeaders, HostApiProxyRequest } from './hostApi';
 
-export { subscribeHostEvent, hostEventChannels, HOST_EVENTS_PATH, resetHostEventStreamForTests } from './hostEvents';
+export {
+  subscribeHostEvent,
+  hostEventChannels,
+  HOST_EVENTS_PATH,
+  resetHostEventStreamForTests,
+} from './hostEvents';
 export type { HostEventHandler } from './hostEvents';

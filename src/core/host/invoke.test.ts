@@ -24,7 +24,7 @@ let restore: () => void;
 function apiEvents() {
   return getUiMetricRecords()
     .filter((r) => r.event.startsWith('api.'))
-    .map((r) => ({ event: r.event, ...r.payload }));
+    .map((r) => ({ event: r.event, ...r.payload }) as Record<string, unknown>);
 }
 
 beforeEach(() => {
@@ -120,7 +120,10 @@ describe('invokeHost fall-through', () => {
     registerTransportInvoker('http', http);
     bridge.handle('gateway:rpc', () => ({ success: true, result: 'pong' }));
 
-    await expect(invokeHost('gateway:rpc', 'health', {}, 1000)).resolves.toEqual({ success: true, result: 'pong' });
+    await expect(invokeHost('gateway:rpc', 'health', {}, 1000)).resolves.toEqual({
+      success: true,
+      result: 'pong',
+    });
     expect(ws).toHaveBeenCalledWith('gateway:rpc', ['health', {}, 1000]);
     expect(bridge.callsTo('gateway:rpc')).toEqual([['health', {}, 1000]]);
 
@@ -154,7 +157,10 @@ describe('invokeHost fall-through', () => {
 
   it('applyTransportRules clears the cool-downs', async () => {
     diagnosticOn();
-    const ws = vi.fn().mockRejectedValueOnce(new Error('ws down')).mockResolvedValue({ success: true, result: 1 });
+    const ws = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('ws down'))
+      .mockResolvedValue({ success: true, result: 1 });
     registerTransportInvoker('ws', ws);
     registerTransportInvoker('http', vi.fn().mockRejectedValue(new Error('no')));
     bridge.handle('gateway:rpc', () => ({ success: true }));
@@ -222,7 +228,11 @@ describe('invokeHost fall-through', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect(error.message).toBe('socket closed');
     expect(error.details).toMatchObject({ transport: 'ipc', attempt: 1, channel: 'probe:x' });
-    expect(apiEvents().at(-1)).toMatchObject({ event: 'api.request_failed', attempts: 1, message: 'socket closed' });
+    expect(apiEvents().at(-1)).toMatchObject({
+      event: 'api.request_failed',
+      attempts: 1,
+      message: 'socket closed',
+    });
   });
 
   it('without a bridge the call fails with a clear channel-unavailable error', async () => {
@@ -241,14 +251,18 @@ describe('api-log line', () => {
       throw new Error('nope');
     });
     await invokeHost('a:ok');
-    expect(vi.mocked(console.info).mock.calls.filter(([l]) => String(l).startsWith('[api-client]'))).toEqual([]);
+    expect(vi.mocked(console.info).mock.calls.filter(([l]) => String(l).startsWith('[api-client]'))).toEqual(
+      [],
+    );
 
     localStorage.setItem(API_LOG_FLAG_KEY, '1');
     await invokeHost('a:ok');
     await invokeHost('a:bad').catch(() => {});
     const info = vi.mocked(console.info).mock.calls.filter(([l]) => String(l).startsWith('[api-client]'));
     expect(info).toHaveLength(1);
-    expect(info[0][0]).toMatch(/^\[api-client\] id=\S+ channel=a:ok transport=ipc attempt=1 durationMs=0 result=ok$/);
+    expect(info[0][0]).toMatch(
+      /^\[api-client\] id=\S+ channel=a:ok transport=ipc attempt=1 durationMs=0 result=ok$/,
+    );
     const warn = vi.mocked(console.warn).mock.calls.filter(([l]) => String(l).startsWith('[api-client]'));
     expect(warn).toHaveLength(1);
     expect(warn[0][0]).toMatch(/channel=a:bad transport=ipc attempt=1 durationMs=0 result=error$/);

@@ -97,7 +97,8 @@ export async function invokeHost<T = unknown>(channel: string, ...args: unknown[
   }
 
   // Only reachable with a rule whose order lacks "ipc".
-  const failure = lastError ?? new ApiError(`No transport available for channel: ${channel}`, 'CHANNEL_UNAVAILABLE');
+  const failure =
+    lastError ?? new ApiError(`No transport available for channel: ${channel}`, 'CHANNEL_UNAVAILABLE');
   trackUiMetric('api.request_failed', {
     requestId,
     channel,

@@ -35,8 +35,20 @@ describe('unified envelope', () => {
 
   it.each([
     ['no arguments: no payload', 'update:check', [], { module: 'update', action: 'check' }, false],
-    ['one argument: that argument', 'settings:get', [{ key: 'gatewayToken' }], { payload: { key: 'gatewayToken' } }, true],
-    ['two arguments: the list', 'settings:set', ['theme', 'dark'], { module: 'settings', action: 'set', payload: ['theme', 'dark'] }, true],
+    [
+      'one argument: that argument',
+      'settings:get',
+      [{ key: 'gatewayToken' }],
+      { payload: { key: 'gatewayToken' } },
+      true,
+    ],
+    [
+      'two arguments: the list',
+      'settings:set',
+      ['theme', 'dark'],
+      { module: 'settings', action: 'set', payload: ['theme', 'dark'] },
+      true,
+    ],
   ])('%s', async (_label, channel, args, expected, hasPayload) => {
     bridge.handle('app:request', () => ({ ok: true, data: 'done' }));
     await expect(invokeHost(channel, ...args)).resolves.toBe('done');
@@ -48,8 +60,18 @@ describe('unified envelope', () => {
   });
 
   it.each([
-    ['a host code is mapped and final', { ok: false, error: { code: 'VALIDATION', message: 'bad value' } }, 'bad value', 'CONFIG'],
-    ['an unknown host code is not re-inferred from the text', { ok: false, error: { code: 'E_X', message: 'gateway timeout' } }, 'gateway timeout', 'UNKNOWN'],
+    [
+      'a host code is mapped and final',
+      { ok: false, error: { code: 'VALIDATION', message: 'bad value' } },
+      'bad value',
+      'CONFIG',
+    ],
+    [
+      'an unknown host code is not re-inferred from the text',
+      { ok: false, error: { code: 'E_X', message: 'gateway timeout' } },
+      'gateway timeout',
+      'UNKNOWN',
+    ],
     ['ok false without error: the fixed text', { ok: false }, 'Unified IPC request failed', 'UNKNOWN'],
     ['no reply at all', undefined, 'Unified IPC request failed', 'UNKNOWN'],
   ])('%s', async (_label, reply, message, code) => {
@@ -57,13 +79,26 @@ describe('unified envelope', () => {
     const error = (await invokeHost('settings:getAll').catch((e: unknown) => e)) as ApiError;
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ message, code });
-    expect(error.details).toMatchObject({ source: 'app:request', transport: 'ipc', channel: 'settings:getAll', attempt: 1 });
+    expect(error.details).toMatchObject({
+      source: 'app:request',
+      transport: 'ipc',
+      channel: 'settings:getAll',
+      attempt: 1,
+    });
     expect(bridge.callsTo('settings:getAll')).toEqual([]);
   });
 
   it.each([
-    ['APP_REQUEST_UNSUPPORTED inside the reply', () => ({ ok: false, error: { code: 'UNSUPPORTED', message: 'APP_REQUEST_UNSUPPORTED:settings:set' } })],
-    ['an old host without the envelope', () => { throw new Error('Invalid IPC channel: app:request'); }],
+    [
+      'APP_REQUEST_UNSUPPORTED inside the reply',
+      () => ({ ok: false, error: { code: 'UNSUPPORTED', message: 'APP_REQUEST_UNSUPPORTED:settings:set' } }),
+    ],
+    [
+      'an old host without the envelope',
+      () => {
+        throw new Error('Invalid IPC channel: app:request');
+      },
+    ],
   ])('%s: a direct call within the same attempt', async (_label, envelopeHandler) => {
     bridge.handle('app:request', envelopeHandler);
     bridge.handle('settings:set', (key, value) => ({ stored: [key, value] }));
@@ -81,7 +116,10 @@ describe('unified envelope', () => {
   });
 
   it('a failing direct call after the fall-back carries source legacy-ipc', async () => {
-    bridge.handle('app:request', () => ({ ok: false, error: { message: 'APP_REQUEST_UNSUPPORTED:update:status' } }));
+    bridge.handle('app:request', () => ({
+      ok: false,
+      error: { message: 'APP_REQUEST_UNSUPPORTED:update:status' },
+    }));
     const error = (await invokeIpc('update:status').catch((e: unknown) => e)) as ApiError;
     expect(error.message).toBe("No handler registered for 'update:status'");
     expect(error.details).toEqual({ transport: 'ipc', channel: 'update:status', source: 'legacy-ipc' });

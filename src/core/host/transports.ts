@@ -73,7 +73,10 @@ export function setTransportRules(patch: TransportRulesPatch): void {
   };
 }
 
-export function registerTransportInvoker(name: RegisteredTransportName | string, invoker: TransportInvoker): void {
+export function registerTransportInvoker(
+  name: RegisteredTransportName | string,
+  invoker: TransportInvoker,
+): void {
   invokers.set(name, invoker);
 }
 

@@ -31,7 +31,8 @@ export const DEPLOYMENT_ENV_NAMES: Readonly<Record<DeploymentVariableName, strin
   qqbotPluginPackage: 'VITE_LARKSPIN_QQBOT_PLUGIN_PACKAGE',
 });
 
-const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
 const PACKAGE_NAME = /^(?:@[a-z0-9][a-z0-9._~-]*\/)?[a-z0-9][a-z0-9._~-]*$/;
 
 // The help addresses are opened in the system browser, so only plain http(s) bases are taken.

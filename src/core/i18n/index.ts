@@ -15,5 +15,10 @@ export {
   type DeploymentVariables,
 } from './deployment';
 export { MISSING_KEY_FALLBACKS, type MissingKeyFallback } from './missingKeys';
-export { I18N_MESSAGE_PREFIX, translateTaggedMessage, type TaggedLookup, type TaggedLookupOptions } from './tagged';
+export {
+  I18N_MESSAGE_PREFIX,
+  translateTaggedMessage,
+  type TaggedLookup,
+  type TaggedLookupOptions,
+} from './tagged';
 export { default } from './instance';

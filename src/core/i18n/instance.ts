@@ -68,6 +68,7 @@ export function createI18nInstance(options: CreateI18nOptions = {}): I18nInstanc
     returnedObjectHandler: (_key: string, _value: unknown, callOptions: { defaultValue?: unknown }) =>
       typeof callOptions?.defaultValue === 'string' ? callOptions.defaultValue : '',
     initAsync: false,
+    showSupportNotice: false,
   });
   mapPluralLocales(instance);
   return instance;
@@ -94,4 +95,5 @@ export function setDeploymentVariables(
   Object.assign(instance.options.interpolation!.defaultVariables!, next);
   return next;
 }
+
 export default i18n;

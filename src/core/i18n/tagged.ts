@@ -1,3 +1,4 @@
+import type { TFunction } from 'i18next';
 import { i18n } from './instance';
 
 /** Marks a host message that carries a text key of the "channels" namespace instead of a text. */
@@ -10,13 +11,16 @@ export interface TaggedLookupOptions {
 }
 
 export type TaggedLookup = (key: string, options: TaggedLookupOptions) => string;
+// A screen may pass its own translate function (any namespace binding: the options fix "channels").
+type TranslateFunction = TFunction<any, any>;
 
 const CHANNELS_PREFIX = 'channels:';
 // Member names are words with hyphens or underscores, joined by dots; anything else (a colon naming
 // another namespace, blanks, nesting syntax) is not a key the host may name.
 const TAGGED_KEY = /^[\w-]+(?:\.[\w-]+)*$/;
 
-const channelsLookup: TaggedLookup = (key, options) => String(i18n.t(key, { ns: options.ns, replace: options.replace }));
+const channelsLookup: TaggedLookup = (key, options) =>
+  String(i18n.t(key, { ns: options.ns, replace: options.replace }));
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -27,7 +31,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * text in the "channels" namespace; any other text, unparsable values, or a key outside "channels"
  * come back unchanged as plain text.
  */
-export function translateTaggedMessage(text: string, lookup: TaggedLookup = channelsLookup): string {
+export function translateTaggedMessage(
+  text: string,
+  lookup: TaggedLookup | TranslateFunction = channelsLookup,
+): string {
   if (typeof text !== 'string' || !text.startsWith(I18N_MESSAGE_PREFIX)) return text;
   const rest = text.slice(I18N_MESSAGE_PREFIX.length);
   const bar = rest.indexOf('|');
@@ -45,5 +52,5 @@ export function translateTaggedMessage(text: string, lookup: TaggedLookup = chan
   }
   if (key.startsWith(CHANNELS_PREFIX)) key = key.slice(CHANNELS_PREFIX.length);
   if (!TAGGED_KEY.test(key)) return text;
-  return lookup(key, { ns: 'channels', replace: values });
+  return String((lookup as TaggedLookup)(key, { ns: 'channels', replace: values }));
 }

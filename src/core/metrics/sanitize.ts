@@ -9,7 +9,8 @@ const MAX_ENTRIES = 50;
 
 // Key names whose text values are credentials. Numeric counters such as `totalTokens` stay readable
 // because only text values under these keys are masked.
-const SECRET_KEY = /token|secret|password|passwd|api[-_]?key|authorization|cookie|session[-_]?id|ticket|credential/i;
+const SECRET_KEY =
+  /token|secret|password|passwd|api[-_]?key|authorization|cookie|session[-_]?id|ticket|credential/i;
 
 const SECRET_QUERY_PARAM =
   /([?&](?:token|access_token|refresh_token|id_token|api_key|apikey|secret|password|ticket|session_id|sessionid|sid|auth|code)=)[^&#\s]*/gi;
@@ -92,7 +93,8 @@ function sanitizeRecordInner(
 export function sanitizeMetricPayload(payload: unknown): Record<string, unknown> {
   if (payload === undefined || payload === null) return {};
   if (typeof payload === 'object' && !Array.isArray(payload) && !(payload instanceof Error)) {
-    return sanitizeRecordInner(payload as Record<string, unknown>, 0, new WeakSet());
+    const seen = new WeakSet<object>([payload]);
+    return sanitizeRecordInner(payload as Record<string, unknown>, 0, seen);
   }
   const clean = sanitizeValue(payload, 0, new WeakSet());
   return clean === undefined ? {} : { value: clean };

@@ -14,7 +14,7 @@ export function ScreenPlaceholder({ screen, title, children }: ScreenPlaceholder
   return (
     <section data-screen={screen} className="flex h-full flex-col gap-3 p-8">
       <h1 className="text-2xl font-semibold">{title}</h1>
-      <p className="text-sm text-neutral-500 dark:text-neutral-400">
+      <p className="text-sm text-muted-foreground">
         {t('common:placeholder.laterVersion', { defaultValue: 'This screen arrives in a later version' })}
       </p>
       {children}

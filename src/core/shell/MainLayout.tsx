@@ -19,14 +19,14 @@ const NAV_ITEMS: readonly { to: string; labelKey: string }[] = [
 export function MainLayout() {
   const { t } = useTranslation('common');
   return (
-    <div className="flex h-screen flex-col bg-white text-neutral-900 dark:bg-neutral-950 dark:text-neutral-100">
-      <header className="flex h-10 shrink-0 items-center border-b border-neutral-200 px-4 text-sm font-semibold dark:border-neutral-800">
+    <div className="flex h-screen flex-col bg-background text-foreground">
+      <header className="flex h-10 shrink-0 items-center border-b border-border px-4 text-sm font-semibold">
         Larkspin
       </header>
       <div className="flex min-h-0 flex-1">
         <nav
           aria-label="Main"
-          className="flex w-52 shrink-0 flex-col gap-0.5 overflow-y-auto border-r border-neutral-200 p-2 dark:border-neutral-800"
+          className="flex w-52 shrink-0 flex-col gap-0.5 overflow-y-auto border-r border-border p-2"
         >
           {NAV_ITEMS.map((item) => (
             <NavLink
@@ -35,8 +35,8 @@ export function MainLayout() {
               end={item.to === '/'}
               className={({ isActive }) =>
                 cn(
-                  'rounded-md px-3 py-1.5 text-sm hover:bg-neutral-100 dark:hover:bg-neutral-800',
-                  isActive && 'bg-neutral-200 font-medium dark:bg-neutral-800',
+                  'rounded-md px-3 py-1.5 text-sm hover:bg-accent hover:text-accent-foreground',
+                  isActive && 'bg-accent font-medium text-accent-foreground',
                 )
               }
             >

@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useRef } from 'react';
 import { Dialog } from 'radix-ui';
 import { useTranslation } from 'react-i18next';
+import { Button } from '@/core/ui';
 import type { UpgradeNotice } from './upgradeNotices';
 import { WeixinIcon } from './WeixinIcon';
 
@@ -35,42 +36,33 @@ export function UpgradeNoticesOverlay({ notices, onAcknowledge }: UpgradeNotices
             event.preventDefault();
             acknowledgeRef.current?.focus();
           }}
-          className="fixed left-1/2 top-1/2 z-[61] flex max-h-[85vh] w-[480px] max-w-[calc(100vw-2rem)] -translate-x-1/2 -translate-y-1/2 flex-col rounded-xl border border-neutral-200 bg-white p-6 text-neutral-900 shadow-xl dark:border-neutral-700 dark:bg-neutral-900 dark:text-neutral-100"
+          className="fixed left-1/2 top-1/2 z-[61] flex max-h-[85vh] w-[480px] max-w-[calc(100vw-2rem)] -translate-x-1/2 -translate-y-1/2 flex-col rounded-xl border border-border bg-card p-6 text-card-foreground shadow-xl"
         >
           <Dialog.Title className="text-lg font-semibold">{t('common:notices.upgradeOverlayTitle')}</Dialog.Title>
           <div className="mt-4 flex flex-col overflow-y-auto">
             {notices.map((notice, index) => (
               <Fragment key={notice.type}>
-                {index > 0 && <hr className="my-4 border-neutral-200 dark:border-neutral-700" />}
+                {index > 0 && <hr className="my-4 border-border" />}
                 <section data-notice={notice.type} className="flex flex-col gap-2">
                   {notice.type === 'weixin' && <WeixinIcon className="h-10 w-10" />}
                   <h3 className="text-base font-semibold">{t(notice.titleKey)}</h3>
                   {notice.subtitleKey && (
-                    <p className="text-sm font-medium text-neutral-500 dark:text-neutral-400">{t(notice.subtitleKey)}</p>
+                    <p className="text-sm font-medium text-muted-foreground">{t(notice.subtitleKey)}</p>
                   )}
                   <p className="text-sm leading-relaxed">{t(notice.bodyKey)}</p>
                   {notice.action && (
-                    <button
-                      type="button"
-                      onClick={notice.action.run}
-                      className="self-start rounded-md border border-neutral-300 px-3 py-1.5 text-sm hover:bg-neutral-100 dark:border-neutral-600 dark:hover:bg-neutral-800"
-                    >
+                    <Button type="button" variant="outline" size="sm" className="self-start" onClick={notice.action.run}>
                       {t(notice.action.labelKey)}
-                    </button>
+                    </Button>
                   )}
                 </section>
               </Fragment>
             ))}
           </div>
           <div className="mt-6 flex justify-end">
-            <button
-              ref={acknowledgeRef}
-              type="button"
-              onClick={onAcknowledge}
-              className="rounded-md bg-blue-600 px-4 py-2 text-sm font-medium text-white hover:bg-blue-700 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-blue-600"
-            >
+            <Button ref={acknowledgeRef} type="button" onClick={onAcknowledge}>
               {t('common:notices.overlayAcknowledge')}
-            </button>
+            </Button>
           </div>
         </Dialog.Content>
       </Dialog.Portal>

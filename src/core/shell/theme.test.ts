@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resolveThemeClass, watchTheme } from './theme';
 
-function fakeDarkQuery(matches: boolean) {
+function fakeDarkQuery(initial: boolean) {
   const listeners = new Set<() => void>();
   return {
-    matches,
+    matches: initial,
     addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
     removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
     // the OS switches its colour scheme
-    flip(next: boolean) {
+    flip(this: { matches: boolean }, next: boolean) {
       this.matches = next;
       for (const listener of [...listeners]) listener();
     },

@@ -70,7 +70,7 @@ describe('fetchConfiguredChannels', () => {
 
   it.each([
     ['a failed request', () => ({ ok: false, error: 'boom' })],
-    ['an HTTP error', () => ({ ok: true, data: { status: 500, json: { error: 'x' } } })],
+    ['an HTTP error status', () => ({ ok: false, data: { status: 500, json: { error: 'x' } }, error: 'HTTP 500' })],
     ['a thrown host error', () => {
       throw new Error('gateway down');
     }],

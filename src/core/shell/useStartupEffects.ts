@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
-import { toast } from 'sonner';
 import { bridgeOn } from '@/core/host/bridge';
 import { i18n } from '@/core/i18n';
 import { useSettingsStore } from '@/core/stores/settings';
+import { toast } from '@/core/ui';
 import { agentsPathFor, isSafeNavigatePath } from './navigation';
 import { startupServices } from './startup';
 import { watchTheme } from './theme';

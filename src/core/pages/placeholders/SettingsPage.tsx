@@ -48,8 +48,8 @@ export function SettingsPage() {
               className={cn(
                 'rounded-md border px-3 py-1.5 text-sm',
                 theme === choice.value
-                  ? 'border-blue-600 bg-blue-600 text-white'
-                  : 'border-neutral-300 hover:bg-neutral-100 dark:border-neutral-600 dark:hover:bg-neutral-800',
+                  ? 'border-primary bg-primary text-primary-foreground'
+                  : 'border-input hover:bg-accent hover:text-accent-foreground',
               )}
             >
               {t(choice.labelKey)}
@@ -62,7 +62,7 @@ export function SettingsPage() {
         <select
           value={language}
           onChange={(event) => setLanguage(event.target.value as LanguageCode)}
-          className="w-56 rounded-md border border-neutral-300 bg-transparent px-2 py-1.5 font-normal dark:border-neutral-600"
+          className="w-56 rounded-md border border-input bg-transparent px-2 py-1.5 font-normal"
         >
           {supportedLanguages.map((code) => (
             <option key={code} value={code}>

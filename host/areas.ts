@@ -1,0 +1,29 @@
+import type { HostContext } from './context';
+import { registerAgentChannels } from './channels/agent';
+import { registerAppChannels } from './channels/app';
+import { registerHostApiChannels } from './channels/hostapi';
+import { registerRendererChannels } from './channels/renderer';
+import { registerSessionChannels } from './channels/session';
+import { registerSettingsChannels } from './channels/settings';
+import { registerShellChannels } from './channels/shell';
+import { registerUpdateChannels } from './channels/update';
+import { registerWindowChannels } from './channels/window';
+import { registerChannelsApi } from './api/channels';
+import { registerSettingsApi } from './api/settings';
+
+export type AreaRegistrar = (host: HostContext) => void;
+
+/** Every channel area and Host API area; a new area is one file and one line here. */
+export const AREAS: readonly AreaRegistrar[] = [
+  registerAppChannels,
+  registerSettingsChannels,
+  registerUpdateChannels,
+  registerHostApiChannels,
+  registerRendererChannels,
+  registerSessionChannels,
+  registerAgentChannels,
+  registerShellChannels,
+  registerWindowChannels,
+  registerSettingsApi,
+  registerChannelsApi,
+];

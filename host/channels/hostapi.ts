@@ -1,0 +1,79 @@
+import { z } from 'zod';
+import type { HostContext } from '../context';
+import { describeZodError, errorMessage } from '../core/errors';
+
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS'] as const;
+
+const requestSchema = z.object({
+  path: z.string().min(5).max(8192).startsWith('/api/'),
+  method: z
+    .string()
+    .transform((method) => method.toUpperCase())
+    .pipe(z.enum(METHODS))
+    .optional(),
+  headers: z.record(z.string(), z.string()).optional(),
+  body: z.string().nullable().optional(),
+});
+
+/** The reply of "hostapi:fetch" in its current form, or the older one. */
+export type HostApiProxyReply =
+  | { ok: boolean; data: { status: number; json?: unknown; text: string }; error?: string }
+  | { success: boolean; ok: boolean; status: number; json?: unknown; text?: string; error?: string };
+
+/** Turns a Host API response into the proxy reply; the error text is the body's `error`, else "HTTP <status>". */
+export async function toProxyReply(response: Response, legacy: boolean): Promise<HostApiProxyReply> {
+  const status = response.status;
+  const text = await response.text();
+  let json: unknown;
+  let hasJson = false;
+  if (text !== '') {
+    try {
+      json = JSON.parse(text);
+      hasJson = true;
+    } catch {
+      // a text body
+    }
+  }
+  const ok = status >= 200 && status < 300;
+  let error: string | undefined;
+  if (!ok) {
+    const bodyError = hasJson && json && typeof json === 'object' ? (json as { error?: unknown }).error : undefined;
+    error = typeof bodyError === 'string' && bodyError !== '' ? bodyError : `HTTP ${status}`;
+  }
+  if (legacy) {
+    // The older form's callers show `text` as the error, so a JSON body travels as `json` only.
+    return {
+      success: true,
+      ok,
+      status,
+      ...(hasJson ? { json } : { text }),
+      ...(error ? { error } : {}),
+    };
+  }
+  return { ok, data: { status, ...(hasJson ? { json } : {}), text }, ...(error ? { error } : {}) };
+}
+
+function invalid(message: string, legacy: boolean): Promise<HostApiProxyReply> {
+  return toProxyReply(Response.json({ success: false, error: message }, { status: 400 }), legacy);
+}
+
+/** "hostapi:fetch": the Host API tunnelled over the bridge, through the same router as port 3210. */
+export function registerHostApiChannels(host: HostContext): void {
+  host.registerChannel('hostapi:fetch', async (args, ctx) => {
+    const legacy = ctx.legacyReply === true;
+    const parsed = requestSchema.safeParse(args[0]);
+    if (!parsed.success) return invalid(`Invalid Host API request: ${describeZodError(parsed.error)}`, legacy);
+    const { path, headers = {}, body } = parsed.data;
+    const method = parsed.data.method ?? 'GET';
+    if ((method === 'GET' || method === 'HEAD') && body) return invalid(`A ${method} request cannot have a body`, legacy);
+    try {
+      const response = await host.dispatchApi({ method, path, headers, body: body ?? null });
+      return await toProxyReply(response, legacy);
+    } catch (error) {
+      const message = errorMessage(error);
+      return legacy
+        ? { success: false, ok: false, status: 0, error: message }
+        : { ok: false, data: { status: 0, text: '' }, error: message };
+    }
+  });
+}

@@ -1,0 +1,71 @@
+import type { Hono } from 'hono';
+import type { ApiRouter, PathInterceptor } from './core/router';
+import type { ChannelContext, ChannelHandler, ChannelOptions, ChannelRegistry, ChannelInterceptor } from './core/registry';
+import type { EventHub } from './core/events';
+import type { DataFolder } from './store/data-folder';
+import type { SettingsStore } from './state/settings';
+import type { FlagsState } from './state/flags';
+import type { OsAction, RendererLogLine, Ring } from './state/recorders';
+
+export interface HostOptions {
+  /** Page, Host API and bridge port; 0 picks a free one. */
+  port: number;
+  /** The second origin (files inside allowed folders); 0 picks a free one. */
+  filesPort: number;
+  /** Data folder; ignored with `test` (a fresh temporary folder is used). */
+  dataDir?: string;
+  /** Fresh temporary data folder and the /__test/ control surface. */
+  test: boolean;
+  /** The built window content (index.html and assets). */
+  distDir: string;
+  /** No start-up or request lines on the console (unit tests). */
+  quiet?: boolean;
+}
+
+export interface HostAddresses {
+  port: number;
+  filesPort: number;
+  /** The page's origin, e.g. http://127.0.0.1:3210 */
+  origin: string;
+  filesOrigin: string;
+}
+
+export interface ApiProxyRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+/** What every channel and Host API area gets: register handlers and routes, push events, reach state. */
+export interface HostContext {
+  readonly options: HostOptions;
+  readonly version: string;
+  readonly data: DataFolder;
+  readonly settings: SettingsStore;
+  readonly flags: FlagsState;
+  readonly registry: ChannelRegistry;
+  /** Host API routes, relative to "/api". */
+  readonly api: ApiRouter;
+  readonly events: EventHub;
+  readonly osActions: Ring<OsAction>;
+  readonly rendererLog: Ring<RendererLogLine>;
+  /** Only with --test: routes under "/__test" where areas add their scripted controls (JSON in and out). */
+  readonly testRoutes?: Hono;
+
+  registerChannel(channel: string, handler: ChannelHandler, options?: ChannelOptions): void;
+  invokeChannel(channel: string, args: unknown[], ctx?: ChannelContext): Promise<unknown>;
+  /** Sends a push to every bridge client and the event stream. */
+  pushEvent(channel: string, ...args: unknown[]): void;
+  /** Runs a Host API request in process, as "hostapi:fetch" does. */
+  dispatchApi(request: ApiProxyRequest): Promise<Response>;
+  /** Records an operating-system action instead of carrying it out. */
+  recordOsAction(channel: string, args: unknown[]): void;
+  /** Hook points wrapping every channel and path (test control's failure injection). */
+  interceptChannels(interceptor: ChannelInterceptor): void;
+  interceptPaths(interceptor: PathInterceptor): void;
+  /** Called by test control's reset; each area puts its state back to a fresh start. */
+  onReset(reset: () => void): void;
+  reset(): void;
+  addresses(): HostAddresses;
+}

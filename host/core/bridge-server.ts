@@ -1,0 +1,112 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, WebSocket, type RawData } from 'ws';
+import { z } from 'zod';
+import { errorCode, errorMessage } from './errors';
+import type { EventHub } from './events';
+
+export const BRIDGE_PATH = '/__larkspin/bridge';
+const MAX_MESSAGE = 32 * 1024 * 1024;
+
+/**
+ * Bridge protocol, one JSON text frame each way:
+ *   page → host  {type:"invoke", id, channel, args}
+ *                {type:"notice", kind:"openExternal", url}
+ *   host → page  {type:"config", platform, isDev, isCn, env}      (on connect and when flags change)
+ *                {type:"result", id, ok:true, value} | {type:"result", id, ok:false, error:{message, code}}
+ *                {type:"event", channel, args}
+ */
+const inbound = z.discriminatedUnion('type', [
+  z.object({
+    type: z.literal('invoke'),
+    id: z.union([z.string().max(100), z.number().int()]),
+    channel: z.string().min(1).max(200),
+    args: z.array(z.unknown()).max(100),
+  }),
+  z.object({ type: z.literal('notice'), kind: z.literal('openExternal'), url: z.string().max(8192) }),
+]);
+
+export interface BridgeDeps {
+  events: EventHub;
+  invoke: (channel: string, args: unknown[]) => Promise<unknown>;
+  config: () => Record<string, unknown>;
+  onOpenExternal: (url: string) => void;
+}
+
+function send(socket: WebSocket, message: unknown): void {
+  if (socket.readyState !== WebSocket.OPEN) return;
+  let text: string;
+  try {
+    text = JSON.stringify(message);
+  } catch (error) {
+    const id = (message as { id?: unknown }).id;
+    if (id === undefined) return;
+    text = JSON.stringify({ type: 'result', id, ok: false, error: { message: `Host reply could not be encoded: ${errorMessage(error)}`, code: 'INTERNAL' } });
+  }
+  socket.send(text);
+}
+
+export class BridgeServer {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
+
+  constructor(private readonly deps: BridgeDeps) {
+    this.wss.on('connection', (socket) => this.attach(socket));
+  }
+
+  /** The caller has already checked Host, Origin and the session secret. */
+  accept(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.wss.emit('connection', ws, request));
+  }
+
+  broadcastConfig(): void {
+    for (const socket of this.wss.clients) send(socket, { type: 'config', ...this.deps.config() });
+  }
+
+  get clientCount(): number {
+    return this.wss.clients.size;
+  }
+
+  close(): void {
+    for (const socket of this.wss.clients) socket.terminate();
+    this.wss.close();
+  }
+
+  private attach(socket: WebSocket): void {
+    send(socket, { type: 'config', ...this.deps.config() });
+    const unsubscribe = this.deps.events.subscribe(({ channel, args }) => send(socket, { type: 'event', channel, args }));
+    socket.on('close', unsubscribe);
+    socket.on('error', () => socket.terminate());
+    socket.on('message', (data, isBinary) => this.receive(socket, data, isBinary));
+  }
+
+  private receive(socket: WebSocket, data: RawData, isBinary: boolean): void {
+    let raw: unknown;
+    try {
+      if (isBinary) throw new Error('binary');
+      raw = JSON.parse(data.toString());
+    } catch {
+      send(socket, { type: 'error', message: 'Malformed bridge message: expected one JSON text frame' });
+      return;
+    }
+    const parsed = inbound.safeParse(raw);
+    if (!parsed.success) {
+      const id = (raw as { id?: unknown } | null)?.id;
+      const message = 'Malformed bridge message';
+      if (typeof id === 'string' || typeof id === 'number') {
+        send(socket, { type: 'result', id, ok: false, error: { message, code: 'VALIDATION' } });
+      } else {
+        send(socket, { type: 'error', message });
+      }
+      return;
+    }
+    const message = parsed.data;
+    if (message.type === 'notice') {
+      this.deps.onOpenExternal(message.url);
+      return;
+    }
+    this.deps.invoke(message.channel, message.args).then(
+      (value) => send(socket, { type: 'result', id: message.id, ok: true, value }),
+      (error) => send(socket, { type: 'result', id: message.id, ok: false, error: { message: errorMessage(error), code: errorCode(error) } }),
+    );
+  }
+}

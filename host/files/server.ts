@@ -1,0 +1,59 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { checkHost } from '../core/safety';
+
+/**
+ * The second origin: a loopback port of its own, so embedded documents never share the page's
+ * origin. It will serve files inside allowed folders (after resolving links); for now every
+ * request is answered 404.
+ */
+export class FilesOrigin {
+  private readonly server: http.Server;
+  /** Folders whose files may be served; filled by the areas that stage or open files. */
+  readonly allowedFolders = new Set<string>();
+
+  constructor(private readonly requestedPort: number) {
+    this.server = http.createServer((req, res) => this.handle(req, res));
+  }
+
+  get port(): number {
+    const address = this.server.address() as AddressInfo | null;
+    return address ? address.port : this.requestedPort;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  start(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.requestedPort, '127.0.0.1', () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => {
+      this.server.closeAllConnections();
+      this.server.close(() => resolve());
+    });
+  }
+
+  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const headers = {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+      'Cache-Control': 'no-store',
+    };
+    const host = checkHost(req.headers.host, this.port);
+    if (!host.ok) {
+      res.writeHead(host.status, headers).end(host.error);
+      return;
+    }
+    res.writeHead(404, headers).end('Not found');
+  }
+}

@@ -1,0 +1,193 @@
+// The page side of the Larkspin host bridge. Served by the host with its current flags filled in,
+// loaded by index.html before the window content, so the bridge object is complete before any call.
+(function () {
+  'use strict';
+
+  // A desktop shell (or a test) that already provides the bridge keeps its own.
+  if (window.larkspinBridge) return;
+
+  var config = /*@@LARKSPIN_CONFIG@@*/ { platform: 'linux', isDev: false, isCn: false, env: 'production' };
+
+  var BRIDGE_PATH = '/__larkspin/bridge';
+  var BACKOFF_START_MS = 250;
+  var BACKOFF_MAX_MS = 5000;
+
+  var socket = null;
+  var open = false;
+  var backoff = BACKOFF_START_MS;
+  var reconnectTimer = null;
+  var nextId = 1;
+  var outbox = []; // frames waiting for the connection
+  var pending = new Map(); // id -> { resolve, reject, channel }
+  var listeners = new Map(); // channel -> Set of { fn }
+
+  function bridgeUrl() {
+    var scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+    return scheme + '//' + location.host + BRIDGE_PATH;
+  }
+
+  function connect() {
+    reconnectTimer = null;
+    var ws;
+    try {
+      ws = new WebSocket(bridgeUrl());
+    } catch (error) {
+      failAll('Larkspin host bridge could not connect: ' + (error && error.message ? error.message : String(error)));
+      scheduleReconnect();
+      return;
+    }
+    socket = ws;
+    ws.onopen = function () {
+      open = true;
+      backoff = BACKOFF_START_MS;
+      var frames = outbox;
+      outbox = [];
+      for (var i = 0; i < frames.length; i++) ws.send(frames[i]);
+    };
+    ws.onmessage = function (event) {
+      receive(event.data);
+    };
+    ws.onclose = function (event) {
+      if (socket !== ws) return;
+      socket = null;
+      open = false;
+      failAll('Larkspin host bridge connection closed' + (event && event.code ? ' (code ' + event.code + ')' : ''));
+      scheduleReconnect();
+    };
+    ws.onerror = function () {
+      // onclose follows and does the cleanup
+    };
+  }
+
+  function scheduleReconnect() {
+    if (reconnectTimer !== null) return;
+    var delay = backoff;
+    backoff = Math.min(backoff * 2, BACKOFF_MAX_MS);
+    reconnectTimer = setTimeout(connect, delay);
+  }
+
+  // A call in flight cannot be known to have run, so it is never resent: it fails clearly.
+  function failAll(message) {
+    var calls = Array.from(pending.values());
+    pending.clear();
+    outbox = [];
+    for (var i = 0; i < calls.length; i++) {
+      calls[i].reject(new Error(message + " before '" + calls[i].channel + "' answered"));
+    }
+  }
+
+  function sendFrame(frame) {
+    var text = JSON.stringify(frame);
+    if (open && socket) socket.send(text);
+    else outbox.push(text);
+  }
+
+  function receive(data) {
+    var message;
+    try {
+      message = JSON.parse(data);
+    } catch (_error) {
+      return;
+    }
+    if (!message || typeof message !== 'object') return;
+    if (message.type === 'result') {
+      var call = pending.get(message.id);
+      if (!call) return;
+      pending.delete(message.id);
+      if (message.ok) {
+        call.resolve(message.value);
+      } else {
+        var error = new Error(message.error && typeof message.error.message === 'string' ? message.error.message : 'Host call failed');
+        if (message.error && message.error.code) error.code = message.error.code;
+        call.reject(error);
+      }
+    } else if (message.type === 'event') {
+      emit(message.channel, Array.isArray(message.args) ? message.args : []);
+    } else if (message.type === 'config') {
+      config = {
+        platform: message.platform,
+        isDev: message.isDev === true,
+        isCn: message.isCn === true,
+        env: message.env,
+      };
+    }
+  }
+
+  function emit(channel, args) {
+    var set = listeners.get(channel);
+    if (!set) return;
+    Array.from(set).forEach(function (entry) {
+      try {
+        entry.fn.apply(undefined, args);
+      } catch (error) {
+        console.error('[host-events] listener for "' + channel + '" failed:', error);
+      }
+    });
+  }
+
+  function invoke(channel) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    return new Promise(function (resolve, reject) {
+      if (typeof channel !== 'string' || channel === '') {
+        reject(new Error('Host channel name must be a non-empty text'));
+        return;
+      }
+      var id = nextId++;
+      pending.set(id, { resolve: resolve, reject: reject, channel: channel });
+      try {
+        sendFrame({ type: 'invoke', id: id, channel: channel, args: args });
+      } catch (error) {
+        pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  function on(channel, listener) {
+    if (typeof listener !== 'function') return function () {};
+    var set = listeners.get(channel);
+    if (!set) {
+      set = new Set();
+      listeners.set(channel, set);
+    }
+    // Each subscription is its own entry: the same function subscribed twice is called twice.
+    var entry = { fn: listener };
+    set.add(entry);
+    return function unsubscribe() {
+      set.delete(entry);
+    };
+  }
+
+  function openExternal(url) {
+    var parsed;
+    try {
+      parsed = new URL(String(url));
+    } catch (_error) {
+      return;
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:' && parsed.protocol !== 'mailto:') return;
+    window.open(parsed.href, '_blank', 'noopener,noreferrer');
+    try {
+      sendFrame({ type: 'notice', kind: 'openExternal', url: parsed.href });
+    } catch (_error) {
+      // recording the link is a courtesy; the tab is already open
+    }
+  }
+
+  var bridge = {
+    invoke: invoke,
+    on: on,
+    openExternal: openExternal,
+  };
+  ['platform', 'isDev', 'isCn', 'env'].forEach(function (name) {
+    Object.defineProperty(bridge, name, {
+      enumerable: true,
+      get: function () {
+        return config[name];
+      },
+    });
+  });
+
+  Object.defineProperty(window, 'larkspinBridge', { value: Object.freeze(bridge), enumerable: true });
+  connect();
+})();

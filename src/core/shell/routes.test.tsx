@@ -1,0 +1,76 @@
+import '@/core/i18n';
+import { render, screen } from '@testing-library/react';
+import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { AppRoutes } from './routes';
+
+function LocationProbe() {
+  const location = useLocation();
+  const type = useNavigationType();
+  return <output data-testid="location" data-type={type}>{location.pathname + location.search}</output>;
+}
+
+function renderAt(path: string) {
+  const view = render(
+    <MemoryRouter initialEntries={[path]}>
+      <AppRoutes />
+      <LocationProbe />
+    </MemoryRouter>,
+  );
+  const screenName = () => view.container.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
+  const hasFrame = () => screen.queryByRole('navigation', { name: 'Main' }) !== null;
+  return { ...view, screenName, hasFrame };
+}
+
+describe('route table', () => {
+  it.each([
+    ['/', 'ChatPage'],
+    ['/models', 'ModelsPage'],
+    ['/agents', 'AgentsPage'],
+    ['/channels', 'ChannelsPage'],
+    ['/mcp', 'McpPage'],
+    ['/skill-store', 'SkillStorePage'],
+    ['/skills', 'SkillsPage'],
+    ['/cron', 'CronPage'],
+    ['/tasks', 'SystemBoardPage'],
+    ['/settings', 'SettingsPage'],
+    ['/settings/general/deeper', 'SettingsPage'],
+    ['/quota-detail', 'QuotaDetailPage'],
+  ])('%s shows %s inside the main frame', (path, name) => {
+    const view = renderAt(path);
+    expect(view.screenName()).toBe(name);
+    expect(view.hasFrame()).toBe(true);
+  });
+
+  it.each(['/setup', '/setup/step/2'])('%s shows the setup screen without the main frame', (path) => {
+    const view = renderAt(path);
+    expect(view.screenName()).toBe('SetupPage');
+    expect(view.hasFrame()).toBe(false);
+  });
+
+  it('an unknown path keeps the frame and shows no screen', () => {
+    const view = renderAt('/no/such/screen');
+    expect(view.hasFrame()).toBe(true);
+    expect(view.screenName()).toBeNull();
+  });
+
+  it('passes no props: skills page not embedded, skill store on its default tab', () => {
+    const view = renderAt('/skills');
+    expect(view.container.querySelector('[data-embedded="false"][data-installed-only="false"]')).not.toBeNull();
+    view.unmount();
+    const store = renderAt('/skill-store?tab=bogus&agentId=writer');
+    expect(store.container.querySelector('[data-tab="recommended"][data-agent-id="writer"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['/agents/my%20agent/settings', '/agents?id=my%20agent'],
+    ['/agents/main/settings', '/agents?id=main'],
+    ['/agents/a%26b/settings', '/agents?id=a%26b'],
+  ])('%s replaces the location with %s', (path, target) => {
+    const view = renderAt(path);
+    const location = screen.getByTestId('location');
+    expect(location).toHaveTextContent(target);
+    expect(location).toHaveAttribute('data-type', 'REPLACE');
+    expect(view.screenName()).toBe('AgentsPage');
+  });
+});

@@ -1,0 +1,87 @@
+// Pure rules of the agents snapshot: its records, normalisation, and the failed-reply check.
+
+export interface Agent {
+  id: string;
+  name: string;
+  emoji?: string;
+  avatar?: string;
+  isDefault: boolean;
+  modelDisplay: string;
+  inheritedModel: boolean;
+  workspace: string;
+  agentDir: string;
+  mainSessionKey: string;
+  channelTypes: string[];
+  skills: string[];
+  roleDefinition?: string;
+  newChatTitle?: string;
+  newChatDescription?: string;
+}
+
+export interface AgentsSnapshot {
+  agents: Agent[];
+  defaultAgentId: string;
+  configuredChannelTypes: string[];
+  channelOwners: Record<string, string>;
+}
+
+/** Body of POST "/api/agents"; absent members are left out of the JSON text. */
+export interface CreateAgentRequest {
+  name?: string;
+  inheritFrom?: string;
+  soulContent?: string;
+  templateId?: string;
+  avatar?: string;
+  newChatTitle?: string;
+  newChatDescription?: string;
+  model?: string;
+}
+
+export const DEFAULT_AGENT_ID = 'main';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The store update a reply gives, or null when it carries nothing to store. Only a record can
+ * be a snapshot: an empty or text reply must not wipe the agents.
+ */
+export function normalizeAgentsSnapshot(reply: unknown): AgentsSnapshot | null {
+  if (!isRecord(reply)) return null;
+  const agents = Array.isArray(reply.agents)
+    ? reply.agents
+        .filter(isRecord)
+        .map((agent) => ({ ...agent, skills: Array.isArray(agent.skills) ? agent.skills : [] }) as Agent)
+    : [];
+  return {
+    agents,
+    defaultAgentId:
+      typeof reply.defaultAgentId === 'string' && reply.defaultAgentId ? reply.defaultAgentId : DEFAULT_AGENT_ID,
+    configuredChannelTypes: Array.isArray(reply.configuredChannelTypes) ? reply.configuredChannelTypes : [],
+    channelOwners: isRecord(reply.channelOwners) ? (reply.channelOwners as Record<string, string>) : {},
+  };
+}
+
+/** The error of a reply {success: false, error?}, or null for any other reply. */
+export function failedReplyError(reply: unknown, fallback: string): Error | null {
+  if (!isRecord(reply) || reply.success !== false) return null;
+  const text = typeof reply.error === 'string' && reply.error ? reply.error : fallback;
+  return new Error(text);
+}
+
+/** The text form kept in `error`: "Error: <message>" for an error object. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return `Error: ${error.message}`;
+  return String(error);
+}
+
+/** Ids of the reply's agents that were not listed before, in reply order. */
+export function newAgentIds(before: readonly Agent[], after: readonly Agent[]): string[] {
+  const known = new Set(before.map((agent) => agent.id));
+  return after.map((agent) => agent.id).filter((id) => !known.has(id));
+}
+
+export function agentPath(agentId: string, ...rest: string[]): string {
+  return ['/api/agents', agentId, ...rest].map((part, index) => (index === 0 ? part : encodeURIComponent(part))).join('/');
+}

@@ -1,0 +1,140 @@
+import { create } from 'zustand';
+import { hostApiFetch } from '@/core/host';
+import { setAgentAutoRoute } from '@/chat_engine/session-storage';
+import {
+  DEFAULT_AGENT_ID,
+  agentPath,
+  failedReplyError,
+  failureText,
+  newAgentIds,
+  normalizeAgentsSnapshot,
+  type Agent,
+  type AgentsSnapshot,
+  type CreateAgentRequest,
+} from './agents-helpers';
+
+export { normalizeAgentsSnapshot } from './agents-helpers';
+export type { Agent, AgentsSnapshot, CreateAgentRequest } from './agents-helpers';
+
+export interface AgentsState extends AgentsSnapshot {
+  loading: boolean;
+  error: string | null;
+}
+
+export interface AgentsActions {
+  fetchAgents: () => Promise<void>;
+  createAgent: (
+    name?: string,
+    inheritFrom?: string,
+    soulContent?: string,
+    templateId?: string,
+    avatar?: string,
+    newChatTitle?: string,
+    newChatDescription?: string,
+    model?: string,
+    autoRoute?: boolean,
+  ) => Promise<void>;
+  updateAgent: (agentId: string, name: string) => Promise<void>;
+  updateAgentProfile: (agentId: string, profile: Record<string, unknown>) => Promise<void>;
+  deleteAgent: (agentId: string) => Promise<void>;
+  assignChannel: (agentId: string, channelType: string, pluginAccountId?: string) => Promise<void>;
+  removeChannel: (agentId: string, channelType: string) => Promise<void>;
+  clearError: () => void;
+}
+
+export type AgentsStore = AgentsState & AgentsActions;
+
+const EMPTY_AGENTS: Agent[] = [];
+const EMPTY_CHANNEL_TYPES: string[] = [];
+const EMPTY_OWNERS: Record<string, string> = {};
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+function jsonInit(method: string, body?: unknown) {
+  return body === undefined ? { method } : { method, headers: JSON_HEADERS, body: JSON.stringify(body) };
+}
+
+export const useAgentsStore = create<AgentsStore>()((set, get) => {
+  function storeSnapshot(reply: unknown): void {
+    const snapshot = normalizeAgentsSnapshot(reply);
+    if (snapshot) set(snapshot);
+  }
+
+  // A mutation: the reply's snapshot is stored; {success: false} is a failure, never a snapshot.
+  async function mutate(path: string, init: ReturnType<typeof jsonInit>, fallback: string): Promise<unknown> {
+    set({ error: null });
+    try {
+      const reply = await hostApiFetch<unknown>(path, init);
+      const failed = failedReplyError(reply, fallback);
+      if (failed) throw failed;
+      return reply;
+    } catch (error) {
+      console.error(`[agents] ${fallback}:`, error);
+      set({ error: failureText(error) });
+      throw error;
+    }
+  }
+
+  return {
+    agents: EMPTY_AGENTS,
+    defaultAgentId: DEFAULT_AGENT_ID,
+    configuredChannelTypes: EMPTY_CHANNEL_TYPES,
+    channelOwners: EMPTY_OWNERS,
+    loading: false,
+    error: null,
+
+    fetchAgents: async () => {
+      set({ loading: true, error: null });
+      try {
+        const reply = await hostApiFetch<unknown>('/api/agents');
+        const failed = failedReplyError(reply, 'Failed to load agents');
+        if (failed) throw failed;
+        storeSnapshot(reply);
+        set({ loading: false });
+      } catch (error) {
+        set({ loading: false, error: failureText(error) });
+      }
+    },
+
+    createAgent: async (name, inheritFrom, soulContent, templateId, avatar, newChatTitle, newChatDescription, model, autoRoute) => {
+      const before = get().agents;
+      const body: CreateAgentRequest = { name, inheritFrom, soulContent, templateId, avatar, newChatTitle, newChatDescription, model };
+      const reply = await mutate('/api/agents', jsonInit('POST', body), 'Failed to create agent');
+      const snapshot = normalizeAgentsSnapshot(reply);
+      if (autoRoute && snapshot) {
+        const [createdId] = newAgentIds(before, snapshot.agents);
+        if (createdId) setAgentAutoRoute(createdId, true);
+      }
+      if (snapshot) set(snapshot);
+    },
+
+    updateAgent: async (agentId, name) => {
+      storeSnapshot(await mutate(agentPath(agentId), jsonInit('PUT', { name }), 'Failed to update agent'));
+    },
+
+    updateAgentProfile: async (agentId, profile) => {
+      storeSnapshot(
+        await mutate(agentPath(agentId, 'profile'), jsonInit('PUT', profile), 'Failed to update agent profile'),
+      );
+    },
+
+    deleteAgent: async (agentId) => {
+      storeSnapshot(await mutate(agentPath(agentId), jsonInit('DELETE'), 'Failed to delete agent'));
+    },
+
+    assignChannel: async (agentId, channelType, pluginAccountId) => {
+      const init = pluginAccountId ? jsonInit('PUT', { pluginAccountId }) : jsonInit('PUT');
+      storeSnapshot(await mutate(agentPath(agentId, 'channels', channelType), init, 'Failed to assign channel'));
+    },
+
+    removeChannel: async (agentId, channelType) => {
+      set({ error: null });
+      // Unlike the other mutations this one leaves `error` alone: the screen reports it.
+      const reply = await hostApiFetch<unknown>(agentPath(agentId, 'channels', channelType), jsonInit('DELETE'));
+      const failed = failedReplyError(reply, 'Failed to remove channel');
+      if (failed) throw failed;
+      storeSnapshot(reply);
+    },
+
+    clearError: () => set({ error: null }),
+  };
+});
