@@ -177,10 +177,10 @@ export function createHost(options: CreateHostOptions): Host {
 
   const app = buildApp();
 
-  function pageGuard(c: Context, next: Next) {
+  async function pageGuard(c: Context, next: Next): Promise<Response | void> {
     const verdict = checkPageRequest(facts(c), { port: addresses().port, secret });
     if (!verdict.ok) return c.json({ success: false, error: verdict.error }, verdict.status as ContentfulStatusCode);
-    return next();
+    await next();
   }
 
   function buildApp(): Hono {
@@ -188,8 +188,8 @@ export function createHost(options: CreateHostOptions): Host {
 
     outer.use('*', async (c, next) => {
       const verdict = checkHost(c.req.header('host'), addresses().port);
-      if (!verdict.ok) return c.text(verdict.error, verdict.status as ContentfulStatusCode);
-      await next();
+      if (verdict.ok) await next();
+      else c.res = c.text(verdict.error, verdict.status as ContentfulStatusCode);
       for (const [name, value] of Object.entries(COMMON_HEADERS)) c.res.headers.set(name, value);
       if (!c.res.headers.has('Content-Security-Policy')) c.res.headers.set('Content-Security-Policy', RESOURCE_CSP);
     });

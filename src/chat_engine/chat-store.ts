@@ -108,10 +108,13 @@ export const useChatStore = create<ChatStore>()((set, get) => ({
     if (!sessionList.dirty || sessionList.refreshRunning) return;
     cancelPendingRefresh();
     // Each call pushes the refresh back, so a burst of pushes ends in one load.
-    sessionList.cancelPending = startTimeout(() => {
-      sessionList.cancelPending = null;
-      void get().refreshSessionsIfDirty();
-    }, Math.max(delayMs, 0));
+    sessionList.cancelPending = startTimeout(
+      () => {
+        sessionList.cancelPending = null;
+        void get().refreshSessionsIfDirty();
+      },
+      Math.max(delayMs, 0),
+    );
   },
 
   loadHistory: async () => {

@@ -1,11 +1,7 @@
 // The session-list request path. First form: the installed invoker and the reset the gateway
 // link calls; coalescing and back-off land with the session list.
 
-export type SessionsListInvoker = (
-  method: string,
-  params: unknown,
-  timeoutMs?: number,
-) => Promise<unknown>;
+export type SessionsListInvoker = (method: string, params: unknown, timeoutMs?: number) => Promise<unknown>;
 
 let sessionsListInvoker: SessionsListInvoker | null = null;
 

@@ -17,12 +17,15 @@ describe('auto-route agent list', () => {
     expect(isAgentAutoRoute('ops')).toBe(false);
   });
 
-  it.each(['not json', '{"a":1}', '[1, "ops", null]'])('reads %s without failing, keeping only text ids', (raw) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    localStorage.setItem(KEY, raw);
-    expect(isAgentAutoRoute('ops')).toBe(raw.includes('"ops"'));
-    expect(isAgentAutoRoute('1')).toBe(false);
-    expect(warn.mock.calls.every(([line]) => String(line).startsWith('[autoRouteAgents]'))).toBe(true);
-    warn.mockRestore();
-  });
+  it.each(['not json', '{"a":1}', '[1, "ops", null]'])(
+    'reads %s without failing, keeping only text ids',
+    (raw) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      localStorage.setItem(KEY, raw);
+      expect(isAgentAutoRoute('ops')).toBe(raw.includes('"ops"'));
+      expect(isAgentAutoRoute('1')).toBe(false);
+      expect(warn.mock.calls.every(([line]) => String(line).startsWith('[autoRouteAgents]'))).toBe(true);
+      warn.mockRestore();
+    },
+  );
 });

@@ -57,7 +57,9 @@ export function normalizeAgentsSnapshot(reply: unknown): AgentsSnapshot | null {
   return {
     agents,
     defaultAgentId:
-      typeof reply.defaultAgentId === 'string' && reply.defaultAgentId ? reply.defaultAgentId : DEFAULT_AGENT_ID,
+      typeof reply.defaultAgentId === 'string' && reply.defaultAgentId
+        ? reply.defaultAgentId
+        : DEFAULT_AGENT_ID,
     configuredChannelTypes: Array.isArray(reply.configuredChannelTypes) ? reply.configuredChannelTypes : [],
     channelOwners: isRecord(reply.channelOwners) ? (reply.channelOwners as Record<string, string>) : {},
   };
@@ -83,5 +85,7 @@ export function newAgentIds(before: readonly Agent[], after: readonly Agent[]): 
 }
 
 export function agentPath(agentId: string, ...rest: string[]): string {
-  return ['/api/agents', agentId, ...rest].map((part, index) => (index === 0 ? part : encodeURIComponent(part))).join('/');
+  return ['/api/agents', agentId, ...rest]
+    .map((part, index) => (index === 0 ? part : encodeURIComponent(part)))
+    .join('/');
 }

@@ -49,11 +49,22 @@ describe('normalizeAgentsSnapshot', () => {
     [
       'a snapshot without default or lists',
       { agents: [{ id: 'a' }], configuredChannelTypes: 'telegram' },
-      { agents: [{ id: 'a', skills: [] }], defaultAgentId: 'main', configuredChannelTypes: [], channelOwners: {} },
+      {
+        agents: [{ id: 'a', skills: [] }],
+        defaultAgentId: 'main',
+        configuredChannelTypes: [],
+        channelOwners: {},
+      },
     ],
     [
       'skills that are not a list',
-      { agents: [{ id: 'a', skills: 'x' }, { id: 'b', skills: ['s1'] }], defaultAgentId: 'b' },
+      {
+        agents: [
+          { id: 'a', skills: 'x' },
+          { id: 'b', skills: ['s1'] },
+        ],
+        defaultAgentId: 'b',
+      },
       {
         agents: [
           { id: 'a', skills: [] },
@@ -64,7 +75,11 @@ describe('normalizeAgentsSnapshot', () => {
         channelOwners: {},
       },
     ],
-    ['agents that are not a list', { agents: 'nope' }, { agents: [], defaultAgentId: 'main', configuredChannelTypes: [], channelOwners: {} }],
+    [
+      'agents that are not a list',
+      { agents: 'nope' },
+      { agents: [], defaultAgentId: 'main', configuredChannelTypes: [], channelOwners: {} },
+    ],
   ])('%s', (_label, reply, expected) => {
     expect(normalizeAgentsSnapshot(reply)).toEqual(expected);
   });
@@ -85,8 +100,16 @@ describe('fetchAgents', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['a failed request', () => host.hostApiFetch.mockRejectedValueOnce(new Error('HTTP 500')), 'Error: HTTP 500'],
-    ['a refusal', () => host.hostApiFetch.mockResolvedValueOnce({ success: false, error: 'config unreadable' }), 'Error: config unreadable'],
+    [
+      'a failed request',
+      () => host.hostApiFetch.mockRejectedValueOnce(new Error('HTTP 500')),
+      'Error: HTTP 500',
+    ],
+    [
+      'a refusal',
+      () => host.hostApiFetch.mockResolvedValueOnce({ success: false, error: 'config unreadable' }),
+      'Error: config unreadable',
+    ],
   ])('keeps the previous agents on %s, without failing', async (_label, arrange, text) => {
     useAgentsStore.setState(snapshot(agent('main')));
     arrange();
@@ -107,17 +130,30 @@ describe('fetchAgents', () => {
 });
 
 describe('mutations', () => {
-  const json = (body: unknown) => ({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const json = (body: unknown) => ({
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
   it.each<[string, () => Promise<void>, string, Record<string, unknown>]>([
-    ['updateAgent', () => useAgentsStore.getState().updateAgent('my agent', 'Ops'), '/api/agents/my%20agent', { method: 'PUT', ...json({ name: 'Ops' }) }],
+    [
+      'updateAgent',
+      () => useAgentsStore.getState().updateAgent('my agent', 'Ops'),
+      '/api/agents/my%20agent',
+      { method: 'PUT', ...json({ name: 'Ops' }) },
+    ],
     [
       'updateAgentProfile',
       () => useAgentsStore.getState().updateAgentProfile('a/b', { avatar: 'emoji:🦊' }),
       '/api/agents/a%2Fb/profile',
       { method: 'PUT', ...json({ avatar: 'emoji:🦊' }) },
     ],
-    ['deleteAgent', () => useAgentsStore.getState().deleteAgent('ops'), '/api/agents/ops', { method: 'DELETE' }],
+    [
+      'deleteAgent',
+      () => useAgentsStore.getState().deleteAgent('ops'),
+      '/api/agents/ops',
+      { method: 'DELETE' },
+    ],
     [
       'assignChannel without an account',
       () => useAgentsStore.getState().assignChannel('main', 'openclaw-weixin'),
@@ -130,7 +166,12 @@ describe('mutations', () => {
       '/api/agents/main/channels/openclaw-weixin',
       { method: 'PUT', ...json({ pluginAccountId: 'acc1' }) },
     ],
-    ['removeChannel', () => useAgentsStore.getState().removeChannel('main', 'telegram'), '/api/agents/main/channels/telegram', { method: 'DELETE' }],
+    [
+      'removeChannel',
+      () => useAgentsStore.getState().removeChannel('main', 'telegram'),
+      '/api/agents/main/channels/telegram',
+      { method: 'DELETE' },
+    ],
   ])('%s sends its request and stores the reply snapshot', async (_label, act, path, init) => {
     const reply = snapshot(agent('main', { channelTypes: ['telegram'] }));
     host.hostApiFetch.mockResolvedValueOnce(reply);
@@ -149,13 +190,33 @@ describe('mutations', () => {
   });
 
   it.each<[string, Agent[], Agent[], string[]]>([
-    ['marks the one new agent for automatic routing', [agent('main')], [agent('main'), agent('ops'), agent('writer')], ['ops']],
-    ['marks nothing when no new agent is listed', [agent('main'), agent('ops')], [agent('main'), agent('ops')], []],
+    [
+      'marks the one new agent for automatic routing',
+      [agent('main')],
+      [agent('main'), agent('ops'), agent('writer')],
+      ['ops'],
+    ],
+    [
+      'marks nothing when no new agent is listed',
+      [agent('main'), agent('ops')],
+      [agent('main'), agent('ops')],
+      [],
+    ],
   ])('createAgent with autoRoute %s', async (_label, before, after, marked) => {
     useAgentsStore.setState({ agents: before });
     host.hostApiFetch.mockResolvedValueOnce(snapshot(...after));
     const { createAgent } = useAgentsStore.getState();
-    await createAgent('New', undefined, undefined, undefined, undefined, undefined, undefined, undefined, true);
+    await createAgent(
+      'New',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      true,
+    );
     expect(['main', 'ops', 'writer'].filter(isAgentAutoRoute)).toEqual(marked);
   });
 
@@ -166,20 +227,51 @@ describe('mutations', () => {
   });
 
   const mutations: [string, () => Promise<void>, string][] = [
-    ['createAgent', () => useAgentsStore.getState().createAgent('X', undefined, undefined, undefined, undefined, undefined, undefined, undefined, true), 'Failed to create agent'],
+    [
+      'createAgent',
+      () =>
+        useAgentsStore
+          .getState()
+          .createAgent(
+            'X',
+            undefined,
+            undefined,
+            undefined,
+            undefined,
+            undefined,
+            undefined,
+            undefined,
+            true,
+          ),
+      'Failed to create agent',
+    ],
     ['updateAgent', () => useAgentsStore.getState().updateAgent('main', 'X'), 'Failed to update agent'],
-    ['updateAgentProfile', () => useAgentsStore.getState().updateAgentProfile('main', { avatar: 'x' }), 'Failed to update agent profile'],
+    [
+      'updateAgentProfile',
+      () => useAgentsStore.getState().updateAgentProfile('main', { avatar: 'x' }),
+      'Failed to update agent profile',
+    ],
     ['deleteAgent', () => useAgentsStore.getState().deleteAgent('main'), 'Failed to delete agent'],
-    ['assignChannel', () => useAgentsStore.getState().assignChannel('main', 'telegram'), 'Failed to assign channel'],
+    [
+      'assignChannel',
+      () => useAgentsStore.getState().assignChannel('main', 'telegram'),
+      'Failed to assign channel',
+    ],
   ];
 
-  it.each(mutations)('%s treats {success false, error} as a failure and keeps the agents', async (_label, act) => {
-    useAgentsStore.setState(snapshot(agent('main')));
-    host.hostApiFetch.mockResolvedValueOnce({ success: false, error: 'bound elsewhere' });
-    await expect(act()).rejects.toThrow('bound elsewhere');
-    expect(useAgentsStore.getState()).toMatchObject({ agents: [agent('main')], error: 'Error: bound elsewhere' });
-    expect(isAgentAutoRoute('X')).toBe(false);
-  });
+  it.each(mutations)(
+    '%s treats {success false, error} as a failure and keeps the agents',
+    async (_label, act) => {
+      useAgentsStore.setState(snapshot(agent('main')));
+      host.hostApiFetch.mockResolvedValueOnce({ success: false, error: 'bound elsewhere' });
+      await expect(act()).rejects.toThrow('bound elsewhere');
+      expect(useAgentsStore.getState()).toMatchObject({
+        agents: [agent('main')],
+        error: 'Error: bound elsewhere',
+      });
+      expect(isAgentAutoRoute('X')).toBe(false);
+    },
+  );
 
   it.each(mutations)('%s falls back to its own text for a bare refusal', async (_label, act, fallback) => {
     host.hostApiFetch.mockResolvedValueOnce({ success: false });

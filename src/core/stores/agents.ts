@@ -95,9 +95,28 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
       }
     },
 
-    createAgent: async (name, inheritFrom, soulContent, templateId, avatar, newChatTitle, newChatDescription, model, autoRoute) => {
+    createAgent: async (
+      name,
+      inheritFrom,
+      soulContent,
+      templateId,
+      avatar,
+      newChatTitle,
+      newChatDescription,
+      model,
+      autoRoute,
+    ) => {
       const before = get().agents;
-      const body: CreateAgentRequest = { name, inheritFrom, soulContent, templateId, avatar, newChatTitle, newChatDescription, model };
+      const body: CreateAgentRequest = {
+        name,
+        inheritFrom,
+        soulContent,
+        templateId,
+        avatar,
+        newChatTitle,
+        newChatDescription,
+        model,
+      };
       const reply = await mutate('/api/agents', jsonInit('POST', body), 'Failed to create agent');
       const snapshot = normalizeAgentsSnapshot(reply);
       if (autoRoute && snapshot) {
@@ -113,7 +132,11 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
 
     updateAgentProfile: async (agentId, profile) => {
       storeSnapshot(
-        await mutate(agentPath(agentId, 'profile'), jsonInit('PUT', profile), 'Failed to update agent profile'),
+        await mutate(
+          agentPath(agentId, 'profile'),
+          jsonInit('PUT', profile),
+          'Failed to update agent profile',
+        ),
       );
     },
 
@@ -123,13 +146,18 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
 
     assignChannel: async (agentId, channelType, pluginAccountId) => {
       const init = pluginAccountId ? jsonInit('PUT', { pluginAccountId }) : jsonInit('PUT');
-      storeSnapshot(await mutate(agentPath(agentId, 'channels', channelType), init, 'Failed to assign channel'));
+      storeSnapshot(
+        await mutate(agentPath(agentId, 'channels', channelType), init, 'Failed to assign channel'),
+      );
     },
 
     removeChannel: async (agentId, channelType) => {
       set({ error: null });
       // Unlike the other mutations this one leaves `error` alone: the screen reports it.
-      const reply = await hostApiFetch<unknown>(agentPath(agentId, 'channels', channelType), jsonInit('DELETE'));
+      const reply = await hostApiFetch<unknown>(
+        agentPath(agentId, 'channels', channelType),
+        jsonInit('DELETE'),
+      );
       const failed = failedReplyError(reply, 'Failed to remove channel');
       if (failed) throw failed;
       storeSnapshot(reply);

@@ -10,26 +10,68 @@ import {
 } from './gateway-helpers';
 
 const OPEN = 'agent:main:main';
-const view: ChatView = { currentSessionKey: OPEN, sessionKeys: [OPEN, 'agent:main:session-1'], activeRunId: 'r-open' };
+const view: ChatView = {
+  currentSessionKey: OPEN,
+  sessionKeys: [OPEN, 'agent:main:session-1'],
+  activeRunId: 'r-open',
+};
 
 const agent = (params: unknown) => ({ method: 'agent', params });
 const kinds = (steps: BridgeStep[]) => steps.map((step) => step.kind);
 
 describe('routeAgentNotification', () => {
   it.each<[string, unknown, BridgeStep['kind'][]]>([
-    ['a tool frame without state or message', agent({ stream: 'tool', runId: 'r1', sessionKey: OPEN, data: { phase: 'start' } }), ['tool-frame']],
-    ['a delta for an unlisted session', agent({ state: 'delta', sessionKey: 'agent:ops:main', runId: 'r2' }), ['mark-dirty', 'chat-event']],
+    [
+      'a tool frame without state or message',
+      agent({ stream: 'tool', runId: 'r1', sessionKey: OPEN, data: { phase: 'start' } }),
+      ['tool-frame'],
+    ],
+    [
+      'a delta for an unlisted session',
+      agent({ state: 'delta', sessionKey: 'agent:ops:main', runId: 'r2' }),
+      ['mark-dirty', 'chat-event'],
+    ],
     ['a delta for the open session', agent({ state: 'delta', sessionKey: OPEN }), ['chat-event']],
-    ['a listed session that is not open', agent({ state: 'delta', sessionKey: 'agent:main:session-1' }), ['mark-dirty', 'chat-event']],
+    [
+      'a listed session that is not open',
+      agent({ state: 'delta', sessionKey: 'agent:main:session-1' }),
+      ['mark-dirty', 'chat-event'],
+    ],
     ['a message given in data only', agent({ data: { message: { role: 'assistant' } } }), ['chat-event']],
     ['an empty state and message', agent({ state: '', message: '' }), []],
-    ['a started phase with run and key', agent({ runId: 'r3', sessionKey: OPEN, data: { phase: 'started' } }), ['chat-event']],
+    [
+      'a started phase with run and key',
+      agent({ runId: 'r3', sessionKey: OPEN, data: { phase: 'started' } }),
+      ['chat-event'],
+    ],
     ['a started phase without a run id', agent({ sessionKey: OPEN, data: { phase: 'started' } }), []],
-    ['a completed phase for the open chat', agent({ runId: 'r9', sessionKey: OPEN, phase: 'completed' }), ['run-end']],
+    [
+      'a completed phase for the open chat',
+      agent({ runId: 'r9', sessionKey: OPEN, phase: 'completed' }),
+      ['run-end'],
+    ],
     ['a done phase without a key', agent({ data: { phase: 'done' } }), ['run-end']],
-    ['an end phase of the open run in another session', agent({ runId: 'r-open', sessionKey: 'agent:x:main', phase: 'end' }), ['mark-dirty', 'run-end']],
-    ['a finished phase of another chat', agent({ runId: 'r5', sessionKey: 'agent:x:main', phase: 'finished' }), ['mark-dirty']],
-    ['tool, event and start in one push', agent({ stream: 'tool', state: 'delta', runId: 'r6', sessionKey: 'agent:x:main', data: { phase: 'started' } }), ['tool-frame', 'mark-dirty', 'chat-event', 'mark-dirty', 'chat-event']],
+    [
+      'an end phase of the open run in another session',
+      agent({ runId: 'r-open', sessionKey: 'agent:x:main', phase: 'end' }),
+      ['mark-dirty', 'run-end'],
+    ],
+    [
+      'a finished phase of another chat',
+      agent({ runId: 'r5', sessionKey: 'agent:x:main', phase: 'finished' }),
+      ['mark-dirty'],
+    ],
+    [
+      'tool, event and start in one push',
+      agent({
+        stream: 'tool',
+        state: 'delta',
+        runId: 'r6',
+        sessionKey: 'agent:x:main',
+        data: { phase: 'started' },
+      }),
+      ['tool-frame', 'mark-dirty', 'chat-event', 'mark-dirty', 'chat-event'],
+    ],
     ['another method', { method: 'presence', params: { state: 'delta' } }, []],
     ['params that are not a record', { method: 'agent', params: 'x' }, []],
     ['no payload', undefined, []],
@@ -74,9 +116,11 @@ describe('routeAgentNotification', () => {
 
   it('does not match a run id against an absent open run', () => {
     const idle: ChatView = { ...view, activeRunId: null };
-    expect(kinds(routeAgentNotification(agent({ runId: 'null', sessionKey: 'agent:x:main', phase: 'done' }), idle))).toEqual([
-      'mark-dirty',
-    ]);
+    expect(
+      kinds(
+        routeAgentNotification(agent({ runId: 'null', sessionKey: 'agent:x:main', phase: 'done' }), idle),
+      ),
+    ).toEqual(['mark-dirty']);
   });
 });
 
@@ -89,7 +133,10 @@ describe('routeChatMessage', () => {
   });
 
   it('hands a stated message over unchanged, filling in the session key', () => {
-    const steps = routeChatMessage({ sessionKey: 'agent:ops:main', message: { state: 'delta', text: 'x' } }, view);
+    const steps = routeChatMessage(
+      { sessionKey: 'agent:ops:main', message: { state: 'delta', text: 'x' } },
+      view,
+    );
     expect(steps).toEqual([
       { kind: 'mark-dirty', sessionKey: 'agent:ops:main' },
       { kind: 'chat-event', event: { state: 'delta', text: 'x', sessionKey: 'agent:ops:main' } },
@@ -97,14 +144,28 @@ describe('routeChatMessage', () => {
   });
 
   it('keeps a session key the message already has', () => {
-    const [, event] = routeChatMessage({ sessionKey: 'agent:a:main', message: { state: 'final', sessionKey: OPEN } }, view);
+    const [, event] = routeChatMessage(
+      { sessionKey: 'agent:a:main', message: { state: 'final', sessionKey: OPEN } },
+      view,
+    );
     expect(event).toEqual({ kind: 'chat-event', event: { state: 'final', sessionKey: OPEN } });
   });
 
   it('takes the run id of the payload before that of the message', () => {
-    const steps = routeChatMessage({ runId: 'outer', sessionKey: OPEN, message: { role: 'assistant', runId: 'inner' } }, view);
+    const steps = routeChatMessage(
+      { runId: 'outer', sessionKey: OPEN, message: { role: 'assistant', runId: 'inner' } },
+      view,
+    );
     expect(steps).toEqual([
-      { kind: 'chat-event', event: { state: 'final', message: { role: 'assistant', runId: 'inner' }, runId: 'outer', sessionKey: OPEN } },
+      {
+        kind: 'chat-event',
+        event: {
+          state: 'final',
+          message: { role: 'assistant', runId: 'inner' },
+          runId: 'outer',
+          sessionKey: OPEN,
+        },
+      },
     ]);
   });
 

@@ -86,7 +86,11 @@ export function initRetryDelayMs(attempt: number): number {
 }
 
 /** The congestion line for a call that started with `inFlightAtStart` calls running, or none. */
-export function congestionWarning(method: string, durationMs: number, inFlightAtStart: number): string | null {
+export function congestionWarning(
+  method: string,
+  durationMs: number,
+  inFlightAtStart: number,
+): string | null {
   if (inFlightAtStart <= RPC_CONGESTION_THRESHOLD || !CONGESTION_WATCHED_METHODS.has(method)) return null;
   return `[session-rpc] congested method=${method} durationMs=${durationMs} inFlightCount=${inFlightAtStart}`;
 }

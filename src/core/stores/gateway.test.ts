@@ -33,7 +33,11 @@ vi.mock('@/chat_engine/session-list-coalescer', async (importOriginal) => ({
 import { useChannelsStore } from '@/agents_channels/stores/channels';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { sessionMessageCache } from '@/chat_engine/message-cache';
-import { getSessionsListRpc, resetSessionsListCoalescer, setSessionsListRpc } from '@/chat_engine/session-list-coalescer';
+import {
+  getSessionsListRpc,
+  resetSessionsListCoalescer,
+  setSessionsListRpc,
+} from '@/chat_engine/session-list-coalescer';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
 import {
   markLocalModelSwitch,
@@ -101,7 +105,8 @@ beforeEach(() => {
   useSessionMonitorStore.setState(monitorInitial, true);
   chat = spyChat();
   monitor = spyMonitor();
-  for (const level of ['log', 'debug', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'debug', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -137,7 +142,11 @@ describe('init', () => {
       'sessions:file-changed',
       'gateway:notification', // the activity store's own watch
     ]);
-    expect(useGatewayStore.getState()).toMatchObject({ status: running, isInitialized: true, lastError: null });
+    expect(useGatewayStore.getState()).toMatchObject({
+      status: running,
+      isInitialized: true,
+      lastError: null,
+    });
   });
 
   it('never prewarms or resets from the status read itself', async () => {
@@ -168,7 +177,10 @@ describe('init', () => {
     host.hostApiFetch.mockResolvedValueOnce(running);
     await useGatewayStore.getState().init();
 
-    expect(useGatewayStore.getState()).toMatchObject({ isInitialized: false, lastError: 'Error: connect ECONNREFUSED' });
+    expect(useGatewayStore.getState()).toMatchObject({
+      isInitialized: false,
+      lastError: 'Error: connect ECONNREFUSED',
+    });
     expect(console.error).toHaveBeenCalledWith('Failed to initialize Gateway:', expect.any(Error));
     // Pushes reach the store although the read failed.
     host.emit('gateway:status', { state: 'starting', port: 18789 });
@@ -224,11 +236,14 @@ describe('status pushes', () => {
 
     expect(markAllStale).toHaveBeenCalledTimes(1);
     expect(resetSessionsListCoalescer).toHaveBeenCalledTimes(1);
-    for (const spy of [chat.resetLabelHydrationState, chat.resetLoadHistoryInFlight]) expect(spy).toHaveBeenCalledTimes(1);
+    for (const spy of [chat.resetLabelHydrationState, chat.resetLoadHistoryInFlight])
+      expect(spy).toHaveBeenCalledTimes(1);
     for (const spy of [monitor.resetSessionMonitorPrewarm, monitor.resetSessionMonitorRunEndSync]) {
       expect(spy).toHaveBeenCalledTimes(1);
     }
-    expect(console.log).toHaveBeenCalledWith('[session-trace] gateway session optimizations reset — reason=starting');
+    expect(console.log).toHaveBeenCalledWith(
+      '[session-trace] gateway session optimizations reset — reason=starting',
+    );
 
     await vi.advanceTimersByTimeAsync(999);
     expect(monitor.prewarm).not.toHaveBeenCalled();
@@ -298,24 +313,39 @@ describe('chat bridges', () => {
   });
 
   it('marks the list dirty for an unlisted session and still hands the event over', async () => {
-    host.emit('gateway:notification', { method: 'agent', params: { state: 'delta', sessionKey: 'agent:ops:main', runId: 'r2' } });
+    host.emit('gateway:notification', {
+      method: 'agent',
+      params: { state: 'delta', sessionKey: 'agent:ops:main', runId: 'r2' },
+    });
     await settle();
     expect(chat.markSessionsDirty).toHaveBeenCalledTimes(1);
     expect(chat.scheduleSessionsRefreshIfDirty).toHaveBeenCalledWith(3500);
-    expect(chat.handleChatEvent).toHaveBeenCalledWith({ state: 'delta', sessionKey: 'agent:ops:main', runId: 'r2' });
+    expect(chat.handleChatEvent).toHaveBeenCalledWith({
+      state: 'delta',
+      sessionKey: 'agent:ops:main',
+      runId: 'r2',
+    });
   });
 
   it('ends the open run: quiet reload, throttled quota refresh, sending cleared', async () => {
     const refresher = vi.fn();
     setRunEndQuotaRefresher(refresher);
     useChatStore.setState({ sending: true, activeRunId: 'r7', pendingFinal: true, lastUserMessageAt: 123 });
-    const completed = { method: 'agent', params: { runId: 'r7', sessionKey: OPEN, data: { phase: 'completed' } } };
+    const completed = {
+      method: 'agent',
+      params: { runId: 'r7', sessionKey: OPEN, data: { phase: 'completed' } },
+    };
 
     host.emit('gateway:notification', completed);
     await settle();
     expect(chat.loadHistory).toHaveBeenCalledWith(true);
     expect(refresher).toHaveBeenCalledTimes(1);
-    expect(useChatStore.getState()).toMatchObject({ sending: false, activeRunId: null, pendingFinal: false, lastUserMessageAt: null });
+    expect(useChatStore.getState()).toMatchObject({
+      sending: false,
+      activeRunId: null,
+      pendingFinal: false,
+      lastUserMessageAt: null,
+    });
 
     await vi.advanceTimersByTimeAsync(2999);
     host.emit('gateway:notification', completed);
@@ -331,7 +361,10 @@ describe('chat bridges', () => {
 
   it('leaves the open chat alone when another chat ends', async () => {
     useChatStore.setState({ sending: true, activeRunId: 'r7' });
-    host.emit('gateway:notification', { method: 'agent', params: { runId: 'r8', sessionKey: 'agent:x:main', phase: 'done' } });
+    host.emit('gateway:notification', {
+      method: 'agent',
+      params: { runId: 'r8', sessionKey: 'agent:x:main', phase: 'done' },
+    });
     await settle();
     expect(chat.loadHistory).not.toHaveBeenCalled();
     expect(chat.markSessionsDirty).toHaveBeenCalledTimes(1);
@@ -342,7 +375,10 @@ describe('chat bridges', () => {
     chat.applyAgentToolFrame.mockImplementation(() => {
       throw new Error('broken');
     });
-    host.emit('gateway:notification', { method: 'agent', params: { stream: 'tool', state: 'delta', sessionKey: OPEN } });
+    host.emit('gateway:notification', {
+      method: 'agent',
+      params: { stream: 'tool', state: 'delta', sessionKey: OPEN },
+    });
     await settle();
     expect(chat.handleChatEvent).toHaveBeenCalledTimes(1);
   });
@@ -521,7 +557,10 @@ describe('restart', () => {
     let answer!: (value: unknown) => void;
     host.hostApiFetch.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const pending = useGatewayStore.getState().restart();
-    expect(useGatewayStore.getState()).toMatchObject({ status: { ...running, state: 'starting' }, lastError: null });
+    expect(useGatewayStore.getState()).toMatchObject({
+      status: { ...running, state: 'starting' },
+      lastError: null,
+    });
     expect(host.hostApiFetch).toHaveBeenLastCalledWith('/api/gateway/restart', { method: 'POST' });
     answer({ success: true });
     await pending;
@@ -529,12 +568,27 @@ describe('restart', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['a refusal with a text', () => host.hostApiFetch.mockResolvedValueOnce({ success: false, error: 'busy' }), 'busy'],
-    ['a refusal without a text', () => host.hostApiFetch.mockResolvedValueOnce({}), 'Failed to restart Gateway'],
-    ['a failed request', () => host.hostApiFetch.mockRejectedValueOnce(new Error('HTTP 500')), 'Error: HTTP 500'],
+    [
+      'a refusal with a text',
+      () => host.hostApiFetch.mockResolvedValueOnce({ success: false, error: 'busy' }),
+      'busy',
+    ],
+    [
+      'a refusal without a text',
+      () => host.hostApiFetch.mockResolvedValueOnce({}),
+      'Failed to restart Gateway',
+    ],
+    [
+      'a failed request',
+      () => host.hostApiFetch.mockRejectedValueOnce(new Error('HTTP 500')),
+      'Error: HTTP 500',
+    ],
   ])('ends in "error" on %s', async (_label, arrange, text) => {
     arrange();
     await expect(useGatewayStore.getState().restart()).resolves.toBeUndefined();
-    expect(useGatewayStore.getState()).toMatchObject({ status: { state: 'error', error: text, pid: 42 }, lastError: text });
+    expect(useGatewayStore.getState()).toMatchObject({
+      status: { state: 'error', error: text, pid: 42 },
+      lastError: text,
+    });
   });
 });

@@ -125,7 +125,12 @@ function performStep(step: BridgeStep): void {
       handOver(() => refreshQuotaAfterRun());
       handOver(() => {
         if (!useChatStore.getState().sending) return;
-        useChatStore.setState({ sending: false, activeRunId: null, pendingFinal: false, lastUserMessageAt: null });
+        useChatStore.setState({
+          sending: false,
+          activeRunId: null,
+          pendingFinal: false,
+          lastUserMessageAt: null,
+        });
       });
       return;
   }
@@ -230,7 +235,9 @@ function handleChannelStatusPush(payload: unknown): void {
   if (!isRecord(payload) || !payload.channelId || !payload.status) return;
   const channel = useChannelsStore.getState().channels.find((entry) => entry.type === payload.channelId);
   if (!channel) return;
-  useChannelsStore.getState().updateChannel(channel.id, { status: toChannelConnectionStatus(payload.status) });
+  useChannelsStore
+    .getState()
+    .updateChannel(channel.id, { status: toChannelConnectionStatus(payload.status) });
 }
 
 /** The session-list cache's own path to "sessions.list": straight to the host, outside the rpc count. */

@@ -13,10 +13,13 @@ const variants: Record<BadgeVariant, string> = {
   warning: 'border-transparent bg-warning text-warning-foreground',
 };
 
-export function badgeVariants({ variant, className }: { variant?: BadgeVariant | null; className?: string } = {}) {
+export function badgeVariants({
+  variant,
+  className,
+}: { variant?: BadgeVariant | null; className?: string } = {}) {
   return cn(
     'inline-flex w-fit shrink-0 items-center justify-center gap-1 rounded-full border px-2 py-0.5 text-xs font-medium whitespace-nowrap',
-    "[&>svg]:pointer-events-none [&>svg]:size-3",
+    '[&>svg]:pointer-events-none [&>svg]:size-3',
     variants[variant ?? 'default'] ?? variants.default,
     className,
   );
@@ -29,5 +32,12 @@ export interface BadgeProps extends ComponentProps<'span'> {
 
 export function Badge({ className, variant = 'default', asChild = false, ...props }: BadgeProps) {
   const Comp = asChild ? Slot.Root : 'span';
-  return <Comp data-slot="badge" data-variant={variant} className={badgeVariants({ variant, className })} {...props} />;
+  return (
+    <Comp
+      data-slot="badge"
+      data-variant={variant}
+      className={badgeVariants({ variant, className })}
+      {...props}
+    />
+  );
 }

@@ -36,7 +36,12 @@ export interface ButtonVariantOptions {
 
 // For elements that should look like a button without being one (links, triggers).
 export function buttonVariants({ variant, size, className }: ButtonVariantOptions = {}): string {
-  return cn(base, variants[variant ?? 'default'] ?? variants.default, sizes[size ?? 'default'] ?? sizes.default, className);
+  return cn(
+    base,
+    variants[variant ?? 'default'] ?? variants.default,
+    sizes[size ?? 'default'] ?? sizes.default,
+    className,
+  );
 }
 
 export interface ButtonProps extends ComponentProps<'button'> {
@@ -45,7 +50,13 @@ export interface ButtonProps extends ComponentProps<'button'> {
   asChild?: boolean;
 }
 
-export function Button({ className, variant = 'default', size = 'default', asChild = false, ...props }: ButtonProps) {
+export function Button({
+  className,
+  variant = 'default',
+  size = 'default',
+  asChild = false,
+  ...props
+}: ButtonProps) {
   const Comp = asChild ? Slot.Root : 'button';
   return (
     <Comp

@@ -20,7 +20,12 @@ function renderDialog(props: Partial<ConfirmDialogProps> = {}) {
     ...props,
   };
   const view = render(<ConfirmDialog {...all} />);
-  return { ...view, onConfirm: all.onConfirm as typeof onConfirm, onCancel: all.onCancel as typeof onCancel, props: all };
+  return {
+    ...view,
+    onConfirm: all.onConfirm as typeof onConfirm,
+    onCancel: all.onCancel as typeof onCancel,
+    props: all,
+  };
 }
 
 function zIndexOf(el: Element): number {
@@ -52,7 +57,11 @@ describe('ConfirmDialog on its own', () => {
     expect(dialog).toHaveAttribute('aria-modal', 'true');
     expect(dialog).toHaveAccessibleDescription('This cannot be undone.');
     expect(within(dialog).getByTestId('custom-icon')).toBeInTheDocument();
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel', 'OK']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancel', 'OK']);
   });
 
   it.each([
@@ -65,7 +74,11 @@ describe('ConfirmDialog on its own', () => {
       const user = userEvent.setup();
       const view = renderDialog({ cancelLabel });
       const dialog = screen.getByRole('dialog');
-      expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(buttons);
       await waitFor(() => expect(screen.getByRole('button', { name: focused })).toHaveFocus());
       await user.keyboard('{Enter}');
       expect(view[enterCalls]).toHaveBeenCalledTimes(1);
@@ -151,7 +164,13 @@ describe('ConfirmDialog on its own', () => {
     const onConfirm = vi.fn();
     render(
       <div role="row" onClick={rowClick} onKeyDown={rowKey}>
-        <ConfirmDialog open title="Remove?" message="Gone for good." onConfirm={onConfirm} onCancel={vi.fn()} />
+        <ConfirmDialog
+          open
+          title="Remove?"
+          message="Gone for good."
+          onConfirm={onConfirm}
+          onCancel={vi.fn()}
+        />
       </div>,
     );
     await user.click(screen.getByRole('button', { name: 'OK' }));
@@ -220,70 +239,73 @@ function SheetWithConfirm({
   );
 }
 
-describe.each<Placement>(['inside the sheet', 'beside the sheet'])('ConfirmDialog opened over an open sheet (%s)', (placement) => {
-  async function openOverSheet() {
-    const user = userEvent.setup();
-    const onSheetOpenChange = vi.fn();
-    const onCancel = vi.fn();
-    const onConfirm = vi.fn();
-    render(
-      <SheetWithConfirm
-        placement={placement}
-        onSheetOpenChange={onSheetOpenChange}
-        onCancel={onCancel}
-        onConfirm={onConfirm}
-      />,
-    );
-    const opener = screen.getByRole('button', { name: 'Remove task' });
-    await user.click(opener);
-    const dialog = await screen.findByRole('dialog', { name: 'Delete task?' });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel' })).toHaveFocus());
-    return { user, onSheetOpenChange, onCancel, onConfirm, dialog, opener };
-  }
+describe.each<Placement>(['inside the sheet', 'beside the sheet'])(
+  'ConfirmDialog opened over an open sheet (%s)',
+  (placement) => {
+    async function openOverSheet() {
+      const user = userEvent.setup();
+      const onSheetOpenChange = vi.fn();
+      const onCancel = vi.fn();
+      const onConfirm = vi.fn();
+      render(
+        <SheetWithConfirm
+          placement={placement}
+          onSheetOpenChange={onSheetOpenChange}
+          onCancel={onCancel}
+          onConfirm={onConfirm}
+        />,
+      );
+      const opener = screen.getByRole('button', { name: 'Remove task' });
+      await user.click(opener);
+      const dialog = await screen.findByRole('dialog', { name: 'Delete task?' });
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel' })).toHaveFocus());
+      return { user, onSheetOpenChange, onCancel, onConfirm, dialog, opener };
+    }
 
-  it('draws above the sheet and is the only dialog left for assistive technology', async () => {
-    const { dialog } = await openOverSheet();
-    const sheet = screen.getByTestId('sheet');
-    expect(screen.getAllByRole('dialog')).toEqual([dialog]);
-    expect(zIndexOf(dialog)).toBeGreaterThan(zIndexOf(sheet));
-  });
+    it('draws above the sheet and is the only dialog left for assistive technology', async () => {
+      const { dialog } = await openOverSheet();
+      const sheet = screen.getByTestId('sheet');
+      expect(screen.getAllByRole('dialog')).toEqual([dialog]);
+      expect(zIndexOf(dialog)).toBeGreaterThan(zIndexOf(sheet));
+    });
 
-  it('Escape closes only the dialog, returns focus into the sheet, and a second Escape closes the sheet', async () => {
-    const { user, onSheetOpenChange, onCancel, opener } = await openOverSheet();
-    await user.keyboard('{Escape}');
-    expect(onCancel).toHaveBeenCalledTimes(1);
-    expect(onSheetOpenChange).not.toHaveBeenCalled();
-    expect(screen.queryByRole('dialog', { name: 'Delete task?' })).toBeNull();
-    expect(screen.getByTestId('sheet')).toBeInTheDocument();
-    await waitFor(() => expect(opener).toHaveFocus());
+    it('Escape closes only the dialog, returns focus into the sheet, and a second Escape closes the sheet', async () => {
+      const { user, onSheetOpenChange, onCancel, opener } = await openOverSheet();
+      await user.keyboard('{Escape}');
+      expect(onCancel).toHaveBeenCalledTimes(1);
+      expect(onSheetOpenChange).not.toHaveBeenCalled();
+      expect(screen.queryByRole('dialog', { name: 'Delete task?' })).toBeNull();
+      expect(screen.getByTestId('sheet')).toBeInTheDocument();
+      await waitFor(() => expect(opener).toHaveFocus());
 
-    await user.keyboard('{Escape}');
-    expect(onSheetOpenChange).toHaveBeenCalledWith(false);
-    await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
-  });
+      await user.keyboard('{Escape}');
+      expect(onSheetOpenChange).toHaveBeenCalledWith(false);
+      await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
+    });
 
-  it('a backdrop click closes only the dialog', async () => {
-    const { user, onSheetOpenChange, onCancel, dialog } = await openOverSheet();
-    await user.click(dialog);
-    expect(onCancel).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('dialog', { name: 'Delete task?' })).toBeNull();
-    // Let any deferred outside-press handling of the sheet run.
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(onSheetOpenChange).not.toHaveBeenCalled();
-    expect(screen.getByTestId('sheet')).toBeInTheDocument();
-  });
+    it('a backdrop click closes only the dialog', async () => {
+      const { user, onSheetOpenChange, onCancel, dialog } = await openOverSheet();
+      await user.click(dialog);
+      expect(onCancel).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('dialog', { name: 'Delete task?' })).toBeNull();
+      // Let any deferred outside-press handling of the sheet run.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(onSheetOpenChange).not.toHaveBeenCalled();
+      expect(screen.getByTestId('sheet')).toBeInTheDocument();
+    });
 
-  it('confirm and cancel call their own callback and leave the sheet open', async () => {
-    const first = await openOverSheet();
-    await first.user.click(screen.getByRole('button', { name: 'Delete' }));
-    expect(first.onConfirm).toHaveBeenCalledTimes(1);
-    expect(first.onCancel).not.toHaveBeenCalled();
-    await first.user.click(screen.getByRole('button', { name: 'Remove task' }));
-    await first.user.click(await screen.findByRole('button', { name: 'Cancel' }));
-    expect(first.onCancel).toHaveBeenCalledTimes(1);
-    expect(first.onConfirm).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(first.onSheetOpenChange).not.toHaveBeenCalled();
-    expect(screen.getByTestId('sheet')).toBeInTheDocument();
-  });
-});
+    it('confirm and cancel call their own callback and leave the sheet open', async () => {
+      const first = await openOverSheet();
+      await first.user.click(screen.getByRole('button', { name: 'Delete' }));
+      expect(first.onConfirm).toHaveBeenCalledTimes(1);
+      expect(first.onCancel).not.toHaveBeenCalled();
+      await first.user.click(screen.getByRole('button', { name: 'Remove task' }));
+      await first.user.click(await screen.findByRole('button', { name: 'Cancel' }));
+      expect(first.onCancel).toHaveBeenCalledTimes(1);
+      expect(first.onConfirm).toHaveBeenCalledTimes(1);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(first.onSheetOpenChange).not.toHaveBeenCalled();
+      expect(screen.getByTestId('sheet')).toBeInTheDocument();
+    });
+  },
+);

@@ -96,7 +96,8 @@ export function ConfirmDialog({
           onOpenAutoFocus={(event) => {
             event.preventDefault();
             const active = document.activeElement;
-            restoreFocusRef.current = active instanceof HTMLElement && active !== document.body ? active : null;
+            restoreFocusRef.current =
+              active instanceof HTMLElement && active !== document.body ? active : null;
             (cancelRef.current ?? confirmRef.current)?.focus();
           }}
           onCloseAutoFocus={(event) => {
@@ -117,13 +118,21 @@ export function ConfirmDialog({
             <div data-slot="confirm-dialog-icon" className="mb-1 flex justify-center">
               {icon ?? <DefaultIcon destructive={destructive} />}
             </div>
-            <DialogPrimitive.Title className="text-base leading-snug font-semibold">{title}</DialogPrimitive.Title>
+            <DialogPrimitive.Title className="text-base leading-snug font-semibold">
+              {title}
+            </DialogPrimitive.Title>
             <DialogPrimitive.Description className="text-sm break-words whitespace-pre-line text-muted-foreground">
               {message}
             </DialogPrimitive.Description>
             <div className="mt-auto flex w-full justify-center gap-3 pt-4">
               {hasCancel ? (
-                <Button ref={cancelRef} type="button" variant="outline" className="min-w-24" onClick={() => onCancel?.()}>
+                <Button
+                  ref={cancelRef}
+                  type="button"
+                  variant="outline"
+                  className="min-w-24"
+                  onClick={() => onCancel?.()}
+                >
                   {cancelLabel}
                 </Button>
               ) : null}

@@ -20,15 +20,23 @@ describe('caller classes and element references', () => {
     ['Input', () => <Input data-testid="el" className="h-8" />, 'h-10', 'h-8'],
     ['Select', () => <Select data-testid="el" className="h-8" />, 'h-10', 'h-8'],
     ['Textarea', () => <Textarea data-testid="el" className="min-h-40" />, 'min-h-20', 'min-h-40'],
-    ['Card', () => <Card data-testid="el" className="rounded-none bg-transparent" />, 'rounded-xl', 'rounded-none'],
+    [
+      'Card',
+      () => <Card data-testid="el" className="rounded-none bg-transparent" />,
+      'rounded-xl',
+      'rounded-none',
+    ],
     ['CardTitle', () => <CardTitle data-testid="el" className="text-base" />, 'text-xl', 'text-base'],
     ['Button', () => <Button data-testid="el" className="h-auto px-0" />, 'h-9', 'h-auto'],
-  ])('%s: the caller class replaces the default one for the same property', (_name, make, ownClass, callerClass) => {
-    render(make());
-    const el = screen.getByTestId('el');
-    expect(el).toHaveClass(callerClass);
-    expect(el).not.toHaveClass(ownClass);
-  });
+  ])(
+    '%s: the caller class replaces the default one for the same property',
+    (_name, make, ownClass, callerClass) => {
+      render(make());
+      const el = screen.getByTestId('el');
+      expect(el).toHaveClass(callerClass);
+      expect(el).not.toHaveClass(ownClass);
+    },
+  );
 
   it('hands the reference of the native element through, so callers can focus it', () => {
     const input = createRef<HTMLInputElement>();
@@ -81,23 +89,27 @@ describe('Select', () => {
 });
 
 describe('Label', () => {
-  it('double-clicking its own text selects nothing, while a nested field still selects the word', async () => {
+  it('double-clicking its own text selects nothing', async () => {
+    const user = userEvent.setup();
+    render(<Label>Gateway port</Label>);
+    await user.dblClick(screen.getByText('Gateway port'));
+    expect(window.getSelection()?.toString()).toBe('');
+  });
+
+  it('double-clicking inside a nested text field still selects the word there', async () => {
     const user = userEvent.setup();
     render(
       <Label>
-        Gateway port
+        <span>Gateway port</span>
         <Input defaultValue="alpha beta" aria-label="port" />
       </Label>,
     );
-    await user.dblClick(screen.getByText('Gateway port'));
-    expect(window.getSelection()?.toString()).toBe('');
-
     const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'port' });
     await user.pointer([{ target: field, offset: 7, keys: '[MouseLeft][MouseLeft]' }]);
     expect(field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0)).toBe('beta');
   });
 
-  it('does not call the caller handler for presses on a nested control, and lets it cancel first otherwise', () => {
+  it('skips the caller handler for presses on nested controls and cancels the default of a second press', () => {
     const onMouseDown = vi.fn();
     render(
       <Label onMouseDown={onMouseDown}>
@@ -109,7 +121,11 @@ describe('Label', () => {
         <textarea aria-label="t" />
       </Label>,
     );
-    for (const target of [screen.getByText('inner'), screen.getByLabelText('s'), screen.getByLabelText('t')]) {
+    for (const target of [
+      screen.getByText('inner'),
+      screen.getByLabelText('s'),
+      screen.getByLabelText('t'),
+    ]) {
       expect(fireEvent.mouseDown(target, { detail: 2 })).toBe(true);
     }
     expect(onMouseDown).not.toHaveBeenCalled();
@@ -126,8 +142,18 @@ describe('Separator', () => {
     { props: {}, role: 'none', orientation: 'horizontal', aria: null },
     { props: { orientation: 'vertical' as const }, role: 'none', orientation: 'vertical', aria: null },
     { props: { decorative: false }, role: 'separator', orientation: 'horizontal', aria: null },
-    { props: { decorative: false, orientation: 'vertical' as const }, role: 'separator', orientation: 'vertical', aria: 'vertical' },
-    { props: { decorative: false, orientation: 'diagonal' as never }, role: 'separator', orientation: 'horizontal', aria: null },
+    {
+      props: { decorative: false, orientation: 'vertical' as const },
+      role: 'separator',
+      orientation: 'vertical',
+      aria: 'vertical',
+    },
+    {
+      props: { decorative: false, orientation: 'diagonal' as never },
+      role: 'separator',
+      orientation: 'horizontal',
+      aria: null,
+    },
     { props: { orientation: 'diagonal' as never }, role: 'none', orientation: 'horizontal', aria: null },
   ])('$props → role $role, $orientation', ({ props, role, orientation, aria }) => {
     render(<Separator data-testid="sep" {...props} />);
@@ -190,7 +216,9 @@ describe('Tooltip', () => {
         <TooltipContent variant="minimal">Reload the page</TooltipContent>
       </Tooltip>
     );
-    const { container } = render(withProvider ? <TooltipProvider delayDuration={300}>{tooltip}</TooltipProvider> : tooltip);
+    const { container } = render(
+      withProvider ? <TooltipProvider delayDuration={300}>{tooltip}</TooltipProvider> : tooltip,
+    );
     const content = await screen.findByRole('tooltip');
     expect(content).toHaveTextContent('Reload the page');
     const bubble = document.querySelector('[data-slot="tooltip-content"]');

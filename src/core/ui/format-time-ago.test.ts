@@ -46,7 +46,9 @@ describe('formatTimeAgo per language', () => {
     d6: string;
     future1h: string;
     date: string;
-  }> = [
+  }> =
+    // prettier-ignore
+    [
     { code: 'en', s59: '59 seconds ago', m1: '1 minute ago', m59: '59 minutes ago', h23: '23 hours ago', yesterday: 'yesterday', d6: '6 days ago', future1h: 'in 3,600 seconds', date: '1/5/2024' },
     { code: 'zh', s59: '59秒钟前', m1: '1分钟前', m59: '59分钟前', h23: '23小时前', yesterday: '昨天', d6: '6天前', future1h: '3,600秒钟后', date: '2024/1/5' },
     { code: 'zht', s59: '59 秒前', m1: '1 分鐘前', m59: '59 分鐘前', h23: '23 小時前', yesterday: '昨天', d6: '6 天前', future1h: '3,600 秒後', date: '2024/1/5' },

@@ -61,12 +61,18 @@ export function SheetContent({ className, side = 'right', children, ...props }: 
 
 export function SheetHeader({ className, ...props }: ComponentProps<'div'>) {
   return (
-    <div data-slot="sheet-header" className={cn('flex flex-col gap-1.5 p-4 text-center sm:text-left', className)} {...props} />
+    <div
+      data-slot="sheet-header"
+      className={cn('flex flex-col gap-1.5 p-4 text-center sm:text-left', className)}
+      {...props}
+    />
   );
 }
 
 export function SheetFooter({ className, ...props }: ComponentProps<'div'>) {
-  return <div data-slot="sheet-footer" className={cn('mt-auto flex flex-col gap-2 p-4', className)} {...props} />;
+  return (
+    <div data-slot="sheet-footer" className={cn('mt-auto flex flex-col gap-2 p-4', className)} {...props} />
+  );
 }
 
 export function SheetTitle({ className, ...props }: ComponentProps<typeof DialogPrimitive.Title>) {
@@ -79,7 +85,10 @@ export function SheetTitle({ className, ...props }: ComponentProps<typeof Dialog
   );
 }
 
-export function SheetDescription({ className, ...props }: ComponentProps<typeof DialogPrimitive.Description>) {
+export function SheetDescription({
+  className,
+  ...props
+}: ComponentProps<typeof DialogPrimitive.Description>) {
   return (
     <DialogPrimitive.Description
       data-slot="sheet-description"

@@ -1,0 +1,164 @@
+import { z } from 'zod';
+
+/** The gateway process states the window content knows. */
+export const gatewayStateSchema = z.enum(['stopped', 'starting', 'reconnecting', 'running', 'error']);
+export type GatewayState = z.infer<typeof gatewayStateSchema>;
+
+export interface GatewayStatus {
+  state: GatewayState;
+  port: number;
+  error?: string;
+  pid?: number;
+  connectedAt?: number;
+}
+
+export interface GatewayTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+}
+
+const realTimers: GatewayTimers = {
+  setTimeout: (callback, ms) => {
+    const handle = setTimeout(callback, ms);
+    // A pending start must not keep the host process alive on its own.
+    handle.unref?.();
+    return handle;
+  },
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+  now: () => Date.now(),
+};
+
+export interface GatewaySimulatorOptions {
+  /** Sends a host push ("gateway:status-changed", "gateway:error"). */
+  push: (channel: string, ...args: unknown[]) => void;
+  /** The configured gateway port, read at each start. */
+  port: () => number;
+  /** How long "starting" lasts before "running". */
+  startDelayMs?: number;
+  timers?: GatewayTimers;
+  /** First fake process id; each run gets the next one. */
+  firstPid?: number;
+}
+
+export const STATUS_PUSH = 'gateway:status-changed';
+export const ERROR_PUSH = 'gateway:error';
+export const DEFAULT_START_DELAY_MS = 400;
+
+/**
+ * The stand-in for the gateway process: its life cycle and the pushes that report it. A run is
+ * told from the next by its fake process id and connect time; nothing is ever spawned.
+ */
+export class GatewaySimulator {
+  private current: GatewayStatus;
+  private pendingStart: unknown = null;
+  private nextPid: number;
+  private readonly timers: GatewayTimers;
+  private readonly startDelayMs: number;
+
+  constructor(private readonly options: GatewaySimulatorOptions) {
+    this.timers = options.timers ?? realTimers;
+    this.startDelayMs = options.startDelayMs ?? DEFAULT_START_DELAY_MS;
+    this.nextPid = options.firstPid ?? 41000;
+    this.current = { state: 'stopped', port: options.port() };
+  }
+
+  status(): GatewayStatus {
+    return { ...this.current };
+  }
+
+  isRunning(): boolean {
+    return this.current.state === 'running';
+  }
+
+  /** Starts a stopped or failed gateway; a running or starting one is left alone. */
+  start(): void {
+    if (this.current.state === 'running' || this.pendingStart !== null) return;
+    this.beginStart();
+  }
+
+  stop(): void {
+    this.cancelStart();
+    this.report({ state: 'stopped', port: this.current.port });
+  }
+
+  /** Always a new run: "starting" now, "running" with a new process id shortly after. */
+  restart(): void {
+    this.cancelStart();
+    this.beginStart();
+  }
+
+  /** The host lost its link to the gateway and connects again to the same process. */
+  reconnect(): void {
+    if (this.current.state !== 'running') return;
+    this.cancelStart();
+    const { pid, port } = this.current;
+    this.report({ state: 'reconnecting', port, pid });
+    this.pendingStart = this.timers.setTimeout(() => {
+      this.pendingStart = null;
+      this.report({ state: 'running', port, pid, connectedAt: this.timers.now() });
+    }, this.startDelayMs);
+  }
+
+  /** The gateway process failed: an "error" status and a "gateway:error" push with the text. */
+  fail(message: string): void {
+    this.cancelStart();
+    this.report({ state: 'error', port: this.current.port, error: message });
+    this.options.push(ERROR_PUSH, { message });
+  }
+
+  /** Sets a state at once (test control); "running" starts a new run unless one is running. */
+  force(state: GatewayState, error?: string): void {
+    this.cancelStart();
+    const port = this.current.port;
+    switch (state) {
+      case 'running':
+        if (this.current.state === 'running') this.report({ ...this.current });
+        else this.report(this.newRun(port));
+        return;
+      case 'error':
+        this.report({ state, port, error: error ?? 'Gateway failed' });
+        return;
+      case 'reconnecting':
+        this.report({ state, port, pid: this.current.pid });
+        return;
+      default:
+        this.report({ state, port });
+    }
+  }
+
+  /** Back to a fresh host: stopped, then started again. */
+  reset(autoStart: boolean): void {
+    this.cancelStart();
+    this.current = { state: 'stopped', port: this.options.port() };
+    if (autoStart) this.beginStart();
+  }
+
+  dispose(): void {
+    this.cancelStart();
+  }
+
+  private beginStart(): void {
+    const port = this.options.port();
+    this.report({ state: 'starting', port });
+    this.pendingStart = this.timers.setTimeout(() => {
+      this.pendingStart = null;
+      this.report(this.newRun(port));
+    }, this.startDelayMs);
+  }
+
+  private newRun(port: number): GatewayStatus {
+    return { state: 'running', port, pid: this.nextPid++, connectedAt: this.timers.now() };
+  }
+
+  private cancelStart(): void {
+    if (this.pendingStart === null) return;
+    this.timers.clearTimeout(this.pendingStart);
+    this.pendingStart = null;
+  }
+
+  private report(status: GatewayStatus): void {
+    this.current = status;
+    this.options.push(STATUS_PUSH, { ...status });
+  }
+}
