@@ -8,8 +8,13 @@ import { registerSettingsChannels } from './channels/settings';
 import { registerShellChannels } from './channels/shell';
 import { registerUpdateChannels } from './channels/update';
 import { registerWindowChannels } from './channels/window';
+import { registerGatewayChannels } from './channels/gateway';
 import { registerChannelsApi } from './api/channels';
 import { registerSettingsApi } from './api/settings';
+import { registerGatewayApi } from './api/gateway';
+import { registerAgentsApi } from './api/agents';
+import { registerVornChannels } from './channels/vorn';
+import { registerAgentAuthChannels } from './channels/agent-auth';
 
 export type AreaRegistrar = (host: HostContext) => void;
 
@@ -26,4 +31,9 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerWindowChannels,
   registerSettingsApi,
   registerChannelsApi,
+  registerGatewayChannels,
+  registerGatewayApi,
+  registerAgentsApi,
+  registerVornChannels,
+  registerAgentAuthChannels,
 ];

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { ApiRouter, PathInterceptor } from './core/router';
 import type { ChannelContext, ChannelHandler, ChannelOptions, ChannelRegistry, ChannelInterceptor } from './core/registry';
 import type { EventHub } from './core/events';
+import type { FilesRouteHandler } from './files/server';
 import type { DataFolder } from './store/data-folder';
 import type { SettingsStore } from './state/settings';
 import type { FlagsState } from './state/flags';
@@ -59,6 +60,8 @@ export interface HostContext {
   pushEvent(channel: string, ...args: unknown[]): void;
   /** Runs a Host API request in process, as "hostapi:fetch" does. */
   dispatchApi(request: ApiProxyRequest): Promise<Response>;
+  /** Serves a page of the host's own on the second origin (requests whose path begins with `prefix`). */
+  mountOnFilesOrigin(prefix: string, handler: FilesRouteHandler): void;
   /** Records an operating-system action instead of carrying it out. */
   recordOsAction(channel: string, args: unknown[]): void;
   /** Hook points wrapping every channel and path (test control's failure injection). */

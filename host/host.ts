@@ -120,6 +120,7 @@ export function createHost(options: CreateHostOptions): Host {
     invokeChannel: (channel, args, ctx = { via: 'internal' }) => registry.invoke(channel, args, ctx),
     pushEvent: (channel, ...args) => events.push(channel, ...args),
     dispatchApi: (request) => dispatchApi(request),
+    mountOnFilesOrigin: (prefix, handler) => files.mount(prefix, handler),
     recordOsAction: (channel, args) => {
       osActions.add({ channel, args, at: Date.now() });
       if (!options.quiet) console.log(`[host] recorded ${channel} (not carried out)`);
@@ -172,7 +173,7 @@ export function createHost(options: CreateHostOptions): Host {
     config: () => flags.get(),
     onOpenExternal: (url) => context.recordOsAction('bridge:openExternal', [url]),
   });
-  if (testRoutes) installTestControl(context, testRoutes, plan, () => bridge.broadcastConfig());
+  if (testRoutes) installTestControl(context, testRoutes, plan, bridge);
   for (const register of AREAS) register(context);
 
   const app = buildApp();

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../testing/harness';
-import { defaultSettings } from '../state/settings';
+import { SettingsStore, defaultSettings } from '../state/settings';
 
 let t: TestHost;
 beforeEach(async () => {
@@ -90,8 +90,10 @@ describe('settings channels', () => {
   it('reloads the stored settings on the next start and drops invalid stored fields', async () => {
     const dir = t.host.context.data.dir;
     fs.writeFileSync(path.join(dir, 'settings.json'), JSON.stringify({ theme: 'dark', gatewayPort: 'nope', extra: 1 }));
-    const { SettingsStore } = await import('../state/settings');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new SettingsStore(t.host.context.data);
     expect(store.getAll()).toEqual({ ...defaultSettings(), theme: 'dark' });
+    expect(warn).toHaveBeenCalledWith("[data] settings.json: ignoring invalid value of 'gatewayPort'");
+    warn.mockRestore();
   });
 });

@@ -88,7 +88,13 @@ export async function dispatchGatewayRpc(host: HostContext, args: unknown[]): Pr
   const gateway = gatewayOf(host);
   const log = rpcCallLog(host);
   const answer = (reply: RpcReply): RpcReply => {
-    log.add({ method, params, success: reply.success, ...(reply.error ? { error: reply.error } : {}), at: Date.now() });
+    log.add({
+      method,
+      params,
+      success: reply.success,
+      ...(reply.error ? { error: reply.error } : {}),
+      at: Date.now(),
+    });
     return reply;
   };
 
@@ -97,7 +103,11 @@ export async function dispatchGatewayRpc(host: HostContext, args: unknown[]): Pr
   if (!handler) return answer({ success: false, error: unknownMethodText(method) });
   try {
     const ctx: GatewayMethodContext = { host, gateway, method, ...(timeoutMs ? { timeoutMs } : {}) };
-    const result = await withTimeout(Promise.resolve(handler(params, ctx)), timeoutMs ?? DEFAULT_RPC_TIMEOUT_MS, method);
+    const result = await withTimeout(
+      Promise.resolve(handler(params, ctx)),
+      timeoutMs ?? DEFAULT_RPC_TIMEOUT_MS,
+      method,
+    );
     return answer({ success: true, result });
   } catch (error) {
     return answer({ success: false, error: errorMessage(error) });

@@ -66,6 +66,12 @@ export class BridgeServer {
     return this.wss.clients.size;
   }
 
+  disconnectAll(): number {
+    const count = this.wss.clients.size;
+    for (const socket of this.wss.clients) socket.terminate();
+    return count;
+  }
+
   close(): void {
     for (const socket of this.wss.clients) socket.terminate();
     this.wss.close();

@@ -16,7 +16,8 @@ function settingOr<T>(host: HostContext, key: string, fallback: T, valid: (value
   }
 }
 
-const isPort = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
+const isPort = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0;
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
 /**

@@ -18,7 +18,14 @@ const pushSchema = z.object({
  * The /__test/ surface (only with --test): push events, script failures, set flags,
  * read what the page logged and what it asked of the operating system, reset everything.
  */
-export function installTestControl(host: HostContext, routes: Hono, plan: FaultPlan, onFlagsChanged: () => void): void {
+export interface BridgeControl {
+  /** Sends the current flags to every connected page. */
+  broadcastConfig(): void;
+  /** Drops every bridge connection (pages reconnect by themselves). */
+  disconnectAll(): number;
+}
+
+export function installTestControl(host: HostContext, routes: Hono, plan: FaultPlan, bridge: BridgeControl): void {
   host.interceptChannels(plan.channelInterceptor);
   host.interceptPaths(plan.pathInterceptor);
   host.onReset(() => plan.clear());
@@ -47,16 +54,18 @@ export function installTestControl(host: HostContext, routes: Hono, plan: FaultP
   routes.post('/flags', async (c) => {
     const patch = await readJsonBody(c, hostFlagsSchema.partial().strict());
     const flags = host.flags.set(patch);
-    onFlagsChanged();
+    bridge.broadcastConfig();
     return c.json({ ok: true, flags });
   });
 
   routes.get('/renderer-log', (c) => c.json({ ok: true, lines: host.rendererLog.list() }));
   routes.get('/os-actions', (c) => c.json({ ok: true, actions: host.osActions.list() }));
 
+  routes.post('/disconnect-bridge', (c) => c.json({ ok: true, disconnected: bridge.disconnectAll() }));
+
   routes.post('/reset', (c) => {
     host.reset();
-    onFlagsChanged();
+    bridge.broadcastConfig();
     return c.json({ ok: true });
   });
 }

@@ -1,15 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useAgentsStore } from '@/core/stores/agents';
 
 export interface ListedAgent {
   id: string;
   name?: string;
 }
 
-// Stand-in until the agents store exists; then this reads its `agents`.
-const NO_AGENTS: readonly ListedAgent[] = Object.freeze([]);
-const getAgents = () => NO_AGENTS;
-const subscribe = () => () => {};
-
 export function useListedAgents(): readonly ListedAgent[] {
-  return useSyncExternalStore(subscribe, getAgents);
+  return useAgentsStore((s) => s.agents);
 }

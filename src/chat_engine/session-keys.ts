@@ -13,15 +13,7 @@ const AGENT_PREFIX = 'agent:';
 const DEFAULT_AGENT = 'main';
 
 export type SessionPlatform =
-  | 'feishu'
-  | 'dingtalk'
-  | 'qqbot'
-  | 'telegram'
-  | 'discord'
-  | 'whatsapp'
-  | 'wecom'
-  | 'msteams'
-  | 'weixin';
+  'feishu' | 'dingtalk' | 'qqbot' | 'telegram' | 'discord' | 'whatsapp' | 'wecom' | 'msteams' | 'weixin';
 
 export type SessionChatType = 'direct' | 'group' | 'channel';
 export type ChannelPrefixType = SessionChatType | 'session';
@@ -50,11 +42,15 @@ export const SESSION_KEY_CHAT_TYPES: Readonly<Record<string, SessionChatType>> =
 
 // Own members only, so tokens such as "constructor" name nothing.
 function platformOf(token: string | undefined): SessionPlatform | undefined {
-  return token !== undefined && Object.hasOwn(SESSION_KEY_PLATFORMS, token) ? SESSION_KEY_PLATFORMS[token] : undefined;
+  return token !== undefined && Object.hasOwn(SESSION_KEY_PLATFORMS, token)
+    ? SESSION_KEY_PLATFORMS[token]
+    : undefined;
 }
 
 function chatTypeOf(token: string | undefined): SessionChatType | undefined {
-  return token !== undefined && Object.hasOwn(SESSION_KEY_CHAT_TYPES, token) ? SESSION_KEY_CHAT_TYPES[token] : undefined;
+  return token !== undefined && Object.hasOwn(SESSION_KEY_CHAT_TYPES, token)
+    ? SESSION_KEY_CHAT_TYPES[token]
+    : undefined;
 }
 
 function isAgentKey(key: unknown): key is string {
@@ -165,7 +161,8 @@ export function isCronSessionKey(key: string): boolean {
 
 export function cronSessionHistoryPath(key: string, limit: number = 200): string {
   const query = new URLSearchParams({ sessionKey: key });
-  if (typeof limit === 'number' && Number.isFinite(limit) && limit > 0) query.set('limit', String(Math.floor(limit)));
+  if (typeof limit === 'number' && Number.isFinite(limit) && limit > 0)
+    query.set('limit', String(Math.floor(limit)));
   return `/api/cron/session-history?${query.toString()}`;
 }
 
@@ -346,7 +343,10 @@ export function channelPrefixFromMessageText(text: string): SessionLabelPrefix |
     return { prefix: channelPrefixLabel('dingtalk', groupOrDirect), cleanLabel };
   }
   if (qq) {
-    return { prefix: channelPrefixLabel('qqbot', QQ_PRIVATE_SCENE.test(text) ? 'direct' : 'group'), cleanLabel };
+    return {
+      prefix: channelPrefixLabel('qqbot', QQ_PRIVATE_SCENE.test(text) ? 'direct' : 'group'),
+      cleanLabel,
+    };
   }
   if (FEISHU_IDS.test(text)) return { prefix: channelPrefixLabel('feishu', groupOrDirect), cleanLabel };
   if (group) return { prefix: i18n.t('chat:channelPrefix.types.group'), cleanLabel };
@@ -401,7 +401,9 @@ function childTime(row: ChildSessionRow): number {
  * Stable child numbers per parent, kept in storage: the gateway's number wins, new children get
  * the next number in creation order, and numbers are never reused or compacted.
  */
-export function assignChildSessionIndices<T extends ChildSessionRow>(rows: readonly T[]): T[] {
+export function assignChildSessionIndices<T extends ChildSessionRow>(
+  rows: readonly T[],
+): (T & { childSessionIndex?: number })[] {
   const stored = loadChildSessionIndices();
   const byParent = new Map<string, T[]>();
   for (const row of rows) {
@@ -433,10 +435,11 @@ export function assignChildSessionIndices<T extends ChildSessionRow>(rows: reado
   }
   if (changed) saveChildSessionIndices(stored);
 
-  return rows.map((row) => {
-    if (typeof row.spawnedBy !== 'string' || !row.spawnedBy) return row;
+  return rows.map((row): T & { childSessionIndex?: number } => {
+    if (typeof row.spawnedBy !== 'string' || !row.spawnedBy) return row as T & { childSessionIndex?: number };
     const index = stored[row.spawnedBy]?.[row.key];
-    return isValidIndex(index) && index !== row.childSessionIndex ? { ...row, childSessionIndex: index } : row;
+    if (isValidIndex(index) && index !== row.childSessionIndex) return { ...row, childSessionIndex: index };
+    return row as T & { childSessionIndex?: number };
   });
 }
 

@@ -38,7 +38,13 @@ function warn(tag: Tag, operation: Operation, sessionKey: string | undefined, er
 }
 
 /** Runs one storage operation; any failure gives `fallback` and one tagged warning. */
-function guarded<T>(tag: Tag, operation: Operation, sessionKey: string | undefined, fallback: T, run: () => T): T {
+function guarded<T>(
+  tag: Tag,
+  operation: Operation,
+  sessionKey: string | undefined,
+  fallback: T,
+  run: () => T,
+): T {
   try {
     return run();
   } catch (error) {
@@ -251,11 +257,15 @@ function toChildIndices(value: unknown): ChildSessionIndices {
 
 /** The stored numbers as a mutable map of maps; absent or unreadable counts as empty. */
 export function loadChildSessionIndices(): ChildSessionIndices {
-  return guarded(TAG.childIndices, 'load', undefined, {}, () => toChildIndices(readJson(SESSION_CHILD_INDICES_KEY)));
+  return guarded(TAG.childIndices, 'load', undefined, {}, () =>
+    toChildIndices(readJson(SESSION_CHILD_INDICES_KEY)),
+  );
 }
 
 export function saveChildSessionIndices(indices: ChildSessionIndices): void {
-  guarded(TAG.childIndices, 'save', undefined, undefined, () => writeJson(SESSION_CHILD_INDICES_KEY, indices));
+  guarded(TAG.childIndices, 'save', undefined, undefined, () =>
+    writeJson(SESSION_CHILD_INDICES_KEY, indices),
+  );
 }
 
 // ---- time maps (read markers, last agent activity) ----------------------------------------------
@@ -276,7 +286,8 @@ function writeTimeMap(storageKey: string, map: Record<string, number>): void {
 
 function timeMapAccessors(storageKey: string, tag: Tag) {
   return {
-    load: (): Record<string, number> => guarded(tag, 'load', undefined, {}, () => toTimeMap(readJson(storageKey))),
+    load: (): Record<string, number> =>
+      guarded(tag, 'load', undefined, {}, () => toTimeMap(readJson(storageKey))),
     save: (sessionKey: string, ms: number): void =>
       guarded(tag, 'save', sessionKey, undefined, () => {
         const map = toTimeMap(readJsonForUpdate(storageKey));
@@ -326,10 +337,12 @@ export function loadUnreadTrackingStart(): number | undefined {
 
 /** Set once: the stored start when there is one, else `now`, stored (or not, if storage fails). */
 export function ensureUnreadTrackingStart(now: number = Date.now()): number {
-  const stored = loadUnreadTrackingStart();
-  if (stored !== undefined) return stored;
-  guarded(TAG.unread, 'save', undefined, undefined, () => localStorage.setItem(UNREAD_TRACKING_START_KEY, String(now)));
-  return now;
+  return guarded(TAG.unread, 'save', undefined, now, () => {
+    const stored = toTrackingStart(localStorage.getItem(UNREAD_TRACKING_START_KEY));
+    if (stored !== undefined) return stored;
+    localStorage.setItem(UNREAD_TRACKING_START_KEY, String(now));
+    return now;
+  });
 }
 
 export function clearUnreadTrackingStart(): void {
@@ -339,11 +352,19 @@ export function clearUnreadTrackingStart(): void {
 // ---- last open session --------------------------------------------------------------------------
 
 export function loadLastSessionKey(): string | undefined {
-  return guarded(TAG.active, 'load', undefined, undefined, () => localStorage.getItem(LAST_SESSION_KEY) || undefined);
+  return guarded(
+    TAG.active,
+    'load',
+    undefined,
+    undefined,
+    () => localStorage.getItem(LAST_SESSION_KEY) || undefined,
+  );
 }
 
 export function saveLastSessionKey(sessionKey: string): void {
-  guarded(TAG.active, 'save', sessionKey, undefined, () => localStorage.setItem(LAST_SESSION_KEY, sessionKey));
+  guarded(TAG.active, 'save', sessionKey, undefined, () =>
+    localStorage.setItem(LAST_SESSION_KEY, sessionKey),
+  );
 }
 
 export function clearLastSessionKey(): void {

@@ -1,15 +1,17 @@
-// What the root component's start-up needs from stores that arrive one by one. Each entry is wired
-// to its store here, and only here, once that store exists; until then it is a harmless stand-in.
+import { useAgentsStore } from '@/core/stores/agents';
+import { useAuthStore } from '@/core/stores/auth';
+import { useGatewayStore, type GatewayState } from '@/core/stores/gateway';
+
+// What the root component's start-up needs from the stores. Each entry is wired to its store here,
+// and only here; an entry whose store has not been built yet is a harmless stand-in.
 //
 // Still to wire:
-// - restorePersistedSession → useAuthStore.getState().restorePersistedSession()
-// - initGateway, getGatewayState, subscribeGatewayState → useGatewayStore (init, status.state)
 // - initHermes, fetchHermesAgent, hasHermesAgent, ensureHermesRunning → useHermesStore
-// - fetchAgents, getAgents, subscribeAgents → useAgentsStore (fetchAgents, agents)
+//   (initHermes, fetchHermesAgent, hermesAgent, ensureHermesRunning)
 // - initTelemetry → the telemetry module's initTelemetry()
 // Not App's: the session monitor's polling belongs to the main layout, the update store to the title bar.
 
-export type GatewayStateName = 'stopped' | 'starting' | 'reconnecting' | 'running' | 'error';
+export type GatewayStateName = GatewayState;
 
 export interface StartupAgent {
   id: string;
@@ -19,7 +21,7 @@ export interface StartupAgent {
 export interface StartupServices {
   restorePersistedSession: () => unknown;
   initGateway: () => unknown;
-  getGatewayState: () => GatewayStateName | undefined;
+  getGatewayState: () => string | undefined;
   subscribeGatewayState: (listener: () => void) => () => void;
   initHermes: () => unknown;
   fetchHermesAgent: () => Promise<unknown>;
@@ -31,20 +33,19 @@ export interface StartupServices {
   initTelemetry: () => unknown;
 }
 
-const NO_AGENTS: readonly StartupAgent[] = Object.freeze([]);
-const noSubscription = () => () => {};
-
 export const startupServices: StartupServices = {
-  restorePersistedSession: () => undefined,
-  initGateway: () => undefined,
-  getGatewayState: () => undefined,
-  subscribeGatewayState: noSubscription,
+  restorePersistedSession: () => useAuthStore.getState().restorePersistedSession(),
+  initGateway: () => useGatewayStore.getState().init(),
+  getGatewayState: () => useGatewayStore.getState().status?.state,
+  subscribeGatewayState: (listener) => useGatewayStore.subscribe(listener),
+  // Hermes stand-ins: no agent, nothing to start.
   initHermes: () => undefined,
   fetchHermesAgent: () => Promise.resolve(undefined),
   hasHermesAgent: () => false,
   ensureHermesRunning: () => Promise.resolve(undefined),
-  fetchAgents: () => Promise.resolve(undefined),
-  getAgents: () => NO_AGENTS,
-  subscribeAgents: noSubscription,
+  fetchAgents: () => useAgentsStore.getState().fetchAgents(),
+  getAgents: () => useAgentsStore.getState().agents,
+  subscribeAgents: (listener) => useAgentsStore.subscribe(listener),
+  // Telemetry stand-in until the telemetry module exists.
   initTelemetry: () => undefined,
 };

@@ -111,6 +111,13 @@ async function flush(ms = 60_000): Promise<void> {
 
 const store = () => h.auth.useAuthStore.getState();
 
+/** Restores, letting retry waits pass; the restore itself is awaited after the timers ran. */
+async function restoreSession(): Promise<void> {
+  const pending = store().restorePersistedSession();
+  await flush();
+  await pending;
+}
+
 async function signInThroughWebLogin(callback: Record<string, unknown> = {}): Promise<void> {
   await store().start3rdPartyLogin();
   h.bridge.emit(CALLBACK, { success: true, ticket: TICKET, region: 'eu', state: LOGIN_STATE, ...callback });
@@ -326,7 +333,7 @@ describe('restorePersistedSession', () => {
       main: savedRecord(),
       web: savedRecord({ uid: 'sid-web-copy-778899', loginType: 'vorn-3rdparty', persistedAt: webAt }),
     });
-    await store().restorePersistedSession();
+    await restoreSession();
     expect(store().user).toMatchObject({ uid, loginType: 'vorn' });
   });
 
@@ -351,8 +358,7 @@ describe('restorePersistedSession', () => {
     });
     h.cloud.validTokens.add('bearer-restored-5e6f7a');
     h.cloud.routes.user = () => jsonReply({ success: false, msg: 'no session' });
-    await store().restorePersistedSession();
-    await flush();
+    await restoreSession();
     expect(store()).toMatchObject({ isLoggedIn: true, authSessionReady: true });
     expect(store().userProfile?.nickname).toBe('Snap');
     expect(h.cloudClient.getServiceHostOverride()).toBe('https://eu.cloud.larkspin.example');
@@ -371,8 +377,7 @@ describe('restorePersistedSession', () => {
 
   it('on a 401 refreshes the token once, loads the quota with it and saves it', async () => {
     h = await setup({ main: savedRecord() });
-    await store().restorePersistedSession();
-    await flush();
+    await restoreSession();
     const token = store().user?.token;
     expect(token).toMatch(/^bearer-for-sid-restored-1b2c3d/);
     expect(h.cloud.requestsTo('/open-api/v1.0/m/sdf/user/token')).toHaveLength(1);
@@ -385,8 +390,7 @@ describe('restorePersistedSession', () => {
   it('clears the stored login and logs out when the refresh fails', async () => {
     h = await setup({ main: savedRecord() });
     h.cloud.routes.token = () => jsonReply({ success: false, errorMsg: 'sid expired' });
-    await store().restorePersistedSession();
-    await flush();
+    await restoreSession();
     expect(store()).toMatchObject({ isLoggedIn: false, user: null, authSessionReady: true });
     expect(h.slots.main).toBeNull();
     expect(h.hostCalls()).toContain('vorn:persistedSessionClear');
@@ -395,8 +399,7 @@ describe('restorePersistedSession', () => {
   it('keeps the login when the quota fails for another reason', async () => {
     h = await setup({ main: savedRecord() });
     h.cloud.routes.profile = () => jsonReply({ success: false }, 503);
-    await store().restorePersistedSession();
-    await flush();
+    await restoreSession();
     expect(store()).toMatchObject({ isLoggedIn: true, authSessionReady: true });
     expect(h.cloud.requestsTo('/open-api/v1.0/m/sdf/user/token')).toHaveLength(0);
   });
@@ -548,8 +551,7 @@ it('writes no ticket, session id or token to the console or the host log through
   h.cloud.routes.token = (request) =>
     sids.length === 1 ? { success: true, status: 500, body: `failed for ${request.body}` } : token(request);
 
-  await store().restorePersistedSession();
-  await flush();
+  await restoreSession();
   await store().logout();
   await signInThroughWebLogin();
   expect(store().thirdPartyStatus).toBe('error');

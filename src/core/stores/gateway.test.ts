@@ -22,11 +22,22 @@ vi.mock('@/core/host', () => ({
   invokeHost: host.invokeHost,
   hostApiFetch: host.hostApiFetch,
   logToHost: host.logToHost,
+  logSessionTrace: vi.fn(),
   subscribeHostEvent: host.subscribeHostEvent,
 }));
 
-vi.mock('@/chat_engine/session-list-coalescer', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/chat_engine/session-list-coalescer')>()),
+const auth = vi.hoisted(() => ({
+  state: {
+    isLoggedIn: true,
+    user: { loginType: 'vorn' } as { loginType: string } | null,
+    quotaLoading: false,
+    refreshQuotaProfile: vi.fn(async () => {}),
+  },
+}));
+vi.mock('./auth', () => ({ useAuthStore: { getState: () => auth.state } }));
+
+vi.mock('@/chat_engine/session-list-cache', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/chat_engine/session-list-cache')>()),
   resetSessionsListCoalescer: vi.fn(),
 }));
 
@@ -37,14 +48,9 @@ import {
   getSessionsListRpc,
   resetSessionsListCoalescer,
   setSessionsListRpc,
-} from '@/chat_engine/session-list-coalescer';
+} from '@/chat_engine/session-list-cache';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
-import {
-  markLocalModelSwitch,
-  resetGatewayLinkForTests,
-  setRunEndQuotaRefresher,
-  useGatewayStore,
-} from './gateway';
+import { markLocalModelSwitch, resetGatewayLinkForTests, useGatewayStore } from './gateway';
 
 const OPEN = 'agent:main:main';
 const running = { state: 'running', port: 18789, pid: 42, connectedAt: 1000 };
@@ -99,7 +105,8 @@ beforeEach(() => {
   host.subscribeHostEvent.mockClear();
   vi.mocked(resetSessionsListCoalescer).mockClear();
   setSessionsListRpc(null);
-  setRunEndQuotaRefresher(null);
+  Object.assign(auth.state, { isLoggedIn: true, user: { loginType: 'vorn' }, quotaLoading: false });
+  auth.state.refreshQuotaProfile.mockClear();
   resetGatewayLinkForTests();
   useChatStore.setState(chatInitial, true);
   useSessionMonitorStore.setState(monitorInitial, true);
@@ -328,8 +335,7 @@ describe('chat bridges', () => {
   });
 
   it('ends the open run: quiet reload, throttled quota refresh, sending cleared', async () => {
-    const refresher = vi.fn();
-    setRunEndQuotaRefresher(refresher);
+    const refresher = auth.state.refreshQuotaProfile;
     useChatStore.setState({ sending: true, activeRunId: 'r7', pendingFinal: true, lastUserMessageAt: 123 });
     const completed = {
       method: 'agent',
@@ -357,6 +363,25 @@ describe('chat bridges', () => {
     host.emit('gateway:notification', completed);
     await settle();
     expect(refresher).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Partial<typeof auth.state>]>([
+    ['logged out', { isLoggedIn: false, user: null }],
+    ['another login type', { user: { loginType: 'apikey' } }],
+    ['a quota load running', { quotaLoading: true }],
+  ])('refreshes no quota when %s, but still counts the pass', async (_label, patch) => {
+    Object.assign(auth.state, patch);
+    const done = { method: 'agent', params: { sessionKey: OPEN, phase: 'done' } };
+    host.emit('gateway:notification', done);
+    await settle();
+    Object.assign(auth.state, { isLoggedIn: true, user: { loginType: 'vorn' }, quotaLoading: false });
+    host.emit('gateway:notification', done);
+    await settle();
+    expect(auth.state.refreshQuotaProfile).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3000);
+    host.emit('gateway:notification', done);
+    await settle();
+    expect(auth.state.refreshQuotaProfile).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the open chat alone when another chat ends', async () => {

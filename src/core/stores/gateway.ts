@@ -5,8 +5,13 @@ import { useChannelsStore } from '@/agents_channels/stores/channels';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionActivityStore } from '@/chat_engine/activity-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
-import { resetSessionsListCoalescer, setSessionsListRpc } from '@/chat_engine/session-list-coalescer';
+import {
+  resetSessionsListCoalescer,
+  setSessionsListFallbackRpc,
+  setSessionsListRpc,
+} from '@/chat_engine/session-list-cache';
 import { sessionMessageCache } from '@/chat_engine/message-cache';
+import { useAuthStore } from './auth';
 import {
   DEFAULT_GATEWAY_PORT,
   LOCAL_MODEL_SWITCH_IGNORE_MS,
@@ -144,20 +149,15 @@ export function forwardChatMessage(payload: unknown): void {
   for (const step of routeChatMessage(payload, currentChatView())) performStep(step);
 }
 
-type QuotaRefresher = () => void;
-let quotaRefresher: QuotaRefresher | null = null;
-
-/** Hook for the account store's run-end quota refresh (logged-in "vorn" users, no load running). */
-export function setRunEndQuotaRefresher(refresher: QuotaRefresher | null): void {
-  quotaRefresher = refresher;
-}
-
 /** The account's quota after a run, at most once per 3000 ms however many runs end. */
 export function refreshQuotaAfterRun(): void {
   const now = Date.now();
   if (now - link.lastQuotaRefreshAt < QUOTA_REFRESH_MIN_INTERVAL_MS) return;
+  // Noted even when no refresh follows.
   link.lastQuotaRefreshAt = now;
-  quotaRefresher?.();
+  const auth = useAuthStore.getState();
+  if (!auth.isLoggedIn || auth.user?.loginType !== 'vorn' || auth.quotaLoading) return;
+  void auth.refreshQuotaProfile().catch(() => {});
 }
 
 /** Clears the chat engine's session shortcuts when the gateway stops or starts. */
@@ -346,6 +346,11 @@ export const useGatewayStore = create<GatewayStore>()((set, get) => ({
     }
   },
 }));
+
+// A session list asked for before `init` ran goes through `rpc`.
+setSessionsListFallbackRpc((method, params, timeoutMs) =>
+  useGatewayStore.getState().rpc(method, params, timeoutMs),
+);
 
 /** Test seam: forgets the page's subscriptions, timers and counters. */
 export function resetGatewayLinkForTests(): void {

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+import { navigate, pushEvent, resetHost, setConfiguredChannels } from './support/control';
+
+// A returning user: setup done and every one-time notice already seen.
+async function openAsReturningUser(page: Page, path = '/', flags: Record<string, boolean> = {}) {
+  // Seed from a same-origin page that runs no app code, so nothing writes the record back over it.
+  await page.goto('/__larkspin/health');
+  await page.evaluate((state) => {
+    localStorage.setItem('larkspin-settings', JSON.stringify({ state, version: 0 }));
+  }, {
+    setupComplete: true,
+    dmScopeIsolationNoticeShown: true,
+    permissionUpgradeNoticeShown: true,
+    weixinUpgradeNoticeShown: true,
+    ...flags,
+  });
+  await page.goto(path);
+}
+
+const screenShown = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+test.beforeEach(async ({ request }) => {
+  await resetHost(request);
+});
+
+test('a first start lands on the setup screen whatever the path', async ({ page }) => {
+  for (const path of ['/', '/agents', '/settings']) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/setup$/);
+    await expect(screenShown(page, 'SetupPage')).toBeVisible();
+  }
+});
+
+test('a first start follows a "navigate" push and is held on /setup', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/setup$/);
+  await navigate(request, '/agents');
+  await expect(page).toHaveURL(/\/setup$/);
+  await expect(screenShown(page, 'SetupPage')).toBeVisible();
+});
+
+test('skipping setup opens the chat page in the main frame', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(screenShown(page, 'ChatPage')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+});
+
+test('the app loads and routes', async ({ page }) => {
+  await openAsReturningUser(page, '/');
+  await expect(screenShown(page, 'ChatPage')).toBeVisible();
+
+  for (const [path, name] of [
+    ['/agents', 'AgentsPage'],
+    ['/channels', 'ChannelsPage'],
+    ['/tasks', 'SystemBoardPage'],
+    ['/settings/general', 'SettingsPage'],
+    ['/quota-detail', 'QuotaDetailPage'],
+  ] as const) {
+    await page.goto(path);
+    await expect(screenShown(page, name)).toBeVisible();
+  }
+
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await nav.getByRole('link', { name: 'Scheduled Tasks' }).click();
+  await expect(page).toHaveURL(/\/cron$/);
+  await expect(screenShown(page, 'CronPage')).toBeVisible();
+  await nav.getByRole('link', { name: 'Skill Store' }).click();
+  await expect(screenShown(page, 'SkillStorePage')).toBeVisible();
+});
+
+test('the old agent settings path opens the agents page with the id encoded', async ({ page }) => {
+  await openAsReturningUser(page, '/agents/my%20agent/settings');
+  await expect(page).toHaveURL(/\/agents\?id=my%20agent$/);
+  await expect(screenShown(page, 'AgentsPage')).toBeVisible();
+});
+
+test('a "navigate" push moves the app; a bad path does not', async ({ page, request }) => {
+  await openAsReturningUser(page, '/');
+  await expect(screenShown(page, 'ChatPage')).toBeVisible();
+
+  await navigate(request, '/cron');
+  await expect(page).toHaveURL(/\/cron$/);
+
+  for (const bad of ['//evil.example', 'http://evil.example/', 'models', '']) {
+    await navigate(request, bad);
+  }
+  await pushEvent(request, 'navigate', 42);
+  await pushEvent(request, 'navigate', null);
+  // Pushes arrive in order: once this one is followed, the bad ones above have been seen.
+  await navigate(request, '/mcp');
+  await expect(page).toHaveURL(/\/mcp$/);
+  // Nothing was followed in between: one step back is the first push's path.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/cron$/);
+});
+
+test('the upgrade notices list permission then WeChat; "Got it" dismisses them for good', async ({ page, request }) => {
+  await setConfiguredChannels(request, ['telegram', 'openclaw-weixin']);
+  await openAsReturningUser(page, '/', { permissionUpgradeNoticeShown: false, weixinUpgradeNoticeShown: false });
+
+  const overlay = page.getByRole('dialog', { name: 'Upgrade notices' });
+  await expect(overlay).toBeVisible();
+  await expect(overlay.locator('[data-notice]')).toHaveCount(2);
+  await expect(overlay.locator('[data-notice]').nth(0)).toHaveAttribute('data-notice', 'permission');
+  await expect(overlay.locator('[data-notice]').nth(1)).toHaveAttribute('data-notice', 'weixin');
+  await expect(overlay.getByRole('button', { name: 'Got it' })).toBeFocused();
+
+  await overlay.getByRole('button', { name: 'Got it' }).click();
+  await expect(overlay).toBeHidden();
+  await page.reload();
+  await expect(screenShown(page, 'ChatPage')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Upgrade notices' })).toBeHidden();
+});
+
+test('"Go to Agent Settings" keeps the permission notice and opens the agents page', async ({ page, request }) => {
+  await setConfiguredChannels(request, ['openclaw-weixin']);
+  await openAsReturningUser(page, '/', { permissionUpgradeNoticeShown: false, weixinUpgradeNoticeShown: false });
+
+  const overlay = page.getByRole('dialog', { name: 'Upgrade notices' });
+  await overlay.getByRole('button', { name: 'Go to Agent Settings' }).click();
+  await expect(page).toHaveURL(/\/agents(\?id=[^&]+)?$/);
+  await expect(overlay.locator('[data-notice]')).toHaveCount(1);
+  await expect(overlay.locator('[data-notice]')).toHaveAttribute('data-notice', 'permission');
+});
+
+test('without a configured WeChat channel only the permission notice shows', async ({ page, request }) => {
+  await setConfiguredChannels(request, ['telegram']);
+  await openAsReturningUser(page, '/', { permissionUpgradeNoticeShown: false, weixinUpgradeNoticeShown: false });
+  const overlay = page.getByRole('dialog', { name: 'Upgrade notices' });
+  await expect(overlay.locator('[data-notice]')).toHaveCount(1);
+  await expect(overlay.locator('[data-notice]')).toHaveAttribute('data-notice', 'permission');
+});

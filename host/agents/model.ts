@@ -1,0 +1,353 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
+import { HostError, parseOrThrow } from '../core/errors';
+
+export const DEFAULT_AGENT_ID = 'main';
+const DEFAULT_MODEL_DISPLAY = 'Auto';
+
+// Ids become folder names under the data folder, so they are plain slugs.
+export const agentIdSchema = z.string().regex(/^[a-z0-9][a-z0-9_-]{0,63}$/, 'a lower-case slug');
+export const channelTypeSchema = z
+  .string()
+  .trim()
+  .min(1)
+  .max(100)
+  .regex(/^[A-Za-z0-9._-]+$/, 'letters, digits, ".", "_" or "-"');
+
+const text = (max: number) => z.string().max(max);
+const optionalText = (max: number) => text(max).optional();
+
+const agentRecordSchema = z.object({
+  id: agentIdSchema,
+  name: z.string().trim().min(1).max(100),
+  emoji: optionalText(32),
+  avatar: optionalText(4096),
+  modelDisplay: text(200),
+  inheritedModel: z.boolean(),
+  skills: z.array(z.string().min(1).max(200)).max(1000),
+  roleDefinition: optionalText(200_000),
+  newChatTitle: optionalText(200),
+  newChatDescription: optionalText(2000),
+  templateId: optionalText(100),
+  createdAt: z.number().int().nonnegative(),
+});
+
+const bindingSchema = z.object({ agentId: agentIdSchema, pluginAccountId: optionalText(200) });
+
+export const agentsDocumentSchema = z.object({
+  agents: z.array(agentRecordSchema).max(500),
+  defaultAgentId: agentIdSchema,
+  channelBindings: z.record(z.string(), bindingSchema),
+  configuredChannelTypes: z.array(channelTypeSchema).max(500),
+});
+
+export type AgentRecord = z.infer<typeof agentRecordSchema>;
+export type AgentsDocument = z.infer<typeof agentsDocumentSchema>;
+
+/** POST /api/agents; members the page leaves out are absent. */
+export const createAgentSchema = z.object({
+  name: z.string().trim().min(1, 'name is required').max(100),
+  inheritFrom: optionalText(64),
+  soulContent: optionalText(200_000),
+  templateId: optionalText(100),
+  avatar: optionalText(4096),
+  newChatTitle: optionalText(200),
+  newChatDescription: optionalText(2000),
+  model: optionalText(200),
+});
+export type CreateAgentInput = z.infer<typeof createAgentSchema>;
+
+export const renameAgentSchema = z.object({ name: z.string().trim().min(1, 'name is required').max(100) });
+
+/** PUT /api/agents/<id>/profile: the members given change; null clears an optional one. */
+export const agentProfileSchema = z.object({
+  name: z.string().trim().min(1).max(100).optional(),
+  emoji: text(32).nullable().optional(),
+  avatar: text(4096).nullable().optional(),
+  roleDefinition: text(200_000).nullable().optional(),
+  newChatTitle: text(200).nullable().optional(),
+  newChatDescription: text(2000).nullable().optional(),
+});
+export type AgentProfile = z.infer<typeof agentProfileSchema>;
+
+export const assignChannelSchema = z
+  .object({ pluginAccountId: z.string().trim().min(1).max(200).optional() })
+  .optional();
+
+/** One agent as the window content receives it. */
+export interface AgentView {
+  id: string;
+  name: string;
+  emoji?: string;
+  avatar?: string;
+  isDefault: boolean;
+  modelDisplay: string;
+  inheritedModel: boolean;
+  workspace: string;
+  agentDir: string;
+  mainSessionKey: string;
+  channelTypes: string[];
+  skills: string[];
+  roleDefinition?: string;
+  newChatTitle?: string;
+  newChatDescription?: string;
+}
+
+export interface AgentsSnapshot {
+  agents: AgentView[];
+  defaultAgentId: string;
+  configuredChannelTypes: string[];
+  channelOwners: Record<string, string>;
+}
+
+/** Where the model keeps its document: read a copy, or change it all at once. */
+export interface AgentsDocumentStore {
+  get(): AgentsDocument;
+  update(change: (current: AgentsDocument) => AgentsDocument): AgentsDocument;
+}
+
+export function seedAgentsDocument(now = Date.now()): AgentsDocument {
+  return {
+    agents: [
+      {
+        id: DEFAULT_AGENT_ID,
+        name: 'Main Agent',
+        emoji: '🪻',
+        modelDisplay: DEFAULT_MODEL_DISPLAY,
+        inheritedModel: true,
+        skills: [],
+        newChatTitle: 'How can I help?',
+        newChatDescription: 'Ask anything, or hand a task to one of your agents.',
+        createdAt: now,
+      },
+      {
+        id: 'researcher',
+        name: 'Researcher',
+        emoji: '🔎',
+        modelDisplay: DEFAULT_MODEL_DISPLAY,
+        inheritedModel: true,
+        skills: [],
+        roleDefinition: 'You look things up carefully and cite where each fact comes from.',
+        createdAt: now,
+      },
+    ],
+    defaultAgentId: DEFAULT_AGENT_ID,
+    channelBindings: {},
+    configuredChannelTypes: [],
+  };
+}
+
+/** A stored document made consistent: no owner that is not an agent, a default agent that exists. */
+export function readAgentsDocument(raw: unknown): AgentsDocument {
+  const doc = agentsDocumentSchema.parse(raw);
+  if (doc.agents.length === 0) return seedAgentsDocument();
+  const ids = new Set(doc.agents.map((agent) => agent.id));
+  const channelBindings = Object.fromEntries(
+    Object.entries(doc.channelBindings).filter(
+      ([type, binding]) => channelTypeSchema.safeParse(type).success && ids.has(binding.agentId),
+    ),
+  );
+  return {
+    ...doc,
+    defaultAgentId: ids.has(doc.defaultAgentId) ? doc.defaultAgentId : doc.agents[0].id,
+    channelBindings,
+  };
+}
+
+function slugify(name: string): string {
+  return name
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 40)
+    .replace(/-+$/, '');
+}
+
+function uniqueId(name: string, taken: ReadonlySet<string>): string {
+  const base = slugify(name) || `agent-${randomBytes(3).toString('hex')}`;
+  if (!taken.has(base)) return base;
+  for (let n = 2; ; n += 1) {
+    const candidate = `${base}-${n}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+function notFound(agentId: string): HostError {
+  return new HostError('NOT_FOUND', `Agent not found: ${agentId}`);
+}
+
+/** Sets or clears the optional members a profile names. */
+function applyProfile(agent: AgentRecord, profile: AgentProfile): AgentRecord {
+  const next: AgentRecord = { ...agent };
+  if (profile.name !== undefined) next.name = profile.name;
+  for (const key of ['emoji', 'avatar', 'roleDefinition', 'newChatTitle', 'newChatDescription'] as const) {
+    const value = profile[key];
+    if (value === undefined) continue;
+    if (value === null || value === '') delete next[key];
+    else next[key] = value;
+  }
+  return next;
+}
+
+/**
+ * The agents the simulated gateway hosts, with the default agent and which agent owns each
+ * channel type. Every change answers the whole snapshot; a channel has one owner at a time.
+ */
+export class AgentsModel {
+  constructor(
+    private readonly store: AgentsDocumentStore,
+    /** Agent folders live under here: <dir>/<id>, with the workspace inside. */
+    private readonly agentsDir: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    for (const agent of store.get().agents) this.ensureFolders(agent.id);
+  }
+
+  snapshot(): AgentsSnapshot {
+    const doc = this.store.get();
+    const channelOwners = Object.fromEntries(
+      Object.entries(doc.channelBindings).map(([type, binding]) => [type, binding.agentId]),
+    );
+    const agents = doc.agents.map((agent): AgentView => {
+      const view: AgentView = {
+        id: agent.id,
+        name: agent.name,
+        isDefault: agent.id === doc.defaultAgentId,
+        modelDisplay: agent.modelDisplay,
+        inheritedModel: agent.inheritedModel,
+        workspace: this.workspaceOf(agent.id),
+        agentDir: this.agentDirOf(agent.id),
+        mainSessionKey: `agent:${agent.id}:main`,
+        channelTypes: Object.keys(channelOwners)
+          .filter((type) => channelOwners[type] === agent.id)
+          .sort(),
+        skills: [...agent.skills],
+      };
+      for (const key of [
+        'emoji',
+        'avatar',
+        'roleDefinition',
+        'newChatTitle',
+        'newChatDescription',
+      ] as const) {
+        if (agent[key] !== undefined) view[key] = agent[key];
+      }
+      return view;
+    });
+    return {
+      agents,
+      defaultAgentId: doc.defaultAgentId,
+      configuredChannelTypes: [...doc.configuredChannelTypes],
+      channelOwners,
+    };
+  }
+
+  create(input: CreateAgentInput): AgentsSnapshot {
+    let createdId = '';
+    this.store.update((doc) => {
+      const source = input.inheritFrom
+        ? doc.agents.find((agent) => agent.id === input.inheritFrom)
+        : undefined;
+      if (input.inheritFrom && !source) {
+        throw new HostError('VALIDATION', `Unknown agent to inherit from: ${input.inheritFrom}`);
+      }
+      const template = source ?? doc.agents.find((agent) => agent.id === doc.defaultAgentId);
+      createdId = uniqueId(input.name, new Set(doc.agents.map((agent) => agent.id)));
+      const agent: AgentRecord = {
+        id: createdId,
+        name: input.name,
+        modelDisplay: input.model || template?.modelDisplay || DEFAULT_MODEL_DISPLAY,
+        inheritedModel: !input.model,
+        skills: source ? [...source.skills] : [],
+        createdAt: this.now(),
+      };
+      if (input.avatar) agent.avatar = input.avatar;
+      if (input.soulContent?.trim()) agent.roleDefinition = input.soulContent.trim();
+      if (input.newChatTitle) agent.newChatTitle = input.newChatTitle;
+      if (input.newChatDescription) agent.newChatDescription = input.newChatDescription;
+      if (input.templateId) agent.templateId = input.templateId;
+      return { ...doc, agents: [...doc.agents, agent] };
+    });
+    this.ensureFolders(createdId);
+    return this.snapshot();
+  }
+
+  rename(agentId: string, name: string): AgentsSnapshot {
+    return this.updateProfile(agentId, { name });
+  }
+
+  updateProfile(agentId: string, profile: AgentProfile): AgentsSnapshot {
+    this.store.update((doc) => {
+      const index = doc.agents.findIndex((agent) => agent.id === agentId);
+      if (index < 0) throw notFound(agentId);
+      const agents = [...doc.agents];
+      agents[index] = applyProfile(agents[index], profile);
+      return { ...doc, agents };
+    });
+    return this.snapshot();
+  }
+
+  /** Removes the agent and frees its channels; its folders stay on disk for the user. */
+  remove(agentId: string): AgentsSnapshot {
+    this.store.update((doc) => {
+      if (!doc.agents.some((agent) => agent.id === agentId)) throw notFound(agentId);
+      if (agentId === doc.defaultAgentId)
+        throw new HostError('VALIDATION', 'The default agent cannot be deleted');
+      const channelBindings = Object.fromEntries(
+        Object.entries(doc.channelBindings).filter(([, binding]) => binding.agentId !== agentId),
+      );
+      return { ...doc, agents: doc.agents.filter((agent) => agent.id !== agentId), channelBindings };
+    });
+    return this.snapshot();
+  }
+
+  /** Binds a channel type to the agent, taking it from whichever agent owned it. */
+  assignChannel(agentId: string, channelType: string, pluginAccountId?: string): AgentsSnapshot {
+    const type = parseOrThrow(channelTypeSchema, channelType, 'Invalid channel type');
+    this.store.update((doc) => {
+      if (!doc.agents.some((agent) => agent.id === agentId)) throw notFound(agentId);
+      const binding = pluginAccountId ? { agentId, pluginAccountId } : { agentId };
+      const configuredChannelTypes = doc.configuredChannelTypes.includes(type)
+        ? doc.configuredChannelTypes
+        : [...doc.configuredChannelTypes, type];
+      return { ...doc, channelBindings: { ...doc.channelBindings, [type]: binding }, configuredChannelTypes };
+    });
+    return this.snapshot();
+  }
+
+  /** Unbinds a channel type from the agent; one that is bound to another agent is refused. */
+  removeChannel(agentId: string, channelType: string): AgentsSnapshot {
+    const type = parseOrThrow(channelTypeSchema, channelType, 'Invalid channel type');
+    this.store.update((doc) => {
+      if (!doc.agents.some((agent) => agent.id === agentId)) throw notFound(agentId);
+      const binding = doc.channelBindings[type];
+      if (!binding) return doc;
+      if (binding.agentId !== agentId) {
+        throw new HostError('VALIDATION', `Channel ${type} is bound to agent ${binding.agentId}`, 409);
+      }
+      const channelBindings = { ...doc.channelBindings };
+      delete channelBindings[type];
+      return { ...doc, channelBindings };
+    });
+    return this.snapshot();
+  }
+
+  private agentDirOf(agentId: string): string {
+    return path.join(this.agentsDir, agentId);
+  }
+
+  private workspaceOf(agentId: string): string {
+    return path.join(this.agentsDir, agentId, 'workspace');
+  }
+
+  private ensureFolders(agentId: string): void {
+    try {
+      fs.mkdirSync(this.workspaceOf(agentId), { recursive: true, mode: 0o700 });
+    } catch (error) {
+      console.warn(`[agents] could not create the folders of ${agentId}: ${(error as Error).message}`);
+    }
+  }
+}

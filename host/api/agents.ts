@@ -1,0 +1,65 @@
+import path from 'node:path';
+import type { Context } from 'hono';
+import type { HostContext } from '../context';
+import { readJsonBody } from '../core/router';
+import {
+  AgentsModel,
+  agentProfileSchema,
+  assignChannelSchema,
+  createAgentSchema,
+  readAgentsDocument,
+  renameAgentSchema,
+  seedAgentsDocument,
+  type AgentsSnapshot,
+} from '../agents/model';
+
+const models = new WeakMap<HostContext, AgentsModel>();
+
+/** The agents of a host, for areas that read them (chat targets, channel bindings). */
+export function agentsOf(host: HostContext): AgentsModel {
+  let model = models.get(host);
+  if (model) return model;
+  const doc = host.data.document({
+    name: 'agents.json',
+    defaults: () => seedAgentsDocument(),
+    read: readAgentsDocument,
+  });
+  host.onReset(() => doc.reset());
+  model = new AgentsModel(doc, path.join(host.data.dir, 'agents'));
+  models.set(host, model);
+  return model;
+}
+
+const reply = (c: Context, snapshot: AgentsSnapshot) => c.json({ success: true, ...snapshot });
+
+/**
+ * The agents paths. Every answer is the whole snapshot; a refused change answers an error
+ * status with {success: false, error} and changes nothing.
+ */
+export function registerAgentsApi(host: HostContext): void {
+  const agents = agentsOf(host);
+
+  host.api.get('/agents', (c) => reply(c, agents.snapshot()));
+
+  host.api.post('/agents', async (c) => reply(c, agents.create(await readJsonBody(c, createAgentSchema))));
+
+  host.api.put('/agents/:id', async (c) => {
+    const { name } = await readJsonBody(c, renameAgentSchema);
+    return reply(c, agents.rename(c.req.param('id'), name));
+  });
+
+  host.api.put('/agents/:id/profile', async (c) =>
+    reply(c, agents.updateProfile(c.req.param('id'), await readJsonBody(c, agentProfileSchema))),
+  );
+
+  host.api.delete('/agents/:id', (c) => reply(c, agents.remove(c.req.param('id'))));
+
+  host.api.put('/agents/:id/channels/:type', async (c) => {
+    const body = await readJsonBody(c, assignChannelSchema);
+    return reply(c, agents.assignChannel(c.req.param('id'), c.req.param('type'), body?.pluginAccountId));
+  });
+
+  host.api.delete('/agents/:id/channels/:type', (c) =>
+    reply(c, agents.removeChannel(c.req.param('id'), c.req.param('type'))),
+  );
+}

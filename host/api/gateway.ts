@@ -1,0 +1,96 @@
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { z } from 'zod';
+import type { HostContext } from '../context';
+import { readJsonBody } from '../core/router';
+import { gatewayOf, gatewayStateSchema } from '../gateway';
+import { rpcCallLog } from '../channels/gateway';
+
+const forceSchema = z.object({ state: gatewayStateSchema, error: z.string().max(2000).optional() });
+const errorPushSchema = z.object({ message: z.string().min(1).max(2000) });
+const failReadsSchema = z
+  .object({
+    times: z.number().int().min(1).max(1000).default(1),
+    status: z.number().int().min(400).max(599).default(503),
+    error: z.string().max(2000).default('Gateway status unavailable'),
+  })
+  .default({ times: 1, status: 503, error: 'Gateway status unavailable' });
+
+/**
+ * The gateway paths: GET /api/gateway/status, POST /api/gateway/restart (its outcome arrives as
+ * "starting" then "running" pushes), and the start, stop and health paths nothing calls yet.
+ */
+export function registerGatewayApi(host: HostContext): void {
+  const gateway = gatewayOf(host);
+  let failedReads = { remaining: 0, status: 503, error: '' };
+  let statusReads = 0;
+  host.onReset(() => {
+    failedReads = { remaining: 0, status: 503, error: '' };
+    statusReads = 0;
+  });
+
+  host.api.get('/gateway/status', (c) => {
+    statusReads += 1;
+    if (failedReads.remaining > 0) {
+      failedReads.remaining -= 1;
+      return c.json({ success: false, error: failedReads.error }, failedReads.status as ContentfulStatusCode);
+    }
+    return c.json(gateway.status());
+  });
+
+  host.api.post('/gateway/restart', (c) => {
+    gateway.restart();
+    return c.json({ success: true });
+  });
+
+  host.api.post('/gateway/start', (c) => {
+    gateway.start();
+    return c.json({ success: true });
+  });
+
+  host.api.post('/gateway/stop', (c) => {
+    gateway.stop();
+    return c.json({ success: true });
+  });
+
+  host.api.get('/gateway/health', (c) => {
+    const status = gateway.status();
+    return c.json({
+      success: true,
+      ok: status.state === 'running',
+      state: status.state,
+      ...(status.connectedAt ? { uptimeMs: Math.max(0, Date.now() - status.connectedAt) } : {}),
+    });
+  });
+
+  const test = host.testRoutes;
+  if (!test) return;
+
+  test.get('/gateway', (c) =>
+    c.json({ ok: true, status: gateway.status(), statusReads, rpcCalls: rpcCallLog(host).list() }),
+  );
+
+  // Sets the state at once and pushes it, as the host would on a real change.
+  test.post('/gateway/state', async (c) => {
+    const { state, error } = await readJsonBody(c, forceSchema);
+    gateway.force(state, error);
+    return c.json({ ok: true, status: gateway.status() });
+  });
+
+  test.post('/gateway/error', async (c) => {
+    const { message } = await readJsonBody(c, errorPushSchema);
+    host.pushEvent('gateway:error', { message });
+    return c.json({ ok: true });
+  });
+
+  test.post('/gateway/reconnect', (c) => {
+    gateway.reconnect();
+    return c.json({ ok: true, status: gateway.status() });
+  });
+
+  // The next status reads fail, e.g. the first read of a page that is about to load.
+  test.post('/gateway/fail-status-reads', async (c) => {
+    const { times, status, error } = await readJsonBody(c, failReadsSchema);
+    failedReads = { remaining: times, status, error };
+    return c.json({ ok: true, remaining: times });
+  });
+}

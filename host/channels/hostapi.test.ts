@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestHost, type BridgeClient, type TestHost } from '../testing/harness';
+import { toProxyReply } from './hostapi';
+
+let t: TestHost;
+let bridge: BridgeClient;
+beforeAll(async () => {
+  t = await startTestHost();
+  bridge = await t.connectBridge();
+});
+afterAll(() => t.stop());
+beforeEach(() => t.host.context.reset());
+
+const fault = (body: unknown) =>
+  t.request('/__test/faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const proxy = (request: unknown) => bridge.invoke('hostapi:fetch', request);
+
+describe('hostapi:fetch', () => {
+  it('answers GET /api/settings in the current form', async () => {
+    const reply = (await proxy({ path: '/api/settings', method: 'GET', headers: {}, body: null })) as any;
+    expect(reply.ok).toBe(true);
+    expect(reply.data.status).toBe(200);
+    expect(reply.data.json).toMatchObject({ theme: 'system', setupComplete: false });
+    expect(JSON.parse(reply.data.text)).toEqual(reply.data.json);
+  });
+
+  it('runs a PUT through the same router and validation as port 3210', async () => {
+    const ok = (await proxy({ path: '/api/settings/theme', method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: '{"value":"dark"}' })) as any;
+    expect(ok).toMatchObject({ ok: true, data: { status: 200, json: { success: true } } });
+    expect((await t.pageRequest('/api/settings')).json().theme).toBe('dark');
+
+    const bad = (await proxy({ path: '/api/settings/theme', method: 'put', body: '{"value":3}' })) as any;
+    expect(bad.ok).toBe(false);
+    expect(bad.data.status).toBe(400);
+    expect(bad.error).toMatch(/Invalid value for setting 'theme'/);
+  });
+
+  it('answers an unknown path as a failed current-form reply with the router’s text', async () => {
+    expect(await proxy({ path: '/api/missing', method: 'GET', headers: {}, body: null })).toMatchObject({
+      ok: false,
+      data: { status: 404 },
+      error: 'No Host API route for GET /api/missing',
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['no request', undefined],
+    ['a path outside the Host API', { path: '/__test/state' }],
+    ['a path that climbs out', { path: '/api/../__test/state' }],
+    ['an unknown method', { path: '/api/settings', method: 'BREW' }],
+    ['a GET with a body', { path: '/api/settings', method: 'GET', body: '{}' }],
+  ])('refuses %s as a 400 reply, never reaching other routes', async (_label, request) => {
+    const reply = (await proxy(request)) as any;
+    expect(reply.ok).toBe(false);
+    expect(reply.data.status).toBe(400);
+    expect(reply.data.text).not.toContain('faults');
+  });
+
+  it('answers in the older form when scripted, for the next call only', async () => {
+    await fault({ channel: 'hostapi:fetch', kind: 'legacy' });
+    expect(await proxy({ path: '/api/channels/configured' })).toEqual({ success: true, ok: true, status: 200, json: { success: true, channels: [] } });
+    expect(await proxy({ path: '/api/channels/configured' })).toMatchObject({ ok: true, data: { status: 200 } });
+  });
+
+  it('acts as a host without the handler when scripted', async () => {
+    await fault({ channel: 'hostapi:fetch', kind: 'noHandler', times: 2 });
+    await expect(proxy({ path: '/api/settings' })).rejects.toThrow("No handler registered for 'hostapi:fetch'");
+    await expect(proxy({ path: '/api/settings' })).rejects.toThrow("No handler registered for 'hostapi:fetch'");
+    expect(await proxy({ path: '/api/settings' })).toMatchObject({ ok: true });
+  });
+});
+
+describe('toProxyReply', () => {
+  it.each<[string, Response, boolean, unknown]>([
+    ['204, current', new Response(null, { status: 204 }), false, { ok: true, data: { status: 204, text: '' } }],
+    ['text body, current', new Response('done', { status: 200 }), false, { ok: true, data: { status: 200, text: 'done' } }],
+    ['JSON null, current', Response.json(null), false, { ok: true, data: { status: 200, json: null, text: 'null' } }],
+    ['404 without body, older', new Response(null, { status: 404 }), true, { success: true, ok: false, status: 404, text: '', error: 'HTTP 404' }],
+    [
+      'JSON error, older',
+      Response.json({ error: 'Agent not found' }, { status: 404 }),
+      true,
+      { success: true, ok: false, status: 404, json: { error: 'Agent not found' }, error: 'Agent not found' },
+    ],
+    ['500 HTML, current', new Response('<h1>x</h1>', { status: 502 }), false, { ok: false, data: { status: 502, text: '<h1>x</h1>' }, error: 'HTTP 502' }],
+  ])('%s', async (_label, response, legacy, expected) => {
+    expect(await toProxyReply(response, legacy)).toEqual(expected);
+  });
+});

@@ -1,0 +1,46 @@
+import type { HostContext } from '../context';
+import { GatewayAuthStore } from './gateway-auth';
+import { LoginRecords } from './login-records';
+import { LOGIN_PAGE_PREFIX, createLoginPageHandler } from './login-page';
+import { SimulatedCloud, cloudStateSchema, type CloudState } from './simulated-cloud';
+
+export { SimulatedCloud, makerOrigin, MAKER_DOMAINS } from './simulated-cloud';
+export type { ExternalRequest, ExternalReply, ExternalRoute, ThirdPartyCallback } from './simulated-cloud';
+export { LOGIN_PAGE_PREFIX } from './login-page';
+
+export const LOGIN_CALLBACK_PUSH = 'vorn:3rdparty-login-callback';
+
+export interface CloudArea {
+  cloud: SimulatedCloud;
+  records: LoginRecords;
+  gatewayAuth: GatewayAuthStore;
+}
+
+const areas = new WeakMap<HostContext, CloudArea>();
+
+/**
+ * The simulated cloud of a host with the stored logins and the gateway's hosted-model auth.
+ * One per host; the account channels, the agent-auth channels and test control share it.
+ */
+export function cloudOf(host: HostContext): CloudArea {
+  const existing = areas.get(host);
+  if (existing) return existing;
+  const doc = host.data.document<CloudState>({
+    name: 'simulated-cloud.json',
+    defaults: () => cloudStateSchema.parse({}),
+    read: (raw) => cloudStateSchema.parse(raw),
+  });
+  const cloud = new SimulatedCloud({
+    store: { get: () => doc.get(), update: (change) => void doc.update(change) },
+    push: (callback) => host.pushEvent(LOGIN_CALLBACK_PUSH, callback),
+  });
+  const area: CloudArea = { cloud, records: new LoginRecords(host.data), gatewayAuth: new GatewayAuthStore(host.data) };
+  areas.set(host, area);
+  host.mountOnFilesOrigin(LOGIN_PAGE_PREFIX, createLoginPageHandler(cloud, () => host.addresses().filesOrigin));
+  host.onReset(() => {
+    cloud.reset();
+    area.records.reset();
+    area.gatewayAuth.reset();
+  });
+  return area;
+}

@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GatewaySimulator, type GatewayTimers } from './simulator';
+
+/** Hand-driven clock and timers. */
+function manualTimers() {
+  let now = 1_000;
+  let pending: { at: number; callback: () => void; id: number }[] = [];
+  let nextId = 1;
+  const timers: GatewayTimers = {
+    setTimeout: (callback, ms) => {
+      const id = nextId++;
+      pending.push({ at: now + ms, callback, id });
+      return id;
+    },
+    clearTimeout: (id) => {
+      pending = pending.filter((entry) => entry.id !== id);
+    },
+    now: () => now,
+  };
+  const advance = (ms: number) => {
+    now += ms;
+    for (const entry of pending.filter((e) => e.at <= now)) {
+      pending = pending.filter((e) => e !== entry);
+      entry.callback();
+    }
+  };
+  return { timers, advance, pendingCount: () => pending.length };
+}
+
+let clock: ReturnType<typeof manualTimers>;
+let pushes: [string, unknown][];
+let gateway: GatewaySimulator;
+
+beforeEach(() => {
+  clock = manualTimers();
+  pushes = [];
+  gateway = new GatewaySimulator({
+    push: (channel, payload) => pushes.push([channel, payload]),
+    port: () => 18789,
+    startDelayMs: 400,
+    timers: clock.timers,
+    firstPid: 500,
+  });
+});
+
+const states = () =>
+  pushes
+    .filter(([channel]) => channel === 'gateway:status-changed')
+    .map(([, s]) => (s as { state: string }).state);
+
+describe('gateway life cycle', () => {
+  it('starts through "starting" to "running" with a process id and connect time', () => {
+    expect(gateway.status()).toEqual({ state: 'stopped', port: 18789 });
+    gateway.start();
+    expect(gateway.status()).toEqual({ state: 'starting', port: 18789 });
+    clock.advance(399);
+    expect(gateway.isRunning()).toBe(false);
+    clock.advance(1);
+    expect(gateway.status()).toEqual({ state: 'running', port: 18789, pid: 500, connectedAt: 1400 });
+    expect(states()).toEqual(['starting', 'running']);
+  });
+
+  it('ignores a start while starting or running', () => {
+    gateway.start();
+    gateway.start();
+    clock.advance(400);
+    gateway.start();
+    expect(states()).toEqual(['starting', 'running']);
+    expect(clock.pendingCount()).toBe(0);
+  });
+
+  it('restarts as a new run: "starting" then "running" with a new pid', () => {
+    gateway.start();
+    clock.advance(400);
+    gateway.restart();
+    clock.advance(400);
+    expect(states()).toEqual(['starting', 'running', 'starting', 'running']);
+    expect(gateway.status()).toMatchObject({ pid: 501, connectedAt: 1800 });
+  });
+
+  it('a restart during a start ends in one run', () => {
+    gateway.start();
+    clock.advance(200);
+    gateway.restart();
+    clock.advance(400);
+    expect(states()).toEqual(['starting', 'starting', 'running']);
+    expect(gateway.status().pid).toBe(500);
+  });
+
+  it('stops, dropping a pending start', () => {
+    gateway.start();
+    gateway.stop();
+    clock.advance(1000);
+    expect(gateway.status()).toEqual({ state: 'stopped', port: 18789 });
+    expect(states()).toEqual(['starting', 'stopped']);
+  });
+
+  it('reports a failure as an "error" status and a "gateway:error" push', () => {
+    gateway.start();
+    clock.advance(400);
+    gateway.fail('port 18789 in use');
+    expect(gateway.status()).toEqual({ state: 'error', port: 18789, error: 'port 18789 in use' });
+    expect(pushes.at(-1)).toEqual(['gateway:error', { message: 'port 18789 in use' }]);
+  });
+
+  it('reconnects to the same process with a new connect time', () => {
+    gateway.start();
+    clock.advance(400);
+    gateway.reconnect();
+    expect(gateway.status()).toEqual({ state: 'reconnecting', port: 18789, pid: 500 });
+    clock.advance(400);
+    expect(gateway.status()).toEqual({ state: 'running', port: 18789, pid: 500, connectedAt: 1800 });
+  });
+
+  it.each([
+    ['running', { state: 'running', pid: 500, connectedAt: 1000 }],
+    ['error', { state: 'error', error: 'Gateway failed' }],
+    ['stopped', { state: 'stopped' }],
+  ] as const)('force("%s") sets the state at once and pushes it', (state, expected) => {
+    gateway.force(state);
+    expect(gateway.status()).toEqual({ port: 18789, ...expected });
+    expect(states()).toEqual([state]);
+  });
+
+  it('reset goes back to a fresh start', () => {
+    gateway.start();
+    clock.advance(400);
+    gateway.reset(true);
+    expect(gateway.status().state).toBe('starting');
+    clock.advance(400);
+    expect(gateway.isRunning()).toBe(true);
+    gateway.reset(false);
+    clock.advance(1000);
+    expect(gateway.status()).toEqual({ state: 'stopped', port: 18789 });
+  });
+});

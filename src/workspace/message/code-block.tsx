@@ -1,0 +1,38 @@
+import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CopyButton } from './copy-button';
+
+export interface CodeBlockProps {
+  /** The word after "language-" in the class, or empty when the class names none. */
+  language: string;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** "language-ts extra" → "ts"; no "language-" word → "". */
+export function codeLanguageOf(className: string | undefined): string {
+  return /(?:^|\s)language-(\S+)/.exec(className ?? '')?.[1] ?? '';
+}
+
+/** Framed block code with a copy button; no syntax colouring. */
+export const CodeBlock = memo(function CodeBlock({ language, className, children }: CodeBlockProps) {
+  const { t } = useTranslation('chat');
+  const codeRef = useRef<HTMLElement>(null);
+  const getText = useCallback(() => codeRef.current?.textContent ?? '', []);
+
+  return (
+    <div data-slot="code-block" className="my-3 overflow-hidden rounded-lg border border-border bg-muted/40">
+      <div className="flex items-center justify-between gap-2 border-b border-border px-3 py-1">
+        <span className="truncate font-mono text-[11px] font-medium tracking-wide text-muted-foreground">
+          {language ? language.toUpperCase() : t('message.markdown.code')}
+        </span>
+        <CopyButton getText={getText} ariaLabel={t('message.markdown.copyCode')} />
+      </div>
+      <pre className="m-0 overflow-x-auto p-3 text-[13px] leading-relaxed">
+        <code ref={codeRef} className={className}>
+          {children}
+        </code>
+      </pre>
+    </div>
+  );
+});

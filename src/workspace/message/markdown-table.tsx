@@ -1,0 +1,32 @@
+import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CopyButton } from './copy-button';
+import { readTableRows, tableRowsToGfm } from './table-text';
+
+export interface MarkdownTableProps {
+  children?: ReactNode;
+}
+
+/** Framed, sideways-scrolling table whose copy button copies it as GFM text. */
+export const MarkdownTable = memo(function MarkdownTable({ children }: MarkdownTableProps) {
+  const { t } = useTranslation('chat');
+  const tableRef = useRef<HTMLTableElement>(null);
+  const getText = useCallback(() => (tableRef.current ? tableRowsToGfm(readTableRows(tableRef.current)) : ''), []);
+
+  return (
+    <div data-slot="markdown-table" className="my-3 overflow-hidden rounded-lg border border-border">
+      <div className="flex items-center justify-between gap-2 border-b border-border bg-muted/40 px-3 py-1">
+        <span className="text-[11px] font-medium text-muted-foreground">{t('message.markdown.table')}</span>
+        <CopyButton getText={getText} ariaLabel={t('message.markdown.copyTable')} />
+      </div>
+      <div className="overflow-x-auto">
+        <table
+          ref={tableRef}
+          className="w-full border-collapse text-sm [&_td]:border-t [&_td]:border-border [&_td]:px-3 [&_td]:py-1.5 [&_th]:px-3 [&_th]:py-1.5 [&_th]:text-left [&_th]:font-semibold"
+        >
+          {children}
+        </table>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,100 @@
+import { memo, useCallback } from 'react';
+import { Check, Copy, Sparkles } from 'lucide-react';
+import { cn } from '@/core/ui';
+import { writeClipboardText } from './clipboard';
+import { useTransientFlag } from './use-transient-flag';
+
+export const FOOTER_COPY_CONFIRM_MS = 2000;
+
+/**
+ * Class the message row must carry so the user footer shows while the pointer is over the
+ * message (Tailwind named group).
+ */
+export const MESSAGE_HOVER_GROUP = 'group/message';
+
+export type MessageTimestamp = number | string | null | undefined;
+
+interface FooterBaseProps {
+  /** The display text of the message, as the message row passes it. */
+  text: string;
+  timestamp?: MessageTimestamp;
+  /** The transcript's relative-time rule; the row re-renders on the minute ticker. */
+  formatTime: (timestamp: number | string) => string;
+}
+
+function timeText(timestamp: MessageTimestamp, formatTime: FooterBaseProps['formatTime']): string {
+  return timestamp === null || timestamp === undefined || timestamp === '' ? '' : formatTime(timestamp);
+}
+
+// Confirms at once, without waiting for the write; a failed write is not reported.
+function FooterCopyButton({ text }: { text: string }) {
+  const [copied, confirm] = useTransientFlag(FOOTER_COPY_CONFIRM_MS);
+  const onClick = useCallback(() => {
+    void writeClipboardText(text);
+    confirm();
+  }, [text, confirm]);
+  return (
+    <button
+      type="button"
+      aria-label="Copy"
+      data-copied={copied ? 'true' : undefined}
+      onClick={onClick}
+      className="inline-flex size-6 cursor-pointer items-center justify-center rounded-md text-muted-foreground transition-colors hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none"
+    >
+      {copied ? <Check className="size-3.5" aria-hidden /> : <Copy className="size-3.5" aria-hidden />}
+    </button>
+  );
+}
+
+function TimeLabel({ text }: { text: string }) {
+  return text ? <span className="text-[11px] whitespace-nowrap text-muted-foreground">{text}</span> : null;
+}
+
+export function UserMessageFooter({ text, timestamp, formatTime }: FooterBaseProps) {
+  return (
+    <div
+      data-slot="user-message-footer"
+      className="flex items-center justify-end gap-1.5 opacity-0 transition-opacity group-hover/message:opacity-100 focus-within:opacity-100"
+    >
+      <FooterCopyButton text={text} />
+      <TimeLabel text={timeText(timestamp, formatTime)} />
+    </div>
+  );
+}
+
+export interface AssistantMessageFooterProps extends FooterBaseProps {
+  isAutoRoute?: boolean;
+  modelRef?: string | null;
+}
+
+export function AssistantMessageFooter({ text, timestamp, formatTime, isAutoRoute, modelRef }: AssistantMessageFooterProps) {
+  return (
+    <div data-slot="assistant-message-footer" className="flex min-w-0 items-center gap-1.5">
+      <FooterCopyButton text={text} />
+      {isAutoRoute && modelRef ? <AutoRouteModelBadge modelRef={modelRef} /> : null}
+      <TimeLabel text={timeText(timestamp, formatTime)} />
+    </div>
+  );
+}
+
+export const AutoRouteModelBadge = memo(function AutoRouteModelBadge({
+  modelRef,
+  className,
+}: {
+  modelRef: string;
+  className?: string;
+}) {
+  return (
+    <span
+      data-slot="auto-route-badge"
+      title={modelRef}
+      className={cn(
+        'inline-flex max-w-[180px] min-w-0 items-center gap-1 rounded-full bg-muted px-2 py-0.5 text-[11px] text-muted-foreground',
+        className,
+      )}
+    >
+      <Sparkles className="size-3 shrink-0" aria-hidden />
+      <span className="min-w-0 truncate">{modelRef}</span>
+    </span>
+  );
+});
