@@ -125,7 +125,8 @@ test('a failed sign-in on the login page shows its error, and a stray callback i
   await request.post(`${HOST_ORIGIN}/__test/push`, {
     data: { channel: 'vorn:3rdparty-login-callback', args: [{ success: true, ticket: 'fake-ticket-stray', region: 'eu', state: 'forged' }] },
   });
-  await page.waitForTimeout(300);
+  // A round trip on the same bridge connection: the push above has been handled before its reply.
+  await page.evaluate(() => window.larkspinBridge!.invoke('vorn:3rdPartySessionLoad'));
   expect(await auth(page)).toMatchObject({ isLoggedIn: false, thirdPartyStatus: 'error' });
 });
 

@@ -4,15 +4,18 @@ import { getHostSettings, resetHost, setHostSettings } from './support/control';
 async function openAsReturningUser(page: Page, path: string, local: Record<string, unknown> = {}) {
   // Seed from a same-origin page that runs no app code, so nothing writes the record back over it.
   await page.goto('/__larkspin/health');
-  await page.evaluate((state) => {
-    localStorage.setItem('larkspin-settings', JSON.stringify({ state, version: 0 }));
-  }, {
-    setupComplete: true,
-    dmScopeIsolationNoticeShown: true,
-    permissionUpgradeNoticeShown: true,
-    weixinUpgradeNoticeShown: true,
-    ...local,
-  });
+  await page.evaluate(
+    (state) => {
+      localStorage.setItem('larkspin-settings', JSON.stringify({ state, version: 0 }));
+    },
+    {
+      setupComplete: true,
+      dmScopeIsolationNoticeShown: true,
+      permissionUpgradeNoticeShown: true,
+      weixinUpgradeNoticeShown: true,
+      ...local,
+    },
+  );
   await page.goto(path);
   await expect(page.locator('[data-screen]')).toBeVisible();
 }
@@ -38,7 +41,7 @@ test('a theme change applies at once, reaches the host and survives a reload', a
   expect(await rootClass(page)).not.toMatch(/(^|\s)light(\s|$)/);
 });
 
-test('the host\'s settings are laid over the local record at start', async ({ page, request }) => {
+test("the host's settings are laid over the local record at start", async ({ page, request }) => {
   await setHostSettings(request, { theme: 'dark' });
   await openAsReturningUser(page, '/settings', { theme: 'light' });
   await expect(page.locator('html')).toHaveClass(/(^|\s)dark(\s|$)/);

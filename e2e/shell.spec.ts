@@ -5,15 +5,18 @@ import { navigate, pushEvent, resetHost, setConfiguredChannels } from './support
 async function openAsReturningUser(page: Page, path = '/', flags: Record<string, boolean> = {}) {
   // Seed from a same-origin page that runs no app code, so nothing writes the record back over it.
   await page.goto('/__larkspin/health');
-  await page.evaluate((state) => {
-    localStorage.setItem('larkspin-settings', JSON.stringify({ state, version: 0 }));
-  }, {
-    setupComplete: true,
-    dmScopeIsolationNoticeShown: true,
-    permissionUpgradeNoticeShown: true,
-    weixinUpgradeNoticeShown: true,
-    ...flags,
-  });
+  await page.evaluate(
+    (state) => {
+      localStorage.setItem('larkspin-settings', JSON.stringify({ state, version: 0 }));
+    },
+    {
+      setupComplete: true,
+      dmScopeIsolationNoticeShown: true,
+      permissionUpgradeNoticeShown: true,
+      weixinUpgradeNoticeShown: true,
+      ...flags,
+    },
+  );
   await page.goto(path);
 }
 
@@ -32,17 +35,35 @@ test('a first start lands on the setup screen whatever the path', async ({ page 
 });
 
 test('a first start follows a "navigate" push and is held on /setup', async ({ page, request }) => {
+  // Record every in-app move, so the brief stop on /agents is seen too.
+  await page.addInitScript(() => {
+    const moves: string[] = [];
+    (window as unknown as { __moves: string[] }).__moves = moves;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (data, unused, url) => {
+        if (typeof url === 'string') moves.push(url);
+        original(data, unused, url);
+      };
+    }
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/setup$/);
   await navigate(request, '/agents');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __moves: string[] }).__moves))
+    .toEqual(['/setup', '/agents', '/setup']);
   await expect(page).toHaveURL(/\/setup$/);
   await expect(screenShown(page, 'SetupPage')).toBeVisible();
 });
 
-test('skipping setup opens the chat page in the main frame', async ({ page }) => {
+test('finishing setup opens the chat page, with the pending upgrade notice over it', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page).toHaveURL(/\/$/);
+  const overlay = page.getByRole('dialog', { name: 'Upgrade notices' });
+  await expect(overlay.locator('[data-notice]')).toHaveAttribute('data-notice', 'permission');
+  await overlay.getByRole('button', { name: 'Got it' }).click();
   await expect(screenShown(page, 'ChatPage')).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 });
@@ -96,9 +117,15 @@ test('a "navigate" push moves the app; a bad path does not', async ({ page, requ
   await expect(page).toHaveURL(/\/cron$/);
 });
 
-test('the upgrade notices list permission then WeChat; "Got it" dismisses them for good', async ({ page, request }) => {
+test('the upgrade notices list permission then WeChat; "Got it" dismisses them for good', async ({
+  page,
+  request,
+}) => {
   await setConfiguredChannels(request, ['telegram', 'openclaw-weixin']);
-  await openAsReturningUser(page, '/', { permissionUpgradeNoticeShown: false, weixinUpgradeNoticeShown: false });
+  await openAsReturningUser(page, '/', {
+    permissionUpgradeNoticeShown: false,
+    weixinUpgradeNoticeShown: false,
+  });
 
   const overlay = page.getByRole('dialog', { name: 'Upgrade notices' });
   await expect(overlay).toBeVisible();
@@ -114,9 +141,15 @@ test('the upgrade notices list permission then WeChat; "Got it" dismisses them f
   await expect(page.getByRole('dialog', { name: 'Upgrade notices' })).toBeHidden();
 });
 
-test('"Go to Agent Settings" keeps the permission notice and opens the agents page', async ({ page, request }) => {
+test('"Go to Agent Settings" keeps the permission notice and opens the agents page', async ({
+  page,
+  request,
+}) => {
   await setConfiguredChannels(request, ['openclaw-weixin']);
-  await openAsReturningUser(page, '/', { permissionUpgradeNoticeShown: false, weixinUpgradeNoticeShown: false });
+  await openAsReturningUser(page, '/', {
+    permissionUpgradeNoticeShown: false,
+    weixinUpgradeNoticeShown: false,
+  });
 
   const overlay = page.getByRole('dialog', { name: 'Upgrade notices' });
   await overlay.getByRole('button', { name: 'Go to Agent Settings' }).click();
@@ -127,7 +160,10 @@ test('"Go to Agent Settings" keeps the permission notice and opens the agents pa
 
 test('without a configured WeChat channel only the permission notice shows', async ({ page, request }) => {
   await setConfiguredChannels(request, ['telegram']);
-  await openAsReturningUser(page, '/', { permissionUpgradeNoticeShown: false, weixinUpgradeNoticeShown: false });
+  await openAsReturningUser(page, '/', {
+    permissionUpgradeNoticeShown: false,
+    weixinUpgradeNoticeShown: false,
+  });
   const overlay = page.getByRole('dialog', { name: 'Upgrade notices' });
   await expect(overlay.locator('[data-notice]')).toHaveCount(1);
   await expect(overlay.locator('[data-notice]')).toHaveAttribute('data-notice', 'permission');

@@ -84,7 +84,8 @@ function send(res: ServerResponse, status: number, html: string): void {
     'Content-Security-Policy': PAGE_CSP,
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'DENY',
-    'Referrer-Policy': 'no-referrer',
+    // "no-referrer" would make the browser send "Origin: null" with the form, which the check refuses.
+    'Referrer-Policy': 'same-origin',
     'Cache-Control': 'no-store',
   });
   res.end(html);

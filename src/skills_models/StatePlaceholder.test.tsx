@@ -15,7 +15,14 @@ describe('StatePlaceholder', () => {
   });
 
   it('shows title, description and action in order', () => {
-    render(<StatePlaceholder state="empty" title="No skills" description="Install one" action={<button>Add</button>} />);
+    render(
+      <StatePlaceholder
+        state="empty"
+        title="No skills"
+        description="Install one"
+        action={<button>Add</button>}
+      />,
+    );
     const title = screen.getByText('No skills');
     const description = screen.getByText('Install one');
     const action = screen.getByRole('button', { name: 'Add' });

@@ -4,11 +4,10 @@ import { invokeHost } from '@/core/host';
 // {success, result, error}); swap for that action once the store is in place.
 export async function gatewayRpc(method: string, params?: unknown): Promise<unknown> {
   const reply = (await invokeHost('gateway:rpc', method, params)) as
-    | { success?: boolean; result?: unknown; error?: unknown }
-    | null
-    | undefined;
+    { success?: boolean; result?: unknown; error?: unknown } | null | undefined;
   if (!reply || reply.success !== true) {
-    const message = typeof reply?.error === 'string' && reply.error ? reply.error : `Gateway RPC failed: ${method}`;
+    const message =
+      typeof reply?.error === 'string' && reply.error ? reply.error : `Gateway RPC failed: ${method}`;
     throw new Error(message);
   }
   return reply.result;

@@ -49,7 +49,11 @@ export function isSkillEnabledInConfigs(configs: unknown, names: readonly string
   });
 }
 
-function fromStatusEntry(entry: SkillStatusEntry, bundledSlugs: ReadonlySet<string>, userCreated: ReadonlySet<string>): Skill | null {
+function fromStatusEntry(
+  entry: SkillStatusEntry,
+  bundledSlugs: ReadonlySet<string>,
+  userCreated: ReadonlySet<string>,
+): Skill | null {
   const key = text(entry.skillKey);
   if (!key) return null;
   const slug = text(entry.slug) || key;
@@ -69,7 +73,9 @@ function fromStatusEntry(entry: SkillStatusEntry, bundledSlugs: ReadonlySet<stri
 /** Builds the skill list from the gateway's list and the host's installed list. */
 export function mergeSkills({ status, installed, configs, bundled, current }: SkillSources): Skill[] {
   const bundledSlugs = new Set(
-    isRecord(bundled) && Array.isArray(bundled.slugs) ? bundled.slugs.filter((s): s is string => typeof s === 'string') : [],
+    isRecord(bundled) && Array.isArray(bundled.slugs)
+      ? bundled.slugs.filter((s): s is string => typeof s === 'string')
+      : [],
   );
   const installedEntries: InstalledSkillEntry[] =
     isRecord(installed) && Array.isArray(installed.results) ? installed.results.filter(isRecord) : [];

@@ -19,7 +19,10 @@ export function AgentsPage() {
                 type="button"
                 aria-current={agent.id === selectedId ? 'true' : undefined}
                 onClick={() => select(agent.id)}
-                className={cn('rounded px-2 py-1 text-sm', agent.id === selectedId && 'bg-accent text-accent-foreground')}
+                className={cn(
+                  'rounded px-2 py-1 text-sm',
+                  agent.id === selectedId && 'bg-accent text-accent-foreground',
+                )}
               >
                 {agent.name || agent.id}
               </button>

@@ -200,7 +200,11 @@ describe('start-up sequence', () => {
   });
 
   it('waits for the stored settings to be read before calling init, and not after App has gone', () => {
-    const persist = (useSettingsStore as unknown as { persist: { hasHydrated: () => boolean; onFinishHydration: (l: () => void) => () => void } }).persist;
+    const persist = (
+      useSettingsStore as unknown as {
+        persist: { hasHydrated: () => boolean; onFinishHydration: (l: () => void) => () => void };
+      }
+    ).persist;
     const finish = new Set<() => void>();
     vi.spyOn(persist, 'hasHydrated').mockReturnValue(false);
     vi.spyOn(persist, 'onFinishHydration').mockImplementation((listener) => {
@@ -239,7 +243,10 @@ describe('start-up sequence', () => {
       addEventListener: (_: string, l: (event: { matches: boolean }) => void) => listeners.add(l),
       removeEventListener: (_: string, l: (event: { matches: boolean }) => void) => listeners.delete(l),
     };
-    vi.stubGlobal('matchMedia', vi.fn(() => query));
+    vi.stubGlobal(
+      'matchMedia',
+      vi.fn(() => query),
+    );
     try {
       useSettingsStore.setState({ theme: 'dark' });
       renderApp();
@@ -264,11 +271,14 @@ describe('start-up sequence', () => {
 });
 
 describe('setup redirect and host navigation', () => {
-  it.each(['/', '/agents', '/settings/general', '/nowhere'])('a first start at %s lands on /setup', (path) => {
-    useSettingsStore.setState({ setupComplete: false });
-    renderApp(path);
-    expect(currentLocation()).toBe('/setup');
-  });
+  it.each(['/', '/agents', '/settings/general', '/nowhere'])(
+    'a first start at %s lands on /setup',
+    (path) => {
+      useSettingsStore.setState({ setupComplete: false });
+      renderApp(path);
+      expect(currentLocation()).toBe('/setup');
+    },
+  );
 
   it('follows a "navigate" push to /agents and then sends a first start back to /setup', () => {
     useSettingsStore.setState({ setupComplete: false });

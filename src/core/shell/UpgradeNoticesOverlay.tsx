@@ -38,7 +38,9 @@ export function UpgradeNoticesOverlay({ notices, onAcknowledge }: UpgradeNotices
           }}
           className="fixed left-1/2 top-1/2 z-[61] flex max-h-[85vh] w-[480px] max-w-[calc(100vw-2rem)] -translate-x-1/2 -translate-y-1/2 flex-col rounded-xl border border-border bg-card p-6 text-card-foreground shadow-xl"
         >
-          <Dialog.Title className="text-lg font-semibold">{t('common:notices.upgradeOverlayTitle')}</Dialog.Title>
+          <Dialog.Title className="text-lg font-semibold">
+            {t('common:notices.upgradeOverlayTitle')}
+          </Dialog.Title>
           <div className="mt-4 flex flex-col overflow-y-auto">
             {notices.map((notice, index) => (
               <Fragment key={notice.type}>
@@ -51,7 +53,13 @@ export function UpgradeNoticesOverlay({ notices, onAcknowledge }: UpgradeNotices
                   )}
                   <p className="text-sm leading-relaxed">{t(notice.bodyKey)}</p>
                   {notice.action && (
-                    <Button type="button" variant="outline" size="sm" className="self-start" onClick={notice.action.run}>
+                    <Button
+                      type="button"
+                      variant="outline"
+                      size="sm"
+                      className="self-start"
+                      onClick={notice.action.run}
+                    >
                       {t(notice.action.labelKey)}
                     </Button>
                   )}

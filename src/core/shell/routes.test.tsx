@@ -7,7 +7,11 @@ import { AppRoutes } from './routes';
 function LocationProbe() {
   const location = useLocation();
   const type = useNavigationType();
-  return <output data-testid="location" data-type={type}>{location.pathname + location.search}</output>;
+  return (
+    <output data-testid="location" data-type={type}>
+      {location.pathname + location.search}
+    </output>
+  );
 }
 
 function renderAt(path: string) {
@@ -56,7 +60,9 @@ describe('route table', () => {
 
   it('passes no props: skills page not embedded, skill store on its default tab', () => {
     const view = renderAt('/skills');
-    expect(view.container.querySelector('[data-embedded="false"][data-installed-only="false"]')).not.toBeNull();
+    expect(
+      view.container.querySelector('[data-embedded="false"][data-installed-only="false"]'),
+    ).not.toBeNull();
     view.unmount();
     const store = renderAt('/skill-store?tab=bogus&agentId=writer');
     expect(store.container.querySelector('[data-tab="recommended"][data-agent-id="writer"]')).not.toBeNull();

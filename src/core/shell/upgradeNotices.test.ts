@@ -4,7 +4,13 @@ import { buildUpgradeNotices, fetchConfiguredChannels, findWeixinAgentId } from 
 
 describe('buildUpgradeNotices', () => {
   it.each<[string, boolean, boolean, string[], string[]]>([
-    ['both pending, WeChat configured', false, false, ['telegram', 'openclaw-weixin'], ['permission', 'weixin']],
+    [
+      'both pending, WeChat configured',
+      false,
+      false,
+      ['telegram', 'openclaw-weixin'],
+      ['permission', 'weixin'],
+    ],
     ['both pending, no WeChat channel', false, false, ['telegram'], ['permission']],
     ['only WeChat pending', true, false, ['openclaw-weixin'], ['weixin']],
     ['only permission pending', false, true, ['openclaw-weixin'], ['permission']],
@@ -65,15 +71,24 @@ describe('fetchConfiguredChannels', () => {
       data: { status: 200, json: { success: true, channels: ['openclaw-weixin', 'telegram', 7] } },
     }));
     await expect(fetchConfiguredChannels()).resolves.toEqual(['openclaw-weixin', 'telegram']);
-    expect(bridge.callsTo('hostapi:fetch')[0][0]).toMatchObject({ path: '/api/channels/configured', method: 'GET' });
+    expect(bridge.callsTo('hostapi:fetch')[0][0]).toMatchObject({
+      path: '/api/channels/configured',
+      method: 'GET',
+    });
   });
 
   it.each([
     ['a failed request', () => ({ ok: false, error: 'boom' })],
-    ['an HTTP error status', () => ({ ok: false, data: { status: 500, json: { error: 'x' } }, error: 'HTTP 500' })],
-    ['a thrown host error', () => {
-      throw new Error('gateway down');
-    }],
+    [
+      'an HTTP error status',
+      () => ({ ok: false, data: { status: 500, json: { error: 'x' } }, error: 'HTTP 500' }),
+    ],
+    [
+      'a thrown host error',
+      () => {
+        throw new Error('gateway down');
+      },
+    ],
     ['a reply without a list', () => ({ ok: true, data: { status: 200, json: { success: true } } })],
   ])('treats %s as no channels', async (_label, handler) => {
     hostAnswering(handler);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
-import { bridgeOn } from '@/core/host/bridge';
+import { bridgeOn } from '@/core/host';
 import { i18n } from '@/core/i18n';
 import { useSettingsStore } from '@/core/stores/settings';
 import { toast } from '@/core/ui';
@@ -8,7 +8,12 @@ import { agentsPathFor, isSafeNavigatePath } from './navigation';
 import { startupServices } from './startup';
 import { watchTheme } from './theme';
 import { startTimeout } from './timers';
-import { buildUpgradeNotices, fetchConfiguredChannels, findWeixinAgentId, type UpgradeNotice } from './upgradeNotices';
+import {
+  buildUpgradeNotices,
+  fetchConfiguredChannels,
+  findWeixinAgentId,
+  type UpgradeNotice,
+} from './upgradeNotices';
 
 export const HERMES_WARM_START_DELAY_MS = 1500;
 export const ISOLATION_NOTICE_DELAY_MS = 800;

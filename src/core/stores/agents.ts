@@ -88,8 +88,7 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
         const reply = await hostApiFetch<unknown>('/api/agents');
         const failed = failedReplyError(reply, 'Failed to load agents');
         if (failed) throw failed;
-        storeSnapshot(reply);
-        set({ loading: false });
+        set({ ...normalizeAgentsSnapshot(reply), loading: false });
       } catch (error) {
         set({ loading: false, error: failureText(error) });
       }

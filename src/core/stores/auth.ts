@@ -23,6 +23,7 @@ import {
 import { startTimer } from '@/core/cloud/timers';
 import { bridgeOn, getHostEnv, hasHostBridge, invokeHost, isHostCn, isHostDev, openExternal } from '@/core/host';
 import { useChatStore } from '@/chat_engine/chat-store';
+import { clearSessionListCache } from '@/chat_engine/session-storage';
 import { useAgentsStore } from './agents';
 import {
   AUTO_LOGOUT_MS,
@@ -149,19 +150,9 @@ function refetchAgents(): void {
   }
 }
 
-/** Logout's hand-over to the chat engine: reset the open chat state and clear the stored session list. */
+/** Logout's hand-over to the chat engine: reset the open chat state (it also clears per-user storage). */
 async function resetChatForUserSwitch(): Promise<void> {
   await useChatStore.getState().resetForUserSwitch();
-}
-
-function clearStoredSessionList(): void {
-  // The chat engine's session-list cache; cleared here too so logout never depends on the reset.
-  try {
-    localStorage.removeItem('larkspin:session-cache');
-    console.log('[session-cache] clear');
-  } catch (error) {
-    console.warn('[session-cache] clear failed:', error);
-  }
 }
 
 function scheduleAutoLogout(logout: () => Promise<void>): void {
@@ -517,7 +508,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       } catch (error) {
         logWarn('[vorn-auth] Failed to reset chat store on logout:', error);
       }
-      clearStoredSessionList();
+      clearSessionListCache();
       await invokeIgnoringErrors('vorn:3rdPartySessionClear');
       coordination.lastSyncedModelIds = '';
       set(initialSessionFields());

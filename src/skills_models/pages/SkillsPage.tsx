@@ -10,7 +10,12 @@ export interface SkillsPageProps {
 export function SkillsPage({ embedded = false, installedOnly = false, agentId }: SkillsPageProps) {
   const { t } = useTranslation('skills');
   return (
-    <div data-embedded={embedded} data-installed-only={installedOnly} data-agent-id={agentId} className="h-full">
+    <div
+      data-embedded={embedded}
+      data-installed-only={installedOnly}
+      data-agent-id={agentId}
+      className="h-full"
+    >
       <ScreenPlaceholder screen="SkillsPage" title={t('skills:title')} />
     </div>
   );

@@ -8,7 +8,9 @@ let replies: Record<string, unknown>;
 
 beforeEach(() => {
   replies = {
-    '/api/provider-accounts': okJson([{ id: 'custom-1', vendorId: 'custom', metadata: { customModels: ['m1'] } }]),
+    '/api/provider-accounts': okJson([
+      { id: 'custom-1', vendorId: 'custom', metadata: { customModels: ['m1'] } },
+    ]),
     '/api/providers': okJson([{ id: 'custom-1', hasKey: true }]),
     '/api/provider-vendors': okJson([{ id: 'custom' }]),
     '/api/provider-accounts/default': okJson({ accountId: 'custom-1' }),
@@ -39,6 +41,10 @@ describe('refreshProviderSnapshot', () => {
     const before = useProvidersStore.getState().accounts;
     replies['/api/provider-vendors'] = { ok: false, error: 'vendors unavailable' };
     await expect(useProvidersStore.getState().refreshProviderSnapshot()).resolves.toBeUndefined();
-    expect(useProvidersStore.getState()).toMatchObject({ accounts: before, loading: false, error: 'vendors unavailable' });
+    expect(useProvidersStore.getState()).toMatchObject({
+      accounts: before,
+      loading: false,
+      error: 'vendors unavailable',
+    });
   });
 });

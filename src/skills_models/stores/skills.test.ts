@@ -14,13 +14,19 @@ let rpc: (method: string, params: unknown) => unknown;
 
 beforeEach(() => {
   paths = {
-    '/api/clawhub/list': () => okJson({ success: true, results: [{ slug: 'fresh', description: ' Just added ' }] }),
+    '/api/clawhub/list': () =>
+      okJson({ success: true, results: [{ slug: 'fresh', description: ' Just added ' }] }),
     '/api/skills/configs': () => okJson({ fresh: { enabled: false } }),
     '/api/skills/bundled-slugs': () => okJson({ slugs: [] }),
   };
   rpc = () => ({
     success: true,
-    result: { skills: [{ skillKey: 'weather', name: 'Weather', emoji: '🌦' }, { skillKey: 'notes', disabled: true }] },
+    result: {
+      skills: [
+        { skillKey: 'weather', name: 'Weather', emoji: '🌦' },
+        { skillKey: 'notes', disabled: true },
+      ],
+    },
   });
   ({ bridge, restore } = installFakeHostBridge({
     handlers: {
@@ -43,7 +49,16 @@ describe('fetchSkills', () => {
   it('merges the gateway list with installed skills the gateway does not list yet', async () => {
     await useSkillsStore.getState().fetchSkills();
     const { skills, loading, error } = useSkillsStore.getState();
-    expect(skills.map(({ id, slug, name, description, enabled, icon }) => ({ id, slug, name, description, enabled, icon }))).toEqual([
+    expect(
+      skills.map(({ id, slug, name, description, enabled, icon }) => ({
+        id,
+        slug,
+        name,
+        description,
+        enabled,
+        icon,
+      })),
+    ).toEqual([
       { id: 'weather', slug: 'weather', name: 'Weather', description: '', enabled: true, icon: '🌦' },
       { id: 'notes', slug: 'notes', name: 'notes', description: '', enabled: false, icon: '📦' },
       { id: 'fresh', slug: 'fresh', name: 'fresh', description: 'Just added', enabled: false, icon: '⌛' },
@@ -86,7 +101,10 @@ describe('fetchSkills', () => {
   it('retries by itself 2000 ms later while the gateway is not connected, with one timer however often called', async () => {
     vi.useFakeTimers();
     let connected = false;
-    rpc = () => (connected ? { success: true, result: { skills: [] } } : { success: false, error: 'Gateway not connected' });
+    rpc = () =>
+      connected
+        ? { success: true, result: { skills: [] } }
+        : { success: false, error: 'Gateway not connected' };
 
     await useSkillsStore.getState().fetchSkills();
     await useSkillsStore.getState().fetchSkills();

@@ -257,7 +257,10 @@ export const typesetSanitizeSchema: SanitizeSchema = {
  * way a browser ignores them, so "java\nscript:" is still seen as a scheme.
  */
 export function safeUrlTransform(url: string, key: string): string {
-  const normalized = url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+  let normalized = url.replace(/[\t\n\r]/g, '');
+  let start = 0;
+  while (start < normalized.length && normalized.charCodeAt(start) <= 0x20) start += 1;
+  normalized = normalized.slice(start);
   const colon = normalized.indexOf(':');
   if (colon < 0) return url;
   const boundary = normalized.search(/[/?#]/);

@@ -1,22 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTimeout } from '@/core/shell/timers';
 
 /** A flag that turns itself off `durationMs` after the last `raise()`; the timer dies with the view. */
 export function useTransientFlag(durationMs: number): [boolean, () => void] {
   const [on, setOn] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = useRef<(() => void) | null>(null);
 
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+  useEffect(() => () => cancel.current?.(), []);
 
   const raise = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
+    cancel.current?.();
     setOn(true);
-    timer.current = setTimeout(() => {
-      timer.current = null;
+    cancel.current = startTimeout(() => {
+      cancel.current = null;
       setOn(false);
     }, durationMs);
   }, [durationMs]);

@@ -1,5 +1,10 @@
 import { useTranslation } from 'react-i18next';
-import { supportedLanguages, useSettingsStore, type LanguageCode, type ThemeMode } from '@/core/stores/settings';
+import {
+  supportedLanguages,
+  useSettingsStore,
+  type LanguageCode,
+  type ThemeMode,
+} from '@/core/stores/settings';
 import { cn } from '@/core/ui/cn';
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 

@@ -15,7 +15,10 @@ export function SetupPage() {
   };
   return (
     <div className="flex h-screen flex-col bg-background text-foreground">
-      <ScreenPlaceholder screen="SetupPage" title={t('common:placeholder.setupTitle', { defaultValue: 'Setup' })}>
+      <ScreenPlaceholder
+        screen="SetupPage"
+        title={t('common:placeholder.setupTitle', { defaultValue: 'Setup' })}
+      >
         <Button type="button" className="self-start" onClick={skip}>
           {t('common:actions.skip')}
         </Button>

@@ -1,0 +1,259 @@
+// The markdown renderer of assistant replies. Loaded on demand (with KaTeX and its styles) so the
+// first screen does not pay for it.
+
+import { memo, useMemo, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
+import ReactMarkdown, { type Components, type ExtraProps, type Options } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import rehypeRaw from 'rehype-raw';
+import rehypeKatex from 'rehype-katex';
+import rehypeSanitize from 'rehype-sanitize';
+import { useTranslation } from 'react-i18next';
+import { Maximize2 } from 'lucide-react';
+import 'katex/dist/katex.min.css';
+import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
+import { CodeBlock, codeLanguageOf } from './code-block';
+import { EmbedFrame } from './embed-frame';
+import { toServedFileUrl } from './file-urls';
+import { preprocessAssistantMarkdown } from './markdown-preprocess';
+import { MarkdownTable } from './markdown-table';
+import type { PreviewRequest } from './preview-types';
+import rehypeLiftEmbeds from './rehype-lift-embeds';
+import { CLOBBER_PREFIX, contentSanitizeSchema, safeUrlTransform, typesetSanitizeSchema } from './sanitize-schema';
+import {
+  PAGE_EMOJI,
+  PICTURE_FRAME_EMOJI,
+  isImageAddress,
+  isLocalFileLink,
+  lastPathSegment,
+  resolveWorkspaceUrl,
+} from './urls';
+
+export interface MarkdownContentProps {
+  /** The reply's markdown source (pre-processing happens here). */
+  text: string;
+  /** The agent's workspace directory; empty when not known. */
+  workspace: string;
+  onPreview: (request: PreviewRequest) => void;
+}
+
+const KATEX_OPTIONS = { trust: false, strict: 'ignore' as const };
+
+const remarkPlugins: Options['remarkPlugins'] = [[remarkGfm, { singleTilde: false }], remarkMath];
+// Raw HTML is parsed into the tree and filtered; math is typeset from the filtered tree; the
+// final allow-list sees everything, KaTeX's output included.
+const rehypePlugins: Options['rehypePlugins'] = [
+  rehypeRaw,
+  rehypeSanitizeContent,
+  [rehypeKatex, KATEX_OPTIONS],
+  rehypeSanitizeTypeset,
+  rehypeLiftEmbeds,
+];
+// Two distinct attachers: the processor merges repeated uses of one plugin into a single pass.
+function rehypeSanitizeContent() {
+  return rehypeSanitize(contentSanitizeSchema);
+}
+function rehypeSanitizeTypeset() {
+  return rehypeSanitize(typesetSanitizeSchema);
+}
+
+const remarkRehypeOptions = { allowDangerousHtml: true };
+
+interface HastLike {
+  type: string;
+  tagName?: string;
+  value?: string;
+  properties?: Record<string, unknown>;
+  children?: HastLike[];
+}
+
+function plainTextOf(node: HastLike | undefined): string | null {
+  const children = node?.children ?? [];
+  if (!children.every((child) => child.type === 'text')) return null;
+  return children.map((child) => child.value ?? '').join('');
+}
+
+function propertyText(node: HastLike | undefined, name: string): string | undefined {
+  const value = node?.properties?.[name];
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+const LEADING_PICTURE_FRAME = /^\u{1F5BC}\u{FE0F}?/u;
+
+/** Preview title of a picture: its alt text without the picture-frame marker, else its file name. */
+export function imagePreviewName(alt: string | undefined, src: string): string {
+  const fromAlt = (alt ?? '').trim().replace(LEADING_PICTURE_FRAME, '').trim();
+  return fromAlt || lastPathSegment(src) || 'image';
+}
+
+function scrollToAnchor(event: MouseEvent<HTMLAnchorElement>, href: string) {
+  event.preventDefault();
+  // Ids in a reply carry the sanitizer's prefix; look only inside this message.
+  const id = CLOBBER_PREFIX + decodeURIComponent(href.slice(1));
+  const scope = event.currentTarget.closest('[data-slot="message-text"]') ?? document;
+  const target = Array.from(scope.querySelectorAll<HTMLElement>('[id]')).find((element) => element.id === id);
+  target?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+}
+
+type LinkProps = ComponentProps<'a'> & ExtraProps;
+
+function FileCardLink({ href, node, workspace, onPreview }: LinkProps & RendererContext) {
+  const address = href ?? '';
+  const segment = lastPathSegment(address);
+  const image = isImageAddress(address);
+  const text = plainTextOf(node as HastLike | undefined);
+  const label: ReactNode = text ? text : segment || address;
+  return (
+    <button
+      type="button"
+      data-slot="file-card"
+      data-href={address}
+      onClick={() =>
+        onPreview({
+          src: resolveWorkspaceUrl(address, workspace) || address,
+          name: segment || address,
+          type: image ? 'image' : 'text',
+        })
+      }
+      className="mx-0.5 inline-flex max-w-full cursor-pointer items-center gap-1.5 rounded-md border border-border bg-muted/50 px-2 py-0.5 align-middle text-sm transition-colors hover:bg-accent"
+    >
+      <span aria-hidden>{image ? PICTURE_FRAME_EMOJI : PAGE_EMOJI}</span>
+      <span className="min-w-0 truncate">{label}</span>
+      <Maximize2 className="size-3.5 shrink-0 text-muted-foreground" aria-hidden />
+    </button>
+  );
+}
+
+function MarkdownLink(props: LinkProps & RendererContext) {
+  const { href, node: _node, children, workspace: _workspace, onPreview: _onPreview, ...rest } = props;
+  if (isLocalFileLink(href)) return <FileCardLink {...props} />;
+  const linkClass = 'text-primary underline underline-offset-2 break-words';
+  if (!href) return <a className={linkClass}>{children}</a>;
+  if (href.startsWith('#')) {
+    return (
+      <a {...rest} href={href} className={linkClass} onClick={(event) => scrollToAnchor(event, href)}>
+        {children}
+      </a>
+    );
+  }
+  return (
+    <a {...rest} href={href} target="_blank" rel="noopener noreferrer" className={linkClass}>
+      {children}
+    </a>
+  );
+}
+
+type ImageProps = ComponentProps<'img'> & ExtraProps;
+
+function MarkdownImage({ src, alt, node: _node, workspace, onPreview, ...rest }: ImageProps & RendererContext) {
+  const { t } = useTranslation('chat');
+  const resolved = resolveWorkspaceUrl(typeof src === 'string' ? src : '', workspace);
+  if (!resolved) return null;
+  const label = t('message.image.enlarge');
+  return (
+    <Tooltip>
+      <TooltipTrigger asChild>
+        <button
+          type="button"
+          aria-label={label}
+          data-slot="markdown-image"
+          onClick={() => onPreview({ src: resolved, name: imagePreviewName(alt, resolved), type: 'image' })}
+          className="my-1 inline-block max-w-full cursor-zoom-in overflow-hidden rounded-md align-top"
+        >
+          <img {...rest} src={toServedFileUrl(resolved)} alt={alt ?? ''} loading="lazy" className="h-auto max-w-full" />
+        </button>
+      </TooltipTrigger>
+      <TooltipContent>{label}</TooltipContent>
+    </Tooltip>
+  );
+}
+
+function MarkdownCode({ node: _node, className, children, ...rest }: ComponentProps<'code'> & ExtraProps) {
+  // Block content ends with the line break before the closing fence; drawing it adds nothing.
+  const content = typeof children === 'string' ? children.replace(/\n$/, '') : children;
+  if (className) {
+    return (
+      <CodeBlock language={codeLanguageOf(className)} className={className}>
+        {content}
+      </CodeBlock>
+    );
+  }
+  // Also a fenced block written without a language: inline look, but its line breaks stay.
+  return (
+    <code
+      {...rest}
+      className="rounded bg-muted px-1 py-0.5 font-mono text-[0.875em] break-words whitespace-pre-wrap"
+    >
+      {content}
+    </code>
+  );
+}
+
+function MarkdownPre({ node, children }: ComponentProps<'pre'> & ExtraProps) {
+  const elements = ((node as HastLike | undefined)?.children ?? []).filter((child) => child.type === 'element');
+  if (elements.length === 1 && elements[0].tagName === 'code') return <>{children}</>;
+  return <pre className="my-3 overflow-x-auto rounded-lg bg-muted/40 p-3 whitespace-pre-wrap">{children}</pre>;
+}
+
+function MarkdownTableElement({ node: _node, children }: ComponentProps<'table'> & ExtraProps) {
+  return <MarkdownTable>{children}</MarkdownTable>;
+}
+
+function VornEmbed({ node }: ExtraProps) {
+  const hast = node as HastLike | undefined;
+  return (
+    <EmbedFrame
+      src={propertyText(hast, 'src')}
+      title={propertyText(hast, 'title')}
+      height={propertyText(hast, 'height')}
+      width={propertyText(hast, 'width')}
+    />
+  );
+}
+
+interface RendererContext {
+  workspace: string;
+  onPreview: (request: PreviewRequest) => void;
+}
+
+function buildComponents(context: RendererContext): Components {
+  return {
+    a: (props) => <MarkdownLink {...props} {...context} />,
+    img: (props) => <MarkdownImage {...props} {...context} />,
+    code: MarkdownCode,
+    pre: MarkdownPre,
+    table: MarkdownTableElement,
+    'vorn-embed': VornEmbed,
+  } as Components;
+}
+
+// Element spacing for reply markdown (no typography plugin in the kit).
+export const MARKDOWN_BODY_CLASS =
+  'min-w-0 text-sm leading-relaxed break-words [overflow-wrap:anywhere] ' +
+  '[&>*:first-child]:mt-0 [&>*:last-child]:mb-0 [&_p]:my-2 ' +
+  '[&_h1]:mt-4 [&_h1]:mb-2 [&_h1]:text-xl [&_h1]:font-semibold [&_h2]:mt-4 [&_h2]:mb-2 [&_h2]:text-lg [&_h2]:font-semibold ' +
+  '[&_h3]:mt-3 [&_h3]:mb-1.5 [&_h3]:text-base [&_h3]:font-semibold [&_h4]:mt-3 [&_h4]:font-semibold ' +
+  '[&_ul]:my-2 [&_ul]:list-disc [&_ul]:pl-6 [&_ol]:my-2 [&_ol]:list-decimal [&_ol]:pl-6 [&_li]:my-0.5 ' +
+  '[&_blockquote]:my-2 [&_blockquote]:border-l-2 [&_blockquote]:border-border [&_blockquote]:pl-3 [&_blockquote]:text-muted-foreground ' +
+  '[&_hr]:my-4 [&_hr]:border-border [&_del]:opacity-70 ' +
+  '[&_.katex-display]:overflow-x-auto [&_.katex-display]:overflow-y-hidden [&_.katex-display]:py-1';
+
+function MarkdownContent({ text, workspace, onPreview }: MarkdownContentProps) {
+  const source = useMemo(() => preprocessAssistantMarkdown(text), [text]);
+  const components = useMemo(() => buildComponents({ workspace, onPreview }), [workspace, onPreview]);
+  return (
+    <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
+      <ReactMarkdown
+        remarkPlugins={remarkPlugins}
+        rehypePlugins={rehypePlugins}
+        remarkRehypeOptions={remarkRehypeOptions}
+        urlTransform={safeUrlTransform}
+        components={components}
+      >
+        {source}
+      </ReactMarkdown>
+    </div>
+  );
+}
+
+export default memo(MarkdownContent);

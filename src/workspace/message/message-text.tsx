@@ -1,0 +1,49 @@
+import { Suspense, lazy, memo, useCallback, useState } from 'react';
+import { cn } from '@/core/ui';
+import type { PreviewRequest } from './preview-types';
+import { useAgentWorkspace } from './use-agent-workspace';
+
+const MarkdownContent = lazy(() => import('./markdown-content'));
+const FilePreviewOverlay = lazy(() =>
+  import('./file-preview-overlay').then((module) => ({ default: module.FilePreviewOverlay })),
+);
+
+export interface MessageTextProps {
+  text: string;
+  isUser: boolean;
+  agentId?: string | null;
+  className?: string;
+}
+
+// Paint containment and an isolated stacking context: nothing in a reply (fixed positioning,
+// z-index, overflow) can draw outside its bubble.
+const BUBBLE_CLASS = 'relative min-w-0 max-w-full [contain:paint] isolate';
+
+function PlainText({ text }: { text: string }) {
+  return <div className="text-sm leading-relaxed break-words whitespace-pre-wrap [overflow-wrap:anywhere]">{text}</div>;
+}
+
+/** The text bubble of one message: plain text for the user, rendered markdown for replies. */
+export const MessageText = memo(function MessageText({ text, isUser, agentId, className }: MessageTextProps) {
+  const workspace = useAgentWorkspace(isUser ? null : agentId);
+  const [preview, setPreview] = useState<PreviewRequest | null>(null);
+  const closePreview = useCallback(() => setPreview(null), []);
+
+  return (
+    <div data-slot="message-text" data-role={isUser ? 'user' : 'assistant'} className={cn(BUBBLE_CLASS, className)}>
+      {isUser ? (
+        <PlainText text={text} />
+      ) : (
+        // Until the renderer's chunk arrives the source shows as plain text.
+        <Suspense fallback={<PlainText text={text} />}>
+          <MarkdownContent text={text} workspace={workspace} onPreview={setPreview} />
+        </Suspense>
+      )}
+      {preview ? (
+        <Suspense fallback={null}>
+          <FilePreviewOverlay src={preview.src} name={preview.name} type={preview.type} onClose={closePreview} />
+        </Suspense>
+      ) : null}
+    </div>
+  );
+});
