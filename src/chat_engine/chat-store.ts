@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { startTimeout } from '@/core/shell/timers';
+import { startTimeout } from '@/core/timers';
 import type { AgentToolFrame, ChatEvent, ChatMessage, ChatSession } from './types';
 
 // The chat engine's one store. This is its first form: the fields and actions the gateway link

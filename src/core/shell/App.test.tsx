@@ -21,8 +21,8 @@ vi.mock('@/core/ui', async (importOriginal) => {
   return { ...actual, toast: Object.assign(vi.fn(), { info: vi.fn(), success: vi.fn(), error: vi.fn() }) };
 });
 
-vi.mock('./timers', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./timers')>();
+vi.mock('@/core/timers', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/core/timers')>();
   return {
     startTimeout: (callback: () => void, ms: number) => {
       log.push(`timer:${ms}`);

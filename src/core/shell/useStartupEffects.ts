@@ -7,7 +7,7 @@ import { toast } from '@/core/ui';
 import { agentsPathFor, isSafeNavigatePath } from './navigation';
 import { startupServices } from './startup';
 import { watchTheme } from './theme';
-import { startTimeout } from './timers';
+import { startTimeout } from '@/core/timers';
 import {
   buildUpgradeNotices,
   fetchConfiguredChannels,

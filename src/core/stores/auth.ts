@@ -150,7 +150,7 @@ function refetchAgents(): void {
   }
 }
 
-/** Logout's hand-over to the chat engine: reset the open chat state (it also clears per-user storage). */
+/** Logout's hand-over to the chat engine: its state starts afresh for the next user. */
 async function resetChatForUserSwitch(): Promise<void> {
   await useChatStore.getState().resetForUserSwitch();
 }

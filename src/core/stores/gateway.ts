@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { hostApiFetch, invokeHost, logToHost, subscribeHostEvent } from '@/core/host';
-import { startTimeout } from '@/core/shell/timers';
+import { startTimeout } from '@/core/timers';
 import { useChannelsStore } from '@/agents_channels/stores/channels';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionActivityStore } from '@/chat_engine/activity-store';

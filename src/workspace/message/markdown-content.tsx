@@ -19,6 +19,7 @@ import { preprocessAssistantMarkdown } from './markdown-preprocess';
 import { MarkdownTable } from './markdown-table';
 import type { PreviewRequest } from './preview-types';
 import rehypeLiftEmbeds from './rehype-lift-embeds';
+import remarkDoubleDollarDisplay from './remark-double-dollar-display';
 import { CLOBBER_PREFIX, contentSanitizeSchema, safeUrlTransform, typesetSanitizeSchema } from './sanitize-schema';
 import {
   PAGE_EMOJI,
@@ -39,7 +40,11 @@ export interface MarkdownContentProps {
 
 const KATEX_OPTIONS = { trust: false, strict: 'ignore' as const };
 
-const remarkPlugins: Options['remarkPlugins'] = [[remarkGfm, { singleTilde: false }], remarkMath];
+const remarkPlugins: Options['remarkPlugins'] = [
+  [remarkGfm, { singleTilde: false }],
+  remarkMath,
+  remarkDoubleDollarDisplay,
+];
 // Raw HTML is parsed into the tree and filtered; math is typeset from the filtered tree; the
 // final allow-list sees everything, KaTeX's output included.
 const rehypePlugins: Options['rehypePlugins'] = [

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { startTimeout } from '@/core/shell/timers';
+import { startTimeout } from '@/core/timers';
 
 /** A flag that turns itself off `durationMs` after the last `raise()`; the timer dies with the view. */
 export function useTransientFlag(durationMs: number): [boolean, () => void] {
