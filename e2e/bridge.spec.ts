@@ -1,7 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import { HOST_ORIGIN, disconnectBridge, getOsActions, injectFault, pushEvent, resetHost, setFlags } from './support/control';
+import {
+  HOST_ORIGIN,
+  disconnectBridge,
+  getOsActions,
+  injectFault,
+  pushEvent,
+  resetHost,
+  setFlags,
+} from './support/control';
 
 interface Bridge {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
@@ -23,26 +31,49 @@ type TestWindow = {
 
 async function openPage(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => typeof (window as unknown as TestWindow).larkspinBridge?.invoke === 'function');
+  await page.waitForFunction(
+    () => typeof (window as unknown as TestWindow).larkspinBridge?.invoke === 'function',
+  );
 }
 
 test.beforeEach(async ({ request }) => {
   await resetHost(request);
 });
 
-test('the page loads with the bridge object and the host’s flags in place before any call', async ({ page, request }) => {
+test('the page loads with the bridge object and the host’s flags in place before any call', async ({
+  page,
+  request,
+}) => {
   await setFlags(request, { platform: 'darwin', isCn: true, env: 'development' });
   await openPage(page);
   const bridge = await page.evaluate(() => {
     const b = (window as unknown as TestWindow).larkspinBridge;
-    return { invoke: typeof b.invoke, on: typeof b.on, openExternal: typeof b.openExternal, platform: b.platform, isDev: b.isDev, isCn: b.isCn, env: b.env };
+    return {
+      invoke: typeof b.invoke,
+      on: typeof b.on,
+      openExternal: typeof b.openExternal,
+      platform: b.platform,
+      isDev: b.isDev,
+      isCn: b.isCn,
+      env: b.env,
+    };
   });
-  expect(bridge).toEqual({ invoke: 'function', on: 'function', openExternal: 'function', platform: 'darwin', isDev: false, isCn: true, env: 'development' });
+  expect(bridge).toEqual({
+    invoke: 'function',
+    on: 'function',
+    openExternal: 'function',
+    platform: 'darwin',
+    isDev: false,
+    isCn: true,
+    env: 'development',
+  });
 });
 
 test('an invoke round-trips; an unknown channel rejects with the host’s text', async ({ page }) => {
   await openPage(page);
-  const settings = await page.evaluate(() => (window as unknown as TestWindow).larkspinBridge.invoke('settings:getAll'));
+  const settings = await page.evaluate(() =>
+    (window as unknown as TestWindow).larkspinBridge.invoke('settings:getAll'),
+  );
   expect(settings).toMatchObject({ theme: 'system', setupComplete: false });
   const message = await page.evaluate(() =>
     (window as unknown as TestWindow).larkspinBridge.invoke('nope:missing').then(
@@ -56,12 +87,23 @@ test('an invoke round-trips; an unknown channel rejects with the host’s text',
 test('"hostapi:fetch" round-trips GET /api/settings', async ({ page }) => {
   await openPage(page);
   const reply = await page.evaluate(() =>
-    (window as unknown as TestWindow).larkspinBridge.invoke('hostapi:fetch', { path: '/api/settings', method: 'GET', headers: {}, body: null }),
+    (window as unknown as TestWindow).larkspinBridge.invoke('hostapi:fetch', {
+      path: '/api/settings',
+      method: 'GET',
+      headers: {},
+      body: null,
+    }),
   );
-  expect(reply).toMatchObject({ ok: true, data: { status: 200, json: { theme: 'system', gatewayPort: 18789 } } });
+  expect(reply).toMatchObject({
+    ok: true,
+    data: { status: 200, json: { theme: 'system', gatewayPort: 18789 } },
+  });
 });
 
-test('a pushed event reaches a listener with the payload arguments only, until it unsubscribes', async ({ page, request }) => {
+test('a pushed event reaches a listener with the payload arguments only, until it unsubscribes', async ({
+  page,
+  request,
+}) => {
   await openPage(page);
   await page.evaluate(() => {
     const w = window as unknown as TestWindow;
@@ -71,7 +113,9 @@ test('a pushed event reaches a listener with the payload arguments only, until i
     });
   });
   await pushEvent(request, 'test:ping', { state: 'running', port: 18789 }, 'second');
-  await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__received)).toEqual([[{ state: 'running', port: 18789 }, 'second']]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as TestWindow).__received))
+    .toEqual([[{ state: 'running', port: 18789 }, 'second']]);
 
   // after unsubscribing, a second listener sees the next push and the first one does not
   await page.evaluate(() => {
@@ -83,7 +127,9 @@ test('a pushed event reaches a listener with the payload arguments only, until i
     });
   });
   await pushEvent(request, 'test:ping', { state: 'stopped' });
-  await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__outcome)).toBe('second listener called');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as TestWindow).__outcome))
+    .toBe('second listener called');
   expect(await page.evaluate(() => (window as unknown as TestWindow).__received!.length)).toBe(1);
 });
 
@@ -94,14 +140,21 @@ test('GET /api/events delivers a push to an EventSource of the page', async ({ p
     w.__sse = { open: false, events: [] };
     const source = new EventSource('/api/events');
     source.onopen = () => (w.__sse!.open = true);
-    source.addEventListener('test:sse', (event) => w.__sse!.events.push(JSON.parse((event as MessageEvent).data)));
+    source.addEventListener('test:sse', (event) =>
+      w.__sse!.events.push(JSON.parse((event as MessageEvent).data)),
+    );
   });
   await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__sse!.open)).toBe(true);
   await pushEvent(request, 'test:sse', { sessionKey: 'agent:main:main' }, 'ignored');
-  await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__sse!.events)).toEqual([{ sessionKey: 'agent:main:main' }]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as TestWindow).__sse!.events))
+    .toEqual([{ sessionKey: 'agent:main:main' }]);
 });
 
-test('a call in flight fails clearly when the connection drops, and the bridge reconnects', async ({ page, request }) => {
+test('a call in flight fails clearly when the connection drops, and the bridge reconnects', async ({
+  page,
+  request,
+}) => {
   await openPage(page);
   await injectFault(request, { channel: 'app:name', kind: 'delay', ms: 5000 });
   await page.evaluate(() => {
@@ -113,9 +166,13 @@ test('a call in flight fails clearly when the connection drops, and the bridge r
     );
   });
   await expect.poll(() => disconnectBridge(request)).toBeGreaterThan(0);
-  await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__outcome)).toMatch(/connection closed.*before 'app:name' answered/);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as TestWindow).__outcome))
+    .toMatch(/connection closed.*before 'app:name' answered/);
   // issued while reconnecting: queued until the socket is open again
-  expect(await page.evaluate(() => (window as unknown as TestWindow).larkspinBridge.invoke('app:name'))).toBe('Larkspin');
+  expect(await page.evaluate(() => (window as unknown as TestWindow).larkspinBridge.invoke('app:name'))).toBe(
+    'Larkspin',
+  );
 });
 
 test.describe('a page on another origin', () => {
@@ -125,7 +182,9 @@ test.describe('a page on another origin', () => {
   test.beforeAll(async () => {
     server = http.createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end(`<!doctype html><title>elsewhere</title><script src="${HOST_ORIGIN}/__larkspin/bridge.js"></script>`);
+      res.end(
+        `<!doctype html><title>elsewhere</title><script src="${HOST_ORIGIN}/__larkspin/bridge.js"></script>`,
+      );
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     foreign = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -138,7 +197,9 @@ test.describe('a page on another origin', () => {
     // The browser holds the session cookie for 127.0.0.1 (cookies ignore ports), so only the host's checks stand between.
     await openPage(page);
     await page.goto(foreign);
-    expect(await page.evaluate(() => typeof (window as unknown as Partial<TestWindow>).larkspinBridge)).toBe('undefined');
+    expect(await page.evaluate(() => typeof (window as unknown as Partial<TestWindow>).larkspinBridge)).toBe(
+      'undefined',
+    );
 
     const socket = await page.evaluate(
       (origin) =>
@@ -168,18 +229,28 @@ test.describe('a page on another origin', () => {
     expect(read).toEqual(['failed: TypeError', 'failed: TypeError']);
 
     // What the host answers such a request, with the browser's own cookie jar: refused, though the cookie is there.
-    const asForeign = await page.request.get(`${HOST_ORIGIN}/api/settings`, { headers: { Origin: foreign.slice(0, -1) } });
+    const asForeign = await page.request.get(`${HOST_ORIGIN}/api/settings`, {
+      headers: { Origin: foreign.slice(0, -1) },
+    });
     expect(asForeign.status()).toBe(403);
-    const asSameSite = await page.request.get(`${HOST_ORIGIN}/api/settings`, { headers: { 'Sec-Fetch-Site': 'same-site' } });
+    const asSameSite = await page.request.get(`${HOST_ORIGIN}/api/settings`, {
+      headers: { 'Sec-Fetch-Site': 'same-site' },
+    });
     expect(asSameSite.status()).toBe(403);
     expect((await page.request.get(`${HOST_ORIGIN}/api/settings`)).status()).toBe(200);
   });
 });
 
-test('openExternal opens a web address in a new tab without an opener and ignores other schemes', async ({ page, request }) => {
+test('openExternal opens a web address in a new tab without an opener and ignores other schemes', async ({
+  page,
+  request,
+}) => {
   await openPage(page);
   const popup = page.context().waitForEvent('page');
-  await page.evaluate((target) => (window as unknown as TestWindow).larkspinBridge.openExternal(target), `${HOST_ORIGIN}/__larkspin/health`);
+  await page.evaluate(
+    (target) => (window as unknown as TestWindow).larkspinBridge.openExternal(target),
+    `${HOST_ORIGIN}/__larkspin/health`,
+  );
   const opened = await popup;
   await opened.waitForLoadState();
   expect(opened.url()).toBe(`${HOST_ORIGIN}/__larkspin/health`);
@@ -191,7 +262,8 @@ test('openExternal opens a web address in a new tab without an opener and ignore
     bridge.openExternal('file:///etc/passwd');
     bridge.openExternal('not a url');
   });
-  const recorded = async () => (await getOsActions(request)).filter((a) => a.channel === 'bridge:openExternal').map((a) => a.args[0]);
+  const recorded = async () =>
+    (await getOsActions(request)).filter((a) => a.channel === 'bridge:openExternal').map((a) => a.args[0]);
   await expect.poll(recorded).toEqual([`${HOST_ORIGIN}/__larkspin/health`]);
   expect(page.context().pages()).toHaveLength(2);
 });

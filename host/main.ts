@@ -19,7 +19,9 @@ async function main(): Promise<void> {
 
   const { origin, filesOrigin } = await host.start();
   console.log(`Larkspin is running at ${origin}/`);
-  console.log(`Files origin: ${filesOrigin}/ · data folder: ${data.dir}${options.test ? ' (temporary) · test control on at /__test/' : ''}`);
+  console.log(
+    `Files origin: ${filesOrigin}/ · data folder: ${data.dir}${options.test ? ' (temporary) · test control on at /__test/' : ''}`,
+  );
 }
 
 main().catch((error: unknown) => {

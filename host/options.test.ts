@@ -3,12 +3,30 @@ import { resolveOptions } from './options';
 
 describe('resolveOptions', () => {
   it('defaults to ports 3210 and 3211, the home data folder and no test control', () => {
-    expect(resolveOptions([], {})).toMatchObject({ port: 3210, filesPort: 3211, dataDir: undefined, test: false, flags: { isDev: false, isCn: false } });
+    expect(resolveOptions([], {})).toMatchObject({
+      port: 3210,
+      filesPort: 3211,
+      dataDir: undefined,
+      test: false,
+      flags: { isDev: false, isCn: false },
+    });
   });
 
   it('takes the environment and --test', () => {
-    const options = resolveOptions(['--test'], { LARKSPIN_PORT: '0', LARKSPIN_FILES_PORT: '4000', LARKSPIN_DATA_DIR: '/tmp/x', LARKSPIN_CN: '1', LARKSPIN_ENV: 'development' });
-    expect(options).toMatchObject({ port: 0, filesPort: 4000, dataDir: '/tmp/x', test: true, flags: { isCn: true, env: 'development' } });
+    const options = resolveOptions(['--test'], {
+      LARKSPIN_PORT: '0',
+      LARKSPIN_FILES_PORT: '4000',
+      LARKSPIN_DATA_DIR: '/tmp/x',
+      LARKSPIN_CN: '1',
+      LARKSPIN_ENV: 'development',
+    });
+    expect(options).toMatchObject({
+      port: 0,
+      filesPort: 4000,
+      dataDir: '/tmp/x',
+      test: true,
+      flags: { isCn: true, env: 'development' },
+    });
   });
 
   it.each<[string[], NodeJS.ProcessEnv, RegExp]>([

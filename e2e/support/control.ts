@@ -15,7 +15,11 @@ export interface HostFlags {
 export type FaultTarget = { channel: string } | { path: string; method?: string };
 
 export type FaultBehaviour =
-  | { kind: 'throw'; message?: string; code?: 'VALIDATION' | 'UNSUPPORTED' | 'TIMEOUT' | 'PERMISSION' | 'GATEWAY' | 'NOT_FOUND' | 'INTERNAL' }
+  | {
+      kind: 'throw';
+      message?: string;
+      code?: 'VALIDATION' | 'UNSUPPORTED' | 'TIMEOUT' | 'PERMISSION' | 'GATEWAY' | 'NOT_FOUND' | 'INTERNAL';
+    }
   | { kind: 'fail'; error?: string }
   | { kind: 'delay'; ms: number }
   | { kind: 'status'; status: number; body?: unknown }
@@ -41,7 +45,9 @@ export interface OsAction {
 async function json<T>(response: APIResponse): Promise<T> {
   const body = (await response.json()) as T & { ok?: boolean; error?: string };
   if (!response.ok() || body.ok === false) {
-    throw new Error(`test control ${response.url()} answered ${response.status()}: ${body.error ?? JSON.stringify(body)}`);
+    throw new Error(
+      `test control ${response.url()} answered ${response.status()}: ${body.error ?? JSON.stringify(body)}`,
+    );
   }
   return body;
 }
@@ -49,7 +55,11 @@ async function json<T>(response: APIResponse): Promise<T> {
 const url = (path: string) => `${HOST_ORIGIN}/__test${path}`;
 
 /** Sends a push (channel and payload arguments) to every bridge client and the event stream. */
-export async function pushEvent(request: APIRequestContext, channel: string, ...args: unknown[]): Promise<void> {
+export async function pushEvent(
+  request: APIRequestContext,
+  channel: string,
+  ...args: unknown[]
+): Promise<void> {
   await json(await request.post(url('/push'), { data: { channel, args } }));
 }
 
@@ -63,8 +73,14 @@ export async function injectFault(request: APIRequestContext, fault: Fault): Pro
   return (await json<{ id: number }>(await request.post(url('/faults'), { data: fault }))).id;
 }
 
-export async function listFaults(request: APIRequestContext): Promise<Array<Fault & { id: number; remaining: number | 'always' }>> {
-  return (await json<{ faults: Array<Fault & { id: number; remaining: number | 'always' }> }>(await request.get(url('/faults')))).faults;
+export async function listFaults(
+  request: APIRequestContext,
+): Promise<Array<Fault & { id: number; remaining: number | 'always' }>> {
+  return (
+    await json<{ faults: Array<Fault & { id: number; remaining: number | 'always' }> }>(
+      await request.get(url('/faults')),
+    )
+  ).faults;
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
@@ -77,7 +93,10 @@ export function actAsOldHost(request: APIRequestContext): Promise<number> {
 }
 
 /** Removes the "hostapi:fetch" handler for the next calls, so the page falls back to direct requests. */
-export function removeHostApiProxy(request: APIRequestContext, times: number | 'always' = 'always'): Promise<number> {
+export function removeHostApiProxy(
+  request: APIRequestContext,
+  times: number | 'always' = 'always',
+): Promise<number> {
   return injectFault(request, { channel: 'hostapi:fetch', kind: 'noHandler', times });
 }
 
@@ -112,7 +131,11 @@ export async function setHostSettings(
   settings: Record<string, unknown>,
   options: { unchecked?: boolean } = {},
 ): Promise<Record<string, unknown>> {
-  return (await json<{ settings: Record<string, unknown> }>(await request.put(url('/settings'), { data: { settings, ...options } }))).settings;
+  return (
+    await json<{ settings: Record<string, unknown> }>(
+      await request.put(url('/settings'), { data: { settings, ...options } }),
+    )
+  ).settings;
 }
 
 /** The channel type ids GET /api/channels/configured reports ("openclaw-weixin" for WeChat). */

@@ -17,7 +17,11 @@ describe('GET /api/settings', () => {
     const res = await t.pageRequest('/api/settings');
     expect(res.status).toBe(200);
     expect(res.json()).toEqual(defaultSettings());
-    expect(res.json()).toMatchObject({ setupComplete: false, gatewayPort: 18789, proxyBypassRules: '<local>;localhost;127.0.0.1;::1' });
+    expect(res.json()).toMatchObject({
+      setupComplete: false,
+      gatewayPort: 18789,
+      proxyBypassRules: '<local>;localhost;127.0.0.1;::1',
+    });
   });
 });
 
@@ -65,16 +69,26 @@ describe('PUT /api/settings/<key>', () => {
 describe('settings channels', () => {
   it('setMany applies all or nothing and records a proxy change instead of applying it', async () => {
     const bridge = await t.connectBridge();
-    await expect(bridge.invoke('settings:setMany', { proxyEnabled: true, proxyServer: 'http://proxy:8080', gatewayPort: 'x' })).rejects.toThrow(
-      /gatewayPort/,
-    );
-    expect((await bridge.invoke('settings:getAll')) as Record<string, unknown>).toMatchObject({ proxyEnabled: false, proxyServer: '' });
+    await expect(
+      bridge.invoke('settings:setMany', {
+        proxyEnabled: true,
+        proxyServer: 'http://proxy:8080',
+        gatewayPort: 'x',
+      }),
+    ).rejects.toThrow(/gatewayPort/);
+    expect((await bridge.invoke('settings:getAll')) as Record<string, unknown>).toMatchObject({
+      proxyEnabled: false,
+      proxyServer: '',
+    });
     expect(t.host.context.osActions.list()).toEqual([]);
 
     await bridge.invoke('settings:setMany', { proxyEnabled: true, proxyServer: 'http://proxy:8080' });
     expect(onDisk()).toMatchObject({ proxyEnabled: true, proxyServer: 'http://proxy:8080' });
     expect(t.host.context.osActions.list()).toEqual([
-      expect.objectContaining({ channel: 'settings:setProxy', args: [{ proxyEnabled: true, proxyServer: 'http://proxy:8080' }] }),
+      expect.objectContaining({
+        channel: 'settings:setProxy',
+        args: [{ proxyEnabled: true, proxyServer: 'http://proxy:8080' }],
+      }),
     ]);
     bridge.close();
   });
@@ -89,7 +103,10 @@ describe('settings channels', () => {
 
   it('reloads the stored settings on the next start and drops invalid stored fields', async () => {
     const dir = t.host.context.data.dir;
-    fs.writeFileSync(path.join(dir, 'settings.json'), JSON.stringify({ theme: 'dark', gatewayPort: 'nope', extra: 1 }));
+    fs.writeFileSync(
+      path.join(dir, 'settings.json'),
+      JSON.stringify({ theme: 'dark', gatewayPort: 'nope', extra: 1 }),
+    );
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new SettingsStore(t.host.context.data);
     expect(store.getAll()).toEqual({ ...defaultSettings(), theme: 'dark' });

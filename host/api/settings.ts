@@ -2,7 +2,9 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
 
-const putBody = z.object({ value: z.unknown() }).refine((body) => 'value' in body, { message: 'Expected {"value": …}' });
+const putBody = z
+  .object({ value: z.unknown() })
+  .refine((body) => 'value' in body, { message: 'Expected {"value": …}' });
 
 /** GET /api/settings → the settings object; PUT /api/settings/<key> with {value} → {success}. */
 export function registerSettingsApi(host: HostContext): void {

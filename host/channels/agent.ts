@@ -2,7 +2,11 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { describeZodError, errorMessage } from '../core/errors';
 
-const timeoutSeconds = z.number().int().min(1).max(7 * 86400);
+const timeoutSeconds = z
+  .number()
+  .int()
+  .min(1)
+  .max(7 * 86400);
 const configSchema = z.object({ timeoutSeconds });
 
 /** Agent task time limit in seconds (agent-config.json). */
@@ -14,10 +18,14 @@ export function registerAgentChannels(host: HostContext): void {
   });
   host.onReset(() => config.reset());
 
-  host.registerChannel('agent:getTimeoutConfig', () => ({ success: true, timeoutSeconds: config.get().timeoutSeconds }));
+  host.registerChannel('agent:getTimeoutConfig', () => ({
+    success: true,
+    timeoutSeconds: config.get().timeoutSeconds,
+  }));
   host.registerChannel('agent:updateTimeoutConfig', (args) => {
     const parsed = configSchema.safeParse(args[0]);
-    if (!parsed.success) return { success: false, error: `Invalid timeout config: ${describeZodError(parsed.error)}` };
+    if (!parsed.success)
+      return { success: false, error: `Invalid timeout config: ${describeZodError(parsed.error)}` };
     try {
       config.replace(parsed.data);
       return { success: true };

@@ -13,9 +13,15 @@ beforeEach(() => t.host.context.reset());
 
 const envelope = (channel: string, payload?: unknown) => {
   const [module, ...rest] = channel.split(':');
-  return { id: `${Date.now()}-abc123`, module, action: rest.join(':'), ...(payload === undefined ? {} : { payload }) };
+  return {
+    id: `${Date.now()}-abc123`,
+    module,
+    action: rest.join(':'),
+    ...(payload === undefined ? {} : { payload }),
+  };
 };
-const request = (channel: string, payload?: unknown) => bridge.invoke('app:request', envelope(channel, payload));
+const request = (channel: string, payload?: unknown) =>
+  bridge.invoke('app:request', envelope(channel, payload));
 
 describe('app:request', () => {
   it('holds the 35 channels of the set', () => {
@@ -23,34 +29,56 @@ describe('app:request', () => {
   });
 
   it('answers settings:getAll (no payload) with the settings object', async () => {
-    expect(await request('settings:getAll')).toEqual({ ok: true, data: expect.objectContaining({ theme: 'system', setupComplete: false }) });
+    expect(await request('settings:getAll')).toEqual({
+      ok: true,
+      data: expect.objectContaining({ theme: 'system', setupComplete: false }),
+    });
   });
 
   it('spreads a list payload for settings:set and keeps one object whole for setMany', async () => {
     expect(await request('settings:set', ['theme', 'dark'])).toEqual({ ok: true, data: { success: true } });
-    expect(await request('settings:setMany', { preventSleep: true, launchAtStartup: false })).toMatchObject({ ok: true });
-    expect(t.host.context.settings.getAll()).toMatchObject({ theme: 'dark', preventSleep: true, launchAtStartup: false });
+    expect(await request('settings:setMany', { preventSleep: true, launchAtStartup: false })).toMatchObject({
+      ok: true,
+    });
+    expect(t.host.context.settings.getAll()).toMatchObject({
+      theme: 'dark',
+      preventSleep: true,
+      launchAtStartup: false,
+    });
   });
 
   it('answers the update channels', async () => {
     expect(await request('update:status')).toEqual({ ok: true, data: { status: 'idle' } });
     expect(await request('update:version')).toEqual({ ok: true, data: t.host.context.version });
     const check = bridge.nextEvent('update:status-changed');
-    expect(await request('update:check')).toEqual({ ok: true, data: { success: true, status: { status: 'not-available' } } });
+    expect(await request('update:check')).toEqual({
+      ok: true,
+      data: { success: true, status: { status: 'not-available' } },
+    });
     expect(await check).toEqual([{ status: 'checking' }]);
     expect(await request('update:setAutoDownload', true)).toEqual({ ok: true });
     expect(t.host.context.settings.get('autoDownloadUpdate')).toBe(true);
   });
 
-  it.each([['provider:list'], ['cron:list'], ['usage:recentTokenHistory'], ['app:version'], ['gateway:rpc'], ['app:request']])(
-    '%s is not served through the envelope: APP_REQUEST_UNSUPPORTED',
-    async (channel) => {
-      expect(await request(channel)).toEqual({ ok: false, error: { code: 'UNSUPPORTED', message: `APP_REQUEST_UNSUPPORTED:${channel}` } });
-    },
-  );
+  it.each([
+    ['provider:list'],
+    ['cron:list'],
+    ['usage:recentTokenHistory'],
+    ['app:version'],
+    ['gateway:rpc'],
+    ['app:request'],
+  ])('%s is not served through the envelope: APP_REQUEST_UNSUPPORTED', async (channel) => {
+    expect(await request(channel)).toEqual({
+      ok: false,
+      error: { code: 'UNSUPPORTED', message: `APP_REQUEST_UNSUPPORTED:${channel}` },
+    });
+  });
 
   it('answers a bad value as a VALIDATION error and changes nothing', async () => {
-    const reply = (await request('settings:set', ['theme', 'neon'])) as { ok: boolean; error: { code: string; message: string } };
+    const reply = (await request('settings:set', ['theme', 'neon'])) as {
+      ok: boolean;
+      error: { code: string; message: string };
+    };
     expect(reply.ok).toBe(false);
     expect(reply.error.code).toBe('VALIDATION');
     expect(reply.error.message).toMatch(/Invalid value for setting 'theme'/);
@@ -62,17 +90,28 @@ describe('app:request', () => {
     ['a text', 'settings:getAll'],
     ['missing action', { id: '1-a', module: 'settings' }],
   ])('answers a malformed envelope (%s) without throwing', async (_label, raw) => {
-    expect(await bridge.invoke('app:request', raw)).toMatchObject({ ok: false, error: { code: 'VALIDATION' } });
+    expect(await bridge.invoke('app:request', raw)).toMatchObject({
+      ok: false,
+      error: { code: 'VALIDATION' },
+    });
   });
 
   it('passes scripted failures of the inner channel through the envelope', async () => {
     const plan = await t.request('/__test/faults', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ channel: 'settings:getAll', kind: 'throw', message: 'disk on fire', code: 'TIMEOUT' }),
+      body: JSON.stringify({
+        channel: 'settings:getAll',
+        kind: 'throw',
+        message: 'disk on fire',
+        code: 'TIMEOUT',
+      }),
     });
     expect(plan.status).toBe(200);
-    expect(await request('settings:getAll')).toEqual({ ok: false, error: { code: 'TIMEOUT', message: 'disk on fire' } });
+    expect(await request('settings:getAll')).toEqual({
+      ok: false,
+      error: { code: 'TIMEOUT', message: 'disk on fire' },
+    });
     expect(await request('settings:getAll')).toMatchObject({ ok: true });
   });
 
@@ -94,7 +133,9 @@ describe('direct channels', () => {
   });
 
   it('malformed arguments get a clear error', async () => {
-    await expect(bridge.invoke('renderer:log', 'loud', 'x')).rejects.toThrow(/Invalid arguments for 'renderer:log'/);
+    await expect(bridge.invoke('renderer:log', 'loud', 'x')).rejects.toThrow(
+      /Invalid arguments for 'renderer:log'/,
+    );
   });
 
   it('renderer:log keeps the lines for test control', async () => {
@@ -108,7 +149,13 @@ describe('direct channels', () => {
   });
 
   it.each<[string, string, string, unknown, Record<string, unknown>]>([
-    ['session:getMaintenanceConfig', 'session:updateMaintenanceConfig', 'idleMinutes', 43200, { idleMinutes: 10080 }],
+    [
+      'session:getMaintenanceConfig',
+      'session:updateMaintenanceConfig',
+      'idleMinutes',
+      43200,
+      { idleMinutes: 10080 },
+    ],
     ['agent:getTimeoutConfig', 'agent:updateTimeoutConfig', 'timeoutSeconds', 3600, { timeoutSeconds: 1800 }],
   ])('%s / %s: defaults, a kept update, a refused bad value', async (get, update, field, value, defaults) => {
     expect(await bridge.invoke(get)).toEqual({ success: true, ...defaults });

@@ -49,8 +49,7 @@ const envelopeSchema = z.object({
 });
 
 export type AppRequestReply =
-  | { ok: true; data?: unknown }
-  | { ok: false; error: { code: string; message: string } };
+  { ok: true; data?: unknown } | { ok: false; error: { code: string; message: string } };
 
 function failure(code: string, message: string): AppRequestReply {
   return { ok: false, error: { code, message } };
@@ -63,7 +62,8 @@ function failure(code: string, message: string): AppRequestReply {
  */
 async function answerEnvelope(host: HostContext, raw: unknown): Promise<AppRequestReply> {
   const parsed = envelopeSchema.safeParse(raw);
-  if (!parsed.success) return failure('VALIDATION', 'Invalid app:request envelope: expected {id, module, action, payload}');
+  if (!parsed.success)
+    return failure('VALIDATION', 'Invalid app:request envelope: expected {id, module, action, payload}');
   const { module, action, payload } = parsed.data;
   const channel = `${module}:${action}`;
   const mode = host.registry.options(channel)?.envelope;

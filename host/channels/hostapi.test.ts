@@ -12,7 +12,11 @@ afterAll(() => t.stop());
 beforeEach(() => t.host.context.reset());
 
 const fault = (body: unknown) =>
-  t.request('/__test/faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  t.request('/__test/faults', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 const proxy = (request: unknown) => bridge.invoke('hostapi:fetch', request);
 
 describe('hostapi:fetch', () => {
@@ -25,7 +29,12 @@ describe('hostapi:fetch', () => {
   });
 
   it('runs a PUT through the same router and validation as port 3210', async () => {
-    const ok = (await proxy({ path: '/api/settings/theme', method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: '{"value":"dark"}' })) as any;
+    const ok = (await proxy({
+      path: '/api/settings/theme',
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"value":"dark"}',
+    })) as any;
     expect(ok).toMatchObject({ ok: true, data: { status: 200, json: { success: true } } });
     expect((await t.pageRequest('/api/settings')).json().theme).toBe('dark');
 
@@ -58,31 +67,68 @@ describe('hostapi:fetch', () => {
 
   it('answers in the older form when scripted, for the next call only', async () => {
     await fault({ channel: 'hostapi:fetch', kind: 'legacy' });
-    expect(await proxy({ path: '/api/channels/configured' })).toEqual({ success: true, ok: true, status: 200, json: { success: true, channels: [] } });
-    expect(await proxy({ path: '/api/channels/configured' })).toMatchObject({ ok: true, data: { status: 200 } });
+    expect(await proxy({ path: '/api/channels/configured' })).toEqual({
+      success: true,
+      ok: true,
+      status: 200,
+      json: { success: true, channels: [] },
+    });
+    expect(await proxy({ path: '/api/channels/configured' })).toMatchObject({
+      ok: true,
+      data: { status: 200 },
+    });
   });
 
   it('acts as a host without the handler when scripted', async () => {
     await fault({ channel: 'hostapi:fetch', kind: 'noHandler', times: 2 });
-    await expect(proxy({ path: '/api/settings' })).rejects.toThrow("No handler registered for 'hostapi:fetch'");
-    await expect(proxy({ path: '/api/settings' })).rejects.toThrow("No handler registered for 'hostapi:fetch'");
+    await expect(proxy({ path: '/api/settings' })).rejects.toThrow(
+      "No handler registered for 'hostapi:fetch'",
+    );
+    await expect(proxy({ path: '/api/settings' })).rejects.toThrow(
+      "No handler registered for 'hostapi:fetch'",
+    );
     expect(await proxy({ path: '/api/settings' })).toMatchObject({ ok: true });
   });
 });
 
 describe('toProxyReply', () => {
   it.each<[string, Response, boolean, unknown]>([
-    ['204, current', new Response(null, { status: 204 }), false, { ok: true, data: { status: 204, text: '' } }],
-    ['text body, current', new Response('done', { status: 200 }), false, { ok: true, data: { status: 200, text: 'done' } }],
-    ['JSON null, current', Response.json(null), false, { ok: true, data: { status: 200, json: null, text: 'null' } }],
-    ['404 without body, older', new Response(null, { status: 404 }), true, { success: true, ok: false, status: 404, text: '', error: 'HTTP 404' }],
+    [
+      '204, current',
+      new Response(null, { status: 204 }),
+      false,
+      { ok: true, data: { status: 204, text: '' } },
+    ],
+    [
+      'text body, current',
+      new Response('done', { status: 200 }),
+      false,
+      { ok: true, data: { status: 200, text: 'done' } },
+    ],
+    [
+      'JSON null, current',
+      Response.json(null),
+      false,
+      { ok: true, data: { status: 200, json: null, text: 'null' } },
+    ],
+    [
+      '404 without body, older',
+      new Response(null, { status: 404 }),
+      true,
+      { success: true, ok: false, status: 404, text: '', error: 'HTTP 404' },
+    ],
     [
       'JSON error, older',
       Response.json({ error: 'Agent not found' }, { status: 404 }),
       true,
       { success: true, ok: false, status: 404, json: { error: 'Agent not found' }, error: 'Agent not found' },
     ],
-    ['500 HTML, current', new Response('<h1>x</h1>', { status: 502 }), false, { ok: false, data: { status: 502, text: '<h1>x</h1>' }, error: 'HTTP 502' }],
+    [
+      '500 HTML, current',
+      new Response('<h1>x</h1>', { status: 502 }),
+      false,
+      { ok: false, data: { status: 502, text: '<h1>x</h1>' }, error: 'HTTP 502' },
+    ],
   ])('%s', async (_label, response, legacy, expected) => {
     expect(await toProxyReply(response, legacy)).toEqual(expected);
   });

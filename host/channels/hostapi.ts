@@ -37,7 +37,8 @@ export async function toProxyReply(response: Response, legacy: boolean): Promise
   const ok = status >= 200 && status < 300;
   let error: string | undefined;
   if (!ok) {
-    const bodyError = hasJson && json && typeof json === 'object' ? (json as { error?: unknown }).error : undefined;
+    const bodyError =
+      hasJson && json && typeof json === 'object' ? (json as { error?: unknown }).error : undefined;
     error = typeof bodyError === 'string' && bodyError !== '' ? bodyError : `HTTP ${status}`;
   }
   if (legacy) {
@@ -62,10 +63,12 @@ export function registerHostApiChannels(host: HostContext): void {
   host.registerChannel('hostapi:fetch', async (args, ctx) => {
     const legacy = ctx.legacyReply === true;
     const parsed = requestSchema.safeParse(args[0]);
-    if (!parsed.success) return invalid(`Invalid Host API request: ${describeZodError(parsed.error)}`, legacy);
+    if (!parsed.success)
+      return invalid(`Invalid Host API request: ${describeZodError(parsed.error)}`, legacy);
     const { path, headers = {}, body } = parsed.data;
     const method = parsed.data.method ?? 'GET';
-    if ((method === 'GET' || method === 'HEAD') && body) return invalid(`A ${method} request cannot have a body`, legacy);
+    if ((method === 'GET' || method === 'HEAD') && body)
+      return invalid(`A ${method} request cannot have a body`, legacy);
     try {
       const response = await host.dispatchApi({ method, path, headers, body: body ?? null });
       return await toProxyReply(response, legacy);

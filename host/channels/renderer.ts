@@ -9,7 +9,11 @@ export function registerRendererChannels(host: HostContext): void {
   host.registerChannel(
     'renderer:log',
     withArgs(z.tuple([z.enum(['info', 'warn', 'error']), z.string()]), ([level, text]) => {
-      host.rendererLog.add({ level, text: text.length > MAX_LINE ? `${text.slice(0, MAX_LINE)}…` : text, at: Date.now() });
+      host.rendererLog.add({
+        level,
+        text: text.length > MAX_LINE ? `${text.slice(0, MAX_LINE)}…` : text,
+        at: Date.now(),
+      });
     }),
   );
 }

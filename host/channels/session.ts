@@ -2,7 +2,11 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { describeZodError, errorMessage } from '../core/errors';
 
-const idleMinutes = z.number().int().min(1).max(10 * 525600);
+const idleMinutes = z
+  .number()
+  .int()
+  .min(1)
+  .max(10 * 525600);
 const configSchema = z.object({ idleMinutes });
 
 /** Session maintenance: idle minutes after which the gateway archives a session (session-config.json). */
@@ -14,10 +18,14 @@ export function registerSessionChannels(host: HostContext): void {
   });
   host.onReset(() => config.reset());
 
-  host.registerChannel('session:getMaintenanceConfig', () => ({ success: true, idleMinutes: config.get().idleMinutes }));
+  host.registerChannel('session:getMaintenanceConfig', () => ({
+    success: true,
+    idleMinutes: config.get().idleMinutes,
+  }));
   host.registerChannel('session:updateMaintenanceConfig', (args) => {
     const parsed = configSchema.safeParse(args[0]);
-    if (!parsed.success) return { success: false, error: `Invalid maintenance config: ${describeZodError(parsed.error)}` };
+    if (!parsed.success)
+      return { success: false, error: `Invalid maintenance config: ${describeZodError(parsed.error)}` };
     try {
       config.replace(parsed.data);
       return { success: true };

@@ -32,7 +32,9 @@ export function registerSettingsChannels(host: HostContext): void {
       const proxy = PROXY_KEYS.filter((key) => key in applied);
       // The proxy is kept for the user, never applied to this machine's networking.
       if (proxy.length > 0) {
-        host.recordOsAction('settings:setProxy', [Object.fromEntries(proxy.map((key) => [key, applied[key]]))]);
+        host.recordOsAction('settings:setProxy', [
+          Object.fromEntries(proxy.map((key) => [key, applied[key]])),
+        ]);
       }
       return { success: true };
     }),

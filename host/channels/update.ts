@@ -32,9 +32,13 @@ export function registerUpdateChannels(host: HostContext): void {
     },
     { envelope: 'single' },
   );
-  host.registerChannel('update:download', () => ({ success: false, error: 'No update is available to download' }), {
-    envelope: 'single',
-  });
+  host.registerChannel(
+    'update:download',
+    () => ({ success: false, error: 'No update is available to download' }),
+    {
+      envelope: 'single',
+    },
+  );
   host.registerChannel(
     'update:install',
     () => {

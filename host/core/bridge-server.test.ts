@@ -15,7 +15,13 @@ function nextMessage(socket: WebSocket): Promise<any> {
 describe('bridge protocol', () => {
   it('sends the flags first, then answers calls in any order', async () => {
     const bridge = await t.connectBridge();
-    expect(await bridge.config).toMatchObject({ type: 'config', platform: expect.stringMatching(/darwin|win32|linux/), isDev: false, isCn: false, env: 'production' });
+    expect(await bridge.config).toMatchObject({
+      type: 'config',
+      platform: expect.stringMatching(/darwin|win32|linux/),
+      isDev: false,
+      isCn: false,
+      env: 'production',
+    });
     const [name, platform] = await Promise.all([bridge.invoke('app:name'), bridge.invoke('app:platform')]);
     expect([name, platform]).toEqual(['Larkspin', (await bridge.config).platform]);
     bridge.close();
@@ -23,9 +29,26 @@ describe('bridge protocol', () => {
 
   it.each<[string, string | Buffer, unknown]>([
     ['not JSON', 'hello', { type: 'error', message: expect.stringContaining('Malformed') }],
-    ['a binary frame', Buffer.from([1, 2, 3]), { type: 'error', message: expect.stringContaining('Malformed') }],
-    ['an invoke without a channel', JSON.stringify({ type: 'invoke', id: 7, args: [] }), { type: 'result', id: 7, ok: false, error: { message: 'Malformed bridge message', code: 'VALIDATION' } }],
-    ['an unknown type', JSON.stringify({ type: 'shutdown' }), { type: 'error', message: 'Malformed bridge message' }],
+    [
+      'a binary frame',
+      Buffer.from([1, 2, 3]),
+      { type: 'error', message: expect.stringContaining('Malformed') },
+    ],
+    [
+      'an invoke without a channel',
+      JSON.stringify({ type: 'invoke', id: 7, args: [] }),
+      {
+        type: 'result',
+        id: 7,
+        ok: false,
+        error: { message: 'Malformed bridge message', code: 'VALIDATION' },
+      },
+    ],
+    [
+      'an unknown type',
+      JSON.stringify({ type: 'shutdown' }),
+      { type: 'error', message: 'Malformed bridge message' },
+    ],
   ])('answers %s with an error and keeps the connection', async (_label, frame, expected) => {
     const bridge = await t.connectBridge();
     await bridge.config;
@@ -38,7 +61,10 @@ describe('bridge protocol', () => {
 
   it('delivers a push to every connected page', async () => {
     const [a, b] = await Promise.all([t.connectBridge(), t.connectBridge()]);
-    const events = Promise.all([a.nextEvent('gateway:status-changed'), b.nextEvent('gateway:status-changed')]);
+    const events = Promise.all([
+      a.nextEvent('gateway:status-changed'),
+      b.nextEvent('gateway:status-changed'),
+    ]);
     t.host.context.pushEvent('gateway:status-changed', { state: 'running', port: 18789 });
     expect(await events).toEqual([[{ state: 'running', port: 18789 }], [{ state: 'running', port: 18789 }]]);
     a.close();
@@ -47,9 +73,14 @@ describe('bridge protocol', () => {
 
   it('records an external link the page opened, without opening anything', async () => {
     const bridge = await t.connectBridge();
-    bridge.socket.send(JSON.stringify({ type: 'notice', kind: 'openExternal', url: 'https://example.com/help' }));
+    bridge.socket.send(
+      JSON.stringify({ type: 'notice', kind: 'openExternal', url: 'https://example.com/help' }),
+    );
     expect(await bridge.invoke('app:name')).toBe('Larkspin');
-    expect(t.host.context.osActions.list().map((a) => [a.channel, a.args])).toContainEqual(['bridge:openExternal', ['https://example.com/help']]);
+    expect(t.host.context.osActions.list().map((a) => [a.channel, a.args])).toContainEqual([
+      'bridge:openExternal',
+      ['https://example.com/help'],
+    ]);
     bridge.close();
   });
 });

@@ -41,7 +41,12 @@ function send(socket: WebSocket, message: unknown): void {
   } catch (error) {
     const id = (message as { id?: unknown }).id;
     if (id === undefined) return;
-    text = JSON.stringify({ type: 'result', id, ok: false, error: { message: `Host reply could not be encoded: ${errorMessage(error)}`, code: 'INTERNAL' } });
+    text = JSON.stringify({
+      type: 'result',
+      id,
+      ok: false,
+      error: { message: `Host reply could not be encoded: ${errorMessage(error)}`, code: 'INTERNAL' },
+    });
   }
   socket.send(text);
 }
@@ -79,7 +84,9 @@ export class BridgeServer {
 
   private attach(socket: WebSocket): void {
     send(socket, { type: 'config', ...this.deps.config() });
-    const unsubscribe = this.deps.events.subscribe(({ channel, args }) => send(socket, { type: 'event', channel, args }));
+    const unsubscribe = this.deps.events.subscribe(({ channel, args }) =>
+      send(socket, { type: 'event', channel, args }),
+    );
     socket.on('close', unsubscribe);
     socket.on('error', () => socket.terminate());
     socket.on('message', (data, isBinary) => this.receive(socket, data, isBinary));
@@ -112,7 +119,13 @@ export class BridgeServer {
     }
     this.deps.invoke(message.channel, message.args).then(
       (value) => send(socket, { type: 'result', id: message.id, ok: true, value }),
-      (error) => send(socket, { type: 'result', id: message.id, ok: false, error: { message: errorMessage(error), code: errorCode(error) } }),
+      (error) =>
+        send(socket, {
+          type: 'result',
+          id: message.id,
+          ok: false,
+          error: { message: errorMessage(error), code: errorCode(error) },
+        }),
     );
   }
 }

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
 /** Codes the window content maps (VALIDATION → CONFIG, UNSUPPORTED → CHANNEL_UNAVAILABLE, …). */
-export type HostErrorCode = 'VALIDATION' | 'UNSUPPORTED' | 'TIMEOUT' | 'PERMISSION' | 'GATEWAY' | 'NOT_FOUND' | 'INTERNAL';
+export type HostErrorCode =
+  'VALIDATION' | 'UNSUPPORTED' | 'TIMEOUT' | 'PERMISSION' | 'GATEWAY' | 'NOT_FOUND' | 'INTERNAL';
 
 /** An error whose message is meant for the caller as is. */
 export class HostError extends Error {

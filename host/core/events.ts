@@ -28,7 +28,10 @@ export class EventHub {
         subscriber(push);
       } catch (error) {
         // One broken stream must not keep the push from the others.
-        console.warn(`[host-events] subscriber failed for "${channel}":`, error instanceof Error ? error.message : error);
+        console.warn(
+          `[host-events] subscriber failed for "${channel}":`,
+          error instanceof Error ? error.message : error,
+        );
       }
     }
   }

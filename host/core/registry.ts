@@ -29,7 +29,10 @@ export interface ChannelCall {
 }
 
 /** Wraps every call (test control, tracing); `next` runs the rest of the chain. */
-export type ChannelInterceptor = (call: ChannelCall, next: (call: ChannelCall) => Promise<unknown>) => Promise<unknown>;
+export type ChannelInterceptor = (
+  call: ChannelCall,
+  next: (call: ChannelCall) => Promise<unknown>,
+) => Promise<unknown>;
 
 interface Entry {
   handler: ChannelHandler;

@@ -7,7 +7,10 @@ import { HostError, describeZodError, errorMessage } from './errors';
 export const API_BODY_LIMIT = 16 * 1024 * 1024;
 
 /** Runs before every Host API route; a returned Response answers the request instead. */
-export type PathInterceptor = (request: { method: string; path: string }) => Promise<Response | void> | Response | void;
+export type PathInterceptor = (request: {
+  method: string;
+  path: string;
+}) => Promise<Response | void> | Response | void;
 
 /** The Host API router: areas add routes relative to "/api" (api.get('/settings', …)). */
 export type ApiRouter = Hono;
@@ -28,7 +31,9 @@ export function createApiRouter(interceptors: readonly PathInterceptor[]): ApiRo
     }
     await next();
   });
-  api.notFound((c) => c.json({ success: false, error: `No Host API route for ${c.req.method} ${c.req.path}` }, 404));
+  api.notFound((c) =>
+    c.json({ success: false, error: `No Host API route for ${c.req.method} ${c.req.path}` }, 404),
+  );
   api.onError((error, c) => {
     if (error instanceof HostError) {
       return c.json({ success: false, error: error.message }, error.status as ContentfulStatusCode);
@@ -49,6 +54,7 @@ export async function readJsonBody<T>(c: Context, schema: z.ZodType<T>): Promise
     throw new HostError('VALIDATION', 'Request body is not valid JSON');
   }
   const result = schema.safeParse(value);
-  if (!result.success) throw new HostError('VALIDATION', `Invalid request body: ${describeZodError(result.error)}`);
+  if (!result.success)
+    throw new HostError('VALIDATION', `Invalid request body: ${describeZodError(result.error)}`);
   return result.data;
 }

@@ -35,7 +35,9 @@ describe('checkPageRequest', () => {
   });
 
   it('requires an Origin where asked (the WebSocket upgrade)', () => {
-    expect(checkPageRequest({ ...good, origin: undefined }, { port: PORT, secret: SECRET, requireOrigin: true })).toMatchObject({ ok: false, status: 403 });
+    expect(
+      checkPageRequest({ ...good, origin: undefined }, { port: PORT, secret: SECRET, requireOrigin: true }),
+    ).toMatchObject({ ok: false, status: 403 });
   });
 
   it('builds a page policy without inline script and with the files origin as the only frame source', () => {
@@ -43,7 +45,7 @@ describe('checkPageRequest', () => {
     expect(csp).toContain("script-src 'self';");
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(csp).toContain('frame-src http://127.0.0.1:3211;');
-    expect(csp).toContain('connect-src \'self\' http://127.0.0.1:3210 ws://127.0.0.1:3210');
+    expect(csp).toContain("connect-src 'self' http://127.0.0.1:3210 ws://127.0.0.1:3210");
   });
 });
 
@@ -79,7 +81,11 @@ describe('the running host refuses foreign requests', () => {
   });
 
   it('refuses a change from a foreign origin before touching the settings', async () => {
-    const res = await t.pageRequest('/api/settings/theme', { method: 'PUT', body: { value: 'dark' }, headers: { Origin: 'http://localhost:4000' } });
+    const res = await t.pageRequest('/api/settings/theme', {
+      method: 'PUT',
+      body: { value: 'dark' },
+      headers: { Origin: 'http://localhost:4000' },
+    });
     expect(res.status).toBe(403);
     expect((await t.pageRequest('/api/settings')).json().theme).toBe('system');
   });
@@ -114,7 +120,9 @@ describe('the running host refuses foreign requests', () => {
     try {
       expect((await plain.request('/__test/state')).status).toBe(404);
       expect((await t.request('/__test/state')).status).toBe(200);
-      expect((await t.request('/__test/state', { headers: { Origin: 'http://127.0.0.1:1' } })).status).toBe(403);
+      expect((await t.request('/__test/state', { headers: { Origin: 'http://127.0.0.1:1' } })).status).toBe(
+        403,
+      );
     } finally {
       await plain.stop();
     }

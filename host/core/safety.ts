@@ -58,7 +58,11 @@ export function checkSecret(cookieHeader: string | undefined, port: number, secr
     const b = Buffer.from(secret);
     if (a.length === b.length && timingSafeEqual(a, b)) return OK;
   }
-  return { ok: false, status: 401, error: 'Unauthorized: open Larkspin from its own address to get a session' };
+  return {
+    ok: false,
+    status: 401,
+    error: 'Unauthorized: open Larkspin from its own address to get a session',
+  };
 }
 
 export interface RequestFacts {

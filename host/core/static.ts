@@ -59,7 +59,12 @@ export async function resolveStatic(distDir: string, urlPath: string): Promise<S
       const [realRoot, realTarget] = await Promise.all([fs.realpath(root), fs.realpath(target)]);
       const stat = await fs.stat(realTarget);
       if (stat.isFile() && realTarget.startsWith(realRoot + path.sep)) {
-        return { kind: 'file', file: realTarget, type: mimeType(realTarget), hashed: decoded.startsWith('/assets/') };
+        return {
+          kind: 'file',
+          file: realTarget,
+          type: mimeType(realTarget),
+          hashed: decoded.startsWith('/assets/'),
+        };
       }
     } catch {
       // not there: maybe an app route

@@ -32,7 +32,9 @@
     try {
       ws = new WebSocket(bridgeUrl());
     } catch (error) {
-      failAll('Larkspin host bridge could not connect: ' + (error && error.message ? error.message : String(error)));
+      failAll(
+        'Larkspin host bridge could not connect: ' + (error && error.message ? error.message : String(error)),
+      );
       scheduleReconnect();
       return;
     }
@@ -51,7 +53,9 @@
       if (socket !== ws) return;
       socket = null;
       open = false;
-      failAll('Larkspin host bridge connection closed' + (event && event.code ? ' (code ' + event.code + ')' : ''));
+      failAll(
+        'Larkspin host bridge connection closed' + (event && event.code ? ' (code ' + event.code + ')' : ''),
+      );
       scheduleReconnect();
     };
     ws.onerror = function () {
@@ -97,7 +101,11 @@
       if (message.ok) {
         call.resolve(message.value);
       } else {
-        var error = new Error(message.error && typeof message.error.message === 'string' ? message.error.message : 'Host call failed');
+        var error = new Error(
+          message.error && typeof message.error.message === 'string'
+            ? message.error.message
+            : 'Host call failed',
+        );
         if (message.error && message.error.code) error.code = message.error.code;
         call.reject(error);
       }

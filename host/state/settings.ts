@@ -80,7 +80,11 @@ export function isSettingKey(key: string): key is SettingKey {
 export function validateSetting(key: string, value: unknown): { key: SettingKey; value: unknown } {
   if (!isSettingKey(key)) throw new HostError('VALIDATION', `Unknown setting key: ${key}`);
   const result = settingSchemas[key].safeParse(value);
-  if (!result.success) throw new HostError('VALIDATION', `Invalid value for setting '${key}': ${describeZodError(result.error)}`);
+  if (!result.success)
+    throw new HostError(
+      'VALIDATION',
+      `Invalid value for setting '${key}': ${describeZodError(result.error)}`,
+    );
   return { key, value: result.data };
 }
 

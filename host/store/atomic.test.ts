@@ -30,17 +30,24 @@ describe('writeJsonAtomic', () => {
     expect(leftovers()).toEqual([]);
   });
 
-  it.each<keyof AtomicFs>(['writeSync', 'fsyncSync', 'renameSync'])('keeps the old document when %s fails', (op) => {
-    const file = path.join(dir, 'doc.json');
-    writeJsonAtomic(file, { version: 1 });
-    expect(() => writeJsonAtomic(file, { version: 2 }, failing(op))).toThrow(`${op} failed`);
-    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ version: 1 });
-    expect(leftovers()).toEqual([]);
-  });
+  it.each<keyof AtomicFs>(['writeSync', 'fsyncSync', 'renameSync'])(
+    'keeps the old document when %s fails',
+    (op) => {
+      const file = path.join(dir, 'doc.json');
+      writeJsonAtomic(file, { version: 1 });
+      expect(() => writeJsonAtomic(file, { version: 2 }, failing(op))).toThrow(`${op} failed`);
+      expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ version: 1 });
+      expect(leftovers()).toEqual([]);
+    },
+  );
 });
 
 describe('JsonDocument', () => {
-  const spec = { name: 'n.json', defaults: () => ({ count: 0 }), read: (raw: unknown) => raw as { count: number } };
+  const spec = {
+    name: 'n.json',
+    defaults: () => ({ count: 0 }),
+    read: (raw: unknown) => raw as { count: number },
+  };
 
   it('changes the value in memory only once the new document is on disk', () => {
     const doc = new JsonDocument(dir, spec, failing('renameSync'));
@@ -84,6 +91,10 @@ describe('openDataFolder', () => {
   });
 
   function spec() {
-    return { name: 'x.json', defaults: () => ({ count: 0 }), read: (raw: unknown) => raw as { count: number } };
+    return {
+      name: 'x.json',
+      defaults: () => ({ count: 0 }),
+      read: (raw: unknown) => raw as { count: number },
+    };
   }
 });

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import { randomBytes } from 'node:crypto';
 
-export type AtomicFs = Pick<typeof fs, 'openSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'rmSync'>;
+export type AtomicFs = Pick<
+  typeof fs,
+  'openSync' | 'writeSync' | 'fsyncSync' | 'closeSync' | 'renameSync' | 'rmSync'
+>;
 
 /**
  * Writes JSON so that a reader sees the old document or the new one, never a torn one:

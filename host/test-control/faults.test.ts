@@ -29,10 +29,26 @@ describe('scripted failures of channels', () => {
   });
 
   it.each<[string, Record<string, unknown>, (call: Promise<unknown>) => Promise<unknown>]>([
-    ['{success:false, error}', { kind: 'fail', error: 'nope' }, async (call) => expect(await call).toEqual({ success: false, error: 'nope' })],
-    ['no handler', { kind: 'noHandler' }, (call) => expect(call).rejects.toThrow("No handler registered for 'session:getMaintenanceConfig'")],
-    ['an unknown channel', { kind: 'invalidChannel' }, (call) => expect(call).rejects.toThrow('Invalid IPC channel: session:getMaintenanceConfig')],
-    ['a delay', { kind: 'delay', ms: 20 }, async (call) => expect(await call).toEqual({ success: true, idleMinutes: 10080 })],
+    [
+      '{success:false, error}',
+      { kind: 'fail', error: 'nope' },
+      async (call) => expect(await call).toEqual({ success: false, error: 'nope' }),
+    ],
+    [
+      'no handler',
+      { kind: 'noHandler' },
+      (call) => expect(call).rejects.toThrow("No handler registered for 'session:getMaintenanceConfig'"),
+    ],
+    [
+      'an unknown channel',
+      { kind: 'invalidChannel' },
+      (call) => expect(call).rejects.toThrow('Invalid IPC channel: session:getMaintenanceConfig'),
+    ],
+    [
+      'a delay',
+      { kind: 'delay', ms: 20 },
+      async (call) => expect(await call).toEqual({ success: true, idleMinutes: 10080 }),
+    ],
   ])('%s', async (_label, behaviour, check) => {
     await control('/faults', { channel: 'session:getMaintenanceConfig', ...behaviour });
     await check(bridge.invoke('session:getMaintenanceConfig'));
@@ -40,7 +56,9 @@ describe('scripted failures of channels', () => {
 
   it('matches a channel prefix ending in "*"', async () => {
     await control('/faults', { channel: 'window:*', kind: 'throw', times: 'always' });
-    await expect(bridge.invoke('window:isMaximized')).rejects.toThrow("Injected failure of 'window:isMaximized'");
+    await expect(bridge.invoke('window:isMaximized')).rejects.toThrow(
+      "Injected failure of 'window:isMaximized'",
+    );
     await expect(bridge.invoke('window:minimize')).rejects.toThrow();
     expect(await bridge.invoke('app:name')).toBe('Larkspin');
   });
@@ -60,10 +78,21 @@ describe('scripted failures of channels', () => {
 
 describe('scripted failures of Host API paths', () => {
   it('answers a status with a body on port 3210 and through hostapi:fetch alike', async () => {
-    await control('/faults', { path: '/api/settings', method: 'GET', kind: 'status', status: 500, body: { error: 'disk full' }, times: 2 });
+    await control('/faults', {
+      path: '/api/settings',
+      method: 'GET',
+      kind: 'status',
+      status: 500,
+      body: { error: 'disk full' },
+      times: 2,
+    });
     const direct = await t.pageRequest('/api/settings');
     expect([direct.status, direct.json()]).toEqual([500, { error: 'disk full' }]);
-    expect(await bridge.invoke('hostapi:fetch', { path: '/api/settings' })).toMatchObject({ ok: false, data: { status: 500 }, error: 'disk full' });
+    expect(await bridge.invoke('hostapi:fetch', { path: '/api/settings' })).toMatchObject({
+      ok: false,
+      data: { status: 500 },
+      error: 'disk full',
+    });
     expect((await t.pageRequest('/api/settings')).status).toBe(200);
   });
 
@@ -76,7 +105,12 @@ describe('scripted failures of Host API paths', () => {
   });
 
   it('a text body travels as text', async () => {
-    await control('/faults', { path: '/api/channels/configured', kind: 'status', status: 502, body: '<html>bad gateway</html>' });
+    await control('/faults', {
+      path: '/api/channels/configured',
+      kind: 'status',
+      status: 502,
+      body: '<html>bad gateway</html>',
+    });
     const res = await t.pageRequest('/api/channels/configured');
     expect([res.status, res.text]).toEqual([502, '<html>bad gateway</html>']);
   });
@@ -102,7 +136,9 @@ describe('the rest of test control', () => {
 
   it('sets flags, which the next bridge script and connected clients get', async () => {
     await control('/flags', { platform: 'darwin', isCn: true });
-    expect((await t.request('/__larkspin/bridge.js')).text).toContain('{"platform":"darwin","isDev":false,"isCn":true,"env":"production"};');
+    expect((await t.request('/__larkspin/bridge.js')).text).toContain(
+      '{"platform":"darwin","isDev":false,"isCn":true,"env":"production"};',
+    );
     const fresh = await t.connectBridge();
     expect(await fresh.config).toMatchObject({ type: 'config', platform: 'darwin', isCn: true });
     fresh.close();
@@ -111,7 +147,10 @@ describe('the rest of test control', () => {
 
   it('sets the configured channels and the host settings; reset puts all back', async () => {
     await control('/configured-channels', { channels: ['telegram', 'openclaw-weixin'] }, 'PUT');
-    expect((await t.pageRequest('/api/channels/configured')).json()).toEqual({ success: true, channels: ['telegram', 'openclaw-weixin'] });
+    expect((await t.pageRequest('/api/channels/configured')).json()).toEqual({
+      success: true,
+      channels: ['telegram', 'openclaw-weixin'],
+    });
     await control('/settings', { settings: { language: 'fr' } }, 'PUT');
     await control('/settings', { settings: {}, unchecked: true }, 'PUT');
     expect((await t.pageRequest('/api/settings')).json()).toEqual({});
@@ -120,7 +159,10 @@ describe('the rest of test control', () => {
 
     await control('/reset');
     expect((await t.pageRequest('/api/channels/configured')).json().channels).toEqual([]);
-    expect((await control('/settings', undefined, 'GET')).json()).toMatchObject({ language: 'en', setupComplete: false });
+    expect((await control('/settings', undefined, 'GET')).json()).toMatchObject({
+      language: 'en',
+      setupComplete: false,
+    });
     expect(await bridge.invoke('app:name')).toBe('Larkspin');
     expect((await control('/renderer-log', undefined, 'GET')).json().lines).toEqual([]);
   });
@@ -133,7 +175,10 @@ describe('FaultPlan', () => {
       slept.push(ms);
     });
     plan.add(faultSchema.parse({ channel: 'a:b', kind: 'delay', ms: 1500 }));
-    const result = await plan.channelInterceptor({ channel: 'a:b', args: [], ctx: { via: 'internal' } }, async () => 'ran');
+    const result = await plan.channelInterceptor(
+      { channel: 'a:b', args: [], ctx: { via: 'internal' } },
+      async () => 'ran',
+    );
     expect([result, slept, plan.list()]).toEqual(['ran', [1500], []]);
   });
 });

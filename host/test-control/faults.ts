@@ -3,19 +3,35 @@ import { HostError, invalidChannelError, noHandlerError, type HostErrorCode } fr
 import type { ChannelInterceptor } from '../core/registry';
 import type { PathInterceptor } from '../core/router';
 
-const hostErrorCodes = ['VALIDATION', 'UNSUPPORTED', 'TIMEOUT', 'PERMISSION', 'GATEWAY', 'NOT_FOUND', 'INTERNAL'] as const;
+const hostErrorCodes = [
+  'VALIDATION',
+  'UNSUPPORTED',
+  'TIMEOUT',
+  'PERMISSION',
+  'GATEWAY',
+  'NOT_FOUND',
+  'INTERNAL',
+] as const;
 const times = z.union([z.number().int().min(1).max(10_000), z.literal('always')]).default(1);
 
 /** What happens to the next matching call. */
 const behaviour = z.discriminatedUnion('kind', [
   // the call rejects with this message (inside the envelope: {ok false, error {code, message}})
-  z.object({ kind: z.literal('throw'), message: z.string().max(2000).optional(), code: z.enum(hostErrorCodes).optional() }),
+  z.object({
+    kind: z.literal('throw'),
+    message: z.string().max(2000).optional(),
+    code: z.enum(hostErrorCodes).optional(),
+  }),
   // the call answers {success: false, error} (a path answers it with status 200)
   z.object({ kind: z.literal('fail'), error: z.string().max(2000).optional() }),
   // the call waits, then runs as usual
   z.object({ kind: z.literal('delay'), ms: z.number().int().min(0).max(120_000) }),
   // paths: answer this status with this body (JSON, or a text when a string)
-  z.object({ kind: z.literal('status'), status: z.number().int().min(200).max(599), body: z.unknown().optional() }),
+  z.object({
+    kind: z.literal('status'),
+    status: z.number().int().min(200).max(599),
+    body: z.unknown().optional(),
+  }),
   // "hostapi:fetch": answer in the older reply form
   z.object({ kind: z.literal('legacy') }),
   // the channel is missing: "No handler registered for '<channel>'"
@@ -39,8 +55,10 @@ export const faultSchema = z
   .superRefine((fault, ctx) => {
     const onPath = 'path' in fault;
     const channelOnly = ['legacy', 'noHandler', 'invalidChannel'];
-    if (onPath && channelOnly.includes(fault.kind)) ctx.addIssue({ code: 'custom', message: `'${fault.kind}' applies to channels only` });
-    if (!onPath && fault.kind === 'status') ctx.addIssue({ code: 'custom', message: "'status' applies to Host API paths only" });
+    if (onPath && channelOnly.includes(fault.kind))
+      ctx.addIssue({ code: 'custom', message: `'${fault.kind}' applies to channels only` });
+    if (!onPath && fault.kind === 'status')
+      ctx.addIssue({ code: 'custom', message: "'status' applies to Host API paths only" });
   });
 
 export type FaultSpec = z.input<typeof faultSchema>;
@@ -98,7 +116,10 @@ export class FaultPlan {
     if (!fault) return next(call);
     switch (fault.kind) {
       case 'throw':
-        throw new HostError((fault.code ?? 'INTERNAL') as HostErrorCode, fault.message ?? `Injected failure of '${call.channel}'`);
+        throw new HostError(
+          (fault.code ?? 'INTERNAL') as HostErrorCode,
+          fault.message ?? `Injected failure of '${call.channel}'`,
+        );
       case 'fail':
         return { success: false, error: fault.error ?? `Injected failure of '${call.channel}'` };
       case 'delay':
@@ -116,19 +137,27 @@ export class FaultPlan {
   };
 
   readonly pathInterceptor: PathInterceptor = async ({ method, path }) => {
-    const fault = this.take((f) => 'path' in f && matches(f.path, path) && (!f.method || f.method === method));
+    const fault = this.take(
+      (f) => 'path' in f && matches(f.path, path) && (!f.method || f.method === method),
+    );
     if (!fault) return undefined;
     const label = `${method} ${path}`;
     switch (fault.kind) {
       case 'throw':
-        return Response.json({ success: false, error: fault.message ?? `Injected failure of ${label}` }, { status: 500 });
+        return Response.json(
+          { success: false, error: fault.message ?? `Injected failure of ${label}` },
+          { status: 500 },
+        );
       case 'fail':
         return Response.json({ success: false, error: fault.error ?? `Injected failure of ${label}` });
       case 'status': {
         const empty = fault.status === 204 || fault.status === 205 || fault.status === 304;
         if (empty || fault.body === undefined) return new Response(null, { status: fault.status });
         if (typeof fault.body === 'string') {
-          return new Response(fault.body, { status: fault.status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+          return new Response(fault.body, {
+            status: fault.status,
+            headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+          });
         }
         return Response.json(fault.body, { status: fault.status });
       }

@@ -25,13 +25,24 @@ export interface BridgeControl {
   disconnectAll(): number;
 }
 
-export function installTestControl(host: HostContext, routes: Hono, plan: FaultPlan, bridge: BridgeControl): void {
+export function installTestControl(
+  host: HostContext,
+  routes: Hono,
+  plan: FaultPlan,
+  bridge: BridgeControl,
+): void {
   host.interceptChannels(plan.channelInterceptor);
   host.interceptPaths(plan.pathInterceptor);
   host.onReset(() => plan.clear());
 
   routes.get('/state', (c) =>
-    c.json({ ok: true, flags: host.flags.get(), channels: host.registry.channels(), faults: plan.list(), dataDir: host.data.dir }),
+    c.json({
+      ok: true,
+      flags: host.flags.get(),
+      channels: host.registry.channels(),
+      faults: plan.list(),
+      dataDir: host.data.dir,
+    }),
   );
 
   routes.post('/push', async (c) => {

@@ -23,7 +23,10 @@ export interface TestHost {
     init?: { method?: string; headers?: Record<string, string | undefined>; body?: string },
   ): Promise<RawResponse>;
   /** The page's own request: right Host, Origin and cookie unless overridden. */
-  pageRequest(urlPath: string, init?: { method?: string; headers?: Record<string, string | undefined>; body?: unknown }): Promise<RawResponse>;
+  pageRequest(
+    urlPath: string,
+    init?: { method?: string; headers?: Record<string, string | undefined>; body?: unknown },
+  ): Promise<RawResponse>;
   connectBridge(headers?: Record<string, string | undefined>): Promise<BridgeClient>;
   stop(): Promise<void>;
 }
@@ -39,7 +42,10 @@ export interface BridgeClient {
 /** A real host on ephemeral ports with a temporary data folder and a one-line built page. */
 export async function startTestHost(options: { test?: boolean } = {}): Promise<TestHost> {
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkspin-dist-'));
-  fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><script src="/__larkspin/bridge.js"></script><p>page</p>');
+  fs.writeFileSync(
+    path.join(distDir, 'index.html'),
+    '<!doctype html><script src="/__larkspin/bridge.js"></script><p>page</p>',
+  );
   fs.mkdirSync(path.join(distDir, 'assets'));
   fs.writeFileSync(path.join(distDir, 'assets', 'app-1234.js'), 'console.log(1)');
   const host = createHost({ port: 0, filesPort: 0, test: options.test ?? true, distDir, quiet: true });
@@ -50,17 +56,26 @@ export async function startTestHost(options: { test?: boolean } = {}): Promise<T
       const headers: Record<string, string> = { Host: `127.0.0.1:${port}` };
       for (const [name, value] of Object.entries(init.headers ?? {})) {
         if (value === undefined) {
-          for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+          for (const key of Object.keys(headers))
+            if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
         } else headers[name] = value;
       }
-      const req = http.request({ host: '127.0.0.1', port, path: urlPath, method: init.method ?? 'GET', headers, setHost: false }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) });
-        });
-      });
+      const req = http.request(
+        { host: '127.0.0.1', port, path: urlPath, method: init.method ?? 'GET', headers, setHost: false },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              text,
+              json: () => JSON.parse(text),
+            });
+          });
+        },
+      );
       req.on('error', reject);
       if (init.body !== undefined) req.write(init.body);
       req.end();
@@ -80,7 +95,12 @@ export async function startTestHost(options: { test?: boolean } = {}): Promise<T
         ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
         ...init.headers,
       },
-      body: init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body),
+      body:
+        init.body === undefined
+          ? undefined
+          : typeof init.body === 'string'
+            ? init.body
+            : JSON.stringify(init.body),
     });
 
   const sockets = new Set<WebSocket>();

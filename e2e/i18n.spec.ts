@@ -1,0 +1,50 @@
+import { expect, test, type Page } from '@playwright/test';
+import { getHostSettings, resetHost } from './support/control';
+
+async function openSettings(page: Page, language: string) {
+  // Seed from a same-origin page that runs no app code, so nothing writes the record back over it.
+  await page.goto('/__larkspin/health');
+  await page.evaluate(
+    (state) => localStorage.setItem('larkspin-settings', JSON.stringify({ state, version: 0 })),
+    {
+      setupComplete: true,
+      language,
+      dmScopeIsolationNoticeShown: true,
+      permissionUpgradeNoticeShown: true,
+      weixinUpgradeNoticeShown: true,
+    },
+  );
+  await page.goto('/settings');
+  await expect(page.locator('[data-screen]')).toBeVisible();
+}
+
+// A raw key path on screen looks like "ns:group.key" or "group.key" with no spaces.
+const rawKeyPattern = /\b(common|settings|chat|channels|agents|skills|cron|setup|tasks|mcp):[\w.]+/;
+
+test.beforeEach(async ({ request }) => {
+  await resetHost(request);
+});
+
+test('switching the language in the settings keeps English texts and never shows a key path', async ({
+  page,
+  request,
+}) => {
+  await openSettings(page, 'en');
+  await expect(page.getByText('Theme', { exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Dark' })).toBeVisible();
+
+  // German has no catalogue yet: the screen falls back to English, not to key paths.
+  await page.getByRole('combobox').selectOption('de');
+  await expect.poll(async () => (await getHostSettings(request)).language).toBe('de');
+  await expect(page.getByText('Theme', { exact: true })).toBeVisible();
+  expect(await page.locator('body').innerText()).not.toMatch(rawKeyPattern);
+
+  await page.reload();
+  await expect(page.getByRole('combobox')).toHaveValue('de');
+  await expect(page.getByRole('combobox', { name: 'Language' })).toBeVisible();
+
+  await page.getByRole('combobox').selectOption('en');
+  await expect.poll(async () => (await getHostSettings(request)).language).toBe('en');
+  await expect(page.getByRole('radio', { name: 'Light' })).toBeVisible();
+  expect(await page.locator('body').innerText()).not.toMatch(rawKeyPattern);
+});

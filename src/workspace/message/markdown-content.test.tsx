@@ -1,0 +1,230 @@
+import '@/core/i18n';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDomPolyfills } from '@/core/ui/test-utils';
+import { useAgentsStore } from '@/core/stores/agents';
+import { useChatStore } from '@/chat_engine/chat-store';
+import { CodeBlock } from './code-block';
+import MarkdownContent from './markdown-content';
+import { MessageText } from './message-text';
+import type { PreviewRequest } from './preview-types';
+
+beforeAll(installDomPolyfills);
+
+const FRAME = '\u{1F5BC}\u{FE0F}';
+const FENCE = '```';
+const W = '/home/me/ws';
+
+let writeText: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  writeText = vi.fn().mockResolvedValue(undefined);
+  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+});
+
+function renderReply(text: string, workspace = W) {
+  const onPreview = vi.fn<(request: PreviewRequest) => void>();
+  const view = render(<MarkdownContent text={text} workspace={workspace} onPreview={onPreview} />);
+  return { ...view, onPreview };
+}
+
+describe('links and file cards', () => {
+  it.each([
+    ['a relative link opens a text preview inside the workspace', '[Notes](docs/notes.md)', W, {
+      src: `workspace-file://${W}/docs/notes.md`,
+      name: 'notes.md',
+      type: 'text',
+    }],
+    ['an absolute png path opens an image preview', '[chart](/tmp/out/Chart.PNG)', W, {
+      src: 'workspace-file:///tmp/out/Chart.PNG',
+      name: 'Chart.PNG',
+      type: 'image',
+    }],
+    ['without a known workspace the address stays', '[Notes](docs/notes.md)', '', {
+      src: 'docs/notes.md',
+      name: 'notes.md',
+      type: 'text',
+    }],
+  ])('%s', (_name, text, workspace, expected) => {
+    const { container, onPreview } = renderReply(text, workspace);
+    const card = container.querySelector<HTMLButtonElement>('[data-slot="file-card"]')!;
+    fireEvent.click(card);
+    expect(onPreview).toHaveBeenCalledWith(expected);
+  });
+
+  it('labels a card with plain link text, else the file name, and picks the emoji by extension', () => {
+    const { container } = renderReply('[**bold**](a/report.pdf) [plain label](b/pic.webp)');
+    const cards = Array.from(container.querySelectorAll('[data-slot="file-card"]'));
+    expect(cards.map((card) => card.textContent)).toEqual(['\u{1F4C4}report.pdf', `${FRAME}plain label`]);
+  });
+
+  it.each([
+    ['mailto', '[mail](mailto:me@example.com)', 'mailto:me@example.com'],
+    ['an anchor', '[top](#intro)', '#intro'],
+  ])('keeps %s links ordinary', (_name, text, href) => {
+    const { container } = renderReply(text);
+    expect(container.querySelector('[data-slot="file-card"]')).toBeNull();
+    expect(container.querySelector('a')?.getAttribute('href')).toBe(href);
+  });
+});
+
+describe('images', () => {
+  it('resolves the source, loads lazily and opens an image preview named from the alt text', () => {
+    const { onPreview } = renderReply(`![${FRAME} Chart.png](summarizer-files/Chart.png)`);
+    const button = screen.getByRole('button', { name: 'Click to enlarge' });
+    const image = button.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe(
+      `http://127.0.0.1:3211/workspace-file/${encodeURIComponent(`${W}/summarizer-files/Chart.png`)}`,
+    );
+    expect(image.getAttribute('loading')).toBe('lazy');
+    fireEvent.click(button);
+    expect(onPreview).toHaveBeenCalledWith({
+      src: `workspace-file://${W}/summarizer-files/Chart.png`,
+      name: 'Chart.png',
+      type: 'image',
+    });
+  });
+
+  it('names a picture without alt text by its file name', () => {
+    const { onPreview } = renderReply('![](/abs/x.jpg)');
+    fireEvent.click(screen.getByRole('button', { name: 'Click to enlarge' }));
+    expect(onPreview).toHaveBeenCalledWith({ src: 'workspace-file:///abs/x.jpg', name: 'x.jpg', type: 'image' });
+  });
+
+  it('draws nothing for an empty source', () => {
+    const { container } = renderReply('![alt]()');
+    expect(container.querySelector('img, button')).toBeNull();
+  });
+});
+
+describe('code', () => {
+  it('copies a fenced block exactly as written, regex included', async () => {
+    const { container } = renderReply(`${FENCE}regex\n\\(\\d+\\) [a](b c) summarizer-files/x.png\n${FENCE}`);
+    expect(container.querySelector('[data-slot="code-block"]')?.textContent).toContain('REGEX');
+    fireEvent.click(screen.getByRole('button', { name: 'Copy code' }));
+    await waitFor(() => expect(writeText).toHaveBeenCalledWith('\\(\\d+\\) [a](b c) summarizer-files/x.png'));
+    expect(container.querySelector('code')?.textContent).toBe('\\(\\d+\\) [a](b c) summarizer-files/x.png');
+  });
+
+  it('heads a block with its language in capitals, else "Code"', () => {
+    expect(render(<CodeBlock language="py">x</CodeBlock>).container.textContent).toContain('PY');
+    expect(render(<CodeBlock language="">x</CodeBlock>).container.textContent).toContain('Code');
+  });
+
+  it('shows a fenced block without language as an inline span that keeps its line breaks', () => {
+    const { container } = renderReply(`${FENCE}\nline one\n  line two\n${FENCE}`);
+    expect(container.querySelector('[data-slot="code-block"]')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Copy code' })).toBeNull();
+    expect(container.querySelector('pre')).toBeNull();
+    const code = container.querySelector('code')!;
+    expect(code.textContent).toBe('line one\n  line two');
+    expect(code.className).toContain('whitespace-pre-wrap');
+  });
+});
+
+describe('markdown features', () => {
+  it('strikes through only with double tildes', () => {
+    const { container } = renderReply('~one~ and ~~two~~');
+    expect(Array.from(container.querySelectorAll('del'), (del) => del.textContent)).toEqual(['two']);
+    expect(container.textContent).toContain('~one~');
+  });
+
+  it('typesets \\[ … \\] as display math and \\( … \\) inline', () => {
+    const { container } = renderReply('Area \\[A = \\pi r^2\\] and \\(x\\).');
+    expect(container.querySelectorAll('.katex-display')).toHaveLength(1);
+    expect(container.querySelectorAll('.katex')).toHaveLength(2);
+  });
+
+  it('copies a table as GFM text', async () => {
+    renderReply('| a | b |\n|---|---|\n| 1 | x \\| y |\n| 3 |  |');
+    fireEvent.click(screen.getByRole('button', { name: 'Copy table' }));
+    await waitFor(() =>
+      expect(writeText).toHaveBeenCalledWith('| a | b |\n| --- | --- |\n| 1 | x \\| y |\n| 3 |  |'),
+    );
+  });
+
+  it.each([
+    ['height 5000 falls back to 480 px, no width takes the column', 'height=5000', '480px', '100%'],
+    ['width 640 is 640 px', 'width=640', '480px', '640px'],
+    ['width 0 takes the column', 'width=0', '480px', '100%'],
+    ['height 300 is 300 px', 'height=300', '300px', '100%'],
+  ])('sizes an embed: %s', (_name, attributes, height, width) => {
+    const { container } = renderReply(`[embed ref="doc" ${attributes} /]`);
+    const frame = container.querySelector<HTMLElement>('[data-slot="embed-frame"]')!;
+    expect(frame.style.width).toBe(width);
+    expect(frame.querySelector('iframe')!.style.height).toBe(height);
+    expect(frame.querySelector('iframe')!.getAttribute('src')).toBe(
+      'http://127.0.0.1:3211/larkspin-file/canvas/documents/doc/index.html',
+    );
+  });
+
+  it('shows an embed title bar only with a title, and the "&" as typed', () => {
+    const titled = renderReply('[embed ref="doc" title="Q&A" /]').container;
+    expect(titled.querySelector('[data-slot="embed-frame"] > span')?.textContent).toBe('Q&A');
+    expect(titled.querySelector('iframe')?.getAttribute('title')).toBe('Q&A');
+    const untitled = renderReply('[embed ref="doc" /]').container;
+    expect(untitled.querySelector('[data-slot="embed-frame"] > span')).toBeNull();
+    expect(untitled.querySelector('iframe')?.getAttribute('title')).toBe('Embed');
+  });
+
+  it('leaves a shortcode that fails the checks as text', () => {
+    const { container } = renderReply('[embed url="http://example.com" /]');
+    expect(container.querySelector('iframe')).toBeNull();
+    expect(container.textContent).toContain('[embed url="http://example.com" /]');
+  });
+});
+
+describe('MessageText', () => {
+  afterEach(() => {
+    useAgentsStore.setState({ agents: [] });
+    useChatStore.setState({ currentAgentId: 'main' });
+    vi.unstubAllGlobals();
+  });
+
+  it('shows a user text as plain text, blanks and line breaks kept', () => {
+    const { container } = render(<MessageText text={'**not bold**\n  indented'} isUser />);
+    expect(container.querySelector('strong')).toBeNull();
+    const plain = container.querySelector('[data-slot="message-text"] > div')!;
+    expect(plain.textContent).toBe('**not bold**\n  indented');
+    expect(plain.className).toContain('whitespace-pre-wrap');
+  });
+
+  it('contains its painting so reply content cannot draw over the window', () => {
+    const { container } = render(<MessageText text="hi" isUser />);
+    const bubble = container.querySelector('[data-slot="message-text"]')!;
+    expect(bubble.className).toContain('[contain:paint]');
+    expect(bubble.className).toContain('isolate');
+  });
+
+  it("resolves links against the message agent's workspace, else the open chat's agent", async () => {
+    useAgentsStore.setState({
+      agents: [
+        { id: 'main', workspace: '/ws/main' },
+        { id: 'writer', workspace: '/ws/writer' },
+      ] as never,
+    });
+    useChatStore.setState({ currentAgentId: 'main' });
+    const fetchMock = vi.fn().mockResolvedValue(new Response('# Title', { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+
+    const { unmount } = render(<MessageText text="[n](notes.md)" isUser={false} agentId="writer" />);
+    fireEvent.click(await screen.findByText('n'));
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    expect(fetchMock).toHaveBeenCalledWith(
+      `http://127.0.0.1:3211/workspace-file/${encodeURIComponent('/ws/writer/notes.md')}`,
+    );
+    expect(await screen.findByRole('heading', { name: 'Title' })).toBeInTheDocument();
+    act(() => {
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    unmount();
+
+    render(<MessageText text="[n](notes.md)" isUser={false} />);
+    fireEvent.click(await screen.findByText('n'));
+    await screen.findByRole('dialog');
+    expect(fetchMock).toHaveBeenLastCalledWith(
+      `http://127.0.0.1:3211/workspace-file/${encodeURIComponent('/ws/main/notes.md')}`,
+    );
+  });
+});
