@@ -39,7 +39,8 @@ import { installTestControl } from './test-control/routes';
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = path.resolve(HOST_DIR, '..', 'dist');
 const BRIDGE_SCRIPT = path.join(HOST_DIR, 'page', 'bridge.js');
-const CONFIG_MARKER = /\/\*@@LARKSPIN_CONFIG@@\*\/[^\n]*;/;
+// The default flags object after the marker, up to its semicolon (it holds none itself).
+const CONFIG_MARKER = /\/\*@@LARKSPIN_CONFIG@@\*\/[^;]*;/;
 
 export interface Host {
   readonly context: HostContext;

@@ -1,4 +1,5 @@
 import { memo, useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Check, Copy, Sparkles } from 'lucide-react';
 import { cn } from '@/core/ui';
 import { writeClipboardText } from './clipboard';
@@ -28,6 +29,7 @@ function timeText(timestamp: MessageTimestamp, formatTime: FooterBaseProps['form
 
 // Confirms at once, without waiting for the write; a failed write is not reported.
 function FooterCopyButton({ text }: { text: string }) {
+  const { t } = useTranslation('common');
   const [copied, confirm] = useTransientFlag(FOOTER_COPY_CONFIRM_MS);
   const onClick = useCallback(() => {
     void writeClipboardText(text);
@@ -36,7 +38,7 @@ function FooterCopyButton({ text }: { text: string }) {
   return (
     <button
       type="button"
-      aria-label="Copy"
+      aria-label={t('actions.copy')}
       data-copied={copied ? 'true' : undefined}
       onClick={onClick}
       className="inline-flex size-6 cursor-pointer items-center justify-center rounded-md text-muted-foreground transition-colors hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none"
