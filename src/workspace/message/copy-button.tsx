@@ -13,7 +13,11 @@ export interface CopyButtonProps {
 }
 
 /** Copies what `getText` gives at click time; the check icon shows only after the write succeeded. */
-export const CopyButton = memo(function CopyButton({ getText, ariaLabel = 'Copy', className }: CopyButtonProps) {
+export const CopyButton = memo(function CopyButton({
+  getText,
+  ariaLabel = 'Copy',
+  className,
+}: CopyButtonProps) {
   const [copied, confirm] = useTransientFlag(COPY_CONFIRM_MS);
 
   const onClick = useCallback(

@@ -83,13 +83,22 @@ describe('message footers', () => {
     [true, 'vorn/model-a', true],
     [true, '', false],
     [false, 'vorn/model-a', false],
-  ])('assistant footer with isAutoRoute %s and modelRef %j shows the badge: %s', (isAutoRoute, modelRef, shown) => {
-    const { container } = render(
-      <AssistantMessageFooter text="a" timestamp={5} formatTime={formatTime} isAutoRoute={isAutoRoute} modelRef={modelRef} />,
-    );
-    const badge = container.querySelector('[data-slot="auto-route-badge"]');
-    expect(badge !== null).toBe(shown);
-    if (badge) expect(badge.textContent).toBe(modelRef);
-    expect(screen.getByText('t:5')).toBeInTheDocument();
-  });
+  ])(
+    'assistant footer with isAutoRoute %s and modelRef %j shows the badge: %s',
+    (isAutoRoute, modelRef, shown) => {
+      const { container } = render(
+        <AssistantMessageFooter
+          text="a"
+          timestamp={5}
+          formatTime={formatTime}
+          isAutoRoute={isAutoRoute}
+          modelRef={modelRef}
+        />,
+      );
+      const badge = container.querySelector('[data-slot="auto-route-badge"]');
+      expect(badge !== null).toBe(shown);
+      if (badge) expect(badge.textContent).toBe(modelRef);
+      expect(screen.getByText('t:5')).toBeInTheDocument();
+    },
+  );
 });

@@ -43,7 +43,9 @@ describe('zoom steps', () => {
 
 describe('FilePreviewOverlay', () => {
   it('drives the image zoom controls and draws the loaded image at natural size × zoom', () => {
-    render(<FilePreviewOverlay src="workspace-file:///a/pic.png" name="pic.png" type="image" onClose={() => {}} />);
+    render(
+      <FilePreviewOverlay src="workspace-file:///a/pic.png" name="pic.png" type="image" onClose={() => {}} />,
+    );
     const zoomInButton = screen.getByRole('button', { name: 'Zoom in' });
     const readout = () => document.querySelector('[data-slot="preview-zoom"]')!.textContent;
     for (let i = 0; i < 7; i += 1) fireEvent.click(zoomInButton);
@@ -64,7 +66,9 @@ describe('FilePreviewOverlay', () => {
   });
 
   it('starts over at 100 % for a new source', () => {
-    const { rerender } = render(<FilePreviewOverlay src="workspace-file:///a.png" name="a" type="image" onClose={() => {}} />);
+    const { rerender } = render(
+      <FilePreviewOverlay src="workspace-file:///a.png" name="a" type="image" onClose={() => {}} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Zoom out' }));
     expect(document.querySelector('[data-slot="preview-zoom"]')!.textContent).toBe('80%');
     rerender(<FilePreviewOverlay src="workspace-file:///b.png" name="b" type="image" onClose={() => {}} />);
@@ -86,7 +90,10 @@ describe('FilePreviewOverlay', () => {
 
   it('renders a text file as GFM whatever the status: single tildes strike, raw HTML is text', async () => {
     const reply = deferred<Response>();
-    vi.stubGlobal('fetch', vi.fn(() => reply.promise));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => reply.promise),
+    );
     render(<FilePreviewOverlay src="workspace-file:///n.md" name="n.md" type="text" onClose={() => {}} />);
     expect(screen.getByText('Loading...')).toBeInTheDocument();
     await act(async () => reply.resolve(new Response('~gone~ <b>raw</b>', { status: 404 })));
@@ -101,7 +108,9 @@ describe('FilePreviewOverlay', () => {
     const first = deferred<Response>();
     const second = deferred<Response>();
     vi.stubGlobal('fetch', vi.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise));
-    const { rerender } = render(<FilePreviewOverlay src="workspace-file:///one.md" name="one" type="text" onClose={() => {}} />);
+    const { rerender } = render(
+      <FilePreviewOverlay src="workspace-file:///one.md" name="one" type="text" onClose={() => {}} />,
+    );
     rerender(<FilePreviewOverlay src="workspace-file:///two.md" name="two" type="text" onClose={() => {}} />);
     await act(async () => first.resolve(new Response('old text')));
     expect(screen.queryByText('old text')).toBeNull();

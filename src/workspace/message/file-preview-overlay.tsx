@@ -78,7 +78,11 @@ function ImagePreview({ src, name, zoom }: { src: string; name: string; zoom: nu
         alt={name}
         width={Math.round(natural.width * zoom)}
         height={Math.round(natural.height * zoom)}
-        style={{ width: Math.round(natural.width * zoom), height: Math.round(natural.height * zoom), maxWidth: 'none' }}
+        style={{
+          width: Math.round(natural.width * zoom),
+          height: Math.round(natural.height * zoom),
+          maxWidth: 'none',
+        }}
       />
     </div>
   );
@@ -134,8 +138,7 @@ export function FilePreviewOverlay({ src, name, type, onClose }: FilePreviewOver
   const sourceKey = `${type}\n${src}`;
   // A new source or type starts over at zoom 1 (and the image view below remounts).
   const zoom = zoomState.key === sourceKey ? zoomState.zoom : 1;
-  const setZoom = (next: (current: number) => number) =>
-    setZoomState({ key: sourceKey, zoom: next(zoom) });
+  const setZoom = (next: (current: number) => number) => setZoomState({ key: sourceKey, zoom: next(zoom) });
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -154,7 +157,11 @@ export function FilePreviewOverlay({ src, name, type, onClose }: FilePreviewOver
       onClick={onClose}
       className="fixed inset-0 z-[200] flex items-center justify-center bg-black/75 p-4"
     >
-      <div data-slot="file-preview-panel" onClick={stop} className="flex max-h-full max-w-full flex-col gap-2">
+      <div
+        data-slot="file-preview-panel"
+        onClick={stop}
+        className="flex max-h-full max-w-full flex-col gap-2"
+      >
         <div className="flex min-w-0 items-center gap-2 text-white">
           <span className="min-w-0 flex-1 truncate text-sm font-medium" title={name}>
             {name}

@@ -29,7 +29,13 @@ export {
   LARKSPIN_FILE_LOCAL,
 } from './urls';
 export { toServedFileUrl, configureServedFileBase, DEFAULT_SERVED_FILE_BASE } from './file-urls';
-export { EmbedFrame, parseEmbedSize, embedSandboxFor, EMBED_DEFAULT_HEIGHT, type EmbedFrameProps } from './embed-frame';
+export {
+  EmbedFrame,
+  parseEmbedSize,
+  embedSandboxFor,
+  EMBED_DEFAULT_HEIGHT,
+  type EmbedFrameProps,
+} from './embed-frame';
 export { CodeBlock, codeLanguageOf, type CodeBlockProps } from './code-block';
 export { MarkdownTable, type MarkdownTableProps } from './markdown-table';
 export { tableRowsToGfm, readTableRows, type TableCellText } from './table-text';
@@ -42,7 +48,12 @@ export {
 } from './file-preview-overlay';
 export { PREVIEW_MIN_ZOOM, PREVIEW_MAX_ZOOM, PREVIEW_ZOOM_STEP } from './preview-zoom';
 export type { PreviewRequest, PreviewType } from './preview-types';
-export { ThinkingRow, summarizeThinking, THINKING_PREVIEW_LENGTH, type ThinkingRowProps } from './thinking-row';
+export {
+  ThinkingRow,
+  summarizeThinking,
+  THINKING_PREVIEW_LENGTH,
+  type ThinkingRowProps,
+} from './thinking-row';
 export {
   UserMessageFooter,
   AssistantMessageFooter,

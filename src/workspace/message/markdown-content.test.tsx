@@ -30,21 +30,36 @@ function renderReply(text: string, workspace = W) {
 
 describe('links and file cards', () => {
   it.each([
-    ['a relative link opens a text preview inside the workspace', '[Notes](docs/notes.md)', W, {
-      src: `workspace-file://${W}/docs/notes.md`,
-      name: 'notes.md',
-      type: 'text',
-    }],
-    ['an absolute png path opens an image preview', '[chart](/tmp/out/Chart.PNG)', W, {
-      src: 'workspace-file:///tmp/out/Chart.PNG',
-      name: 'Chart.PNG',
-      type: 'image',
-    }],
-    ['without a known workspace the address stays', '[Notes](docs/notes.md)', '', {
-      src: 'docs/notes.md',
-      name: 'notes.md',
-      type: 'text',
-    }],
+    [
+      'a relative link opens a text preview inside the workspace',
+      '[Notes](docs/notes.md)',
+      W,
+      {
+        src: `workspace-file://${W}/docs/notes.md`,
+        name: 'notes.md',
+        type: 'text',
+      },
+    ],
+    [
+      'an absolute png path opens an image preview',
+      '[chart](/tmp/out/Chart.PNG)',
+      W,
+      {
+        src: 'workspace-file:///tmp/out/Chart.PNG',
+        name: 'Chart.PNG',
+        type: 'image',
+      },
+    ],
+    [
+      'without a known workspace the address stays',
+      '[Notes](docs/notes.md)',
+      '',
+      {
+        src: 'docs/notes.md',
+        name: 'notes.md',
+        type: 'text',
+      },
+    ],
   ])('%s', (_name, text, workspace, expected) => {
     const { container, onPreview } = renderReply(text, workspace);
     const card = container.querySelector<HTMLButtonElement>('[data-slot="file-card"]')!;
@@ -56,6 +71,18 @@ describe('links and file cards', () => {
     const { container } = renderReply('[**bold**](a/report.pdf) [plain label](b/pic.webp)');
     const cards = Array.from(container.querySelectorAll('[data-slot="file-card"]'));
     expect(cards.map((card) => card.textContent)).toEqual(['\u{1F4C4}report.pdf', `${FRAME}plain label`]);
+  });
+
+  it('scrolls a footnote link to its note inside the reply instead of navigating', () => {
+    const scroll = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => {});
+    const { container } = renderReply('Claim[^1]\n\n[^1]: Source.');
+    const link = container.querySelector<HTMLAnchorElement>('sup a')!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    expect((scroll.mock.contexts[0] as HTMLElement).textContent).toContain('Source.');
+    scroll.mockRestore();
   });
 
   it.each([
@@ -88,7 +115,11 @@ describe('images', () => {
   it('names a picture without alt text by its file name', () => {
     const { onPreview } = renderReply('![](/abs/x.jpg)');
     fireEvent.click(screen.getByRole('button', { name: 'Click to enlarge' }));
-    expect(onPreview).toHaveBeenCalledWith({ src: 'workspace-file:///abs/x.jpg', name: 'x.jpg', type: 'image' });
+    expect(onPreview).toHaveBeenCalledWith({
+      src: 'workspace-file:///abs/x.jpg',
+      name: 'x.jpg',
+      type: 'image',
+    });
   });
 
   it('draws nothing for an empty source', () => {

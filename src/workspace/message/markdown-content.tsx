@@ -20,7 +20,12 @@ import { MarkdownTable } from './markdown-table';
 import type { PreviewRequest } from './preview-types';
 import rehypeLiftEmbeds from './rehype-lift-embeds';
 import remarkDoubleDollarDisplay from './remark-double-dollar-display';
-import { CLOBBER_PREFIX, contentSanitizeSchema, safeUrlTransform, typesetSanitizeSchema } from './sanitize-schema';
+import {
+  CLOBBER_PREFIX,
+  contentSanitizeSchema,
+  safeUrlTransform,
+  typesetSanitizeSchema,
+} from './sanitize-schema';
 import {
   PAGE_EMOJI,
   PICTURE_FRAME_EMOJI,
@@ -94,7 +99,13 @@ export function imagePreviewName(alt: string | undefined, src: string): string {
 function scrollToAnchor(event: MouseEvent<HTMLAnchorElement>, href: string) {
   event.preventDefault();
   // Ids in a reply carry the sanitizer's prefix; look only inside this message.
-  const id = CLOBBER_PREFIX + decodeURIComponent(href.slice(1));
+  let fragment = href.slice(1);
+  try {
+    fragment = decodeURIComponent(fragment);
+  } catch {
+    // A malformed escape is looked up as written.
+  }
+  const id = CLOBBER_PREFIX + fragment;
   const scope = event.currentTarget.closest('[data-slot="message-text"]') ?? document;
   const target = Array.from(scope.querySelectorAll<HTMLElement>('[id]')).find((element) => element.id === id);
   target?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
@@ -150,7 +161,14 @@ function MarkdownLink(props: LinkProps & RendererContext) {
 
 type ImageProps = ComponentProps<'img'> & ExtraProps;
 
-function MarkdownImage({ src, alt, node: _node, workspace, onPreview, ...rest }: ImageProps & RendererContext) {
+function MarkdownImage({
+  src,
+  alt,
+  node: _node,
+  workspace,
+  onPreview,
+  ...rest
+}: ImageProps & RendererContext) {
   const { t } = useTranslation('chat');
   const resolved = resolveWorkspaceUrl(typeof src === 'string' ? src : '', workspace);
   if (!resolved) return null;
@@ -165,7 +183,13 @@ function MarkdownImage({ src, alt, node: _node, workspace, onPreview, ...rest }:
           onClick={() => onPreview({ src: resolved, name: imagePreviewName(alt, resolved), type: 'image' })}
           className="my-1 inline-block max-w-full cursor-zoom-in overflow-hidden rounded-md align-top"
         >
-          <img {...rest} src={toServedFileUrl(resolved)} alt={alt ?? ''} loading="lazy" className="h-auto max-w-full" />
+          <img
+            {...rest}
+            src={toServedFileUrl(resolved)}
+            alt={alt ?? ''}
+            loading="lazy"
+            className="h-auto max-w-full"
+          />
         </button>
       </TooltipTrigger>
       <TooltipContent>{label}</TooltipContent>
@@ -195,9 +219,13 @@ function MarkdownCode({ node: _node, className, children, ...rest }: ComponentPr
 }
 
 function MarkdownPre({ node, children }: ComponentProps<'pre'> & ExtraProps) {
-  const elements = ((node as HastLike | undefined)?.children ?? []).filter((child) => child.type === 'element');
+  const elements = ((node as HastLike | undefined)?.children ?? []).filter(
+    (child) => child.type === 'element',
+  );
   if (elements.length === 1 && elements[0].tagName === 'code') return <>{children}</>;
-  return <pre className="my-3 overflow-x-auto rounded-lg bg-muted/40 p-3 whitespace-pre-wrap">{children}</pre>;
+  return (
+    <pre className="my-3 overflow-x-auto rounded-lg bg-muted/40 p-3 whitespace-pre-wrap">{children}</pre>
+  );
 }
 
 function MarkdownTableElement({ node: _node, children }: ComponentProps<'table'> & ExtraProps) {

@@ -48,8 +48,12 @@ describe('wrapLatexEnvironments', () => {
   });
 
   it('accepts a star on either side and only matching names', () => {
-    expect(wrapLatexEnvironments('\\begin{align*}x\\end{align}')).toBe('\n\n$$\n\\begin{align*}x\\end{align}\n$$\n\n');
-    expect(wrapLatexEnvironments('\\begin{tikzpicture}x\\end{tikzpicture}')).toBe('\\begin{tikzpicture}x\\end{tikzpicture}');
+    expect(wrapLatexEnvironments('\\begin{align*}x\\end{align}')).toBe(
+      '\n\n$$\n\\begin{align*}x\\end{align}\n$$\n\n',
+    );
+    expect(wrapLatexEnvironments('\\begin{tikzpicture}x\\end{tikzpicture}')).toBe(
+      '\\begin{tikzpicture}x\\end{tikzpicture}',
+    );
   });
 
   it.each([
@@ -119,7 +123,11 @@ describe('stripLinkTargetWhitespace and linkSummarizerFiles', () => {
   });
 
   it.each([
-    ['an image reference (extension in capitals)', 'see summarizer-files/a/Chart.PNG.', `see ![${FRAME} Chart.PNG](summarizer-files/a/Chart.PNG).`],
+    [
+      'an image reference (extension in capitals)',
+      'see summarizer-files/a/Chart.PNG.',
+      `see ![${FRAME} Chart.PNG](summarizer-files/a/Chart.PNG).`,
+    ],
     ['another file', 'summarizer-files/report.pdf', `[${PAGE} report.pdf](summarizer-files/report.pdf)`],
     ['directly after "("', '(summarizer-files/x.png)', '(summarizer-files/x.png)'],
     ['directly after "/"', '/summarizer-files/x.png', '/summarizer-files/x.png'],

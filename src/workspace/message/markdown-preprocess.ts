@@ -144,7 +144,10 @@ export function convertEmbedShortcodes(text: string): string {
 
 /** Removes blanks and line breaks inside link and image targets. */
 export function stripLinkTargetWhitespace(text: string): string {
-  return text.replace(/(!?\[[^\]]*\]\()([^)]*)\)/g, (_m, head: string, target: string) => `${head}${target.replace(/\s+/g, '')})`);
+  return text.replace(
+    /(!?\[[^\]]*\]\()([^)]*)\)/g,
+    (_m, head: string, target: string) => `${head}${target.replace(/\s+/g, '')})`,
+  );
 }
 
 const SUMMARIZER_REFERENCE = /(?<![(/])\bsummarizer-files\/[^\s)>\]]+\.(\w+)/g;

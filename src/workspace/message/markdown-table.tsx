@@ -11,7 +11,10 @@ export interface MarkdownTableProps {
 export const MarkdownTable = memo(function MarkdownTable({ children }: MarkdownTableProps) {
   const { t } = useTranslation('chat');
   const tableRef = useRef<HTMLTableElement>(null);
-  const getText = useCallback(() => (tableRef.current ? tableRowsToGfm(readTableRows(tableRef.current)) : ''), []);
+  const getText = useCallback(
+    () => (tableRef.current ? tableRowsToGfm(readTableRows(tableRef.current)) : ''),
+    [],
+  );
 
   return (
     <div data-slot="markdown-table" className="my-3 overflow-hidden rounded-lg border border-border">

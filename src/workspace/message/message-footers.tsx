@@ -69,7 +69,13 @@ export interface AssistantMessageFooterProps extends FooterBaseProps {
   modelRef?: string | null;
 }
 
-export function AssistantMessageFooter({ text, timestamp, formatTime, isAutoRoute, modelRef }: AssistantMessageFooterProps) {
+export function AssistantMessageFooter({
+  text,
+  timestamp,
+  formatTime,
+  isAutoRoute,
+  modelRef,
+}: AssistantMessageFooterProps) {
   return (
     <div data-slot="assistant-message-footer" className="flex min-w-0 items-center gap-1.5">
       <FooterCopyButton text={text} />

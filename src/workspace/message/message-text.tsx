@@ -1,12 +1,10 @@
 import { Suspense, lazy, memo, useCallback, useState } from 'react';
 import { cn } from '@/core/ui';
+import { FilePreviewOverlay } from './file-preview-overlay';
 import type { PreviewRequest } from './preview-types';
 import { useAgentWorkspace } from './use-agent-workspace';
 
 const MarkdownContent = lazy(() => import('./markdown-content'));
-const FilePreviewOverlay = lazy(() =>
-  import('./file-preview-overlay').then((module) => ({ default: module.FilePreviewOverlay })),
-);
 
 export interface MessageTextProps {
   text: string;
@@ -20,7 +18,11 @@ export interface MessageTextProps {
 const BUBBLE_CLASS = 'relative min-w-0 max-w-full [contain:paint] isolate';
 
 function PlainText({ text }: { text: string }) {
-  return <div className="text-sm leading-relaxed break-words whitespace-pre-wrap [overflow-wrap:anywhere]">{text}</div>;
+  return (
+    <div className="text-sm leading-relaxed break-words whitespace-pre-wrap [overflow-wrap:anywhere]">
+      {text}
+    </div>
+  );
 }
 
 /** The text bubble of one message: plain text for the user, rendered markdown for replies. */
@@ -30,7 +32,11 @@ export const MessageText = memo(function MessageText({ text, isUser, agentId, cl
   const closePreview = useCallback(() => setPreview(null), []);
 
   return (
-    <div data-slot="message-text" data-role={isUser ? 'user' : 'assistant'} className={cn(BUBBLE_CLASS, className)}>
+    <div
+      data-slot="message-text"
+      data-role={isUser ? 'user' : 'assistant'}
+      className={cn(BUBBLE_CLASS, className)}
+    >
       {isUser ? (
         <PlainText text={text} />
       ) : (
@@ -40,9 +46,12 @@ export const MessageText = memo(function MessageText({ text, isUser, agentId, cl
         </Suspense>
       )}
       {preview ? (
-        <Suspense fallback={null}>
-          <FilePreviewOverlay src={preview.src} name={preview.name} type={preview.type} onClose={closePreview} />
-        </Suspense>
+        <FilePreviewOverlay
+          src={preview.src}
+          name={preview.name}
+          type={preview.type}
+          onClose={closePreview}
+        />
       ) : null}
     </div>
   );

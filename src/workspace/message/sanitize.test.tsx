@@ -55,9 +55,21 @@ describe('reply HTML stays inert', () => {
     ['a style element', '<style>body{display:none}</style>after', 'display:none'],
     ['an iframe', '<iframe src="https://evil.example"></iframe>after', null],
     ['object and embed', '<object data="x.swf"></object><embed src="x.swf">after', null],
-    ['form controls', '<form action="https://evil.example"><input name="q"><button>Go</button><textarea>t</textarea></form>after', 'Go'],
-    ['link, meta and base', '<link rel="stylesheet" href="x.css"><meta http-equiv="refresh" content="0;url=x"><base href="https://evil.example/">after', null],
-    ['a noscript parsing trick', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>after', null],
+    [
+      'form controls',
+      '<form action="https://evil.example"><input name="q"><button>Go</button><textarea>t</textarea></form>after',
+      'Go',
+    ],
+    [
+      'link, meta and base',
+      '<link rel="stylesheet" href="x.css"><meta http-equiv="refresh" content="0;url=x"><base href="https://evil.example/">after',
+      null,
+    ],
+    [
+      'a noscript parsing trick',
+      '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>after',
+      null,
+    ],
     ['template content', '<template><img src=x onerror=alert(1)></template>after', null],
   ])('removes %s with its content', (_name, fixture, hiddenText) => {
     const container = renderReply(fixture);
@@ -90,7 +102,9 @@ describe('reply HTML stays inert', () => {
   });
 
   it('gives external links a new window without opener or referrer', () => {
-    const container = renderReply('[site](https://example.com) <a href="https://example.org" target="_self" rel="opener">raw</a>');
+    const container = renderReply(
+      '[site](https://example.com) <a href="https://example.org" target="_self" rel="opener">raw</a>',
+    );
     const links = Array.from(container.querySelectorAll('a'));
     expect(links).toHaveLength(2);
     for (const link of links) {
@@ -106,7 +120,9 @@ describe('reply HTML stays inert', () => {
     );
     expectInert(container);
     for (const text of ['Fake dialog', 'forged']) {
-      const element = Array.from(container.querySelectorAll('div, span')).find((node) => node.textContent === text);
+      const element = Array.from(container.querySelectorAll('div, span')).find(
+        (node) => node.textContent === text,
+      );
       expect(element, text).toBeDefined();
       expect(element!.getAttribute('class')).toBeNull();
       expect(element!.getAttribute('style')).toBeNull();
@@ -114,11 +130,26 @@ describe('reply HTML stays inert', () => {
   });
 
   it.each([
-    ['an SVG with handlers and script', '<svg onload="alert(1)"><script>alert(1)</script><circle r="9"/></svg>after'],
-    ['an SVG foreignObject', '<svg><foreignObject><a href="javascript:alert(1)">x</a></foreignObject></svg>after'],
-    ['an SVG animation that rewrites a link', '<svg><a><animate attributeName="href" to="javascript:alert(1)"/><text>t</text></a></svg>after'],
-    ['an SVG use of a data document', '<svg><use href="data:image/svg+xml,<svg onload=alert(1)>"/></svg>after'],
-    ['a MathML action link', '<math><maction actiontype="statusline" xlink:href="javascript:alert(1)"><mi>x</mi></maction></math>after'],
+    [
+      'an SVG with handlers and script',
+      '<svg onload="alert(1)"><script>alert(1)</script><circle r="9"/></svg>after',
+    ],
+    [
+      'an SVG foreignObject',
+      '<svg><foreignObject><a href="javascript:alert(1)">x</a></foreignObject></svg>after',
+    ],
+    [
+      'an SVG animation that rewrites a link',
+      '<svg><a><animate attributeName="href" to="javascript:alert(1)"/><text>t</text></a></svg>after',
+    ],
+    [
+      'an SVG use of a data document',
+      '<svg><use href="data:image/svg+xml,<svg onload=alert(1)>"/></svg>after',
+    ],
+    [
+      'a MathML action link',
+      '<math><maction actiontype="statusline" xlink:href="javascript:alert(1)"><mi>x</mi></maction></math>after',
+    ],
     ['a MathML href', '<math href="javascript:alert(1)"><mi>y</mi></math>after'],
     ['MathML smuggling a style element', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
   ])('removes %s', (_name, fixture) => {
@@ -138,7 +169,9 @@ describe('reply HTML stays inert', () => {
   });
 
   it('does not trust TeX commands that would emit HTML', () => {
-    const container = renderReply('$\\href{javascript:alert(1)}{x}\\htmlClass{fixed}{y}\\htmlStyle{position:fixed}{z}$');
+    const container = renderReply(
+      '$\\href{javascript:alert(1)}{x}\\htmlClass{fixed}{y}\\htmlStyle{position:fixed}{z}$',
+    );
     expectInert(container);
     expect(container.querySelector('.fixed, a')).toBeNull();
     for (const element of Array.from(container.querySelectorAll<HTMLElement>('[style]'))) {
@@ -154,7 +187,9 @@ describe('reply HTML stays inert', () => {
     expectInert(container);
     const frame = container.querySelector('[data-slot="embed-frame"]') as HTMLElement;
     const iframe = frame.querySelector('iframe')!;
-    expect(iframe.getAttribute('src')).toBe('http://127.0.0.1:3211/larkspin-file/canvas/documents/r/index.html');
+    expect(iframe.getAttribute('src')).toBe(
+      'http://127.0.0.1:3211/larkspin-file/canvas/documents/r/index.html',
+    );
     expect(iframe.getAttribute('title')).toBe('Report');
     expect(iframe.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
     expect(iframe.getAttribute('allow')).toBeNull();
@@ -177,6 +212,9 @@ describe('reply HTML stays inert', () => {
   it('shows task list items without check boxes', () => {
     const container = renderReply('- [x] done\n- [ ] todo');
     expectInert(container);
-    expect(Array.from(container.querySelectorAll('li'), (li) => li.textContent?.trim())).toEqual(['done', 'todo']);
+    expect(Array.from(container.querySelectorAll('li'), (li) => li.textContent?.trim())).toEqual([
+      'done',
+      'todo',
+    ]);
   });
 });

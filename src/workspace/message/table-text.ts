@@ -6,7 +6,10 @@ export interface TableCellText {
 }
 
 function cellText(raw: string): string {
-  return raw.replace(/[\r\n]+/g, ' ').replace(/\|/g, '\\|').trim();
+  return raw
+    .replace(/[\r\n]+/g, ' ')
+    .replace(/\|/g, '\\|')
+    .trim();
 }
 
 function rowLine(cells: readonly string[]): string {

@@ -8,7 +8,11 @@ describe('summarizeThinking', () => {
     ['whitespace runs become one blank, trimmed', '  first\n\n second\tthird  ', 'first second third'],
     ['110 characters stay whole', 'a'.repeat(110), 'a'.repeat(110)],
     ['200 characters keep 109 and get "…"', 'b'.repeat(200), `${'b'.repeat(109)}…`],
-    ['trailing blanks of the cut are dropped', `${'c'.repeat(108)} d${'e'.repeat(20)}`, `${'c'.repeat(108)}…`],
+    [
+      'trailing blanks of the cut are dropped',
+      `${'c'.repeat(108)} d${'e'.repeat(20)}`,
+      `${'c'.repeat(108)}…`,
+    ],
     ['a cut never splits an emoji', '\u{1F600}'.repeat(120), `${'\u{1F600}'.repeat(109)}…`],
     ['nothing', '', ''],
   ])('%s', (_name, content, expected) => {

@@ -9,10 +9,15 @@ export const THINKING_PREVIEW_LENGTH = 110;
  * characters (109 and "…" when longer). Counted in code points so a cut never splits a character.
  */
 export function summarizeThinking(content: string | null | undefined): string {
-  const flat = String(content ?? '').replace(/\s+/g, ' ').trim();
+  const flat = String(content ?? '')
+    .replace(/\s+/g, ' ')
+    .trim();
   const characters = Array.from(flat);
   if (characters.length <= THINKING_PREVIEW_LENGTH) return flat;
-  return `${characters.slice(0, THINKING_PREVIEW_LENGTH - 1).join('').trimEnd()}…`;
+  return `${characters
+    .slice(0, THINKING_PREVIEW_LENGTH - 1)
+    .join('')
+    .trimEnd()}…`;
 }
 
 export interface ThinkingRowProps {

@@ -9,7 +9,12 @@ const W = '/home/me/agents/main';
 describe('resolveWorkspaceUrl', () => {
   it.each([
     ['a relative path joins the workspace', 'docs/notes.md', W, `workspace-file://${W}/docs/notes.md`],
-    ['an absolute path keeps its slash (three in a row)', '/tmp/chart.png', W, 'workspace-file:///tmp/chart.png'],
+    [
+      'an absolute path keeps its slash (three in a row)',
+      '/tmp/chart.png',
+      W,
+      'workspace-file:///tmp/chart.png',
+    ],
     ['http stays', 'http://example.com/a.png', W, 'http://example.com/a.png'],
     ['https in capitals stays', 'HTTPS://example.com/a.png', W, 'HTTPS://example.com/a.png'],
     ['data stays', 'data:image/png;base64,AAAA', W, 'data:image/png;base64,AAAA'],
@@ -112,7 +117,11 @@ describe('toServedFileUrl', () => {
 describe('embedSandboxFor', () => {
   const page = 'http://127.0.0.1:3210';
   it.each([
-    ['the files origin keeps its own origin', 'http://127.0.0.1:3211/larkspin-file/x', 'allow-scripts allow-same-origin'],
+    [
+      'the files origin keeps its own origin',
+      'http://127.0.0.1:3211/larkspin-file/x',
+      'allow-scripts allow-same-origin',
+    ],
     ['an https origin keeps its own origin', 'https://example.com/x', 'allow-scripts allow-same-origin'],
     ['the page origin never gets both', 'http://127.0.0.1:3210/larkspin-file/x', 'allow-scripts'],
   ])('%s', (_name, src, expected) => {

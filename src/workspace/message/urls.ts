@@ -37,7 +37,8 @@ export function isSafeEmbedUrl(address: string): boolean {
   if (typeof address !== 'string' || address.length < 1 || address.length > 2048) return false;
   if (address.includes('..')) return false;
   const lower = address.toLowerCase();
-  if (lower.startsWith('javascript:') || lower.startsWith('data:') || lower.startsWith('vbscript:')) return false;
+  if (lower.startsWith('javascript:') || lower.startsWith('data:') || lower.startsWith('vbscript:'))
+    return false;
   return address.startsWith('/') || lower.startsWith('https://');
 }
 

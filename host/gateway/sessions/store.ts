@@ -1,0 +1,317 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
+import { HostError, describeZodError } from '../../core/errors';
+import { JsonDocument } from '../../store/document';
+import { agentIdOfKey, assertSessionKey, isAgentId, transcriptPath } from './keys';
+
+const text = (max: number) => z.string().min(1).max(max);
+const count = z.number().int().nonnegative();
+// Row times are seconds, as the gateway gives them.
+const seconds = z.number().nonnegative();
+
+export const sessionOriginSchema = z.object({
+  provider: text(100).optional(),
+  label: text(200).optional(),
+  chatType: text(40).optional(),
+});
+
+export const sessionRowSchema = z.object({
+  key: z.string(),
+  sessionId: text(100),
+  label: text(200).optional(),
+  displayName: text(200).optional(),
+  derivedTitle: text(200).optional(),
+  model: text(200).optional(),
+  thinkingLevel: text(40).optional(),
+  createdAt: seconds,
+  updatedAt: seconds,
+  startedAt: seconds.optional(),
+  endedAt: seconds.optional(),
+  inputTokens: count.optional(),
+  outputTokens: count.optional(),
+  totalTokens: count.optional(),
+  contextTokens: count.optional(),
+  origin: sessionOriginSchema.optional(),
+  spawnedBy: text(200).optional(),
+  spawnDepth: count.optional(),
+  childSessionIndex: z.number().int().positive().optional(),
+  status: text(40).optional(),
+  hasActiveRun: z.boolean(),
+  runId: text(200).optional(),
+  agentRuntime: z.object({ source: text(100) }).optional(),
+});
+export type SessionRow = z.infer<typeof sessionRowSchema>;
+export type SessionRowPatch = Partial<Omit<SessionRow, 'key' | 'sessionId'>>;
+
+/** A transcript message: a role and whatever else the gateway keeps; unknown fields travel on. */
+export const chatMessageSchema = z.looseObject({ role: text(40) });
+export type StoredMessage = z.infer<typeof chatMessageSchema> & { __openclaw?: { id: string; seq: number } };
+
+interface IndexDocument {
+  version: 1;
+  sessions: SessionRow[];
+}
+
+export type StoreChangeKind = 'index' | 'transcript' | 'delete';
+export interface StoreChange {
+  agentId: string;
+  sessionKey: string;
+  kind: StoreChangeKind;
+}
+
+export interface SessionStoreOptions {
+  /** Agent folders: <agentsDir>/<agentId>/sessions holds the index and the transcripts. */
+  agentsDir: string;
+  now?: () => number;
+  /** Called after every write that reached the disk. */
+  onChange?: (change: StoreChange) => void;
+}
+
+/** Rows from disk, one by one: a bad row is dropped, the rest stay. */
+function readIndex(agentId: string) {
+  return (raw: unknown): IndexDocument => {
+    const list = (raw as { sessions?: unknown } | null)?.sessions;
+    if (!Array.isArray(list)) throw new Error('no session list');
+    const seen = new Set<string>();
+    const sessions: SessionRow[] = [];
+    for (const item of list) {
+      const parsed = sessionRowSchema.safeParse(item);
+      if (!parsed.success) continue;
+      const { key } = parsed.data;
+      try {
+        assertSessionKey(key);
+      } catch {
+        continue;
+      }
+      if (agentIdOfKey(key) !== agentId || seen.has(key)) continue;
+      seen.add(key);
+      sessions.push(parsed.data);
+    }
+    return { version: 1, sessions };
+  };
+}
+
+const MAX_TITLE = 60;
+
+/** The gateway's own short title: the user's words of the first user text, without its wrappers. */
+export function deriveTitle(raw: string): string | undefined {
+  let t = raw;
+  const marker = '以下是用户输入】';
+  if (t.includes(marker)) t = t.slice(t.lastIndexOf(marker) + marker.length);
+  else if (t.includes('```\n\n')) t = t.slice(t.lastIndexOf('```\n\n') + 5);
+  t = t.replace(/\[System:[^\]]*\][ \t]*/g, '');
+  const sender = /\[message_id:[ \t]*[^\]]+\][ \t]*\r?\n[ \t]*\S*?:[ \t]*/.exec(t);
+  if (sender) t = t.slice(sender.index + sender[0].length);
+  const line = t.split(/\r?\n/).map((part) => part.trim()).find(Boolean);
+  return line ? line.slice(0, MAX_TITLE) : undefined;
+}
+
+export function messageText(message: { content?: unknown; text?: unknown }): string {
+  const { content } = message;
+  if (typeof content === 'string') return content;
+  if (Array.isArray(content)) {
+    return content
+      .map((block) => (block && typeof block === 'object' && (block as { type?: unknown }).type === 'text' ? (block as { text?: unknown }).text : undefined))
+      .filter((part): part is string => typeof part === 'string' && part !== '')
+      .join('\n');
+  }
+  return typeof message.text === 'string' ? message.text : '';
+}
+
+function usageOf(message: StoredMessage): { input: number; output: number } {
+  const usage = (message as { usage?: unknown }).usage;
+  if (!usage || typeof usage !== 'object') return { input: 0, output: 0 };
+  const value = (name: string) => {
+    const n = (usage as Record<string, unknown>)[name];
+    return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+  };
+  return { input: value('input'), output: value('output') };
+}
+
+/**
+ * The simulated gateway's sessions: per agent an index document and one JSONL transcript per
+ * session, named by the hex of its key. Keys are validated before they come near a path.
+ */
+export class SessionStore {
+  private readonly docs = new Map<string, JsonDocument<IndexDocument>>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: SessionStoreOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  sessionsDir(agentId: string): string {
+    if (!isAgentId(agentId)) throw new HostError('VALIDATION', `Invalid agent id: ${agentId}`);
+    return path.join(this.options.agentsDir, agentId, 'sessions');
+  }
+
+  /** Rows of the given agents (all agents with a session folder when none are given). */
+  list(agentIds?: readonly string[]): SessionRow[] {
+    const ids = agentIds ?? this.agentsOnDisk();
+    return ids.filter(isAgentId).flatMap((id) => this.doc(id).get().sessions);
+  }
+
+  get(key: string): SessionRow | undefined {
+    const valid = assertSessionKey(key);
+    return this.doc(agentIdOfKey(valid))
+      .get()
+      .sessions.find((row) => row.key === valid);
+  }
+
+  /** Creates the row when missing; the patch's members replace the row's. */
+  upsert(key: string, patch: SessionRowPatch = {}): SessionRow {
+    const valid = assertSessionKey(key);
+    const agentId = agentIdOfKey(valid);
+    let result: SessionRow | undefined;
+    this.write(agentId, (doc) => {
+      const index = doc.sessions.findIndex((row) => row.key === valid);
+      const nowS = this.nowSeconds();
+      const base: SessionRow =
+        index >= 0 ? doc.sessions[index] : { key: valid, sessionId: randomUUID(), createdAt: nowS, updatedAt: nowS, hasActiveRun: false };
+      const next: Record<string, unknown> = { ...base };
+      // A member given as undefined is cleared (a run id once the run ends).
+      for (const [name, value] of Object.entries(patch)) {
+        if (value === undefined) delete next[name];
+        else next[name] = value;
+      }
+      const parsed = sessionRowSchema.safeParse({ ...next, key: valid, sessionId: base.sessionId });
+      if (!parsed.success) throw new HostError('VALIDATION', `Invalid session row: ${describeZodError(parsed.error)}`);
+      const merged = parsed.data;
+      result = merged;
+      const sessions = [...doc.sessions];
+      if (index >= 0) sessions[index] = merged;
+      else sessions.push(merged);
+      return { ...doc, sessions };
+    });
+    this.options.onChange?.({ agentId, sessionKey: valid, kind: 'index' });
+    return result as SessionRow;
+  }
+
+  /** Appends messages with the next sequence numbers; the row follows (time, title, tokens). */
+  append(key: string, messages: readonly unknown[]): StoredMessage[] {
+    const valid = assertSessionKey(key);
+    const parsed = messages.map((message, i) => {
+      const result = chatMessageSchema.safeParse(message);
+      if (!result.success) throw new HostError('VALIDATION', `Invalid message ${i}: it needs a role`);
+      return result.data as StoredMessage;
+    });
+    const agentId = agentIdOfKey(valid);
+    const existing = this.readTranscript(valid);
+    let seq = existing.reduce((max, message) => Math.max(max, message.__openclaw?.seq ?? 0), 0);
+    const stored = parsed.map((message) => {
+      seq += 1;
+      const id = typeof message.id === 'string' && message.id ? message.id : `msg-${randomUUID()}`;
+      return { ...message, id, __openclaw: { id, seq } } as StoredMessage;
+    });
+    if (stored.length === 0) return [];
+    const file = transcriptPath(this.sessionsDir(agentId), valid);
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    fs.appendFileSync(file, stored.map((message) => `${JSON.stringify(message)}\n`).join(''), { mode: 0o600 });
+    this.options.onChange?.({ agentId, sessionKey: valid, kind: 'transcript' });
+
+    const row = this.get(valid);
+    const patch: SessionRowPatch = { updatedAt: this.nowSeconds() };
+    if (!row?.derivedTitle) {
+      const firstUser = [...existing, ...stored].find((message) => message.role === 'user');
+      const title = firstUser ? deriveTitle(messageText(firstUser)) : undefined;
+      if (title) patch.derivedTitle = title;
+    }
+    const used = stored.map(usageOf).reduce((sum, u) => ({ input: sum.input + u.input, output: sum.output + u.output }), { input: 0, output: 0 });
+    if (used.input || used.output) {
+      patch.inputTokens = (row?.inputTokens ?? 0) + used.input;
+      patch.outputTokens = (row?.outputTokens ?? 0) + used.output;
+      patch.totalTokens = patch.inputTokens + patch.outputTokens;
+    }
+    this.upsert(valid, patch);
+    return stored;
+  }
+
+  /** The whole transcript in order; torn or foreign lines are skipped. */
+  readTranscript(key: string): StoredMessage[] {
+    const valid = assertSessionKey(key);
+    const file = transcriptPath(this.sessionsDir(agentIdOfKey(valid)), valid);
+    let content: string;
+    try {
+      content = fs.readFileSync(file, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+    const messages: StoredMessage[] = [];
+    for (const line of content.split('\n')) {
+      if (!line.trim()) continue;
+      try {
+        const parsed = chatMessageSchema.safeParse(JSON.parse(line));
+        if (parsed.success) messages.push(parsed.data as StoredMessage);
+      } catch {
+        // a line cut short by a crash
+      }
+    }
+    return messages;
+  }
+
+  /** Removes the row; the transcript is kept beside, renamed, as the gateway archives it. */
+  remove(key: string): boolean {
+    const valid = assertSessionKey(key);
+    const agentId = agentIdOfKey(valid);
+    const had = this.doc(agentId)
+      .get()
+      .sessions.some((row) => row.key === valid);
+    const file = transcriptPath(this.sessionsDir(agentId), valid);
+    let archived = false;
+    try {
+      fs.renameSync(file, `${file}.deleted-${this.now()}`);
+      archived = true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+    if (had) this.write(agentId, (doc) => ({ ...doc, sessions: doc.sessions.filter((row) => row.key !== valid) }));
+    if (had || archived) this.options.onChange?.({ agentId, sessionKey: valid, kind: 'delete' });
+    return had || archived;
+  }
+
+  /** Every agent's sessions folder removed (a fresh start). */
+  wipe(): void {
+    for (const agentId of this.agentsOnDisk()) {
+      fs.rmSync(this.sessionsDir(agentId), { recursive: true, force: true });
+    }
+    this.docs.clear();
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  private agentsOnDisk(): string[] {
+    try {
+      return fs
+        .readdirSync(this.options.agentsDir, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory() && isAgentId(entry.name))
+        .map((entry) => entry.name)
+        .sort();
+    } catch {
+      return [];
+    }
+  }
+
+  private doc(agentId: string): JsonDocument<IndexDocument> {
+    let doc = this.docs.get(agentId);
+    if (!doc) {
+      const dir = this.sessionsDir(agentId);
+      doc = new JsonDocument<IndexDocument>(dir, {
+        name: 'sessions.json',
+        defaults: () => ({ version: 1, sessions: [] }),
+        read: readIndex(agentId),
+      });
+      this.docs.set(agentId, doc);
+    }
+    return doc;
+  }
+
+  private write(agentId: string, change: (doc: IndexDocument) => IndexDocument): void {
+    fs.mkdirSync(this.sessionsDir(agentId), { recursive: true, mode: 0o700 });
+    this.doc(agentId).update(change);
+  }
+}

@@ -1,0 +1,81 @@
+import type { ChatErrorCode, ChatMessage } from '../types';
+
+// Chat failures arrive as free text from the gateway, the model provider or the host. A few kinds
+// get a fixed code the chat page shows through its own text; everything else is shown as it came.
+
+export const INSUFFICIENT_QUOTA_ERROR = 'INSUFFICIENT_QUOTA_ERROR';
+export const RATE_LIMIT_ERROR = 'RATE_LIMIT_ERROR';
+export const TASK_TIMEOUT_ERROR = 'TASK_TIMEOUT_ERROR';
+export const LOGIN_EXPIRED_ERROR = 'LOGIN_EXPIRED_ERROR';
+/** The code of an authorization failure: nothing is shown, the engine refreshes the login. */
+export const UNAUTHORIZED_CHAT_ERROR = '';
+
+export const FALLBACK_CHAT_ERROR_TEXT = 'An error occurred';
+
+/** The text keys the chat page shows the fixed codes with. */
+export const CHAT_ERROR_TEXT_KEYS: Readonly<Record<string, string>> = Object.freeze({
+  [INSUFFICIENT_QUOTA_ERROR]: 'common:quota.insufficientQuota',
+  [RATE_LIMIT_ERROR]: 'common:quota.rateLimitExceeded',
+  [TASK_TIMEOUT_ERROR]: 'common:quota.taskTimeout',
+  [LOGIN_EXPIRED_ERROR]: 'common:auth.loginExpired',
+});
+
+const QUOTA_PHRASES = [
+  'insufficient ai points',
+  'insufficient_balance',
+  'insufficient balance',
+  'insufficient quota',
+  'billing error',
+  'run out of credits',
+];
+const RATE_LIMIT_PHRASES = ['rate limit', 'too many requests'];
+const TIMEOUT_PHRASES = ['timeout', 'timed out', 'overall-timeout', 'no-output-timeout'];
+
+// A status code stands alone: "402" in "HTTP 402" counts, in "port 14020" or "id 4010" it does not.
+function hasStatusCode(text: string, status: string): boolean {
+  return new RegExp(`(?<!\\d)${status}(?!\\d)`).test(text);
+}
+
+// The user's own stop can end a run with "terminated" and a signal name; that is no time-out.
+const USER_ABORT =
+  /\b(?:abort(?:ed)?|cancel(?:l?ed)?|stopped)\s+by\s+(?:the\s+)?user\b|\buser[\s-]*(?:abort(?:ed)?|cancel(?:l?ed)?)\b/;
+
+export function classifyChatError(message: string, code?: string | null): ChatErrorCode {
+  const text = typeof message === 'string' ? message : String(message ?? '');
+  const lower = text.toLowerCase();
+  const normalizedCode = typeof code === 'string' ? code.trim().toUpperCase() : '';
+
+  if (
+    normalizedCode === 'INSUFFICIENT_BALANCE' ||
+    hasStatusCode(text, '402') ||
+    QUOTA_PHRASES.some((phrase) => lower.includes(phrase))
+  )
+    return INSUFFICIENT_QUOTA_ERROR;
+
+  if (
+    hasStatusCode(text, '429') ||
+    normalizedCode === 'RATE_LIMIT' ||
+    RATE_LIMIT_PHRASES.some((phrase) => lower.includes(phrase))
+  )
+    return RATE_LIMIT_ERROR;
+
+  if (
+    lower.includes('terminated') &&
+    TIMEOUT_PHRASES.some((phrase) => lower.includes(phrase)) &&
+    !USER_ABORT.test(lower)
+  )
+    return TASK_TIMEOUT_ERROR;
+
+  if (normalizedCode === 'UNAUTHORIZED' || hasStatusCode(text, '401') || lower.includes('unauthorized'))
+    return UNAUTHORIZED_CHAT_ERROR;
+
+  return text;
+}
+
+/** The classified failure of a failed reply; none when the message carries neither text nor code. */
+export function chatErrorFromMessage(message: ChatMessage | null | undefined): ChatErrorCode | undefined {
+  if (!message) return undefined;
+  const errorMessage = typeof message.errorMessage === 'string' ? message.errorMessage : '';
+  if (!errorMessage && typeof message.errorCode !== 'string') return undefined;
+  return classifyChatError(errorMessage || FALLBACK_CHAT_ERROR_TEXT, message.errorCode);
+}

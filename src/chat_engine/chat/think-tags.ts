@@ -1,0 +1,64 @@
+import type { ChatMessage } from '../types';
+
+// Models that think aloud wrap it in <think>…</think> (or <think_x …>) inside the reply text; the
+// transcript shows thinking through its own blocks, so the tags and what they hold are removed.
+
+const THINK_NAME = String.raw`think(?:_[a-z0-9_-]+)?\b`;
+const THINK_BLOCK = new RegExp(String.raw`<${THINK_NAME}[^>]*>[\s\S]*?<\/${THINK_NAME}\s*>`, 'gi');
+// A stray tag goes up to its ">", or, when it has none, takes the rest of the text with it.
+const STRAY_THINK_TAG = new RegExp(String.raw`<\/?${THINK_NAME}[^>]*(?:>|$)`, 'gi');
+
+export function stripThinkTags(text: string): string {
+  if (!text) return '';
+  const lower = text.toLowerCase();
+  if (!lower.includes('<think') && !lower.includes('</think')) return text;
+  return text.replace(THINK_BLOCK, '').replace(STRAY_THINK_TAG, '').trim();
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The message with think tags taken out of its text parts; the same message when nothing changed. */
+export function stripThinkFromMessage<T extends ChatMessage>(message: T): T {
+  if (!isRecord(message)) return message;
+  const role = typeof message.role === 'string' ? message.role.toLowerCase() : undefined;
+  if (role !== undefined && role !== 'assistant') return message;
+
+  let changed = false;
+  let content: unknown = message.content;
+  if (typeof content === 'string') {
+    const stripped = stripThinkTags(content);
+    if (stripped !== content) {
+      content = stripped;
+      changed = true;
+    }
+  } else if (Array.isArray(content)) {
+    let blockChanged = false;
+    const blocks = content.map((block: unknown) => {
+      if (!isRecord(block) || block.type !== 'text' || typeof block.text !== 'string') return block;
+      const stripped = stripThinkTags(block.text);
+      if (stripped === block.text) return block;
+      blockChanged = true;
+      return { ...block, text: stripped };
+    });
+    if (blockChanged) {
+      content = blocks;
+      changed = true;
+    }
+  }
+
+  let text = message.text;
+  if (typeof text === 'string') {
+    const stripped = stripThinkTags(text);
+    if (stripped !== text) {
+      text = stripped;
+      changed = true;
+    }
+  }
+
+  if (!changed) return message;
+  const copy = { ...message, content } as T;
+  if (typeof message.text === 'string') copy.text = text;
+  return copy;
+}
