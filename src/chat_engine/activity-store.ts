@@ -128,7 +128,8 @@ export const useSessionActivityStore = create<SessionActivityStore>()((set, get)
   blockSessionActivity: (sessionKey, value) => {
     openToolIds.delete(sessionKey);
     set((state) => ({
-      activities: sessionKey in state.activities ? withoutEntry(state.activities, sessionKey) : state.activities,
+      activities:
+        sessionKey in state.activities ? withoutEntry(state.activities, sessionKey) : state.activities,
       blockedSessionKeys: { ...state.blockedSessionKeys, [sessionKey]: value },
     }));
   },

@@ -1,57 +1,712 @@
 import { create } from 'zustand';
+import { invokeHost, logSessionTrace, subscribeHostEvent } from '@/core/host';
+import { toast } from '@/core/ui/toast';
+import { useSessionActivityStore } from './activity-store';
+import { useChatStore } from './chat-store';
+import { sessionMessageCache } from './message-cache';
+import { delay, startTimeout } from './monitor-timers';
+import { assignChildSessionIndices, toCachedSessions } from './session-keys';
+import { listSessionsCoalesced } from './session-list-cache';
+import {
+  ABORT_RESYNC_DELAYS_MS,
+  RUN_END_SYNC_DEBOUNCE_MS,
+  RUN_END_SYNC_MIN_INTERVAL_MS,
+  SESSION_CLOSING_GRACE_MS,
+  SESSION_ERRORED_OVERLAY_MS,
+  SessionAbortError,
+  abortVerdict,
+  applyStatusOverlays,
+  asAbortFailure,
+  failureText,
+  findingsOf,
+  isRecord,
+  isSessionRunning,
+  listCacheKind,
+  mergeMonitoredRow,
+  monitorPollIntervalMs,
+  monitoredRowsOf,
+  shouldToastRepairs,
+  splitSyncArgs,
+  staleRunningParentsToHeal,
+  type MonitoredSession,
+  type SessionAbortResult,
+  type SessionReconcileResult,
+  type StatusOverlayMaps,
+  type SyncOptions,
+} from './session-monitor-helpers';
+import { saveLastAgentActivity, writeSessionListCache } from './session-storage';
+import { useTaskMonitorStore } from './task-monitor-store';
 
-// Session status reconciled by the host. First form: the actions the gateway link calls.
+// The authoritative run status of every gateway session: the gateway's list reconciled by the
+// host, with short-lived local overlays, run-end handling, the user-abort protocol and one poll.
 
-export interface SessionMonitorSyncOptions {
-  manualRefresh?: boolean;
-  silent?: boolean;
-}
+export {
+  ABORT_RESYNC_DELAYS_MS,
+  MONITOR_POLL_IDLE_MS,
+  MONITOR_POLL_RUNNING_MS,
+  MONITOR_POLL_SUBSCRIBED_MS,
+  RUN_END_SYNC_DEBOUNCE_MS,
+  RUN_END_SYNC_MIN_INTERVAL_MS,
+  SESSION_CLOSING_GRACE_MS,
+  SESSION_ERRORED_OVERLAY_MS,
+  SESSION_STALE_RUNNING_MS,
+  SessionAbortError,
+  isSessionRunning,
+  isTerminalSessionStatus,
+} from './session-monitor-helpers';
+export type {
+  MonitoredSession,
+  SessionAbortResult,
+  SessionReconcileFinding,
+  SessionReconcileResult,
+} from './session-monitor-helpers';
 
-export interface SessionMonitorStore {
+export type SessionMonitorSyncOptions = SyncOptions;
+
+export interface SessionMonitorState {
+  sessions: MonitoredSession[];
+  lastSyncAt: number | null;
   isLoading: boolean;
   error: string | null;
-  sync: (params?: Record<string, unknown>, options?: SessionMonitorSyncOptions) => Promise<void>;
+  abortingSessionKey: string | null;
+  subscribed: boolean;
+}
+
+export interface SessionMonitorActions {
+  sync: (params?: Record<string, unknown>, options?: SyncOptions) => Promise<void>;
   prewarm: () => Promise<void>;
+  abortSession: (sessionKey: string, runId?: string) => Promise<void>;
+  cascadeAbortSession: (sessionKey: string, runId?: string) => Promise<void>;
+  startPolling: (agentId?: string) => () => void;
+  subscribe: () => () => void;
   resetSessionMonitorPrewarm: () => void;
   resetSessionMonitorRunEndSync: () => void;
 }
 
-// Beside the store: whether this gateway run has been prewarmed.
-let prewarmed = false;
+export type SessionMonitorStore = SessionMonitorState & SessionMonitorActions;
 
-export const useSessionMonitorStore = create<SessionMonitorStore>()((_set, get) => ({
+/** What the monitor reads and writes of the chat store, which is built beside it. */
+interface ChatStoreView {
+  currentSessionKey?: string;
+  sessions?: { key: string; status?: unknown; hasActiveRun?: unknown }[];
+  sessionLastAgentActivity?: Record<string, number>;
+  markSessionsDirty?: () => void;
+  refreshSessionsIfDirty?: (force?: boolean) => Promise<void>;
+}
+
+function chatView(): ChatStoreView {
+  return useChatStore.getState() as unknown as ChatStoreView;
+}
+
+function patchChat(update: (state: ChatStoreView) => ChatStoreView | Partial<ChatStoreView>): void {
+  (useChatStore.setState as unknown as (fn: (state: ChatStoreView) => object) => void)(update);
+}
+
+// Coordination state beside the store, for the life of the page.
+const overlays: StatusOverlayMaps = {
+  errored: new Map(),
+  closingGrace: new Map(),
+  manualClose: new Map(),
+};
+const monitor = {
+  prewarmed: false,
+  runningKeys: new Set<string>(),
+  runEndSyncCancel: null as (() => void) | null,
+  lastRunEndSyncAt: 0,
+  pollRefCount: 0,
+  pollStop: null as (() => void) | null,
+  /** Ends the host push subscription; held while subscribed. */
+  endSubscription: null as (() => void) | null,
+};
+
+const noop = () => {};
+
+function findRow(key: string): MonitoredSession | undefined {
+  return useSessionMonitorStore.getState().sessions.find((row) => row.key === key);
+}
+
+function updateRow(key: string, patch: Partial<MonitoredSession>): void {
+  useSessionMonitorStore.setState((state) => {
+    const index = state.sessions.findIndex((row) => row.key === key);
+    if (index < 0) return state;
+    const sessions = [...state.sessions];
+    sessions[index] = { ...sessions[index], ...patch };
+    return { sessions };
+  });
+}
+
+// ---- run ends -----------------------------------------------------------------------------------
+
+function scheduleRunEndFullSync(): void {
+  monitor.runEndSyncCancel?.();
+  monitor.runEndSyncCancel = startTimeout(() => {
+    monitor.runEndSyncCancel = null;
+    const now = Date.now();
+    if (now - monitor.lastRunEndSyncAt < RUN_END_SYNC_MIN_INTERVAL_MS) {
+      logSessionTrace({ event: 'run-end full sync skipped — min interval', source: 'monitor' });
+      return;
+    }
+    monitor.lastRunEndSyncAt = now;
+    logSessionTrace({ event: 'run-end full sync start', source: 'monitor' });
+    void useSessionMonitorStore.getState().sync({});
+    try {
+      const chat = chatView();
+      chat.markSessionsDirty?.();
+      void chat.refreshSessionsIfDirty?.(true)?.catch(noop);
+    } catch {
+      // The chat list catches up at its next refresh.
+    }
+  }, RUN_END_SYNC_DEBOUNCE_MS);
+}
+
+function handleRunsEnded(keys: string[]): void {
+  logSessionTrace({ event: 'agent run ended', source: 'monitor', extra: `keys=${keys.join(',')}` });
+  for (const key of keys) sessionMessageCache.markStale(key);
+  const now = Date.now();
+  try {
+    const openKey = chatView().currentSessionKey;
+    const stamped: string[] = [];
+    patchChat((state) => {
+      const activity = state.sessionLastAgentActivity ?? {};
+      let next: Record<string, number> | null = null;
+      for (const key of keys) {
+        if (key === openKey) continue;
+        const last = activity[key];
+        if (typeof last === 'number' && last >= now) continue;
+        next ??= { ...activity };
+        next[key] = now;
+        stamped.push(key);
+      }
+      return next ? { sessionLastAgentActivity: next } : state;
+    });
+    // The sidebar shows these unread until they are opened.
+    for (const key of stamped) saveLastAgentActivity(key, now);
+  } catch {
+    // Unread stamps are a nicety; the run end itself is handled.
+  }
+  scheduleRunEndFullSync();
+}
+
+function detectEndedRuns(rows: readonly MonitoredSession[]): void {
+  const running = new Set(rows.filter(isSessionRunning).map((row) => row.key));
+  const ended = [...monitor.runningKeys].filter((key) => !running.has(key));
+  if (ended.length > 0) {
+    const activity = useSessionActivityStore.getState();
+    for (const key of ended) activity.clearActivity(key);
+    handleRunsEnded(ended);
+  }
+  monitor.runningKeys = running;
+}
+
+// ---- sync ---------------------------------------------------------------------------------------
+
+async function healStaleRunningParents(rawRows: readonly MonitoredSession[], now: number): Promise<void> {
+  for (const stale of staleRunningParentsToHeal(rawRows, now)) {
+    console.info('[session-monitor.stale-running.heal]', stale);
+    try {
+      await invokeHost('openclaw:abortSession', { key: stale.sessionKey });
+    } catch (error) {
+      console.warn('[session-monitor.stale-running.heal]', {
+        sessionKey: stale.sessionKey,
+        error: failureText(error),
+      });
+    }
+  }
+}
+
+async function reconciledSnapshot(): Promise<MonitoredSession[] | null> {
+  try {
+    const reply = await invokeHost<{ ok?: boolean; sessions?: unknown }>(
+      'openclaw:getReconciledSessionsSnapshot',
+    );
+    if (!isRecord(reply) || reply.ok !== true) return null;
+    const rows = monitoredRowsOf(reply.sessions);
+    return rows.length > 0 ? rows : null;
+  } catch {
+    return null;
+  }
+}
+
+function logOverlayKeys(
+  next: readonly MonitoredSession[],
+  sourceRows: readonly MonitoredSession[],
+  aborting: string | null,
+): void {
+  const keys = new Set([...overlays.closingGrace.keys(), ...overlays.manualClose.keys()]);
+  if (aborting) keys.add(aborting);
+  for (const key of keys) {
+    const raw = sourceRows.find((row) => row.key === key);
+    const row = next.find((entry) => entry.key === key);
+    console.debug('[session-monitor.overlay]', {
+      sessionKey: key,
+      found: Boolean(row),
+      rawStatus: raw?.status,
+      rawHasActiveRun: raw?.hasActiveRun,
+      overlayStatus: row?.status,
+      overlayHasActiveRun: row?.hasActiveRun,
+      manuallyClosed: overlays.manualClose.has(key),
+      closingGraceUntil: overlays.closingGrace.get(key) ?? null,
+      staleCleared: monitor.runningKeys.has(key) && !(row && isSessionRunning(row)),
+    });
+  }
+  const stillRunning = new Set(next.filter(isSessionRunning).map((row) => row.key));
+  const stale = [...monitor.runningKeys].filter((key) => !stillRunning.has(key));
+  if (stale.length > 0) console.debug('[session-monitor] stale active sessions detected:', stale);
+}
+
+function copyStatusIntoChat(next: readonly MonitoredSession[]): void {
+  try {
+    const byKey = new Map(next.map((row) => [row.key, row]));
+    patchChat((state) => {
+      const rows = state.sessions;
+      if (!Array.isArray(rows)) return state;
+      let changed = false;
+      const sessions = rows.map((row) => {
+        const monitored = byKey.get(row.key);
+        if (!monitored || (row.status === monitored.status && row.hasActiveRun === monitored.hasActiveRun)) {
+          return row;
+        }
+        changed = true;
+        return { ...row, status: monitored.status, hasActiveRun: monitored.hasActiveRun };
+      });
+      return changed ? { sessions } : state;
+    });
+  } catch {
+    // The chat rows pick the status up at their next load.
+  }
+}
+
+async function runSync(
+  rawParams: Record<string, unknown> | undefined,
+  rawOptions: SyncOptions | undefined,
+): Promise<void> {
+  const store = useSessionMonitorStore;
+  const { params, manualRefresh, silent } = splitSyncArgs(rawParams, rawOptions);
+  const startedAt = Date.now();
+  if (!silent) store.setState({ isLoading: true, error: null });
+  console.log(`[session-trace] session-monitor sync start — manualRefresh=${manualRefresh}`);
+
+  if (manualRefresh) {
+    const activity = useSessionActivityStore.getState();
+    for (const key of overlays.manualClose.keys()) activity.unblockSessionActivity(key);
+    overlays.manualClose.clear();
+  }
+
+  try {
+    const listStart = Date.now();
+    const listed = await listSessionsCoalesced(params, { force: manualRefresh, source: 'monitor' });
+    const raw = monitoredRowsOf(isRecord(listed) ? listed.sessions : undefined);
+    const listMs = Date.now() - listStart;
+    console.log(
+      `[session-trace] session-monitor listSessions done (${listMs}ms, ${listCacheKind(listMs)}) — ${raw.length} raw sessions`,
+    );
+
+    const now = Date.now();
+    const aborting = store.getState().abortingSessionKey;
+    void healStaleRunningParents(raw, now);
+
+    let rows = raw;
+    let reconciled = false;
+    const reconcileStart = Date.now();
+    try {
+      const reply = await invokeHost<SessionReconcileResult>('openclaw:reconcileSessions', {
+        apply: true,
+        reason: 'sync',
+        sessions: raw,
+      });
+      const ok = isRecord(reply) && reply.ok === true;
+      const findings = findingsOf(isRecord(reply) ? reply.findings : undefined);
+      const repairedCount =
+        isRecord(reply) && typeof reply.repairedCount === 'number' ? reply.repairedCount : 0;
+      console.log(
+        `[session-trace] session-monitor reconcileSessions done (${Date.now() - reconcileStart}ms) — findings=${findings.length}, repaired=${repairedCount}`,
+      );
+      if (ok && Array.isArray(reply.sessions)) {
+        const reconciledRows = monitoredRowsOf(reply.sessions);
+        if (reconciledRows.length > 0 || raw.length === 0) {
+          rows = reconciledRows;
+          reconciled = true;
+        }
+      }
+      if (ok && findings.length > 0) {
+        console.debug('[session-monitor.sync]', {
+          phase: 'reconciler_result',
+          findingsCount: findings.length,
+          findings: findings.map((f) => `${f.sessionKey}=${f.effectiveStatus}(${f.rule})`),
+        });
+      }
+      if (shouldToastRepairs(repairedCount, findings, Boolean(aborting))) {
+        toast.success(`Repaired ${repairedCount} session state issue(s)`);
+      }
+    } catch (error) {
+      console.warn('[session-monitor.sync]', { phase: 'reconciler_error', error: failureText(error) });
+    }
+
+    if (!reconciled && !aborting) {
+      const snapshot = await reconciledSnapshot();
+      const present = store.getState().sessions;
+      rows = snapshot ?? (present.length > 0 ? present : raw);
+    }
+
+    const previous = new Map(store.getState().sessions.map((row) => [row.key, row]));
+    const overlaid = rows.map((row) => {
+      const prev = previous.get(row.key);
+      const merged = prev ? mergeMonitoredRow(prev, row) : row;
+      const { row: result, resolution } = applyStatusOverlays(merged, rows, now, overlays);
+      if (resolution) console.debug('[session-monitor.stale-running]', resolution);
+      return result;
+    });
+    const next = assignChildSessionIndices(overlaid) as MonitoredSession[];
+
+    logOverlayKeys(next, rows, aborting);
+    detectEndedRuns(next);
+    store.setState(
+      silent ? { sessions: next, lastSyncAt: now } : { sessions: next, lastSyncAt: now, isLoading: false },
+    );
+    copyStatusIntoChat(next);
+
+    const running = next.filter(isSessionRunning);
+    const runningKeys = new Set(running.map((row) => row.key));
+    const childrenWithRunningParent = next
+      .filter((row) => typeof row.spawnedBy === 'string' && runningKeys.has(row.spawnedBy))
+      .map((row) => ({
+        key: row.key,
+        spawnedBy: row.spawnedBy,
+        status: row.status,
+        hasActiveRun: row.hasActiveRun,
+      }));
+    const line = `[session-trace] session-monitor sync complete — ${next.length} sessions, ${running.length} running, total ${Date.now() - startedAt}ms`;
+    if (childrenWithRunningParent.length > 0) console.log(line, { childrenWithRunningParent });
+    else console.log(line);
+    useSessionActivityStore.getState().seedFromActiveSessions(running);
+  } catch (error) {
+    console.warn('[session-monitor.sync]', { phase: 'error', error: failureText(error) });
+    store.setState(silent ? { error: failureText(error) } : { isLoading: false, error: failureText(error) });
+  }
+}
+
+// ---- abort --------------------------------------------------------------------------------------
+
+type AbortLogLevel = 'info' | 'warn' | 'error';
+
+function abortLog(
+  level: AbortLogLevel,
+  phase: string,
+  sessionKey: string,
+  runId: string | undefined,
+  extra = {},
+) {
+  const row = findRow(sessionKey);
+  console[level]('[session-monitor.abort]', {
+    phase,
+    sessionKey,
+    runId: runId ?? null,
+    ...(row
+      ? { status: row.status, hasActiveRun: row.hasActiveRun, updatedAt: row.updatedAt }
+      : { found: false }),
+    ...extra,
+  });
+}
+
+async function runAbort(sessionKey: string, runId: string | undefined): Promise<void> {
+  const store = useSessionMonitorStore;
+  const prev = findRow(sessionKey);
+  abortLog('info', 'start', sessionKey, runId);
+
+  let ledger: unknown;
+  try {
+    ledger = await invokeHost('openclaw:recordUserAbort', { sessionKey, expectedTerminalStatus: 'killed' });
+  } catch (error) {
+    ledger = { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  if (!isRecord(ledger) || ledger.ok !== true) {
+    const reason =
+      isRecord(ledger) && typeof ledger.error === 'string' && ledger.error
+        ? ledger.error
+        : 'ledger write failed';
+    abortLog('warn', 'ledger_write_failed', sessionKey, runId, { error: reason });
+    throw new SessionAbortError(`Cannot abort: ${reason}`);
+  }
+
+  try {
+    await invokeHost('openclaw:recordTaskCancelByChildSession', sessionKey);
+  } catch {
+    // The task ledger is told on a best-effort basis.
+  }
+
+  const stoppedAt = Date.now();
+  overlays.closingGrace.set(sessionKey, stoppedAt + SESSION_CLOSING_GRACE_MS);
+  overlays.manualClose.set(sessionKey, { closedAt: stoppedAt });
+  useSessionActivityStore.getState().blockSessionActivity(sessionKey, stoppedAt);
+  store.setState({ abortingSessionKey: sessionKey });
+
+  try {
+    updateRow(sessionKey, { status: 'closing', hasActiveRun: false, updatedAt: Date.now() });
+    abortLog('info', 'local_status', sessionKey, runId, { action: 'optimistic_closing' });
+
+    const reply = await invokeHost<SessionAbortResult>(
+      'openclaw:abortSession',
+      runId ? { key: sessionKey, runId } : { key: sessionKey },
+    );
+    const hadLocalActiveRun = prev?.hasActiveRun === true;
+    const verdict = abortVerdict(reply, hadLocalActiveRun);
+    const r: SessionAbortResult = isRecord(reply) ? reply : {};
+    abortLog('info', 'ipc_result', sessionKey, runId, {
+      ok: r.ok,
+      aborted: r.aborted,
+      repaired: r.repaired,
+      abortedRunId: r.abortedRunId,
+      status: r.status,
+      hadLocalActiveRun,
+      ...verdict,
+    });
+    if (!verdict.abortSucceeded) {
+      throw new SessionAbortError(
+        `sessions.abort did not abort or repair session (status=${typeof r.status === 'string' && r.status ? r.status : 'unknown'})`,
+      );
+    }
+
+    updateRow(sessionKey, { status: 'killed', hasActiveRun: false, updatedAt: Date.now() });
+    abortLog('info', 'local_status', sessionKey, runId, { action: 'optimistic_killed' });
+
+    abortLog('info', 'sync_request', sessionKey, runId, { attempt: 1 });
+    await store.getState().sync({});
+    abortLog('info', 'sync_result', sessionKey, runId, { attempt: 1 });
+    for (let index = 0; index < ABORT_RESYNC_DELAYS_MS.length; index++) {
+      const row = findRow(sessionKey);
+      if (!row || !isSessionRunning(row)) break;
+      const delayMs = ABORT_RESYNC_DELAYS_MS[index];
+      await delay(delayMs);
+      abortLog('info', 'sync_request', sessionKey, runId, { attempt: index + 2, delayMs });
+      await store.getState().sync({});
+      abortLog('info', 'sync_result', sessionKey, runId, { attempt: index + 2, delayMs });
+    }
+
+    const after = findRow(sessionKey);
+    if (after && isSessionRunning(after)) {
+      updateRow(sessionKey, { status: 'killed', hasActiveRun: false, updatedAt: Date.now() });
+      abortLog('warn', 'local_status', sessionKey, runId, { action: 'force_killed_after_sync' });
+    }
+  } catch (failure) {
+    const error = asAbortFailure(failure);
+    abortLog('warn', 'rollback', sessionKey, runId, { error: failureText(error) });
+    overlays.closingGrace.delete(sessionKey);
+    overlays.manualClose.delete(sessionKey);
+    useSessionActivityStore.getState().unblockSessionActivity(sessionKey);
+    abortLog('info', 'sync_request', sessionKey, runId, { attempt: 'rollback' });
+    try {
+      await store.getState().sync({});
+      abortLog('info', 'sync_result', sessionKey, runId, { attempt: 'rollback' });
+    } catch (syncError) {
+      abortLog('error', 'rollback_sync_failed', sessionKey, runId, { error: failureText(syncError) });
+    }
+    throw error;
+  } finally {
+    store.setState({ abortingSessionKey: null });
+  }
+}
+
+// ---- polling and pushes -------------------------------------------------------------------------
+
+function startPollChain(agentId: string | undefined): () => void {
+  const chain = { active: true, cancel: null as (() => void) | null };
+  const params = agentId ? { agentId } : {};
+
+  const scheduleNext = () => {
+    if (!chain.active) return;
+    const { sessions, subscribed } = useSessionMonitorStore.getState();
+    chain.cancel = startTimeout(
+      () => {
+        chain.cancel = null;
+        void tick();
+      },
+      monitorPollIntervalMs(sessions, subscribed),
+    );
+  };
+
+  const tick = async () => {
+    if (!chain.active) return;
+    const store = useSessionMonitorStore.getState();
+    detectEndedRuns(store.sessions);
+    const anyRunning = useSessionMonitorStore.getState().sessions.some(isSessionRunning);
+    await store.sync({ ...params }, { silent: anyRunning });
+    scheduleNext();
+  };
+
+  scheduleNext();
+  return () => {
+    chain.active = false;
+    chain.cancel?.();
+    chain.cancel = null;
+  };
+}
+
+function handleSessionUpdated(payload: unknown): void {
+  if (!isRecord(payload) || typeof payload.key !== 'string' || !payload.key) return;
+  const incoming = payload as MonitoredSession;
+  const store = useSessionMonitorStore;
+  const rows = store.getState().sessions;
+  const prev = rows.find((row) => row.key === incoming.key);
+  const merged = prev ? mergeMonitoredRow(prev, incoming) : incoming;
+  const { row, resolution } = applyStatusOverlays(merged, rows, Date.now(), overlays);
+  if (resolution) console.debug('[session-monitor.stale-running]', resolution);
+
+  const activity = useSessionActivityStore.getState();
+  if (isSessionRunning(row)) activity.seedFromActiveSessions([row]);
+  else activity.clearActivity(row.key);
+
+  store.setState((state) => {
+    const index = state.sessions.findIndex((entry) => entry.key === row.key);
+    if (index < 0) return { sessions: [row, ...state.sessions] };
+    const sessions = [...state.sessions];
+    sessions[index] = { ...sessions[index], ...row };
+    return { sessions };
+  });
+  detectEndedRuns(store.getState().sessions);
+}
+
+// ---- store --------------------------------------------------------------------------------------
+
+export const useSessionMonitorStore = create<SessionMonitorStore>()((set, get) => ({
+  sessions: [],
+  lastSyncAt: null,
   isLoading: false,
   error: null,
+  abortingSessionKey: null,
+  subscribed: false,
 
-  sync: async () => {
-    // The reconcile with the host fills this in.
-  },
+  // Never throws: a failure keeps the last good rows and lands in `error`.
+  sync: (params = {}, options) => runSync(params, options),
 
   prewarm: async () => {
-    if (prewarmed) {
+    if (monitor.prewarmed) {
       console.log('[session-prewarm] skipped — already done');
       return;
     }
-    await get().sync({});
-    if (get().error) return;
-    prewarmed = true;
+    const startedAt = Date.now();
+    try {
+      await get().sync({});
+      const { error, sessions } = get();
+      if (error) {
+        console.log(`[session-prewarm] failed: ${error}`);
+        return;
+      }
+      monitor.prewarmed = true;
+      console.log(`[session-prewarm] sync done (${Date.now() - startedAt}ms) — ${sessions.length} sessions`);
+      if (sessions.length > 0) {
+        const cached = toCachedSessions(sessions);
+        writeSessionListCache(cached);
+        console.log(`[session-prewarm] cache warm confirmed — ${cached.length} sessions cached`);
+      }
+    } catch (error) {
+      console.log(`[session-prewarm] failed: ${failureText(error)}`);
+    }
   },
 
-  resetSessionMonitorPrewarm: () => {
-    prewarmed = false;
+  abortSession: (sessionKey, runId) => runAbort(sessionKey, runId),
+
+  cascadeAbortSession: async (sessionKey, runId) => {
+    await get().abortSession(sessionKey, runId);
+    const children = get().sessions.filter((row) => row.spawnedBy === sessionKey);
+    for (const child of children) {
+      try {
+        await get().abortSession(child.key);
+      } catch (error) {
+        console.warn('[session-monitor.abort]', {
+          phase: 'cascade_child_failed',
+          sessionKey: child.key,
+          error: failureText(error),
+        });
+      }
+    }
   },
 
-  resetSessionMonitorRunEndSync: () => {
-    // The run-end sync is not built yet; nothing is held.
+  startPolling: (agentId) => {
+    monitor.pollRefCount += 1;
+    if (monitor.pollRefCount === 1) monitor.pollStop = startPollChain(agentId);
+    let released = false;
+    return () => {
+      // A screen that cleans up twice must not take another screen's share.
+      if (released) return;
+      released = true;
+      monitor.pollRefCount = Math.max(0, monitor.pollRefCount - 1);
+      if (monitor.pollRefCount === 0) {
+        monitor.pollStop?.();
+        monitor.pollStop = null;
+      }
+    };
   },
+
+  subscribe: () => {
+    if (monitor.endSubscription) return noop;
+    const unsubscribers = [
+      subscribeHostEvent('session:updated', handleSessionUpdated),
+      subscribeHostEvent('state:sessions', () => {
+        void get().sync({}, { silent: true });
+      }),
+      subscribeHostEvent('state:tasks', () => {
+        void useTaskMonitorStore.getState().sync().catch(noop);
+      }),
+    ];
+    const end = () => {
+      if (monitor.endSubscription !== end) return;
+      monitor.endSubscription = null;
+      for (const unsubscribe of unsubscribers) unsubscribe();
+      set({ subscribed: false });
+    };
+    monitor.endSubscription = end;
+    set({ subscribed: true });
+    // Only the first holder gets `end`, and it ends the subscription for every screen.
+    return end;
+  },
+
+  resetSessionMonitorPrewarm: () => resetSessionMonitorPrewarm(),
+  resetSessionMonitorRunEndSync: () => resetSessionMonitorRunEndSync(),
 }));
+
+/** Whether any monitored session runs; background work of the chat engine waits while it does. */
+export function hasActiveAgentRuns(): boolean {
+  return useSessionMonitorStore.getState().sessions.some(isSessionRunning);
+}
+
+/** A run that ended in an error shows "failed" for a while, even if the gateway still says it runs. */
+export function markSessionErrored(sessionKey: string): void {
+  overlays.errored.set(sessionKey, Date.now() + SESSION_ERRORED_OVERLAY_MS);
+}
+
+export function clearSessionErrored(sessionKey: string): void {
+  overlays.errored.delete(sessionKey);
+}
 
 /** Lets the next gateway run prewarm again; called when the gateway stops or starts. */
 export function resetSessionMonitorPrewarm(): void {
-  useSessionMonitorStore.getState().resetSessionMonitorPrewarm();
+  monitor.prewarmed = false;
 }
 
-/** Forgets the pending run-end sync; called when the gateway stops or starts. */
+/** Forgets the pending run-end sync and the runs seen; called when the gateway stops or starts. */
 export function resetSessionMonitorRunEndSync(): void {
-  useSessionMonitorStore.getState().resetSessionMonitorRunEndSync();
+  monitor.runEndSyncCancel?.();
+  monitor.runEndSyncCancel = null;
+  monitor.lastRunEndSyncAt = 0;
+  monitor.runningKeys = new Set();
+}
+
+/** Test seam: forgets every overlay, timer, poll chain and subscription, and the store's fields. */
+export function resetSessionMonitorForTests(): void {
+  resetSessionMonitorRunEndSync();
+  resetSessionMonitorPrewarm();
+  overlays.errored.clear();
+  overlays.closingGrace.clear();
+  overlays.manualClose.clear();
+  monitor.pollStop?.();
+  monitor.endSubscription?.();
+  Object.assign(monitor, { pollRefCount: 0, pollStop: null, endSubscription: null });
+  useSessionMonitorStore.setState({
+    sessions: [],
+    lastSyncAt: null,
+    isLoading: false,
+    error: null,
+    abortingSessionKey: null,
+    subscribed: false,
+  });
 }

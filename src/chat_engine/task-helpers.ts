@@ -2,14 +2,7 @@
 // display helpers the task list, the task sheet and the system board share.
 
 export type BackgroundTaskStatus =
-  | 'queued'
-  | 'running'
-  | 'succeeded'
-  | 'failed'
-  | 'timed_out'
-  | 'cancelled'
-  | 'lost'
-  | 'stale';
+  'queued' | 'running' | 'succeeded' | 'failed' | 'timed_out' | 'cancelled' | 'lost' | 'stale';
 
 export interface BackgroundTask {
   taskId: string;

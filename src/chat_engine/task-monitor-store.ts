@@ -157,5 +157,11 @@ export const useTaskMonitorStore = create<TaskMonitorStore>()((set, get) => ({
 /** Test seam: forgets the cancelled tasks and the store's fields. */
 export function resetTaskMonitorForTests(): void {
   cancelledTaskIds.clear();
-  useTaskMonitorStore.setState({ tasks: [], auditFindings: [], lastSyncAt: null, isLoading: false, error: null });
+  useTaskMonitorStore.setState({
+    tasks: [],
+    auditFindings: [],
+    lastSyncAt: null,
+    isLoading: false,
+    error: null,
+  });
 }

@@ -1,14 +1,9 @@
 // Records of the chat engine: the session rows, transcript messages and run events it shares with
 // the gateway link, the workspace and the monitors.
 
-/** A file shown under a message; `fileSize` 0 means unknown. */
-export interface AttachedFile {
-  fileName: string;
-  mimeType: string;
-  fileSize: number;
-  preview: string | null;
-  filePath?: string;
-}
+import type { AttachedFile } from './attachments/types';
+
+export type { AttachedFile };
 
 export interface TextBlock {
   type: 'text';

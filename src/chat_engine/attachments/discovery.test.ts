@@ -170,7 +170,10 @@ describe('toolCallPath and collectToolCallPaths', () => {
   });
 
   it('reads toolCalls when tool_calls is absent', () => {
-    const other: ChatMessage = { role: 'assistant', toolCalls: [{ id: 'x', arguments: '{"file":"/w/x.png"}' }] };
+    const other: ChatMessage = {
+      role: 'assistant',
+      toolCalls: [{ id: 'x', arguments: '{"file":"/w/x.png"}' }],
+    };
     expect(toolCallPath(other, 'x')).toBe('/w/x.png');
   });
 

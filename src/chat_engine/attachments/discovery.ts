@@ -12,8 +12,14 @@ const PATH_EXTENSION = `\\.(?:${LOCAL_PATH_EXTENSIONS.join('|')})`;
 const PATH_END = '(?![A-Za-z0-9_]|[.\\-][A-Za-z0-9_])';
 
 // "/" or "~/" not inside a word, a URL or a relative path.
-const UNIX_PATH_PATTERN = new RegExp(`(?<![A-Za-z0-9_./:])(?:~/|/)${PATH_RUN}${PATH_EXTENSION}${PATH_END}`, 'gi');
-const WINDOWS_PATH_PATTERN = new RegExp(`(?<![A-Za-z0-9_])[A-Za-z]:\\\\${PATH_RUN}${PATH_EXTENSION}${PATH_END}`, 'gi');
+const UNIX_PATH_PATTERN = new RegExp(
+  `(?<![A-Za-z0-9_./:])(?:~/|/)${PATH_RUN}${PATH_EXTENSION}${PATH_END}`,
+  'gi',
+);
+const WINDOWS_PATH_PATTERN = new RegExp(
+  `(?<![A-Za-z0-9_])[A-Za-z]:\\\\${PATH_RUN}${PATH_EXTENSION}${PATH_END}`,
+  'gi',
+);
 
 const MEDIA_MARKER_PATTERN = /\[media attached:\s*([^\s(]+)\s*\(([^)]+)\)\s*\|[^\]]*\]/g;
 

@@ -95,7 +95,10 @@ export function putImageCacheEntry(filePath: string, fields: Omit<AttachedFile, 
 }
 
 /** Stores what is known about a file and saves the cache. */
-export function rememberImage(filePath: string, fields: Omit<AttachedFile, 'filePath'> & { filePath?: string }): void {
+export function rememberImage(
+  filePath: string,
+  fields: Omit<AttachedFile, 'filePath'> & { filePath?: string },
+): void {
   if (typeof filePath !== 'string' || filePath === '') return;
   putImageCacheEntry(filePath, fields);
   saveImageCache();

@@ -4,7 +4,12 @@ import { rememberImage, reloadImageCache } from './image-cache';
 import { attachToolResultFiles, inferAttachedFiles } from './message-files';
 
 const png = (data: string) => ({ type: 'image', source: { type: 'base64', media_type: 'image/png', data } });
-const callBlock = (id: string, input: Record<string, unknown>) => ({ type: 'tool_use', id, name: 'tool', input });
+const callBlock = (id: string, input: Record<string, unknown>) => ({
+  type: 'tool_use',
+  id,
+  name: 'tool',
+  input,
+});
 const placeholder = (filePath: string, fileName: string, mimeType: string) => ({
   fileName,
   mimeType,
@@ -42,7 +47,7 @@ describe('attachToolResultFiles', () => {
   });
 
   it('keeps "image" as the name when the call arguments are not JSON', () => {
-    const out = attachToolResultFiles([
+    const out = attachToolResultFiles<ChatMessage>([
       { role: 'assistant', content: '', tool_calls: [{ id: 'c1', function: { arguments: '{bad' } }] },
       { role: 'tool_result', toolCallId: 'c1', content: [png('AAA')] },
       { role: 'assistant', content: 'ok' },
@@ -63,8 +68,13 @@ describe('attachToolResultFiles', () => {
   });
 
   it('adds the markers and paths of tool result text, from the cache when known', () => {
-    rememberImage('/w/known.png', { fileName: 'known.png', mimeType: 'image/png', fileSize: 9, preview: 'data:x' });
-    const out = attachToolResultFiles([
+    rememberImage('/w/known.png', {
+      fileName: 'known.png',
+      mimeType: 'image/png',
+      fileSize: 9,
+      preview: 'data:x',
+    });
+    const out = attachToolResultFiles<ChatMessage>([
       {
         role: 'toolresult',
         toolCallId: 'none',
@@ -75,16 +85,26 @@ describe('attachToolResultFiles', () => {
     ]);
     expect(out[1]._attachedFiles).toBeUndefined();
     expect(out[2]._attachedFiles).toEqual([
-      { fileName: 'known.png', mimeType: 'image/png', fileSize: 9, preview: 'data:x', filePath: '/w/known.png' },
+      {
+        fileName: 'known.png',
+        mimeType: 'image/png',
+        fileSize: 9,
+        preview: 'data:x',
+        filePath: '/w/known.png',
+      },
       placeholder('/w/out.csv', 'out.csv', 'text/csv'),
     ]);
   });
 
   it('does not add a file twice: already attached, named by two results, or an image and its name', () => {
     const own = placeholder('/w/a.pdf', 'a.pdf', 'application/pdf');
-    const out = attachToolResultFiles([
+    const out = attachToolResultFiles<ChatMessage>([
       { role: 'assistant', content: [callBlock('c1', { file_path: '/w/chart.png' })] },
-      { role: 'toolResult', toolCallId: 'c1', content: [png('AAA'), { type: 'text', text: 'wrote /w/chart.png' }] },
+      {
+        role: 'toolResult',
+        toolCallId: 'c1',
+        content: [png('AAA'), { type: 'text', text: 'wrote /w/chart.png' }],
+      },
       { role: 'toolResult', toolCallId: 'c2', content: 'see /w/a.pdf and /w/b.txt' },
       { role: 'toolResult', toolCallId: 'c3', content: 'again /w/b.txt' },
       { role: 'toolResult', toolCallId: 'c4', content: [png('BBB'), png('CCC')] },
@@ -107,25 +127,21 @@ describe('attachToolResultFiles', () => {
       content: 'ok',
       _attachedFiles: [placeholder('/w/a.pdf', 'a.pdf', 'application/pdf')],
     };
-    const out = attachToolResultFiles([{ role: 'toolResult', content: 'at /w/a.pdf' }, reply]);
+    const out = attachToolResultFiles<ChatMessage>([{ role: 'toolResult', content: 'at /w/a.pdf' }, reply]);
     expect(out[1]).toBe(reply);
   });
 
   it('gives each reply only the files produced since the previous one', () => {
-    const out = attachToolResultFiles([
+    const out = attachToolResultFiles<ChatMessage>([
       { role: 'toolResult', content: '/w/1.txt' },
       { role: 'assistant', content: 'first' },
       { role: 'assistant', content: 'second' },
       { role: 'toolResult', content: '/w/2.txt' },
       { role: 'assistant', content: 'third' },
     ]);
-    expect(out.map((m) => (m._attachedFiles as { filePath: string }[] | undefined)?.map((f) => f.filePath))).toEqual([
-      undefined,
-      ['/w/1.txt'],
-      undefined,
-      undefined,
-      ['/w/2.txt'],
-    ]);
+    expect(
+      out.map((m) => (m._attachedFiles as { filePath: string }[] | undefined)?.map((f) => f.filePath)),
+    ).toEqual([undefined, ['/w/1.txt'], undefined, undefined, ['/w/2.txt']]);
   });
 });
 
@@ -134,39 +150,55 @@ describe('inferAttachedFiles', () => {
     (message._attachedFiles as { filePath?: string }[] | undefined)?.map((file) => file.filePath);
 
   it('gives an assistant reply that names a file a placeholder', () => {
-    const [reply] = inferAttachedFiles([{ role: 'assistant', content: 'Wrote /w/out.csv for you.' }]);
+    const [reply] = inferAttachedFiles<ChatMessage>([
+      { role: 'assistant', content: 'Wrote /w/out.csv for you.' },
+    ]);
     expect(reply._attachedFiles).toEqual([placeholder('/w/out.csv', 'out.csv', 'text/csv')]);
   });
 
   it('takes cached data for a named path', () => {
-    rememberImage('C:\\w\\pic.png', { fileName: 'pic.png', mimeType: 'image/png', fileSize: 5, preview: 'data:p' });
-    const [reply] = inferAttachedFiles([{ role: 'assistant', content: [{ type: 'text', text: 'C:\\w\\pic.png' }] }]);
+    rememberImage('C:\\w\\pic.png', {
+      fileName: 'pic.png',
+      mimeType: 'image/png',
+      fileSize: 5,
+      preview: 'data:p',
+    });
+    const [reply] = inferAttachedFiles<ChatMessage>([
+      { role: 'assistant', content: [{ type: 'text', text: 'C:\\w\\pic.png' }] },
+    ]);
     expect(reply._attachedFiles).toEqual([
-      { fileName: 'pic.png', mimeType: 'image/png', fileSize: 5, preview: 'data:p', filePath: 'C:\\w\\pic.png' },
+      {
+        fileName: 'pic.png',
+        mimeType: 'image/png',
+        fileSize: 5,
+        preview: 'data:p',
+        filePath: 'C:\\w\\pic.png',
+      },
     ]);
   });
 
-  it.each<[string, ChatMessage[], (string | undefined)[][] | undefined]>([
+  it.each<[string, ChatMessage, string[] | undefined]>([
     [
       'a user message gets its markers only, not its plain paths',
-      [{ role: 'user', content: 'look at /w/x.pdf [media attached: /s/a.png (image/png) | a.png]' }],
-      [['/s/a.png']],
+      { role: 'user', content: 'look at /w/x.pdf [media attached: /s/a.png (image/png) | a.png]' },
+      ['/s/a.png'],
     ],
-    ['a user message without markers stays', [{ role: 'user', content: 'look at /w/x.pdf' }], undefined],
+    ['a user message without markers stays', { role: 'user', content: 'look at /w/x.pdf' }, undefined],
     [
       'a tool-only reply gets nothing',
-      [{ role: 'assistant', content: [callBlock('c', { path: '/w/x.pdf' })], tool_calls: [] }],
+      { role: 'assistant', content: [callBlock('c', { path: '/w/x.pdf' })] },
       undefined,
     ],
-    ['other roles stay', [{ role: 'system', content: '/w/x.pdf' }], undefined],
+    ['other roles stay', { role: 'system', content: '/w/x.pdf' }, undefined],
     [
       'markers come before paths, marker paths are not repeated',
-      [{ role: 'assistant', content: '/w/b.txt [media attached: /w/a.png (image/png) | a] /w/a.png' }],
-      [['/w/a.png', '/w/b.txt']],
+      { role: 'assistant', content: '/w/b.txt [media attached: /w/a.png (image/png) | a] /w/a.png' },
+      ['/w/a.png', '/w/b.txt'],
     ],
-  ])('%s', (_name, messages, expected) => {
-    const out = inferAttachedFiles(messages);
-    expect(out.map(filesOf).filter(Boolean).length ? out.map(filesOf) : undefined).toEqual(expected);
+  ])('%s', (_name, message, expected) => {
+    const [out] = inferAttachedFiles<ChatMessage>([message]);
+    expect(filesOf(out)).toEqual(expected);
+    if (!expected) expect(out).toBe(message);
   });
 
   it('keeps messages that already have files, even an empty list', () => {
@@ -180,7 +212,7 @@ describe('inferAttachedFiles', () => {
   });
 
   it("adds the nearest earlier user message's paths within five messages", () => {
-    const out = inferAttachedFiles([
+    const out = inferAttachedFiles<ChatMessage>([
       { role: 'user', content: 'old /u/old.pdf' },
       { role: 'user', content: 'summarise /u/report.pdf and /w/a.md' },
       { role: 'assistant', content: [callBlock('c', {})] },
@@ -192,15 +224,23 @@ describe('inferAttachedFiles', () => {
 
   it('does not look back more than five messages', () => {
     const fillers: ChatMessage[] = Array.from({ length: 5 }, () => ({ role: 'toolResult', content: 'x' }));
-    const within = inferAttachedFiles([{ role: 'user', content: '/u/a.pdf' }, ...fillers.slice(1), { role: 'assistant', content: 'ok' }]);
-    const beyond = inferAttachedFiles([{ role: 'user', content: '/u/a.pdf' }, ...fillers, { role: 'assistant', content: 'ok' }]);
+    const within = inferAttachedFiles<ChatMessage>([
+      { role: 'user', content: '/u/a.pdf' },
+      ...fillers.slice(1),
+      { role: 'assistant', content: 'ok' },
+    ]);
+    const beyond = inferAttachedFiles<ChatMessage>([
+      { role: 'user', content: '/u/a.pdf' },
+      ...fillers,
+      { role: 'assistant', content: 'ok' },
+    ]);
     expect(filesOf(within[5])).toEqual(['/u/a.pdf']);
     expect(beyond[6]._attachedFiles).toBeUndefined();
   });
 
   it('runs after the tool step without repeating files it attached', () => {
     const steps = inferAttachedFiles(
-      attachToolResultFiles([
+      attachToolResultFiles<ChatMessage>([
         { role: 'toolResult', content: 'wrote /w/out.csv' },
         { role: 'assistant', content: 'See /w/out.csv' },
       ]),

@@ -1,7 +1,13 @@
+import { contentToText, isToolOnlyMessage, isToolResultRole } from '../chat/message-tests';
 import type { ChatMessage } from '../types';
-import { collectToolCallPaths, findLocalFilePaths, imageBlocksToAttachments, parseMediaMarkers } from './discovery';
+import {
+  collectToolCallPaths,
+  findLocalFilePaths,
+  imageBlocksToAttachments,
+  parseMediaMarkers,
+} from './discovery';
 import { fileFromCache } from './image-cache';
-import { attachedFilesOf, contentToText, isToolOnlyMessage, isToolResultRole, lastPathSegment } from './message-shape';
+import { attachedFilesOf, lastPathSegment } from './message-shape';
 import type { AttachedFile, FilePathRef } from './types';
 
 /** How many messages before an assistant reply are searched for the user's paths. */

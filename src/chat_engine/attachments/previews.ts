@@ -1,8 +1,9 @@
 import { hostApiFetch } from '@/core/host';
+import { contentToText } from '../chat/message-tests';
 import type { ChatMessage } from '../types';
 import { parseMediaMarkers } from './discovery';
 import { putImageCacheEntry, saveImageCache } from './image-cache';
-import { attachedFilesOf, contentToText, isRecord } from './message-shape';
+import { attachedFilesOf, isRecord } from './message-shape';
 import type { AttachedFile, FilePathRef } from './types';
 
 export const THUMBNAILS_PATH = '/api/files/thumbnails';
@@ -40,9 +41,8 @@ function collectMissing(messages: readonly ChatMessage[]): FilePathRef[] {
     for (const file of files) {
       if (!isRecord(file)) continue;
       const filePath = filePathOf(file);
-      if (filePath && !wanted.has(filePath) && lacksData(file, String(file.mimeType ?? ''))) {
-        wanted.set(filePath, file.mimeType);
-      }
+      const mimeType = typeof file.mimeType === 'string' ? file.mimeType : '';
+      if (filePath && !wanted.has(filePath) && lacksData(file, mimeType)) wanted.set(filePath, mimeType);
     }
     for (const [marker, file] of markerPairs(message, files)) {
       if (!wanted.has(marker.filePath) && lacksData(file, marker.mimeType)) {
