@@ -15,6 +15,11 @@ import { registerGatewayApi } from './api/gateway';
 import { registerAgentsApi } from './api/agents';
 import { registerVornChannels } from './channels/vorn';
 import { registerAgentAuthChannels } from './channels/agent-auth';
+import { registerSessionsGateway } from './gateway/sessions/methods';
+import { registerOpenclawChannels } from './channels/openclaw';
+import { registerSessionsApi } from './api/sessions';
+import { registerFilesApi } from './api/files';
+import { registerSessionsTestControl } from './test-control/sessions';
 
 export type AreaRegistrar = (host: HostContext) => void;
 
@@ -36,4 +41,9 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerAgentsApi,
   registerVornChannels,
   registerAgentAuthChannels,
+  registerSessionsGateway,
+  registerOpenclawChannels,
+  registerSessionsApi,
+  registerFilesApi,
+  registerSessionsTestControl,
 ];

@@ -29,6 +29,7 @@ import {
 } from './core/safety';
 import { resolveStatic } from './core/static';
 import { FilesOrigin } from './files/server';
+import { registerFilesArea } from './files/area';
 import { FlagsState, currentPlatform, type HostFlags } from './state/flags';
 import { Ring, type OsAction, type RendererLogLine } from './state/recorders';
 import { SettingsStore } from './state/settings';
@@ -176,6 +177,8 @@ export function createHost(options: CreateHostOptions): Host {
   });
   if (testRoutes) installTestControl(context, testRoutes, plan, bridge);
   for (const register of AREAS) register(context);
+  // The second origin's file routes (workspace files, documents) and their samples.
+  registerFilesArea(context);
 
   const app = buildApp();
 

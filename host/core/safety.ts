@@ -103,7 +103,8 @@ export function pageContentSecurityPolicy(port: number, filesPort: number): stri
     `img-src 'self' data: blob: https: ${files}`,
     "font-src 'self' data:",
     `media-src 'self' blob: ${files}`,
-    `connect-src 'self' http://127.0.0.1:${port} ws://127.0.0.1:${port} ws://localhost:${port}`,
+    // The files origin too: the text preview fetches workspace files from there.
+    `connect-src 'self' http://127.0.0.1:${port} ws://127.0.0.1:${port} ws://localhost:${port} ${files}`,
     `frame-src ${files}`,
     "worker-src 'self' blob:",
     "object-src 'none'",

@@ -1,19 +1,28 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { checkHost } from '../core/safety';
+import { isUnsafeRequestPath } from './serve';
 
-/** A page of the host's own that belongs on this origin, not the app's (the stand-in login page). */
+/** A handler of the host's own on this origin (the stand-in login page, the file routes). */
 export type FilesRouteHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => void | Promise<void>;
+
+const FALLBACK_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'text/plain; charset=utf-8',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; sandbox; frame-ancestors 'none'",
+  'Cross-Origin-Resource-Policy': 'same-site',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Cache-Control': 'no-store',
+};
 
 /**
  * The second origin: a loopback port of its own, so embedded documents never share the page's
- * origin. It will serve files inside allowed folders (after resolving links); for now every
- * request is answered 404.
+ * origin. It answers only the mounted routes (workspace files, documents, the login page); no
+ * path that goes up or hides a NUL or backslash gets as far as a route, and there is no listing.
  */
 export class FilesOrigin {
   private readonly server: http.Server;
-  /** Folders whose files may be served; filled by the areas that stage or open files. */
-  readonly allowedFolders = new Set<string>();
   private readonly mounts: Array<{ prefix: string; handler: FilesRouteHandler }> = [];
 
   constructor(private readonly requestedPort: number) {
@@ -52,27 +61,27 @@ export class FilesOrigin {
   }
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const headers = {
-      'Content-Type': 'text/plain; charset=utf-8',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; sandbox",
-      'Cache-Control': 'no-store',
-    };
     const host = checkHost(req.headers.host, this.port);
     if (!host.ok) {
-      res.writeHead(host.status, headers).end(host.error);
+      res.writeHead(host.status, FALLBACK_HEADERS).end(host.error);
+      return;
+    }
+    const raw = (req.url ?? '/').split('?')[0];
+    // Checked on the raw path: URL parsing would quietly collapse "/a/%2e%2e/b" into "/b".
+    if (isUnsafeRequestPath(raw)) {
+      res.writeHead(403, FALLBACK_HEADERS).end('Forbidden: path not allowed');
       return;
     }
     const url = new URL(req.url ?? '/', this.origin);
-    const mounted = this.mounts.find((entry) => url.pathname.startsWith(entry.prefix));
+    const mounted = this.mounts.find((entry) => raw.startsWith(entry.prefix));
     if (mounted) {
       Promise.resolve()
         .then(() => mounted.handler(req, res, url))
         .catch(() => {
-          if (!res.headersSent) res.writeHead(500, headers).end('Internal error');
+          if (!res.headersSent) res.writeHead(500, FALLBACK_HEADERS).end('Internal error');
         });
       return;
     }
-    res.writeHead(404, headers).end('Not found');
+    res.writeHead(404, FALLBACK_HEADERS).end('Not found');
   }
 }

@@ -88,7 +88,10 @@ describe('agent notifications', () => {
     },
     {
       name: 'a resolved approval goes back to thinking',
-      pushes: [agent({ stream: 'approval', phase: 'requested' }), agent({ stream: 'approval', phase: 'resolved' })],
+      pushes: [
+        agent({ stream: 'approval', phase: 'requested' }),
+        agent({ stream: 'approval', phase: 'resolved' }),
+      ],
       expected: { state: 'thinking' },
     },
   ])('$name', ({ pushes, expected }) => {
@@ -112,9 +115,15 @@ describe('agent notifications', () => {
   });
 
   it.each([
-    { name: 'a capitalised tool phase', push: agent({ stream: 'tool', phase: 'Start', data: { toolUseId: 't' } }) },
+    {
+      name: 'a capitalised tool phase',
+      push: agent({ stream: 'tool', phase: 'Start', data: { toolUseId: 't' } }),
+    },
     { name: 'an unknown stream', push: agent({ stream: 'assistant', phase: 'delta' }) },
-    { name: 'another method', push: { method: 'chat', params: { sessionKey: KEY, stream: 'tool', phase: 'start' } } },
+    {
+      name: 'another method',
+      push: { method: 'chat', params: { sessionKey: KEY, stream: 'tool', phase: 'start' } },
+    },
     { name: 'no session key', push: { method: 'agent', params: { stream: 'tool', phase: 'start' } } },
     { name: 'no params', push: { method: 'agent' } },
     { name: 'not a record', push: 'agent' },
@@ -149,7 +158,12 @@ describe('seedFromActiveSessions', () => {
   it('seeds missing entries, refreshes only updatedAt of seeds, leaves event entries and blocked sessions', () => {
     store().setActivity('agent:a:main', 'tool_calling', 'x');
     store().blockSessionActivity('agent:blocked:main', 1);
-    store().seedFromActiveSessions([{ key: 'agent:a:main' }, { key: KEY }, { key: 'agent:blocked:main' }, {}]);
+    store().seedFromActiveSessions([
+      { key: 'agent:a:main' },
+      { key: KEY },
+      { key: 'agent:blocked:main' },
+      {},
+    ]);
     const eventEntry = store().getActivity('agent:a:main');
     expect(store().getActivity(KEY)).toEqual({
       sessionKey: KEY,

@@ -17,7 +17,23 @@ import {
 
 // The background tasks the host keeps for runs, reconciled and audited by the host on request.
 
-export * from './task-helpers';
+export {
+  TASK_AUDIT_EVERY_TICKS,
+  TASK_POLL_FAST_MS,
+  TASK_POLL_MS,
+  TASK_STATUS_DOT_CLASS,
+  formatTaskCreatedAt,
+  formatTaskDuration,
+  isTaskOfSession,
+  taskElapsedMs,
+  taskStatusDotClass,
+} from './task-helpers';
+export type {
+  BackgroundTask,
+  BackgroundTaskStatus,
+  TaskAuditFinding,
+  TaskReconcileResult,
+} from './task-helpers';
 
 export interface TaskMonitorState {
   tasks: BackgroundTask[];

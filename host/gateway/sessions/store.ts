@@ -108,8 +108,8 @@ export function deriveTitle(raw: string): string | undefined {
   return line ? line.slice(0, MAX_TITLE) : undefined;
 }
 
-export function messageText(message: { content?: unknown; text?: unknown }): string {
-  const { content } = message;
+export function messageText(message: object): string {
+  const { content, text: second } = message as { content?: unknown; text?: unknown };
   if (typeof content === 'string') return content;
   if (Array.isArray(content)) {
     return content
@@ -117,7 +117,7 @@ export function messageText(message: { content?: unknown; text?: unknown }): str
       .filter((part): part is string => typeof part === 'string' && part !== '')
       .join('\n');
   }
-  return typeof message.text === 'string' ? message.text : '';
+  return typeof second === 'string' ? second : '';
 }
 
 function usageOf(message: StoredMessage): { input: number; output: number } {

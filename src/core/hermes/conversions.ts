@@ -228,8 +228,8 @@ export function buildHermesSend(text: string, attachments?: readonly HermesSendA
           ),
         ];
   const built: BuiltHermesSend = { messageText, message };
-  if (attachments) {
-    built.attachedFiles = attachments.map((file) => {
+  if (given.length > 0) {
+    built.attachedFiles = given.map((file) => {
       const attached: AttachedFile = {
         fileName: file.fileName,
         mimeType: file.mimeType,

@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import type { HostContext } from '../context';
+import { HostError, describeZodError } from '../core/errors';
+import { readJsonBody } from '../core/router';
+import { sessionsOf } from '../gateway/sessions';
+import { sessionKeySchema } from '../gateway/sessions/keys';
+import { DEFAULT_HISTORY_LIMIT, MAX_HISTORY_LIMIT } from '../gateway/sessions/service';
+
+const deleteSchema = z.object({ sessionKey: sessionKeySchema });
+
+const cronHistoryQuerySchema = z.object({
+  sessionKey: sessionKeySchema.refine((key) => /^agent:[^:]+:cron:[^:]+(?::run:[^:]+)?$/.test(key), 'not a cron session key'),
+  limit: z.coerce.number().int().min(1).optional(),
+});
+
+/**
+ * POST /api/sessions/delete {sessionKey} → {success: true, deleted}; a session a scheduled job
+ * delivers to is refused with status 200 and {success: false, error: "SESSION_REFERENCED_BY_CRON",
+ * referencedJobs: [{id, name}]}, so the page reads the jobs instead of a thrown status.
+ * GET /api/cron/session-history?sessionKey=…&limit=… → {success: true, messages}.
+ */
+export function registerSessionsApi(host: HostContext): void {
+  host.api.post('/sessions/delete', async (c) => {
+    const { sessionKey } = await readJsonBody(c, deleteSchema);
+    const service = sessionsOf(host);
+    service.counters.hit('/api/sessions/delete');
+    return c.json(service.deleteSession(sessionKey));
+  });
+
+  host.api.get('/cron/session-history', (c) => {
+    const parsed = cronHistoryQuerySchema.safeParse({
+      sessionKey: c.req.query('sessionKey'),
+      limit: c.req.query('limit') || undefined,
+    });
+    if (!parsed.success) throw new HostError('VALIDATION', `Invalid query: ${describeZodError(parsed.error)}`);
+    const service = sessionsOf(host);
+    service.counters.hit('/api/cron/session-history');
+    const limit = Math.min(parsed.data.limit ?? DEFAULT_HISTORY_LIMIT, MAX_HISTORY_LIMIT);
+    return c.json({ success: true, messages: service.cron.sessionHistory(parsed.data.sessionKey, limit) });
+  });
+}

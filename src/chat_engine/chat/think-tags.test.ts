@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import type { ChatMessage } from '../types';
+import { stripThinkFromMessage, stripThinkTags } from './think-tags';
+
+describe('stripThinkTags', () => {
+  it.each([
+    ['a block followed by a word leaves the word', '<think>plan</think>Answer', 'Answer'],
+    ['upper-case tags', '<THINK>x</Think> Done', 'Done'],
+    ['a suffix after "_" and attributes', '<think_v2 mode="deep">a\nb</think_v2>Hi', 'Hi'],
+    ['a blank before the closing ">"', '<think>x</think >Yes', 'Yes'],
+    ['two blocks, shortest match each', '<think>a</think>One <think>b</think>Two', 'One Two'],
+    ['a stray closing tag', 'Result</think> here', 'Result here'],
+    ['an opening tag with its ">" goes alone', '<think>kept text', 'kept text'],
+    ['an unclosed opening tag takes the rest', 'Before <think still thinking', 'Before'],
+    ['a tag named thinking is no think tag', '<thinking>x</thinking>', '<thinking>x</thinking>'],
+  ])('%s', (_name, input, expected) => {
+    expect(stripThinkTags(input)).toBe(expected);
+  });
+
+  it('returns a text without think tags untouched, blanks included', () => {
+    expect(stripThinkTags('  plain  ')).toBe('  plain  ');
+    expect(stripThinkTags('')).toBe('');
+  });
+});
+
+describe('stripThinkFromMessage', () => {
+  it('cleans string content, text blocks and the text field, copying only what changed', () => {
+    const other = { type: 'image', data: 'AA' };
+    const message: ChatMessage = {
+      role: 'assistant',
+      content: [{ type: 'text', text: '<think>x</think>A' }, other],
+      text: '<think>y</think>B',
+    };
+    const cleaned = stripThinkFromMessage(message);
+    expect(cleaned).not.toBe(message);
+    expect(cleaned.content).toEqual([{ type: 'text', text: 'A' }, other]);
+    expect((cleaned.content as unknown[])[1]).toBe(other);
+    expect(cleaned.text).toBe('B');
+    expect((message.content as { text: string }[])[0].text).toBe('<think>x</think>A');
+  });
+
+  it.each<[string, ChatMessage]>([
+    ['a user message', { role: 'user', content: '<think>x</think>keep' }],
+    ['an assistant message without tags', { role: 'assistant', content: [{ type: 'text', text: 'hi' }] }],
+  ])('gives %s back as it is', (_name, message) => {
+    expect(stripThinkFromMessage(message)).toBe(message);
+  });
+
+  it('treats a message without a role like an assistant message', () => {
+    expect(stripThinkFromMessage({ content: '<think>x</think>ok' }).content).toBe('ok');
+  });
+});

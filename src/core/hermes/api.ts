@@ -1,0 +1,63 @@
+import { hostApiBaseUrl, hostApiFetch } from '@/core/host';
+import type { HermesChatRequest } from './types';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+function jsonInit(method: string, body: unknown) {
+  return { method, headers: JSON_HEADERS, body: JSON.stringify(body) };
+}
+
+export const HERMES_CHAT_PATH = '/api/hermes/chat';
+
+export const hermesPaths = {
+  status: '/api/hermes/status',
+  start: '/api/hermes/start',
+  agent: '/api/hermes/agent',
+  sessions: '/api/hermes/sessions',
+  sessionMessages: (sessionId: string) =>
+    `/api/hermes/sessions/${encodeURIComponent(sessionId)}/messages`,
+  installedSkills: '/api/hermes/installed-skills',
+  installedSkill: (slug: string) => `/api/hermes/installed-skills/${encodeURIComponent(slug)}`,
+  stopRun: (runId: string) => `/api/hermes/runs/${encodeURIComponent(runId)}/stop`,
+} as const;
+
+export const getHermesStatus = () => hostApiFetch<unknown>(hermesPaths.status);
+
+export const startHermesRuntime = () => hostApiFetch<unknown>(hermesPaths.start, { method: 'POST' });
+
+export const getHermesAgent = () => hostApiFetch<unknown>(hermesPaths.agent);
+
+export const putHermesAgent = (body: Record<string, unknown>) =>
+  hostApiFetch<unknown>(hermesPaths.agent, jsonInit('PUT', body));
+
+export const deleteHermesAgentRequest = () => hostApiFetch<unknown>(hermesPaths.agent, { method: 'DELETE' });
+
+export const listHermesSessions = () => hostApiFetch<unknown>(hermesPaths.sessions);
+
+export const createHermesSessionRequest = () =>
+  hostApiFetch<unknown>(hermesPaths.sessions, { method: 'POST', headers: JSON_HEADERS, body: '{}' });
+
+export const getHermesSessionMessages = (sessionId: string) =>
+  hostApiFetch<unknown>(hermesPaths.sessionMessages(sessionId));
+
+export const listHermesInstalledSkills = () => hostApiFetch<unknown>(hermesPaths.installedSkills);
+
+export const putHermesSkillEnabled = (slug: string, enabled: boolean) =>
+  hostApiFetch<unknown>(hermesPaths.installedSkill(slug), jsonInit('PUT', { enabled }));
+
+export const stopHermesRun = (runId: string) => hostApiFetch<unknown>(hermesPaths.stopRun(runId), { method: 'POST' });
+
+/**
+ * Opens the streamed chat reply. It goes to the loopback port directly, not through the host
+ * channel, because the tunnel answers whole bodies only; the page shares that origin, so its
+ * session cookie travels with `same-origin`.
+ */
+export function openHermesChatStream(body: HermesChatRequest, signal: AbortSignal): Promise<Response> {
+  return fetch(`${hostApiBaseUrl()}${HERMES_CHAT_PATH}`, {
+    method: 'POST',
+    headers: JSON_HEADERS,
+    body: JSON.stringify(body),
+    credentials: 'same-origin',
+    signal,
+  });
+}
