@@ -15,6 +15,7 @@ import { registerGatewayApi } from './api/gateway';
 import { registerAgentsApi } from './api/agents';
 import { registerVornChannels } from './channels/vorn';
 import { registerAgentAuthChannels } from './channels/agent-auth';
+import { registerHermesApi } from './api/hermes';
 import { registerSessionsGateway } from './gateway/sessions/methods';
 import { registerOpenclawChannels } from './channels/openclaw';
 import { registerSessionsApi } from './api/sessions';
@@ -46,4 +47,5 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerSessionsApi,
   registerFilesApi,
   registerSessionsTestControl,
+  registerHermesApi,
 ];

@@ -89,14 +89,6 @@ function writeIfMissing(file: string, content: string): void {
   }
 }
 
-function isEmptyFolder(dir: string): boolean {
-  try {
-    return fs.readdirSync(dir).length === 0;
-  } catch {
-    return true;
-  }
-}
-
 export interface SeedTargets {
   documentsDir: string;
   /** The main agent's workspace, when it is known. */
@@ -115,12 +107,12 @@ export function writeSampleFiles({ documentsDir, workspace }: SeedTargets): void
 }
 
 /**
- * On a fresh data folder (no documents folder yet) the samples go in; the workspace ones only
- * while the workspace is still empty, so a user's own folder never gains files.
+ * On a fresh data folder (no documents folder yet) the samples go in, beside whatever else the
+ * host seeds; a file already there is kept as it is.
  */
-export function seedSampleFiles({ documentsDir, workspace }: SeedTargets): boolean {
-  if (fs.existsSync(documentsDir)) return false;
-  fs.mkdirSync(documentsDir, { recursive: true, mode: 0o700 });
-  writeSampleFiles({ documentsDir, workspace: workspace && isEmptyFolder(workspace) ? workspace : undefined });
+export function seedSampleFiles(targets: SeedTargets): boolean {
+  if (fs.existsSync(targets.documentsDir)) return false;
+  fs.mkdirSync(targets.documentsDir, { recursive: true, mode: 0o700 });
+  writeSampleFiles(targets);
   return true;
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { mimeType } from '../core/static';
 import { hasTraversal, resolveAllowedFile, type FileRefusal } from './access';
+import type { FilesRouteHandler } from './server';
 
 export const WORKSPACE_FILE_PREFIX = '/workspace-file/';
 export const DOCUMENT_PREFIX = '/larkspin-file/';
@@ -222,8 +223,8 @@ function methodAllowed(req: http.IncomingMessage, res: http.ServerResponse, head
 }
 
 /** GET /workspace-file/<P>: a file inside an agent workspace, for the page only. */
-export function createWorkspaceFileHandler(options: FileRouteOptions) {
-  return async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
+export function createWorkspaceFileHandler(options: FileRouteOptions): FilesRouteHandler {
+  const handler: FilesRouteHandler = async (req, res) => {
     const headers = workspaceFileHeaders(options.pageOrigin());
     if (!methodAllowed(req, res, headers)) return;
     // The page is "same-site" (another port); a document's opaque origin and other sites are not.
@@ -239,11 +240,14 @@ export function createWorkspaceFileHandler(options: FileRouteOptions) {
     }
     await sendFile(req, res, resolved.realPath, headers);
   };
+  // The page reads a refusal too, so it can show what happened.
+  handler.refusalHeaders = () => workspaceFileHeaders(options.pageOrigin());
+  return handler;
 }
 
 /** GET /larkspin-file/<R>: a document (and the files beside it) of the documents folder. */
-export function createDocumentHandler(options: FileRouteOptions) {
-  return async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
+export function createDocumentHandler(options: FileRouteOptions): FilesRouteHandler {
+  return async (req, res) => {
     const headers = documentHeaders(options.frameAncestors());
     if (!methodAllowed(req, res, headers)) return;
     const raw = rawPathOf(req);

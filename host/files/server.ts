@@ -4,7 +4,11 @@ import { checkHost } from '../core/safety';
 import { isUnsafeRequestPath } from './serve';
 
 /** A handler of the host's own on this origin (the stand-in login page, the file routes). */
-export type FilesRouteHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => void | Promise<void>;
+export interface FilesRouteHandler {
+  (req: http.IncomingMessage, res: http.ServerResponse, url: URL): void | Promise<void>;
+  /** Headers of the answer when a request for this route is refused before it runs (its CORS, say). */
+  refusalHeaders?: () => Record<string, string>;
+}
 
 const FALLBACK_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'text/plain; charset=utf-8',
@@ -67,13 +71,14 @@ export class FilesOrigin {
       return;
     }
     const raw = (req.url ?? '/').split('?')[0];
+    const mounted = this.mounts.find((entry) => raw.startsWith(entry.prefix));
     // Checked on the raw path: URL parsing would quietly collapse "/a/%2e%2e/b" into "/b".
     if (isUnsafeRequestPath(raw)) {
-      res.writeHead(403, FALLBACK_HEADERS).end('Forbidden: path not allowed');
+      const headers = { ...FALLBACK_HEADERS, ...mounted?.handler.refusalHeaders?.(), 'Content-Type': 'text/plain; charset=utf-8' };
+      res.writeHead(403, headers).end('Forbidden: path not allowed');
       return;
     }
     const url = new URL(req.url ?? '/', this.origin);
-    const mounted = this.mounts.find((entry) => raw.startsWith(entry.prefix));
     if (mounted) {
       Promise.resolve()
         .then(() => mounted.handler(req, res, url))

@@ -153,14 +153,10 @@ export class TaskTable {
   /** Marks the live tasks running in that session; the number marked. */
   recordCancelByChildSession(sessionKey: string): number {
     const now = this.now();
-    let marked = 0;
-    this.doc.update((doc) => ({
-      tasks: doc.tasks.map((task) => {
-        if (task.childSessionKey !== sessionKey || !LIVE.has(task.status)) return task;
-        marked += 1;
-        return { ...task, cancelRequestedAt: now };
-      }),
-    }));
+    const marks = (task: BackgroundTask) => task.childSessionKey === sessionKey && LIVE.has(task.status);
+    const marked = this.doc.get().tasks.filter(marks).length;
+    if (marked === 0) return 0;
+    this.doc.update((doc) => ({ tasks: doc.tasks.map((task) => (marks(task) ? { ...task, cancelRequestedAt: now } : task)) }));
     return marked;
   }
 
@@ -184,6 +180,7 @@ export class TaskTable {
   endTasksOfSession(sessionKey: string, sessionStatus: string): BackgroundTask[] {
     const status = CHILD_END[sessionStatus];
     if (!status) return [];
+    if (!this.doc.get().tasks.some((task) => task.childSessionKey === sessionKey && LIVE.has(task.status))) return [];
     const now = this.now();
     const changed: BackgroundTask[] = [];
     this.doc.update((doc) => ({

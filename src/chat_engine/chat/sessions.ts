@@ -296,9 +296,10 @@ function applySessionList(set: StoreSet, get: StoreGet, listed: ListedSessions, 
     });
   }
 
+  // An unlisted chosen key keeps the row the store has for it (a new chat's time, say).
   let rows: ChatSession[] = listed.listedKeys.has(chosen)
     ? listed.listed
-    : [...listed.listed, { key: chosen, displayName: chosen }];
+    : [...listed.listed, before.sessions.find((row) => row.key === chosen) ?? { key: chosen, displayName: chosen }];
   rows = withMonitorStatus(assignChildSessionIndices(rows));
 
   const rowKeys = new Set(rows.map((row) => row.key));

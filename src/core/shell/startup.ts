@@ -1,13 +1,12 @@
 import { useAgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore, type GatewayState } from '@/core/stores/gateway';
+import { useHermesStore } from '@/core/stores/hermes';
 
 // What the root component's start-up needs from the stores. Each entry is wired to its store here,
 // and only here; an entry whose store has not been built yet is a harmless stand-in.
 //
 // Still to wire:
-// - initHermes, fetchHermesAgent, hasHermesAgent, ensureHermesRunning → useHermesStore
-//   (initHermes, fetchHermesAgent, hermesAgent, ensureHermesRunning)
 // - initTelemetry → the telemetry module's initTelemetry()
 // Not App's: the session monitor's polling belongs to the main layout, the update store to the title bar.
 
@@ -38,11 +37,10 @@ export const startupServices: StartupServices = {
   initGateway: () => useGatewayStore.getState().init(),
   getGatewayState: () => useGatewayStore.getState().status?.state,
   subscribeGatewayState: (listener) => useGatewayStore.subscribe(listener),
-  // Hermes stand-ins: no agent, nothing to start.
-  initHermes: () => undefined,
-  fetchHermesAgent: () => Promise.resolve(undefined),
-  hasHermesAgent: () => false,
-  ensureHermesRunning: () => Promise.resolve(undefined),
+  initHermes: () => useHermesStore.getState().initHermes(),
+  fetchHermesAgent: () => useHermesStore.getState().fetchHermesAgent(),
+  hasHermesAgent: () => useHermesStore.getState().hermesAgent !== null,
+  ensureHermesRunning: () => useHermesStore.getState().ensureHermesRunning(),
   fetchAgents: () => useAgentsStore.getState().fetchAgents(),
   getAgents: () => useAgentsStore.getState().agents,
   subscribeAgents: (listener) => useAgentsStore.subscribe(listener),

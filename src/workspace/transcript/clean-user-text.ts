@@ -18,7 +18,10 @@ const MESSAGE_ID_MARKER = /\s*\[message_id:[^\]]*\]/g;
 
 const FENCED_BLOCK = String.raw`\`\`\`[A-Za-z]*\r?\n[\s\S]*?\`\`\``;
 const SENDER_BLOCK = new RegExp(String.raw`^Sender[^\S\r\n]*\([^)\r\n]*\):\s*${FENCED_BLOCK}\s*`, 'im');
-const CONVERSATION_FENCED = new RegExp(String.raw`^Conversation info[^\S\r\n]*\([^)\r\n]*\):\s*${FENCED_BLOCK}\s*`, 'i');
+const CONVERSATION_FENCED = new RegExp(
+  String.raw`^Conversation info[^\S\r\n]*\([^)\r\n]*\):\s*${FENCED_BLOCK}\s*`,
+  'i',
+);
 const CONVERSATION_BRACED = /^Conversation info[^\S\r\n]*\([^)\r\n]*\):\s*\{[^}]*\}\s*/i;
 
 const TIME_STAMP =

@@ -150,11 +150,14 @@ function mergedEntry(
 }
 
 /** Rows of the chat list: hidden messages dropped, runs of tool-only replies merged into one row. */
-export function buildTranscriptEntries(messages: readonly ChatMessage[] | null | undefined): TranscriptEntry[] {
+export function buildTranscriptEntries(
+  messages: readonly ChatMessage[] | null | undefined,
+): TranscriptEntry[] {
   if (!Array.isArray(messages)) return [];
   const list: ChatMessage[] = [];
   for (const message of messages) {
-    if (isRecord(message) && !isInjectedUserMessage(message) && !isToolResultMessage(message)) list.push(message);
+    if (isRecord(message) && !isInjectedUserMessage(message) && !isToolResultMessage(message))
+      list.push(message);
   }
   const toolOnly = list.map(isToolOnlyAssistant);
 
@@ -172,7 +175,9 @@ export function buildTranscriptEntries(messages: readonly ChatMessage[] | null |
   while (index < list.length) {
     const message = list[index];
     if (!toolOnly[index]) {
-      entries.push(cachedEntry(plainEntries, message, claim(messageKey(message, entries.length)), () => message));
+      entries.push(
+        cachedEntry(plainEntries, message, claim(messageKey(message, entries.length)), () => message),
+      );
       index++;
       continue;
     }

@@ -1,7 +1,10 @@
 import type { ChatMessage } from '@/chat_engine/types';
 
 /** The stream has ended but the typewriter is still revealing its copy of the reply. */
-export function isRevealLagging(streamingMessage: ChatMessage | null | undefined, isAnimating: boolean): boolean {
+export function isRevealLagging(
+  streamingMessage: ChatMessage | null | undefined,
+  isAnimating: boolean,
+): boolean {
   return !streamingMessage && isAnimating === true;
 }
 

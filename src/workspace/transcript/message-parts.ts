@@ -85,7 +85,8 @@ export function getMessageImages(message: ChatMessage | null | undefined): Messa
     if (isRecord(block.source)) {
       const { type, media_type: mediaType, data } = block.source;
       // Images given by address are not loaded from a transcript.
-      if (type === 'base64' && isNonBlank(mediaType) && isNonBlank(data)) images.push({ mimeType: mediaType, data });
+      if (type === 'base64' && isNonBlank(mediaType) && isNonBlank(data))
+        images.push({ mimeType: mediaType, data });
     } else if (isNonBlank(block.data)) {
       images.push({ mimeType: isNonBlank(block.mimeType) ? block.mimeType : 'image/jpeg', data: block.data });
     }

@@ -79,7 +79,11 @@ export function mergeStreamingToolCalls(
     const at = merged.findIndex((call) => toolCallIdentity(call) === '' && call.name === record.name);
     if (at >= 0) {
       const call = merged[at];
-      merged[at] = { ...call, id: key, input: isNonEmptyObject(call.input) ? call.input : inputFor(key, record.name) };
+      merged[at] = {
+        ...call,
+        id: key,
+        input: isNonEmptyObject(call.input) ? call.input : inputFor(key, record.name),
+      };
     } else {
       merged.push({ id: key, name: record.name, input: inputFor(key, record.name) });
     }

@@ -10,8 +10,7 @@ export type MessageEntry = Extract<TranscriptEntry, { type: 'message' }>;
 
 /** One step of a reply in content order. */
 export type TimelinePart =
-  | { kind: 'thinking'; content: string }
-  | { kind: 'tool'; id: string; name: string; input: unknown };
+  { kind: 'thinking'; content: string } | { kind: 'tool'; id: string; name: string; input: unknown };
 
 export type ToolTimelinePart = Extract<TimelinePart, { kind: 'tool' }>;
 

@@ -1,0 +1,68 @@
+import { z } from 'zod';
+import type { HostContext } from '../context';
+import type { JsonDocument } from '../store/document';
+import { cloudOf } from '../cloud';
+import { HOSTED_PROVIDERS } from '../cloud/gateway-auth';
+import { agentIdSchema } from './model';
+
+export const modelRefSchema = z.string().trim().min(1).max(300);
+
+const entrySchema = z.object({
+  model: modelRefSchema,
+  imageModel: modelRefSchema.optional(),
+  updatedAt: z.number().nonnegative(),
+});
+
+export const primaryModelsSchema = z.object({ agents: z.record(agentIdSchema, entrySchema) });
+export type PrimaryModelsDocument = z.infer<typeof primaryModelsSchema>;
+
+/**
+ * Each agent's primary model as the gateway's configuration keeps it. An agent without one of
+ * its own uses the first hosted model the account synced (none before a login).
+ */
+export class PrimaryModels {
+  constructor(
+    private readonly doc: JsonDocument<PrimaryModelsDocument>,
+    private readonly fallback: () => string | undefined,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get(agentId: string): string | undefined {
+    return this.doc.get().agents[agentId]?.model ?? this.fallback();
+  }
+
+  set(agentId: string, model: string, imageModel?: string): void {
+    this.doc.update((doc) => ({
+      agents: { ...doc.agents, [agentId]: { model, ...(imageModel ? { imageModel } : {}), updatedAt: this.now() } },
+    }));
+  }
+
+  reset(): void {
+    this.doc.reset();
+  }
+}
+
+const stores = new WeakMap<HostContext, PrimaryModels>();
+
+export function primaryModelsOf(host: HostContext): PrimaryModels {
+  let store = stores.get(host);
+  if (store) return store;
+  const doc = host.data.document<PrimaryModelsDocument>({
+    name: 'agent-primary-models.json',
+    defaults: () => ({ agents: {} }),
+    read: (raw) => primaryModelsSchema.parse(raw),
+  });
+  const firstHosted = () => {
+    const { providers } = cloudOf(host).gatewayAuth.get();
+    for (const provider of HOSTED_PROVIDERS) {
+      const first = providers[provider]?.models[0]?.id;
+      if (first) return first;
+    }
+    return undefined;
+  };
+  store = new PrimaryModels(doc, firstHosted);
+  stores.set(host, store);
+  const created = store;
+  host.onReset(() => created.reset());
+  return store;
+}
