@@ -18,12 +18,16 @@ beforeEach(() => {
   workspace = path.join(root, 'data', 'agents', 'main', 'workspace');
   staging = path.join(root, 'data', 'staging');
   outside = path.join(root, 'outside');
-  for (const dir of [workspace, staging, outside, path.join(workspace, 'sub')]) fs.mkdirSync(dir, { recursive: true });
+  for (const dir of [workspace, staging, outside, path.join(workspace, 'sub')])
+    fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(workspace, 'chart.png'), png);
   fs.writeFileSync(path.join(workspace, 'sub', 'notes.csv'), 'a,b\n1,2\n');
   fs.writeFileSync(path.join(workspace, 'fake.png'), 'not an image at all');
   fs.writeFileSync(path.join(workspace, 'big.png'), Buffer.concat([png, Buffer.alloc(PREVIEW_MAX_BYTES)]));
-  fs.writeFileSync(path.join(workspace, 'drawing.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+  fs.writeFileSync(
+    path.join(workspace, 'drawing.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+  );
   fs.writeFileSync(path.join(staging, 'photo.png'), png);
   fs.writeFileSync(path.join(outside, 'secret.png'), png);
   fs.symlinkSync(path.join(outside, 'secret.png'), path.join(workspace, 'link.png'));
@@ -63,7 +67,10 @@ describe('thumbnails', () => {
       path.join(workspace, 'drawing.svg'),
       path.join(staging, 'inner-link.png'),
     ]);
-    expect(reply[path.join(workspace, 'chart.png')]).toEqual({ fileSize: png.length, preview: `data:image/png;base64,${SAMPLE_PNG_BASE64}` });
+    expect(reply[path.join(workspace, 'chart.png')]).toEqual({
+      fileSize: png.length,
+      preview: `data:image/png;base64,${SAMPLE_PNG_BASE64}`,
+    });
     expect(reply[path.join(staging, 'photo.png')].preview).toMatch(/^data:image\/png;base64,/);
     expect(reply[path.join(workspace, 'sub', 'notes.csv')]).toEqual({ fileSize: 8 });
     expect(reply[path.join(workspace, 'fake.png')]).toEqual({ fileSize: 19 });
@@ -91,7 +98,11 @@ describe('thumbnails', () => {
     const { ops, opened } = spyOps();
     const requested = make();
     expect(ask([requested], ops)).toEqual({});
-    expect(opened.every((file) => file.startsWith(`${workspace}${path.sep}`) || file.startsWith(`${staging}${path.sep}`))).toBe(true);
+    expect(
+      opened.every(
+        (file) => file.startsWith(`${workspace}${path.sep}`) || file.startsWith(`${staging}${path.sep}`),
+      ),
+    ).toBe(true);
     expect(opened.some((file) => file.startsWith(outside))).toBe(false);
   });
 
@@ -119,12 +130,23 @@ describe('POST /api/files/thumbnails', () => {
     const chart = path.join(t.host.context.data.dir, 'agents', 'main', 'workspace', 'chart.png');
     const reply = await t.pageRequest('/api/files/thumbnails', {
       method: 'POST',
-      body: { paths: [{ filePath: chart, mimeType: 'image/png' }, { filePath: '/etc/hostname', mimeType: 'text/plain' }] },
+      body: {
+        paths: [
+          { filePath: chart, mimeType: 'image/png' },
+          { filePath: '/etc/hostname', mimeType: 'text/plain' },
+        ],
+      },
     });
     expect(reply.status).toBe(200);
-    expect(reply.json()).toEqual({ [chart]: { fileSize: png.length, preview: `data:image/png;base64,${SAMPLE_PNG_BASE64}` } });
+    expect(reply.json()).toEqual({
+      [chart]: { fileSize: png.length, preview: `data:image/png;base64,${SAMPLE_PNG_BASE64}` },
+    });
 
-    for (const body of [{ paths: 'x' }, { paths: [{ filePath: 3 }] }, { paths: Array.from({ length: 201 }, () => ({ filePath: chart })) }]) {
+    for (const body of [
+      { paths: 'x' },
+      { paths: [{ filePath: 3 }] },
+      { paths: Array.from({ length: 201 }, () => ({ filePath: chart })) },
+    ]) {
       const refused = await t.pageRequest('/api/files/thumbnails', { method: 'POST', body });
       expect(refused.status).toBe(400);
     }

@@ -29,12 +29,24 @@ export interface ThumbnailEntry {
 export type FileOps = Pick<typeof fs, 'openSync' | 'fstatSync' | 'readSync' | 'closeSync'>;
 
 const SIGNATURES: Array<{ type: string; test: (head: Buffer) => boolean }> = [
-  { type: 'image/png', test: (h) => h.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    type: 'image/png',
+    test: (h) => h.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { type: 'image/jpeg', test: (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff },
   { type: 'image/gif', test: (h) => ['GIF87a', 'GIF89a'].includes(h.subarray(0, 6).toString('latin1')) },
-  { type: 'image/webp', test: (h) => h.subarray(0, 4).toString('latin1') === 'RIFF' && h.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    type: 'image/webp',
+    test: (h) =>
+      h.subarray(0, 4).toString('latin1') === 'RIFF' && h.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
   { type: 'image/bmp', test: (h) => h.subarray(0, 2).toString('latin1') === 'BM' },
-  { type: 'image/avif', test: (h) => h.subarray(4, 8).toString('latin1') === 'ftyp' && ['avif', 'avis'].includes(h.subarray(8, 12).toString('latin1')) },
+  {
+    type: 'image/avif',
+    test: (h) =>
+      h.subarray(4, 8).toString('latin1') === 'ftyp' &&
+      ['avif', 'avis'].includes(h.subarray(8, 12).toString('latin1')),
+  },
 ];
 
 /** The image type the bytes say, whatever the name or the caller claims; SVG is never previewed. */
@@ -106,7 +118,13 @@ export function thumbnailsFor(
     const resolved = resolveAllowedFile(filePath, allowedFolders);
     if (!resolved.ok) continue;
     const entry = readThumbnail(resolved.realPath, ops);
-    if (entry) Object.defineProperty(reply, filePath, { value: entry, enumerable: true, writable: true, configurable: true });
+    if (entry)
+      Object.defineProperty(reply, filePath, {
+        value: entry,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
   }
   return reply;
 }

@@ -11,7 +11,8 @@ beforeEach(async () => {
 afterEach(() => t.stop());
 
 const sessionsDir = (agentId = 'main') => path.join(t.host.context.data.dir, 'agents', agentId, 'sessions');
-const listedKeys = async () => ((await t.request('/__test/sessions')).json().sessions as { key: string }[]).map((row) => row.key);
+const listedKeys = async () =>
+  ((await t.request('/__test/sessions')).json().sessions as { key: string }[]).map((row) => row.key);
 const del = (body: unknown) => t.pageRequest('/api/sessions/delete', { method: 'POST', body });
 
 describe('POST /api/sessions/delete', () => {
@@ -34,7 +35,10 @@ describe('POST /api/sessions/delete', () => {
       method: 'POST',
       body: JSON.stringify({ sessionKey: key }),
     })) as any;
-    expect(proxied).toMatchObject({ ok: true, data: { status: 200, json: { error: 'SESSION_REFERENCED_BY_CRON' } } });
+    expect(proxied).toMatchObject({
+      ok: true,
+      data: { status: 200, json: { error: 'SESSION_REFERENCED_BY_CRON' } },
+    });
   });
 
   it('deletes any other session, archives its transcript and pushes the change', async () => {
@@ -69,12 +73,16 @@ describe('POST /api/sessions/delete', () => {
 describe('GET /api/cron/session-history', () => {
   const history = (query: string) => t.pageRequest(`/api/cron/session-history?${query}`);
 
-  it('answers a run\'s messages for its run key, and every run\'s for the job key', async () => {
-    const runKey = (await listedKeys()).find((key) => /^agent:main:cron:morning-brief:run:/.test(key)) as string;
+  it("answers a run's messages for its run key, and every run's for the job key", async () => {
+    const runKey = (await listedKeys()).find((key) =>
+      /^agent:main:cron:morning-brief:run:/.test(key),
+    ) as string;
     const run = await history(new URLSearchParams({ sessionKey: runKey, limit: '200' }).toString());
     expect(run.status).toBe(200);
     expect(run.json().messages.map((message: any) => message.role)).toEqual(['user', 'assistant']);
-    const job = await history(new URLSearchParams({ sessionKey: 'agent:main:cron:morning-brief' }).toString());
+    const job = await history(
+      new URLSearchParams({ sessionKey: 'agent:main:cron:morning-brief' }).toString(),
+    );
     expect(job.json().messages).toHaveLength(2);
     const limited = await history(new URLSearchParams({ sessionKey: runKey, limit: '1' }).toString());
     expect(limited.json().messages.map((message: any) => message.role)).toEqual(['assistant']);

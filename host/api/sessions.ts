@@ -9,7 +9,10 @@ import { DEFAULT_HISTORY_LIMIT, MAX_HISTORY_LIMIT } from '../gateway/sessions/se
 const deleteSchema = z.object({ sessionKey: sessionKeySchema });
 
 const cronHistoryQuerySchema = z.object({
-  sessionKey: sessionKeySchema.refine((key) => /^agent:[^:]+:cron:[^:]+(?::run:[^:]+)?$/.test(key), 'not a cron session key'),
+  sessionKey: sessionKeySchema.refine(
+    (key) => /^agent:[^:]+:cron:[^:]+(?::run:[^:]+)?$/.test(key),
+    'not a cron session key',
+  ),
   limit: z.coerce.number().int().min(1).optional(),
 });
 
@@ -32,7 +35,8 @@ export function registerSessionsApi(host: HostContext): void {
       sessionKey: c.req.query('sessionKey'),
       limit: c.req.query('limit') || undefined,
     });
-    if (!parsed.success) throw new HostError('VALIDATION', `Invalid query: ${describeZodError(parsed.error)}`);
+    if (!parsed.success)
+      throw new HostError('VALIDATION', `Invalid query: ${describeZodError(parsed.error)}`);
     const service = sessionsOf(host);
     service.counters.hit('/api/cron/session-history');
     const limit = Math.min(parsed.data.limit ?? DEFAULT_HISTORY_LIMIT, MAX_HISTORY_LIMIT);

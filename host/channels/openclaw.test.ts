@@ -25,15 +25,26 @@ const KEY = 'agent:main:session-1700000000000';
 describe('session ledger channels', () => {
   it('reconciles the rows it is given and keeps them as the snapshot', async () => {
     const rows = [{ key: 'agent:main:main', status: 'done', hasActiveRun: true, extra: 'kept' }];
-    const reply = (await bridge.invoke('openclaw:reconcileSessions', { apply: true, reason: 'sync', sessions: rows })) as any;
+    const reply = (await bridge.invoke('openclaw:reconcileSessions', {
+      apply: true,
+      reason: 'sync',
+      sessions: rows,
+    })) as any;
     expect(reply).toEqual({
       ok: true,
       sessions: [{ key: 'agent:main:main', status: 'done', hasActiveRun: false, extra: 'kept' }],
-      findings: [expect.objectContaining({ sessionKey: 'agent:main:main', effectiveStatus: 'done', rule: 'S3' })],
+      findings: [
+        expect.objectContaining({ sessionKey: 'agent:main:main', effectiveStatus: 'done', rule: 'S3' }),
+      ],
       repairedCount: 1,
     });
-    expect(await bridge.invoke('openclaw:getReconciledSessionsSnapshot')).toEqual({ ok: true, sessions: reply.sessions });
-    expect(await bridge.invoke('openclaw:reconcileSessions', { apply: true, reason: 'sync', sessions: [] })).toMatchObject({
+    expect(await bridge.invoke('openclaw:getReconciledSessionsSnapshot')).toEqual({
+      ok: true,
+      sessions: reply.sessions,
+    });
+    expect(
+      await bridge.invoke('openclaw:reconcileSessions', { apply: true, reason: 'sync', sessions: [] }),
+    ).toMatchObject({
       ok: true,
       sessions: [],
       repairedCount: 0,
@@ -55,10 +66,18 @@ describe('session ledger channels', () => {
   });
 
   it('runs the stop protocol: ledger, abort, pushes of the ended run', async () => {
-    await control('/sessions/upsert', { key: KEY, messages: [{ role: 'user', content: 'Write a long essay' }] });
+    await control('/sessions/upsert', {
+      key: KEY,
+      messages: [{ role: 'user', content: 'Write a long essay' }],
+    });
     await control('/sessions/run', { state: 'begin', key: KEY, runId: 'run-42' });
-    expect(await bridge.invoke('openclaw:recordUserAbort', { sessionKey: KEY, expectedTerminalStatus: 'killed' })).toEqual({ ok: true });
-    expect(await bridge.invoke('openclaw:recordTaskCancelByChildSession', KEY)).toEqual({ ok: true, count: 0 });
+    expect(
+      await bridge.invoke('openclaw:recordUserAbort', { sessionKey: KEY, expectedTerminalStatus: 'killed' }),
+    ).toEqual({ ok: true });
+    expect(await bridge.invoke('openclaw:recordTaskCancelByChildSession', KEY)).toEqual({
+      ok: true,
+      count: 0,
+    });
 
     const updated = bridge.nextEvent('session:updated');
     const state = bridge.nextEvent('state:sessions');
@@ -71,7 +90,10 @@ describe('session ledger channels', () => {
     });
     expect((await updated)[0]).toMatchObject({ key: KEY, status: 'killed', hasActiveRun: false });
     await state;
-    expect(await bridge.invoke('openclaw:abortSession', { key: KEY })).toMatchObject({ aborted: false, status: 'no-active-run' });
+    expect(await bridge.invoke('openclaw:abortSession', { key: KEY })).toMatchObject({
+      aborted: false,
+      status: 'no-active-run',
+    });
   });
 });
 
@@ -85,32 +107,48 @@ describe('task channels', () => {
     ...(childSessionKey ? { childSessionKey } : {}),
   });
 
-  it('reconciles, audits and cancels, stopping the task\'s own run', async () => {
+  it("reconciles, audits and cancels, stopping the task's own run", async () => {
     const seeded = (await bridge.invoke('openclaw:reconcileTasks', { apply: true, reason: 'sync' })) as any;
     expect(seeded.ok).toBe(true);
     expect(seeded.tasks.map((task: any) => task.status)).toEqual(
       expect.arrayContaining(['succeeded', 'failed', 'timed_out', 'cancelled', 'lost', 'stale']),
     );
-    expect((await bridge.invoke('openclaw:auditTasks')) as any).toMatchObject({ ok: true, findings: expect.arrayContaining([{ taskId: 'task-orphan', detail: 'Lost: its session is gone' }]) });
+    expect((await bridge.invoke('openclaw:auditTasks')) as any).toMatchObject({
+      ok: true,
+      findings: expect.arrayContaining([{ taskId: 'task-orphan', detail: 'Lost: its session is gone' }]),
+    });
 
     await control('/sessions/upsert', { key: KEY });
     await control('/sessions/run', { state: 'begin', key: KEY });
     await control('/tasks/upsert', { task: live('task-live', KEY) });
     expect(await bridge.invoke('openclaw:recordTaskCancel', 'task-live')).toEqual({ ok: true });
     const pushed = bridge.nextEvent('state:tasks');
-    expect(await bridge.invoke('openclaw:cancelTask', 'task-live')).toMatchObject({ ok: true, task: { taskId: 'task-live', status: 'cancelled' } });
+    expect(await bridge.invoke('openclaw:cancelTask', 'task-live')).toMatchObject({
+      ok: true,
+      task: { taskId: 'task-live', status: 'cancelled' },
+    });
     await pushed;
     const rows = (await t.request('/__test/sessions')).json().sessions as any[];
     expect(rows.find((row) => row.key === KEY)).toMatchObject({ status: 'killed', hasActiveRun: false });
 
-    expect(await bridge.invoke('openclaw:cancelTask', 'task-live')).toEqual({ ok: false, error: 'Task already ended (cancelled)' });
-    expect(await bridge.invoke('openclaw:recordTaskCancel', 'nope')).toEqual({ ok: false, error: 'Task not found: nope' });
-    expect(await bridge.invoke('openclaw:setTaskNotifyPolicy', 'task-live', 'silent')).toEqual({ success: true });
+    expect(await bridge.invoke('openclaw:cancelTask', 'task-live')).toEqual({
+      ok: false,
+      error: 'Task already ended (cancelled)',
+    });
+    expect(await bridge.invoke('openclaw:recordTaskCancel', 'nope')).toEqual({
+      ok: false,
+      error: 'Task not found: nope',
+    });
+    expect(await bridge.invoke('openclaw:setTaskNotifyPolicy', 'task-live', 'silent')).toEqual({
+      success: true,
+    });
     expect(await bridge.invoke('openclaw:runMaintenance')).toEqual({ ok: true, prunedTasks: 0 });
   });
 
   it('a scripted cancel failure reaches the page as the host would send it', async () => {
     await control('/faults', { channel: 'openclaw:cancelTask', kind: 'throw', message: 'cancel refused' });
-    await expect(bridge.invoke('openclaw:cancelTask', 'task-trip-research')).rejects.toThrow('cancel refused');
+    await expect(bridge.invoke('openclaw:cancelTask', 'task-trip-research')).rejects.toThrow(
+      'cancel refused',
+    );
   });
 });

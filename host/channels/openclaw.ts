@@ -21,7 +21,9 @@ const userAbortSchema = z.object({
 });
 
 const abortSchema = z.object({ key: lookupKey, runId: z.string().min(1).max(200).optional() });
-const reconcileTasksSchema = z.object({ apply: z.boolean().optional(), reason: z.string().max(100).optional() }).optional();
+const reconcileTasksSchema = z
+  .object({ apply: z.boolean().optional(), reason: z.string().max(100).optional() })
+  .optional();
 const notifyPolicySchema = z.string().min(1).max(40);
 
 type Failure = { ok: false; error: string };
@@ -71,14 +73,23 @@ export function registerOpenclawChannels(host: HostContext): void {
 
   channel('openclaw:abortSession', (args) => {
     const parsed = abortSchema.safeParse(args[0]);
-    if (!parsed.success) return { ...invalid('openclaw:abortSession', parsed.error), aborted: false, repaired: false, status: 'invalid' };
+    if (!parsed.success)
+      return {
+        ...invalid('openclaw:abortSession', parsed.error),
+        aborted: false,
+        repaired: false,
+        status: 'invalid',
+      };
     return service().abortSession(parsed.data.key, parsed.data.runId);
   });
 
   channel('openclaw:reconcileTasks', (args) => {
     const parsed = reconcileTasksSchema.safeParse(args[0]);
     if (!parsed.success) return invalid('openclaw:reconcileTasks', parsed.error);
-    const { tasks, findings, repairedCount } = service().tasks.reconcile(service().sessionStatus, parsed.data?.apply === true);
+    const { tasks, findings, repairedCount } = service().tasks.reconcile(
+      service().sessionStatus,
+      parsed.data?.apply === true,
+    );
     return { ok: true, tasks, findings, repairedCount };
   });
 
@@ -105,7 +116,8 @@ export function registerOpenclawChannels(host: HostContext): void {
   channel('openclaw:setTaskNotifyPolicy', (args) => {
     const id = taskIdSchema.safeParse(args[0]);
     const policy = notifyPolicySchema.safeParse(args[1]);
-    if (!id.success || !policy.success) return { success: false, error: "Invalid arguments for 'openclaw:setTaskNotifyPolicy'" };
+    if (!id.success || !policy.success)
+      return { success: false, error: "Invalid arguments for 'openclaw:setTaskNotifyPolicy'" };
     const found = service().tasks.setNotifyPolicy(id.data, policy.data);
     return found ? { success: true } : { success: false, error: `Task not found: ${id.data}` };
   });

@@ -50,7 +50,8 @@ function inside(root: string, target: string): boolean {
 export function resolveAllowedFile(requested: string, allowedFolders: readonly string[]): ResolvedFile {
   if (requested.includes('\0')) return { ok: false, reason: 'traversal' };
   if (hasTraversal(requested)) return { ok: false, reason: 'traversal' };
-  const expanded = requested === '~' || requested.startsWith('~/') ? path.join(os.homedir(), requested.slice(1)) : requested;
+  const expanded =
+    requested === '~' || requested.startsWith('~/') ? path.join(os.homedir(), requested.slice(1)) : requested;
   if (!path.isAbsolute(expanded)) return { ok: false, reason: 'not-absolute' };
   let realPath: string;
   try {

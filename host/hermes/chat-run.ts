@@ -131,16 +131,17 @@ export function startChatRun(input: ChatRunInput, deps: ChatRunDeps): ChatRun {
         return;
       }
       writer.event('assistant.delta', { delta: REASONING[i] });
-      await step();
       if (i === 0 && behaviour?.kind === 'stall') {
         if (behaviour.storeReplyFirst) {
           sessions.append(input.sessionId, [answer()]);
           stored = true;
         }
+        // Muted at once, so not even a keepalive follows the delta until the silence is over.
         muted = true;
         await sleep(behaviour.ms);
         muted = false;
       }
+      await step();
     }
     if (behaviour?.kind === 'error') {
       writer.event('error', { message: behaviour.message });

@@ -21,8 +21,16 @@ const upsertSchema = z.object({
 });
 
 const runSchema = z.discriminatedUnion('state', [
-  z.object({ state: z.literal('begin'), key: sessionKeySchema, runId: z.string().min(1).max(200).optional() }),
-  z.object({ state: z.literal('end'), key: sessionKeySchema, status: z.enum(['done', 'failed', 'killed', 'timeout']).default('done') }),
+  z.object({
+    state: z.literal('begin'),
+    key: sessionKeySchema,
+    runId: z.string().min(1).max(200).optional(),
+  }),
+  z.object({
+    state: z.literal('end'),
+    key: sessionKeySchema,
+    status: z.enum(['done', 'failed', 'killed', 'timeout']).default('done'),
+  }),
 ]);
 
 function generated(count: number, now: number): Record<string, unknown>[] {
@@ -30,7 +38,12 @@ function generated(count: number, now: number): Record<string, unknown>[] {
     const timestamp = (now - (count - i) * 1000) / 1000;
     return i % 2 === 0
       ? { role: 'user', content: `Message ${i + 1}`, timestamp }
-      : { role: 'assistant', content: [{ type: 'text', text: `Reply ${i + 1}` }], stopReason: 'stop', timestamp };
+      : {
+          role: 'assistant',
+          content: [{ type: 'text', text: `Reply ${i + 1}` }],
+          stopReason: 'stop',
+          timestamp,
+        };
   });
 }
 

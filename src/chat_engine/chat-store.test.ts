@@ -1,66 +1,62 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getSessionListState, resetSessionListStateForTests, useChatStore } from './chat-store';
+import * as chatStoreModule from './chat-store';
+import { useChatStore } from './chat-store';
 
-describe('session list refresh when dirty', () => {
+describe('the assembled chat store', () => {
   const initial = useChatStore.getState();
-  let loads: number[];
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(100_000);
-    resetSessionListStateForTests();
-    useChatStore.setState(initial, true);
-    loads = [];
-    const realLoad = initial.loadSessions;
-    useChatStore.setState({
-      loadSessions: async () => {
-        loads.push(Date.now());
-        await realLoad();
-      },
-    });
+    for (const level of ['warn', 'trace'] as const) vi.spyOn(console, level).mockImplementation(() => {});
   });
 
   afterEach(() => {
-    resetSessionListStateForTests();
-    vi.useRealTimers();
+    useChatStore.setState(initial, true);
+    vi.restoreAllMocks();
   });
 
-  const pushOffscreen = () => {
-    const chat = useChatStore.getState();
-    chat.markSessionsDirty();
-    chat.scheduleSessionsRefreshIfDirty(3500);
-  };
-
-  it('loads once, 3500 ms after the last push of a burst', async () => {
-    for (let i = 0; i < 4; i += 1) {
-      pushOffscreen();
-      await vi.advanceTimersByTimeAsync(1000);
-    }
-    expect(loads).toEqual([]);
-    await vi.advanceTimersByTimeAsync(2500);
-    expect(loads).toEqual([100_000 + 3000 + 3500]);
-    expect(getSessionListState()).toMatchObject({ dirty: false, refreshPending: false });
+  it('offers every action the gateway link and the account store call', () => {
+    const state = useChatStore.getState();
+    for (const action of [
+      'loadSessions',
+      'loadHistory',
+      'handleChatEvent',
+      'applyAgentToolFrame',
+      'markSessionsDirty',
+      'scheduleSessionsRefreshIfDirty',
+      'refreshSessionsIfDirty',
+      'resetLabelHydrationState',
+      'resetLoadHistoryInFlight',
+      'resetForUserSwitch',
+      'switchSession',
+      'deleteSession',
+      'newSession',
+      'loadEarlierMessages',
+    ] as const)
+      expect(typeof state[action]).toBe('function');
+    for (const name of [
+      'resetLabelHydrationState',
+      'resetLoadHistoryInFlight',
+      'shouldHydrateSessionLabel',
+      'shouldYieldLabelHydration',
+    ] as const)
+      expect(typeof chatStoreModule[name]).toBe('function');
   });
 
-  it('waits until 5000 ms after the previous load', async () => {
-    await useChatStore.getState().loadSessions();
-    pushOffscreen();
-    await vi.advanceTimersByTimeAsync(3500);
-    expect(loads).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(loads).toEqual([100_000, 105_000]);
+  it('starts with the open session on the default key and the start-up overlay held', () => {
+    expect(initial).toMatchObject({
+      currentSessionKey: 'agent:main:main',
+      currentAgentId: 'main',
+      sessionBootstrapLoading: true,
+      messages: [],
+      sessions: [],
+    });
   });
 
-  it('does nothing while the list is clean', async () => {
-    useChatStore.getState().scheduleSessionsRefreshIfDirty(0);
-    await useChatStore.getState().refreshSessionsIfDirty();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(loads).toEqual([]);
-  });
-
-  it('loads at once when forced', async () => {
-    await useChatStore.getState().loadSessions();
-    await useChatStore.getState().refreshSessionsIfDirty(true);
-    expect(loads).toHaveLength(2);
+  it('traces every change of the open session', () => {
+    useChatStore.setState({ currentSessionKey: 'agent:ops:main' });
+    expect(console.warn).toHaveBeenCalledWith(
+      '[session-trace] currentSessionKey CHANGED: agent:main:main → agent:ops:main',
+    );
+    expect(console.trace).toHaveBeenCalledWith('[session-trace] currentSessionKey change stack');
   });
 });

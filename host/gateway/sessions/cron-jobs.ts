@@ -86,7 +86,10 @@ export class CronJobs {
 
   removeJob(jobId: string): boolean {
     const before = this.list().length;
-    return this.doc.update((doc) => ({ ...doc, jobs: doc.jobs.filter((job) => job.id !== jobId) })).jobs.length !== before;
+    return (
+      this.doc.update((doc) => ({ ...doc, jobs: doc.jobs.filter((job) => job.id !== jobId) })).jobs.length !==
+      before
+    );
   }
 
   reset(value: CronDocument): void {

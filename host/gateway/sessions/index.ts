@@ -20,7 +20,10 @@ export function sessionsOf(host: HostContext): SessionsService {
   service = new SessionsService({
     dataDir: host.data.dir,
     agentsDir,
-    agentIds: () => agentsOf(host).snapshot().agents.map((agent) => agent.id),
+    agentIds: () =>
+      agentsOf(host)
+        .snapshot()
+        .agents.map((agent) => agent.id),
     workspaceOf: (agentId) => path.join(agentsDir, agentId, 'workspace'),
     stagingDir: stagingDirOf(host.data.dir),
     push: (channel, ...args) => host.pushEvent(channel, ...args),

@@ -49,7 +49,15 @@ describe('transcript file names', () => {
 
   it('reads back only names it wrote', () => {
     const hexOf = (text: string) => `${Buffer.from(text).toString('hex')}.jsonl`;
-    for (const name of ['sessions.json', 'zz.jsonl', 'ABCD.jsonl', 'abc.jsonl', hexOf('../x'), hexOf('agent:main:a/b'), 'ff.jsonl']) {
+    for (const name of [
+      'sessions.json',
+      'zz.jsonl',
+      'ABCD.jsonl',
+      'abc.jsonl',
+      hexOf('../x'),
+      hexOf('agent:main:a/b'),
+      'ff.jsonl',
+    ]) {
       expect(keyOfTranscriptFileName(name)).toBeUndefined();
     }
   });

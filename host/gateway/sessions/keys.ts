@@ -14,7 +14,8 @@ const KEY_CHARACTERS = /^[\p{L}\p{N}:_\-.@+=#~]+$/u;
 /** Why a key is refused, or undefined for a key the gateway stores. */
 export function sessionKeyProblem(key: string): string | undefined {
   if (key.length === 0) return 'is empty';
-  if (Buffer.byteLength(key, 'utf8') > MAX_SESSION_KEY_BYTES) return `is longer than ${MAX_SESSION_KEY_BYTES} bytes`;
+  if (Buffer.byteLength(key, 'utf8') > MAX_SESSION_KEY_BYTES)
+    return `is longer than ${MAX_SESSION_KEY_BYTES} bytes`;
   if (key.includes('..')) return 'holds ".."';
   if (!KEY_CHARACTERS.test(key)) return 'holds a character other than letters, digits and ":_-.@+=#~"';
   if (key.startsWith('agent:')) {
@@ -32,7 +33,11 @@ export const sessionKeySchema = z.string().superRefine((key, ctx) => {
 
 export function assertSessionKey(key: unknown): string {
   const parsed = sessionKeySchema.safeParse(key);
-  if (!parsed.success) throw new HostError('VALIDATION', `Invalid session key: ${parsed.error.issues[0]?.message ?? 'not a text'}`);
+  if (!parsed.success)
+    throw new HostError(
+      'VALIDATION',
+      `Invalid session key: ${parsed.error.issues[0]?.message ?? 'not a text'}`,
+    );
   return parsed.data;
 }
 

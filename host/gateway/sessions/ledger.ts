@@ -11,7 +11,9 @@ const entrySchema = z.object({
   at: z.number().nonnegative(),
   runId: z.string().max(200).optional(),
   /** The user stopped the session: the status its run must end in. */
-  userAbort: z.object({ expectedTerminalStatus: z.string().min(1).max(40), at: z.number().nonnegative() }).optional(),
+  userAbort: z
+    .object({ expectedTerminalStatus: z.string().min(1).max(40), at: z.number().nonnegative() })
+    .optional(),
 });
 export type LedgerEntry = z.infer<typeof entrySchema>;
 
@@ -43,7 +45,10 @@ function rowMs(value: unknown): number | undefined {
  * - S3: an active-run flag on a row whose status is already terminal.
  * Rows without a text key pass through unchanged.
  */
-export function reconcileRows(rows: readonly unknown[], entries: Readonly<Record<string, LedgerEntry>>): ReconcileOutcome {
+export function reconcileRows(
+  rows: readonly unknown[],
+  entries: Readonly<Record<string, LedgerEntry>>,
+): ReconcileOutcome {
   const findings: SessionFinding[] = [];
   const sessions = rows.map((item) => {
     if (!item || typeof item !== 'object' || Array.isArray(item)) return item as Record<string, unknown>;
@@ -56,7 +61,12 @@ export function reconcileRows(rows: readonly unknown[], entries: Readonly<Record
     const runStart = rowMs(row.startedAt) ?? 0;
     const active = row.hasActiveRun === true;
     if (row.status === 'running' && !active && isTerminalStatus(entry.status) && entry.at >= runStart) {
-      findings.push({ sessionKey: key, effectiveStatus: entry.status, rule: 'S1', detail: 'run ended; the list had not caught up' });
+      findings.push({
+        sessionKey: key,
+        effectiveStatus: entry.status,
+        rule: 'S1',
+        detail: 'run ended; the list had not caught up',
+      });
       return { ...row, status: entry.status, hasActiveRun: false };
     }
     const abort = entry.userAbort;
@@ -76,7 +86,12 @@ export function reconcileRows(rows: readonly unknown[], entries: Readonly<Record
 
 function s3(row: Record<string, unknown>, findings: SessionFinding[]): Record<string, unknown> {
   if (row.hasActiveRun === true && isTerminalStatus(row.status) && typeof row.key === 'string' && row.key) {
-    findings.push({ sessionKey: row.key, effectiveStatus: row.status as string, rule: 'S3', detail: 'active-run flag on an ended session' });
+    findings.push({
+      sessionKey: row.key,
+      effectiveStatus: row.status as string,
+      rule: 'S3',
+      detail: 'active-run flag on an ended session',
+    });
     return { ...row, hasActiveRun: false };
   }
   return row;

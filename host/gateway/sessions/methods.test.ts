@@ -74,12 +74,14 @@ describe('"sessions.list"', () => {
     expect(rows.filter((row) => !row.label).length).toBeGreaterThan(5);
   });
 
-  it('seeds every key form the window content parses, with first texts it cleans to the user\'s words', async () => {
+  it("seeds every key form the window content parses, with first texts it cleans to the user's words", async () => {
     const rows = (await rpc('sessions.list', {})).result.sessions as any[];
     const keys = rows.map((row) => row.key as string);
     expect(keys).toContain('agent:main:main');
     expect(keys.some((key) => /^agent:main:session-\d+$/.test(key))).toBe(true);
-    expect(keys.some((key) => parseCronSessionKey(key) && !parseCronSessionKey(key)?.runSessionId)).toBe(true);
+    expect(keys.some((key) => parseCronSessionKey(key) && !parseCronSessionKey(key)?.runSessionId)).toBe(
+      true,
+    );
     expect(keys.some((key) => parseCronSessionKey(key)?.runSessionId)).toBe(true);
     const channels = keys.map(parseChannelSessionKey).filter(Boolean);
     expect(channels).toEqual(
@@ -100,15 +102,28 @@ describe('"sessions.list"', () => {
       return typeof first.content === 'string' ? first.content : first.content[0].text;
     };
     const cases: Array<[string, string, string | undefined]> = [
-      ['agent:main:feishu:group:oc_team1', "What's on the agenda for Thursday's planning meeting?", 'Feishu Group Chat'],
-      ['agent:main:telegram:direct:5512', 'Can you summarise the notes I sent yesterday?', 'Telegram Direct Chat'],
-      ['agent:researcher:openclaw-weixin:dm:wxid_lin', '帮我把这句话翻译成英文：明天下午三点开会。', 'WeChat Direct Chat'],
+      [
+        'agent:main:feishu:group:oc_team1',
+        "What's on the agenda for Thursday's planning meeting?",
+        'Feishu Group Chat',
+      ],
+      [
+        'agent:main:telegram:direct:5512',
+        'Can you summarise the notes I sent yesterday?',
+        'Telegram Direct Chat',
+      ],
+      [
+        'agent:researcher:openclaw-weixin:dm:wxid_lin',
+        '帮我把这句话翻译成英文：明天下午三点开会。',
+        'WeChat Direct Chat',
+      ],
     ];
     const byEnvelope = rows.filter((row) => /^agent:(main|researcher):session-/.test(row.key));
     for (const row of byEnvelope) {
       const text = await firstUserText(row.key);
       if (text.includes('QQ')) cases.push([row.key, '帮我查一下明天的天气', 'QQ Direct Chat']);
-      if (text.includes('manager4021')) cases.push([row.key, 'Please book the small meeting room for Friday at 10.', 'DingTalk Direct Chat']);
+      if (text.includes('manager4021'))
+        cases.push([row.key, 'Please book the small meeting room for Friday at 10.', 'DingTalk Direct Chat']);
     }
     expect(cases).toHaveLength(5);
     for (const [key, words, prefix] of cases) {
@@ -120,7 +135,10 @@ describe('"sessions.list"', () => {
   });
 
   it.each([
-    [{ agentId: 'researcher' }, (rows: any[]) => rows.length > 0 && rows.every((row) => row.key.startsWith('agent:researcher:'))],
+    [
+      { agentId: 'researcher' },
+      (rows: any[]) => rows.length > 0 && rows.every((row) => row.key.startsWith('agent:researcher:')),
+    ],
     [{ limit: 2 }, (rows: any[]) => rows.length === 2],
     [{ agentId: 'nobody' }, (rows: any[]) => rows.length === 0],
     [undefined, (rows: any[]) => rows.length > 10],
@@ -131,10 +149,16 @@ describe('"sessions.list"', () => {
     expect(check(reply.result.sessions)).toBe(true);
   });
 
-  it.each([[{ agentId: 'Main' }], [{ limit: -1 }], [{ limit: 'ten' }], ['text']])('refuses the params %j with a clear error', async (params) => {
-    const reply = await rpc('sessions.list', params);
-    expect(reply).toMatchObject({ success: false, error: expect.stringMatching(/^invalid sessions.list params: /) });
-  });
+  it.each([[{ agentId: 'Main' }], [{ limit: -1 }], [{ limit: 'ten' }], ['text']])(
+    'refuses the params %j with a clear error',
+    async (params) => {
+      const reply = await rpc('sessions.list', params);
+      expect(reply).toMatchObject({
+        success: false,
+        error: expect.stringMatching(/^invalid sessions.list params: /),
+      });
+    },
+  );
 });
 
 describe('"chat.history"', () => {
@@ -164,18 +188,31 @@ describe('"chat.history"', () => {
     });
     for (const sessionKey of ['agent:main:../../secret', 'agent:main:a/b', 42]) {
       const reply = await rpc('chat.history', { sessionKey, limit: 10 });
-      expect(reply).toMatchObject({ success: false, error: expect.stringMatching(/^invalid chat.history params: sessionKey/) });
+      expect(reply).toMatchObject({
+        success: false,
+        error: expect.stringMatching(/^invalid chat.history params: sessionKey/),
+      });
     }
-    expect(await rpc('chat.history', { sessionKey: 'agent:main:main', limit: 0 })).toMatchObject({ success: false });
+    expect(await rpc('chat.history', { sessionKey: 'agent:main:main', limit: 0 })).toMatchObject({
+      success: false,
+    });
   });
 
   it('keeps the tool call and its result in the seeded trip transcript', async () => {
     const rows = (await rpc('sessions.list', {})).result.sessions as any[];
     const trip = rows.find((row) => row.derivedTitle === 'Plan a three-day trip to Kyoto');
     const { messages } = (await rpc('chat.history', { sessionKey: trip.key })).result;
-    expect(messages.map((message: any) => message.role)).toEqual(['user', 'assistant', 'toolResult', 'assistant']);
+    expect(messages.map((message: any) => message.role)).toEqual([
+      'user',
+      'assistant',
+      'toolResult',
+      'assistant',
+    ]);
     const call = messages[1].content.find((block: any) => block.type === 'toolCall');
-    expect(messages[2]).toMatchObject({ toolCallId: call.id, content: expect.arrayContaining([expect.objectContaining({ type: 'image' })]) });
+    expect(messages[2]).toMatchObject({
+      toolCallId: call.id,
+      content: expect.arrayContaining([expect.objectContaining({ type: 'image' })]),
+    });
     expect(call.arguments.file_path).toMatch(/agents\/main\/workspace\/chart\.png$/);
   });
 });
@@ -209,7 +246,10 @@ describe('start-up modes', () => {
 
   it('lets a list time out with a "timeout" text, and slows it down when asked', async () => {
     await control('/sessions/startup', { listTimeout: true });
-    expect(await rpc('sessions.list', {}, 100)).toEqual({ success: false, error: 'RPC timeout: sessions.list' });
+    expect(await rpc('sessions.list', {}, 100)).toEqual({
+      success: false,
+      error: 'RPC timeout: sessions.list',
+    });
     await control('/sessions/startup', { listDelayMs: 50 });
     expect((await rpc('sessions.list', {}, 8000)).success).toBe(true);
   });

@@ -1,7 +1,12 @@
 import { z } from 'zod';
 import type { HostContext } from '../../context';
 import { describeZodError } from '../../core/errors';
-import { DEFAULT_RPC_TIMEOUT_MS, registerGatewayMethod, timeoutText, type GatewayMethodContext } from '../../channels/gateway';
+import {
+  DEFAULT_RPC_TIMEOUT_MS,
+  registerGatewayMethod,
+  timeoutText,
+  type GatewayMethodContext,
+} from '../../channels/gateway';
 import { isAgentId, sessionKeySchema } from './keys';
 import { sessionsOf } from './index';
 import { HISTORY_STARTUP_TEXT } from './startup';

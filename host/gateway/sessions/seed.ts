@@ -112,10 +112,17 @@ export function buildSeed(now: number, folders: SeedFolders): SeedData {
     },
     {
       key: trip,
-      row: done(2 * HOUR, 100 * MIN, { displayName: trip, derivedTitle: 'Plan a three-day trip to Kyoto', totalTokens: 9_876 }),
+      row: done(2 * HOUR, 100 * MIN, {
+        displayName: trip,
+        derivedTitle: 'Plan a three-day trip to Kyoto',
+        totalTokens: 9_876,
+      }),
       messages: [
         user(2 * HOUR, [
-          { type: 'text', text: 'Plan a three-day trip to Kyoto and draw the daily walking distances as a chart.' },
+          {
+            type: 'text',
+            text: 'Plan a three-day trip to Kyoto and draw the daily walking distances as a chart.',
+          },
         ]),
         {
           role: 'assistant',
@@ -184,7 +191,10 @@ export function buildSeed(now: number, folders: SeedFolders): SeedData {
         totalTokens: 4_210,
       }),
       messages: [
-        user(DAY, `[media attached: ${stagedCsv} (text/csv) | q3-revenue.csv]\nSummarise the Q3 revenue table`),
+        user(
+          DAY,
+          `[media attached: ${stagedCsv} (text/csv) | q3-revenue.csv]\nSummarise the Q3 revenue table`,
+        ),
         reply(DAY - 2 * MIN, 'Revenue grew 12% over Q2, led by subscriptions (+18%); services were flat.'),
       ],
     },
@@ -232,7 +242,11 @@ export function buildSeed(now: number, folders: SeedFolders): SeedData {
     {
       // Its transcript lives only in the cron run history.
       key: briefRun,
-      row: done(DAY, DAY - 30_000, { displayName: `Cron run ${briefRunId}`, spawnedBy: briefJob, agentRuntime: { source: 'cron' } }),
+      row: done(DAY, DAY - 30_000, {
+        displayName: `Cron run ${briefRunId}`,
+        spawnedBy: briefJob,
+        agentRuntime: { source: 'cron' },
+      }),
     },
     {
       key: teamRoom,
@@ -243,7 +257,10 @@ export function buildSeed(now: number, folders: SeedFolders): SeedData {
       }),
       messages: [
         user(3 * HOUR + MIN, teamEnvelope),
-        reply(3 * HOUR, "Thursday: roadmap review, hiring update, then open questions. I've put it in the team notes."),
+        reply(
+          3 * HOUR,
+          "Thursday: roadmap review, hiring update, then open questions. I've put it in the team notes.",
+        ),
       ],
     },
     {
@@ -254,13 +271,19 @@ export function buildSeed(now: number, folders: SeedFolders): SeedData {
       }),
       messages: [
         user(2 * DAY, '[message_id: 8812]\nalice: Can you summarise the notes I sent yesterday?'),
-        reply(2 * DAY - MIN, 'Three points: ship the beta on the 14th, move the retro to Monday, order new badges.'),
+        reply(
+          2 * DAY - MIN,
+          'Three points: ship the beta on the 14th, move the retro to Monday, order new badges.',
+        ),
       ],
     },
     {
       key: 'agent:researcher:main',
       row: done(20 * DAY, 6 * HOUR, { displayName: 'main' }),
-      messages: [user(6 * HOUR + MIN, 'Who wrote "The Structure of Scientific Revolutions"?'), reply(6 * HOUR, 'Thomas S. Kuhn, 1962.')],
+      messages: [
+        user(6 * HOUR + MIN, 'Who wrote "The Structure of Scientific Revolutions"?'),
+        reply(6 * HOUR, 'Thomas S. Kuhn, 1962.'),
+      ],
     },
     {
       key: 'agent:researcher:openclaw-weixin:dm:wxid_lin',
@@ -277,7 +300,10 @@ export function buildSeed(now: number, folders: SeedFolders): SeedData {
       key: weather,
       row: done(3 * HOUR, 3 * HOUR - MIN, { displayName: weather }),
       messages: [
-        user(3 * HOUR, '【系统提示：你正在通过 QQ 与用户对话，场景: 私聊。以下是用户输入】帮我查一下明天的天气'),
+        user(
+          3 * HOUR,
+          '【系统提示：你正在通过 QQ 与用户对话，场景: 私聊。以下是用户输入】帮我查一下明天的天气',
+        ),
         reply(3 * HOUR - MIN, '明天多云，最高 18°C，最低 9°C。'),
       ],
     },
@@ -306,7 +332,10 @@ export function buildSeed(now: number, folders: SeedFolders): SeedData {
         childSessionIndex: 1,
         agentRuntime: { source: 'subagent' },
       }),
-      messages: [user(48 * MIN, 'Collect the team pricing of the three apps.'), reply(45 * MIN, 'All three cost 8–10 USD per seat and month.')],
+      messages: [
+        user(48 * MIN, 'Collect the team pricing of the three apps.'),
+        reply(45 * MIN, 'All three cost 8–10 USD per seat and month.'),
+      ],
     },
     {
       key: 'agent:researcher:subagent:notes-b',
@@ -360,10 +389,20 @@ export function buildSeed(now: number, folders: SeedFolders): SeedData {
         endedAt: now - DAY + 30_000,
         status: 'ok',
         messages: [
-          { role: 'user', content: 'Give me a two-line morning briefing.', timestamp: t(DAY), __openclaw: { id: 'cron-1', seq: 1 } },
+          {
+            role: 'user',
+            content: 'Give me a two-line morning briefing.',
+            timestamp: t(DAY),
+            __openclaw: { id: 'cron-1', seq: 1 },
+          },
           {
             role: 'assistant',
-            content: [{ type: 'text', text: 'Dry and mild today. Two meetings this afternoon, nothing urgent in the inbox.' }],
+            content: [
+              {
+                type: 'text',
+                text: 'Dry and mild today. Two meetings this afternoon, nothing urgent in the inbox.',
+              },
+            ],
             model: MODEL,
             stopReason: 'stop',
             timestamp: t(DAY - 30_000),
@@ -499,7 +538,10 @@ export function buildSeed(now: number, folders: SeedFolders): SeedData {
 
   const files = [
     { path: chartPath, content: Buffer.from(SAMPLE_PNG_BASE64, 'base64') },
-    { path: itineraryPath, content: Buffer.from('day,area,km\n1,Higashiyama,7.5\n2,Arashiyama,9.0\n3,Kurama,11.2\n') },
+    {
+      path: itineraryPath,
+      content: Buffer.from('day,area,km\n1,Higashiyama,7.5\n2,Arashiyama,9.0\n3,Kurama,11.2\n'),
+    },
     { path: stagedCsv, content: Buffer.from('segment,q2,q3\nsubscriptions,410,484\nservices,220,221\n') },
   ];
 

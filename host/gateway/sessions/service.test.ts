@@ -44,7 +44,9 @@ describe('seeding', () => {
     const again = make();
     again.ensureSeeded();
     expect(again.row('agent:main:main')).toBeUndefined();
-    expect(pushes).not.toContainEqual(expect.objectContaining({ args: [expect.objectContaining({ kind: 'index' })] }));
+    expect(pushes).not.toContainEqual(
+      expect.objectContaining({ args: [expect.objectContaining({ kind: 'index' })] }),
+    );
   });
 });
 
@@ -74,7 +76,9 @@ describe('reconcile', () => {
     // Still active: the stop is not yet the session's state.
     expect(service.reconcile([service.row(KEY)], true).findings).toEqual([]);
     const stoppedRow = { ...service.row(KEY), hasActiveRun: false, status: 'done' };
-    expect(service.reconcile([stoppedRow], true).findings).toEqual([expect.objectContaining({ sessionKey: KEY, rule: 'S2', effectiveStatus: 'killed' })]);
+    expect(service.reconcile([stoppedRow], true).findings).toEqual([
+      expect.objectContaining({ sessionKey: KEY, rule: 'S2', effectiveStatus: 'killed' }),
+    ]);
 
     const stray = { key: 'agent:main:main', status: 'done', hasActiveRun: true };
     const { sessions, findings } = service.reconcile([stray, { noKey: true }, 'junk'], false);
@@ -100,11 +104,19 @@ describe('abortSession', () => {
     service.onAbort((key, runId) => heard.push([key, runId]));
     service.beginRun(KEY, 'run-7');
     pushes = [];
-    expect(service.abortSession(KEY)).toEqual({ ok: true, aborted: true, repaired: false, abortedRunId: 'run-7', status: 'aborted' });
+    expect(service.abortSession(KEY)).toEqual({
+      ok: true,
+      aborted: true,
+      repaired: false,
+      abortedRunId: 'run-7',
+      status: 'aborted',
+    });
     expect(heard).toEqual([[KEY, 'run-7']]);
     expect(service.row(KEY)).toMatchObject({ status: 'killed', hasActiveRun: false });
     expect(service.row(KEY)).not.toHaveProperty('runId');
-    expect(channels()).toEqual(expect.arrayContaining(['sessions:file-changed', 'session:updated', 'state:sessions']));
+    expect(channels()).toEqual(
+      expect.arrayContaining(['sessions:file-changed', 'session:updated', 'state:sessions']),
+    );
     const updated = pushes.find((push) => push.channel === 'session:updated')?.args[0];
     expect(updated).toMatchObject({ key: KEY, status: 'killed', hasActiveRun: false });
   });
@@ -118,7 +130,12 @@ describe('abortSession', () => {
 
   it('repairs a row that only claims to run, and refuses another run id', () => {
     service.upsertSession(KEY, { status: 'running', hasActiveRun: false });
-    expect(service.abortSession(KEY)).toMatchObject({ ok: true, aborted: false, repaired: true, status: 'repaired' });
+    expect(service.abortSession(KEY)).toMatchObject({
+      ok: true,
+      aborted: false,
+      repaired: true,
+      status: 'repaired',
+    });
     expect(service.row(KEY)?.status).toBe('killed');
 
     service.beginRun(KEY, 'run-a');
@@ -147,7 +164,14 @@ describe('abortSession', () => {
 });
 
 function task(fields: Partial<BackgroundTask>): BackgroundTask {
-  return { taskId: 't', task: 'Do it', status: 'running', runtime: 'subagent', createdAt: now - 60_000, ...fields };
+  return {
+    taskId: 't',
+    task: 'Do it',
+    status: 'running',
+    runtime: 'subagent',
+    createdAt: now - 60_000,
+    ...fields,
+  };
 }
 
 describe('the task table', () => {
@@ -156,14 +180,25 @@ describe('the task table', () => {
   it('reconciles live tasks against their sessions (T1, T2, T3) and keeps the repairs', () => {
     service.upsertSession(KEY, { status: 'failed', hasActiveRun: false });
     service.tasks.upsert(task({ taskId: 'ended', childSessionKey: KEY }));
-    service.tasks.upsert(task({ taskId: 'gone', status: 'queued', childSessionKey: 'agent:main:subagent:nope' }));
-    service.tasks.upsert(task({ taskId: 'asked', cancelRequestedAt: now - 1000, childSessionKey: 'agent:main:main' }));
+    service.tasks.upsert(
+      task({ taskId: 'gone', status: 'queued', childSessionKey: 'agent:main:subagent:nope' }),
+    );
+    service.tasks.upsert(
+      task({ taskId: 'asked', cancelRequestedAt: now - 1000, childSessionKey: 'agent:main:main' }),
+    );
     service.tasks.upsert(task({ taskId: 'fine', childSessionKey: 'agent:main:main', status: 'succeeded' }));
     service.tasks.upsert(task({ taskId: 'bad-key', childSessionKey: 'agent:main:../x' }));
 
     const { findings, repairedCount, tasks } = service.tasks.reconcile(service.sessionStatus, true);
-    const byId = Object.fromEntries(findings.map((finding) => [finding.taskId, [finding.rule, finding.status]]));
-    expect(byId).toEqual({ ended: ['T1', 'failed'], gone: ['T2', 'lost'], asked: ['T3', 'cancelled'], 'bad-key': ['T2', 'lost'] });
+    const byId = Object.fromEntries(
+      findings.map((finding) => [finding.taskId, [finding.rule, finding.status]]),
+    );
+    expect(byId).toEqual({
+      ended: ['T1', 'failed'],
+      gone: ['T2', 'lost'],
+      asked: ['T3', 'cancelled'],
+      'bad-key': ['T2', 'lost'],
+    });
     expect(repairedCount).toBe(4);
     expect(tasks.find((entry) => entry.taskId === 'fine')?.status).toBe('succeeded');
     expect(service.tasks.reconcile(service.sessionStatus, true).findings).toEqual([]);
@@ -191,9 +226,15 @@ describe('the task table', () => {
     service.tasks.upsert(task({ taskId: 'over', status: 'succeeded', endedAt: now }));
     expect(service.tasks.recordCancel('live')).toEqual({ ok: true });
     expect(service.tasks.get('live')?.cancelRequestedAt).toBe(now);
-    expect(service.tasks.cancel('live')).toMatchObject({ ok: true, task: { status: 'cancelled', endedAt: now } });
+    expect(service.tasks.cancel('live')).toMatchObject({
+      ok: true,
+      task: { status: 'cancelled', endedAt: now },
+    });
     expect(service.tasks.cancel('live')).toEqual({ ok: false, error: 'Task already ended (cancelled)' });
-    expect(service.tasks.recordCancel('over')).toEqual({ ok: false, error: 'Task already ended (succeeded)' });
+    expect(service.tasks.recordCancel('over')).toEqual({
+      ok: false,
+      error: 'Task already ended (succeeded)',
+    });
     expect(service.tasks.cancel('missing')).toEqual({ ok: false, error: 'Task not found: missing' });
   });
 });

@@ -7,7 +7,13 @@ import { assertSessionKey, sessionKeyProblem } from './keys';
 import { ledgerDocumentSchema, reconcileRows, type LedgerDocument, type SessionFinding } from './ledger';
 import { buildSeed } from './seed';
 import { CallCounters, defaultStartupModes, realSleep, type Sleep, type StartupModes } from './startup';
-import { SessionStore, type SessionRow, type SessionRowPatch, type StoreChange, type StoredMessage } from './store';
+import {
+  SessionStore,
+  type SessionRow,
+  type SessionRowPatch,
+  type StoreChange,
+  type StoredMessage,
+} from './store';
 import { TaskTable, tasksDocumentSchema, type TasksDocument } from './tasks';
 
 export const FILE_CHANGED_PUSH = 'sessions:file-changed';
@@ -80,7 +86,11 @@ export class SessionsService {
     this.setTimer = options.setTimer ?? defaultTimer;
     const gatewayDir = path.join(options.dataDir, 'gateway');
     fs.mkdirSync(gatewayDir, { recursive: true, mode: 0o700 });
-    this.store = new SessionStore({ agentsDir: options.agentsDir, now: this.now, onChange: (change) => this.changed(change) });
+    this.store = new SessionStore({
+      agentsDir: options.agentsDir,
+      now: this.now,
+      onChange: (change) => this.changed(change),
+    });
     this.ledger = new JsonDocument(gatewayDir, {
       name: 'session-ledger.json',
       defaults: () => ({ entries: {} }),
@@ -115,7 +125,10 @@ export class SessionsService {
 
   /** Replaces every session, task and job with the sample set. */
   seed(): void {
-    const seed = buildSeed(this.now(), { workspaceOf: this.options.workspaceOf, stagingDir: this.options.stagingDir });
+    const seed = buildSeed(this.now(), {
+      workspaceOf: this.options.workspaceOf,
+      stagingDir: this.options.stagingDir,
+    });
     this.quiet = true;
     try {
       this.store.wipe();
@@ -168,7 +181,9 @@ export class SessionsService {
   listRows(filter: { agentId?: string; limit?: number } = {}): SessionRow[] {
     const hosted = this.options.agentIds();
     const agents = filter.agentId ? hosted.filter((id) => id === filter.agentId) : hosted;
-    const rows = this.store.list(agents).sort((a, b) => b.updatedAt - a.updatedAt || a.key.localeCompare(b.key));
+    const rows = this.store
+      .list(agents)
+      .sort((a, b) => b.updatedAt - a.updatedAt || a.key.localeCompare(b.key));
     return filter.limit ? rows.slice(0, filter.limit) : rows;
   }
 
@@ -177,7 +192,10 @@ export class SessionsService {
   }
 
   /** The newest `limit` messages; each carries its sequence number in `__openclaw`. */
-  history(key: string, limit = DEFAULT_HISTORY_LIMIT): { sessionKey: string; sessionId?: string; messages: StoredMessage[]; thinkingLevel?: string } {
+  history(
+    key: string,
+    limit = DEFAULT_HISTORY_LIMIT,
+  ): { sessionKey: string; sessionId?: string; messages: StoredMessage[]; thinkingLevel?: string } {
     const valid = assertSessionKey(key);
     const row = this.store.get(valid);
     const all = this.store.readTranscript(valid);
@@ -223,7 +241,14 @@ export class SessionsService {
   /** A run starts in the session (the run engine calls this). */
   beginRun(key: string, runId: string): SessionRow {
     const nowS = Math.floor(this.now() / 1000);
-    const row = this.store.upsert(key, { status: 'running', hasActiveRun: true, runId, startedAt: nowS, updatedAt: nowS, endedAt: undefined });
+    const row = this.store.upsert(key, {
+      status: 'running',
+      hasActiveRun: true,
+      runId,
+      startedAt: nowS,
+      updatedAt: nowS,
+      endedAt: undefined,
+    });
     this.recordLedger(key, { status: 'running', runId });
     this.pushRow(row);
     this.push(STATE_SESSIONS_PUSH);
@@ -235,7 +260,13 @@ export class SessionsService {
     const valid = assertSessionKey(key);
     if (!this.store.get(valid)) return undefined;
     const nowS = Math.floor(this.now() / 1000);
-    const row = this.store.upsert(valid, { status, hasActiveRun: false, runId: undefined, endedAt: nowS, updatedAt: nowS });
+    const row = this.store.upsert(valid, {
+      status,
+      hasActiveRun: false,
+      runId: undefined,
+      endedAt: nowS,
+      updatedAt: nowS,
+    });
     this.recordLedger(valid, { status });
     this.pushRow(row);
     this.push(STATE_SESSIONS_PUSH);
@@ -255,7 +286,9 @@ export class SessionsService {
     const at = this.now();
     this.ledger.update((doc) => {
       const current = doc.entries[key] ?? { status: this.store.get(key)?.status ?? 'unknown', at };
-      return { entries: { ...doc.entries, [key]: { ...current, userAbort: { expectedTerminalStatus, at } } } };
+      return {
+        entries: { ...doc.entries, [key]: { ...current, userAbort: { expectedTerminalStatus, at } } },
+      };
     });
     return { ok: true };
   }
@@ -268,7 +301,8 @@ export class SessionsService {
     const row = this.store.get(assertSessionKey(key));
     if (!row) return { ok: true, aborted: false, repaired: false, status: 'no-active-run' };
     if (row.hasActiveRun) {
-      if (runId && row.runId && runId !== row.runId) return { ok: true, aborted: false, repaired: false, status: 'run-mismatch' };
+      if (runId && row.runId && runId !== row.runId)
+        return { ok: true, aborted: false, repaired: false, status: 'run-mismatch' };
       const abortedRunId = row.runId;
       for (const listener of [...this.abortListeners]) {
         try {
@@ -283,7 +317,13 @@ export class SessionsService {
       };
       if (this.modes.abortLagMs > 0) this.setTimer(stop, this.modes.abortLagMs);
       else stop();
-      return { ok: true, aborted: true, repaired: false, ...(abortedRunId ? { abortedRunId } : {}), status: 'aborted' };
+      return {
+        ok: true,
+        aborted: true,
+        repaired: false,
+        ...(abortedRunId ? { abortedRunId } : {}),
+        status: 'aborted',
+      };
     }
     if (row.status === 'running') {
       this.endRun(row.key, 'killed');
@@ -293,13 +333,20 @@ export class SessionsService {
   }
 
   /** Reads the given rows against the ledger; with `apply` the repairs are kept. */
-  reconcile(rows: readonly unknown[], apply: boolean): { sessions: Record<string, unknown>[]; findings: SessionFinding[]; repairedCount: number } {
+  reconcile(
+    rows: readonly unknown[],
+    apply: boolean,
+  ): { sessions: Record<string, unknown>[]; findings: SessionFinding[]; repairedCount: number } {
     const { sessions, findings } = reconcileRows(rows, this.ledger.get().entries);
     let repairedCount = 0;
     if (apply && findings.length > 0) {
       for (const finding of findings) {
         if (!this.store.get(finding.sessionKey)) continue;
-        this.store.upsert(finding.sessionKey, { status: finding.effectiveStatus, hasActiveRun: false, runId: undefined });
+        this.store.upsert(finding.sessionKey, {
+          status: finding.effectiveStatus,
+          hasActiveRun: false,
+          runId: undefined,
+        });
         this.recordLedger(finding.sessionKey, { status: finding.effectiveStatus });
         repairedCount += 1;
       }
@@ -339,14 +386,23 @@ export class SessionsService {
     this.ledger.update((doc) => {
       const previous = doc.entries[key];
       // A new run forgets the user's stop of the one before.
-      const keepAbort = previous?.userAbort && !(change.status === 'running' && change.runId !== previous.runId);
-      const entry = { status: change.status, at, ...(change.runId ? { runId: change.runId } : {}), ...(keepAbort ? { userAbort: previous.userAbort } : {}) };
+      const keepAbort =
+        previous?.userAbort && !(change.status === 'running' && change.runId !== previous.runId);
+      const entry = {
+        status: change.status,
+        at,
+        ...(change.runId ? { runId: change.runId } : {}),
+        ...(keepAbort ? { userAbort: previous.userAbort } : {}),
+      };
       return { entries: { ...doc.entries, [key]: entry } };
     });
   }
 
   private changed(change: StoreChange): void {
-    this.push(FILE_CHANGED_PUSH, { agentId: change.agentId, sessionKey: change.sessionKey, kind: change.kind });
+    this.push(FILE_CHANGED_PUSH, {
+      agentId: change.agentId,
+      sessionKey: change.sessionKey,
+      kind: change.kind,
+    });
   }
 }
-

@@ -54,7 +54,9 @@ describe('SessionStore', () => {
     expect(store.get(KEY)).toBeUndefined();
     // The transcript is archived beside, not destroyed.
     const left = fs.readdirSync(path.dirname(file()));
-    expect(left.some((name) => name.startsWith(path.basename(file())) && name.includes('.deleted-'))).toBe(true);
+    expect(left.some((name) => name.startsWith(path.basename(file())) && name.includes('.deleted-'))).toBe(
+      true,
+    );
     expect(store.readTranscript(KEY)).toEqual([]);
     expect(store.remove(KEY)).toBe(false);
   });
@@ -73,7 +75,16 @@ describe('SessionStore', () => {
     const good = { key: KEY, sessionId: 's1', createdAt: 1, updatedAt: 2, hasActiveRun: false };
     fs.writeFileSync(
       path.join(sessionsDir, 'sessions.json'),
-      JSON.stringify({ version: 1, sessions: [good, { ...good, key: 'agent:main:../x' }, { ...good, key: 'agent:other:main' }, { key: 5 }, good] }),
+      JSON.stringify({
+        version: 1,
+        sessions: [
+          good,
+          { ...good, key: 'agent:main:../x' },
+          { ...good, key: 'agent:other:main' },
+          { key: 5 },
+          good,
+        ],
+      }),
     );
     expect(store.list(['main']).map((row) => row.key)).toEqual([KEY]);
   });
@@ -82,7 +93,11 @@ describe('SessionStore', () => {
     ['a plain text', 'What is on today?', 'What is on today?'],
     ['the Chinese marker', '【系统：以下是用户输入】帮我查天气', '帮我查天气'],
     ['a sender tag', '[message_id: 8812]\nalice: Summarise my notes', 'Summarise my notes'],
-    ['a metadata fence', 'Conversation info (untrusted metadata):\n```json\n{}\n```\n\nBook a room', 'Book a room'],
+    [
+      'a metadata fence',
+      'Conversation info (untrusted metadata):\n```json\n{}\n```\n\nBook a room',
+      'Book a room',
+    ],
     ['a system tag', '[System: from WeChat]  翻译这句话', '翻译这句话'],
     ['blank text', '   \n ', undefined],
   ])('derives the title of %s', (_case, text, title) => {

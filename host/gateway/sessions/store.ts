@@ -104,7 +104,10 @@ export function deriveTitle(raw: string): string | undefined {
   t = t.replace(/\[System:[^\]]*\][ \t]*/g, '');
   const sender = /\[message_id:[ \t]*[^\]]+\][ \t]*\r?\n[ \t]*\S*?:[ \t]*/.exec(t);
   if (sender) t = t.slice(sender.index + sender[0].length);
-  const line = t.split(/\r?\n/).map((part) => part.trim()).find(Boolean);
+  const line = t
+    .split(/\r?\n/)
+    .map((part) => part.trim())
+    .find(Boolean);
   return line ? line.slice(0, MAX_TITLE) : undefined;
 }
 
@@ -113,7 +116,11 @@ export function messageText(message: object): string {
   if (typeof content === 'string') return content;
   if (Array.isArray(content)) {
     return content
-      .map((block) => (block && typeof block === 'object' && (block as { type?: unknown }).type === 'text' ? (block as { text?: unknown }).text : undefined))
+      .map((block) =>
+        block && typeof block === 'object' && (block as { type?: unknown }).type === 'text'
+          ? (block as { text?: unknown }).text
+          : undefined,
+      )
       .filter((part): part is string => typeof part === 'string' && part !== '')
       .join('\n');
   }
@@ -169,7 +176,9 @@ export class SessionStore {
       const index = doc.sessions.findIndex((row) => row.key === valid);
       const nowS = this.nowSeconds();
       const base: SessionRow =
-        index >= 0 ? doc.sessions[index] : { key: valid, sessionId: randomUUID(), createdAt: nowS, updatedAt: nowS, hasActiveRun: false };
+        index >= 0
+          ? doc.sessions[index]
+          : { key: valid, sessionId: randomUUID(), createdAt: nowS, updatedAt: nowS, hasActiveRun: false };
       const next: Record<string, unknown> = { ...base };
       // A member given as undefined is cleared (a run id once the run ends).
       for (const [name, value] of Object.entries(patch)) {
@@ -177,7 +186,8 @@ export class SessionStore {
         else next[name] = value;
       }
       const parsed = sessionRowSchema.safeParse({ ...next, key: valid, sessionId: base.sessionId });
-      if (!parsed.success) throw new HostError('VALIDATION', `Invalid session row: ${describeZodError(parsed.error)}`);
+      if (!parsed.success)
+        throw new HostError('VALIDATION', `Invalid session row: ${describeZodError(parsed.error)}`);
       const merged = parsed.data;
       result = merged;
       const sessions = [...doc.sessions];
@@ -208,7 +218,9 @@ export class SessionStore {
     if (stored.length === 0) return [];
     const file = transcriptPath(this.sessionsDir(agentId), valid);
     fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    fs.appendFileSync(file, stored.map((message) => `${JSON.stringify(message)}\n`).join(''), { mode: 0o600 });
+    fs.appendFileSync(file, stored.map((message) => `${JSON.stringify(message)}\n`).join(''), {
+      mode: 0o600,
+    });
     this.options.onChange?.({ agentId, sessionKey: valid, kind: 'transcript' });
 
     const row = this.get(valid);
@@ -218,7 +230,12 @@ export class SessionStore {
       const title = firstUser ? deriveTitle(messageText(firstUser)) : undefined;
       if (title) patch.derivedTitle = title;
     }
-    const used = stored.map(usageOf).reduce((sum, u) => ({ input: sum.input + u.input, output: sum.output + u.output }), { input: 0, output: 0 });
+    const used = stored
+      .map(usageOf)
+      .reduce((sum, u) => ({ input: sum.input + u.input, output: sum.output + u.output }), {
+        input: 0,
+        output: 0,
+      });
     if (used.input || used.output) {
       patch.inputTokens = (row?.inputTokens ?? 0) + used.input;
       patch.outputTokens = (row?.outputTokens ?? 0) + used.output;
@@ -267,7 +284,8 @@ export class SessionStore {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
-    if (had) this.write(agentId, (doc) => ({ ...doc, sessions: doc.sessions.filter((row) => row.key !== valid) }));
+    if (had)
+      this.write(agentId, (doc) => ({ ...doc, sessions: doc.sessions.filter((row) => row.key !== valid) }));
     if (had || archived) this.options.onChange?.({ agentId, sessionKey: valid, kind: 'delete' });
     return had || archived;
   }

@@ -1,7 +1,16 @@
 import { z } from 'zod';
 import type { JsonDocument } from '../../store/document';
 
-export const TASK_STATUSES = ['queued', 'running', 'succeeded', 'failed', 'timed_out', 'cancelled', 'lost', 'stale'] as const;
+export const TASK_STATUSES = [
+  'queued',
+  'running',
+  'succeeded',
+  'failed',
+  'timed_out',
+  'cancelled',
+  'lost',
+  'stale',
+] as const;
 const LIVE = new Set<string>(['queued', 'running']);
 const STALL_MS = 10 * 60_000;
 const KEEP_ENDED_MS = 7 * 24 * 3_600_000;
@@ -50,7 +59,9 @@ export interface TaskRepair extends TaskFinding {
 }
 
 /** What the task table needs to know of a session: its status, or undefined when there is none. */
-export type SessionStatusLookup = (sessionKey: string) => { status?: string; hasActiveRun: boolean } | undefined;
+export type SessionStatusLookup = (
+  sessionKey: string,
+) => { status?: string; hasActiveRun: boolean } | undefined;
 
 const CHILD_END: Record<string, BackgroundTask['status']> = {
   done: 'succeeded',
@@ -82,7 +93,9 @@ export class TaskTable {
   }
 
   upsert(task: BackgroundTask): BackgroundTask {
-    this.doc.update((doc) => ({ tasks: [...doc.tasks.filter((entry) => entry.taskId !== task.taskId), task] }));
+    this.doc.update((doc) => ({
+      tasks: [...doc.tasks.filter((entry) => entry.taskId !== task.taskId), task],
+    }));
     return task;
   }
 
@@ -94,24 +107,48 @@ export class TaskTable {
    * T1: a live task whose session ended takes the session's outcome. T2: a live task whose session
    * is gone is lost. T3: a live task the user asked to cancel is cancelled.
    */
-  reconcile(sessionOf: SessionStatusLookup, apply: boolean): { tasks: BackgroundTask[]; findings: TaskRepair[]; repairedCount: number } {
+  reconcile(
+    sessionOf: SessionStatusLookup,
+    apply: boolean,
+  ): { tasks: BackgroundTask[]; findings: TaskRepair[]; repairedCount: number } {
     const now = this.now();
     const findings: TaskRepair[] = [];
     const next = this.doc.get().tasks.map((task): BackgroundTask => {
       if (!LIVE.has(task.status)) return task;
       if (task.cancelRequestedAt !== undefined) {
-        findings.push({ taskId: task.taskId, rule: 'T3', status: 'cancelled', detail: 'cancel requested; the run did not stop by itself' });
-        return { ...task, status: 'cancelled', endedAt: now, terminalOutcome: 'cancelled', terminalSummary: 'Cancelled by the user' };
+        findings.push({
+          taskId: task.taskId,
+          rule: 'T3',
+          status: 'cancelled',
+          detail: 'cancel requested; the run did not stop by itself',
+        });
+        return {
+          ...task,
+          status: 'cancelled',
+          endedAt: now,
+          terminalOutcome: 'cancelled',
+          terminalSummary: 'Cancelled by the user',
+        };
       }
       if (!task.childSessionKey) return task;
       const child = sessionOf(task.childSessionKey);
       if (!child) {
-        findings.push({ taskId: task.taskId, rule: 'T2', status: 'lost', detail: 'its session no longer exists' });
+        findings.push({
+          taskId: task.taskId,
+          rule: 'T2',
+          status: 'lost',
+          detail: 'its session no longer exists',
+        });
         return { ...task, status: 'lost', endedAt: now, error: task.error ?? 'Session not found' };
       }
       const ended = child.hasActiveRun ? undefined : CHILD_END[child.status ?? ''];
       if (ended) {
-        findings.push({ taskId: task.taskId, rule: 'T1', status: ended, detail: `its session ended (${child.status})` });
+        findings.push({
+          taskId: task.taskId,
+          rule: 'T1',
+          status: ended,
+          detail: `its session ended (${child.status})`,
+        });
         return { ...task, status: ended, endedAt: now, terminalOutcome: ended };
       }
       return task;
@@ -134,7 +171,8 @@ export class TaskTable {
         findings.push({ taskId: task.taskId, detail: 'Cancel requested, still running' });
       }
       if (task.status === 'lost') findings.push({ taskId: task.taskId, detail: 'Lost: its session is gone' });
-      if (task.status === 'stale') findings.push({ taskId: task.taskId, detail: `Stale: no heartbeat for ${minutes(now - last)} min` });
+      if (task.status === 'stale')
+        findings.push({ taskId: task.taskId, detail: `Stale: no heartbeat for ${minutes(now - last)} min` });
       if (!LIVE.has(task.status) && task.endedAt === undefined) {
         findings.push({ taskId: task.taskId, detail: 'Ended without an end time' });
       }
@@ -156,7 +194,9 @@ export class TaskTable {
     const marks = (task: BackgroundTask) => task.childSessionKey === sessionKey && LIVE.has(task.status);
     const marked = this.doc.get().tasks.filter(marks).length;
     if (marked === 0) return 0;
-    this.doc.update((doc) => ({ tasks: doc.tasks.map((task) => (marks(task) ? { ...task, cancelRequestedAt: now } : task)) }));
+    this.doc.update((doc) => ({
+      tasks: doc.tasks.map((task) => (marks(task) ? { ...task, cancelRequestedAt: now } : task)),
+    }));
     return marked;
   }
 
@@ -180,13 +220,20 @@ export class TaskTable {
   endTasksOfSession(sessionKey: string, sessionStatus: string): BackgroundTask[] {
     const status = CHILD_END[sessionStatus];
     if (!status) return [];
-    if (!this.doc.get().tasks.some((task) => task.childSessionKey === sessionKey && LIVE.has(task.status))) return [];
+    if (!this.doc.get().tasks.some((task) => task.childSessionKey === sessionKey && LIVE.has(task.status)))
+      return [];
     const now = this.now();
     const changed: BackgroundTask[] = [];
     this.doc.update((doc) => ({
       tasks: doc.tasks.map((task) => {
         if (task.childSessionKey !== sessionKey || !LIVE.has(task.status)) return task;
-        const ended: BackgroundTask = { ...task, status, endedAt: now, lastEventAt: now, terminalOutcome: status };
+        const ended: BackgroundTask = {
+          ...task,
+          status,
+          endedAt: now,
+          lastEventAt: now,
+          terminalOutcome: status,
+        };
         changed.push(ended);
         return ended;
       }),

@@ -35,12 +35,12 @@ describe('classifyChatError', () => {
     expect(classifyChatError('terminated: timeout after 40200ms')).toBe('TASK_TIMEOUT_ERROR');
   });
 
-  it.each(['Run terminated: aborted by user before timeout', 'terminated (user abort) — overall-timeout not reached'])(
-    'a user abort is no time-out: %s',
-    (message) => {
-      expect(classifyChatError(message)).toBe(message);
-    },
-  );
+  it.each([
+    'Run terminated: aborted by user before timeout',
+    'terminated (user abort) — overall-timeout not reached',
+  ])('a user abort is no time-out: %s', (message) => {
+    expect(classifyChatError(message)).toBe(message);
+  });
 });
 
 describe('chatErrorFromMessage', () => {

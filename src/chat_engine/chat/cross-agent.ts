@@ -51,7 +51,11 @@ export function loadCrossAgentTasks(sourceSessionKey: string, now: number = Date
 
 export function saveCrossAgentTasks(sourceSessionKey: string, tasks: readonly CrossAgentTask[]): void {
   const stored = readStored();
-  stored[sourceSessionKey] = tasks.map((task) => ({ ...task, streamingSnapshot: null, streamingMessages: [] }));
+  stored[sourceSessionKey] = tasks.map((task) => ({
+    ...task,
+    streamingSnapshot: null,
+    streamingMessages: [],
+  }));
   writeStored(stored);
 }
 

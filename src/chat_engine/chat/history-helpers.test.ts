@@ -11,16 +11,37 @@ import {
 
 const SEND_MS = 1_700_000_000_000;
 const sec = (ms: number) => ms / 1000;
-const withSeq = (seq: number, extra: ChatMessage = {}): ChatMessage => ({ role: 'assistant', __openclaw: { seq }, ...extra });
+const withSeq = (seq: number, extra: ChatMessage = {}): ChatMessage => ({
+  role: 'assistant',
+  __openclaw: { seq },
+  ...extra,
+});
 
 describe('initPaginationCursor', () => {
   const page = (n: number, seq?: number) =>
-    Array.from({ length: n }, (_, i) => (i === 0 && seq === undefined ? { role: 'user' } : withSeq((seq ?? 0) + i)));
+    Array.from({ length: n }, (_, i) =>
+      i === 0 && seq === undefined ? { role: 'user' } : withSeq((seq ?? 0) + i),
+    );
 
   it.each([
-    ['a full page with a seq offers more', page(200, 10), 200, { hasEarlierMessages: true, nextHistoryCursor: '10' }],
-    ['a full page whose oldest has no seq offers none', page(200), 200, { hasEarlierMessages: false, nextHistoryCursor: null }],
-    ['199 messages never offer more', page(199, 10), 200, { hasEarlierMessages: false, nextHistoryCursor: '10' }],
+    [
+      'a full page with a seq offers more',
+      page(200, 10),
+      200,
+      { hasEarlierMessages: true, nextHistoryCursor: '10' },
+    ],
+    [
+      'a full page whose oldest has no seq offers none',
+      page(200),
+      200,
+      { hasEarlierMessages: false, nextHistoryCursor: null },
+    ],
+    [
+      '199 messages never offer more',
+      page(199, 10),
+      200,
+      { hasEarlierMessages: false, nextHistoryCursor: '10' },
+    ],
   ])('%s', (_name, list, limit, expected) => {
     expect(initPaginationCursor(list, limit)).toEqual({ ...expected, loadingEarlier: false });
   });
@@ -28,7 +49,10 @@ describe('initPaginationCursor', () => {
 
 describe('findPendingOptimisticMessage', () => {
   const optimistic: ChatMessage = { role: 'user', content: 'hello there', timestamp: sec(SEND_MS) };
-  const shown: ChatMessage[] = [{ role: 'assistant', content: 'before', timestamp: sec(SEND_MS - 60_000) }, optimistic];
+  const shown: ChatMessage[] = [
+    { role: 'assistant', content: 'before', timestamp: sec(SEND_MS - 60_000) },
+    optimistic,
+  ];
 
   it('keeps the sent message while the gateway transcript lacks it', () => {
     const loaded: ChatMessage[] = [{ role: 'user', content: 'older', timestamp: sec(SEND_MS - 60_000) }];
@@ -36,15 +60,30 @@ describe('findPendingOptimisticMessage', () => {
   });
 
   it.each<[string, ChatMessage]>([
-    ['a user message within 5000 ms', { role: 'user', content: 'reworded by the gateway', timestamp: sec(SEND_MS + 4000) }],
-    ['a user message with the same text', { role: 'user', content: 'hello there', timestamp: sec(SEND_MS + 60_000) }],
-    ['a user message with the same text in blocks', { role: 'user', content: [{ type: 'text', text: 'hello there' }] }],
+    [
+      'a user message within 5000 ms',
+      { role: 'user', content: 'reworded by the gateway', timestamp: sec(SEND_MS + 4000) },
+    ],
+    [
+      'a user message with the same text',
+      { role: 'user', content: 'hello there', timestamp: sec(SEND_MS + 60_000) },
+    ],
+    [
+      'a user message with the same text in blocks',
+      { role: 'user', content: [{ type: 'text', text: 'hello there' }] },
+    ],
   ])('drops it once the gateway holds %s', (_name, copy) => {
     expect(findPendingOptimisticMessage(shown, [copy], SEND_MS)).toBeUndefined();
   });
 
   it('finds nothing when no shown user message lies within the window of the send', () => {
-    expect(findPendingOptimisticMessage([{ role: 'user', content: 'x', timestamp: sec(SEND_MS - 6000) }], [], SEND_MS)).toBeUndefined();
+    expect(
+      findPendingOptimisticMessage(
+        [{ role: 'user', content: 'x', timestamp: sec(SEND_MS - 6000) }],
+        [],
+        SEND_MS,
+      ),
+    ).toBeUndefined();
   });
 });
 
@@ -108,7 +147,9 @@ describe('labelFromFirstUserMessage', () => {
   });
 
   it('gives nothing for a transcript without user text', () => {
-    expect(labelFromFirstUserMessage('agent:main:session-1', [{ role: 'user', content: '  ' }])).toBeUndefined();
+    expect(
+      labelFromFirstUserMessage('agent:main:session-1', [{ role: 'user', content: '  ' }]),
+    ).toBeUndefined();
   });
 });
 
@@ -117,14 +158,23 @@ describe('readRunEnd', () => {
   const run = { sending: true, pendingFinal: false, lastUserMessageAt: SEND_MS };
 
   it('an assistant message after the send turns pendingFinal on; a visible reply ends the run', () => {
-    const toolOnly: ChatMessage = { role: 'assistant', content: [{ type: 'tool_use', id: 't' }], timestamp: sec(SEND_MS + 1000) };
+    const toolOnly: ChatMessage = {
+      role: 'assistant',
+      content: [{ type: 'tool_use', id: 't' }],
+      timestamp: sec(SEND_MS + 1000),
+    };
     expect(readRunEnd([user, toolOnly], run)).toEqual({ pendingFinal: true, completed: false });
     const reply: ChatMessage = { role: 'assistant', content: 'Done', timestamp: sec(SEND_MS + 2000) };
     expect(readRunEnd([user, toolOnly, reply], run)).toEqual({ pendingFinal: false, completed: true });
   });
 
   it('an assistant error after the last user message is the failure; one before it is not', () => {
-    const failed: ChatMessage = { role: 'assistant', stopReason: 'error', errorMessage: '429', timestamp: sec(SEND_MS + 500) };
+    const failed: ChatMessage = {
+      role: 'assistant',
+      stopReason: 'error',
+      errorMessage: '429',
+      timestamp: sec(SEND_MS + 500),
+    };
     expect(readRunEnd([user, failed], run).failure).toBe(failed);
     const oldFailure = { ...failed, timestamp: sec(SEND_MS - 10_000) };
     expect(readRunEnd([oldFailure, user], { ...run, sending: false }).failure).toBeUndefined();

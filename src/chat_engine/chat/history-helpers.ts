@@ -43,7 +43,11 @@ export interface PaginationFields {
 export function initPaginationCursor(list: readonly ChatMessage[], limit: number): PaginationFields {
   const seq = seqOf(list[0]);
   const cursor = seq === undefined ? null : String(seq);
-  return { hasEarlierMessages: list.length >= limit && cursor !== null, nextHistoryCursor: cursor, loadingEarlier: false };
+  return {
+    hasEarlierMessages: list.length >= limit && cursor !== null,
+    nextHistoryCursor: cursor,
+    loadingEarlier: false,
+  };
 }
 
 /**
@@ -71,7 +75,8 @@ export function findPendingOptimisticMessage(
   const text = contentToText(found.content);
   const arrived = loaded.some(
     (message) =>
-      message.role === 'user' && (withinWindow(message) || (text !== '' && contentToText(message.content) === text)),
+      message.role === 'user' &&
+      (withinWindow(message) || (text !== '' && contentToText(message.content) === text)),
   );
   return arrived ? undefined : found;
 }
@@ -111,7 +116,9 @@ export function mergeLocalToolMessages(local: readonly ChatMessage[], server: Ch
   ];
   timed.sort(
     (a, b) =>
-      (messageTimeMs(a.message) ?? 0) - (messageTimeMs(b.message) ?? 0) || a.side - b.side || a.order - b.order,
+      (messageTimeMs(a.message) ?? 0) - (messageTimeMs(b.message) ?? 0) ||
+      a.side - b.side ||
+      a.order - b.order,
   );
   return timed.map((entry) => entry.message);
 }
@@ -179,7 +186,11 @@ export function readRunEnd(result: readonly ChatMessage[], run: RunView): RunEnd
   };
   const pendingBefore = run.pendingFinal;
   let pendingFinal = run.pendingFinal;
-  if (run.sending && !pendingFinal && result.some((message) => message.role === 'assistant' && afterSend(message)))
+  if (
+    run.sending &&
+    !pendingFinal &&
+    result.some((message) => message.role === 'assistant' && afterSend(message))
+  )
     pendingFinal = true;
 
   let lastUserTime = 0;

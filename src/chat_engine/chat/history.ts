@@ -56,7 +56,9 @@ function messagesOf(value: unknown): ChatMessage[] {
 }
 
 function readHistory(sessionKey: string, limit: number): Promise<HistoryReply | undefined | null> {
-  return useGatewayStore.getState().rpc<HistoryReply | undefined | null>('chat.history', { sessionKey, limit });
+  return useGatewayStore
+    .getState()
+    .rpc<HistoryReply | undefined | null>('chat.history', { sessionKey, limit });
 }
 
 function errorText(error: unknown): string {
@@ -69,7 +71,9 @@ export async function loadCronFallbackHistory(
 ): Promise<ChatMessage[]> {
   if (!isWellFormedCronSessionKey(sessionKey)) return [];
   try {
-    const reply = await hostApiFetch<{ messages?: unknown } | undefined>(cronSessionHistoryPath(sessionKey, limit));
+    const reply = await hostApiFetch<{ messages?: unknown } | undefined>(
+      cronSessionHistoryPath(sessionKey, limit),
+    );
     return messagesOf(reply?.messages);
   } catch (error) {
     console.warn('Failed to load cron fallback history:', error);
@@ -185,7 +189,9 @@ function applyLoadedMessages(
   quiet: boolean,
 ): boolean {
   if (get().currentSessionKey !== key) return false;
-  const loaded = inferAttachedFiles(attachToolResultFiles(list.map((message) => stripThinkFromMessage(message))));
+  const loaded = inferAttachedFiles(
+    attachToolResultFiles(list.map((message) => stripThinkFromMessage(message))),
+  );
 
   let result: ChatMessage[] | undefined;
   const saves: ActivitySaves = {};
@@ -193,12 +199,17 @@ function applyLoadedMessages(
     if (state.currentSessionKey !== key) return state;
     let next = loaded;
     if (state.sending && state.lastUserMessageAt !== null) {
-      const optimistic = findPendingOptimisticMessage(state.messages, loaded, toEpochMs(state.lastUserMessageAt));
+      const optimistic = findPendingOptimisticMessage(
+        state.messages,
+        loaded,
+        toEpochMs(state.lastUserMessageAt),
+      );
       if (optimistic) next = [...next, optimistic];
     }
     if (quiet && state.sending) next = mergeLocalToolMessages(state.messages, next);
     // A quiet load never shrinks or empties the transcript shown between runs.
-    if (quiet && !state.sending && state.messages.length > 0 && loaded.length < state.messages.length) return state;
+    if (quiet && !state.sending && state.messages.length > 0 && loaded.length < state.messages.length)
+      return state;
     if (quiet && !state.sending && next.length === 0) return state;
     result = next;
 
@@ -279,7 +290,8 @@ async function runLoadHistory(set: StoreSet, get: StoreGet, key: string, quiet: 
   const shown = get();
   // After paging the transcript shows more than a page; a reload asks for all of it, so it can
   // neither drop the older messages nor be refused as a shrink.
-  const limit = shown.currentSessionKey === key ? Math.max(HISTORY_PAGE_SIZE, shown.messages.length) : HISTORY_PAGE_SIZE;
+  const limit =
+    shown.currentSessionKey === key ? Math.max(HISTORY_PAGE_SIZE, shown.messages.length) : HISTORY_PAGE_SIZE;
   const startedAt = Date.now();
 
   let reply: HistoryReply | undefined | null;
@@ -295,7 +307,8 @@ async function runLoadHistory(set: StoreSet, get: StoreGet, key: string, quiet: 
     });
   } catch (error) {
     failed = true;
-    if (!errorText(error).toLowerCase().includes(STARTUP_UNAVAILABLE)) console.warn('Failed to load chat history:', error);
+    if (!errorText(error).toLowerCase().includes(STARTUP_UNAVAILABLE))
+      console.warn('Failed to load chat history:', error);
   }
 
   if (!failed && typeof reply === 'object' && reply !== null) {

@@ -142,7 +142,8 @@ async function hydrateOne(
     await readHistory(key, noLabel ? LABEL_HYDRATION_LIMIT_UNLABELLED : LABEL_HYDRATION_LIMIT_LABELLED),
   );
   const hasUser = (list: ChatMessage[]) => list.some((message) => message.role === 'user');
-  if (noLabel && !hasUser(messages)) messages = messagesOf(await readHistory(key, LABEL_HYDRATION_LIMIT_LABELLED));
+  if (noLabel && !hasUser(messages))
+    messages = messagesOf(await readHistory(key, LABEL_HYDRATION_LIMIT_LABELLED));
   trace('label hydration done', { sessionKey: key, durationMs: Date.now() - startedAt });
 
   const userFound = hasUser(messages);

@@ -19,7 +19,11 @@ const image = { type: 'image', source: { type: 'base64', media_type: 'image/png'
 describe('contentToText', () => {
   it.each([
     ['a text as it is', '  hi  ', '  hi  '],
-    ['non-empty text blocks, one per line', [text('a'), text(''), { type: 'thinking', thinking: 'x' }, text('b')], 'a\nb'],
+    [
+      'non-empty text blocks, one per line',
+      [text('a'), text(''), { type: 'thinking', thinking: 'x' }, text('b')],
+      'a\nb',
+    ],
     ['anything else', { text: 'no' }, ''],
   ])('%s', (_name, content, expected) => {
     expect(contentToText(content)).toBe(expected);
@@ -53,7 +57,11 @@ describe('reply and content tests', () => {
     ['assistant text', { role: 'assistant', content: 'Done.' }, { reply: true, content: true }],
     ['assistant dots only', { role: 'assistant', content: '...' }, { reply: false, content: true }],
     ['assistant image block', { role: 'assistant', content: [image] }, { reply: true, content: true }],
-    ['assistant thinking only', { role: 'assistant', content: [{ type: 'thinking', thinking: 'hm' }] }, { reply: false, content: true }],
+    [
+      'assistant thinking only',
+      { role: 'assistant', content: [{ type: 'thinking', thinking: 'hm' }] },
+      { reply: false, content: true },
+    ],
     ['text field', { role: 'assistant', text: 'from text' }, { reply: true, content: true }],
     ['user text is no reply', { role: 'user', content: 'hi' }, { reply: false, content: true }],
     ['blank', { role: 'assistant', content: [text('  ')] }, { reply: false, content: false }],
@@ -64,7 +72,13 @@ describe('reply and content tests', () => {
   });
 
   it('a missing message is false everywhere', () => {
-    for (const test of [hasVisibleReply, hasVisibleContent, isAssistantError, isToolOnlyMessage, isToolOnlyReply])
+    for (const test of [
+      hasVisibleReply,
+      hasVisibleContent,
+      isAssistantError,
+      isToolOnlyMessage,
+      isToolOnlyReply,
+    ])
       expect(test(undefined)).toBe(false);
   });
 });
@@ -73,7 +87,11 @@ describe('isAssistantError', () => {
   it.each<[string, ChatMessage, boolean]>([
     ['stopReason error in any case', { role: 'assistant', stopReason: 'Error' }, true],
     ['stop_reason read when stopReason is no text', { role: 'assistant', stop_reason: 'error' }, true],
-    ['stopReason wins over stop_reason', { role: 'assistant', stopReason: 'end_turn', stop_reason: 'error' }, false],
+    [
+      'stopReason wins over stop_reason',
+      { role: 'assistant', stopReason: 'end_turn', stop_reason: 'error' },
+      false,
+    ],
     ['isError', { role: 'assistant', isError: true }, true],
     ['a failed tool result is no assistant error', { role: 'toolresult', isError: true }, false],
   ])('%s', (_name, message, expected) => {
@@ -90,7 +108,12 @@ describe('tool-only tests', () => {
     ['calls and real text', { role: 'assistant', content: 'Reading now', tool_calls: calls }, false, false],
     ['no calls, blank', { role: 'assistant', content: '' }, false, false],
     ['tool block only', { role: 'assistant', content: [toolUse] }, true, true],
-    ['tool block and an ellipsis sign (not dots)', { role: 'assistant', content: [text('…'), toolUse] }, false, false],
+    [
+      'tool block and an ellipsis sign (not dots)',
+      { role: 'assistant', content: [text('…'), toolUse] },
+      false,
+      false,
+    ],
     ['tool block and "..."', { role: 'assistant', content: [text('...'), toolUse] }, false, true],
     ['tool block and image', { role: 'assistant', content: [toolUse, image] }, false, false],
     ['text blocks without tools', { role: 'assistant', content: [text('hi')] }, false, false],
@@ -110,12 +133,20 @@ describe('markToolRunComplete', () => {
     ];
     const marked = markToolRunComplete(list);
     expect(marked).not.toBe(list);
-    expect(marked.map((message) => message.__toolRunComplete)).toEqual([undefined, undefined, true, undefined]);
+    expect(marked.map((message) => message.__toolRunComplete)).toEqual([
+      undefined,
+      undefined,
+      true,
+      undefined,
+    ]);
     expect(list[2].__toolRunComplete).toBeUndefined();
   });
 
   it('gives the same list when no assistant reply is tool-only', () => {
-    const list: ChatMessage[] = [{ role: 'assistant', content: 'hi' }, { role: 'toolresult', content: 'x' }];
+    const list: ChatMessage[] = [
+      { role: 'assistant', content: 'hi' },
+      { role: 'toolresult', content: 'x' },
+    ];
     expect(markToolRunComplete(list)).toBe(list);
   });
 });

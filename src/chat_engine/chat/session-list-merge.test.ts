@@ -74,7 +74,11 @@ describe('normalizeSessionRows', () => {
 });
 
 describe('staleCachedKeys', () => {
-  const listed = normalizeSessionRows([{ key: 'agent:main:main' }, { key: 'agent:main:foo' }, { key: 'foo' }]);
+  const listed = normalizeSessionRows([
+    { key: 'agent:main:main' },
+    { key: 'agent:main:foo' },
+    { key: 'foo' },
+  ]);
   it('ignores probe rows, aliases and rows the store still holds', () => {
     const cached = [
       { key: 'agent:main:main' },
@@ -86,22 +90,56 @@ describe('staleCachedKeys', () => {
   });
 
   it('names a cached row that neither the gateway nor the store knows', () => {
-    expect(staleCachedKeys([{ key: 'agent:main:gone' }], listed.gatewayKeys, [])).toEqual(['agent:main:gone']);
+    expect(staleCachedKeys([{ key: 'agent:main:gone' }], listed.gatewayKeys, [])).toEqual([
+      'agent:main:gone',
+    ]);
     expect(staleCachedKeys(undefined, listed.gatewayKeys, [])).toEqual([]);
   });
 });
 
 describe('chooseOpenKey', () => {
-  const listed = normalizeSessionRows([{ key: 'agent:main:main' }, { key: 'agent:main:foo' }, { key: 'agent:a:x' }]);
+  const listed = normalizeSessionRows([
+    { key: 'agent:main:main' },
+    { key: 'agent:main:foo' },
+    { key: 'agent:a:x' },
+  ]);
   const base = { defaultKey: 'agent:main:main', listed, presentSessions: [] as { key: string }[] };
 
   it.each([
-    ['the stored last key when the open one is listed', 'agent:main:main', 'agent:a:x', [], 'agent:a:x', false],
+    [
+      'the stored last key when the open one is listed',
+      'agent:main:main',
+      'agent:a:x',
+      [],
+      'agent:a:x',
+      false,
+    ],
     ['the open key when no key is stored', 'agent:a:x', undefined, [], 'agent:a:x', false],
     ['a stored legacy alias as its agent key', 'agent:main:main', 'foo', [], 'agent:main:foo', false],
-    ['an unlisted open row of the store stays', 'agent:main:session-1', 'agent:a:x', [{ key: 'agent:main:session-1' }], 'agent:main:session-1', false],
-    ['a fresh local chat stays', `agent:main:session-${NOW - 5000}`, 'agent:a:x', [], `agent:main:session-${NOW - 5000}`, false],
-    ['an old unknown stored key is unrecognized', 'agent:main:main', 'agent:main:session-1', [], 'agent:main:session-1', true],
+    [
+      'an unlisted open row of the store stays',
+      'agent:main:session-1',
+      'agent:a:x',
+      [{ key: 'agent:main:session-1' }],
+      'agent:main:session-1',
+      false,
+    ],
+    [
+      'a fresh local chat stays',
+      `agent:main:session-${NOW - 5000}`,
+      'agent:a:x',
+      [],
+      `agent:main:session-${NOW - 5000}`,
+      false,
+    ],
+    [
+      'an old unknown stored key is unrecognized',
+      'agent:main:main',
+      'agent:main:session-1',
+      [],
+      'agent:main:session-1',
+      true,
+    ],
   ] as const)('%s', (_name, currentKey, storedLastKey, present, chosen, unrecognized) => {
     const choice = chooseOpenKey({ ...base, currentKey, storedLastKey, presentSessions: [...present] });
     expect(choice).toMatchObject({ chosen, unrecognized });
@@ -122,7 +160,12 @@ describe('per-session maps', () => {
 
   it('raises last activity from row times, never lowers it, and keeps the same map when nothing changes', () => {
     const current = { a: 10, z: 1 };
-    expect(raiseLastActivity(current, [{ key: 'a', updatedAt: 20 }, { key: 'b', updatedAt: 5 }])).toEqual({ a: 20, z: 1, b: 5 });
+    expect(
+      raiseLastActivity(current, [
+        { key: 'a', updatedAt: 20 },
+        { key: 'b', updatedAt: 5 },
+      ]),
+    ).toEqual({ a: 20, z: 1, b: 5 });
     expect(raiseLastActivity(current, [{ key: 'a', updatedAt: 3 }, { key: 'c' }])).toBe(current);
   });
 });
@@ -136,7 +179,9 @@ describe('label hydration choice', () => {
     ['an unlabelled one', 'agent:a:session-1', false, false, false, true],
     ['an unlabelled one known to have no user text', 'agent:a:session-1', false, false, true, false],
   ])('%s', (_name, sessionKey, hasLabel, hasNewActivity, negativelyCached, expected) => {
-    expect(shouldHydrateSessionLabel({ sessionKey, hasLabel, hasNewActivity, negativelyCached })).toBe(expected);
+    expect(shouldHydrateSessionLabel({ sessionKey, hasLabel, hasNewActivity, negativelyCached })).toBe(
+      expected,
+    );
   });
 
   it('judges new activity against both the last activity and the agent activity', () => {

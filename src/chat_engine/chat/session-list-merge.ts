@@ -236,7 +236,8 @@ export function labelHydrationCandidates(
       sessionKey: row.key,
       hasLabel: Object.hasOwn(context.labels, row.key),
       hasNewActivity:
-        updatedAt > (context.lastActivityBefore[row.key] ?? 0) && updatedAt > (context.agentActivity[row.key] ?? 0),
+        updatedAt > (context.lastActivityBefore[row.key] ?? 0) &&
+        updatedAt > (context.agentActivity[row.key] ?? 0),
       negativelyCached: context.negative.has(row.key),
     });
   });

@@ -32,7 +32,14 @@ import type { ChatMessage, CrossAgentTask } from '../types';
 import { CROSS_AGENT_TASKS_KEY } from './cross-agent';
 import { setHermesModeControl } from './hermes-mode';
 import { getSessionListState } from './sessions';
-import { RUNNING, sec, setUpChatHarness, storedJson, tearDownChatHarness, type ChatHarness } from './test-harness';
+import {
+  RUNNING,
+  sec,
+  setUpChatHarness,
+  storedJson,
+  tearDownChatHarness,
+  type ChatHarness,
+} from './test-harness';
 
 const NOW = 1_700_000_000_000;
 const chat = () => useChatStore.getState();
@@ -74,7 +81,10 @@ function expectStoredDisplayStateKept(lastKey = 'agent:main:session-1'): void {
 describe('loadSessions: an empty list', () => {
   it('is not trusted at first: stored labels, markers and the last chat stay, and it asks again', async () => {
     seedStoredDisplayState();
-    useChatStore.setState({ currentSessionKey: 'agent:main:session-1', sessions: [{ key: 'agent:main:session-1' }] });
+    useChatStore.setState({
+      currentSessionKey: 'agent:main:session-1',
+      sessions: [{ key: 'agent:main:session-1' }],
+    });
     h.listSessions.mockResolvedValue({ sessions: [] });
 
     await h.load();
@@ -104,7 +114,10 @@ describe('loadSessions: an empty list', () => {
   });
 
   it.each([
-    ['the gateway is still starting', () => useGatewayStore.setState({ status: { ...RUNNING, state: 'starting' } })],
+    [
+      'the gateway is still starting',
+      () => useGatewayStore.setState({ status: { ...RUNNING, state: 'starting' } }),
+    ],
     ['the gateway restarted between the answers', () => undefined],
   ])('never clears while %s', async (_name, between) => {
     seedStoredDisplayState();
@@ -140,7 +153,11 @@ describe('loadSessions: stored state, gateway rows and the open key', () => {
     listRows([
       { key: 'agent:main:main', updatedAt: sec(NOW - 9000) },
       { key: 'agent:main:session-1', updatedAt: sec(NOW - 5000), label: 'Gateway label' },
-      { key: 'agent:main:session-2', updatedAt: NOW - 1000, origin: { provider: 'telegram', chatType: 'direct' } },
+      {
+        key: 'agent:main:session-2',
+        updatedAt: NOW - 1000,
+        origin: { provider: 'telegram', chatType: 'direct' },
+      },
     ]);
 
     await h.load();
@@ -151,7 +168,10 @@ describe('loadSessions: stored state, gateway rows and the open key', () => {
       ['agent:main:session-1', NOW - 5000, undefined],
       ['agent:main:session-2', NOW - 1000, 'running'],
     ]);
-    expect(state.sessionLabels).toEqual({ 'agent:main:session-1': 'stored', 'agent:main:session-2': 'renamed' });
+    expect(state.sessionLabels).toEqual({
+      'agent:main:session-1': 'stored',
+      'agent:main:session-2': 'renamed',
+    });
     expect(storedJson(SESSION_LABELS_KEY)).toEqual(state.sessionLabels);
     expect(state.sessionLastReadAt).toEqual({ 'agent:main:session-1': 5 });
     expect(state.sessionLastActivity['agent:main:session-2']).toBe(NOW - 1000);
@@ -162,7 +182,12 @@ describe('loadSessions: stored state, gateway rows and the open key', () => {
 
   it('opens the agent key of a stored legacy alias and drops the alias row', async () => {
     localStorage.setItem(LAST_SESSION_KEY, 'foo');
-    listRows([{ key: 'agent:main:main' }, { key: 'agent:main:foo' }, { key: 'foo' }, { key: 'agent:main:probe-1' }]);
+    listRows([
+      { key: 'agent:main:main' },
+      { key: 'agent:main:foo' },
+      { key: 'foo' },
+      { key: 'agent:main:probe-1' },
+    ]);
     await h.load();
     expect(chat().currentSessionKey).toBe('agent:main:foo');
     expect(chat().sessions.map((row) => row.key)).toEqual(['agent:main:main', 'agent:main:foo']);
@@ -230,7 +255,10 @@ describe('loadSessions: stored state, gateway rows and the open key', () => {
 
     it('is not stale for probe rows the prewarm cached, aliases, or a row deleted here', async () => {
       seedStoredDisplayState('agent:main:session-1');
-      useChatStore.setState({ currentSessionKey: 'agent:main:session-1', sessions: [{ key: 'agent:main:session-1' }] });
+      useChatStore.setState({
+        currentSessionKey: 'agent:main:session-1',
+        sessions: [{ key: 'agent:main:session-1' }],
+      });
       localStorage.setItem(
         SESSION_LIST_CACHE_KEY,
         JSON.stringify({
@@ -274,7 +302,11 @@ describe('loadSessions: stored state, gateway rows and the open key', () => {
 });
 
 describe('label hydration', () => {
-  const user = (text: string, ms = NOW - 10_000): ChatMessage => ({ role: 'user', content: text, timestamp: sec(ms) });
+  const user = (text: string, ms = NOW - 10_000): ChatMessage => ({
+    role: 'user',
+    content: text,
+    timestamp: sec(ms),
+  });
   const reply = (ms: number): ChatMessage => ({ role: 'assistant', content: 'ok', timestamp: sec(ms) });
 
   it('reads unlabelled sessions 5000 ms after the load, rereading with limit 50 when ten hold no user text', async () => {
@@ -340,11 +372,12 @@ describe('label hydration', () => {
     await h.load();
     pending.splice(0).forEach((resolve) => resolve({ messages: [] })); // the open session's own load
     await vi.advanceTimersByTimeAsync(5000);
-    expect(h.historyCalls().slice(1).map((call) => call.sessionKey)).toEqual([
-      'agent:main:session-1',
-      'agent:main:session-2',
-      'agent:main:session-3',
-    ]);
+    expect(
+      h
+        .historyCalls()
+        .slice(1)
+        .map((call) => call.sessionKey),
+    ).toEqual(['agent:main:session-1', 'agent:main:session-2', 'agent:main:session-3']);
     useChatStore.setState({ sending: true });
     pending.splice(0).forEach((resolve) => resolve({ messages: [user('x')] }));
     await vi.advanceTimersByTimeAsync(0);
@@ -438,7 +471,10 @@ describe('deleteSession', () => {
     mocks.hostApiFetch.mockResolvedValue({
       success: false,
       error: 'SESSION_REFERENCED_BY_CRON',
-      referencedJobs: [{ id: 'j1', name: 'Morning digest' }, { id: 'j2', name: 'Weekly report' }],
+      referencedJobs: [
+        { id: 'j1', name: 'Morning digest' },
+        { id: 'j2', name: 'Weekly report' },
+      ],
     });
     await expect(chat().deleteSession('agent:main:session-2')).resolves.toBe(false);
     expect(mocks.hostApiFetch).toHaveBeenCalledWith('/api/sessions/delete', {
@@ -455,14 +491,21 @@ describe('deleteSession', () => {
   });
 
   it.each([
-    ['a refusal for another reason', () => mocks.hostApiFetch.mockResolvedValue({ success: false, error: 'locked' })],
+    [
+      'a refusal for another reason',
+      () => mocks.hostApiFetch.mockResolvedValue({ success: false, error: 'locked' }),
+    ],
     ['a failed host call', () => mocks.hostApiFetch.mockRejectedValue(new Error('No handler registered'))],
   ])('reports %s and keeps the row', async (_name, arrange) => {
     arrange();
     useChatStore.setState({ sending: true });
     await expect(chat().deleteSession('agent:main:session-2')).resolves.toBe(false);
     expect(mocks.toastError).toHaveBeenCalledWith('Failed to delete session');
-    expect(chat()).toMatchObject({ sessions: rows, currentSessionKey: 'agent:main:session-2', sending: true });
+    expect(chat()).toMatchObject({
+      sessions: rows,
+      currentSessionKey: 'agent:main:session-2',
+      sending: true,
+    });
   });
 
   it("deleting the open session mid-run opens the agent's most recent other chat", async () => {
@@ -511,7 +554,11 @@ describe('deleteSession', () => {
     useChatStore.setState({ currentSessionKey: 'agent:ops:session-3', currentAgentId: 'ops' });
     await chat().deleteSession('agent:ops:session-3');
     expect(chat().currentSessionKey).toBe(`agent:ops:session-${NOW}`);
-    expect(chat().sessions.at(-1)).toEqual({ key: `agent:ops:session-${NOW}`, displayName: `agent:ops:session-${NOW}`, updatedAt: NOW });
+    expect(chat().sessions.at(-1)).toEqual({
+      key: `agent:ops:session-${NOW}`,
+      displayName: `agent:ops:session-${NOW}`,
+      updatedAt: NOW,
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(h.historyCalls()).toEqual([]);
   });
@@ -554,7 +601,9 @@ describe('switchSession', () => {
       draftAgentId: null,
     });
     expect(chat().sessions.map((row) => row.key)).toEqual(['agent:main:session-1', 'agent:main:session-2']);
-    expect(sessionMessageCache.get('agent:main:session-1')?.messages).toEqual([{ role: 'user', content: 'left behind' }]);
+    expect(sessionMessageCache.get('agent:main:session-1')?.messages).toEqual([
+      { role: 'user', content: 'left behind' },
+    ]);
     expect(localStorage.getItem(LAST_SESSION_KEY)).toBe('agent:main:session-2');
     await vi.advanceTimersByTimeAsync(0);
     expect(h.historyCalls()).toEqual([]);
@@ -576,7 +625,10 @@ describe('switchSession', () => {
   });
 
   it('moves the read marker up to the agent activity', () => {
-    useChatStore.setState({ sessionLastAgentActivity: { 'agent:main:session-2': 500 }, sessionLastReadAt: { 'agent:main:session-2': 100 } });
+    useChatStore.setState({
+      sessionLastAgentActivity: { 'agent:main:session-2': 500 },
+      sessionLastReadAt: { 'agent:main:session-2': 100 },
+    });
     chat().switchSession('agent:main:session-2');
     expect(chat().sessionLastReadAt['agent:main:session-2']).toBe(500);
     expect(storedJson(UNREAD_MARKERS_KEY)).toEqual({ 'agent:main:session-2': 500 });
@@ -647,7 +699,13 @@ describe('new chats, drafts and logout', () => {
       crossAgentTasks: tasks,
       sessionChannelPrefix: { a: 'p' },
     });
-    for (const key of [SESSION_LABELS_KEY, UNREAD_MARKERS_KEY, LAST_SESSION_KEY, UNREAD_TRACKING_START_KEY, LABEL_HYDRATION_NEG_KEY])
+    for (const key of [
+      SESSION_LABELS_KEY,
+      UNREAD_MARKERS_KEY,
+      LAST_SESSION_KEY,
+      UNREAD_TRACKING_START_KEY,
+      LABEL_HYDRATION_NEG_KEY,
+    ])
       expect(localStorage.getItem(key)).toBeNull();
   });
 });

@@ -263,7 +263,10 @@ function applySessionList(set: StoreSet, get: StoreGet, listed: ListedSessions, 
     clearStoredDisplayState();
     const open = get().currentSessionKey;
     if (!listed.listedKeys.has(open) && !isFreshLocalSessionKey(open))
-      set({ currentSessionKey: DEFAULT_SESSION_KEY, currentAgentId: agentIdFromSessionKey(DEFAULT_SESSION_KEY) });
+      set({
+        currentSessionKey: DEFAULT_SESSION_KEY,
+        currentAgentId: agentIdFromSessionKey(DEFAULT_SESSION_KEY),
+      });
   }
 
   const before = get();
@@ -299,7 +302,10 @@ function applySessionList(set: StoreSet, get: StoreGet, listed: ListedSessions, 
   // An unlisted chosen key keeps the row the store has for it (a new chat's time, say).
   let rows: ChatSession[] = listed.listedKeys.has(chosen)
     ? listed.listed
-    : [...listed.listed, before.sessions.find((row) => row.key === chosen) ?? { key: chosen, displayName: chosen }];
+    : [
+        ...listed.listed,
+        before.sessions.find((row) => row.key === chosen) ?? { key: chosen, displayName: chosen },
+      ];
   rows = withMonitorStatus(assignChildSessionIndices(rows));
 
   const rowKeys = new Set(rows.map((row) => row.key));
@@ -328,7 +334,10 @@ function applySessionList(set: StoreSet, get: StoreGet, listed: ListedSessions, 
       // A chat opened here and not listed yet stays open, with its row and display state.
       nextKey = state.currentSessionKey;
       if (!rowKeys.has(nextKey)) {
-        finalRows = [...rows, state.sessions.find((row) => row.key === nextKey) ?? { key: nextKey, displayName: nextKey }];
+        finalRows = [
+          ...rows,
+          state.sessions.find((row) => row.key === nextKey) ?? { key: nextKey, displayName: nextKey },
+        ];
         const label = state.sessionLabels[nextKey];
         if (label !== undefined) finalMaps.labels = { ...finalMaps.labels, [nextKey]: label };
         const read = state.sessionLastReadAt[nextKey];
@@ -551,7 +560,8 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
           nextHistoryCursor: cached.nextHistoryCursor,
           loading: false,
         }));
-        if (cached.stale || sessionMessageCache.needsBackgroundRefresh(sessionKey)) void get().loadHistory(true);
+        if (cached.stale || sessionMessageCache.needsBackgroundRefresh(sessionKey))
+          void get().loadHistory(true);
       } else {
         logSessionTrace({ event: 'switchSession cache miss', sessionKey, cacheHit: false, source: 'switch' });
         set((state) => resetSessionRunState(state, sessionKey));
@@ -615,11 +625,18 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
           sessionChannelPrefix: withoutKey(state.sessionChannelPrefix, sessionKey),
         };
         const crossAgentTasks = state.crossAgentTasks.filter((task) => task.sourceSessionKey !== sessionKey);
-        const tasks = crossAgentTasks.length === state.crossAgentTasks.length ? state.crossAgentTasks : crossAgentTasks;
-        if (state.currentSessionKey !== sessionKey) return { sessions: remaining, ...maps, crossAgentTasks: tasks };
+        const tasks =
+          crossAgentTasks.length === state.crossAgentTasks.length ? state.crossAgentTasks : crossAgentTasks;
+        if (state.currentSessionKey !== sessionKey)
+          return { sessions: remaining, ...maps, crossAgentTasks: tasks };
 
         const agentId = agentIdFromSessionKey(sessionKey);
-        successor = mostRecentAgentSession(remaining, state.sessionLastActivity, crossAgentTargetKeys(state), agentId);
+        successor = mostRecentAgentSession(
+          remaining,
+          state.sessionLastActivity,
+          crossAgentTargetKeys(state),
+          agentId,
+        );
         let openKey = successor;
         let sessions = remaining;
         if (!openKey) {
@@ -705,7 +722,9 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
     clearError: () => set((state) => (state.error === null ? state : { error: null })),
 
     setSessionBootstrapLoading: (loading) =>
-      set((state) => (state.sessionBootstrapLoading === loading ? state : { sessionBootstrapLoading: loading })),
+      set((state) =>
+        state.sessionBootstrapLoading === loading ? state : { sessionBootstrapLoading: loading },
+      ),
 
     setWaitingSince: (sessionKey) =>
       set((state) =>
@@ -782,4 +801,3 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
     resetLabelHydrationState: () => resetLabelHydrationState(),
   };
 }
-

@@ -1,11 +1,5 @@
 import { DEFAULT_SESSION_KEY } from '../session-keys';
-import type {
-  AttachedFile,
-  ChatMessage,
-  ChatSession,
-  CrossAgentTask,
-  StreamingToolRecord,
-} from '../types';
+import type { AttachedFile, ChatMessage, ChatSession, CrossAgentTask, StreamingToolRecord } from '../types';
 import type { EventsSlice } from './events';
 import type { HistorySlice } from './history';
 import type { SessionsSlice } from './sessions';

@@ -53,7 +53,6 @@ export function setUpChatHarness(): ChatHarness {
   setSessionsListRpc(listSessions as never);
   useGatewayStore.setState({ ...initialGateway, status: { ...RUNNING }, rpc: rpc as never }, true);
 
-
   return {
     listSessions,
     rpc,

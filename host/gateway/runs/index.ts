@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+import type { HostContext } from '../../context';
+import { describeZodError, errorMessage } from '../../core/errors';
+import { stagingDirOf } from '../../files/access';
+import { primaryModelsOf } from '../../agents/primary-models';
+import { gatewayOf } from '../index';
+import { sessionsOf } from '../sessions';
+import { agentIdOfKey, sessionKeySchema } from '../sessions/keys';
+import { RunEngine, RunRefused, type SendReply } from './engine';
+import { MAX_MEDIA_FILES, mediaItemSchema, resolveStagedMedia } from './media';
+import { CHART_FILE_NAME, CHART_PNG_BASE64 } from './scripts';
+
+export { RunEngine, RunRefused, NOTIFICATION_PUSH, CHAT_MESSAGE_PUSH, DEFAULT_PACE_MS, REFUSED_TEXT } from './engine';
+export type { RunSummary, ScriptedRun, SendReply } from './engine';
+
+/** What the replies of a session without a model of its own name. */
+export const FALLBACK_MODEL = 'larkspin/auto';
+const MAX_MESSAGE = 200_000;
+
+const engines = new WeakMap<HostContext, RunEngine>();
+
+/** The scripted run engine of a host's simulated gateway. */
+export function runsOf(host: HostContext): RunEngine {
+  let engine = engines.get(host);
+  if (engine) return engine;
+  const sessions = sessionsOf(host);
+  const gateway = gatewayOf(host);
+  const primary = primaryModelsOf(host);
+  const workspaceOf = (sessionKey: string) => path.join(host.data.dir, 'agents', agentIdOfKey(sessionKey), 'workspace');
+  const onAbort = (sessionKey: string, runId: string | undefined) => void engines.get(host)?.abort(sessionKey, runId);
+
+  engine = new RunEngine({
+    sessions: {
+      beginRun: (key, runId) => {
+        // The sessions store forgets its listeners on reset; adding the same one again is a no-op.
+        sessions.onAbort(onAbort);
+        return sessions.beginRun(key, runId);
+      },
+      endRun: (key, status) => sessions.endRun(key, status),
+      appendMessages: (key, messages) => sessions.appendMessages(key, messages),
+    },
+    push: (channel, payload) => host.pushEvent(channel, payload),
+    modelOf: (key) => sessions.row(key)?.model ?? primary.get(agentIdOfKey(key)) ?? FALLBACK_MODEL,
+    chartPathOf: (key) => path.join(workspaceOf(key), CHART_FILE_NAME),
+    saveChart: (filePath) => {
+      fs.mkdirSync(path.dirname(filePath), { recursive: true, mode: 0o700 });
+      fs.writeFileSync(filePath, Buffer.from(CHART_PNG_BASE64, 'base64'), { mode: 0o600 });
+    },
+    gatewayRun: () => {
+      const status = gateway.status();
+      return status.state === 'running' ? status.pid : undefined;
+    },
+    abortLagMs: () => sessions.startupModes().abortLagMs,
+  });
+  engines.set(host, engine);
+  const created = engine;
+  host.onReset(() => created.reset());
+  return engine;
+}
+
+/** "chat.send" params; unknown members (thinking, attachments of other clients) are ignored. */
+export const chatSendSchema = z.object({
+  sessionKey: sessionKeySchema,
+  message: z.string().max(MAX_MESSAGE),
+  deliver: z.boolean().optional(),
+  idempotencyKey: z.string().min(1).max(200).optional(),
+});
+
+/** The body of POST "/api/chat/send-with-media" and of "chat:sendWithMedia". */
+export const sendWithMediaSchema = chatSendSchema.extend({
+  media: z.array(mediaItemSchema).max(MAX_MEDIA_FILES),
+});
+
+export type MediaSendReply = { success: true; result: SendReply } | { success: false; error: string };
+
+/** Starts a run for "chat.send"; a refusal throws with the gateway's text. */
+export function sendChat(host: HostContext, params: unknown): SendReply {
+  const parsed = chatSendSchema.safeParse(params);
+  if (!parsed.success) throw new Error(`invalid chat.send params: ${describeZodError(parsed.error)}`);
+  const { sessionKey, message, idempotencyKey } = parsed.data;
+  if (!message.trim()) throw new Error('invalid chat.send params: message is required');
+  return runsOf(host).send({ sessionKey, message: message.trim(), ...(idempotencyKey ? { idempotencyKey } : {}) });
+}
+
+/**
+ * A send with staged files. Every file must lie in the staging folder; a body that is malformed,
+ * names another file or meets a refusing gateway answers {success: false, error} and starts nothing.
+ */
+export function sendWithMedia(host: HostContext, body: unknown): MediaSendReply & { invalid?: boolean } {
+  const parsed = sendWithMediaSchema.safeParse(body);
+  if (!parsed.success) return { success: false, error: `Invalid request body: ${describeZodError(parsed.error)}`, invalid: true };
+  const { sessionKey, message, idempotencyKey, media } = parsed.data;
+  if (!message.trim() && media.length === 0) return { success: false, error: 'A message or an attachment is required', invalid: true };
+  const staged = resolveStagedMedia(media, stagingDirOf(host.data.dir));
+  if (!staged.ok) return { success: false, error: staged.error, invalid: true };
+  try {
+    const result = runsOf(host).send({
+      sessionKey,
+      message: message.trim(),
+      media: staged.media,
+      ...(idempotencyKey ? { idempotencyKey } : {}),
+    });
+    return { success: true, result };
+  } catch (error) {
+    if (error instanceof RunRefused) return { success: false, error: error.message };
+    return { success: false, error: errorMessage(error) };
+  }
+}
