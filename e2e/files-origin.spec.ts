@@ -15,7 +15,9 @@ interface Fetched {
 /** Opens the app page (its own policy applies) and answers the main agent's workspace. */
 async function openPage(page: Page): Promise<string> {
   await page.goto('/');
-  await expect.poll(() => page.evaluate(() => typeof (window as { larkspinBridge?: unknown }).larkspinBridge)).toBe('object');
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as { larkspinBridge?: unknown }).larkspinBridge))
+    .toBe('object');
   return page.evaluate(async () => {
     const reply = await fetch('/api/agents');
     const body = (await reply.json()) as { agents: Array<{ id: string; workspace: string }> };
@@ -51,7 +53,9 @@ test.beforeAll(async ({ request }) => {
   await resetHost(request);
 });
 
-test('the page shows a workspace picture and reads a workspace text from the files origin', async ({ page }) => {
+test('the page shows a workspace picture and reads a workspace text from the files origin', async ({
+  page,
+}) => {
   const workspace = await openPage(page);
   expect(await loadImage(page, workspaceFile(`${workspace}/sample-picture.svg`))).toBe(240);
   const notes = await pageFetch(page, workspaceFile(`${workspace}/sample-notes.md`));
@@ -76,7 +80,9 @@ test('a path out of the workspace is refused, however it is written', async ({ p
   expect(await loadImage(page, workspaceFile(`${workspace}/../../../settings.json`))).toBe('error');
 });
 
-test('a framed canvas document runs its script but cannot read the page, the workspace or the Host API', async ({ page }) => {
+test('a framed canvas document runs its script but cannot read the page, the workspace or the Host API', async ({
+  page,
+}) => {
   const workspace = await openPage(page);
   // The frame exactly as the message view draws an embed on another origin.
   await page.evaluate((src) => {
@@ -148,15 +154,24 @@ test('a framed canvas document runs its script but cannot read the page, the wor
   });
 });
 
-test('opening a path outside the workspace and staging folders is refused and recorded', async ({ page, request }) => {
+test('opening a path outside the workspace and staging folders is refused and recorded', async ({
+  page,
+  request,
+}) => {
   const workspace = await openPage(page);
   const answers = await page.evaluate(async (inside) => {
-    const bridge = (window as unknown as { larkspinBridge: { invoke(c: string, ...a: unknown[]): Promise<unknown> } }).larkspinBridge;
+    const bridge = (
+      window as unknown as { larkspinBridge: { invoke(c: string, ...a: unknown[]): Promise<unknown> } }
+    ).larkspinBridge;
     const shown = await bridge.invoke('shell:showItemInFolder', '/etc/passwd').then(
       () => 'done',
       (error: Error) => error.message,
     );
-    return { outside: await bridge.invoke('shell:openPath', '/etc/passwd'), inside: await bridge.invoke('shell:openPath', inside), shown };
+    return {
+      outside: await bridge.invoke('shell:openPath', '/etc/passwd'),
+      inside: await bridge.invoke('shell:openPath', inside),
+      shown,
+    };
   }, `${workspace}/sample-notes.md`);
   expect(answers.outside).toMatch(/outside the agent workspaces/);
   expect(answers.shown).toMatch(/outside the agent workspaces/);

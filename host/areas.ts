@@ -21,6 +21,11 @@ import { registerOpenclawChannels } from './channels/openclaw';
 import { registerSessionsApi } from './api/sessions';
 import { registerFilesApi } from './api/files';
 import { registerSessionsTestControl } from './test-control/sessions';
+import { registerChatChannels } from './channels/chat';
+import { registerAgentModelChannels } from './channels/agent-model';
+import { registerChatApi } from './api/chat';
+import { registerRouterApi } from './api/router';
+import { registerGatewayReloadApi } from './api/gateway-reload';
 
 export type AreaRegistrar = (host: HostContext) => void;
 
@@ -48,4 +53,9 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerFilesApi,
   registerSessionsTestControl,
   registerHermesApi,
+  registerChatChannels,
+  registerAgentModelChannels,
+  registerChatApi,
+  registerRouterApi,
+  registerGatewayReloadApi,
 ];

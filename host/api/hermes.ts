@@ -187,9 +187,13 @@ export function registerHermesApi(host: HostContext): void {
     const body = await readJsonBody(c, chatSchema);
     const behaviour = hermes.switches.take();
     if (behaviour?.kind === 'status') {
-      return c.json({ success: false, error: 'Hermes runtime unavailable' }, behaviour.status as ContentfulStatusCode);
+      return c.json(
+        { success: false, error: 'Hermes runtime unavailable' },
+        behaviour.status as ContentfulStatusCode,
+      );
     }
-    const parts = typeof body.message === 'string' ? [{ type: 'text' as const, text: body.message }] : body.message;
+    const parts =
+      typeof body.message === 'string' ? [{ type: 'text' as const, text: body.message }] : body.message;
     const text = parts.flatMap((part) => (part.type === 'text' ? [part.text] : [])).join('\n');
     const imageCount = parts.filter((part) => part.type === 'image_url').length;
     const files = resolveStagedFiles(text, stagingFolder(host));

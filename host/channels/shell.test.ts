@@ -18,7 +18,9 @@ beforeAll(async () => {
   t = await startTestHost();
   bridge = await t.connectBridge();
   dataDir = t.host.context.data.dir;
-  workspace = agentsOf(t.host.context).snapshot().agents.find((agent) => agent.id === 'main')!.workspace;
+  workspace = agentsOf(t.host.context)
+    .snapshot()
+    .agents.find((agent) => agent.id === 'main')!.workspace;
   staging = stagingDirOf(dataDir);
   fs.mkdirSync(path.join(workspace, 'out'), { recursive: true });
   fs.writeFileSync(path.join(workspace, 'out', 'report.pdf'), '%PDF');

@@ -2,7 +2,13 @@ import type { HostContext } from '../context';
 import { pageOrigins } from '../core/safety';
 import { agentWorkspacesOf, documentsDirOf, mainWorkspaceOf } from './folders';
 import { seedSampleFiles, writeSampleFiles } from './seed';
-import { DOCUMENT_PREFIX, WORKSPACE_FILE_PREFIX, createDocumentHandler, createWorkspaceFileHandler, type FileRouteOptions } from './serve';
+import {
+  DOCUMENT_PREFIX,
+  WORKSPACE_FILE_PREFIX,
+  createDocumentHandler,
+  createWorkspaceFileHandler,
+  type FileRouteOptions,
+} from './serve';
 
 /**
  * The file routes of the second origin: "/workspace-file/<P>" (files inside the agent

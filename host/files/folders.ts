@@ -54,8 +54,7 @@ export function shellFoldersOf(host: HostContext): string[] {
 }
 
 export type ShellTarget =
-  | { ok: true; realPath: string }
-  | { ok: false; reason: 'malformed' | 'missing' | 'outside' };
+  { ok: true; realPath: string } | { ok: false; reason: 'malformed' | 'missing' | 'outside' };
 
 function realOrUndefined(dir: string): string | undefined {
   try {
@@ -67,7 +66,10 @@ function realOrUndefined(dir: string): string | undefined {
 
 function insideOrSame(root: string, target: string): boolean {
   const relative = path.relative(root, target);
-  return relative === '' || (relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative));
+  return (
+    relative === '' ||
+    (relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative))
+  );
 }
 
 /**
@@ -75,7 +77,12 @@ function insideOrSame(root: string, target: string): boolean {
  * a link inside that points elsewhere is outside.
  */
 export function resolveShellTarget(requested: string, folders: readonly string[]): ShellTarget {
-  if (requested.includes('\0') || requested.includes('\\') || hasTraversal(requested) || !path.isAbsolute(requested)) {
+  if (
+    requested.includes('\0') ||
+    requested.includes('\\') ||
+    hasTraversal(requested) ||
+    !path.isAbsolute(requested)
+  ) {
     return { ok: false, reason: 'malformed' };
   }
   const roots = folders.map(realOrUndefined).filter((dir): dir is string => dir !== undefined);
@@ -86,5 +93,7 @@ export function resolveShellTarget(requested: string, folders: readonly string[]
     const within = [...roots, ...folders].some((root) => insideOrSame(root, lexical));
     return { ok: false, reason: within ? 'missing' : 'outside' };
   }
-  return roots.some((root) => insideOrSame(root, realPath)) ? { ok: true, realPath } : { ok: false, reason: 'outside' };
+  return roots.some((root) => insideOrSame(root, realPath))
+    ? { ok: true, realPath }
+    : { ok: false, reason: 'outside' };
 }

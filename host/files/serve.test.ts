@@ -23,7 +23,10 @@ let otherWorkspace: string;
 let docs: string;
 
 /** A request to the files origin with the path sent exactly as written (no URL clean-up on the way). */
-function filesRequest(rawPath: string, init: { method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
+function filesRequest(
+  rawPath: string,
+  init: { method?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -37,7 +40,13 @@ function filesRequest(rawPath: string, init: { method?: string; headers?: Record
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
       },
     );
     req.on('error', reject);
@@ -70,7 +79,12 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(docs, 'canvas', 'documents', 'two', 'assets'), { recursive: true });
   fs.writeFileSync(path.join(docs, 'canvas', 'documents', 'two', 'assets', 'app.js'), 'void 0;');
   fs.symlinkSync(path.join(dataDir, 'secret.txt'), path.join(docs, 'canvas', 'leak.txt'));
-  for (const [name, content] of Object.entries({ 'a.ts': 'let a = 1;', 'b.bin': 'xx', 'c.html': '<p>x</p>', 'd.txt': 'plain' })) {
+  for (const [name, content] of Object.entries({
+    'a.ts': 'let a = 1;',
+    'b.bin': 'xx',
+    'c.html': '<p>x</p>',
+    'd.txt': 'plain',
+  })) {
     fs.writeFileSync(path.join(workspace, name), content);
   }
 });
@@ -83,12 +97,25 @@ describe('workspace files: only files inside an agent workspace', () => {
     ['a link inside that stays inside', 200, () => workspaceUrl(`${workspace}/plan-link.txt`), 'nested plan'],
     ['a name with a literal "%"', 200, () => workspaceUrl(`${workspace}/report 100%.md`), '# odd name'],
     ['a file of another agent', 200, () => workspaceUrl(`${otherWorkspace}/theirs.txt`), 'other agent'],
-    ['the path sent with raw slashes', 200, () => `/workspace-file/${workspace}/notes/deep/plan.txt`, 'nested plan'],
+    [
+      'the path sent with raw slashes',
+      200,
+      () => `/workspace-file/${workspace}/notes/deep/plan.txt`,
+      'nested plan',
+    ],
     ['".." inside the one segment', 403, () => workspaceUrl(`${workspace}/../../../secret.txt`)],
     ['".." with raw slashes', 403, () => `/workspace-file/${workspace}/../../../secret.txt`],
     ['"%2e%2e" sent raw', 403, () => `${workspaceUrl(workspace)}%2F%2e%2e%2F%2e%2e%2F%2e%2e%2Fsecret.txt`],
-    ['"%2e%2e" in the path (escaped once more)', 403, () => workspaceUrl(`${workspace}/%2e%2e/%2e%2e/%2e%2e/secret.txt`)],
-    ['"%252e%252e" (twice escaped)', 403, () => workspaceUrl(`${workspace}/%252e%252e/%252e%252e/%252e%252e/secret.txt`)],
+    [
+      '"%2e%2e" in the path (escaped once more)',
+      403,
+      () => workspaceUrl(`${workspace}/%2e%2e/%2e%2e/%2e%2e/secret.txt`),
+    ],
+    [
+      '"%252e%252e" (twice escaped)',
+      403,
+      () => workspaceUrl(`${workspace}/%252e%252e/%252e%252e/%252e%252e/secret.txt`),
+    ],
     ['backslashes', 403, () => workspaceUrl(`${workspace}\\..\\..\\..\\secret.txt`)],
     ['an escaped backslash', 403, () => workspaceUrl(`${workspace}/%5c..%5csecret.txt`)],
     ['a NUL', 403, () => workspaceUrl(`${workspace}/d.txt\0.png`)],
@@ -122,7 +149,11 @@ describe('workspace files: only files inside an agent workspace', () => {
 
   it('lets only the page read: CORS names the page origin exactly, also on a refusal', async () => {
     const page = t.host.context.addresses().origin;
-    for (const url of [workspaceUrl(`${workspace}/d.txt`), workspaceUrl(`${workspace}/nope.txt`), workspaceUrl(`${workspace}/../x`)]) {
+    for (const url of [
+      workspaceUrl(`${workspace}/d.txt`),
+      workspaceUrl(`${workspace}/nope.txt`),
+      workspaceUrl(`${workspace}/../x`),
+    ]) {
       const reply = await filesRequest(url, { headers: { Origin: 'http://evil.example' } });
       expect(reply.headers['access-control-allow-origin']).toBe(page);
       expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
@@ -131,11 +162,13 @@ describe('workspace files: only files inside an agent workspace', () => {
     expect(ok.headers).toMatchObject({
       vary: 'Origin',
       'x-content-type-options': 'nosniff',
-      'cross-origin-resource-policy': 'same-site',
+      'cross-origin-resource-policy': 'cross-origin',
       'x-frame-options': 'DENY',
       'referrer-policy': 'no-referrer',
     });
-    expect(ok.headers['content-security-policy']).toMatch(/^default-src 'none';.*\bsandbox;.*frame-ancestors 'none'/);
+    expect(ok.headers['content-security-policy']).toMatch(
+      /^default-src 'none';.*\bsandbox;.*frame-ancestors 'none'/,
+    );
   });
 
   it.each([
@@ -165,7 +198,9 @@ describe('workspace files: only files inside an agent workspace', () => {
   });
 
   it('refuses a foreign Host name (rebinding)', async () => {
-    const reply = await filesRequest(workspaceUrl(`${workspace}/d.txt`), { headers: { Host: `evil.example:${filesPort}` } });
+    const reply = await filesRequest(workspaceUrl(`${workspace}/d.txt`), {
+      headers: { Host: `evil.example:${filesPort}` },
+    });
     expect(reply.status).toBe(403);
   });
 });
@@ -194,7 +229,9 @@ describe('documents: the documents folder, each in a sandbox of its own', () => 
 
   it('runs a document in an opaque origin that may connect nowhere and be framed only by the page', async () => {
     const { port } = t.host.context.addresses();
-    const reply = await filesRequest(`/larkspin-file/${SAMPLE_DOCUMENT_PATH}`, { headers: { 'Sec-Fetch-Site': 'same-site' } });
+    const reply = await filesRequest(`/larkspin-file/${SAMPLE_DOCUMENT_PATH}`, {
+      headers: { 'Sec-Fetch-Site': 'same-site' },
+    });
     expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
     const csp = String(reply.headers['content-security-policy'] ?? '');
     const directives = new Map(csp.split(/;\s*/).map((d) => [d.split(' ')[0], d]));
@@ -202,7 +239,9 @@ describe('documents: the documents folder, each in a sandbox of its own', () => 
     expect(csp).not.toContain('allow-same-origin');
     expect(directives.get('connect-src')).toBe("connect-src 'none'");
     expect(directives.get('default-src')).toBe("default-src 'none'");
-    expect(directives.get('frame-ancestors')).toBe(`frame-ancestors http://127.0.0.1:${port} http://localhost:${port}`);
+    expect(directives.get('frame-ancestors')).toBe(
+      `frame-ancestors http://127.0.0.1:${port} http://localhost:${port}`,
+    );
     expect(csp).not.toContain('*');
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
     expect(reply.headers['x-frame-options']).toBeUndefined();
@@ -227,7 +266,8 @@ describe('sample files', () => {
   it('are there on a fresh data folder', () => {
     expect(fs.readFileSync(path.join(docs, SAMPLE_DOCUMENT_PATH), 'utf8')).toContain('<canvas');
     expect(fs.existsSync(path.join(docs, path.dirname(SAMPLE_DOCUMENT_PATH), 'draw.js'))).toBe(true);
-    for (const name of [SAMPLE_PICTURE, SAMPLE_NOTES]) expect(fs.existsSync(path.join(workspace, name))).toBe(true);
+    for (const name of [SAMPLE_PICTURE, SAMPLE_NOTES])
+      expect(fs.existsSync(path.join(workspace, name))).toBe(true);
   });
 
   it('go in only once and never over a file that is already there', () => {

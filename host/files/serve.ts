@@ -12,7 +12,8 @@ export const DOCUMENT_PREFIX = '/larkspin-file/';
 
 // Workspace files are pictures and texts for the page, never documents that run: a top-level
 // visit to an .html or .svg file gets no script and no network.
-export const WORKSPACE_FILE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox; frame-ancestors 'none'";
+export const WORKSPACE_FILE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox; frame-ancestors 'none'";
 
 /**
  * Documents run their own scripts, but the `sandbox` directive (without allow-same-origin) gives
@@ -41,13 +42,17 @@ const COMMON = {
   'Cache-Control': 'no-store',
 } as const;
 
-/** The page (another port of the same site) may show these images and read these texts; nobody else. */
+/**
+ * The page (another port of the same site) may show these images and read these texts; nobody
+ * else. Chromium fails "same-site" resource policy between two loopback ports, so the policy
+ * allows any loader and the handler turns away every request the browser marks cross-site.
+ */
 export function workspaceFileHeaders(pageOrigin: string): Record<string, string> {
   return {
     ...COMMON,
     'Content-Security-Policy': WORKSPACE_FILE_CSP,
     'X-Frame-Options': 'DENY',
-    'Cross-Origin-Resource-Policy': 'same-site',
+    'Cross-Origin-Resource-Policy': 'cross-origin',
     'Access-Control-Allow-Origin': pageOrigin,
     Vary: 'Origin',
   };
@@ -141,7 +146,8 @@ export function documentTarget(root: string, rawRest: string): RequestedPath {
     } catch {
       return BAD_ESCAPE;
     }
-    if (segment === '.' || segment === '..' || segment.includes('/') || unsafeText(segment)) return FORBIDDEN_PATH;
+    if (segment === '.' || segment === '..' || segment.includes('/') || unsafeText(segment))
+      return FORBIDDEN_PATH;
     if (segment) segments.push(segment);
   }
   if (segments.length === 0) return FORBIDDEN_PATH;
@@ -153,7 +159,12 @@ export function refusalStatus(reason: FileRefusal): 403 | 404 {
   return reason === 'traversal' || reason === 'not-absolute' ? 403 : 404;
 }
 
-export function sendText(res: http.ServerResponse, status: number, headers: Record<string, string>, text: string): void {
+export function sendText(
+  res: http.ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  text: string,
+): void {
   res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
 }
 
@@ -185,7 +196,11 @@ export async function sendFile(
       await handle.close();
       return sendText(res, 404, headers, 'Not found');
     }
-    res.writeHead(200, { ...headers, 'Content-Type': filesContentType(realPath), 'Content-Length': String(stat.size) });
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': filesContentType(realPath),
+      'Content-Length': String(stat.size),
+    });
     if (req.method === 'HEAD') {
       await handle.close();
       res.end();
@@ -216,7 +231,11 @@ function rawPathOf(req: http.IncomingMessage): string {
   return query < 0 ? raw : raw.slice(0, query);
 }
 
-function methodAllowed(req: http.IncomingMessage, res: http.ServerResponse, headers: Record<string, string>): boolean {
+function methodAllowed(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  headers: Record<string, string>,
+): boolean {
   if (req.method === 'GET' || req.method === 'HEAD') return true;
   sendText(res, 405, { ...headers, Allow: 'GET, HEAD' }, 'Method not allowed');
   return false;
@@ -228,9 +247,11 @@ export function createWorkspaceFileHandler(options: FileRouteOptions): FilesRout
     const headers = workspaceFileHeaders(options.pageOrigin());
     if (!methodAllowed(req, res, headers)) return;
     // The page is "same-site" (another port); a document's opaque origin and other sites are not.
-    if (req.headers['sec-fetch-site'] === 'cross-site') return sendText(res, 403, headers, 'Forbidden: cross-site request');
+    if (req.headers['sec-fetch-site'] === 'cross-site')
+      return sendText(res, 403, headers, 'Forbidden: cross-site request');
     const raw = rawPathOf(req);
-    if (!raw.startsWith(WORKSPACE_FILE_PREFIX)) return sendText(res, 403, headers, 'Forbidden: path not allowed');
+    if (!raw.startsWith(WORKSPACE_FILE_PREFIX))
+      return sendText(res, 403, headers, 'Forbidden: path not allowed');
     const target = workspaceFileTarget(raw.slice(WORKSPACE_FILE_PREFIX.length));
     if (!target.ok) return sendText(res, target.status, headers, target.error);
     const resolved = resolveAllowedFile(target.path, options.workspaces());

@@ -74,7 +74,11 @@ export class FilesOrigin {
     const mounted = this.mounts.find((entry) => raw.startsWith(entry.prefix));
     // Checked on the raw path: URL parsing would quietly collapse "/a/%2e%2e/b" into "/b".
     if (isUnsafeRequestPath(raw)) {
-      const headers = { ...FALLBACK_HEADERS, ...mounted?.handler.refusalHeaders?.(), 'Content-Type': 'text/plain; charset=utf-8' };
+      const headers = {
+        ...FALLBACK_HEADERS,
+        ...mounted?.handler.refusalHeaders?.(),
+        'Content-Type': 'text/plain; charset=utf-8',
+      };
       res.writeHead(403, headers).end('Forbidden: path not allowed');
       return;
     }

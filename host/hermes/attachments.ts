@@ -30,6 +30,10 @@ export function resolveStagedFiles(text: string, stagingFolder: string): StagedF
   return mediaMarkers(text).map((marker) => {
     const resolved = resolveAllowedFile(marker.filePath, [stagingFolder]);
     if (!resolved.ok) throw new HostError('VALIDATION', NOT_STAGED);
-    return { ...marker, fileName: path.basename(resolved.realPath), size: fs.statSync(resolved.realPath).size };
+    return {
+      ...marker,
+      fileName: path.basename(resolved.realPath),
+      size: fs.statSync(resolved.realPath).size,
+    };
   });
 }

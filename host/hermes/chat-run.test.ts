@@ -57,9 +57,13 @@ describe('a chat run', () => {
       'run.completed',
     ]);
     expect(list[0]).toEqual({ kind: 'run.started', data: { run_id: 'run_1', session_id: sessionId } });
-    const completed = list.find((frame) => 'kind' in frame && frame.kind === 'assistant.completed') as { data: { content: string } };
+    const completed = list.find((frame) => 'kind' in frame && frame.kind === 'assistant.completed') as {
+      data: { content: string };
+    };
     expect(completed.data.content).toContain('> What is up?');
-    expect(list.at(-1)).toMatchObject({ data: { session_id: sessionId, usage: { total_tokens: expect.any(Number) } } });
+    expect(list.at(-1)).toMatchObject({
+      data: { session_id: sessionId, usage: { total_tokens: expect.any(Number) } },
+    });
 
     const stored = sessions.messages(sessionId);
     expect(stored.map((message) => message.role)).toEqual(['user', 'assistant']);
@@ -69,7 +73,10 @@ describe('a chat run', () => {
       tool_calls: [{ tool_name: 'session_search', status: 'completed' }],
     });
     expect(stored[1].timestamp).toBeGreaterThanOrEqual(stored[0].timestamp);
-    expect(sessions.get(sessionId)).toMatchObject({ title: 'What is up?', preview: expect.stringContaining('Hermes here') });
+    expect(sessions.get(sessionId)).toMatchObject({
+      title: 'What is up?',
+      preview: expect.stringContaining('Hermes here'),
+    });
   });
 
   it('sends keepalive comments while the stream is open', async () => {
@@ -79,9 +86,14 @@ describe('a chat run', () => {
 
   it('lists the staged files and inline images it received', async () => {
     const list = await frames(
-      run({ imageCount: 2, files: [{ filePath: '/s/r.pdf', mimeType: 'application/pdf', fileName: 'r.pdf', size: 12 }] }).stream,
+      run({
+        imageCount: 2,
+        files: [{ filePath: '/s/r.pdf', mimeType: 'application/pdf', fileName: 'r.pdf', size: 12 }],
+      }).stream,
     );
-    const completed = list.find((frame) => 'kind' in frame && frame.kind === 'assistant.completed') as { data: { content: string } };
+    const completed = list.find((frame) => 'kind' in frame && frame.kind === 'assistant.completed') as {
+      data: { content: string };
+    };
     expect(completed.data.content).toContain('- r.pdf (application/pdf, 12 bytes)');
     expect(completed.data.content).toContain('- 2 images inline');
   });
@@ -109,32 +121,46 @@ describe('a chat run', () => {
 
 describe('test switches', () => {
   it('fails mid-stream with an "error" event after the given deltas and stores no answer', async () => {
-    const list = await frames(run({ behaviour: { kind: 'error', message: 'model overloaded', afterDeltas: 1 } }).stream);
+    const list = await frames(
+      run({ behaviour: { kind: 'error', message: 'model overloaded', afterDeltas: 1 } }).stream,
+    );
     expect(kinds(list)).toEqual(['run.started', 'assistant.delta', 'error']);
     expect(list.at(-1)).toEqual({ kind: 'error', data: { message: 'model overloaded' } });
     expect(sessions.messages(sessionId).map((message) => message.role)).toEqual(['user']);
   });
 
-  it.each([true, false])('falls silent during a stall (answer stored first: %s), then finishes', async (storeReplyFirst) => {
-    const chat = run({ behaviour: { kind: 'stall', ms: 400, storeReplyFirst } }, { ...config, keepaliveMs: 10 });
-    const reader = chat.stream.getReader();
-    const decoder = new TextDecoder();
-    let seen = '';
-    while (!seen.includes('assistant.delta')) seen += decoder.decode((await reader.read()).value);
-    // Mid-silence: the answer is on disk only when it was stored first.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sessions.messages(sessionId).map((message) => message.role)).toEqual(storeReplyFirst ? ['user', 'assistant'] : ['user']);
-    let rest = '';
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      rest += decoder.decode(value);
-    }
-    const beforeResume = rest.slice(0, rest.indexOf('event:'));
-    expect(beforeResume).not.toContain('keepalive');
-    expect(rest).toContain('event: run.completed');
-    expect(sessions.messages(sessionId).filter((message) => message.role === 'assistant')).toHaveLength(1);
-  });
+  it.each([true, false])(
+    'falls silent during a stall (answer stored first: %s), then finishes',
+    async (storeReplyFirst) => {
+      const chat = run(
+        { behaviour: { kind: 'stall', ms: 400, storeReplyFirst } },
+        { ...config, keepaliveMs: 10 },
+      );
+      const reader = chat.stream.getReader();
+      const decoder = new TextDecoder();
+      let seen = '';
+      while (!seen.includes('assistant.delta')) seen += decoder.decode((await reader.read()).value);
+      // Mid-silence (keepalives would come every 10 ms): nothing arrives, and the answer is on
+      // disk only when it was stored first.
+      const next = reader.read();
+      const quiet = await Promise.race([
+        next.then(() => false),
+        new Promise((r) => setTimeout(() => r(true), 50)),
+      ]);
+      expect(quiet).toBe(true);
+      expect(sessions.messages(sessionId).map((message) => message.role)).toEqual(
+        storeReplyFirst ? ['user', 'assistant'] : ['user'],
+      );
+      let rest = decoder.decode((await next).value);
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        rest += decoder.decode(value);
+      }
+      expect(rest).toContain('event: run.completed');
+      expect(sessions.messages(sessionId).filter((message) => message.role === 'assistant')).toHaveLength(1);
+    },
+  );
 
   it('continues in a new session and names it in "run.completed"', async () => {
     const list = await frames(run({ behaviour: { kind: 'session-change' } }).stream);
@@ -142,7 +168,10 @@ describe('test switches', () => {
     expect(completed.data.session_id).not.toBe(sessionId);
     const moved = sessions.get(completed.data.session_id);
     expect(moved).toMatchObject({ parent_id: sessionId, title: 'What is up?' });
-    expect(sessions.messages(completed.data.session_id).map((message) => message.role)).toEqual(['user', 'assistant']);
+    expect(sessions.messages(completed.data.session_id).map((message) => message.role)).toEqual([
+      'user',
+      'assistant',
+    ]);
   });
 
   it('uses a switch the given number of times, or always', () => {

@@ -52,7 +52,9 @@ function replyFor(input: ChatRunInput, earlier: number): string {
   const parts = [`Hermes here, a simulated runtime on this machine. You wrote:\n\n${quote(input.text)}`];
   const received = [
     ...input.files.map((file) => `- ${file.fileName} (${file.mimeType}, ${file.size} bytes)`),
-    ...(input.imageCount > 0 ? [`- ${input.imageCount} image${input.imageCount === 1 ? '' : 's'} inline`] : []),
+    ...(input.imageCount > 0
+      ? [`- ${input.imageCount} image${input.imageCount === 1 ? '' : 's'} inline`]
+      : []),
   ];
   if (received.length > 0) parts.push(`Attachments I received:\n\n${received.join('\n')}`);
   parts.push(`\`\`\`text\nmessages earlier in this session: ${earlier}\n\`\`\``);
@@ -101,7 +103,13 @@ export function startChatRun(input: ChatRunInput, deps: ChatRunDeps): ChatRun {
     const { behaviour } = input;
     const earlier = sessions.messages(input.sessionId).length;
     sessions.append(input.sessionId, [
-      { id: messageId('msg'), role: 'user', content: input.text, timestamp: now(), ...(input.imageCount ? { images: input.imageCount } : {}) },
+      {
+        id: messageId('msg'),
+        role: 'user',
+        content: input.text,
+        timestamp: now(),
+        ...(input.imageCount ? { images: input.imageCount } : {}),
+      },
     ]);
     writer.event('run.started', { run_id: input.runId, session_id: input.sessionId });
     await step();
@@ -148,7 +156,11 @@ export function startChatRun(input: ChatRunInput, deps: ChatRunDeps): ChatRun {
       return;
     }
 
-    writer.event('tool.started', { tool_name: TOOL_NAME, args: toolCall.args, preview: 'Searching this session…' });
+    writer.event('tool.started', {
+      tool_name: TOOL_NAME,
+      args: toolCall.args,
+      preview: 'Searching this session…',
+    });
     await step();
     writer.event('tool.completed', { tool_name: TOOL_NAME, preview: toolCall.preview });
     await step();
@@ -158,7 +170,10 @@ export function startChatRun(input: ChatRunInput, deps: ChatRunDeps): ChatRun {
     if (!stored) sessions.append(input.sessionId, [answer()]);
     if (behaviour?.kind === 'session-change') {
       // The conversation goes on in a new session that holds everything said so far.
-      const next = sessions.create({ parentId: input.sessionId, title: sessions.get(input.sessionId)?.title });
+      const next = sessions.create({
+        parentId: input.sessionId,
+        title: sessions.get(input.sessionId)?.title,
+      });
       sessions.append(next.id, sessions.messages(input.sessionId));
       finalSession = next.id;
     }
@@ -168,7 +183,11 @@ export function startChatRun(input: ChatRunInput, deps: ChatRunDeps): ChatRun {
     writer.event('run.completed', {
       run_id: input.runId,
       session_id: finalSession,
-      usage: { input_tokens: inputTokens, output_tokens: outputTokens, total_tokens: inputTokens + outputTokens },
+      usage: {
+        input_tokens: inputTokens,
+        output_tokens: outputTokens,
+        total_tokens: inputTokens + outputTokens,
+      },
     });
   }
 

@@ -3,7 +3,13 @@ import type { HostContext } from '../context';
 import { stagingDirOf } from '../files/access';
 import { HermesRuntime } from './runtime';
 
-export { HermesRuntime, HERMES_STATUS_PUSH, HERMES_AGENT_ID, HERMES_RUNTIME_PORT, BUILT_IN_SKILLS } from './runtime';
+export {
+  HermesRuntime,
+  HERMES_STATUS_PUSH,
+  HERMES_AGENT_ID,
+  HERMES_RUNTIME_PORT,
+  BUILT_IN_SKILLS,
+} from './runtime';
 export { resolveStagedFiles, mediaMarkers } from './attachments';
 export { chatSwitchSchema, DEFAULT_RUNTIME_CONFIG } from './switches';
 export type { ChatSwitch, HermesRuntimeConfig } from './switches';

@@ -7,7 +7,12 @@ import { JsonDocument } from '../store/document';
 import { startChatRun, type ChatRun } from './chat-run';
 import { HermesSessionStore } from './sessions';
 import type { StagedFile } from './attachments';
-import { ChatSwitchQueue, DEFAULT_RUNTIME_CONFIG, type ChatSwitch, type HermesRuntimeConfig } from './switches';
+import {
+  ChatSwitchQueue,
+  DEFAULT_RUNTIME_CONFIG,
+  type ChatSwitch,
+  type HermesRuntimeConfig,
+} from './switches';
 
 export const HERMES_STATUS_PUSH = 'hermes:status';
 export const HERMES_AGENT_ID = 'hermes_default';
@@ -51,11 +56,41 @@ export interface HermesSkillInfo {
 
 /** The skills the runtime ships with. */
 export const BUILT_IN_SKILLS: readonly HermesSkillInfo[] = Object.freeze([
-  { slug: 'web-search', name: 'Web search', description: 'Search the web and read pages.', category: 'research', enabledByDefault: true },
-  { slug: 'terminal', name: 'Terminal', description: 'Run commands in a sandboxed shell.', category: 'system', enabledByDefault: true },
-  { slug: 'file-editor', name: 'File editor', description: 'Read and edit files in the workspace.', category: 'system', enabledByDefault: true },
-  { slug: 'session-search', name: 'Session search', description: 'Search earlier conversations.', category: 'memory', enabledByDefault: true },
-  { slug: 'image-generation', name: 'Image generation', description: 'Create images from a description.', category: 'creative', enabledByDefault: false },
+  {
+    slug: 'web-search',
+    name: 'Web search',
+    description: 'Search the web and read pages.',
+    category: 'research',
+    enabledByDefault: true,
+  },
+  {
+    slug: 'terminal',
+    name: 'Terminal',
+    description: 'Run commands in a sandboxed shell.',
+    category: 'system',
+    enabledByDefault: true,
+  },
+  {
+    slug: 'file-editor',
+    name: 'File editor',
+    description: 'Read and edit files in the workspace.',
+    category: 'system',
+    enabledByDefault: true,
+  },
+  {
+    slug: 'session-search',
+    name: 'Session search',
+    description: 'Search earlier conversations.',
+    category: 'memory',
+    enabledByDefault: true,
+  },
+  {
+    slug: 'image-generation',
+    name: 'Image generation',
+    description: 'Create images from a description.',
+    category: 'creative',
+    enabledByDefault: false,
+  },
 ]);
 
 interface SkillsDocument {
@@ -105,12 +140,19 @@ export class HermesRuntime {
     this.agentDoc = new JsonDocument<AgentDocument>(options.dir, {
       name: 'agent.json',
       defaults: () => ({ agent: null }),
-      read: (raw) => ({ agent: raw && (raw as AgentDocument).agent ? hermesAgentRecordSchema.parse((raw as AgentDocument).agent) : null }),
+      read: (raw) => ({
+        agent:
+          raw && (raw as AgentDocument).agent
+            ? hermesAgentRecordSchema.parse((raw as AgentDocument).agent)
+            : null,
+      }),
     });
     this.skillsDoc = new JsonDocument<SkillsDocument>(options.dir, {
       name: 'skills.json',
       defaults: () => ({ enabled: {} }),
-      read: (raw) => ({ enabled: z.record(z.string(), z.boolean()).parse((raw as SkillsDocument | null)?.enabled ?? {}) }),
+      read: (raw) => ({
+        enabled: z.record(z.string(), z.boolean()).parse((raw as SkillsDocument | null)?.enabled ?? {}),
+      }),
     });
   }
 
@@ -195,7 +237,11 @@ export class HermesRuntime {
   }
 
   createAgent(fields: Omit<HermesAgentRecord, 'agentId' | 'createdAt'>): HermesAgentRecord {
-    const agent = hermesAgentRecordSchema.parse({ ...fields, agentId: HERMES_AGENT_ID, createdAt: this.now() });
+    const agent = hermesAgentRecordSchema.parse({
+      ...fields,
+      agentId: HERMES_AGENT_ID,
+      createdAt: this.now(),
+    });
     this.agentDoc.replace({ agent });
     return agent;
   }
@@ -223,7 +269,10 @@ export class HermesRuntime {
 
   skills(): Array<HermesSkillInfo & { enabled: boolean }> {
     const enabled = this.skillsDoc.get().enabled;
-    return BUILT_IN_SKILLS.map((skill) => ({ ...skill, enabled: enabled[skill.slug] ?? skill.enabledByDefault }));
+    return BUILT_IN_SKILLS.map((skill) => ({
+      ...skill,
+      enabled: enabled[skill.slug] ?? skill.enabledByDefault,
+    }));
   }
 
   setSkillEnabled(slug: string, on: boolean): HermesSkillInfo & { enabled: boolean } {
@@ -239,7 +288,8 @@ export class HermesRuntime {
   /** Starts a run; the caller answers with its stream. */
   chat(request: HermesChatStart, behaviour?: ChatSwitch): ChatRun {
     this.sessions.require(request.sessionId);
-    if (this.runs.size >= MAX_ACTIVE_RUNS) throw new HostError('VALIDATION', 'Too many Hermes runs at once', 429);
+    if (this.runs.size >= MAX_ACTIVE_RUNS)
+      throw new HostError('VALIDATION', 'Too many Hermes runs at once', 429);
     this.lastChat = {
       sessionId: request.sessionId,
       text: request.text,

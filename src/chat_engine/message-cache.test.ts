@@ -48,7 +48,7 @@ afterEach(() => {
 
 describe('copies', () => {
   it('stores and hands out copies of the list, the messages and their attached files', () => {
-    const files = [{ fileName: 'a.png', preview: { url: 'data:x' } }];
+    const files = [{ fileName: 'a.png', mimeType: 'image/png', fileSize: 0, preview: 'data:x' }];
     const messages: ChatMessage[] = [{ role: 'user', content: 'hi', _attachedFiles: files }];
     const cache = new SessionMessageCache();
     cache.set(entry('k', messages));
@@ -60,7 +60,7 @@ describe('copies', () => {
     expect(first).toEqual({
       ...entry('k'),
       messages: [
-        { role: 'user', content: 'hi', _attachedFiles: [{ fileName: 'a.png', preview: { url: 'data:x' } }] },
+        { role: 'user', content: 'hi', _attachedFiles: [{ fileName: 'a.png', mimeType: 'image/png', fileSize: 0, preview: 'data:x' }] },
       ],
       stale: false,
     });

@@ -53,7 +53,7 @@ function copyMessages(messages: readonly ChatMessage[]): ChatMessage[] {
     const copy: ChatMessage = { ...message };
     const files = message._attachedFiles;
     if (Array.isArray(files)) {
-      copy._attachedFiles = files.map((file: unknown) =>
+      copy._attachedFiles = files.map((file) =>
         typeof file === 'object' && file !== null ? { ...file } : file,
       );
     }

@@ -63,10 +63,6 @@ export function shouldYieldLabelHydration(chatState: Pick<ChatState, 'sending' |
   return chatState.sending || chatState.pendingFinal;
 }
 
-export function isLabelHydrationNegative(sessionKey: string): boolean {
-  return hydration.negative.has(sessionKey);
-}
-
 export function labelHydrationNegativeSet(): ReadonlySet<string> {
   return hydration.negative;
 }

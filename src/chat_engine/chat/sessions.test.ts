@@ -100,8 +100,12 @@ describe('loadSessions: an empty list', () => {
     useChatStore.setState({ currentSessionKey: 'agent:ops:session-1', currentAgentId: 'ops' });
     h.listSessions.mockImplementation(async () => ({ sessions: [] }));
 
-    await h.load();
-    await vi.advanceTimersByTimeAsync(5000);
+    chat().markSessionsDirty();
+    await chat().refreshSessionsIfDirty(true);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(h.listSessions).toHaveBeenCalledTimes(1);
+    expectStoredDisplayStateKept();
+    await vi.advanceTimersByTimeAsync(1);
 
     expect(h.listSessions).toHaveBeenCalledTimes(2);
     expect(storedJson(SESSION_LABELS_KEY) ?? {}).toEqual({});

@@ -127,6 +127,17 @@ function cancelPendingRefresh(): void {
   sessionList.cancelPending = null;
 }
 
+function armPendingRefresh(get: StoreGet, delayMs: number): void {
+  cancelPendingRefresh();
+  sessionList.cancelPending = startTimeout(
+    () => {
+      sessionList.cancelPending = null;
+      void get().refreshSessionsIfDirty();
+    },
+    Math.max(delayMs, 0),
+  );
+}
+
 /** Test seam: puts the session-list coordination back to its start. */
 export function resetSessionListStateForTests(): void {
   cancelPendingRefresh();
@@ -405,10 +416,11 @@ async function runLoadSessions(set: StoreSet, get: StoreGet): Promise<void> {
         if (!confirmEmptyList(reply)) {
           console.log('[loadSessions] rawSessions empty — kept until the gateway confirms it');
           sessionList.lastLoadAt = Date.now();
-          // Still dirty: ask once more after the confirmation wait, while the gateway runs.
+          // Still dirty: ask once more after the confirmation wait, while the gateway runs. Armed
+          // directly, as this load may itself be a refresh, which would refuse a schedule.
           if (sessionList.emptySince) {
             sessionList.dirty = true;
-            get().scheduleSessionsRefreshIfDirty(EMPTY_SESSION_LIST_CONFIRM_MS);
+            armPendingRefresh(get, EMPTY_SESSION_LIST_CONFIRM_MS);
           }
           return;
         }
@@ -502,15 +514,8 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
 
     scheduleSessionsRefreshIfDirty: (delayMs = SESSIONS_REFRESH_DEFAULT_DELAY_MS) => {
       if (!sessionList.dirty || sessionList.refreshRunning) return;
-      cancelPendingRefresh();
       // Each call pushes the refresh back, so a burst of pushes ends in one load.
-      sessionList.cancelPending = startTimeout(
-        () => {
-          sessionList.cancelPending = null;
-          void get().refreshSessionsIfDirty();
-        },
-        Math.max(delayMs, 0),
-      );
+      armPendingRefresh(get, delayMs);
     },
 
     switchSession: (sessionKey) => {

@@ -14,8 +14,7 @@ export const hermesPaths = {
   start: '/api/hermes/start',
   agent: '/api/hermes/agent',
   sessions: '/api/hermes/sessions',
-  sessionMessages: (sessionId: string) =>
-    `/api/hermes/sessions/${encodeURIComponent(sessionId)}/messages`,
+  sessionMessages: (sessionId: string) => `/api/hermes/sessions/${encodeURIComponent(sessionId)}/messages`,
   installedSkills: '/api/hermes/installed-skills',
   installedSkill: (slug: string) => `/api/hermes/installed-skills/${encodeURIComponent(slug)}`,
   stopRun: (runId: string) => `/api/hermes/runs/${encodeURIComponent(runId)}/stop`,
@@ -45,7 +44,8 @@ export const listHermesInstalledSkills = () => hostApiFetch<unknown>(hermesPaths
 export const putHermesSkillEnabled = (slug: string, enabled: boolean) =>
   hostApiFetch<unknown>(hermesPaths.installedSkill(slug), jsonInit('PUT', { enabled }));
 
-export const stopHermesRun = (runId: string) => hostApiFetch<unknown>(hermesPaths.stopRun(runId), { method: 'POST' });
+export const stopHermesRun = (runId: string) =>
+  hostApiFetch<unknown>(hermesPaths.stopRun(runId), { method: 'POST' });
 
 /**
  * Opens the streamed chat reply. It goes to the loopback port directly, not through the host

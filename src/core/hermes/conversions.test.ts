@@ -32,15 +32,35 @@ describe('mapHermesToolCalls', () => {
   it('reads each stored form, in order', () => {
     expect(
       mapHermesToolCalls([
-        { tool_name: 'terminal', args: { command: 'ls' }, preview: 'a b', tool_call_id: 'c1', status: 'failed' },
+        {
+          tool_name: 'terminal',
+          args: { command: 'ls' },
+          preview: 'a b',
+          tool_call_id: 'c1',
+          status: 'failed',
+        },
         { name: 'search', arguments: 'q=1', result: { hits: 2 }, call_id: 'c2' },
         { function: { name: 'read', arguments: '{"path":"/x"}' }, id: 'c3', status: 'interrupted' },
         { function: { name: 'named' } },
         'not a record',
       ]),
     ).toEqual([
-      { callId: 'c1', name: 'terminal', arguments: '{"command":"ls"}', status: 'interrupted', result: 'a b', outputIndex: 0 },
-      { callId: 'c2', name: 'search', arguments: 'q=1', status: 'completed', result: '{"hits":2}', outputIndex: 1 },
+      {
+        callId: 'c1',
+        name: 'terminal',
+        arguments: '{"command":"ls"}',
+        status: 'interrupted',
+        result: 'a b',
+        outputIndex: 0,
+      },
+      {
+        callId: 'c2',
+        name: 'search',
+        arguments: 'q=1',
+        status: 'completed',
+        result: '{"hits":2}',
+        outputIndex: 1,
+      },
       { callId: 'c3', name: 'read', arguments: '{"path":"/x"}', status: 'interrupted', outputIndex: 2 },
       { callId: 'named', name: 'named', arguments: '{}', status: 'completed', outputIndex: 3 },
       { callId: 'tool-4', name: '', arguments: '{}', status: 'completed', outputIndex: 4 },
@@ -118,27 +138,44 @@ describe('pickRecoveredHermesReply', () => {
   it.each<[string, unknown[], string | undefined]>([
     [
       'a reply stored after the send began',
-      [{ role: 'assistant', content: 'old', timestamp: before }, { role: 'user', content: 'new question', timestamp: after }, { role: 'assistant', content: 'new', timestamp: after }],
+      [
+        { role: 'assistant', content: 'old', timestamp: before },
+        { role: 'user', content: 'new question', timestamp: after },
+        { role: 'assistant', content: 'new', timestamp: after },
+      ],
       'new',
     ],
     [
       'only the previous turn stored (the new user message not yet)',
-      [{ role: 'user', content: 'old question', timestamp: before }, { role: 'assistant', content: 'old', timestamp: before }],
+      [
+        { role: 'user', content: 'old question', timestamp: before },
+        { role: 'assistant', content: 'old', timestamp: before },
+      ],
       undefined,
     ],
     [
       'the new user message stored, its reply not yet',
-      [{ role: 'assistant', content: 'old' }, { role: 'user', content: 'new question' }],
+      [
+        { role: 'assistant', content: 'old' },
+        { role: 'user', content: 'new question' },
+      ],
       undefined,
     ],
     [
       'no times: a reply after this send’s user text',
-      [{ role: 'assistant', content: 'old' }, { role: 'user', content: 'new question' }, { role: 'assistant', content: 'new' }],
+      [
+        { role: 'assistant', content: 'old' },
+        { role: 'user', content: 'new question' },
+        { role: 'assistant', content: 'new' },
+      ],
       'new',
     ],
     [
       'no times: a reply after another user text',
-      [{ role: 'user', content: 'old question' }, { role: 'assistant', content: 'old' }],
+      [
+        { role: 'user', content: 'old question' },
+        { role: 'assistant', content: 'old' },
+      ],
       undefined,
     ],
     [
@@ -153,7 +190,11 @@ describe('pickRecoveredHermesReply', () => {
     ],
     [
       'the last reply with text is taken, an empty one skipped',
-      [{ role: 'assistant', content: 'new', timestamp: after }, { role: 'assistant', content: '', timestamp: after }, { role: 'tool', content: 'x' }],
+      [
+        { role: 'assistant', content: 'new', timestamp: after },
+        { role: 'assistant', content: '', timestamp: after },
+        { role: 'tool', content: 'x' },
+      ],
       'new',
     ],
     ['nothing stored', [], undefined],
@@ -178,8 +219,18 @@ describe('buildHermesSend', () => {
   });
 
   it('turns an image with a preview into a part, a PDF into a marker line, and lists an unusable image only', () => {
-    const image = file({ fileName: 'a.png', mimeType: 'image/png', stagedPath: '/stage/a.png', preview: 'data:image/png;base64,AA' });
-    const pdf = file({ fileName: 'r.pdf', mimeType: 'application/pdf', fileSize: 9, stagedPath: '/stage/r.pdf' });
+    const image = file({
+      fileName: 'a.png',
+      mimeType: 'image/png',
+      stagedPath: '/stage/a.png',
+      preview: 'data:image/png;base64,AA',
+    });
+    const pdf = file({
+      fileName: 'r.pdf',
+      mimeType: 'application/pdf',
+      fileSize: 9,
+      stagedPath: '/stage/r.pdf',
+    });
     const bare = file({ fileName: 'b.jpg', mimeType: 'image/jpeg' });
     const built = buildHermesSend('look', [image, pdf, bare]);
     const marker = '[media attached: /stage/r.pdf (application/pdf) | /stage/r.pdf]';
@@ -189,8 +240,20 @@ describe('buildHermesSend', () => {
       { type: 'image_url', image_url: { url: 'data:image/png;base64,AA' } },
     ]);
     expect(built.attachedFiles).toEqual([
-      { fileName: 'a.png', mimeType: 'image/png', fileSize: 1, preview: 'data:image/png;base64,AA', filePath: '/stage/a.png' },
-      { fileName: 'r.pdf', mimeType: 'application/pdf', fileSize: 9, preview: null, filePath: '/stage/r.pdf' },
+      {
+        fileName: 'a.png',
+        mimeType: 'image/png',
+        fileSize: 1,
+        preview: 'data:image/png;base64,AA',
+        filePath: '/stage/a.png',
+      },
+      {
+        fileName: 'r.pdf',
+        mimeType: 'application/pdf',
+        fileSize: 9,
+        preview: null,
+        filePath: '/stage/r.pdf',
+      },
       { fileName: 'b.jpg', mimeType: 'image/jpeg', fileSize: 1, preview: null },
     ]);
   });

@@ -113,9 +113,7 @@ function isChatRole(value: unknown): value is 'user' | 'assistant' {
 }
 
 function storedChatMessages(list: readonly unknown[]): HermesStoredMessage[] {
-  return list.filter(
-    (item): item is HermesStoredMessage => isRecord(item) && isChatRole(item.role),
-  );
+  return list.filter((item): item is HermesStoredMessage => isRecord(item) && isChatRole(item.role));
 }
 
 function storedText(message: HermesStoredMessage): string {
@@ -212,7 +210,10 @@ export interface BuiltHermesSend {
  * What a send carries: images with a preview travel as "image_url" parts, other staged files as
  * marker lines; every attachment is listed under the user message.
  */
-export function buildHermesSend(text: string, attachments?: readonly HermesSendAttachment[]): BuiltHermesSend {
+export function buildHermesSend(
+  text: string,
+  attachments?: readonly HermesSendAttachment[],
+): BuiltHermesSend {
   const given = attachments ?? [];
   const images = given.filter((file) => file.mimeType.startsWith('image/') && !!file.preview);
   const files = given.filter((file) => !images.includes(file) && !!file.stagedPath);
@@ -223,9 +224,10 @@ export function buildHermesSend(text: string, attachments?: readonly HermesSendA
       ? messageText
       : [
           { type: 'text', text: messageText } satisfies HermesMessagePart,
-          ...images.map(
-            (image): HermesMessagePart => ({ type: 'image_url', image_url: { url: image.preview as string } }),
-          ),
+          ...images.map((image): HermesMessagePart => ({
+            type: 'image_url',
+            image_url: { url: image.preview as string },
+          })),
         ];
   const built: BuiltHermesSend = { messageText, message };
   if (given.length > 0) {

@@ -16,11 +16,7 @@ export {
 export type { BuiltHermesSend, RecoveryAnchor } from './conversions';
 export { createHermesStreamParser } from './stream-parser';
 export type { HermesStreamParser, HermesStreamParserHandlers } from './stream-parser';
-export {
-  applyHermesStreamEvent,
-  createHermesStreamState,
-  HermesStreamError,
-} from './stream-events';
+export { applyHermesStreamEvent, createHermesStreamState, HermesStreamError } from './stream-events';
 export type { HermesStreamEffect, HermesStreamState } from './stream-events';
 export { createStallTimer } from './stall-timer';
 export type { StallTimer } from './stall-timer';

@@ -5,9 +5,19 @@ describe('applyHermesStreamEvent', () => {
   it.each<[string, string, unknown, unknown[]]>([
     ['a run id', 'run.started', { run_id: 'r1' }, [{ type: 'run-id', runId: 'r1' }]],
     ['a run start without id', 'run.started', {}, []],
-    ['an assistant delta goes to reasoning', 'assistant.delta', { delta: 'a' }, [{ type: 'reasoning', delta: 'a' }]],
+    [
+      'an assistant delta goes to reasoning',
+      'assistant.delta',
+      { delta: 'a' },
+      [{ type: 'reasoning', delta: 'a' }],
+    ],
     ['an empty delta', 'assistant.delta', { delta: '' }, []],
-    ['thinking progress', 'tool.progress', { tool_name: '_thinking', delta: 't' }, [{ type: 'reasoning', delta: 't' }]],
+    [
+      'thinking progress',
+      'tool.progress',
+      { tool_name: '_thinking', delta: 't' },
+      [{ type: 'reasoning', delta: 't' }],
+    ],
     ['progress of another tool', 'tool.progress', { tool_name: 'terminal', delta: 't' }, []],
     ['final content', 'assistant.completed', { content: 'done' }, [{ type: 'content', content: 'done' }]],
     ['empty final content', 'assistant.completed', { content: '' }, []],
@@ -37,8 +47,21 @@ describe('applyHermesStreamEvent', () => {
     expect(effect).toEqual({
       type: 'tool-calls',
       toolCalls: {
-        search: { callId: 'search', name: 'search', arguments: 'q=1', status: 'running', result: 'p', outputIndex: 1 },
-        terminal: { callId: 'terminal', name: 'terminal', arguments: '{}', status: 'running', outputIndex: 2 },
+        search: {
+          callId: 'search',
+          name: 'search',
+          arguments: 'q=1',
+          status: 'running',
+          result: 'p',
+          outputIndex: 1,
+        },
+        terminal: {
+          callId: 'terminal',
+          name: 'terminal',
+          arguments: '{}',
+          status: 'running',
+          outputIndex: 2,
+        },
       },
     });
   });

@@ -88,8 +88,7 @@ export interface HermesSendAttachment {
 }
 
 export type HermesMessagePart =
-  | { type: 'text'; text: string }
-  | { type: 'image_url'; image_url: { url: string } };
+  { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
 
 /** Body of the streamed chat request. */
 export interface HermesChatRequest {

@@ -80,7 +80,10 @@ async function flush(): Promise<void> {
 }
 
 const chatStore = () => useHermesChatStore.getState();
-const assistantOf = () => chatStore().messages.filter((m) => m.role === 'assistant').at(-1);
+const assistantOf = () =>
+  chatStore()
+    .messages.filter((m) => m.role === 'assistant')
+    .at(-1);
 const initialChat = useHermesChatStore.getState();
 const initialHermes = useHermesStore.getState();
 const T0 = Date.UTC(2025, 0, 2, 3, 4, 5);
@@ -149,7 +152,12 @@ describe('a send that streams to its end', () => {
       credentials: 'same-origin',
       headers: { 'Content-Type': 'application/json' },
     });
-    expect(chatStore()).toMatchObject({ sending: true, sendStartedAt: T0, runningSessionIds: ['s1'], sessionFirstMessages: { s1: 'hello' } });
+    expect(chatStore()).toMatchObject({
+      sending: true,
+      sendStartedAt: T0,
+      runningSessionIds: ['s1'],
+      sessionFirstMessages: { s1: 'hello' },
+    });
     expect(chatStore().messages).toEqual([
       { id: `user-${T0}`, role: 'user', content: 'hello', timestamp: T0 },
       { id: `hermes-${T0}`, role: 'assistant', content: '', timestamp: T0, isStreaming: true },
@@ -181,7 +189,11 @@ describe('a send that streams to its end', () => {
       runningSessionIds: [],
       error: null,
     });
-    expect(assistantOf()).toMatchObject({ content: 'The answer.', reasoning: 'Thinking harder', isStreaming: false });
+    expect(assistantOf()).toMatchObject({
+      content: 'The answer.',
+      reasoning: 'Thinking harder',
+      isStreaming: false,
+    });
     // The second start of "search" replaced the first and comes after "terminal".
     expect(assistantOf()?.toolCalls?.map((call) => [call.name, call.outputIndex, call.status])).toEqual([
       ['terminal', 1, 'running'],
@@ -210,7 +222,11 @@ describe('a send that streams to its end', () => {
     await flush();
     expect(chatStore().sessionId).toBe('s-new');
     expect(chat.calls[0].body.session_id).toBe('s-new');
-    expect(hostCalls()).toEqual(['POST /api/hermes/start', 'POST /api/hermes/sessions', 'GET /api/hermes/sessions']);
+    expect(hostCalls()).toEqual([
+      'POST /api/hermes/start',
+      'POST /api/hermes/sessions',
+      'GET /api/hermes/sessions',
+    ]);
     stream.close();
     await done;
   });
@@ -229,16 +245,19 @@ describe('a send that streams to its end', () => {
   ])('ends before sending on %s', async (_name, arrange, message) => {
     arrange();
     await chatStore().sendMessage('first');
-    expect(chatStore()).toMatchObject({ error: message, sending: false, messages: [], runningSessionIds: [] });
+    expect(chatStore()).toMatchObject({
+      error: message,
+      sending: false,
+      messages: [],
+      runningSessionIds: [],
+    });
     expect(chat.calls).toHaveLength(0);
   });
 
   it('shows "starting" only when the runtime start takes longer than 400 ms, and goes on after its failure', async () => {
     await open('s1');
     let rejectStart: (error: Error) => void = () => {};
-    host.hostApiFetch.mockImplementationOnce(
-      () => new Promise((_resolve, reject) => (rejectStart = reject)),
-    );
+    host.hostApiFetch.mockImplementationOnce(() => new Promise((_resolve, reject) => (rejectStart = reject)));
     const stream = fakeStream();
     nextChat(stream);
     const done = chatStore().sendMessage('x');
@@ -257,7 +276,11 @@ describe('a send that streams to its end', () => {
 
 describe('failures of a send', () => {
   it.each<[string, (stream: FakeStream) => void, string]>([
-    ['an "error" event with a message', (s) => s.event('error', { message: 'model overloaded' }), 'model overloaded'],
+    [
+      'an "error" event with a message',
+      (s) => s.event('error', { message: 'model overloaded' }),
+      'model overloaded',
+    ],
     ['an "error" event without one', (s) => s.event('error', {}), 'Hermes chat failed'],
     ['a data line that is not JSON', (s) => s.send('data: {oops\n'), 'JSON'],
     ['a broken connection', (s) => s.fail(new Error('network reset')), 'network reset'],
@@ -271,7 +294,12 @@ describe('failures of a send', () => {
     await flush();
     breakIt(stream);
     await done;
-    expect(chatStore()).toMatchObject({ sending: false, sendStartedAt: null, activeToolCalls: {}, runningSessionIds: [] });
+    expect(chatStore()).toMatchObject({
+      sending: false,
+      sendStartedAt: null,
+      activeToolCalls: {},
+      runningSessionIds: [],
+    });
     expect(chatStore().error).toContain(message);
     expect(assistantOf()?.isStreaming).toBe(false);
     // Nothing fires later: the stall timer went with the stream.
@@ -296,7 +324,12 @@ describe('failures of a send', () => {
 
     answer(new Response(null, { status: 503, statusText: 'Service Unavailable' }));
     await doneA;
-    expect(chatStore()).toMatchObject({ sessionId: 'B', sending: true, error: null, runningSessionIds: ['B'] });
+    expect(chatStore()).toMatchObject({
+      sessionId: 'B',
+      sending: true,
+      error: null,
+      runningSessionIds: ['B'],
+    });
 
     await open('A', [{ role: 'user', content: 'to A' }]);
     expect(chatStore()).toMatchObject({ sending: false, error: null });
@@ -307,7 +340,12 @@ describe('failures of a send', () => {
     await open('s1');
     nextChat(new Response(null, { status: 503, statusText: 'Service Unavailable' }));
     await chatStore().sendMessage('q');
-    expect(chatStore()).toMatchObject({ error: '503 Service Unavailable', sending: false, sendStartedAt: null, runningSessionIds: [] });
+    expect(chatStore()).toMatchObject({
+      error: '503 Service Unavailable',
+      sending: false,
+      sendStartedAt: null,
+      runningSessionIds: [],
+    });
     expect(assistantOf()?.isStreaming).toBe(false);
   });
 });
@@ -327,7 +365,13 @@ describe('sends in the background', () => {
     streamA.event('tool.started', { tool_name: 'terminal' });
     streamA.event('assistant.delta', { delta: 'thinking about A' });
     await flush();
-    expect(chatStore()).toMatchObject({ sessionId: 'B', sending: false, runId: null, activeToolCalls: {}, runningSessionIds: ['A'] });
+    expect(chatStore()).toMatchObject({
+      sessionId: 'B',
+      sending: false,
+      runId: null,
+      activeToolCalls: {},
+      runningSessionIds: ['A'],
+    });
     expect(chatStore().messages.map((m) => m.id)).toEqual(['b1']);
 
     // Reopening A mid-send: stored messages, then the pending pair not already stored.
@@ -357,13 +401,21 @@ describe('sends in the background', () => {
     streamA.event('run.completed', { usage: { t: 1 }, session_id: 'A2' });
     streamA.close();
     await doneA;
-    expect(chatStore()).toMatchObject({ sessionId: 'B', error: 'B’s own error', usage: null, runningSessionIds: [] });
+    expect(chatStore()).toMatchObject({
+      sessionId: 'B',
+      error: 'B’s own error',
+      usage: null,
+      runningSessionIds: [],
+    });
   });
 });
 
 describe('the stall timer', () => {
   async function stalledSend(stored: unknown[]) {
-    await open('s1', [{ id: 'old-u', role: 'user', content: 'old q', timestamp: T0 - 60_000 }, { id: 'old-a', role: 'assistant', content: 'old answer', timestamp: T0 - 59_000 }]);
+    await open('s1', [
+      { id: 'old-u', role: 'user', content: 'old q', timestamp: T0 - 60_000 },
+      { id: 'old-a', role: 'assistant', content: 'old answer', timestamp: T0 - 59_000 },
+    ]);
     const stream = fakeStream();
     nextChat(stream);
     const done = chatStore().sendMessage('new q');
@@ -407,7 +459,14 @@ describe('the stall timer', () => {
     await stalledSend([
       { id: 'old-a', role: 'assistant', content: 'old answer', timestamp: T0 - 59_000 },
       { id: 'new-u', role: 'user', content: 'new q', timestamp: T0 + 10 },
-      { id: 'new-a', role: 'assistant', content: 'new answer', timestamp: T0 + 20, reasoning: 'stored thought', tool_calls: [{ name: 'search' }] },
+      {
+        id: 'new-a',
+        role: 'assistant',
+        content: 'new answer',
+        timestamp: T0 + 20,
+        reasoning: 'stored thought',
+        tool_calls: [{ name: 'search' }],
+      },
     ]);
     await flush();
     expect(chatStore().error).toBeNull();
@@ -467,17 +526,29 @@ describe('abortCurrent', () => {
     await flush();
     await chatStore().abortCurrent();
     await done;
-    expect(chatStore()).toMatchObject({ sending: false, sendStartedAt: null, runId: null, activeToolCalls: {}, error: null, runningSessionIds: [] });
+    expect(chatStore()).toMatchObject({
+      sending: false,
+      sendStartedAt: null,
+      runId: null,
+      activeToolCalls: {},
+      error: null,
+      runningSessionIds: [],
+    });
     expect(assistantOf()?.isStreaming).toBe(false);
     expect(hostCalls('POST /api/hermes/runs')).toEqual(['POST /api/hermes/runs/r1/stop']);
   });
 
   it('cancels a request that has no reply yet, without an error', async () => {
     await open('s1');
-    nextChat(() => new Promise<Response>((_resolve, reject) => {
-      const signal = chat.calls[0].init.signal as AbortSignal;
-      signal.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
-    }));
+    nextChat(
+      () =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = chat.calls[0].init.signal as AbortSignal;
+          signal.addEventListener('abort', () =>
+            reject(new DOMException('The operation was aborted.', 'AbortError')),
+          );
+        }),
+    );
     const done = chatStore().sendMessage('q');
     await flush();
     await chatStore().abortCurrent();
@@ -519,11 +590,21 @@ describe('a changed session id in "run.completed"', () => {
     stream.event('assistant.completed', { content: 'moved answer' });
     stream.event('run.completed', { usage: null, session_id: 's2' });
     await flush();
-    expect(chatStore()).toMatchObject({ sessionId: 's2', runningSessionIds: ['s2'], sessionFirstMessages: { s1: 'q', s2: 'q' } });
+    expect(chatStore()).toMatchObject({
+      sessionId: 's2',
+      runningSessionIds: ['s2'],
+      sessionFirstMessages: { s1: 'q', s2: 'q' },
+    });
 
     stream.close();
     await done;
-    expect(chatStore()).toMatchObject({ sessionId: 's2', sending: false, sendStartedAt: null, runId: null, runningSessionIds: [] });
+    expect(chatStore()).toMatchObject({
+      sessionId: 's2',
+      sending: false,
+      sendStartedAt: null,
+      runId: null,
+      runningSessionIds: [],
+    });
     expect(assistantOf()).toMatchObject({ content: 'moved answer', isStreaming: false });
   });
 });
@@ -543,7 +624,12 @@ describe('attachments', () => {
     const stream = fakeStream();
     nextChat(stream);
     const done = chatStore().sendMessage('see', [
-      attachment({ fileName: 'a.png', mimeType: 'image/png', stagedPath: '/stage/a.png', preview: 'data:image/png;base64,AA' }),
+      attachment({
+        fileName: 'a.png',
+        mimeType: 'image/png',
+        stagedPath: '/stage/a.png',
+        preview: 'data:image/png;base64,AA',
+      }),
       attachment({ fileName: 'r.pdf', mimeType: 'application/pdf', stagedPath: '/stage/r.pdf' }),
       attachment({ fileName: 'x.jpg', mimeType: 'image/jpeg' }),
     ]);
@@ -567,7 +653,12 @@ describe('attachments', () => {
 
 describe('loadSession and reset', () => {
   it('keeps the running list and first messages, and ignores a failed read', async () => {
-    useHermesChatStore.setState({ runningSessionIds: ['x'], sessionFirstMessages: { x: 'hi' }, error: 'old', hermesMode: false });
+    useHermesChatStore.setState({
+      runningSessionIds: ['x'],
+      sessionFirstMessages: { x: 'hi' },
+      error: 'old',
+      hermesMode: false,
+    });
     await chatStore().loadSession('missing');
     expect(chatStore()).toMatchObject({
       sessionId: 'missing',
@@ -579,7 +670,12 @@ describe('loadSession and reset', () => {
       sessionFirstMessages: { x: 'hi' },
     });
     chatStore().reset();
-    expect(chatStore()).toMatchObject({ sessionId: null, hermesMode: false, runningSessionIds: ['x'], sessionFirstMessages: { x: 'hi' } });
+    expect(chatStore()).toMatchObject({
+      sessionId: null,
+      hermesMode: false,
+      runningSessionIds: ['x'],
+      sessionFirstMessages: { x: 'hi' },
+    });
   });
 
   it('drops a load that another load overtook', async () => {

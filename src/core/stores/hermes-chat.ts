@@ -161,7 +161,11 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
   }
 
   /** Ends the send's view state: its session's shared fields only while it owns them. */
-  function endView(send: ActiveHermesSend, fields: Partial<HermesChatState>, assistant: Partial<HermesChatMessage>): void {
+  function endView(
+    send: ActiveHermesSend,
+    fields: Partial<HermesChatState>,
+    assistant: Partial<HermesChatMessage>,
+  ): void {
     if (ownsView(send)) set(fields);
     patchAssistant(send, assistant);
   }
@@ -183,7 +187,8 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
     set((state) => ({
       sessionId: nextSession,
       sessionFirstMessages:
-        state.sessionFirstMessages[nextSession] !== undefined || state.sessionFirstMessages[from] === undefined
+        state.sessionFirstMessages[nextSession] !== undefined ||
+        state.sessionFirstMessages[from] === undefined
           ? state.sessionFirstMessages
           : { ...state.sessionFirstMessages, [nextSession]: state.sessionFirstMessages[from] },
     }));
@@ -273,7 +278,10 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
     void useHermesStore.getState().fetchHermesSessions();
   }
 
-  async function readStream(send: ActiveHermesSend, reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  async function readStream(
+    send: ActiveHermesSend,
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+  ): Promise<void> {
     const parser = createHermesStreamParser({
       onKeepalive: () => send.stall.arm(),
       onEvent: (kind, data) => {
@@ -360,7 +368,10 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
 
     sendMessage: async (text, attachments) => {
       set({ error: null });
-      const cancelStartingFlag = startTimeout(() => set({ isStartingGateway: true }), HERMES_START_FLAG_DELAY_MS);
+      const cancelStartingFlag = startTimeout(
+        () => set({ isStartingGateway: true }),
+        HERMES_START_FLAG_DELAY_MS,
+      );
       try {
         await startHermesRuntime();
       } catch {
@@ -411,7 +422,13 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
       const sendSession = session;
       set((state) => ({
         ...(state.sessionId === sendSession
-          ? { messages: [...state.messages, user, assistant], sending: true, runId: null, usage: null, sendStartedAt: now }
+          ? {
+              messages: [...state.messages, user, assistant],
+              sending: true,
+              runId: null,
+              usage: null,
+              sendStartedAt: now,
+            }
           : {}),
         sessionFirstMessages:
           state.sessionFirstMessages[sendSession] !== undefined
@@ -425,7 +442,10 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
 
       let response: Response;
       try {
-        response = await openHermesChatStream({ session_id: session, message: built.message }, send.controller.signal);
+        response = await openHermesChatStream(
+          { session_id: session, message: built.message },
+          send.controller.signal,
+        );
         if (response.status < 200 || response.status > 299 || !response.body) {
           throw new Error(`${response.status} ${response.statusText}`.trim());
         }
@@ -435,7 +455,11 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
           return;
         }
         forgetOwnSend(send);
-        endView(send, { sending: false, sendStartedAt: null, error: messageOf(error) }, { isStreaming: false });
+        endView(
+          send,
+          { sending: false, sendStartedAt: null, error: messageOf(error) },
+          { isStreaming: false },
+        );
         return;
       }
 

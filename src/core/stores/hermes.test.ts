@@ -31,10 +31,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   host.hostApiFetch.mockReset();
   host.listeners.clear();
-  host.subscribeHostEvent.mockReset().mockImplementation((event: string, handler: (payload: unknown) => void) => {
-    host.listeners.set(event, handler);
-    return () => host.listeners.delete(event);
-  });
+  host.subscribeHostEvent
+    .mockReset()
+    .mockImplementation((event: string, handler: (payload: unknown) => void) => {
+      host.listeners.set(event, handler);
+      return () => host.listeners.delete(event);
+    });
   resetHermesInitForTests();
   useHermesStore.setState(initial, true);
 });
@@ -57,7 +59,10 @@ describe('initHermes', () => {
     });
     expect(host.subscribeHostEvent).toHaveBeenCalledTimes(1);
     host.listeners.get('hermes:status')?.({ state: 'stopped', port: 0 });
-    expect(useHermesStore.getState()).toMatchObject({ hermesStatus: { state: 'stopped' }, isHermesRunning: false });
+    expect(useHermesStore.getState()).toMatchObject({
+      hermesStatus: { state: 'stopped' },
+      isHermesRunning: false,
+    });
     // Running at the first read: no second read.
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls()).toEqual(['GET /api/hermes/status']);
@@ -104,18 +109,59 @@ describe('initHermes', () => {
   it('counts a reply without a state as available but leaves the status alone', async () => {
     routes({ 'GET /api/hermes/status': () => ({ ok: true }) });
     await useHermesStore.getState().initHermes();
-    expect(useHermesStore.getState()).toMatchObject({ isHermesAvailable: true, hermesStatus: { state: 'idle', port: 0 } });
+    expect(useHermesStore.getState()).toMatchObject({
+      isHermesAvailable: true,
+      hermesStatus: { state: 'idle', port: 0 },
+    });
   });
 });
 
 describe('reads that never fail', () => {
-  it.each<[string, () => Promise<void>, string, unknown, Partial<ReturnType<typeof useHermesStore.getState>>]>([
-    ['the agent', () => useHermesStore.getState().fetchHermesAgent(), 'GET /api/hermes/agent', { agent: { agentId: 'hermes_default', name: 'H' } }, { hermesAgent: { agentId: 'hermes_default', name: 'H' } }],
-    ['no agent', () => useHermesStore.getState().fetchHermesAgent(), 'GET /api/hermes/agent', { agent: null }, { hermesAgent: null }],
-    ['sessions as a list', () => useHermesStore.getState().fetchHermesSessions(), 'GET /api/hermes/sessions', [{ id: 'a' }], { hermesSessions: [{ id: 'a' }] as never }],
-    ['sessions under "sessions"', () => useHermesStore.getState().fetchHermesSessions(), 'GET /api/hermes/sessions', { sessions: [{ id: 'b' }] }, { hermesSessions: [{ id: 'b' }] as never }],
-    ['skills', () => useHermesStore.getState().fetchHermesSkills(), 'GET /api/hermes/installed-skills', { skills: [{ slug: 's', enabled: true }] }, { hermesSkills: [{ slug: 's', enabled: true }] }],
-    ['skills that are not a list', () => useHermesStore.getState().fetchHermesSkills(), 'GET /api/hermes/installed-skills', { skills: 'x' }, { hermesSkills: [] }],
+  it.each<
+    [string, () => Promise<void>, string, unknown, Partial<ReturnType<typeof useHermesStore.getState>>]
+  >([
+    [
+      'the agent',
+      () => useHermesStore.getState().fetchHermesAgent(),
+      'GET /api/hermes/agent',
+      { agent: { agentId: 'hermes_default', name: 'H' } },
+      { hermesAgent: { agentId: 'hermes_default', name: 'H' } },
+    ],
+    [
+      'no agent',
+      () => useHermesStore.getState().fetchHermesAgent(),
+      'GET /api/hermes/agent',
+      { agent: null },
+      { hermesAgent: null },
+    ],
+    [
+      'sessions as a list',
+      () => useHermesStore.getState().fetchHermesSessions(),
+      'GET /api/hermes/sessions',
+      [{ id: 'a' }],
+      { hermesSessions: [{ id: 'a' }] as never },
+    ],
+    [
+      'sessions under "sessions"',
+      () => useHermesStore.getState().fetchHermesSessions(),
+      'GET /api/hermes/sessions',
+      { sessions: [{ id: 'b' }] },
+      { hermesSessions: [{ id: 'b' }] as never },
+    ],
+    [
+      'skills',
+      () => useHermesStore.getState().fetchHermesSkills(),
+      'GET /api/hermes/installed-skills',
+      { skills: [{ slug: 's', enabled: true }] },
+      { hermesSkills: [{ slug: 's', enabled: true }] },
+    ],
+    [
+      'skills that are not a list',
+      () => useHermesStore.getState().fetchHermesSkills(),
+      'GET /api/hermes/installed-skills',
+      { skills: 'x' },
+      { hermesSkills: [] },
+    ],
   ])('%s', async (_name, run, route, reply, expected) => {
     routes({ [route]: () => reply });
     await run();
@@ -132,7 +178,11 @@ describe('reads that never fail', () => {
     host.hostApiFetch.mockRejectedValue(new Error('down'));
     const { fetchHermesAgent, fetchHermesSessions, fetchHermesSkills } = useHermesStore.getState();
     await Promise.all([fetchHermesAgent(), fetchHermesSessions(), fetchHermesSkills()]);
-    expect(useHermesStore.getState()).toMatchObject({ hermesAgent: null, hermesSessions: [], hermesSkills: [] });
+    expect(useHermesStore.getState()).toMatchObject({
+      hermesAgent: null,
+      hermesSessions: [],
+      hermesSkills: [],
+    });
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith('[hermes-store] fetchHermesSessions failed:', expect.any(Error));
   });
@@ -153,7 +203,8 @@ describe('ensureHermesRunning', () => {
 });
 
 describe('createHermesAgent', () => {
-  const create = () => useHermesStore.getState().createHermesAgent('Hermes', '', 'You help.', 'm1', { kind: 'emoji' }, 't1');
+  const create = () =>
+    useHermesStore.getState().createHermesAgent('Hermes', '', 'You help.', 'm1', { kind: 'emoji' }, 't1');
 
   it('sends the creation request, then loads the agent and starts the runtime without waiting', async () => {
     let startRelease: () => void = () => {};
@@ -189,7 +240,11 @@ describe('createHermesAgent', () => {
 
   it.each<[string, unknown, string]>([
     ['an existing agent', { exists: true }, 'hermes_agent_exists'],
-    ['an existing agent with success false', { success: false, exists: true, error: 'exists' }, 'hermes_agent_exists'],
+    [
+      'an existing agent with success false',
+      { success: false, exists: true, error: 'exists' },
+      'hermes_agent_exists',
+    ],
     ['a refusal with its text', { success: false, error: 'model not found' }, 'model not found'],
     ['a refusal without text', { success: false }, 'Failed to create Hermes agent'],
   ])('fails on %s and neither loads nor starts anything', async (_name, reply, message) => {

@@ -181,7 +181,8 @@ export const useHermesStore = create<HermesStore>()((set, get) => {
     setHermesSkillEnabled: async (slug, enabled) => {
       throwIfRefused(await putHermesSkillEnabled(slug, enabled), 'Failed to update Hermes skill');
       set((state) => {
-        if (!state.hermesSkills.some((skill) => skill.slug === slug && skill.enabled !== enabled)) return state;
+        if (!state.hermesSkills.some((skill) => skill.slug === slug && skill.enabled !== enabled))
+          return state;
         return {
           hermesSkills: state.hermesSkills.map((skill) =>
             skill.slug === slug ? { ...skill, enabled } : skill,
