@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { mainWorkspaceOf } from '../files/folders';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type BridgeClient, type TestHost } from '../testing/harness';
 import { UNIFIED_REQUEST_CHANNELS } from './app';
@@ -168,12 +170,14 @@ describe('direct channels', () => {
   });
 
   it('OS-level channels are recorded and answered, never carried out', async () => {
-    expect(await bridge.invoke('shell:openPath', '/tmp/report.pdf')).toBe('');
+    // Only paths inside an agent workspace may be opened; the host still never opens them.
+    const report = path.join(mainWorkspaceOf(t.host.context)!, 'sample-notes.md');
+    expect(await bridge.invoke('shell:openPath', report)).toBe('');
     await bridge.invoke('app:relaunch');
     await bridge.invoke('window:close');
     const { actions } = (await t.request('/__test/os-actions')).json();
     expect(actions.map((a: { channel: string; args: unknown[] }) => [a.channel, a.args])).toEqual([
-      ['shell:openPath', ['/tmp/report.pdf']],
+      ['shell:openPath', [report]],
       ['app:relaunch', []],
       ['window:close', []],
     ]);

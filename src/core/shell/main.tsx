@@ -4,9 +4,11 @@ import '@/index.css';
 import '@/core/i18n';
 import { registerTransports } from '@/core/host';
 import { App } from './App';
+import { exposeStoresForTests } from './test-exposure';
 
 // Transports first: the first render may already call the host.
 registerTransports();
+exposeStoresForTests();
 
 createRoot(document.getElementById('root')!).render(
   <BrowserRouter>

@@ -519,10 +519,3 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
 console.info(
   `[vorn-auth] account store loaded: window=${typeof window !== 'undefined'} bridge=${hasHostBridge()} isDev=${isHostDev()} env=${getHostEnv()}`,
 );
-
-// Browser tests read the account store through this one door. It opens only when the test harness
-// set the marker before the page's scripts ran (a Playwright init script); a normal page never has it.
-if (typeof window !== 'undefined') {
-  const page = window as unknown as { __larkspinExposeStores?: unknown; __larkspinStores?: Record<string, unknown> };
-  if (page.__larkspinExposeStores === true) page.__larkspinStores = { ...page.__larkspinStores, auth: useAuthStore };
-}

@@ -1,0 +1,30 @@
+import { useChatStore } from '@/chat_engine/chat-store';
+import { useSessionActivityStore } from '@/chat_engine/activity-store';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
+import { useAgentsStore } from '@/core/stores/agents';
+import { useAuthStore } from '@/core/stores/auth';
+import { useGatewayStore } from '@/core/stores/gateway';
+import { useSettingsStore } from '@/core/stores/settings';
+
+type ExposedPage = { __larkspinExposeStores?: unknown; __larkspinStores?: Record<string, unknown> };
+
+/**
+ * Browser tests read and drive the stores; they opt in with an init script that sets
+ * `window.__larkspinExposeStores = true` before the page loads. Nothing is exposed otherwise.
+ */
+export function exposeStoresForTests(): void {
+  const page = window as unknown as ExposedPage;
+  if (page.__larkspinExposeStores !== true) return;
+  page.__larkspinStores = {
+    ...page.__larkspinStores,
+    chat: useChatStore,
+    gateway: useGatewayStore,
+    agents: useAgentsStore,
+    auth: useAuthStore,
+    settings: useSettingsStore,
+    sessionMonitor: useSessionMonitorStore,
+    taskMonitor: useTaskMonitorStore,
+    activity: useSessionActivityStore,
+  };
+}

@@ -1,0 +1,41 @@
+import { invokeHost } from '@/core/host';
+import { i18n } from '@/core/i18n';
+import { toast } from '@/core/ui';
+
+export const OPEN_PATH_CHANNEL = 'shell:openPath';
+export const SHOW_IN_FOLDER_CHANNEL = 'shell:showItemInFolder';
+
+// Catalogue keys with built-in English defaults until every language carries them.
+const OPEN_FAILED = { key: 'chat:message.file.openFailed', text: 'Could not open the file' };
+const SHOW_FAILED = { key: 'chat:message.image.showInFolderFailed', text: 'Could not show the file in its folder' };
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+function reportFailure(title: { key: string; text: string }, detail: string): void {
+  const message = i18n.t(title.key, { defaultValue: title.text });
+  toast.error(message, detail ? { description: detail } : undefined);
+}
+
+/**
+ * Asks the host to open a file with its default program. Not awaited by the view; a refusal
+ * (the host answers an error text) or a failed call shows a toast.
+ */
+export function openFilePath(filePath: string): Promise<void> {
+  return invokeHost<unknown>(OPEN_PATH_CHANNEL, filePath).then(
+    (reply) => {
+      if (typeof reply === 'string' && reply.trim() !== '') reportFailure(OPEN_FAILED, reply);
+    },
+    (error: unknown) => reportFailure(OPEN_FAILED, errorText(error)),
+  );
+}
+
+/** Asks the host to show a file in its folder; a failed call shows a toast. */
+export function showFileInFolder(filePath: string): Promise<void> {
+  return invokeHost<unknown>(SHOW_IN_FOLDER_CHANNEL, filePath).then(
+    () => undefined,
+    (error: unknown) => reportFailure(SHOW_FAILED, errorText(error)),
+  );
+}
