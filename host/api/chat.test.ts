@@ -83,11 +83,11 @@ describe('POST /api/chat/send-with-media', () => {
   });
 
   it.each([
-    ['no message and no file', { ...body(staged), media: [] }, 'A message or an attachment is required'],
-    ['a bad MIME type', body(staged, { media: [{ filePath: staged, mimeType: 'image png', fileName: 'a' }] }), 'media.0.mimeType'],
-    ['a bad session key', body(staged, { sessionKey: 'agent:Main/../x' }), 'sessionKey'],
+    ['no message and no file', () => ({ ...body(staged), media: [] }), 'A message or an attachment is required'],
+    ['a bad MIME type', () => body(staged, { media: [{ filePath: staged, mimeType: 'image png', fileName: 'a' }] }), 'media.0.mimeType'],
+    ['a bad session key', () => body(staged, { sessionKey: 'agent:Main/../x' }), 'sessionKey'],
   ])('answers 400 for %s', async (_case, payload, error) => {
-    const response = await send(payload);
+    const response = await send(payload());
     expect(response.status).toBe(400);
     expect(response.json().error).toContain(error);
   });

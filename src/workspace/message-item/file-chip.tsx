@@ -96,7 +96,6 @@ export const FileChip = memo(function FileChip({ file }: FileChipProps) {
         <button
           type="button"
           data-slot="file-chip"
-          aria-label={`${label}: ${file.fileName}`}
           onClick={open}
           className={cn(
             CHIP_CLASS,

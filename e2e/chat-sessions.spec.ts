@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetHost } from './support/control';
+
+type Row = { key: string; derivedTitle?: string };
+
+async function openWithStores(page: Page) {
+  await page.addInitScript(() => {
+    (window as unknown as { __larkspinExposeStores: boolean }).__larkspinExposeStores = true;
+    if (!localStorage.getItem('larkspin-settings')) {
+      localStorage.setItem(
+        'larkspin-settings',
+        JSON.stringify({
+          state: {
+            setupComplete: true,
+            dmScopeIsolationNoticeShown: true,
+            permissionUpgradeNoticeShown: true,
+            weixinUpgradeNoticeShown: true,
+          },
+          version: 0,
+        }),
+      );
+    }
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => {
+    const stores = (window as unknown as { __larkspinStores?: Record<string, { getState(): any }> })
+      .__larkspinStores;
+    return stores?.gateway.getState().status?.state === 'running';
+  });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetHost(request);
+});
+
+test('the seeded session list reaches the store, and opening a session loads its history', async ({ page }) => {
+  await openWithStores(page);
+
+  const rows = await page.evaluate(async () => {
+    const chat = (window as any).__larkspinStores.chat;
+    await chat.getState().loadSessions();
+    return chat.getState().sessions as Row[];
+  });
+  const keys = rows.map((row) => row.key);
+  expect(keys).toContain('agent:main:main');
+  // Probe sessions never reach the list.
+  expect(keys.some((key) => key.split(':').at(-1)?.startsWith('probe-'))).toBe(false);
+  const trip = rows.find((row) => row.derivedTitle === 'Plan a three-day trip to Kyoto');
+  expect(trip, 'a seeded chat with a derived title').toBeTruthy();
+
+  await page.evaluate((key) => (window as any).__larkspinStores.chat.getState().switchSession(key), trip!.key);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const state = (window as any).__larkspinStores.chat.getState();
+        return { key: state.currentSessionKey, count: state.messages.length };
+      }),
+    )
+    .toMatchObject({ key: trip!.key, count: expect.any(Number) });
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().messages.length))
+    .toBeGreaterThan(1);
+  const roles = await page.evaluate(() =>
+    ((window as any).__larkspinStores.chat.getState().messages as { role: string }[]).map((m) => m.role),
+  );
+  expect(roles).toContain('user');
+  expect(roles).toContain('assistant');
+});
