@@ -1,33 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { exposeStores, openAsReturningUser, waitForGatewayRunning } from './support/app';
 import { resetHost } from './support/control';
 
-type Row = { key: string; derivedTitle?: string };
-
 async function openWithStores(page: Page) {
-  await page.addInitScript(() => {
-    (window as unknown as { __larkspinExposeStores: boolean }).__larkspinExposeStores = true;
-    if (!localStorage.getItem('larkspin-settings')) {
-      localStorage.setItem(
-        'larkspin-settings',
-        JSON.stringify({
-          state: {
-            setupComplete: true,
-            dmScopeIsolationNoticeShown: true,
-            permissionUpgradeNoticeShown: true,
-            weixinUpgradeNoticeShown: true,
-          },
-          version: 0,
-        }),
-      );
-    }
-  });
-  await page.goto('/');
-  await page.waitForFunction(() => {
-    const stores = (window as unknown as { __larkspinStores?: Record<string, { getState(): any }> })
-      .__larkspinStores;
-    return stores?.gateway.getState().status?.state === 'running';
-  });
+  await exposeStores(page);
+  await openAsReturningUser(page, '/', {}, { waitForScreen: false });
+  await waitForGatewayRunning(page);
 }
+
+type Row = { key: string; derivedTitle?: string };
 
 test.beforeEach(async ({ request }) => {
   await resetHost(request);

@@ -1,22 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openAsReturningUser } from './support/app';
 import { getHostSettings, resetHost } from './support/control';
 
-async function openSettings(page: Page, language: string) {
-  // Seed from a same-origin page that runs no app code, so nothing writes the record back over it.
-  await page.goto('/__larkspin/health');
-  await page.evaluate(
-    (state) => localStorage.setItem('larkspin-settings', JSON.stringify({ state, version: 0 })),
-    {
-      setupComplete: true,
-      language,
-      dmScopeIsolationNoticeShown: true,
-      permissionUpgradeNoticeShown: true,
-      weixinUpgradeNoticeShown: true,
-    },
-  );
-  await page.goto('/settings');
-  await expect(page.locator('[data-screen]')).toBeVisible();
-}
+const openSettings = (page: Page, language: string) => openAsReturningUser(page, '/settings', { language });
 
 // A raw key path on screen looks like "ns:group.key" or "group.key" with no spaces.
 const rawKeyPattern = /\b(common|settings|chat|channels|agents|skills|cron|setup|tasks|mcp):[\w.]+/;

@@ -1,24 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openAsReturningUser } from './support/app';
 import { getHostSettings, resetHost, setHostSettings } from './support/control';
-
-async function openAsReturningUser(page: Page, path: string, local: Record<string, unknown> = {}) {
-  // Seed from a same-origin page that runs no app code, so nothing writes the record back over it.
-  await page.goto('/__larkspin/health');
-  await page.evaluate(
-    (state) => {
-      localStorage.setItem('larkspin-settings', JSON.stringify({ state, version: 0 }));
-    },
-    {
-      setupComplete: true,
-      dmScopeIsolationNoticeShown: true,
-      permissionUpgradeNoticeShown: true,
-      weixinUpgradeNoticeShown: true,
-      ...local,
-    },
-  );
-  await page.goto(path);
-  await expect(page.locator('[data-screen]')).toBeVisible();
-}
 
 const rootClass = (page: Page) => page.evaluate(() => document.documentElement.className);
 

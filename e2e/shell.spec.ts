@@ -1,24 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openAsReturningUser as openApp } from './support/app';
 import { navigate, pushEvent, resetHost, setConfiguredChannels } from './support/control';
 
-// A returning user: setup done and every one-time notice already seen.
-async function openAsReturningUser(page: Page, path = '/', flags: Record<string, boolean> = {}) {
-  // Seed from a same-origin page that runs no app code, so nothing writes the record back over it.
-  await page.goto('/__larkspin/health');
-  await page.evaluate(
-    (state) => {
-      localStorage.setItem('larkspin-settings', JSON.stringify({ state, version: 0 }));
-    },
-    {
-      setupComplete: true,
-      dmScopeIsolationNoticeShown: true,
-      permissionUpgradeNoticeShown: true,
-      weixinUpgradeNoticeShown: true,
-      ...flags,
-    },
-  );
-  await page.goto(path);
-}
+const openAsReturningUser = (page: Page, path = '/', flags: Record<string, boolean> = {}) =>
+  openApp(page, path, flags, { waitForScreen: false });
 
 const screenShown = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 

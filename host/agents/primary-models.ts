@@ -33,7 +33,10 @@ export class PrimaryModels {
 
   set(agentId: string, model: string, imageModel?: string): void {
     this.doc.update((doc) => ({
-      agents: { ...doc.agents, [agentId]: { model, ...(imageModel ? { imageModel } : {}), updatedAt: this.now() } },
+      agents: {
+        ...doc.agents,
+        [agentId]: { model, ...(imageModel ? { imageModel } : {}), updatedAt: this.now() },
+      },
     }));
   }
 

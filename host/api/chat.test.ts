@@ -23,15 +23,19 @@ const body = (filePath: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const send = (payload: unknown) => t.pageRequest('/api/chat/send-with-media', { method: 'POST', body: payload });
+const send = (payload: unknown) =>
+  t.pageRequest('/api/chat/send-with-media', { method: 'POST', body: payload });
 
 beforeEach(async () => {
   t = await startTestHost();
   bridge = await t.connectBridge();
-  await vi.waitFor(async () => expect(((await bridge.invoke('gateway:status')) as any).state).toBe('running'), {
-    timeout: 5000,
-    interval: 25,
-  });
+  await vi.waitFor(
+    async () => expect(((await bridge.invoke('gateway:status')) as any).state).toBe('running'),
+    {
+      timeout: 5000,
+      interval: 25,
+    },
+  );
   runsOf(t.host.context).setPace(0);
   const staging = stagingDirOf(t.host.context.data.dir);
   fs.mkdirSync(path.join(staging, 'abc'), { recursive: true });
@@ -52,7 +56,10 @@ describe('POST /api/chat/send-with-media', () => {
     const reply = response.json();
     expect(reply).toEqual({ success: true, result: { runId: expect.any(String), status: 'started' } });
     const [user] = sessionsOf(t.host.context).history(KEY).messages;
-    expect(user).toMatchObject({ role: 'user', content: `[media attached: ${staged} (image/png) | ${staged}]` });
+    expect(user).toMatchObject({
+      role: 'user',
+      content: `[media attached: ${staged} (image/png) | ${staged}]`,
+    });
     await vi.waitFor(() => expect(runsOf(t.host.context).runs()[0].state).toBe('done'), { timeout: 5000 });
     const answer = sessionsOf(t.host.context).history(KEY).messages.at(-1)!;
     expect(JSON.stringify(answer.content)).toContain('I received your file: photo.png (image/png, 8 B)');
@@ -60,7 +67,11 @@ describe('POST /api/chat/send-with-media', () => {
 
   it.each([
     ['a file outside the staging folder', () => outside, 'was not staged by Larkspin'],
-    ['a path that climbs out of it', () => `${stagingDirOf(t.host.context.data.dir)}/abc/../../settings.json`, 'was not staged by Larkspin'],
+    [
+      'a path that climbs out of it',
+      () => `${stagingDirOf(t.host.context.data.dir)}/abc/../../settings.json`,
+      'was not staged by Larkspin',
+    ],
     ['a relative path', () => 'abc/photo.png', 'was not staged by Larkspin'],
     [
       'a link inside it that points outside',
@@ -71,11 +82,23 @@ describe('POST /api/chat/send-with-media', () => {
       },
       'was not staged by Larkspin',
     ],
-    ['a staged file that is gone', () => path.join(stagingDirOf(t.host.context.data.dir), 'abc', 'gone.png'), 'is no longer in the staging folder'],
-    ['the staging folder itself', () => path.join(stagingDirOf(t.host.context.data.dir), 'abc'), 'is not a file'],
+    [
+      'a staged file that is gone',
+      () => path.join(stagingDirOf(t.host.context.data.dir), 'abc', 'gone.png'),
+      'is no longer in the staging folder',
+    ],
+    [
+      'the staging folder itself',
+      () => path.join(stagingDirOf(t.host.context.data.dir), 'abc'),
+      'is not a file',
+    ],
   ])('refuses %s and starts nothing', async (_case, filePath, error) => {
     const one = filePath();
-    const response = await send(body(staged, { media: [body(staged).media[0], { filePath: one, mimeType: 'text/plain', fileName: 'x.txt' }] }));
+    const response = await send(
+      body(staged, {
+        media: [body(staged).media[0], { filePath: one, mimeType: 'text/plain', fileName: 'x.txt' }],
+      }),
+    );
     expect(response.status).toBe(400);
     expect(response.json()).toEqual({ success: false, error: `Attachment "x.txt" ${error}` });
     expect(runsOf(t.host.context).runs()).toEqual([]);
@@ -83,8 +106,16 @@ describe('POST /api/chat/send-with-media', () => {
   });
 
   it.each([
-    ['no message and no file', () => ({ ...body(staged), media: [] }), 'A message or an attachment is required'],
-    ['a bad MIME type', () => body(staged, { media: [{ filePath: staged, mimeType: 'image png', fileName: 'a' }] }), 'media.0.mimeType'],
+    [
+      'no message and no file',
+      () => ({ ...body(staged), media: [] }),
+      'A message or an attachment is required',
+    ],
+    [
+      'a bad MIME type',
+      () => body(staged, { media: [{ filePath: staged, mimeType: 'image png', fileName: 'a' }] }),
+      'media.0.mimeType',
+    ],
     ['a bad session key', () => body(staged, { sessionKey: 'agent:Main/../x' }), 'sessionKey'],
   ])('answers 400 for %s', async (_case, payload, error) => {
     const response = await send(payload());
@@ -97,13 +128,19 @@ describe('POST /api/chat/send-with-media', () => {
     expect([refused.status, refused.json().success]).toEqual([200, false]);
     await t.pageRequest('/api/gateway/stop', { method: 'POST', body: {} });
     const stopped = await send(body(staged));
-    expect([stopped.status, stopped.json()]).toEqual([200, { success: false, error: 'Gateway is not running' }]);
+    expect([stopped.status, stopped.json()]).toEqual([
+      200,
+      { success: false, error: 'Gateway is not running' },
+    ]);
   });
 });
 
 describe('"chat:sendWithMedia"', () => {
   it('takes the same body and answers {success, result: {runId}}', async () => {
-    const reply = (await bridge.invoke('chat:sendWithMedia', { ...body(staged), sessionKey: 'agent:researcher:main' })) as any;
+    const reply = (await bridge.invoke('chat:sendWithMedia', {
+      ...body(staged),
+      sessionKey: 'agent:researcher:main',
+    })) as any;
     expect(reply).toEqual({ success: true, result: { runId: expect.any(String), status: 'started' } });
   });
 
@@ -111,7 +148,9 @@ describe('"chat:sendWithMedia"', () => {
     await expect(bridge.invoke('chat:sendWithMedia', body(outside))).rejects.toThrow(
       'Attachment "secret.txt" was not staged by Larkspin',
     );
-    await expect(bridge.invoke('chat:sendWithMedia', body(staged, { message: '/refuse' }))).rejects.toThrow(/refused/);
+    await expect(bridge.invoke('chat:sendWithMedia', body(staged, { message: '/refuse' }))).rejects.toThrow(
+      /refused/,
+    );
     expect(runsOf(t.host.context).runs()).toEqual([]);
   });
 });

@@ -25,11 +25,15 @@ export interface RouterDecision {
 }
 
 const CODE = /```|\b(function|class|def|SELECT|import|const)\b/;
-const HARD_WORDS = /\b(analy[sz]e|architecture|design|prove|optimi[sz]e|refactor|compare|strategy|trade-?offs?)\b/i;
+const HARD_WORDS =
+  /\b(analy[sz]e|architecture|design|prove|optimi[sz]e|refactor|compare|strategy|trade-?offs?)\b/i;
 const HARD_WORDS_ZH = /分析|设计|架构|优化|比较|证明/;
 
 /** Difficulty from the text and attachments alone, so the same message always gets the same tier. */
-export function difficultyOf(text: string, attachmentTypes: readonly string[]): { difficulty: number; tier: RouterTier } {
+export function difficultyOf(
+  text: string,
+  attachmentTypes: readonly string[],
+): { difficulty: number; tier: RouterTier } {
   const body = text.trim();
   let score = 0.08 + Math.min(0.45, body.length / 1500);
   if (CODE.test(body)) score += 0.2;
@@ -41,15 +45,22 @@ export function difficultyOf(text: string, attachmentTypes: readonly string[]): 
   return { difficulty, tier };
 }
 
-const DEMO_WEIGHTS = new Map(DEMO_ACCOUNTS.flatMap((account) => account.models.map((model) => [model.id, model.weight] as const)));
+const DEMO_WEIGHTS = new Map(
+  DEMO_ACCOUNTS.flatMap((account) => account.models.map((model) => [model.id, model.weight] as const)),
+);
 
 /** Simple messages go to the cheapest candidate, complex ones to the dearest, mid ones between. */
-export function pickModel(tier: RouterTier, candidates: readonly string[], weightOf: (id: string) => number): string {
+export function pickModel(
+  tier: RouterTier,
+  candidates: readonly string[],
+  weightOf: (id: string) => number,
+): string {
   if (candidates.length === 0) return '';
   const sorted = candidates
     .map((id, index) => ({ id, index, weight: weightOf(id) }))
     .sort((a, b) => a.weight - b.weight || a.index - b.index);
-  const at = tier === 'simple' ? 0 : tier === 'complex' ? sorted.length - 1 : Math.floor((sorted.length - 1) / 2);
+  const at =
+    tier === 'simple' ? 0 : tier === 'complex' ? sorted.length - 1 : Math.floor((sorted.length - 1) / 2);
   return sorted[at].id;
 }
 
@@ -140,7 +151,10 @@ export function registerRouterApi(host: HostContext): void {
     if (change?.mode === 'late') await control.sleep(change.delayMs);
     const decision = classify(request, Date.now() - started);
     if (change?.mode === 'session-model') {
-      return c.json({ success: true, decision: { ...decision, modelRef: '', fallbackUsed: 'session-model' } });
+      return c.json({
+        success: true,
+        decision: { ...decision, modelRef: '', fallbackUsed: 'session-model' },
+      });
     }
     return c.json({ success: true, decision });
   });

@@ -108,12 +108,24 @@ export function registerAgentModelChannels(host: HostContext): void {
     const keyProblem = request.sessionKey ? sessionKeyProblem(request.sessionKey) : undefined;
     const agentId =
       request.agentId ??
-      (request.sessionKey && !keyProblem ? agentIdOfKey(request.sessionKey) : agentsOf(host).snapshot().defaultAgentId);
-    const reply: SetPrimaryModelReply = { success: false, configWritten: false, sessionPatched: false, modelRef: request.modelRef, agentId };
+      (request.sessionKey && !keyProblem
+        ? agentIdOfKey(request.sessionKey)
+        : agentsOf(host).snapshot().defaultAgentId);
+    const reply: SetPrimaryModelReply = {
+      success: false,
+      configWritten: false,
+      sessionPatched: false,
+      modelRef: request.modelRef,
+      agentId,
+    };
 
     if (request.writePrimaryConfig !== false) {
       try {
-        primary.set(agentId, request.modelRef, request.syncImageModelToPrimary ? request.modelRef : undefined);
+        primary.set(
+          agentId,
+          request.modelRef,
+          request.syncImageModelToPrimary ? request.modelRef : undefined,
+        );
         reply.configWritten = true;
       } catch (error) {
         return { ...reply, error: `Could not save the model: ${errorMessage(error)}`, errorCode: 'CONFIG' };
@@ -129,7 +141,10 @@ export function registerAgentModelChannels(host: HostContext): void {
           sessionsOf(host).upsertSession(request.sessionKey as string, { model: request.modelRef });
           reply.sessionPatched = true;
         } catch (error) {
-          Object.assign(reply, { error: `sessions.patch failed: ${errorMessage(error)}`, errorCode: 'GATEWAY_RPC' });
+          Object.assign(reply, {
+            error: `sessions.patch failed: ${errorMessage(error)}`,
+            errorCode: 'GATEWAY_RPC',
+          });
         }
       }
     }
@@ -142,9 +157,11 @@ export function registerAgentModelChannels(host: HostContext): void {
     keyProblem: string | undefined,
   ): Pick<SetPrimaryModelReply, 'error' | 'errorCode'> | undefined {
     if (!sessionKey) return { error: 'No session to patch: sessionKey is missing', errorCode: 'VALIDATION' };
-    if (keyProblem) return { error: `Invalid session key: session key ${keyProblem}`, errorCode: 'VALIDATION' };
+    if (keyProblem)
+      return { error: `Invalid session key: session key ${keyProblem}`, errorCode: 'VALIDATION' };
     if (!gatewayOf(host).isRunning()) return { error: 'Gateway is not running', errorCode: 'GATEWAY_DOWN' };
-    if (control.takeFailure()) return { error: 'sessions.patch failed: the gateway refused the change', errorCode: 'GATEWAY_RPC' };
+    if (control.takeFailure())
+      return { error: 'sessions.patch failed: the gateway refused the change', errorCode: 'GATEWAY_RPC' };
     return undefined;
   }
 }

@@ -97,7 +97,14 @@ function collapse(words: string[]): string[] {
   return out;
 }
 
-const toolPart = ['delta+', 'final:assistant', 'tool:start', 'tool:update', 'tool:result', 'final:toolResult'];
+const toolPart = [
+  'delta+',
+  'final:assistant',
+  'tool:start',
+  'tool:update',
+  'tool:result',
+  'final:toolResult',
+];
 
 describe('scripted runs', () => {
   it.each([
@@ -107,17 +114,42 @@ describe('scripted runs', () => {
       lines: ['user', 'assistant:toolUse', 'toolResult', 'assistant:stop'],
       end: 'done',
     },
-    { text: '/help', pushes: ['life:started', 'delta+', 'final:assistant', 'life:completed'], lines: ['user', 'assistant:stop'], end: 'done' },
-    { text: '/slow please', pushes: ['life:started', ...toolPart, 'delta+', 'final:assistant', 'life:completed'], lines: ['user', 'assistant:toolUse', 'toolResult', 'assistant:stop'], end: 'done' },
-    { text: '/tools', pushes: ['life:started', ...toolPart, 'life:completed'], lines: ['user', 'assistant:toolUse', 'toolResult'], end: 'done' },
-    { text: '/nostate', pushes: ['life:started', 'nostate+', 'life:completed'], lines: ['user', 'assistant:stop'], end: 'done' },
+    {
+      text: '/help',
+      pushes: ['life:started', 'delta+', 'final:assistant', 'life:completed'],
+      lines: ['user', 'assistant:stop'],
+      end: 'done',
+    },
+    {
+      text: '/slow please',
+      pushes: ['life:started', ...toolPart, 'delta+', 'final:assistant', 'life:completed'],
+      lines: ['user', 'assistant:toolUse', 'toolResult', 'assistant:stop'],
+      end: 'done',
+    },
+    {
+      text: '/tools',
+      pushes: ['life:started', ...toolPart, 'life:completed'],
+      lines: ['user', 'assistant:toolUse', 'toolResult'],
+      end: 'done',
+    },
+    {
+      text: '/nostate',
+      pushes: ['life:started', 'nostate+', 'life:completed'],
+      lines: ['user', 'assistant:stop'],
+      end: 'done',
+    },
     { text: '/silent', pushes: [], lines: ['user', 'assistant:stop'], end: 'done' },
     { text: '/hang', pushes: [], lines: ['user'], end: undefined },
     { text: '/429', pushes: ['life:started', 'error'], lines: ['user', 'assistant:error'], end: 'failed' },
     { text: '/402', pushes: ['life:started', 'error'], lines: ['user', 'assistant:error'], end: 'failed' },
     { text: '/error', pushes: ['life:started', 'error'], lines: ['user', 'assistant:error'], end: 'failed' },
     { text: '/401', pushes: ['life:started', 'error'], lines: ['user', 'assistant:error'], end: 'failed' },
-    { text: '/error-recover', pushes: ['life:started', 'error', 'delta+', 'final:assistant', 'life:completed'], lines: ['user', 'assistant:stop'], end: 'done' },
+    {
+      text: '/error-recover',
+      pushes: ['life:started', 'error', 'delta+', 'final:assistant', 'life:completed'],
+      lines: ['user', 'assistant:stop'],
+      end: 'done',
+    },
   ])('"$text" plays $pushes', ({ text, pushes, lines, end }) => {
     const t = setup();
     const reply = t.engine.send({ sessionKey: KEY, message: text });
@@ -127,7 +159,9 @@ describe('scripted runs', () => {
     t.timers.runAll();
 
     expect(collapse(t.pushes.map(signature))).toEqual(pushes);
-    const stored = (t.transcript[KEY] ?? []).map((m) => (m.role === 'assistant' ? `assistant:${m.stopReason}` : m.role));
+    const stored = (t.transcript[KEY] ?? []).map((m) =>
+      m.role === 'assistant' ? `assistant:${m.stopReason}` : m.role,
+    );
     expect(stored).toEqual(lines);
     expect(t.rows.filter((row) => row.op === 'end').map((row) => row.value)).toEqual(end ? [end] : []);
     expect(t.engine.activeRun(KEY)?.runId).toBe(end ? undefined : 'r1');
@@ -144,26 +178,53 @@ describe('scripted runs', () => {
     const t = setup();
     t.engine.send({ sessionKey: KEY, message: 'Show me around' });
     t.timers.runAll();
-    const deltas = t.pushes.filter((p) => p.channel === NOTIFICATION_PUSH && p.payload.params.data.state === 'delta');
+    const deltas = t.pushes.filter(
+      (p) => p.channel === NOTIFICATION_PUSH && p.payload.params.data.state === 'delta',
+    );
     const texts = deltas.map((p) => p.payload.params.data.message.content[0].text as string);
     // Each delta holds the whole message so far, within one message id at a time.
     const byId = new Map<string, string[]>();
-    deltas.forEach((p, i) => byId.set(p.payload.params.data.message.id, [...(byId.get(p.payload.params.data.message.id) ?? []), texts[i]]));
+    deltas.forEach((p, i) =>
+      byId.set(p.payload.params.data.message.id, [
+        ...(byId.get(p.payload.params.data.message.id) ?? []),
+        texts[i],
+      ]),
+    );
     expect(byId.size).toBe(2);
-    for (const run of byId.values()) run.forEach((text, i) => i > 0 && expect(text.startsWith(run[i - 1].replace(/<\/think>$/, ''))).toBe(true));
+    for (const run of byId.values())
+      run.forEach(
+        (text, i) => i > 0 && expect(text.startsWith(run[i - 1].replace(/<\/think>$/, ''))).toBe(true),
+      );
     expect(texts[0]).toMatch(/^<think>/);
 
-    const [toolOnly, toolResult, answer] = t.pushes.filter((p) => p.channel === CHAT_MESSAGE_PUSH).map((p) => p.payload.message);
+    const [toolOnly, toolResult, answer] = t.pushes
+      .filter((p) => p.channel === CHAT_MESSAGE_PUSH)
+      .map((p) => p.payload.message);
     const call = toolOnly.content.find((block: any) => block.type === 'toolCall');
     expect(call.arguments.file_path).toBe('/ws/main/larkspin-tour-chart.png');
-    expect(toolOnly.content.filter((block: any) => block.type === 'text').map((b: any) => b.text.replace(/<think>[\s\S]*<\/think>/, '').trim())).toEqual(['']);
-    expect(toolResult).toMatchObject({ role: 'toolResult', toolCallId: call.id, toolName: call.name, isError: false });
-    expect(toolResult.content).toContainEqual({ type: 'image', data: CHART_PNG_BASE64, mimeType: 'image/png' });
+    expect(
+      toolOnly.content
+        .filter((block: any) => block.type === 'text')
+        .map((b: any) => b.text.replace(/<think>[\s\S]*<\/think>/, '').trim()),
+    ).toEqual(['']);
+    expect(toolResult).toMatchObject({
+      role: 'toolResult',
+      toolCallId: call.id,
+      toolName: call.name,
+      isError: false,
+    });
+    expect(toolResult.content).toContainEqual({
+      type: 'image',
+      data: CHART_PNG_BASE64,
+      mimeType: 'image/png',
+    });
     expect(answer.content[0].text).toContain('```ts');
     expect(answer.content[0].text).toContain('**Markdown**');
     expect(answer.stopReason).toBe('stop');
 
-    const frames = t.pushes.filter((p) => p.payload.params?.stream === 'tool').map((p) => p.payload.params.data);
+    const frames = t.pushes
+      .filter((p) => p.payload.params?.stream === 'tool')
+      .map((p) => p.payload.params.data);
     expect(frames.map((f) => [f.phase, f.toolCallId, f.name])).toEqual([
       ['start', call.id, 'render_chart'],
       ['update', call.id, 'render_chart'],
@@ -187,13 +248,27 @@ describe('scripted runs', () => {
       t.timers.runAll();
       return t.pushes.map((p) => p.payload.params?.data).find((d) => d?.state === 'error');
     };
-    expect(errorOf('/429')).toMatchObject({ errorCode: 'RATE_LIMIT', errorMessage: expect.stringContaining('429') });
-    expect(errorOf('/402')).toMatchObject({ errorCode: 'INSUFFICIENT_BALANCE', errorMessage: expect.stringContaining('402') });
+    expect(errorOf('/429')).toMatchObject({
+      errorCode: 'RATE_LIMIT',
+      errorMessage: expect.stringContaining('429'),
+    });
+    expect(errorOf('/402')).toMatchObject({
+      errorCode: 'INSUFFICIENT_BALANCE',
+      errorMessage: expect.stringContaining('402'),
+    });
     const unclassified = errorOf('/error');
     expect(unclassified.errorMessage).not.toMatch(/40[12]|429|rate limit|unauthorized|timeout|quota/i);
     t.engine.script({ kind: 'error', errorMessage: 'terminated: overall-timeout', errorCode: 'X', times: 1 });
-    expect(errorOf('hello')).toEqual({ state: 'error', errorMessage: 'terminated: overall-timeout', errorCode: 'X' });
-    expect(t.transcript[KEY].at(-1)).toMatchObject({ stopReason: 'error', errorMessage: 'terminated: overall-timeout', errorCode: 'X' });
+    expect(errorOf('hello')).toEqual({
+      state: 'error',
+      errorMessage: 'terminated: overall-timeout',
+      errorCode: 'X',
+    });
+    expect(t.transcript[KEY].at(-1)).toMatchObject({
+      stopReason: 'error',
+      errorMessage: 'terminated: overall-timeout',
+      errorCode: 'X',
+    });
   });
 
   it('refuses a "/refuse" send and a send while the gateway is down, writing nothing', () => {
@@ -280,7 +355,9 @@ describe('abort, queue and idempotency', () => {
     expect(t.engine.send({ sessionKey: KEY, message: '/help' }).status).toBe('queued');
     expect(t.engine.send({ sessionKey: 'agent:main:session-2', message: '/help' }).status).toBe('started');
     t.timers.runAll();
-    const order = t.pushes.filter((p) => p.payload.params?.stream === 'lifecycle').map((p) => `${p.payload.params.runId}:${p.payload.params.data.phase}`);
+    const order = t.pushes
+      .filter((p) => p.payload.params?.stream === 'lifecycle')
+      .map((p) => `${p.payload.params.runId}:${p.payload.params.data.phase}`);
     expect(order.indexOf('r2:started')).toBeGreaterThan(order.indexOf('r1:completed'));
     expect(order.indexOf('r3:started')).toBeLessThan(order.indexOf('r1:completed'));
   });

@@ -1,11 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import { buildScript, type RunActions, type RunStep, type StagedMedia, type TranscriptMessage } from './scripts';
+import {
+  buildScript,
+  type RunActions,
+  type RunStep,
+  type StagedMedia,
+  type TranscriptMessage,
+} from './scripts';
 import { runKindForMessage, type RunKind } from './triggers';
 
 export const NOTIFICATION_PUSH = 'gateway:notification';
 export const CHAT_MESSAGE_PUSH = 'gateway:chat-message';
 export const DEFAULT_PACE_MS = 80;
-export const REFUSED_TEXT = 'The gateway refused the message: this session is not accepting new messages right now';
+export const REFUSED_TEXT =
+  'The gateway refused the message: this session is not accepting new messages right now';
 
 const MAX_RUN_LOG = 50;
 const MAX_PUSHES_PER_RUN = 400;
@@ -126,7 +133,9 @@ export class RunRefused extends Error {
 
 function userText(message: string, media: readonly StagedMedia[]): string {
   // The gateway's own marker for each attached file, which the page reads back from the transcript.
-  const markers = media.map((file) => `[media attached: ${file.filePath} (${file.mimeType}) | ${file.filePath}]`);
+  const markers = media.map(
+    (file) => `[media attached: ${file.filePath} (${file.mimeType}) | ${file.filePath}]`,
+  );
   return [message, ...markers].filter(Boolean).join('\n');
 }
 
@@ -186,7 +195,10 @@ export class RunEngine {
     if (busy) this.waiting.set(run.sessionKey, [...(this.waiting.get(run.sessionKey) ?? []), run]);
     else this.start(run);
 
-    const reply: SendReply = { ...(script?.noRunId ? {} : { runId: run.runId }), status: busy ? 'queued' : 'started' };
+    const reply: SendReply = {
+      ...(script?.noRunId ? {} : { runId: run.runId }),
+      status: busy ? 'queued' : 'started',
+    };
     if (request.idempotencyKey) {
       this.idempotent.set(request.idempotencyKey, reply);
       if (this.idempotent.size > MAX_IDEMPOTENCY_KEYS) {
@@ -318,7 +330,12 @@ export class RunEngine {
     this.active.set(run.sessionKey, run);
     this.options.sessions.beginRun(run.sessionKey, run.runId);
     this.options.sessions.appendMessages(run.sessionKey, [
-      { id: `msg-${run.runId}-user`, role: 'user', content: userText(run.message, run.media), timestamp: now / 1000 },
+      {
+        id: `msg-${run.runId}-user`,
+        role: 'user',
+        content: userText(run.message, run.media),
+        timestamp: now / 1000,
+      },
     ]);
     run.steps = buildScript(run.kind, {
       runId: run.runId,
@@ -356,7 +373,10 @@ export class RunEngine {
     try {
       step.act(this.actionsOf(run));
     } catch (error) {
-      console.warn(`[gateway-runs] a step of run ${run.kind} failed:`, error instanceof Error ? error.message : error);
+      console.warn(
+        `[gateway-runs] a step of run ${run.kind} failed:`,
+        error instanceof Error ? error.message : error,
+      );
       this.end(run, 'failed');
       return;
     }
@@ -368,7 +388,14 @@ export class RunEngine {
       run.seq += 1;
       this.emit(run, NOTIFICATION_PUSH, {
         method: 'agent',
-        params: { runId: run.runId, sessionKey: run.sessionKey, stream, seq: run.seq, ts: this.timers.now(), data },
+        params: {
+          runId: run.runId,
+          sessionKey: run.sessionKey,
+          stream,
+          seq: run.seq,
+          ts: this.timers.now(),
+          data,
+        },
       });
     };
     return {
@@ -383,7 +410,10 @@ export class RunEngine {
           this.options.saveChart?.(this.options.chartPathOf(run.sessionKey));
         } catch (error) {
           // The picture still travels in the tool result; only the file is missing.
-          console.warn('[gateway-runs] could not save the chart:', error instanceof Error ? error.message : error);
+          console.warn(
+            '[gateway-runs] could not save the chart:',
+            error instanceof Error ? error.message : error,
+          );
         }
       },
       end: (status) => this.end(run, status),

@@ -12,7 +12,14 @@ import { RunEngine, RunRefused, type SendReply } from './engine';
 import { MAX_MEDIA_FILES, mediaItemSchema, resolveStagedMedia } from './media';
 import { CHART_FILE_NAME, CHART_PNG_BASE64 } from './scripts';
 
-export { RunEngine, RunRefused, NOTIFICATION_PUSH, CHAT_MESSAGE_PUSH, DEFAULT_PACE_MS, REFUSED_TEXT } from './engine';
+export {
+  RunEngine,
+  RunRefused,
+  NOTIFICATION_PUSH,
+  CHAT_MESSAGE_PUSH,
+  DEFAULT_PACE_MS,
+  REFUSED_TEXT,
+} from './engine';
 export type { RunSummary, ScriptedRun, SendReply } from './engine';
 
 /** What the replies of a session without a model of its own name. */
@@ -28,8 +35,10 @@ export function runsOf(host: HostContext): RunEngine {
   const sessions = sessionsOf(host);
   const gateway = gatewayOf(host);
   const primary = primaryModelsOf(host);
-  const workspaceOf = (sessionKey: string) => path.join(host.data.dir, 'agents', agentIdOfKey(sessionKey), 'workspace');
-  const onAbort = (sessionKey: string, runId: string | undefined) => void engines.get(host)?.abort(sessionKey, runId);
+  const workspaceOf = (sessionKey: string) =>
+    path.join(host.data.dir, 'agents', agentIdOfKey(sessionKey), 'workspace');
+  const onAbort = (sessionKey: string, runId: string | undefined) =>
+    void engines.get(host)?.abort(sessionKey, runId);
 
   engine = new RunEngine({
     sessions: {
@@ -81,7 +90,11 @@ export function sendChat(host: HostContext, params: unknown): SendReply {
   if (!parsed.success) throw new Error(`invalid chat.send params: ${describeZodError(parsed.error)}`);
   const { sessionKey, message, idempotencyKey } = parsed.data;
   if (!message.trim()) throw new Error('invalid chat.send params: message is required');
-  return runsOf(host).send({ sessionKey, message: message.trim(), ...(idempotencyKey ? { idempotencyKey } : {}) });
+  return runsOf(host).send({
+    sessionKey,
+    message: message.trim(),
+    ...(idempotencyKey ? { idempotencyKey } : {}),
+  });
 }
 
 /**
@@ -90,9 +103,15 @@ export function sendChat(host: HostContext, params: unknown): SendReply {
  */
 export function sendWithMedia(host: HostContext, body: unknown): MediaSendReply & { invalid?: boolean } {
   const parsed = sendWithMediaSchema.safeParse(body);
-  if (!parsed.success) return { success: false, error: `Invalid request body: ${describeZodError(parsed.error)}`, invalid: true };
+  if (!parsed.success)
+    return {
+      success: false,
+      error: `Invalid request body: ${describeZodError(parsed.error)}`,
+      invalid: true,
+    };
   const { sessionKey, message, idempotencyKey, media } = parsed.data;
-  if (!message.trim() && media.length === 0) return { success: false, error: 'A message or an attachment is required', invalid: true };
+  if (!message.trim() && media.length === 0)
+    return { success: false, error: 'A message or an attachment is required', invalid: true };
   const staged = resolveStagedMedia(media, stagingDirOf(host.data.dir));
   if (!staged.ok) return { success: false, error: staged.error, invalid: true };
   try {

@@ -33,17 +33,21 @@ const REASONS: Record<FileRefusal, string> = {
  * the host hand another local file to the gateway.
  */
 export function resolveStagedMedia(items: readonly MediaItem[], stagingDir: string): MediaOutcome {
-  if (items.length > MAX_MEDIA_FILES) return { ok: false, error: `At most ${MAX_MEDIA_FILES} attachments per message` };
+  if (items.length > MAX_MEDIA_FILES)
+    return { ok: false, error: `At most ${MAX_MEDIA_FILES} attachments per message` };
   const media: StagedMedia[] = [];
   for (const item of items) {
     const resolved = resolveAllowedFile(item.filePath, [stagingDir]);
-    if (!resolved.ok) return { ok: false, error: `Attachment "${item.fileName}" ${REASONS[resolved.reason]}` };
+    if (!resolved.ok)
+      return { ok: false, error: `Attachment "${item.fileName}" ${REASONS[resolved.reason]}` };
     let size: number;
     try {
       // Read as the gateway would receive it; the file may go between the check and here.
       const stat = fs.statSync(resolved.realPath);
-      if (!stat.isFile()) return { ok: false, error: `Attachment "${item.fileName}" ${REASONS['not-a-file']}` };
-      if (stat.size > MAX_MEDIA_BYTES) return { ok: false, error: `Attachment "${item.fileName}" is larger than 50 MB` };
+      if (!stat.isFile())
+        return { ok: false, error: `Attachment "${item.fileName}" ${REASONS['not-a-file']}` };
+      if (stat.size > MAX_MEDIA_BYTES)
+        return { ok: false, error: `Attachment "${item.fileName}" is larger than 50 MB` };
       size = fs.readFileSync(resolved.realPath).length;
     } catch {
       return { ok: false, error: `Attachment "${item.fileName}" ${REASONS.missing}` };

@@ -13,11 +13,15 @@ interface Reply {
   error?: string;
 }
 
-const rpc = (method: string, params?: unknown) => bridge.invoke('gateway:rpc', method, params, 120_000) as Promise<Reply>;
+const rpc = (method: string, params?: unknown) =>
+  bridge.invoke('gateway:rpc', method, params, 120_000) as Promise<Reply>;
 const status = async () => (await bridge.invoke('gateway:status')) as { state: string; pid?: number };
 
 async function untilRunning(): Promise<void> {
-  await vi.waitFor(async () => expect((await status()).state).toBe('running'), { timeout: 5000, interval: 25 });
+  await vi.waitFor(async () => expect((await status()).state).toBe('running'), {
+    timeout: 5000,
+    interval: 25,
+  });
 }
 
 const control = async (path: string, body?: unknown) => {
@@ -29,7 +33,10 @@ const control = async (path: string, body?: unknown) => {
   return { status: response.status, body: response.json() };
 };
 
-const runState = (runId: string) => runsOf(t.host.context).runs().find((run) => run.runId === runId)?.state;
+const runState = (runId: string) =>
+  runsOf(t.host.context)
+    .runs()
+    .find((run) => run.runId === runId)?.state;
 const untilEnded = (runId: string) =>
   vi.waitFor(() => expect(runState(runId)).toMatch(/done|failed|aborted/), { timeout: 5000, interval: 10 });
 const pushesOf = (runId: string) =>
@@ -52,7 +59,12 @@ afterEach(() => t.stop());
 describe('"chat.send"', () => {
   it('answers {runId} and plays the run, and the transcript then reads as the stream did', async () => {
     const key = 'agent:main:session-1760000000000';
-    const reply = await rpc('chat.send', { sessionKey: key, message: 'Hello there', deliver: false, idempotencyKey: 'idem-1' });
+    const reply = await rpc('chat.send', {
+      sessionKey: key,
+      message: 'Hello there',
+      deliver: false,
+      idempotencyKey: 'idem-1',
+    });
     expect(reply).toEqual({ success: true, result: { runId: expect.any(String), status: 'started' } });
     const { runId } = reply.result;
     await untilEnded(runId);
@@ -67,10 +79,15 @@ describe('"chat.send"', () => {
     // The page hears each transcript write as a file change, and the row as the run goes.
     expect(pushes.some((push) => push.channel === 'sessions:file-changed')).toBe(true);
     const list = await rpc('sessions.list', {});
-    expect(list.result.sessions.find((row: any) => row.key === key)).toMatchObject({ status: 'done', hasActiveRun: false });
+    expect(list.result.sessions.find((row: any) => row.key === key)).toMatchObject({
+      status: 'done',
+      hasActiveRun: false,
+    });
 
     // The same idempotency key is the same run, not a second one.
-    expect(await rpc('chat.send', { sessionKey: key, message: 'Hello there', idempotencyKey: 'idem-1' })).toEqual(reply);
+    expect(
+      await rpc('chat.send', { sessionKey: key, message: 'Hello there', idempotencyKey: 'idem-1' }),
+    ).toEqual(reply);
   });
 
   it.each([
@@ -92,14 +109,19 @@ describe('"chat.send"', () => {
 
   it('plays the scripted next run for the target session and leaves the run id out when asked', async () => {
     const target = 'agent:researcher:main';
-    expect((await control('/chat/next-run', { kind: 'quota', sessionKey: target, noRunId: true })).status).toBe(200);
+    expect(
+      (await control('/chat/next-run', { kind: 'quota', sessionKey: target, noRunId: true })).status,
+    ).toBe(200);
     const reply = await rpc('chat.send', { sessionKey: target, message: 'look this up' });
     expect(reply).toEqual({ success: true, result: { status: 'started' } });
     const [run] = runsOf(t.host.context).runs();
     await untilEnded(run.runId);
     const { body } = await control(`/chat/runs/${run.runId}`);
     expect(body.run).toMatchObject({ kind: 'quota', state: 'failed', sessionKey: target });
-    expect(body.pushes.at(-1).payload.params.data).toMatchObject({ state: 'error', errorCode: 'INSUFFICIENT_BALANCE' });
+    expect(body.pushes.at(-1).payload.params.data).toMatchObject({
+      state: 'error',
+      errorCode: 'INSUFFICIENT_BALANCE',
+    });
   });
 });
 
@@ -108,12 +130,23 @@ describe('"sessions.abort"', () => {
     const key = 'agent:main:session-1760000000001';
     const { result } = await rpc('chat.send', { sessionKey: key, message: '/hang' });
     const abort = await rpc('sessions.abort', { key });
-    expect(abort.result).toMatchObject({ ok: true, aborted: true, status: 'aborted', abortedRunId: result.runId });
+    expect(abort.result).toMatchObject({
+      ok: true,
+      aborted: true,
+      status: 'aborted',
+      abortedRunId: result.runId,
+    });
     const aborted = pushesOf(result.runId).map((push) => (push.args[0] as any).params.data);
     expect(aborted).toEqual([{ phase: 'aborted', state: 'aborted' }]);
     const list = await rpc('sessions.list', {});
-    expect(list.result.sessions.find((row: any) => row.key === key)).toMatchObject({ status: 'killed', hasActiveRun: false });
-    expect((await rpc('sessions.abort', { key })).result).toMatchObject({ aborted: false, status: 'no-active-run' });
+    expect(list.result.sessions.find((row: any) => row.key === key)).toMatchObject({
+      status: 'killed',
+      hasActiveRun: false,
+    });
+    expect((await rpc('sessions.abort', { key })).result).toMatchObject({
+      aborted: false,
+      status: 'no-active-run',
+    });
   });
 
   it('is also what "openclaw:abortSession" reaches, after the store was reset', async () => {

@@ -50,10 +50,22 @@ export interface RunStep {
   act(run: RunActions): void;
 }
 
-export const ERROR_TEXTS: Record<'rate-limit' | 'quota' | 'error' | 'unauthorized', { message: string; code: string }> = {
-  'rate-limit': { message: '429 Too Many Requests: rate limit reached for this model, try again later', code: 'RATE_LIMIT' },
-  quota: { message: '402 Payment Required: insufficient AI points for this model', code: 'INSUFFICIENT_BALANCE' },
-  error: { message: 'The model provider closed the stream unexpectedly (upstream_error)', code: 'UPSTREAM_ERROR' },
+export const ERROR_TEXTS: Record<
+  'rate-limit' | 'quota' | 'error' | 'unauthorized',
+  { message: string; code: string }
+> = {
+  'rate-limit': {
+    message: '429 Too Many Requests: rate limit reached for this model, try again later',
+    code: 'RATE_LIMIT',
+  },
+  quota: {
+    message: '402 Payment Required: insufficient AI points for this model',
+    code: 'INSUFFICIENT_BALANCE',
+  },
+  error: {
+    message: 'The model provider closed the stream unexpectedly (upstream_error)',
+    code: 'UPSTREAM_ERROR',
+  },
   unauthorized: { message: '401 Unauthorized: the hosted model token has expired', code: 'UNAUTHORIZED' },
 };
 
@@ -172,14 +184,15 @@ function toolSteps(ctx: ScriptContext, ids: Ids, pace: number): RunStep[] {
   const toolCallId = `call_${ctx.runId}`;
   const args = { file_path: ctx.chartPath, title: 'Replies per day' };
   const toolCall = { type: 'toolCall', id: toolCallId, name: CHART_TOOL, arguments: args };
-  const thinking = (partial: string, closed: boolean) => ({ type: 'text', text: `<think>${partial}${closed ? '</think>' : ''}` });
+  const thinking = (partial: string, closed: boolean) => ({
+    type: 'text',
+    text: `<think>${partial}${closed ? '</think>' : ''}`,
+  });
   let startedMs = 0;
-  const thinkingDeltas = cumulativeChunks(THINKING, 3).map(
-    (partial): RunStep => ({
-      ticks: 2 * pace,
-      act: (run) => run.event({ state: 'delta', message: call([thinking(partial, false)]) }),
-    }),
-  );
+  const thinkingDeltas = cumulativeChunks(THINKING, 3).map((partial): RunStep => ({
+    ticks: 2 * pace,
+    act: (run) => run.event({ state: 'delta', message: call([thinking(partial, false)]) }),
+  }));
   return [
     ...thinkingDeltas,
     {
@@ -190,7 +203,10 @@ function toolSteps(ctx: ScriptContext, ids: Ids, pace: number): RunStep[] {
       // The turn ends on its tool call: stored, and final without visible text.
       ticks: 2 * pace,
       act: (run) => {
-        const message = call([thinking(THINKING, true), toolCall], { stopReason: 'toolUse', usage: usage(ctx, THINKING) });
+        const message = call([thinking(THINKING, true), toolCall], {
+          stopReason: 'toolUse',
+          usage: usage(ctx, THINKING),
+        });
         run.write(message);
         run.final(message);
       },
@@ -204,13 +220,20 @@ function toolSteps(ctx: ScriptContext, ids: Ids, pace: number): RunStep[] {
     },
     {
       ticks: 4 * pace,
-      act: (run) => run.tool({ phase: 'update', toolCallId, name: CHART_TOOL, partialResult: 'Drawing 5 bars…' }),
+      act: (run) =>
+        run.tool({ phase: 'update', toolCallId, name: CHART_TOOL, partialResult: 'Drawing 5 bars…' }),
     },
     {
       ticks: 4 * pace,
       act: (run) => {
         run.saveChart();
-        run.tool({ phase: 'result', toolCallId, name: CHART_TOOL, isError: false, result: `Chart saved to ${ctx.chartPath}` });
+        run.tool({
+          phase: 'result',
+          toolCallId,
+          name: CHART_TOOL,
+          isError: false,
+          result: `Chart saved to ${ctx.chartPath}`,
+        });
       },
     },
     {
@@ -256,7 +279,16 @@ function failSteps(ctx: ScriptContext, ids: Ids, kind: keyof typeof ERROR_TEXTS)
       ticks: 3,
       act: (run) => {
         // The gateway keeps the failed reply, so a reload shows the same failure.
-        run.write({ id, role: 'assistant', content: [], model: ctx.model, stopReason: 'error', errorMessage, errorCode, timestamp: ctx.nowSeconds() });
+        run.write({
+          id,
+          role: 'assistant',
+          content: [],
+          model: ctx.model,
+          stopReason: 'error',
+          errorMessage,
+          errorCode,
+          timestamp: ctx.nowSeconds(),
+        });
         run.event({ state: 'error', errorMessage, errorCode });
         run.end('failed');
       },
@@ -274,7 +306,12 @@ export function buildScript(kind: RunKind, ctx: ScriptContext): RunStep[] {
     case 'default':
     case 'slow': {
       const pace = kind === 'slow' ? 6 : 1;
-      return [started, ...toolSteps(ctx, ids, pace), ...answerSteps(ctx, ids, tourAnswer(ctx), pace), completed(pace)];
+      return [
+        started,
+        ...toolSteps(ctx, ids, pace),
+        ...answerSteps(ctx, ids, tourAnswer(ctx), pace),
+        completed(pace),
+      ];
     }
     case 'help':
       return [started, ...answerSteps(ctx, ids, helpAnswer(), 1), completed(1)];
@@ -282,16 +319,20 @@ export function buildScript(kind: RunKind, ctx: ScriptContext): RunStep[] {
       return [started, ...toolSteps(ctx, ids, 1), completed(2)];
     case 'nostate': {
       const turn = assistantTurn(ctx, ids.next());
-      const deltas = cumulativeChunks(NO_STATE, 4).map(
-        (partial): RunStep => ({ ticks: 2, act: (run) => run.event({ message: turn([{ type: 'text', text: partial }]) }) }),
-      );
+      const deltas = cumulativeChunks(NO_STATE, 4).map((partial): RunStep => ({
+        ticks: 2,
+        act: (run) => run.event({ message: turn([{ type: 'text', text: partial }]) }),
+      }));
       return [
         started,
         ...deltas,
         {
           ticks: 2,
           act: (run) => {
-            const message = turn([{ type: 'text', text: NO_STATE }], { stopReason: 'stop', usage: usage(ctx, NO_STATE) });
+            const message = turn([{ type: 'text', text: NO_STATE }], {
+              stopReason: 'stop',
+              usage: usage(ctx, NO_STATE),
+            });
             run.write(message);
             run.event({ message });
           },
@@ -305,7 +346,15 @@ export function buildScript(kind: RunKind, ctx: ScriptContext): RunStep[] {
         {
           ticks: 25,
           act: (run) => {
-            run.write({ id: ids.next(), role: 'assistant', content: [{ type: 'text', text }], model: ctx.model, stopReason: 'stop', usage: usage(ctx, text), timestamp: ctx.nowSeconds() });
+            run.write({
+              id: ids.next(),
+              role: 'assistant',
+              content: [{ type: 'text', text }],
+              model: ctx.model,
+              stopReason: 'stop',
+              usage: usage(ctx, text),
+              timestamp: ctx.nowSeconds(),
+            });
             run.end('done');
           },
         },

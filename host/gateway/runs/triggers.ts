@@ -37,8 +37,16 @@ export const TRIGGERS: readonly Trigger[] = [
   { word: '/429', kind: 'rate-limit', does: 'fails with a rate limit' },
   { word: '/402', kind: 'quota', does: 'fails for lack of quota' },
   { word: '/error', kind: 'error', does: 'fails with an unclassified error' },
-  { word: '/error-recover', kind: 'error-recover', does: 'an unclassified error, then the reply streams after all' },
-  { word: '/401', kind: 'unauthorized', does: "expires the gateway's hosted-model token: runs fail until it is reloaded" },
+  {
+    word: '/error-recover',
+    kind: 'error-recover',
+    does: 'an unclassified error, then the reply streams after all',
+  },
+  {
+    word: '/401',
+    kind: 'unauthorized',
+    does: "expires the gateway's hosted-model token: runs fail until it is reloaded",
+  },
 ];
 
 /** The run a message asks for by its first word; anything else gets the default reply. */

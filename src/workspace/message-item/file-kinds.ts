@@ -1,23 +1,14 @@
 // What kind of file a chip shows, by extension first and MIME type second.
 
 export type FileCategory =
-  | 'text'
-  | 'word'
-  | 'excel'
-  | 'ppt'
-  | 'code'
-  | 'pdf'
-  | 'archive'
-  | 'image'
-  | 'video'
-  | 'audio'
-  | 'default';
+  'text' | 'word' | 'excel' | 'ppt' | 'code' | 'pdf' | 'archive' | 'image' | 'video' | 'audio' | 'default';
 
 const CATEGORY_EXTENSIONS: Record<Exclude<FileCategory, 'default'>, readonly string[]> = {
   text: ['md', 'markdown', 'mdx', 'txt', 'rtf'],
   word: ['doc', 'docx'],
   excel: ['xls', 'xlsx'],
   ppt: ['ppt', 'pptx'],
+  // prettier-ignore
   code: [
     'ts', 'tsx', 'mts', 'cts', 'js', 'jsx', 'mjs', 'cjs', 'py', 'rs', 'go', 'java', 'kt', 'swift', 'php',
     'rb', 'c', 'cc', 'cpp', 'h', 'hpp', 'cs', 'sql', 'sh', 'bash', 'zsh', 'json', 'jsonc', 'xml', 'yaml',
@@ -76,7 +67,9 @@ const COLOR_EXTENSIONS: ReadonlyArray<readonly [FileColorGroup, readonly string[
 ];
 
 const COLOR_BY_EXTENSION = new Map<string, FileColorGroup>(
-  COLOR_EXTENSIONS.flatMap(([group, extensions]) => extensions.map((extension) => [extension, group] as const)),
+  COLOR_EXTENSIONS.flatMap(([group, extensions]) =>
+    extensions.map((extension) => [extension, group] as const),
+  ),
 );
 
 /** The lower-cased text after the last ".", or empty (no ".", a leading dot only, a trailing dot). */
@@ -101,7 +94,10 @@ function isTextMime(mime: string): boolean {
   return mime.startsWith('text/') || mime === 'application/json' || mime === 'application/xml';
 }
 
-export function fileCategory(fileName: string | null | undefined, mimeType: string | null | undefined): FileCategory {
+export function fileCategory(
+  fileName: string | null | undefined,
+  mimeType: string | null | undefined,
+): FileCategory {
   const byExtension = CATEGORY_BY_EXTENSION.get(fileExtension(fileName));
   if (byExtension) return byExtension;
   const mime = mimeOf(mimeType);
@@ -115,7 +111,10 @@ export function fileCategory(fileName: string | null | undefined, mimeType: stri
 }
 
 /** The colour group of a file; text types are tested before archives here, unlike the category. */
-export function fileColorGroup(fileName: string | null | undefined, mimeType: string | null | undefined): FileColorGroup {
+export function fileColorGroup(
+  fileName: string | null | undefined,
+  mimeType: string | null | undefined,
+): FileColorGroup {
   const byExtension = COLOR_BY_EXTENSION.get(fileExtension(fileName));
   if (byExtension) return byExtension;
   const mime = mimeOf(mimeType);
@@ -129,7 +128,10 @@ export function fileColorGroup(fileName: string | null | undefined, mimeType: st
 }
 
 /** The text colour class of the file's colour group. */
-export function fileColorClass(fileName: string | null | undefined, mimeType: string | null | undefined): string {
+export function fileColorClass(
+  fileName: string | null | undefined,
+  mimeType: string | null | undefined,
+): string {
   return FILE_COLOR_CLASSES[fileColorGroup(fileName, mimeType)];
 }
 

@@ -7,7 +7,10 @@ export const SHOW_IN_FOLDER_CHANNEL = 'shell:showItemInFolder';
 
 // Catalogue keys with built-in English defaults until every language carries them.
 const OPEN_FAILED = { key: 'chat:message.file.openFailed', text: 'Could not open the file' };
-const SHOW_FAILED = { key: 'chat:message.image.showInFolderFailed', text: 'Could not show the file in its folder' };
+const SHOW_FAILED = {
+  key: 'chat:message.image.showInFolderFailed',
+  text: 'Could not show the file in its folder',
+};
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

@@ -12,7 +12,11 @@ export interface ImageThumbnailProps {
   onPreview: () => void;
 }
 
-export const ImageThumbnail = memo(function ImageThumbnail({ src, fileName, onPreview }: ImageThumbnailProps) {
+export const ImageThumbnail = memo(function ImageThumbnail({
+  src,
+  fileName,
+  onPreview,
+}: ImageThumbnailProps) {
   return (
     <button
       type="button"
@@ -55,7 +59,15 @@ export interface ImageLightboxProps {
 
 const stop = (event: MouseEvent) => event.stopPropagation();
 
-function LightboxButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+function LightboxButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <Tooltip>
       <TooltipTrigger asChild>

@@ -4,7 +4,12 @@ import { ChevronDown, ChevronRight, CircleCheck, CircleX, Loader2 } from 'lucide
 import type { StreamingToolRecord } from '@/chat_engine/types';
 import { cn } from '@/core/ui';
 import { ThinkingRow } from '@/workspace/message';
-import { formatDurationMs, toolRowStatus, type TimelinePart, type ToolRowStatus } from '@/workspace/transcript';
+import {
+  formatDurationMs,
+  toolRowStatus,
+  type TimelinePart,
+  type ToolRowStatus,
+} from '@/workspace/transcript';
 import { defaultTimeoutScheduler, type TimeoutScheduler } from './timers';
 import { summarizeToolInput, TOOL_INPUT_SUMMARY_LIMIT } from './tool-input';
 
@@ -32,12 +37,20 @@ export interface ToolCallRowProps {
   durationMs?: number;
 }
 
-export const ToolCallRow = memo(function ToolCallRow({ name, input, streamStatus, durationMs }: ToolCallRowProps) {
+export const ToolCallRow = memo(function ToolCallRow({
+  name,
+  input,
+  streamStatus,
+  durationMs,
+}: ToolCallRowProps) {
   const { t } = useTranslation('chat');
   const summary = summarizeToolInput(input, TOOL_INPUT_SUMMARY_LIMIT);
   const isError = streamStatus === 'error';
   const showDuration =
-    streamStatus !== 'running' && typeof durationMs === 'number' && Number.isFinite(durationMs) && durationMs >= 0;
+    streamStatus !== 'running' &&
+    typeof durationMs === 'number' &&
+    Number.isFinite(durationMs) &&
+    durationMs >= 0;
   return (
     <div
       data-slot="tool-call-row"
@@ -123,7 +136,11 @@ export function ToolGroup({
   const boxed = parts.length > TOOL_GROUP_BOX_THRESHOLD;
 
   return (
-    <div data-slot="tool-group" data-open={open ? 'true' : 'false'} className="flex w-full min-w-0 flex-col gap-1">
+    <div
+      data-slot="tool-group"
+      data-open={open ? 'true' : 'false'}
+      className="flex w-full min-w-0 flex-col gap-1"
+    >
       <button
         type="button"
         aria-expanded={open}
