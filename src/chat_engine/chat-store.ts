@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { loadAutoRouteSessions } from './session-storage';
+import { createCrossAgentSlice } from './chat/cross-agent';
 import { createEventsSlice } from './chat/events';
 import { createHistorySlice, resetLoadHistoryInFlight } from './chat/history';
 import { resetLabelHydrationState } from './chat/label-hydration';
@@ -15,6 +16,7 @@ export const useChatStore = create<ChatStore>()((set, get) => ({
   ...createSessionsSlice(set, get),
   ...createHistorySlice(set, get),
   ...createEventsSlice(set, get),
+  ...createCrossAgentSlice(set, get),
 }));
 
 // Every change of the open session leaves a trace with its caller, for support.

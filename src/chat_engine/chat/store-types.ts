@@ -1,5 +1,6 @@
 import { DEFAULT_SESSION_KEY } from '../session-keys';
 import type { AttachedFile, ChatMessage, ChatSession, CrossAgentTask, StreamingToolRecord } from '../types';
+import type { CrossAgentSlice } from './cross-agent';
 import type { EventsSlice } from './events';
 import type { HistorySlice } from './history';
 import type { SessionsSlice } from './sessions';
@@ -47,7 +48,7 @@ export interface ChatState {
 }
 
 // The sending and cross-agent slices add their actions to this intersection.
-export type ChatActions = SessionsSlice & HistorySlice & EventsSlice;
+export type ChatActions = SessionsSlice & HistorySlice & EventsSlice & CrossAgentSlice;
 
 export type ChatStore = ChatState & ChatActions;
 

@@ -73,7 +73,7 @@ export const FileChip = memo(function FileChip({ file }: FileChipProps) {
   const content = (
     <>
       <FileTypeIcon mimeType={file.mimeType} fileName={file.fileName} />
-      <span data-slot="file-chip-name" className="min-w-0 truncate font-medium">
+      <span data-slot="file-chip-name" title={file.fileName} className="min-w-0 truncate font-medium">
         {file.fileName}
       </span>
       <span data-slot="file-chip-size" className="shrink-0 text-muted-foreground">

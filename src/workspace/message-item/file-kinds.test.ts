@@ -76,8 +76,16 @@ describe('toDrawableImageSrc', () => {
   it.each<[string, unknown, string | null]>([
     ['an inline image', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['an inline svg', 'data:image/svg+xml,<svg/>', 'data:image/svg+xml,<svg/>'],
-    ['a workspace file, mapped', 'workspace-file:///ws/a.png', 'http://127.0.0.1:3211/workspace-file/%2Fws%2Fa.png'],
-    ['an app file, mapped', 'larkspin-file://local/out/a.png', 'http://127.0.0.1:3211/larkspin-file/out/a.png'],
+    [
+      'a workspace file, mapped',
+      'workspace-file:///ws/a.png',
+      'http://127.0.0.1:3211/workspace-file/%2Fws%2Fa.png',
+    ],
+    [
+      'an app file, mapped',
+      'larkspin-file://local/out/a.png',
+      'http://127.0.0.1:3211/larkspin-file/out/a.png',
+    ],
     ['a remote address', 'https://example.com/track.png', null],
     ['a plain http address', 'http://127.0.0.1:9/a.png', null],
     ['inline non-image data', 'data:text/html;base64,PHNjcmlwdD4=', null],

@@ -37,7 +37,8 @@ function renderItem(props: Partial<MessageItemProps> & { message: ChatMessage })
 
 const q = (root: ParentNode, slot: string) => root.querySelector(`[data-slot="${slot}"]`);
 const qa = (root: ParentNode, slot: string) => [...root.querySelectorAll(`[data-slot="${slot}"]`)];
-const imageSources = (root: ParentNode) => [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+const imageSources = (root: ParentNode) =>
+  [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'));
 
 const toolUse = (id: string, name = 'read_file', input: unknown = { path: `/w/${id}.txt` }) => ({
   type: 'tool_use',
@@ -45,7 +46,11 @@ const toolUse = (id: string, name = 'read_file', input: unknown = { path: `/w/${
   name,
   input,
 });
-const record = (id: string, status: StreamingToolRecord['status'], durationMs?: number): StreamingToolRecord => ({
+const record = (
+  id: string,
+  status: StreamingToolRecord['status'],
+  durationMs?: number,
+): StreamingToolRecord => ({
   id,
   toolCallId: id,
   name: 'read_file',
@@ -101,7 +106,9 @@ describe('MessageItem: text', () => {
 
   it('refreshes relative times on the minute ticker', () => {
     vi.useFakeTimers({ now: new Date('2026-05-01T10:00:00Z') });
-    const { container } = renderItem({ message: { role: 'user', content: 'hi', timestamp: nowSeconds() - 30 } });
+    const { container } = renderItem({
+      message: { role: 'user', content: 'hi', timestamp: nowSeconds() - 30 },
+    });
     expect(q(container, 'user-message-footer')).toHaveTextContent('just now');
     act(() => vi.advanceTimersByTime(60_000));
     expect(q(container, 'user-message-footer')).toHaveTextContent('1m ago');
@@ -207,7 +214,10 @@ describe('MessageItem: thinking and tool rows', () => {
 
   it('a user message lists its tool calls as finished rows', () => {
     const { container } = renderItem({
-      message: { role: 'user', content: [toolUse('a', 'exec', { cmd: 'ls' }), { type: 'text', text: 'ran it' }] },
+      message: {
+        role: 'user',
+        content: [toolUse('a', 'exec', { cmd: 'ls' }), { type: 'text', text: 'ran it' }],
+      },
     });
     const row = q(container, 'tool-call-row')!;
     expect(row).toHaveAttribute('data-status', 'done');
@@ -273,12 +283,17 @@ describe('MessageItem: attachments and images', () => {
     });
     const chips = qa(container, 'file-chip');
     expect(chips.map((chip) => q(chip, 'file-chip-name')!.textContent)).toEqual(['data.csv']);
-    expect(q(container, 'message-text')!.compareDocumentPosition(chips[0]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      q(container, 'message-text')!.compareDocumentPosition(chips[0]) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
   });
 
   it('a reply that is only an image is drawn, not left empty', () => {
     const { container } = renderItem({
-      message: { role: 'assistant', content: [{ type: 'image', data: 'iVBORw0KGgo=', mimeType: 'image/png' }] },
+      message: {
+        role: 'assistant',
+        content: [{ type: 'image', data: 'iVBORw0KGgo=', mimeType: 'image/png' }],
+      },
     });
     expect(imageSources(container)).toEqual([PNG]);
   });
@@ -311,7 +326,7 @@ describe('MessageItem: attachments and images', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 
-  it('maps the app\'s own file addresses before drawing them', () => {
+  it("maps the app's own file addresses before drawing them", () => {
     const { container } = renderItem({
       message: {
         role: 'assistant',

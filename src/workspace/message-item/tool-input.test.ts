@@ -17,12 +17,28 @@ describe('unescapeSequences', () => {
 
 describe('summarizeToolInput', () => {
   it.each<[string, unknown, string]>([
-    ['JSON text of an object', JSON.stringify({ path: '/tmp/my file.txt', recursive: true }), 'path=/tmp/my file.txt, recursive=true'],
-    ['an object used directly', { command: 'ls  -la\n/tmp', n: 3, skip: null }, 'command=ls -la /tmp, n=3, skip=null'],
-    ['whole-number keys first, rising, then the written order', { b: 1, 2: 'x', a: 2, 1: 'y' }, '1=y, 2=x, b=1, a=2'],
+    [
+      'JSON text of an object',
+      JSON.stringify({ path: '/tmp/my file.txt', recursive: true }),
+      'path=/tmp/my file.txt, recursive=true',
+    ],
+    [
+      'an object used directly',
+      { command: 'ls  -la\n/tmp', n: 3, skip: null },
+      'command=ls -la /tmp, n=3, skip=null',
+    ],
+    [
+      'whole-number keys first, rising, then the written order',
+      { b: 1, 2: 'x', a: 2, 1: 'y' },
+      '1=y, 2=x, b=1, a=2',
+    ],
     ['an empty object', {}, '{}'],
     ['JSON text of an empty object', ' {} ', '{}'],
-    ['nested values as collapsed JSON', { opts: { deep: [1, 2] }, list: ['a', 'b'] }, 'opts={"deep":[1,2]}, list=["a","b"]'],
+    [
+      'nested values as collapsed JSON',
+      { opts: { deep: [1, 2] }, list: ['a', 'b'] },
+      'opts={"deep":[1,2]}, list=["a","b"]',
+    ],
     ['escape sequences in values', { text: 'line1\\nline2\\t"q"' }, 'text=line1 line2 "q"'],
     ['a value without JSON form', { fn: () => 1 }, 'fn='],
     ['non-JSON text, unescaped and collapsed', '  echo \\"hi\\"\\n  done ', 'echo "hi" done'],

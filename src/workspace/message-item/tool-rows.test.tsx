@@ -143,9 +143,14 @@ describe('ToolGroup', () => {
     expect(hints[0]).toHaveTextContent('Running tools…');
     const order = [...container.querySelectorAll('[data-slot="tool-group-rows"] [data-slot]')]
       .map((el) => el.getAttribute('data-slot'))
-      .filter((slot) => slot === 'thinking-row' || slot === 'executing-tools-hint' || slot === 'tool-call-row');
+      .filter(
+        (slot) => slot === 'thinking-row' || slot === 'executing-tools-hint' || slot === 'tool-call-row',
+      );
     expect(order).toEqual(['thinking-row', 'executing-tools-hint', 'tool-call-row', 'tool-call-row']);
-    expect([...rows(container)].map((row) => row.getAttribute('data-status'))).toEqual(['completed', 'running']);
+    expect([...rows(container)].map((row) => row.getAttribute('data-status'))).toEqual([
+      'completed',
+      'running',
+    ]);
     expect(container.querySelector('[data-slot="tool-call-duration"]')).toHaveTextContent('40ms');
 
     rerender({ parts, isStreaming: true, streamingTools: records, toolsRunning: false });
@@ -158,7 +163,9 @@ describe('ToolGroup', () => {
       isStreaming: true,
     });
     const spinning = () =>
-      [...container.querySelectorAll('[data-slot="thinking-row"]')].map((row) => row.getAttribute('data-streaming'));
+      [...container.querySelectorAll('[data-slot="thinking-row"]')].map((row) =>
+        row.getAttribute('data-streaming'),
+      );
     expect(spinning()).toEqual([null, 'true']);
     rerender({ parts: [thinking('one'), tool('a'), thinking('two')], isStreaming: false });
     expect(spinning()).toEqual([null, null]);
