@@ -4,6 +4,7 @@ import { createCrossAgentSlice } from './chat/cross-agent';
 import { createEventsSlice } from './chat/events';
 import { createHistorySlice, resetLoadHistoryInFlight } from './chat/history';
 import { resetLabelHydrationState } from './chat/label-hydration';
+import { createSendingSlice } from './chat/sending';
 import { createSessionsSlice } from './chat/sessions';
 import { createInitialChatState, type ChatStore } from './chat/store-types';
 
@@ -16,6 +17,7 @@ export const useChatStore = create<ChatStore>()((set, get) => ({
   ...createSessionsSlice(set, get),
   ...createHistorySlice(set, get),
   ...createEventsSlice(set, get),
+  ...createSendingSlice(set, get),
   ...createCrossAgentSlice(set, get),
 }));
 

@@ -3,7 +3,6 @@ import type { ChatEvent, ChatMessage } from '../types';
 import {
   crossAgentEventError,
   crossAgentEventState,
-  crossAgentMediaBody,
   isAnswerComplete,
   messagesSinceRequest,
   partialText,
@@ -33,14 +32,20 @@ const tool = (at: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({
 });
 
 const request = { createdAt: CREATED, userMessage: 'Summarise the report', runId: null };
-const texts = (messages: ChatMessage[]) => messages.map((m) => (typeof m.content === 'string' ? m.content : partialText(m)));
+const texts = (messages: ChatMessage[]) =>
+  messages.map((m) => (typeof m.content === 'string' ? m.content : partialText(m)));
 
 describe('messagesSinceRequest', () => {
   it.each<[string, ChatMessage[], string[]]>([
     [
       'the answer after the request',
-      [user('old question', CREATED - 60_000), assistant('old answer', CREATED - 59_000),
-        user('Summarise the report', CREATED + 200), tool(CREATED + 900), assistant('Here it is', CREATED + 1500)],
+      [
+        user('old question', CREATED - 60_000),
+        assistant('old answer', CREATED - 59_000),
+        user('Summarise the report', CREATED + 200),
+        tool(CREATED + 900),
+        assistant('Here it is', CREATED + 1500),
+      ],
       ['ok', 'Here it is'],
     ],
     [
@@ -50,14 +55,22 @@ describe('messagesSinceRequest', () => {
     ],
     [
       'the earlier run finishing after the task was made is left out once the request is in',
-      [user('other request', CREATED - 2000), assistant('answer to the other request', CREATED + 1000),
-        user('Summarise the report', CREATED + 1500), assistant('Here it is', CREATED + 3000)],
+      [
+        user('other request', CREATED - 2000),
+        assistant('answer to the other request', CREATED + 1000),
+        user('Summarise the report', CREATED + 1500),
+        assistant('Here it is', CREATED + 3000),
+      ],
       ['Here it is'],
     ],
     [
       'a later request and its answer are not part of it',
-      [user('Summarise the report', CREATED + 100), assistant('Here it is', CREATED + 900),
-        user('and another thing', CREATED + 5000), assistant('another answer', CREATED + 6000)],
+      [
+        user('Summarise the report', CREATED + 100),
+        assistant('Here it is', CREATED + 900),
+        user('and another thing', CREATED + 5000),
+        assistant('another answer', CREATED + 6000),
+      ],
       ['Here it is'],
     ],
     [
@@ -67,14 +80,22 @@ describe('messagesSinceRequest', () => {
     ],
     [
       'the request text wrapped by the gateway (prefix, media markers) still matches',
-      [user('someone else', CREATED + 50), assistant('not ours', CREATED + 60),
-        user('[Tue 10:00] Summarise   the report\n[media attached: /x.png]', CREATED + 100), assistant('Here it is', CREATED + 900)],
+      [
+        user('someone else', CREATED + 50),
+        assistant('not ours', CREATED + 60),
+        user('[Tue 10:00] Summarise   the report\n[media attached: /x.png]', CREATED + 100),
+        assistant('Here it is', CREATED + 900),
+      ],
       ['Here it is'],
     ],
     [
       'without a matching text the first user message from the task time on is the request',
-      [user('old', CREATED - 10_000), assistant('old answer', CREATED - 9000),
-        user('reworded by the gateway', CREATED + 100), assistant('Here it is', CREATED + 900)],
+      [
+        user('old', CREATED - 10_000),
+        assistant('old answer', CREATED - 9000),
+        user('reworded by the gateway', CREATED + 100),
+        assistant('Here it is', CREATED + 900),
+      ],
       ['Here it is'],
     ],
     [
@@ -93,7 +114,10 @@ describe('messagesSinceRequest', () => {
       tool(CREATED + 600, { __openclaw: { seq: 4, runId: 'r-mine' } }),
       assistant('Here it is', CREATED + 900, { runId: 'r-mine' }),
     ];
-    expect(texts(messagesSinceRequest(transcript, { ...request, runId: 'r-mine' }))).toEqual(['ok', 'Here it is']);
+    expect(texts(messagesSinceRequest(transcript, { ...request, runId: 'r-mine' }))).toEqual([
+      'ok',
+      'Here it is',
+    ]);
   });
 });
 
@@ -104,7 +128,15 @@ describe('isAnswerComplete', () => {
     ['a reply of dots', [assistant('...', CREATED)], false],
     [
       'a visible turn that still calls a tool (the run goes on)',
-      [{ role: 'assistant', content: [{ type: 'text', text: 'Let me look' }, { type: 'tool_use', id: 'c1', name: 'read' }] }],
+      [
+        {
+          role: 'assistant',
+          content: [
+            { type: 'text', text: 'Let me look' },
+            { type: 'tool_use', id: 'c1', name: 'read' },
+          ],
+        },
+      ],
       false,
     ],
     ['an image reply', [{ role: 'assistant', content: [{ type: 'image', data: 'x' }] }], true],
@@ -118,7 +150,12 @@ describe('run events', () => {
     ['a plain delta', { message: { role: 'assistant' } }, 'delta', 'delta'],
     ['stop reason on the event, any case', { stopReason: 'ERROR', message: {} }, 'final', 'error'],
     ['stop_reason on the message', { message: { stop_reason: 'Error' } }, 'final', 'error'],
-    ['the event reason wins over the message', { stopReason: 'end_turn', message: { stopReason: 'error' } }, 'final', 'final'],
+    [
+      'the event reason wins over the message',
+      { stopReason: 'end_turn', message: { stopReason: 'error' } },
+      'final',
+      'final',
+    ],
     ['an empty state is not inferred', { message: { role: 'assistant' } }, '', ''],
   ])('state: %s', (_name, event, state, expected) => {
     expect(crossAgentEventState(event, state)).toBe(expected);
@@ -135,18 +172,13 @@ describe('run events', () => {
 
   it('joins the text blocks of a partial reply without a separator', () => {
     expect(
-      partialText({ content: [{ type: 'text', text: 'Hel' }, { type: 'thinking', thinking: 'x' }, { type: 'text', text: 'lo' }] }),
+      partialText({
+        content: [
+          { type: 'text', text: 'Hel' },
+          { type: 'thinking', thinking: 'x' },
+          { type: 'text', text: 'lo' },
+        ],
+      }),
     ).toBe('Hello');
-  });
-});
-
-it('builds the media body with the staged paths', () => {
-  const file = { fileName: 'a.png', mimeType: 'image/png', fileSize: 3, stagedPath: '/staging/a.png', preview: null };
-  expect(crossAgentMediaBody('agent:writer:main', '', 'k1', [file])).toEqual({
-    sessionKey: 'agent:writer:main',
-    message: 'Process the attached file(s).',
-    deliver: false,
-    idempotencyKey: 'k1',
-    media: [{ filePath: '/staging/a.png', mimeType: 'image/png', fileName: 'a.png' }],
   });
 });

@@ -1,6 +1,7 @@
 import type { ChatEvent, ChatMessage, CrossAgentTask } from '../types';
 import { messageTimeMs } from './history-helpers';
 import { contentToText, hasVisibleReply } from './message-tests';
+import type { SendAttachment } from './send-helpers';
 
 // The rules of a cross-agent request that need no store: which transcript messages answer it,
 // when that answer is complete, and how a run event of the target reads.
@@ -11,7 +12,6 @@ export const CROSS_AGENT_HISTORY_LIMIT = 50;
 export const CROSS_AGENT_SEND_FAILED = 'Send failed';
 export const CROSS_AGENT_MAIN_ONLY = 'Cross-agent mention is only available from the main agent';
 export const CROSS_AGENT_AGENT_NOT_FOUND = 'Agent not found';
-export const MEDIA_ONLY_MESSAGE = 'Process the attached file(s).';
 export const CROSS_AGENT_UNKNOWN_ERROR = 'Unknown error';
 
 /**
@@ -20,16 +20,6 @@ export const CROSS_AGENT_UNKNOWN_ERROR = 'Unknown error';
  */
 export const REQUEST_ANCHOR_SLACK_MS = 1000;
 
-/** A file staged by the composer, as far as a cross-agent send reads it. */
-export interface CrossAgentAttachment {
-  fileName: string;
-  mimeType: string;
-  fileSize: number;
-  stagedPath: string;
-  preview: string | null;
-  [key: string]: unknown;
-}
-
 export interface NewCrossAgentTask {
   id: string;
   sourceSessionKey: string;
@@ -37,7 +27,7 @@ export interface NewCrossAgentTask {
   targetAgentId: string;
   targetAgentName: string;
   userMessage: string;
-  attachments?: readonly CrossAgentAttachment[];
+  attachments?: readonly SendAttachment[];
   createdAt: number;
 }
 
@@ -57,33 +47,8 @@ export function makeCrossAgentTask(fields: NewCrossAgentTask): CrossAgentTask {
   };
 }
 
-/** The body of "chat:sendWithMedia", the same as that of POST "/api/chat/send-with-media". */
-export function crossAgentMediaBody(
-  sessionKey: string,
-  text: string,
-  idempotencyKey: string,
-  attachments: readonly CrossAgentAttachment[],
-) {
-  return {
-    sessionKey,
-    message: text || MEDIA_ONLY_MESSAGE,
-    deliver: false,
-    idempotencyKey,
-    media: attachments.map((file) => ({
-      filePath: file.stagedPath,
-      mimeType: file.mimeType,
-      fileName: file.fileName,
-    })),
-  };
-}
-
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function runIdOfReply(reply: unknown): string | null {
-  const runId = isRecord(reply) ? reply.runId : undefined;
-  return typeof runId === 'string' && runId !== '' ? runId : null;
 }
 
 export function sendFailureText(error: unknown): string {
@@ -114,7 +79,11 @@ function userText(message: ChatMessage): string {
  * task's time on that carries the request's text, else the first user message from then on;
  * -1 while the request is not in the transcript yet (it may wait behind another run).
  */
-export function findRequestIndex(messages: readonly ChatMessage[], createdAt: number, request: string): number {
+export function findRequestIndex(
+  messages: readonly ChatMessage[],
+  createdAt: number,
+  request: string,
+): number {
   const from = createdAt - REQUEST_ANCHOR_SLACK_MS;
   const wanted = flatText(request);
   let firstUser = -1;
@@ -159,7 +128,9 @@ function carriesToolCall(message: ChatMessage): boolean {
   if (Array.isArray(calls) && calls.length > 0) return true;
   return (
     Array.isArray(message.content) &&
-    message.content.some((block) => isRecord(block) && (block.type === 'tool_use' || block.type === 'toolCall'))
+    message.content.some(
+      (block) => isRecord(block) && (block.type === 'tool_use' || block.type === 'toolCall'),
+    )
   );
 }
 
@@ -218,7 +189,10 @@ export function crossAgentEventError(event: ChatEvent): string {
   return value === undefined ? CROSS_AGENT_UNKNOWN_ERROR : asText(value);
 }
 
-export function withRunId(runIds: ReadonlySet<string>, runId: string | null | undefined): Set<string> | undefined {
+export function withRunId(
+  runIds: ReadonlySet<string>,
+  runId: string | null | undefined,
+): Set<string> | undefined {
   if (!runId || runIds.has(runId)) return undefined;
   const next = new Set(runIds);
   next.add(runId);

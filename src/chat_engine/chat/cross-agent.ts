@@ -12,25 +12,25 @@ import {
   CROSS_AGENT_HISTORY_LIMIT,
   CROSS_AGENT_MAIN_ONLY,
   CROSS_AGENT_POLL_MS,
+  CROSS_AGENT_SEND_FAILED,
   CROSS_AGENT_TIMEOUT_MS,
   crossAgentEventError,
   crossAgentEventState,
-  crossAgentMediaBody,
   historyMessages,
   isAnswerComplete,
   isRecord,
   makeCrossAgentTask,
   messagesSinceRequest,
   partialText,
-  runIdOfReply,
   sendFailureText,
   withRunId,
   withoutRunIds,
-  type CrossAgentAttachment,
 } from './cross-agent-helpers';
 import { saveCrossAgentTasks } from './cross-agent-storage';
 import { hasVisibleReply } from './message-tests';
-import { syncGatewaySessionToPrimaryAfterNewSession } from './sending';
+import { syncGatewaySessionToPrimaryAfterNewSession } from './auto-route';
+import { setCrossAgentEventHandler } from './events';
+import { CHAT_SEND_TIMEOUT_MS, buildMediaSendBody, runIdOf, type SendAttachment } from './send-helpers';
 import type { ChatStore, StoreGet, StoreSet } from './store-types';
 
 // Requests handed from a chat of the default agent to another agent's main session: the send, the
@@ -47,16 +47,13 @@ export {
   CROSS_AGENT_HISTORY_LIMIT,
   CROSS_AGENT_POLL_MS,
   CROSS_AGENT_TIMEOUT_MS,
-  type CrossAgentAttachment,
 } from './cross-agent-helpers';
-
-const CHAT_SEND_TIMEOUT_MS = 120_000;
 
 export interface CrossAgentSlice {
   sendCrossAgentMessage: (
     text: string,
     targetAgentId: string,
-    attachments?: readonly CrossAgentAttachment[],
+    attachments?: readonly SendAttachment[],
   ) => Promise<void>;
   retryCrossAgentTask: (taskId: string) => Promise<void>;
 }
@@ -359,7 +356,9 @@ async function applyVisibleFinal(
 }
 
 function isDefaultAgentChat(state: ChatStore): boolean {
-  return useAgentsStore.getState().agents.some((agent) => agent.id === state.currentAgentId && agent.isDefault);
+  return useAgentsStore
+    .getState()
+    .agents.some((agent) => agent.id === state.currentAgentId && agent.isDefault);
 }
 
 function hasUserMessage(state: ChatStore): boolean {
@@ -371,7 +370,7 @@ async function sendRequest(
   get: StoreGet,
   rawText: string,
   targetAgentId: string,
-  attachments: readonly CrossAgentAttachment[] | undefined,
+  attachments: readonly SendAttachment[] | undefined,
   replacing?: CrossAgentTask,
 ): Promise<void> {
   if (!isDefaultAgentChat(get())) {
@@ -405,7 +404,9 @@ async function sendRequest(
   });
 
   set((state) => {
-    const kept = replacing ? state.crossAgentTasks.filter((entry) => entry.id !== replacing.id) : state.crossAgentTasks;
+    const kept = replacing
+      ? state.crossAgentTasks.filter((entry) => entry.id !== replacing.id)
+      : state.crossAgentTasks;
     const labelled =
       !sourceSessionKey.endsWith(':main') &&
       !Object.hasOwn(state.sessionLabels, sourceSessionKey) &&
@@ -414,7 +415,9 @@ async function sendRequest(
     return {
       crossAgentTasks: [...kept, task],
       sessionLastActivity: { ...state.sessionLastActivity, [sourceSessionKey]: now },
-      ...(labelled ? { sessionLabels: { ...state.sessionLabels, [sourceSessionKey]: limitSessionLabel(text) } } : {}),
+      ...(labelled
+        ? { sessionLabels: { ...state.sessionLabels, [sourceSessionKey]: limitSessionLabel(text) } }
+        : {}),
       ...(runIds ? { activeCrossAgentRunIds: runIds } : {}),
     };
   });
@@ -438,22 +441,30 @@ async function sendRequest(
       }
       const reply = await invokeHost<unknown>(
         'chat:sendWithMedia',
-        crossAgentMediaBody(targetSessionKey, text, idempotencyKey, attachments),
+        buildMediaSendBody(targetSessionKey, text, attachments, idempotencyKey),
       );
       // A refusal in the reply is a failed send, not a run that never reports.
       if (isRecord(reply) && reply.success === false) {
-        throw new Error(typeof reply.error === 'string' && reply.error ? reply.error : 'Send failed');
+        throw new Error(
+          typeof reply.error === 'string' && reply.error ? reply.error : CROSS_AGENT_SEND_FAILED,
+        );
       }
-      runId = runIdOfReply(isRecord(reply) ? reply.result : undefined);
+      runId = runIdOf(isRecord(reply) ? reply.result : undefined) ?? null;
     } else {
       const result = await useGatewayStore
         .getState()
-        .rpc('chat.send', { sessionKey: targetSessionKey, message: text, deliver: false, idempotencyKey }, CHAT_SEND_TIMEOUT_MS);
-      runId = runIdOfReply(result);
+        .rpc(
+          'chat.send',
+          { sessionKey: targetSessionKey, message: text, deliver: false, idempotencyKey },
+          CHAT_SEND_TIMEOUT_MS,
+        );
+      runId = runIdOf(result) ?? null;
     }
   } catch (error) {
     updateTask(task.id, (live) =>
-      live.status === 'sending' ? { task: { ...live, status: 'error', error: sendFailureText(error) } } : null,
+      live.status === 'sending'
+        ? { task: { ...live, status: 'error', error: sendFailureText(error) } }
+        : null,
     );
     return;
   }
@@ -468,6 +479,11 @@ async function sendRequest(
 
 export function createCrossAgentSlice(set: StoreSet, get: StoreGet): CrossAgentSlice {
   bound = { set, get };
+  setCrossAgentEventHandler((task, event, state, runId) => {
+    applyCrossAgentEvent(task, event, state, runId).catch((error: unknown) => {
+      console.warn('[cross-agent] event update failed:', error);
+    });
+  });
   return {
     sendCrossAgentMessage: async (text, targetAgentId, attachments) => {
       try {

@@ -1,6 +1,66 @@
-// The sending slice (`sendMessage`, `abortRun`, the transcript poll and the no-response watchdog)
-// joins the store here. What the other slices need of it today: ending the transcript poll once
-// a loaded transcript shows that the run is over.
+import { hostApiFetch } from '@/core/host';
+import { useGatewayStore } from '@/core/stores/gateway';
+import { startTimeout } from '@/core/timers';
+import { putImageCacheEntry, saveImageCache } from '../attachments';
+import { sessionMessageCache } from '../message-cache';
+import { agentIdFromSessionKey } from '../session-keys';
+import { clearSessionErrored, useSessionMonitorStore } from '../session-monitor-store';
+import { saveLastSessionKey } from '../session-storage';
+import { autoRouteModel, syncGatewaySessionToPrimaryAfterNewSession } from './auto-route';
+import { markToolRunComplete } from './message-tests';
+import { cancelErrorGrace, getLastRunActivityAt, noteRunActivity } from './run-timers';
+import { runSendGate, waitUntilSettled } from './send-gate';
+import {
+  CHAT_SEND_TIMEOUT_MS,
+  HISTORY_POLL_FIRST_MS,
+  HISTORY_POLL_INTERVAL_MS,
+  NO_RESPONSE_ERROR,
+  NO_RESPONSE_FIRST_CHECK_MS,
+  NO_RESPONSE_RECHECK_MS,
+  NO_RESPONSE_TIMEOUT_MS,
+  SEND_FAILED_TEXT,
+  SEND_WITH_MEDIA_PATH,
+  buildMediaSendBody,
+  buildOptimisticMessage,
+  failureText,
+  firstSendLabel,
+  runIdOf,
+  type SendAttachment,
+} from './send-helpers';
+import type { ChatState, StoreGet, StoreSet } from './store-types';
+
+// Sending from the open chat: the optimistic user message, the transcript poll that stands in for
+// chat events that do not come, the no-response watchdog, the per-session send gate, automatic
+// model routing, and stopping a run.
+
+export {
+  AUTO_ROUTE_CLASSIFY_TIMEOUT_MS,
+  MODEL_REF_MIGRATIONS,
+  autoRouteCandidates,
+  autoRouteModel,
+  migrateModelRef,
+  requestRouterDecision,
+  syncGatewaySessionToPrimaryAfterNewSession,
+} from './auto-route';
+export type { AutoRouteResult, RouterDecision } from './auto-route';
+export { runSendGate } from './send-gate';
+export {
+  CHAT_SEND_TIMEOUT_MS,
+  HISTORY_POLL_FIRST_MS,
+  HISTORY_POLL_INTERVAL_MS,
+  NO_RESPONSE_FIRST_CHECK_MS,
+  NO_RESPONSE_RECHECK_MS,
+  NO_RESPONSE_TIMEOUT_MS,
+  SEND_GATE_MAX_WAIT_MS,
+  SEND_GATE_POLL_MS,
+} from './send-helpers';
+export type { SendAttachment } from './send-helpers';
+
+export interface SendingSlice {
+  /** Completes once the send has gone out or failed; never fails (failures end in `error`). */
+  sendMessage: (text: string, attachments?: readonly SendAttachment[]) => Promise<void>;
+  abortRun: () => Promise<void>;
+}
 
 let cancelPoll: (() => void) | null = null;
 
@@ -13,4 +73,263 @@ export function cancelHistoryPoll(): void {
   const cancel = cancelPoll;
   cancelPoll = null;
   cancel?.();
+}
+
+export function isHistoryPollArmed(): boolean {
+  return cancelPoll !== null;
+}
+
+// Each send (and the resend after a login refresh) starts a new run of the open chat; late replies
+// of an older one must not touch the newer.
+let runEpoch = 0;
+
+export function beginRunEpoch(): number {
+  runEpoch += 1;
+  return runEpoch;
+}
+
+export function isCurrentRunEpoch(token: number): boolean {
+  return runEpoch === token;
+}
+
+// The last send of the open chat when it had attachments: it is never repeated after a login
+// refresh, so its failure must be told instead.
+let mediaSend: { sessionKey: string } | null = null;
+
+/** The session of the last send with attachments, if it was made from `sessionKey`'s chat. */
+export function mediaSendOf(sessionKey: string): string | null {
+  return mediaSend?.sessionKey === sessionKey ? mediaSend.sessionKey : null;
+}
+
+export function clearMediaSend(): void {
+  mediaSend = null;
+}
+
+let storeGet: StoreGet | null = null;
+
+/** Completes when the store is no longer sending, another session is open, or 90 s have passed. */
+export function waitForRunToSettle(sessionKey: string): Promise<void> {
+  const get = storeGet;
+  if (!get) return Promise.resolve();
+  return waitUntilSettled(() => {
+    const state = get();
+    return !state.sending || state.currentSessionKey !== sessionKey;
+  });
+}
+
+function armHistoryPoll(get: StoreGet, delayMs: number): void {
+  const cancel = startTimeout(() => {
+    if (cancelPoll === cancel) cancelPoll = null;
+    const state = get();
+    if (!state.sending) return;
+    if (!state.streamingMessage) void state.loadHistory(true);
+    armHistoryPoll(get, HISTORY_POLL_INTERVAL_MS);
+  }, delayMs);
+  cancelHistoryPoll();
+  cancelPoll = cancel;
+}
+
+/** One watchdog chain: it gives a silent run up, and ends for good once something streams. */
+export function startNoResponseWatchdog(get: StoreGet, set: StoreSet): void {
+  const check = () => {
+    const state = get();
+    if (!state.sending || state.streamingMessage || state.streamingText !== '') return;
+    if (state.pendingFinal || Date.now() - getLastRunActivityAt() < NO_RESPONSE_TIMEOUT_MS) {
+      startTimeout(check, NO_RESPONSE_RECHECK_MS);
+      return;
+    }
+    cancelHistoryPoll();
+    set({ error: NO_RESPONSE_ERROR, sending: false, activeRunId: null, lastUserMessageAt: null });
+  };
+  startTimeout(check, NO_RESPONSE_FIRST_CHECK_MS);
+}
+
+/** The first send of a draft chat makes it a session of its own. */
+function materializeDraft(get: StoreGet, set: StoreSet, agentId: string): void {
+  const now = Date.now();
+  const key = `agent:${agentId}:session-${now}`;
+  set((state) => ({
+    draftAgentId: null,
+    currentSessionKey: key,
+    currentAgentId: agentIdFromSessionKey(key),
+    sessions: [...state.sessions, { key, displayName: key, updatedAt: now }],
+    sessionLastActivity: { ...state.sessionLastActivity, [key]: now },
+    sessionHistoryLoaded: { ...state.sessionHistoryLoaded, [key]: true },
+    messages: [],
+  }));
+  const draftKey = `draft:${agentId}`;
+  if (get().autoRouteSessions[draftKey] === true) {
+    get().setSessionAutoRoute(draftKey, false);
+    get().setSessionAutoRoute(key, true);
+  }
+  saveLastSessionKey(key);
+}
+
+interface SendReply {
+  success?: unknown;
+  result?: unknown;
+  error?: unknown;
+}
+
+export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
+  storeGet = get;
+
+  /** A send's outcome is written only while its chat is open and its run is the latest. */
+  const isThisSend = (key: string, token: number) =>
+    get().currentSessionKey === key && isCurrentRunEpoch(token);
+
+  const endFailedSend = (key: string, token: number, error: string) => {
+    if (!isThisSend(key, token)) return;
+    cancelHistoryPoll();
+    clearMediaSend();
+    set({ error, sending: false, _pendingRetry: null });
+  };
+
+  const sendTask = (key: string, text: string, attachments: readonly SendAttachment[], token: number) =>
+    async (): Promise<void> => {
+      if (get().autoRouteSessions[key] === true) {
+        try {
+          const routed = await autoRouteModel({
+            text,
+            sessionKey: key,
+            attachmentTypes: attachments.map((file) => file.mimeType),
+          });
+          if (routed?.switchedModelRef) get().updateSessionModel(key, routed.switchedModelRef);
+        } catch {
+          // Routing is a courtesy: the message goes out on the session's model.
+        }
+      }
+      const idempotencyKey = crypto.randomUUID();
+      try {
+        let reply: SendReply | undefined;
+        if (attachments.length > 0) {
+          for (const file of attachments) {
+            putImageCacheEntry(file.stagedPath, {
+              fileName: file.fileName,
+              mimeType: file.mimeType,
+              fileSize: file.fileSize,
+              preview: file.preview,
+            });
+          }
+          saveImageCache();
+          const body = buildMediaSendBody(key, text, attachments, idempotencyKey);
+          const answer = await hostApiFetch<unknown>(SEND_WITH_MEDIA_PATH, {
+            method: 'POST',
+            body: JSON.stringify(body),
+          });
+          reply = typeof answer === 'object' && answer !== null ? (answer as SendReply) : undefined;
+        } else {
+          const result = await useGatewayStore
+            .getState()
+            .rpc<unknown>(
+              'chat.send',
+              { sessionKey: key, message: text, deliver: false, idempotencyKey },
+              CHAT_SEND_TIMEOUT_MS,
+            );
+          reply = { success: true, result };
+        }
+        if (reply?.success === false) {
+          const error = typeof reply.error === 'string' && reply.error ? reply.error : SEND_FAILED_TEXT;
+          endFailedSend(key, token, error);
+          return;
+        }
+        const runId = reply?.success === true ? runIdOf(reply.result) : undefined;
+        // A run whose end came before this reply is not taken up again.
+        if (runId && isThisSend(key, token))
+          set((state) => (state.sending ? { activeRunId: runId } : state));
+      } catch (failure) {
+        endFailedSend(key, token, failureText(failure));
+      }
+    };
+
+  return {
+    sendMessage: async (rawText, rawAttachments) => {
+      const text = typeof rawText === 'string' ? rawText.trim() : '';
+      const attachments = Array.isArray(rawAttachments) ? rawAttachments : [];
+      if (!text && attachments.length === 0) return;
+
+      const draftAgentId = get().draftAgentId;
+      if (draftAgentId !== null) materializeDraft(get, set, draftAgentId);
+
+      const key = get().currentSessionKey;
+      if (key.includes(':session-') && !get().messages.some((message) => message.role === 'user'))
+        await syncGatewaySessionToPrimaryAfterNewSession(key);
+
+      const token = beginRunEpoch();
+      mediaSend = attachments.length > 0 ? { sessionKey: key } : null;
+      const sentAt = Date.now();
+      const optimistic = buildOptimisticMessage(text, attachments, sentAt, crypto.randomUUID());
+
+      sessionMessageCache.markStale(key);
+      try {
+        clearSessionErrored(key);
+      } catch {
+        // The monitor's overlay is advisory.
+      }
+
+      set((state) => {
+        const patch: Partial<ChatState> = {
+          _pendingRetry: attachments.length > 0 ? null : { text, sessionKey: key },
+          messages: [...state.messages, optimistic],
+          sending: true,
+          error: null,
+          streamingText: '',
+          streamingMessage: null,
+          streamingTools: [],
+          pendingFinal: false,
+          lastUserMessageAt: sentAt,
+          sessionLastActivity: { ...state.sessionLastActivity, [key]: sentAt },
+        };
+        const label = firstSendLabel({
+          sessionKey: key,
+          text,
+          messagesBefore: state.messages,
+          labels: state.sessionLabels,
+          prefixes: state.sessionChannelPrefix,
+          row: state.sessions.find((row) => row.key === key),
+        });
+        if (label) {
+          patch.sessionLabels = { ...state.sessionLabels, [key]: label.label };
+          if (label.prefix) patch.sessionChannelPrefix = { ...state.sessionChannelPrefix, [key]: label.prefix };
+        }
+        return patch;
+      });
+
+      noteRunActivity();
+      cancelHistoryPoll();
+      cancelErrorGrace();
+      armHistoryPoll(get, HISTORY_POLL_FIRST_MS);
+      startNoResponseWatchdog(get, set);
+
+      await runSendGate(key, sendTask(key, text, attachments, token), () => waitForRunToSettle(key));
+    },
+
+    abortRun: async () => {
+      cancelHistoryPoll();
+      cancelErrorGrace();
+      set((state) => ({
+        sending: false,
+        streamingText: '',
+        streamingMessage: null,
+        pendingFinal: false,
+        lastUserMessageAt: null,
+        pendingToolImages: [],
+        messages: markToolRunComplete(state.messages),
+      }));
+      set({ streamingTools: [] });
+      const key = get().currentSessionKey;
+      try {
+        await useSessionMonitorStore.getState().abortSession(key);
+      } catch (failure) {
+        set({ error: failureText(failure) });
+      }
+    },
+  };
+}
+
+/** Test seam: forgets the poll, the run epoch and the last media send. */
+export function resetSendingForTests(): void {
+  cancelHistoryPoll();
+  runEpoch = 0;
+  mediaSend = null;
 }

@@ -3,6 +3,7 @@ import type { AttachedFile, ChatMessage, ChatSession, CrossAgentTask, StreamingT
 import type { CrossAgentSlice } from './cross-agent';
 import type { EventsSlice } from './events';
 import type { HistorySlice } from './history';
+import type { SendingSlice } from './sending';
 import type { SessionsSlice } from './sessions';
 
 /** The last text-only send, sent once more after a login refresh. */
@@ -48,7 +49,7 @@ export interface ChatState {
 }
 
 // The sending and cross-agent slices add their actions to this intersection.
-export type ChatActions = SessionsSlice & HistorySlice & EventsSlice & CrossAgentSlice;
+export type ChatActions = SessionsSlice & HistorySlice & EventsSlice & SendingSlice & CrossAgentSlice;
 
 export type ChatStore = ChatState & ChatActions;
 

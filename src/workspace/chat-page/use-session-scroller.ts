@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { afterFrames, pageTimers } from './schedulers';
+
+/** The view counts as at its bottom within this many pixels. */
+export const BOTTOM_THRESHOLD_PX = 24;
+
+export type ScrollAnimation = 'instant' | 'smooth';
+
+export interface SessionScroller {
+  /** The scroll container. */
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** The list inside it, whose growth the controller follows. */
+  contentRef: RefObject<HTMLDivElement | null>;
+  scrollToBottom: (animation?: ScrollAnimation) => void;
+  isAtBottom: boolean;
+  /** True from a session change until the container has been shown again at its bottom. */
+  isSettling: boolean;
+}
+
+export function distanceFromBottom(element: HTMLElement): number {
+  return element.scrollHeight - element.scrollTop - element.clientHeight;
+}
+
+export function isNearBottom(element: HTMLElement): boolean {
+  return distanceFromBottom(element) <= BOTTOM_THRESHOLD_PX;
+}
+
+/**
+ * The stick-to-bottom scroll controller of one chat view. It keeps the container at its bottom
+ * while the content grows, until the user scrolls up out of the bottom band; coming back into the
+ * band (or a call of `scrollToBottom`) sticks it again. On a session change the container is
+ * hidden, put at its bottom after two frames and shown again in a zero-delay timer.
+ */
+export function useSessionScroller(sessionKey: string): SessionScroller {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const [isAtBottom, setIsAtBottom] = useState(true);
+  const [settledKey, setSettledKey] = useState<string | null>(null);
+  const sticky = useRef(true);
+  const lastTop = useRef(0);
+
+  const pinToBottom = useCallback((element: HTMLElement) => {
+    element.scrollTop = element.scrollHeight;
+    lastTop.current = element.scrollTop;
+  }, []);
+
+  const scrollToBottom = useCallback(
+    (animation: ScrollAnimation = 'instant') => {
+      const element = scrollRef.current;
+      if (!element) return;
+      sticky.current = true;
+      if (animation === 'smooth' && typeof element.scrollTo === 'function') {
+        element.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
+      } else {
+        pinToBottom(element);
+        setIsAtBottom(isNearBottom(element));
+      }
+    },
+    [pinToBottom],
+  );
+
+  // Scroll events decide stickiness: moving up out of the bottom band is the user leaving.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return undefined;
+    lastTop.current = element.scrollTop;
+    const onScroll = () => {
+      const top = element.scrollTop;
+      const near = isNearBottom(element);
+      if (near) sticky.current = true;
+      else if (top < lastTop.current) sticky.current = false;
+      lastTop.current = top;
+      setIsAtBottom(near);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, []);
+
+  // Growth of the content (or a smaller container) keeps a sticky view at its bottom, instantly.
+  useEffect(() => {
+    const element = scrollRef.current;
+    const content = contentRef.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      if (sticky.current) pinToBottom(element);
+      setIsAtBottom(isNearBottom(element));
+    });
+    observer.observe(element);
+    if (content) observer.observe(content);
+    return () => observer.disconnect();
+  }, [pinToBottom]);
+
+  // Once per session key: hide, bottom after two frames, show again in a zero-delay timer.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return undefined;
+    element.style.visibility = 'hidden';
+    let cancelTimer: (() => void) | null = null;
+    const cancelFrames = afterFrames(2, () => {
+      sticky.current = true;
+      pinToBottom(element);
+      setIsAtBottom(isNearBottom(element));
+      cancelTimer = pageTimers.timeout(() => {
+        cancelTimer = null;
+        element.style.visibility = '';
+        setSettledKey(sessionKey);
+      }, 0);
+    });
+    return () => {
+      cancelFrames();
+      cancelTimer?.();
+      element.style.visibility = '';
+    };
+  }, [sessionKey, pinToBottom]);
+
+  return { scrollRef, contentRef, scrollToBottom, isAtBottom, isSettling: settledKey !== sessionKey };
+}
