@@ -1,4 +1,4 @@
-import { sortModels } from '@/core/cloud';
+import { sortModels } from '@/core/cloud/models';
 import { hostApiFetch, invokeHost, logToHost } from '@/core/host';
 import { useAuthStore } from '@/core/stores/auth';
 import { markLocalModelSwitch } from '@/core/stores/gateway';
@@ -152,7 +152,9 @@ export async function autoRouteModel(input: {
     });
     const patched = isRecord(reply) ? reply.sessionPatched : undefined;
     if (patched !== true) {
-      routeLog(`session patch did NOT take effect (sessionPatched=${String(patched)}) — degraded to session-model`);
+      routeLog(
+        `session patch did NOT take effect (sessionPatched=${String(patched)}) — degraded to session-model`,
+      );
       return degraded;
     }
   } catch (error) {

@@ -98,7 +98,7 @@ export function hasMessageId(list: readonly ChatMessage[], id: string): boolean 
 /** The list with `message` appended, its id recorded for the next lookups. */
 export function appendMessage(list: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {
   const ids = idsOf(list);
-  const next = list.concat(message);
+  const next = [...list, message];
   const id = ownId(message);
   if (id) ids.add(id);
   indexed = { list: next, ids };

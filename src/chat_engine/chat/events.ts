@@ -63,12 +63,29 @@ import {
 
 export const CHAT_ERROR_GRACE_MS = 15000;
 
+export { isChatDebugEnabled } from './event-helpers';
+export {
+  TOOL_RESULT_PREVIEW_MAX,
+  mergeStreamingTools,
+  normalizeToolStatus,
+  summarizeToolOutput,
+  toolResultPreview,
+  toolStatusFromFrame,
+  toolStatusesFromMessage,
+} from './tool-status';
+export { LOGIN_RETRY_CHECK_MS, LOGIN_RETRY_FIRST_CHECK_MS, LOGIN_RETRY_MAX_WAIT_MS } from './login-refresh';
+
 export interface EventsSlice {
   handleChatEvent: (event: ChatEvent) => void;
   applyAgentToolFrame: (frame: AgentToolFrame) => void;
 }
 
-export type CrossAgentEventHandler = (task: CrossAgentTask, event: ChatEvent, state: string, runId: string) => void;
+export type CrossAgentEventHandler = (
+  task: CrossAgentTask,
+  event: ChatEvent,
+  state: string,
+  runId: string,
+) => void;
 
 // The cross-agent slice installs its event update here; until then such events are dropped.
 let crossAgentEventHandler: CrossAgentEventHandler = () => {};
@@ -94,7 +111,9 @@ const ENDING_ERRORS = new Set<string>([
 ]);
 
 function isAssistantOrRoleless(message: ChatMessage | null): message is ChatMessage {
-  return message !== null && (message.role === 'assistant' || message.role === undefined || message.role === null);
+  return (
+    message !== null && (message.role === 'assistant' || message.role === undefined || message.role === null)
+  );
 }
 
 function errorTextOf(event: ChatEvent, message: Record<string, unknown> | undefined): string {
@@ -191,7 +210,8 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
   const handleFinal = (event: ChatEvent, run: string, debug: boolean) => {
     cancelErrorGrace();
     const raw = isRecord(event.message) ? (event.message as ChatMessage) : undefined;
-    if (raw && get().error !== null && raw.role === 'assistant' && !isAssistantError(raw)) set({ error: null });
+    if (raw && get().error !== null && raw.role === 'assistant' && !isAssistantError(raw))
+      set({ error: null });
 
     if (!raw) {
       set({ streamingText: '', streamingMessage: null, pendingFinal: true });
@@ -232,7 +252,8 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
           streamingText: '',
           streamingMessage: null,
           pendingFinal: true,
-          pendingToolImages: files.length > 0 ? [...state.pendingToolImages, ...files] : state.pendingToolImages,
+          pendingToolImages:
+            files.length > 0 ? [...state.pendingToolImages, ...files] : state.pendingToolImages,
           streamingTools: mergeStreamingTools(state.streamingTools, records),
         };
       });
@@ -328,7 +349,8 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
       if (isAssistantOrRoleless(snapshot)) {
         const id = errorSnapshotId(snapshot, now);
         // The reply streamed so far is kept, never lost with the run.
-        if (!hasMessageId(messages, id)) messages = appendMessage(messages, { ...snapshot, role: 'assistant', id });
+        if (!hasMessageId(messages, id))
+          messages = appendMessage(messages, { ...snapshot, role: 'assistant', id });
       }
       const patch: Partial<ChatState> = {
         messages,
@@ -415,7 +437,8 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
         if (otherSession) return;
       } else if (otherSession) {
         const task = start.crossAgentTasks.find(
-          (entry) => entry.targetSessionKey === key && (entry.status === 'sending' || entry.status === 'running'),
+          (entry) =>
+            entry.targetSessionKey === key && (entry.status === 'sending' || entry.status === 'running'),
         );
         if (task) applyCrossAgent(task, event, givenState, run);
         return;
@@ -440,7 +463,9 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
         case 'delta': {
           const clearError = isErrorGraceArmed();
           if (clearError) cancelErrorGrace();
-          const message = isRecord(event.message) ? stripThinkFromMessage(event.message as ChatMessage) : undefined;
+          const message = isRecord(event.message)
+            ? stripThinkFromMessage(event.message as ChatMessage)
+            : undefined;
           applyDelta(message, true, clearError);
           return;
         }

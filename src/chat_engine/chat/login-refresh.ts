@@ -76,7 +76,10 @@ async function resend(
     hooks.startWatchdog();
   }
   const ours = (state: ChatStore) =>
-    token !== null && state.currentSessionKey === pending.sessionKey && state.sending && hooks.isCurrentRun(token);
+    token !== null &&
+    state.currentSessionKey === pending.sessionKey &&
+    state.sending &&
+    hooks.isCurrentRun(token);
   try {
     const result = await useGatewayStore.getState().rpc<unknown>(
       'chat.send',
@@ -97,7 +100,9 @@ async function resend(
     });
   } catch (error) {
     console.warn('[handleChatEvent] auto-retry after token refresh failed:', error);
-    set((state) => (ours(state) ? { ...withoutRetry(state, pending), sending: false } : withoutRetry(state, pending)));
+    set((state) =>
+      ours(state) ? { ...withoutRetry(state, pending), sending: false } : withoutRetry(state, pending),
+    );
   }
 }
 

@@ -42,10 +42,9 @@ export function setUpSendKit(): SendKit {
   resetMessageIdIndex();
 
   const chatSend = { script: (() => ({ runId: 'r1' })) as ChatSendScript };
-  const historyRpc = harness.rpc.getMockImplementation()!;
-  const rpc = vi.fn(async (method: string, params: Record<string, unknown>, timeoutMs?: number) => {
+  const rpc = vi.fn(async (method: string, params: Record<string, unknown>) => {
     if (method === 'chat.send') return chatSend.script(params);
-    return historyRpc(method, params as never, timeoutMs as never);
+    return (harness.rpc as unknown as (m: string, p: unknown) => Promise<unknown>)(method, params);
   });
   useGatewayStore.setState({ rpc: rpc as never });
 

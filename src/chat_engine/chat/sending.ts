@@ -185,7 +185,8 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
     set({ error, sending: false, _pendingRetry: null });
   };
 
-  const sendTask = (key: string, text: string, attachments: readonly SendAttachment[], token: number) =>
+  const sendTask =
+    (key: string, text: string, attachments: readonly SendAttachment[], token: number) =>
     async (): Promise<void> => {
       if (get().autoRouteSessions[key] === true) {
         try {
@@ -235,8 +236,7 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
         }
         const runId = reply?.success === true ? runIdOf(reply.result) : undefined;
         // A run whose end came before this reply is not taken up again.
-        if (runId && isThisSend(key, token))
-          set((state) => (state.sending ? { activeRunId: runId } : state));
+        if (runId && isThisSend(key, token)) set((state) => (state.sending ? { activeRunId: runId } : state));
       } catch (failure) {
         endFailedSend(key, token, failureText(failure));
       }
@@ -290,7 +290,8 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
         });
         if (label) {
           patch.sessionLabels = { ...state.sessionLabels, [key]: label.label };
-          if (label.prefix) patch.sessionChannelPrefix = { ...state.sessionChannelPrefix, [key]: label.prefix };
+          if (label.prefix)
+            patch.sessionChannelPrefix = { ...state.sessionChannelPrefix, [key]: label.prefix };
         }
         return patch;
       });

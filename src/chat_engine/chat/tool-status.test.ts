@@ -50,10 +50,22 @@ describe('summarizeToolOutput and toolResultPreview', () => {
 
 describe('toolStatusFromFrame', () => {
   it.each([
-    ['start', { phase: 'start', toolCallId: 'c1', name: 'read' }, { id: 'c1', toolCallId: 'c1', name: 'read', status: 'running' }],
-    ['update without a name', { phase: 'update', toolCallId: 'c1' }, { id: 'c1', name: 'c1', status: 'running' }],
+    [
+      'start',
+      { phase: 'start', toolCallId: 'c1', name: 'read' },
+      { id: 'c1', toolCallId: 'c1', name: 'read', status: 'running' },
+    ],
+    [
+      'update without a name',
+      { phase: 'update', toolCallId: 'c1' },
+      { id: 'c1', name: 'c1', status: 'running' },
+    ],
     ['result', { phase: 'result', toolCallId: 'c1', name: 'read', isError: false }, { status: 'completed' }],
-    ['failed result', { phase: 'result', name: 'read', isError: true }, { id: 'read', toolCallId: 'read', status: 'error' }],
+    [
+      'failed result',
+      { phase: 'result', name: 'read', isError: true },
+      { id: 'read', toolCallId: 'read', status: 'error' },
+    ],
   ])('%s', (_name, data, expected) => {
     const records = toolStatusFromFrame(frame(data), NOW);
     expect(records).toHaveLength(1);
@@ -122,7 +134,11 @@ describe('toolStatusesFromMessage', () => {
       ['c2', 'running', undefined],
     ]);
     const calls = toolStatusesFromMessage(
-      { role: 'assistant', content: 'hi', toolCalls: [{ id: 'f1', function: { name: 'fetch' } }, { name: 'plain' }, { function: {} }] },
+      {
+        role: 'assistant',
+        content: 'hi',
+        toolCalls: [{ id: 'f1', function: { name: 'fetch' } }, { name: 'plain' }, { function: {} }],
+      },
       'final',
       NOW,
     );
@@ -145,9 +161,14 @@ describe('mergeStreamingTools', () => {
   });
 
   it('never lowers a status and keeps what the new record lacks', () => {
-    const done = mergeStreamingTools([rec({ summary: 'old', durationMs: 5 })], [rec({ status: 'completed', updatedAt: 2 })]);
+    const done = mergeStreamingTools(
+      [rec({ summary: 'old', durationMs: 5 })],
+      [rec({ status: 'completed', updatedAt: 2 })],
+    );
     expect(done).toEqual([rec({ status: 'completed', summary: 'old', durationMs: 5, updatedAt: 2 })]);
-    const again = mergeStreamingTools(done, [rec({ status: 'running', name: '', updatedAt: 0, summary: 'new' })]);
+    const again = mergeStreamingTools(done, [
+      rec({ status: 'running', name: '', updatedAt: 0, summary: 'new' }),
+    ]);
     expect(again).toEqual([rec({ status: 'completed', summary: 'new', durationMs: 5, updatedAt: 2 })]);
     const failed = mergeStreamingTools(again, [rec({ status: 'error' })]);
     expect(failed[0].status).toBe('error');

@@ -139,7 +139,8 @@ function ownRecord(message: ChatMessage, fallback: ToolStatus, now: number): Str
     fallback,
   );
   const durationMs = finiteDuration(firstPresent(details?.durationMs, details?.duration, message.durationMs));
-  const output = typeof details?.aggregated === 'string' ? details.aggregated : contentToText(message.content);
+  const output =
+    typeof details?.aggregated === 'string' ? details.aggregated : contentToText(message.content);
   const summary =
     summarizeToolOutput(output) ??
     summarizeToolOutput(asText(details?.error)) ??
@@ -210,7 +211,13 @@ export function toolStatusesFromMessage(
         if (!name) continue;
         const id = text(entry.id);
         records.push(
-          withOptional({ id: id || name, toolCallId: id || undefined, name, status: 'running', updatedAt: now }),
+          withOptional({
+            id: id || name,
+            toolCallId: id || undefined,
+            name,
+            status: 'running',
+            updatedAt: now,
+          }),
         );
       }
     }

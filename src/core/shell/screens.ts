@@ -2,7 +2,7 @@
 // is swapped here, by its import, once its own build lands.
 export { AgentsPage, ChannelsPage, CronPage, McpPage } from '@/agents_channels';
 export { ModelsPage, SkillStorePage, SkillsPage } from '@/skills_models';
-export { ChatPage } from '@/core/pages/placeholders/ChatPage';
+export { ChatPage } from '@/workspace/chat-page';
 export { SystemBoardPage } from '@/core/pages/placeholders/SystemBoardPage';
 export { SettingsPage } from '@/core/pages/placeholders/SettingsPage';
 export { SetupPage } from '@/core/pages/placeholders/SetupPage';

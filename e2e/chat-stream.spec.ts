@@ -1,0 +1,194 @@
+import { expect, test, type Page } from '@playwright/test';
+import { exposeStores, openAsReturningUser, waitForGatewayRunning } from './support/app';
+import { HOST_ORIGIN, resetHost } from './support/control';
+
+// A message sent through the chat store plays a scripted run on the stand-in gateway; its events
+// and tool frames come back over the bridge and end in a committed reply with its tool rows.
+
+type Message = { id?: string; role?: string; content?: unknown; toolCallId?: string };
+
+/** What the page saw of the run while it streamed, recorded by a store subscription. */
+interface Seen {
+  streamed: boolean;
+  toolStatuses: string[];
+  localRows: string[];
+}
+
+async function openChat(page: Page): Promise<string> {
+  await exposeStores(page);
+  await openAsReturningUser(page, '/', {}, { waitForScreen: false });
+  await waitForGatewayRunning(page);
+  return page.evaluate(() => {
+    const chat = (window as any).__larkspinStores.chat;
+    const key: string = chat.getState().newSession('main');
+    const seen = { streamed: false, toolStatuses: [] as string[], localRows: [] as string[] };
+    (window as any).__seen = seen;
+    chat.subscribe((state: any) => {
+      if (state.streamingMessage) seen.streamed = true;
+      for (const tool of state.streamingTools) {
+        const entry = `${tool.toolCallId}:${tool.status}`;
+        if (!seen.toolStatuses.includes(entry)) seen.toolStatuses.push(entry);
+      }
+      for (const message of state.messages)
+        if (
+          typeof message.id === 'string' &&
+          message.id.startsWith('local-tool-') &&
+          !seen.localRows.includes(message.id)
+        )
+          seen.localRows.push(message.id);
+    });
+    return key;
+  });
+}
+
+function send(page: Page, text: string): Promise<void> {
+  return page.evaluate(
+    (message) => (window as any).__larkspinStores.chat.getState().sendMessage(message),
+    text,
+  );
+}
+
+function chatState(page: Page) {
+  return page.evaluate(() => {
+    const state = (window as any).__larkspinStores.chat.getState();
+    return {
+      key: state.currentSessionKey as string,
+      sending: state.sending as boolean,
+      activeRunId: state.activeRunId as string | null,
+      error: state.error as string | null,
+      messages: state.messages as Message[],
+    };
+  });
+}
+
+const text = (message: Message): string =>
+  typeof message.content === 'string'
+    ? message.content
+    : Array.isArray(message.content)
+      ? message.content.map((block: { text?: string }) => block.text ?? '').join('')
+      : '';
+
+test.beforeEach(async ({ request }) => {
+  await resetHost(request);
+  // A quicker pace than a person needs; the order of events stays the gateway's.
+  const pace = await request.post(`${HOST_ORIGIN}/__test/chat/pace`, { data: { paceMs: 25 } });
+  expect(pace.ok()).toBe(true);
+});
+
+test('a sent message streams back to a committed final reply with its tool rows', async ({ page }) => {
+  const key = await openChat(page);
+  await send(page, 'Show me what a reply can hold');
+
+  const during = await chatState(page);
+  expect(during.sending).toBe(true);
+  expect(during.activeRunId).toBeTruthy();
+  expect(during.messages.at(-1)).toMatchObject({ role: 'user', content: 'Show me what a reply can hold' });
+
+  await expect
+    .poll(
+      async () => {
+        const state = await chatState(page);
+        return !state.sending && state.messages.some((message) => text(message).includes('short tour'));
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+
+  const runId = during.activeRunId!;
+  const callId = `call_${runId}`;
+  const seen = (await page.evaluate(() => (window as any).__seen)) as Seen;
+  expect(seen.streamed).toBe(true);
+  expect(seen.toolStatuses).toEqual(expect.arrayContaining([`${callId}:running`, `${callId}:completed`]));
+  expect(seen.toolStatuses).not.toContain(`${callId}:error`);
+  expect(seen.localRows).toEqual(
+    expect.arrayContaining([`local-tool-call-${callId}`, `local-tool-result-${callId}`]),
+  );
+
+  // The committed transcript: the user's message, the tool-call turn, its result and the answer. The
+  // local tool rows may stay beside them (a quiet reload never shrinks the transcript between runs).
+  const done = await chatState(page);
+  expect(done).toMatchObject({ key, sending: false, activeRunId: null, error: null });
+  const committed = done.messages.filter((message) => !message.id?.startsWith('local-tool-'));
+  expect(committed.map((message) => message.role?.toLowerCase())).toEqual([
+    'user',
+    'assistant',
+    'toolresult',
+    'assistant',
+  ]);
+  const [, call, result, answer] = committed;
+  expect(call.content).toEqual(
+    expect.arrayContaining([expect.objectContaining({ type: 'toolCall', id: callId })]),
+  );
+  expect(result).toMatchObject({ toolCallId: callId });
+  expect(text(answer)).toContain('Here is a short tour');
+  expect(done.messages.filter((message) => text(message).includes('short tour'))).toHaveLength(1);
+});
+
+test('a rate-limited run ends at once with its error', async ({ page }) => {
+  await openChat(page);
+  await send(page, '/429 please');
+  await expect
+    .poll(async () => {
+      const state = await chatState(page);
+      return { sending: state.sending, error: state.error };
+    })
+    .toEqual({ sending: false, error: 'RATE_LIMIT_ERROR' });
+});
+
+test('events without a state are read as partial and final replies', async ({ page }) => {
+  await openChat(page);
+  await send(page, '/nostate');
+  await expect
+    .poll(async () => {
+      const state = await chatState(page);
+      return !state.sending && state.messages.some((message) => text(message).includes('without a state'));
+    })
+    .toBe(true);
+  const seen = (await page.evaluate(() => (window as any).__seen)) as Seen;
+  expect(seen.streamed).toBe(true);
+  expect((await chatState(page)).error).toBeNull();
+});
+
+async function chatControl(
+  page: Page,
+): Promise<{ reloads: number; runs: { sessionKey: string; kind: string }[] }> {
+  const response = await page.request.get(`${HOST_ORIGIN}/__test/chat`);
+  return (await response.json()) as { reloads: number; runs: { sessionKey: string; kind: string }[] };
+}
+
+test('an unauthorized run is sent once more to its own session after the login refresh', async ({ page }) => {
+  const key = await openChat(page);
+  // The account's own refresh needs a signed-in account; here it simply succeeds.
+  await page.evaluate(() => {
+    (window as any).__larkspinStores.auth.setState({ refreshToken: async () => true });
+  });
+  await send(page, '/401 hello again');
+  await expect.poll(async () => (await chatControl(page)).reloads).toBe(1);
+  // The user opens another chat while the gateway reloads.
+  const other = await page.evaluate(() =>
+    (window as any).__larkspinStores.chat.getState().newSession('main'),
+  );
+
+  await expect
+    .poll(async () => (await chatControl(page)).runs.map((run) => [run.sessionKey, run.kind]), {
+      timeout: 20_000,
+    })
+    .toEqual([
+      [key, 'unauthorized'],
+      [key, 'default'],
+    ]);
+  const state = await chatState(page);
+  expect(state).toMatchObject({ key: other, error: null, activeRunId: null, sending: false });
+  expect(state.messages).toEqual([]);
+
+  // Back in the first chat, the answer to the repeated message is there.
+  await page.evaluate((first) => (window as any).__larkspinStores.chat.getState().switchSession(first), key);
+  await expect
+    .poll(
+      async () => (await chatState(page)).messages.some((message) => text(message).includes('short tour')),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe(true);
+});

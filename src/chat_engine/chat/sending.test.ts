@@ -1,0 +1,436 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const mocks = vi.hoisted(() => ({
+  hostApiFetch: vi.fn(),
+  invokeHost: vi.fn(),
+}));
+
+vi.mock('@/core/host', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/host')>()),
+  hostApiFetch: mocks.hostApiFetch,
+  invokeHost: mocks.invokeHost,
+  logSessionTrace: vi.fn(),
+  logToHost: vi.fn(),
+}));
+vi.mock('@/core/ui/toast', () => ({ toast: { error: vi.fn(), success: vi.fn(), info: vi.fn() } }));
+
+import { useAuthStore } from '@/core/stores/auth';
+import { useChatStore } from '../chat-store';
+import { imageCache } from '../attachments';
+import { sessionMessageCache } from '../message-cache';
+import { AUTO_ROUTE_SESSIONS_KEY, LAST_SESSION_KEY } from '../session-storage';
+import type { ChatMessage } from '../types';
+import { isHistoryPollArmed } from './sending';
+import { NO_RESPONSE_ERROR } from './send-helpers';
+import {
+  KEY,
+  NOW,
+  assistant,
+  chat,
+  ev,
+  flush,
+  setUpSendKit,
+  tearDownSendKit,
+  type SendKit,
+} from './send-test-kit';
+import { storedJson } from './test-harness';
+
+let kit: SendKit;
+let mediaReply: unknown;
+
+beforeEach(() => {
+  kit = setUpSendKit();
+  mediaReply = { success: true, result: { runId: 'm1' } };
+  mocks.hostApiFetch.mockReset().mockImplementation(async (path: string) => {
+    if (path === '/api/chat/send-with-media') {
+      if (mediaReply instanceof Error) throw mediaReply;
+      return mediaReply;
+    }
+    return undefined;
+  });
+  mocks.invokeHost.mockReset().mockResolvedValue(undefined);
+});
+
+afterEach(() => tearDownSendKit());
+
+const staged = {
+  id: 's1',
+  fileName: 'q3.csv',
+  mimeType: 'text/csv',
+  fileSize: 12,
+  stagedPath: '/staging/s1/q3.csv',
+  preview: null,
+};
+
+const mediaBodies = () =>
+  mocks.hostApiFetch.mock.calls
+    .filter(([path]) => path === '/api/chat/send-with-media')
+    .map(([, init]) => JSON.parse((init as { body: string }).body) as Record<string, unknown>);
+
+const lastMessage = (): ChatMessage | undefined => chat().messages[chat().messages.length - 1];
+
+describe('sendMessage: what goes out', () => {
+  it('does nothing for an empty text without attachments', async () => {
+    const before = chat();
+    await chat().sendMessage('   ');
+    expect(chat()).toBe(before);
+    expect(kit.chatSendCalls()).toEqual([]);
+    vi.advanceTimersByTime(120_000);
+    expect(kit.historyCalls()).toEqual([]);
+  });
+
+  it('sends a text with a fresh idempotency key, the optimistic message and a retry record', async () => {
+    await chat().sendMessage('  hello there  ');
+    const [params] = kit.chatSendCalls();
+    expect(params).toEqual({
+      sessionKey: KEY,
+      message: 'hello there',
+      deliver: false,
+      idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
+    expect(kit.rpc.mock.calls.find(([method]) => method === 'chat.send')?.[2]).toBe(120_000);
+    expect(lastMessage()).toEqual({
+      role: 'user',
+      content: 'hello there',
+      timestamp: NOW / 1000,
+      id: expect.any(String),
+    });
+    expect(lastMessage()?._attachedFiles).toBeUndefined();
+    expect(chat()).toMatchObject({
+      sending: true,
+      activeRunId: 'r1',
+      error: null,
+      lastUserMessageAt: NOW,
+      _pendingRetry: { text: 'hello there', sessionKey: KEY },
+      sessionLabels: { [KEY]: 'hello there' },
+      sessionLastActivity: { [KEY]: NOW },
+    });
+    expect(sessionMessageCache.get(KEY)).toBeUndefined();
+
+    // A later send of the chat goes out once this run has settled.
+    const again = chat().sendMessage('again');
+    await flush();
+    expect(kit.chatSendCalls()).toHaveLength(1);
+    useChatStore.setState({ sending: false });
+    await vi.advanceTimersByTimeAsync(150);
+    await again;
+    const keys = kit.chatSendCalls().map((call) => call.idempotencyKey);
+    expect(new Set(keys).size).toBe(2);
+    // The label comes from the first message only.
+    expect(chat().sessionLabels[KEY]).toBe('hello there');
+  });
+
+  it('sends attachments without text through the media path; nothing to repeat after a login refresh', async () => {
+    await chat().sendMessage('', [staged]);
+    expect(mediaBodies()).toEqual([
+      {
+        sessionKey: KEY,
+        message: 'Process the attached file(s).',
+        deliver: false,
+        idempotencyKey: expect.any(String),
+        media: [{ filePath: staged.stagedPath, mimeType: 'text/csv', fileName: 'q3.csv' }],
+      },
+    ]);
+    expect(kit.chatSendCalls()).toEqual([]);
+    expect(lastMessage()).toMatchObject({
+      content: '(file attached)',
+      _attachedFiles: [
+        {
+          fileName: 'q3.csv',
+          mimeType: 'text/csv',
+          fileSize: 12,
+          preview: null,
+          filePath: staged.stagedPath,
+        },
+      ],
+    });
+    expect(chat()).toMatchObject({ _pendingRetry: null, activeRunId: 'm1', sending: true });
+    expect(imageCache.get(staged.stagedPath)).toMatchObject({ fileName: 'q3.csv', fileSize: 12 });
+    // No label from an empty text.
+    expect(chat().sessionLabels[KEY]).toBeUndefined();
+  });
+
+  it("turns a draft into a session on its first send and carries the draft's auto mode over", async () => {
+    chat().startDraftSession('a');
+    chat().setSessionAutoRoute('draft:a', true);
+    await chat().sendMessage('first');
+    const key = `agent:a:session-${NOW}`;
+    expect(chat()).toMatchObject({
+      draftAgentId: null,
+      currentSessionKey: key,
+      currentAgentId: 'a',
+      autoRouteSessions: { [key]: true },
+      sessionHistoryLoaded: { [key]: true },
+    });
+    expect(chat().sessions.find((row) => row.key === key)).toEqual({ key, displayName: key, updatedAt: NOW });
+    expect(chat().messages.map((message) => message.content)).toEqual(['first']);
+    expect(storedJson(AUTO_ROUTE_SESSIONS_KEY)).toEqual([key]);
+    expect(localStorage.getItem(LAST_SESSION_KEY)).toBe(key);
+    expect(kit.chatSendCalls()[0]?.sessionKey).toBe(key);
+  });
+
+  it.each([
+    [
+      'a refused media send',
+      () => ((mediaReply = { success: false, error: 'Attached files must be staged' }), [staged]),
+      'Attached files must be staged',
+    ],
+    [
+      'a refusal without a text',
+      () => ((mediaReply = { success: false }), [staged]),
+      'Failed to send message',
+    ],
+    [
+      'a thrown media send',
+      () => ((mediaReply = new TypeError('socket closed')), [staged]),
+      'TypeError: socket closed',
+    ],
+    [
+      'a thrown chat.send',
+      () => {
+        kit.chatSend.script = () => {
+          throw new Error('RPC timeout: chat.send');
+        };
+        return undefined;
+      },
+      'Error: RPC timeout: chat.send',
+    ],
+  ])('%s ends the run with its error and stops the poll', async (_name, arrange, error) => {
+    const attachments = arrange();
+    await chat().sendMessage('hi', attachments);
+    expect(chat()).toMatchObject({ error, sending: false, _pendingRetry: null, activeRunId: null });
+    expect(isHistoryPollArmed()).toBe(false);
+    // The optimistic message stays: the user sees what failed.
+    expect(lastMessage()?.role).toBe('user');
+  });
+
+  it('gives a new chat its agent primary model before the first send, not later ones', async () => {
+    mocks.invokeHost.mockImplementation(async (channel: string) =>
+      channel === 'agent:getPrimaryModel' ? ' larkspin/m1 ' : { sessionPatched: true },
+    );
+    await chat().sendMessage('one');
+    const channels = () => mocks.invokeHost.mock.calls.map(([channel]) => channel);
+    expect(channels()).toEqual(['agent:getPrimaryModel', 'agent:setPrimaryModelForChat']);
+    expect(mocks.invokeHost.mock.calls[1]?.[1]).toEqual({
+      modelRef: 'larkspin/m1',
+      sessionKey: KEY,
+      patchSession: true,
+      writePrimaryConfig: false,
+      agentId: 'main',
+    });
+    const two = chat().sendMessage('two');
+    useChatStore.setState({ sending: false });
+    await vi.advanceTimersByTimeAsync(150);
+    await two;
+    expect(channels()).toHaveLength(2);
+  });
+
+  it('lets a held send of a chat go out once another session is opened', async () => {
+    await chat().sendMessage('one');
+    const two = chat().sendMessage('two');
+    await flush();
+    expect(kit.chatSendCalls()).toHaveLength(1);
+    useChatStore.setState({ currentSessionKey: 'agent:main:session-2' });
+    await vi.advanceTimersByTimeAsync(150);
+    await two;
+    expect(kit.chatSendCalls().map((call) => [call.sessionKey, call.message])).toEqual([
+      [KEY, 'one'],
+      [KEY, 'two'],
+    ]);
+  });
+
+  it('does not write a late reply of a chat the user has left into the open chat', async () => {
+    let answer!: (value: unknown) => void;
+    kit.chatSend.script = () => new Promise((resolve) => (answer = resolve));
+    const sending = chat().sendMessage('slow');
+    await flush();
+    useChatStore.setState({ currentSessionKey: 'agent:main:session-2', sending: false, activeRunId: null });
+    answer({ runId: 'late' });
+    await sending;
+    expect(chat().activeRunId).toBeNull();
+  });
+});
+
+describe('automatic routing in a send', () => {
+  beforeEach(() => {
+    useAuthStore.setState({ models: [{ id: 'm1', weight: 1, orderIndex: 0, providerId: 'p' }] } as never);
+    chat().setSessionAutoRoute(KEY, true);
+  });
+
+  it('routes first, then sends; the chat shows the routed model', async () => {
+    mocks.hostApiFetch.mockImplementation(async (path: string) =>
+      path === '/api/router/classify'
+        ? {
+            success: true,
+            decision: { tier: 'simple', modelRef: 'larkspin/m1', difficulty: 0.1, latencyMs: 3 },
+          }
+        : undefined,
+    );
+    mocks.invokeHost.mockResolvedValue({ sessionPatched: true });
+    await chat().sendMessage('route me');
+    expect(chat().sessions.find((row) => row.key === KEY)?.model).toBe('larkspin/m1');
+    expect(kit.chatSendCalls()).toHaveLength(1);
+  });
+
+  it('gives up on a router slower than 1500 ms: the message goes out at 1500 ms on the old model', async () => {
+    mocks.hostApiFetch.mockImplementation(
+      (path: string) =>
+        new Promise((resolve) =>
+          setTimeout(
+            () =>
+              resolve(
+                path === '/api/router/classify'
+                  ? {
+                      success: true,
+                      decision: { tier: 'simple', modelRef: 'larkspin/m1', difficulty: 0.1, latencyMs: 1600 },
+                    }
+                  : undefined,
+              ),
+            1600,
+          ),
+        ),
+    );
+    const sending = chat().sendMessage('route me');
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(kit.chatSendCalls()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.chatSendCalls()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    await sending;
+    expect(mocks.invokeHost).not.toHaveBeenCalledWith('agent:setPrimaryModelForChat', expect.anything());
+    expect(chat().sessions.find((row) => row.key === KEY)?.model).toBeUndefined();
+  });
+});
+
+describe('the transcript poll', () => {
+  it('loads quietly at 3 s and then every 4 s, skips while a reply streams, and stops at the first event', async () => {
+    await chat().sendMessage('hi');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(kit.historyCalls()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.historyCalls()).toHaveLength(1);
+
+    useChatStore.setState({ streamingMessage: assistant('partial') });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(kit.historyCalls()).toHaveLength(1);
+    useChatStore.setState({ streamingMessage: null });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(kit.historyCalls()).toHaveLength(2);
+
+    chat().handleChatEvent(ev('delta', { message: assistant('Hel') }));
+    expect(isHistoryPollArmed()).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(kit.historyCalls()).toHaveLength(2);
+  });
+
+  it('ends at its next look once the run is no longer sending', async () => {
+    await chat().sendMessage('hi');
+    useChatStore.setState({ sending: false });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(kit.historyCalls()).toHaveLength(0);
+  });
+});
+
+describe('the no-response watchdog', () => {
+  beforeEach(() => {
+    // A transcript that never shows a reply, so only the watchdog can end the run.
+    kit.chatSend.script = () => ({ runId: 'r1' });
+  });
+
+  it('gives a silent run up 90 s after the send', async () => {
+    await chat().sendMessage('hi');
+    await vi.advanceTimersByTimeAsync(89_999);
+    expect(chat().sending).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(chat()).toMatchObject({
+      sending: false,
+      error: NO_RESPONSE_ERROR,
+      activeRunId: null,
+      lastUserMessageAt: null,
+    });
+    expect(isHistoryPollArmed()).toBe(false);
+  });
+
+  it('counts from the last chat event of the run, not from the send', async () => {
+    await chat().sendMessage('hi');
+    await vi.advanceTimersByTimeAsync(55_000);
+    chat().handleChatEvent(ev('started'));
+    await vi.advanceTimersByTimeAsync(89_000);
+    expect(chat().sending).toBe(true);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(chat()).toMatchObject({ sending: false, error: NO_RESPONSE_ERROR });
+  });
+
+  it('never gives up a run it once saw streaming, even if it stalls afterwards', async () => {
+    await chat().sendMessage('hi');
+    useChatStore.setState({ streamingMessage: assistant('partial') });
+    await vi.advanceTimersByTimeAsync(30_000);
+    useChatStore.setState({ streamingMessage: null });
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(chat()).toMatchObject({ sending: true, error: null });
+  });
+
+  it('keeps waiting in 10 s steps while a final is pending', async () => {
+    await chat().sendMessage('hi');
+    useChatStore.setState({ pendingFinal: true });
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(chat().sending).toBe(true);
+    useChatStore.setState({ pendingFinal: false });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(chat()).toMatchObject({ sending: false, error: NO_RESPONSE_ERROR });
+  });
+});
+
+describe('abortRun', () => {
+  it('ends the run at once, marks a tool-only reply complete, and asks the monitor to abort', async () => {
+    const toolOnly = assistant([{ type: 'tool_use', id: 'c1', name: 'read' }], { id: 'a1' });
+    await chat().sendMessage('hi');
+    useChatStore.setState((state) => ({
+      messages: [...state.messages, toolOnly],
+      streamingMessage: assistant('partial'),
+      streamingTools: [{ id: 'c1', name: 'read', status: 'running', updatedAt: 1 }],
+      pendingToolImages: [{ fileName: 'x.png', mimeType: 'image/png', fileSize: 0, preview: null }],
+      pendingFinal: true,
+    }));
+    const aborting = chat().abortRun();
+    expect(chat()).toMatchObject({
+      sending: false,
+      streamingText: '',
+      streamingMessage: null,
+      pendingFinal: false,
+      lastUserMessageAt: null,
+      pendingToolImages: [],
+      streamingTools: [],
+      // The run's own "aborted" event clears these.
+      activeRunId: 'r1',
+      _pendingRetry: { text: 'hi', sessionKey: KEY },
+    });
+    expect(lastMessage()).toEqual({ ...toolOnly, __toolRunComplete: true });
+    expect(isHistoryPollArmed()).toBe(false);
+    await aborting;
+    expect(kit.abortSession).toHaveBeenCalledWith(KEY);
+    expect(chat().error).toBeNull();
+  });
+
+  it('shows a failed abort request as the error', async () => {
+    kit.abortSession.mockRejectedValueOnce(new Error('Cannot abort: ledger write failed'));
+    await chat().sendMessage('hi');
+    await chat().abortRun();
+    expect(chat()).toMatchObject({ sending: false, error: 'Error: Cannot abort: ledger write failed' });
+  });
+
+  it('still follows the aborted run until its "aborted" event', async () => {
+    await chat().sendMessage('hi');
+    await chat().abortRun();
+    chat().handleChatEvent(ev('delta', { message: assistant('late words') }));
+    expect(chat()).toMatchObject({ sending: true, activeRunId: 'r1' });
+    expect(chat().streamingMessage?.content).toBe('late words');
+    chat().handleChatEvent(ev('aborted'));
+    expect(chat()).toMatchObject({
+      sending: false,
+      activeRunId: null,
+      streamingMessage: null,
+      _pendingRetry: null,
+    });
+  });
+});

@@ -1,0 +1,297 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ArrowDown, Loader2 } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { useChatStore } from '@/chat_engine/chat-store';
+import { isWellFormedCronSessionKey } from '@/chat_engine/session-keys';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import type { CrossAgentTask } from '@/chat_engine/types';
+import { useAgentsStore } from '@/core/stores/agents';
+import { useGatewayStore } from '@/core/stores/gateway';
+import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { Button, cn } from '@/core/ui';
+import { useSkillsStore } from '@/skills_models';
+import { buildTranscriptEntries, insertCrossAgentEntries, isRevealLagging } from '@/workspace/transcript';
+import { ChatErrorBar } from './error-bar';
+import { LiveReply } from './live-reply';
+import { isBrokenSession, isEmptyChat, withoutRevealingReply } from './page-model';
+import { useReplyResetKey } from './reply-reset-key';
+import { afterMicrotaskAndTwoFrames } from './schedulers';
+import { dispatchAbort, dispatchRetryCrossAgentTask, dispatchSend, type ChatSendAttachment } from './send';
+import { ChatInput, ChatToolbar, HermesChatView, SessionTaskList } from './slots';
+import { TranscriptList } from './transcript-list';
+import { useChatRunState } from './use-chat-run-state';
+import { useChatScrollRules } from './use-chat-scroll-rules';
+import { useMinimumVisible } from './use-minimum-visible';
+import { useSessionScroller } from './use-session-scroller';
+import { AgentWelcome } from './welcome';
+
+/** The loading overlay stays at least this long. */
+export const LOADING_OVERLAY_MIN_MS = 500;
+export const SCROLL_TO_BOTTOM_LABEL = 'Scroll to bottom';
+
+// Heights of what stands above the list inside the scroll container (the virtual list needs them).
+const CONTENT_TOP_PADDING_PX = 16;
+const SENTINEL_HEIGHT_PX = 1;
+const EARLIER_SPINNER_HEIGHT_PX = 40;
+
+const EMPTY_TASKS: readonly CrossAgentTask[] = Object.freeze([]);
+// Stands for "a streaming message exists" where only its presence matters.
+const STREAM_PRESENT = Object.freeze({});
+
+/** Agents and skills are refreshed on mount, when the gateway comes up, and after each run. */
+function usePageRefreshes(): void {
+  const gatewayRunning = useGatewayStore((state) => state.status?.state === 'running');
+  const sending = useChatStore((state) => state.sending);
+  const wasSending = useRef(sending);
+
+  useEffect(() => {
+    void useAgentsStore.getState().fetchAgents();
+  }, []);
+
+  useEffect(() => {
+    if (gatewayRunning) void useSkillsStore.getState().fetchSkills();
+  }, [gatewayRunning]);
+
+  useEffect(() => {
+    const was = wasSending.current;
+    wasSending.current = sending;
+    if (!was || sending || useGatewayStore.getState().status?.state !== 'running') return;
+    void useSkillsStore.getState().fetchSkills();
+    void useAgentsStore.getState().fetchAgents();
+  }, [sending]);
+}
+
+/** The page's own hold on the session monitor's polling and host-push subscription. */
+function useSessionMonitorHold(): void {
+  useEffect(() => {
+    const monitor = useSessionMonitorStore.getState();
+    const stopPolling = monitor.startPolling();
+    const unsubscribe = monitor.subscribe();
+    return () => {
+      stopPolling();
+      unsubscribe();
+    };
+  }, []);
+}
+
+/** The chat at route "/": the open gateway session's conversation, or the Hermes view. */
+export function ChatPage() {
+  const hermesMode = useHermesChatStore((state) => state.hermesMode);
+  usePageRefreshes();
+  useSessionMonitorHold();
+  useEffect(() => () => useChatStore.getState().cleanupEmptySession(), []);
+
+  return (
+    <section data-screen="ChatPage" className="relative flex h-full min-h-0 flex-col">
+      {hermesMode ? <HermesChatView /> : <ChatConversation />}
+    </section>
+  );
+}
+
+function BrokenSessionHint({ agentId }: { agentId: string }) {
+  const { t } = useTranslation('chat');
+  return (
+    <div
+      data-slot="broken-session-hint"
+      className="mx-auto flex w-full max-w-3xl flex-col items-center gap-3 px-4 pb-6 text-center text-sm text-muted-foreground"
+    >
+      <p>{t('chat:sessionBrokenHint')}</p>
+      <Button onClick={() => useChatStore.getState().newSession(agentId)}>{t('chat:newSession')}</Button>
+    </div>
+  );
+}
+
+function ChatConversation() {
+  const { t } = useTranslation('chat');
+  const sessionKey = useChatStore((state) => state.currentSessionKey);
+  const messages = useChatStore((state) => state.messages);
+  const currentAgentId = useChatStore((state) => state.currentAgentId);
+  const draftAgentId = useChatStore((state) => state.draftAgentId);
+  const loading = useChatStore((state) => state.loading);
+  const storeSending = useChatStore((state) => state.sending);
+  const error = useChatStore((state) => state.error);
+  const showThinking = useChatStore((state) => state.showThinking);
+  const hasStreamingMessage = useChatStore((state) => state.streamingMessage != null);
+  const crossAgentTasks = useChatStore((state) => state.crossAgentTasks);
+  const isAutoRoute = useChatStore((state) => state.autoRouteSessions[sessionKey] === true);
+  const hasEarlierMessages = useChatStore((state) => state.hasEarlierMessages);
+  const loadingEarlier = useChatStore((state) => state.loadingEarlier);
+  const historyLoaded = useChatStore((state) => state.sessionHistoryLoaded[sessionKey] === true);
+  const gatewayRunning = useGatewayStore((state) => state.status?.state === 'running');
+  const runState = useChatRunState();
+
+  const scroller = useSessionScroller(sessionKey);
+  const { scrollToBottom } = scroller;
+  const [isAnimating, setIsAnimating] = useState(false);
+
+  const ownTasks = useMemo(() => {
+    const tasks = crossAgentTasks.filter((task) => task.sourceSessionKey === sessionKey);
+    return tasks.length === 0 ? EMPTY_TASKS : tasks;
+  }, [crossAgentTasks, sessionKey]);
+  const entries = useMemo(
+    () => insertCrossAgentEntries(buildTranscriptEntries(messages), ownTasks),
+    [messages, ownTasks],
+  );
+  const revealLagging = isRevealLagging(hasStreamingMessage ? STREAM_PRESENT : null, isAnimating);
+  const visibleEntries = useMemo(() => withoutRevealingReply(entries, revealLagging), [entries, revealLagging]);
+  const resetKey = useReplyResetKey(sessionKey, messages);
+
+  const scroll = useChatScrollRules({
+    scroller,
+    sessionKey,
+    loading,
+    sending: storeSending,
+    animating: isAnimating,
+    hasEarlierMessages,
+    loadingEarlier,
+  });
+  const { recomputeAtBottom } = scroll;
+  useEffect(() => recomputeAtBottom(), [visibleEntries, ownTasks.length, recomputeAtBottom]);
+
+  const draftShown = draftAgentId !== null;
+  const emptyChat = isEmptyChat({
+    messageCount: messages.length,
+    ownTaskCount: ownTasks.length,
+    runSending: runState.sending,
+    loading,
+    historyLoaded,
+  });
+  const welcome = draftShown || emptyChat;
+  const cronSession = isWellFormedCronSessionKey(sessionKey);
+  const broken = useMemo(() => isBrokenSession(messages, storeSending, loading), [messages, storeSending, loading]);
+  const overlayShown = useMinimumVisible(loading, LOADING_OVERLAY_MIN_MS) && !storeSending;
+
+  const handleSend = useCallback(
+    (text: string, attachments?: readonly ChatSendAttachment[], targetAgentId?: string) => {
+      dispatchSend(text, attachments, targetAgentId);
+      afterMicrotaskAndTwoFrames(() => scrollToBottom('instant'));
+    },
+    [scrollToBottom],
+  );
+  const clearError = useCallback(() => useChatStore.getState().clearError(), []);
+
+  const streamingOrRevealing = storeSending || isAnimating;
+  const showScrollButton =
+    !emptyChat && !scroll.atBottom && (!streamingOrRevealing || scroll.userDetached);
+  const startMargin =
+    CONTENT_TOP_PADDING_PX +
+    (hasEarlierMessages ? SENTINEL_HEIGHT_PX : 0) +
+    (loadingEarlier ? EARLIER_SPINNER_HEIGHT_PX : 0);
+
+  return (
+    <>
+      <ChatToolbar />
+      <div data-slot="chat-body" className="relative flex min-h-0 flex-1 flex-col">
+        <div className="relative flex min-h-0 flex-1 flex-col">
+          <div
+            ref={scroller.scrollRef}
+            data-slot="chat-scroll"
+            className="min-h-0 flex-1 overflow-y-auto [overflow-anchor:none]"
+          >
+            <div
+              ref={scroller.contentRef}
+              data-slot="chat-content"
+              className="mx-auto w-full max-w-3xl px-4"
+              style={{ paddingTop: CONTENT_TOP_PADDING_PX }}
+            >
+              {hasEarlierMessages ? (
+                <div
+                  ref={scroll.sentinelRef}
+                  data-slot="history-sentinel"
+                  style={{ height: SENTINEL_HEIGHT_PX }}
+                />
+              ) : null}
+              {loadingEarlier ? (
+                <div
+                  data-slot="history-loading"
+                  className="flex items-center justify-center gap-2 text-xs text-muted-foreground"
+                  style={{ height: EARLIER_SPINNER_HEIGHT_PX }}
+                >
+                  <Loader2 className="size-4 animate-spin" aria-hidden="true" />
+                  {t('chat:loadingEarlierMessages')}
+                </div>
+              ) : null}
+              {welcome ? (
+                cronSession && !draftShown ? null : (
+                  <div data-slot="welcome-block" className="flex flex-col">
+                    <AgentWelcome draftAgentId={draftAgentId} />
+                    <ChatInput
+                      onSend={handleSend}
+                      onStop={dispatchAbort}
+                      disabled={!gatewayRunning}
+                      sending={draftShown ? false : runState.sending}
+                    />
+                  </div>
+                )
+              ) : (
+                <div data-slot="transcript">
+                  <TranscriptList
+                    entries={visibleEntries}
+                    scrollRef={scroller.scrollRef}
+                    startMargin={startMargin}
+                    showThinking={showThinking}
+                    isAutoRoute={isAutoRoute}
+                    agentId={currentAgentId}
+                    onRetryTask={dispatchRetryCrossAgentTask}
+                  />
+                  <LiveReply
+                    sessionKey={sessionKey}
+                    resetKey={resetKey}
+                    showThinking={showThinking}
+                    isAutoRoute={isAutoRoute}
+                    agentId={currentAgentId}
+                    waitingForChildren={runState.waitingForChildren}
+                    onAnimatingChange={setIsAnimating}
+                  />
+                </div>
+              )}
+            </div>
+          </div>
+          {showScrollButton ? (
+            <button
+              type="button"
+              title={SCROLL_TO_BOTTOM_LABEL}
+              aria-label={SCROLL_TO_BOTTOM_LABEL}
+              data-slot="scroll-to-bottom"
+              onClick={() => scrollToBottom('smooth')}
+              className={cn(
+                'absolute bottom-3 left-1/2 z-10 flex size-9 -translate-x-1/2 items-center justify-center rounded-full border border-border bg-background shadow-md hover:bg-accent',
+                streamingOrRevealing && 'ring-2 ring-primary/40 motion-safe:animate-pulse',
+              )}
+            >
+              <ArrowDown className="size-4" aria-hidden="true" />
+            </button>
+          ) : null}
+        </div>
+        {error ? (
+          <div className="px-4 pb-2">
+            <ChatErrorBar error={error} onDismiss={clearError} />
+          </div>
+        ) : null}
+        {!welcome && !cronSession ? (
+          broken ? (
+            <BrokenSessionHint agentId={currentAgentId} />
+          ) : (
+            <>
+              <SessionTaskList sessionKey={sessionKey} />
+              <ChatInput
+                onSend={handleSend}
+                onStop={dispatchAbort}
+                disabled={!gatewayRunning}
+                sending={runState.sending}
+              />
+            </>
+          )
+        ) : null}
+        {overlayShown ? (
+          <div
+            data-slot="loading-overlay"
+            className="absolute inset-0 z-20 flex items-center justify-center bg-background/50"
+          >
+            <Loader2 className="size-6 animate-spin text-muted-foreground" aria-hidden="true" />
+          </div>
+        ) : null}
+      </div>
+    </>
+  );
+}

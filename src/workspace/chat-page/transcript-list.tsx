@@ -1,0 +1,119 @@
+import { memo, useState, type RefObject } from 'react';
+import { Virtualizer } from 'virtua';
+import type { CrossAgentTask } from '@/chat_engine/types';
+import { CrossAgentTaskCard, MessageItem } from '@/workspace/message-item';
+import type { TranscriptEntry } from '@/workspace/transcript';
+import { isPrependedList } from './page-model';
+
+/** Rows drawn beyond the view, in pixels, each way. */
+const ROW_BUFFER_PX = 800;
+
+type AllRowsFlag = { __larkspinChatAllRows?: unknown };
+
+/**
+ * Benchmarks compare against every row mounted at once; they opt in with an init script that
+ * sets `window.__larkspinChatAllRows = true` before the page loads.
+ */
+function renderAllRows(): boolean {
+  if (typeof window === 'undefined') return true;
+  // Without size observation rows cannot be measured, so they are all drawn.
+  if (typeof ResizeObserver === 'undefined') return true;
+  return (window as unknown as AllRowsFlag).__larkspinChatAllRows === true;
+}
+
+export interface TranscriptRowProps {
+  entry: TranscriptEntry;
+  showThinking: boolean;
+  isAutoRoute: boolean;
+  agentId: string;
+  onRetryTask: (taskId: string) => void;
+}
+
+function CrossAgentUserBubble({ task }: { task: CrossAgentTask }) {
+  return (
+    <div data-slot="cross-agent-user" className="flex w-full justify-end">
+      <div className="max-w-[80%] rounded-2xl bg-primary/10 px-4 py-2.5 break-words whitespace-pre-wrap text-foreground">
+        <span className="mr-1.5 text-xs text-muted-foreground">@{task.targetAgentName}</span>
+        {task.userMessage}
+      </div>
+    </div>
+  );
+}
+
+export const TranscriptRow = memo(function TranscriptRow({
+  entry,
+  showThinking,
+  isAutoRoute,
+  agentId,
+  onRetryTask,
+}: TranscriptRowProps) {
+  let body;
+  if (entry.type === 'message') {
+    body = (
+      <MessageItem
+        message={entry.message}
+        showThinking={showThinking}
+        agentId={agentId}
+        isAutoRoute={isAutoRoute}
+        routeModelRef={typeof entry.message.model === 'string' ? entry.message.model : null}
+      />
+    );
+  } else if (entry.type === 'cross-agent-user') {
+    body = <CrossAgentUserBubble task={entry.task} />;
+  } else {
+    body = <CrossAgentTaskCard task={entry.task} onRetry={onRetryTask} />;
+  }
+  // The gap below each row is part of the row, so the measured heights hold it.
+  return (
+    <div data-slot="transcript-row" data-entry-key={entry.key} className="pb-5">
+      {body}
+    </div>
+  );
+});
+
+export interface TranscriptListProps extends Omit<TranscriptRowProps, 'entry'> {
+  entries: readonly TranscriptEntry[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** Height of what stands above the list inside the scroll container. */
+  startMargin: number;
+}
+
+/** The transcript rows, virtualised: only rows near the view are mounted, each measured once. */
+export const TranscriptList = memo(function TranscriptList({
+  entries,
+  scrollRef,
+  startMargin,
+  ...rowProps
+}: TranscriptListProps) {
+  // A page of older messages comes in at the start: the list then keeps its place from the end.
+  const [previous, setPrevious] = useState(entries);
+  const [shift, setShift] = useState(false);
+  if (previous !== entries) {
+    setPrevious(entries);
+    setShift(isPrependedList(previous, entries));
+  }
+
+  if (renderAllRows()) {
+    return (
+      <div data-slot="transcript-list">
+        {entries.map((entry) => (
+          <TranscriptRow key={entry.key} entry={entry} {...rowProps} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div data-slot="transcript-list">
+      <Virtualizer
+        data={entries as TranscriptEntry[]}
+        scrollRef={scrollRef}
+        startMargin={startMargin}
+        shift={shift}
+        bufferSize={ROW_BUFFER_PX}
+      >
+        {(entry: TranscriptEntry) => <TranscriptRow key={entry.key} entry={entry} {...rowProps} />}
+      </Virtualizer>
+    </div>
+  );
+});
