@@ -59,11 +59,23 @@ async function sendThroughComposer(page: Page, text: string): Promise<void> {
   await box.press('Enter');
 }
 
-test.beforeEach(async ({ request }) => {
+const pageErrors: string[] = [];
+
+test.beforeEach(async ({ page, request }) => {
+  pageErrors.length = 0;
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Maximum update depth|Cannot update a component/.test(message.text()))
+      pageErrors.push(message.text());
+  });
   await resetHost(request);
 });
 
-test('a seeded chat opens at its bottom with its messages and tool rows', async ({ page }) => {
+test.afterEach(() => {
+  expect(pageErrors, 'the page raised no errors').toEqual([]);
+});
+
+test('a seeded chat opens at its bottom with its messages and the picture its tool drew', async ({ page }) => {
   await openApp(page);
   const key = await page.evaluate(async () => {
     const chat = (window as any).__larkspinStores.chat;
@@ -75,7 +87,8 @@ test('a seeded chat opens at its bottom with its messages and tool rows', async 
   await openSession(page, key);
 
   await expect(page.getByText('Plan a three-day trip to Kyoto and draw the daily walking distances')).toBeVisible();
-  await expect(page.locator('[data-slot="tool-group"]').first()).toBeVisible();
+  await expect(page.getByText('Here is the plan.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'chart.png' })).toBeVisible();
   expect(await distanceFromBottom(page)).toBeLessThanOrEqual(24);
   await expect(page.getByRole('button', { name: 'Scroll to bottom' })).toHaveCount(0);
 });
