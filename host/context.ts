@@ -70,5 +70,7 @@ export interface HostContext {
   /** Called by test control's reset; each area puts its state back to a fresh start. */
   onReset(reset: () => void): void;
   reset(): void;
+  /** Called first when the host stops; an area cancels its timers, so nothing runs on after. */
+  onStop(stop: () => void): void;
   addresses(): HostAddresses;
 }

@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono, type Context, type Next } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { AREAS } from './areas';
 import type { ApiProxyRequest, HostAddresses, HostContext, HostOptions } from './context';
@@ -15,7 +16,7 @@ import { BRIDGE_PATH, BridgeServer } from './core/bridge-server';
 import { HostError, errorMessage } from './core/errors';
 import { EventHub } from './core/events';
 import { ChannelRegistry } from './core/registry';
-import { createApiRouter, type PathInterceptor } from './core/router';
+import { API_BODY_LIMIT, createApiRouter, type PathInterceptor } from './core/router';
 import {
   COMMON_HEADERS,
   RESOURCE_CSP,
@@ -89,12 +90,20 @@ export function createHost(options: CreateHostOptions): Host {
   const pathInterceptors: PathInterceptor[] = [];
   const api = createApiRouter(pathInterceptors);
   const resets: Array<() => void> = [];
+  const stops: Array<() => void> = [];
   const secret = randomBytes(32).toString('base64url');
   const files = new FilesOrigin(options.filesPort);
   const sseClosers = new Set<() => void>();
   let server: Server | undefined;
 
   const testRoutes = options.test ? new Hono() : undefined;
+  testRoutes?.use(
+    '*',
+    bodyLimit({
+      maxSize: API_BODY_LIMIT,
+      onError: (c) => c.json({ ok: false, error: 'Request body too large' }, 413),
+    }),
+  );
   testRoutes?.onError((error, c) => {
     const status = (error instanceof HostError ? error.status : 500) as ContentfulStatusCode;
     return c.json({ ok: false, error: errorMessage(error) }, status);
@@ -140,6 +149,9 @@ export function createHost(options: CreateHostOptions): Host {
       osActions.clear();
       rendererLog.clear();
       for (const reset of resets) reset();
+    },
+    onStop: (stop) => {
+      stops.push(stop);
     },
     addresses,
   };
@@ -356,6 +368,13 @@ export function createHost(options: CreateHostOptions): Host {
       return addresses();
     },
     async stop() {
+      for (const stopArea of stops.splice(0)) {
+        try {
+          stopArea();
+        } catch (error) {
+          console.warn('[host] an area did not stop cleanly:', errorMessage(error));
+        }
+      }
       bridge.close();
       for (const close of [...sseClosers]) close();
       if (server) {

@@ -42,7 +42,8 @@ export interface OsAction {
   at: number;
 }
 
-async function json<T>(response: APIResponse): Promise<T> {
+/** The body of a test control answer; a refusal (a status or `ok: false`) throws with its error. */
+export async function controlReply<T>(response: APIResponse): Promise<T> {
   const body = (await response.json()) as T & { ok?: boolean; error?: string };
   if (!response.ok() || body.ok === false) {
     throw new Error(
@@ -60,7 +61,7 @@ export async function pushEvent(
   channel: string,
   ...args: unknown[]
 ): Promise<void> {
-  await json(await request.post(url('/push'), { data: { channel, args } }));
+  await controlReply(await request.post(url('/push'), { data: { channel, args } }));
 }
 
 /** The host push "navigate" with a path. */
@@ -70,21 +71,21 @@ export function navigate(request: APIRequestContext, path: string): Promise<void
 
 /** Makes the next `times` calls of a channel or Host API path behave as scripted; returns the fault id. */
 export async function injectFault(request: APIRequestContext, fault: Fault): Promise<number> {
-  return (await json<{ id: number }>(await request.post(url('/faults'), { data: fault }))).id;
+  return (await controlReply<{ id: number }>(await request.post(url('/faults'), { data: fault }))).id;
 }
 
 export async function listFaults(
   request: APIRequestContext,
 ): Promise<Array<Fault & { id: number; remaining: number | 'always' }>> {
   return (
-    await json<{ faults: Array<Fault & { id: number; remaining: number | 'always' }> }>(
+    await controlReply<{ faults: Array<Fault & { id: number; remaining: number | 'always' }> }>(
       await request.get(url('/faults')),
     )
   ).faults;
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
-  await json(await request.delete(url('/faults')));
+  await controlReply(await request.delete(url('/faults')));
 }
 
 /** An older host without the unified envelope: "app:request" rejects with "Invalid IPC channel: app:request". */
@@ -102,24 +103,24 @@ export function removeHostApiProxy(
 
 /** Platform, development, China-region and environment flags the bridge reports (next page load or live). */
 export async function setFlags(request: APIRequestContext, flags: Partial<HostFlags>): Promise<HostFlags> {
-  return (await json<{ flags: HostFlags }>(await request.post(url('/flags'), { data: flags }))).flags;
+  return (await controlReply<{ flags: HostFlags }>(await request.post(url('/flags'), { data: flags }))).flags;
 }
 
 export async function getFlags(request: APIRequestContext): Promise<HostFlags> {
-  return (await json<{ flags: HostFlags }>(await request.get(url('/flags')))).flags;
+  return (await controlReply<{ flags: HostFlags }>(await request.get(url('/flags')))).flags;
 }
 
 export async function getRendererLog(request: APIRequestContext): Promise<RendererLogLine[]> {
-  return (await json<{ lines: RendererLogLine[] }>(await request.get(url('/renderer-log')))).lines;
+  return (await controlReply<{ lines: RendererLogLine[] }>(await request.get(url('/renderer-log')))).lines;
 }
 
 /** Operating-system actions the page asked for (open a path, relaunch, close, proxy, external links). */
 export async function getOsActions(request: APIRequestContext): Promise<OsAction[]> {
-  return (await json<{ actions: OsAction[] }>(await request.get(url('/os-actions')))).actions;
+  return (await controlReply<{ actions: OsAction[] }>(await request.get(url('/os-actions')))).actions;
 }
 
 export async function getHostSettings(request: APIRequestContext): Promise<Record<string, unknown>> {
-  return json<Record<string, unknown>>(await request.get(url('/settings')));
+  return controlReply<Record<string, unknown>>(await request.get(url('/settings')));
 }
 
 /**
@@ -132,7 +133,7 @@ export async function setHostSettings(
   options: { unchecked?: boolean } = {},
 ): Promise<Record<string, unknown>> {
   return (
-    await json<{ settings: Record<string, unknown> }>(
+    await controlReply<{ settings: Record<string, unknown> }>(
       await request.put(url('/settings'), { data: { settings, ...options } }),
     )
   ).settings;
@@ -140,15 +141,15 @@ export async function setHostSettings(
 
 /** The channel type ids GET /api/channels/configured reports ("openclaw-weixin" for WeChat). */
 export async function setConfiguredChannels(request: APIRequestContext, channels: string[]): Promise<void> {
-  await json(await request.put(url('/configured-channels'), { data: { channels } }));
+  await controlReply(await request.put(url('/configured-channels'), { data: { channels } }));
 }
 
 /** Every area back to a fresh start: settings, flags, faults, logs, recorded actions. */
 export async function resetHost(request: APIRequestContext): Promise<void> {
-  await json(await request.post(url('/reset')));
+  await controlReply(await request.post(url('/reset')));
 }
 
 /** Drops every bridge WebSocket; pages reconnect with back-off. Returns how many were dropped. */
 export async function disconnectBridge(request: APIRequestContext): Promise<number> {
-  return (await json<{ disconnected: number }>(await request.post(url('/disconnect-bridge')))).disconnected;
+  return (await controlReply<{ disconnected: number }>(await request.post(url('/disconnect-bridge')))).disconnected;
 }

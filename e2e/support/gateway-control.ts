@@ -1,6 +1,6 @@
 // Test control of the simulated gateway (/__test/gateway/…, only with --test).
 import type { APIRequestContext } from '@playwright/test';
-import { HOST_ORIGIN } from './control';
+import { HOST_ORIGIN, controlReply } from './control';
 
 export type GatewayState = 'stopped' | 'starting' | 'reconnecting' | 'running' | 'error';
 
@@ -21,15 +21,8 @@ export interface GatewayControlState {
 
 const url = (path: string) => `${HOST_ORIGIN}/__test/gateway${path}`;
 
-async function ok<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as T & { ok?: boolean; error?: string };
-  if (!response.ok() || body.ok === false)
-    throw new Error(`${response.url()} answered ${response.status()}: ${body.error}`);
-  return body;
-}
-
 export function getGateway(request: APIRequestContext): Promise<GatewayControlState> {
-  return request.get(url('')).then((response) => ok<GatewayControlState>(response));
+  return request.get(url('')).then((response) => controlReply<GatewayControlState>(response));
 }
 
 /** Sets the simulated gateway's state at once; the host pushes "gateway:status-changed". */
@@ -38,7 +31,7 @@ export async function setGatewayState(
   state: GatewayState,
   error?: string,
 ): Promise<GatewayStatus> {
-  const body = await ok<{ status: GatewayStatus }>(
+  const body = await controlReply<{ status: GatewayStatus }>(
     await request.post(url('/state'), { data: { state, error } }),
   );
   return body.status;
@@ -46,9 +39,9 @@ export async function setGatewayState(
 
 /** The next `times` GET /api/gateway/status answer an error status. */
 export async function failGatewayStatusReads(request: APIRequestContext, times = 1): Promise<void> {
-  await ok(await request.post(url('/fail-status-reads'), { data: { times } }));
+  await controlReply(await request.post(url('/fail-status-reads'), { data: { times } }));
 }
 
 export async function pushGatewayError(request: APIRequestContext, message: string): Promise<void> {
-  await ok(await request.post(url('/error'), { data: { message } }));
+  await controlReply(await request.post(url('/error'), { data: { message } }));
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { HostContext } from '../context';
+import { perHost } from '../core/per-host';
 import type { JsonDocument } from '../store/document';
 import { cloudOf } from '../cloud';
 import { HOSTED_PROVIDERS } from '../cloud/gateway-auth';
@@ -45,11 +45,7 @@ export class PrimaryModels {
   }
 }
 
-const stores = new WeakMap<HostContext, PrimaryModels>();
-
-export function primaryModelsOf(host: HostContext): PrimaryModels {
-  let store = stores.get(host);
-  if (store) return store;
+export const primaryModelsOf = perHost((host): PrimaryModels => {
   const doc = host.data.document<PrimaryModelsDocument>({
     name: 'agent-primary-models.json',
     defaults: () => ({ agents: {} }),
@@ -63,9 +59,7 @@ export function primaryModelsOf(host: HostContext): PrimaryModels {
     }
     return undefined;
   };
-  store = new PrimaryModels(doc, firstHosted);
-  stores.set(host, store);
-  const created = store;
-  host.onReset(() => created.reset());
+  const store = new PrimaryModels(doc, firstHosted);
+  host.onReset(() => store.reset());
   return store;
-}
+});

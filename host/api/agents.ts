@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Context } from 'hono';
 import type { HostContext } from '../context';
+import { perHost } from '../core/per-host';
 import { readJsonBody } from '../core/router';
 import {
   AgentsModel,
@@ -13,22 +14,16 @@ import {
   type AgentsSnapshot,
 } from '../agents/model';
 
-const models = new WeakMap<HostContext, AgentsModel>();
-
 /** The agents of a host, for areas that read them (chat targets, channel bindings). */
-export function agentsOf(host: HostContext): AgentsModel {
-  let model = models.get(host);
-  if (model) return model;
+export const agentsOf = perHost((host): AgentsModel => {
   const doc = host.data.document({
     name: 'agents.json',
     defaults: () => seedAgentsDocument(),
     read: readAgentsDocument,
   });
   host.onReset(() => doc.reset());
-  model = new AgentsModel(doc, path.join(host.data.dir, 'agents'));
-  models.set(host, model);
-  return model;
-}
+  return new AgentsModel(doc, path.join(host.data.dir, 'agents'));
+});
 
 const reply = (c: Context, snapshot: AgentsSnapshot) => c.json({ success: true, ...snapshot });
 

@@ -1,4 +1,6 @@
+import { z } from 'zod';
 import type { HostContext } from '../context';
+import { readJsonBody } from '../core/router';
 import { sendWithMedia } from '../gateway/runs';
 
 /**
@@ -8,12 +10,8 @@ import { sendWithMedia } from '../gateway/runs';
  */
 export function registerChatApi(host: HostContext): void {
   host.api.post('/chat/send-with-media', async (c) => {
-    let body: unknown;
-    try {
-      body = JSON.parse(await c.req.text());
-    } catch {
-      return c.json({ success: false, error: 'Request body is not valid JSON' }, 400);
-    }
+    // The body's shape is checked by the send itself, the same way for the channel.
+    const body = await readJsonBody(c, z.unknown());
     const { invalid, ...reply } = sendWithMedia(host, body);
     return c.json(reply, invalid ? 400 : 200);
   });

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
-import { agentsOf } from './agents';
-import { resolveAllowedFile, stagingDirOf } from '../files/access';
+import { openedPathMatches, resolveAllowedFile, stagingDirOf } from '../files/access';
+import { agentWorkspacesOf } from '../files/folders';
 
 /** Images up to this size come back whole as their preview; larger ones get their size only. */
 export const PREVIEW_MAX_BYTES = 512 * 1024;
@@ -52,17 +52,6 @@ const SIGNATURES: Array<{ type: string; test: (head: Buffer) => boolean }> = [
 /** The image type the bytes say, whatever the name or the caller claims; SVG is never previewed. */
 export function sniffImageType(head: Buffer): string | undefined {
   return SIGNATURES.find((signature) => signature.test(head))?.type;
-}
-
-/** Where the open descriptor really points (Linux); elsewhere the checks before the open stand. */
-function openedPathMatches(fd: number, realPath: string): boolean {
-  let target: string;
-  try {
-    target = fs.readlinkSync(`/proc/self/fd/${fd}`);
-  } catch {
-    return true;
-  }
-  return target === realPath;
 }
 
 /** Size and, for a small raster image, a data-URL preview of one file that passed the folder check. */
@@ -133,13 +122,11 @@ export function thumbnailsFor(
 export function allowedFoldersOf(host: HostContext): string[] {
   let workspaces: string[] = [];
   try {
-    workspaces = agentsOf(host)
-      .snapshot()
-      .agents.map((agent) => agent.workspace);
+    workspaces = agentWorkspacesOf(host);
   } catch {
-    workspaces = [];
+    // an unreadable agents document leaves only the staging folder
   }
-  return [...workspaces, stagingDirOf(host.data.dir)].map((dir) => path.resolve(dir));
+  return [...workspaces, path.resolve(stagingDirOf(host.data.dir))];
 }
 
 /** POST /api/files/thumbnails {paths: [{filePath, mimeType}]} → {[filePath]: {preview?, fileSize?}}. */

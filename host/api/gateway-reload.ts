@@ -1,11 +1,18 @@
 import type { HostContext } from '../context';
+import { perHost } from '../core/per-host';
 import { gatewayOf } from '../gateway';
 
-const reloads = new WeakMap<HostContext, { count: number }>();
+const reloads = perHost((host) => {
+  const counter = { count: 0 };
+  host.onReset(() => {
+    counter.count = 0;
+  });
+  return counter;
+});
 
 /** How often the page asked for a reload since the last reset (test control reads it). */
 export function reloadCountOf(host: HostContext): number {
-  return reloads.get(host)?.count ?? 0;
+  return reloads(host).count;
 }
 
 /**
@@ -13,11 +20,7 @@ export function reloadCountOf(host: HostContext): number {
  * stand-in restarts it, so the outcome arrives as "starting" then "running" pushes.
  */
 export function registerGatewayReloadApi(host: HostContext): void {
-  const counter = { count: 0 };
-  reloads.set(host, counter);
-  host.onReset(() => {
-    counter.count = 0;
-  });
+  const counter = reloads(host);
   host.api.post('/gateway/reload', (c) => {
     counter.count += 1;
     gatewayOf(host).restart();

@@ -73,6 +73,19 @@ describe('status and start', () => {
     expect(started.json()).toEqual({ success: true, status: { state: 'running', port: 9119 } });
     expect((await api('/api/hermes/status')).json()).toEqual({ state: 'running', port: 9119 });
   });
+
+  it('answers a start and a waiting chat when the agent is removed while starting, instead of hanging', async () => {
+    await control('/__test/hermes/config', { startDelayMs: 60_000 });
+    await control('/__test/hermes/agent', {});
+    const id = await newSession();
+    const start = api('/api/hermes/start', { method: 'POST' });
+    await expect.poll(async () => (await api('/api/hermes/status')).json().state).toBe('starting');
+    const waiting = chat({ session_id: id, message: 'Hello' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await api('/api/hermes/agent', { method: 'DELETE' })).status).toBe(200);
+    expect((await start).json()).toEqual({ success: false, status: { state: 'idle', port: 0 } });
+    expect((await waiting).status).toBe(503);
+  });
 });
 
 describe('the agent', () => {

@@ -77,7 +77,8 @@ export function registerHermesApi(host: HostContext): void {
 
   host.api.post('/hermes/start', async (c) => {
     await hermes.start();
-    return c.json({ success: true, status: hermes.status() });
+    // A stop or a removed agent can cut the start short.
+    return c.json({ success: hermes.isRunning(), status: hermes.status() });
   });
 
   host.api.get('/hermes/model', (c) => c.json({ model: hermes.agent()?.model ?? 'hermes-sim-1' }));

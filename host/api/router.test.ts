@@ -18,12 +18,7 @@ const request = (text: string, attachmentTypes: string[] = []) => ({
   attachmentTypes,
   candidateModelIds: candidates,
 });
-const control = (body: unknown) =>
-  t.request('/__test/chat/router', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+const control = (body: unknown) => t.control('/chat/router', body, 'POST');
 
 describe('classification', () => {
   it.each([

@@ -2,6 +2,8 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
+import { perHost } from '../core/per-host';
+import { realSleep, type Sleep } from '../core/timers';
 import { DEMO_ACCOUNTS } from '../cloud/accounts';
 
 export const classifyRequestSchema = z.object({
@@ -82,14 +84,6 @@ export const routerSwitchSchema = z.object({
 });
 export type RouterSwitch = z.infer<typeof routerSwitchSchema>;
 
-export type Sleep = (ms: number) => Promise<void>;
-
-const realSleep: Sleep = (ms) =>
-  new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    timer.unref?.();
-  });
-
 /** The router's scripted behaviour (test control) and what it was asked. */
 export class RouterControl {
   private switches: RouterSwitch[] = [];
@@ -123,18 +117,11 @@ export class RouterControl {
   }
 }
 
-const controls = new WeakMap<HostContext, RouterControl>();
-
-export function routerOf(host: HostContext): RouterControl {
-  let control = controls.get(host);
-  if (!control) {
-    control = new RouterControl();
-    controls.set(host, control);
-    const created = control;
-    host.onReset(() => created.reset());
-  }
+export const routerOf = perHost((host): RouterControl => {
+  const control = new RouterControl();
+  host.onReset(() => control.reset());
   return control;
-}
+});
 
 /** POST /api/router/classify {text, sessionKey, agentId, attachmentTypes, candidateModelIds} → {success, decision}. */
 export function registerRouterApi(host: HostContext): void {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { describeZodError, errorMessage } from '../core/errors';
+import { perHost } from '../core/per-host';
 import { withArgs } from '../core/registry';
 import { agentsOf } from '../api/agents';
 import { agentIdSchema } from '../agents/model';
@@ -57,18 +58,11 @@ export class PrimaryModelControl {
   }
 }
 
-const controls = new WeakMap<HostContext, PrimaryModelControl>();
-
-export function primaryModelControlOf(host: HostContext): PrimaryModelControl {
-  let control = controls.get(host);
-  if (!control) {
-    control = new PrimaryModelControl();
-    controls.set(host, control);
-    const created = control;
-    host.onReset(() => created.reset());
-  }
+export const primaryModelControlOf = perHost((host): PrimaryModelControl => {
+  const control = new PrimaryModelControl();
+  host.onReset(() => control.reset());
   return control;
-}
+});
 
 /**
  * "agent:getPrimaryModel" (agentId) → the agent's primary model ref, or null; and

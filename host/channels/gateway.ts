@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { errorMessage } from '../core/errors';
+import { perHost } from '../core/per-host';
 import { Ring } from '../state/recorders';
 import { gatewayOf, type GatewaySimulator } from '../gateway';
 
@@ -58,19 +59,12 @@ const rpcArgs = z.tuple([
   z.number().positive().max(3_600_000).nullish(),
 ]);
 
-const callLogs = new WeakMap<HostContext, Ring<RpcCallRecord>>();
-
 /** The last gateway calls of a host (test control reads them). */
-export function rpcCallLog(host: HostContext): Ring<RpcCallRecord> {
-  let log = callLogs.get(host);
-  if (!log) {
-    log = new Ring<RpcCallRecord>(200);
-    callLogs.set(host, log);
-    const created = log;
-    host.onReset(() => created.clear());
-  }
+export const rpcCallLog = perHost((host): Ring<RpcCallRecord> => {
+  const log = new Ring<RpcCallRecord>(200);
+  host.onReset(() => log.clear());
   return log;
-}
+});
 
 function withTimeout<T>(work: Promise<T>, ms: number, method: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;

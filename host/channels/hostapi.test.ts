@@ -11,12 +11,7 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 beforeEach(() => t.host.context.reset());
 
-const fault = (body: unknown) =>
-  t.request('/__test/faults', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+const fault = (body: unknown) => t.control('/faults', body, 'POST');
 const proxy = (request: unknown) => bridge.invoke('hostapi:fetch', request);
 
 describe('hostapi:fetch', () => {

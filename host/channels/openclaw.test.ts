@@ -5,11 +5,7 @@ let t: TestHost;
 let bridge: BridgeClient;
 
 const control = async (path: string, body: unknown) => {
-  const response = await t.request(`/__test${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const response = await t.control(path, body, 'POST');
   expect(response.status).toBe(200);
   return response.json();
 };

@@ -1,4 +1,4 @@
-import type { HostContext } from '../context';
+import { perHost } from '../core/per-host';
 import { GatewayAuthStore } from './gateway-auth';
 import { LoginRecords } from './login-records';
 import { LOGIN_PAGE_PREFIX, createLoginPageHandler } from './login-page';
@@ -16,15 +16,11 @@ export interface CloudArea {
   gatewayAuth: GatewayAuthStore;
 }
 
-const areas = new WeakMap<HostContext, CloudArea>();
-
 /**
  * The simulated cloud of a host with the stored logins and the gateway's hosted-model auth.
  * One per host; the account channels, the agent-auth channels and test control share it.
  */
-export function cloudOf(host: HostContext): CloudArea {
-  const existing = areas.get(host);
-  if (existing) return existing;
+export const cloudOf = perHost((host): CloudArea => {
   const doc = host.data.document<CloudState>({
     name: 'simulated-cloud.json',
     defaults: () => cloudStateSchema.parse({}),
@@ -35,7 +31,6 @@ export function cloudOf(host: HostContext): CloudArea {
     push: (callback) => host.pushEvent(LOGIN_CALLBACK_PUSH, callback),
   });
   const area: CloudArea = { cloud, records: new LoginRecords(host.data), gatewayAuth: new GatewayAuthStore(host.data) };
-  areas.set(host, area);
   host.mountOnFilesOrigin(LOGIN_PAGE_PREFIX, createLoginPageHandler(cloud, () => host.addresses().filesOrigin));
   host.onReset(() => {
     cloud.reset();
@@ -43,4 +38,4 @@ export function cloudOf(host: HostContext): CloudArea {
     area.gatewayAuth.reset();
   });
   return area;
-}
+});

@@ -130,6 +130,16 @@ describe('web login and the account endpoints', () => {
     expect(JSON.stringify(env.cloud.describe())).not.toContain(sid);
   });
 
+  it("keeps the host's own session as a digest too, and still knows the user by it", () => {
+    const env = makeCloud();
+    const { sid } = signIn(env);
+    expect(JSON.stringify(env.state())).not.toContain(sid);
+    expect(fetchJson(env.cloud, `${SERVICE}/api/smarthome/user/current`).json).toMatchObject({
+      success: true,
+      result: { nickname: 'Ada Lovelace' },
+    });
+  });
+
   it('ends a login that is cancelled, replaced or expired', () => {
     const env = makeCloud();
     const first = env.cloud.startLogin('en', 'https://login.larkspin.example');

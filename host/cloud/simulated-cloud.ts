@@ -53,7 +53,7 @@ export interface LoginAttempt {
 export const cloudStateSchema = z.object({
   sessions: z.record(z.string(), z.object({ account: z.string(), expiresAt: z.number() })).default({}),
   tokens: z.record(z.string(), z.object({ session: z.string(), account: z.string(), expiresAt: z.number() })).default({}),
-  /** The host's own cloud session per service origin, as a browser keeps a cookie. */
+  /** The host's own cloud session per service origin (its digest), as a browser keeps a cookie. */
   jar: z.record(z.string(), z.string()).default({}),
   firstSeen: z.record(z.string(), z.number()).default({}),
 });
@@ -230,7 +230,7 @@ export class SimulatedCloud {
     this.store.update((state) => ({
       ...state,
       sessions: { ...state.sessions, [digest(sid)]: { account: entry.account, expiresAt: now + SESSION_TTL_MS } },
-      jar: { ...state.jar, [origin]: sid },
+      jar: { ...state.jar, [origin]: digest(sid) },
       firstSeen: { [entry.account]: now, ...state.firstSeen },
     }));
     return { sid };
@@ -271,14 +271,14 @@ export class SimulatedCloud {
     return json(404, { success: false, errorCode: 'NOT_FOUND', errorMsg: `No such endpoint: ${method} ${url.pathname}` });
   }
 
-  private liveSession(sid: string): string | null {
-    const session = this.store.get().sessions[digest(sid)];
+  private liveSession(sidDigest: string): string | null {
+    const session = this.store.get().sessions[sidDigest];
     return session && session.expiresAt > this.now() ? session.account : null;
   }
 
   private currentUser(origin: string): ExternalReply {
-    const sid = this.store.get().jar[origin];
-    const account = sid ? findDemoAccount(this.liveSession(sid) ?? '') : undefined;
+    const sidDigest = this.store.get().jar[origin];
+    const account = sidDigest ? findDemoAccount(this.liveSession(sidDigest) ?? '') : undefined;
     if (!account) return json(401, { success: false, msg: 'Not signed in' });
     return json(200, {
       success: true,
@@ -306,7 +306,7 @@ export class SimulatedCloud {
       this.faults.tokenExchangeFailures = failure.rest;
       return json(200, { success: false, errorCode: 'TOKEN_SERVICE_UNAVAILABLE', errorMsg: 'Token service unavailable' });
     }
-    const account = sid ? this.liveSession(sid) : null;
+    const account = sid ? this.liveSession(digest(sid)) : null;
     if (!account) return json(200, { success: false, errorCode: 'SESSION_INVALID', errorMsg: 'Session expired' });
     const token = `fake-vorn-token-${this.random(24)}`;
     const now = this.now();

@@ -30,11 +30,21 @@ export function hasTraversal(raw: string): boolean {
   return false;
 }
 
-function realDir(dir: string): string | undefined {
+/** The path with every link resolved, or undefined when nothing is there. */
+export function realPathOrUndefined(target: string): string | undefined {
   try {
-    return fs.realpathSync(dir);
+    return fs.realpathSync(target);
   } catch {
     return undefined;
+  }
+}
+
+/** Where an open descriptor really points (Linux); elsewhere the checks before the open stand. */
+export function openedPathMatches(fd: number, realPath: string): boolean {
+  try {
+    return fs.readlinkSync(`/proc/self/fd/${fd}`) === realPath;
+  } catch {
+    return true;
   }
 }
 
@@ -59,7 +69,7 @@ export function resolveAllowedFile(requested: string, allowedFolders: readonly s
   } catch {
     return { ok: false, reason: 'missing' };
   }
-  const roots = allowedFolders.map(realDir).filter((dir): dir is string => dir !== undefined);
+  const roots = allowedFolders.map(realPathOrUndefined).filter((dir): dir is string => dir !== undefined);
   if (!roots.some((root) => inside(root, realPath))) return { ok: false, reason: 'outside' };
   try {
     if (!fs.lstatSync(realPath).isFile()) return { ok: false, reason: 'not-a-file' };

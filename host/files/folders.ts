@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { HostContext } from '../context';
 import { agentsOf } from '../api/agents';
-import { hasTraversal, stagingDirOf } from './access';
+import { perHost } from '../core/per-host';
+import { hasTraversal, realPathOrUndefined, stagingDirOf } from './access';
 
 /**
  * Under the data folder: the documents the gateway serves under its own paths
@@ -27,19 +27,14 @@ export function mainWorkspaceOf(host: HostContext): string | undefined {
   return snapshot.agents.find((agent) => agent.id === snapshot.defaultAgentId)?.workspace;
 }
 
-const extraShellFolders = new WeakMap<HostContext, Set<string>>();
+const extraShellFolders = perHost(() => new Set<string>());
 
 /**
  * Lets "shell:openPath" and "shell:showItemInFolder" accept paths inside a folder the host itself
  * hands to the page (its log folder, the gateway's configuration folder).
  */
 export function allowShellFolder(host: HostContext, dir: string): void {
-  let folders = extraShellFolders.get(host);
-  if (!folders) {
-    folders = new Set();
-    extraShellFolders.set(host, folders);
-  }
-  folders.add(path.resolve(dir));
+  extraShellFolders(host).add(path.resolve(dir));
 }
 
 /** Where an open or show-in-folder request may point: the agent workspaces, staging, and the host's own folders. */
@@ -50,19 +45,11 @@ export function shellFoldersOf(host: HostContext): string[] {
   } catch {
     // an unreadable agents document leaves only the other folders
   }
-  return [...workspaces, path.resolve(stagingDirOf(host.data.dir)), ...(extraShellFolders.get(host) ?? [])];
+  return [...workspaces, path.resolve(stagingDirOf(host.data.dir)), ...extraShellFolders(host)];
 }
 
 export type ShellTarget =
   { ok: true; realPath: string } | { ok: false; reason: 'malformed' | 'missing' | 'outside' };
-
-function realOrUndefined(dir: string): string | undefined {
-  try {
-    return fs.realpathSync(dir);
-  } catch {
-    return undefined;
-  }
-}
 
 function insideOrSame(root: string, target: string): boolean {
   const relative = path.relative(root, target);
@@ -85,8 +72,8 @@ export function resolveShellTarget(requested: string, folders: readonly string[]
   ) {
     return { ok: false, reason: 'malformed' };
   }
-  const roots = folders.map(realOrUndefined).filter((dir): dir is string => dir !== undefined);
-  const realPath = realOrUndefined(requested);
+  const roots = folders.map(realPathOrUndefined).filter((dir): dir is string => dir !== undefined);
+  const realPath = realPathOrUndefined(requested);
   if (realPath === undefined) {
     // Only a path that would lie inside is told it is missing; elsewhere says nothing of what exists.
     const lexical = path.resolve(requested);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileIfMissing } from '../store/atomic';
 
 /** The sample canvas document: `[embed ref="larkspin-sample" /]` in a reply shows it. */
 export const SAMPLE_DOCUMENT_REF = 'larkspin-sample';
@@ -80,15 +81,6 @@ This file lives in the main agent's workspace. Replies can link to it, and the p
 - An embedded document: \`[embed ref="${SAMPLE_DOCUMENT_REF}" title="Sample canvas" /]\`
 `;
 
-function writeIfMissing(file: string, content: string): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  try {
-    fs.writeFileSync(file, content, { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-}
-
 export interface SeedTargets {
   documentsDir: string;
   /** The main agent's workspace, when it is known. */
@@ -98,11 +90,11 @@ export interface SeedTargets {
 /** The sample document and workspace files; none is written over an existing file. */
 export function writeSampleFiles({ documentsDir, workspace }: SeedTargets): void {
   const documentDir = path.join(documentsDir, path.dirname(SAMPLE_DOCUMENT_PATH));
-  writeIfMissing(path.join(documentsDir, SAMPLE_DOCUMENT_PATH), SAMPLE_DOCUMENT_HTML);
-  writeIfMissing(path.join(documentDir, 'draw.js'), SAMPLE_DOCUMENT_SCRIPT);
+  writeFileIfMissing(path.join(documentsDir, SAMPLE_DOCUMENT_PATH), SAMPLE_DOCUMENT_HTML);
+  writeFileIfMissing(path.join(documentDir, 'draw.js'), SAMPLE_DOCUMENT_SCRIPT);
   if (workspace) {
-    writeIfMissing(path.join(workspace, SAMPLE_PICTURE), SAMPLE_PICTURE_SVG);
-    writeIfMissing(path.join(workspace, SAMPLE_NOTES), SAMPLE_NOTES_MD);
+    writeFileIfMissing(path.join(workspace, SAMPLE_PICTURE), SAMPLE_PICTURE_SVG);
+    writeFileIfMissing(path.join(workspace, SAMPLE_NOTES), SAMPLE_NOTES_MD);
   }
 }
 

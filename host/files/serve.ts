@@ -4,7 +4,7 @@ import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { mimeType } from '../core/static';
-import { hasTraversal, resolveAllowedFile, type FileRefusal } from './access';
+import { hasTraversal, openedPathMatches, resolveAllowedFile, type FileRefusal } from './access';
 import type { FilesRouteHandler } from './server';
 
 export const WORKSPACE_FILE_PREFIX = '/workspace-file/';
@@ -168,15 +168,6 @@ export function sendText(
   res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
 }
 
-/** Where an open descriptor really points (Linux); elsewhere the checks before the open stand. */
-async function openedPathMatches(handle: fsp.FileHandle, realPath: string): Promise<boolean> {
-  try {
-    return (await fsp.readlink(`/proc/self/fd/${handle.fd}`)) === realPath;
-  } catch {
-    return true;
-  }
-}
-
 /** Streams a checked file; a link or a folder that appeared since the check is not followed. */
 export async function sendFile(
   req: http.IncomingMessage,
@@ -192,7 +183,7 @@ export async function sendFile(
   }
   try {
     const stat = await handle.stat();
-    if (!stat.isFile() || !(await openedPathMatches(handle, realPath))) {
+    if (!stat.isFile() || !openedPathMatches(handle.fd, realPath)) {
       await handle.close();
       return sendText(res, 404, headers, 'Not found');
     }

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GatewaySimulator, type GatewayTimers } from './simulator';
+import type { Timers } from '../core/timers';
+import { GatewaySimulator } from './simulator';
 
 /** Hand-driven clock and timers. */
 function manualTimers() {
   let now = 1_000;
   let pending: { at: number; callback: () => void; id: number }[] = [];
   let nextId = 1;
-  const timers: GatewayTimers = {
+  const timers: Timers = {
     setTimeout: (callback, ms) => {
       const id = nextId++;
       pending.push({ at: now + ms, callback, id });

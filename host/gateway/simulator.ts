@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { realTimers, type Timers } from '../core/timers';
 
 /** The gateway process states the window content knows. */
 export const gatewayStateSchema = z.enum(['stopped', 'starting', 'reconnecting', 'running', 'error']);
@@ -12,23 +13,6 @@ export interface GatewayStatus {
   connectedAt?: number;
 }
 
-export interface GatewayTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
-
-const realTimers: GatewayTimers = {
-  setTimeout: (callback, ms) => {
-    const handle = setTimeout(callback, ms);
-    // A pending start must not keep the host process alive on its own.
-    handle.unref?.();
-    return handle;
-  },
-  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-  now: () => Date.now(),
-};
-
 export interface GatewaySimulatorOptions {
   /** Sends a host push ("gateway:status-changed", "gateway:error"). */
   push: (channel: string, ...args: unknown[]) => void;
@@ -36,7 +20,7 @@ export interface GatewaySimulatorOptions {
   port: () => number;
   /** How long "starting" lasts before "running". */
   startDelayMs?: number;
-  timers?: GatewayTimers;
+  timers?: Timers;
   /** First fake process id; each run gets the next one. */
   firstPid?: number;
 }
@@ -53,7 +37,7 @@ export class GatewaySimulator {
   private current: GatewayStatus;
   private pendingStart: unknown = null;
   private nextPid: number;
-  private readonly timers: GatewayTimers;
+  private readonly timers: Timers;
   private readonly startDelayMs: number;
 
   constructor(private readonly options: GatewaySimulatorOptions) {

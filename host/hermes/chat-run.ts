@@ -86,16 +86,17 @@ export function startChatRun(input: ChatRunInput, deps: ChatRunDeps): ChatRun {
   const sleep = (ms: number) =>
     new Promise<void>((resolve, reject) => {
       if (abort.signal.aborted) return reject(new Stopped());
-      const timer = setTimeout(resolve, ms);
+      const onAbort = () => {
+        clearTimeout(timer);
+        reject(new Stopped());
+      };
+      // Each pause takes its abort listener away again, so a long run does not pile them up.
+      const timer = setTimeout(() => {
+        abort.signal.removeEventListener('abort', onAbort);
+        resolve();
+      }, ms);
       timer.unref?.();
-      abort.signal.addEventListener(
-        'abort',
-        () => {
-          clearTimeout(timer);
-          reject(new Stopped());
-        },
-        { once: true },
-      );
+      abort.signal.addEventListener('abort', onAbort, { once: true });
     });
   const step = () => sleep(config.stepDelayMs);
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { HostContext } from '../context';
+import { perHost } from '../core/per-host';
 import { stagingDirOf } from '../files/access';
 import { HermesRuntime } from './runtime';
 
@@ -14,21 +15,16 @@ export { resolveStagedFiles, mediaMarkers } from './attachments';
 export { chatSwitchSchema, DEFAULT_RUNTIME_CONFIG } from './switches';
 export type { ChatSwitch, HermesRuntimeConfig } from './switches';
 
-const runtimes = new WeakMap<HostContext, HermesRuntime>();
-
 /** The one simulated Hermes runtime of a host; it starts idle and is started on request. */
-export function hermesOf(host: HostContext): HermesRuntime {
-  let runtime = runtimes.get(host);
-  if (runtime) return runtime;
-  runtime = new HermesRuntime({
+export const hermesOf = perHost((host): HermesRuntime => {
+  const runtime = new HermesRuntime({
     dir: path.join(host.data.dir, 'hermes'),
     push: (channel, ...args) => host.pushEvent(channel, ...args),
   });
-  runtimes.set(host, runtime);
-  const created = runtime;
-  host.onReset(() => created.reset());
+  host.onReset(() => runtime.reset());
+  host.onStop(() => runtime.stop());
   return runtime;
-}
+});
 
 /** Where the host stages files for sending; chat messages may name files there only. */
 export function stagingFolder(host: HostContext): string {

@@ -127,6 +127,8 @@ export class HermesRuntime {
 
   private current: HermesRuntimeStatus = { state: 'idle', port: 0 };
   private starting: Promise<void> | null = null;
+  /** Settles `starting` when the start is cut short, so no caller waits for ever. */
+  private settleStart: (() => void) | null = null;
   private startTimer: NodeJS.Timeout | null = null;
   private readonly runs = new Map<string, ChatRun>();
   private readonly agentDoc: JsonDocument<AgentDocument>;
@@ -166,16 +168,18 @@ export class HermesRuntime {
     return this.current.state === 'running';
   }
 
-  /** Resolves once running; "starting" lasts `startDelayMs`. Needs an agent. */
+  /** Resolves once running, or once a stop cuts the start short; "starting" lasts `startDelayMs`. Needs an agent. */
   start(): Promise<void> {
     if (!this.agent()) return Promise.reject(new HostError('VALIDATION', 'No Hermes agent is set up', 409));
     if (this.isRunning()) return Promise.resolve();
     if (this.starting) return this.starting;
     this.setStatus({ state: 'starting', port: 0 });
     const starting = new Promise<void>((resolve) => {
+      this.settleStart = resolve;
       this.startTimer = setTimeout(() => {
         this.startTimer = null;
         this.starting = null;
+        this.settleStart = null;
         this.setStatus({ state: 'running', port: HERMES_RUNTIME_PORT });
         resolve();
       }, this.config.startDelayMs);
@@ -195,6 +199,9 @@ export class HermesRuntime {
     if (this.startTimer) clearTimeout(this.startTimer);
     this.startTimer = null;
     this.starting = null;
+    const settle = this.settleStart;
+    this.settleStart = null;
+    settle?.();
     for (const run of this.runs.values()) run.stop();
     this.runs.clear();
     if (this.current.state !== state || this.current.port !== 0) this.setStatus({ state, port: 0 });

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { HostError } from '../core/errors';
 import { JsonDocument } from '../store/document';
+import { appendJsonLines, readJsonLines } from '../store/jsonl';
 
 /** Session ids the runtime hands out and accepts: letters, digits, "_" and "-" only. */
 export const hermesSessionIdSchema = z
@@ -134,24 +135,7 @@ export class HermesSessionStore {
   }
 
   messages(id: string): HermesMessage[] {
-    let content: string;
-    try {
-      content = fs.readFileSync(this.transcriptPath(id), 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-      throw error;
-    }
-    const messages: HermesMessage[] = [];
-    for (const line of content.split('\n')) {
-      if (!line.trim()) continue;
-      try {
-        const parsed = hermesMessageSchema.safeParse(JSON.parse(line));
-        if (parsed.success) messages.push(parsed.data);
-      } catch {
-        // a line cut short by a crash
-      }
-    }
-    return messages;
+    return readJsonLines(this.transcriptPath(id), hermesMessageSchema);
   }
 
   /** Appends messages; the row follows (activity time, title from the first user text, preview). */
@@ -159,10 +143,7 @@ export class HermesSessionStore {
     const row = this.require(id);
     if (messages.length === 0) return;
     const checked = messages.map((message) => hermesMessageSchema.parse(message));
-    fs.mkdirSync(this.transcriptsDir, { recursive: true, mode: 0o700 });
-    fs.appendFileSync(this.transcriptPath(id), checked.map((m) => `${JSON.stringify(m)}\n`).join(''), {
-      mode: 0o600,
-    });
+    appendJsonLines(this.transcriptPath(id), checked);
     const patch: Partial<HermesSessionRow> = { last_active: this.now() };
     const firstUser = checked.find((message) => message.role === 'user');
     if (!row.title && firstUser) {

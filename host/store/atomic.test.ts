@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { z } from 'zod';
 import { writeJsonAtomic, type AtomicFs } from './atomic';
 import { JsonDocument } from './document';
 import { openDataFolder } from './data-folder';
@@ -69,6 +70,22 @@ describe('JsonDocument', () => {
     expect(doc.get()).toEqual({ count: 0 });
     expect(fs.readdirSync(dir).some((name) => name.startsWith('n.json.corrupt-'))).toBe(true);
     expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['torn JSON', 'fake-token-abc123 {'],
+    ['a value the reader refuses', JSON.stringify({ count: 'fake-token-abc123' })],
+  ])('says why it moved %s aside without quoting the file', (_case, content) => {
+    fs.writeFileSync(path.join(dir, 'n.json'), content);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const strict = {
+      ...spec,
+      read: (raw: unknown) => z.object({ count: z.number() }).parse(raw),
+    };
+    expect(new JsonDocument(dir, strict).get()).toEqual({ count: 0 });
+    expect(warn).toHaveBeenCalledOnce();
+    expect(String(warn.mock.calls[0][0])).not.toContain('fake-token');
     warn.mockRestore();
   });
 });

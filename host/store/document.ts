@@ -1,6 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { z } from 'zod';
+import { describeZodError } from '../core/errors';
 import { writeJsonAtomic, type AtomicFs } from './atomic';
+
+/** Why a document was refused, without quoting it: a parse error's text shows part of the file, tokens too. */
+function unreadableReason(error: unknown): string {
+  if (error instanceof SyntaxError) return 'not valid JSON';
+  if (error instanceof z.ZodError) return describeZodError(error);
+  return 'unexpected content';
+}
 
 export interface DocumentSpec<T> {
   /** File name inside the data folder, e.g. "settings.json". */
@@ -62,9 +71,7 @@ export class JsonDocument<T> {
       // Keep the unreadable file for the user instead of overwriting it on the next change.
       const aside = `${this.file}.corrupt-${Date.now()}`;
       fs.renameSync(this.file, aside);
-      console.warn(
-        `[data] ${this.spec.name} could not be read (${(error as Error).message}); moved to ${path.basename(aside)}`,
-      );
+      console.warn(`[data] ${this.spec.name} could not be read (${unreadableReason(error)}); moved to ${path.basename(aside)}`);
       return this.spec.defaults();
     }
   }

@@ -13,12 +13,7 @@ beforeEach(async () => {
   await t.request('/__test/reset', { method: 'POST' });
 });
 
-const control = (path: string, body?: unknown, method = 'POST') =>
-  t.request(`/__test${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+const control = (path: string, body?: unknown, method = 'POST') => t.control(path, body, method);
 
 describe('scripted failures of channels', () => {
   it('fails the next N calls, then the channel works again', async () => {
@@ -165,6 +160,20 @@ describe('the rest of test control', () => {
     });
     expect(await bridge.invoke('app:name')).toBe('Larkspin');
     expect((await control('/renderer-log', undefined, 'GET')).json().lines).toEqual([]);
+  });
+
+  it.each([
+    ['malformed JSON', '{"channel": "x",', 400, 'Request body is not valid JSON'],
+    ['a body over the limit', `{"channel":"x","args":["${'a'.repeat(17 * 1024 * 1024)}"]}`, 413, 'Request body too large'],
+  ])('refuses %s with a clear error', async (_case, body, status, error) => {
+    const res = await t.request('/__test/push', {
+      method: 'POST',
+      // The host answers before it has read a body over the limit, so that connection is not reused.
+      headers: { 'Content-Type': 'application/json', Connection: 'close' },
+      body,
+    });
+    expect(res.status).toBe(status);
+    expect(res.json()).toEqual({ ok: false, error });
   });
 });
 

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { HostError, invalidChannelError, noHandlerError, type HostErrorCode } from '../core/errors';
 import type { ChannelInterceptor } from '../core/registry';
 import type { PathInterceptor } from '../core/router';
+import { realSleep, type Sleep } from '../core/timers';
 
 const hostErrorCodes = [
   'VALIDATION',
@@ -74,10 +75,6 @@ interface ActiveFault {
 function matches(pattern: string, name: string): boolean {
   return pattern.endsWith('*') ? name.startsWith(pattern.slice(0, -1)) : pattern === name;
 }
-
-export type Sleep = (ms: number) => Promise<void>;
-
-const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The scripted failures of the next calls of channels and Host API paths. */
 export class FaultPlan {

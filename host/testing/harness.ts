@@ -27,6 +27,8 @@ export interface TestHost {
     urlPath: string,
     init?: { method?: string; headers?: Record<string, string | undefined>; body?: unknown },
   ): Promise<RawResponse>;
+  /** A test control call under /__test with a JSON body; GET without a body unless `method` says. */
+  control(urlPath: string, body?: unknown, method?: string): Promise<RawResponse>;
   connectBridge(headers?: Record<string, string | undefined>): Promise<BridgeClient>;
   stop(): Promise<void>;
 }
@@ -103,6 +105,13 @@ export async function startTestHost(options: { test?: boolean } = {}): Promise<T
             : JSON.stringify(init.body),
     });
 
+  const control: TestHost['control'] = (urlPath, body, method = body === undefined ? 'GET' : 'POST') =>
+    request(`/__test${urlPath}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
   const sockets = new Set<WebSocket>();
   const connectBridge: TestHost['connectBridge'] = (headers = {}) =>
     new Promise((resolve, reject) => {
@@ -157,6 +166,7 @@ export async function startTestHost(options: { test?: boolean } = {}): Promise<T
     cookie,
     request,
     pageRequest,
+    control,
     connectBridge,
     async stop() {
       for (const socket of sockets) socket.terminate();

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/values';
 // Rules that turn one gateway agent notification into a change of a session's live activity.
 
 export type SessionActivityState = 'thinking' | 'tool_calling' | 'waiting_tool_result' | 'waiting_user';
@@ -40,10 +41,6 @@ export type ActivityChange =
       /** The session's open tool ids afterwards: null drops the set, undefined leaves it. */
       openToolIds?: Set<string> | null;
     };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -9,8 +9,7 @@ import { createSessionsSlice } from './chat/sessions';
 import { createInitialChatState, type ChatStore } from './chat/store-types';
 
 // The chat engine's one store, assembled from its slices: sessions (the list, opening, creating,
-// deleting), history (the transcript), events (run events). The sending and cross-agent slices
-// join the same object when they land.
+// deleting), history (the transcript), events (run events), sending, and cross-agent tasks.
 
 export const useChatStore = create<ChatStore>()((set, get) => ({
   ...createInitialChatState(loadAutoRouteSessions()),

@@ -60,7 +60,11 @@ describe('copies', () => {
     expect(first).toEqual({
       ...entry('k'),
       messages: [
-        { role: 'user', content: 'hi', _attachedFiles: [{ fileName: 'a.png', mimeType: 'image/png', fileSize: 0, preview: 'data:x' }] },
+        {
+          role: 'user',
+          content: 'hi',
+          _attachedFiles: [{ fileName: 'a.png', mimeType: 'image/png', fileSize: 0, preview: 'data:x' }],
+        },
       ],
       stale: false,
     });

@@ -1,5 +1,6 @@
 import { i18n } from '@/core/i18n';
 import { useAgentsStore } from '@/core/stores/agents';
+import { toEpochMs } from '@/core/time';
 import { loadChildSessionIndices, saveChildSessionIndices } from './session-storage';
 
 // The session-key grammar, display labels and channel prefixes, and the small row helpers that
@@ -59,10 +60,7 @@ function isAgentKey(key: unknown): key is string {
 
 // ---- times and numbers --------------------------------------------------------------------------
 
-/** Gateway times come in seconds; below 10^12 a value is seconds, above it milliseconds. */
-export function toEpochMs(value: number): number {
-  return value < 1e12 ? value * 1000 : value;
-}
+export { toEpochMs };
 
 export function parseSessionTimestamp(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? toEpochMs(value) : undefined;

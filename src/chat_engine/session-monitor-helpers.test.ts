@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, describeApiError, toApiError } from '@/core/host/errors';
+import { failureText } from '@/core/values';
 import {
   MONITOR_POLL_IDLE_MS,
   MONITOR_POLL_RUNNING_MS,
@@ -8,7 +9,6 @@ import {
   abortVerdict,
   applyStatusOverlays,
   asAbortFailure,
-  failureText,
   listCacheKind,
   mergeMonitoredRow,
   monitorPollIntervalMs,

@@ -1,4 +1,5 @@
 import { ApiError, classifyErrorMessage } from '@/core/host/errors';
+import { isRecord } from '@/core/values';
 import { parseSessionTimestamp, toEpochMs } from './session-keys';
 
 // The session monitor's rules over rows: run and end tests, the merge of a row with its previous
@@ -57,10 +58,6 @@ export const SESSION_STALE_RUNNING_MS = 300_000;
 export const ABORT_RESYNC_DELAYS_MS: readonly number[] = Object.freeze([300, 800, 1500]);
 
 const TERMINAL_STATUSES: ReadonlySet<string> = new Set(['done', 'failed', 'killed', 'timeout']);
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function isSessionRunning(row: Pick<MonitoredSession, 'status' | 'hasActiveRun'>): boolean {
   return row.hasActiveRun === true || row.status === 'running';
@@ -309,8 +306,4 @@ export function asAbortFailure(error: unknown): unknown {
   const code = error instanceof ApiError ? error.code : classifyErrorMessage(error.message);
   if (code !== 'TIMEOUT' || TIME_OUT_WORDS.test(error.message)) return error;
   return new SessionAbortError(error.message, error);
-}
-
-export function failureText(error: unknown): string {
-  return error instanceof Error ? `Error: ${error.message}` : String(error);
 }

@@ -1,10 +1,11 @@
 import { create } from 'zustand';
 import { invokeHost, logSessionTrace, subscribeHostEvent } from '@/core/host';
+import { delay, startTimeout } from '@/core/timers';
 import { toast } from '@/core/ui/toast';
+import { failureText, isRecord } from '@/core/values';
 import { useSessionActivityStore } from './activity-store';
 import { useChatStore } from './chat-store';
 import { sessionMessageCache } from './message-cache';
-import { delay, startTimeout } from './monitor-timers';
 import { assignChildSessionIndices, toCachedSessions } from './session-keys';
 import { listSessionsCoalesced } from './session-list-cache';
 import {
@@ -17,9 +18,7 @@ import {
   abortVerdict,
   applyStatusOverlays,
   asAbortFailure,
-  failureText,
   findingsOf,
-  isRecord,
   isSessionRunning,
   listCacheKind,
   mergeMonitoredRow,
@@ -85,23 +84,6 @@ export interface SessionMonitorActions {
 
 export type SessionMonitorStore = SessionMonitorState & SessionMonitorActions;
 
-/** What the monitor reads and writes of the chat store, which is built beside it. */
-interface ChatStoreView {
-  currentSessionKey?: string;
-  sessions?: { key: string; status?: unknown; hasActiveRun?: unknown }[];
-  sessionLastAgentActivity?: Record<string, number>;
-  markSessionsDirty?: () => void;
-  refreshSessionsIfDirty?: (force?: boolean) => Promise<void>;
-}
-
-function chatView(): ChatStoreView {
-  return useChatStore.getState() as unknown as ChatStoreView;
-}
-
-function patchChat(update: (state: ChatStoreView) => ChatStoreView | Partial<ChatStoreView>): void {
-  (useChatStore.setState as unknown as (fn: (state: ChatStoreView) => object) => void)(update);
-}
-
 // Coordination state beside the store, for the life of the page.
 const overlays: StatusOverlayMaps = {
   errored: new Map(),
@@ -150,9 +132,9 @@ function scheduleRunEndFullSync(): void {
     logSessionTrace({ event: 'run-end full sync start', source: 'monitor' });
     void useSessionMonitorStore.getState().sync({});
     try {
-      const chat = chatView();
-      chat.markSessionsDirty?.();
-      void chat.refreshSessionsIfDirty?.(true)?.catch(noop);
+      const chat = useChatStore.getState();
+      chat.markSessionsDirty();
+      void chat.refreshSessionsIfDirty(true).catch(noop);
     } catch {
       // The chat list catches up at its next refresh.
     }
@@ -164,10 +146,10 @@ function handleRunsEnded(keys: string[]): void {
   for (const key of keys) sessionMessageCache.markStale(key);
   const now = Date.now();
   try {
-    const openKey = chatView().currentSessionKey;
+    const openKey = useChatStore.getState().currentSessionKey;
     const stamped: string[] = [];
-    patchChat((state) => {
-      const activity = state.sessionLastAgentActivity ?? {};
+    useChatStore.setState((state) => {
+      const activity = state.sessionLastAgentActivity;
       let next: Record<string, number> | null = null;
       for (const key of keys) {
         if (key === openKey) continue;
@@ -257,11 +239,9 @@ function logOverlayKeys(
 function copyStatusIntoChat(next: readonly MonitoredSession[]): void {
   try {
     const byKey = new Map(next.map((row) => [row.key, row]));
-    patchChat((state) => {
-      const rows = state.sessions;
-      if (!Array.isArray(rows)) return state;
+    useChatStore.setState((state) => {
       let changed = false;
-      const sessions = rows.map((row) => {
+      const sessions = state.sessions.map((row) => {
         const monitored = byKey.get(row.key);
         if (!monitored || (row.status === monitored.status && row.hasActiveRun === monitored.hasActiveRun)) {
           return row;
@@ -567,13 +547,19 @@ function handleSessionUpdated(payload: unknown): void {
 
 // ---- store --------------------------------------------------------------------------------------
 
+function initialMonitorState(): SessionMonitorState {
+  return {
+    sessions: [],
+    lastSyncAt: null,
+    isLoading: false,
+    error: null,
+    abortingSessionKey: null,
+    subscribed: false,
+  };
+}
+
 export const useSessionMonitorStore = create<SessionMonitorStore>()((set, get) => ({
-  sessions: [],
-  lastSyncAt: null,
-  isLoading: false,
-  error: null,
-  abortingSessionKey: null,
-  subscribed: false,
+  ...initialMonitorState(),
 
   // Never throws: a failure keeps the last good rows and lands in `error`.
   sync: (params = {}, options) => runSync(params, options),
@@ -701,12 +687,5 @@ export function resetSessionMonitorForTests(): void {
   monitor.pollStop?.();
   monitor.endSubscription?.();
   Object.assign(monitor, { pollRefCount: 0, pollStop: null, endSubscription: null });
-  useSessionMonitorStore.setState({
-    sessions: [],
-    lastSyncAt: null,
-    isLoading: false,
-    error: null,
-    abortingSessionKey: null,
-    subscribed: false,
-  });
+  useSessionMonitorStore.setState(initialMonitorState());
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/values';
 // Background-task records as the host keeps them, the host replies the task monitor reads, and the
 // display helpers the task list, the task sheet and the system board share.
 
@@ -44,10 +45,6 @@ export const TASK_POLL_MS = 60_000;
 export const TASK_POLL_FAST_MS = 15_000;
 export const TASK_AUDIT_EVERY_TICKS = 5;
 export const TASK_RECONCILE_FAILED_TEXT = 'Task reconciliation failed';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The records of a reply list; anything else gives an empty list. */
 export function recordsOf<T>(value: unknown): T[] {

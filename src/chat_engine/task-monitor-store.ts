@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { invokeHost } from '@/core/host';
+import { startInterval } from '@/core/timers';
 import { toast } from '@/core/ui/toast';
-import { startInterval } from './monitor-timers';
+import { failureText, isRecord } from '@/core/values';
 import {
   TASK_AUDIT_EVERY_TICKS,
   TASK_POLL_FAST_MS,
@@ -58,20 +59,12 @@ export type TaskMonitorStore = TaskMonitorState & TaskMonitorActions;
 // Beside the store: the tasks cancelled in this page, kept while the page is open.
 const cancelledTaskIds = new Set<string>();
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? `Error: ${error.message}` : String(error);
+function initialTaskMonitorState(): TaskMonitorState {
+  return { tasks: [], auditFindings: [], lastSyncAt: null, isLoading: false, error: null };
 }
 
 export const useTaskMonitorStore = create<TaskMonitorStore>()((set, get) => ({
-  tasks: [],
-  auditFindings: [],
-  lastSyncAt: null,
-  isLoading: false,
-  error: null,
+  ...initialTaskMonitorState(),
 
   sync: async () => {
     set({ isLoading: true, error: null });
@@ -173,11 +166,5 @@ export const useTaskMonitorStore = create<TaskMonitorStore>()((set, get) => ({
 /** Test seam: forgets the cancelled tasks and the store's fields. */
 export function resetTaskMonitorForTests(): void {
   cancelledTaskIds.clear();
-  useTaskMonitorStore.setState({
-    tasks: [],
-    auditFindings: [],
-    lastSyncAt: null,
-    isLoading: false,
-    error: null,
-  });
+  useTaskMonitorStore.setState(initialTaskMonitorState());
 }

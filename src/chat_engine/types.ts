@@ -3,6 +3,7 @@
 
 import type { AttachedFile } from './attachments/types';
 
+export type { AgentToolFrame, ChatEvent } from '@/core/chat-records';
 export type { AttachedFile };
 
 export interface TextBlock {
@@ -119,29 +120,6 @@ export type ChatErrorCode =
   | 'LOGIN_EXPIRED_ERROR'
   | ''
   | (string & {});
-
-/** A run event: "started", "delta", "final", "error", "aborted", another text, or absent. */
-export interface ChatEvent {
-  runId?: unknown;
-  state?: string;
-  sessionKey?: unknown;
-  message?: unknown;
-  errorMessage?: string;
-  errorCode?: string;
-  seq?: unknown;
-  stream?: unknown;
-  [key: string]: unknown;
-}
-
-/** A tool progress frame of the agent stream ("tool"). */
-export interface AgentToolFrame {
-  runId: unknown;
-  sessionKey: unknown;
-  stream: 'tool';
-  data: unknown;
-  seq: unknown;
-  ts: unknown;
-}
 
 /** One tool of the open run in `streamingTools`. */
 export interface StreamingToolRecord {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { CHAT_MESSAGE_PUSH, NOTIFICATION_PUSH, RunEngine, RunRefused, type RunTimers } from './engine';
+import { describe, expect, it, vi } from 'vitest';
+import type { Timers } from '../../core/timers';
+import { CHAT_MESSAGE_PUSH, NOTIFICATION_PUSH, RunEngine, RunRefused } from './engine';
 import { CHART_PNG_BASE64, cumulativeChunks } from './scripts';
 import { runKindForMessage } from './triggers';
 
@@ -10,7 +11,7 @@ function manualTimers(start = 1_760_000_000_000) {
   let now = start;
   let nextId = 0;
   const queue: Array<{ at: number; id: number; callback: () => void }> = [];
-  const timers: RunTimers & { runAll(): void; advance(ms: number): void; pending(): number } = {
+  const timers: Timers & { runAll(): void; advance(ms: number): void; pending(): number } = {
     setTimeout(callback, ms) {
       nextId += 1;
       queue.push({ at: now + ms, id: nextId, callback });
@@ -46,7 +47,9 @@ function manualTimers(start = 1_760_000_000_000) {
   return timers;
 }
 
-function setup(options: { pid?: () => number | undefined; abortLagMs?: number } = {}) {
+function setup(
+  options: { pid?: () => number | undefined; abortLagMs?: number; failEnd?: () => boolean } = {},
+) {
   const timers = manualTimers();
   const pushes: Push[] = [];
   const transcript: Record<string, any[]> = {};
@@ -56,7 +59,10 @@ function setup(options: { pid?: () => number | undefined; abortLagMs?: number } 
   const engine = new RunEngine({
     sessions: {
       beginRun: (key, runId) => rows.push({ op: 'begin', key, value: runId }),
-      endRun: (key, status) => rows.push({ op: 'end', key, value: status }),
+      endRun: (key, status) => {
+        if (options.failEnd?.()) throw new Error('EIO: disk write failed');
+        return rows.push({ op: 'end', key, value: status });
+      },
       appendMessages: (key, messages) => {
         transcript[key] = [...(transcript[key] ?? []), ...structuredClone(messages as any[])];
         return messages as unknown[];
@@ -382,6 +388,24 @@ describe('abort, queue and idempotency', () => {
     expect(t.pushes.length).toBe(before);
     expect(t.rows.at(-1)).toEqual({ op: 'end', key: KEY, value: 'killed' });
     expect(t.engine.runs()[0].state).toBe('cut');
+  });
+
+  it('keeps a failed row write inside its timer and lets the next send of the session play', () => {
+    let fail = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const t = setup({ failEnd: () => fail });
+    const first = t.engine.send({ sessionKey: KEY, message: '/help' });
+    const second = t.engine.send({ sessionKey: KEY, message: '/help' });
+    expect(second.status).toBe('queued');
+    t.timers.advance(0);
+    fail = false;
+    expect(() => t.timers.runAll()).not.toThrow();
+    expect(t.engine.runs().map((run) => [run.runId, run.state])).toEqual([
+      [first.runId, 'done'],
+      [second.runId, 'done'],
+    ]);
+    expect(t.engine.activeRun(KEY)).toBeUndefined();
+    warn.mockRestore();
   });
 
   it('clears every timer on reset and writes nothing afterwards', () => {

@@ -6,6 +6,7 @@ import {
   type StagedMedia,
   type TranscriptMessage,
 } from './scripts';
+import { realTimers, type Timers } from '../../core/timers';
 import { runKindForMessage, type RunKind } from './triggers';
 
 export const NOTIFICATION_PUSH = 'gateway:notification';
@@ -18,23 +19,6 @@ const MAX_RUN_LOG = 50;
 const MAX_PUSHES_PER_RUN = 400;
 const MAX_IDEMPOTENCY_KEYS = 500;
 
-export interface RunTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
-
-const realTimers: RunTimers = {
-  setTimeout: (callback, ms) => {
-    const handle = setTimeout(callback, ms);
-    // A scripted run must not keep the host process alive on its own.
-    handle.unref?.();
-    return handle;
-  },
-  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-  now: () => Date.now(),
-};
-
 /** The part of the sessions store the engine writes through. */
 export interface RunSessions {
   beginRun(key: string, runId: string): unknown;
@@ -45,7 +29,7 @@ export interface RunSessions {
 export interface RunEngineOptions {
   sessions: RunSessions;
   push(channel: string, payload: unknown): void;
-  timers?: RunTimers;
+  timers?: Timers;
   paceMs?: number;
   /** The model a session's replies name. */
   modelOf(sessionKey: string): string;
@@ -146,7 +130,7 @@ function userText(message: string, media: readonly StagedMedia[]): string {
  * session; later sends wait their turn.
  */
 export class RunEngine {
-  private readonly timers: RunTimers;
+  private readonly timers: Timers;
   private paceMs: number;
   private readonly active = new Map<string, Run>();
   private readonly waiting = new Map<string, Run[]>();
@@ -357,7 +341,12 @@ export class RunEngine {
     if (!step) return;
     run.timer = this.timers.setTimeout(() => {
       run.timer = undefined;
-      this.runStep(run);
+      try {
+        this.runStep(run);
+      } catch (error) {
+        // A failed write must not take the host down from inside a timer.
+        console.warn('[gateway-runs] a run could not go on:', error instanceof Error ? error.message : error);
+      }
     }, step.ticks * this.paceMs);
   }
 
@@ -383,21 +372,23 @@ export class RunEngine {
     if (run.state === 'running') this.scheduleNext(run);
   }
 
+  private notify(run: Run, stream: string, data: Record<string, unknown>): void {
+    run.seq += 1;
+    this.emit(run, NOTIFICATION_PUSH, {
+      method: 'agent',
+      params: {
+        runId: run.runId,
+        sessionKey: run.sessionKey,
+        stream,
+        seq: run.seq,
+        ts: this.timers.now(),
+        data,
+      },
+    });
+  }
+
   private actionsOf(run: Run): RunActions {
-    const notify = (stream: string, data: Record<string, unknown>) => {
-      run.seq += 1;
-      this.emit(run, NOTIFICATION_PUSH, {
-        method: 'agent',
-        params: {
-          runId: run.runId,
-          sessionKey: run.sessionKey,
-          stream,
-          seq: run.seq,
-          ts: this.timers.now(),
-          data,
-        },
-      });
-    };
+    const notify = (stream: string, data: Record<string, unknown>) => this.notify(run, stream, data);
     return {
       lifecycle: (phase) => notify('lifecycle', { phase }),
       event: (data) => notify('assistant', data),
@@ -430,8 +421,12 @@ export class RunEngine {
     this.clearTimer(run);
     run.state = status;
     run.endedAt = this.timers.now();
-    this.options.sessions.endRun(run.sessionKey, status);
-    this.finish(run);
+    try {
+      this.options.sessions.endRun(run.sessionKey, status);
+    } finally {
+      // The session's next send must not wait behind a run that has ended.
+      this.finish(run);
+    }
   }
 
   private stopAborted(run: Run): void {
@@ -439,18 +434,7 @@ export class RunEngine {
     this.clearTimer(run);
     run.state = 'aborted';
     run.endedAt = this.timers.now();
-    run.seq += 1;
-    this.emit(run, NOTIFICATION_PUSH, {
-      method: 'agent',
-      params: {
-        runId: run.runId,
-        sessionKey: run.sessionKey,
-        stream: 'lifecycle',
-        seq: run.seq,
-        ts: this.timers.now(),
-        data: { phase: 'aborted', state: 'aborted' },
-      },
-    });
+    this.notify(run, 'lifecycle', { phase: 'aborted', state: 'aborted' });
     this.finish(run);
   }
 
@@ -459,8 +443,11 @@ export class RunEngine {
     this.clearTimer(run);
     run.state = 'cut';
     run.endedAt = this.timers.now();
-    this.options.sessions.endRun(run.sessionKey, 'killed');
-    this.finish(run);
+    try {
+      this.options.sessions.endRun(run.sessionKey, 'killed');
+    } finally {
+      this.finish(run);
+    }
   }
 
   private cutStaleRuns(pid: number): void {

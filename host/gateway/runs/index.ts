@@ -3,7 +3,9 @@ import path from 'node:path';
 import { z } from 'zod';
 import type { HostContext } from '../../context';
 import { describeZodError, errorMessage } from '../../core/errors';
+import { perHost } from '../../core/per-host';
 import { stagingDirOf } from '../../files/access';
+import { writeFileAtomic } from '../../store/atomic';
 import { primaryModelsOf } from '../../agents/primary-models';
 import { gatewayOf } from '../index';
 import { sessionsOf } from '../sessions';
@@ -26,21 +28,17 @@ export type { RunSummary, ScriptedRun, SendReply } from './engine';
 export const FALLBACK_MODEL = 'larkspin/auto';
 const MAX_MESSAGE = 200_000;
 
-const engines = new WeakMap<HostContext, RunEngine>();
-
 /** The scripted run engine of a host's simulated gateway. */
-export function runsOf(host: HostContext): RunEngine {
-  let engine = engines.get(host);
-  if (engine) return engine;
+export const runsOf = perHost((host): RunEngine => {
   const sessions = sessionsOf(host);
   const gateway = gatewayOf(host);
   const primary = primaryModelsOf(host);
   const workspaceOf = (sessionKey: string) =>
     path.join(host.data.dir, 'agents', agentIdOfKey(sessionKey), 'workspace');
   const onAbort = (sessionKey: string, runId: string | undefined) =>
-    void engines.get(host)?.abort(sessionKey, runId);
+    void runsOf(host).abort(sessionKey, runId);
 
-  engine = new RunEngine({
+  const engine = new RunEngine({
     sessions: {
       beginRun: (key, runId) => {
         // The sessions store forgets its listeners on reset; adding the same one again is a no-op.
@@ -55,7 +53,8 @@ export function runsOf(host: HostContext): RunEngine {
     chartPathOf: (key) => path.join(workspaceOf(key), CHART_FILE_NAME),
     saveChart: (filePath) => {
       fs.mkdirSync(path.dirname(filePath), { recursive: true, mode: 0o700 });
-      fs.writeFileSync(filePath, Buffer.from(CHART_PNG_BASE64, 'base64'), { mode: 0o600 });
+      // Renamed into place: a link left at this name in the workspace is replaced, never written through.
+      writeFileAtomic(filePath, Buffer.from(CHART_PNG_BASE64, 'base64'));
     },
     gatewayRun: () => {
       const status = gateway.status();
@@ -63,11 +62,11 @@ export function runsOf(host: HostContext): RunEngine {
     },
     abortLagMs: () => sessions.startupModes().abortLagMs,
   });
-  engines.set(host, engine);
-  const created = engine;
-  host.onReset(() => created.reset());
+  host.onReset(() => engine.reset());
+  // Clears every run timer; nothing is written after the host stops.
+  host.onStop(() => engine.reset());
   return engine;
-}
+});
 
 /** "chat.send" params; unknown members (thinking, attachments of other clients) are ignored. */
 export const chatSendSchema = z.object({

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostPush } from '../../core/events';
 import { startTestHost, type BridgeClient, type TestHost } from '../../testing/harness';
@@ -25,11 +27,7 @@ async function untilRunning(): Promise<void> {
 }
 
 const control = async (path: string, body?: unknown) => {
-  const response = await t.request(`/__test${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const response = await t.control(path, body);
   return { status: response.status, body: response.json() };
 };
 
@@ -180,5 +178,31 @@ describe('POST /api/gateway/reload', () => {
     const again = await rpc('chat.send', { sessionKey: key, message: '/401 hello' });
     await untilEnded(again.result.runId);
     expect(runState(again.result.runId)).toBe('done');
+  });
+});
+
+describe('stopping the host', () => {
+  it('cancels a run in progress: nothing is written after the temporary data folder is gone', async () => {
+    await control('/chat/pace', { paceMs: 20 });
+    const dir = t.host.context.data.dir;
+    const sent = await rpc('chat.send', { sessionKey: 'agent:main:main', message: 'hello' });
+    expect(sent.success).toBe(true);
+    await t.stop();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(fs.existsSync(dir)).toBe(false);
+  });
+});
+
+describe("the tour's chart", () => {
+  it('replaces a link left at the chart name instead of writing through it', async () => {
+    const workspace = path.join(t.host.context.data.dir, 'agents', 'main', 'workspace');
+    const outside = path.join(t.host.context.data.dir, 'outside.txt');
+    fs.writeFileSync(outside, 'keep me');
+    const chart = path.join(workspace, 'larkspin-tour-chart.png');
+    fs.symlinkSync(outside, chart);
+    const sent = await rpc('chat.send', { sessionKey: 'agent:main:main', message: 'draw it' });
+    await untilEnded(sent.result.runId);
+    expect(fs.readFileSync(outside, 'utf8')).toBe('keep me');
+    expect(fs.lstatSync(chart).isFile()).toBe(true);
   });
 });

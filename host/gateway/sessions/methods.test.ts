@@ -31,11 +31,7 @@ async function untilRunning(): Promise<void> {
 }
 
 const control = async (path: string, body?: unknown) => {
-  const response = await t.request(`/__test${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const response = await t.control(path, body);
   expect(response.status).toBe(200);
   return response.json();
 };

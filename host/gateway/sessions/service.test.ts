@@ -48,6 +48,16 @@ describe('seeding', () => {
       expect.objectContaining({ args: [expect.objectContaining({ kind: 'index' })] }),
     );
   });
+
+  it('never writes a sample file through a link left at its name', () => {
+    const outside = path.join(dir, 'outside.csv');
+    const sample = path.join(dir, 'agents', 'main', 'workspace', 'itinerary.csv');
+    fs.rmSync(sample);
+    fs.symlinkSync(outside, sample);
+    service.seed();
+    expect(fs.existsSync(outside)).toBe(false);
+    expect(fs.lstatSync(sample).isSymbolicLink()).toBe(true);
+  });
 });
 
 describe('reconcile', () => {

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { writeFileIfMissing } from '../../store/atomic';
 import { JsonDocument } from '../../store/document';
 import { CronJobs, cronDocumentSchema, type CronDocument, type ReferencingJob } from './cron-jobs';
 import { assertSessionKey, sessionKeyProblem } from './keys';
 import { ledgerDocumentSchema, reconcileRows, type LedgerDocument, type SessionFinding } from './ledger';
 import { buildSeed } from './seed';
-import { CallCounters, defaultStartupModes, realSleep, type Sleep, type StartupModes } from './startup';
+import { realSleep, realTimers, type Sleep } from '../../core/timers';
+import { CallCounters, defaultStartupModes, type StartupModes } from './startup';
 import {
   SessionStore,
   type SessionRow,
@@ -37,7 +39,7 @@ export interface SessionsServiceOptions {
   now?: () => number;
   sleep?: Sleep;
   /** Timers for the abort lag; injectable for tests. */
-  setTimer?: (callback: () => void, ms: number) => void;
+  setTimer?: (callback: () => void, ms: number) => unknown;
 }
 
 export type DeleteOutcome =
@@ -56,11 +58,6 @@ export type AbortListener = (sessionKey: string, runId: string | undefined) => v
 
 const stateSchema = z.object({ seeded: z.boolean() });
 
-const defaultTimer = (callback: () => void, ms: number) => {
-  const timer = setTimeout(callback, ms);
-  timer.unref?.();
-};
-
 /**
  * Sessions, transcripts, the run ledger, background tasks and the small cron list of the
  * simulated gateway, with the host pushes each change sends.
@@ -74,7 +71,9 @@ export class SessionsService {
   private readonly ledger: JsonDocument<LedgerDocument>;
   private readonly state: JsonDocument<z.infer<typeof stateSchema>>;
   private readonly now: () => number;
-  private readonly setTimer: (callback: () => void, ms: number) => void;
+  private readonly setTimer: (callback: () => void, ms: number) => unknown;
+  /** Bumped by reset and dispose, so an abort lag started before does nothing. */
+  private generation = 0;
   private modes: StartupModes = defaultStartupModes();
   private snapshotRows: Record<string, unknown>[] | undefined;
   private readonly abortListeners = new Set<AbortListener>();
@@ -83,7 +82,7 @@ export class SessionsService {
   constructor(private readonly options: SessionsServiceOptions) {
     this.now = options.now ?? Date.now;
     this.sleep = options.sleep ?? realSleep;
-    this.setTimer = options.setTimer ?? defaultTimer;
+    this.setTimer = options.setTimer ?? realTimers.setTimeout;
     const gatewayDir = path.join(options.dataDir, 'gateway');
     fs.mkdirSync(gatewayDir, { recursive: true, mode: 0o700 });
     this.store = new SessionStore({
@@ -137,11 +136,7 @@ export class SessionsService {
         if (session.messages?.length) this.store.append(session.key, session.messages);
         this.store.upsert(session.key, session.row);
       }
-      for (const file of seed.files) {
-        if (fs.existsSync(file.path)) continue;
-        fs.mkdirSync(path.dirname(file.path), { recursive: true, mode: 0o700 });
-        fs.writeFileSync(file.path, file.content, { mode: 0o600 });
-      }
+      for (const file of seed.files) writeFileIfMissing(file.path, file.content);
       this.ledger.replace(seed.ledger);
       this.cron.reset(seed.cron);
       this.tasks.reset(seed.tasks);
@@ -154,10 +149,16 @@ export class SessionsService {
 
   /** Back to a fresh start (test control's reset). */
   reset(): void {
+    this.generation += 1;
     this.modes = defaultStartupModes();
     this.counters.clear();
     this.abortListeners.clear();
     this.seed();
+  }
+
+  /** The host stops: nothing scheduled may write any more. */
+  dispose(): void {
+    this.generation += 1;
   }
 
   startupModes(): StartupModes {
@@ -315,8 +316,17 @@ export class SessionsService {
         const current = this.store.get(row.key);
         if (current?.hasActiveRun && current.runId === abortedRunId) this.endRun(row.key, 'killed');
       };
-      if (this.modes.abortLagMs > 0) this.setTimer(stop, this.modes.abortLagMs);
-      else stop();
+      if (this.modes.abortLagMs > 0) {
+        const generation = this.generation;
+        this.setTimer(() => {
+          if (generation !== this.generation) return;
+          try {
+            stop();
+          } catch (error) {
+            console.warn('[sessions] a delayed stop failed:', error instanceof Error ? error.message : error);
+          }
+        }, this.modes.abortLagMs);
+      } else stop();
       return {
         ok: true,
         aborted: true,

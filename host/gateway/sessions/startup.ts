@@ -33,15 +33,6 @@ export const HISTORY_STARTUP_TEXT = 'chat.history unavailable during gateway sta
 
 export const defaultStartupModes = (): StartupModes => startupModesSchema.parse({});
 
-export type Sleep = (ms: number) => Promise<void>;
-
-export const realSleep: Sleep = (ms) =>
-  new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    // A scripted wait must not keep the host alive on its own.
-    timer.unref?.();
-  });
-
 /** Counts of calls per gateway method and channel, for test control. */
 export class CallCounters {
   private counts = new Map<string, number>();

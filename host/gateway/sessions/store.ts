@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { HostError, describeZodError } from '../../core/errors';
 import { JsonDocument } from '../../store/document';
+import { appendJsonLines, readJsonLines } from '../../store/jsonl';
 import { agentIdOfKey, assertSessionKey, isAgentId, transcriptPath } from './keys';
 
 const text = (max: number) => z.string().min(1).max(max);
@@ -216,11 +217,7 @@ export class SessionStore {
       return { ...message, id, __openclaw: { id, seq } } as StoredMessage;
     });
     if (stored.length === 0) return [];
-    const file = transcriptPath(this.sessionsDir(agentId), valid);
-    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    fs.appendFileSync(file, stored.map((message) => `${JSON.stringify(message)}\n`).join(''), {
-      mode: 0o600,
-    });
+    appendJsonLines(transcriptPath(this.sessionsDir(agentId), valid), stored);
     this.options.onChange?.({ agentId, sessionKey: valid, kind: 'transcript' });
 
     const row = this.get(valid);
@@ -249,24 +246,7 @@ export class SessionStore {
   readTranscript(key: string): StoredMessage[] {
     const valid = assertSessionKey(key);
     const file = transcriptPath(this.sessionsDir(agentIdOfKey(valid)), valid);
-    let content: string;
-    try {
-      content = fs.readFileSync(file, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
-      throw error;
-    }
-    const messages: StoredMessage[] = [];
-    for (const line of content.split('\n')) {
-      if (!line.trim()) continue;
-      try {
-        const parsed = chatMessageSchema.safeParse(JSON.parse(line));
-        if (parsed.success) messages.push(parsed.data as StoredMessage);
-      } catch {
-        // a line cut short by a crash
-      }
-    }
-    return messages;
+    return readJsonLines(file, chatMessageSchema) as StoredMessage[];
   }
 
   /** Removes the row; the transcript is kept beside, renamed, as the gateway archives it. */

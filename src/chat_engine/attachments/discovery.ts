@@ -1,6 +1,7 @@
+import { isRecord } from '@/core/values';
 import type { ChatMessage } from '../types';
 import { LOCAL_PATH_EXTENSIONS, mimeTypeForPath } from './mime';
-import { isRecord, type UnknownRecord } from './message-shape';
+import { type UnknownRecord } from './message-shape';
 import type { AttachedFile, FilePathRef } from './types';
 
 // No real path is longer; the cap also keeps a scan of long base64 runs linear.

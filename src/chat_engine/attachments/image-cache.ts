@@ -1,5 +1,6 @@
+import { isRecord } from '@/core/values';
 import { mimeTypeForPath } from './mime';
-import { isRecord, lastPathSegment } from './message-shape';
+import { lastPathSegment } from './message-shape';
 import type { AttachedFile, FilePathRef } from './types';
 
 export const IMAGE_CACHE_KEY = 'larkspin:image-cache';

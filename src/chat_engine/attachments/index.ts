@@ -18,5 +18,10 @@ export {
   reloadImageCache,
   saveImageCache,
 } from './image-cache';
-export { INFERRED_FILES_LOOKBACK, attachToolResultFiles, inferAttachedFiles } from './message-files';
+export {
+  INFERRED_FILES_LOOKBACK,
+  attachToolResultFiles,
+  inferAttachedFiles,
+  toolResultFiles,
+} from './message-files';
 export { THUMBNAILS_PATH, loadMissingPreviews } from './previews';

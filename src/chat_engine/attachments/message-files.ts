@@ -17,10 +17,12 @@ function withFiles<T extends ChatMessage>(message: T, files: AttachedFile[]): T 
   return { ...message, _attachedFiles: files };
 }
 
-/** The files a tool result produced: its images (named after the call's path) and the files its text names. */
-function toolResultFiles(message: ChatMessage, callPaths: Map<string, string>): AttachedFile[] {
+/**
+ * The files a tool result produced: its images (named after `callPath`, the path its tool call
+ * named, when they have none) and the files its text names.
+ */
+export function toolResultFiles(message: ChatMessage, callPath: string | undefined): AttachedFile[] {
   const files = imageBlocksToAttachments(message.content);
-  const callPath = typeof message.toolCallId === 'string' ? callPaths.get(message.toolCallId) : undefined;
   if (callPath) {
     for (const file of files) {
       if (file.filePath) continue;
@@ -63,7 +65,10 @@ export function attachToolResultFiles<T extends ChatMessage>(messages: readonly 
       }
       return added.length === 0 ? message : withFiles(message, [...own, ...added]);
     }
-    if (isToolResultRole(message.role)) pending.push(...toolResultFiles(message, callPaths));
+    if (isToolResultRole(message.role)) {
+      const callPath = typeof message.toolCallId === 'string' ? callPaths.get(message.toolCallId) : undefined;
+      pending.push(...toolResultFiles(message, callPath));
+    }
     return message;
   });
 }

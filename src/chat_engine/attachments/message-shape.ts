@@ -3,10 +3,6 @@ import type { AttachedFile } from './types';
 
 export type UnknownRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The message's `_attachedFiles` when it holds a list. */
 export function attachedFilesOf(message: ChatMessage): AttachedFile[] | undefined {
   const files: unknown = message._attachedFiles;

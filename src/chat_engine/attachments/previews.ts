@@ -1,9 +1,10 @@
 import { hostApiFetch } from '@/core/host';
+import { isRecord } from '@/core/values';
 import { contentToText } from '../chat/message-tests';
 import type { ChatMessage } from '../types';
 import { parseMediaMarkers } from './discovery';
 import { putImageCacheEntry, saveImageCache } from './image-cache';
-import { attachedFilesOf, isRecord } from './message-shape';
+import { attachedFilesOf } from './message-shape';
 import type { AttachedFile, FilePathRef } from './types';
 
 export const THUMBNAILS_PATH = '/api/files/thumbnails';

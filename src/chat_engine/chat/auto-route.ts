@@ -4,6 +4,7 @@ import { useAuthStore } from '@/core/stores/auth';
 import { markLocalModelSwitch } from '@/core/stores/gateway';
 import { useSettingsStore } from '@/core/stores/settings';
 import { startTimeout } from '@/core/timers';
+import { isRecord } from '@/core/values';
 import { agentIdFromSessionKey } from '../session-keys';
 import { loadAutoRouteSessions } from '../session-storage';
 import { failureText } from './send-helpers';
@@ -40,10 +41,6 @@ export interface RouterRequest {
   agentId: string;
   attachmentTypes: string[];
   candidateModelIds: string[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function routeLog(text: string): void {

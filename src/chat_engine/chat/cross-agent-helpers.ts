@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/values';
 import type { ChatEvent, ChatMessage, CrossAgentTask } from '../types';
 import { messageTimeMs } from './history-helpers';
 import { contentToText, hasVisibleReply } from './message-tests';
@@ -45,10 +46,6 @@ export function makeCrossAgentTask(fields: NewCrossAgentTask): CrossAgentTask {
     completedAt: null,
     activeRunId: null,
   };
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function sendFailureText(error: unknown): string {

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/values';
 import type { CrossAgentTask } from '../types';
 
 // The stored form of cross-agent tasks: one JSON object from source session key to that source's
@@ -7,10 +8,6 @@ export const CROSS_AGENT_TASKS_KEY = 'larkspin:cross-agent-tasks';
 export const CROSS_AGENT_RETENTION_MS = 2_592_000_000;
 
 type StoredTasks = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readStored(): StoredTasks {
   try {

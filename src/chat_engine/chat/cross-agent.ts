@@ -2,9 +2,10 @@ import { invokeHost } from '@/core/host';
 import { i18n } from '@/core/i18n';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
+import { startInterval } from '@/core/timers';
 import { toast } from '@/core/ui/toast';
+import { isRecord } from '@/core/values';
 import { rememberImage } from '../attachments';
-import { startInterval } from '../monitor-timers';
 import { agentMainSessionKey, limitSessionLabel } from '../session-keys';
 import type { ChatEvent, ChatMessage, CrossAgentTask } from '../types';
 import {
@@ -18,7 +19,6 @@ import {
   crossAgentEventState,
   historyMessages,
   isAnswerComplete,
-  isRecord,
   makeCrossAgentTask,
   messagesSinceRequest,
   partialText,

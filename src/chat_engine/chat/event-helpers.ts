@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/values';
 import { DEBUG_CHAT_EVENTS_KEY } from '../session-storage';
 import type { ChatEvent, ChatMessage } from '../types';
 
@@ -6,10 +7,6 @@ import type { ChatEvent, ChatMessage } from '../types';
 // the debug traces.
 
 type Rec = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Any value as text; absent (undefined or null) is the empty text. */
 export function textOf(value: unknown): string {

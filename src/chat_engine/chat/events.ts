@@ -1,12 +1,7 @@
-import {
-  fileFromCache,
-  findLocalFilePaths,
-  imageBlocksToAttachments,
-  parseMediaMarkers,
-  toolCallPath,
-} from '../attachments';
+import { isRecord } from '@/core/values';
+import { toolCallPath, toolResultFiles } from '../attachments';
 import { markSessionErrored, useSessionMonitorStore } from '../session-monitor-store';
-import type { AgentToolFrame, AttachedFile, ChatEvent, ChatMessage, CrossAgentTask } from '../types';
+import type { AgentToolFrame, ChatEvent, ChatMessage, CrossAgentTask } from '../types';
 import {
   FALLBACK_CHAT_ERROR_TEXT,
   INSUFFICIENT_QUOTA_ERROR,
@@ -24,7 +19,6 @@ import {
   hasMessageId,
   inferChatEventState,
   isChatDebugEnabled,
-  isRecord,
   sessionKeyOf,
   textOf,
   toolResultCommitId,
@@ -87,7 +81,8 @@ export type CrossAgentEventHandler = (
   runId: string,
 ) => void;
 
-// The cross-agent slice installs its event update here; until then such events are dropped.
+// The cross-agent slice installs its event update here when the store is assembled; without one
+// such events are dropped.
 let crossAgentEventHandler: CrossAgentEventHandler = () => {};
 
 export function setCrossAgentEventHandler(handler: CrossAgentEventHandler | null): void {
@@ -126,34 +121,6 @@ function errorTextOf(event: ChatEvent, message: Record<string, unknown> | undefi
 function errorCodeOf(event: ChatEvent, message: Record<string, unknown> | undefined): string | undefined {
   if (typeof event.errorCode === 'string') return event.errorCode;
   return typeof message?.errorCode === 'string' ? message.errorCode : undefined;
-}
-
-function lastSegment(path: string): string {
-  const parts = path.split(/[\\/]/);
-  return parts[parts.length - 1] ?? '';
-}
-
-/** The files a final tool result brings: its images (named after the tool call's path) and the paths its text names. */
-function toolResultFiles(message: ChatMessage, streaming: ChatMessage | null): AttachedFile[] {
-  const files = imageBlocksToAttachments(message.content);
-  const path = streaming ? toolCallPath(streaming, message.toolCallId) : undefined;
-  if (path) {
-    for (const file of files) {
-      if (file.filePath) continue;
-      file.filePath = path;
-      file.fileName = lastSegment(path) || 'image';
-    }
-  }
-  const text = contentToText(message.content);
-  if (text) {
-    const markers = parseMediaMarkers(text);
-    const markerPaths = new Set(markers.map((marker) => marker.filePath));
-    for (const marker of markers) files.push(fileFromCache(marker));
-    for (const found of findLocalFilePaths(text)) {
-      if (!markerPaths.has(found.filePath)) files.push(fileFromCache(found));
-    }
-  }
-  return files;
 }
 
 function lastMessageEndsToolRun(message: ChatMessage | undefined): boolean {
@@ -230,7 +197,11 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
       });
 
     if (twoPhase) {
-      const files = toolResultFiles(message, get().streamingMessage);
+      const streaming = get().streamingMessage;
+      const files = toolResultFiles(
+        message,
+        streaming ? toolCallPath(streaming, message.toolCallId) : undefined,
+      );
       let prepared: ChatMessage | undefined;
       let trId = '';
       let snapId: string | undefined;

@@ -1,20 +1,28 @@
-// Opening or creating a gateway chat leaves the Hermes conversation. The Hermes chat store sits in
-// the application core and cannot be reached from here until it exists; it installs its switch here.
+import { useHermesChatStore } from '@/core/stores/hermes-chat';
+
+// Opening or creating a gateway chat leaves the Hermes conversation, which the Hermes chat store
+// holds. Tests may put another switch in its place.
 
 export interface HermesModeControl {
   isHermesMode: () => boolean;
   setHermesMode: (enabled: boolean) => void;
 }
 
-let control: HermesModeControl | null = null;
+const hermesChatControl: HermesModeControl = {
+  isHermesMode: () => useHermesChatStore.getState().hermesMode,
+  setHermesMode: (enabled) => useHermesChatStore.getState().setHermesMode(enabled),
+};
 
+let control: HermesModeControl = hermesChatControl;
+
+/** Test seam: another switch, or null for the Hermes chat store's own. */
 export function setHermesModeControl(next: HermesModeControl | null): void {
-  control = next;
+  control = next ?? hermesChatControl;
 }
 
 export function leaveHermesMode(): void {
   try {
-    if (control?.isHermesMode()) control.setHermesMode(false);
+    if (control.isHermesMode()) control.setHermesMode(false);
   } catch (error) {
     console.warn('[chat] leaving Hermes mode failed:', error);
   }

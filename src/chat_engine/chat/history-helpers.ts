@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/values';
 import { limitSessionLabel, resolveSessionLabelPrefix, toEpochMs, type SessionOrigin } from '../session-keys';
 import type { ChatMessage } from '../types';
 import { contentToText, hasVisibleReply, isAssistantError, isToolResultRole } from './message-tests';
@@ -11,10 +12,6 @@ export const OPTIMISTIC_MATCH_WINDOW_MS = 5000;
 const LOCAL_TOOL_PREFIX = 'local-tool-';
 const LOCAL_TOOL_CALL_PREFIX = 'local-tool-call-';
 const LOCAL_TOOL_RESULT_PREFIX = 'local-tool-result-';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function finiteTimestamp(message: ChatMessage | undefined): number | undefined {
   const value = message?.timestamp;

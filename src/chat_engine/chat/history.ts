@@ -1,5 +1,6 @@
 import { hostApiFetch, logSessionTrace } from '@/core/host';
 import { useGatewayStore } from '@/core/stores/gateway';
+import { errorMessage } from '@/core/values';
 import { attachToolResultFiles, inferAttachedFiles, loadMissingPreviews } from '../attachments';
 import { persistSessionMessagesToCache } from '../message-cache';
 import { markSessionErrored } from '../session-monitor-store';
@@ -59,10 +60,6 @@ function readHistory(sessionKey: string, limit: number): Promise<HistoryReply | 
   return useGatewayStore
     .getState()
     .rpc<HistoryReply | undefined | null>('chat.history', { sessionKey, limit });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export async function loadCronFallbackHistory(
@@ -307,7 +304,7 @@ async function runLoadHistory(set: StoreSet, get: StoreGet, key: string, quiet: 
     });
   } catch (error) {
     failed = true;
-    if (!errorText(error).toLowerCase().includes(STARTUP_UNAVAILABLE))
+    if (!errorMessage(error).toLowerCase().includes(STARTUP_UNAVAILABLE))
       console.warn('Failed to load chat history:', error);
   }
 

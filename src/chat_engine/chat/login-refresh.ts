@@ -2,7 +2,7 @@ import { hostApiFetch } from '@/core/host';
 import { i18n } from '@/core/i18n';
 import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { delay } from '../monitor-timers';
+import { delay } from '@/core/timers';
 import { LOGIN_EXPIRED_ERROR } from './chat-errors';
 import { CHAT_SEND_TIMEOUT_MS, runIdOf } from './send-helpers';
 import type { ChatStore, PendingRetry, StoreGet, StoreSet } from './store-types';
@@ -40,10 +40,6 @@ let refreshRunning = false;
 /** Test seam. */
 export function resetLoginRefreshForTests(): void {
   refreshRunning = false;
-}
-
-export function isLoginRefreshRunning(): boolean {
-  return refreshRunning;
 }
 
 async function waitForGatewayRunning(): Promise<void> {

@@ -1,4 +1,4 @@
-import { delay } from '../monitor-timers';
+import { delay } from '@/core/timers';
 import { SEND_GATE_MAX_WAIT_MS, SEND_GATE_POLL_MS } from './send-helpers';
 
 // Sends of one session go out one after another: a send waits for the previous send's task and

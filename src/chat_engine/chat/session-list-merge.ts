@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/values';
 import {
   buildLegacyAliasMap,
   isFreshLocalSessionKey,
@@ -10,10 +11,6 @@ import type { ChatSession, SessionRowOrigin } from '../types';
 
 // Pure steps of the session-list load: turning gateway rows into `ChatSession` rows, choosing the
 // key that stays open, merging the per-session maps and picking the sessions whose label to read.
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nonEmptyText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;

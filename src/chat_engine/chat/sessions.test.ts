@@ -15,6 +15,7 @@ vi.mock('@/core/host', async (importOriginal) => ({
 vi.mock('@/core/ui/toast', () => ({ toast: { error: mocks.toastError, success: vi.fn(), info: vi.fn() } }));
 
 import { useGatewayStore } from '@/core/stores/gateway';
+import { useHermesChatStore } from '@/core/stores/hermes-chat';
 import { useChatStore } from '../chat-store';
 import { sessionMessageCache } from '../message-cache';
 import { useSessionMonitorStore } from '../session-monitor-store';
@@ -644,6 +645,16 @@ describe('switchSession', () => {
     expect(h.historyCalls()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.historyCalls()).toHaveLength(2);
+  });
+
+  it.each([
+    ['switchSession', () => chat().switchSession('agent:main:session-2')],
+    ['newSession', () => void chat().newSession('main')],
+    ['startDraftSession', () => chat().startDraftSession('writer')],
+  ])('%s leaves the Hermes conversation of the Hermes chat store', (_name, open) => {
+    useHermesChatStore.getState().setHermesMode(true);
+    open();
+    expect(useHermesChatStore.getState().hermesMode).toBe(false);
   });
 
   it('switching to the open key only turns Hermes mode off', () => {

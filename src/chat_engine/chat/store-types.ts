@@ -48,7 +48,6 @@ export interface ChatState {
   autoRouteSessions: Record<string, true>;
 }
 
-// The sending and cross-agent slices add their actions to this intersection.
 export type ChatActions = SessionsSlice & HistorySlice & EventsSlice & SendingSlice & CrossAgentSlice;
 
 export type ChatStore = ChatState & ChatActions;

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/values';
 import type { ChatMessage } from '../types';
 
 // Models that think aloud wrap it in <think>…</think> (or <think_x …>) inside the reply text; the
@@ -13,10 +14,6 @@ export function stripThinkTags(text: string): string {
   const lower = text.toLowerCase();
   if (!lower.includes('<think') && !lower.includes('</think')) return text;
   return text.replace(THINK_BLOCK, '').replace(STRAY_THINK_TAG, '').trim();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The message with think tags taken out of its text parts; the same message when nothing changed. */

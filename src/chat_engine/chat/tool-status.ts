@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/values';
 import type { AgentToolFrame, ChatMessage, StreamingToolRecord } from '../types';
 import { contentToText, isToolResultRole } from './message-tests';
 
@@ -17,10 +18,6 @@ export const LOCAL_TOOL_RESULT_ID_PREFIX = 'local-tool-result-';
 const STATUS_RANK: Readonly<Record<ToolStatus, number>> = { running: 0, completed: 1, error: 2 };
 
 type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
 import { exchangeSidForToken, fetchCurrentUser, fetchUserProfile } from './account';
 import { MODEL_HOSTS_BY_REGION } from './config';
-import { createFakeCloud, jsonReply, spyOnLogs, type FakeCloud, type LogSpy } from './testing';
+import { createFakeCloud, jsonReply, settle, spyOnLogs, type FakeCloud, type LogSpy } from './testing';
 
 let bridge: FakeHostBridge;
 let restore: () => void;
@@ -20,15 +20,6 @@ function setup(isDev = false): void {
 
 function hostLogLines(): string[] {
   return bridge.callsTo('renderer:log').map((args) => String(args[1]));
-}
-
-async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: Error }> {
-  const outcome = promise.then(
-    (value) => ({ value }),
-    (error: Error) => ({ error }),
-  );
-  await vi.runAllTimersAsync();
-  return outcome;
 }
 
 beforeEach(() => {
@@ -57,14 +48,24 @@ describe('fetchUserProfile', () => {
   });
 
   it.each([
-    { name: 'no region', region: '', reply: null, error: 'fetchUserProfile requires region from userProfile.region' },
+    {
+      name: 'no region',
+      region: '',
+      reply: null,
+      error: 'fetchUserProfile requires region from userProfile.region',
+    },
     {
       name: 'success false with errorMsg',
       region: 'eu',
       reply: { success: false, errorMsg: 'quota service down', result: { user: {} } },
       error: 'fetchUserProfile rejected: quota service down',
     },
-    { name: 'errorCode only', region: 'eu', reply: { success: false, errorCode: 'E42' }, error: 'fetchUserProfile rejected: E42' },
+    {
+      name: 'errorCode only',
+      region: 'eu',
+      reply: { success: false, errorCode: 'E42' },
+      error: 'fetchUserProfile rejected: E42',
+    },
   ])('rejects: $name', async ({ region, reply, error }) => {
     if (reply) cloud.routes.profile = () => jsonReply(reply);
     const outcome = await settle(fetchUserProfile('token-abcdef', region));
@@ -94,7 +95,12 @@ describe('fetchUserProfile', () => {
     cloud.routes.profile = () => jsonReply({ success: false }, 401);
     const dev = await settle(fetchUserProfile('token-abcdef', 'eu'));
     expect(dev.value?.models.map((model) => model.id)).toEqual(['qwen-3.5-plus', 'deepseek-v3.1']);
-    expect(dev.value?.user).toMatchObject({ totalPoints: 1000, usedPoints: 320, availablePoints: 680, level: 'pro' });
+    expect(dev.value?.user).toMatchObject({
+      totalPoints: 1000,
+      usedPoints: 320,
+      availablePoints: 680,
+      level: 'pro',
+    });
   });
 });
 
@@ -113,7 +119,10 @@ describe('fetchCurrentUser', () => {
   });
 
   it.each([
-    { reply: { success: false, msg: 'session expired' }, error: 'fetchCurrentUser rejected: session expired' },
+    {
+      reply: { success: false, msg: 'session expired' },
+      error: 'fetchCurrentUser rejected: session expired',
+    },
     { reply: { success: true }, error: 'fetchCurrentUser rejected: unknown' },
   ])('rejects $reply', async ({ reply, error }) => {
     cloud.routes.user = () => jsonReply(reply);
@@ -135,7 +144,10 @@ describe('exchangeSidForToken', () => {
   });
 
   it.each([
-    { reply: { success: false, errorMsg: 'sid expired' }, error: 'exchangeSidForToken rejected: sid expired' },
+    {
+      reply: { success: false, errorMsg: 'sid expired' },
+      error: 'exchangeSidForToken rejected: sid expired',
+    },
     { reply: { success: false, errorCode: 'E_SID' }, error: 'exchangeSidForToken rejected: E_SID' },
     { reply: { success: true, result: {} }, error: 'exchangeSidForToken rejected: no token in response' },
   ])('rejects $reply', async ({ reply, error }) => {
@@ -145,7 +157,11 @@ describe('exchangeSidForToken', () => {
 
   it('never writes the session id or the token, even when the cloud echoes them back', async () => {
     const ok = await exchangeSidForToken(SID);
-    cloud.routes.token = (request) => ({ success: true, status: 400, body: `bad request ${request.body} ${ok}` });
+    cloud.routes.token = (request) => ({
+      success: true,
+      status: 400,
+      body: `bad request ${request.body} ${ok}`,
+    });
     const outcome = await settle(exchangeSidForToken(SID));
     expect(outcome.error?.message).toMatch(/^HTTP 400 - bad request/);
     expect(outcome.error?.message).not.toContain(SID);

@@ -1,4 +1,5 @@
 import { isHostDev } from '@/core/host';
+import { isRecord } from '@/core/values';
 import { getModelHost, getServiceHost } from './endpoints';
 import { hostExternalFetch } from './fetch';
 import { logConsoleInfo, logError, logInfo, logWarn } from './logger';
@@ -7,10 +8,6 @@ import { redactSecrets, rememberSecret } from './redact';
 import type { QuotaProfile, UserProfile } from './types';
 
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function parseJson(body: string): Json {
   const parsed: unknown = JSON.parse(body);
@@ -82,14 +79,19 @@ async function loadUserProfile(token: string, region: string | null | undefined)
   const profile = isRecord(reply.result) ? reply.result : reply;
   if (reply.success === false || !profile.user) {
     const reason =
-      nonEmptyText(reply.errorMsg) ?? nonEmptyText(reply.errorCode) ?? `unknown (body: ${body.slice(0, 200)})`;
+      nonEmptyText(reply.errorMsg) ??
+      nonEmptyText(reply.errorCode) ??
+      `unknown (body: ${body.slice(0, 200)})`;
     throw new Error(`fetchUserProfile rejected: ${redactSecrets(reason)}`);
   }
   return toQuotaProfile(profile.user, profile.models);
 }
 
 /** Points quota and hosted models of the account, from the model host of its region. */
-export async function fetchUserProfile(token: string, region: string | null | undefined): Promise<QuotaProfile> {
+export async function fetchUserProfile(
+  token: string,
+  region: string | null | undefined,
+): Promise<QuotaProfile> {
   try {
     return await loadUserProfile(token, region);
   } catch (error) {

@@ -13,7 +13,9 @@ export interface EndpointConfig {
   MODEL_HOST?: string;
 }
 
-export const ENDPOINT_SETS: Readonly<Record<BuildEnvironment, Readonly<Record<CloudRegion, EndpointConfig>>>> = {
+export const ENDPOINT_SETS: Readonly<
+  Record<BuildEnvironment, Readonly<Record<CloudRegion, EndpointConfig>>>
+> = {
   production: {
     intl: {
       LARKSPIN_HOST: 'https://cloud.larkspin.example',

@@ -30,12 +30,37 @@ afterEach(() => {
 
 describe('endpoint set by environment and region', () => {
   it.each([
-    { env: 'production', isCn: false, service: ENDPOINT_SETS.production.intl.LARKSPIN_HOST, auth: ENDPOINT_SETS.production.intl.AUTH_HOST },
-    { env: 'production', isCn: true, service: ENDPOINT_SETS.production.cn.LARKSPIN_HOST, auth: ENDPOINT_SETS.production.cn.AUTH_HOST },
-    { env: 'development', isCn: false, service: ENDPOINT_SETS.development.intl.LARKSPIN_HOST, auth: ENDPOINT_SETS.production.intl.AUTH_HOST },
-    { env: 'development', isCn: true, service: ENDPOINT_SETS.development.cn.LARKSPIN_HOST, auth: ENDPOINT_SETS.production.intl.AUTH_HOST },
+    {
+      env: 'production',
+      isCn: false,
+      service: ENDPOINT_SETS.production.intl.LARKSPIN_HOST,
+      auth: ENDPOINT_SETS.production.intl.AUTH_HOST,
+    },
+    {
+      env: 'production',
+      isCn: true,
+      service: ENDPOINT_SETS.production.cn.LARKSPIN_HOST,
+      auth: ENDPOINT_SETS.production.cn.AUTH_HOST,
+    },
+    {
+      env: 'development',
+      isCn: false,
+      service: ENDPOINT_SETS.development.intl.LARKSPIN_HOST,
+      auth: ENDPOINT_SETS.production.intl.AUTH_HOST,
+    },
+    {
+      env: 'development',
+      isCn: true,
+      service: ENDPOINT_SETS.development.cn.LARKSPIN_HOST,
+      auth: ENDPOINT_SETS.production.intl.AUTH_HOST,
+    },
     // Any other environment name is a production build.
-    { env: 'staging', isCn: false, service: ENDPOINT_SETS.production.intl.LARKSPIN_HOST, auth: ENDPOINT_SETS.production.intl.AUTH_HOST },
+    {
+      env: 'staging',
+      isCn: false,
+      service: ENDPOINT_SETS.production.intl.LARKSPIN_HOST,
+      auth: ENDPOINT_SETS.production.intl.AUTH_HOST,
+    },
   ])('$env, China $isCn', ({ env, isCn, service, auth }) => {
     useBridge(env, isCn);
     expect(getServiceHost()).toBe(service);
@@ -77,10 +102,26 @@ describe('getModelHost', () => {
 
 describe('About links by the class of the service host', () => {
   it.each([
-    { override: null, website: 'https://www.larkspin.example', agreement: 'https://www.larkspin.example/legal/user-agreement' },
-    { override: 'https://ay.cloud.larkspin-cn.example', website: 'https://www.larkspin-cn.example', agreement: 'https://www.larkspin-cn.example/legal/user-agreement' },
-    { override: ENDPOINT_SETS.development.cn.LARKSPIN_HOST, website: 'https://www-cn-dev.larkspin.example', agreement: 'https://www.larkspin-cn.example/legal/user-agreement' },
-    { override: ENDPOINT_SETS.development.intl.LARKSPIN_HOST, website: 'https://www-dev.larkspin.example', agreement: 'https://www.larkspin.example/legal/user-agreement' },
+    {
+      override: null,
+      website: 'https://www.larkspin.example',
+      agreement: 'https://www.larkspin.example/legal/user-agreement',
+    },
+    {
+      override: 'https://ay.cloud.larkspin-cn.example',
+      website: 'https://www.larkspin-cn.example',
+      agreement: 'https://www.larkspin-cn.example/legal/user-agreement',
+    },
+    {
+      override: ENDPOINT_SETS.development.cn.LARKSPIN_HOST,
+      website: 'https://www-cn-dev.larkspin.example',
+      agreement: 'https://www.larkspin-cn.example/legal/user-agreement',
+    },
+    {
+      override: ENDPOINT_SETS.development.intl.LARKSPIN_HOST,
+      website: 'https://www-dev.larkspin.example',
+      agreement: 'https://www.larkspin.example/legal/user-agreement',
+    },
   ])('service host $override', ({ override, website, agreement }) => {
     useBridge('production', false);
     setServiceHostOverride(override);

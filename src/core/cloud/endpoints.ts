@@ -84,7 +84,8 @@ export function classifyServiceHost(host: string): { env: BuildEnvironment; regi
   const name = hostName(host);
   const env: BuildEnvironment = name.includes(HOST_CLASS_MARKERS.development) ? 'development' : 'production';
   const china =
-    name.includes(HOST_CLASS_MARKERS.chinaDevelopment) || name.includes(HOST_CLASS_MARKERS.chinaProductionDomain);
+    name.includes(HOST_CLASS_MARKERS.chinaDevelopment) ||
+    name.includes(HOST_CLASS_MARKERS.chinaProductionDomain);
   return { env, region: china ? 'cn' : 'intl' };
 }
 

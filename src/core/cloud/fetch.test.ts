@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
 import { hostExternalFetch, withRetry } from './fetch';
-import type { FetchReply } from './testing';
+import { settle, type FetchReply } from './testing';
 
 let bridge: FakeHostBridge;
 let restore: () => void;
@@ -13,16 +13,6 @@ function scriptReplies(replies: (FetchReply | Error)[]): void {
     if (reply instanceof Error) throw reply;
     return reply;
   });
-}
-
-/** Runs a call to completion under fake timers; resolves to its value or its error. */
-async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: Error }> {
-  const outcome = promise.then(
-    (value) => ({ value }),
-    (error: Error) => ({ error }),
-  );
-  await vi.runAllTimersAsync();
-  return outcome;
 }
 
 beforeEach(() => {
@@ -39,18 +29,51 @@ afterEach(() => {
 
 describe('hostExternalFetch', () => {
   it.each([
-    { name: '404 fails at once with the body', replies: [{ success: true, status: 404, body: 'not here' }], attempts: 1, error: 'HTTP 404 - not here' },
-    { name: '401 with an empty body', replies: [{ success: true, status: 401, body: '' }], attempts: 1, error: 'HTTP 401 - Non-retryable error' },
-    { name: 'four 503 replies', replies: [{ success: true, status: 503, body: 'busy' }], attempts: 4, error: 'HTTP 503 - busy' },
-    { name: 'four 500 replies with empty bodies', replies: [{ success: true, status: 500 }], attempts: 4, error: 'HTTP 500 - Request failed' },
-    { name: 'success false every time', replies: [{ success: false, error: 'socket hang up' }], attempts: 4, error: 'socket hang up' },
-    { name: 'success false without a text', replies: [{ success: false }], attempts: 4, error: 'IPC fetch failed' },
-  ] as { name: string; replies: FetchReply[]; attempts: number; error: string }[])('$name', async ({ replies, attempts, error }) => {
-    scriptReplies(replies);
-    const outcome = await settle(hostExternalFetch('https://cloud.larkspin.example/x'));
-    expect(outcome.error?.message).toBe(error);
-    expect(bridge.callsTo('vorn:externalFetch')).toHaveLength(attempts);
-  });
+    {
+      name: '404 fails at once with the body',
+      replies: [{ success: true, status: 404, body: 'not here' }],
+      attempts: 1,
+      error: 'HTTP 404 - not here',
+    },
+    {
+      name: '401 with an empty body',
+      replies: [{ success: true, status: 401, body: '' }],
+      attempts: 1,
+      error: 'HTTP 401 - Non-retryable error',
+    },
+    {
+      name: 'four 503 replies',
+      replies: [{ success: true, status: 503, body: 'busy' }],
+      attempts: 4,
+      error: 'HTTP 503 - busy',
+    },
+    {
+      name: 'four 500 replies with empty bodies',
+      replies: [{ success: true, status: 500 }],
+      attempts: 4,
+      error: 'HTTP 500 - Request failed',
+    },
+    {
+      name: 'success false every time',
+      replies: [{ success: false, error: 'socket hang up' }],
+      attempts: 4,
+      error: 'socket hang up',
+    },
+    {
+      name: 'success false without a text',
+      replies: [{ success: false }],
+      attempts: 4,
+      error: 'IPC fetch failed',
+    },
+  ] as { name: string; replies: FetchReply[]; attempts: number; error: string }[])(
+    '$name',
+    async ({ replies, attempts, error }) => {
+      scriptReplies(replies);
+      const outcome = await settle(hostExternalFetch('https://cloud.larkspin.example/x'));
+      expect(outcome.error?.message).toBe(error);
+      expect(bridge.callsTo('vorn:externalFetch')).toHaveLength(attempts);
+    },
+  );
 
   it('retries a 503 and a thrown channel error, then returns the first 2xx', async () => {
     scriptReplies([
@@ -64,7 +87,10 @@ describe('hostExternalFetch', () => {
   });
 
   it('waits 1000 ms between attempts', async () => {
-    scriptReplies([{ success: true, status: 503, body: 'busy' }, { success: true, status: 200, body: 'ok' }]);
+    scriptReplies([
+      { success: true, status: 503, body: 'busy' },
+      { success: true, status: 200, body: 'ok' },
+    ]);
     const pending = hostExternalFetch('https://cloud.larkspin.example/x');
     await vi.advanceTimersByTimeAsync(999);
     expect(bridge.callsTo('vorn:externalFetch')).toHaveLength(1);
@@ -74,8 +100,15 @@ describe('hostExternalFetch', () => {
 
   it('treats a missing status as 200 and sends the url alone without options', async () => {
     scriptReplies([{ success: true, body: 'hi' }]);
-    await expect(hostExternalFetch('https://cloud.larkspin.example/a')).resolves.toEqual({ status: 200, body: 'hi' });
-    await hostExternalFetch('https://cloud.larkspin.example/b', { method: 'POST', headers: { A: '1' }, body: '{}' });
+    await expect(hostExternalFetch('https://cloud.larkspin.example/a')).resolves.toEqual({
+      status: 200,
+      body: 'hi',
+    });
+    await hostExternalFetch('https://cloud.larkspin.example/b', {
+      method: 'POST',
+      headers: { A: '1' },
+      body: '{}',
+    });
     expect(bridge.callsTo('vorn:externalFetch')).toEqual([
       ['https://cloud.larkspin.example/a'],
       [{ url: 'https://cloud.larkspin.example/b', method: 'POST', headers: { A: '1' }, body: '{}' }],

@@ -1,7 +1,7 @@
 import { invokeHost, errorMessageOf } from '@/core/host';
 import { logWarn } from './logger';
 import { redactSecrets } from './redact';
-import { delay } from './timers';
+import { delay } from '@/core/timers';
 import type { ExternalFetchOptions, ExternalFetchResult } from './types';
 
 export const EXTERNAL_FETCH_CHANNEL = 'vorn:externalFetch';
@@ -35,13 +35,17 @@ function httpFailure(status: number, body: string, emptyText: string): CloudHttp
  * One cloud request, performed by the host. Retries 408, 429 and 5xx replies and transport errors
  * up to four attempts in all, 1000 ms apart; any other non-2xx status fails at once.
  */
-export async function hostExternalFetch(url: string, options?: ExternalFetchOptions): Promise<ExternalFetchResult> {
+export async function hostExternalFetch(
+  url: string,
+  options?: ExternalFetchOptions,
+): Promise<ExternalFetchResult> {
   const request = options
     ? { url, method: options.method, headers: options.headers, body: options.body }
     : url;
   for (let attempt = 1; ; attempt++) {
     try {
-      const reply = (await invokeHost(EXTERNAL_FETCH_CHANNEL, request)) as ExternalFetchReply | null | undefined;
+      const reply = (await invokeHost(EXTERNAL_FETCH_CHANNEL, request)) as
+        ExternalFetchReply | null | undefined;
       if (!reply || reply.success !== true) {
         const error = typeof reply?.error === 'string' && reply.error ? reply.error : 'IPC fetch failed';
         throw new Error(redactSecrets(error));
@@ -51,7 +55,9 @@ export async function hostExternalFetch(url: string, options?: ExternalFetchOpti
       if (status >= 200 && status <= 299) return { status, body };
       if (attempt >= EXTERNAL_FETCH_ATTEMPTS) throw httpFailure(status, body, 'Request failed');
       if (!RETRYABLE_STATUSES.has(status)) throw httpFailure(status, body, 'Non-retryable error');
-      logWarn(`[retry] HTTP ${status} on attempt ${attempt}/${EXTERNAL_FETCH_ATTEMPTS}, retrying in ${RETRY_DELAY_MS}ms`);
+      logWarn(
+        `[retry] HTTP ${status} on attempt ${attempt}/${EXTERNAL_FETCH_ATTEMPTS}, retrying in ${RETRY_DELAY_MS}ms`,
+      );
     } catch (error) {
       if (error instanceof CloudHttpError || attempt >= EXTERNAL_FETCH_ATTEMPTS) throw error;
       logWarn(

@@ -45,11 +45,23 @@ describe('toQuotaModel', () => {
 
 describe('sortModels', () => {
   it.each([
-    { name: 'seq 2, none, 1 gives 1, 2, none', input: [model('a', 0, 2), model('b', 1), model('c', 2, 1)], order: ['c', 'a', 'b'] },
-    { name: 'no seq keeps reply order', input: [model('z', 0), model('a', 1), model('m', 2)], order: ['z', 'a', 'm'] },
+    {
+      name: 'seq 2, none, 1 gives 1, 2, none',
+      input: [model('a', 0, 2), model('b', 1), model('c', 2, 1)],
+      order: ['c', 'a', 'b'],
+    },
+    {
+      name: 'no seq keeps reply order',
+      input: [model('z', 0), model('a', 1), model('m', 2)],
+      order: ['z', 'a', 'm'],
+    },
     { name: 'no seq, equal positions by id', input: [model('b', 0), model('a', 0)], order: ['a', 'b'] },
     { name: 'equal seq by position', input: [model('b', 1, 5), model('a', 0, 5)], order: ['a', 'b'] },
-    { name: 'models without seq keep position among themselves', input: [model('x', 2), model('s', 3, 1), model('y', 1)], order: ['s', 'y', 'x'] },
+    {
+      name: 'models without seq keep position among themselves',
+      input: [model('x', 2), model('s', 3, 1), model('y', 1)],
+      order: ['s', 'y', 'x'],
+    },
   ])('$name', ({ input, order }) => {
     const before = input.map((entry) => entry.id);
     expect(sortModels(input).map((entry) => entry.id)).toEqual(order);
@@ -65,7 +77,10 @@ describe('sortModels', () => {
 });
 
 it('toQuotaProfile numbers models by reply position before ordering', () => {
-  const profile = toQuotaProfile({ totalPoints: '10', usedPoints: null }, [{ id: 'b', seq: 2 }, { id: 'a', seq: 1 }]);
+  const profile = toQuotaProfile({ totalPoints: '10', usedPoints: null }, [
+    { id: 'b', seq: 2 },
+    { id: 'a', seq: 1 },
+  ]);
   expect(profile.user).toMatchObject({ totalPoints: 10, usedPoints: 0, availablePoints: 0 });
   expect(profile.models.map((entry) => [entry.id, entry.orderIndex])).toEqual([
     ['a', 1],

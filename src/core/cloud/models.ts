@@ -1,13 +1,8 @@
+import { isRecord } from '@/core/values';
 import type { QuotaModel, QuotaProfile, QuotaUser, UserProfile } from './types';
 
 export const GEMINI_PROVIDER_ID = 'larkspin-gemini';
 export const OPENAI_PROVIDER_ID = 'larkspin-openai';
-
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -83,7 +78,8 @@ function hasSeq(model: QuotaModel): boolean {
 export function sortModels(models: readonly QuotaModel[]): QuotaModel[] {
   const copy = [...models];
   if (copy.length <= 1) return copy;
-  const byIndex = (a: QuotaModel, b: QuotaModel) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0) || compareIds(a, b);
+  const byIndex = (a: QuotaModel, b: QuotaModel) =>
+    (a.orderIndex ?? 0) - (b.orderIndex ?? 0) || compareIds(a, b);
   if (!copy.some(hasSeq)) return copy.sort(byIndex);
   return copy.sort((a, b) => {
     const aHas = hasSeq(a);

@@ -69,11 +69,19 @@ export function createFakeCloud(): FakeCloud {
       },
       profile: (request) => {
         const token = (request.headers.Authorization ?? '').replace(/^Bearer /, '');
-        if (!cloud.validTokens.has(token)) return jsonReply({ success: false, errorMsg: 'unauthorized' }, 401);
+        if (!cloud.validTokens.has(token))
+          return jsonReply({ success: false, errorMsg: 'unauthorized' }, 401);
         return jsonReply({
           success: true,
           result: {
-            user: { totalPoints: 100, usedPoints: 40, availablePoints: 60, servedEnd: 0, pointsSource: 'TRIAL', level: 'FREE' },
+            user: {
+              totalPoints: 100,
+              usedPoints: 40,
+              availablePoints: 60,
+              servedEnd: 0,
+              pointsSource: 'TRIAL',
+              level: 'FREE',
+            },
             models: cloud.models,
           },
         });
@@ -109,7 +117,13 @@ export function spyOnLogs(hostLines: () => string[]): LogSpy {
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       captured.push(
         args
-          .map((arg) => (typeof arg === 'string' ? arg : arg instanceof Error ? `${arg.message} ${arg.stack}` : JSON.stringify(arg)))
+          .map((arg) =>
+            typeof arg === 'string'
+              ? arg
+              : arg instanceof Error
+                ? `${arg.message} ${arg.stack}`
+                : JSON.stringify(arg),
+          )
           .join(' '),
       );
     }),
@@ -118,4 +132,14 @@ export function spyOnLogs(hostLines: () => string[]): LogSpy {
     lines: () => [...captured, ...hostLines()],
     restore: () => spies.forEach((spy) => spy.mockRestore()),
   };
+}
+
+/** Runs a call to completion under fake timers; resolves to its value or its error. */
+export async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: Error }> {
+  const outcome = promise.then(
+    (value) => ({ value }),
+    (error: Error) => ({ error }),
+  );
+  await vi.runAllTimersAsync();
+  return outcome;
 }

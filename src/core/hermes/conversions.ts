@@ -1,4 +1,5 @@
-import { toEpochMs } from '@/chat_engine/session-keys';
+import { toEpochMs } from '@/core/time';
+import { isRecord } from '@/core/values';
 import type {
   AttachedFile,
   HermesChatMessage,
@@ -11,10 +12,6 @@ import type {
 } from './types';
 
 type UnknownRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

@@ -1,5 +1,6 @@
+import { isRecord } from '@/core/values';
 import { HERMES_CHAT_FAILED } from './constants';
-import { isRecord, toolArgumentsText } from './conversions';
+import { toolArgumentsText } from './conversions';
 import type { HermesToolCall } from './types';
 
 /** What one send keeps of its stream: tool calls by tool name and the next display index. */

@@ -1,4 +1,4 @@
-import type { AttachedFile } from '@/chat_engine/attachments/types';
+import type { AttachedFile } from '@/core/chat-records';
 
 export type { AttachedFile };
 

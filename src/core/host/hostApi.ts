@@ -1,4 +1,5 @@
 import { trackUiMetric } from '@/core/metrics';
+import { isRecord } from '@/core/values';
 import { ApiError, classifyErrorMessage, errorMessageOf, toApiError } from './errors';
 import { invokeHost } from './invoke';
 
@@ -36,10 +37,6 @@ const MISSING_PROXY_MARKERS = [
 ];
 
 type UnknownRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function normalizeHeaders(headers: HostApiHeaders | undefined): Record<string, string> {
   const out: Record<string, string> = {};

@@ -10,4 +10,12 @@ export {
   UI_METRIC_DEFAULT_LIMIT,
 } from './uiMetrics';
 export type { UiMetricRecord, UiMetricListener, UiMetricForwarder } from './uiMetrics';
-export { sanitizeMetricPayload, redactSecretsInText, safeJsonStringify, REDACTED } from './sanitize';
+export {
+  sanitizeMetricPayload,
+  redactSecretsInText,
+  safeJsonStringify,
+  REDACTED,
+  rememberSecret,
+  maskRememberedSecrets,
+  forgetSecretsForTests,
+} from './sanitize';

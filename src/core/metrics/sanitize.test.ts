@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { redactSecretsInText, sanitizeMetricPayload } from './sanitize';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  forgetSecretsForTests,
+  redactSecretsInText,
+  rememberSecret,
+  sanitizeMetricPayload,
+} from './sanitize';
 
 describe('redactSecretsInText', () => {
   it.each([
@@ -40,5 +45,25 @@ describe('sanitizeMetricPayload', () => {
   it('keeps a repeated (not cyclic) object in both places', () => {
     const shared = { n: 1 };
     expect(sanitizeMetricPayload({ a: shared, b: shared })).toEqual({ a: { n: 1 }, b: { n: 1 } });
+  });
+});
+
+describe('remembered login secrets', () => {
+  afterEach(() => forgetSecretsForTests());
+
+  it('masks a remembered ticket or session id wherever a metric text echoes it', () => {
+    rememberSecret('tk-7f3a9c21');
+    rememberSecret('sid-7f3a9c21-long');
+    rememberSecret('short');
+    const clean = sanitizeMetricPayload({
+      channel: 'vorn:loginWithTicket',
+      message: 'Ticket tk-7f3a9c21 was refused for sid-7f3a9c21-long (short)',
+      nested: ['tk-7f3a9c21'],
+    });
+    expect(clean).toEqual({
+      channel: 'vorn:loginWithTicket',
+      message: 'Ticket [redacted] was refused for [redacted] (short)',
+      nested: ['[redacted]'],
+    });
   });
 });

@@ -17,8 +17,36 @@ const SECRET_QUERY_PARAM =
 const BEARER = /(bearer\s+)[A-Za-z0-9._~+/=-]+/gi;
 const API_KEY_LIKE = /\bsk-[A-Za-z0-9_-]{8,}/g;
 
+// Login secrets this page has seen (tickets, session ids, bearer tokens), masked wherever they
+// turn up: a host or cloud error text that echoes one cannot carry it into a log line or a metric.
+const MAX_REMEMBERED = 32;
+const MIN_SECRET_LENGTH = 6;
+const remembered: string[] = [];
+
+export function rememberSecret(value: unknown): void {
+  if (typeof value !== 'string') return;
+  const secret = value.trim();
+  if (secret.length < MIN_SECRET_LENGTH || remembered.includes(secret)) return;
+  remembered.push(secret);
+  if (remembered.length > MAX_REMEMBERED) remembered.shift();
+}
+
+/** Test seam. */
+export function forgetSecretsForTests(): void {
+  remembered.length = 0;
+}
+
+export function maskRememberedSecrets(text: string): string {
+  let out = text;
+  // Longest first, so a secret that contains another is masked whole.
+  for (const secret of [...remembered].sort((a, b) => b.length - a.length)) {
+    if (out.includes(secret)) out = out.split(secret).join(REDACTED);
+  }
+  return out;
+}
+
 export function redactSecretsInText(text: string): string {
-  return text
+  return maskRememberedSecrets(text)
     .replace(SECRET_QUERY_PARAM, `$1${REDACTED}`)
     .replace(BEARER, `$1${REDACTED}`)
     .replace(API_KEY_LIKE, REDACTED);

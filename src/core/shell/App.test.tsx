@@ -24,6 +24,7 @@ vi.mock('@/core/ui', async (importOriginal) => {
 vi.mock('@/core/timers', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/core/timers')>();
   return {
+    ...actual,
     startTimeout: (callback: () => void, ms: number) => {
       log.push(`timer:${ms}`);
       return actual.startTimeout(callback, ms);

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/values';
 // Pure rules of the agents snapshot: its records, normalisation, and the failed-reply check.
 
 export interface Agent {
@@ -39,10 +40,6 @@ export interface CreateAgentRequest {
 
 export const DEFAULT_AGENT_ID = 'main';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The store update a reply gives, or null when it carries nothing to store. Only a record can
  * be a snapshot: an empty or text reply must not wipe the agents.
@@ -70,12 +67,6 @@ export function failedReplyError(reply: unknown, fallback: string): Error | null
   if (!isRecord(reply) || reply.success !== false) return null;
   const text = typeof reply.error === 'string' && reply.error ? reply.error : fallback;
   return new Error(text);
-}
-
-/** The text form kept in `error`: "Error: <message>" for an error object. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return `Error: ${error.message}`;
-  return String(error);
 }
 
 /** Ids of the reply's agents that were not listed before, in reply order. */

@@ -1,11 +1,11 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
 import { setAgentAutoRoute } from '@/chat_engine/session-storage';
+import { failureText } from '@/core/values';
 import {
   DEFAULT_AGENT_ID,
   agentPath,
   failedReplyError,
-  failureText,
   newAgentIds,
   normalizeAgentsSnapshot,
   type Agent,
@@ -162,6 +162,6 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
       storeSnapshot(reply);
     },
 
-    clearError: () => set({ error: null }),
+    clearError: () => set((state) => (state.error === null ? state : { error: null })),
   };
 });

@@ -19,12 +19,32 @@ const DEV_CN = ENDPOINT_SETS.development.cn.LARKSPIN_HOST;
 describe('thirdPartyCandidateHosts', () => {
   it.each([
     { name: 'production, no region: the current host', current: PROD, region: undefined, hosts: [PROD] },
-    { name: 'production, ay: the China host', current: PROD, region: ' AY ', hosts: [REGIONAL_SERVICE_HOSTS.ay] },
+    {
+      name: 'production, ay: the China host',
+      current: PROD,
+      region: ' AY ',
+      hosts: [REGIONAL_SERVICE_HOSTS.ay],
+    },
     { name: 'production, az: the US host', current: PROD, region: 'az', hosts: [REGIONAL_SERVICE_HOSTS.az] },
-    { name: 'production, eu: its regional host', current: PROD, region: 'EU', hosts: ['https://eu.cloud.larkspin.example'] },
-    { name: 'production, cn: the China host', current: PROD, region: 'cn', hosts: [REGIONAL_SERVICE_HOSTS.ay] },
+    {
+      name: 'production, eu: its regional host',
+      current: PROD,
+      region: 'EU',
+      hosts: ['https://eu.cloud.larkspin.example'],
+    },
+    {
+      name: 'production, cn: the China host',
+      current: PROD,
+      region: 'cn',
+      hosts: [REGIONAL_SERVICE_HOSTS.ay],
+    },
     { name: 'development, China region', current: DEV_INTL, region: 'cn-north', hosts: [DEV_INTL, DEV_CN] },
-    { name: 'development, intl region, current first', current: DEV_CN, region: 'eu', hosts: [DEV_CN, DEV_INTL] },
+    {
+      name: 'development, intl region, current first',
+      current: DEV_CN,
+      region: 'eu',
+      hosts: [DEV_CN, DEV_INTL],
+    },
     { name: 'development, no region', current: DEV_INTL, region: undefined, hosts: [DEV_INTL, DEV_CN] },
   ])('$name', ({ current, region, hosts }) => {
     expect(thirdPartyCandidateHosts(current, region)).toEqual(hosts);
@@ -47,15 +67,35 @@ describe('thirdPartyCandidateHosts', () => {
 });
 
 function record(loginType: PersistedSession['loginType'], persistedAt: string): PersistedSession {
-  return { schemaVersion: 1, persistedAt, bearerToken: 't', uid: 'u', region: 'eu', loginType, saasHost: null };
+  return {
+    schemaVersion: 1,
+    persistedAt,
+    bearerToken: 't',
+    uid: 'u',
+    region: 'eu',
+    loginType,
+    saasHost: null,
+  };
 }
 
 describe('choosePersistedSession', () => {
   const main = record('vorn', '2026-01-02T00:00:00.000Z');
   it.each([
-    { name: 'web copy strictly later wins', web: record('vorn-3rdparty', '2026-01-03T00:00:00.000Z'), chosen: 'vorn-3rdparty' },
-    { name: 'same time keeps main', web: record('vorn-3rdparty', '2026-01-02T00:00:00.000Z'), chosen: 'vorn' },
-    { name: 'earlier web copy keeps main', web: record('vorn-3rdparty', '2026-01-01T00:00:00.000Z'), chosen: 'vorn' },
+    {
+      name: 'web copy strictly later wins',
+      web: record('vorn-3rdparty', '2026-01-03T00:00:00.000Z'),
+      chosen: 'vorn-3rdparty',
+    },
+    {
+      name: 'same time keeps main',
+      web: record('vorn-3rdparty', '2026-01-02T00:00:00.000Z'),
+      chosen: 'vorn',
+    },
+    {
+      name: 'earlier web copy keeps main',
+      web: record('vorn-3rdparty', '2026-01-01T00:00:00.000Z'),
+      chosen: 'vorn',
+    },
     { name: 'web copy without a time keeps main', web: record('vorn-3rdparty', ''), chosen: 'vorn' },
   ])('$name', ({ web, chosen }) => {
     expect(choosePersistedSession(main, web)?.loginType).toBe(chosen);
@@ -86,7 +126,14 @@ describe('buildPersistedSession', () => {
   it('stamps the time in UTC with milliseconds and keeps the profile snapshot', () => {
     const saved = buildPersistedSession(
       user,
-      { nickname: 'A', username: 'a', user_id: '1', timezone_id: 'UTC', timezone_display_name: '', region: null },
+      {
+        nickname: 'A',
+        username: 'a',
+        user_id: '1',
+        timezone_id: 'UTC',
+        timezone_display_name: '',
+        region: null,
+      },
       'https://eu.cloud.larkspin.example',
       'vorn-3rdparty',
       new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)),

@@ -7,6 +7,7 @@ import {
   type QuotaModel,
   type UserProfile,
 } from '@/core/cloud';
+import { isRecord } from '@/core/values';
 
 // Pure rules of the account store: record shapes, slot choice, login hosts, model sync lists.
 
@@ -67,12 +68,6 @@ export interface SyncModel {
   seq?: number;
 }
 
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -103,11 +98,6 @@ export function modelIdSignature(models: readonly { id: string }[]): string {
 export function isAuthFailure(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return message.includes('401') || message.toLowerCase().includes('unauthorized');
-}
-
-/** The failure in text form, as stores keep it ("Error: " and the message for an error object). */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? `Error: ${error.message}` : String(error);
 }
 
 export function snapshotOfProfile(profile: UserProfile): UserProfileSnapshot {
@@ -219,7 +209,9 @@ export function thirdPartyCandidateHosts(currentHost: string, region: string | u
     const china = code !== null && isChinaRegion(code);
     const first = ENDPOINT_SETS.development[china ? 'cn' : 'intl'].LARKSPIN_HOST;
     const second = ENDPOINT_SETS.development[china ? 'intl' : 'cn'].LARKSPIN_HOST;
-    hosts = [currentHost, first, second].map((host) => host.trim()).filter((host) => host.startsWith('https://'));
+    hosts = [currentHost, first, second]
+      .map((host) => host.trim())
+      .filter((host) => host.startsWith('https://'));
   } else if (code === null) {
     hosts = [currentHost.trim()];
   } else {

@@ -88,7 +88,11 @@ async function setup(options: SetupOptions = {}): Promise<Harness> {
     bridge = createFakeHostBridge({ handlers });
     installHostBridge(null);
   } else {
-    bridge = installFakeHostBridge({ env: options.env ?? 'production', isDev: options.isDev ?? false, handlers }).bridge;
+    bridge = installFakeHostBridge({
+      env: options.env ?? 'production',
+      isDev: options.isDev ?? false,
+      handlers,
+    }).bridge;
   }
   const cloudClient = await import('@/core/cloud');
   const auth = await import('./auth');
@@ -163,17 +167,33 @@ describe('web login', () => {
 
     const state = store();
     expect(state).toMatchObject({ isLoggedIn: true, thirdPartyStatus: 'idle', thirdPartyError: null });
-    expect(state.user).toMatchObject({ uid: 'sid-session-1-9a8b7c', loginType: 'vorn', ticket: TICKET, region: 'eu' });
+    expect(state.user).toMatchObject({
+      uid: 'sid-session-1-9a8b7c',
+      loginType: 'vorn',
+      ticket: TICKET,
+      region: 'eu',
+    });
     expect(state.user?.token).toMatch(/^bearer-for-sid-session-1/);
     expect(state.userProfile?.nickname).toBe('Ada');
     expect(state.models.map((model) => model.id)).toEqual(['deepseek-v3.1', 'qwen-3.5-plus']);
     expect(h.bridge.callsTo('vorn:loginWithTicket')).toEqual([[TICKET, 'https://eu.cloud.larkspin.example']]);
     expect(h.cloudClient.getServiceHostOverride()).toBe('https://eu.cloud.larkspin.example');
     expect(h.bridge.callsTo('agent:syncVornAuth')).toEqual([
-      [state.user?.token, [{ id: 'deepseek-v3.1', seq: 2 }, { id: 'qwen-3.5-plus', input_types: ['text', 'image'] }], 'eu'],
+      [
+        state.user?.token,
+        [
+          { id: 'deepseek-v3.1', seq: 2 },
+          { id: 'qwen-3.5-plus', input_types: ['text', 'image'] },
+        ],
+        'eu',
+      ],
     ]);
     expect(mocks.fetchAgents).toHaveBeenCalledTimes(1);
-    expect(h.slots.web).toMatchObject({ loginType: 'vorn-3rdparty', uid: state.user?.uid, saasHost: 'https://eu.cloud.larkspin.example' });
+    expect(h.slots.web).toMatchObject({
+      loginType: 'vorn-3rdparty',
+      uid: state.user?.uid,
+      saasHost: 'https://eu.cloud.larkspin.example',
+    });
     expect(h.slots.main).toBeNull();
   });
 
@@ -185,9 +205,17 @@ describe('web login', () => {
 
   it.each([
     { name: 'while idle', start: false, payload: { success: true, ticket: TICKET, state: LOGIN_STATE } },
-    { name: 'with another state value', start: true, payload: { success: true, ticket: TICKET, state: 'forged' } },
+    {
+      name: 'with another state value',
+      start: true,
+      payload: { success: true, ticket: TICKET, state: 'forged' },
+    },
     { name: 'without a state value', start: true, payload: { success: true, ticket: TICKET } },
-    { name: 'a failure with the wrong state', start: true, payload: { success: false, error: 'x', state: 'forged' } },
+    {
+      name: 'a failure with the wrong state',
+      start: true,
+      payload: { success: false, error: 'x', state: 'forged' },
+    },
   ])('ignores a callback $name', async ({ start, payload }) => {
     if (start) await store().start3rdPartyLogin();
     const before = store().thirdPartyStatus;
@@ -220,7 +248,11 @@ describe('web login', () => {
   });
 
   it.each([
-    { name: 'reply without ok and a text', reply: () => ({ ok: false, error: 'Login window busy' }), text: 'Login window busy' },
+    {
+      name: 'reply without ok and a text',
+      reply: () => ({ ok: false, error: 'Login window busy' }),
+      text: 'Login window busy',
+    },
     { name: 'reply without ok', reply: () => ({ ok: false }), text: 'Failed to start login' },
     { name: 'reply without a state value', reply: () => ({ ok: true }), text: 'Failed to start login' },
     {
@@ -254,7 +286,9 @@ describe('web login', () => {
     expect(store()).toMatchObject({ isLoggedIn: true, thirdPartyStatus: 'idle' });
     expect(h.cloudClient.getServiceHostOverride()).toBe(DEV_CN);
     expect(h.cloud.requestsTo('/open-api/v1.0/m/sdf/user/token')[0].url.startsWith(DEV_CN)).toBe(true);
-    expect(logs.lines().some((line) => line.includes(`[vorn-auth] 3rd-party host attempt failed: ${DEV_INTL}`))).toBe(true);
+    expect(
+      logs.lines().some((line) => line.includes(`[vorn-auth] 3rd-party host attempt failed: ${DEV_INTL}`)),
+    ).toBe(true);
   });
 
   it('puts the old override back and reports when every candidate fails', async () => {
@@ -273,7 +307,10 @@ describe('web login', () => {
 
   it('refuses a callback whose region is not a known code, sending the ticket nowhere', async () => {
     await signInThroughWebLogin({ region: 'evil.example/x' });
-    expect(store()).toMatchObject({ thirdPartyStatus: 'error', thirdPartyError: 'Authentication failed. Please try again.' });
+    expect(store()).toMatchObject({
+      thirdPartyStatus: 'error',
+      thirdPartyError: 'Authentication failed. Please try again.',
+    });
     expect(h.bridge.callsTo('vorn:loginWithTicket')).toHaveLength(0);
     expect(h.cloud.requests).toHaveLength(0);
     expect(h.cloudClient.getServiceHostOverride()).toBeNull();
@@ -301,12 +338,17 @@ describe('web login', () => {
     await signInThroughWebLogin();
     expect(store().isLoggedIn).toBe(true);
     expect(store().persistError).toMatch(/could not be saved/);
-    expect(logs.lines().some((line) => line.includes('[vorn-auth] 3rd-party login: saving the login failed:'))).toBe(true);
+    expect(
+      logs.lines().some((line) => line.includes('[vorn-auth] 3rd-party login: saving the login failed:')),
+    ).toBe(true);
   });
 
   it('does not sign in when the login is cancelled while the ticket is exchanged', async () => {
     let release: () => void = () => {};
-    h.bridge.handle('vorn:loginWithTicket', () => new Promise((resolve) => (release = () => resolve({ sid: 'sid-late-abcdef' }))));
+    h.bridge.handle(
+      'vorn:loginWithTicket',
+      () => new Promise((resolve) => (release = () => resolve({ sid: 'sid-late-abcdef' }))),
+    );
     await store().start3rdPartyLogin();
     h.bridge.emit(CALLBACK, { success: true, ticket: TICKET, region: 'eu', state: LOGIN_STATE });
     await flush(10);
@@ -327,7 +369,11 @@ describe('restorePersistedSession', () => {
 
   it.each([
     { name: 'later web copy wins', webAt: '2026-01-02T00:00:00.000Z', uid: 'sid-web-copy-778899' },
-    { name: 'same time keeps the main record', webAt: '2026-01-01T00:00:00.000Z', uid: 'sid-restored-1b2c3d' },
+    {
+      name: 'same time keeps the main record',
+      webAt: '2026-01-01T00:00:00.000Z',
+      uid: 'sid-restored-1b2c3d',
+    },
   ])('$name', async ({ webAt, uid }) => {
     h = await setup({
       main: savedRecord(),
@@ -353,7 +399,14 @@ describe('restorePersistedSession', () => {
       web: savedRecord({
         loginType: 'vorn-3rdparty',
         saasHost: 'https://eu.cloud.larkspin.example',
-        userProfileSnapshot: { nickname: 'Snap', username: 's', user_id: '1', timezone_id: '', timezone_display_name: '', region: null },
+        userProfileSnapshot: {
+          nickname: 'Snap',
+          username: 's',
+          user_id: '1',
+          timezone_id: '',
+          timezone_display_name: '',
+          region: null,
+        },
       }),
     });
     h.cloud.validTokens.add('bearer-restored-5e6f7a');
@@ -364,7 +417,11 @@ describe('restorePersistedSession', () => {
     expect(h.cloudClient.getServiceHostOverride()).toBe('https://eu.cloud.larkspin.example');
     expect(h.bridge.callsTo('agent:syncVornAuth')[0][0]).toBe('bearer-restored-5e6f7a');
     expect(mocks.fetchAgents).toHaveBeenCalledTimes(1);
-    expect(h.slots.main).toMatchObject({ loginType: 'vorn', bearerToken: 'bearer-restored-5e6f7a', saasHost: 'https://eu.cloud.larkspin.example' });
+    expect(h.slots.main).toMatchObject({
+      loginType: 'vorn',
+      bearerToken: 'bearer-restored-5e6f7a',
+      saasHost: 'https://eu.cloud.larkspin.example',
+    });
   });
 
   it('ignores a saved service host that is not a known cloud host', async () => {
@@ -514,11 +571,20 @@ describe('logout', () => {
       'agent:clearProviderAuthToken',
       'vorn:3rdPartySessionClear',
     ]);
-    expect(h.bridge.callsTo('agent:clearProviderAuthToken')).toEqual([['larkspin-openai'], ['larkspin-gemini']]);
+    expect(h.bridge.callsTo('agent:clearProviderAuthToken')).toEqual([
+      ['larkspin-openai'],
+      ['larkspin-gemini'],
+    ]);
     expect(mocks.resetForUserSwitch).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('larkspin:session-cache')).toBeNull();
     expect(h.cloudClient.getServiceHostOverride()).toBeNull();
-    expect(store()).toMatchObject({ isLoggedIn: false, user: null, models: [], quotaProfile: null, thirdPartyStatus: 'idle' });
+    expect(store()).toMatchObject({
+      isLoggedIn: false,
+      user: null,
+      models: [],
+      quotaProfile: null,
+      thirdPartyStatus: 'idle',
+    });
     expect(h.slots.web).toBeNull();
   });
 
@@ -546,7 +612,9 @@ it('writes no ticket, session id or token to the console or the host log through
   h.cloud.routes.profile = ((original) => (request) =>
     h.cloud.validTokens.has((request.headers.Authorization ?? '').slice(7))
       ? original(request)
-      : jsonReply({ success: false, errorMsg: `unauthorized ${request.headers.Authorization}` }, 401))(h.cloud.routes.profile);
+      : jsonReply({ success: false, errorMsg: `unauthorized ${request.headers.Authorization}` }, 401))(
+    h.cloud.routes.profile,
+  );
   const token = h.cloud.routes.token;
   h.cloud.routes.token = (request) =>
     sids.length === 1 ? { success: true, status: 500, body: `failed for ${request.body}` } : token(request);

@@ -20,8 +20,16 @@ import {
   type QuotaProfile,
   type UserProfile,
 } from '@/core/cloud';
-import { startTimer } from '@/core/cloud/timers';
-import { bridgeOn, getHostEnv, hasHostBridge, invokeHost, isHostCn, isHostDev, openExternal } from '@/core/host';
+import { startTimeout } from '@/core/timers';
+import {
+  bridgeOn,
+  getHostEnv,
+  hasHostBridge,
+  invokeHost,
+  isHostCn,
+  isHostDev,
+  openExternal,
+} from '@/core/host';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { clearSessionListCache } from '@/chat_engine/session-storage';
 import { useAgentsStore } from './agents';
@@ -157,7 +165,7 @@ async function resetChatForUserSwitch(): Promise<void> {
 
 function scheduleAutoLogout(logout: () => Promise<void>): void {
   coordination.cancelAutoLogout?.();
-  coordination.cancelAutoLogout = startTimer(() => {
+  coordination.cancelAutoLogout = startTimeout(() => {
     coordination.cancelAutoLogout = null;
     logInfo('[vorn-auth] restored login expired, logging out');
     void logout();
@@ -170,8 +178,12 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     const record = buildPersistedSession(user, userProfile, getServiceHostOverride(), 'vorn');
     if (!record) return;
     try {
-      const reply = (await invokeHost('vorn:persistedSessionSave', record)) as { ok?: unknown; error?: unknown } | null;
-      if (!reply || !reply.ok) logWarn('[vorn-auth] persist session skipped or failed:', reply?.error ?? 'no reply');
+      const reply = (await invokeHost('vorn:persistedSessionSave', record)) as {
+        ok?: unknown;
+        error?: unknown;
+      } | null;
+      if (!reply || !reply.ok)
+        logWarn('[vorn-auth] persist session skipped or failed:', reply?.error ?? 'no reply');
     } catch (error) {
       logWarn('[vorn-auth] persist session error:', error);
     }
@@ -192,7 +204,10 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     if (!record) return;
     let failure: unknown = null;
     try {
-      const reply = (await invokeHost('vorn:3rdPartySessionSave', record)) as { ok?: unknown; error?: unknown } | null;
+      const reply = (await invokeHost('vorn:3rdPartySessionSave', record)) as {
+        ok?: unknown;
+        error?: unknown;
+      } | null;
       if (reply && typeof reply === 'object' && reply.ok === false) failure = reply.error ?? 'save refused';
     } catch (error) {
       failure = error;
@@ -219,7 +234,9 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         try {
           // The override makes every later cloud call of this login go to the candidate.
           setServiceHostOverride(host === noticedHost ? noticedOverride : host);
-          const reply = (await withRetry(() => invokeHost('vorn:loginWithTicket', callback.ticket, host))) as {
+          const reply = (await withRetry(() =>
+            invokeHost('vorn:loginWithTicket', callback.ticket, host),
+          )) as {
             sid?: unknown;
           } | null;
           const candidateSid = typeof reply?.sid === 'string' ? reply.sid : '';
@@ -307,7 +324,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         invokeHost('vorn:3rdPartySessionLoad'),
       ]);
       for (const reply of [mainReply, webReply]) {
-        if (reply.status === 'rejected') logWarn('[vorn-auth] restore: loading a login record failed:', reply.reason);
+        if (reply.status === 'rejected')
+          logWarn('[vorn-auth] restore: loading a login record failed:', reply.reason);
       }
       const record = choosePersistedSession(
         mainReply.status === 'fulfilled' ? persistedSessionFromReply(mainReply.value) : null,
@@ -321,7 +339,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       rememberSecret(record.uid);
       if (record.saasHost) {
         if (isKnownServiceHost(record.saasHost)) setServiceHostOverride(record.saasHost.trim());
-        else logWarn('[vorn-auth] restore: the saved service host is not a known cloud host; using the default');
+        else
+          logWarn('[vorn-auth] restore: the saved service host is not a known cloud host; using the default');
       }
       const region = record.region;
       set({
@@ -404,14 +423,20 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         if (coordination.loginAttempt === attempt) set({ thirdPartyStatus: 'error', thirdPartyError: text });
       };
       try {
-        const reply = (await invokeHost('vorn:start3rdPartyLogin', loginLanguage(isHostCn()), getAuthHost())) as {
+        const reply = (await invokeHost(
+          'vorn:start3rdPartyLogin',
+          loginLanguage(isHostCn()),
+          getAuthHost(),
+        )) as {
           ok?: unknown;
           error?: unknown;
           state?: unknown;
           url?: unknown;
         } | null;
         if (!reply || !reply.ok) {
-          fail(typeof reply?.error === 'string' && reply.error ? redactSecrets(reply.error) : TEXT_START_FAILED);
+          fail(
+            typeof reply?.error === 'string' && reply.error ? redactSecrets(reply.error) : TEXT_START_FAILED,
+          );
           return;
         }
         if (typeof reply.state !== 'string' || !reply.state) {

@@ -1,4 +1,5 @@
-import type { AgentToolFrame, ChatEvent } from '@/chat_engine/types';
+import type { AgentToolFrame, ChatEvent } from '@/core/chat-records';
+import { isRecord } from '@/core/values';
 
 // Pure rules of the gateway link: the status record, the push routing table and the small gates.
 
@@ -41,19 +42,9 @@ export const INIT_RETRY_MAX_MS = 30000;
 const CONGESTION_WATCHED_METHODS = new Set(['sessions.list', 'chat.history']);
 const RUN_END_PHASES = new Set(['completed', 'done', 'finished', 'end']);
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A status report the store can take whole: a record with a text state. */
 export function isGatewayStatus(value: unknown): value is GatewayStatus {
   return isRecord(value) && typeof value.state === 'string';
-}
-
-/** The text form of a failure kept in store fields: "Error: <message>" for an error object. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return `Error: ${error.message}`;
-  return String(error);
 }
 
 /** The error text of a failed reply, when it carries one. */

@@ -11,6 +11,7 @@ import {
   setSessionsListRpc,
 } from '@/chat_engine/session-list-cache';
 import { sessionMessageCache } from '@/chat_engine/message-cache';
+import { failureText, isRecord } from '@/core/values';
 import { useAuthStore } from './auth';
 import {
   DEFAULT_GATEWAY_PORT,
@@ -20,10 +21,8 @@ import {
   QUOTA_REFRESH_MIN_INTERVAL_MS,
   SESSIONS_FILE_CHANGE_WINDOW_MS,
   congestionWarning,
-  failureText,
   initRetryDelayMs,
   isGatewayStatus,
-  isRecord,
   replyErrorText,
   routeAgentNotification,
   routeChatMessage,

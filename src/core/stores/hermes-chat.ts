@@ -37,6 +37,7 @@ import type {
   HermesToolCall,
   PendingHermesSend,
 } from '@/core/hermes/types';
+import { errorMessage } from '@/core/values';
 import { useHermesStore } from './hermes';
 
 export {
@@ -101,10 +102,6 @@ function viewDefaults(): Omit<HermesChatState, 'runningSessionIds' | 'sessionFir
     loadingSession: false,
     sendStartedAt: null,
   };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** One send in progress; its session may be re-keyed when the runtime moves the conversation. */
@@ -254,7 +251,12 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
       send.stall.cancel();
       endView(
         send,
-        { sending: false, sendStartedAt: null, error: messageOf(error), activeToolCalls: EMPTY_TOOL_CALLS },
+        {
+          sending: false,
+          sendStartedAt: null,
+          error: errorMessage(error),
+          activeToolCalls: EMPTY_TOOL_CALLS,
+        },
         { isStreaming: false },
       );
     }
@@ -314,9 +316,10 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
 
     reset: () => set(viewDefaults()),
 
-    clearError: () => set({ error: null }),
+    clearError: () => set((state) => (state.error === null ? state : { error: null })),
 
-    setHermesMode: (enabled) => set({ hermesMode: enabled }),
+    setHermesMode: (enabled) =>
+      set((state) => (state.hermesMode === enabled ? state : { hermesMode: enabled })),
 
     createSession: async () => {
       const id = createdSessionIdOf(await createHermesSessionRequest());
@@ -386,7 +389,7 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
           session = await get().createSession();
           void useHermesStore.getState().fetchHermesSessions();
         } catch (error) {
-          set({ error: messageOf(error) });
+          set({ error: errorMessage(error) });
           return;
         }
         if (!session) {
@@ -457,7 +460,7 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
         forgetOwnSend(send);
         endView(
           send,
-          { sending: false, sendStartedAt: null, error: messageOf(error) },
+          { sending: false, sendStartedAt: null, error: errorMessage(error) },
           { isStreaming: false },
         );
         return;

@@ -12,8 +12,9 @@ import {
   startHermesRuntime,
 } from '@/core/hermes/api';
 import { HERMES_AGENT_EXISTS, HERMES_STATUS_RECHECK_MS } from '@/core/hermes/constants';
-import { hermesSessionList, isRecord } from '@/core/hermes/conversions';
+import { hermesSessionList } from '@/core/hermes/conversions';
 import type { HermesAgent, HermesSession, HermesSkill, HermesStatus } from '@/core/hermes/types';
+import { isRecord } from '@/core/values';
 import { failedReplyError } from './agents-helpers';
 
 export type { HermesAgent, HermesSession, HermesSkill, HermesStatus } from '@/core/hermes/types';

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/values';
 // Pure rules of the settings record: defaults, language choice, reading the stored
 // record and taking the host's copy. No host calls here.
 
@@ -99,10 +100,6 @@ export function createDefaultSettings(language: LanguageCode): AppSettings {
 
 /** Field names in record order; derived from the defaults so the two cannot drift. */
 export const APP_SETTINGS_KEYS = Object.keys(createDefaultSettings('en')) as SettingKey[];
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function isSupportedLanguage(value: unknown): value is LanguageCode {
   return typeof value === 'string' && (supportedLanguages as readonly string[]).includes(value);

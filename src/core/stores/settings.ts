@@ -2,13 +2,13 @@ import { create } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
 import { hostApiFetch, invokeHost } from '@/core/host';
 import { i18n } from '@/core/i18n';
+import { isRecord } from '@/core/values';
 import {
   APP_SETTINGS_KEYS,
   CHANNEL_FALLBACK_KEYS,
   SETTINGS_STORAGE_KEY,
   createDefaultSettings,
   detectSystemLanguage,
-  isRecord,
   mergeStoredSettings,
   normalizePinnedAgentIds,
   pickHostSettings,

@@ -6,7 +6,7 @@ import type { TranscriptEntry } from '@/workspace/transcript';
 import { isPrependedList } from './page-model';
 
 /** Rows drawn beyond the view, in pixels, each way. */
-const ROW_BUFFER_PX = 800;
+const ROW_BUFFER_PX = 200;
 
 type AllRowsFlag = { __larkspinChatAllRows?: unknown };
 
