@@ -243,6 +243,33 @@ interface Figures {
   longestFrameMs: number;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task of the renderer's main thread in a trace, in milliseconds. */
+function longestMainThreadTask(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = new Set(
+    events
+      .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  let longest = 0;
+  for (const event of events) {
+    if (event.ph !== 'X' || !mains.has(`${event.pid}:${event.tid}`)) continue;
+    if (event.name !== 'ThreadControllerImpl::RunTask' && event.name !== 'RunTask') continue;
+    longest = Math.max(longest, (event.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -282,6 +309,7 @@ async function measure(browser: Browser, origin: string, messages: unknown[], al
     await cdp.send('HeapProfiler.collectGarbage');
     const heapMb = (await metric(cdp, 'JSHeapUsedSize')) / (1024 * 1024);
 
+    await browser.startTracing(page, { categories: ['toplevel'] });
     const stream = await page.evaluate(
       async ({ deltas, gapMs, runId }) => {
         const chat = (window as any).__larkspinStores.chat;
@@ -327,15 +355,11 @@ async function measure(browser: Browser, origin: string, messages: unknown[], al
         running = false;
         observer.disconnect();
         chat.setState({ sending: false, streamingMessage: null, activeRunId: null, streamingTools: [] });
-        return {
-          streamed,
-          longestTask: longTasks.length > 0 ? Math.max(...longTasks) : 0,
-          longTasks: longTasks.length,
-          longestFrame,
-        };
+        return { streamed, longTasks: longTasks.length, longestFrame };
       },
       { deltas: DELTAS, gapMs: DELTA_GAP_MS, runId: RUN_ID },
     );
+    const longestTaskMs = longestMainThreadTask(await browser.stopTracing());
     if (!stream.streamed) throw new Error('the deltas never reached the streaming message');
 
     return {
@@ -343,7 +367,7 @@ async function measure(browser: Browser, origin: string, messages: unknown[], al
       showWallMs: median(wall),
       rows,
       heapMb,
-      longestTaskMs: stream.longestTask,
+      longestTaskMs,
       longTasks: stream.longTasks,
       longestFrameMs: stream.longestFrame,
     };
@@ -380,7 +404,7 @@ async function main(): Promise<void> {
       `  show after switchSession, main thread: ${f(virtual.showMainThreadMs)} ms (wall ${f(virtual.showWallMs)} ms, ${virtual.rows} rows mounted) · every row mounted: ${f(baseline.showMainThreadMs)} ms (wall ${f(baseline.showWallMs)} ms, ${baseline.rows} rows) · ${ratio.toFixed(1)}× less (targets ≤ ${SHOW_TARGET_MS} ms, ≥ ${SHOW_TARGET_RATIO}×)`,
     );
     console.log(
-      `  longest task while streaming ${DELTAS} deltas: ${f(virtual.longestTaskMs)} ms (${virtual.longTasks} tasks over 50 ms, longest frame ${f(virtual.longestFrameMs)} ms) · every row mounted: ${f(baseline.longestTaskMs)} ms (${baseline.longTasks} over 50 ms, longest frame ${f(baseline.longestFrameMs)} ms) (target ≤ ${LONG_TASK_TARGET_MS} ms; 0 = no task over 50 ms)`,
+      `  longest task while streaming ${DELTAS} deltas: ${f(virtual.longestTaskMs)} ms (${virtual.longTasks} tasks over 50 ms, longest frame ${f(virtual.longestFrameMs)} ms) · every row mounted: ${f(baseline.longestTaskMs)} ms (${baseline.longTasks} over 50 ms, longest frame ${f(baseline.longestFrameMs)} ms) (target ≤ ${LONG_TASK_TARGET_MS} ms)`,
     );
     console.log(`  JS heap after opening: ${f(virtual.heapMb)} MB · every row mounted: ${f(baseline.heapMb)} MB`);
     const within =

@@ -19,7 +19,7 @@ export interface HostOptions {
   test: boolean;
   /** The built window content (index.html and assets). */
   distDir: string;
-  /** No start-up or request lines on the console (unit tests). */
+  /** No console line for each recorded operating-system action (unit tests). */
   quiet?: boolean;
 }
 

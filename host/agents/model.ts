@@ -5,6 +5,16 @@ import { z } from 'zod';
 import { HostError, parseOrThrow } from '../core/errors';
 
 export const DEFAULT_AGENT_ID = 'main';
+
+/** Where the agents' folders live: <data folder>/agents/<id>. */
+export function agentsDirOf(dataDir: string): string {
+  return path.join(dataDir, 'agents');
+}
+
+/** An agent's workspace, where its files and the pictures its tools make go. */
+export function workspaceDirOf(agentsDir: string, agentId: string): string {
+  return path.join(agentsDir, agentId, 'workspace');
+}
 const DEFAULT_MODEL_DISPLAY = 'Auto';
 
 // Ids become folder names under the data folder, so they are plain slugs.
@@ -340,7 +350,7 @@ export class AgentsModel {
   }
 
   private workspaceOf(agentId: string): string {
-    return path.join(this.agentsDir, agentId, 'workspace');
+    return workspaceDirOf(this.agentsDir, agentId);
   }
 
   private ensureFolders(agentId: string): void {

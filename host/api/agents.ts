@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Context } from 'hono';
 import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
@@ -6,6 +5,7 @@ import { readJsonBody } from '../core/router';
 import {
   AgentsModel,
   agentProfileSchema,
+  agentsDirOf,
   assignChannelSchema,
   createAgentSchema,
   readAgentsDocument,
@@ -22,7 +22,7 @@ export const agentsOf = perHost((host): AgentsModel => {
     read: readAgentsDocument,
   });
   host.onReset(() => doc.reset());
-  return new AgentsModel(doc, path.join(host.data.dir, 'agents'));
+  return new AgentsModel(doc, agentsDirOf(host.data.dir));
 });
 
 const reply = (c: Context, snapshot: AgentsSnapshot) => c.json({ success: true, ...snapshot });

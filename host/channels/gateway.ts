@@ -44,10 +44,6 @@ export function registerGatewayMethod(name: string, handler: GatewayMethodHandle
   methods.set(name, handler);
 }
 
-export function gatewayMethodNames(): string[] {
-  return [...methods.keys()].sort();
-}
-
 /** The gateway's own texts for calls it cannot serve. */
 export const unknownMethodText = (method: string) => `unknown method: ${method}`;
 export const notRunningText = 'Gateway is not running';

@@ -36,7 +36,6 @@ export const settingSchemas = {
 export type SettingKey = keyof typeof settingSchemas;
 export type HostSettings = { [K in SettingKey]: z.infer<(typeof settingSchemas)[K]> };
 
-export const SETTING_KEYS = Object.keys(settingSchemas) as SettingKey[];
 export const PROXY_KEYS = [
   'proxyEnabled',
   'proxyServer',

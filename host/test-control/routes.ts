@@ -14,10 +14,6 @@ const pushSchema = z.object({
   args: z.array(z.unknown()).max(50).default([]),
 });
 
-/**
- * The /__test/ surface (only with --test): push events, script failures, set flags,
- * read what the page logged and what it asked of the operating system, reset everything.
- */
 export interface BridgeControl {
   /** Sends the current flags to every connected page. */
   broadcastConfig(): void;
@@ -25,6 +21,10 @@ export interface BridgeControl {
   disconnectAll(): number;
 }
 
+/**
+ * The /__test/ surface (only with --test): push events, script failures, set flags,
+ * read what the page logged and what it asked of the operating system, reset everything.
+ */
 export function installTestControl(
   host: HostContext,
   routes: Hono,

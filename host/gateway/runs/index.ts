@@ -6,6 +6,7 @@ import { describeZodError, errorMessage } from '../../core/errors';
 import { perHost } from '../../core/per-host';
 import { stagingDirOf } from '../../files/access';
 import { writeFileAtomic } from '../../store/atomic';
+import { agentsDirOf, workspaceDirOf } from '../../agents/model';
 import { primaryModelsOf } from '../../agents/primary-models';
 import { gatewayOf } from '../index';
 import { sessionsOf } from '../sessions';
@@ -34,7 +35,7 @@ export const runsOf = perHost((host): RunEngine => {
   const gateway = gatewayOf(host);
   const primary = primaryModelsOf(host);
   const workspaceOf = (sessionKey: string) =>
-    path.join(host.data.dir, 'agents', agentIdOfKey(sessionKey), 'workspace');
+    workspaceDirOf(agentsDirOf(host.data.dir), agentIdOfKey(sessionKey));
   const onAbort = (sessionKey: string, runId: string | undefined) =>
     void runsOf(host).abort(sessionKey, runId);
 

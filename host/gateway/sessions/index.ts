@@ -1,5 +1,5 @@
-import path from 'node:path';
 import { agentsOf } from '../../api/agents';
+import { agentsDirOf, workspaceDirOf } from '../../agents/model';
 import { perHost } from '../../core/per-host';
 import { stagingDirOf } from '../../files/access';
 import { SessionsService } from './service';
@@ -13,7 +13,7 @@ export type { SessionRow, SessionRowPatch, StoredMessage } from './store';
  * `appendMessages`, `beginRun`, `endRun`, `onAbort`; every write pushes "sessions:file-changed".
  */
 export const sessionsOf = perHost((host): SessionsService => {
-  const agentsDir = path.join(host.data.dir, 'agents');
+  const agentsDir = agentsDirOf(host.data.dir);
   const service = new SessionsService({
     dataDir: host.data.dir,
     agentsDir,
@@ -21,7 +21,7 @@ export const sessionsOf = perHost((host): SessionsService => {
       agentsOf(host)
         .snapshot()
         .agents.map((agent) => agent.id),
-    workspaceOf: (agentId) => path.join(agentsDir, agentId, 'workspace'),
+    workspaceOf: (agentId) => workspaceDirOf(agentsDir, agentId),
     stagingDir: stagingDirOf(host.data.dir),
     push: (channel, ...args) => host.pushEvent(channel, ...args),
   });

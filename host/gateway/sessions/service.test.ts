@@ -49,6 +49,16 @@ describe('seeding', () => {
     );
   });
 
+  it('keeps the sessions on disk when its state file is lost', () => {
+    service.deleteSession('agent:main:main');
+    const kept = service.listRows().length;
+    fs.rmSync(path.join(dir, 'gateway', 'sessions-state.json'));
+    const again = make();
+    again.ensureSeeded();
+    expect(again.listRows().length).toBe(kept);
+    expect(again.row('agent:main:main')).toBeUndefined();
+  });
+
   it('never writes a sample file through a link left at its name', () => {
     const outside = path.join(dir, 'outside.csv');
     const sample = path.join(dir, 'agents', 'main', 'workspace', 'itinerary.csv');

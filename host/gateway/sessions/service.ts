@@ -119,7 +119,10 @@ export class SessionsService {
 
   /** A fresh data folder gets the sample sessions once; later starts keep what the user has. */
   ensureSeeded(): void {
-    if (!this.state.get().seeded) this.seed();
+    if (this.state.get().seeded) return;
+    // A lost or unreadable state file must not wipe the sessions already on disk.
+    if (this.store.list().length > 0) this.state.replace({ seeded: true });
+    else this.seed();
   }
 
   /** Replaces every session, task and job with the sample set. */

@@ -41,7 +41,7 @@ import {
   mediaSendOf,
   startNoResponseWatchdog,
 } from './sending';
-import type { ChatState, StoreGet, StoreSet } from './store-types';
+import { idleRunFields, type ChatState, type StoreGet, type StoreSet } from './store-types';
 import { stripThinkFromMessage } from './think-tags';
 import {
   localToolCallRow,
@@ -377,18 +377,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
         messages = messages.slice(0, -1);
         messages.push({ ...last, __toolRunComplete: true });
       }
-      return {
-        messages,
-        sending: false,
-        activeRunId: null,
-        streamingText: '',
-        streamingMessage: null,
-        streamingTools: [],
-        pendingFinal: false,
-        lastUserMessageAt: null,
-        pendingToolImages: [],
-        _pendingRetry: null,
-      };
+      return { messages, ...idleRunFields(), _pendingRetry: null };
     });
   };
 

@@ -18,6 +18,13 @@ function finiteTimestamp(message: ChatMessage | undefined): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+/** The messages of a "chat.history" reply's list; anything but a list gives none. */
+export function messageList(value: unknown): ChatMessage[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is ChatMessage => typeof item === 'object' && item !== null)
+    : [];
+}
+
 /** The message's time in milliseconds, or none when it has no timestamp. */
 export function messageTimeMs(message: ChatMessage | undefined): number | undefined {
   const value = finiteTimestamp(message);

@@ -16,6 +16,7 @@ import {
   initPaginationCursor,
   labelFromFirstUserMessage,
   lastAgentTimeMs,
+  messageList,
   mergeLocalToolMessages,
   messageTimeMs,
   readRunEnd,
@@ -50,12 +51,6 @@ export function resetLoadHistoryInFlight(): void {
   loadHistoryInFlight.clear();
 }
 
-function messagesOf(value: unknown): ChatMessage[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is ChatMessage => typeof item === 'object' && item !== null)
-    : [];
-}
-
 function readHistory(sessionKey: string, limit: number): Promise<HistoryReply | undefined | null> {
   return useGatewayStore
     .getState()
@@ -71,7 +66,7 @@ export async function loadCronFallbackHistory(
     const reply = await hostApiFetch<{ messages?: unknown } | undefined>(
       cronSessionHistoryPath(sessionKey, limit),
     );
-    return messagesOf(reply?.messages);
+    return messageList(reply?.messages);
   } catch (error) {
     console.warn('Failed to load cron fallback history:', error);
     return [];
@@ -309,7 +304,7 @@ async function runLoadHistory(set: StoreSet, get: StoreGet, key: string, quiet: 
   }
 
   if (!failed && typeof reply === 'object' && reply !== null) {
-    let list = messagesOf(reply.messages);
+    let list = messageList(reply.messages);
     let listLimit = limit;
     const level =
       reply.thinkingLevel === undefined || reply.thinkingLevel === null ? null : String(reply.thinkingLevel);
@@ -366,7 +361,7 @@ export function createHistorySlice(set: StoreSet, get: StoreGet): HistorySlice {
           set({ loadingEarlier: false });
           return;
         }
-        const list = messagesOf(reply?.messages);
+        const list = messageList(reply?.messages);
         if (list.length === 0) {
           set({ hasEarlierMessages: false, loadingEarlier: false });
           return;

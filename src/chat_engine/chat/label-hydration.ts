@@ -3,7 +3,6 @@ import { startTimeout } from '@/core/timers';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { sessionMessageCache } from '../message-cache';
 import { hasActiveAgentRuns } from '../session-monitor-store';
-import { toEpochMs } from '../session-keys';
 import {
   addLabelHydrationNeg,
   clearLabelHydrationNeg,
@@ -13,7 +12,7 @@ import {
   saveSessionLabel,
 } from '../session-storage';
 import type { ChatMessage, ChatSession } from '../types';
-import { labelFromFirstUserMessage } from './history-helpers';
+import { labelFromFirstUserMessage, lastAgentTimeMs, messageList } from './history-helpers';
 import { labelHydrationSignature } from './session-list-merge';
 import type { ChatState, StoreGet, StoreSet } from './store-types';
 
@@ -119,13 +118,6 @@ function readHistory(sessionKey: string, limit: number): Promise<HistoryReply | 
   return useGatewayStore.getState().rpc<HistoryReply | undefined>('chat.history', { sessionKey, limit });
 }
 
-function messagesOf(reply: HistoryReply | undefined): ChatMessage[] {
-  const list = reply?.messages;
-  return Array.isArray(list)
-    ? list.filter((item): item is ChatMessage => typeof item === 'object' && item !== null)
-    : [];
-}
-
 async function hydrateOne(
   store: HydrationStore,
   row: ChatSession,
@@ -134,12 +126,14 @@ async function hydrateOne(
 ): Promise<void> {
   const key = row.key;
   const noLabel = !Object.hasOwn(labels, key);
-  let messages = messagesOf(
-    await readHistory(key, noLabel ? LABEL_HYDRATION_LIMIT_UNLABELLED : LABEL_HYDRATION_LIMIT_LABELLED),
+  const first = await readHistory(
+    key,
+    noLabel ? LABEL_HYDRATION_LIMIT_UNLABELLED : LABEL_HYDRATION_LIMIT_LABELLED,
   );
+  let messages = messageList(first?.messages);
   const hasUser = (list: ChatMessage[]) => list.some((message) => message.role === 'user');
   if (noLabel && !hasUser(messages))
-    messages = messagesOf(await readHistory(key, LABEL_HYDRATION_LIMIT_LABELLED));
+    messages = messageList((await readHistory(key, LABEL_HYDRATION_LIMIT_LABELLED))?.messages);
   trace('label hydration done', { sessionKey: key, durationMs: Date.now() - startedAt });
 
   const userFound = hasUser(messages);
@@ -152,14 +146,7 @@ async function hydrateOne(
     }
   }
 
-  let agentTime: number | undefined;
-  for (let index = messages.length - 1; index >= 0; index--) {
-    const message = messages[index];
-    if (message?.role === 'user') continue;
-    if (typeof message?.timestamp === 'number' && Number.isFinite(message.timestamp))
-      agentTime = toEpochMs(message.timestamp);
-    break;
-  }
+  const agentTime = lastAgentTimeMs(messages);
 
   let labelToSave: string | undefined;
   let markStale = false;

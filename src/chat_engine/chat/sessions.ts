@@ -66,7 +66,7 @@ import {
   staleCachedKeys,
   type ListedSessions,
 } from './session-list-merge';
-import type { ChatState, StoreGet, StoreSet } from './store-types';
+import { idleRunFields, type ChatState, type StoreGet, type StoreSet } from './store-types';
 
 // The session list and the open session: loading and merging the gateway's list, opening,
 // creating and deleting chats, drafts, and the reset at logout.
@@ -165,15 +165,8 @@ export function resetSessionRunState(state: ChatState, key: string): Partial<Cha
     sessions: ensureSessionRow(state.sessions, key),
     messages: [],
     loading: true,
-    sending: false,
-    streamingText: '',
-    streamingMessage: null,
-    streamingTools: [],
-    activeRunId: null,
+    ...idleRunFields(),
     error: null,
-    pendingFinal: false,
-    lastUserMessageAt: null,
-    pendingToolImages: [],
     hasEarlierMessages: false,
     loadingEarlier: false,
     nextHistoryCursor: null,
@@ -653,15 +646,8 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
           ...maps,
           crossAgentTasks: tasks,
           messages: [],
-          sending: false,
-          streamingText: '',
-          streamingMessage: null,
-          activeRunId: null,
+          ...idleRunFields(),
           error: null,
-          lastUserMessageAt: null,
-          pendingFinal: false,
-          streamingTools: [],
-          pendingToolImages: [],
           currentSessionKey: openKey,
           currentAgentId: agentIdFromSessionKey(openKey),
         };
@@ -698,15 +684,8 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
         sessionLastActivity: { ...current.sessionLastActivity, [key]: now },
         messages: [],
         loading: false,
-        sending: false,
-        pendingFinal: false,
-        streamingText: '',
-        streamingMessage: null,
-        activeRunId: null,
+        ...idleRunFields(),
         error: null,
-        lastUserMessageAt: null,
-        streamingTools: [],
-        pendingToolImages: [],
         sessionHistoryLoaded: { ...current.sessionHistoryLoaded, [key]: true },
       }));
       if (isAgentAutoRoute(agentIdFromSessionKey(key))) get().setSessionAutoRoute(key, true);

@@ -57,11 +57,19 @@ export type StoreSet = (
 ) => void;
 export type StoreGet = () => ChatStore;
 
-export function createInitialChatState(autoRouteSessions: Record<string, true> = {}): ChatState {
+/** The open chat's run fields with no run in flight. */
+export function idleRunFields(): Pick<
+  ChatState,
+  | 'sending'
+  | 'activeRunId'
+  | 'streamingText'
+  | 'streamingMessage'
+  | 'streamingTools'
+  | 'pendingFinal'
+  | 'lastUserMessageAt'
+  | 'pendingToolImages'
+> {
   return {
-    messages: [],
-    loading: false,
-    error: null,
     sending: false,
     activeRunId: null,
     streamingText: '',
@@ -70,6 +78,15 @@ export function createInitialChatState(autoRouteSessions: Record<string, true> =
     pendingFinal: false,
     lastUserMessageAt: null,
     pendingToolImages: [],
+  };
+}
+
+export function createInitialChatState(autoRouteSessions: Record<string, true> = {}): ChatState {
+  return {
+    messages: [],
+    loading: false,
+    error: null,
+    ...idleRunFields(),
     sessions: [],
     currentSessionKey: DEFAULT_SESSION_KEY,
     currentAgentId: 'main',

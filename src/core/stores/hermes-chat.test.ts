@@ -136,15 +136,21 @@ async function open(sessionId: string, stored: unknown[] = []): Promise<void> {
   await chatStore().loadSession(sessionId);
 }
 
+/** Opens a session and starts a send on it whose reply streams from the returned fake. */
+async function sendOn(sessionId: string, text: string): Promise<{ stream: FakeStream; done: Promise<void> }> {
+  await open(sessionId);
+  const stream = fakeStream();
+  nextChat(stream);
+  const done = chatStore().sendMessage(text);
+  await flush();
+  return { stream, done };
+}
+
 // ---- tests ---------------------------------------------------------------------------------------
 
 describe('a send that streams to its end', () => {
   it('posts the session and text, streams reasoning and tools, and ends with the sorted tool calls', async () => {
-    await open('s1');
-    const stream = fakeStream();
-    nextChat(stream);
-    const done = chatStore().sendMessage('hello');
-    await flush();
+    const { stream, done } = await sendOn('s1', 'hello');
 
     expect(chat.calls[0].body).toEqual({ session_id: 's1', message: 'hello' });
     expect(chat.calls[0].init).toMatchObject({
@@ -203,11 +209,7 @@ describe('a send that streams to its end', () => {
   });
 
   it('ends with empty content and the deltas as reasoning when no final content arrives', async () => {
-    await open('s1');
-    const stream = fakeStream();
-    nextChat(stream);
-    const done = chatStore().sendMessage('q');
-    await flush();
+    const { stream, done } = await sendOn('s1', 'q');
     stream.event('assistant.delta', { delta: 'a' });
     stream.event('assistant.delta', { delta: 'b' });
     stream.close();
@@ -285,11 +287,7 @@ describe('failures of a send', () => {
     ['a data line that is not JSON', (s) => s.send('data: {oops\n'), 'JSON'],
     ['a broken connection', (s) => s.fail(new Error('network reset')), 'network reset'],
   ])('a stream failing with %s ends the send with its message', async (_name, breakIt, message) => {
-    await open('s1');
-    const stream = fakeStream();
-    nextChat(stream);
-    const done = chatStore().sendMessage('q');
-    await flush();
+    const { stream, done } = await sendOn('s1', 'q');
     stream.event('tool.started', { tool_name: 'terminal' });
     await flush();
     breakIt(stream);
@@ -352,11 +350,7 @@ describe('failures of a send', () => {
 
 describe('sends in the background', () => {
   it('keeps a running send of A away from B, and shows A’s pending pair when A is reopened', async () => {
-    await open('A');
-    const streamA = fakeStream();
-    nextChat(streamA);
-    const doneA = chatStore().sendMessage('question A');
-    await flush();
+    const { stream: streamA, done: doneA } = await sendOn('A', 'question A');
     streamA.event('run.started', { run_id: 'run-A' });
     await flush();
 
@@ -391,11 +385,7 @@ describe('sends in the background', () => {
   });
 
   it('ends a background send of A without touching the open B', async () => {
-    await open('A');
-    const streamA = fakeStream();
-    nextChat(streamA);
-    const doneA = chatStore().sendMessage('question A');
-    await flush();
+    const { stream: streamA, done: doneA } = await sendOn('A', 'question A');
     await open('B');
     useHermesChatStore.setState({ error: 'B’s own error' });
     streamA.event('run.completed', { usage: { t: 1 }, session_id: 'A2' });
@@ -429,11 +419,7 @@ describe('the stall timer', () => {
   }
 
   it('stays alive while keepalives come every 20 s, and stalls after 35 s of silence', async () => {
-    await open('s1');
-    const stream = fakeStream();
-    nextChat(stream);
-    const done = chatStore().sendMessage('q');
-    await flush();
+    const { stream, done } = await sendOn('s1', 'q');
     for (let i = 0; i < 4; i += 1) {
       await vi.advanceTimersByTimeAsync(20_000);
       stream.send(': keepalive\n');
@@ -498,11 +484,7 @@ describe('abortCurrent', () => {
   });
 
   it('stops the kept run of a session that is not open, ends its stream and reloads the sessions once', async () => {
-    await open('A');
-    const stream = fakeStream();
-    nextChat(stream);
-    const done = chatStore().sendMessage('q');
-    await flush();
+    const { stream, done } = await sendOn('A', 'q');
     stream.event('run.started', { run_id: 'run/1' });
     await flush();
     await open('B');
@@ -516,11 +498,7 @@ describe('abortCurrent', () => {
   });
 
   it('ends the open send at once and clears its run id when the stream finishes', async () => {
-    await open('s1');
-    const stream = fakeStream();
-    nextChat(stream);
-    const done = chatStore().sendMessage('q');
-    await flush();
+    const { stream, done } = await sendOn('s1', 'q');
     stream.event('run.started', { run_id: 'r1' });
     stream.event('tool.started', { tool_name: 't' });
     await flush();
@@ -558,11 +536,7 @@ describe('abortCurrent', () => {
   });
 
   it('leaves a new send on the same session alone when the aborted stream ends late', async () => {
-    await open('s1');
-    const first = fakeStream();
-    nextChat(first);
-    const firstDone = chatStore().sendMessage('one');
-    await flush();
+    const { stream: first, done: firstDone } = await sendOn('s1', 'one');
     // Forget the first send as an abort does, then start the next before the first stream ends.
     forgetPendingHermesSend('s1');
     vi.setSystemTime(T0 + 1000);
@@ -581,11 +555,7 @@ describe('abortCurrent', () => {
 
 describe('a changed session id in "run.completed"', () => {
   it('follows the runtime to the new session and still ends the send there', async () => {
-    await open('s1');
-    const stream = fakeStream();
-    nextChat(stream);
-    const done = chatStore().sendMessage('q');
-    await flush();
+    const { stream, done } = await sendOn('s1', 'q');
     stream.event('run.started', { run_id: 'r1' });
     stream.event('assistant.completed', { content: 'moved answer' });
     stream.event('run.completed', { usage: null, session_id: 's2' });

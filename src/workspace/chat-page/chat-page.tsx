@@ -226,6 +226,7 @@ function ChatConversation() {
               ) : (
                 <div data-slot="transcript">
                   <TranscriptList
+                    sessionKey={sessionKey}
                     entries={visibleEntries}
                     scrollRef={scroller.scrollRef}
                     startMargin={startMargin}

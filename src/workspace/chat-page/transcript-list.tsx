@@ -1,4 +1,4 @@
-import { memo, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useState, type RefObject } from 'react';
 import { Virtualizer } from 'virtua';
 import type { CrossAgentTask } from '@/chat_engine/types';
 import { CrossAgentTaskCard, MessageItem } from '@/workspace/message-item';
@@ -6,7 +6,7 @@ import type { TranscriptEntry } from '@/workspace/transcript';
 import { isPrependedList } from './page-model';
 
 /** Rows drawn beyond the view, in pixels, each way. */
-const ROW_BUFFER_PX = 200;
+const ROW_BUFFER_PX = 400;
 
 type AllRowsFlag = { __larkspinChatAllRows?: unknown };
 
@@ -72,25 +72,47 @@ export const TranscriptRow = memo(function TranscriptRow({
 });
 
 export interface TranscriptListProps extends Omit<TranscriptRowProps, 'entry'> {
+  sessionKey: string;
   entries: readonly TranscriptEntry[];
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Height of what stands above the list inside the scroll container. */
   startMargin: number;
 }
 
+const NO_ENTRIES: readonly TranscriptEntry[] = Object.freeze([]);
+
+interface Seen {
+  sessionKey: string;
+  data: readonly TranscriptEntry[];
+}
+
+/**
+ * Whether the virtual list should keep its distance from the end through this change: for a page
+ * of older messages in front, and for a list that starts afresh (another session, or rows after
+ * none), so a chat opens on its newest rows instead of drawing its oldest first.
+ */
+function keepsPlaceFromEnd(seen: Seen, sessionKey: string, data: readonly TranscriptEntry[]): boolean {
+  return seen.sessionKey !== sessionKey || seen.data.length === 0 || isPrependedList(seen.data, data);
+}
+
 /** The transcript rows, virtualised: only rows near the view are mounted, each measured once. */
 export const TranscriptList = memo(function TranscriptList({
+  sessionKey,
   entries,
   scrollRef,
   startMargin,
   ...rowProps
 }: TranscriptListProps) {
-  // A page of older messages comes in at the start: the list then keeps its place from the end.
-  const [previous, setPrevious] = useState(entries);
+  // The first pass draws no rows, so the list starts from its end once the rows come in.
+  const [mounted, setMounted] = useState(false);
+  useLayoutEffect(() => setMounted(true), []);
+  const data = mounted ? entries : NO_ENTRIES;
+
+  const [seen, setSeen] = useState<Seen>({ sessionKey, data });
   const [shift, setShift] = useState(false);
-  if (previous !== entries) {
-    setPrevious(entries);
-    setShift(isPrependedList(previous, entries));
+  if (seen.data !== data || seen.sessionKey !== sessionKey) {
+    setSeen({ sessionKey, data });
+    setShift(keepsPlaceFromEnd(seen, sessionKey, data));
   }
 
   if (renderAllRows()) {
@@ -106,7 +128,7 @@ export const TranscriptList = memo(function TranscriptList({
   return (
     <div data-slot="transcript-list">
       <Virtualizer
-        data={entries as TranscriptEntry[]}
+        data={data}
         scrollRef={scrollRef}
         startMargin={startMargin}
         shift={shift}
