@@ -1,6 +1,12 @@
 import type { Hono } from 'hono';
 import type { ApiRouter, PathInterceptor } from './core/router';
-import type { ChannelContext, ChannelHandler, ChannelOptions, ChannelRegistry, ChannelInterceptor } from './core/registry';
+import type {
+  ChannelContext,
+  ChannelHandler,
+  ChannelOptions,
+  ChannelRegistry,
+  ChannelInterceptor,
+} from './core/registry';
 import type { EventHub } from './core/events';
 import type { FilesRouteHandler } from './files/server';
 import type { DataFolder } from './store/data-folder';

@@ -56,7 +56,9 @@ export interface CreateHostOptions extends HostOptions {
 
 function readVersion(): string {
   try {
-    const pkg = JSON.parse(fs.readFileSync(path.resolve(HOST_DIR, '..', 'package.json'), 'utf8')) as { version?: unknown };
+    const pkg = JSON.parse(fs.readFileSync(path.resolve(HOST_DIR, '..', 'package.json'), 'utf8')) as {
+      version?: unknown;
+    };
     return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
   } catch {
     return '0.0.0';
@@ -73,7 +75,15 @@ function facts(c: Context): RequestFacts {
 }
 
 /** Headers a tunnelled request must not carry into the router. */
-const DROPPED_HEADERS = new Set(['host', 'cookie', 'origin', 'connection', 'content-length', 'transfer-encoding', 'upgrade']);
+const DROPPED_HEADERS = new Set([
+  'host',
+  'cookie',
+  'origin',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'upgrade',
+]);
 
 function badRequest(message: string): Response {
   return Response.json({ success: false, error: message }, { status: 400 });
@@ -82,7 +92,13 @@ function badRequest(message: string): Response {
 export function createHost(options: CreateHostOptions): Host {
   const data = openDataFolder({ dir: options.dataDir, temporary: options.test });
   const settings = new SettingsStore(data);
-  const flags = new FlagsState({ platform: currentPlatform(), isDev: false, isCn: false, env: 'production', ...options.flags });
+  const flags = new FlagsState({
+    platform: currentPlatform(),
+    isDev: false,
+    isCn: false,
+    env: 'production',
+    ...options.flags,
+  });
   const registry = new ChannelRegistry();
   const events = new EventHub();
   const osActions = new Ring<OsAction>(500);
@@ -108,7 +124,9 @@ export function createHost(options: CreateHostOptions): Host {
     const status = (error instanceof HostError ? error.status : 500) as ContentfulStatusCode;
     return c.json({ ok: false, error: errorMessage(error) }, status);
   });
-  testRoutes?.notFound((c) => c.json({ ok: false, error: `No test control route for ${c.req.method} ${c.req.path}` }, 404));
+  testRoutes?.notFound((c) =>
+    c.json({ ok: false, error: `No test control route for ${c.req.method} ${c.req.path}` }, 404),
+  );
 
   const addresses = (): HostAddresses => {
     const port = server?.listening ? (server.address() as AddressInfo).port : options.port;
@@ -127,7 +145,8 @@ export function createHost(options: CreateHostOptions): Host {
     osActions,
     rendererLog,
     testRoutes,
-    registerChannel: (channel, handler, channelOptions) => registry.register(channel, handler, channelOptions),
+    registerChannel: (channel, handler, channelOptions) =>
+      registry.register(channel, handler, channelOptions),
     invokeChannel: (channel, args, ctx = { via: 'internal' }) => registry.invoke(channel, args, ctx),
     pushEvent: (channel, ...args) => events.push(channel, ...args),
     dispatchApi: (request) => dispatchApi(request),
@@ -164,7 +183,8 @@ export function createHost(options: CreateHostOptions): Host {
     } catch {
       return badRequest('Invalid Host API path');
     }
-    if (url.origin !== origin || !url.pathname.startsWith('/api/')) return badRequest('Host API paths begin with "/api/"');
+    if (url.origin !== origin || !url.pathname.startsWith('/api/'))
+      return badRequest('Host API paths begin with "/api/"');
     const forwarded = new Headers();
     for (const [name, value] of Object.entries(headers)) {
       const lower = name.toLowerCase();
@@ -196,7 +216,8 @@ export function createHost(options: CreateHostOptions): Host {
 
   async function pageGuard(c: Context, next: Next): Promise<Response | void> {
     const verdict = checkPageRequest(facts(c), { port: addresses().port, secret });
-    if (!verdict.ok) return c.json({ success: false, error: verdict.error }, verdict.status as ContentfulStatusCode);
+    if (!verdict.ok)
+      return c.json({ success: false, error: verdict.error }, verdict.status as ContentfulStatusCode);
     await next();
   }
 
@@ -208,7 +229,8 @@ export function createHost(options: CreateHostOptions): Host {
       if (verdict.ok) await next();
       else c.res = c.text(verdict.error, verdict.status as ContentfulStatusCode);
       for (const [name, value] of Object.entries(COMMON_HEADERS)) c.res.headers.set(name, value);
-      if (!c.res.headers.has('Content-Security-Policy')) c.res.headers.set('Content-Security-Policy', RESOURCE_CSP);
+      if (!c.res.headers.has('Content-Security-Policy'))
+        c.res.headers.set('Content-Security-Policy', RESOURCE_CSP);
     });
 
     outer.get('/__larkspin/health', (c) => c.json({ ok: true }));
@@ -225,7 +247,8 @@ export function createHost(options: CreateHostOptions): Host {
       outer.use('/__test/*', async (c, next) => {
         const { origin, secFetchSite } = facts(c);
         for (const verdict of [checkOrigin(origin, addresses().port), checkFetchSite(secFetchSite)]) {
-          if (!verdict.ok) return c.json({ ok: false, error: verdict.error }, verdict.status as ContentfulStatusCode);
+          if (!verdict.ok)
+            return c.json({ ok: false, error: verdict.error }, verdict.status as ContentfulStatusCode);
         }
         await next();
       });

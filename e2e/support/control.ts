@@ -151,5 +151,6 @@ export async function resetHost(request: APIRequestContext): Promise<void> {
 
 /** Drops every bridge WebSocket; pages reconnect with back-off. Returns how many were dropped. */
 export async function disconnectBridge(request: APIRequestContext): Promise<number> {
-  return (await controlReply<{ disconnected: number }>(await request.post(url('/disconnect-bridge')))).disconnected;
+  return (await controlReply<{ disconnected: number }>(await request.post(url('/disconnect-bridge'))))
+    .disconnected;
 }

@@ -28,11 +28,23 @@ function filesRequest(
   const target = new URL(url);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: target.port, path: target.pathname, method: init.method ?? 'GET', headers: { Host: target.host, ...init.headers } },
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: target.pathname,
+        method: init.method ?? 'GET',
+        headers: { Host: target.host, ...init.headers },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), headers: res.headers }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+            headers: res.headers,
+          }),
+        );
       },
     );
     req.on('error', reject);
@@ -41,16 +53,29 @@ function filesRequest(
   });
 }
 
-async function postForm(pageUrl: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+async function postForm(
+  pageUrl: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
   return filesRequest(pageUrl, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: filesOrigin(), 'Sec-Fetch-Site': 'same-origin', ...headers },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Origin: filesOrigin(),
+      'Sec-Fetch-Site': 'same-origin',
+      ...headers,
+    },
     body: new URLSearchParams(fields).toString(),
   });
 }
 
 async function startLogin(): Promise<{ state: string; url: string; csrf: string }> {
-  const reply = (await bridge.invoke('vorn:start3rdPartyLogin', 'en', 'https://login.larkspin.example')) as { ok: boolean; state: string; url: string };
+  const reply = (await bridge.invoke('vorn:start3rdPartyLogin', 'en', 'https://login.larkspin.example')) as {
+    ok: boolean;
+    state: string;
+    url: string;
+  };
   expect(reply.ok).toBe(true);
   const form = await filesRequest(reply.url);
   expect(form.status).toBe(200);
@@ -59,7 +84,11 @@ async function startLogin(): Promise<{ state: string; url: string; csrf: string 
 }
 
 async function fetchCloud(request: unknown): Promise<{ status: number; json: any }> {
-  const reply = (await bridge.invoke('vorn:externalFetch', request)) as { success: boolean; status: number; body: string };
+  const reply = (await bridge.invoke('vorn:externalFetch', request)) as {
+    success: boolean;
+    status: number;
+    body: string;
+  };
   expect(reply.success).toBe(true);
   return { status: reply.status, json: JSON.parse(reply.body) };
 }
@@ -75,11 +104,17 @@ describe('web login through the stand-in login page', () => {
     const callback = bridge.nextEvent('vorn:3rdparty-login-callback');
     const done = await postForm(url, { csrf, account: 'lin', action: 'confirm' });
     expect(done.status).toBe(200);
-    const [payload] = (await callback) as [{ success: boolean; ticket: string; region: string; state: string }];
+    const [payload] = (await callback) as [
+      { success: boolean; ticket: string; region: string; state: string },
+    ];
     expect(payload).toMatchObject({ success: true, region: 'ay', state });
     expect(payload.ticket).toMatch(/^fake-ticket-/);
 
-    const { sid } = (await bridge.invoke('vorn:loginWithTicket', payload.ticket, 'https://ay.cloud.larkspin-cn.example')) as { sid: string };
+    const { sid } = (await bridge.invoke(
+      'vorn:loginWithTicket',
+      payload.ticket,
+      'https://ay.cloud.larkspin-cn.example',
+    )) as { sid: string };
     const user = await fetchCloud('https://ay.cloud.larkspin-cn.example/api/smarthome/user/current');
     expect(user.json.result).toMatchObject({ nickname: 'Lin Wei', region: 'AY' });
     const exchanged = await fetchCloud({
@@ -89,7 +124,10 @@ describe('web login through the stand-in login page', () => {
       body: JSON.stringify({ sid }),
     });
     const token = exchanged.json.result.token as string;
-    const profile = await fetchCloud({ url: 'https://models-ay.larkspin-cn.example/v1/user/profile', headers: { Authorization: `Bearer ${token}` } });
+    const profile = await fetchCloud({
+      url: 'https://models-ay.larkspin-cn.example/v1/user/profile',
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect(profile.json.result.user.pointsSource).toBe('TRIAL');
     // The page of the login can be used once.
     expect((await filesRequest(url)).status).toBe(404);
@@ -115,9 +153,13 @@ describe('web login through the stand-in login page', () => {
     expect(await callback).toEqual([{ success: false, error: 'Sign-in was cancelled', state }]);
   });
 
-  it('refuses a login host or a ticket host outside the maker\'s cloud', async () => {
-    expect(await bridge.invoke('vorn:start3rdPartyLogin', 'en', 'https://evil.example')).toMatchObject({ ok: false });
-    await expect(bridge.invoke('vorn:loginWithTicket', 'fake-ticket-x', 'https://evil.example')).rejects.toThrow(/not a host of the maker/);
+  it("refuses a login host or a ticket host outside the maker's cloud", async () => {
+    expect(await bridge.invoke('vorn:start3rdPartyLogin', 'en', 'https://evil.example')).toMatchObject({
+      ok: false,
+    });
+    await expect(
+      bridge.invoke('vorn:loginWithTicket', 'fake-ticket-x', 'https://evil.example'),
+    ).rejects.toThrow(/not a host of the maker/);
     const reply = (await bridge.invoke('vorn:externalFetch', 'https://example.org/')) as { success: boolean };
     expect(reply.success).toBe(false);
   });
@@ -137,19 +179,27 @@ describe('stored logins', () => {
   it('keeps both slots in a file readable by the user only, across clears', async () => {
     expect(await bridge.invoke('vorn:persistedSessionLoad')).toEqual({ ok: false });
     expect(await bridge.invoke('vorn:persistedSessionSave', record)).toEqual({ ok: true });
-    expect(await bridge.invoke('vorn:3rdPartySessionSave', { ...record, loginType: 'vorn-3rdparty' })).toEqual({ ok: true });
+    expect(
+      await bridge.invoke('vorn:3rdPartySessionSave', { ...record, loginType: 'vorn-3rdparty' }),
+    ).toEqual({ ok: true });
     expect(await bridge.invoke('vorn:persistedSessionLoad')).toEqual({ ok: true, data: record });
     const file = path.join(t.host.context.data.dir, 'vorn-login.json');
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
 
     await bridge.invoke('vorn:persistedSessionClear');
     expect(await bridge.invoke('vorn:persistedSessionLoad')).toEqual({ ok: false });
-    expect(await bridge.invoke('vorn:3rdPartySessionLoad')).toMatchObject({ ok: true, data: { loginType: 'vorn-3rdparty' } });
+    expect(await bridge.invoke('vorn:3rdPartySessionLoad')).toMatchObject({
+      ok: true,
+      data: { loginType: 'vorn-3rdparty' },
+    });
   });
 
   it('refuses a malformed record without touching the stored one', async () => {
     await bridge.invoke('vorn:persistedSessionSave', record);
-    expect(await bridge.invoke('vorn:persistedSessionSave', { ...record, bearerToken: 42 })).toEqual({ ok: false, error: 'Invalid login record' });
+    expect(await bridge.invoke('vorn:persistedSessionSave', { ...record, bearerToken: 42 })).toEqual({
+      ok: false,
+      error: 'Invalid login record',
+    });
     expect(await bridge.invoke('vorn:persistedSessionLoad')).toEqual({ ok: true, data: record });
   });
 });
@@ -157,8 +207,13 @@ describe('stored logins', () => {
 describe('hosted-model auth for the gateway', () => {
   it('stores token and models per provider and restarts the gateway', async () => {
     const starting = bridge.nextEvent('gateway:status-changed');
-    const models = [{ id: 'qwen-3.5-plus', input_types: ['text'] }, { id: 'gemini-2.5-pro', seq: 2 }];
-    expect(await bridge.invoke('agent:syncVornAuth', 'fake-vorn-token-xyz', models, 'eu')).toEqual({ success: true });
+    const models = [
+      { id: 'qwen-3.5-plus', input_types: ['text'] },
+      { id: 'gemini-2.5-pro', seq: 2 },
+    ];
+    expect(await bridge.invoke('agent:syncVornAuth', 'fake-vorn-token-xyz', models, 'eu')).toEqual({
+      success: true,
+    });
     expect((await starting)[0]).toMatchObject({ state: 'starting' });
     let state = (await t.pageRequest('/__test/cloud/state')).json();
     expect(state.gatewayAuth.providers).toEqual({
@@ -174,7 +229,9 @@ describe('hosted-model auth for the gateway', () => {
   });
 
   it('refuses a malformed model list', async () => {
-    await expect(bridge.invoke('agent:syncVornAuth', 'tok', [{ name: 'x' }], 'eu')).rejects.toThrow(/Invalid arguments/);
+    await expect(bridge.invoke('agent:syncVornAuth', 'tok', [{ name: 'x' }], 'eu')).rejects.toThrow(
+      /Invalid arguments/,
+    );
   });
 });
 
@@ -183,13 +240,23 @@ describe('test control', () => {
     const { state } = await startLogin();
     await t.pageRequest('/__test/cloud/profile-401', { method: 'POST', body: { times: 1 } });
     await t.pageRequest('/__test/cloud/fail-token-exchange', { method: 'POST', body: { times: 1 } });
-    const profile = await fetchCloud({ url: 'https://models-eu.larkspin.example/v1/user/profile', headers: { Authorization: 'Bearer x' } });
+    const profile = await fetchCloud({
+      url: 'https://models-eu.larkspin.example/v1/user/profile',
+      headers: { Authorization: 'Bearer x' },
+    });
     expect(profile.status).toBe(401);
-    const exchange = await fetchCloud({ url: 'https://cloud.larkspin.example/open-api/v1.0/m/sdf/user/token', method: 'POST', body: '{"sid":"x"}' });
+    const exchange = await fetchCloud({
+      url: 'https://cloud.larkspin.example/open-api/v1.0/m/sdf/user/token',
+      method: 'POST',
+      body: '{"sid":"x"}',
+    });
     expect(exchange.json.errorMsg).toBe('Token service unavailable');
 
     const callback = bridge.nextEvent('vorn:3rdparty-login-callback');
-    const reply = await t.pageRequest('/__test/cloud/login-callback', { method: 'POST', body: { success: false, error: 'Account locked' } });
+    const reply = await t.pageRequest('/__test/cloud/login-callback', {
+      method: 'POST',
+      body: { success: false, error: 'Account locked' },
+    });
     expect(reply.status).toBe(200);
     expect(await callback).toEqual([{ success: false, error: 'Account locked', state }]);
   });

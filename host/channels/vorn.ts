@@ -13,7 +13,10 @@ const fetchRequestSchema = z.union([
     url,
     method: z.string().min(1).max(16).optional(),
     headers: z.record(z.string(), z.string().max(16 * 1024)).optional(),
-    body: z.string().max(1024 * 1024).optional(),
+    body: z
+      .string()
+      .max(1024 * 1024)
+      .optional(),
   }),
 ]);
 
@@ -26,7 +29,12 @@ export function registerVornChannels(host: HostContext): void {
     withArgs(z.tuple([fetchRequestSchema]), ([request]) =>
       typeof request === 'string'
         ? cloud.handle({ url: request, method: 'GET', headers: {} })
-        : cloud.handle({ url: request.url, method: request.method ?? 'GET', headers: request.headers ?? {}, body: request.body }),
+        : cloud.handle({
+            url: request.url,
+            method: request.method ?? 'GET',
+            headers: request.headers ?? {},
+            body: request.body,
+          }),
     ),
   );
 

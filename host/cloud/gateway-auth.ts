@@ -31,7 +31,10 @@ export function providerOfModel(id: string): HostedProvider {
 export class GatewayAuthStore {
   private readonly doc;
 
-  constructor(data: DataFolder, private readonly now: () => number = Date.now) {
+  constructor(
+    data: DataFolder,
+    private readonly now: () => number = Date.now,
+  ) {
     this.doc = data.document<GatewayAuth>({
       name: 'gateway-hosted-auth.json',
       defaults: () => gatewayAuthSchema.parse({}),
@@ -46,7 +49,10 @@ export class GatewayAuthStore {
   sync(token: string, models: SyncModel[], region: string): GatewayAuth {
     const providers: GatewayAuth['providers'] = {};
     for (const provider of HOSTED_PROVIDERS) {
-      providers[provider] = { token, models: models.filter((model) => providerOfModel(model.id) === provider) };
+      providers[provider] = {
+        token,
+        models: models.filter((model) => providerOfModel(model.id) === provider),
+      };
     }
     return this.doc.replace({ region, updatedAt: this.now(), providers });
   }
@@ -55,7 +61,11 @@ export class GatewayAuthStore {
     this.doc.update((auth) => {
       const entry = auth.providers[provider];
       if (!entry) return auth;
-      return { ...auth, updatedAt: this.now(), providers: { ...auth.providers, [provider]: { ...entry, token: null } } };
+      return {
+        ...auth,
+        updatedAt: this.now(),
+        providers: { ...auth.providers, [provider]: { ...entry, token: null } },
+      };
     });
   }
 
@@ -66,7 +76,10 @@ export class GatewayAuthStore {
       region: auth.region,
       updatedAt: auth.updatedAt,
       providers: Object.fromEntries(
-        Object.entries(auth.providers).map(([id, entry]) => [id, { hasToken: Boolean(entry.token), models: entry.models.map((m) => m.id) }]),
+        Object.entries(auth.providers).map(([id, entry]) => [
+          id,
+          { hasToken: Boolean(entry.token), models: entry.models.map((m) => m.id) },
+        ]),
       ),
     };
   }

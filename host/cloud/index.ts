@@ -30,8 +30,15 @@ export const cloudOf = perHost((host): CloudArea => {
     store: { get: () => doc.get(), update: (change) => void doc.update(change) },
     push: (callback) => host.pushEvent(LOGIN_CALLBACK_PUSH, callback),
   });
-  const area: CloudArea = { cloud, records: new LoginRecords(host.data), gatewayAuth: new GatewayAuthStore(host.data) };
-  host.mountOnFilesOrigin(LOGIN_PAGE_PREFIX, createLoginPageHandler(cloud, () => host.addresses().filesOrigin));
+  const area: CloudArea = {
+    cloud,
+    records: new LoginRecords(host.data),
+    gatewayAuth: new GatewayAuthStore(host.data),
+  };
+  host.mountOnFilesOrigin(
+    LOGIN_PAGE_PREFIX,
+    createLoginPageHandler(cloud, () => host.addresses().filesOrigin),
+  );
   host.onReset(() => {
     cloud.reset();
     area.records.reset();

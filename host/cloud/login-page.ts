@@ -10,7 +10,8 @@ import type { LoginAttempt, SimulatedCloud } from './simulated-cloud';
 export const LOGIN_PAGE_PREFIX = '/__larkspin/login/';
 const MAX_FORM_BYTES = 4096;
 
-const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+const PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
 const TEXTS = {
   en: {
@@ -59,7 +60,10 @@ button[value=confirm]{background:#6b4de6;color:#fff}button[value=cancel]{backgro
 export function renderLoginForm(attempt: LoginAttempt): string {
   const t = TEXTS[attempt.lang];
   const accounts = DEMO_ACCOUNTS.map(
-    (account, index) => `<label class="account"><input type="radio" name="account" value="${escapeHtml(account.id)}"${index === 0 ? ' checked' : ''}>
+    (
+      account,
+      index,
+    ) => `<label class="account"><input type="radio" name="account" value="${escapeHtml(account.id)}"${index === 0 ? ' checked' : ''}>
 <span>${escapeHtml(account.nickname)}<small>${escapeHtml(account.username)} · ${escapeHtml(t.region)} ${escapeHtml(account.region.toUpperCase())}</small></span></label>`,
   ).join('\n');
   return page(
@@ -136,7 +140,8 @@ export function createLoginPageHandler(cloud: SimulatedCloud, filesOrigin: () =>
     }
     try {
       const form = await readForm(req);
-      if (!sameText(form.get('csrf') ?? '', attempt.csrf)) return send(res, 403, message(lang, 'Forbidden: stale form'));
+      if (!sameText(form.get('csrf') ?? '', attempt.csrf))
+        return send(res, 403, message(lang, 'Forbidden: stale form'));
       if (form.get('action') === 'cancel') {
         cloud.failLogin('Sign-in was cancelled', attempt.id);
         return send(res, 200, message(lang, TEXTS[lang].cancelled));

@@ -49,7 +49,8 @@ export class LoginRecords {
     });
     // A file left with wider rights (copied in, or an older version) is tightened at once.
     try {
-      if (fs.existsSync(this.doc.file) && (fs.statSync(this.doc.file).mode & 0o077) !== 0) fs.chmodSync(this.doc.file, 0o600);
+      if (fs.existsSync(this.doc.file) && (fs.statSync(this.doc.file).mode & 0o077) !== 0)
+        fs.chmodSync(this.doc.file, 0o600);
     } catch {
       // best effort; every write makes a new 0600 file anyway
     }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedCloud, cloudStateSchema, makerOrigin, type CloudState, type ThirdPartyCallback } from './simulated-cloud';
+import {
+  SimulatedCloud,
+  cloudStateSchema,
+  makerOrigin,
+  type CloudState,
+  type ThirdPartyCallback,
+} from './simulated-cloud';
 
 function makeCloud() {
   let state: CloudState = cloudStateSchema.parse({});
@@ -7,7 +13,10 @@ function makeCloud() {
   let counter = 0;
   const pushes: ThirdPartyCallback[] = [];
   const cloud = new SimulatedCloud({
-    store: { get: () => structuredClone(state), update: (change) => void (state = change(structuredClone(state))) },
+    store: {
+      get: () => structuredClone(state),
+      update: (change) => void (state = change(structuredClone(state))),
+    },
     push: (callback) => pushes.push(callback),
     now: () => clock,
     random: () => `r${++counter}xxxxxx`,
@@ -25,8 +34,17 @@ function makeCloud() {
 const SERVICE = 'https://eu.cloud.larkspin.example';
 const MODEL = 'https://models-eu.larkspin.example';
 
-function fetchJson(cloud: SimulatedCloud, url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
-  const reply = cloud.handle({ url, method: init.method ?? 'GET', headers: init.headers ?? {}, body: init.body });
+function fetchJson(
+  cloud: SimulatedCloud,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+) {
+  const reply = cloud.handle({
+    url,
+    method: init.method ?? 'GET',
+    headers: init.headers ?? {},
+    body: init.body,
+  });
   return { ...reply, json: reply.body ? JSON.parse(reply.body) : undefined };
 }
 
@@ -35,8 +53,10 @@ function signIn(env: ReturnType<typeof makeCloud>, account = 'ada') {
   env.cloud.completeLogin(attempt.id, account);
   const callback = env.pushes.at(-1)!;
   const { sid } = env.cloud.loginWithTicket(callback.ticket!, SERVICE);
-  const token = fetchJson(env.cloud, `${SERVICE}/open-api/v1.0/m/sdf/user/token`, { method: 'POST', body: JSON.stringify({ sid }) }).json
-    .result.token as string;
+  const token = fetchJson(env.cloud, `${SERVICE}/open-api/v1.0/m/sdf/user/token`, {
+    method: 'POST',
+    body: JSON.stringify({ sid }),
+  }).json.result.token as string;
   return { attempt, callback, sid, token };
 }
 
@@ -60,10 +80,19 @@ describe('web login and the account endpoints', () => {
     const env = makeCloud();
     const { attempt, callback, token } = signIn(env);
     expect(callback).toMatchObject({ success: true, region: 'eu', state: attempt.state });
-    expect(fetchJson(env.cloud, `${SERVICE}/api/smarthome/user/current`).json.result).toMatchObject({ nickname: 'Ada Lovelace', region: 'EU' });
-    const profile = fetchJson(env.cloud, `${MODEL}/v1/user/profile`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(fetchJson(env.cloud, `${SERVICE}/api/smarthome/user/current`).json.result).toMatchObject({
+      nickname: 'Ada Lovelace',
+      region: 'EU',
+    });
+    const profile = fetchJson(env.cloud, `${MODEL}/v1/user/profile`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect(profile.status).toBe(200);
-    expect(profile.json.result.user).toMatchObject({ totalPoints: 5000, availablePoints: 3750, level: 'PLUS' });
+    expect(profile.json.result.user).toMatchObject({
+      totalPoints: 5000,
+      availablePoints: 3750,
+      level: 'PLUS',
+    });
     expect(profile.json.result.models.map((m: { id: string }) => m.id)).toContain('gemini-2.5-pro');
   });
 
@@ -77,17 +106,22 @@ describe('web login and the account endpoints', () => {
     expect(() => env.cloud.loginWithTicket(late, SERVICE)).toThrow(/invalid or expired/);
   });
 
-  it('refuses hosts outside the maker\'s cloud and never reaches the network', () => {
+  it("refuses hosts outside the maker's cloud and never reaches the network", () => {
     const env = makeCloud();
-    expect(() => env.cloud.loginWithTicket(env.cloud.issueTicket('ada'), 'https://evil.example')).toThrow(/not a host of the maker/);
-    expect(env.cloud.handle({ url: 'https://example.org/x', method: 'GET', headers: {} })).toMatchObject({ success: false });
+    expect(() => env.cloud.loginWithTicket(env.cloud.issueTicket('ada'), 'https://evil.example')).toThrow(
+      /not a host of the maker/,
+    );
+    expect(env.cloud.handle({ url: 'https://example.org/x', method: 'GET', headers: {} })).toMatchObject({
+      success: false,
+    });
     expect(() => env.cloud.startLogin('en', 'https://evil.example')).toThrow();
   });
 
   it('answers 401 for an unknown, revoked or expired token, and for the scripted count', () => {
     const env = makeCloud();
     const { sid, token } = signIn(env);
-    const profile = (t: string) => fetchJson(env.cloud, `${MODEL}/v1/user/profile`, { headers: { Authorization: `Bearer ${t}` } }).status;
+    const profile = (t: string) =>
+      fetchJson(env.cloud, `${MODEL}/v1/user/profile`, { headers: { Authorization: `Bearer ${t}` } }).status;
     expect(profile('fake-vorn-token-unknown')).toBe(401);
     env.cloud.faults.profile401 = 1;
     expect(profile(token)).toBe(401);
@@ -95,7 +129,10 @@ describe('web login and the account endpoints', () => {
     env.cloud.revokeTokens();
     expect(profile(token)).toBe(401);
     // The session still trades for a fresh token.
-    const fresh = fetchJson(env.cloud, `${SERVICE}/open-api/v1.0/m/sdf/user/token`, { method: 'POST', body: JSON.stringify({ sid }) });
+    const fresh = fetchJson(env.cloud, `${SERVICE}/open-api/v1.0/m/sdf/user/token`, {
+      method: 'POST',
+      body: JSON.stringify({ sid }),
+    });
     expect(profile(fresh.json.result.token)).toBe(200);
     env.advance(24 * 3600 * 1000 + 1);
     expect(profile(fresh.json.result.token)).toBe(401);
@@ -107,7 +144,10 @@ describe('web login and the account endpoints', () => {
     const { sid } = env.cloud.loginWithTicket(ticket, SERVICE);
     env.cloud.faults.tokenExchangeFailures = 1;
     const exchange = () =>
-      fetchJson(env.cloud, `${SERVICE}/open-api/v1.0/m/sdf/user/token`, { method: 'POST', body: JSON.stringify({ sid }) }).json;
+      fetchJson(env.cloud, `${SERVICE}/open-api/v1.0/m/sdf/user/token`, {
+        method: 'POST',
+        body: JSON.stringify({ sid }),
+      }).json;
     expect(exchange()).toMatchObject({ success: false, errorMsg: 'Token service unavailable' });
     expect(exchange()).toMatchObject({ success: true });
   });
@@ -116,9 +156,15 @@ describe('web login and the account endpoints', () => {
     const env = makeCloud();
     env.cloud.faults.failFirstCandidate = true;
     const ticket = env.cloud.issueTicket('ada');
-    expect(() => env.cloud.loginWithTicket(ticket, 'https://cloud-dev.larkspin.example')).toThrow(/ECONNREFUSED/);
-    expect(() => env.cloud.loginWithTicket(ticket, 'https://cloud-dev.larkspin.example')).toThrow(/ECONNREFUSED/);
-    expect(env.cloud.loginWithTicket(ticket, 'https://cloud-cn-dev.larkspin.example').sid).toMatch(/^fake-sid-/);
+    expect(() => env.cloud.loginWithTicket(ticket, 'https://cloud-dev.larkspin.example')).toThrow(
+      /ECONNREFUSED/,
+    );
+    expect(() => env.cloud.loginWithTicket(ticket, 'https://cloud-dev.larkspin.example')).toThrow(
+      /ECONNREFUSED/,
+    );
+    expect(env.cloud.loginWithTicket(ticket, 'https://cloud-cn-dev.larkspin.example').sid).toMatch(
+      /^fake-sid-/,
+    );
   });
 
   it('keeps only digests of session ids and tokens in its state', () => {

@@ -52,7 +52,9 @@ export interface LoginAttempt {
 /** What the cloud keeps between starts: only digests of session ids and tokens, never the values. */
 export const cloudStateSchema = z.object({
   sessions: z.record(z.string(), z.object({ account: z.string(), expiresAt: z.number() })).default({}),
-  tokens: z.record(z.string(), z.object({ session: z.string(), account: z.string(), expiresAt: z.number() })).default({}),
+  tokens: z
+    .record(z.string(), z.object({ session: z.string(), account: z.string(), expiresAt: z.number() }))
+    .default({}),
   /** The host's own cloud session per service origin (its digest), as a browser keeps a cookie. */
   jar: z.record(z.string(), z.string()).default({}),
   firstSeen: z.record(z.string(), z.number()).default({}),
@@ -162,7 +164,8 @@ export class SimulatedCloud {
   // ---- web login ----
 
   startLogin(lang: 'zh' | 'en', authHost: string): LoginAttempt {
-    if (!makerOrigin(authHost)) throw new HostError('VALIDATION', 'The login host is not a host of the maker\'s cloud');
+    if (!makerOrigin(authHost))
+      throw new HostError('VALIDATION', "The login host is not a host of the maker's cloud");
     // One login at a time: a new start ends the one before.
     this.attempt = {
       id: this.random(24),
@@ -194,7 +197,12 @@ export class SimulatedCloud {
     const account = findDemoAccount(accountId);
     if (!account) throw new HostError('VALIDATION', 'Unknown demo account');
     this.attempt = null;
-    this.push({ success: true, ticket: this.issueTicket(account.id), region: account.region, state: attempt.state });
+    this.push({
+      success: true,
+      ticket: this.issueTicket(account.id),
+      region: account.region,
+      state: attempt.state,
+    });
     return account;
   }
 
@@ -216,9 +224,11 @@ export class SimulatedCloud {
   /** "vorn:loginWithTicket": the host trades a ticket at a service host and keeps the session. */
   loginWithTicket(ticket: string, host: string): { sid: string } {
     const origin = makerOrigin(host);
-    if (!origin) throw new HostError('VALIDATION', 'The service host is not a host of the maker\'s cloud');
-    if (this.faults.failFirstCandidate && this.faults.failingHosts.size === 0) this.faults.failingHosts.add(origin);
-    if (this.faults.failingHosts.has(origin)) throw new HostError('GATEWAY', `connect ECONNREFUSED (${new URL(origin).hostname})`);
+    if (!origin) throw new HostError('VALIDATION', "The service host is not a host of the maker's cloud");
+    if (this.faults.failFirstCandidate && this.faults.failingHosts.size === 0)
+      this.faults.failingHosts.add(origin);
+    if (this.faults.failingHosts.has(origin))
+      throw new HostError('GATEWAY', `connect ECONNREFUSED (${new URL(origin).hostname})`);
     const entry = this.tickets.get(ticket);
     if (!entry || entry.expiresAt < this.now()) {
       this.tickets.delete(ticket);
@@ -229,7 +239,10 @@ export class SimulatedCloud {
     const now = this.now();
     this.store.update((state) => ({
       ...state,
-      sessions: { ...state.sessions, [digest(sid)]: { account: entry.account, expiresAt: now + SESSION_TTL_MS } },
+      sessions: {
+        ...state.sessions,
+        [digest(sid)]: { account: entry.account, expiresAt: now + SESSION_TTL_MS },
+      },
       jar: { ...state.jar, [origin]: digest(sid) },
       firstSeen: { [entry.account]: now, ...state.firstSeen },
     }));
@@ -263,12 +276,19 @@ export class SimulatedCloud {
       // Never the network: only the simulated cloud answers.
       return { success: false, error: `The stand-in host reaches no outside service (${url.hostname})` };
     }
-    if (this.faults.failingHosts.has(origin)) return { success: false, error: `connect ECONNREFUSED (${url.hostname})` };
+    if (this.faults.failingHosts.has(origin))
+      return { success: false, error: `connect ECONNREFUSED (${url.hostname})` };
     const method = request.method.toUpperCase();
     if (method === 'GET' && url.pathname === '/api/smarthome/user/current') return this.currentUser(origin);
-    if (method === 'POST' && url.pathname === '/open-api/v1.0/m/sdf/user/token') return this.exchangeToken(request.body);
-    if (method === 'GET' && url.pathname === '/v1/user/profile') return this.profile(bearerOf(request.headers));
-    return json(404, { success: false, errorCode: 'NOT_FOUND', errorMsg: `No such endpoint: ${method} ${url.pathname}` });
+    if (method === 'POST' && url.pathname === '/open-api/v1.0/m/sdf/user/token')
+      return this.exchangeToken(request.body);
+    if (method === 'GET' && url.pathname === '/v1/user/profile')
+      return this.profile(bearerOf(request.headers));
+    return json(404, {
+      success: false,
+      errorCode: 'NOT_FOUND',
+      errorMsg: `No such endpoint: ${method} ${url.pathname}`,
+    });
   }
 
   private liveSession(sidDigest: string): string | null {
@@ -299,20 +319,31 @@ export class SimulatedCloud {
       const parsed = JSON.parse(body ?? '') as { sid?: unknown };
       sid = typeof parsed.sid === 'string' ? parsed.sid : '';
     } catch {
-      return json(400, { success: false, errorCode: 'BAD_REQUEST', errorMsg: 'Body must be JSON with a sid' });
+      return json(400, {
+        success: false,
+        errorCode: 'BAD_REQUEST',
+        errorMsg: 'Body must be JSON with a sid',
+      });
     }
     const failure = takeOne(this.faults.tokenExchangeFailures);
     if (failure.hit) {
       this.faults.tokenExchangeFailures = failure.rest;
-      return json(200, { success: false, errorCode: 'TOKEN_SERVICE_UNAVAILABLE', errorMsg: 'Token service unavailable' });
+      return json(200, {
+        success: false,
+        errorCode: 'TOKEN_SERVICE_UNAVAILABLE',
+        errorMsg: 'Token service unavailable',
+      });
     }
     const account = sid ? this.liveSession(digest(sid)) : null;
-    if (!account) return json(200, { success: false, errorCode: 'SESSION_INVALID', errorMsg: 'Session expired' });
+    if (!account)
+      return json(200, { success: false, errorCode: 'SESSION_INVALID', errorMsg: 'Session expired' });
     const token = `fake-vorn-token-${this.random(24)}`;
     const now = this.now();
     this.store.update((state) => {
       // Expired tokens are dropped as new ones are made, so the file stays small.
-      const tokens = Object.fromEntries(Object.entries(state.tokens).filter(([, entry]) => entry.expiresAt > now));
+      const tokens = Object.fromEntries(
+        Object.entries(state.tokens).filter(([, entry]) => entry.expiresAt > now),
+      );
       tokens[digest(token)] = { session: digest(sid), account, expiresAt: now + TOKEN_TTL_MS };
       return { ...state, tokens };
     });

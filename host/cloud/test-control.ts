@@ -40,7 +40,10 @@ export function installCloudTestControl(host: HostContext, routes: Hono): void {
   });
 
   routes.post('/cloud/fail-first-candidate', async (c) => {
-    const body = await readJsonBody(c, z.object({ enabled: z.boolean().default(true) }).default({ enabled: true }));
+    const body = await readJsonBody(
+      c,
+      z.object({ enabled: z.boolean().default(true) }).default({ enabled: true }),
+    );
     cloud.faults.failFirstCandidate = body.enabled;
     cloud.faults.failingHosts.clear();
     return c.json({ ok: true });
@@ -50,7 +53,11 @@ export function installCloudTestControl(host: HostContext, routes: Hono): void {
   routes.post('/cloud/login-callback', async (c) => {
     const body = await readJsonBody(
       c,
-      z.object({ success: z.boolean(), error: z.string().max(500).optional(), account: z.string().max(64).optional() }),
+      z.object({
+        success: z.boolean(),
+        error: z.string().max(500).optional(),
+        account: z.string().max(64).optional(),
+      }),
     );
     const pending = cloud.pendingLogin();
     if (!pending) return c.json({ ok: false, error: 'No login in progress' }, 409);

@@ -71,7 +71,9 @@ export class JsonDocument<T> {
       // Keep the unreadable file for the user instead of overwriting it on the next change.
       const aside = `${this.file}.corrupt-${Date.now()}`;
       fs.renameSync(this.file, aside);
-      console.warn(`[data] ${this.spec.name} could not be read (${unreadableReason(error)}); moved to ${path.basename(aside)}`);
+      console.warn(
+        `[data] ${this.spec.name} could not be read (${unreadableReason(error)}); moved to ${path.basename(aside)}`,
+      );
       return this.spec.defaults();
     }
   }

@@ -164,7 +164,12 @@ describe('the rest of test control', () => {
 
   it.each([
     ['malformed JSON', '{"channel": "x",', 400, 'Request body is not valid JSON'],
-    ['a body over the limit', `{"channel":"x","args":["${'a'.repeat(17 * 1024 * 1024)}"]}`, 413, 'Request body too large'],
+    [
+      'a body over the limit',
+      `{"channel":"x","args":["${'a'.repeat(17 * 1024 * 1024)}"]}`,
+      413,
+      'Request body too large',
+    ],
   ])('refuses %s with a clear error', async (_case, body, status, error) => {
     const res = await t.request('/__test/push', {
       method: 'POST',

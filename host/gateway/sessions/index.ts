@@ -7,7 +7,6 @@ import { SessionsService } from './service';
 export { SessionsService } from './service';
 export type { SessionRow, SessionRowPatch, StoredMessage } from './store';
 
-
 /**
  * The sessions of a host's simulated gateway. The run engine (chat sends) writes through it:
  * `appendMessages`, `beginRun`, `endRun`, `onAbort`; every write pushes "sessions:file-changed".
