@@ -146,6 +146,13 @@ describe('web login through the stand-in login page', () => {
     expect(state.cloud.pendingLogin).toBe(true);
   });
 
+  it('answers a malformed login address with the expired page, not an error', async () => {
+    await startLogin();
+    const reply = await filesRequest(`${filesOrigin()}/__larkspin/login/%E0%A4%A`);
+    expect(reply.status).toBe(404);
+    expect(reply.text).toContain('expired');
+  });
+
   it('pushes a failed callback when the user cancels', async () => {
     const { url, csrf, state } = await startLogin();
     const callback = bridge.nextEvent('vorn:3rdparty-login-callback');

@@ -125,7 +125,12 @@ function sameText(a: string, b: string): boolean {
  */
 export function createLoginPageHandler(cloud: SimulatedCloud, filesOrigin: () => string) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
-    const id = decodeURIComponent(url.pathname.slice(LOGIN_PAGE_PREFIX.length));
+    let id: string;
+    try {
+      id = decodeURIComponent(url.pathname.slice(LOGIN_PAGE_PREFIX.length));
+    } catch {
+      id = ''; // a malformed address names no login: the expired page
+    }
     const attempt = cloud.pendingLogin(id);
     const lang = attempt?.lang ?? 'en';
     if (!attempt) return send(res, 404, message(lang, TEXTS[lang].expired));
