@@ -101,7 +101,12 @@ test('paging older messages keeps the visible message in place, one page at a ti
   expect(await page.evaluate(() => (window as any).__larkspinStores.chat.getState().messages.length)).toBe(200);
 
   const scroll = page.locator(SCROLL);
-  // Park just above the paging line, so the rows there are drawn and measured.
+  // The user leaves the bottom with the wheel, then the view is parked just above the paging
+  // line, so the rows there are drawn and measured.
+  const box = (await scroll.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -400);
+  await expect(page.getByRole('button', { name: 'Scroll to bottom' })).toBeVisible();
   await scroll.evaluate((el) => {
     el.scrollTop = 1400;
   });

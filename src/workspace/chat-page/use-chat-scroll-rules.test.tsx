@@ -81,10 +81,11 @@ describe('detaching and re-attaching', () => {
     const { element, rules } = mount({ sessionKey: 'a' });
     expect(element.scrollTop).toBe(4500);
 
-    // A scroll without a gesture (say the content moved) never detaches.
+    // A move up that no one asked for (the list re-anchoring its rows) is put back at the bottom.
     act(() => userScrollTo(element, 4000, 'none'));
+    expect(element.scrollTop).toBe(4500);
     expect(rules.current?.userDetached).toBe(false);
-    expect(rules.current?.atBottom).toBe(false);
+    expect(rules.current?.atBottom).toBe(true);
 
     act(() => userScrollTo(element, 3800, 'wheel'));
     expect(rules.current?.userDetached).toBe(true);
@@ -161,7 +162,7 @@ describe('paging older messages', () => {
     expect(observer.options.root).toBe(element);
     expect(observer.options).toMatchObject({ rootMargin: '600px 0px 0px 0px', threshold: 0 });
 
-    act(() => userScrollTo(element, 2000, 'none'));
+    act(() => userScrollTo(element, 2000));
     act(() => FakeIntersectionObserver.fire());
     expect(loadEarlierMessages).toHaveBeenCalledTimes(1);
     expect(FakeIntersectionObserver.live()).toHaveLength(0);
@@ -199,7 +200,7 @@ describe('the first show of a session', () => {
     const { element, rerender } = mount({ sessionKey: 'a' });
     rerender({ sessionKey: 'b', loading: true });
     act(() => vi.advanceTimersByTime(40));
-    act(() => userScrollTo(element, 100, 'none'));
+    act(() => userScrollTo(element, 100));
 
     rerender({ sessionKey: 'b', loading: false });
     await act(async () => Promise.resolve());

@@ -100,6 +100,37 @@ describe('useSessionScroller', () => {
     expect(element.scrollTop).toBe(2500);
   });
 
+  it('a move up without user input keeps the view pinned; a scrollbar drag lets it go', () => {
+    const { element, geometry, handle } = mountScroller('a');
+    frames(3);
+    act(() => vi.advanceTimersByTime(0));
+
+    // Rows above re-measured smaller: the browser moves the view up, nobody asked for it.
+    act(() => userScrollTo(element, 1100, 'none'));
+    expect(element.scrollTop).toBe(1500);
+    expect(handle.current?.isAtBottom).toBe(true);
+
+    // Long after the last input, still no user scroll.
+    act(() => element.dispatchEvent(new Event('wheel')));
+    act(() => vi.advanceTimersByTime(300));
+    act(() => userScrollTo(element, 1200, 'none'));
+    expect(element.scrollTop).toBe(1500);
+
+    // A press on the container itself is its scrollbar: dragging up leaves the bottom.
+    act(() => {
+      const press = new Event('pointerdown', { bubbles: true });
+      element.dispatchEvent(press);
+    });
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => userScrollTo(element, 600, 'none'));
+    expect(element.scrollTop).toBe(600);
+    window.dispatchEvent(new Event('pointerup'));
+    geometry.scrollHeight = 2600;
+    act(() => FakeResizeObserver.fire());
+    expect(element.scrollTop).toBe(600);
+    expect(handle.current?.isAtBottom).toBe(false);
+  });
+
   it('scrollToBottom re-sticks; the smooth form asks the browser to animate', () => {
     const { element, geometry, handle } = mountScroller('a');
     frames(3);

@@ -4,6 +4,11 @@ import { afterFrames, pageTimers } from './schedulers';
 /** The view counts as at its bottom within this many pixels. */
 export const BOTTOM_THRESHOLD_PX = 24;
 
+/** A scroll this soon after the user's own input counts as the user's. */
+export const USER_SCROLL_WINDOW_MS = 250;
+/** After a touch ends the view may still fling for a while. */
+const TOUCH_FLING_WINDOW_MS = 1000;
+
 export type ScrollAnimation = 'instant' | 'smooth';
 
 export interface SessionScroller {
@@ -59,22 +64,60 @@ export function useSessionScroller(sessionKey: string): SessionScroller {
     [pinToBottom],
   );
 
-  // Scroll events decide stickiness: moving up out of the bottom band is the user leaving.
+  // Stickiness ends only when the user moves the view up: a wheel, touch, key or scrollbar drag
+  // shortly before. Any other move up (the list re-anchoring its rows as they are measured, a
+  // part above changing height) is put right by pinning the view to the bottom again.
   useEffect(() => {
     const element = scrollRef.current;
     if (!element) return undefined;
     lastTop.current = element.scrollTop;
+    let userUntil = 0;
+    let dragging = false;
+    const markUser = (windowMs = USER_SCROLL_WINDOW_MS) => {
+      userUntil = Math.max(userUntil, pageTimers.now() + windowMs);
+    };
+    const onInput = () => markUser();
+    const onTouchEnd = () => markUser(TOUCH_FLING_WINDOW_MS);
+    const onPointerDown = (event: PointerEvent) => {
+      // A press on the container itself, not on its content, is its scrollbar.
+      if (event.target === element) dragging = true;
+      markUser();
+    };
+    const onPointerUp = () => {
+      dragging = false;
+    };
     const onScroll = () => {
       const top = element.scrollTop;
-      const near = isNearBottom(element);
-      if (near) sticky.current = true;
-      else if (top < lastTop.current) sticky.current = false;
+      const movedUp = top < lastTop.current;
       lastTop.current = top;
+      let near = isNearBottom(element);
+      if (near) sticky.current = true;
+      else if (movedUp && (dragging || pageTimers.now() <= userUntil)) sticky.current = false;
+      else if (movedUp && sticky.current) {
+        pinToBottom(element);
+        near = isNearBottom(element);
+      }
       setIsAtBottom(near);
     };
+    element.addEventListener('wheel', onInput, { passive: true });
+    element.addEventListener('touchmove', onInput, { passive: true });
+    element.addEventListener('touchend', onTouchEnd, { passive: true });
+    element.addEventListener('keydown', onInput, { passive: true });
+    element.addEventListener('pointerdown', onPointerDown, { passive: true });
+    window.addEventListener('pointerup', onPointerUp, { passive: true });
+    window.addEventListener('pointercancel', onPointerUp, { passive: true });
     element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, []);
+    return () => {
+      element.removeEventListener('wheel', onInput);
+      element.removeEventListener('touchmove', onInput);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('keydown', onInput);
+      element.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [pinToBottom]);
 
   // Growth of the content (or a smaller container) keeps a sticky view at its bottom, instantly.
   useEffect(() => {
