@@ -43,6 +43,8 @@ async function openSession(page: Page, key: string): Promise<void> {
     )
     .toBe(true);
   await expect(page.locator(SCROLL)).toHaveCSS('visibility', 'visible');
+  // The loading veil stays its minimum time and takes the pointer meanwhile.
+  await expect(page.locator('[data-slot="loading-overlay"]')).toHaveCount(0);
 }
 
 function distanceFromBottom(page: Page): Promise<number> {

@@ -1,0 +1,288 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { exposeStores, openAsReturningUser, waitForGatewayRunning } from './support/app';
+import { HOST_ORIGIN, resetHost } from './support/control';
+
+// The chat page on the stand-in host: opening a chat, paging, streaming, detaching the scroll,
+// the error bar and an embedded document.
+
+const FILES_ORIGIN = `http://127.0.0.1:${process.env.LARKSPIN_FILES_PORT ?? '3211'}`;
+const SCROLL = '[data-slot="chat-scroll"]';
+
+async function upsertSession(
+  request: APIRequestContext,
+  body: { key: string; row?: Record<string, unknown>; messages?: unknown[]; generateMessages?: number },
+): Promise<void> {
+  const reply = await request.post(`${HOST_ORIGIN}/__test/sessions/upsert`, { data: body });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+async function setPace(request: APIRequestContext, paceMs: number): Promise<void> {
+  const reply = await request.post(`${HOST_ORIGIN}/__test/chat/pace`, { data: { paceMs } });
+  expect(reply.ok()).toBe(true);
+}
+
+async function openApp(page: Page): Promise<void> {
+  await exposeStores(page);
+  await openAsReturningUser(page, '/');
+  await waitForGatewayRunning(page);
+}
+
+/** Opens a session through the store, as the sidebar will, and waits until it is shown. */
+async function openSession(page: Page, key: string): Promise<void> {
+  await page.evaluate(async (sessionKey) => {
+    const chat = (window as any).__larkspinStores.chat;
+    await chat.getState().loadSessions();
+    chat.getState().switchSession(sessionKey);
+  }, key);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const state = (window as any).__larkspinStores.chat.getState();
+        return !state.loading && state.messages.length > 0;
+      }),
+    )
+    .toBe(true);
+  await expect(page.locator(SCROLL)).toHaveCSS('visibility', 'visible');
+  // The loading veil stays its minimum time and takes the pointer meanwhile.
+  await expect(page.locator('[data-slot="loading-overlay"]')).toHaveCount(0);
+}
+
+function distanceFromBottom(page: Page): Promise<number> {
+  return page.locator(SCROLL).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+}
+
+function newKey(): string {
+  return `agent:main:session-${Date.now()}`;
+}
+
+async function sendThroughComposer(page: Page, text: string): Promise<void> {
+  const box = page.locator('[data-slot="chat-input"] textarea');
+  await box.fill(text);
+  await box.press('Enter');
+}
+
+const pageErrors: string[] = [];
+
+test.beforeEach(async ({ page, request }) => {
+  pageErrors.length = 0;
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Maximum update depth|Cannot update a component/.test(message.text()))
+      pageErrors.push(message.text());
+  });
+  await resetHost(request);
+});
+
+test.afterEach(() => {
+  expect(pageErrors, 'the page raised no errors').toEqual([]);
+});
+
+test('a seeded chat opens at its bottom with its messages and the picture its tool drew', async ({ page }) => {
+  await openApp(page);
+  const key = await page.evaluate(async () => {
+    const chat = (window as any).__larkspinStores.chat;
+    await chat.getState().loadSessions();
+    return (chat.getState().sessions as { key: string; derivedTitle?: string }[]).find(
+      (row) => row.derivedTitle === 'Plan a three-day trip to Kyoto',
+    )!.key;
+  });
+  await openSession(page, key);
+
+  await expect(page.getByText('Plan a three-day trip to Kyoto and draw the daily walking distances')).toBeVisible();
+  await expect(page.getByText('Here is the plan.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'chart.png' })).toBeVisible();
+  expect(await distanceFromBottom(page)).toBeLessThanOrEqual(24);
+  await expect(page.getByRole('button', { name: 'Scroll to bottom' })).toHaveCount(0);
+});
+
+test('paging older messages keeps the visible message in place, one page at a time', async ({ page, request }) => {
+  const key = newKey();
+  await upsertSession(request, { key, generateMessages: 600 });
+  await openApp(page);
+  await openSession(page, key);
+  expect(await page.evaluate(() => (window as any).__larkspinStores.chat.getState().messages.length)).toBe(200);
+
+  const scroll = page.locator(SCROLL);
+  // The user leaves the bottom with the wheel, then the view is parked just above the paging
+  // line, so the rows there are drawn and measured.
+  const box = (await scroll.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -400);
+  await expect(page.getByRole('button', { name: 'Scroll to bottom' })).toBeVisible();
+  await scroll.evaluate((el) => {
+    el.scrollTop = 1400;
+  });
+  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    const chat = (window as any).__larkspinStores.chat;
+    (window as any).__earlierLoads = 0;
+    chat.subscribe((state: any, previous: any) => {
+      if (state.loadingEarlier && !previous.loadingEarlier) (window as any).__earlierLoads++;
+    });
+  });
+
+  // The row at the top of the view once scrolled up to 1100 px, and where it stands in the view.
+  const anchor = await scroll.evaluate((el) => {
+    const target = 1100;
+    const box = el.getBoundingClientRect();
+    const rows = [...el.querySelectorAll<HTMLElement>('[data-slot="transcript-row"]')];
+    const row = rows.find((node) => node.getBoundingClientRect().top - box.top + el.scrollTop >= target)!;
+    const offset = row.getBoundingClientRect().top - box.top + el.scrollTop - target;
+    el.scrollTop = target;
+    return { key: row.dataset.entryKey!, offset };
+  });
+
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().messages.length))
+    .toBe(400);
+  await expect.poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadingEarlier)).toBe(false);
+  await page.waitForTimeout(200);
+
+  const after = await scroll.evaluate((el, entryKey) => {
+    const row = el.querySelector<HTMLElement>(`[data-entry-key="${entryKey}"]`);
+    if (!row) return null;
+    return row.getBoundingClientRect().top - el.getBoundingClientRect().top;
+  }, anchor.key);
+  expect(after, 'the anchored row is still drawn').not.toBeNull();
+  expect(Math.abs(after! - anchor.offset)).toBeLessThanOrEqual(2);
+  expect(await page.evaluate(() => (window as any).__earlierLoads)).toBe(1);
+});
+
+test('a streamed reply with tool rows reaches its final without ever showing twice', async ({ page, request }) => {
+  await setPace(request, 40);
+  await openApp(page);
+  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  await expect(page.locator('[data-slot="chat-input"] textarea')).toBeVisible();
+
+  // Count, every frame, how many bubbles hold the reply's text, and whether a tool row showed.
+  await page.evaluate(() => {
+    (window as any).__seenReplyCopies = 0;
+    (window as any).__seenToolRow = false;
+    const watch = () => {
+      const copies = [...document.querySelectorAll('[data-slot="message-text"]')].filter((node) =>
+        node.textContent?.includes('Here is a short tour'),
+      ).length;
+      (window as any).__seenReplyCopies = Math.max((window as any).__seenReplyCopies ?? 0, copies);
+      if (document.querySelector('[data-slot="tool-call-row"]')) (window as any).__seenToolRow = true;
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+
+  await sendThroughComposer(page, 'Show me a reply with a chart');
+  await expect(page.locator('[data-slot="streaming-bubble"]')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().sending), { timeout: 20_000 })
+    .toBe(false);
+  await expect(page.locator('[data-slot="streaming-bubble"]')).toHaveCount(0, { timeout: 15_000 });
+
+  const finalRow = page.locator('[data-slot="transcript-row"]').filter({ hasText: 'Here is a short tour' });
+  await expect(finalRow).toHaveCount(1);
+  await expect(finalRow.locator('pre')).toContainText('return `Hello, ${name}!`;');
+  expect(await page.evaluate(() => (window as any).__seenReplyCopies)).toBe(1);
+  expect(await page.evaluate(() => (window as any).__seenToolRow)).toBe(true);
+  expect(await distanceFromBottom(page)).toBeLessThanOrEqual(24);
+});
+
+test('a wheel up during a reply detaches the view; the arrow button brings it back and it follows again', async ({
+  page,
+  request,
+}) => {
+  const key = newKey();
+  await upsertSession(request, { key, generateMessages: 40 });
+  await setPace(request, 60);
+  await openApp(page);
+  await openSession(page, key);
+
+  await sendThroughComposer(page, '/slow a long answer please');
+  await expect(page.locator('[data-slot="streaming-bubble"]')).toBeVisible({ timeout: 10_000 });
+
+  const scroll = page.locator(SCROLL);
+  const box = (await scroll.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -600);
+  const button = page.getByRole('button', { name: 'Scroll to bottom' });
+  await expect(button).toBeVisible();
+  const detachedAt = await scroll.evaluate((el) => el.scrollTop);
+  await page.waitForTimeout(1500);
+  // Still streaming, and the view was not pulled down.
+  expect(await page.evaluate(() => (window as any).__larkspinStores.chat.getState().sending)).toBe(true);
+  expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - detachedAt)).toBeLessThanOrEqual(2);
+
+  await button.click();
+  await expect(button).toHaveCount(0);
+  await expect.poll(() => distanceFromBottom(page)).toBeLessThanOrEqual(24);
+  // Attached again: the view keeps to the bottom while the rest of the reply arrives.
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().sending), { timeout: 30_000 })
+    .toBe(false);
+  await expect(page.locator('[data-slot="streaming-bubble"]')).toHaveCount(0, { timeout: 15_000 });
+  expect(await distanceFromBottom(page)).toBeLessThanOrEqual(24);
+});
+
+test('the error bar names quota and rate-limit failures, shows others as they are, and dismisses', async ({
+  page,
+  request,
+}) => {
+  await setPace(request, 20);
+  await openApp(page);
+  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  const bar = page.locator('[data-slot="chat-error-bar"]');
+
+  await sendThroughComposer(page, '/402 please');
+  await expect(bar).toContainText('Insufficient token balance. Please recharge to use.');
+  await bar.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(bar).toHaveCount(0);
+
+  await sendThroughComposer(page, '/429 again');
+  try { await expect(bar).toContainText('too frequent'); } catch (e) {
+    console.log(JSON.stringify(await page.evaluate(() => { const s = (window as any).__larkspinStores.chat.getState(); return { key: s.currentSessionKey, draft: s.draftAgentId, sending: s.sending, error: s.error, run: s.activeRunId, msgs: s.messages.map((m: any) => [m.role, typeof m.content === 'string' ? m.content : JSON.stringify(m.content).slice(0, 60), m.id]) }; }), null, 1));
+    console.log('TEXTAREA', await page.locator('[data-slot="chat-input"] textarea').inputValue());
+    console.log(JSON.stringify(await (await request.get(`${HOST_ORIGIN}/__test/chat`)).json()).slice(0, 3000));
+    throw e;
+  }
+  await bar.getByRole('button', { name: 'Dismiss' }).click();
+
+  // A failure without a code of its own is shown in its own words.
+  await page.evaluate(() => (window as any).__larkspinStores.chat.setState({ error: 'Gateway said: <nope>' }));
+  await expect(bar).toHaveText(/Gateway said: <nope>/);
+  await bar.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(bar).toHaveCount(0);
+});
+
+test('an embedded document shows in a sandboxed frame on the files origin', async ({ page, request }) => {
+  const key = newKey();
+  const now = Date.now() / 1000;
+  await upsertSession(request, {
+    key,
+    messages: [
+      { role: 'user', content: 'Show me the sample canvas', timestamp: now - 60 },
+      {
+        role: 'assistant',
+        content: [
+          { type: 'text', text: 'Here it is:\n\n[embed ref="larkspin-sample" title="Sample canvas" height="300" /]' },
+        ],
+        timestamp: now - 50,
+      },
+    ],
+  });
+  await openApp(page);
+  await openSession(page, key);
+
+  const frame = page.locator('[data-slot="embed-frame"] iframe');
+  await expect(frame).toHaveCount(1);
+  expect(await frame.getAttribute('src')).toBe(
+    `${FILES_ORIGIN}/larkspin-file/canvas/documents/larkspin-sample/index.html`,
+  );
+  expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+  await expect(page.locator('[data-slot="embed-frame"]')).toContainText('Sample canvas');
+  await expect(page.frameLocator('[data-slot="embed-frame"] iframe').locator('#caption')).toContainText(
+    'drawn by this document',
+  );
+  // The framed document is no part of the page's origin.
+  const frameOrigin = await page
+    .frameLocator('[data-slot="embed-frame"] iframe')
+    .locator('body')
+    .evaluate(() => window.origin);
+  expect(frameOrigin).toBe('null');
+});
