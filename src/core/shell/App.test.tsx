@@ -43,6 +43,12 @@ vi.mock('./theme', async (importOriginal) => {
   };
 });
 
+// The chat page runs its own monitors and timers; the start-up order is the shell's alone.
+vi.mock('./screens', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./screens')>()),
+  ChatPage: () => <section data-screen="ChatPage" />,
+}));
+
 const configured = vi.hoisted(() => ({ fetch: null as null | (() => Promise<readonly string[]>) }));
 vi.mock('./upgradeNotices', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./upgradeNotices')>();
