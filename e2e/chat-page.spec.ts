@@ -56,6 +56,8 @@ function newKey(): string {
 }
 
 async function sendThroughComposer(page: Page, text: string): Promise<void> {
+  // As a user would: only once the composer offers Send again.
+  await expect(page.locator('[data-slot="chat-input"] button')).toHaveText('Send', { timeout: 15_000 });
   const box = page.locator('[data-slot="chat-input"] textarea');
   await box.fill(text);
   await box.press('Enter');

@@ -15,7 +15,8 @@ export interface ChatInputProps {
 export function TemporaryChatInput({ onSend, onStop, disabled, sending }: ChatInputProps) {
   const { t } = useTranslation('chat');
   const [text, setText] = useState('');
-  const canSend = !disabled && text.trim() !== '';
+  // While a run goes on the button is Stop, and Enter sends nothing.
+  const canSend = !disabled && !sending && text.trim() !== '';
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();

@@ -116,7 +116,7 @@ describe('useSessionScroller', () => {
     act(() => userScrollTo(element, 1200, 'none'));
     expect(element.scrollTop).toBe(1500);
 
-    // A press on the container itself is its scrollbar: dragging up leaves the bottom.
+    // A press held on the container (its scrollbar dragged): moving up leaves the bottom.
     act(() => {
       const press = new Event('pointerdown', { bubbles: true });
       element.dispatchEvent(press);

@@ -64,8 +64,8 @@ export function useSessionScroller(sessionKey: string): SessionScroller {
     [pinToBottom],
   );
 
-  // Stickiness ends only when the user moves the view up: a wheel, touch, key or scrollbar drag
-  // shortly before. Any other move up (the list re-anchoring its rows as they are measured, a
+  // Stickiness ends only when the user moves the view up: a wheel, touch or key shortly before,
+  // or a press held on the container. Any other move up (the list re-anchoring its rows as they are measured, a
   // part above changing height) is put right by pinning the view to the bottom again.
   useEffect(() => {
     const element = scrollRef.current;
@@ -78,9 +78,9 @@ export function useSessionScroller(sessionKey: string): SessionScroller {
     };
     const onInput = () => markUser();
     const onTouchEnd = () => markUser(TOUCH_FLING_WINDOW_MS);
-    const onPointerDown = (event: PointerEvent) => {
-      // A press on the container itself, not on its content, is its scrollbar.
-      if (event.target === element) dragging = true;
+    // While a press lasts (the scrollbar dragged, text selected past the edge) moves are the user's.
+    const onPointerDown = () => {
+      dragging = true;
       markUser();
     };
     const onPointerUp = () => {
