@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import type { ChatMessage } from '@/chat_engine/types';
 import { MessageItem } from '@/workspace/message-item';
+import { StreamingTextContext } from '@/workspace/message';
 import {
   anythingStreamed,
   readStreamFlags,
@@ -96,16 +97,18 @@ export const LiveReply = memo(function LiveReply({
     <div data-slot="live-reply" className="flex flex-col gap-2 pb-4">
       {showBubble ? (
         <div data-slot="streaming-bubble">
-          <MessageItem
-            message={bubbleMessage}
-            showThinking={showThinking}
-            isStreaming
-            streamingTools={tools}
-            agentId={agentId}
-            overrideText={typewriter.text}
-            isAutoRoute={isAutoRoute}
-            routeModelRef={isRecord(streaming) && typeof streaming.model === 'string' ? streaming.model : null}
-          />
+          <StreamingTextContext value>
+            <MessageItem
+              message={bubbleMessage}
+              showThinking={showThinking}
+              isStreaming
+              streamingTools={tools}
+              agentId={agentId}
+              overrideText={typewriter.text}
+              isAutoRoute={isAutoRoute}
+              routeModelRef={isRecord(streaming) && typeof streaming.model === 'string' ? streaming.model : null}
+            />
+          </StreamingTextContext>
         </div>
       ) : null}
       {phases.map((phase) => (

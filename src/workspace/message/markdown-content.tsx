@@ -15,6 +15,7 @@ import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
 import { CodeBlock, codeLanguageOf } from './code-block';
 import { EmbedFrame } from './embed-frame';
 import { toServedFileUrl } from './file-urls';
+import { splitMarkdownBlocks } from './markdown-blocks';
 import { preprocessAssistantMarkdown } from './markdown-preprocess';
 import { MarkdownTable } from './markdown-table';
 import type { PreviewRequest } from './preview-types';
@@ -41,6 +42,8 @@ export interface MarkdownContentProps {
   /** The agent's workspace directory; empty when not known. */
   workspace: string;
   onPreview: (request: PreviewRequest) => void;
+  /** Still being revealed: rendered block by block, so only the growing last block re-parses. */
+  streaming?: boolean;
 }
 
 const KATEX_OPTIONS = { trust: false, strict: 'ignore' as const };
@@ -271,20 +274,37 @@ export const MARKDOWN_BODY_CLASS =
   '[&_hr]:my-4 [&_hr]:border-border [&_del]:opacity-70 ' +
   '[&_.katex-display]:overflow-x-auto [&_.katex-display]:overflow-y-hidden [&_.katex-display]:py-1';
 
-function MarkdownContent({ text, workspace, onPreview }: MarkdownContentProps) {
+interface MarkdownBlockProps {
+  source: string;
+  components: Components;
+}
+
+// Every block goes through the same plugins, sanitizer and URL filter as a whole reply.
+const MarkdownBlock = memo(function MarkdownBlock({ source, components }: MarkdownBlockProps) {
+  return (
+    <ReactMarkdown
+      remarkPlugins={remarkPlugins}
+      rehypePlugins={rehypePlugins}
+      remarkRehypeOptions={remarkRehypeOptions}
+      urlTransform={safeUrlTransform}
+      components={components}
+    >
+      {source}
+    </ReactMarkdown>
+  );
+});
+
+function MarkdownContent({ text, workspace, onPreview, streaming = false }: MarkdownContentProps) {
   const source = useMemo(() => preprocessAssistantMarkdown(text), [text]);
+  // Reference links and footnotes need the whole text: only a reply still streaming is split.
+  const blocks = useMemo(() => (streaming ? splitMarkdownBlocks(source) : [source]), [source, streaming]);
   const components = useMemo(() => buildComponents({ workspace, onPreview }), [workspace, onPreview]);
   return (
     <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
-      <ReactMarkdown
-        remarkPlugins={remarkPlugins}
-        rehypePlugins={rehypePlugins}
-        remarkRehypeOptions={remarkRehypeOptions}
-        urlTransform={safeUrlTransform}
-        components={components}
-      >
-        {source}
-      </ReactMarkdown>
+      {blocks.map((block, index) => (
+        // A block's place never changes while the text grows, only the last one's content.
+        <MarkdownBlock key={index} source={block} components={components} />
+      ))}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useCallback, useState } from 'react';
+import { Suspense, createContext, lazy, memo, useCallback, useContext, useState } from 'react';
 import { cn } from '@/core/ui';
 import { FilePreviewOverlay } from './file-preview-overlay';
 import type { PreviewRequest } from './preview-types';
@@ -11,7 +11,12 @@ export interface MessageTextProps {
   isUser: boolean;
   agentId?: string | null;
   className?: string;
+  /** The reply is still being revealed (also set for a subtree by `StreamingTextContext`). */
+  streaming?: boolean;
 }
+
+/** Marks the message texts below it as still streaming. */
+export const StreamingTextContext = createContext(false);
 
 // Paint containment and an isolated stacking context: nothing in a reply (fixed positioning,
 // z-index, overflow) can draw outside its bubble.
@@ -26,7 +31,14 @@ function PlainText({ text }: { text: string }) {
 }
 
 /** The text bubble of one message: plain text for the user, rendered markdown for replies. */
-export const MessageText = memo(function MessageText({ text, isUser, agentId, className }: MessageTextProps) {
+export const MessageText = memo(function MessageText({
+  text,
+  isUser,
+  agentId,
+  className,
+  streaming,
+}: MessageTextProps) {
+  const streamingAbove = useContext(StreamingTextContext);
   const workspace = useAgentWorkspace(isUser ? null : agentId);
   const [preview, setPreview] = useState<PreviewRequest | null>(null);
   const closePreview = useCallback(() => setPreview(null), []);
@@ -42,7 +54,12 @@ export const MessageText = memo(function MessageText({ text, isUser, agentId, cl
       ) : (
         // Until the renderer's chunk arrives the source shows as plain text.
         <Suspense fallback={<PlainText text={text} />}>
-          <MarkdownContent text={text} workspace={workspace} onPreview={setPreview} />
+          <MarkdownContent
+            text={text}
+            workspace={workspace}
+            onPreview={setPreview}
+            streaming={streaming ?? streamingAbove}
+          />
         </Suspense>
       )}
       {preview ? (

@@ -1,0 +1,71 @@
+import '@/core/i18n';
+import { render } from '@testing-library/react';
+import type { ComponentProps } from 'react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDomPolyfills } from '@/core/ui/test-utils';
+import MarkdownContent from './markdown-content';
+
+// Records the source of every parse, so a test can tell which blocks were rendered again.
+const parsed = vi.hoisted(() => [] as string[]);
+vi.mock('react-markdown', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('react-markdown')>();
+  const Original = actual.default;
+  function SpiedMarkdown(props: ComponentProps<typeof Original>) {
+    parsed.push(String(props.children));
+    return <Original {...props} />;
+  }
+  return { ...actual, default: SpiedMarkdown };
+});
+
+beforeAll(installDomPolyfills);
+beforeEach(() => {
+  parsed.length = 0;
+});
+
+const F = '```';
+const noop = () => {};
+
+function view(text: string, streaming: boolean) {
+  return <MarkdownContent text={text} workspace="/ws" onPreview={noop} streaming={streaming} />;
+}
+
+describe('streaming markdown', () => {
+  it('parses only the growing last block when the text grows', () => {
+    const first = 'Intro with **bold**.';
+    const code = `${F}ts\nconst a = 1;\n\nconst b = 2;\n${F}`;
+    const { rerender, container } = render(view(`${first}\n\n${code}\n\nThe tail`, true));
+    expect(parsed).toEqual([first, code, 'The tail']);
+
+    parsed.length = 0;
+    rerender(view(`${first}\n\n${code}\n\nThe tail grows`, true));
+    rerender(view(`${first}\n\n${code}\n\nThe tail grows more`, true));
+    expect(parsed).toEqual(['The tail grows', 'The tail grows more']);
+    expect(container.querySelector('strong')?.textContent).toBe('bold');
+  });
+
+  it('parses a finished message as one text', () => {
+    render(view('a\n\nb\n\nc', false));
+    expect(parsed).toEqual(['a\n\nb\n\nc']);
+  });
+
+  it.each([
+    [
+      'prose, code, list, table and math',
+      `# Title\n\nSome *text* and \`code\`.\n\n${F}py\nx = 1\n\n\ny = 2\n${F}\n\n- one\n\n- two\n\n| a | b |\n| - | -: |\n| 1 | 2 |\n\n$$\n\\frac{1}{2}\n$$\n\nInline $x^2$ and $$y$$ done.\n\n1. first\n2. second\n\n> quoted\n\nend`,
+    ],
+    [
+      'converted math delimiters and environments',
+      'Before\n\n\\[\na + b\n\\]\n\n\\begin{aligned}\nx &= 1\n\\end{aligned}\n\nAfter',
+    ],
+    [
+      'raw HTML across blank lines',
+      'a\n\n<details><summary>More</summary>\n\nhidden **text**\n\n</details>\n\nb',
+    ],
+    ['an unfinished fence', `a\n\n~~~\ncode\n\nstill code`],
+  ])('draws %s as the whole text does', (_name, text) => {
+    // Blocks drawn apart lack only the line-break text nodes between top-level elements.
+    const html = (streaming: boolean) =>
+      render(view(text, streaming)).container.innerHTML.replace(/>\n+</g, '><');
+    expect(html(true)).toBe(html(false));
+  });
+});
