@@ -51,7 +51,11 @@ function transcript(): Record<string, unknown>[] {
       case 2:
       case 4:
       case 8:
-        return { ...common, role: 'user', content: `Question ${i}: how would you handle case ${n} of the import job?` };
+        return {
+          ...common,
+          role: 'user',
+          content: `Question ${i}: how would you handle case ${n} of the import job?`,
+        };
       case 1:
         return {
           ...common,
@@ -78,7 +82,14 @@ function transcript(): Record<string, unknown>[] {
         return {
           ...common,
           role: 'assistant',
-          content: [{ type: 'toolCall', id: `call-${n}`, name: 'read_file', arguments: { path: `/data/in-${n}.csv` } }],
+          content: [
+            {
+              type: 'toolCall',
+              id: `call-${n}`,
+              name: 'read_file',
+              arguments: { path: `/data/in-${n}.csv` },
+            },
+          ],
           stopReason: 'toolUse',
         };
       case 6:
@@ -165,12 +176,18 @@ async function seed(origin: string, messages: Record<string, unknown>[]): Promis
 }
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
   return metrics.find((entry) => entry.name === name)?.value ?? 0;
 }
 
 /** Opens the page as a returning user, with the stores exposed (and every row mounted, for the baseline). */
-async function openPage(browser: Browser, origin: string, allRows: boolean): Promise<{ page: Page; cdp: CDPSession }> {
+async function openPage(
+  browser: Browser,
+  origin: string,
+  allRows: boolean,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   // tsx names the functions it compiles through a helper; the page functions below need it too.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
@@ -258,7 +275,9 @@ function longestMainThreadTask(trace: Buffer): number {
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const mains = new Set(
     events
-      .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .filter(
+        (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+      )
       .map((event) => `${event.pid}:${event.tid}`),
   );
   let longest = 0;
@@ -275,7 +294,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function measure(browser: Browser, origin: string, messages: unknown[], allRows: boolean): Promise<Figures> {
+async function measure(
+  browser: Browser,
+  origin: string,
+  messages: unknown[],
+  allRows: boolean,
+): Promise<Figures> {
   const { page, cdp } = await openPage(browser, origin, allRows);
   try {
     // Warm-up: open the session (its newest page comes from the host, the markdown renderer
@@ -337,7 +361,8 @@ async function measure(browser: Browser, origin: string, messages: unknown[], al
           pendingFinal: false,
           error: null,
         });
-        const words = 'The import keeps a running total of every value and **writes** a short `summary` line '.split(' ');
+        const words =
+          'The import keeps a running total of every value and **writes** a short `summary` line '.split(' ');
         let text = '';
         let streamed = false;
         for (let i = 0; i < deltas; i++) {
@@ -382,16 +407,25 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     // A build of its own, so the benchmark never races a browser test over dist/.
-    const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-      stdio: 'inherit',
-    });
+    const build = spawnSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        stdio: 'inherit',
+      },
+    );
     if (build.status !== 0) throw new Error('the page did not build');
     host = await startHost(distDir);
     const messages = transcript();
     await seed(host.origin, messages);
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
     });
 
     const virtual = await measure(browser, host.origin, messages, false);
@@ -406,7 +440,9 @@ async function main(): Promise<void> {
     console.log(
       `  longest task while streaming ${DELTAS} deltas: ${f(virtual.longestTaskMs)} ms (${virtual.longTasks} tasks over 50 ms, longest frame ${f(virtual.longestFrameMs)} ms) · every row mounted: ${f(baseline.longestTaskMs)} ms (${baseline.longTasks} over 50 ms, longest frame ${f(baseline.longestFrameMs)} ms) (target ≤ ${LONG_TASK_TARGET_MS} ms)`,
     );
-    console.log(`  JS heap after opening: ${f(virtual.heapMb)} MB · every row mounted: ${f(baseline.heapMb)} MB`);
+    console.log(
+      `  JS heap after opening: ${f(virtual.heapMb)} MB · every row mounted: ${f(baseline.heapMb)} MB`,
+    );
     const within =
       virtual.showMainThreadMs <= SHOW_TARGET_MS &&
       ratio >= SHOW_TARGET_RATIO &&

@@ -79,7 +79,9 @@ test.afterEach(() => {
   expect(pageErrors, 'the page raised no errors').toEqual([]);
 });
 
-test('a seeded chat opens at its bottom with its messages and the picture its tool drew', async ({ page }) => {
+test('a seeded chat opens at its bottom with its messages and the picture its tool drew', async ({
+  page,
+}) => {
   await openApp(page);
   const key = await page.evaluate(async () => {
     const chat = (window as any).__larkspinStores.chat;
@@ -90,19 +92,26 @@ test('a seeded chat opens at its bottom with its messages and the picture its to
   });
   await openSession(page, key);
 
-  await expect(page.getByText('Plan a three-day trip to Kyoto and draw the daily walking distances')).toBeVisible();
+  await expect(
+    page.getByText('Plan a three-day trip to Kyoto and draw the daily walking distances'),
+  ).toBeVisible();
   await expect(page.getByText('Here is the plan.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'chart.png' })).toBeVisible();
   expect(await distanceFromBottom(page)).toBeLessThanOrEqual(24);
   await expect(page.getByRole('button', { name: 'Scroll to bottom' })).toHaveCount(0);
 });
 
-test('paging older messages keeps the visible message in place, one page at a time', async ({ page, request }) => {
+test('paging older messages keeps the visible message in place, one page at a time', async ({
+  page,
+  request,
+}) => {
   const key = newKey();
   await upsertSession(request, { key, generateMessages: 600 });
   await openApp(page);
   await openSession(page, key);
-  expect(await page.evaluate(() => (window as any).__larkspinStores.chat.getState().messages.length)).toBe(200);
+  expect(await page.evaluate(() => (window as any).__larkspinStores.chat.getState().messages.length)).toBe(
+    200,
+  );
 
   const scroll = page.locator(SCROLL);
   // The user leaves the bottom with the wheel, then the view is parked just above the paging
@@ -137,7 +146,9 @@ test('paging older messages keeps the visible message in place, one page at a ti
   await expect
     .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().messages.length))
     .toBe(400);
-  await expect.poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadingEarlier)).toBe(false);
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadingEarlier))
+    .toBe(false);
   await page.waitForTimeout(200);
 
   const after = await scroll.evaluate((el, entryKey) => {
@@ -150,7 +161,10 @@ test('paging older messages keeps the visible message in place, one page at a ti
   expect(await page.evaluate(() => (window as any).__earlierLoads)).toBe(1);
 });
 
-test('a streamed reply with tool rows reaches its final without ever showing twice', async ({ page, request }) => {
+test('a streamed reply with tool rows reaches its final without ever showing twice', async ({
+  page,
+  request,
+}) => {
   await setPace(request, 40);
   await openApp(page);
   await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
@@ -174,7 +188,9 @@ test('a streamed reply with tool rows reaches its final without ever showing twi
   await sendThroughComposer(page, 'Show me a reply with a chart');
   await expect(page.locator('[data-slot="streaming-bubble"]')).toBeVisible();
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().sending), { timeout: 20_000 })
+    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().sending), {
+      timeout: 20_000,
+    })
     .toBe(false);
   await expect(page.locator('[data-slot="streaming-bubble"]')).toHaveCount(0, { timeout: 15_000 });
 
@@ -216,7 +232,9 @@ test('a wheel up during a reply detaches the view; the arrow button brings it ba
   await expect.poll(() => distanceFromBottom(page)).toBeLessThanOrEqual(24);
   // Attached again: the view keeps to the bottom while the rest of the reply arrives.
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().sending), { timeout: 30_000 })
+    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().sending), {
+      timeout: 30_000,
+    })
     .toBe(false);
   await expect(page.locator('[data-slot="streaming-bubble"]')).toHaveCount(0, { timeout: 15_000 });
   expect(await distanceFromBottom(page)).toBeLessThanOrEqual(24);
@@ -241,7 +259,9 @@ test('the error bar names quota and rate-limit failures, shows others as they ar
   await bar.getByRole('button', { name: 'Dismiss' }).click();
 
   // A failure without a code of its own is shown in its own words.
-  await page.evaluate(() => (window as any).__larkspinStores.chat.setState({ error: 'Gateway said: <nope>' }));
+  await page.evaluate(() =>
+    (window as any).__larkspinStores.chat.setState({ error: 'Gateway said: <nope>' }),
+  );
   await expect(bar).toHaveText(/Gateway said: <nope>/);
   await bar.getByRole('button', { name: 'Dismiss' }).click();
   await expect(bar).toHaveCount(0);
@@ -257,7 +277,10 @@ test('an embedded document shows in a sandboxed frame on the files origin', asyn
       {
         role: 'assistant',
         content: [
-          { type: 'text', text: 'Here it is:\n\n[embed ref="larkspin-sample" title="Sample canvas" height="300" /]' },
+          {
+            type: 'text',
+            text: 'Here it is:\n\n[embed ref="larkspin-sample" title="Sample canvas" height="300" /]',
+          },
         ],
         timestamp: now - 50,
       },

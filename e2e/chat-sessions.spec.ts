@@ -14,7 +14,9 @@ test.beforeEach(async ({ request }) => {
   await resetHost(request);
 });
 
-test('the seeded session list reaches the store, and opening a session loads its history', async ({ page }) => {
+test('the seeded session list reaches the store, and opening a session loads its history', async ({
+  page,
+}) => {
   await openWithStores(page);
 
   const rows = await page.evaluate(async () => {
@@ -29,7 +31,10 @@ test('the seeded session list reaches the store, and opening a session loads its
   const trip = rows.find((row) => row.derivedTitle === 'Plan a three-day trip to Kyoto');
   expect(trip, 'a seeded chat with a derived title').toBeTruthy();
 
-  await page.evaluate((key) => (window as any).__larkspinStores.chat.getState().switchSession(key), trip!.key);
+  await page.evaluate(
+    (key) => (window as any).__larkspinStores.chat.getState().switchSession(key),
+    trip!.key,
+  );
   await expect
     .poll(() =>
       page.evaluate(() => {

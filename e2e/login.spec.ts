@@ -18,7 +18,9 @@ interface AuthSnapshot {
 declare global {
   interface Window {
     __larkspinExposeStores?: boolean;
-    __larkspinStores?: { auth?: { getState: () => AuthSnapshot & Record<string, (...args: unknown[]) => unknown> } };
+    __larkspinStores?: {
+      auth?: { getState: () => AuthSnapshot & Record<string, (...args: unknown[]) => unknown> };
+    };
   }
 }
 
@@ -82,11 +84,18 @@ test('signs in on the login page, restores the login after a reload, and logs ou
   expect(signedIn.user?.region).toBe('sg');
   expect(signedIn.userProfile?.nickname).toBe('Sam Rivera');
   expect(signedIn.quotaProfile?.user.availablePoints).toBe(1000);
-  expect(signedIn.models.map((model) => model.id).sort()).toEqual(['deepseek-v3.1', 'gemini-2.5-flash', 'qwen-3.5-plus']);
+  expect(signedIn.models.map((model) => model.id).sort()).toEqual([
+    'deepseek-v3.1',
+    'gemini-2.5-flash',
+    'qwen-3.5-plus',
+  ]);
 
   await expect.poll(async () => (await cloudState(request)).loginRecords.webLogin).toBe(true);
   const afterLogin = await cloudState(request);
-  expect(afterLogin.gatewayAuth.providers['larkspin-gemini']).toEqual({ hasToken: true, models: ['gemini-2.5-flash'] });
+  expect(afterLogin.gatewayAuth.providers['larkspin-gemini']).toEqual({
+    hasToken: true,
+    models: ['gemini-2.5-flash'],
+  });
   expect(afterLogin.gatewayAuth.providers['larkspin-openai'].hasToken).toBe(true);
 
   const secrets = [signedIn.user!.uid, signedIn.user!.token!, signedIn.user!.ticket!];
@@ -114,7 +123,10 @@ test('signs in on the login page, restores the login after a reload, and logs ou
   }
 });
 
-test('a failed sign-in on the login page shows its error, and a stray callback is ignored', async ({ page, request }) => {
+test('a failed sign-in on the login page shows its error, and a stray callback is ignored', async ({
+  page,
+  request,
+}) => {
   await openApp(page);
   const loginPage = await startLogin(page);
   await loginPage.getByRole('button', { name: 'Cancel' }).click();
@@ -123,20 +135,28 @@ test('a failed sign-in on the login page shows its error, and a stray callback i
 
   // A callback pushed for no login of this page changes nothing.
   await request.post(`${HOST_ORIGIN}/__test/push`, {
-    data: { channel: 'vorn:3rdparty-login-callback', args: [{ success: true, ticket: 'fake-ticket-stray', region: 'eu', state: 'forged' }] },
+    data: {
+      channel: 'vorn:3rdparty-login-callback',
+      args: [{ success: true, ticket: 'fake-ticket-stray', region: 'eu', state: 'forged' }],
+    },
   });
   // A round trip on the same bridge connection: the push above has been handled before its reply.
   await page.evaluate(() => window.larkspinBridge!.invoke('vorn:3rdPartySessionLoad'));
   expect(await auth(page)).toMatchObject({ isLoggedIn: false, thirdPartyStatus: 'error' });
 });
 
-test('a development build falls back to the next candidate host when the first is unreachable', async ({ page, request }) => {
+test('a development build falls back to the next candidate host when the first is unreachable', async ({
+  page,
+  request,
+}) => {
   await setFlags(request, { env: 'development' });
   await request.post(`${HOST_ORIGIN}/__test/cloud/fail-first-candidate`, { data: { enabled: true } });
   await openApp(page);
   await page.evaluate(() => window.__larkspinStores!.auth!.getState().start3rdPartyLogin());
   await expect.poll(async () => (await cloudState(request)).cloud.pendingLogin).toBe(true);
-  await request.post(`${HOST_ORIGIN}/__test/cloud/login-callback`, { data: { success: true, account: 'lin' } });
+  await request.post(`${HOST_ORIGIN}/__test/cloud/login-callback`, {
+    data: { success: true, account: 'lin' },
+  });
   await expect.poll(async () => (await auth(page)).isLoggedIn, { timeout: 15_000 }).toBe(true);
   expect((await auth(page)).user?.region).toBe('ay');
 });

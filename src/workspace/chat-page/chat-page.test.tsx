@@ -50,7 +50,11 @@ beforeEach(() => {
   useGatewayStore.setState({ status: { state: 'running', port: 18789 } });
   useAgentsStore.setState({ agents: [agent()], fetchAgents });
   useSkillsStore.setState({ fetchSkills });
-  useSessionMonitorStore.setState({ sessions: [], startPolling: vi.fn(() => () => {}), subscribe: vi.fn(() => () => {}) });
+  useSessionMonitorStore.setState({
+    sessions: [],
+    startPolling: vi.fn(() => () => {}),
+    subscribe: vi.fn(() => () => {}),
+  });
   useHermesChatStore.setState({ hermesMode: false });
 });
 
@@ -118,10 +122,14 @@ describe('what the page shows', () => {
   it("greets with the agent's name, or its own title and description parts", () => {
     const view = render(<ChatPage />);
     expect(heading().textContent).toBe("Hi, I'm Main. What can I do for you?");
-    expect(slot('welcome-hero')?.textContent).toContain('Your Digital Workforce / Handle Tasks / Continuous Execution');
+    expect(slot('welcome-hero')?.textContent).toContain(
+      'Your Digital Workforce / Handle Tasks / Continuous Execution',
+    );
 
     act(() =>
-      useAgentsStore.setState({ agents: [agent({ newChatTitle: '  Ask me  ', newChatDescription: 'One / /Two ' })] }),
+      useAgentsStore.setState({
+        agents: [agent({ newChatTitle: '  Ask me  ', newChatDescription: 'One / /Two ' })],
+      }),
     );
     view.rerender(<ChatPage />);
     expect(heading().textContent).toBe('Ask me');
@@ -143,7 +151,9 @@ describe('what the page shows', () => {
   it('a session that failed before any user message shows the broken-session hint instead of the composer', () => {
     useChatStore.setState({ messages: [reply('a1', 'Error: No API key found for provider')] });
     const view = render(<ChatPage />);
-    expect(screen.getByText('This session failed to initialize and cannot continue. Please start a new session.')).toBeTruthy();
+    expect(
+      screen.getByText('This session failed to initialize and cannot continue. Please start a new session.'),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'New Session' })).toBeTruthy();
     expect(slot('chat-input')).toBeNull();
 

@@ -133,7 +133,10 @@ function ChatConversation() {
     [messages, ownTasks],
   );
   const revealLagging = isRevealLagging(hasStreamingMessage ? STREAM_PRESENT : null, isAnimating);
-  const visibleEntries = useMemo(() => withoutRevealingReply(entries, revealLagging), [entries, revealLagging]);
+  const visibleEntries = useMemo(
+    () => withoutRevealingReply(entries, revealLagging),
+    [entries, revealLagging],
+  );
   const resetKey = useReplyResetKey(sessionKey, messages);
 
   const scroll = useChatScrollRules({
@@ -158,7 +161,10 @@ function ChatConversation() {
   });
   const welcome = draftShown || emptyChat;
   const cronSession = isWellFormedCronSessionKey(sessionKey);
-  const broken = useMemo(() => isBrokenSession(messages, storeSending, loading), [messages, storeSending, loading]);
+  const broken = useMemo(
+    () => isBrokenSession(messages, storeSending, loading),
+    [messages, storeSending, loading],
+  );
   const overlayShown = useMinimumVisible(loading, LOADING_OVERLAY_MIN_MS) && !storeSending;
 
   const handleSend = useCallback(
@@ -171,8 +177,7 @@ function ChatConversation() {
   const clearError = useCallback(() => useChatStore.getState().clearError(), []);
 
   const streamingOrRevealing = storeSending || isAnimating;
-  const showScrollButton =
-    !emptyChat && !scroll.atBottom && (!streamingOrRevealing || scroll.userDetached);
+  const showScrollButton = !emptyChat && !scroll.atBottom && (!streamingOrRevealing || scroll.userDetached);
   const startMargin =
     CONTENT_TOP_PADDING_PX +
     (hasEarlierMessages ? SENTINEL_HEIGHT_PX : 0) +

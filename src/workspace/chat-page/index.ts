@@ -1,7 +1,12 @@
 // The chat page at route "/" and the pieces it shares with the Hermes chat view.
 
 export { ChatPage, LOADING_OVERLAY_MIN_MS, SCROLL_TO_BOTTOM_LABEL } from './chat-page';
-export { useChatRunState, isMonitorRunning, isWaitingForChildren, type ChatRunState } from './use-chat-run-state';
+export {
+  useChatRunState,
+  isMonitorRunning,
+  isWaitingForChildren,
+  type ChatRunState,
+} from './use-chat-run-state';
 export { useMinimumVisible } from './use-minimum-visible';
 export {
   useTypewriter,
@@ -19,8 +24,19 @@ export {
   type SessionScroller,
   type ScrollAnimation,
 } from './use-session-scroller';
-export { TypingIndicator, formatWaitClock, TYPING_TIMER_TICK_MS, type TypingIndicatorProps } from './typing-indicator';
-export { WelcomeHero, AgentWelcome, agentWelcomeTexts, type WelcomeHeroProps, type AgentWelcomeProps } from './welcome';
+export {
+  TypingIndicator,
+  formatWaitClock,
+  TYPING_TIMER_TICK_MS,
+  type TypingIndicatorProps,
+} from './typing-indicator';
+export {
+  WelcomeHero,
+  AgentWelcome,
+  agentWelcomeTexts,
+  type WelcomeHeroProps,
+  type AgentWelcomeProps,
+} from './welcome';
 export { ChatErrorBar, chatErrorTextKey, type ChatErrorBarProps } from './error-bar';
 export { LiveReply, STREAM_TICK_MS } from './live-reply';
 export { useReplyResetKey, countUserMessages, prependedLength } from './reply-reset-key';

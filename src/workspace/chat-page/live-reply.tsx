@@ -71,7 +71,10 @@ export const LiveReply = memo(function LiveReply({
   useEffect(() => onAnimatingChange(isAnimating), [isAnimating, onAnimatingChange]);
   useEffect(() => () => onAnimatingChange(false), [onAnimatingChange]);
 
-  const flags = useMemo(() => readStreamFlags(streaming, tools, typewriter.text), [streaming, tools, typewriter.text]);
+  const flags = useMemo(
+    () => readStreamFlags(streaming, tools, typewriter.text),
+    [streaming, tools, typewriter.text],
+  );
   const showBubble = shouldShowStreamingBubble(flags, sending, isAnimating);
 
   const bubbleMessage = useMemo<ChatMessage>(() => {
@@ -106,7 +109,9 @@ export const LiveReply = memo(function LiveReply({
               agentId={agentId}
               overrideText={typewriter.text}
               isAutoRoute={isAutoRoute}
-              routeModelRef={isRecord(streaming) && typeof streaming.model === 'string' ? streaming.model : null}
+              routeModelRef={
+                isRecord(streaming) && typeof streaming.model === 'string' ? streaming.model : null
+              }
             />
           </StreamingTextContext>
         </div>

@@ -4,7 +4,10 @@ import type { ChatMessage } from '@/chat_engine/types';
 import { isPrependedList, typingPhases, type TypingPhaseInput } from './page-model';
 import { isMonitorRunning, isWaitingForChildren } from './use-chat-run-state';
 
-const toolStep: ChatMessage = { role: 'assistant', content: [{ type: 'toolCall', id: 'c', name: 'x', arguments: {} }] };
+const toolStep: ChatMessage = {
+  role: 'assistant',
+  content: [{ type: 'toolCall', id: 'c', name: 'x', arguments: {} }],
+};
 const textReply: ChatMessage = { role: 'assistant', content: [{ type: 'text', text: 'done' }] };
 const base: TypingPhaseInput = {
   sending: true,
@@ -22,8 +25,16 @@ describe('typingPhases', () => {
     ['final pending after a tool step', { pendingFinal: true, lastMessage: toolStep }, ['executingTool']],
     ['final pending after a written reply', { pendingFinal: true, lastMessage: textReply }, []],
     ['final pending, nothing of the reply yet', { pendingFinal: true }, ['thinking']],
-    ['final pending while the bubble shows', { pendingFinal: true, bubbleShown: true, lastMessage: toolStep }, []],
-    ['not sending, waiting for a child', { sending: false, waitingForChildren: true }, ['waitingForSubagent']],
+    [
+      'final pending while the bubble shows',
+      { pendingFinal: true, bubbleShown: true, lastMessage: toolStep },
+      [],
+    ],
+    [
+      'not sending, waiting for a child',
+      { sending: false, waitingForChildren: true },
+      ['waitingForSubagent'],
+    ],
     ['idle', { sending: false }, []],
   ] as [string, Partial<TypingPhaseInput>, string[]][])('%s', (_name, patch, expected) => {
     const phases = typingPhases({ ...base, ...patch });

@@ -30,7 +30,11 @@ export function isEmptyChat(input: EmptyChatInput): boolean {
 }
 
 /** A session that failed before it ever took a user message cannot go on. */
-export function isBrokenSession(messages: readonly ChatMessage[], sending: boolean, loading: boolean): boolean {
+export function isBrokenSession(
+  messages: readonly ChatMessage[],
+  sending: boolean,
+  loading: boolean,
+): boolean {
   if (messages.length === 0 || sending || loading) return false;
   if (messages.some((message) => message?.role === 'user')) return false;
   return messages.some((message) => {
@@ -75,7 +79,11 @@ export function readStreamFlags(
   };
 }
 
-export function shouldShowStreamingBubble(flags: StreamFlags, sending: boolean, isAnimating: boolean): boolean {
+export function shouldShowStreamingBubble(
+  flags: StreamFlags,
+  sending: boolean,
+  isAnimating: boolean,
+): boolean {
   if (!sending && !isAnimating) return false;
   return (
     flags.revealed ||
@@ -140,11 +148,13 @@ export function withoutRevealingReply(
 }
 
 /** The list grew at its start only (a page of older messages): the virtual list keeps its place. */
-export function isPrependedList(previous: readonly TranscriptEntry[], next: readonly TranscriptEntry[]): boolean {
+export function isPrependedList(
+  previous: readonly TranscriptEntry[],
+  next: readonly TranscriptEntry[],
+): boolean {
   const added = next.length - previous.length;
   if (previous.length === 0 || added <= 0) return false;
   return (
-    next[added].key === previous[0].key &&
-    next[next.length - 1].key === previous[previous.length - 1].key
+    next[added].key === previous[0].key && next[next.length - 1].key === previous[previous.length - 1].key
   );
 }

@@ -43,7 +43,9 @@ export function TemporaryChatInput({ onSend, onStop, disabled, sending }: ChatIn
         rows={2}
         disabled={disabled}
         placeholder={
-          disabled ? t('chat:composer.gatewayDisconnectedPlaceholder') : t('chat:composer.composeMessagePlaceholder')
+          disabled
+            ? t('chat:composer.gatewayDisconnectedPlaceholder')
+            : t('chat:composer.composeMessagePlaceholder')
         }
         className="min-h-[52px] flex-1 resize-none"
       />

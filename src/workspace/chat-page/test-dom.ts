@@ -85,7 +85,9 @@ export class FakeIntersectionObserver {
     }
   }
   static live() {
-    return FakeIntersectionObserver.instances.filter((observer) => !observer.disconnected && observer.observed.size > 0);
+    return FakeIntersectionObserver.instances.filter(
+      (observer) => !observer.disconnected && observer.observed.size > 0,
+    );
   }
 }
 

@@ -37,7 +37,12 @@ function WaitTimer({ sessionKey }: { sessionKey?: string }) {
 }
 
 /** Three dots bouncing in turn inside an assistant-style bubble, with an optional phase line. */
-export function TypingIndicator({ phaseLabel, emphasis = false, showTimer = false, sessionKey }: TypingIndicatorProps) {
+export function TypingIndicator({
+  phaseLabel,
+  emphasis = false,
+  showTimer = false,
+  sessionKey,
+}: TypingIndicatorProps) {
   return (
     <div data-slot="typing-indicator" className="flex w-full flex-col items-start gap-1.5 py-2">
       <div className="flex items-center gap-1 rounded-2xl bg-muted px-4 py-3" aria-hidden="true">

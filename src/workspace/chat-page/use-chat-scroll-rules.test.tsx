@@ -11,7 +11,10 @@ const originalActions = useChatStore.getState();
 beforeEach(() => {
   vi.useFakeTimers();
   restoreObservers = installObservers();
-  useChatStore.setState({ ...createInitialChatState(), loadEarlierMessages: originalActions.loadEarlierMessages });
+  useChatStore.setState({
+    ...createInitialChatState(),
+    loadEarlierMessages: originalActions.loadEarlierMessages,
+  });
 });
 
 afterEach(() => {
@@ -29,7 +32,13 @@ interface HarnessProps {
 
 function mount(initial: HarnessProps) {
   const rules: { current: ChatScrollRules | null } = { current: null };
-  function Harness({ sessionKey, loading = false, sending = false, hasEarlier = false, loadingEarlier = false }: HarnessProps) {
+  function Harness({
+    sessionKey,
+    loading = false,
+    sending = false,
+    hasEarlier = false,
+    loadingEarlier = false,
+  }: HarnessProps) {
     const scroller = useSessionScroller(sessionKey);
     rules.current = useChatScrollRules({
       scroller,
@@ -53,7 +62,13 @@ function mount(initial: HarnessProps) {
   const geometry = scriptScrollGeometry(element, { scrollHeight: 5000, clientHeight: 500 });
   // Let the session's first show finish: two frames and the zero-delay timer.
   act(() => vi.advanceTimersByTime(40));
-  return { view, element, geometry, rules, rerender: (props: HarnessProps) => view.rerender(<Harness {...props} />) };
+  return {
+    view,
+    element,
+    geometry,
+    rules,
+    rerender: (props: HarnessProps) => view.rerender(<Harness {...props} />),
+  };
 }
 
 const frame = () => act(() => vi.advanceTimersByTime(17));

@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { useChatStore } from '@/chat_engine/chat-store';
 import { shouldAutoFollow } from '@/workspace/transcript';
 import { afterMicrotaskAndTwoFrames, pageTimers, type Cancel } from './schedulers';
-import { BOTTOM_THRESHOLD_PX, distanceFromBottom, isNearBottom, type SessionScroller } from './use-session-scroller';
+import {
+  BOTTOM_THRESHOLD_PX,
+  distanceFromBottom,
+  isNearBottom,
+  type SessionScroller,
+} from './use-session-scroller';
 
 /** How long a wheel or touch gesture counts as going on. */
 export const GESTURE_WINDOW_MS = 200;

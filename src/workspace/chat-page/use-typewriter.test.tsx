@@ -2,12 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '@/chat_engine/types';
 import { useReplyResetKey } from './reply-reset-key';
-import {
-  TYPEWRITER_MAX_LAG_MS,
-  nextRevealLength,
-  useTypewriter,
-  wholeCharacterCut,
-} from './use-typewriter';
+import { TYPEWRITER_MAX_LAG_MS, nextRevealLength, useTypewriter, wholeCharacterCut } from './use-typewriter';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -117,7 +112,12 @@ describe('nextRevealLength and wholeCharacterCut', () => {
 });
 
 describe('paging older messages during a reply', () => {
-  const user = (id: string, seq: number): ChatMessage => ({ id, role: 'user', content: id, __openclaw: { seq } });
+  const user = (id: string, seq: number): ChatMessage => ({
+    id,
+    role: 'user',
+    content: id,
+    __openclaw: { seq },
+  });
   const reply = (id: string, seq: number): ChatMessage => ({
     id,
     role: 'assistant',

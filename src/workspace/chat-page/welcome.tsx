@@ -11,7 +11,10 @@ export interface WelcomeHeroProps {
 /** A large one-line heading and one line of parts joined by " / ". */
 export function WelcomeHero({ title, descParts }: WelcomeHeroProps) {
   return (
-    <div data-slot="welcome-hero" className="flex min-w-0 flex-col items-center gap-3 px-4 pt-[18vh] pb-8 text-center">
+    <div
+      data-slot="welcome-hero"
+      className="flex min-w-0 flex-col items-center gap-3 px-4 pt-[18vh] pb-8 text-center"
+    >
       <h1 className="w-full max-w-full truncate text-3xl font-semibold tracking-tight">{title}</h1>
       <p className="truncate text-sm text-muted-foreground">{descParts.join(' / ')}</p>
     </div>
