@@ -1,9 +1,10 @@
-import { memo, useEffect, type MouseEvent, type ReactNode } from 'react';
+import { memo, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { FolderOpen, ImageIcon, Maximize2, X } from 'lucide-react';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
 import { showFileInFolder } from './host-actions';
+import { useEscapeKey } from '@/workspace/message/use-escape-key';
 
 export interface ImageThumbnailProps {
   /** A drawable address (see `toDrawableImageSrc`). */
@@ -91,13 +92,7 @@ function LightboxButton({
 export function ImageLightbox({ src, fileName, filePath, onClose }: ImageLightboxProps) {
   const { t } = useTranslation('chat');
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscapeKey(onClose);
 
   const path = typeof filePath === 'string' && filePath.trim() !== '' ? filePath : null;
   const overlay = (

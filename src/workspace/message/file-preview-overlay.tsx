@@ -6,6 +6,7 @@ import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
 import { toServedFileUrl } from './file-urls';
 import type { PreviewType } from './preview-types';
 import { canZoomIn, canZoomOut, formatZoom, zoomIn, zoomOut } from './preview-zoom';
+import { useEscapeKey } from './use-escape-key';
 
 const PreviewMarkdown = lazy(() => import('./preview-markdown'));
 
@@ -140,13 +141,7 @@ export function FilePreviewOverlay({ src, name, type, onClose }: FilePreviewOver
   const zoom = zoomState.key === sourceKey ? zoomState.zoom : 1;
   const setZoom = (next: (current: number) => number) => setZoomState({ key: sourceKey, zoom: next(zoom) });
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscapeKey(onClose);
 
   const overlay = (
     <div
