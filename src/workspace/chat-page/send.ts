@@ -11,22 +11,6 @@ export interface ChatSendAttachment {
   [key: string]: unknown;
 }
 
-// The sending actions as the page calls them; the store's sending slice provides them.
-interface SendActions {
-  sendMessage?: (text: string, attachments?: readonly ChatSendAttachment[]) => Promise<void>;
-  abortRun?: () => Promise<void> | void;
-  sendCrossAgentMessage?: (
-    text: string,
-    targetAgentId: string,
-    attachments?: readonly ChatSendAttachment[],
-  ) => Promise<void>;
-  retryCrossAgentTask?: (taskId: string) => Promise<void>;
-}
-
-function actions(): SendActions {
-  return useChatStore.getState() as unknown as SendActions;
-}
-
 /**
  * Hands a message to the store without waiting: to another agent when one is named, else to the
  * open chat. The actions report their own failures through the store's `error`.
@@ -36,15 +20,15 @@ export function dispatchSend(
   attachments: readonly ChatSendAttachment[] | undefined,
   targetAgentId: string | undefined,
 ): void {
-  const chat = actions();
-  if (targetAgentId) void chat.sendCrossAgentMessage?.(text, targetAgentId, attachments);
-  else void chat.sendMessage?.(text, attachments);
+  const chat = useChatStore.getState();
+  if (targetAgentId) void chat.sendCrossAgentMessage(text, targetAgentId, attachments);
+  else void chat.sendMessage(text, attachments);
 }
 
 export function dispatchAbort(): void {
-  void actions().abortRun?.();
+  void useChatStore.getState().abortRun();
 }
 
 export function dispatchRetryCrossAgentTask(taskId: string): void {
-  void actions().retryCrossAgentTask?.(taskId);
+  void useChatStore.getState().retryCrossAgentTask(taskId);
 }

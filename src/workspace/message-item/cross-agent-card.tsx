@@ -154,7 +154,8 @@ function ProgressCard({ task }: { task: CrossAgentTask }) {
   // Kept per snapshot, so the streaming item is redrawn only when the snapshot changes.
   const streamingMessage = useMemo(() => (snapshot ? withAssistantRole(snapshot) : null), [snapshot]);
 
-  const attachments = attachmentsOf(task);
+  // The card redraws every second while the task runs; its request stays the same.
+  const attachments = useMemo(() => attachmentsOf(task), [task]);
   const hasRequest =
     (typeof task.userMessage === 'string' && task.userMessage !== '') || attachments.length > 0;
   const agentName = task.targetAgentName;

@@ -104,6 +104,16 @@ describe('FilePreviewOverlay', () => {
     expect(panel.textContent).toContain('<b>raw</b>');
   });
 
+  it('fetches no picture a previewed file names by a remote or page-relative address', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response('![a](https://tracker.example/a.png?d=1) ![b](b.png) tail'))),
+    );
+    render(<FilePreviewOverlay src="workspace-file:///n.md" name="n.md" type="text" onClose={() => {}} />);
+    expect(await screen.findByText(/tail/)).toBeInTheDocument();
+    expect(document.querySelector('[data-slot="preview-text"] img')).toBeNull();
+  });
+
   it('shows "Failed to load file." for a failed fetch, and drops a reply for an older source', async () => {
     const first = deferred<Response>();
     const second = deferred<Response>();

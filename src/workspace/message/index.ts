@@ -29,7 +29,12 @@ export {
   WORKSPACE_FILE_SCHEME,
   LARKSPIN_FILE_LOCAL,
 } from './urls';
-export { toServedFileUrl, configureServedFileBase, DEFAULT_SERVED_FILE_BASE } from './file-urls';
+export {
+  toServedFileUrl,
+  toDrawableImageSrc,
+  configureServedFileBase,
+  DEFAULT_SERVED_FILE_BASE,
+} from './file-urls';
 export {
   EmbedFrame,
   parseEmbedSize,

@@ -126,6 +126,25 @@ describe('images', () => {
     const { container } = renderReply('![alt]()');
     expect(container.querySelector('img, button')).toBeNull();
   });
+
+  it.each([
+    ['an https picture', '![p](https://tracker.example/p.png?d=secret)', W],
+    ['an http picture', '![p](http://tracker.example/p.png)', W],
+    ['a raw html picture', '<img src="https://tracker.example/p.png">', W],
+    ['a blob picture', '![p](blob:https://tracker.example/1)', W],
+    ['a relative picture without a workspace', '![p](p.png)', ''],
+  ])('loads nothing for %s', (_name, text, workspace) => {
+    const { container } = renderReply(`before ${text} after`, workspace);
+    expect(container.querySelector('img, button')).toBeNull();
+    expect(container.textContent).toContain('after');
+  });
+
+  it('draws an inline picture as written', () => {
+    const inline = 'data:image/png;base64,AAAA';
+    renderReply(`![p](${inline})`);
+    const button = screen.getByRole('button', { name: 'Click to enlarge' });
+    expect(button.querySelector('img')?.getAttribute('src')).toBe(inline);
+  });
 });
 
 describe('code', () => {

@@ -14,7 +14,7 @@ import 'katex/dist/katex.min.css';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
 import { CodeBlock, codeLanguageOf } from './code-block';
 import { EmbedFrame } from './embed-frame';
-import { toServedFileUrl } from './file-urls';
+import { toDrawableImageSrc } from './file-urls';
 import { splitMarkdownBlocks } from './markdown-blocks';
 import { preprocessAssistantMarkdown } from './markdown-preprocess';
 import { MarkdownTable } from './markdown-table';
@@ -174,7 +174,9 @@ function MarkdownImage({
 }: ImageProps & RendererContext) {
   const { t } = useTranslation('chat');
   const resolved = resolveWorkspaceUrl(typeof src === 'string' ? src : '', workspace);
-  if (!resolved) return null;
+  // Remote pictures named in a reply are not fetched: their address could carry data away.
+  const drawable = toDrawableImageSrc(resolved);
+  if (!drawable) return null;
   const label = t('message.image.enlarge');
   return (
     <Tooltip>
@@ -186,13 +188,7 @@ function MarkdownImage({
           onClick={() => onPreview({ src: resolved, name: imagePreviewName(alt, resolved), type: 'image' })}
           className="my-1 inline-block max-w-full cursor-zoom-in overflow-hidden rounded-md align-top"
         >
-          <img
-            {...rest}
-            src={toServedFileUrl(resolved)}
-            alt={alt ?? ''}
-            loading="lazy"
-            className="h-auto max-w-full"
-          />
+          <img {...rest} src={drawable} alt={alt ?? ''} loading="lazy" className="h-auto max-w-full" />
         </button>
       </TooltipTrigger>
       <TooltipContent>{label}</TooltipContent>

@@ -4,6 +4,7 @@
 import { memo } from 'react';
 import ReactMarkdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
+import { toDrawableImageSrc } from './file-urls';
 
 interface MdNode {
   type: string;
@@ -33,6 +34,11 @@ const components: Components = {
         {children}
       </a>
     ),
+  // Remote pictures in a previewed file are not fetched, as in replies.
+  img: ({ node: _node, src, ...rest }) => {
+    const drawable = toDrawableImageSrc(src);
+    return drawable ? <img {...rest} src={drawable} /> : null;
+  },
 };
 
 function PreviewMarkdown({ text }: { text: string }) {
