@@ -16,6 +16,7 @@ function findChromium(): string {
 }
 
 const reportDir = process.env.LARKSPIN_REPORT_DIR;
+const port = process.env.LARKSPIN_PORT ?? '3210';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +28,7 @@ export default defineConfig({
     ? [['list'], ['json', { outputFile: `${reportDir}/playwright.json` }]]
     : [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:3210',
+    baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -36,7 +37,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx host/main.ts --test',
-    url: 'http://127.0.0.1:3210/__larkspin/health',
+    url: `http://127.0.0.1:${port}/__larkspin/health`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',

@@ -1,7 +1,7 @@
 export { useChannelsStore, type ChannelsState } from './stores/channels';
 export type { Channel, ChannelConnectionStatus } from './types';
-export { AgentsPage } from './pages/AgentsPage';
-export { ChannelsPage } from './pages/ChannelsPage';
-export { CronPage } from './pages/CronPage';
-export { McpPage } from './pages/McpPage';
-export { resolveAgentSelection } from './agentSelection';
+export { AgentsPage } from './agents-page/agents-page';
+export { ChannelsPage } from './channels-page/channels-page';
+export { CronPage } from './cron-page/cron-page';
+export { McpPage } from './mcp-page/mcp-page';
+export { resolveAgentSelection } from './agent-selection';

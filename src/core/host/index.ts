@@ -74,15 +74,15 @@ export type { AppRequestEnvelope, AppRequestReply } from './ipc';
 
 export { invokeHost, SLOW_REQUEST_MS } from './invoke';
 
-export { logSessionTrace, formatSessionTrace, logToHost, RENDERER_LOG_CHANNEL } from './hostLog';
-export type { SessionTraceEntry, HostLogLevel } from './hostLog';
+export { logSessionTrace, formatSessionTrace, logToHost, RENDERER_LOG_CHANNEL } from './host-log';
+export type { SessionTraceEntry, HostLogLevel } from './host-log';
 
 export {
   getSessionMaintenanceConfig,
   updateSessionMaintenanceConfig,
   getAgentTimeoutConfig,
   updateAgentTimeoutConfig,
-} from './hostConfig';
+} from './host-config';
 
 export {
   hostApiFetch,
@@ -91,13 +91,13 @@ export {
   HOST_API_PORT,
   HOST_API_PROXY_CHANNEL,
   HOST_API_PROXY_FAILED_MESSAGE,
-} from './hostApi';
-export type { HostApiFetchInit, HostApiHeaders, HostApiProxyRequest } from './hostApi';
+} from './host-api';
+export type { HostApiFetchInit, HostApiHeaders, HostApiProxyRequest } from './host-api';
 
 export {
   subscribeHostEvent,
   hostEventChannels,
   HOST_EVENTS_PATH,
   resetHostEventStreamForTests,
-} from './hostEvents';
-export type { HostEventHandler } from './hostEvents';
+} from './host-events';
+export type { HostEventHandler } from './host-events';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NAMESPACES, localeResources, type LocaleResources } from '@/locales';
 import { DEFAULT_DEPLOYMENT_VARIABLES, DEPLOYMENT_VARIABLE_NAMES } from './deployment';
-import i18nDefault, { MISSING_KEY_FALLBACKS, createI18nInstance, i18n, setDeploymentVariables } from '.';
+import i18nDefault, { MISSING_KEY_FALLBACKS, createI18nInstance, i18n, setDeploymentVariables } from './';
 
 const t = i18n.t.bind(i18n);
 

@@ -14,7 +14,7 @@ export {
   type DeploymentVariableName,
   type DeploymentVariables,
 } from './deployment';
-export { MISSING_KEY_FALLBACKS, type MissingKeyFallback } from './missingKeys';
+export { MISSING_KEY_FALLBACKS, type MissingKeyFallback } from './missing-keys';
 export {
   I18N_MESSAGE_PREFIX,
   translateTaggedMessage,

@@ -8,7 +8,7 @@ import {
   type DeploymentVariableName,
   type DeploymentVariables,
 } from './deployment';
-import { createMissingKeyHandler } from './missingKeys';
+import { createMissingKeyHandler } from './missing-keys';
 
 // Traditional Chinese lacks whole namespaces and many keys; Simplified Chinese is the closer text.
 export const FALLBACK_LANGUAGES = Object.freeze({ zht: ['zh', 'en'], default: ['en'] });

@@ -8,8 +8,8 @@ export {
   setUiMetricForwarder,
   UI_METRIC_RING_SIZE,
   UI_METRIC_DEFAULT_LIMIT,
-} from './uiMetrics';
-export type { UiMetricRecord, UiMetricListener, UiMetricForwarder } from './uiMetrics';
+} from './ui-metrics';
+export type { UiMetricRecord, UiMetricListener, UiMetricForwarder } from './ui-metrics';
 export {
   sanitizeMetricPayload,
   redactSecretsInText,

@@ -3,7 +3,7 @@ import { BrowserRouter } from 'react-router';
 import '@/index.css';
 import '@/core/i18n';
 import { registerTransports } from '@/core/host';
-import { App } from './App';
+import { App } from './app';
 import { exposeStoresForTests } from './test-exposure';
 
 // Transports first: the first render may already call the host.

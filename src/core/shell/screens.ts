@@ -3,8 +3,8 @@
 export { AgentsPage, ChannelsPage, CronPage, McpPage } from '@/agents_channels';
 export { ModelsPage, SkillStorePage, SkillsPage } from '@/skills_models';
 export { ChatPage } from '@/workspace/chat-page';
-export { SystemBoardPage } from '@/core/pages/placeholders/SystemBoardPage';
-export { SettingsPage } from '@/core/pages/placeholders/SettingsPage';
-export { SetupPage } from '@/core/pages/placeholders/SetupPage';
-export { QuotaDetailPage } from '@/core/pages/placeholders/QuotaDetailPage';
-export { MainLayout } from './MainLayout';
+export { SystemBoardPage } from '@/core/pages/placeholders/system-board-page';
+export { SettingsPage } from '@/core/pages/placeholders/settings-page';
+export { SetupPage } from '@/core/pages/placeholders/setup-page';
+export { QuotaDetailPage } from '@/core/pages/placeholders/quota-detail-page';
+export { MainLayout } from './main-layout';

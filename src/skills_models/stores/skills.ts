@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
-import { gatewayRpc } from '../gatewayRpc';
+import { gatewayRpc } from '../gateway-rpc';
 import { failureText, isGatewayNotConnected, mergeSkills } from '../skills-helpers';
 import type { Skill } from '../types';
 

@@ -6,7 +6,7 @@ import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing'
 import { i18n } from '@/core/i18n';
 import { useSettingsStore } from '@/core/stores/settings';
 import { toast } from '@/core/ui';
-import { App } from './App';
+import { App } from './app';
 import { startupServices, type GatewayStateName, type StartupServices } from './startup';
 
 const { log } = vi.hoisted(() => ({ log: [] as string[] }));
@@ -50,8 +50,8 @@ vi.mock('./screens', async (importOriginal) => ({
 }));
 
 const configured = vi.hoisted(() => ({ fetch: null as null | (() => Promise<readonly string[]>) }));
-vi.mock('./upgradeNotices', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./upgradeNotices')>();
+vi.mock('./upgrade-notices', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./upgrade-notices')>();
   return {
     ...actual,
     fetchConfiguredChannels: () => {

@@ -2,11 +2,11 @@ import { applyTransportRules } from '@/core/host';
 import { useSettingsStore } from '@/core/stores/settings';
 import { TooltipProvider } from '@/core/ui';
 import { AppRoutes } from './routes';
-import { AppToaster } from './AppToaster';
-import { ErrorBoundary } from './ErrorBoundary';
-import { runQuietly } from './runQuietly';
+import { AppToaster } from './app-toaster';
+import { ErrorBoundary } from './error-boundary';
+import { runQuietly } from './run-quietly';
 import { startupServices } from './startup';
-import { UpgradeNoticesOverlay } from './UpgradeNoticesOverlay';
+import { UpgradeNoticesOverlay } from './upgrade-notices-overlay';
 import {
   useGatewayState,
   useHermesWarmStart,
@@ -18,7 +18,7 @@ import {
   useSettingsInit,
   useThemeClass,
   useUpgradeNotices,
-} from './useStartupEffects';
+} from './use-startup-effects';
 
 export const TOOLTIP_DELAY_MS = 300;
 

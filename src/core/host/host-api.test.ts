@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearUiMetrics, getUiMetricRecords } from '@/core/metrics';
 import { installHostBridge } from './bridge';
 import { ApiError } from './errors';
-import { hostApiBaseUrl, hostApiFetch } from './hostApi';
+import { hostApiBaseUrl, hostApiFetch } from './host-api';
 import { installFakeHostBridge, type FakeHostBridge } from './testing';
 import { registerTransports, resetTransportsForTests } from './transports';
 

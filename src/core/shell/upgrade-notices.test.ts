@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge } from '@/core/host/testing';
-import { buildUpgradeNotices, fetchConfiguredChannels, findWeixinAgentId } from './upgradeNotices';
+import { buildUpgradeNotices, fetchConfiguredChannels, findWeixinAgentId } from './upgrade-notices';
 
 describe('buildUpgradeNotices', () => {
   it.each<[string, boolean, boolean, string[], string[]]>([

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { resolveAgentSelection } from './agentSelection';
-import { useAgentQuerySelection } from './useAgentQuerySelection';
+import { resolveAgentSelection } from './agent-selection';
+import { useAgentQuerySelection } from './use-agent-query-selection';
 
 describe('resolveAgentSelection', () => {
   const ids = ['main', 'writer', 'coder'];

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { ScreenPlaceholder } from '@/core/pages/ScreenPlaceholder';
+import { ScreenPlaceholder } from '@/core/pages/screen-placeholder';
 import { cn } from '@/core/ui/cn';
-import { useListedAgents } from '../agentsSource';
-import { useAgentQuerySelection } from '../useAgentQuerySelection';
+import { useListedAgents } from '../agents-source';
+import { useAgentQuerySelection } from '../use-agent-query-selection';
 
 export function AgentsPage() {
   const { t } = useTranslation('agents');

@@ -2,8 +2,8 @@ import { Fragment, useEffect, useRef } from 'react';
 import { Dialog } from 'radix-ui';
 import { useTranslation } from 'react-i18next';
 import { Button } from '@/core/ui';
-import type { UpgradeNotice } from './upgradeNotices';
-import { WeixinIcon } from './WeixinIcon';
+import type { UpgradeNotice } from './upgrade-notices';
+import { WeixinIcon } from './weixin-icon';
 
 export interface UpgradeNoticesOverlayProps {
   notices: readonly UpgradeNotice[];

@@ -6,7 +6,7 @@ import {
   type ThemeMode,
 } from '@/core/stores/settings';
 import { cn } from '@/core/ui/cn';
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { ScreenPlaceholder } from '../screen-placeholder';
 
 const THEME_CHOICES: readonly { value: ThemeMode; labelKey: string }[] = [
   { value: 'light', labelKey: 'settings:appearance.light' },

@@ -2,7 +2,7 @@ import { useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { useSettingsStore } from '@/core/stores/settings';
 import { Button } from '@/core/ui';
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { ScreenPlaceholder } from '../screen-placeholder';
 
 // Until the first-run flow exists, the user can only finish setup by skipping it.
 export function SetupPage() {

@@ -7,7 +7,7 @@ import {
   setUiMetricForwarder,
   subscribeUiMetrics,
   trackUiMetric,
-} from './uiMetrics';
+} from './ui-metrics';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { ScreenPlaceholder } from '@/core/pages/ScreenPlaceholder';
+import { ScreenPlaceholder } from '@/core/pages/screen-placeholder';
 
 export function CronPage() {
   const { t } = useTranslation('cron');

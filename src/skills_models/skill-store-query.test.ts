@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveSkillStoreTab } from './skillStoreQuery';
+import { resolveSkillStoreTab } from './skill-store-query';
 
 describe('resolveSkillStoreTab', () => {
   it.each<[string | null, 'recommended' | 'mySkills', string]>([

@@ -5,8 +5,8 @@ import {
   getSessionMaintenanceConfig,
   updateAgentTimeoutConfig,
   updateSessionMaintenanceConfig,
-} from './hostConfig';
-import { formatSessionTrace, logSessionTrace, type SessionTraceEntry } from './hostLog';
+} from './host-config';
+import { formatSessionTrace, logSessionTrace, type SessionTraceEntry } from './host-log';
 import { installFakeHostBridge, type FakeHostBridge } from './testing';
 import { registerTransports, resetTransportsForTests } from './transports';
 

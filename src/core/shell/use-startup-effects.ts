@@ -13,7 +13,7 @@ import {
   fetchConfiguredChannels,
   findWeixinAgentId,
   type UpgradeNotice,
-} from './upgradeNotices';
+} from './upgrade-notices';
 
 export const HERMES_WARM_START_DELAY_MS = 1500;
 export const ISOLATION_NOTICE_DELAY_MS = 800;

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { StatePlaceholder } from './StatePlaceholder';
+import { StatePlaceholder } from './state-placeholder';
 
 describe('StatePlaceholder', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { ScreenPlaceholder } from '../screen-placeholder';
 
 export function QuotaDetailPage() {
   const { t } = useTranslation('common');

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
-import { resolveAgentSelection } from './agentSelection';
+import { resolveAgentSelection } from './agent-selection';
 
 /** The agents screen's selection, kept in the query value `id` (written with replace). */
 export function useAgentQuerySelection(agentIds: readonly string[]) {

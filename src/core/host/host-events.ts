@@ -1,6 +1,6 @@
 import { bridgeOn, canListenToHost } from './bridge';
 import { isSseFallbackAllowed } from './flags';
-import { hostApiBaseUrl } from './hostApi';
+import { hostApiBaseUrl } from './host-api';
 
 /** Host events that travel on bridge channels; only "gateway:status" has a differently named channel. */
 export const hostEventChannels: Readonly<Record<string, string>> = Object.freeze({

@@ -1,7 +1,7 @@
 import { useSearchParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { ScreenPlaceholder } from '@/core/pages/ScreenPlaceholder';
-import { resolveSkillStoreTab, type SkillStoreTab } from '../skillStoreQuery';
+import { ScreenPlaceholder } from '@/core/pages/screen-placeholder';
+import { resolveSkillStoreTab, type SkillStoreTab } from '../skill-store-query';
 
 export interface SkillStorePageProps {
   defaultTab?: SkillStoreTab;
