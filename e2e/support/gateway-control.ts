@@ -2,15 +2,9 @@
 import type { APIRequestContext } from '@playwright/test';
 import { HOST_ORIGIN, controlReply } from './control';
 
-export type GatewayState = 'stopped' | 'starting' | 'reconnecting' | 'running' | 'error';
+import type { GatewayState, GatewayStatus } from '../../src/core/protocol';
 
-export interface GatewayStatus {
-  state: GatewayState;
-  port: number;
-  error?: string;
-  pid?: number;
-  connectedAt?: number;
-}
+export type { GatewayState, GatewayStatus };
 
 export interface GatewayControlState {
   status: GatewayStatus;

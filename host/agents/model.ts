@@ -2,9 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
+import {
+  DEFAULT_AGENT_ID,
+  OPTIONAL_AGENT_MEMBERS,
+  type Agent,
+  type AgentProfile,
+  type AgentsSnapshot,
+  type CreateAgentInput,
+} from '../../src/core/protocol';
 import { HostError, parseOrThrow } from '../core/errors';
 
-export const DEFAULT_AGENT_ID = 'main';
+export { DEFAULT_AGENT_ID };
 
 /** Where the agents' folders live: <data folder>/agents/<id>. */
 export function agentsDirOf(dataDir: string): string {
@@ -55,62 +63,6 @@ export const agentsDocumentSchema = z.object({
 
 export type AgentRecord = z.infer<typeof agentRecordSchema>;
 export type AgentsDocument = z.infer<typeof agentsDocumentSchema>;
-
-/** POST /api/agents; members the page leaves out are absent. */
-export const createAgentSchema = z.object({
-  name: z.string().trim().min(1, 'name is required').max(100),
-  inheritFrom: optionalText(64),
-  soulContent: optionalText(200_000),
-  templateId: optionalText(100),
-  avatar: optionalText(4096),
-  newChatTitle: optionalText(200),
-  newChatDescription: optionalText(2000),
-  model: optionalText(200),
-});
-export type CreateAgentInput = z.infer<typeof createAgentSchema>;
-
-export const renameAgentSchema = z.object({ name: z.string().trim().min(1, 'name is required').max(100) });
-
-/** PUT /api/agents/<id>/profile: the members given change; null clears an optional one. */
-export const agentProfileSchema = z.object({
-  name: z.string().trim().min(1).max(100).optional(),
-  emoji: text(32).nullable().optional(),
-  avatar: text(4096).nullable().optional(),
-  roleDefinition: text(200_000).nullable().optional(),
-  newChatTitle: text(200).nullable().optional(),
-  newChatDescription: text(2000).nullable().optional(),
-});
-export type AgentProfile = z.infer<typeof agentProfileSchema>;
-
-export const assignChannelSchema = z
-  .object({ pluginAccountId: z.string().trim().min(1).max(200).optional() })
-  .optional();
-
-/** One agent as the window content receives it. */
-export interface AgentView {
-  id: string;
-  name: string;
-  emoji?: string;
-  avatar?: string;
-  isDefault: boolean;
-  modelDisplay: string;
-  inheritedModel: boolean;
-  workspace: string;
-  agentDir: string;
-  mainSessionKey: string;
-  channelTypes: string[];
-  skills: string[];
-  roleDefinition?: string;
-  newChatTitle?: string;
-  newChatDescription?: string;
-}
-
-export interface AgentsSnapshot {
-  agents: AgentView[];
-  defaultAgentId: string;
-  configuredChannelTypes: string[];
-  channelOwners: Record<string, string>;
-}
 
 /** Where the model keeps its document: read a copy, or change it all at once. */
 export interface AgentsDocumentStore {
@@ -193,7 +145,7 @@ function notFound(agentId: string): HostError {
 function applyProfile(agent: AgentRecord, profile: AgentProfile): AgentRecord {
   const next: AgentRecord = { ...agent };
   if (profile.name !== undefined) next.name = profile.name;
-  for (const key of ['emoji', 'avatar', 'roleDefinition', 'newChatTitle', 'newChatDescription'] as const) {
+  for (const key of OPTIONAL_AGENT_MEMBERS) {
     const value = profile[key];
     if (value === undefined) continue;
     if (value === null || value === '') delete next[key];
@@ -221,8 +173,8 @@ export class AgentsModel {
     const channelOwners = Object.fromEntries(
       Object.entries(doc.channelBindings).map(([type, binding]) => [type, binding.agentId]),
     );
-    const agents = doc.agents.map((agent): AgentView => {
-      const view: AgentView = {
+    const agents = doc.agents.map((agent): Agent => {
+      const view: Agent = {
         id: agent.id,
         name: agent.name,
         isDefault: agent.id === doc.defaultAgentId,
@@ -236,13 +188,7 @@ export class AgentsModel {
           .sort(),
         skills: [...agent.skills],
       };
-      for (const key of [
-        'emoji',
-        'avatar',
-        'roleDefinition',
-        'newChatTitle',
-        'newChatDescription',
-      ] as const) {
+      for (const key of OPTIONAL_AGENT_MEMBERS) {
         if (agent[key] !== undefined) view[key] = agent[key];
       }
       return view;

@@ -3,16 +3,13 @@ import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
 import { readJsonBody } from '../core/router';
 import {
-  AgentsModel,
-  agentProfileSchema,
-  agentsDirOf,
-  assignChannelSchema,
-  createAgentSchema,
-  readAgentsDocument,
-  renameAgentSchema,
-  seedAgentsDocument,
+  agentProfileRequestSchema,
+  assignChannelRequestSchema,
+  createAgentRequestSchema,
+  renameAgentRequestSchema,
   type AgentsSnapshot,
-} from '../agents/model';
+} from '../../src/core/protocol';
+import { AgentsModel, agentsDirOf, readAgentsDocument, seedAgentsDocument } from '../agents/model';
 
 /** The agents of a host, for areas that read them (chat targets, channel bindings). */
 export const agentsOf = perHost((host): AgentsModel => {
@@ -36,21 +33,23 @@ export function registerAgentsApi(host: HostContext): void {
 
   host.api.get('/agents', (c) => reply(c, agents.snapshot()));
 
-  host.api.post('/agents', async (c) => reply(c, agents.create(await readJsonBody(c, createAgentSchema))));
+  host.api.post('/agents', async (c) =>
+    reply(c, agents.create(await readJsonBody(c, createAgentRequestSchema))),
+  );
 
   host.api.put('/agents/:id', async (c) => {
-    const { name } = await readJsonBody(c, renameAgentSchema);
+    const { name } = await readJsonBody(c, renameAgentRequestSchema);
     return reply(c, agents.rename(c.req.param('id'), name));
   });
 
   host.api.put('/agents/:id/profile', async (c) =>
-    reply(c, agents.updateProfile(c.req.param('id'), await readJsonBody(c, agentProfileSchema))),
+    reply(c, agents.updateProfile(c.req.param('id'), await readJsonBody(c, agentProfileRequestSchema))),
   );
 
   host.api.delete('/agents/:id', (c) => reply(c, agents.remove(c.req.param('id'))));
 
   host.api.put('/agents/:id/channels/:type', async (c) => {
-    const body = await readJsonBody(c, assignChannelSchema);
+    const body = await readJsonBody(c, assignChannelRequestSchema);
     return reply(c, agents.assignChannel(c.req.param('id'), c.req.param('type'), body?.pluginAccountId));
   });
 

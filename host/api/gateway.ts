@@ -4,6 +4,7 @@ import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
 import { gatewayOf, gatewayStateSchema } from '../gateway';
 import { rpcCallLog } from '../channels/gateway';
+import { GATEWAY_ERROR_PUSH } from '../../src/core/protocol';
 
 const forceSchema = z.object({ state: gatewayStateSchema, error: z.string().max(2000).optional() });
 const errorPushSchema = z.object({ message: z.string().min(1).max(2000) });
@@ -78,7 +79,7 @@ export function registerGatewayApi(host: HostContext): void {
 
   test.post('/gateway/error', async (c) => {
     const { message } = await readJsonBody(c, errorPushSchema);
-    host.pushEvent('gateway:error', { message });
+    host.pushEvent(GATEWAY_ERROR_PUSH, { message });
     return c.json({ ok: true });
   });
 

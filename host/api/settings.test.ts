@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../testing/harness';
-import { SettingsStore, defaultSettings } from '../state/settings';
+import { defaultHostSettings } from '../../src/core/protocol';
+import { SettingsStore } from '../state/settings';
 
 let t: TestHost;
 beforeEach(async () => {
@@ -16,7 +17,7 @@ describe('GET /api/settings', () => {
   it('answers the defaults on a fresh data folder, with the setup flag false', async () => {
     const res = await t.pageRequest('/api/settings');
     expect(res.status).toBe(200);
-    expect(res.json()).toEqual(defaultSettings());
+    expect(res.json()).toEqual(defaultHostSettings());
     expect(res.json()).toMatchObject({
       setupComplete: false,
       gatewayPort: 18789,
@@ -109,7 +110,7 @@ describe('settings channels', () => {
     );
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new SettingsStore(t.host.context.data);
-    expect(store.getAll()).toEqual({ ...defaultSettings(), theme: 'dark' });
+    expect(store.getAll()).toEqual({ ...defaultHostSettings(), theme: 'dark' });
     expect(warn).toHaveBeenCalledWith("[data] settings.json: ignoring invalid value of 'gatewayPort'");
     warn.mockRestore();
   });

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { mainWorkspaceOf } from '../files/folders';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type BridgeClient, type TestHost } from '../testing/harness';
-import { UNIFIED_REQUEST_CHANNELS } from './app';
+import { unifiedRequestChannels } from '../../src/core/protocol';
 
 let t: TestHost;
 let bridge: BridgeClient;
@@ -27,7 +27,7 @@ const request = (channel: string, payload?: unknown) =>
 
 describe('app:request', () => {
   it('holds the 35 channels of the set', () => {
-    expect(UNIFIED_REQUEST_CHANNELS.size).toBe(35);
+    expect(unifiedRequestChannels.size).toBe(35);
   });
 
   it('answers settings:getAll (no payload) with the settings object', async () => {

@@ -1,24 +1,10 @@
-import { z } from 'zod';
+import {
+  HOST_API_PROXY_CHANNEL,
+  hostApiProxyRequestSchema,
+  type HostApiProxyReply,
+} from '../../src/core/protocol';
 import type { HostContext } from '../context';
 import { describeZodError, errorMessage } from '../core/errors';
-
-const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS'] as const;
-
-const requestSchema = z.object({
-  path: z.string().min(5).max(8192).startsWith('/api/'),
-  method: z
-    .string()
-    .transform((method) => method.toUpperCase())
-    .pipe(z.enum(METHODS))
-    .optional(),
-  headers: z.record(z.string(), z.string()).optional(),
-  body: z.string().nullable().optional(),
-});
-
-/** The reply of "hostapi:fetch" in its current form, or the older one. */
-export type HostApiProxyReply =
-  | { ok: boolean; data: { status: number; json?: unknown; text: string }; error?: string }
-  | { success: boolean; ok: boolean; status: number; json?: unknown; text?: string; error?: string };
 
 /** Turns a Host API response into the proxy reply; the error text is the body's `error`, else "HTTP <status>". */
 export async function toProxyReply(response: Response, legacy: boolean): Promise<HostApiProxyReply> {
@@ -60,9 +46,9 @@ function invalid(message: string, legacy: boolean): Promise<HostApiProxyReply> {
 
 /** "hostapi:fetch": the Host API tunnelled over the bridge, through the same router as port 3210. */
 export function registerHostApiChannels(host: HostContext): void {
-  host.registerChannel('hostapi:fetch', async (args, ctx) => {
+  host.registerChannel(HOST_API_PROXY_CHANNEL, async (args, ctx) => {
     const legacy = ctx.legacyReply === true;
-    const parsed = requestSchema.safeParse(args[0]);
+    const parsed = hostApiProxyRequestSchema.safeParse(args[0]);
     if (!parsed.success)
       return invalid(`Invalid Host API request: ${describeZodError(parsed.error)}`, legacy);
     const { path, headers = {}, body } = parsed.data;

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { HostError } from '../core/errors';
 import { withArgs } from '../core/registry';
+import { UPDATE_COUNTDOWN_PUSH, UPDATE_STATUS_PUSH } from '../../src/core/protocol';
 
 export interface UpdateStatus {
   status: 'idle' | 'checking' | 'available' | 'not-available' | 'downloading' | 'downloaded' | 'error';
@@ -15,7 +16,7 @@ export function registerUpdateChannels(host: HostContext): void {
   let status: UpdateStatus = { status: 'idle' };
   const setStatus = (next: UpdateStatus) => {
     status = next;
-    host.pushEvent('update:status-changed', status);
+    host.pushEvent(UPDATE_STATUS_PUSH, status);
   };
   host.onReset(() => {
     status = { status: 'idle' };
@@ -49,7 +50,7 @@ export function registerUpdateChannels(host: HostContext): void {
   host.registerChannel(
     'update:cancelAutoInstall',
     () => {
-      host.pushEvent('update:auto-install-countdown', { seconds: 0, cancelled: true });
+      host.pushEvent(UPDATE_COUNTDOWN_PUSH, { seconds: 0, cancelled: true });
     },
     { envelope: 'single' },
   );

@@ -3,12 +3,13 @@ import { GatewayAuthStore } from './gateway-auth';
 import { LoginRecords } from './login-records';
 import { LOGIN_PAGE_PREFIX, createLoginPageHandler } from './login-page';
 import { SimulatedCloud, cloudStateSchema, type CloudState } from './simulated-cloud';
+import { LOGIN_CALLBACK_PUSH } from '../../src/core/protocol';
 
 export { SimulatedCloud, makerOrigin, MAKER_DOMAINS } from './simulated-cloud';
 export type { ExternalRequest, ExternalReply, ExternalRoute, ThirdPartyCallback } from './simulated-cloud';
 export { LOGIN_PAGE_PREFIX } from './login-page';
 
-export const LOGIN_CALLBACK_PUSH = 'vorn:3rdparty-login-callback';
+export { LOGIN_CALLBACK_PUSH };
 
 export interface CloudArea {
   cloud: SimulatedCloud;

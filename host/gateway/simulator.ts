@@ -1,17 +1,14 @@
-import { z } from 'zod';
 import { realTimers, type Timers } from '../core/timers';
+import {
+  GATEWAY_ERROR_PUSH,
+  GATEWAY_STATUS_PUSH,
+  gatewayStateSchema,
+  type GatewayState,
+  type GatewayStatus,
+} from '../../src/core/protocol';
 
-/** The gateway process states the window content knows. */
-export const gatewayStateSchema = z.enum(['stopped', 'starting', 'reconnecting', 'running', 'error']);
-export type GatewayState = z.infer<typeof gatewayStateSchema>;
-
-export interface GatewayStatus {
-  state: GatewayState;
-  port: number;
-  error?: string;
-  pid?: number;
-  connectedAt?: number;
-}
+export { gatewayStateSchema };
+export type { GatewayState, GatewayStatus };
 
 export interface GatewaySimulatorOptions {
   /** Sends a host push ("gateway:status-changed", "gateway:error"). */
@@ -25,8 +22,8 @@ export interface GatewaySimulatorOptions {
   firstPid?: number;
 }
 
-export const STATUS_PUSH = 'gateway:status-changed';
-export const ERROR_PUSH = 'gateway:error';
+export const STATUS_PUSH = GATEWAY_STATUS_PUSH;
+export const ERROR_PUSH = GATEWAY_ERROR_PUSH;
 export const DEFAULT_START_DELAY_MS = 400;
 
 /**

@@ -13,8 +13,9 @@ import {
   type ChatSwitch,
   type HermesRuntimeConfig,
 } from './switches';
+import { HERMES_STATUS_PUSH } from '../../src/core/protocol';
 
-export const HERMES_STATUS_PUSH = 'hermes:status';
+export { HERMES_STATUS_PUSH };
 export const HERMES_AGENT_ID = 'hermes_default';
 /** The port the simulated runtime reports while running (nothing listens there). */
 export const HERMES_RUNTIME_PORT = 9119;

@@ -1,75 +1,14 @@
-import { z } from 'zod';
+import {
+  defaultHostSettings,
+  settingSchemas,
+  type HostSettingKey,
+  type HostSettings,
+} from '../../src/core/protocol';
 import { HostError, describeZodError } from '../core/errors';
 import type { DataFolder } from '../store/data-folder';
 import type { JsonDocument } from '../store/document';
 
-export const LANGUAGE_CODES = ['en', 'zh', 'zht', 'kr', 'jp', 'es', 'de', 'fr', 'pt', 'ru'] as const;
-export const ROUTER_TIERS = ['simple', 'mid', 'complex'] as const;
-
-const proxyText = z.string().max(2048);
-
-/** One schema per key the host keeps; the window content mirrors these under the same names. */
-export const settingSchemas = {
-  theme: z.enum(['system', 'light', 'dark']),
-  language: z.enum(LANGUAGE_CODES),
-  startMinimized: z.boolean(),
-  launchAtStartup: z.boolean(),
-  preventSleep: z.boolean(),
-  telemetryEnabled: z.boolean(),
-  gatewayAutoStart: z.boolean(),
-  gatewayPort: z.number().int().min(1).max(65535),
-  proxyEnabled: z.boolean(),
-  proxyServer: proxyText,
-  proxyHttpServer: proxyText,
-  proxyHttpsServer: proxyText,
-  proxyAllServer: proxyText,
-  proxyBypassRules: proxyText,
-  updateChannel: z.enum(['stable', 'beta', 'dev']),
-  autoCheckUpdate: z.boolean(),
-  autoDownloadUpdate: z.boolean(),
-  devModeUnlocked: z.boolean(),
-  setupComplete: z.boolean(),
-  routerTierOverrides: z.partialRecord(z.enum(ROUTER_TIERS), z.string().trim().min(1).max(256)),
-  routerPassThreshold: z.number().finite().min(0).max(1),
-} as const;
-
-export type SettingKey = keyof typeof settingSchemas;
-export type HostSettings = { [K in SettingKey]: z.infer<(typeof settingSchemas)[K]> };
-
-export const PROXY_KEYS = [
-  'proxyEnabled',
-  'proxyServer',
-  'proxyHttpServer',
-  'proxyHttpsServer',
-  'proxyAllServer',
-  'proxyBypassRules',
-] as const satisfies readonly SettingKey[];
-
-export function defaultSettings(): HostSettings {
-  return {
-    theme: 'system',
-    language: 'en',
-    startMinimized: false,
-    launchAtStartup: true,
-    preventSleep: false,
-    telemetryEnabled: true,
-    gatewayAutoStart: true,
-    gatewayPort: 18789,
-    proxyEnabled: false,
-    proxyServer: '',
-    proxyHttpServer: '',
-    proxyHttpsServer: '',
-    proxyAllServer: '',
-    proxyBypassRules: '<local>;localhost;127.0.0.1;::1',
-    updateChannel: 'stable',
-    autoCheckUpdate: true,
-    autoDownloadUpdate: false,
-    devModeUnlocked: false,
-    setupComplete: false,
-    routerTierOverrides: {},
-    routerPassThreshold: 0.8,
-  };
-}
+type SettingKey = HostSettingKey;
 
 export function isSettingKey(key: string): key is SettingKey {
   return Object.hasOwn(settingSchemas, key);
@@ -101,7 +40,7 @@ export function validatePatch(patch: unknown): Partial<HostSettings> {
 
 /** On-disk document: known, valid fields are kept, anything else falls back to the default. */
 function readSettings(raw: unknown): HostSettings {
-  const settings = defaultSettings();
+  const settings = defaultHostSettings();
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error('not an object');
   for (const [key, value] of Object.entries(raw)) {
     if (!isSettingKey(key)) continue;
@@ -122,7 +61,7 @@ export class SettingsStore {
   constructor(data: DataFolder) {
     this.doc = data.document<Record<string, unknown>>({
       name: 'settings.json',
-      defaults: defaultSettings,
+      defaults: defaultHostSettings,
       read: readSettings,
     });
   }
@@ -151,7 +90,7 @@ export class SettingsStore {
 
   reset(): void {
     this.doc.reset();
-    this.emit(defaultSettings());
+    this.emit(defaultHostSettings());
   }
 
   /** Test control only: lay a raw object over the document without checks (e.g. {} or odd keys). */

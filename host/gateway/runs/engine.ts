@@ -8,9 +8,10 @@ import {
 } from './scripts';
 import { realTimers, type Timers } from '../../core/timers';
 import { runKindForMessage, type RunKind } from './triggers';
+import { GATEWAY_CHAT_MESSAGE_PUSH, GATEWAY_NOTIFICATION_PUSH } from '../../../src/core/protocol';
 
-export const NOTIFICATION_PUSH = 'gateway:notification';
-export const CHAT_MESSAGE_PUSH = 'gateway:chat-message';
+export const NOTIFICATION_PUSH = GATEWAY_NOTIFICATION_PUSH;
+export const CHAT_MESSAGE_PUSH = GATEWAY_CHAT_MESSAGE_PUSH;
 export const DEFAULT_PACE_MS = 80;
 export const REFUSED_TEXT =
   'The gateway refused the message: this session is not accepting new messages right now';

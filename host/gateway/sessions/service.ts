@@ -17,11 +17,15 @@ import {
   type StoredMessage,
 } from './store';
 import { TaskTable, tasksDocumentSchema, type TasksDocument } from './tasks';
+import {
+  SESSIONS_FILE_CHANGED_PUSH,
+  SESSION_UPDATED_PUSH,
+  STATE_SESSIONS_PUSH,
+  STATE_TASKS_PUSH,
+} from '../../../src/core/protocol';
 
-export const FILE_CHANGED_PUSH = 'sessions:file-changed';
-export const SESSION_UPDATED_PUSH = 'session:updated';
-export const STATE_SESSIONS_PUSH = 'state:sessions';
-export const STATE_TASKS_PUSH = 'state:tasks';
+export const FILE_CHANGED_PUSH = SESSIONS_FILE_CHANGED_PUSH;
+export { SESSION_UPDATED_PUSH, STATE_SESSIONS_PUSH, STATE_TASKS_PUSH };
 export const REFERENCED_BY_CRON = 'SESSION_REFERENCED_BY_CRON';
 
 export const DEFAULT_HISTORY_LIMIT = 200;

@@ -1,5 +1,6 @@
 // The only module that reads the page bridge object. Everything else goes through these accessors,
 // so a desktop shell providing the same object (or a test installing a fake) changes nothing else.
+import { acceptPush } from './push-guard';
 
 export type HostPlatform = 'darwin' | 'win32' | 'linux';
 
@@ -91,18 +92,22 @@ const noop = () => {};
 
 /**
  * Listens on a bridge channel. Without a bridge this listens to nothing and returns a no-op.
+ * A push whose payload has the wrong shape for its channel never reaches the listener.
  * The returned function is safe to call more than once.
  */
 export function bridgeOn(channel: string, listener: HostListener): () => void {
   const bridge = getHostBridge();
   if (!bridge || typeof bridge.on !== 'function') return noop;
-  const given = bridge.on(channel, listener);
+  const checked: HostListener = (...payload) => {
+    if (acceptPush(channel, payload[0])) listener(...payload);
+  };
+  const given = bridge.on(channel, checked);
   let done = false;
   return () => {
     if (done) return;
     done = true;
     if (typeof given === 'function') given();
-    else bridge.off?.(channel, listener);
+    else bridge.off?.(channel, checked);
   };
 }
 

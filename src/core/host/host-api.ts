@@ -2,9 +2,10 @@ import { trackUiMetric } from '@/core/metrics';
 import { isRecord } from '@/core/values';
 import { ApiError, classifyErrorMessage, errorMessageOf, toApiError } from './errors';
 import { invokeHost } from './invoke';
+import { HOST_API_PORT, HOST_API_PROXY_CHANNEL, type HostApiProxyRequest } from '@/core/protocol';
 
-export const HOST_API_PORT = 3210;
-export const HOST_API_PROXY_CHANNEL = 'hostapi:fetch';
+export { HOST_API_PORT, HOST_API_PROXY_CHANNEL };
+export type { HostApiProxyRequest };
 export const HOST_API_PROXY_FAILED_MESSAGE = 'Host API proxy request failed';
 
 export function hostApiBaseUrl(): string {
@@ -18,13 +19,6 @@ export interface HostApiFetchInit {
   headers?: HostApiHeaders;
   /** JSON text. */
   body?: string | null;
-}
-
-export interface HostApiProxyRequest {
-  path: string;
-  method: string;
-  headers: Record<string, string>;
-  body: string | null;
 }
 
 // Lower-cased texts of a host that has no proxy handler at all.

@@ -50,8 +50,8 @@ describe('bridge-mapped events', () => {
     subscribeHostEvent('gateway:status', handler);
     expect(bridge.listenerCount('gateway:status-changed')).toBe(1);
     expect(bridge.listenerCount('gateway:status')).toBe(0);
-    bridge.emit('gateway:status-changed', { state: 'running' }, 'extra');
-    expect(handler).toHaveBeenCalledExactlyOnceWith({ state: 'running' });
+    bridge.emit('gateway:status-changed', { state: 'running', port: 18789 }, 'extra');
+    expect(handler).toHaveBeenCalledExactlyOnceWith({ state: 'running', port: 18789 });
   });
 
   it('a handler subscribed twice runs twice, and each unsubscribe removes only its own listener', () => {
@@ -77,8 +77,8 @@ describe('bridge-mapped events', () => {
       throw new Error('store bug');
     });
     subscribeHostEvent('gateway:error', after);
-    expect(() => bridge.emit('gateway:error', 'x')).not.toThrow();
-    expect(after).toHaveBeenCalledWith('x');
+    expect(() => bridge.emit('gateway:error', { message: 'x' })).not.toThrow();
+    expect(after).toHaveBeenCalledWith({ message: 'x' });
     expect(console.error).toHaveBeenCalledTimes(1);
   });
 
@@ -135,8 +135,8 @@ describe('events outside the map', () => {
     localStorage.setItem(SSE_FALLBACK_FLAG_KEY, '1');
     const handler = vi.fn();
     subscribeHostEvent('gateway:status', handler);
-    FakeEventSource.instances[0].send('gateway:status', '{"state":"stopped"}');
-    expect(handler).toHaveBeenCalledWith({ state: 'stopped' });
+    FakeEventSource.instances[0].send('gateway:status', '{"state":"stopped","port":18789}');
+    expect(handler).toHaveBeenCalledWith({ state: 'stopped', port: 18789 });
   });
 
   it.each([

@@ -1,33 +1,10 @@
 import { bridgeOn, canListenToHost } from './bridge';
 import { isSseFallbackAllowed } from './flags';
 import { hostApiBaseUrl } from './host-api';
+import { acceptPush } from './push-guard';
+import { HOST_EVENTS_PATH, hostEventChannels } from '@/core/protocol';
 
-/** Host events that travel on bridge channels; only "gateway:status" has a differently named channel. */
-export const hostEventChannels: Readonly<Record<string, string>> = Object.freeze({
-  'gateway:status': 'gateway:status-changed',
-  'gateway:error': 'gateway:error',
-  'gateway:notification': 'gateway:notification',
-  'gateway:chat-message': 'gateway:chat-message',
-  'gateway:channel-status': 'gateway:channel-status',
-  'gateway:exit': 'gateway:exit',
-  'session:updated': 'session:updated',
-  'oauth:code': 'oauth:code',
-  'oauth:success': 'oauth:success',
-  'oauth:error': 'oauth:error',
-  'channel:whatsapp-qr': 'channel:whatsapp-qr',
-  'channel:whatsapp-success': 'channel:whatsapp-success',
-  'channel:whatsapp-error': 'channel:whatsapp-error',
-  'channel:wechat-qr': 'channel:wechat-qr',
-  'channel:wechat-success': 'channel:wechat-success',
-  'channel:wechat-error': 'channel:wechat-error',
-  'channel:wechat-conflict': 'channel:wechat-conflict',
-  'sessions:file-changed': 'sessions:file-changed',
-  'state:sessions': 'state:sessions',
-  'state:tasks': 'state:tasks',
-  'hermes:status': 'hermes:status',
-});
-
-export const HOST_EVENTS_PATH = '/api/events';
+export { hostEventChannels, HOST_EVENTS_PATH };
 
 export type HostEventHandler<T = unknown> = (payload: T) => void;
 
@@ -90,7 +67,7 @@ export function subscribeHostEvent<T = unknown>(event: string, handler: HostEven
         } catch {
           return;
         }
-        deliver(event, handler, value as T);
+        if (acceptPush(channel ?? event, value)) deliver(event, handler, value as T);
       };
       stream.addEventListener(event, listener);
       let removed = false;

@@ -1,54 +1,16 @@
 import { bridgeInvoke } from './bridge';
 import { ApiError, errorMessageOf, mapHostErrorCode, toApiError } from './errors';
+import {
+  APP_REQUEST_CHANNEL,
+  APP_REQUEST_UNSUPPORTED_PREFIX,
+  unifiedRequestChannels,
+  type AppRequestEnvelope,
+} from '@/core/protocol';
 
-export const APP_REQUEST_CHANNEL = 'app:request';
+export { APP_REQUEST_CHANNEL, unifiedRequestChannels };
+export type { AppRequestEnvelope };
 
-/** Channels the host serves inside the unified envelope; every other channel goes to the bridge directly. */
-export const unifiedRequestChannels: ReadonlySet<string> = new Set([
-  'app:version',
-  'app:name',
-  'app:platform',
-  'settings:getAll',
-  'settings:get',
-  'settings:set',
-  'settings:setMany',
-  'settings:reset',
-  'provider:list',
-  'provider:get',
-  'provider:getDefault',
-  'provider:hasApiKey',
-  'provider:getApiKey',
-  'provider:validateKey',
-  'provider:save',
-  'provider:delete',
-  'provider:setApiKey',
-  'provider:updateWithKey',
-  'provider:deleteApiKey',
-  'provider:setDefault',
-  'update:status',
-  'update:version',
-  'update:check',
-  'update:download',
-  'update:install',
-  'update:setChannel',
-  'update:setAutoDownload',
-  'update:cancelAutoInstall',
-  'cron:list',
-  'cron:create',
-  'cron:update',
-  'cron:delete',
-  'cron:toggle',
-  'cron:trigger',
-  'usage:recentTokenHistory',
-]);
-
-export interface AppRequestEnvelope {
-  id: string;
-  module: string;
-  action: string;
-  payload?: unknown;
-}
-
+/** The reply as the page reads it: any member may be missing from an older or broken host. */
 export interface AppRequestReply {
   ok: boolean;
   data?: unknown;
@@ -58,7 +20,7 @@ export interface AppRequestReply {
 export const UNIFIED_REQUEST_FAILED_MESSAGE = 'Unified IPC request failed';
 
 // Exact-case markers of a host that does not serve a channel through the envelope, or has no envelope at all.
-const ENVELOPE_UNSUPPORTED_MARKERS = ['APP_REQUEST_UNSUPPORTED:', 'Invalid IPC channel: app:request'];
+const ENVELOPE_UNSUPPORTED_MARKERS = [APP_REQUEST_UNSUPPORTED_PREFIX, 'Invalid IPC channel: app:request'];
 
 function envelopeId(): string {
   return `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;

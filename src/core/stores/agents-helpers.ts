@@ -1,44 +1,9 @@
 import { isRecord } from '@/core/values';
+import { DEFAULT_AGENT_ID, type Agent, type AgentsSnapshot, type CreateAgentRequest } from '@/core/protocol';
 // Pure rules of the agents snapshot: its records, normalisation, and the failed-reply check.
 
-export interface Agent {
-  id: string;
-  name: string;
-  emoji?: string;
-  avatar?: string;
-  isDefault: boolean;
-  modelDisplay: string;
-  inheritedModel: boolean;
-  workspace: string;
-  agentDir: string;
-  mainSessionKey: string;
-  channelTypes: string[];
-  skills: string[];
-  roleDefinition?: string;
-  newChatTitle?: string;
-  newChatDescription?: string;
-}
-
-export interface AgentsSnapshot {
-  agents: Agent[];
-  defaultAgentId: string;
-  configuredChannelTypes: string[];
-  channelOwners: Record<string, string>;
-}
-
-/** Body of POST "/api/agents"; absent members are left out of the JSON text. */
-export interface CreateAgentRequest {
-  name?: string;
-  inheritFrom?: string;
-  soulContent?: string;
-  templateId?: string;
-  avatar?: string;
-  newChatTitle?: string;
-  newChatDescription?: string;
-  model?: string;
-}
-
-export const DEFAULT_AGENT_ID = 'main';
+export { DEFAULT_AGENT_ID };
+export type { Agent, AgentsSnapshot, CreateAgentRequest };
 
 /**
  * The store update a reply gives, or null when it carries nothing to store. Only a record can

@@ -1,34 +1,20 @@
 import type { AgentToolFrame, ChatEvent } from '@/core/chat-records';
 import { isRecord } from '@/core/values';
+import {
+  DEFAULT_GATEWAY_PORT,
+  type ChannelStatusPush,
+  type GatewayState,
+  type GatewayStatus,
+  type RpcResult,
+} from '@/core/protocol';
 
 // Pure rules of the gateway link: the status record, the push routing table and the small gates.
 
-export type GatewayState = 'stopped' | 'starting' | 'reconnecting' | 'running' | 'error';
-
-export interface GatewayStatus {
-  state: GatewayState | (string & {});
-  port: number;
-  error?: string;
-  pid?: number;
-  connectedAt?: number;
-}
-
-/** Reply of the host channel "gateway:rpc". */
-export interface RpcResult<T = unknown> {
-  success: boolean;
-  result?: T;
-  error?: string;
-}
-
-/** Payload of the push "gateway:channel-status". */
-export interface ChannelStatusPush {
-  channelId: string;
-  status: string;
-}
+export type { ChannelStatusPush, GatewayState, GatewayStatus, RpcResult };
 
 export type ChannelConnectionStatus = 'connected' | 'connecting' | 'disconnected' | 'error';
 
-export const DEFAULT_GATEWAY_PORT = 18789;
+export { DEFAULT_GATEWAY_PORT };
 export const RPC_CONGESTION_THRESHOLD = 3;
 export const QUOTA_REFRESH_MIN_INTERVAL_MS = 3000;
 export const SESSIONS_FILE_CHANGE_WINDOW_MS = 2000;

@@ -1,17 +1,21 @@
 import { isRecord } from '@/core/values';
+import {
+  LANGUAGE_CODES,
+  ROUTER_TIERS,
+  THEMES,
+  defaultHostSettings,
+  type LanguageCode,
+  type RouterTier,
+  type ThemeMode,
+} from '@/core/protocol';
 // Pure rules of the settings record: defaults, language choice, reading the stored
 // record and taking the host's copy. No host calls here.
 
 export const SETTINGS_STORAGE_KEY = 'larkspin-settings';
 
-export const supportedLanguages = ['en', 'zh', 'zht', 'kr', 'jp', 'es', 'de', 'fr', 'pt', 'ru'] as const;
-export type LanguageCode = (typeof supportedLanguages)[number];
-
-export const THEMES = ['system', 'light', 'dark'] as const;
-export type ThemeMode = (typeof THEMES)[number];
-
-export const ROUTER_TIERS = ['simple', 'mid', 'complex'] as const;
-export type RouterTier = (typeof ROUTER_TIERS)[number];
+export const supportedLanguages = LANGUAGE_CODES;
+export { THEMES, ROUTER_TIERS };
+export type { LanguageCode, ThemeMode, RouterTier };
 export type RouterTierOverrides = Partial<Record<RouterTier, string>>;
 
 export const SKILL_SOURCES = ['skillhub', 'clawhub'] as const;
@@ -66,35 +70,17 @@ export type MirroredSettingKey = (typeof MIRRORED_SETTING_KEYS)[number];
 /** Mirrored keys that fall back to the "settings:set" channel when the PUT fails. */
 export const CHANNEL_FALLBACK_KEYS: ReadonlySet<MirroredSettingKey> = new Set(['theme', 'language']);
 
+/** The host's defaults for the keys both sides keep, and the page's own fields beside them. */
 export function createDefaultSettings(language: LanguageCode): AppSettings {
   return {
-    theme: 'system',
+    ...defaultHostSettings(),
     language,
-    startMinimized: false,
-    launchAtStartup: true,
-    preventSleep: false,
-    telemetryEnabled: true,
-    gatewayAutoStart: true,
-    gatewayPort: 18789,
-    proxyEnabled: false,
-    proxyServer: '',
-    proxyHttpServer: '',
-    proxyHttpsServer: '',
-    proxyAllServer: '',
-    proxyBypassRules: '<local>;localhost;127.0.0.1;::1',
-    updateChannel: 'stable',
-    autoCheckUpdate: true,
-    autoDownloadUpdate: false,
     sidebarCollapsed: false,
     pinnedAgentIds: [],
-    devModeUnlocked: false,
-    setupComplete: false,
     dmScopeIsolationNoticeShown: false,
     weixinUpgradeNoticeShown: false,
     permissionUpgradeNoticeShown: false,
     skillSource: null,
-    routerTierOverrides: {},
-    routerPassThreshold: 0.8,
   };
 }
 

@@ -1,0 +1,41 @@
+import { z } from 'zod';
+
+// The gateway's status record and the reply of "gateway:rpc".
+
+export const GATEWAY_RPC_CHANNEL = 'gateway:rpc';
+export const DEFAULT_GATEWAY_PORT = 18789;
+
+/** The gateway process states; "reconnecting" is shown like "starting". */
+export const gatewayStateSchema = z.enum(['stopped', 'starting', 'reconnecting', 'running', 'error']);
+export type GatewayState = z.infer<typeof gatewayStateSchema>;
+
+export const gatewayStatusSchema = z
+  .object({
+    state: gatewayStateSchema,
+    port: z.number(),
+    error: z.string().optional(),
+    pid: z.number().optional(),
+    /** With `pid`, tells one gateway run from the next. */
+    connectedAt: z.number().optional(),
+  })
+  .passthrough();
+
+export interface GatewayStatus {
+  state: GatewayState;
+  port: number;
+  error?: string;
+  pid?: number;
+  connectedAt?: number;
+}
+
+export interface RpcResult<T = unknown> {
+  success: boolean;
+  result?: T;
+  error?: string;
+}
+
+/** Payload of the push "gateway:channel-status". */
+export const channelStatusPushSchema = z
+  .object({ channelId: z.string().min(1), status: z.string().min(1) })
+  .passthrough();
+export type ChannelStatusPush = { channelId: string; status: string };

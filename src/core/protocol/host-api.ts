@@ -1,0 +1,34 @@
+import { z } from 'zod';
+
+// The Host API tunnel: its channel, the request record the host checks and the two reply forms.
+
+export const HOST_API_PORT = 3210;
+export const HOST_API_PROXY_CHANNEL = 'hostapi:fetch';
+/** The server-sent-event stream of the host's pushes. */
+export const HOST_EVENTS_PATH = '/api/events';
+
+export const HOST_API_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS'] as const;
+
+export const hostApiProxyRequestSchema = z.object({
+  path: z.string().min(5).max(8192).startsWith('/api/'),
+  method: z
+    .string()
+    .transform((method) => method.toUpperCase())
+    .pipe(z.enum(HOST_API_METHODS))
+    .optional(),
+  headers: z.record(z.string(), z.string()).optional(),
+  body: z.string().nullable().optional(),
+});
+
+/** The one argument of "hostapi:fetch" as the page sends it. */
+export interface HostApiProxyRequest {
+  path: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+/** The reply of "hostapi:fetch": the current form, or the older one. */
+export type HostApiProxyReply =
+  | { ok: boolean; data: { status: number; json?: unknown; text: string }; error?: string }
+  | { success: boolean; ok: boolean; status: number; json?: unknown; text?: string; error?: string };

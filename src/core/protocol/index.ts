@@ -1,0 +1,9 @@
+// What page and stand-in host agree on. Imported by both, so nothing here may depend on the
+// browser or on Node: plain data, zod schemas and the types inferred from them.
+export * from './agents';
+export * from './app-request';
+export * from './chat';
+export * from './gateway';
+export * from './host-api';
+export * from './pushes';
+export * from './settings';
