@@ -17,6 +17,7 @@ import { registerVornChannels } from './channels/vorn';
 import { registerAgentAuthChannels } from './channels/agent-auth';
 import { registerHermesApi } from './api/hermes';
 import { registerSessionsGateway } from './gateway/sessions/methods';
+import './gateway/skills/methods';
 import { registerOpenclawChannels } from './channels/openclaw';
 import { registerSessionsApi } from './api/sessions';
 import { registerFilesApi } from './api/files';
