@@ -391,7 +391,8 @@ export function createHost(options: CreateHostOptions): Host {
       return addresses();
     },
     async stop() {
-      for (const stopArea of stops.splice(0)) {
+      // Last registered first: an area stops before the areas it writes through.
+      for (const stopArea of stops.splice(0).reverse()) {
         try {
           stopArea();
         } catch (error) {

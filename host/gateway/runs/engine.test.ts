@@ -344,6 +344,57 @@ describe('abort, queue and idempotency', () => {
     expect(t.timers.pending()).toBe(0);
   });
 
+  describe('the partial reply the user already saw', () => {
+    /** Plays the help answer until `deltas` of its deltas went out. */
+    function streamed(deltas: number) {
+      const t = setup();
+      t.engine.setPace(10);
+      t.engine.send({ sessionKey: KEY, message: '/help' });
+      while (t.pushes.filter((p) => signature(p) === 'delta').length < deltas) t.timers.advance(10);
+      const last = t.pushes.filter((p) => signature(p) === 'delta').at(-1)?.payload.params.data.message;
+      return { t, last };
+    }
+    const assistants = (t: ReturnType<typeof setup>) =>
+      (t.transcript[KEY] ?? []).filter((m) => m.role === 'assistant');
+
+    it.each([
+      ['a stop', (t: ReturnType<typeof setup>) => t.engine.abort(KEY)],
+      ['the host stopping', (t: ReturnType<typeof setup>) => t.engine.shutdown()],
+    ])('is stored once, as streamed, with stop reason "aborted" at %s', (_name, end) => {
+      const { t, last } = streamed(2);
+      end(t);
+      t.timers.runAll();
+      expect(assistants(t)).toEqual([{ ...last, stopReason: 'aborted' }]);
+      expect(t.timers.pending()).toBe(0);
+    });
+
+    it('ends the row of a run the host stopping cut short, and plays nothing after', () => {
+      const { t } = streamed(1);
+      const before = t.pushes.length;
+      t.engine.shutdown();
+      t.timers.runAll();
+      expect(t.rows.at(-1)).toEqual({ op: 'end', key: KEY, value: 'killed' });
+      expect(t.pushes.length).toBe(before);
+      expect(t.engine.activeRun(KEY)).toBeUndefined();
+    });
+
+    it('adds nothing when nothing streamed yet, or when the reply was already stored', () => {
+      const t = setup();
+      t.engine.setPace(10);
+      t.engine.send({ sessionKey: KEY, message: '/hang' });
+      t.engine.abort(KEY);
+      expect(assistants(t)).toEqual([]);
+
+      const done = setup();
+      done.engine.send({ sessionKey: KEY, message: '/help' });
+      done.timers.runAll();
+      const stored = assistants(done);
+      done.engine.shutdown();
+      expect(assistants(done)).toEqual(stored);
+      expect(stored.every((m) => m.stopReason === 'stop')).toBe(true);
+    });
+  });
+
   it('lets a run go on through the abort lag, then aborts it', () => {
     const t = setup({ abortLagMs: 1000 });
     t.engine.setPace(100);

@@ -93,6 +93,8 @@ interface Run {
   seq: number;
   timer?: unknown;
   pushes: RecordedPush[];
+  /** The assistant message streamed so far and not yet stored: kept as the partial reply at an end. */
+  partial?: TranscriptMessage;
 }
 
 export interface RunSummary {
@@ -392,11 +394,17 @@ export class RunEngine {
     const notify = (stream: string, data: Record<string, unknown>) => this.notify(run, stream, data);
     return {
       lifecycle: (phase) => notify('lifecycle', { phase }),
-      event: (data) => notify('assistant', data),
+      event: (data) => {
+        notePartial(run, data);
+        notify('assistant', data);
+      },
       tool: (data) => notify('tool', data),
       final: (message: TranscriptMessage) =>
         this.emit(run, CHAT_MESSAGE_PUSH, { runId: run.runId, sessionKey: run.sessionKey, message }),
-      write: (...messages) => void this.options.sessions.appendMessages(run.sessionKey, messages),
+      write: (...messages) => {
+        if (messages.some((message) => message.id === run.partial?.id)) run.partial = undefined;
+        this.options.sessions.appendMessages(run.sessionKey, messages);
+      },
       saveChart: () => {
         try {
           this.options.saveChart?.(this.options.chartPathOf(run.sessionKey));
@@ -435,6 +443,7 @@ export class RunEngine {
     this.clearTimer(run);
     run.state = 'aborted';
     run.endedAt = this.timers.now();
+    this.keepPartial(run);
     this.notify(run, 'lifecycle', { phase: 'aborted', state: 'aborted' });
     this.finish(run);
   }
@@ -445,10 +454,37 @@ export class RunEngine {
     run.state = 'cut';
     run.endedAt = this.timers.now();
     try {
+      this.keepPartial(run);
       this.options.sessions.endRun(run.sessionKey, 'killed');
     } finally {
       this.finish(run);
     }
+  }
+
+  /**
+   * The host is stopping: every run in flight ends as the gateway process ends with it, keeping
+   * what it streamed, so the next start shows neither a run that is gone nor a lost reply.
+   */
+  shutdown(): void {
+    for (const run of [...this.active.values()]) {
+      try {
+        this.cut(run);
+      } catch (error) {
+        console.warn(
+          '[gateway-runs] a run could not be ended:',
+          error instanceof Error ? error.message : error,
+        );
+      }
+    }
+    this.reset();
+  }
+
+  /** What the user already saw stays in the transcript, marked as cut short. */
+  private keepPartial(run: Run): void {
+    const partial = run.partial;
+    run.partial = undefined;
+    if (!partial) return;
+    this.options.sessions.appendMessages(run.sessionKey, [{ ...partial, stopReason: 'aborted' }]);
   }
 
   private cutStaleRuns(pid: number): void {
@@ -468,6 +504,15 @@ export class RunEngine {
     this.timers.clearTimeout(run.timer);
     run.timer = undefined;
   }
+}
+
+/** A streamed assistant message (a delta, or a message without a state or stop reason) is the run's partial reply. */
+function notePartial(run: Run, data: Record<string, unknown>): void {
+  const message = data.message as TranscriptMessage | undefined;
+  if (!message || typeof message !== 'object' || message.role !== 'assistant') return;
+  const streaming = data.state === 'delta' || (data.state === undefined && message.stopReason === undefined);
+  if (streaming) run.partial = message;
+  else if (run.partial?.id === message.id) run.partial = undefined;
 }
 
 function summary(run: Run): RunSummary {

@@ -64,8 +64,8 @@ export const runsOf = perHost((host): RunEngine => {
     abortLagMs: () => sessions.startupModes().abortLagMs,
   });
   host.onReset(() => engine.reset());
-  // Clears every run timer; nothing is written after the host stops.
-  host.onStop(() => engine.reset());
+  // Runs in flight end with the host (their partial replies kept); nothing is written after it stops.
+  host.onStop(() => engine.shutdown());
   return engine;
 });
 

@@ -27,5 +27,6 @@ export const sessionsOf = perHost((host): SessionsService => {
   host.onReset(() => service.reset());
   host.onStop(() => service.dispose());
   service.ensureSeeded();
+  service.endInterruptedRuns();
   return service;
 });

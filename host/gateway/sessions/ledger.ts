@@ -23,7 +23,7 @@ export type LedgerDocument = z.infer<typeof ledgerDocumentSchema>;
 export interface SessionFinding {
   sessionKey: string;
   effectiveStatus: string;
-  rule: 'S1' | 'S2' | 'S3';
+  rule: 'S1' | 'S2' | 'S3' | 'S4';
   detail: string;
 }
 
@@ -43,11 +43,14 @@ function rowMs(value: unknown): number | undefined {
  * - S1: the row says "running" without an active run, but the ledger saw that run end.
  * - S2: the user stopped the run and it is no longer active, yet its status is not the one expected.
  * - S3: an active-run flag on a row whose status is already terminal.
+ * - S4: the row says its run goes on, but the ledger saw that run start before this host started:
+ *   the run ended with the process that played it.
  * Rows without a text key pass through unchanged.
  */
 export function reconcileRows(
   rows: readonly unknown[],
   entries: Readonly<Record<string, LedgerEntry>>,
+  hostStartedAt = 0,
 ): ReconcileOutcome {
   const findings: SessionFinding[] = [];
   const sessions = rows.map((item) => {
@@ -68,6 +71,15 @@ export function reconcileRows(
         detail: 'run ended; the list had not caught up',
       });
       return { ...row, status: entry.status, hasActiveRun: false };
+    }
+    if ((active || row.status === 'running') && entry.status === 'running' && entry.at < hostStartedAt) {
+      findings.push({
+        sessionKey: key,
+        effectiveStatus: 'killed',
+        rule: 'S4',
+        detail: 'run of an earlier host start',
+      });
+      return { ...row, status: 'killed', hasActiveRun: false };
     }
     const abort = entry.userAbort;
     if (abort && !active && abort.at >= runStart && row.status !== abort.expectedTerminalStatus) {

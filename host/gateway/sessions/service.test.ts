@@ -118,6 +118,38 @@ describe('reconcile', () => {
   });
 });
 
+describe('a start after a host that stopped mid-run', () => {
+  it('ends the runs the earlier start left running, and nothing that ended or never ran', () => {
+    service.beginRun(KEY, 'run-1');
+    const before = service.listRows().map((row) => [row.key, row.status]);
+    now += 60_000;
+    pushes = [];
+    const next = make();
+    expect(next.endInterruptedRuns()).toEqual([KEY]);
+    expect(next.row(KEY)).toMatchObject({ status: 'killed', hasActiveRun: false });
+    expect(channels()).toContain('session:updated');
+    // The seeded rows that only claim to run are the reconcile's to read, not the start's.
+    for (const [key, status] of before) if (key !== KEY) expect(next.row(key as string)?.status).toBe(status);
+    expect(next.endInterruptedRuns()).toEqual([]);
+  });
+
+  it('repairs through the reconcile (S4) a row still claiming a run of an earlier start', () => {
+    service.beginRun(KEY, 'run-1');
+    now += 60_000;
+    const next = make();
+    const claimed = { ...next.row(KEY), status: 'running', hasActiveRun: true };
+    const { findings, repairedCount } = next.reconcile([claimed], true);
+    expect(findings).toEqual([
+      expect.objectContaining({ sessionKey: KEY, rule: 'S4', effectiveStatus: 'killed' }),
+    ]);
+    expect(repairedCount).toBe(1);
+    expect(next.row(KEY)).toMatchObject({ status: 'killed', hasActiveRun: false });
+    // A run this start began is live.
+    next.beginRun(KEY, 'run-2');
+    expect(next.reconcile([next.row(KEY)], true).findings).toEqual([]);
+  });
+});
+
 describe('abortSession', () => {
   it('stops an active run: listeners hear it, the row ends "killed", and the pushes go out', () => {
     const heard: unknown[] = [];

@@ -82,9 +82,12 @@ export class SessionsService {
   private snapshotRows: Record<string, unknown>[] | undefined;
   private readonly abortListeners = new Set<AbortListener>();
   private quiet = false;
+  /** Runs the ledger saw start before this moment belong to an earlier start of the host. */
+  private readonly startedAt: number;
 
   constructor(private readonly options: SessionsServiceOptions) {
     this.now = options.now ?? Date.now;
+    this.startedAt = this.now();
     this.sleep = options.sleep ?? realSleep;
     this.setTimer = options.setTimer ?? realTimers.setTimeout;
     const gatewayDir = path.join(options.dataDir, 'gateway');
@@ -282,6 +285,28 @@ export class SessionsService {
     return row;
   }
 
+  /**
+   * At start no run plays yet: a row still marked as running one was left by an earlier start of
+   * the host (stopped before it could end it), and that run is gone.
+   */
+  endInterruptedRuns(): string[] {
+    const ended: string[] = [];
+    for (const row of this.store.list()) {
+      if (!row.hasActiveRun) continue;
+      try {
+        this.endRun(row.key, 'killed');
+        ended.push(row.key);
+      } catch (error) {
+        // The reconcile channel repairs what cannot be written now.
+        console.warn(
+          '[sessions] could not end an interrupted run:',
+          error instanceof Error ? error.message : error,
+        );
+      }
+    }
+    return ended;
+  }
+
   /** The run engine learns here that the user stopped a run, so it can stop its script. */
   onAbort(listener: AbortListener): () => void {
     this.abortListeners.add(listener);
@@ -354,7 +379,7 @@ export class SessionsService {
     rows: readonly unknown[],
     apply: boolean,
   ): { sessions: Record<string, unknown>[]; findings: SessionFinding[]; repairedCount: number } {
-    const { sessions, findings } = reconcileRows(rows, this.ledger.get().entries);
+    const { sessions, findings } = reconcileRows(rows, this.ledger.get().entries, this.startedAt);
     let repairedCount = 0;
     if (apply && findings.length > 0) {
       for (const finding of findings) {
@@ -376,7 +401,7 @@ export class SessionsService {
   /** The last reconciled rows; before the first reconcile, the store's rows read against the ledger. */
   snapshot(): Record<string, unknown>[] {
     if (this.snapshotRows) return this.snapshotRows;
-    return reconcileRows(this.listRows(), this.ledger.get().entries).sessions;
+    return reconcileRows(this.listRows(), this.ledger.get().entries, this.startedAt).sessions;
   }
 
   ledgerEntries(): LedgerDocument['entries'] {
