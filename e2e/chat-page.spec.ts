@@ -306,3 +306,34 @@ test('an embedded document shows in a sandboxed frame on the files origin', asyn
     .evaluate(() => window.origin);
   expect(frameOrigin).toBe('null');
 });
+
+test('Stop keeps the reply already shown, the reload shows the gateway kept it, and the keyboard is back in the composer', async ({
+  page,
+  request,
+}) => {
+  await setPace(request, 120);
+  await openApp(page);
+  const key = await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  await sendThroughComposer(page, '/help');
+  const bubble = page.locator('[data-slot="streaming-bubble"]');
+  await expect(bubble).toContainText('A message that begins', { timeout: 15_000 });
+  const shown = (await bubble.innerText()).trim().split('\n')[0];
+
+  await page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Stop' }).click();
+  const kept = page.locator('[data-slot="transcript-row"]').filter({ hasText: shown });
+  await expect(kept).toHaveCount(1);
+  await expect(page.locator('[data-slot="chat-input"] textarea')).toBeFocused();
+  await expect(page.locator('[data-slot="chat-input"] button')).toHaveText('Send');
+
+  const history = await page.evaluate(
+    (sessionKey) => (window as any).__larkspinStores.gateway.getState().rpc('chat.history', { sessionKey }),
+    key,
+  );
+  const last = history.messages.at(-1);
+  expect(last).toMatchObject({ role: 'assistant', stopReason: 'aborted' });
+
+  await page.reload();
+  await waitForGatewayRunning(page);
+  await openSession(page, key);
+  await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: shown })).toHaveCount(1);
+});

@@ -73,6 +73,21 @@ export function errorSnapshotId(message: ChatMessage, now: number): string {
   return ownId(message) ?? `error-snap-${now}`;
 }
 
+/**
+ * The list with the reply streamed so far kept as a message marked as cut short (the gateway keeps
+ * the same partial reply under its own id, so a reload replaces this copy).
+ */
+export function keepStoppedReply(
+  list: ChatMessage[],
+  streaming: ChatMessage | null | undefined,
+  now: number,
+): ChatMessage[] {
+  if (!streaming || (streaming.role !== undefined && streaming.role !== 'assistant')) return list;
+  const id = ownId(streaming) ?? `stopped-snap-${now}`;
+  if (hasMessageId(list, id)) return list;
+  return appendMessage(list, { ...streaming, role: 'assistant', id, stopReason: 'aborted' });
+}
+
 // The ids of the transcript shown, kept for the one list they were read from. Appends made here
 // carry the set over to the new list; any other new list is read afresh on its first lookup.
 let indexed: { list: readonly ChatMessage[]; ids: Set<string> } | null = null;

@@ -14,6 +14,7 @@ import {
   appendMessage,
   chatTrace,
   errorSnapshotId,
+  keepStoppedReply,
   eventTraceFields,
   finalCommitId,
   hasMessageId,
@@ -377,6 +378,8 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
         messages = messages.slice(0, -1);
         messages.push({ ...last, __toolRunComplete: true });
       }
+      // A run stopped elsewhere (or words that arrived after the stop) keeps what it streamed.
+      messages = keepStoppedReply(messages, state.streamingMessage, Date.now());
       return { messages, ...idleRunFields(), _pendingRetry: null };
     });
   };

@@ -387,7 +387,7 @@ describe('abortRun', () => {
     await chat().sendMessage('hi');
     useChatStore.setState((state) => ({
       messages: [...state.messages, toolOnly],
-      streamingMessage: assistant('partial'),
+      streamingMessage: assistant('partial', { id: 'a2' }),
       streamingTools: [{ id: 'c1', name: 'read', status: 'running', updatedAt: 1 }],
       pendingToolImages: [{ fileName: 'x.png', mimeType: 'image/png', fileSize: 0, preview: null }],
       pendingFinal: true,
@@ -405,11 +405,38 @@ describe('abortRun', () => {
       activeRunId: 'r1',
       _pendingRetry: { text: 'hi', sessionKey: KEY },
     });
-    expect(lastMessage()).toEqual({ ...toolOnly, __toolRunComplete: true });
+    // The reply the user already saw stays, marked as stopped, under the id the gateway keeps it by.
+    expect(chat().messages.slice(-2)).toEqual([
+      { ...toolOnly, __toolRunComplete: true },
+      { ...assistant('partial', { id: 'a2' }), stopReason: 'aborted' },
+    ]);
     expect(isHistoryPollArmed()).toBe(false);
     await aborting;
     expect(kit.abortSession).toHaveBeenCalledWith(KEY);
     expect(chat().error).toBeNull();
+  });
+
+  it.each([
+    ['a reply without an id', assistant('half a sentence'), /^stopped-snap-/],
+    ['a reply with its own id', assistant('half a sentence', { id: 'msg-r1-2' }), /^msg-r1-2$/],
+  ])('keeps %s once, also when the "aborted" event follows', async (_name, streaming, id) => {
+    await chat().sendMessage('hi');
+    useChatStore.setState({ streamingMessage: streaming });
+    await chat().abortRun();
+    chat().handleChatEvent(ev('aborted'));
+    const kept = chat().messages.filter((m) => m.role === 'assistant');
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatchObject({ content: 'half a sentence', stopReason: 'aborted' });
+    expect(kept[0].id).toMatch(id);
+  });
+
+  it('keeps the words that arrived after the stop when the "aborted" event ends the run', async () => {
+    await chat().sendMessage('hi');
+    await chat().abortRun();
+    chat().handleChatEvent(ev('delta', { message: assistant('late words', { id: 'msg-r1-1' }) }));
+    chat().handleChatEvent(ev('aborted'));
+    expect(lastMessage()).toMatchObject({ id: 'msg-r1-1', content: 'late words', stopReason: 'aborted' });
+    expect(chat().streamingMessage).toBeNull();
   });
 
   it('shows a failed abort request as the error', async () => {

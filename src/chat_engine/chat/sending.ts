@@ -7,6 +7,7 @@ import { agentIdFromSessionKey } from '../session-keys';
 import { clearSessionErrored, useSessionMonitorStore } from '../session-monitor-store';
 import { saveLastSessionKey } from '../session-storage';
 import { autoRouteModel, syncGatewaySessionToPrimaryAfterNewSession } from './auto-route';
+import { keepStoppedReply } from './event-helpers';
 import { markToolRunComplete } from './message-tests';
 import { cancelErrorGrace, getLastRunActivityAt, noteRunActivity } from './run-timers';
 import { runSendGate, waitUntilSettled } from './send-gate';
@@ -315,7 +316,8 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
         pendingFinal: false,
         lastUserMessageAt: null,
         pendingToolImages: [],
-        messages: markToolRunComplete(state.messages),
+        // What the user already saw stays, marked as stopped.
+        messages: keepStoppedReply(markToolRunComplete(state.messages), state.streamingMessage, Date.now()),
       }));
       set({ streamingTools: [] });
       const key = get().currentSessionKey;

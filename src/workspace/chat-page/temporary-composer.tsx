@@ -1,6 +1,6 @@
 // TEMPORARY: a plain text box and send button standing in for the composer until it lands; it
 // keeps the composer's props so the page's wiring stays as it is when the real one replaces it.
-import { useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button, Textarea } from '@/core/ui';
 import type { ChatSendAttachment } from './send';
@@ -15,6 +15,7 @@ export interface ChatInputProps {
 export function TemporaryChatInput({ onSend, onStop, disabled, sending }: ChatInputProps) {
   const { t } = useTranslation('chat');
   const [text, setText] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
   // While a run goes on the button is Stop, and Enter sends nothing.
   const canSend = !disabled && !sending && text.trim() !== '';
 
@@ -23,6 +24,12 @@ export function TemporaryChatInput({ onSend, onStop, disabled, sending }: ChatIn
     if (!canSend) return;
     onSend(text.trim());
     setText('');
+  };
+
+  // The Stop button goes away with the run: the keyboard goes back to the text box.
+  const stop = () => {
+    onStop();
+    field.current?.focus();
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -37,6 +44,7 @@ export function TemporaryChatInput({ onSend, onStop, disabled, sending }: ChatIn
       className="mx-auto flex w-full max-w-3xl items-end gap-2 px-4 pb-4"
     >
       <Textarea
+        ref={field}
         value={text}
         onChange={(event) => setText(event.target.value)}
         onKeyDown={onKeyDown}
@@ -50,7 +58,7 @@ export function TemporaryChatInput({ onSend, onStop, disabled, sending }: ChatIn
         className="min-h-[52px] flex-1 resize-none"
       />
       {sending ? (
-        <Button type="button" variant="secondary" onClick={onStop}>
+        <Button type="button" variant="secondary" onClick={stop}>
           {t('chat:composer.stop')}
         </Button>
       ) : (
