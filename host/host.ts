@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { STATUS_CODES, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -108,6 +108,9 @@ export function createHost(options: CreateHostOptions): Host {
   const resets: Array<() => void> = [];
   const stops: Array<() => void> = [];
   const secret = randomBytes(32).toString('base64url');
+  // Names this start of the host (not a secret: it opens nothing). A page compares it to tell a
+  // host that came back from a new start, which refuses the page's secret.
+  const instance = randomUUID();
   const files = new FilesOrigin(options.filesPort);
   const sseClosers = new Set<() => void>();
   let server: Server | undefined;
@@ -204,7 +207,7 @@ export function createHost(options: CreateHostOptions): Host {
   const bridge = new BridgeServer({
     events,
     invoke: (channel, args) => registry.invoke(channel, args, { via: 'bridge' }),
-    config: () => flags.get(),
+    config: () => ({ ...flags.get(), instance }),
     onOpenExternal: (url) => context.recordOsAction('bridge:openExternal', [url]),
   });
   if (testRoutes) installTestControl(context, testRoutes, plan, bridge);
@@ -233,7 +236,10 @@ export function createHost(options: CreateHostOptions): Host {
         c.res.headers.set('Content-Security-Policy', RESOURCE_CSP);
     });
 
-    outer.get('/__larkspin/health', (c) => c.json({ ok: true }));
+    outer.get('/__larkspin/health', (c) => {
+      c.header('Cache-Control', 'no-store');
+      return c.json({ ok: true, instance });
+    });
 
     outer.get('/__larkspin/bridge.js', async (c) => {
       const source = await fsp.readFile(BRIDGE_SCRIPT, 'utf8');

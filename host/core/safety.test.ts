@@ -95,8 +95,20 @@ describe('the running host refuses foreign requests', () => {
     expect(res.status).toBe(401);
   });
 
-  it('checks Host even on the health path, which needs no secret', async () => {
-    expect((await t.request('/__larkspin/health')).json()).toEqual({ ok: true });
+  it('checks Host even on the health path, which needs no secret and hands none out', async () => {
+    const health = await t.request('/__larkspin/health');
+    expect(health.json()).toEqual({ ok: true, instance: expect.any(String) });
+    expect(health.headers['set-cookie']).toBeUndefined();
+    // The start's name is the one the bridge's config frame gives, and another start has another.
+    const bridge = await t.connectBridge();
+    expect(await bridge.config).toMatchObject({ instance: health.json().instance });
+    bridge.close();
+    const other = await startTestHost();
+    try {
+      expect((await other.request('/__larkspin/health')).json().instance).not.toBe(health.json().instance);
+    } finally {
+      await other.stop();
+    }
     expect((await t.request('/__larkspin/health', { headers: { Host: 'evil:80' } })).status).toBe(403);
   });
 

@@ -9,6 +9,12 @@
   var config = /*@@LARKSPIN_CONFIG@@*/ { platform: 'linux', isDev: false, isCn: false, env: 'production' };
 
   var BRIDGE_PATH = '/__larkspin/bridge';
+  var HEALTH_PATH = '/__larkspin/health';
+  // The bridge's own push about its link to the host: {state: "connecting" | "connected" |
+  // "unreachable" | "restarted"}. The host never pushes on this channel.
+  var CONNECTION_CHANNEL = 'larkspin:connection';
+  var RESTARTED_TEXT =
+    'Larkspin host restarted: this window belongs to the host that stopped and must reload to reconnect';
   var BACKOFF_START_MS = 250;
   var BACKOFF_MAX_MS = 5000;
 
@@ -20,10 +26,44 @@
   var outbox = []; // frames waiting for the connection
   var pending = new Map(); // id -> { resolve, reject, channel }
   var listeners = new Map(); // channel -> Set of { fn }
+  var connection = 'connecting';
+  var instance = null; // the start of the host this page was served by, from its config frame
+
+  function setConnection(state) {
+    if (connection === state) return;
+    connection = state;
+    emit(CONNECTION_CHANNEL, [{ state: state }]);
+  }
 
   function bridgeUrl() {
     var scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
     return scheme + '//' + location.host + BRIDGE_PATH;
+  }
+
+  // Before reconnecting, ask the host (no secret needed) which start it is: a new start refuses this
+  // page's secret, so reconnecting to it would only fail for ever.
+  function probe() {
+    reconnectTimer = null;
+    if (connection === 'restarted') return;
+    var done = false;
+    fetch(HEALTH_PATH, { cache: 'no-store', credentials: 'omit' })
+      .then(function (response) {
+        return response.ok ? response.json() : null;
+      })
+      .then(function (health) {
+        done = true;
+        if (!health || health.ok !== true) return scheduleReconnect();
+        if (instance && health.instance && health.instance !== instance) return restarted();
+        connect();
+      })
+      .catch(function () {
+        if (!done) scheduleReconnect();
+      });
+  }
+
+  function restarted() {
+    setConnection('restarted');
+    failAll(RESTARTED_TEXT);
   }
 
   function connect() {
@@ -41,10 +81,11 @@
     socket = ws;
     ws.onopen = function () {
       open = true;
+      setConnection('connected');
       backoff = BACKOFF_START_MS;
       var frames = outbox;
       outbox = [];
-      for (var i = 0; i < frames.length; i++) ws.send(frames[i]);
+      for (var i = 0; i < frames.length; i++) ws.send(frames[i].text);
     };
     ws.onmessage = function (event) {
       receive(event.data);
@@ -52,10 +93,13 @@
     ws.onclose = function (event) {
       if (socket !== ws) return;
       socket = null;
+      var wasOpen = open;
       open = false;
-      failAll(
+      // Calls in flight may have run: they fail. Calls made while the host is away wait for it.
+      failPending(
         'Larkspin host bridge connection closed' + (event && event.code ? ' (code ' + event.code + ')' : ''),
       );
+      if (wasOpen || connection === 'connected') setConnection('unreachable');
       scheduleReconnect();
     };
     ws.onerror = function () {
@@ -64,13 +108,23 @@
   }
 
   function scheduleReconnect() {
-    if (reconnectTimer !== null) return;
+    if (reconnectTimer !== null || connection === 'restarted') return;
     var delay = backoff;
     backoff = Math.min(backoff * 2, BACKOFF_MAX_MS);
-    reconnectTimer = setTimeout(connect, delay);
+    reconnectTimer = setTimeout(instance ? probe : connect, delay);
   }
 
   // A call in flight cannot be known to have run, so it is never resent: it fails clearly.
+  function failPending(message) {
+    var queued = new Set();
+    for (var i = 0; i < outbox.length; i++) queued.add(outbox[i].id);
+    pending.forEach(function (call, id) {
+      if (queued.has(id)) return;
+      pending.delete(id);
+      call.reject(new Error(message + " before '" + call.channel + "' answered"));
+    });
+  }
+
   function failAll(message) {
     var calls = Array.from(pending.values());
     pending.clear();
@@ -81,9 +135,10 @@
   }
 
   function sendFrame(frame) {
+    if (connection === 'restarted') throw new Error(RESTARTED_TEXT);
     var text = JSON.stringify(frame);
     if (open && socket) socket.send(text);
-    else outbox.push(text);
+    else outbox.push({ id: frame.id, text: text });
   }
 
   function receive(data) {
@@ -118,6 +173,10 @@
         isCn: message.isCn === true,
         env: message.env,
       };
+      if (typeof message.instance === 'string') {
+        if (instance && message.instance !== instance) restarted();
+        else instance = message.instance;
+      }
     }
   }
 
@@ -187,6 +246,12 @@
     on: on,
     openExternal: openExternal,
   };
+  Object.defineProperty(bridge, 'connection', {
+    enumerable: true,
+    get: function () {
+      return connection;
+    },
+  });
   ['platform', 'isDev', 'isCn', 'env'].forEach(function (name) {
     Object.defineProperty(bridge, name, {
       enumerable: true,
