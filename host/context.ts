@@ -23,6 +23,11 @@ export interface HostOptions {
   dataDir?: string;
   /** Fresh temporary data folder and the /__test/ control surface. */
   test: boolean;
+  /**
+   * With `test`: this folder instead of a fresh temporary one, kept when the host stops, so a
+   * browser test can stop the host and start it again on the same data.
+   */
+  testDataDir?: string;
   /** The built window content (index.html and assets). */
   distDir: string;
   /** No console line for each recorded operating-system action (unit tests). */

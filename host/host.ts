@@ -90,7 +90,10 @@ function badRequest(message: string): Response {
 }
 
 export function createHost(options: CreateHostOptions): Host {
-  const data = openDataFolder({ dir: options.dataDir, temporary: options.test });
+  const keptTestData = options.test && options.testDataDir ? options.testDataDir : undefined;
+  const data = keptTestData
+    ? openDataFolder({ dir: keptTestData, temporary: false })
+    : openDataFolder({ dir: options.dataDir, temporary: options.test });
   const settings = new SettingsStore(data);
   const flags = new FlagsState({
     platform: currentPlatform(),

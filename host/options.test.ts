@@ -25,6 +25,7 @@ describe('resolveOptions', () => {
       filesPort: 4000,
       dataDir: '/tmp/x',
       test: true,
+      testDataDir: undefined,
       flags: { isCn: true, env: 'development' },
     });
   });
@@ -35,5 +36,12 @@ describe('resolveOptions', () => {
     [['--tset'], {}, /Unknown argument: --tset/],
   ])('refuses %j %j', (argv, env, message) => {
     expect(() => resolveOptions(argv, env)).toThrow(message);
+  });
+
+  it('keeps a test data folder only under its own name, never the everyday one', () => {
+    expect(resolveOptions(['--test'], { LARKSPIN_TEST_DATA_DIR: '/tmp/kept' })).toMatchObject({
+      test: true,
+      testDataDir: '/tmp/kept',
+    });
   });
 });

@@ -22,6 +22,7 @@ export function resolveOptions(argv: string[], env: NodeJS.ProcessEnv): CreateHo
     filesPort: port(env.LARKSPIN_FILES_PORT, 3211, 'LARKSPIN_FILES_PORT'),
     dataDir: env.LARKSPIN_DATA_DIR || undefined,
     test: argv.includes('--test'),
+    testDataDir: env.LARKSPIN_TEST_DATA_DIR || undefined,
     distDir: env.LARKSPIN_DIST_DIR || DEFAULT_DIST_DIR,
     flags: {
       isDev: on(env.LARKSPIN_DEV),

@@ -18,6 +18,38 @@ export interface LarkspinBridge {
   isCn: boolean;
   env: string;
   openExternal(url: string): void | Promise<void>;
+  /** The bridge's link to the host; a bridge without it (a desktop shell) is always connected. */
+  readonly connection?: HostConnectionState | string;
+}
+
+/**
+ * "unreachable": the host does not answer (calls wait for it); "restarted": the host came back from
+ * a new start that no longer knows this window, which must reload.
+ */
+export type HostConnectionState = 'connecting' | 'connected' | 'unreachable' | 'restarted';
+
+/** The bridge's own push about its link; the host itself never sends on it. */
+export const HOST_CONNECTION_CHANNEL = 'larkspin:connection';
+
+const CONNECTION_STATES = new Set<string>(['connecting', 'connected', 'unreachable', 'restarted']);
+
+function connectionOf(value: unknown): HostConnectionState | undefined {
+  return typeof value === 'string' && CONNECTION_STATES.has(value)
+    ? (value as HostConnectionState)
+    : undefined;
+}
+
+/** The link to the host now; "connected" when the bridge does not say (or there is none). */
+export function getHostConnection(): HostConnectionState {
+  return connectionOf(getHostBridge()?.connection) ?? 'connected';
+}
+
+/** Calls `listener` with each new state of the link the bridge reports. */
+export function onHostConnectionChange(listener: (state: HostConnectionState) => void): () => void {
+  return bridgeOn(HOST_CONNECTION_CHANNEL, (payload) => {
+    const state = connectionOf((payload as { state?: unknown } | undefined)?.state);
+    if (state) listener(state);
+  });
 }
 
 declare global {

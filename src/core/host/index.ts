@@ -13,8 +13,11 @@ export {
   openExternal,
   isExternalUrlAllowed,
   missingBridgeMessage,
+  getHostConnection,
+  onHostConnectionChange,
+  HOST_CONNECTION_CHANNEL,
 } from './bridge';
-export type { LarkspinBridge, HostListener, HostPlatform } from './bridge';
+export type { LarkspinBridge, HostListener, HostPlatform, HostConnectionState } from './bridge';
 
 export {
   ApiError,

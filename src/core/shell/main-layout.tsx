@@ -1,6 +1,7 @@
 import { NavLink, Outlet } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { cn } from '@/core/ui/cn';
+import { HostConnectionBanner } from './host-connection-banner';
 
 // A plain frame until the real title bar, sidebar and startup overlay arrive.
 const NAV_ITEMS: readonly { to: string; labelKey: string }[] = [
@@ -23,6 +24,7 @@ export function MainLayout() {
       <header className="flex h-10 shrink-0 items-center border-b border-border px-4 text-sm font-semibold">
         Larkspin
       </header>
+      <HostConnectionBanner />
       <div className="flex min-h-0 flex-1">
         <nav
           aria-label="Main"

@@ -16,6 +16,7 @@ import { LiveReply } from './live-reply';
 import { isBrokenSession, isEmptyChat, withoutRevealingReply } from './page-model';
 import { useReplyResetKey } from './reply-reset-key';
 import { afterMicrotaskAndTwoFrames } from './schedulers';
+import { selectHostReachable, useHostConnectionStore } from '@/core/stores/host-connection';
 import { dispatchAbort, dispatchRetryCrossAgentTask, dispatchSend, type ChatSendAttachment } from './send';
 import { ChatInput, ChatToolbar, HermesChatView, SessionTaskList } from './slots';
 import { TranscriptList } from './transcript-list';
@@ -118,6 +119,9 @@ function ChatConversation() {
   const loadingEarlier = useChatStore((state) => state.loadingEarlier);
   const historyLoaded = useChatStore((state) => state.sessionHistoryLoaded[sessionKey] === true);
   const gatewayRunning = useGatewayStore((state) => state.status?.state === 'running');
+  // While the host does not answer, a send is held: the draft stays in the box.
+  const hostReachable = useHostConnectionStore(selectHostReachable);
+  const composerDisabled = !gatewayRunning || !hostReachable;
   const runState = useChatRunState();
 
   const scroller = useSessionScroller(sessionKey);
@@ -223,7 +227,7 @@ function ChatConversation() {
                     <ChatInput
                       onSend={handleSend}
                       onStop={dispatchAbort}
-                      disabled={!gatewayRunning}
+                      disabled={composerDisabled}
                       sending={draftShown ? false : runState.sending}
                     />
                   </div>
@@ -283,7 +287,7 @@ function ChatConversation() {
               <ChatInput
                 onSend={handleSend}
                 onStop={dispatchAbort}
-                disabled={!gatewayRunning}
+                disabled={composerDisabled}
                 sending={runState.sending}
               />
             </>

@@ -1,0 +1,145 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+// The stand-in host stops and starts again under an open window, as the desktop host's process
+// can. This spec runs its own host (free ports, a data folder kept across the restart), so the
+// shared host of the other specs is never stopped.
+
+interface Started {
+  child: ChildProcess;
+  port: number;
+  filesPort: number;
+}
+
+let dataDir: string;
+let host: Started | undefined;
+
+function startHost(port = 0, filesPort = 0): Promise<Started> {
+  // tsx itself, not npx: a stop signal must reach the host process.
+  const child = spawn(path.join('node_modules', '.bin', 'tsx'), ['host/main.ts', '--test'], {
+    env: {
+      ...process.env,
+      LARKSPIN_PORT: String(port),
+      LARKSPIN_FILES_PORT: String(filesPort),
+      LARKSPIN_TEST_DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const page = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      const files = /Files origin: http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (page && files) resolve({ child, port: Number(page[1]), filesPort: Number(files[1]) });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`host exited (${code}): ${out}`)));
+  });
+}
+
+function stopHost(started: Started): Promise<void> {
+  return new Promise((resolve) => {
+    started.child.once('exit', () => resolve());
+    started.child.kill('SIGTERM');
+  });
+}
+
+const chat = (page: Page) => page.locator('[data-slot="chat-input"]');
+
+test.beforeEach(async ({ page }) => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkspin-restart-'));
+  host = await startHost();
+  const origin = `http://127.0.0.1:${host.port}`;
+  await page.addInitScript(() => {
+    (window as unknown as { __larkspinExposeStores: boolean }).__larkspinExposeStores = true;
+  });
+  await page.goto(`${origin}/__larkspin/health`);
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'larkspin-settings',
+      JSON.stringify({
+        state: {
+          setupComplete: true,
+          dmScopeIsolationNoticeShown: true,
+          permissionUpgradeNoticeShown: true,
+          weixinUpgradeNoticeShown: true,
+        },
+        version: 0,
+      }),
+    ),
+  );
+  const pace = await page.request.post(`${origin}/__test/chat/pace`, { data: { paceMs: 150 } });
+  expect(pace.ok()).toBe(true);
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(
+    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
+  );
+});
+
+test.afterEach(async () => {
+  if (host) await stopHost(host);
+  host = undefined;
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('a host restart under an open chat: the page says so, holds sends, reloads, and the partial reply and the run end survive', async ({
+  page,
+}) => {
+  const key: string = await page.evaluate(() =>
+    (window as any).__larkspinStores.chat.getState().newSession('main'),
+  );
+  await expect(chat(page).locator('button')).toHaveText('Send');
+  await chat(page).locator('textarea').fill('/help');
+  await chat(page).locator('textarea').press('Enter');
+  const bubble = page.locator('[data-slot="streaming-bubble"]');
+  await expect(bubble).toContainText('A message that begins', { timeout: 15_000 });
+  const shown = (await bubble.innerText()).trim().split('\n')[0];
+
+  const { port, filesPort } = host!;
+  await stopHost(host!);
+  host = undefined;
+
+  // At once: plain words, and no send goes out while the host is away.
+  const banner = page.locator('[data-slot="host-connection-banner"]');
+  await expect(banner).toHaveAttribute('data-state', 'unreachable');
+  await expect(banner).toHaveText('Larkspin is not responding. Your messages wait here until it is back.');
+  await expect(chat(page).locator('textarea')).toBeDisabled();
+
+  // A new start refuses this window's secret: the page tells the user and loads itself afresh.
+  const reloaded = page.waitForEvent('load', { timeout: 20_000 });
+  host = await startHost(port, filesPort);
+  await expect(banner).toHaveAttribute('data-state', 'restarted', { timeout: 20_000 });
+  await expect(banner).toHaveText('Larkspin was restarted. Reloading the window…');
+  await reloaded;
+  await page.waitForFunction(
+    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
+  );
+  await expect(banner).toHaveCount(0);
+
+  // The run ended with the host that played it; what it had streamed is in the transcript.
+  const rows = await page.evaluate(() =>
+    (window as any).__larkspinStores.gateway.getState().rpc('sessions.list', {}),
+  );
+  expect(rows.sessions.find((row: { key: string }) => row.key === key)).toMatchObject({
+    status: 'killed',
+    hasActiveRun: false,
+  });
+  await page.evaluate(async (sessionKey) => {
+    const store = (window as any).__larkspinStores.chat;
+    await store.getState().loadSessions();
+    store.getState().switchSession(sessionKey);
+  }, key);
+  await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: shown })).toHaveCount(1);
+
+  // And the chat goes on against the new start.
+  await expect(chat(page).locator('button')).toHaveText('Send');
+  await chat(page).locator('textarea').fill('/help');
+  await chat(page).locator('textarea').press('Enter');
+  await expect(
+    page.locator('[data-slot="transcript-row"]').filter({ hasText: 'any other message gets the short tour' }),
+  ).toHaveCount(1, { timeout: 20_000 });
+});
