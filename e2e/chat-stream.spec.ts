@@ -192,3 +192,67 @@ test('an unauthorized run is sent once more to its own session after the login r
     )
     .toBe(true);
 });
+
+// Traffic the gateway sends now and then, played by the stand-in as scripted runs: each ends with
+// the reply shown once (or the failure shown), and the transcript reloaded over it agrees.
+const HELP_OPENING = 'A message that begins with one of these words';
+const replyCases: { word: string; reply: string; error?: boolean; streams?: boolean }[] = [
+  { word: '/agent-final', reply: HELP_OPENING, streams: true },
+  { word: '/empty-final', reply: HELP_OPENING, streams: true },
+  { word: '/params-state', reply: HELP_OPENING, streams: true },
+  { word: '/run-ids', reply: HELP_OPENING, streams: true },
+  { word: '/twice', reply: HELP_OPENING, streams: true },
+  { word: '/approval', reply: 'The approval came through' },
+  { word: '/late-error', reply: 'This reply had started to stream', error: true, streams: true },
+];
+
+for (const { word, reply, error, streams } of replyCases) {
+  test(`a "${word}" run ends with its reply shown once${error ? ' beside its error' : ''}`, async ({
+    page,
+  }) => {
+    await openChat(page);
+    await send(page, word);
+    const copies = async () =>
+      (await chatState(page)).messages.filter((message) => text(message).includes(reply)).length;
+    await expect
+      .poll(
+        async () => {
+          const state = await chatState(page);
+          return { settled: error ? state.error !== null : !state.sending, copies: await copies() };
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual({ settled: true, copies: 1 });
+    // The gateway's transcript, loaded over what streamed, holds the same single reply.
+    await page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadHistory(true));
+    expect(await copies()).toBe(1);
+    const state = await chatState(page);
+    if (error) expect(state.error).toBe('The model provider closed the stream unexpectedly (upstream_error)');
+    else expect(state.error).toBeNull();
+    if (streams) expect(((await page.evaluate(() => (window as any).__seen)) as Seen).streamed).toBe(true);
+  });
+}
+
+test('a message without a state whose stop reason is "error" shows the failure', async ({ page }) => {
+  await openChat(page);
+  await send(page, '/stop-error');
+  await expect
+    .poll(async () => (await chatState(page)).error, { timeout: 20_000 })
+    .toBe('The model provider closed the stream unexpectedly (upstream_error)');
+});
+
+test('an approval run shows the session waiting for the user, then thinking on', async ({ page }) => {
+  const key = await openChat(page);
+  await page.evaluate((sessionKey) => {
+    const seen: string[] = [];
+    (window as any).__activity = seen;
+    (window as any).__larkspinStores.activity?.subscribe((state: any) => {
+      const now = state.activities[sessionKey]?.state;
+      if (now && seen.at(-1) !== now) seen.push(now);
+    });
+  }, key);
+  await send(page, '/approval');
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__activity as string[]), { timeout: 20_000 })
+    .toEqual(expect.arrayContaining(['waiting_user', 'thinking']));
+});

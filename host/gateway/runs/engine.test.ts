@@ -491,3 +491,64 @@ describe('the hosted-model token', () => {
     expect(t.engine.authState()).toBe('fresh');
   });
 });
+
+describe('the rarer traffic a gateway sends', () => {
+  const play = (message: string) => {
+    const t = setup();
+    t.engine.send({ sessionKey: KEY, message });
+    t.timers.runAll();
+    return t;
+  };
+  const agentData = (t: ReturnType<typeof setup>) =>
+    t.pushes.filter((p) => p.channel === NOTIFICATION_PUSH).map((p) => p.payload.params);
+
+  it('"/agent-final" closes with state "final" on the agent stream, the message without its id', () => {
+    const t = play('/agent-final');
+    const final = agentData(t).find((params) => params.data?.state === 'final');
+    expect(final.data.message).toMatchObject({ role: 'assistant', stopReason: 'stop' });
+    expect(final.data.message.id).toBeUndefined();
+    expect(t.pushes.some((p) => p.channel === CHAT_MESSAGE_PUSH)).toBe(false);
+  });
+
+  it('"/empty-final" closes with a final that has no message, the reply stored', () => {
+    const t = play('/empty-final');
+    expect(agentData(t).find((params) => params.data?.state === 'final').data).toEqual({ state: 'final' });
+    expect(t.transcript[KEY].at(-1)).toMatchObject({ role: 'assistant', stopReason: 'stop' });
+  });
+
+  it('"/params-state" puts state and message on the params, without data', () => {
+    const events = agentData(play('/params-state')).filter((params) => params.stream === 'assistant');
+    expect(events.map((params) => params.state)).toEqual(['delta', 'delta', 'delta', 'delta', 'final']);
+    for (const params of events) expect(params.data).toBeUndefined();
+  });
+
+  it('"/run-ids" names the run on every streamed and stored message', () => {
+    const t = play('/run-ids');
+    const streamed = agentData(t)
+      .filter((params) => params.data?.message)
+      .map((params) => params.data.message);
+    const stored = t.transcript[KEY].filter((m) => m.role === 'assistant');
+    for (const message of [...streamed, ...stored]) expect(message.runId).toBe('r1');
+  });
+
+  it('"/twice" pushes the same final twice; "/stop-error" a stateless message that failed', () => {
+    const finals = play('/twice').pushes.filter((p) => p.channel === CHAT_MESSAGE_PUSH);
+    expect(finals).toHaveLength(2);
+    expect(finals[1].payload).toEqual(finals[0].payload);
+
+    const failed = agentData(play('/stop-error')).find((params) => params.data?.message);
+    expect(failed.data.state).toBeUndefined();
+    expect(failed.data.message).toMatchObject({ stopReason: 'error', content: [] });
+  });
+
+  it('"/late-error" fails after it streamed, and "/approval" waits on the approval stream', () => {
+    const late = play('/late-error');
+    expect(collapse(late.pushes.map(signature))).toEqual(['life:started', 'delta+', 'error']);
+    expect(late.transcript[KEY].at(-1)).toMatchObject({ stopReason: 'error', content: [{ type: 'text' }] });
+
+    const phases = agentData(play('/approval'))
+      .filter((params) => params.stream === 'approval')
+      .map((params) => params.data.phase);
+    expect(phases).toEqual(['requested', 'resolved']);
+  });
+});

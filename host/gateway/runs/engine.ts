@@ -399,6 +399,22 @@ export class RunEngine {
         notify('assistant', data);
       },
       tool: (data) => notify('tool', data),
+      stream: (name, data) => notify(name, data),
+      paramsEvent: (members) => {
+        notePartial(run, members);
+        run.seq += 1;
+        this.emit(run, NOTIFICATION_PUSH, {
+          method: 'agent',
+          params: {
+            runId: run.runId,
+            sessionKey: run.sessionKey,
+            stream: 'assistant',
+            seq: run.seq,
+            ts: this.timers.now(),
+            ...members,
+          },
+        });
+      },
       final: (message: TranscriptMessage) =>
         this.emit(run, CHAT_MESSAGE_PUSH, { runId: run.runId, sessionKey: run.sessionKey, message }),
       write: (...messages) => {

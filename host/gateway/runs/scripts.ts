@@ -37,6 +37,10 @@ export interface RunActions {
   /** A chat event on the agent stream: {state?, message?, errorMessage?, errorCode?}. */
   event(data: Record<string, unknown>): void;
   tool(data: Record<string, unknown>): void;
+  /** A notification on another stream of the agent ("approval", …). */
+  stream(name: string, data: Record<string, unknown>): void;
+  /** A chat event whose members ride on the notification's params, without `data`. */
+  paramsEvent(members: Record<string, unknown>): void;
   /** A finished message, pushed as "gateway:chat-message". */
   final(message: TranscriptMessage): void;
   write(...messages: TranscriptMessage[]): void;
@@ -296,6 +300,73 @@ function failSteps(ctx: ScriptContext, ids: Ids, kind: keyof typeof ERROR_TEXTS)
   ];
 }
 
+const LATE_ERROR_TEXT =
+  'This reply had started to stream when the provider failed, so what came so far stays above the error.';
+const APPROVAL_TEXT =
+  'The approval came through, so here is the answer: the run waited for you, then went on.';
+
+/** Streams part of a reply, then fails; the gateway keeps the part with the failure. */
+function lateErrorSteps(ctx: ScriptContext, ids: Ids): RunStep[] {
+  const errorMessage = ctx.errorMessage ?? ERROR_TEXTS.error.message;
+  const errorCode = ctx.errorCode ?? ERROR_TEXTS.error.code;
+  const turn = assistantTurn(ctx, ids.next());
+  const partials = cumulativeChunks(LATE_ERROR_TEXT, 6).slice(0, 3);
+  return [
+    started,
+    ...partials.map((partial): RunStep => ({
+      ticks: 2,
+      act: (run) => run.event({ state: 'delta', message: turn([{ type: 'text', text: partial }]) }),
+    })),
+    {
+      ticks: 2,
+      act: (run) => {
+        run.write(
+          turn([{ type: 'text', text: partials.at(-1) ?? '' }], {
+            stopReason: 'error',
+            errorMessage,
+            errorCode,
+          }),
+        );
+        run.event({ state: 'error', errorMessage, errorCode });
+        run.end('failed');
+      },
+    },
+  ];
+}
+
+/** The help answer with a different closing: on the agent stream, without a message, twice, … */
+function closingVariant(
+  ctx: ScriptContext,
+  ids: Ids,
+  text: string,
+  close: (run: RunActions, message: TranscriptMessage) => void,
+  extra: Record<string, unknown> = {},
+): RunStep[] {
+  const turn = assistantTurn(ctx, ids.next());
+  const steps: RunStep[] = cumulativeChunks(text, 4).map((partial) => ({
+    ticks: 2,
+    act: (run) => run.event({ state: 'delta', message: turn([{ type: 'text', text: partial }], extra) }),
+  }));
+  steps.push({
+    ticks: 2,
+    act: (run) => {
+      const message = turn([{ type: 'text', text }], {
+        stopReason: 'stop',
+        usage: usage(ctx, text),
+        ...extra,
+      });
+      run.write(message);
+      close(run, message);
+    },
+  });
+  return steps;
+}
+
+function withoutId(message: TranscriptMessage): Record<string, unknown> {
+  const { id: _id, ...rest } = message;
+  return rest;
+}
+
 /**
  * The steps of one run, or an empty list for a run that never says anything ("hang"). A refused
  * send has no steps: the engine refuses it before a run exists.
@@ -368,6 +439,99 @@ export function buildScript(kind: RunKind, ctx: ScriptContext): RunStep[] {
     case 'error':
     case 'unauthorized':
       return failSteps(ctx, ids, kind);
+    case 'late-error':
+      return lateErrorSteps(ctx, ids);
+    case 'agent-final':
+      return [
+        started,
+        ...closingVariant(ctx, ids, helpAnswer(), (run, message) =>
+          run.event({ state: 'final', message: withoutId(message) }),
+        ),
+        completed(1),
+      ];
+    case 'empty-final':
+      return [
+        started,
+        ...closingVariant(ctx, ids, helpAnswer(), (run) => run.event({ state: 'final' })),
+        completed(1),
+      ];
+    case 'stop-error': {
+      const errorMessage = ctx.errorMessage ?? ERROR_TEXTS.error.message;
+      const errorCode = ctx.errorCode ?? ERROR_TEXTS.error.code;
+      const id = ids.next();
+      return [
+        started,
+        {
+          ticks: 3,
+          act: (run) => {
+            const message: TranscriptMessage = {
+              id,
+              role: 'assistant',
+              content: [],
+              model: ctx.model,
+              stopReason: 'error',
+              errorMessage,
+              errorCode,
+              timestamp: ctx.nowSeconds(),
+            };
+            run.write(message);
+            run.event({ message });
+            run.end('failed');
+          },
+        },
+      ];
+    }
+    case 'params-state': {
+      const turn = assistantTurn(ctx, ids.next());
+      const text = helpAnswer();
+      return [
+        started,
+        ...cumulativeChunks(text, 4).map((partial): RunStep => ({
+          ticks: 2,
+          act: (run) => run.paramsEvent({ state: 'delta', message: turn([{ type: 'text', text: partial }]) }),
+        })),
+        {
+          ticks: 2,
+          act: (run) => {
+            const message = turn([{ type: 'text', text }], { stopReason: 'stop', usage: usage(ctx, text) });
+            run.write(message);
+            run.paramsEvent({ state: 'final', message });
+          },
+        },
+        completed(1),
+      ];
+    }
+    case 'run-ids':
+      return [
+        started,
+        ...closingVariant(ctx, ids, helpAnswer(), (run, message) => run.final(message), { runId: ctx.runId }),
+        completed(1),
+      ];
+    case 'approval':
+      return [
+        started,
+        {
+          ticks: 2,
+          act: (run) =>
+            run.stream('approval', { phase: 'requested', id: `approval-${ctx.runId}`, tool: 'exec' }),
+        },
+        {
+          ticks: 12,
+          act: (run) =>
+            run.stream('approval', { phase: 'resolved', id: `approval-${ctx.runId}`, decision: 'allow' }),
+        },
+        ...answerSteps(ctx, ids, APPROVAL_TEXT, 1),
+        completed(1),
+      ];
+    case 'duplicate-final':
+      return [
+        started,
+        ...closingVariant(ctx, ids, helpAnswer(), (run, message) => {
+          run.final(message);
+          run.final(message);
+        }),
+        completed(1),
+      ];
     case 'error-recover': {
       const errorMessage = ctx.errorMessage ?? ERROR_TEXTS.error.message;
       const errorCode = ctx.errorCode ?? ERROR_TEXTS.error.code;

@@ -15,6 +15,14 @@ export const RUN_KINDS = [
   'error',
   'error-recover',
   'unauthorized',
+  'late-error',
+  'agent-final',
+  'empty-final',
+  'stop-error',
+  'params-state',
+  'run-ids',
+  'approval',
+  'duplicate-final',
 ] as const;
 export const runKindSchema = z.enum(RUN_KINDS);
 export type RunKind = z.infer<typeof runKindSchema>;
@@ -42,6 +50,22 @@ export const TRIGGERS: readonly Trigger[] = [
     kind: 'error-recover',
     does: 'an unclassified error, then the reply streams after all',
   },
+  { word: '/late-error', kind: 'late-error', does: 'streams part of a reply, then fails' },
+  {
+    word: '/agent-final',
+    kind: 'agent-final',
+    does: 'the final comes as state "final" on the agent stream, without its own id',
+  },
+  {
+    word: '/empty-final',
+    kind: 'empty-final',
+    does: 'a final without a message: the reply is only in the transcript',
+  },
+  { word: '/stop-error', kind: 'stop-error', does: 'a message without a state whose stop reason is "error"' },
+  { word: '/params-state', kind: 'params-state', does: 'the state and message ride on the event itself' },
+  { word: '/run-ids', kind: 'run-ids', does: 'every message, streamed and stored, names its run' },
+  { word: '/approval', kind: 'approval', does: 'waits for an approval, then answers' },
+  { word: '/twice', kind: 'duplicate-final', does: 'the final reply arrives twice' },
   {
     word: '/401',
     kind: 'unauthorized',
