@@ -85,7 +85,7 @@ describe('localeResources', () => {
 
 describe('English documents', () => {
   const expectedCounts: Record<Namespace, number> = {
-    common: 188,
+    common: 190,
     settings: 242,
     dashboard: 55,
     chat: 115,
@@ -191,6 +191,7 @@ describe('English documents', () => {
       quota: 27,
       titleBar: 7,
       notices: 14,
+      hostConnection: 2,
     });
     expect(groupSizes(englishDocument('settings'))).toEqual({
       title: 1,

@@ -191,6 +191,8 @@ describe('start-up sequence', () => {
     );
 
     expect(log).toEqual([
+      // The layout's connection banner mounts first (a child's effect runs before its parent's).
+      'listen:larkspin:connection',
       'settings.init',
       'restore',
       'language:de',
