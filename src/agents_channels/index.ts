@@ -5,3 +5,4 @@ export { ChannelsPage } from './channels-page/channels-page';
 export { CronPage } from './cron-page/cron-page';
 export { McpPage } from './mcp-page/mcp-page';
 export { resolveAgentSelection } from './agent-selection';
+export { startAgentsChannels } from './start';

@@ -43,7 +43,7 @@ const coalescer = {
   resetSeq: 0,
 };
 
-/** Installed by gateway `init`: the direct path to "gateway:rpc". */
+/** Installed at each gateway `init` (through the chat engine's link sink): the direct path to "gateway:rpc". */
 export function setSessionsListRpc(invoker: SessionsListInvoker | null): void {
   sessionsListInvoker = invoker;
 }
@@ -53,9 +53,8 @@ export function getSessionsListRpc(): SessionsListInvoker | null {
 }
 
 /**
- * Registered by the gateway store: its `rpc`, installed on the first call that finds no invoker
- * (a list requested before gateway `init` ran). Kept as a registration so this module needs no
- * import of the gateway store, which imports it.
+ * Registered when the chat engine starts: the gateway store's `rpc`, installed on the first call
+ * that finds no invoker (a list requested before gateway `init` ran).
  */
 export function setSessionsListFallbackRpc(invoker: SessionsListInvoker | null): void {
   fallbackInvoker = invoker;

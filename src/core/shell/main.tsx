@@ -4,10 +4,13 @@ import '@/index.css';
 import '@/core/i18n';
 import { registerTransports } from '@/core/host';
 import { App } from './app';
+import { startSubsystems } from './start-subsystems';
 import { exposeStoresForTests } from './test-exposure';
 
-// Transports first: the first render may already call the host.
+// Transports first: the first render may already call the host. The subsystems register their
+// handlers before the first render can start the gateway link or a login.
 registerTransports();
+startSubsystems();
 exposeStoresForTests();
 
 createRoot(document.getElementById('root')!).render(

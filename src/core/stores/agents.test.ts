@@ -3,8 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const host = vi.hoisted(() => ({ hostApiFetch: vi.fn() }));
 vi.mock('@/core/host', () => ({ hostApiFetch: host.hostApiFetch }));
 
-import { isAgentAutoRoute } from '@/chat_engine/session-storage';
-import { normalizeAgentsSnapshot, useAgentsStore, type Agent } from './agents';
+import { normalizeAgentsSnapshot, registerAgentCreatedHook, useAgentsStore, type Agent } from './agents';
+
+// A subsystem's hook for created agents, as the shell registers them; it keeps what it was told.
+const created: { id: string; autoRoute: boolean }[] = [];
+registerAgentCreatedHook((id, { autoRoute }) => created.push({ id, autoRoute }));
+const isAgentAutoRoute = (id: string) => created.some((entry) => entry.id === id && entry.autoRoute);
 
 function agent(id: string, extra: Partial<Agent> = {}): Agent {
   return {
@@ -32,6 +36,7 @@ const snapshot = (...agents: Agent[]) => ({
 const initial = useAgentsStore.getState();
 
 beforeEach(() => {
+  created.length = 0;
   host.hostApiFetch.mockReset();
   useAgentsStore.setState(initial, true);
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -221,9 +226,11 @@ describe('mutations', () => {
   });
 
   it('createAgent without autoRoute marks nothing', async () => {
+    useAgentsStore.setState({ agents: [agent('main')] });
     host.hostApiFetch.mockResolvedValueOnce(snapshot(agent('main'), agent('ops')));
     await useAgentsStore.getState().createAgent('Ops');
     expect(isAgentAutoRoute('ops')).toBe(false);
+    expect(created).toEqual([{ id: 'ops', autoRoute: false }]);
   });
 
   const mutations: [string, () => Promise<void>, string][] = [

@@ -1,6 +1,5 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
-import { setAgentAutoRoute } from '@/chat_engine/session-storage';
 import { failureText } from '@/core/values';
 import {
   DEFAULT_AGENT_ID,
@@ -43,6 +42,20 @@ export interface AgentsActions {
 }
 
 export type AgentsStore = AgentsState & AgentsActions;
+
+/** What a subsystem above learns of an agent this page created, before the new list is stored. */
+export type AgentCreatedHook = (agentId: string, request: { autoRoute: boolean }) => void;
+
+const agentCreatedHooks: AgentCreatedHook[] = [];
+
+/** Registers a subsystem's hook for created agents; the returned function takes it off again. */
+export function registerAgentCreatedHook(hook: AgentCreatedHook): () => void {
+  agentCreatedHooks.push(hook);
+  return () => {
+    const index = agentCreatedHooks.indexOf(hook);
+    if (index >= 0) agentCreatedHooks.splice(index, 1);
+  };
+}
 
 const EMPTY_AGENTS: Agent[] = [];
 const EMPTY_CHANNEL_TYPES: string[] = [];
@@ -118,9 +131,10 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
       };
       const reply = await mutate('/api/agents', jsonInit('POST', body), 'Failed to create agent');
       const snapshot = normalizeAgentsSnapshot(reply);
-      if (autoRoute && snapshot) {
+      if (snapshot) {
         const [createdId] = newAgentIds(before, snapshot.agents);
-        if (createdId) setAgentAutoRoute(createdId, true);
+        if (createdId)
+          for (const hook of [...agentCreatedHooks]) hook(createdId, { autoRoute: Boolean(autoRoute) });
       }
       if (snapshot) set(snapshot);
     },

@@ -11,9 +11,6 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/core/stores/agents', () => ({
   useAgentsStore: { getState: () => ({ fetchAgents: mocks.fetchAgents }) },
 }));
-vi.mock('@/chat_engine/chat-store', () => ({
-  useChatStore: { getState: () => ({ resetForUserSwitch: mocks.resetForUserSwitch }) },
-}));
 
 type AuthModule = typeof import('./auth');
 type CloudModule = typeof import('@/core/cloud');
@@ -96,6 +93,8 @@ async function setup(options: SetupOptions = {}): Promise<Harness> {
   }
   const cloudClient = await import('@/core/cloud');
   const auth = await import('./auth');
+  // The chat engine's logout hand-over, registered as the shell does when it starts it.
+  auth.registerLogoutHook(mocks.resetForUserSwitch);
   const quiet = new Set(['vorn:externalFetch', 'renderer:log']);
   return {
     auth,
@@ -556,13 +555,13 @@ describe('refreshQuotaProfile', () => {
 describe('logout', () => {
   it('runs its steps in order and clears each provider token even when the first clear fails', async () => {
     await signInThroughWebLogin();
-    localStorage.setItem('larkspin:session-cache', '{"version":2}');
     h.bridge.calls.length = 0;
     h.bridge.handle('agent:clearProviderAuthToken', (provider) => {
       if (provider === 'larkspin-openai') throw new Error('config locked');
     });
     mocks.resetForUserSwitch.mockImplementation(() => {
       expect(h.bridge.callsTo('agent:clearProviderAuthToken')).toHaveLength(2);
+      expect(h.bridge.callsTo('vorn:3rdPartySessionClear')).toHaveLength(0);
     });
     await store().logout();
     expect(h.hostCalls()).toEqual([
@@ -576,7 +575,6 @@ describe('logout', () => {
       ['larkspin-gemini'],
     ]);
     expect(mocks.resetForUserSwitch).toHaveBeenCalledTimes(1);
-    expect(localStorage.getItem('larkspin:session-cache')).toBeNull();
     expect(h.cloudClient.getServiceHostOverride()).toBeNull();
     expect(store()).toMatchObject({
       isLoggedIn: false,

@@ -30,8 +30,6 @@ import {
   isHostDev,
   openExternal,
 } from '@/core/host';
-import { useChatStore } from '@/chat_engine/chat-store';
-import { clearSessionListCache } from '@/chat_engine/session-storage';
 import { useAgentsStore } from './agents';
 import {
   AUTO_LOGOUT_MS,
@@ -158,9 +156,27 @@ function refetchAgents(): void {
   }
 }
 
-/** Logout's hand-over to the chat engine: its state starts afresh for the next user. */
-async function resetChatForUserSwitch(): Promise<void> {
-  await useChatStore.getState().resetForUserSwitch();
+// What the subsystems above clear at logout, so the next user starts afresh. Registered when the
+// shell starts them; run in registration order, each awaited, a failure never stops the logout.
+const logoutHooks: (() => unknown)[] = [];
+
+/** Registers a subsystem's logout hand-over; the returned function takes it off again. */
+export function registerLogoutHook(hook: () => unknown): () => void {
+  logoutHooks.push(hook);
+  return () => {
+    const index = logoutHooks.indexOf(hook);
+    if (index >= 0) logoutHooks.splice(index, 1);
+  };
+}
+
+async function runLogoutHooks(): Promise<void> {
+  for (const hook of [...logoutHooks]) {
+    try {
+      await hook();
+    } catch (error) {
+      logWarn('[vorn-auth] a logout hand-over failed:', error);
+    }
+  }
 }
 
 function scheduleAutoLogout(logout: () => Promise<void>): void {
@@ -528,12 +544,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
           logError(`[vorn-auth] Failed to clear token from openclaw.json (${providerId}):`, error);
         }
       }
-      try {
-        await resetChatForUserSwitch();
-      } catch (error) {
-        logWarn('[vorn-auth] Failed to reset chat store on logout:', error);
-      }
-      clearSessionListCache();
+      await runLogoutHooks();
       await invokeIgnoringErrors('vorn:3rdPartySessionClear');
       coordination.lastSyncedModelIds = '';
       set(initialSessionFields());

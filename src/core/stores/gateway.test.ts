@@ -36,65 +36,37 @@ const auth = vi.hoisted(() => ({
 }));
 vi.mock('./auth', () => ({ useAuthStore: { getState: () => auth.state } }));
 
-vi.mock('@/chat_engine/session-list-cache', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/chat_engine/session-list-cache')>()),
-  resetSessionsListCoalescer: vi.fn(),
-}));
-
-import { useChannelsStore } from '@/agents_channels/stores/channels';
-import { useChatStore } from '@/chat_engine/chat-store';
-import { sessionMessageCache } from '@/chat_engine/message-cache';
 import {
-  getSessionsListRpc,
-  resetSessionsListCoalescer,
-  setSessionsListRpc,
-} from '@/chat_engine/session-list-cache';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
-import { markLocalModelSwitch, resetGatewayLinkForTests, useGatewayStore } from './gateway';
+  markLocalModelSwitch,
+  registerGatewaySinks,
+  resetGatewayLinkForTests,
+  useGatewayStore,
+} from './gateway';
+import type { ChatView } from './gateway-helpers';
 
 const OPEN = 'agent:main:main';
 const running = { state: 'running', port: 18789, pid: 42, connectedAt: 1000 };
 
-function spyChat() {
-  const spies = {
-    applyAgentToolFrame: vi.fn(),
-    handleChatEvent: vi.fn(),
-    markSessionsDirty: vi.fn(),
-    scheduleSessionsRefreshIfDirty: vi.fn(),
-    loadSessions: vi.fn(async () => {}),
-    loadHistory: vi.fn(async () => {}),
-    resetLabelHydrationState: vi.fn(),
-    resetLoadHistoryInFlight: vi.fn(),
-  };
-  useChatStore.setState({
-    ...spies,
-    currentSessionKey: OPEN,
-    sessions: [{ key: OPEN }],
-    sending: false,
-    activeRunId: null,
-  });
-  return spies;
-}
-
-function spyMonitor() {
-  const spies = {
-    prewarm: vi.fn(async () => {}),
-    sync: vi.fn(async () => {}),
-    resetSessionMonitorPrewarm: vi.fn(),
-    resetSessionMonitorRunEndSync: vi.fn(),
-  };
-  useSessionMonitorStore.setState(spies);
-  return spies;
-}
+// The link's sinks as a subsystem above registers them; the view is what the open chat shows.
+let view: ChatView;
+const watchStop = vi.fn();
+const sinks = {
+  chatView: vi.fn(() => view),
+  linkReady: vi.fn(),
+  watch: vi.fn(() => watchStop),
+  toolFrame: vi.fn(),
+  sessionOffscreen: vi.fn(),
+  chatEvent: vi.fn(),
+  runEnded: vi.fn(),
+  sessionShortcutsReset: vi.fn(),
+  sessionsFileChanged: vi.fn(),
+  prewarm: vi.fn(async () => {}),
+  channelStatus: vi.fn(),
+};
+registerGatewaySinks(sinks);
 
 /** Lets the deferred hand-overs of a push run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
-
-const chatInitial = useChatStore.getState();
-const monitorInitial = useSessionMonitorStore.getState();
-
-let chat: ReturnType<typeof spyChat>;
-let monitor: ReturnType<typeof spyMonitor>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -103,15 +75,12 @@ beforeEach(() => {
   host.hostApiFetch.mockReset();
   host.logToHost.mockReset();
   host.subscribeHostEvent.mockClear();
-  vi.mocked(resetSessionsListCoalescer).mockClear();
-  setSessionsListRpc(null);
   Object.assign(auth.state, { isLoggedIn: true, user: { loginType: 'vorn' }, quotaLoading: false });
   auth.state.refreshQuotaProfile.mockClear();
   resetGatewayLinkForTests();
-  useChatStore.setState(chatInitial, true);
-  useSessionMonitorStore.setState(monitorInitial, true);
-  chat = spyChat();
-  monitor = spyMonitor();
+  view = { currentSessionKey: OPEN, sessionKeys: [OPEN], activeRunId: null };
+  for (const sink of Object.values(sinks)) sink.mockClear();
+  sinks.toolFrame.mockReset();
   for (const level of ['log', 'debug', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
 });
@@ -147,8 +116,10 @@ describe('init', () => {
       'gateway:chat-message',
       'gateway:channel-status',
       'sessions:file-changed',
-      'gateway:notification', // the activity store's own watch
     ]);
+    // A registered watch starts once, beside the subscriptions.
+    expect(sinks.watch).toHaveBeenCalledTimes(1);
+    expect(sinks.linkReady).toHaveBeenCalledTimes(1);
     expect(useGatewayStore.getState()).toMatchObject({
       status: running,
       isInitialized: true,
@@ -159,13 +130,15 @@ describe('init', () => {
   it('never prewarms or resets from the status read itself', async () => {
     await initRunning();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(monitor.prewarm).not.toHaveBeenCalled();
-    expect(chat.resetLabelHydrationState).not.toHaveBeenCalled();
+    expect(sinks.prewarm).not.toHaveBeenCalled();
+    expect(sinks.sessionShortcutsReset).not.toHaveBeenCalled();
   });
 
-  it('installs a session-list invoker that goes straight to the host', async () => {
+  it('hands the link sinks a session-list invoker that goes straight to the host', async () => {
     await initRunning();
-    const invoker = getSessionsListRpc()!;
+    const [invoker] = sinks.linkReady.mock.calls[0] as unknown as [
+      (method: string, params: unknown, timeoutMs?: number) => Promise<unknown>,
+    ];
     host.invokeHost.mockResolvedValueOnce({ success: true, result: { sessions: [] } });
     await expect(invoker('sessions.list', { limit: 5 }, 8000)).resolves.toEqual({ sessions: [] });
     expect(host.invokeHost).toHaveBeenLastCalledWith('gateway:rpc', 'sessions.list', { limit: 5 }, 8000);
@@ -204,7 +177,10 @@ describe('init', () => {
 
     await vi.advanceTimersByTimeAsync(60000);
     expect(host.hostApiFetch).toHaveBeenCalledTimes(3);
-    expect(host.subscribeHostEvent).toHaveBeenCalledTimes(7);
+    expect(host.subscribeHostEvent).toHaveBeenCalledTimes(6);
+    expect(sinks.watch).toHaveBeenCalledTimes(1);
+    // The direct path is handed over at every read, failed or not.
+    expect(sinks.linkReady).toHaveBeenCalledTimes(3);
   });
 
   it('lets a later init read again at once after a failure', async () => {
@@ -230,36 +206,50 @@ describe('init', () => {
   });
 });
 
+describe('registration', () => {
+  it('reaches every registered subsystem until it takes its sinks off', async () => {
+    await initRunning();
+    const other = { channelStatus: vi.fn(), chatEvent: vi.fn() };
+    const remove = registerGatewaySinks(other);
+    host.emit('gateway:channel-status', { channelId: 'telegram', status: 'running' });
+    host.emit('gateway:chat-message', { state: 'delta', sessionKey: OPEN });
+    await settle();
+    for (const sink of [sinks.channelStatus, other.channelStatus])
+      expect(sink).toHaveBeenCalledWith('telegram', 'connected');
+    expect(other.chatEvent).toHaveBeenCalledTimes(1);
+
+    remove();
+    host.emit('gateway:channel-status', { channelId: 'telegram', status: 'running' });
+    expect(other.channelStatus).toHaveBeenCalledTimes(1);
+    expect(sinks.channelStatus).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('status pushes', () => {
   it('resets once for "starting" and prewarms once, 2000 ms after the first "running"', async () => {
     await initRunning();
-    const markAllStale = vi.spyOn(sessionMessageCache, 'markAllStale');
 
     host.emit('gateway:status', { state: 'starting', port: 18789 });
+    // The reset is not deferred: a list asked for right after the push must not reuse a reply.
+    expect(sinks.sessionShortcutsReset).toHaveBeenCalledWith('starting');
     host.emit('gateway:status', running);
     await vi.advanceTimersByTimeAsync(1000);
     host.emit('gateway:status', { ...running, pid: 43 });
     expect(useGatewayStore.getState().status).toEqual({ ...running, pid: 43 });
 
-    expect(markAllStale).toHaveBeenCalledTimes(1);
-    expect(resetSessionsListCoalescer).toHaveBeenCalledTimes(1);
-    for (const spy of [chat.resetLabelHydrationState, chat.resetLoadHistoryInFlight])
-      expect(spy).toHaveBeenCalledTimes(1);
-    for (const spy of [monitor.resetSessionMonitorPrewarm, monitor.resetSessionMonitorRunEndSync]) {
-      expect(spy).toHaveBeenCalledTimes(1);
-    }
+    expect(sinks.sessionShortcutsReset).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith(
       '[session-trace] gateway session optimizations reset — reason=starting',
     );
 
     await vi.advanceTimersByTimeAsync(999);
-    expect(monitor.prewarm).not.toHaveBeenCalled();
+    expect(sinks.prewarm).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(monitor.prewarm).toHaveBeenCalledTimes(1);
+    expect(sinks.prewarm).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith('[session-prewarm] delegated to session-monitor');
 
     await vi.advanceTimersByTimeAsync(10000);
-    expect(monitor.prewarm).toHaveBeenCalledTimes(1);
+    expect(sinks.prewarm).toHaveBeenCalledTimes(1);
   });
 
   it('prewarms again after a stop and a new run', async () => {
@@ -269,12 +259,22 @@ describe('status pushes', () => {
     host.emit('gateway:status', { state: 'stopped', port: 18789 });
     host.emit('gateway:status', running);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(monitor.prewarm).toHaveBeenCalledTimes(2);
+    expect(sinks.prewarm).toHaveBeenCalledTimes(2);
+    expect(sinks.sessionShortcutsReset).toHaveBeenCalledWith('stopped');
   });
 
-  it('writes a failed prewarm as a warning', async () => {
+  it.each<[string, () => void]>([
+    ['rejects', () => sinks.prewarm.mockRejectedValueOnce(new Error('sync failed'))],
+    [
+      'throws',
+      () =>
+        sinks.prewarm.mockImplementationOnce(() => {
+          throw new Error('sync failed');
+        }),
+    ],
+  ])('writes a prewarm that %s as a warning', async (_label, arrange) => {
     await initRunning();
-    monitor.prewarm.mockRejectedValueOnce(new Error('sync failed'));
+    arrange();
     host.emit('gateway:status', running);
     await vi.advanceTimersByTimeAsync(2000);
     expect(console.warn).toHaveBeenCalledWith('[session-prewarm] delegation failed:', expect.any(Error));
@@ -306,9 +306,9 @@ describe('chat bridges', () => {
       method: 'agent',
       params: { stream: 'tool', runId: 'r1', sessionKey: OPEN, data: { phase: 'start' } },
     });
-    expect(chat.applyAgentToolFrame).not.toHaveBeenCalled();
+    expect(sinks.toolFrame).not.toHaveBeenCalled();
     await settle();
-    expect(chat.applyAgentToolFrame).toHaveBeenCalledWith({
+    expect(sinks.toolFrame).toHaveBeenCalledWith({
       runId: 'r1',
       sessionKey: OPEN,
       stream: 'tool',
@@ -316,47 +316,41 @@ describe('chat bridges', () => {
       seq: undefined,
       ts: undefined,
     });
-    expect(chat.handleChatEvent).not.toHaveBeenCalled();
+    expect(sinks.chatEvent).not.toHaveBeenCalled();
   });
 
-  it('marks the list dirty for an unlisted session and still hands the event over', async () => {
+  it('marks an unlisted session off-screen and still hands the event over', async () => {
     host.emit('gateway:notification', {
       method: 'agent',
       params: { state: 'delta', sessionKey: 'agent:ops:main', runId: 'r2' },
     });
     await settle();
-    expect(chat.markSessionsDirty).toHaveBeenCalledTimes(1);
-    expect(chat.scheduleSessionsRefreshIfDirty).toHaveBeenCalledWith(3500);
-    expect(chat.handleChatEvent).toHaveBeenCalledWith({
+    expect(sinks.sessionOffscreen).toHaveBeenCalledWith('agent:ops:main');
+    expect(sinks.chatEvent).toHaveBeenCalledWith({
       state: 'delta',
       sessionKey: 'agent:ops:main',
       runId: 'r2',
     });
   });
 
-  it('ends the open run: quiet reload, throttled quota refresh, sending cleared', async () => {
+  it('ends the open run with a throttled quota refresh', async () => {
     const refresher = auth.state.refreshQuotaProfile;
-    useChatStore.setState({ sending: true, activeRunId: 'r7', pendingFinal: true, lastUserMessageAt: 123 });
+    view = { ...view, activeRunId: 'r7' };
     const completed = {
       method: 'agent',
       params: { runId: 'r7', sessionKey: OPEN, data: { phase: 'completed' } },
     };
 
     host.emit('gateway:notification', completed);
+    expect(sinks.runEnded).not.toHaveBeenCalled();
     await settle();
-    expect(chat.loadHistory).toHaveBeenCalledWith(true);
+    expect(sinks.runEnded).toHaveBeenCalledTimes(1);
     expect(refresher).toHaveBeenCalledTimes(1);
-    expect(useChatStore.getState()).toMatchObject({
-      sending: false,
-      activeRunId: null,
-      pendingFinal: false,
-      lastUserMessageAt: null,
-    });
 
     await vi.advanceTimersByTimeAsync(2999);
     host.emit('gateway:notification', completed);
     await settle();
-    expect(chat.loadHistory).toHaveBeenCalledTimes(2);
+    expect(sinks.runEnded).toHaveBeenCalledTimes(2);
     expect(refresher).toHaveBeenCalledTimes(1);
 
     await vi.advanceTimersByTimeAsync(1);
@@ -385,19 +379,18 @@ describe('chat bridges', () => {
   });
 
   it('leaves the open chat alone when another chat ends', async () => {
-    useChatStore.setState({ sending: true, activeRunId: 'r7' });
+    view = { ...view, activeRunId: 'r7' };
     host.emit('gateway:notification', {
       method: 'agent',
       params: { runId: 'r8', sessionKey: 'agent:x:main', phase: 'done' },
     });
     await settle();
-    expect(chat.loadHistory).not.toHaveBeenCalled();
-    expect(chat.markSessionsDirty).toHaveBeenCalledTimes(1);
-    expect(useChatStore.getState()).toMatchObject({ sending: true, activeRunId: 'r7' });
+    expect(sinks.runEnded).not.toHaveBeenCalled();
+    expect(sinks.sessionOffscreen).toHaveBeenCalledTimes(1);
   });
 
   it('keeps later hand-overs of a push when an earlier one fails', async () => {
-    chat.applyAgentToolFrame.mockImplementation(() => {
+    sinks.toolFrame.mockImplementation(() => {
       throw new Error('broken');
     });
     host.emit('gateway:notification', {
@@ -405,15 +398,15 @@ describe('chat bridges', () => {
       params: { stream: 'tool', state: 'delta', sessionKey: OPEN },
     });
     await settle();
-    expect(chat.handleChatEvent).toHaveBeenCalledTimes(1);
+    expect(sinks.chatEvent).toHaveBeenCalledTimes(1);
   });
 
-  it('routes chat messages to handleChatEvent and drops a null message', async () => {
+  it('routes chat messages to the chat-event sink and drops a null message', async () => {
     host.emit('gateway:chat-message', { role: 'assistant', content: 'hi', sessionKey: OPEN });
     host.emit('gateway:chat-message', { message: null, sessionKey: OPEN });
     await settle();
-    expect(chat.handleChatEvent).toHaveBeenCalledTimes(1);
-    expect(chat.handleChatEvent).toHaveBeenCalledWith({
+    expect(sinks.chatEvent).toHaveBeenCalledTimes(1);
+    expect(sinks.chatEvent).toHaveBeenCalledWith({
       state: 'final',
       message: { role: 'assistant', content: 'hi', sessionKey: OPEN },
       sessionKey: OPEN,
@@ -422,34 +415,23 @@ describe('chat bridges', () => {
 });
 
 describe('channel status pushes', () => {
-  beforeEach(async () => {
-    await initRunning();
-    useChannelsStore.setState({
-      channels: [
-        { id: 'discord-default', type: 'discord', status: 'connected' },
-        { id: 'telegram-a', type: 'telegram', status: 'disconnected' },
-        { id: 'telegram-b', type: 'telegram', status: 'disconnected' },
-      ],
-    });
-  });
+  beforeEach(initRunning);
 
   it.each([
     ['running', 'connected'],
     ['stopped', 'disconnected'],
-  ])('status %s sets the first Telegram channel to %s', (status, expected) => {
-    useChannelsStore.getState().updateChannel('telegram-a', { status: 'connecting' });
+  ])('status %s reaches the sink at once as %s', (status, expected) => {
     host.emit('gateway:channel-status', { channelId: 'telegram', status });
-    const channels = useChannelsStore.getState().channels;
-    expect(channels.map((channel) => channel.status)).toEqual(['connected', expected, 'disconnected']);
+    expect(sinks.channelStatus).toHaveBeenCalledWith('telegram', expected);
   });
 
   it.each([
-    ['an unlisted type', { channelId: 'slack', status: 'running' }],
     ['a push without status', { channelId: 'telegram' }],
+    ['a push without channel', { status: 'running' }],
+    ['a channel id that is no type name', { channelId: 7, status: 'running' }],
   ])('drops %s', (_label, payload) => {
-    const before = useChannelsStore.getState().channels;
     host.emit('gateway:channel-status', payload);
-    expect(useChannelsStore.getState().channels).toBe(before);
+    expect(sinks.channelStatus).not.toHaveBeenCalled();
   });
 });
 
@@ -461,53 +443,37 @@ describe('"sessions:file-changed"', () => {
       host.emit('sessions:file-changed');
       await vi.advanceTimersByTimeAsync(300);
     }
-    expect(chat.loadSessions).toHaveBeenCalledTimes(1);
-    expect(chat.loadHistory).toHaveBeenCalledWith(true);
-    expect(monitor.sync).toHaveBeenCalledWith(undefined, { silent: true });
-    expect(resetSessionsListCoalescer).toHaveBeenCalledTimes(1);
+    expect(sinks.sessionsFileChanged).toHaveBeenCalledTimes(1);
 
     await vi.advanceTimersByTimeAsync(500);
-    expect(chat.loadSessions).toHaveBeenCalledTimes(2);
-    expect(monitor.sync).toHaveBeenCalledTimes(2);
+    expect(sinks.sessionsFileChanged).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(chat.loadSessions).toHaveBeenCalledTimes(2);
+    expect(sinks.sessionsFileChanged).toHaveBeenCalledTimes(2);
 
     host.emit('sessions:file-changed');
-    await settle();
-    expect(chat.loadSessions).toHaveBeenCalledTimes(3);
+    expect(sinks.sessionsFileChanged).toHaveBeenCalledTimes(3);
   });
 
   it('makes no trailing refresh for a lone push', async () => {
     host.emit('sessions:file-changed');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(chat.loadSessions).toHaveBeenCalledTimes(1);
-  });
-
-  it('skips the transcript reload when no chat is open', async () => {
-    useChatStore.setState({ currentSessionKey: '' });
-    host.emit('sessions:file-changed');
-    await settle();
-    expect(chat.loadSessions).toHaveBeenCalledTimes(1);
-    expect(chat.loadHistory).not.toHaveBeenCalled();
+    expect(sinks.sessionsFileChanged).toHaveBeenCalledTimes(1);
   });
 
   it('swallows only the first push within 3000 ms after our own model switch', async () => {
     markLocalModelSwitch();
     await vi.advanceTimersByTimeAsync(1000);
     host.emit('sessions:file-changed');
-    await settle();
-    expect(chat.loadSessions).not.toHaveBeenCalled();
+    expect(sinks.sessionsFileChanged).not.toHaveBeenCalled();
     host.emit('sessions:file-changed');
-    await settle();
-    expect(chat.loadSessions).toHaveBeenCalledTimes(1);
+    expect(sinks.sessionsFileChanged).toHaveBeenCalledTimes(1);
   });
 
   it('does not swallow a push that comes 3000 ms after the switch', async () => {
     markLocalModelSwitch();
     await vi.advanceTimersByTimeAsync(3000);
     host.emit('sessions:file-changed');
-    await settle();
-    expect(chat.loadSessions).toHaveBeenCalledTimes(1);
+    expect(sinks.sessionsFileChanged).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,22 +1,12 @@
 import { create } from 'zustand';
 import { hostApiFetch, invokeHost, logToHost, subscribeHostEvent } from '@/core/host';
 import { startTimeout } from '@/core/timers';
-import { useChannelsStore } from '@/agents_channels/stores/channels';
-import { useChatStore } from '@/chat_engine/chat-store';
-import { useSessionActivityStore } from '@/chat_engine/activity-store';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
-import {
-  resetSessionsListCoalescer,
-  setSessionsListFallbackRpc,
-  setSessionsListRpc,
-} from '@/chat_engine/session-list-cache';
-import { sessionMessageCache } from '@/chat_engine/message-cache';
+import type { AgentToolFrame, ChatEvent } from '@/core/chat-records';
 import { failureText, isRecord } from '@/core/values';
 import { useAuthStore } from './auth';
 import {
   DEFAULT_GATEWAY_PORT,
   LOCAL_MODEL_SWITCH_IGNORE_MS,
-  OFFSCREEN_REFRESH_DELAY_MS,
   PREWARM_DELAY_MS,
   QUOTA_REFRESH_MIN_INTERVAL_MS,
   SESSIONS_FILE_CHANGE_WINDOW_MS,
@@ -28,6 +18,7 @@ import {
   routeChatMessage,
   toChannelConnectionStatus,
   type BridgeStep,
+  type ChannelConnectionStatus,
   type ChatView,
   type GatewayStatus,
   type RpcResult,
@@ -43,6 +34,7 @@ export {
 export type {
   ChannelConnectionStatus,
   ChannelStatusPush,
+  ChatView,
   GatewayState,
   GatewayStatus,
   RpcResult,
@@ -84,8 +76,62 @@ const link = {
   initRetryAttempt: 0,
 };
 
+/** The direct path to "gateway:rpc": straight to the host, outside the rpc count. */
+export type GatewayRpcInvoker = (method: string, params: unknown, timeoutMs?: number) => Promise<unknown>;
+
+/**
+ * What the gateway link hands to the subsystems above it. Each subsystem registers its own sinks
+ * when the shell starts it; the link never knows who listens. Hand-over sinks run after the push
+ * handler has returned, each on its own, so one failing sink never disturbs the next.
+ */
+export interface GatewayLinkSinks {
+  /** The open chat as the bridge sees it when a push arrives (the first registered one counts). */
+  chatView: () => ChatView;
+  /** At every init, once the status read ended (either way): the direct "sessions.list" path. */
+  linkReady: (directRpc: GatewayRpcInvoker) => void;
+  /** Once per page, beside the push subscriptions: a watch of its own; returns its unsubscribe. */
+  watch: () => () => void;
+  /** Hand-over: a tool frame of an agent run. */
+  toolFrame: (frame: AgentToolFrame) => unknown;
+  /** Hand-over: a push for a session that is not on screen. */
+  sessionOffscreen: (sessionKey: string) => unknown;
+  /** Hand-over: a chat event for the chat engine. */
+  chatEvent: (event: ChatEvent) => unknown;
+  /** Hand-over: the open chat's run ended. */
+  runEnded: () => unknown;
+  /** At once: the gateway stopped or started, session shortcuts are void. */
+  sessionShortcutsReset: (reason: string) => void;
+  /** At once: the session files changed on disk (a burst gives the first and a trailing call). */
+  sessionsFileChanged: () => void;
+  /** The gateway runs for the first time since a stop: warm the session views up. */
+  prewarm: () => unknown;
+  /** At once: a channel's connection status changed. */
+  channelStatus: (channelType: string, status: ChannelConnectionStatus) => void;
+}
+
+const sinkList: Partial<GatewayLinkSinks>[] = [];
+
+/** Registers a subsystem's sinks; the returned function takes them off again. */
+export function registerGatewaySinks(sinks: Partial<GatewayLinkSinks>): () => void {
+  const entry = { ...sinks };
+  sinkList.push(entry);
+  return () => {
+    const index = sinkList.indexOf(entry);
+    if (index >= 0) sinkList.splice(index, 1);
+  };
+}
+
+function sinksOf<K extends keyof GatewayLinkSinks>(name: K): GatewayLinkSinks[K][] {
+  const found: GatewayLinkSinks[K][] = [];
+  for (const sinks of sinkList) {
+    const sink = sinks[name];
+    if (sink) found.push(sink as GatewayLinkSinks[K]);
+  }
+  return found;
+}
+
 /** Runs a hand-over once the push handler has returned; its failure is dropped. */
-function handOver(step: () => unknown): void {
+export function handOver(step: () => unknown): void {
   queueMicrotask(() => {
     try {
       const result = step();
@@ -96,46 +142,38 @@ function handOver(step: () => unknown): void {
   });
 }
 
+function handOverTo<K extends keyof GatewayLinkSinks>(
+  name: K,
+  call: (sink: GatewayLinkSinks[K]) => unknown,
+): void {
+  for (const sink of sinksOf(name)) handOver(() => call(sink));
+}
+
+const NO_CHAT_VIEW: ChatView = { currentSessionKey: '', sessionKeys: [], activeRunId: null };
+
 function currentChatView(): ChatView {
-  const chat = useChatStore.getState();
-  return {
-    currentSessionKey: chat.currentSessionKey,
-    sessionKeys: chat.sessions.map((session) => session.key),
-    activeRunId: chat.activeRunId,
-  };
+  const [view] = sinksOf('chatView');
+  return view ? view() : NO_CHAT_VIEW;
 }
 
 function performStep(step: BridgeStep): void {
   switch (step.kind) {
     case 'tool-frame':
-      handOver(() => useChatStore.getState().applyAgentToolFrame(step.frame));
+      handOverTo('toolFrame', (sink) => sink(step.frame));
       return;
     case 'mark-dirty':
-      handOver(() => {
-        const chat = useChatStore.getState();
-        chat.markSessionsDirty();
-        chat.scheduleSessionsRefreshIfDirty(OFFSCREEN_REFRESH_DELAY_MS);
-      });
+      handOverTo('sessionOffscreen', (sink) => sink(step.sessionKey));
       return;
     case 'chat-event':
       if (step.trace) {
         const { state, errorMessage, runId } = step.event;
         console.debug('[gateway] forwarding chat event:', { state, errorMessage, runId });
       }
-      handOver(() => useChatStore.getState().handleChatEvent(step.event));
+      handOverTo('chatEvent', (sink) => sink(step.event));
       return;
     case 'run-end':
-      handOver(() => useChatStore.getState().loadHistory(true));
+      handOverTo('runEnded', (sink) => sink());
       handOver(() => refreshQuotaAfterRun());
-      handOver(() => {
-        if (!useChatStore.getState().sending) return;
-        useChatStore.setState({
-          sending: false,
-          activeRunId: null,
-          pendingFinal: false,
-          lastUserMessageAt: null,
-        });
-      });
       return;
   }
 }
@@ -159,15 +197,10 @@ export function refreshQuotaAfterRun(): void {
   void auth.refreshQuotaProfile().catch(() => {});
 }
 
-/** Clears the chat engine's session shortcuts when the gateway stops or starts. */
+/** Voids the session shortcuts above the link when the gateway stops or starts. */
 export function resetSessionOptimizations(reason: string): void {
   link.prewarmStarted = false;
-  resetSessionsListCoalescer();
-  sessionMessageCache.markAllStale();
-  handOver(() => useChatStore.getState().resetLabelHydrationState());
-  handOver(() => useChatStore.getState().resetLoadHistoryInFlight());
-  handOver(() => useSessionMonitorStore.getState().resetSessionMonitorPrewarm());
-  handOver(() => useSessionMonitorStore.getState().resetSessionMonitorRunEndSync());
+  for (const sink of sinksOf('sessionShortcutsReset')) sink(reason);
   console.log(`[session-trace] gateway session optimizations reset — reason=${reason}`);
 }
 
@@ -177,13 +210,7 @@ export function markLocalModelSwitch(): void {
 }
 
 function refreshAfterFileChange(): void {
-  resetSessionsListCoalescer();
-  handOver(() => useChatStore.getState().loadSessions());
-  handOver(() => {
-    const chat = useChatStore.getState();
-    if (chat.currentSessionKey) return chat.loadHistory(true);
-  });
-  handOver(() => useSessionMonitorStore.getState().sync(undefined, { silent: true }));
+  for (const sink of sinksOf('sessionsFileChanged')) sink();
 }
 
 function handleSessionsFileChanged(): void {
@@ -215,16 +242,16 @@ function handleStatusPush(payload: unknown): void {
     link.prewarmStarted = true;
     console.log('[session-prewarm] triggered — gateway state=running');
     startTimeout(() => {
-      const monitor = useSessionMonitorStore.getState();
-      if (typeof monitor.prewarm !== 'function') return;
-      try {
-        const pending = monitor.prewarm();
-        console.log('[session-prewarm] delegated to session-monitor');
-        Promise.resolve(pending).catch((error: unknown) => {
+      for (const prewarm of sinksOf('prewarm')) {
+        try {
+          const pending = prewarm();
+          console.log('[session-prewarm] delegated to session-monitor');
+          Promise.resolve(pending).catch((error: unknown) => {
+            console.warn('[session-prewarm] delegation failed:', error);
+          });
+        } catch (error) {
           console.warn('[session-prewarm] delegation failed:', error);
-        });
-      } catch (error) {
-        console.warn('[session-prewarm] delegation failed:', error);
+        }
       }
     }, PREWARM_DELAY_MS);
   }
@@ -232,11 +259,10 @@ function handleStatusPush(payload: unknown): void {
 
 function handleChannelStatusPush(payload: unknown): void {
   if (!isRecord(payload) || !payload.channelId || !payload.status) return;
-  const channel = useChannelsStore.getState().channels.find((entry) => entry.type === payload.channelId);
-  if (!channel) return;
-  useChannelsStore
-    .getState()
-    .updateChannel(channel.id, { status: toChannelConnectionStatus(payload.status) });
+  // Channels are listed by their type's name; any other id matches none.
+  if (typeof payload.channelId !== 'string') return;
+  const status = toChannelConnectionStatus(payload.status);
+  for (const sink of sinksOf('channelStatus')) sink(payload.channelId, status);
 }
 
 /** The session-list cache's own path to "sessions.list": straight to the host, outside the rpc count. */
@@ -260,7 +286,7 @@ function subscribeOnce(): void {
     subscribeHostEvent('gateway:chat-message', forwardChatMessage),
     subscribeHostEvent('gateway:channel-status', handleChannelStatusPush),
     subscribeHostEvent('sessions:file-changed', handleSessionsFileChanged),
-    useSessionActivityStore.getState().startWatching(),
+    ...sinksOf('watch').map((watch) => watch()),
   ];
 }
 
@@ -291,7 +317,7 @@ async function readStatusAndAttach(): Promise<void> {
     useGatewayStore.setState({ lastError: failureText(error) });
     scheduleInitRetry();
   }
-  setSessionsListRpc(sessionsListInvoker);
+  for (const sink of sinksOf('linkReady')) sink(sessionsListInvoker);
   subscribeOnce();
 }
 
@@ -345,11 +371,6 @@ export const useGatewayStore = create<GatewayStore>()((set, get) => ({
     }
   },
 }));
-
-// A session list asked for before `init` ran goes through `rpc`.
-setSessionsListFallbackRpc((method, params, timeoutMs) =>
-  useGatewayStore.getState().rpc(method, params, timeoutMs),
-);
 
 /** Test seam: forgets the page's subscriptions, timers and counters. */
 export function resetGatewayLinkForTests(): void {
