@@ -13,12 +13,18 @@ import { createMissingKeyHandler } from './missing-keys';
 // Traditional Chinese lacks whole namespaces and many keys; Simplified Chinese is the closer text.
 export const FALLBACK_LANGUAGES = Object.freeze({ zht: ['zh', 'en'], default: ['en'] });
 
-// Catalogue codes the platform's Intl data does not know under these names.
-const INTL_LOCALES: Readonly<Record<string, string>> = Object.freeze({ jp: 'ja', kr: 'ko', zht: 'zh-Hant' });
+// Catalogue codes the platform's Intl data does not know under these names. The two Chinese
+// catalogues are written for the mainland and for Taiwan, so dates and numbers follow those regions.
+const INTL_LOCALES: Readonly<Record<string, string>> = Object.freeze({
+  jp: 'ja',
+  kr: 'ko',
+  zh: 'zh-CN',
+  zht: 'zh-TW',
+});
 
-/** The platform locale tag for a catalogue code ("jp" -> "ja"); other codes unchanged. */
+/** The platform locale tag for a catalogue code ("jp" -> "ja", "zht" -> "zh-TW"); other codes unchanged. */
 export function intlLocaleFor(code: string): string {
-  return INTL_LOCALES[code] ?? code;
+  return INTL_LOCALES[code.toLowerCase()] ?? code;
 }
 
 type PluralResolverLike = { getRule: (code: string, options?: object) => unknown };

@@ -120,9 +120,9 @@ describe('locale tags', () => {
   it.each([
     ['kr', 'ko'],
     ['jp', 'ja'],
-    ['zht', 'zh-Hant'],
-    ['ZHT', 'zh-Hant'],
-    ['zh', 'zh'],
+    ['zht', 'zh-TW'],
+    ['ZHT', 'zh-TW'],
+    ['zh', 'zh-CN'],
     ['en', 'en'],
     ['pt', 'pt'],
   ])('toLocaleTag(%s) is %s', (code, tag) => {

@@ -1,15 +1,11 @@
-// The app's language codes are not all BCP 47 tags; Intl falls back to the default locale for unknown ones.
-const LOCALE_TAGS: Readonly<Record<string, string>> = {
-  kr: 'ko',
-  jp: 'ja',
-  zht: 'zh-Hant',
-};
+import { intlLocaleFor } from '@/core/i18n';
 
+// The app's language codes are not all BCP 47 tags; Intl falls back to the default locale for unknown ones.
 export function toLocaleTag(code: string): string;
 export function toLocaleTag(code: string | null | undefined): string | undefined;
 export function toLocaleTag(code: string | null | undefined): string | undefined {
   if (!code) return undefined;
-  return LOCALE_TAGS[code.toLowerCase()] ?? code;
+  return intlLocaleFor(code);
 }
 
 // A tag Intl can take, or undefined (the platform default): a malformed tag would make Intl throw.
