@@ -154,6 +154,40 @@ describe('fallback languages', () => {
   });
 });
 
+describe('the Chinese catalogues', () => {
+  const inLanguage = (lng: string) => createI18nInstance({ lng });
+
+  it.each([
+    // Traditional shows its own text before any other language's.
+    ['zht', 'common:sidebar.channels', {}, '訊息頻道'],
+    ['zh', 'common:sidebar.channels', {}, '消息频道'],
+    ['zht', 'channels:dialog.updateTitle', { name: 'Telegram' }, '更新 Telegram'],
+    ['zh', 'channels:dialog.updateTitle', { name: 'Telegram' }, '编辑频道'],
+    ['zht', 'chat:crossAgent.timeout', { agent: '小幫手' }, '小幫手 處理逾時'],
+    ['zh', 'agents:settingsTabs.fileDescriptions.SOUL.md.title', {}, '行为准则'],
+    ['zht', 'channels:meta.discord.instructions.5', {}, '將 Bot Token 貼到下方'],
+    ['zh', 'settings:aiProviders.card.fallbacks', { count: 1, names: 'a' }, '回退（1）：a'],
+    ['zht', 'settings:aiProviders.card.fallbacks', { count: 1, names: 'a' }, '備援（1）：a'],
+    // What Traditional lacks comes from Simplified, then English.
+    ['zht', 'settings:router.title', { defaultValue: '智能路由' }, '智能路由'],
+    ['zht', 'securitySandbox:runtime.prompt', {}, 'Prompt 安全防护'],
+    ['zht', 'chat:welcome.brainstorming', {}, 'Multi-Agent Parallel'],
+    ['zh', 'channels:whatsappBindLimitHint', {}, expect.stringMatching(/^WhatsApp only supports/)],
+    ['zht', 'channels:whatsappBindLimitHint', {}, expect.stringMatching(/^WhatsApp 同一時間/)],
+    ['zh', 'skills:toast.installStarted', { defaultValue: '已经开始安装' }, '已经开始安装'],
+    ['zh', 'cron:banner.runningCount', { count: 2 }, '2 个运行中'],
+    ['zht', 'cron:banner.queuedCount', { count: 1 }, '1 個排隊中'],
+  ])('%s %s', (lng, key, options, text) => {
+    expect(inLanguage(lng).t(key, options)).toEqual(text);
+  });
+
+  it('fills the deployment addresses into the Chinese help pages', () => {
+    const signal = inLanguage('zht').t('channels:meta.signal.docsUrl');
+    expect(signal).toMatch(/^https?:\/\/\S+\/zh-CN\/channels\/signal$/);
+    expect(signal).toBe(inLanguage('zh').t('channels:meta.signal.docsUrl'));
+  });
+});
+
 describe('missing keys', () => {
   it('gives the screen its default text where no language holds the key, even an empty one', () => {
     expect(t('common:toast.renameFailed', 'Failed to rename session')).toBe('Failed to rename session');

@@ -9,8 +9,9 @@ export type MissingKeyFallback =
 
 export const MISSING_KEY_FALLBACKS: Readonly<Record<string, MissingKeyFallback>> = Object.freeze({
   'common:pleaseLogin': { sameAs: 'common:quota.pleaseLogin' },
-  'cron:banner.runningCount': { text: '{{count}} running' },
-  'cron:banner.queuedCount': { text: '{{count}} queued' },
+  // The system board's counters say the same thing in every catalogue language.
+  'cron:banner.runningCount': { sameAs: 'tasks:summaryRunning' },
+  'cron:banner.queuedCount': { sameAs: 'tasks:summaryQueued' },
   'agents:settingsTabs.skillsEmpty': { text: 'No skills yet' },
 });
 
