@@ -139,7 +139,13 @@ describe('gateway link', () => {
   it('hands a tool frame and a chat event of the open chat to the chat store', async () => {
     bridge.emit('gateway:notification', {
       method: 'agent',
-      params: { stream: 'tool', state: 'delta', runId: 'r1', sessionKey: OPEN },
+      params: {
+        stream: 'tool',
+        state: 'delta',
+        runId: 'r1',
+        sessionKey: OPEN,
+        data: { phase: 'start', toolCallId: 't1', name: 'read' },
+      },
     });
     await settle();
     expect(chat.applyAgentToolFrame).toHaveBeenCalledWith(expect.objectContaining({ runId: 'r1' }));
