@@ -473,6 +473,75 @@ describe('restorePersistedSession', () => {
   });
 });
 
+describe('a logout while the restore still runs', () => {
+  function gate() {
+    let open: () => void = () => {};
+    const closed = new Promise<void>((resolve) => (open = resolve));
+    return { closed, open };
+  }
+  type Gate = ReturnType<typeof gate>;
+  const holdRoute = (name: 'user' | 'token' | 'profile', held: Gate) => {
+    const original = h.cloud.routes[name];
+    h.cloud.routes[name] = async (request) => {
+      await held.closed;
+      return original(request);
+    };
+  };
+
+  it.each([
+    {
+      name: 'loading the saved logins',
+      tokenValid: true,
+      hold: (held: Gate) => {
+        const record = savedRecord();
+        h.bridge.handle('vorn:persistedSessionLoad', async () => {
+          await held.closed;
+          return { ok: true, data: record };
+        });
+      },
+    },
+    { name: 'reading the current user', tokenValid: true, hold: (held: Gate) => holdRoute('user', held) },
+    { name: 'loading the quota', tokenValid: true, hold: (held: Gate) => holdRoute('profile', held) },
+    {
+      name: 'refreshing an expired token',
+      tokenValid: false,
+      hold: (held: Gate) => holdRoute('token', held),
+    },
+  ])('cancels the restore held at $name', async ({ tokenValid, hold }) => {
+    h = await setup({ main: savedRecord() });
+    if (tokenValid) h.cloud.validTokens.add('bearer-restored-5e6f7a');
+    const restoreGate = gate();
+    hold(restoreGate);
+    // The logout itself takes a while: the restore's step comes back while it still runs.
+    const logoutGate = gate();
+    h.bridge.handle('agent:clearProviderAuthToken', () => logoutGate.closed);
+
+    const restoring = store().restorePersistedSession();
+    await flush();
+    const loggingOut = store().logout();
+    await flush(10);
+    restoreGate.open();
+    await flush();
+    logoutGate.open();
+    await loggingOut;
+    await restoring;
+    await flush();
+
+    expect(h.bridge.callsTo('agent:syncVornAuth')).toEqual([]);
+    expect(h.bridge.callsTo('vorn:persistedSessionSave')).toEqual([]);
+    expect(h.slots.main).toBeNull();
+    expect(mocks.fetchAgents).not.toHaveBeenCalled();
+    expect(store()).toMatchObject({
+      authSessionReady: true,
+      isLoggedIn: false,
+      user: null,
+      userProfile: null,
+      quotaProfile: null,
+      models: [],
+    });
+  });
+});
+
 describe('refreshToken', () => {
   it('shares one exchange between concurrent callers', async () => {
     await signInThroughWebLogin();

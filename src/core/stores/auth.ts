@@ -117,6 +117,8 @@ const coordination = {
   pendingLoginState: null as string | null,
   /** Bumped by cancel and logout so an exchange still running cannot sign the user in. */
   loginAttempt: 0,
+  /** Bumped by logout so a restore or token refresh still running cannot act for the gone user. */
+  sessionEpoch: 0,
   /** Model ids last handed to the gateway; a quota refresh syncs only when the set changes. */
   lastSyncedModelIds: '',
 };
@@ -129,7 +131,13 @@ export function resetAuthCoordinationForTests(): void {
   coordination.cancelAutoLogout = null;
   coordination.pendingLoginState = null;
   coordination.loginAttempt = 0;
+  coordination.sessionEpoch = 0;
   coordination.lastSyncedModelIds = '';
+}
+
+/** A logout since `epoch` was taken: whatever was started for the old session must stop. */
+function loggedOutSince(epoch: number): boolean {
+  return coordination.sessionEpoch !== epoch;
 }
 
 async function invokeIgnoringErrors(channel: string, ...args: unknown[]): Promise<void> {
@@ -142,8 +150,9 @@ async function invokeIgnoringErrors(channel: string, ...args: unknown[]): Promis
 
 /** Hands token, models and region to the host, which rewrites the gateway's config and restarts it. */
 async function syncGatewayAuth(token: string, models: readonly QuotaModel[], region: string): Promise<void> {
+  const epoch = coordination.sessionEpoch;
   await invokeHost('agent:syncVornAuth', token, toSyncModels(models), region);
-  coordination.lastSyncedModelIds = modelIdSignature(models);
+  if (!loggedOutSince(epoch)) coordination.lastSyncedModelIds = modelIdSignature(models);
 }
 
 function refetchAgents(): void {
@@ -205,11 +214,16 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     }
   }
 
-  /** Quota, gateway sync, agents and the main slot: the part of a restore that needs the token. */
-  async function loadQuotaAndSync(token: string, region: string): Promise<void> {
+  /**
+   * Quota, gateway sync, agents and the main slot: the part of a restore that needs the token.
+   * Each step first checks that no logout came in meanwhile.
+   */
+  async function loadQuotaAndSync(token: string, region: string, epoch: number): Promise<void> {
     const quota = await withRetry(() => fetchUserProfile(token, region));
+    if (loggedOutSince(epoch)) return;
     set({ quotaProfile: quota, models: quota.models });
     await syncGatewayAuth(token, quota.models, region);
+    if (loggedOutSince(epoch)) return;
     refetchAgents();
     await persistMainSlot();
   }
@@ -277,6 +291,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         return;
       }
       const region = callback.region?.trim() || 'cn';
+      const epoch = coordination.sessionEpoch;
       set({
         isLoggedIn: true,
         user: { uid: sid, loginType: 'vorn', ticket: callback.ticket, region, token },
@@ -286,16 +301,19 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       });
       try {
         const profile = await withRetry(() => fetchCurrentUser());
+        if (loggedOutSince(epoch)) return;
         set({ userProfile: profile });
         const quota = await withRetry(() => fetchUserProfile(token, region));
+        if (loggedOutSince(epoch)) return;
         set({ quotaProfile: quota, models: quota.models });
         await syncGatewayAuth(token, quota.models, region);
+        if (loggedOutSince(epoch)) return;
         refetchAgents();
       } catch (error) {
         logWarn('[vorn-auth] 3rd-party login: profile fetch/sync failed:', error);
       }
       // Saved even when the profile block failed: the login itself is good and must survive a restart.
-      if (get().user?.uid === sid) await saveWebLoginCopy();
+      if (!loggedOutSince(epoch) && get().user?.uid === sid) await saveWebLoginCopy();
     } catch (error) {
       logError('[vorn-auth] 3rd-party login callback failed:', error);
       if (coordination.loginAttempt === attempt && get().thirdPartyStatus === 'exchanging') {
@@ -334,6 +352,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       set({ authSessionReady: true });
       return;
     }
+    const epoch = coordination.sessionEpoch;
+    const cancelled = () => loggedOutSince(epoch);
     try {
       const [mainReply, webReply] = await Promise.allSettled([
         invokeHost('vorn:persistedSessionLoad'),
@@ -351,6 +371,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         logDebug('[vorn-auth] no persisted session');
         return;
       }
+      if (cancelled()) return;
       rememberSecret(record.bearerToken);
       rememberSecret(record.uid);
       if (record.saasHost) {
@@ -368,16 +389,18 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
 
       try {
         const profile = await fetchCurrentUser();
+        if (cancelled()) return;
         set({ userProfile: profile });
       } catch {
         // The snapshot stays; the next login or restore loads it again.
       }
 
       const token = get().user?.token;
-      if (!token) return;
+      if (!token || cancelled()) return;
       try {
-        await loadQuotaAndSync(token, region);
+        await loadQuotaAndSync(token, region, epoch);
       } catch (error) {
+        if (cancelled()) return;
         if (!isAuthFailure(error)) {
           logWarn('[vorn-auth] restore: profile fetch failed (non-auth), keeping session:', error);
           return;
@@ -386,14 +409,15 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         if (await get().refreshToken()) {
           const fresh = get().user?.token;
           try {
-            if (fresh) {
-              await loadQuotaAndSync(fresh, region);
+            if (fresh && !cancelled()) {
+              await loadQuotaAndSync(fresh, region, epoch);
               recovered = true;
             }
           } catch (retryError) {
             logWarn('[vorn-auth] restore: profile fetch failed after token refresh:', retryError);
           }
         }
+        if (cancelled()) return;
         if (!recovered) {
           await invokeIgnoringErrors('vorn:persistedSessionClear');
           await get().logout();
@@ -413,11 +437,13 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       return false;
     }
     logHostOnly('info', '[vorn-auth] refreshToken: 401 detected, exchanging SID for fresh token');
+    const epoch = coordination.sessionEpoch;
     try {
       const token = await exchangeSidForToken(user.uid);
-      if (get().user?.uid !== user.uid) return false;
+      if (loggedOutSince(epoch) || get().user?.uid !== user.uid) return false;
       set((state) => (state.user ? { user: { ...state.user, token } } : state));
       await syncGatewayAuth(token, get().models, user.region);
+      if (loggedOutSince(epoch)) return false;
       logInfo('[vorn-auth] refreshToken: new token obtained and synced to openclaw.json');
       await persistMainSlot();
       return true;
@@ -489,9 +515,11 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
 
     refreshToken: () => {
       if (!coordination.refresh) {
-        coordination.refresh = runRefresh().finally(() => {
-          coordination.refresh = null;
+        const run: Promise<boolean> = runRefresh().finally(() => {
+          // A logout may have let a newer refresh start meanwhile; that one stays shared.
+          if (coordination.refresh === run) coordination.refresh = null;
         });
+        coordination.refresh = run;
       }
       return coordination.refresh;
     },
@@ -505,19 +533,21 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         return;
       }
       set({ quotaLoading: true, quotaError: null });
+      const epoch = coordination.sessionEpoch;
+      const gone = () => loggedOutSince(epoch) || get().user?.uid !== user.uid;
       let quota: QuotaProfile;
       try {
         quota = await withRetry(() => fetchUserProfile(token, user.region));
       } catch (error) {
         logError('[vorn-auth] refreshQuotaProfile failed:', error);
-        if (get().user?.uid !== user.uid) return;
+        if (gone()) return;
         // The last good models stay: emptying them would make the next success look like a
         // change of models and restart the gateway for nothing.
         set({ quotaProfile: null, quotaLoading: false, quotaError: TEXT_QUOTA_FAILED });
         return;
       }
       // Logged out (or another user signed in) while the call ran: its result is not theirs.
-      if (get().user?.uid !== user.uid) return;
+      if (gone()) return;
       set({ quotaProfile: quota, models: quota.models, quotaLoading: false, quotaError: null });
       if (modelIdSignature(quota.models) === coordination.lastSyncedModelIds) return;
       try {
@@ -532,6 +562,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       coordination.cancelAutoLogout?.();
       coordination.cancelAutoLogout = null;
       coordination.loginAttempt++;
+      coordination.sessionEpoch++;
+      coordination.refresh = null;
       coordination.pendingLoginState = null;
       await invokeIgnoringErrors('vorn:persistedSessionClear');
       setServiceHostOverride(null);
