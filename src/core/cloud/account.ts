@@ -1,7 +1,7 @@
 import { isHostDev } from '@/core/host';
 import { isRecord } from '@/core/values';
 import { getModelHost, getServiceHost } from './endpoints';
-import { hostExternalFetch } from './fetch';
+import { hostExternalFetch, markFinalCloudFailure } from './fetch';
 import { logConsoleInfo, logError, logInfo, logWarn } from './logger';
 import { devSampleQuotaProfile, toQuotaProfile, toUserProfile } from './models';
 import { redactSecrets, rememberSecret } from './redact';
@@ -24,8 +24,24 @@ function statusFailure(operation: string, status: number, body: string): Error {
   return new Error(`${operation} failed: HTTP ${status} — ${redactSecrets(body)}`);
 }
 
+/**
+ * Runs one account call. Its request had its retries inside `hostExternalFetch`, and a refused or
+ * unreadable reply is the cloud's answer: either way an outer retry would only send it again.
+ */
+async function accountCall<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw markFinalCloudFailure(error);
+  }
+}
+
 /** The signed-in user; the host's request carries the cloud session made by the ticket login. */
-export async function fetchCurrentUser(): Promise<UserProfile> {
+export function fetchCurrentUser(): Promise<UserProfile> {
+  return accountCall(loadCurrentUser);
+}
+
+async function loadCurrentUser(): Promise<UserProfile> {
   const { status, body } = await hostExternalFetch(`${getServiceHost()}/api/smarthome/user/current`);
   if (status < 200 || status > 299) throw statusFailure('fetchCurrentUser', status, body);
   const reply = parseJson(body);
@@ -36,7 +52,11 @@ export async function fetchCurrentUser(): Promise<UserProfile> {
 }
 
 /** Trades the service session id for a bearer token. */
-export async function exchangeSidForToken(sid: string): Promise<string> {
+export function exchangeSidForToken(sid: string): Promise<string> {
+  return accountCall(() => loadTokenForSid(sid));
+}
+
+async function loadTokenForSid(sid: string): Promise<string> {
   rememberSecret(sid);
   const url = `${getServiceHost()}/open-api/v1.0/m/sdf/user/token`;
   try {
@@ -93,7 +113,7 @@ export async function fetchUserProfile(
   region: string | null | undefined,
 ): Promise<QuotaProfile> {
   try {
-    return await loadUserProfile(token, region);
+    return await accountCall(() => loadUserProfile(token, region));
   } catch (error) {
     if (isHostDev()) {
       logWarn('[vorn-auth] fetchUserProfile failed in dev, using mock data:', error);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { exchangeSidForToken, fetchCurrentUser, fetchUserProfile } from './account';
 import { hostExternalFetch, withRetry } from './fetch';
 import { settle, type FetchReply } from './testing';
 
@@ -40,6 +41,18 @@ describe('hostExternalFetch', () => {
       replies: [{ success: true, status: 401, body: '' }],
       attempts: 1,
       error: 'HTTP 401 - Non-retryable error',
+    },
+    {
+      name: '429 is not sent again',
+      replies: [{ success: true, status: 429, body: 'slow down' }],
+      attempts: 1,
+      error: 'HTTP 429 - slow down',
+    },
+    {
+      name: '408 is not sent again',
+      replies: [{ success: true, status: 408, body: '' }],
+      attempts: 1,
+      error: 'HTTP 408 - Non-retryable error',
     },
     {
       name: 'four 503 replies',
@@ -138,4 +151,43 @@ describe('withRetry', () => {
     expect(outcome.value).toBe('done');
     expect(calls).toBe(2);
   });
+});
+
+describe('withRetry around cloud calls', () => {
+  const profile = () => fetchUserProfile('bearer-x', 'eu');
+  const user = () => fetchCurrentUser();
+  const token = () => exchangeSidForToken('sid-x');
+
+  it.each([
+    { name: 'a 401', call: profile, reply: { success: true, status: 401, body: '' }, requests: 1 },
+    { name: 'a 404', call: user, reply: { success: true, status: 404, body: 'gone' }, requests: 1 },
+    { name: 'a 503 every time', call: profile, reply: { success: true, status: 503 }, requests: 4 },
+    {
+      name: 'a transport failure every time',
+      call: token,
+      reply: new Error('socket hang up'),
+      requests: 4,
+    },
+    {
+      name: 'a refused reply',
+      call: token,
+      reply: { success: true, status: 200, body: '{"success":false,"errorMsg":"sid expired"}' },
+      requests: 1,
+    },
+    {
+      name: 'an unreadable reply',
+      call: user,
+      reply: { success: true, status: 200, body: '<html>' },
+      requests: 1,
+    },
+  ] as { name: string; call: () => Promise<unknown>; reply: FetchReply | Error; requests: number }[])(
+    'sends $name no more often than the request itself retries',
+    async ({ call, reply, requests }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      scriptReplies([reply]);
+      const outcome = await settle(withRetry(call));
+      expect(outcome.error).toBeInstanceOf(Error);
+      expect(bridge.callsTo('vorn:externalFetch')).toHaveLength(requests);
+    },
+  );
 });

@@ -7,7 +7,21 @@ import type { ExternalFetchOptions, ExternalFetchResult } from './types';
 export const EXTERNAL_FETCH_CHANNEL = 'vorn:externalFetch';
 export const EXTERNAL_FETCH_ATTEMPTS = 4;
 export const RETRY_DELAY_MS = 1000;
-const RETRYABLE_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
+// Only a server-side failure can succeed on a retry; a 4xx answer stays the same however often it is sent.
+const RETRYABLE_STATUSES = new Set([500, 502, 503, 504]);
+
+// Failures that already had their retries, or that no retry can change: `withRetry` passes them on.
+const finalFailures = new WeakSet<object>();
+
+/** Marks a failure as final, so no outer retry sends the request again. */
+export function markFinalCloudFailure<T>(error: T): T {
+  if (typeof error === 'object' && error !== null) finalFailures.add(error);
+  return error;
+}
+
+export function isFinalCloudFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && finalFailures.has(error);
+}
 
 /** A final HTTP failure: the retry loop passes it on at once. */
 export class CloudHttpError extends Error {
@@ -16,6 +30,7 @@ export class CloudHttpError extends Error {
     super(message);
     this.name = 'CloudHttpError';
     this.status = status;
+    markFinalCloudFailure(this);
   }
 }
 
@@ -32,8 +47,9 @@ function httpFailure(status: number, body: string, emptyText: string): CloudHttp
 }
 
 /**
- * One cloud request, performed by the host. Retries 408, 429 and 5xx replies and transport errors
- * up to four attempts in all, 1000 ms apart; any other non-2xx status fails at once.
+ * One cloud request, performed by the host. Retries 5xx replies and transport errors up to four
+ * attempts in all, 1000 ms apart; any other non-2xx status fails at once. Whatever it passes on is
+ * final: the request's whole retry budget is spent here.
  */
 export async function hostExternalFetch(
   url: string,
@@ -59,7 +75,8 @@ export async function hostExternalFetch(
         `[retry] HTTP ${status} on attempt ${attempt}/${EXTERNAL_FETCH_ATTEMPTS}, retrying in ${RETRY_DELAY_MS}ms`,
       );
     } catch (error) {
-      if (error instanceof CloudHttpError || attempt >= EXTERNAL_FETCH_ATTEMPTS) throw error;
+      if (error instanceof CloudHttpError) throw error;
+      if (attempt >= EXTERNAL_FETCH_ATTEMPTS) throw markFinalCloudFailure(error);
       logWarn(
         `[retry] transient fetch error on attempt ${attempt}/${EXTERNAL_FETCH_ATTEMPTS}, retrying in ${RETRY_DELAY_MS}ms:`,
         errorMessageOf(error),
@@ -69,14 +86,17 @@ export async function hostExternalFetch(
   }
 }
 
-/** Calls `fn` up to `retries` + 1 times, 1000 ms apart; the last failure is passed on. */
+/**
+ * Calls `fn` up to `retries` + 1 times, 1000 ms apart; the last failure is passed on. A final cloud
+ * failure (an HTTP status, a refused reply, a request whose retries are spent) is passed on at once.
+ */
 export async function withRetry<T>(fn: () => Promise<T>, retries = 3): Promise<T> {
   const attempts = retries + 1;
   for (let attempt = 1; ; attempt++) {
     try {
       return await fn();
     } catch (error) {
-      if (attempt >= attempts) throw error;
+      if (attempt >= attempts || isFinalCloudFailure(error)) throw error;
       logWarn(
         `[retry] request failed on attempt ${attempt}/${attempts}, retrying in ${RETRY_DELAY_MS}ms:`,
         errorMessageOf(error),
