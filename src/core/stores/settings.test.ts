@@ -586,6 +586,34 @@ describe('changes whose mirror failed survive the next start', () => {
     expect(host.settings.telemetryEnabled).toBe(false);
   });
 
+  it.each([
+    ['fails late and falls back to settings:set', 'fail'],
+    ['succeeds late', 'succeed'],
+  ])('the newest value ends on the host when an older PUT %s', async (_name, outcome) => {
+    const host = createFakeHost({ theme: 'system' });
+    const original = mocks.hostApiFetch.getMockImplementation()!;
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let puts = 0;
+    mocks.hostApiFetch.mockImplementation(async (path: string, init?: { method?: string; body?: string }) => {
+      if (init?.method === 'PUT' && puts++ === 0) {
+        await firstHeld;
+        if (outcome === 'fail') throw new Error('PUT timed out');
+      }
+      return original(path, init);
+    });
+    const { useSettingsStore } = await loadStore();
+    useSettingsStore.getState().setTheme('dark');
+    useSettingsStore.getState().setTheme('light');
+    await flush();
+    releaseFirst();
+    await flush();
+    expect(host.settings.theme).toBe('light');
+    // The old value is not sent again over the channel once a newer one waits.
+    expect(host.calls.filter(([kind]) => kind === 'settings:set')).toEqual([]);
+    expect(useSettingsStore.getState()).toMatchObject({ theme: 'light', unsyncedSettingKeys: [] });
+  });
+
   it('an older mirror finishing late does not mark a newer change as synced', async () => {
     createFakeHost();
     const pending: { resolve: () => void; reject: (e: Error) => void }[] = [];

@@ -107,8 +107,14 @@ async function putSetting(key: string, value: unknown): Promise<boolean> {
   }
 }
 
-async function putSettingWithFallback(key: string, value: unknown): Promise<boolean> {
+async function putSettingWithFallback(
+  key: string,
+  value: unknown,
+  superseded: () => boolean = () => false,
+): Promise<boolean> {
   if (await putSetting(key, value)) return true;
+  // A newer value is already queued behind this one: sending the old one again helps nobody.
+  if (superseded()) return false;
   try {
     await invokeHost('settings:set', key, value);
     return true;
@@ -122,13 +128,19 @@ export async function pushSettingToHost(key: string, value: unknown): Promise<vo
   await putSettingWithFallback(key, value);
 }
 
-function sendMirror(key: MirroredSettingKey, value: unknown): Promise<boolean> {
-  return CHANNEL_FALLBACK_KEYS.has(key) ? putSettingWithFallback(key, value) : putSetting(key, value);
+function sendMirror(key: MirroredSettingKey, value: unknown, superseded: () => boolean): Promise<boolean> {
+  return CHANNEL_FALLBACK_KEYS.has(key)
+    ? putSettingWithFallback(key, value, superseded)
+    : putSetting(key, value);
 }
 
 function withKey(keys: MirroredSettingKey[], key: MirroredSettingKey): MirroredSettingKey[] {
   return keys.includes(key) ? keys : [...keys, key];
 }
+
+// The last mirror of each key still under way. A newer value is sent only once the older send
+// (with its fall-back) has ended, so a slow older request can never land after a newer one.
+const mirrorsInFlight = new Map<MirroredSettingKey, Promise<void>>();
 
 /**
  * Sends the key's current value to the host. The key is already marked unsynced in
@@ -138,14 +150,22 @@ function withKey(keys: MirroredSettingKey[], key: MirroredSettingKey): MirroredS
 function mirrorKey(key: MirroredSettingKey): Promise<void> {
   const generation = changeGenerations.get(key) ?? 0;
   const value = useSettingsStore.getState()[key];
-  return sendMirror(key, value).then((synced) => {
-    if (!synced || (changeGenerations.get(key) ?? 0) !== generation) return;
+  const superseded = () => (changeGenerations.get(key) ?? 0) !== generation;
+  const before = mirrorsInFlight.get(key);
+  const send = () => sendMirror(key, value, superseded);
+  const mirrored = (before ? before.then(send) : send()).then((synced) => {
+    if (!synced || superseded()) return;
     useSettingsStore.setState((state) =>
       state.unsyncedSettingKeys.includes(key)
         ? { unsyncedSettingKeys: state.unsyncedSettingKeys.filter((k) => k !== key) }
         : state,
     );
   });
+  mirrorsInFlight.set(key, mirrored);
+  void mirrored.finally(() => {
+    if (mirrorsInFlight.get(key) === mirrored) mirrorsInFlight.delete(key);
+  });
+  return mirrored;
 }
 
 async function readHostSettings(): Promise<unknown> {
