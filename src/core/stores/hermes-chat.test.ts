@@ -441,6 +441,34 @@ describe('the stall timer', () => {
     expect(assistantOf()?.isStreaming).toBe(false);
   });
 
+  it('gives up a request that never answers 35 s after it was sent', async () => {
+    await open('s1');
+    let signal: AbortSignal | undefined;
+    nextChat(
+      () =>
+        new Promise<Response>((_resolve, reject) => {
+          signal = chat.calls[0].init.signal as AbortSignal;
+          signal.addEventListener('abort', () =>
+            reject(new DOMException('The operation was aborted.', 'AbortError')),
+          );
+        }),
+    );
+    const done = chatStore().sendMessage('q');
+    await flush();
+    await vi.advanceTimersByTimeAsync(HERMES_STREAM_STALL_MS - 1);
+    expect(chatStore().sending).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal?.aborted).toBe(true);
+    expect(chatStore()).toMatchObject({
+      sending: false,
+      sendStartedAt: null,
+      error: 'Response stream stalled. Please retry.',
+      runningSessionIds: [],
+    });
+    expect(assistantOf()?.isStreaming).toBe(false);
+    await done;
+  });
+
   it('recovers the new reply from the stored session and clears the error', async () => {
     await stalledSend([
       { id: 'old-a', role: 'assistant', content: 'old answer', timestamp: T0 - 59_000 },

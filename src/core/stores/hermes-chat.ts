@@ -237,7 +237,9 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
 
   function onStall(send: ActiveHermesSend): void {
     send.stalled = true;
-    send.reader?.cancel().catch(() => undefined);
+    // Before the reply has headers there is no reader yet: give up the request itself.
+    if (send.reader) send.reader.cancel().catch(() => undefined);
+    else send.controller.abort();
     endView(
       send,
       { sending: false, sendStartedAt: null, error: HERMES_STALLED_ERROR, activeToolCalls: EMPTY_TOOL_CALLS },
@@ -443,6 +445,8 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
       streamReaders.set(session, send);
       markHermesSessionRunning(session, true);
 
+      // A request that never answers counts as silence too, from the moment it is sent.
+      send.stall.arm();
       let response: Response;
       try {
         response = await openHermesChatStream(
@@ -453,10 +457,11 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
           throw new Error(`${response.status} ${response.statusText}`.trim());
         }
       } catch (error) {
-        if (send.aborted) {
+        if (send.aborted || send.stalled) {
           endOfBody(send);
           return;
         }
+        send.stall.cancel();
         forgetOwnSend(send);
         endView(
           send,
@@ -468,7 +473,7 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
 
       const reader = response.body.getReader();
       send.reader = reader;
-      if (send.aborted) await reader.cancel().catch(() => undefined);
+      if (send.aborted || send.stalled) await reader.cancel().catch(() => undefined);
       await readStream(send, reader);
     },
   };
