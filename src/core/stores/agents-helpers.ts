@@ -6,11 +6,12 @@ export { DEFAULT_AGENT_ID };
 export type { Agent, AgentsSnapshot, CreateAgentRequest };
 
 /**
- * The store update a reply gives, or null when it carries nothing to store. Only a record can
- * be a snapshot: an empty or text reply must not wipe the agents.
+ * The store update a reply gives, or null when it carries nothing to store. Only a record with
+ * an `agents` member can be a snapshot: an empty, text or bare {success: true} reply must not
+ * wipe the agents.
  */
 export function normalizeAgentsSnapshot(reply: unknown): AgentsSnapshot | null {
-  if (!isRecord(reply)) return null;
+  if (!isRecord(reply) || reply.agents === undefined) return null;
   const agents = Array.isArray(reply.agents)
     ? reply.agents
         .filter(isRecord)

@@ -51,6 +51,7 @@ describe('normalizeAgentsSnapshot', () => {
     ['no reply at all', undefined, null],
     ['a null reply', null, null],
     ['a text reply', 'ok', null],
+    ['a bare success reply', { success: true }, null],
     [
       'a snapshot without default or lists',
       { agents: [{ id: 'a' }], configuredChannelTypes: 'telegram' },
@@ -131,6 +132,50 @@ describe('fetchAgents', () => {
     answer(snapshot());
     await pending;
     expect(useAgentsStore.getState().loading).toBe(false);
+  });
+});
+
+describe('overlapping requests', () => {
+  function held() {
+    let answer: (value: unknown) => void = () => {};
+    const reply = new Promise((resolve) => (answer = resolve));
+    return { reply, answer };
+  }
+
+  it('a bare {success: true} load keeps the list', async () => {
+    useAgentsStore.setState(snapshot(agent('main')));
+    host.hostApiFetch.mockResolvedValueOnce({ success: true });
+    await useAgentsStore.getState().fetchAgents();
+    expect(useAgentsStore.getState()).toMatchObject({ agents: [agent('main')], loading: false });
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a delete', () => useAgentsStore.getState().deleteAgent('ops')],
+    ['another load', () => useAgentsStore.getState().fetchAgents()],
+  ])('a slow load begun before %s does not bring back what the later request stored', async (_l, later) => {
+    useAgentsStore.setState(snapshot(agent('main'), agent('ops')));
+    const slow = held();
+    host.hostApiFetch.mockReturnValueOnce(slow.reply);
+    const first = useAgentsStore.getState().fetchAgents();
+    host.hostApiFetch.mockResolvedValueOnce(snapshot(agent('main')));
+    await later();
+    slow.answer(snapshot(agent('main'), agent('ops')));
+    await first;
+    expect(useAgentsStore.getState()).toMatchObject({ agents: [agent('main')], loading: false, error: null });
+  });
+
+  it('the spinner stays until the last load ends, and an outrun load’s failure is not shown', async () => {
+    const slow = held();
+    const fast = held();
+    host.hostApiFetch.mockReturnValueOnce(slow.reply).mockReturnValueOnce(fast.reply);
+    const first = useAgentsStore.getState().fetchAgents();
+    const second = useAgentsStore.getState().fetchAgents();
+    slow.answer({ success: false, error: 'busy' });
+    await first;
+    expect(useAgentsStore.getState()).toMatchObject({ loading: true, error: null });
+    fast.answer(snapshot(agent('main')));
+    await second;
+    expect(useAgentsStore.getState()).toMatchObject({ agents: [agent('main')], loading: false, error: null });
   });
 });
 
@@ -293,9 +338,12 @@ describe('mutations', () => {
     expect(useAgentsStore.getState().error).toBe('Error: Agent not found');
   });
 
-  it('a mutation reply without a snapshot leaves the store as it is', async () => {
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['{success: true}', { success: true }],
+  ])('a mutation reply of %s leaves the store as it is', async (_label, reply) => {
     useAgentsStore.setState(snapshot(agent('main')));
-    host.hostApiFetch.mockResolvedValueOnce(undefined);
+    host.hostApiFetch.mockResolvedValueOnce(reply);
     await useAgentsStore.getState().deleteAgent('ops');
     expect(useAgentsStore.getState().agents).toEqual([agent('main')]);
   });

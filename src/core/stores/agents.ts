@@ -66,20 +66,44 @@ function jsonInit(method: string, body?: unknown) {
   return body === undefined ? { method } : { method, headers: JSON_HEADERS, body: JSON.stringify(body) };
 }
 
+// Every request that answers with a snapshot takes a ticket when it starts. A reply is stored only
+// when no later-started request's snapshot was stored before it, so a slow load begun before a
+// delete cannot bring the deleted agent back: the last started request wins.
+const tickets = { issued: 0, stored: 0, latestFetch: 0 };
+
+function takeTicket(): number {
+  tickets.issued += 1;
+  return tickets.issued;
+}
+
+function isOutrun(ticket: number): boolean {
+  return ticket < tickets.stored;
+}
+
 export const useAgentsStore = create<AgentsStore>()((set, get) => {
-  function storeSnapshot(reply: unknown): void {
-    const snapshot = normalizeAgentsSnapshot(reply);
-    if (snapshot) set(snapshot);
+  function storeSnapshot(snapshot: AgentsSnapshot | null, ticket: number): void {
+    if (!snapshot || isOutrun(ticket)) return;
+    tickets.stored = ticket;
+    set(snapshot);
   }
 
   // A mutation: the reply's snapshot is stored; {success: false} is a failure, never a snapshot.
-  async function mutate(path: string, init: ReturnType<typeof jsonInit>, fallback: string): Promise<unknown> {
+  // `beforeStore` sees the reply's snapshot first, even one that a later request outran.
+  async function mutate(
+    path: string,
+    init: ReturnType<typeof jsonInit>,
+    fallback: string,
+    beforeStore?: (snapshot: AgentsSnapshot) => void,
+  ): Promise<void> {
     set({ error: null });
+    const ticket = takeTicket();
     try {
       const reply = await hostApiFetch<unknown>(path, init);
       const failed = failedReplyError(reply, fallback);
       if (failed) throw failed;
-      return reply;
+      const snapshot = normalizeAgentsSnapshot(reply);
+      if (snapshot) beforeStore?.(snapshot);
+      storeSnapshot(snapshot, ticket);
     } catch (error) {
       console.error(`[agents] ${fallback}:`, error);
       set({ error: failureText(error) });
@@ -97,14 +121,20 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
 
     fetchAgents: async () => {
       set({ loading: true, error: null });
+      const ticket = takeTicket();
+      tickets.latestFetch = ticket;
+      let error: string | null = null;
       try {
         const reply = await hostApiFetch<unknown>('/api/agents');
         const failed = failedReplyError(reply, 'Failed to load agents');
         if (failed) throw failed;
-        set({ ...normalizeAgentsSnapshot(reply), loading: false });
-      } catch (error) {
-        set({ loading: false, error: failureText(error) });
+        storeSnapshot(normalizeAgentsSnapshot(reply), ticket);
+      } catch (failure) {
+        error = failureText(failure);
       }
+      // Only the latest load ends the spinner or reports; an earlier one's failure is old news.
+      if (ticket !== tickets.latestFetch) return;
+      set(error !== null && !isOutrun(ticket) ? { loading: false, error } : { loading: false });
     },
 
     createAgent: async (
@@ -129,43 +159,33 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
         newChatDescription,
         model,
       };
-      const reply = await mutate('/api/agents', jsonInit('POST', body), 'Failed to create agent');
-      const snapshot = normalizeAgentsSnapshot(reply);
-      if (snapshot) {
+      await mutate('/api/agents', jsonInit('POST', body), 'Failed to create agent', (snapshot) => {
         const [createdId] = newAgentIds(before, snapshot.agents);
         if (createdId)
           for (const hook of [...agentCreatedHooks]) hook(createdId, { autoRoute: Boolean(autoRoute) });
-      }
-      if (snapshot) set(snapshot);
+      });
     },
 
     updateAgent: async (agentId, name) => {
-      storeSnapshot(await mutate(agentPath(agentId), jsonInit('PUT', { name }), 'Failed to update agent'));
+      await mutate(agentPath(agentId), jsonInit('PUT', { name }), 'Failed to update agent');
     },
 
     updateAgentProfile: async (agentId, profile) => {
-      storeSnapshot(
-        await mutate(
-          agentPath(agentId, 'profile'),
-          jsonInit('PUT', profile),
-          'Failed to update agent profile',
-        ),
-      );
+      await mutate(agentPath(agentId, 'profile'), jsonInit('PUT', profile), 'Failed to update agent profile');
     },
 
     deleteAgent: async (agentId) => {
-      storeSnapshot(await mutate(agentPath(agentId), jsonInit('DELETE'), 'Failed to delete agent'));
+      await mutate(agentPath(agentId), jsonInit('DELETE'), 'Failed to delete agent');
     },
 
     assignChannel: async (agentId, channelType, pluginAccountId) => {
       const init = pluginAccountId ? jsonInit('PUT', { pluginAccountId }) : jsonInit('PUT');
-      storeSnapshot(
-        await mutate(agentPath(agentId, 'channels', channelType), init, 'Failed to assign channel'),
-      );
+      await mutate(agentPath(agentId, 'channels', channelType), init, 'Failed to assign channel');
     },
 
     removeChannel: async (agentId, channelType) => {
       set({ error: null });
+      const ticket = takeTicket();
       // Unlike the other mutations this one leaves `error` alone: the screen reports it.
       const reply = await hostApiFetch<unknown>(
         agentPath(agentId, 'channels', channelType),
@@ -173,7 +193,7 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
       );
       const failed = failedReplyError(reply, 'Failed to remove channel');
       if (failed) throw failed;
-      storeSnapshot(reply);
+      storeSnapshot(normalizeAgentsSnapshot(reply), ticket);
     },
 
     clearError: () => set((state) => (state.error === null ? state : { error: null })),
