@@ -122,9 +122,13 @@ export function mergeSkills({ status, installed, configs, bundled, current }: Sk
   return list;
 }
 
+// The host says "Gateway is not running" while the gateway is stopped or still starting; a link
+// that is (re)connecting says "not connected". Either passes by itself once the gateway is up.
+const GATEWAY_DOWN_TEXTS = ['gateway is not running', 'not connected'];
+
 export function isGatewayNotConnected(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.includes('not connected');
+  const message = (error instanceof Error ? error.message : String(error)).toLowerCase();
+  return GATEWAY_DOWN_TEXTS.some((text) => message.includes(text));
 }
 
 /** A failure in text form: "Error: <message>" for an error object. */

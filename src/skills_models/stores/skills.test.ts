@@ -98,26 +98,40 @@ describe('fetchSkills', () => {
     expect(loading).toBe(false);
   });
 
-  it('retries by itself 2000 ms later while the gateway is not connected, with one timer however often called', async () => {
-    vi.useFakeTimers();
-    let connected = false;
-    rpc = () =>
-      connected
-        ? { success: true, result: { skills: [] } }
-        : { success: false, error: 'Gateway not connected' };
-
+  it('clears an earlier error once a later load succeeds', async () => {
+    useSkillsStore.setState({ skills: [shown], error: null });
+    rpc = () => ({ success: false, error: 'skills.status exploded' });
     await useSkillsStore.getState().fetchSkills();
+    expect(useSkillsStore.getState().error).toMatch(/exploded/);
+    rpc = () => ({ success: true, result: { skills: [] } });
     await useSkillsStore.getState().fetchSkills();
-    await useSkillsStore.getState().fetchSkills();
-    expect(bridge.callsTo('gateway:rpc')).toHaveLength(3);
-    expect(useSkillsStore.getState()).toMatchObject({ loading: false, error: null });
-
-    connected = true;
-    await vi.advanceTimersByTimeAsync(SKILLS_RETRY_DELAY_MS);
-    expect(bridge.callsTo('gateway:rpc')).toHaveLength(4);
+    expect(useSkillsStore.getState()).toMatchObject({ error: null, loading: false });
     expect(useSkillsStore.getState().skills.map((s) => s.id)).toEqual(['fresh']);
-
-    await vi.advanceTimersByTimeAsync(SKILLS_RETRY_DELAY_MS * 3);
-    expect(bridge.callsTo('gateway:rpc')).toHaveLength(4);
   });
+
+  it.each([
+    ['the host says the gateway is not running', 'Gateway is not running'],
+    ['a reconnecting link says it is not connected', 'Gateway not connected'],
+  ])(
+    'retries by itself 2000 ms later while %s, with one timer however often called',
+    async (_label, text) => {
+      vi.useFakeTimers();
+      let connected = false;
+      rpc = () => (connected ? { success: true, result: { skills: [] } } : { success: false, error: text });
+
+      await useSkillsStore.getState().fetchSkills();
+      await useSkillsStore.getState().fetchSkills();
+      await useSkillsStore.getState().fetchSkills();
+      expect(bridge.callsTo('gateway:rpc')).toHaveLength(3);
+      expect(useSkillsStore.getState()).toMatchObject({ loading: false, error: null });
+
+      connected = true;
+      await vi.advanceTimersByTimeAsync(SKILLS_RETRY_DELAY_MS);
+      expect(bridge.callsTo('gateway:rpc')).toHaveLength(4);
+      expect(useSkillsStore.getState().skills.map((s) => s.id)).toEqual(['fresh']);
+
+      await vi.advanceTimersByTimeAsync(SKILLS_RETRY_DELAY_MS * 3);
+      expect(bridge.callsTo('gateway:rpc')).toHaveLength(4);
+    },
+  );
 });

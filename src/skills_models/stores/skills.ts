@@ -61,6 +61,7 @@ export const useSkillsStore = create<SkillsState>()((set, get) => ({
       set((state) => ({
         skills: mergeSkills({ status, installed, configs, bundled, current: state.skills }),
         loading: false,
+        error: null,
       }));
     } catch (error) {
       console.error('Failed to fetch skills:', error);
