@@ -173,7 +173,11 @@ describe('init', () => {
     expect(useGatewayStore.getState().lastError).toBe('Error: still down');
     await vi.advanceTimersByTimeAsync(2000);
     expect(host.hostApiFetch).toHaveBeenCalledTimes(3);
-    expect(useGatewayStore.getState()).toMatchObject({ isInitialized: true, status: running });
+    expect(useGatewayStore.getState()).toMatchObject({
+      isInitialized: true,
+      status: running,
+      lastError: null,
+    });
 
     await vi.advanceTimersByTimeAsync(60000);
     expect(host.hostApiFetch).toHaveBeenCalledTimes(3);
@@ -193,6 +197,18 @@ describe('init', () => {
     // The pending retry was dropped.
     await vi.advanceTimersByTimeAsync(60000);
     expect(host.hostApiFetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { name: 'a gateway error pushed meanwhile stays', push: true, expected: 'port in use' },
+    { name: 'the failed read’s own text goes', push: false, expected: null },
+  ])('a retry that reads "stopped": $name', async ({ push, expected }) => {
+    host.hostApiFetch.mockRejectedValueOnce(new Error('connect ECONNREFUSED'));
+    host.hostApiFetch.mockResolvedValueOnce({ state: 'stopped', port: 18789 });
+    await useGatewayStore.getState().init();
+    if (push) host.emit('gateway:error', { message: 'port in use' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(useGatewayStore.getState()).toMatchObject({ isInitialized: true, lastError: expected });
   });
 
   it('treats a reply that is not a status as a failed read', async () => {
@@ -294,6 +310,18 @@ describe('status pushes', () => {
   ])('keeps the error push %j as lastError', async (payload, expected) => {
     await initRunning();
     host.emit('gateway:error', payload);
+    expect(useGatewayStore.getState().lastError).toBe(expected);
+  });
+
+  it.each([
+    ['stopped', 'port in use'],
+    ['starting', 'port in use'],
+    ['error', 'port in use'],
+    ['running', null],
+  ])('an error followed by the status "%s" leaves lastError %j', async (state, expected) => {
+    await initRunning();
+    host.emit('gateway:error', { message: 'port in use' });
+    host.emit('gateway:status', state === 'running' ? running : { state, port: 18789 });
     expect(useGatewayStore.getState().lastError).toBe(expected);
   });
 });

@@ -74,6 +74,8 @@ const link = {
   localModelSwitchAt: 0,
   initRetryCancel: null as (() => void) | null,
   initRetryAttempt: 0,
+  /** The text a failed status read left in `lastError`, cleared again once a read succeeds. */
+  initErrorText: null as string | null,
 };
 
 /** The direct path to "gateway:rpc": straight to the host, outside the rpc count. */
@@ -235,8 +237,9 @@ function handleSessionsFileChanged(): void {
 
 function handleStatusPush(payload: unknown): void {
   if (!isGatewayStatus(payload)) return;
-  useGatewayStore.setState({ status: payload });
   const { state } = payload;
+  // A gateway that runs again has recovered: an error from before no longer holds.
+  useGatewayStore.setState(state === 'running' ? { status: payload, lastError: null } : { status: payload });
   if (state === 'stopped' || state === 'starting') resetSessionOptimizations(state);
   if (state === 'running' && !link.prewarmStarted) {
     link.prewarmStarted = true;
@@ -310,11 +313,17 @@ async function readStatusAndAttach(): Promise<void> {
   try {
     const reply = await hostApiFetch<unknown>('/api/gateway/status');
     if (!isGatewayStatus(reply)) throw new Error('Invalid gateway status reply');
-    useGatewayStore.setState({ status: reply, isInitialized: true });
+    useGatewayStore.setState((state) => ({
+      status: reply,
+      isInitialized: true,
+      lastError: reply.state === 'running' || state.lastError === link.initErrorText ? null : state.lastError,
+    }));
     link.initRetryAttempt = 0;
+    link.initErrorText = null;
   } catch (error) {
     console.error('Failed to initialize Gateway:', error);
-    useGatewayStore.setState({ lastError: failureText(error) });
+    link.initErrorText = failureText(error);
+    useGatewayStore.setState({ lastError: link.initErrorText });
     scheduleInitRetry();
   }
   for (const sink of sinksOf('linkReady')) sink(sessionsListInvoker);
@@ -387,6 +396,7 @@ export function resetGatewayLinkForTests(): void {
     localModelSwitchAt: 0,
     initRetryCancel: null,
     initRetryAttempt: 0,
+    initErrorText: null,
   });
   useGatewayStore.setState(useGatewayStore.getInitialState(), true);
 }
