@@ -39,7 +39,17 @@ describe('toQuotaModel', () => {
       input_types: ['text', ''],
     });
     expect(toQuotaModel({}, 0)).toMatchObject({ id: '', weight: 0 });
-    expect(toQuotaModel({ weight: 'heavy' }, 0).weight).toBeNaN();
+  });
+
+  it.each([
+    { weight: 2, expected: 2 },
+    { weight: ' 0.5 ', expected: 0.5 },
+    { weight: 'heavy', expected: 0 },
+    { weight: '1.2x', expected: 0 },
+    { weight: Number.NaN, expected: 0 },
+    { weight: Number.POSITIVE_INFINITY, expected: 0 },
+  ])('weight $weight gives $expected, never not-a-number', ({ weight, expected }) => {
+    expect(toQuotaModel({ id: 'm', weight }, 0).weight).toBe(expected);
   });
 });
 

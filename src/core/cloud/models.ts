@@ -15,6 +15,15 @@ export function toCloudNumber(value: unknown): number {
   return Number(value);
 }
 
+/**
+ * A model's weight, shown as "<weight>x" and used to order model choices: a weight that is no
+ * number (a text such as "heavy") counts as none, like a missing one, never as not-a-number.
+ */
+function toWeight(value: unknown): number {
+  const weight = toCloudNumber(value);
+  return Number.isFinite(weight) ? weight : 0;
+}
+
 /** A finite number, or a non-blank text holding one; else nothing. */
 export function parseSeq(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -56,7 +65,7 @@ export function toQuotaModel(raw: unknown, orderIndex: number): QuotaModel {
   const given = typeof record.providerId === 'string' && record.providerId ? record.providerId : null;
   const model: QuotaModel = {
     id,
-    weight: toCloudNumber(record.weight),
+    weight: toWeight(record.weight),
     orderIndex,
     providerId: given ?? (id.toLowerCase().includes('gemini') ? GEMINI_PROVIDER_ID : OPENAI_PROVIDER_ID),
   };
