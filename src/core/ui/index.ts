@@ -35,3 +35,4 @@ export { Switch } from './switch';
 export { Progress, type ProgressProps } from './progress';
 export { Popover, PopoverTrigger, PopoverAnchor, PopoverClose, PopoverContent } from './popover';
 export { toast, type ToastOptions } from './toast';
+export { lazyWithPreload, preloadLazyComponents, type PreloadableComponent } from './lazy-component';

@@ -79,14 +79,14 @@ describe('MessageItem: text', () => {
     expect(q(container, 'user-message-footer')).toHaveTextContent('just now');
   });
 
-  it('renders an assistant reply as markdown on the left, with its footer', async () => {
+  it('renders an assistant reply as markdown on the left, with its footer', () => {
     const { container } = renderItem({
       message: { role: 'assistant', content: [{ type: 'text', text: 'Use **bold** here' }], timestamp: 1 },
       isAutoRoute: true,
       routeModelRef: 'vorn/fast',
     });
     expect(q(container, 'message-item')!.className).toContain('justify-start');
-    await waitFor(() => expect(container.querySelector('strong')).toHaveTextContent('bold'));
+    expect(container.querySelector('strong')).toHaveTextContent('bold');
     expect(q(container, 'assistant-message-footer')).not.toBeNull();
     expect(q(container, 'auto-route-badge')).toHaveTextContent('vorn/fast');
   });

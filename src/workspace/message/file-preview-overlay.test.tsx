@@ -98,7 +98,7 @@ describe('FilePreviewOverlay', () => {
     expect(screen.getByText('Loading...')).toBeInTheDocument();
     await act(async () => reply.resolve(new Response('~gone~ <b>raw</b>', { status: 404 })));
     const panel = document.querySelector('[data-slot="preview-text"]')!;
-    expect(await screen.findByText('gone')).toBeInTheDocument();
+    expect(screen.getByText('gone')).toBeInTheDocument();
     expect(panel.querySelector('del')?.textContent).toBe('gone');
     expect(panel.querySelector('b')).toBeNull();
     expect(panel.textContent).toContain('<b>raw</b>');

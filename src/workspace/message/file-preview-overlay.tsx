@@ -1,14 +1,14 @@
-import { Suspense, lazy, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Minus, Plus, RotateCcw, X } from 'lucide-react';
-import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
+import { Tooltip, TooltipContent, TooltipTrigger, lazyWithPreload } from '@/core/ui';
 import { toServedFileUrl } from './file-urls';
 import type { PreviewType } from './preview-types';
 import { canZoomIn, canZoomOut, formatZoom, zoomIn, zoomOut } from './preview-zoom';
 import { useEscapeKey } from './use-escape-key';
 
-const PreviewMarkdown = lazy(() => import('./preview-markdown'));
+const PreviewMarkdown = lazyWithPreload(() => import('./preview-markdown'));
 
 export const PREVIEW_LOADING_TEXT = 'Loading...';
 export const PREVIEW_FAILED_TEXT = 'Failed to load file.';

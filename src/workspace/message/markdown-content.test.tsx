@@ -258,8 +258,8 @@ describe('MessageText', () => {
     vi.stubGlobal('fetch', fetchMock);
 
     const { unmount } = render(<MessageText text="[n](notes.md)" isUser={false} agentId="writer" />);
-    fireEvent.click(await screen.findByText('n'));
-    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('n'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(fetchMock).toHaveBeenCalledWith(
       `http://127.0.0.1:3211/workspace-file/${encodeURIComponent('/ws/writer/notes.md')}`,
     );
@@ -271,8 +271,8 @@ describe('MessageText', () => {
     unmount();
 
     render(<MessageText text="[n](notes.md)" isUser={false} />);
-    fireEvent.click(await screen.findByText('n'));
-    await screen.findByRole('dialog');
+    fireEvent.click(screen.getByText('n'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(fetchMock).toHaveBeenLastCalledWith(
       `http://127.0.0.1:3211/workspace-file/${encodeURIComponent('/ws/main/notes.md')}`,
     );

@@ -1,10 +1,10 @@
-import { Suspense, createContext, lazy, memo, useCallback, useContext, useState } from 'react';
-import { cn } from '@/core/ui';
+import { Suspense, createContext, memo, useCallback, useContext, useState } from 'react';
+import { cn, lazyWithPreload } from '@/core/ui';
 import { FilePreviewOverlay } from './file-preview-overlay';
 import type { PreviewRequest } from './preview-types';
 import { useAgentWorkspace } from './use-agent-workspace';
 
-const MarkdownContent = lazy(() => import('./markdown-content'));
+const MarkdownContent = lazyWithPreload(() => import('./markdown-content'));
 
 export interface MessageTextProps {
   text: string;
