@@ -1,55 +1,50 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as chatStoreModule from './chat-store';
 import { useChatStore } from './chat-store';
+import { setUpChatHarness, tearDownChatHarness, type ChatHarness } from './chat/test-harness';
+import { persistSessionAutoRoute } from './session-storage';
+
+// The slices' own behaviour is tested beside each slice; these are the store as assembled.
+
+const chat = () => useChatStore.getState();
+
+let h: ChatHarness;
+
+beforeEach(() => {
+  h = setUpChatHarness();
+});
+
+afterEach(() => {
+  tearDownChatHarness();
+});
 
 describe('the assembled chat store', () => {
-  const initial = useChatStore.getState();
-
-  beforeEach(() => {
-    for (const level of ['warn', 'trace'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    useChatStore.setState(initial, true);
-    vi.restoreAllMocks();
-  });
-
-  it('offers every action the gateway link and the account store call', () => {
-    const state = useChatStore.getState();
-    for (const action of [
-      'loadSessions',
-      'loadHistory',
-      'handleChatEvent',
-      'applyAgentToolFrame',
-      'markSessionsDirty',
-      'scheduleSessionsRefreshIfDirty',
-      'refreshSessionsIfDirty',
-      'resetLabelHydrationState',
-      'resetLoadHistoryInFlight',
-      'resetForUserSwitch',
-      'switchSession',
-      'deleteSession',
-      'newSession',
-      'loadEarlierMessages',
-    ] as const)
-      expect(typeof state[action]).toBe('function');
-    for (const name of [
-      'resetLabelHydrationState',
-      'resetLoadHistoryInFlight',
-      'shouldHydrateSessionLabel',
-      'shouldYieldLabelHydration',
-    ] as const)
-      expect(typeof chatStoreModule[name]).toBe('function');
-  });
-
-  it('starts with the open session on the default key and the start-up overlay held', () => {
-    expect(initial).toMatchObject({
+  it("a fresh page opens the main agent's default session, overlay held, automatic routing as last saved", async () => {
+    persistSessionAutoRoute('agent:ops:session-7', true);
+    vi.resetModules();
+    const fresh = (await import('./chat-store')).useChatStore.getState();
+    expect(fresh).toMatchObject({
       currentSessionKey: 'agent:main:main',
       currentAgentId: 'main',
       sessionBootstrapLoading: true,
       messages: [],
       sessions: [],
+      autoRouteSessions: { 'agent:ops:session-7': true },
     });
+  });
+
+  it('a history load still running is joined, until resetLoadHistoryInFlight lets the next one start', async () => {
+    const replies: ((reply: unknown) => void)[] = [];
+    h.histories.set('agent:main:main', () => new Promise((resolve) => replies.push(resolve)));
+    const first = chat().loadHistory();
+    expect(chat().loadHistory()).toBe(first);
+    await vi.waitFor(() => expect(h.historyCalls()).toHaveLength(1));
+
+    chat().resetLoadHistoryInFlight();
+    const second = chat().loadHistory();
+    expect(second).not.toBe(first);
+    await vi.waitFor(() => expect(h.historyCalls()).toHaveLength(2));
+    for (const reply of replies) reply({ messages: [] });
+    await Promise.all([first, second]);
   });
 
   it('traces every change of the open session', () => {
