@@ -28,7 +28,7 @@ export default defineConfig({
         test: {
           name: 'host',
           environment: 'node',
-          include: ['host/**/*.test.ts'],
+          include: ['host/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],
