@@ -11,6 +11,10 @@ export default defineConfig({
   resolve: { alias: { '@': src } },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   test: {
+    // A hang guard, not a speed limit: on a machine shared by several full runs a synchronous
+    // test of a big render has taken over the default five seconds of wall time.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     reporters: reportDir ? ['default', 'json'] : ['default'],
     outputFile: reportDir ? { json: `${reportDir}/vitest.json` } : undefined,
     projects: [

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stagingDirOf } from '../files/access';
+import { HermesRuntime } from '../hermes/runtime';
 import { startTestHost, type TestHost } from '../testing/harness';
 
 let t: TestHost;
@@ -10,7 +11,10 @@ beforeEach(async () => {
   t = await startTestHost();
   await control('/__test/hermes/config', { startDelayMs: 20, stepDelayMs: 0, keepaliveMs: 600_000 });
 });
-afterEach(() => t.stop());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.stop();
+});
 
 async function control(urlPath: string, body?: unknown, method = 'POST') {
   const res = await t.request(urlPath, {
@@ -80,8 +84,16 @@ describe('status and start', () => {
     const id = await newSession();
     const start = api('/api/hermes/start', { method: 'POST' });
     await expect.poll(async () => (await api('/api/hermes/status')).json().state).toBe('starting');
+    // Removed only once the chat waits for the runtime: earlier, it would find no session at all.
+    const untilRunning = HermesRuntime.prototype.untilRunning;
+    const chatWaits = new Promise<void>((resolve) => {
+      vi.spyOn(HermesRuntime.prototype, 'untilRunning').mockImplementation(function (this: HermesRuntime) {
+        resolve();
+        return untilRunning.call(this);
+      });
+    });
     const waiting = chat({ session_id: id, message: 'Hello' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await chatWaits;
     expect((await api('/api/hermes/agent', { method: 'DELETE' })).status).toBe(200);
     expect((await start).json()).toEqual({ success: false, status: { state: 'idle', port: 0 } });
     expect((await waiting).status).toBe(503);

@@ -8,8 +8,18 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-function nextMessage(socket: WebSocket): Promise<any> {
-  return new Promise((resolve) => socket.once('message', (data) => resolve(JSON.parse(data.toString()))));
+// The next message that is not a push: the host's own pushes (the gateway coming up, say) may
+// arrive at any moment and are no answer to what the test sent.
+function nextReply(socket: WebSocket): Promise<any> {
+  return new Promise((resolve) => {
+    const onMessage = (data: WebSocket.RawData) => {
+      const message = JSON.parse(data.toString());
+      if (message.type === 'event') return;
+      socket.off('message', onMessage);
+      resolve(message);
+    };
+    socket.on('message', onMessage);
+  });
 }
 
 describe('bridge protocol', () => {
@@ -52,7 +62,7 @@ describe('bridge protocol', () => {
   ])('answers %s with an error and keeps the connection', async (_label, frame, expected) => {
     const bridge = await t.connectBridge();
     await bridge.config;
-    const reply = nextMessage(bridge.socket);
+    const reply = nextReply(bridge.socket);
     bridge.socket.send(frame);
     expect(await reply).toEqual(expected);
     expect(await bridge.invoke('app:name')).toBe('Larkspin');
