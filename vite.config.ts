@@ -6,8 +6,17 @@ import { defineConfig } from 'vitest/config';
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const reportDir = process.env.LARKSPIN_REPORT_DIR;
 
-export default defineConfig({
+// A build for a stand-in host on another files port points its file addresses there; unit tests
+// keep the default origin whatever the environment says.
+function filesBaseDefine(command: string): Record<string, string> {
+  const port = process.env.LARKSPIN_FILES_PORT;
+  if (command !== 'build' || !port || process.env.VITE_LARKSPIN_FILES_BASE) return {};
+  return { 'import.meta.env.VITE_LARKSPIN_FILES_BASE': JSON.stringify(`http://127.0.0.1:${port}`) };
+}
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), tailwindcss()],
+  define: filesBaseDefine(command),
   resolve: { alias: { '@': src } },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   test: {
@@ -37,4 +46,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -1,11 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { exposeStores, openAsReturningUser, waitForGatewayRunning } from './support/app';
-import { HOST_ORIGIN, resetHost } from './support/control';
+import { FILES_ORIGIN, HOST_ORIGIN, resetHost } from './support/control';
 
 // The chat page on the stand-in host: opening a chat, paging, streaming, detaching the scroll,
 // the error bar and an embedded document.
 
-const FILES_ORIGIN = `http://127.0.0.1:${process.env.LARKSPIN_FILES_PORT ?? '3211'}`;
 const SCROLL = '[data-slot="chat-scroll"]';
 
 async function upsertSession(

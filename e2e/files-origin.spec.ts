@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { HOST_ORIGIN, getOsActions, resetHost } from './support/control';
+import { FILES_ORIGIN, HOST_ORIGIN, getOsActions, resetHost } from './support/control';
 
 // The window content maps "workspace-file://P" and "larkspin-file://local/R" to this origin.
-const FILES_ORIGIN = `http://127.0.0.1:${process.env.LARKSPIN_FILES_PORT ?? '3211'}`;
 const SAMPLE_DOCUMENT = `${FILES_ORIGIN}/larkspin-file/canvas/documents/larkspin-sample/index.html`;
 const workspaceFile = (p: string) => `${FILES_ORIGIN}/workspace-file/${encodeURIComponent(p)}`;
 

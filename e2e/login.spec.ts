@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { HOST_ORIGIN, getRendererLog, resetHost, setFlags } from './support/control';
+import { FILES_ORIGIN, HOST_ORIGIN, getRendererLog, resetHost, setFlags } from './support/control';
 
 // Sign-in through the stand-in's login page, end to end. The account store is read through
 // window.__larkspinStores, which the store opens only when this init script set the marker.
@@ -72,7 +72,7 @@ test('signs in on the login page, restores the login after a reload, and logs ou
   expect((await auth(page)).isLoggedIn).toBe(false);
 
   const loginPage = await startLogin(page);
-  expect(loginPage.url().startsWith('http://127.0.0.1:3211/__larkspin/login/')).toBe(true);
+  expect(loginPage.url().startsWith(`${FILES_ORIGIN}/__larkspin/login/`)).toBe(true);
   await expect(loginPage.getByRole('heading', { name: 'Sign in to Larkspin' })).toBeVisible();
   await loginPage.getByLabel(/Sam Rivera/).check();
   await loginPage.getByRole('button', { name: 'Sign in' }).click();

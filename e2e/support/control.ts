@@ -2,6 +2,7 @@
 import type { APIRequestContext, APIResponse } from '@playwright/test';
 
 export const HOST_ORIGIN = `http://127.0.0.1:${process.env.LARKSPIN_PORT ?? '3210'}`;
+export const FILES_ORIGIN = `http://127.0.0.1:${process.env.LARKSPIN_FILES_PORT ?? '3211'}`;
 
 export type Platform = 'darwin' | 'win32' | 'linux';
 
