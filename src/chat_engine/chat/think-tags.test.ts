@@ -10,7 +10,10 @@ describe('stripThinkTags', () => {
     ['a blank before the closing ">"', '<think>x</think >Yes', 'Yes'],
     ['two blocks, shortest match each', '<think>a</think>One <think>b</think>Two', 'One Two'],
     ['a stray closing tag', 'Result</think> here', 'Result here'],
-    ['an opening tag with its ">" goes alone', '<think>kept text', 'kept text'],
+    // Thinking still streaming: its closing tag has not come yet.
+    ['an opening tag without its closing tag takes the rest', '<think>still planning', ''],
+    ['so does one after a reply text', 'Answer <think>more to say', 'Answer'],
+    ['a closed block before an open one', '<think>a</think>Yes <think>b', 'Yes'],
     ['an unclosed opening tag takes the rest', 'Before <think still thinking', 'Before'],
     ['a tag named thinking is no think tag', '<thinking>x</thinking>', '<thinking>x</thinking>'],
   ])('%s', (_name, input, expected) => {

@@ -6,14 +6,17 @@ import type { ChatMessage } from '../types';
 
 const THINK_NAME = String.raw`think(?:_[a-z0-9_-]+)?\b`;
 const THINK_BLOCK = new RegExp(String.raw`<${THINK_NAME}[^>]*>[\s\S]*?<\/${THINK_NAME}\s*>`, 'gi');
-// A stray tag goes up to its ">", or, when it has none, takes the rest of the text with it.
-const STRAY_THINK_TAG = new RegExp(String.raw`<\/?${THINK_NAME}[^>]*(?:>|$)`, 'gi');
+// An opening tag left without its closing tag is thinking still under way (a streaming reply
+// closes it later): it takes the rest of the text with it.
+const OPEN_THINK_TO_END = new RegExp(String.raw`<${THINK_NAME}[^>]*(?:>[\s\S]*)?$`, 'i');
+// A stray closing tag goes alone, up to its ">" (or the end of the text when it has none).
+const STRAY_CLOSING_TAG = new RegExp(String.raw`<\/${THINK_NAME}[^>]*(?:>|$)`, 'gi');
 
 export function stripThinkTags(text: string): string {
   if (!text) return '';
   const lower = text.toLowerCase();
   if (!lower.includes('<think') && !lower.includes('</think')) return text;
-  return text.replace(THINK_BLOCK, '').replace(STRAY_THINK_TAG, '').trim();
+  return text.replace(THINK_BLOCK, '').replace(OPEN_THINK_TO_END, '').replace(STRAY_CLOSING_TAG, '').trim();
 }
 
 /** The message with think tags taken out of its text parts; the same message when nothing changed. */
