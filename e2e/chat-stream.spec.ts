@@ -104,18 +104,22 @@ test('a sent message streams back to a committed final reply with its tool rows'
     expect.arrayContaining([`local-tool-call-${callId}`, `local-tool-result-${callId}`]),
   );
 
-  // The committed transcript: the user's message, the tool-call turn, its result and the answer. The
-  // local tool rows may stay beside them (a quiet reload never shrinks the transcript between runs).
+  // The transcript comes back in step with the gateway: its own copies of the user's message, the
+  // tool-call turn, its result and the answer, and no local stand-in beside them.
+  await expect
+    .poll(async () => (await chatState(page)).messages.map((message) => message.id), { timeout: 10_000 })
+    .toEqual([`msg-${runId}-user`, expect.any(String), expect.any(String), expect.any(String)]);
   const done = await chatState(page);
   expect(done).toMatchObject({ key, sending: false, activeRunId: null, error: null });
-  const committed = done.messages.filter((message) => !message.id?.startsWith('local-tool-'));
-  expect(committed.map((message) => message.role?.toLowerCase())).toEqual([
+  expect(done.messages.filter((message) => message.id?.startsWith('local-'))).toEqual([]);
+  expect(done.messages.map((message) => message.role?.toLowerCase())).toEqual([
     'user',
     'assistant',
     'toolresult',
     'assistant',
   ]);
-  const [, call, result, answer] = committed;
+  const [user, call, result, answer] = done.messages;
+  expect(text(user)).toBe('Show me what a reply can hold');
   expect(call.content).toEqual(
     expect.arrayContaining([expect.objectContaining({ type: 'toolCall', id: callId })]),
   );

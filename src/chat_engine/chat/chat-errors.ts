@@ -7,6 +7,8 @@ export const INSUFFICIENT_QUOTA_ERROR = 'INSUFFICIENT_QUOTA_ERROR';
 export const RATE_LIMIT_ERROR = 'RATE_LIMIT_ERROR';
 export const TASK_TIMEOUT_ERROR = 'TASK_TIMEOUT_ERROR';
 export const LOGIN_EXPIRED_ERROR = 'LOGIN_EXPIRED_ERROR';
+/** A normal transcript load that failed; what was shown stays. */
+export const HISTORY_LOAD_ERROR = 'HISTORY_LOAD_ERROR';
 /** The code of an authorization failure: nothing is shown, the engine refreshes the login. */
 export const UNAUTHORIZED_CHAT_ERROR = '';
 
@@ -15,9 +17,11 @@ export const FALLBACK_CHAT_ERROR_TEXT = 'An error occurred';
 /** The text keys the chat page shows the fixed codes with. */
 export const CHAT_ERROR_TEXT_KEYS: Readonly<Record<string, string>> = Object.freeze({
   [INSUFFICIENT_QUOTA_ERROR]: 'common:quota.insufficientQuota',
-  [RATE_LIMIT_ERROR]: 'common:quota.rateLimitExceeded',
+  // The common rate-limit text speaks of the skill marketplace; a chat has its own.
+  [RATE_LIMIT_ERROR]: 'chat:errors.rateLimited',
   [TASK_TIMEOUT_ERROR]: 'common:quota.taskTimeout',
   [LOGIN_EXPIRED_ERROR]: 'common:auth.loginExpired',
+  [HISTORY_LOAD_ERROR]: 'chat:errors.historyLoadFailed',
 });
 
 const QUOTA_PHRASES = [
@@ -36,6 +40,24 @@ function hasStatusCode(text: string, status: string): boolean {
   return new RegExp(`(?<!\\d)${status}(?!\\d)`).test(text);
 }
 
+const STATUS_REASONS: Readonly<Record<string, string>> = { '401': 'unauthorized', '402': 'payment required' };
+
+/**
+ * A status of the failed request itself, not a number some tool or page mentioned: the text opens
+ * with it, or it follows "HTTP", "status" or "code", or it carries its reason phrase ("401
+ * Unauthorized"). "GitHub API returned 401" is a tool's report and logs nobody out.
+ */
+function hasStatusContext(text: string, status: string): boolean {
+  const reason = STATUS_REASONS[status] ?? '';
+  const pattern = new RegExp(
+    String.raw`^\W*(?:(?:http|error)\W*)?${status}(?!\d)` +
+      String.raw`|\b(?:http(?:\/\d(?:\.\d)?)?|status(?:[\s_-]*code)?|code)\W{0,3}${status}(?!\d)` +
+      (reason ? String.raw`|(?<!\d)${status}\W{0,3}${reason.replace(' ', String.raw`\s+`)}\b` : ''),
+    'i',
+  );
+  return pattern.test(text);
+}
+
 // The user's own stop can end a run with "terminated" and a signal name; that is no time-out.
 const USER_ABORT =
   /\b(?:abort(?:ed)?|cancel(?:l?ed)?|stopped)\s+by\s+(?:the\s+)?user\b|\buser[\s-]*(?:abort(?:ed)?|cancel(?:l?ed)?)\b/;
@@ -47,7 +69,7 @@ export function classifyChatError(message: string, code?: string | null): ChatEr
 
   if (
     normalizedCode === 'INSUFFICIENT_BALANCE' ||
-    hasStatusCode(text, '402') ||
+    hasStatusContext(text, '402') ||
     QUOTA_PHRASES.some((phrase) => lower.includes(phrase))
   )
     return INSUFFICIENT_QUOTA_ERROR;
@@ -66,7 +88,7 @@ export function classifyChatError(message: string, code?: string | null): ChatEr
   )
     return TASK_TIMEOUT_ERROR;
 
-  if (normalizedCode === 'UNAUTHORIZED' || hasStatusCode(text, '401') || lower.includes('unauthorized'))
+  if (normalizedCode === 'UNAUTHORIZED' || hasStatusContext(text, '401') || lower.includes('unauthorized'))
     return UNAUTHORIZED_CHAT_ERROR;
 
   return text;

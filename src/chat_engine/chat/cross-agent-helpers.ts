@@ -48,6 +48,20 @@ export function makeCrossAgentTask(fields: NewCrossAgentTask): CrossAgentTask {
   };
 }
 
+/**
+ * The tasks after restoring `sourceSessionKey`'s stored ones: a task this window already holds is
+ * the newer copy (storage leaves out its partial progress, and deltas may have given it a run id
+ * since it was saved), so only tasks it does not hold are taken from storage.
+ */
+export function mergeRestoredTasks(
+  live: readonly CrossAgentTask[],
+  stored: readonly CrossAgentTask[],
+): { tasks: CrossAgentTask[]; added: CrossAgentTask[] } {
+  const held = new Set(live.map((task) => task.id));
+  const added = stored.filter((task) => !held.has(task.id));
+  return { tasks: added.length > 0 ? [...live, ...added] : [...live], added };
+}
+
 export function sendFailureText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : CROSS_AGENT_SEND_FAILED;
 }

@@ -113,10 +113,105 @@ export function mergeLocalToolMessages(local: readonly ChatMessage[], server: Ch
     return toolCallId !== '' && !serverToolIds.has(toolCallId);
   });
   if (kept.length === 0) return server;
-  // Stable: at equal times server messages come first, each side in its own order.
+  return mergeByTime(server, kept);
+}
+
+/** Tool call ids a message answers or makes: a tool result's id, and the tool-call blocks of a reply. */
+function ownToolIds(message: ChatMessage): string[] {
+  const ids: string[] = [];
+  if (isToolResultRole(message.role) && typeof message.toolCallId === 'string' && message.toolCallId)
+    ids.push(message.toolCallId);
+  if (Array.isArray(message.content)) {
+    for (const block of message.content) {
+      if (!isRecord(block) || (block.type !== 'tool_use' && block.type !== 'toolCall')) continue;
+      if (typeof block.id === 'string' && block.id) ids.push(block.id);
+    }
+  }
+  return ids;
+}
+
+function messageText(message: ChatMessage): string {
+  return contentToText(message.content).trim();
+}
+
+/**
+ * What is shown after a quiet reload between runs: the loaded transcript, with the messages only
+ * this window holds (the optimistic user message, local tool rows, replies committed from events)
+ * kept where the gateway has no copy of them yet. A message this window added counts as held by the
+ * gateway when a loaded one has its id, answers or makes one of its tool calls, or has its role and
+ * text (a user message also within the send's window, as the gateway may stamp the text it keeps).
+ * Gives none when the load is behind what is shown: empty, or shorter than the part of the shown
+ * transcript that earlier loads brought (its messages without an id, and those the load has by id).
+ */
+export function reconcileLoadedMessages(
+  shown: readonly ChatMessage[],
+  loaded: readonly ChatMessage[],
+): ChatMessage[] | undefined {
+  if (loaded.length === 0) return shown.length === 0 ? [] : undefined;
+  const idOf = (message: ChatMessage) =>
+    typeof message.id === 'string' && message.id !== '' ? message.id : undefined;
+  const loadedIds = new Set<string>();
+  const loadedToolIds = new Set<string>();
+  for (const message of loaded) {
+    const id = idOf(message);
+    if (id !== undefined) loadedIds.add(id);
+    for (const toolId of ownToolIds(message)) loadedToolIds.add(toolId);
+  }
+
+  // A loaded message stands for one shown message only, so two equal texts stay two.
+  const claimed = new Set<ChatMessage>();
+  const claim = (message: ChatMessage, windowed: boolean): boolean => {
+    const text = messageText(message);
+    const time = messageTimeMs(message);
+    const match = loaded.find((candidate) => {
+      if (claimed.has(candidate) || candidate.role !== message.role) return false;
+      if (text !== '' && messageText(candidate) === text) return true;
+      const candidateTime = messageTimeMs(candidate);
+      return (
+        windowed &&
+        time !== undefined &&
+        candidateTime !== undefined &&
+        Math.abs(candidateTime - time) <= OPTIMISTIC_MATCH_WINDOW_MS
+      );
+    });
+    if (match) claimed.add(match);
+    return match !== undefined;
+  };
+
+  let fromGateway = 0;
+  const added: ChatMessage[] = [];
+  for (const message of shown) {
+    const id = idOf(message);
+    if (id !== undefined && loadedIds.has(id)) {
+      fromGateway += 1;
+      for (const candidate of loaded) if (idOf(candidate) === id) claimed.add(candidate);
+    } else if (id === undefined) {
+      // Only gateway transcripts without ids give such messages; the load has them or moved past them.
+      fromGateway += 1;
+      if (message.role === 'user' || message.role === 'assistant') claim(message, false);
+    } else added.push(message);
+  }
+  if (loaded.length < fromGateway) return undefined;
+
+  const kept = added.filter((message) => {
+    const id = idOf(message)!;
+    if (id.startsWith(LOCAL_TOOL_PREFIX)) {
+      const toolId = localToolCallId(id);
+      return toolId !== '' && !loadedToolIds.has(toolId);
+    }
+    if (ownToolIds(message).some((toolId) => loadedToolIds.has(toolId))) return false;
+    if (message.role === 'user' || message.role === 'assistant')
+      return !claim(message, message.role === 'user');
+    return true;
+  });
+  return kept.length === 0 ? [...loaded] : mergeByTime(loaded, kept);
+}
+
+/** Stable: at equal times the first list comes first, each list in its own order. */
+function mergeByTime(first: readonly ChatMessage[], second: readonly ChatMessage[]): ChatMessage[] {
   const timed = [
-    ...server.map((message, order) => ({ message, side: 0, order })),
-    ...kept.map((message, order) => ({ message, side: 1, order })),
+    ...first.map((message, order) => ({ message, side: 0, order })),
+    ...second.map((message, order) => ({ message, side: 1, order })),
   ];
   timed.sort(
     (a, b) =>

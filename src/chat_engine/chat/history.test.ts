@@ -96,15 +96,48 @@ describe('loadHistory: what is shown', () => {
     expect(chat()).toMatchObject({ hasEarlierMessages: true, nextHistoryCursor: '5' });
   });
 
-  it('a failed quiet load keeps what is shown; a failed normal load shows an empty transcript', async () => {
+  it('a failed load keeps what is shown; a normal one says so', async () => {
     const shown = [user('a', NOW)];
     useChatStore.setState({ messages: shown });
     h.rpc.mockRejectedValue(new Error('gateway down'));
     await chat().loadHistory(true);
     expect(chat().messages).toBe(shown);
+    expect(chat().error).toBeNull();
     await chat().loadHistory();
-    expect(chat()).toMatchObject({ messages: [], loading: false });
+    expect(chat().messages).toBe(shown);
+    expect(chat()).toMatchObject({ loading: false, error: 'HISTORY_LOAD_ERROR' });
     expect(console.warn).toHaveBeenCalledWith('Failed to load chat history:', expect.any(Error));
+  });
+
+  it('a failed normal load of a chat showing nothing ends its loading with the failure', async () => {
+    h.rpc.mockRejectedValue(new Error('gateway down'));
+    await chat().loadHistory();
+    expect(chat()).toMatchObject({
+      messages: [],
+      loading: false,
+      error: 'HISTORY_LOAD_ERROR',
+      sessionHistoryLoaded: { [KEY]: true },
+    });
+  });
+
+  it('a final without its message whose reload fails ends the run instead of waiting on', async () => {
+    const cancelPoll = vi.fn();
+    setHistoryPollCancel(cancelPoll);
+    const shown = [user('Question', NOW - 5000), assistant('Partial answer', NOW - 1000)];
+    useChatStore.setState({ messages: shown, sending: true, lastUserMessageAt: NOW - 5000 });
+    h.rpc.mockRejectedValue(new Error('chat.history timed out'));
+    chat().handleChatEvent({ state: 'final', runId: 'r1', sessionKey: KEY });
+    expect(chat().pendingFinal).toBe(true);
+    // The reload the final started; a second call joins it.
+    await chat().loadHistory();
+    expect(chat().messages).toBe(shown);
+    expect(chat()).toMatchObject({
+      sending: false,
+      activeRunId: null,
+      pendingFinal: false,
+      error: 'HISTORY_LOAD_ERROR',
+    });
+    expect(cancelPoll).toHaveBeenCalledTimes(1);
   });
 
   it('does not log the gateway start-up refusal', async () => {
@@ -240,6 +273,82 @@ describe('loadHistory during a run', () => {
   });
 });
 
+describe('a quiet reload after a run', () => {
+  const sentAt = NOW - 10_000;
+  const toolCall = { type: 'toolCall', id: 'c1', name: 'draw_chart' };
+  // What the window holds once the run's events were applied.
+  const optimistic = user('Draw it', sentAt, { id: 'opt-1' });
+  const turn = assistant('', sentAt + 1000, { id: 'r1-turn-1', content: [toolCall] });
+  const localCall: ChatMessage = { ...assistant('', sentAt + 1500), id: 'local-tool-call-c1' };
+  const localResult: ChatMessage = {
+    id: 'local-tool-result-c1',
+    role: 'toolresult',
+    toolCallId: 'c1',
+    timestamp: sec(sentAt + 2000),
+  };
+  const result: ChatMessage = {
+    id: 'tr-c1',
+    role: 'toolresult',
+    toolCallId: 'c1',
+    timestamp: sec(sentAt + 2000),
+  };
+  const answer = assistant('Here is the chart', sentAt + 3000, { id: 'run-r1' });
+  const earlier = [
+    user('hi', sentAt - 60_000, { id: 'g1' }),
+    assistant('hello', sentAt - 59_000, { id: 'g2' }),
+  ];
+  // The gateway's own copies, with its ids and its stamp on the user's text.
+  const gateway = [
+    ...earlier,
+    user('[Mon 10:00] Draw it', sentAt + 200, { id: 'g3' }),
+    assistant('', sentAt + 900, { id: 'g4', content: [toolCall] }),
+    { id: 'g5', role: 'toolresult', toolCallId: 'c1', timestamp: sec(sentAt + 1900) },
+    assistant('Here is the chart', sentAt + 2900, { id: 'g6' }),
+  ];
+  const ids = () => chat().messages.map((message) => message.id);
+
+  it.each<[string, ChatMessage[], ChatMessage[], (string | undefined)[]]>([
+    [
+      'the gateway copies replace the optimistic message, local tool rows and committed replies',
+      [...earlier, optimistic, turn, localCall, localResult, result, answer],
+      gateway,
+      ['g1', 'g2', 'g3', 'g4', 'g5', 'g6'],
+    ],
+    [
+      'rows the gateway does not hold yet stay, in time order',
+      [...earlier, optimistic, turn, localCall, localResult],
+      [...earlier, user('Draw it', sentAt + 200, { id: 'g3' })],
+      ['g1', 'g2', 'g3', 'r1-turn-1', 'local-tool-call-c1', 'local-tool-result-c1'],
+    ],
+    [
+      'a message that never reached the gateway stays where it was',
+      [...earlier, user('Not sent', sentAt + 60_000, { id: 'opt-2' })],
+      [...earlier, assistant('a reply from a channel', sentAt + 30_000, { id: 'g7' })],
+      ['g1', 'g2', 'g7', 'opt-2'],
+    ],
+    [
+      'two equal texts stay two when the gateway holds one',
+      [...earlier, user('again', sentAt, { id: 'g8' }), user('again', sentAt + 60_000, { id: 'opt-3' })],
+      [...earlier, user('again', sentAt, { id: 'g8' })],
+      ['g1', 'g2', 'g8', 'opt-3'],
+    ],
+  ])('%s', async (_name, shown, loaded, expected) => {
+    useChatStore.setState({ messages: shown, sending: false });
+    h.histories.set(KEY, loaded);
+    await chat().loadHistory(true);
+    expect(ids()).toEqual(expected);
+  });
+
+  it('a transcript behind what earlier loads showed changes nothing', async () => {
+    // A gateway without message ids: only the count tells the load is behind.
+    const shown = [user('hi', sentAt - 60_000), assistant('hello', sentAt - 59_000), optimistic];
+    useChatStore.setState({ messages: shown });
+    h.histories.set(KEY, [user('hi', sentAt - 60_000)]);
+    await chat().loadHistory(true);
+    expect(chat().messages).toBe(shown);
+  });
+});
+
 describe('paging older messages', () => {
   const seqMessage = (seq: number): ChatMessage => ({
     role: seq % 2 ? 'assistant' : 'user',
@@ -323,5 +432,28 @@ describe('cross-agent tasks of the open session', () => {
       finalMessages: [{ role: 'assistant' }],
       streamingMessages: [],
     });
+  });
+
+  it('leave the live state of a task deltas have moved on alone', async () => {
+    const saved = {
+      id: 't1',
+      sourceSessionKey: KEY,
+      targetSessionKey: 'agent:writer:main',
+      status: 'running',
+      createdAt: NOW - 1000,
+      activeRunId: null,
+    };
+    localStorage.setItem(CROSS_AGENT_TASKS_KEY, JSON.stringify({ [KEY]: [saved] }));
+    const live = {
+      ...saved,
+      activeRunId: 'run-w1',
+      streamingText: 'Half of the draft',
+      streamingSnapshot: assistant('Half of the draft', NOW),
+    };
+    useChatStore.setState({ crossAgentTasks: [live as never] });
+    h.histories.set(KEY, [user('hi', NOW)]);
+    await chat().loadHistory();
+    expect(chat().crossAgentTasks).toHaveLength(1);
+    expect(chat().crossAgentTasks[0]).toBe(live);
   });
 });

@@ -6,9 +6,10 @@ import { persistSessionMessagesToCache } from '../message-cache';
 import { markSessionErrored } from '../session-monitor-store';
 import { cronSessionHistoryPath, isWellFormedCronSessionKey, toEpochMs } from '../session-keys';
 import { saveLastAgentActivity, saveUnreadMarker } from '../session-storage';
-import type { ChatMessage } from '../types';
-import { chatErrorFromMessage } from './chat-errors';
+import type { ChatMessage, CrossAgentTask } from '../types';
+import { HISTORY_LOAD_ERROR, chatErrorFromMessage } from './chat-errors';
 import { checkCrossAgentTaskOnce, loadCrossAgentTasks } from './cross-agent';
+import { mergeRestoredTasks } from './cross-agent-helpers';
 import {
   HISTORY_PAGE_SIZE,
   earlierMessages,
@@ -20,6 +21,7 @@ import {
   mergeLocalToolMessages,
   messageTimeMs,
   readRunEnd,
+  reconcileLoadedMessages,
   seqOf,
 } from './history-helpers';
 import { cancelHistoryPoll } from './sending';
@@ -128,12 +130,15 @@ function publishPreviews(set: StoreSet, key: string, messages: readonly ChatMess
 }
 
 function restoreCrossAgentTasks(set: StoreSet, key: string): void {
-  const tasks = loadCrossAgentTasks(key);
-  if (tasks.length === 0) return;
-  set((state) => ({
-    crossAgentTasks: [...state.crossAgentTasks.filter((task) => task.sourceSessionKey !== key), ...tasks],
-  }));
-  for (const task of tasks) if (task.status === 'running') checkCrossAgentTaskOnce(task);
+  const stored = loadCrossAgentTasks(key);
+  if (stored.length === 0) return;
+  let restored: CrossAgentTask[] = [];
+  set((state) => {
+    const { tasks, added } = mergeRestoredTasks(state.crossAgentTasks, stored);
+    restored = added;
+    return added.length > 0 ? { crossAgentTasks: tasks } : state;
+  });
+  for (const task of restored) if (task.status === 'running') checkCrossAgentTaskOnce(task);
 }
 
 function applyRunEnd(set: StoreSet, get: StoreGet, key: string, result: readonly ChatMessage[]): void {
@@ -199,10 +204,13 @@ function applyLoadedMessages(
       if (optimistic) next = [...next, optimistic];
     }
     if (quiet && state.sending) next = mergeLocalToolMessages(state.messages, next);
-    // A quiet load never shrinks or empties the transcript shown between runs.
-    if (quiet && !state.sending && state.messages.length > 0 && loaded.length < state.messages.length)
-      return state;
-    if (quiet && !state.sending && next.length === 0) return state;
+    if (quiet && !state.sending) {
+      // Between runs the gateway's copies replace their local stand-ins; a load that is behind
+      // what is shown (empty, or missing what an earlier load brought) changes nothing.
+      const reconciled = reconcileLoadedMessages(state.messages, loaded);
+      if (!reconciled || reconciled.length === 0) return state;
+      next = reconciled;
+    }
     result = next;
 
     const patch: Partial<ChatState> = {
@@ -240,6 +248,29 @@ function applyLoadedMessages(
   publishPreviews(set, key, applied);
   applyRunEnd(set, get, key, applied);
   return true;
+}
+
+/**
+ * A normal load that could not read the transcript: what is shown stays, the failure is told
+ * (unless the gateway is still starting, which the session loader retries), and a run that only
+ * waited for this transcript after its final ends here rather than waiting for ever.
+ */
+function applyFailedLoad(set: StoreSet, get: StoreGet, key: string, tell: boolean): void {
+  const state = get();
+  if (state.currentSessionKey !== key) return;
+  if (state.messages.length === 0) applyEmptyTranscript(set, key);
+  const endsRun = state.sending && state.pendingFinal;
+  if (endsRun) cancelHistoryPoll();
+  set((current) => {
+    if (current.currentSessionKey !== key) return current;
+    const patch: Partial<ChatState> = {
+      loading: false,
+      sessionHistoryLoaded: { ...current.sessionHistoryLoaded, [key]: true },
+    };
+    if (tell) patch.error = HISTORY_LOAD_ERROR;
+    if (endsRun) Object.assign(patch, { sending: false, activeRunId: null, pendingFinal: false });
+    return patch;
+  });
 }
 
 /** The transcript shown for a session whose history is empty or could not be read. */
@@ -288,6 +319,7 @@ async function runLoadHistory(set: StoreSet, get: StoreGet, key: string, quiet: 
 
   let reply: HistoryReply | undefined | null;
   let failed = false;
+  let startingUp = false;
   try {
     reply = await readHistory(key, limit);
     logSessionTrace({
@@ -299,8 +331,8 @@ async function runLoadHistory(set: StoreSet, get: StoreGet, key: string, quiet: 
     });
   } catch (error) {
     failed = true;
-    if (!errorMessage(error).toLowerCase().includes(STARTUP_UNAVAILABLE))
-      console.warn('Failed to load chat history:', error);
+    startingUp = errorMessage(error).toLowerCase().includes(STARTUP_UNAVAILABLE);
+    if (!startingUp) console.warn('Failed to load chat history:', error);
   }
 
   if (!failed && typeof reply === 'object' && reply !== null) {
@@ -326,7 +358,9 @@ async function runLoadHistory(set: StoreSet, get: StoreGet, key: string, quiet: 
     }
     return;
   }
-  if (!quiet) applyEmptyTranscript(set, key);
+  if (quiet) return;
+  if (failed) applyFailedLoad(set, get, key, !startingUp);
+  else applyEmptyTranscript(set, key);
 }
 
 export function createHistorySlice(set: StoreSet, get: StoreGet): HistorySlice {
