@@ -9,6 +9,7 @@ import {
   abortVerdict,
   applyStatusOverlays,
   asAbortFailure,
+  liftStopForNewerRun,
   listCacheKind,
   mergeMonitoredRow,
   monitorPollIntervalMs,
@@ -106,7 +107,7 @@ describe('applyStatusOverlays', () => {
       kept: { closingGrace: true },
     },
     {
-      name: 'manual close alone shows killed, also for a later run',
+      name: 'manual close alone shows killed',
       row: running,
       maps: () => overlays({ manualClose: new Map([['k', { closedAt: NOW - 60_000 }]]) }),
       status: 'killed',
@@ -190,6 +191,30 @@ describe('applyStatusOverlays', () => {
         resolvedStatus: status,
         childCount: children.length,
       });
+  });
+});
+
+describe('liftStopForNewerRun', () => {
+  it.each<[string, number | undefined, boolean]>([
+    ['a run started after the stop (seconds)', (NOW + 1000) / 1000, true],
+    ['a run started after the stop (milliseconds)', NOW + 1, true],
+    ['the stopped run itself', (NOW - 30_000) / 1000, false],
+    ['a start at the stop itself', NOW, false],
+    ['no start given', undefined, false],
+  ])('%s', (_name, startedAt, lifted) => {
+    const maps = overlays({
+      manualClose: new Map([['k', { closedAt: NOW }]]),
+      closingGrace: new Map([['k', NOW + 30_000]]),
+    });
+    const row: MonitoredSession = { key: 'k', status: 'running', hasActiveRun: true };
+    if (startedAt !== undefined) row.startedAt = startedAt;
+    expect(liftStopForNewerRun(row, maps)).toBe(lifted);
+    expect(maps.manualClose.has('k')).toBe(!lifted);
+    expect(maps.closingGrace.has('k')).toBe(!lifted);
+  });
+
+  it('does nothing for a session nobody stopped', () => {
+    expect(liftStopForNewerRun({ key: 'k', startedAt: NOW }, overlays())).toBe(false);
   });
 });
 

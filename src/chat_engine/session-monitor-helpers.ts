@@ -217,6 +217,20 @@ export function applyStatusOverlays(
   return resolveStaleRunningParent(result, rows, now);
 }
 
+/**
+ * A run that started after the user's stop is a new run, which the stop says nothing of: its
+ * "killed" mark and closing grace go. Judged on the row as the host sent it (a merged row keeps
+ * the earliest start). True when a stop was lifted.
+ */
+export function liftStopForNewerRun(source: MonitoredSession, overlays: StatusOverlayMaps): boolean {
+  const stop = overlays.manualClose.get(source.key);
+  const started = finiteNumber(source.startedAt);
+  if (!stop || started === undefined || !(toEpochMs(started) > stop.closedAt)) return false;
+  overlays.manualClose.delete(source.key);
+  overlays.closingGrace.delete(source.key);
+  return true;
+}
+
 // ---- sync ---------------------------------------------------------------------------------------
 
 export interface SyncOptions {

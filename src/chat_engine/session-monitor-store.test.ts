@@ -51,6 +51,7 @@ import { useChatStore } from './chat-store';
 import { sessionMessageCache } from './message-cache';
 import {
   clearSessionErrored,
+  clearUserStop,
   hasActiveAgentRuns,
   markSessionErrored,
   resetSessionMonitorForTests,
@@ -490,7 +491,7 @@ describe('abortSession', () => {
     expect(monitor().abortingSessionKey).toBeNull();
     expect(rowOf(OTHER)).toMatchObject({ status: 'killed', hasActiveRun: false });
 
-    // The gateway still says it runs, and later starts a new run: the stop holds until a manual refresh.
+    // The gateway still says the stopped run runs: the stop holds, past the closing grace too.
     await monitor().sync();
     vi.setSystemTime(T0 + 120_000);
     await monitor().sync();
@@ -500,6 +501,45 @@ describe('abortSession', () => {
     await monitor().sync({}, { manualRefresh: true });
     expect(rowOf(OTHER)).toMatchObject({ status: 'running', hasActiveRun: true });
     expect(useSessionActivityStore.getState().isSessionBlocked(OTHER)).toBe(false);
+  });
+
+  it.each([
+    ['a run the host says started after the stop (a sync)', 'sync'],
+    ['a run the host says started after the stop (a pushed row)', 'push'],
+    ['a new send in the chat (the chat store clears it)', 'send'],
+  ])('the stop is lifted by %s', async (_name, how) => {
+    gateway.rows = [running(OTHER, { startedAt: (T0 - 60_000) / 1000 })];
+    await monitor().sync();
+    await monitor().abortSession(OTHER);
+    expect(rowOf(OTHER)).toMatchObject({ status: 'killed' });
+    // The stopped run itself still claims to run: killed.
+    await monitor().sync();
+    expect(rowOf(OTHER)).toMatchObject({ status: 'killed' });
+
+    vi.setSystemTime(T0 + 60_000);
+    const newer = running(OTHER, { startedAt: (T0 + 50_000) / 1000 });
+    if (how === 'send') clearUserStop(OTHER);
+    else if (how === 'push') {
+      monitor().subscribe();
+      host.emit('session:updated', newer);
+    }
+    gateway.rows = [how === 'send' ? running(OTHER) : newer];
+    await monitor().sync();
+    expect(rowOf(OTHER)).toMatchObject({ status: 'running', hasActiveRun: true });
+    expect(useSessionActivityStore.getState().isSessionBlocked(OTHER)).toBe(false);
+    expect(useSessionActivityStore.getState().getActivity(OTHER)).toMatchObject({ state: 'thinking' });
+  });
+
+  it('a send while the stop is still under way does not lift it', async () => {
+    let confirm!: (reply: unknown) => void;
+    host.handlers['openclaw:abortSession'] = () => new Promise((resolve) => (confirm = resolve));
+    const pending = monitor().abortSession(OTHER);
+    await flush();
+    clearUserStop(OTHER);
+    confirm({ ok: true, aborted: true });
+    await pending;
+    await monitor().sync();
+    expect(rowOf(OTHER)).toMatchObject({ status: 'killed', hasActiveRun: false });
   });
 
   it('passes the run id when given', async () => {

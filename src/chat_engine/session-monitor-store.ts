@@ -20,6 +20,7 @@ import {
   asAbortFailure,
   findingsOf,
   isSessionRunning,
+  liftStopForNewerRun,
   listCacheKind,
   mergeMonitoredRow,
   monitorPollIntervalMs,
@@ -332,6 +333,8 @@ async function runSync(
     const overlaid = rows.map((row) => {
       const prev = previous.get(row.key);
       const merged = prev ? mergeMonitoredRow(prev, row) : row;
+      if (liftStopForNewerRun(row, overlays))
+        useSessionActivityStore.getState().unblockSessionActivity(row.key);
       const { row: result, resolution } = applyStatusOverlays(merged, rows, now, overlays);
       if (resolution) console.debug('[session-monitor.stale-running]', resolution);
       return result;
@@ -528,10 +531,12 @@ function handleSessionUpdated(payload: unknown): void {
   const rows = store.getState().sessions;
   const prev = rows.find((row) => row.key === incoming.key);
   const merged = prev ? mergeMonitoredRow(prev, incoming) : incoming;
+  const stopLifted = liftStopForNewerRun(incoming, overlays);
   const { row, resolution } = applyStatusOverlays(merged, rows, Date.now(), overlays);
   if (resolution) console.debug('[session-monitor.stale-running]', resolution);
 
   const activity = useSessionActivityStore.getState();
+  if (stopLifted) activity.unblockSessionActivity(row.key);
   if (isSessionRunning(row)) activity.seedFromActiveSessions([row]);
   else activity.clearActivity(row.key);
 
@@ -662,6 +667,18 @@ export function markSessionErrored(sessionKey: string): void {
 
 export function clearSessionErrored(sessionKey: string): void {
   overlays.errored.delete(sessionKey);
+}
+
+/**
+ * A new run in a session the user stopped: the stop's "killed" mark and the block on its live
+ * activity end (they otherwise last until a manual refresh). Not while the stop is still going on.
+ */
+export function clearUserStop(sessionKey: string): void {
+  if (!overlays.manualClose.has(sessionKey)) return;
+  if (useSessionMonitorStore.getState().abortingSessionKey === sessionKey) return;
+  overlays.manualClose.delete(sessionKey);
+  overlays.closingGrace.delete(sessionKey);
+  useSessionActivityStore.getState().unblockSessionActivity(sessionKey);
 }
 
 /** Lets the next gateway run prewarm again; called when the gateway stops or starts. */

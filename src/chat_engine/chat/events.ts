@@ -1,6 +1,6 @@
 import { isRecord } from '@/core/values';
 import { toolCallPath, toolResultFiles } from '../attachments';
-import { markSessionErrored, useSessionMonitorStore } from '../session-monitor-store';
+import { clearUserStop, markSessionErrored, useSessionMonitorStore } from '../session-monitor-store';
 import type { AgentToolFrame, ChatEvent, ChatMessage, CrossAgentTask } from '../types';
 import {
   FALLBACK_CHAT_ERROR_TEXT,
@@ -421,7 +421,15 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
 
       switch (state) {
         case 'started':
-          if (!get().sending && run !== '') set({ sending: true, activeRunId: run, error: null });
+          if (!get().sending && run !== '') {
+            set({ sending: true, activeRunId: run, error: null });
+            // A run that starts after the user's stop is a new one; the stop's mark does not hold.
+            try {
+              clearUserStop(openKey);
+            } catch {
+              // The monitor's overlays are advisory.
+            }
+          }
           return;
         case 'delta': {
           const clearError = isErrorGraceArmed();

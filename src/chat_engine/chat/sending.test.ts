@@ -15,9 +15,11 @@ vi.mock('@/core/host', async (importOriginal) => ({
 vi.mock('@/core/ui/toast', () => ({ toast: { error: vi.fn(), success: vi.fn(), info: vi.fn() } }));
 
 import { useAuthStore } from '@/core/stores/auth';
+import { useSessionActivityStore } from '../activity-store';
 import { useChatStore } from '../chat-store';
 import { imageCache } from '../attachments';
 import { sessionMessageCache } from '../message-cache';
+import { useSessionMonitorStore } from '../session-monitor-store';
 import { AUTO_ROUTE_SESSIONS_KEY, LAST_SESSION_KEY } from '../session-storage';
 import type { ChatMessage } from '../types';
 import { isHistoryPollArmed } from './sending';
@@ -34,6 +36,9 @@ import {
   type SendKit,
 } from './send-test-kit';
 import { storedJson } from './test-harness';
+
+// The monitor's own stop, before the kit stands in for it.
+const realAbortSession = useSessionMonitorStore.getState().abortSession;
 
 let kit: SendKit;
 let mediaReply: unknown;
@@ -248,6 +253,82 @@ describe('sendMessage: what goes out', () => {
     answer({ runId: 'late' });
     await sending;
     expect(chat().activeRunId).toBeNull();
+  });
+});
+
+describe('a send after the user stopped the chat', () => {
+  it('lifts the stop, so the new run shows as running again', async () => {
+    mocks.invokeHost.mockImplementation(async (channel: string) => {
+      if (channel === 'openclaw:recordUserAbort') return { ok: true };
+      if (channel === 'openclaw:abortSession') return { ok: true, aborted: true, status: 'aborted' };
+      return undefined;
+    });
+    useSessionMonitorStore.setState({ sessions: [{ key: KEY, status: 'running', hasActiveRun: true }] });
+    await realAbortSession(KEY);
+    expect(useSessionActivityStore.getState().isSessionBlocked(KEY)).toBe(true);
+
+    await chat().sendMessage('and now this');
+    expect(useSessionActivityStore.getState().isSessionBlocked(KEY)).toBe(false);
+  });
+});
+
+describe('a send whose chat the user left', () => {
+  const OTHER = 'agent:main:session-2';
+  const otherChat = [{ id: 'o1', role: 'user', content: 'other chat', timestamp: 1 }] as ChatMessage[];
+
+  it('while its new chat synced the model: the send and its message stay with that chat', async () => {
+    let modelSet!: (value: unknown) => void;
+    mocks.invokeHost.mockImplementation((channel: string) =>
+      channel === 'agent:getPrimaryModel'
+        ? Promise.resolve('larkspin/m1')
+        : new Promise((resolve) => (modelSet = resolve)),
+    );
+    kit.histories.set(OTHER, otherChat);
+    const sending = chat().sendMessage('first words');
+    await flush();
+    chat().switchSession(OTHER);
+    await chat().loadHistory();
+    modelSet({ sessionPatched: true });
+    await sending;
+
+    expect(kit.chatSendCalls().map((call) => [call.sessionKey, call.message])).toEqual([
+      [KEY, 'first words'],
+    ]);
+    expect(chat()).toMatchObject({
+      currentSessionKey: OTHER,
+      messages: otherChat,
+      sending: false,
+      activeRunId: null,
+      _pendingRetry: null,
+      lastUserMessageAt: null,
+    });
+    expect(isHistoryPollArmed()).toBe(false);
+    expect(chat().sessionLabels[KEY]).toBe('first words');
+    // Back in its chat: the message is there, and a quiet reload brings the gateway's copy.
+    const cached = sessionMessageCache.get(KEY);
+    expect(cached?.stale).toBe(true);
+    expect(cached?.messages.map((message) => message.content)).toEqual(['first words']);
+  });
+
+  it('that fails after the switch: the error waits in its own chat, whose cache is stale', async () => {
+    let fail!: (error: Error) => void;
+    kit.chatSend.script = () => new Promise((_resolve, reject) => (fail = reject));
+    useChatStore.setState({ messages: [{ id: 'u0', role: 'user', content: 'earlier', timestamp: 1 }] });
+    const sending = chat().sendMessage('lost in transit');
+    await flush();
+    chat().switchSession(OTHER);
+    fail(new Error('gateway connection lost'));
+    await sending;
+    expect(chat()).toMatchObject({ currentSessionKey: OTHER, error: null });
+    expect(sessionMessageCache.get(KEY)?.stale).toBe(true);
+
+    chat().switchSession(KEY);
+    expect(chat().error).toBe('Error: gateway connection lost');
+    expect(chat().messages.map((message) => message.content)).toEqual(['earlier', 'lost in transit']);
+    // Told once: leaving and coming back again shows it no more.
+    chat().switchSession(OTHER);
+    chat().switchSession(KEY);
+    expect(chat().error).toBeNull();
   });
 });
 

@@ -4,8 +4,9 @@ import { startTimeout } from '@/core/timers';
 import { putImageCacheEntry, saveImageCache } from '../attachments';
 import { sessionMessageCache } from '../message-cache';
 import { agentIdFromSessionKey } from '../session-keys';
-import { clearSessionErrored, useSessionMonitorStore } from '../session-monitor-store';
+import { clearSessionErrored, clearUserStop, useSessionMonitorStore } from '../session-monitor-store';
 import { saveLastSessionKey } from '../session-storage';
+import type { ChatMessage } from '../types';
 import { autoRouteModel, syncGatewaySessionToPrimaryAfterNewSession } from './auto-route';
 import { keepStoppedReply } from './event-helpers';
 import { markToolRunComplete } from './message-tests';
@@ -106,6 +107,63 @@ export function clearMediaSend(): void {
   mediaSend = null;
 }
 
+// Sends that failed while another chat was open, by the session they were sent in: the error is
+// shown when that chat is opened again.
+const sendFailures = new Map<string, string>();
+
+function recordSendFailure(sessionKey: string, error: string): void {
+  sendFailures.set(sessionKey, error);
+  // The transcript cached on leaving shows the message as if it had gone out.
+  sessionMessageCache.markStale(sessionKey);
+}
+
+/** The failure of a send made in `sessionKey` while it was not open, once; none when there is none. */
+export function takeSendFailure(sessionKey: string): string | undefined {
+  const error = sendFailures.get(sessionKey);
+  sendFailures.delete(sessionKey);
+  return error;
+}
+
+// The run token of a send made for a chat that is no longer open: no run of the open chat has it.
+const BACKGROUND_SEND = -1;
+
+/** A send whose chat was left before it went out: its user message joins that chat's cached transcript. */
+function addToCachedTranscript(sessionKey: string, message: ChatMessage): ChatMessage[] {
+  const entry = sessionMessageCache.get(sessionKey);
+  const before = entry?.messages ?? [];
+  sessionMessageCache.set({
+    sessionKey,
+    messages: [...before, message],
+    thinkingLevel: entry?.thinkingLevel ?? null,
+    hasEarlierMessages: entry?.hasEarlierMessages ?? false,
+    nextHistoryCursor: entry?.nextHistoryCursor ?? null,
+    fetchedAt: Date.now(),
+    stale: true,
+  });
+  return before;
+}
+
+/** The label a session takes from its first message, as a store patch. */
+function firstSendLabelPatch(
+  state: ChatState,
+  key: string,
+  text: string,
+  messagesBefore: readonly ChatMessage[],
+): Partial<ChatState> {
+  const label = firstSendLabel({
+    sessionKey: key,
+    text,
+    messagesBefore,
+    labels: state.sessionLabels,
+    prefixes: state.sessionChannelPrefix,
+    row: state.sessions.find((row) => row.key === key),
+  });
+  if (!label) return {};
+  const patch: Partial<ChatState> = { sessionLabels: { ...state.sessionLabels, [key]: label.label } };
+  if (label.prefix) patch.sessionChannelPrefix = { ...state.sessionChannelPrefix, [key]: label.prefix };
+  return patch;
+}
+
 let storeGet: StoreGet | null = null;
 
 /** Completes when the store is no longer sending, another session is open, or 90 s have passed. */
@@ -179,11 +237,21 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
   const isThisSend = (key: string, token: number) =>
     get().currentSessionKey === key && isCurrentRunEpoch(token);
 
+  /** A failed send is told in its own chat: at once when open, else when the user comes back. */
   const endFailedSend = (key: string, token: number, error: string) => {
-    if (!isThisSend(key, token)) return;
-    cancelHistoryPoll();
-    clearMediaSend();
-    set({ error, sending: false, _pendingRetry: null });
+    if (isThisSend(key, token)) {
+      cancelHistoryPoll();
+      clearMediaSend();
+      set({ error, sending: false, _pendingRetry: null });
+      return;
+    }
+    const state = get();
+    if (state.currentSessionKey !== key) recordSendFailure(key, error);
+    // Back in that chat with nothing newer running: it is told there and then.
+    else if (!state.sending) {
+      sessionMessageCache.markStale(key);
+      set({ error });
+    }
   };
 
   const sendTask =
@@ -256,17 +324,35 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
       if (key.includes(':session-') && !get().messages.some((message) => message.role === 'user'))
         await syncGatewaySessionToPrimaryAfterNewSession(key);
 
-      const token = beginRunEpoch();
-      mediaSend = attachments.length > 0 ? { sessionKey: key } : null;
-      const sentAt = Date.now();
-      const optimistic = buildOptimisticMessage(text, attachments, sentAt, crypto.randomUUID());
-
+      sendFailures.delete(key);
       sessionMessageCache.markStale(key);
       try {
         clearSessionErrored(key);
+        // A new run: a stop the user made earlier in this chat no longer holds.
+        clearUserStop(key);
       } catch {
-        // The monitor's overlay is advisory.
+        // The monitor's overlays are advisory.
       }
+
+      const sentAt = Date.now();
+      const optimistic = buildOptimisticMessage(text, attachments, sentAt, crypto.randomUUID());
+
+      // The user opened another chat while the model was being set: the send still belongs to
+      // the chat it was written in, and the chat now open is left as it is.
+      if (get().currentSessionKey !== key) {
+        const before = addToCachedTranscript(key, optimistic);
+        set((state) => ({
+          sessionLastActivity: { ...state.sessionLastActivity, [key]: sentAt },
+          ...firstSendLabelPatch(state, key, text, before),
+        }));
+        await runSendGate(key, sendTask(key, text, attachments, BACKGROUND_SEND), () =>
+          waitForRunToSettle(key),
+        );
+        return;
+      }
+
+      const token = beginRunEpoch();
+      mediaSend = attachments.length > 0 ? { sessionKey: key } : null;
 
       set((state) => {
         const patch: Partial<ChatState> = {
@@ -281,20 +367,7 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
           lastUserMessageAt: sentAt,
           sessionLastActivity: { ...state.sessionLastActivity, [key]: sentAt },
         };
-        const label = firstSendLabel({
-          sessionKey: key,
-          text,
-          messagesBefore: state.messages,
-          labels: state.sessionLabels,
-          prefixes: state.sessionChannelPrefix,
-          row: state.sessions.find((row) => row.key === key),
-        });
-        if (label) {
-          patch.sessionLabels = { ...state.sessionLabels, [key]: label.label };
-          if (label.prefix)
-            patch.sessionChannelPrefix = { ...state.sessionChannelPrefix, [key]: label.prefix };
-        }
-        return patch;
+        return { ...patch, ...firstSendLabelPatch(state, key, text, state.messages) };
       });
 
       noteRunActivity();
@@ -335,4 +408,5 @@ export function resetSendingForTests(): void {
   cancelHistoryPoll();
   runEpoch = 0;
   mediaSend = null;
+  sendFailures.clear();
 }

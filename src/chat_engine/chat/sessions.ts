@@ -49,6 +49,7 @@ import {
 import type { ChatSession } from '../types';
 import { removeCrossAgentTasks } from './cross-agent';
 import { leaveHermesMode } from './hermes-mode';
+import { takeSendFailure } from './sending';
 import {
   clearLabelHydrationNegative,
   labelHydrationNegativeSet,
@@ -84,7 +85,7 @@ export const EMPTY_SESSION_LIST_CONFIRM_MS = 5000;
 
 export const SESSION_DELETE_PATH = '/api/sessions/delete';
 export const SESSION_REFERENCED_BY_CRON = 'SESSION_REFERENCED_BY_CRON';
-const DELETE_FAILED_TEXT = 'Failed to delete session';
+export const DELETE_FAILED_KEY = 'common:toast.deleteFailed';
 
 export interface SessionsSlice {
   loadSessions: () => Promise<void>;
@@ -459,7 +460,7 @@ interface DeleteReply {
 }
 
 function showDeleteFailed(): void {
-  toast.error(i18n.t('common:toast.deleteFailed', { defaultValue: DELETE_FAILED_TEXT }));
+  toast.error(i18n.t(DELETE_FAILED_KEY));
 }
 
 export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice {
@@ -524,6 +525,8 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
         hasEarlierMessages: left.hasEarlierMessages,
         nextHistoryCursor: left.nextHistoryCursor,
       });
+      // A chat left mid-run changes behind the user's back: it is reloaded on return.
+      if (left.sending) sessionMessageCache.markStale(left.currentSessionKey);
       logSessionTrace({
         event: 'switchSession',
         sessionKey,
@@ -565,6 +568,8 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
         set((state) => resetSessionRunState(state, sessionKey));
         void get().loadHistory(false);
       }
+      const sendFailure = takeSendFailure(sessionKey);
+      if (sendFailure !== undefined) set({ error: sendFailure });
       logSessionTrace({
         event: 'switchSession loadHistory triggered',
         sessionKey,
