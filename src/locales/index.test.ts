@@ -85,10 +85,10 @@ describe('localeResources', () => {
 
 describe('English documents', () => {
   const expectedCounts: Record<Namespace, number> = {
-    common: 190,
+    common: 191,
     settings: 242,
     dashboard: 55,
-    chat: 115,
+    chat: 120,
     channels: 254,
     agents: 155,
     skills: 121,
@@ -192,6 +192,7 @@ describe('English documents', () => {
       titleBar: 7,
       notices: 14,
       hostConnection: 2,
+      toast: 1,
     });
     expect(groupSizes(englishDocument('settings'))).toEqual({
       title: 1,

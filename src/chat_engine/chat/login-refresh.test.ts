@@ -13,7 +13,6 @@ vi.mock('@/core/ui/toast', () => ({ toast: { error: vi.fn(), success: vi.fn(), i
 
 import { useGatewayStore } from '@/core/stores/gateway';
 import { useChatStore } from '../chat-store';
-import { ATTACHMENTS_NOT_RESENT_TEXT } from './login-refresh';
 import { NO_RESPONSE_ERROR } from './send-helpers';
 import {
   KEY,
@@ -118,7 +117,9 @@ describe('login refresh after an unauthorized run', () => {
     await chat().sendMessage('look', [file]);
     chat().handleChatEvent(ev('error', UNAUTHORIZED));
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(chat().error).toBe(ATTACHMENTS_NOT_RESENT_TEXT);
+    expect(chat().error).toBe(
+      'Your login was renewed, but the message with attachments was not sent. Please send it again.',
+    );
     expect(reloads()).toEqual([]);
     expect(kit.chatSendCalls()).toEqual([]);
   });

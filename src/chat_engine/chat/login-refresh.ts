@@ -16,8 +16,6 @@ export const LOGIN_RETRY_MAX_WAIT_MS = 15000;
 export const GATEWAY_RELOAD_PATH = '/api/gateway/reload';
 
 export const ATTACHMENTS_NOT_RESENT_KEY = 'chat:errors.attachmentsNotResent';
-export const ATTACHMENTS_NOT_RESENT_TEXT =
-  'Your login was renewed, but the message with attachments was not sent. Please send it again.';
 
 /** What the failed run leaves to the refresh: the text-only send to repeat, or the media send that cannot be. */
 export interface LoginRefreshInput {
@@ -127,7 +125,7 @@ export async function runLoginRefresh(
     if (!pending) {
       // A send with attachments is not repeated; its chat says so instead of staying silent.
       if (mediaSendSessionKey !== null && get().currentSessionKey === mediaSendSessionKey) {
-        set({ error: i18n.t(ATTACHMENTS_NOT_RESENT_KEY, { defaultValue: ATTACHMENTS_NOT_RESENT_TEXT }) });
+        set({ error: i18n.t(ATTACHMENTS_NOT_RESENT_KEY) });
       }
       return;
     }

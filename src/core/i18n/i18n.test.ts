@@ -191,8 +191,8 @@ describe('the Chinese catalogues', () => {
 describe('missing keys', () => {
   it('gives the screen its default text where no language holds the key, even an empty one', () => {
     expect(t('common:toast.renameFailed', 'Failed to rename session')).toBe('Failed to rename session');
-    expect(t('common:toast.deleteFailed', { defaultValue: 'Failed to delete session' })).toBe(
-      'Failed to delete session',
+    expect(t('common:toast.notInAnyDocument', { defaultValue: 'Failed to do that' })).toBe(
+      'Failed to do that',
     );
     expect(t('agents:settingsTabs.fileDescriptions.NOTES.md.title', { defaultValue: '' })).toBe('');
     expect(t('skills:agentSelector.skillCount', { count: 3, defaultValue: '{{count}} 个技能' })).toBe(

@@ -205,7 +205,8 @@ describe('the error bar', () => {
   it('the rate-limit code shows its catalogue text, and Dismiss clears the error', () => {
     useChatStore.setState({ error: 'RATE_LIMIT_ERROR', messages: [user('u1', 'Hi')] });
     render(<ChatPage />);
-    expect(slot('chat-error-text')?.textContent).toMatch(/too frequent/);
+    // A chat's own rate-limit text, not the skill marketplace's.
+    expect(slot('chat-error-text')?.textContent).toBe('Too many requests, please try again later.');
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(useChatStore.getState().error).toBeNull();
     expect(slot('chat-error-bar')).toBeNull();
@@ -248,6 +249,29 @@ describe('a streaming reply', () => {
     expect(slot('streaming-bubble')).toBeNull();
     expect(document.querySelector('[data-entry-key="a1"]')).not.toBeNull();
     expect(bubblesWith(FINAL)).toBe(1);
+  });
+
+  it('never shows thinking as reply text, while it streams or once its block is closed', () => {
+    useChatStore.setState({ messages: [user('u1', 'Question')], sending: true, activeRunId: 'r1' });
+    render(<ChatPage />);
+    const delta = (text: string) =>
+      act(() =>
+        useChatStore.getState().handleChatEvent({
+          state: 'delta',
+          runId: 'r1',
+          sessionKey: SESSION,
+          message: { role: 'assistant', content: [{ type: 'text', text }] },
+        }),
+      );
+    delta('<think>The user wants');
+    act(() => vi.advanceTimersByTime(30 * 40));
+    delta('<think>The user wants a plan');
+    act(() => vi.advanceTimersByTime(30 * 40));
+    expect(document.body.textContent).not.toContain('The user wants');
+    delta('<think>The user wants a plan</think>Here is the plan');
+    act(() => vi.advanceTimersByTime(30 * 40));
+    expect(slot('streaming-bubble')?.textContent).toContain('Here is the plan');
+    expect(document.body.textContent).not.toContain('The user wants');
   });
 
   it('shows the running-tools phase while a final is pending after a tool step', () => {

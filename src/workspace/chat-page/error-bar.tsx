@@ -1,17 +1,11 @@
 import { AlertCircle } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { CHAT_ERROR_TEXT_KEYS } from '@/chat_engine/chat/chat-errors';
 import { Button } from '@/core/ui';
-
-const ERROR_TEXT_KEYS: Readonly<Record<string, string>> = {
-  INSUFFICIENT_QUOTA_ERROR: 'common:quota.insufficientQuota',
-  RATE_LIMIT_ERROR: 'common:quota.rateLimitExceeded',
-  TASK_TIMEOUT_ERROR: 'common:quota.taskTimeout',
-  LOGIN_EXPIRED_ERROR: 'common:auth.loginExpired',
-};
 
 /** The catalogue key a chat error code stands for, or none for an error shown as it is. */
 export function chatErrorTextKey(error: string): string | undefined {
-  return Object.hasOwn(ERROR_TEXT_KEYS, error) ? ERROR_TEXT_KEYS[error] : undefined;
+  return Object.hasOwn(CHAT_ERROR_TEXT_KEYS, error) ? CHAT_ERROR_TEXT_KEYS[error] : undefined;
 }
 
 export interface ChatErrorBarProps {

@@ -5,20 +5,16 @@ import { toast } from '@/core/ui';
 export const OPEN_PATH_CHANNEL = 'shell:openPath';
 export const SHOW_IN_FOLDER_CHANNEL = 'shell:showItemInFolder';
 
-// Catalogue keys with built-in English defaults until every language carries them.
-const OPEN_FAILED = { key: 'chat:message.file.openFailed', text: 'Could not open the file' };
-const SHOW_FAILED = {
-  key: 'chat:message.image.showInFolderFailed',
-  text: 'Could not show the file in its folder',
-};
+export const OPEN_FAILED_KEY = 'chat:message.file.openFailed';
+export const SHOW_IN_FOLDER_FAILED_KEY = 'chat:message.image.showInFolderFailed';
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : '';
 }
 
-function reportFailure(title: { key: string; text: string }, detail: string): void {
-  const message = i18n.t(title.key, { defaultValue: title.text });
+function reportFailure(titleKey: string, detail: string): void {
+  const message = i18n.t(titleKey);
   toast.error(message, detail ? { description: detail } : undefined);
 }
 
@@ -29,9 +25,9 @@ function reportFailure(title: { key: string; text: string }, detail: string): vo
 export function openFilePath(filePath: string): Promise<void> {
   return invokeHost<unknown>(OPEN_PATH_CHANNEL, filePath).then(
     (reply) => {
-      if (typeof reply === 'string' && reply.trim() !== '') reportFailure(OPEN_FAILED, reply);
+      if (typeof reply === 'string' && reply.trim() !== '') reportFailure(OPEN_FAILED_KEY, reply);
     },
-    (error: unknown) => reportFailure(OPEN_FAILED, errorText(error)),
+    (error: unknown) => reportFailure(OPEN_FAILED_KEY, errorText(error)),
   );
 }
 
@@ -39,6 +35,6 @@ export function openFilePath(filePath: string): Promise<void> {
 export function showFileInFolder(filePath: string): Promise<void> {
   return invokeHost<unknown>(SHOW_IN_FOLDER_CHANNEL, filePath).then(
     () => undefined,
-    (error: unknown) => reportFailure(SHOW_FAILED, errorText(error)),
+    (error: unknown) => reportFailure(SHOW_IN_FOLDER_FAILED_KEY, errorText(error)),
   );
 }

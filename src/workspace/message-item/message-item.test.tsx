@@ -2,9 +2,11 @@ import '@/core/i18n';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AttachedFile, ChatMessage, StreamingToolRecord } from '@/chat_engine/types';
+import { i18n } from '@/core/i18n';
 import { toast } from '@/core/ui';
 import { installDomPolyfills } from '@/core/ui/test-utils';
 import { buildTranscriptEntries } from '@/workspace/transcript';
+import { OPEN_FAILED_KEY, SHOW_IN_FOLDER_FAILED_KEY } from './host-actions';
 import { MessageItem, type MessageItemProps } from './message-item';
 
 const host = vi.hoisted(() => ({ invokeHost: vi.fn() }));
@@ -422,5 +424,9 @@ describe('MessageItem: lightbox and host actions', () => {
         description: 'Refused: the path is outside',
       }),
     );
+  });
+
+  it.each([OPEN_FAILED_KEY, SHOW_IN_FOLDER_FAILED_KEY])('%s is held by the English catalogue', (key) => {
+    expect(i18n.exists(key, { lng: 'en' })).toBe(true);
   });
 });
