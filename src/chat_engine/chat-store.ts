@@ -32,13 +32,13 @@ useChatStore.subscribe((state, previous) => {
 export { resetLabelHydrationState, resetLoadHistoryInFlight };
 export { shouldHydrateSessionLabel } from './chat/session-list-merge';
 export { shouldYieldLabelHydration, SESSION_LABEL_HYDRATION_DELAY_MS } from './chat/label-hydration';
+export { resetSessionRunState } from './chat/sessions';
 export {
   SESSIONS_REFRESH_DEFAULT_DELAY_MS,
   SESSIONS_REFRESH_MIN_GAP_MS,
   getSessionListState,
   resetSessionListStateForTests,
-  resetSessionRunState,
-} from './chat/sessions';
+} from './chat/session-list-load';
 export { HISTORY_PAGE_SIZE, OPTIMISTIC_MATCH_WINDOW_MS } from './chat/history-helpers';
 export { loadCronFallbackHistory } from './chat/history';
 export { DEFAULT_SESSION_KEY } from './session-keys';

@@ -239,3 +239,10 @@ export function labelHydrationCandidates(
     });
   });
 }
+
+/** Sessions that cross-agent requests of this window went to. */
+export function crossAgentTargetKeys(state: {
+  crossAgentTasks: readonly { targetSessionKey: string }[];
+}): string[] {
+  return state.crossAgentTasks.map((task) => task.targetSessionKey);
+}

@@ -32,7 +32,7 @@ import {
 import type { ChatMessage, CrossAgentTask } from '../types';
 import { CROSS_AGENT_TASKS_KEY } from './cross-agent';
 import { setHermesModeControl } from './hermes-mode';
-import { getSessionListState } from './sessions';
+import { getSessionListState } from './session-list-load';
 import {
   RUNNING,
   sec,

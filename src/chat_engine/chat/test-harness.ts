@@ -7,7 +7,7 @@ import { useSessionMonitorStore } from '../session-monitor-store';
 import type { ChatMessage } from '../types';
 import { resetLoadHistoryInFlight } from './history';
 import { resetLabelHydrationForTests } from './label-hydration';
-import { resetSessionListStateForTests } from './sessions';
+import { resetSessionListStateForTests } from './session-list-load';
 
 // Shared set-up of the chat store tests: a scripted "sessions.list", a scripted "chat.history"
 // per session key, and a clean store, caches and storage for each test.
