@@ -1,23 +1,15 @@
 import { create } from 'zustand';
-import { invokeHost, logSessionTrace, subscribeHostEvent } from '@/core/host';
-import { delay, startTimeout } from '@/core/timers';
+import { invokeHost, subscribeHostEvent } from '@/core/host';
+import { startTimeout } from '@/core/timers';
 import { toast } from '@/core/ui/toast';
 import { failureText, isRecord } from '@/core/values';
 import { useSessionActivityStore } from './activity-store';
 import { useChatStore } from './chat-store';
-import { sessionMessageCache } from './message-cache';
 import { assignChildSessionIndices, toCachedSessions } from './session-keys';
 import { listSessionsCoalesced } from './session-list-cache';
 import {
-  ABORT_RESYNC_DELAYS_MS,
-  RUN_END_SYNC_DEBOUNCE_MS,
-  RUN_END_SYNC_MIN_INTERVAL_MS,
-  SESSION_CLOSING_GRACE_MS,
   SESSION_ERRORED_OVERLAY_MS,
-  SessionAbortError,
-  abortVerdict,
   applyStatusOverlays,
-  asAbortFailure,
   findingsOf,
   isSessionRunning,
   liftStopForNewerRun,
@@ -29,16 +21,18 @@ import {
   splitSyncArgs,
   staleRunningParentsToHeal,
   type MonitoredSession,
-  type SessionAbortResult,
   type SessionReconcileResult,
-  type StatusOverlayMaps,
   type SyncOptions,
 } from './session-monitor-helpers';
-import { saveLastAgentActivity, writeSessionListCache } from './session-storage';
+import { writeSessionListCache } from './session-storage';
+import { runAbort } from './session-monitor-abort';
+import { detectEndedRuns } from './session-monitor-run-ends';
+import { monitor, noop, overlays } from './session-monitor-state';
 import { useTaskMonitorStore } from './task-monitor-store';
 
 // The authoritative run status of every gateway session: the gateway's list reconciled by the
-// host, with short-lived local overlays, run-end handling, the user-abort protocol and one poll.
+// host, with short-lived local overlays, one poll and the host's pushes. Run ends and the user's
+// stop have modules of their own beside it; its page-long state is in session-monitor-state.ts.
 
 export {
   ABORT_RESYNC_DELAYS_MS,
@@ -84,102 +78,6 @@ export interface SessionMonitorActions {
 }
 
 export type SessionMonitorStore = SessionMonitorState & SessionMonitorActions;
-
-// Coordination state beside the store, for the life of the page.
-const overlays: StatusOverlayMaps = {
-  errored: new Map(),
-  closingGrace: new Map(),
-  manualClose: new Map(),
-};
-const monitor = {
-  prewarmed: false,
-  runningKeys: new Set<string>(),
-  runEndSyncCancel: null as (() => void) | null,
-  lastRunEndSyncAt: 0,
-  pollRefCount: 0,
-  pollStop: null as (() => void) | null,
-  /** Ends the host push subscription; held while subscribed. */
-  endSubscription: null as (() => void) | null,
-};
-
-const noop = () => {};
-
-function findRow(key: string): MonitoredSession | undefined {
-  return useSessionMonitorStore.getState().sessions.find((row) => row.key === key);
-}
-
-function updateRow(key: string, patch: Partial<MonitoredSession>): void {
-  useSessionMonitorStore.setState((state) => {
-    const index = state.sessions.findIndex((row) => row.key === key);
-    if (index < 0) return state;
-    const sessions = [...state.sessions];
-    sessions[index] = { ...sessions[index], ...patch };
-    return { sessions };
-  });
-}
-
-// ---- run ends -----------------------------------------------------------------------------------
-
-function scheduleRunEndFullSync(): void {
-  monitor.runEndSyncCancel?.();
-  monitor.runEndSyncCancel = startTimeout(() => {
-    monitor.runEndSyncCancel = null;
-    const now = Date.now();
-    if (now - monitor.lastRunEndSyncAt < RUN_END_SYNC_MIN_INTERVAL_MS) {
-      logSessionTrace({ event: 'run-end full sync skipped — min interval', source: 'monitor' });
-      return;
-    }
-    monitor.lastRunEndSyncAt = now;
-    logSessionTrace({ event: 'run-end full sync start', source: 'monitor' });
-    void useSessionMonitorStore.getState().sync({});
-    try {
-      const chat = useChatStore.getState();
-      chat.markSessionsDirty();
-      void chat.refreshSessionsIfDirty(true).catch(noop);
-    } catch {
-      // The chat list catches up at its next refresh.
-    }
-  }, RUN_END_SYNC_DEBOUNCE_MS);
-}
-
-function handleRunsEnded(keys: string[]): void {
-  logSessionTrace({ event: 'agent run ended', source: 'monitor', extra: `keys=${keys.join(',')}` });
-  for (const key of keys) sessionMessageCache.markStale(key);
-  const now = Date.now();
-  try {
-    const openKey = useChatStore.getState().currentSessionKey;
-    const stamped: string[] = [];
-    useChatStore.setState((state) => {
-      const activity = state.sessionLastAgentActivity;
-      let next: Record<string, number> | null = null;
-      for (const key of keys) {
-        if (key === openKey) continue;
-        const last = activity[key];
-        if (typeof last === 'number' && last >= now) continue;
-        next ??= { ...activity };
-        next[key] = now;
-        stamped.push(key);
-      }
-      return next ? { sessionLastAgentActivity: next } : state;
-    });
-    // The sidebar shows these unread until they are opened.
-    for (const key of stamped) saveLastAgentActivity(key, now);
-  } catch {
-    // Unread stamps are a nicety; the run end itself is handled.
-  }
-  scheduleRunEndFullSync();
-}
-
-function detectEndedRuns(rows: readonly MonitoredSession[]): void {
-  const running = new Set(rows.filter(isSessionRunning).map((row) => row.key));
-  const ended = [...monitor.runningKeys].filter((key) => !running.has(key));
-  if (ended.length > 0) {
-    const activity = useSessionActivityStore.getState();
-    for (const key of ended) activity.clearActivity(key);
-    handleRunsEnded(ended);
-  }
-  monitor.runningKeys = running;
-}
 
 // ---- sync ---------------------------------------------------------------------------------------
 
@@ -365,127 +263,6 @@ async function runSync(
   } catch (error) {
     console.warn('[session-monitor.sync]', { phase: 'error', error: failureText(error) });
     store.setState(silent ? { error: failureText(error) } : { isLoading: false, error: failureText(error) });
-  }
-}
-
-// ---- abort --------------------------------------------------------------------------------------
-
-type AbortLogLevel = 'info' | 'warn' | 'error';
-
-function abortLog(
-  level: AbortLogLevel,
-  phase: string,
-  sessionKey: string,
-  runId: string | undefined,
-  extra = {},
-) {
-  const row = findRow(sessionKey);
-  console[level]('[session-monitor.abort]', {
-    phase,
-    sessionKey,
-    runId: runId ?? null,
-    ...(row
-      ? { status: row.status, hasActiveRun: row.hasActiveRun, updatedAt: row.updatedAt }
-      : { found: false }),
-    ...extra,
-  });
-}
-
-async function runAbort(sessionKey: string, runId: string | undefined): Promise<void> {
-  const store = useSessionMonitorStore;
-  const prev = findRow(sessionKey);
-  abortLog('info', 'start', sessionKey, runId);
-
-  let ledger: unknown;
-  try {
-    ledger = await invokeHost('openclaw:recordUserAbort', { sessionKey, expectedTerminalStatus: 'killed' });
-  } catch (error) {
-    ledger = { ok: false, error: error instanceof Error ? error.message : String(error) };
-  }
-  if (!isRecord(ledger) || ledger.ok !== true) {
-    const reason =
-      isRecord(ledger) && typeof ledger.error === 'string' && ledger.error
-        ? ledger.error
-        : 'ledger write failed';
-    abortLog('warn', 'ledger_write_failed', sessionKey, runId, { error: reason });
-    throw new SessionAbortError(`Cannot abort: ${reason}`);
-  }
-
-  try {
-    await invokeHost('openclaw:recordTaskCancelByChildSession', sessionKey);
-  } catch {
-    // The task ledger is told on a best-effort basis.
-  }
-
-  const stoppedAt = Date.now();
-  overlays.closingGrace.set(sessionKey, stoppedAt + SESSION_CLOSING_GRACE_MS);
-  overlays.manualClose.set(sessionKey, { closedAt: stoppedAt });
-  useSessionActivityStore.getState().blockSessionActivity(sessionKey, stoppedAt);
-  store.setState({ abortingSessionKey: sessionKey });
-
-  try {
-    updateRow(sessionKey, { status: 'closing', hasActiveRun: false, updatedAt: Date.now() });
-    abortLog('info', 'local_status', sessionKey, runId, { action: 'optimistic_closing' });
-
-    const reply = await invokeHost<SessionAbortResult>(
-      'openclaw:abortSession',
-      runId ? { key: sessionKey, runId } : { key: sessionKey },
-    );
-    const hadLocalActiveRun = prev?.hasActiveRun === true;
-    const verdict = abortVerdict(reply, hadLocalActiveRun);
-    const r: SessionAbortResult = isRecord(reply) ? reply : {};
-    abortLog('info', 'ipc_result', sessionKey, runId, {
-      ok: r.ok,
-      aborted: r.aborted,
-      repaired: r.repaired,
-      abortedRunId: r.abortedRunId,
-      status: r.status,
-      hadLocalActiveRun,
-      ...verdict,
-    });
-    if (!verdict.abortSucceeded) {
-      throw new SessionAbortError(
-        `sessions.abort did not abort or repair session (status=${typeof r.status === 'string' && r.status ? r.status : 'unknown'})`,
-      );
-    }
-
-    updateRow(sessionKey, { status: 'killed', hasActiveRun: false, updatedAt: Date.now() });
-    abortLog('info', 'local_status', sessionKey, runId, { action: 'optimistic_killed' });
-
-    abortLog('info', 'sync_request', sessionKey, runId, { attempt: 1 });
-    await store.getState().sync({});
-    abortLog('info', 'sync_result', sessionKey, runId, { attempt: 1 });
-    for (let index = 0; index < ABORT_RESYNC_DELAYS_MS.length; index++) {
-      const row = findRow(sessionKey);
-      if (!row || !isSessionRunning(row)) break;
-      const delayMs = ABORT_RESYNC_DELAYS_MS[index];
-      await delay(delayMs);
-      abortLog('info', 'sync_request', sessionKey, runId, { attempt: index + 2, delayMs });
-      await store.getState().sync({});
-      abortLog('info', 'sync_result', sessionKey, runId, { attempt: index + 2, delayMs });
-    }
-
-    const after = findRow(sessionKey);
-    if (after && isSessionRunning(after)) {
-      updateRow(sessionKey, { status: 'killed', hasActiveRun: false, updatedAt: Date.now() });
-      abortLog('warn', 'local_status', sessionKey, runId, { action: 'force_killed_after_sync' });
-    }
-  } catch (failure) {
-    const error = asAbortFailure(failure);
-    abortLog('warn', 'rollback', sessionKey, runId, { error: failureText(error) });
-    overlays.closingGrace.delete(sessionKey);
-    overlays.manualClose.delete(sessionKey);
-    useSessionActivityStore.getState().unblockSessionActivity(sessionKey);
-    abortLog('info', 'sync_request', sessionKey, runId, { attempt: 'rollback' });
-    try {
-      await store.getState().sync({});
-      abortLog('info', 'sync_result', sessionKey, runId, { attempt: 'rollback' });
-    } catch (syncError) {
-      abortLog('error', 'rollback_sync_failed', sessionKey, runId, { error: failureText(syncError) });
-    }
-    throw error;
-  } finally {
-    store.setState({ abortingSessionKey: null });
   }
 }
 

@@ -1,0 +1,22 @@
+import type { StatusOverlayMaps } from './session-monitor-helpers';
+
+// The session monitor's state beside its store, for the life of the page: the local status
+// overlays, and the coordination of run ends, polling and the host subscription.
+
+export const overlays: StatusOverlayMaps = {
+  errored: new Map(),
+  closingGrace: new Map(),
+  manualClose: new Map(),
+};
+export const monitor = {
+  prewarmed: false,
+  runningKeys: new Set<string>(),
+  runEndSyncCancel: null as (() => void) | null,
+  lastRunEndSyncAt: 0,
+  pollRefCount: 0,
+  pollStop: null as (() => void) | null,
+  /** Ends the host push subscription; held while subscribed. */
+  endSubscription: null as (() => void) | null,
+};
+
+export const noop = () => {};
