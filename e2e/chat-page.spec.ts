@@ -254,7 +254,9 @@ test('the error bar names quota and rate-limit failures, shows others as they ar
   await expect(bar).toHaveCount(0);
 
   await sendThroughComposer(page, '/429 again');
-  await expect(bar).toContainText('too frequent');
+  // The chat's own rate-limit text, never the skill marketplace's.
+  await expect(bar).toContainText('Too many requests, please try again later.');
+  await expect(bar).not.toContainText('Skillhub');
   await bar.getByRole('button', { name: 'Dismiss' }).click();
 
   // A failure without a code of its own is shown in its own words.
