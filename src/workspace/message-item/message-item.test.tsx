@@ -15,7 +15,12 @@ vi.mock('@/core/host', async (importOriginal) => ({
   invokeHost: host.invokeHost,
 }));
 
-beforeAll(installDomPolyfills);
+beforeAll(async () => {
+  installDomPolyfills();
+  // The reply's markdown view is a lazy chunk; loading it here keeps its first import (slow on a
+  // busy machine) out of the tests' short waits.
+  await import('@/workspace/message/markdown-content');
+});
 beforeEach(() => {
   host.invokeHost.mockReset();
   host.invokeHost.mockResolvedValue('');
