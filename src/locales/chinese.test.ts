@@ -112,10 +112,10 @@ function expectedKeys(language: Chinese): Set<string> {
 
 const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
   zh: {
-    common: 188,
+    common: 191,
     settings: 242,
     dashboard: 55,
-    chat: 114,
+    chat: 119,
     channels: 253,
     agents: 156,
     skills: 122,
@@ -128,10 +128,10 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     mcp: 27,
   },
   zht: {
-    common: 171,
+    common: 174,
     settings: 233,
     dashboard: 55,
-    chat: 102,
+    chat: 107,
     channels: 254,
     agents: 124,
     skills: 119,
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1459 : 1330);
+    expect(texts[language].size).toBe(language === 'zh' ? 1467 : 1338);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {
