@@ -67,6 +67,41 @@ describe('links and file cards', () => {
     expect(onPreview).toHaveBeenCalledWith(expected);
   });
 
+  it.each([
+    ['a text file', '[报告](报告.md)', `workspace-file://${W}/报告.md`, '报告.md', 'text'],
+    [
+      'a picture in a folder',
+      '[图](图表/图表.png)',
+      `workspace-file://${W}/图表/图表.png`,
+      '图表.png',
+      'image',
+    ],
+    [
+      'blanks written escaped',
+      '[x](my%20notes.md)',
+      `workspace-file://${W}/my notes.md`,
+      'my notes.md',
+      'text',
+    ],
+  ])('names and opens %s with a non-ASCII name as written', (_name, text, src, name, type) => {
+    const { container, onPreview } = renderReply(text);
+    const card = container.querySelector<HTMLButtonElement>('[data-slot="file-card"]')!;
+    expect(card.dataset.href).not.toContain('%');
+    fireEvent.click(card);
+    expect(onPreview).toHaveBeenCalledWith({ src, name, type });
+  });
+
+  it.each([
+    ['with a workspace', W],
+    ['without a workspace', ''],
+  ])('treats a protocol-relative link as a web link %s', (_name, workspace) => {
+    const { container } = renderReply('[x](//files.example/x.md)', workspace);
+    expect(container.querySelector('[data-slot="file-card"]')).toBeNull();
+    const link = container.querySelector('a')!;
+    expect(link.getAttribute('href')).toBe('//files.example/x.md');
+    expect(link.getAttribute('target')).toBe('_blank');
+  });
+
   it('labels a card with plain link text, else the file name, and picks the emoji by extension', () => {
     const { container } = renderReply('[**bold**](a/report.pdf) [plain label](b/pic.webp)');
     const cards = Array.from(container.querySelectorAll('[data-slot="file-card"]'));
@@ -112,6 +147,20 @@ describe('images', () => {
     });
   });
 
+  it('loads a picture with a non-ASCII name from the files origin, encoded once', () => {
+    const { onPreview } = renderReply('![](图表.png)');
+    const button = screen.getByRole('button', { name: 'Click to enlarge' });
+    expect(button.querySelector('img')!.getAttribute('src')).toBe(
+      `http://127.0.0.1:3211/workspace-file/${encodeURIComponent(`${W}/图表.png`)}`,
+    );
+    fireEvent.click(button);
+    expect(onPreview).toHaveBeenCalledWith({
+      src: `workspace-file://${W}/图表.png`,
+      name: '图表.png',
+      type: 'image',
+    });
+  });
+
   it('names a picture without alt text by its file name', () => {
     const { onPreview } = renderReply('![](/abs/x.jpg)');
     fireEvent.click(screen.getByRole('button', { name: 'Click to enlarge' }));
@@ -133,6 +182,7 @@ describe('images', () => {
     ['a raw html picture', '<img src="https://tracker.example/p.png">', W],
     ['a blob picture', '![p](blob:https://tracker.example/1)', W],
     ['a relative picture without a workspace', '![p](p.png)', ''],
+    ['a protocol-relative picture', '![p](//tracker.example/p.png)', W],
   ])('loads nothing for %s', (_name, text, workspace) => {
     const { container } = renderReply(`before ${text} after`, workspace);
     expect(container.querySelector('img, button')).toBeNull();

@@ -30,6 +30,7 @@ import {
 import {
   PAGE_EMOJI,
   PICTURE_FRAME_EMOJI,
+  fileAddressOf,
   isImageAddress,
   isLocalFileLink,
   lastPathSegment,
@@ -117,7 +118,7 @@ function scrollToAnchor(event: MouseEvent<HTMLAnchorElement>, href: string) {
 type LinkProps = ComponentProps<'a'> & ExtraProps;
 
 function FileCardLink({ href, node, workspace, onPreview }: LinkProps & RendererContext) {
-  const address = href ?? '';
+  const address = fileAddressOf(href ?? '');
   const segment = lastPathSegment(address);
   const image = isImageAddress(address);
   const text = plainTextOf(node as HastLike | undefined);
@@ -173,7 +174,7 @@ function MarkdownImage({
   ...rest
 }: ImageProps & RendererContext) {
   const { t } = useTranslation('chat');
-  const resolved = resolveWorkspaceUrl(typeof src === 'string' ? src : '', workspace);
+  const resolved = resolveWorkspaceUrl(fileAddressOf(typeof src === 'string' ? src : ''), workspace);
   // Remote pictures named in a reply are not fetched: their address could carry data away.
   const drawable = toDrawableImageSrc(resolved);
   if (!drawable) return null;

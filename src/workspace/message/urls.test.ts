@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { embedSandboxFor, parseEmbedSize } from './embed-frame';
 import { DEFAULT_SERVED_FILE_BASE, configureServedFileBase, toServedFileUrl } from './file-urls';
 import { safeUrlTransform } from './sanitize-schema';
-import { isLocalFileLink, isSafeEmbedUrl, resolveEmbedSource, resolveWorkspaceUrl } from './urls';
+import {
+  fileAddressOf,
+  isLocalFileLink,
+  isSafeEmbedUrl,
+  resolveEmbedSource,
+  resolveWorkspaceUrl,
+} from './urls';
 
 const W = '/home/me/agents/main';
 
@@ -23,6 +29,8 @@ describe('resolveWorkspaceUrl', () => {
     ['no workspace: unchanged', 'docs/notes.md', '', 'docs/notes.md'],
     ['no workspace, absolute path: unchanged', '/tmp/chart.png', '', '/tmp/chart.png'],
     ['empty address', '', W, ''],
+    ['a protocol-relative address names another host', '//host/x.md', W, '//host/x.md'],
+    ['so does one with backslashes', '\\\\host\\x.md', W, '\\\\host\\x.md'],
   ])('%s', (_name, address, workspace, expected) => {
     expect(resolveWorkspaceUrl(address, workspace)).toBe(expected);
   });
@@ -39,8 +47,24 @@ describe('resolveWorkspaceUrl', () => {
     ['blob:x', false],
     ['mailto:me@example.com', false],
     ['#section', false],
+    ['//host/x.md', false],
+    ['/\\host/x.md', false],
   ])('isLocalFileLink(%j) is %s', (address, expected) => {
     expect(isLocalFileLink(address)).toBe(expected);
+  });
+});
+
+describe('fileAddressOf', () => {
+  it.each([
+    ['%E6%8A%A5%E5%91%8A.md', '报告.md'],
+    ['/abs/%E5%9B%BE.png', '/abs/图.png'],
+    ['workspace-file:///a%20b.md', 'workspace-file:///a b.md'],
+    ['100%.md', '100%.md'],
+    ['https://x/%E6.md', 'https://x/%E6.md'],
+    ['larkspin-file://local/a%20b.html', 'larkspin-file://local/a%20b.html'],
+    ['data:image/svg+xml,%3Csvg%3E', 'data:image/svg+xml,%3Csvg%3E'],
+  ])('%j names %j', (address, expected) => {
+    expect(fileAddressOf(address)).toBe(expected);
   });
 });
 

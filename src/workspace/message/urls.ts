@@ -22,15 +22,41 @@ function startsWithAny(text: string, prefixes: readonly string[]): boolean {
   return prefixes.some((prefix) => lower.startsWith(prefix));
 }
 
+// "//host/x" (or with backslashes, which browsers read as slashes) names another host: a web
+// address, never a path.
+const PROTOCOL_RELATIVE = /^[/\\]{2}/;
+
+export function isProtocolRelative(address: string): boolean {
+  return PROTOCOL_RELATIVE.test(address);
+}
+
 /** Address for links and images of a reply: relative and absolute paths point into the workspace. */
 export function resolveWorkspaceUrl(address: string, workspace: string): string {
-  if (!address || !workspace || startsWithAny(address, PASSTHROUGH_PREFIXES)) return address;
+  if (!address || !workspace || startsWithAny(address, PASSTHROUGH_PREFIXES) || isProtocolRelative(address))
+    return address;
   if (address.startsWith('/')) return `${WORKSPACE_FILE_SCHEME}${address}`;
   return `${WORKSPACE_FILE_SCHEME}${workspace}/${address}`;
 }
 
 export function isLocalFileLink(address: string | null | undefined): boolean {
-  return !!address && !startsWithAny(address, NOT_LOCAL_PREFIXES);
+  return !!address && !startsWithAny(address, NOT_LOCAL_PREFIXES) && !isProtocolRelative(address);
+}
+
+/**
+ * The file path a link or image of a reply names. Markdown hands destinations over as URLs, with
+ * non-ASCII and blanks percent-encoded ("报告.md" arrives as "%E6%8A%A5%E5%91%8A.md"); a file
+ * address holds the path as written, so those escapes are undone. Gateway documents
+ * ("larkspin-file://local/…") stay URLs and are left alone, as is any non-file address.
+ */
+export function fileAddressOf(address: string): string {
+  if (!isLocalFileLink(address) || !address.includes('%')) return address;
+  if (address.toLowerCase().startsWith(LARKSPIN_FILE_LOCAL)) return address;
+  try {
+    return decodeURIComponent(address);
+  } catch {
+    // A stray "%" that starts no escape is part of the name.
+    return address;
+  }
 }
 
 export function isSafeEmbedUrl(address: string): boolean {
