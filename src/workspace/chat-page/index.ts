@@ -39,6 +39,6 @@ export {
 } from './welcome';
 export { ChatErrorBar, chatErrorTextKey, type ChatErrorBarProps } from './error-bar';
 export { LiveReply, STREAM_TICK_MS } from './live-reply';
-export { useReplyResetKey, countUserMessages, prependedLength } from './reply-reset-key';
+export { useReplyResetKey, countUserMessages, isSameUserMessage } from './reply-reset-key';
 export type { ChatSendAttachment } from './send';
 export type { ChatInputProps } from './slots';

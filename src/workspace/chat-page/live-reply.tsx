@@ -20,7 +20,7 @@ export const STREAM_TICK_MS = 30;
 
 export interface LiveReplyProps {
   sessionKey: string;
-  /** Restarts the reveal: the number of user messages (older pages left out). */
+  /** Restarts the reveal: changes only when a new reply begins (`useReplyResetKey`). */
   resetKey: number;
   showThinking: boolean;
   isAutoRoute: boolean;

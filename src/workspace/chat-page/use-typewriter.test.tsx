@@ -163,11 +163,51 @@ describe('paging older messages during a reply', () => {
     expect(view.result.current.text).toBe('');
   });
 
-  it('counts from the start again in another session', () => {
+  it("keeps revealing when a poll during a run slides a long transcript's window", () => {
+    // 260 messages, the newest 200 shown: every fourth one the user's.
+    const all = Array.from({ length: 260 }, (_, i) => (i % 4 === 0 ? user(`u${i}`, i) : reply(`a${i}`, i)));
+    const sent: ChatMessage = {
+      id: 'optimistic-1',
+      role: 'user',
+      content: 'go on',
+      timestamp: 1_700_000_000,
+    };
+    const shown = [...all.slice(60), sent];
+    const view = renderReveal({ sessionKey: 'agent:main:main', messages: shown, text: 'Streaming answer' });
+    const keyOfReply = view.result.current.resetKey;
+    tick(30 * 9);
+    expect(view.result.current.text).toBe('Streaming');
+
+    // The gateway now holds the user's message (its own record) and two tool steps; the reload
+    // returns the newest 201, so the oldest shown (a user message among them) fall out.
+    const gatewayCopy: ChatMessage = {
+      id: 'gw-261',
+      role: 'user',
+      content: [{ type: 'text', text: 'go on' }],
+      timestamp: 1_700_000_001_200,
+      __openclaw: { seq: 261 },
+    };
+    const slid = [...all.slice(62), gatewayCopy, reply('tool-262', 262), reply('tool-263', 263)];
+    view.rerender({ sessionKey: 'agent:main:main', messages: slid, text: 'Streaming answer' });
+    expect(view.result.current.resetKey).toBe(keyOfReply);
+    expect(view.result.current.text).toBe('Streaming');
+    tick(30);
+    expect(view.result.current.text).toBe('Streaming ');
+  });
+
+  it('starts over in another session and for the same words sent again later', () => {
     const view = renderReveal({ sessionKey: 'a', messages: [user('u1', 1)], text: '' });
-    view.rerender({ sessionKey: 'a', messages: [user('u0', 0), user('u1', 1)], text: '' });
-    expect(view.result.current.resetKey).toBe(1);
-    view.rerender({ sessionKey: 'b', messages: [user('x', 1), user('y', 2)], text: '' });
-    expect(view.result.current.resetKey).toBe(2);
+    const first = view.result.current.resetKey;
+    view.rerender({ sessionKey: 'b', messages: [user('u1', 1)], text: '' });
+    const second = view.result.current.resetKey;
+    expect(second).not.toBe(first);
+
+    const early: ChatMessage = { id: 'x1', role: 'user', content: 'again', timestamp: 1_700_000_000 };
+    const later: ChatMessage = { id: 'x2', role: 'user', content: 'again', timestamp: 1_700_000_060 };
+    view.rerender({ sessionKey: 'b', messages: [user('u1', 1), early], text: '' });
+    const third = view.result.current.resetKey;
+    expect(third).not.toBe(second);
+    view.rerender({ sessionKey: 'b', messages: [user('u1', 1), early, reply('r', 9), later], text: '' });
+    expect(view.result.current.resetKey).not.toBe(third);
   });
 });
