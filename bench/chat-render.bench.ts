@@ -1,7 +1,11 @@
 // The chat page with a 2,000-message transcript, in headless Chromium on the stand-in host: the
 // main-thread time to show it after `switchSession`, the longest task while 2,000 deltas stream
 // into it, and the heap after opening it. The baseline is the same page with every row mounted
-// (the `__larkspinChatAllRows` switch), measured in the same run. Prints figures only.
+// (the `__larkspinChatAllRows` switch), measured in the same run, beside a plain list of
+// react-markdown rows (`__larkspinChatPlainRows`) as the yardstick of a row's cost. A second case
+// streams one reply of 1 MiB in 2,000 deltas and times leaving the page with it on screen.
+// BENCH_PROFILE=1 also prints where the all-rows open spends its time (a CPU profile).
+// Prints figures only.
 
 import { spawn, spawnSync, execSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,6 +24,14 @@ const BENCH_KEY = 'agent:main:session-1700000000000';
 const OTHER_KEY = 'agent:main:main';
 const RUN_ID = 'bench-stream-run';
 const LAST_KEY = `bench-${MESSAGES - 1}`;
+const LONG_REPLY_BYTES = 1024 * 1024;
+const LONG_REPLY_DELTAS = 2000;
+const LONG_REPLY_BATCHES = 10;
+/** The long reply gives up after this long, and reports how far it got. */
+const LONG_REPLY_BUDGET_MS = 90_000;
+const PROFILE = process.env.BENCH_PROFILE === '1';
+
+type Mode = 'virtual' | 'all' | 'plain';
 
 // A 1×1 PNG: the picture a reply carries (drawn as a fixed-size thumbnail).
 const PNG =
@@ -186,16 +198,17 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
 async function openPage(
   browser: Browser,
   origin: string,
-  allRows: boolean,
+  mode: Mode,
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   // tsx names the functions it compiles through a helper; the page functions below need it too.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await context.addInitScript((all: boolean) => {
+  await context.addInitScript((mode: Mode) => {
     const page = window as unknown as Record<string, unknown>;
     page.__larkspinExposeStores = true;
-    if (all) page.__larkspinChatAllRows = true;
-  }, allRows);
+    if (mode === 'all') page.__larkspinChatAllRows = true;
+    if (mode === 'plain') page.__larkspinChatPlainRows = true;
+  }, mode);
   const page = await context.newPage();
   await page.goto(`${origin}/__larkspin/health`);
   await page.evaluate(() =>
@@ -289,33 +302,98 @@ function longestMainThreadTask(trace: Buffer): number {
   return longest;
 }
 
+/** How many tasks of the renderer's main thread in a trace took longer than `limitMs`. */
+function countLongMainThreadTasks(trace: Buffer, limitMs: number): number {
+  const parsed = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = new Set(
+    events
+      .filter(
+        (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+      )
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  return events.filter(
+    (event) =>
+      event.ph === 'X' &&
+      mains.has(`${event.pid}:${event.tid}`) &&
+      (event.name === 'ThreadControllerImpl::RunTask' || event.name === 'RunTask') &&
+      (event.dur ?? 0) / 1000 > limitMs,
+  ).length;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function measure(
-  browser: Browser,
-  origin: string,
-  messages: unknown[],
-  allRows: boolean,
-): Promise<Figures> {
-  const { page, cdp } = await openPage(browser, origin, allRows);
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+/**
+ * The functions with the most self time in a CPU profile. The bundle is minified, so each line
+ * also shows the start of the function's own source.
+ */
+async function topSelfTime(
+  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] },
+  page: Page,
+): Promise<string[]> {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, { ms: number; frame: ProfileNode['callFrame'] }>();
+  profile.samples.forEach((id, index) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    const entry = self.get(name) ?? { ms: 0, frame };
+    entry.ms += (profile.timeDeltas[index] ?? 0) / 1000;
+    self.set(name, entry);
+  });
+  const total = [...self.values()].reduce((sum, entry) => sum + entry.ms, 0);
+  const sources = new Map<string, string[]>();
+  const lines: string[] = [];
+  for (const [name, { ms, frame }] of [...self.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 20)) {
+    let snippet = '';
+    if (frame.url.startsWith('http')) {
+      if (!sources.has(frame.url)) {
+        const text = await page.evaluate((url) => fetch(url).then((reply) => reply.text()), frame.url);
+        sources.set(frame.url, text.split('\n'));
+      }
+      const line = sources.get(frame.url)?.[frame.lineNumber] ?? '';
+      snippet = line.slice(frame.columnNumber, frame.columnNumber + 90);
+    }
+    const share = ((100 * ms) / total).toFixed(1);
+    lines.push(`${ms.toFixed(0).padStart(7)} ms ${share.padStart(5)} %  ${name}  ${snippet}`);
+  }
+  return lines;
+}
+
+/** Opens the session, then gives the store the whole transcript, as paging all of it in would. */
+async function loadWholeTranscript(page: Page, messages: unknown[], settleMs: number): Promise<void> {
+  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadSessions());
+  await switchAndWaitShown(page, BENCH_KEY, null);
+  await page.evaluate(
+    (all) =>
+      (window as any).__larkspinStores.chat.setState({
+        messages: all,
+        hasEarlierMessages: false,
+        nextHistoryCursor: null,
+      }),
+    messages,
+  );
+  await page.waitForTimeout(settleMs);
+}
+
+async function measure(browser: Browser, origin: string, messages: unknown[], mode: Mode): Promise<Figures> {
+  const allRows = mode !== 'virtual';
+  const { page, cdp } = await openPage(browser, origin, mode);
   try {
     // Warm-up: open the session (its newest page comes from the host, the markdown renderer
-    // loads), then give the store the whole transcript, as paging all of it in would.
-    await page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadSessions());
-    await switchAndWaitShown(page, BENCH_KEY, null);
-    await page.evaluate(
-      (all) =>
-        (window as any).__larkspinStores.chat.setState({
-          messages: all,
-          hasEarlierMessages: false,
-          nextHistoryCursor: null,
-        }),
-      messages,
-    );
-    await page.waitForTimeout(allRows ? 3000 : 800);
+    // loads), then give the store the whole transcript.
+    await loadWholeTranscript(page, messages, allRows ? 3000 : 800);
 
     const mainThread: number[] = [];
     const wall: number[] = [];
@@ -328,7 +406,29 @@ async function measure(
       wall.push(await switchAndWaitShown(page, BENCH_KEY, LAST_KEY));
       mainThread.push(((await metric(cdp, 'TaskDuration')) - before) * 1000);
     }
+    if (PROFILE && mode === 'all') {
+      await switchAndWaitShown(page, OTHER_KEY, null);
+      await page.waitForTimeout(1500);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await switchAndWaitShown(page, BENCH_KEY, LAST_KEY);
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topSelfTime>[0] };
+      console.log('  profile of one all-rows open, self time:');
+      for (const line of await topSelfTime(profile, page)) console.log(`    ${line}`);
+    }
     const rows = await page.locator('[data-slot="transcript-row"]').count();
+    if (mode === 'plain') {
+      return {
+        showMainThreadMs: median(mainThread),
+        showWallMs: median(wall),
+        rows,
+        heapMb: 0,
+        longestTaskMs: 0,
+        longTasks: 0,
+        longestFrameMs: 0,
+      };
+    }
     await page.waitForTimeout(500);
     await cdp.send('HeapProfiler.collectGarbage');
     const heapMb = (await metric(cdp, 'JSHeapUsedSize')) / (1024 * 1024);
@@ -401,6 +501,144 @@ async function measure(
   }
 }
 
+interface LongReplyFigures {
+  deltas: number;
+  streamMs: number;
+  longestTaskMs: number;
+  longTasks: number;
+  /** Main-thread time per delta in each batch, in order. */
+  perDeltaMs: number[];
+  leaveWithoutMs: number;
+  leaveWithoutMainMs: number;
+  leaveWithMs: number;
+  leaveWithMainMs: number;
+}
+
+/** Clicks a sidebar link away from the chat and resolves once the chat page is gone. */
+async function leaveChat(page: Page, cdp: CDPSession): Promise<{ wall: number; main: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = await metric(cdp, 'TaskDuration');
+  const wall = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const link = document.querySelector<HTMLAnchorElement>('nav a[href="/cron"]');
+        if (!link) throw new Error('no sidebar link to leave by');
+        const started = performance.now();
+        link.click();
+        const check = () => {
+          if (document.querySelector('[data-screen="ChatPage"]') === null) {
+            // The next frame shows the new page.
+            requestAnimationFrame(() => resolve(performance.now() - started));
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+  return { wall, main: ((await metric(cdp, 'TaskDuration')) - before) * 1000 };
+}
+
+async function backToChat(page: Page): Promise<void> {
+  await page.locator('nav a[href="/"]').click();
+  await page.locator('[data-screen="ChatPage"] [data-slot="transcript-row"]').first().waitFor();
+  await page.waitForTimeout(800);
+}
+
+/** One reply growing to 1 MiB in 2,000 deltas on the virtual page, then leaving the page with it. */
+async function measureLongReply(
+  browser: Browser,
+  origin: string,
+  messages: unknown[],
+): Promise<LongReplyFigures> {
+  const { page, cdp } = await openPage(browser, origin, 'virtual');
+  try {
+    await loadWholeTranscript(page, messages, 800);
+    const without = await leaveChat(page, cdp);
+    await backToChat(page);
+
+    await page.evaluate(
+      ({ runId }) => {
+        const chat = (window as any).__larkspinStores.chat;
+        chat.setState({
+          sending: true,
+          activeRunId: runId,
+          streamingMessage: null,
+          streamingTools: [],
+          pendingFinal: false,
+          error: null,
+        });
+        const words =
+          'The import keeps a running total of every value and **writes** a short `summary` line '.split(' ');
+        (window as any).__benchLongReply = { text: '', words, word: 0, sent: 0 };
+      },
+      { runId: RUN_ID },
+    );
+    await browser.startTracing(page, { categories: ['toplevel'] });
+    const perDeltaMs: number[] = [];
+    const perBatch = LONG_REPLY_DELTAS / LONG_REPLY_BATCHES;
+    const chunk = Math.ceil(LONG_REPLY_BYTES / LONG_REPLY_DELTAS);
+    const started = Date.now();
+    let deltas = 0;
+    for (let batch = 0; batch < LONG_REPLY_BATCHES; batch++) {
+      const before = await metric(cdp, 'TaskDuration');
+      const sent = await page.evaluate(
+        async ({ count, chunk, gapMs, runId, deadline }) => {
+          const chat = (window as any).__larkspinStores.chat;
+          const key = chat.getState().currentSessionKey;
+          const state = (window as any).__benchLongReply;
+          let done = 0;
+          for (; done < count && Date.now() < deadline; done++) {
+            let piece = '';
+            while (piece.length < chunk) {
+              piece += `${state.words[state.word % state.words.length]}${state.word % 120 === 119 ? '\n\n' : ' '}`;
+              state.word += 1;
+            }
+            state.text += piece;
+            chat.getState().handleChatEvent({
+              state: 'delta',
+              runId,
+              sessionKey: key,
+              message: { id: 'bench-long', role: 'assistant', content: [{ type: 'text', text: state.text }] },
+            });
+            await new Promise((resolve) => setTimeout(resolve, gapMs));
+          }
+          return done;
+        },
+        {
+          count: perBatch,
+          chunk,
+          gapMs: DELTA_GAP_MS,
+          runId: RUN_ID,
+          deadline: started + LONG_REPLY_BUDGET_MS,
+        },
+      );
+      deltas += sent;
+      if (sent > 0) perDeltaMs.push((((await metric(cdp, 'TaskDuration')) - before) * 1000) / sent);
+      if (sent < perBatch) break;
+    }
+    const streamMs = Date.now() - started;
+    await page.waitForTimeout(1000);
+    const trace = await browser.stopTracing();
+    const longestTaskMs = longestMainThreadTask(trace);
+    const longTasks = countLongMainThreadTasks(trace, LONG_TASK_TARGET_MS);
+    const shown = await page.locator('[data-slot="streaming-bubble"]').count();
+    if (shown === 0) throw new Error('the long reply never showed');
+    const withReply = await leaveChat(page, cdp);
+    return {
+      deltas,
+      streamMs,
+      longestTaskMs,
+      longTasks,
+      perDeltaMs,
+      leaveWithoutMs: without.wall,
+      leaveWithoutMainMs: without.main,
+      leaveWithMs: withReply.wall,
+      leaveWithMainMs: withReply.main,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
 async function main(): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'larkspin-bench-dist-'));
   let host: Host | null = null;
@@ -428,8 +666,10 @@ async function main(): Promise<void> {
       ],
     });
 
-    const virtual = await measure(browser, host.origin, messages, false);
-    const baseline = await measure(browser, host.origin, messages, true);
+    const virtual = await measure(browser, host.origin, messages, 'virtual');
+    const baseline = await measure(browser, host.origin, messages, 'all');
+    const plain = await measure(browser, host.origin, messages, 'plain');
+    const long = await measureLongReply(browser, host.origin, messages);
 
     const f = (value: number) => value.toFixed(1);
     const ratio = baseline.showMainThreadMs / Math.max(virtual.showMainThreadMs, 0.1);
@@ -443,10 +683,25 @@ async function main(): Promise<void> {
     console.log(
       `  JS heap after opening: ${f(virtual.heapMb)} MB · every row mounted: ${f(baseline.heapMb)} MB`,
     );
+    const rowRatio = baseline.showMainThreadMs / Math.max(plain.showMainThreadMs, 0.1);
+    console.log(
+      `  a row's cost, every row mounted: ours ${f(baseline.showMainThreadMs)} ms · plain react-markdown rows ${f(plain.showMainThreadMs)} ms (wall ${f(plain.showWallMs)} ms, ${plain.rows} rows) · ${rowRatio.toFixed(2)}× (target ≤ 1×)`,
+    );
+    const perDelta = long.perDeltaMs.map((value) => value.toFixed(1)).join(' ');
+    console.log(
+      `  one reply of 1 MiB in ${LONG_REPLY_DELTAS} deltas: ${long.deltas} deltas in ${(long.streamMs / 1000).toFixed(1)} s, longest task ${f(long.longestTaskMs)} ms (${long.longTasks} over 50 ms) (target all deltas, ≤ ${LONG_TASK_TARGET_MS} ms)`,
+    );
+    console.log(`    main thread per delta, by tenth of the reply: ${perDelta} ms`);
+    console.log(
+      `  leave the chat page: ${f(long.leaveWithoutMs)} ms (main thread ${f(long.leaveWithoutMainMs)} ms) · with the 1 MiB reply shown: ${f(long.leaveWithMs)} ms (main thread ${f(long.leaveWithMainMs)} ms)`,
+    );
     const within =
       virtual.showMainThreadMs <= SHOW_TARGET_MS &&
       ratio >= SHOW_TARGET_RATIO &&
-      virtual.longestTaskMs <= LONG_TASK_TARGET_MS;
+      virtual.longestTaskMs <= LONG_TASK_TARGET_MS &&
+      rowRatio <= 1 &&
+      long.deltas === LONG_REPLY_DELTAS &&
+      long.longestTaskMs <= LONG_TASK_TARGET_MS;
     console.log(within ? 'within targets' : 'OUTSIDE TARGETS');
   } finally {
     await browser?.close();

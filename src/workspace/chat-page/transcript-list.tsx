@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useState, type RefObject } from 'react';
+import { Suspense, lazy, memo, useLayoutEffect, useState, type RefObject } from 'react';
 import { Virtualizer } from 'virtua';
 import type { CrossAgentTask } from '@/chat_engine/types';
 import { CrossAgentTaskCard, MessageItem } from '@/workspace/message-item';
@@ -8,7 +8,14 @@ import { isPrependedList } from './page-model';
 /** Rows drawn beyond the view, in pixels, each way. */
 const ROW_BUFFER_PX = 400;
 
-type AllRowsFlag = { __larkspinChatAllRows?: unknown };
+type AllRowsFlag = { __larkspinChatAllRows?: unknown; __larkspinChatPlainRows?: unknown };
+
+const PlainMarkdownRows = lazy(() => import('./plain-markdown-rows'));
+
+/** Benchmarks only (`window.__larkspinChatPlainRows = true`): plain react-markdown rows instead. */
+function renderPlainRows(): boolean {
+  return typeof window !== 'undefined' && (window as unknown as AllRowsFlag).__larkspinChatPlainRows === true;
+}
 
 /**
  * Benchmarks compare against every row mounted at once; they opt in with an init script that
@@ -113,6 +120,14 @@ export const TranscriptList = memo(function TranscriptList({
   if (seen.data !== data || seen.sessionKey !== sessionKey) {
     setSeen({ sessionKey, data });
     setShift(keepsPlaceFromEnd(seen, sessionKey, data));
+  }
+
+  if (renderPlainRows()) {
+    return (
+      <Suspense fallback={null}>
+        <PlainMarkdownRows entries={entries} />
+      </Suspense>
+    );
   }
 
   if (renderAllRows()) {

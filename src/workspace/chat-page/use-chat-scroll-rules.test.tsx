@@ -1,7 +1,13 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInitialChatState, useChatStore } from '@/chat_engine/chat-store';
-import { FakeIntersectionObserver, installObservers, scriptScrollGeometry, userScrollTo } from './test-dom';
+import {
+  FakeIntersectionObserver,
+  FakeResizeObserver,
+  installObservers,
+  scriptScrollGeometry,
+  userScrollTo,
+} from './test-dom';
 import { useChatScrollRules, type ChatScrollRules } from './use-chat-scroll-rules';
 import { useSessionScroller } from './use-session-scroller';
 
@@ -122,18 +128,18 @@ describe('detaching and re-attaching', () => {
 });
 
 describe('following a streaming reply', () => {
-  it('pins the bottom each frame while sending, but not during a gesture or once detached', () => {
+  it('follows the content as it grows while sending, but not during a gesture or once detached', () => {
     const { element, geometry, rerender } = mount({ sessionKey: 'a' });
     rerender({ sessionKey: 'a', sending: true });
 
     geometry.scrollHeight = 5400;
-    frame();
+    act(() => FakeResizeObserver.fire());
     expect(element.scrollTop).toBe(4900);
 
-    // A wheel event while sending pauses the follow for 200 ms.
+    // A wheel event while sending pauses the follow for 200 ms; then the view catches up.
     act(() => element.dispatchEvent(new Event('wheel')));
     geometry.scrollHeight = 5600;
-    frame();
+    act(() => FakeResizeObserver.fire());
     expect(element.scrollTop).toBe(4900);
     act(() => vi.advanceTimersByTime(200));
     expect(element.scrollTop).toBe(5100);
@@ -142,8 +148,28 @@ describe('following a streaming reply', () => {
     act(() => userScrollTo(element, 3000, 'wheel'));
     act(() => vi.advanceTimersByTime(250));
     geometry.scrollHeight = 6000;
-    frame();
+    act(() => FakeResizeObserver.fire());
     expect(element.scrollTop).toBe(3000);
+  });
+
+  it('reads no sizes frame after frame while a reply streams and nothing resizes', () => {
+    const { element, rerender } = mount({ sessionKey: 'a' });
+    rerender({ sessionKey: 'a', sending: true });
+    frame();
+    let reads = 0;
+    const height = Object.getOwnPropertyDescriptor(element, 'scrollHeight')!;
+    Object.defineProperty(element, 'scrollHeight', {
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return height.get!.call(element);
+      },
+    });
+    for (let i = 0; i < 30; i++) {
+      act(() => useChatStore.setState({ streamingMessage: { role: 'assistant', content: `part ${i}` } }));
+      frame();
+    }
+    expect(reads).toBe(0);
   });
 });
 

@@ -50,7 +50,7 @@ export function useChatScrollRules({
   hasEarlierMessages,
   loadingEarlier,
 }: ChatScrollRulesInput): ChatScrollRules {
-  const { scrollRef, scrollToBottom, isAtBottom, isSettling } = scroller;
+  const { scrollRef, contentRef, scrollToBottom, isAtBottom, isSettling, followGate } = scroller;
   const [atBottom, setAtBottom] = useState(true);
   const [userDetached, setUserDetachedState] = useState(false);
   // Plain copies for listeners and frame loops, which must see the latest values unrestarted.
@@ -65,6 +65,8 @@ export function useChatScrollRules({
   const observerRef = useRef<IntersectionObserver | null>(null);
   const sentinelInFlight = useRef(false);
   const pending = useRef(new Set<Cancel>());
+  // Set below: once a gesture ends, the view catches up with what grew meanwhile.
+  const followFromGesture = useRef<() => void>(() => {});
 
   useEffect(() => {
     sendingNow.current = sending;
@@ -159,6 +161,7 @@ export function useChatScrollRules({
       cancelScrolling = pageTimers.timeout(() => {
         userScrolling.current = false;
         cancelScrolling = null;
+        followFromGesture.current();
       }, GESTURE_WINDOW_MS);
     };
 
@@ -192,48 +195,45 @@ export function useChatScrollRules({
     };
   }, [sessionKey, scrollRef, setDetached, loadEarlierKeepingPlace]);
 
-  // Follow the reply once per frame while it streams or reveals and the view is at the bottom.
+  // Follow the reply while it streams or reveals and the view is at the bottom. The view follows
+  // the content's growth (a resize, reported after layout), never a per-frame read of the sizes,
+  // which would lay out the whole reply once per frame.
   const following = (sending || animating) && isAtBottom;
+  const followingNow = useRef(following);
+  const followNow = useCallback(() => {
+    const element = scrollRef.current;
+    if (!element || !followingNow.current) return;
+    if (!shouldAutoFollow(userScrolling.current, detached.current)) return;
+    const target = element.scrollHeight - element.clientHeight;
+    if (element.scrollTop !== target) element.scrollTop = target;
+  }, [scrollRef]);
+  useEffect(() => {
+    followingNow.current = following;
+    followFromGesture.current = followNow;
+  });
+
+  useEffect(() => {
+    followGate.current = () => shouldAutoFollow(userScrolling.current, detached.current);
+  }, [followGate]);
+
+  // Catch up once when following starts, then on every size change.
   useEffect(() => {
     if (!following) return undefined;
-    const element = scrollRef.current;
-    if (!element) return undefined;
-    let cancel: Cancel = () => {};
-    const loop = () => {
-      if (shouldAutoFollow(userScrolling.current, detached.current)) {
-        const target = element.scrollHeight - element.clientHeight;
-        if (element.scrollTop !== target) element.scrollTop = target;
-      }
-      cancel = pageTimers.frame(loop);
-    };
-    cancel = pageTimers.frame(loop);
-    return () => cancel();
-  }, [following, scrollRef]);
+    return pageTimers.frame(followNow);
+  }, [following, followNow]);
 
-  // The streaming fields change without a page render; the bottom flag follows them per frame.
   useEffect(() => {
-    let cancel: Cancel | null = null;
-    const unsubscribe = useChatStore.subscribe((state, previous) => {
-      if (
-        state.messages === previous.messages &&
-        state.streamingMessage === previous.streamingMessage &&
-        state.streamingTools === previous.streamingTools &&
-        state.sending === previous.sending &&
-        state.pendingFinal === previous.pendingFinal &&
-        state.crossAgentTasks === previous.crossAgentTasks
-      )
-        return;
-      if (cancel) return;
-      cancel = pageTimers.frame(() => {
-        cancel = null;
-        recomputeAtBottom();
-      });
+    const element = scrollRef.current;
+    const content = contentRef.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      followNow();
+      recomputeAtBottom();
     });
-    return () => {
-      unsubscribe();
-      cancel?.();
-    };
-  }, [recomputeAtBottom]);
+    observer.observe(element);
+    if (content) observer.observe(content);
+    return () => observer.disconnect();
+  }, [scrollRef, contentRef, followNow, recomputeAtBottom]);
 
   // The sentinel: one observer-started load at a time, re-armed two frames after it resolves.
   useEffect(() => {

@@ -20,6 +20,11 @@ export interface SessionScroller {
   isAtBottom: boolean;
   /** True from a session change until the container has been shown again at its bottom. */
   isSettling: boolean;
+  /**
+   * Asked before content growth pins a sticky view to the bottom; the page sets it to hold the
+   * view still while the user's own gesture goes on.
+   */
+  followGate: RefObject<() => boolean>;
 }
 
 export function distanceFromBottom(element: HTMLElement): number {
@@ -43,6 +48,7 @@ export function useSessionScroller(sessionKey: string): SessionScroller {
   const [settledKey, setSettledKey] = useState<string | null>(null);
   const sticky = useRef(true);
   const lastTop = useRef(0);
+  const followGate = useRef<() => boolean>(() => true);
 
   const pinToBottom = useCallback((element: HTMLElement) => {
     element.scrollTop = element.scrollHeight;
@@ -120,12 +126,17 @@ export function useSessionScroller(sessionKey: string): SessionScroller {
   }, [pinToBottom]);
 
   // Growth of the content (or a smaller container) keeps a sticky view at its bottom, instantly.
+  // Sizes are read here, after the browser's own layout, never forced once per frame.
   useEffect(() => {
     const element = scrollRef.current;
     const content = contentRef.current;
     if (!element || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => {
-      if (sticky.current) pinToBottom(element);
+      if (sticky.current) {
+        // Held still while the user's gesture goes on; the page catches up once it ends.
+        if (!followGate.current()) return;
+        pinToBottom(element);
+      }
       setIsAtBottom(isNearBottom(element));
     });
     observer.observe(element);
@@ -156,5 +167,12 @@ export function useSessionScroller(sessionKey: string): SessionScroller {
     };
   }, [sessionKey, pinToBottom]);
 
-  return { scrollRef, contentRef, scrollToBottom, isAtBottom, isSettling: settledKey !== sessionKey };
+  return {
+    scrollRef,
+    contentRef,
+    scrollToBottom,
+    isAtBottom,
+    isSettling: settledKey !== sessionKey,
+    followGate,
+  };
 }

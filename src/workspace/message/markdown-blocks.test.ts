@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitMarkdownBlocks } from './markdown-blocks';
+import { splitGrownMarkdownBlocks, splitMarkdownBlocks } from './markdown-blocks';
 
 const F = '```';
 
@@ -63,5 +63,28 @@ describe('splitMarkdownBlocks', () => {
       previous = blocks;
     }
     expect(previous).toHaveLength(5);
+  });
+});
+
+describe('splitGrownMarkdownBlocks', () => {
+  const F3 = '```';
+  it.each([
+    ['prose and a list that starts late', 'one\n\ntwo\n\n1. a\n\n2. b\n\nthree\n\nfour'],
+    ['a fence with blank lines', `a\n\nb\n\n${F3}ts\nx\n\ny\n${F3}\n\nc\n\nd`],
+    ['an environment with blank lines', 'a\n\nb\n\n\\begin{aligned}\nx\n\ny\n\\end{aligned}\n\nc'],
+    ['raw HTML late on', 'a\n\nb\n\nc\n\n<details>\n\nx\n\n</details>\n\nd'],
+    ['indented continuations', 'a\n\nb\n\n- item\n\n    more\n\nc'],
+  ])('cuts every prefix of %s as a fresh split does', (_name, text) => {
+    let split = null;
+    for (let length = 0; length <= text.length; length++) {
+      const prefix = text.slice(0, length);
+      split = splitGrownMarkdownBlocks(split, prefix);
+      expect(split.blocks).toEqual(splitMarkdownBlocks(prefix));
+    }
+  });
+
+  it('splits afresh when the text changed other than at its end', () => {
+    const first = splitGrownMarkdownBlocks(null, 'a\n\nb\n\nc\n\nd');
+    expect(splitGrownMarkdownBlocks(first, 'x\n\nb\n\nc\n\nd e').blocks).toEqual(['x', 'b', 'c', 'd e']);
   });
 });

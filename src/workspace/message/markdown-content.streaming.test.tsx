@@ -68,4 +68,14 @@ describe('streaming markdown', () => {
       render(view(text, streaming)).container.innerHTML.replace(/>\n+</g, '><');
     expect(html(true)).toBe(html(false));
   });
+
+  it('draws a reply that grew piece by piece as the whole text does', () => {
+    const text = `# Title\n\nSome *text*.\n\n${F}py\nx = 1\n\ny = 2\n${F}\n\n- one\n\n- two\n\n\\[\na\n\\]\n\n[embed ref=doc1 /]\n\nend`;
+    const grown = render(view(text.slice(0, 5), true));
+    for (let length = 10; length < text.length; length += 7)
+      grown.rerender(view(text.slice(0, length), true));
+    grown.rerender(view(text, true));
+    const html = (container: HTMLElement) => container.innerHTML.replace(/>\n+</g, '><');
+    expect(html(grown.container)).toBe(html(render(view(text, false)).container));
+  });
 });

@@ -1,7 +1,7 @@
 // The markdown renderer of assistant replies. Loaded on demand (with KaTeX and its styles) so the
 // first screen does not pay for it.
 
-import { memo, useMemo, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
 import ReactMarkdown, { type Components, type ExtraProps, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -15,7 +15,7 @@ import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
 import { CodeBlock, codeLanguageOf } from './code-block';
 import { EmbedFrame } from './embed-frame';
 import { toDrawableImageSrc } from './file-urls';
-import { splitMarkdownBlocks } from './markdown-blocks';
+import { splitGrownMarkdownBlocks, splitMarkdownBlocks, type BlockSplit } from './markdown-blocks';
 import { preprocessAssistantMarkdown } from './markdown-preprocess';
 import { MarkdownTable } from './markdown-table';
 import type { PreviewRequest } from './preview-types';
@@ -63,6 +63,22 @@ const rehypePlugins: Options['rehypePlugins'] = [
   rehypeSanitizeTypeset,
   rehypeLiftEmbeds,
 ];
+// Most replies hold neither raw HTML nor math, and the passes for them cost the most: re-parsing
+// the whole tree as HTML, and a second filtering pass. A text without "<" has no raw HTML to
+// parse; one without "$" has no math to typeset, and the second allow-list, a superset of the
+// first, would change nothing the first let through.
+const rehypePluginsWithoutHtml: Options['rehypePlugins'] = rehypePlugins.filter(
+  (plugin) => plugin !== rehypeRaw,
+);
+const rehypePluginsPlain: Options['rehypePlugins'] = [rehypeSanitizeContent, rehypeLiftEmbeds];
+const rehypePluginsHtmlOnly: Options['rehypePlugins'] = [rehypeRaw, rehypeSanitizeContent, rehypeLiftEmbeds];
+
+function rehypePluginsFor(source: string): Options['rehypePlugins'] {
+  const html = source.includes('<');
+  const math = source.includes('$');
+  if (html) return math ? rehypePlugins : rehypePluginsHtmlOnly;
+  return math ? rehypePluginsWithoutHtml : rehypePluginsPlain;
+}
 // Two distinct attachers: the processor merges repeated uses of one plugin into a single pass.
 function rehypeSanitizeContent() {
   return rehypeSanitize(contentSanitizeSchema);
@@ -281,7 +297,7 @@ const MarkdownBlock = memo(function MarkdownBlock({ source, components }: Markdo
   return (
     <ReactMarkdown
       remarkPlugins={remarkPlugins}
-      rehypePlugins={rehypePlugins}
+      rehypePlugins={rehypePluginsFor(source)}
       remarkRehypeOptions={remarkRehypeOptions}
       urlTransform={safeUrlTransform}
       components={components}
@@ -291,10 +307,41 @@ const MarkdownBlock = memo(function MarkdownBlock({ source, components }: Markdo
   );
 });
 
+interface StreamingCache {
+  split: BlockSplit | null;
+  /** The pre-processed pieces of each block of `split`, by block. */
+  pieces: { block: string; pieces: string[] }[];
+}
+
+/**
+ * The blocks of a reply still streaming. The text is cut into blocks first and each block is
+ * pre-processed on its own, so as the text grows only its last blocks are cut and pre-processed
+ * again: the work per update follows what arrived, not the length of the whole reply.
+ */
+function useStreamingBlocks(text: string, streaming: boolean): string[] | null {
+  const cache = useRef<StreamingCache>({ split: null, pieces: [] });
+  return useMemo(() => {
+    if (!streaming) {
+      cache.current = { split: null, pieces: [] };
+      return null;
+    }
+    const previous = cache.current;
+    const split = splitGrownMarkdownBlocks(previous.split, text);
+    const pieces = split.blocks.map((block, index) => {
+      const known = previous.pieces[index];
+      if (known && known.block === block) return known;
+      return { block, pieces: splitMarkdownBlocks(preprocessAssistantMarkdown(block)) };
+    });
+    cache.current = { split, pieces };
+    return pieces.flatMap((entry) => entry.pieces);
+  }, [text, streaming]);
+}
+
 function MarkdownContent({ text, workspace, onPreview, streaming = false }: MarkdownContentProps) {
-  const source = useMemo(() => preprocessAssistantMarkdown(text), [text]);
+  const streamingBlocks = useStreamingBlocks(text, streaming);
   // Reference links and footnotes need the whole text: only a reply still streaming is split.
-  const blocks = useMemo(() => (streaming ? splitMarkdownBlocks(source) : [source]), [source, streaming]);
+  const whole = useMemo(() => (streaming ? null : [preprocessAssistantMarkdown(text)]), [text, streaming]);
+  const blocks = streamingBlocks ?? whole ?? [];
   const components = useMemo(() => buildComponents({ workspace, onPreview }), [workspace, onPreview]);
   return (
     <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
