@@ -6,6 +6,8 @@ import { FilePreviewOverlay } from './file-preview-overlay';
 import { canZoomIn, canZoomOut, formatZoom, zoomIn, zoomOut } from './preview-zoom';
 
 beforeAll(installDomPolyfills);
+// The preview's markdown renderer is a lazy chunk: load it once up front, so no test waits on its import.
+beforeAll(() => import('./preview-markdown'));
 afterEach(() => vi.unstubAllGlobals());
 
 function deferred<T>() {
