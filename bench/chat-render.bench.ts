@@ -579,6 +579,11 @@ async function measureLongReply(
     const started = Date.now();
     let deltas = 0;
     for (let batch = 0; batch < LONG_REPLY_BATCHES; batch++) {
+      const profiled = PROFILE && batch === LONG_REPLY_BATCHES - 1;
+      if (profiled) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       const before = await metric(cdp, 'TaskDuration');
       const sent = await page.evaluate(
         async ({ count, chunk, gapMs, runId, deadline }) => {
@@ -611,6 +616,13 @@ async function measureLongReply(
           deadline: started + LONG_REPLY_BUDGET_MS,
         },
       );
+      if (profiled) {
+        const { profile } = (await cdp.send('Profiler.stop')) as {
+          profile: Parameters<typeof topSelfTime>[0];
+        };
+        console.log('  profile of the last tenth of the 1 MiB reply, self time:');
+        for (const line of await topSelfTime(profile, page)) console.log(`    ${line}`);
+      }
       deltas += sent;
       if (sent > 0) perDeltaMs.push((((await metric(cdp, 'TaskDuration')) - before) * 1000) / sent);
       if (sent < perBatch) break;
@@ -666,10 +678,10 @@ async function main(): Promise<void> {
       ],
     });
 
+    const long = await measureLongReply(browser, host.origin, messages);
     const virtual = await measure(browser, host.origin, messages, 'virtual');
     const baseline = await measure(browser, host.origin, messages, 'all');
     const plain = await measure(browser, host.origin, messages, 'plain');
-    const long = await measureLongReply(browser, host.origin, messages);
 
     const f = (value: number) => value.toFixed(1);
     const ratio = baseline.showMainThreadMs / Math.max(virtual.showMainThreadMs, 0.1);
