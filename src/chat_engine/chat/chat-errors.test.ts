@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { i18n } from '@/core/i18n';
+// The slices and the session monitor reach each other through the store: load it first, as the app does.
+import '../chat-store';
 import { CHAT_ERROR_TEXT_KEYS, chatErrorFromMessage, classifyChatError } from './chat-errors';
 import { ATTACHMENTS_NOT_RESENT_KEY } from './login-refresh';
 import { DELETE_FAILED_KEY } from './sessions';
