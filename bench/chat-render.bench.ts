@@ -418,17 +418,6 @@ async function measure(browser: Browser, origin: string, messages: unknown[], mo
       for (const line of await topSelfTime(profile, page)) console.log(`    ${line}`);
     }
     const rows = await page.locator('[data-slot="transcript-row"]').count();
-    if (mode === 'plain') {
-      return {
-        showMainThreadMs: median(mainThread),
-        showWallMs: median(wall),
-        rows,
-        heapMb: 0,
-        longestTaskMs: 0,
-        longTasks: 0,
-        longestFrameMs: 0,
-      };
-    }
     await page.waitForTimeout(500);
     await cdp.send('HeapProfiler.collectGarbage');
     const heapMb = (await metric(cdp, 'JSHeapUsedSize')) / (1024 * 1024);
@@ -651,6 +640,44 @@ async function measureLongReply(
   }
 }
 
+/** One timed open of the bench session from another one, in main-thread ms. */
+async function timedOpen(page: Page, cdp: CDPSession, settleMs: number): Promise<number> {
+  await switchAndWaitShown(page, OTHER_KEY, null);
+  await page.waitForTimeout(settleMs);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const before = await metric(cdp, 'TaskDuration');
+  await switchAndWaitShown(page, BENCH_KEY, LAST_KEY);
+  return ((await metric(cdp, 'TaskDuration')) - before) * 1000;
+}
+
+/**
+ * A row's cost against a plain react-markdown row: both pages with every row mounted, opened in
+ * turns, so a machine that slows down or speeds up during the run weighs on both alike.
+ */
+async function compareRowCost(
+  browser: Browser,
+  origin: string,
+  messages: unknown[],
+): Promise<{ ours: number; plain: number; rows: number }> {
+  const ours = await openPage(browser, origin, 'all');
+  const plain = await openPage(browser, origin, 'plain');
+  try {
+    await loadWholeTranscript(ours.page, messages, 3000);
+    await loadWholeTranscript(plain.page, messages, 3000);
+    const oursMs: number[] = [];
+    const plainMs: number[] = [];
+    for (let round = 0; round < ROUNDS + 2; round++) {
+      oursMs.push(await timedOpen(ours.page, ours.cdp, 1500));
+      plainMs.push(await timedOpen(plain.page, plain.cdp, 1500));
+    }
+    const rows = await plain.page.locator('[data-slot="transcript-row"]').count();
+    return { ours: median(oursMs), plain: median(plainMs), rows };
+  } finally {
+    await ours.page.context().close();
+    await plain.page.context().close();
+  }
+}
+
 async function main(): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'larkspin-bench-dist-'));
   let host: Host | null = null;
@@ -681,7 +708,7 @@ async function main(): Promise<void> {
     const long = await measureLongReply(browser, host.origin, messages);
     const virtual = await measure(browser, host.origin, messages, 'virtual');
     const baseline = await measure(browser, host.origin, messages, 'all');
-    const plain = await measure(browser, host.origin, messages, 'plain');
+    const rowCost = await compareRowCost(browser, host.origin, messages);
 
     const f = (value: number) => value.toFixed(1);
     const ratio = baseline.showMainThreadMs / Math.max(virtual.showMainThreadMs, 0.1);
@@ -695,9 +722,9 @@ async function main(): Promise<void> {
     console.log(
       `  JS heap after opening: ${f(virtual.heapMb)} MB · every row mounted: ${f(baseline.heapMb)} MB`,
     );
-    const rowRatio = baseline.showMainThreadMs / Math.max(plain.showMainThreadMs, 0.1);
+    const rowRatio = rowCost.ours / Math.max(rowCost.plain, 0.1);
     console.log(
-      `  a row's cost, every row mounted: ours ${f(baseline.showMainThreadMs)} ms · plain react-markdown rows ${f(plain.showMainThreadMs)} ms (wall ${f(plain.showWallMs)} ms, ${plain.rows} rows) · ${rowRatio.toFixed(2)}× (target ≤ 1×)`,
+      `  a row's cost, every row mounted, opened in turns (median of ${ROUNDS + 2}): ours ${f(rowCost.ours)} ms · plain react-markdown rows ${f(rowCost.plain)} ms (${rowCost.rows} rows) · ${rowRatio.toFixed(2)}× (target ≤ 1×)`,
     );
     const perDelta = long.perDeltaMs.map((value) => value.toFixed(1)).join(' ');
     console.log(
