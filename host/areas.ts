@@ -27,6 +27,9 @@ import { registerAgentModelChannels } from './channels/agent-model';
 import { registerChatApi } from './api/chat';
 import { registerRouterApi } from './api/router';
 import { registerGatewayReloadApi } from './api/gateway-reload';
+import { registerSkillsChannels } from './channels/skills';
+import { registerSkillsApi } from './api/skills';
+import { registerSkillsTestControl } from './skills/test-control';
 
 export type AreaRegistrar = (host: HostContext) => void;
 
@@ -59,4 +62,7 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerChatApi,
   registerRouterApi,
   registerGatewayReloadApi,
+  registerSkillsChannels,
+  registerSkillsApi,
+  registerSkillsTestControl,
 ];

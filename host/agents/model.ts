@@ -260,6 +260,21 @@ export class AgentsModel {
     return this.snapshot();
   }
 
+  /** Changes the skill slugs of every agent at once (installs and removals). */
+  updateSkills(change: (agentId: string, skills: readonly string[]) => readonly string[]): void {
+    this.store.update((doc) => {
+      let changed = false;
+      const agents = doc.agents.map((agent) => {
+        const next = [...new Set(change(agent.id, agent.skills))];
+        if (next.length === agent.skills.length && next.every((slug, i) => slug === agent.skills[i]))
+          return agent;
+        changed = true;
+        return { ...agent, skills: next };
+      });
+      return changed ? { ...doc, agents } : doc;
+    });
+  }
+
   /** Binds a channel type to the agent, taking it from whichever agent owned it. */
   assignChannel(agentId: string, channelType: string, pluginAccountId?: string): AgentsSnapshot {
     const type = parseOrThrow(channelTypeSchema, channelType, 'Invalid channel type');

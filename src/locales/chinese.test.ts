@@ -93,7 +93,7 @@ const NOT_IN_TRADITIONAL = [
   ...prefixed('tasks', 'abortConfirmTitle abortConfirmMessage session.prevPage session.nextPage'),
 ];
 
-const ONLY_SIMPLIFIED = ['agents:settingsTabs.skillsEmpty', 'skills:toast.installStarted'];
+const ONLY_SIMPLIFIED = ['agents:settingsTabs.skillsEmpty'];
 
 function expectedKeys(language: Chinese): Set<string> {
   const keys = new Set(en.keys());
@@ -118,7 +118,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     chat: 119,
     channels: 253,
     agents: 156,
-    skills: 122,
+    skills: 125,
     cron: 127,
     setup: 5,
     agentSettings: 33,
@@ -134,7 +134,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     chat: 107,
     channels: 254,
     agents: 124,
-    skills: 119,
+    skills: 123,
     cron: 125,
     setup: 5,
     agentSettings: 33,
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1467 : 1338);
+    expect(texts[language].size).toBe(language === 'zh' ? 1470 : 1342);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {
@@ -474,7 +474,8 @@ const TELLING_ROWS: Array<[string, string, string | null]> = [
     // Traditional: the same sentence, then an example (checked below).
     '',
   ],
-  ['skills:toast.installStarted', '已经开始安装', null],
+  // A catalogue addition: English and Traditional Chinese texts too.
+  ['skills:toast.installStarted', '已经开始安装', '已經開始安裝'],
   ['cron:errors.executionFailedRetry', '执行失败，请重试', 'Execution failed, please retry.'],
   ['cron:newTask', '新增定时', '建立任務'],
   ['cron:dialog.createTitle', '新增定时', '建立任務'],

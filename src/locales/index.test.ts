@@ -91,7 +91,7 @@ describe('English documents', () => {
     chat: 120,
     channels: 254,
     agents: 155,
-    skills: 121,
+    skills: 125,
     cron: 127,
     setup: 5,
     agentSettings: 33,

@@ -1,8 +1,9 @@
-import type { Skill } from './types';
+import type { Skill, SkillConfig } from './types';
 
 export const DEFAULT_SKILL_ICON = '📦';
-const PLACEHOLDER_ICON = '⌛';
-const PLACEHOLDER_DESCRIPTION = 'Recently installed, initializing...';
+export const PLACEHOLDER_ICON = '⌛';
+export const PLACEHOLDER_DESCRIPTION = 'Recently installed, initializing...';
+const DEFAULT_VERSION = '1.0.0';
 
 interface SkillStatusEntry {
   skillKey?: unknown;
@@ -12,7 +13,10 @@ interface SkillStatusEntry {
   disabled?: unknown;
   emoji?: unknown;
   version?: unknown;
+  author?: unknown;
+  config?: unknown;
   bundled?: unknown;
+  always?: unknown;
 }
 
 interface InstalledSkillEntry {
@@ -36,88 +40,159 @@ export interface SkillSources {
   current: readonly Skill[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-// A skill the gateway does not list counts as on unless its stored configuration says exactly false.
-export function isSkillEnabledInConfigs(configs: unknown, names: readonly string[]): boolean {
+/** False when any of the names has a stored configuration saying exactly `enabled: false`. */
+export function isSkillEnabledInConfigs(configs: unknown, names: readonly unknown[]): boolean {
   if (!isRecord(configs)) return true;
   return !names.some((name) => {
+    if (typeof name !== 'string' || !name.trim()) return false;
     const config = configs[name];
     return isRecord(config) && config.enabled === false;
   });
 }
 
-function fromStatusEntry(
-  entry: SkillStatusEntry,
-  bundledSlugs: ReadonlySet<string>,
-  userCreated: ReadonlySet<string>,
-): Skill | null {
-  const key = text(entry.skillKey);
-  if (!key) return null;
-  const slug = text(entry.slug) || key;
-  return {
-    id: key,
-    slug,
-    name: text(entry.name) || key,
-    description: text(entry.description),
-    enabled: entry.disabled !== true,
-    icon: text(entry.emoji) || DEFAULT_SKILL_ICON,
-    version: text(entry.version) || '1.0.0',
-    isBundled: entry.bundled === true || bundledSlugs.has(key) || bundledSlugs.has(slug),
-    isUserCreated: userCreated.has(key) || userCreated.has(slug),
-  };
+function configOf(configs: unknown, key: string): SkillConfig {
+  return isRecord(configs) && isRecord(configs[key]) ? { ...(configs[key] as SkillConfig) } : {};
 }
 
-/** Builds the skill list from the gateway's list and the host's installed list. */
+// The host's stored configuration wins key by key; nested objects (env) are replaced whole.
+function overlayConfig(gateway: unknown, host: SkillConfig): SkillConfig {
+  return { ...(isRecord(gateway) ? (gateway as SkillConfig) : {}), ...host };
+}
+
+const matches = (skill: Skill, names: readonly string[]) =>
+  names.some((name) => name && (skill.id === name || skill.slug === name));
+
+/** Builds the shared skill list from the gateway's list and the host's three lists. */
 export function mergeSkills({ status, installed, configs, bundled, current }: SkillSources): Skill[] {
-  const bundledSlugs = new Set(
-    isRecord(bundled) && Array.isArray(bundled.slugs)
-      ? bundled.slugs.filter((s): s is string => typeof s === 'string')
-      : [],
-  );
-  const installedEntries: InstalledSkillEntry[] =
+  const bundledSlugs = [
+    ...new Set(
+      isRecord(bundled) && Array.isArray(bundled.slugs)
+        ? bundled.slugs.filter((s): s is string => typeof s === 'string' && s.length > 0)
+        : [],
+    ),
+  ];
+  const bundledSet = new Set(bundledSlugs);
+  const listOk = isRecord(installed) && installed.success === true;
+  const entries: InstalledSkillEntry[] =
     isRecord(installed) && Array.isArray(installed.results) ? installed.results.filter(isRecord) : [];
+
   const userCreated = new Set<string>();
-  for (const entry of installedEntries) {
+  for (const entry of entries) {
     if (entry.isUserCreated !== true) continue;
     if (text(entry.slug)) userCreated.add(text(entry.slug));
     if (text(entry.manifestName)) userCreated.add(text(entry.manifestName));
   }
 
-  const statusEntries = isRecord(status) && Array.isArray(status.skills) ? status.skills : null;
-  const list: Skill[] = statusEntries
-    ? statusEntries
-        .filter(isRecord)
-        .map((entry) => fromStatusEntry(entry, bundledSlugs, userCreated))
-        .filter((skill): skill is Skill => skill !== null)
-    : current.map((skill) => ({ ...skill }));
+  // manifestName ↔ slug, both ways; only from a successful list.
+  const slugOfManifest = new Map<string, string>();
+  const manifestOfSlug = new Map<string, string>();
+  if (listOk) {
+    for (const entry of entries) {
+      const slug = text(entry.slug);
+      const manifest = text(entry.manifestName);
+      if (!slug || !manifest || manifest === slug) continue;
+      slugOfManifest.set(manifest, slug);
+      manifestOfSlug.set(slug, manifest);
+    }
+  }
+  const isBuiltIn = (name: string) => {
+    const slug = slugOfManifest.get(name);
+    return bundledSet.has(name) || (slug !== undefined && bundledSet.has(slug));
+  };
 
-  if (isRecord(installed) && installed.success === true) {
-    for (const entry of installedEntries) {
+  const statusEntries = isRecord(status) && Array.isArray(status.skills) ? status.skills : null;
+  let list: Skill[];
+  if (statusEntries) {
+    list = [];
+    for (const entry of statusEntries.filter(isRecord) as SkillStatusEntry[]) {
+      const key = text(entry.skillKey);
+      if (!key) continue;
+      const slug = text(entry.slug) || key;
+      const isBundled = entry.bundled === true || isBuiltIn(key) || isBuiltIn(slug);
+      const author = text(entry.author);
+      list.push({
+        id: key,
+        slug,
+        name: text(entry.name) || key,
+        description: text(entry.description),
+        enabled: entry.disabled !== true,
+        icon: text(entry.emoji) || DEFAULT_SKILL_ICON,
+        version: text(entry.version) || DEFAULT_VERSION,
+        ...(author ? { author } : {}),
+        config: overlayConfig(entry.config, configOf(configs, key)),
+        isCore: Boolean(entry.always) && (Boolean(entry.bundled) || isBundled),
+        isBundled,
+        isUserCreated: userCreated.has(key) || userCreated.has(slug),
+      });
+    }
+  } else {
+    list = current.map((skill) => ({ ...skill, config: { ...skill.config } }));
+  }
+
+  if (listOk && statusEntries) {
+    const hostNames = new Set<string>();
+    for (const entry of entries) {
+      if (text(entry.slug)) hostNames.add(text(entry.slug));
+      if (text(entry.manifestName)) hostNames.add(text(entry.manifestName));
+    }
+    // A marketplace skill the host no longer lists drops out even while the gateway reports it.
+    list = list.filter(
+      (skill) => skill.isCore || skill.isBundled || hostNames.has(skill.id) || hostNames.has(skill.slug),
+    );
+  }
+
+  if (listOk && isRecord(installed) && Array.isArray(installed.results)) {
+    for (const entry of entries) {
       const slug = text(entry.slug);
       if (!slug) continue;
-      const names = [slug, text(entry.manifestName)].filter(Boolean);
-      const found = list.find((skill) => names.includes(skill.id) || names.includes(skill.slug));
+      const manifest = text(entry.manifestName);
+      const found = list.find((skill) => matches(skill, [slug, manifest]));
       const description = text(entry.description).trim();
+      const version = text(entry.version).trim();
       if (found) {
         if (!found.description.trim() && description) found.description = description;
+        if ((!found.version || found.version === 'unknown') && version) found.version = version;
         continue;
       }
-      // Installed but not yet reported by the gateway.
+      // Installed, but the gateway has not loaded it yet.
       list.push({
         id: slug,
         slug,
         name: slug,
-        description: description || PLACEHOLDER_DESCRIPTION,
-        enabled: isSkillEnabledInConfigs(configs, names),
+        description: text(entry.description) || PLACEHOLDER_DESCRIPTION,
+        enabled: isSkillEnabledInConfigs(configs, [slug, manifest]),
         icon: PLACEHOLDER_ICON,
-        version: text(entry.version).trim() || 'unknown',
-        isBundled: bundledSlugs.has(slug),
+        version: text(entry.version) || 'unknown',
+        config: configOf(configs, slug),
+        isCore: false,
+        isBundled: bundledSet.has(slug),
         isUserCreated: entry.isUserCreated === true,
       });
     }
+  }
+
+  for (const slug of bundledSlugs) {
+    const names = [slug, manifestOfSlug.get(slug) ?? ''];
+    if (list.some((skill) => matches(skill, names))) continue;
+    const known = current.find((skill) => matches(skill, names));
+    list.push({
+      id: known?.id ?? slug,
+      slug: known?.slug ?? slug,
+      name: known?.name ?? slug,
+      description: known?.description ?? '',
+      icon: known?.icon ?? DEFAULT_SKILL_ICON,
+      version: known?.version ?? DEFAULT_VERSION,
+      ...(known?.author ? { author: known.author } : {}),
+      isCore: known?.isCore ?? false,
+      ...(known?.isUserCreated !== undefined ? { isUserCreated: known.isUserCreated } : {}),
+      enabled: isSkillEnabledInConfigs(configs, names),
+      config: configOf(configs, slug),
+      isBundled: true,
+    });
   }
   return list;
 }
@@ -133,5 +208,5 @@ export function isGatewayNotConnected(error: unknown): boolean {
 
 /** A failure in text form: "Error: <message>" for an error object. */
 export function failureText(error: unknown): string {
-  return error instanceof Error ? `Error: ${error.message}` : String(error);
+  return error instanceof Error ? `Error: ${error.message}` : `Error: ${String(error)}`;
 }

@@ -1,16 +1,40 @@
+export type { SkillSource } from '@/core/stores/settings-helpers';
+
+/** A skill's stored configuration, shared by all agents. */
+export interface SkillConfig {
+  apiKey?: string;
+  env?: Record<string, string>;
+  /** Exactly false marks a skill that the gateway does not list as switched off. */
+  enabled?: boolean;
+  [field: string]: unknown;
+}
+
 export interface Skill {
+  /** The skill key (the slug for a skill the gateway does not list). */
   id: string;
   /** The marketplace slug, else the skill key. */
   slug: string;
   name: string;
   description: string;
-  /** Switched on (the gateway does not report it disabled). */
+  /** Switched on for all agents. */
   enabled: boolean;
-  /** An emoji; "📦" when none is given. */
+  /** An emoji; "📦" when none is given, "⌛" while a fresh install is loading. */
   icon: string;
-  version?: string;
-  isBundled?: boolean;
+  version: string;
+  author?: string;
+  config: SkillConfig;
+  /** Always on; cannot be switched off. */
+  isCore: boolean;
+  /** Comes with the gateway. */
+  isBundled: boolean;
   isUserCreated?: boolean;
+}
+
+export interface MarketplaceSearchResult {
+  slug: string;
+  name: string;
+  description: string;
+  author?: string;
 }
 
 export interface ProviderAccount {

@@ -24,7 +24,9 @@ describe('"skills.status"', () => {
     ['for an agent', { agentId: 'main' }],
   ])('answers the loaded skills %s, a list the page reads as such', async (_name, params) => {
     const reply = await rpc('skills.status', params);
-    expect(reply).toEqual({ success: true, result: { skills: [] } });
+    expect(reply.success).toBe(true);
+    const keys = (reply.result.skills as { skillKey: string }[]).map((s) => s.skillKey);
+    expect(keys).toEqual(expect.arrayContaining(['weather', 'file-reader', 'my-notes']));
     const current = [
       {
         id: 'stale',
@@ -34,14 +36,16 @@ describe('"skills.status"', () => {
         enabled: true,
         icon: '📦',
         version: '1',
+        config: {},
+        isCore: false,
         isBundled: false,
         isUserCreated: false,
       },
     ];
-    // A list (even empty) replaces what was shown; no reply at all would keep it.
-    expect(mergeSkills({ status: reply.result, installed: {}, configs: {}, bundled: {}, current })).toEqual(
-      [],
-    );
+    // A list replaces what was shown; no reply at all would keep it.
+    const merged = mergeSkills({ status: reply.result, installed: {}, configs: {}, bundled: {}, current });
+    expect(merged.map((s) => s.id)).not.toContain('stale');
+    expect(merged.find((s) => s.id === 'weather')).toMatchObject({ isCore: true, isBundled: true });
   });
 
   it('refuses malformed params with a clear error', async () => {

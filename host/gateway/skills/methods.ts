@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { describeZodError } from '../../core/errors';
 import { registerGatewayMethod } from '../../channels/gateway';
+import { skillsOf } from '../../skills';
 import { isAgentId } from '../sessions/keys';
 
 const statusParamsSchema = z
@@ -8,13 +9,11 @@ const statusParamsSchema = z
   .nullish();
 
 /**
- * "skills.status" {agentId?} → {skills}: the skills the gateway loaded for the agent. The stand-in
- * gateway loads none of its own, so the list is empty; installed skills come from the host's list.
+ * "skills.status" {agentId?} → {skills}: the built-in skills and the installed ones the gateway has
+ * loaded. A fresh install shows up here only after a while; until then the host's list alone has it.
  */
-export function skillsStatus(params: unknown): unknown {
+registerGatewayMethod('skills.status', (params, { host }) => {
   const parsed = statusParamsSchema.safeParse(params);
   if (!parsed.success) throw new Error(`invalid skills.status params: ${describeZodError(parsed.error)}`);
-  return { skills: [] };
-}
-
-registerGatewayMethod('skills.status', skillsStatus);
+  return skillsOf(host).status();
+});

@@ -1,71 +1,194 @@
 import { create } from 'zustand';
-import { hostApiFetch } from '@/core/host';
+import { hostApiFetch, invokeHost, toApiError } from '@/core/host';
 import { gatewayRpc } from '../gateway-rpc';
-import { failureText, isGatewayNotConnected, mergeSkills } from '../skills-helpers';
-import type { Skill } from '../types';
+import { isGatewayNotConnected, isRecord, mergeSkills } from '../skills-helpers';
+import { skillErrorKey } from '../skill-error-key';
+import { getSkillSource } from '../skill-source';
+import type { MarketplaceSearchResult, Skill } from '../types';
 
 export const SKILLS_RETRY_DELAY_MS = 2000;
 
 export interface SkillsState {
   skills: Skill[];
   loading: boolean;
+  /** A "skills:toast" key of the last failed load. */
   error: string | null;
+  searchResults: MarketplaceSearchResult[];
+  searching: boolean;
+  /** A "skills:toast" key of the latest failed search. */
+  searchError: string | null;
+  /** slug → true while its uninstall runs. */
+  installing: Record<string, true>;
   fetchSkills: (agentId?: string) => Promise<void>;
+  searchSkills: (query: string) => Promise<void>;
+  uninstallSkill: (slug: string, skillKey?: string) => Promise<void>;
+  enableSkill: (skillKey: string) => Promise<void>;
+  disableSkill: (skillKey: string) => Promise<void>;
+  updateSkill: (id: string, patch: Partial<Skill>) => void;
 }
 
-// One pending retry for the whole page: repeated calls while the gateway is down must not stack loops.
+const EMPTY_RESULTS: MarketplaceSearchResult[] = [];
+
+// Loads are numbered: only the newest one writes the list, so a late load for one agent never
+// replaces what a later load (for another screen) put there.
+let loadSeq = 0;
+let searchSeq = 0;
+// At most one retry is pending; any newer load cancels it.
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
-
-function scheduleRetry(agentId: string | undefined): void {
-  if (retryTimer !== null) clearTimeout(retryTimer);
-  retryTimer = setTimeout(() => {
-    retryTimer = null;
-    void useSkillsStore.getState().fetchSkills(agentId);
-  }, SKILLS_RETRY_DELAY_MS);
-}
 
 export function resetSkillsRetry(): void {
   if (retryTimer !== null) clearTimeout(retryTimer);
   retryTimer = null;
 }
 
-export const useSkillsStore = create<SkillsState>()((set, get) => ({
-  skills: [],
-  loading: false,
-  error: null,
+/** Back to a fresh start (tests). */
+export function resetSkillsSequences(): void {
+  resetSkillsRetry();
+  loadSeq = 0;
+  searchSeq = 0;
+}
 
-  fetchSkills: async (agentId) => {
-    // A shown list reloads quietly: no spinner, an earlier error stays until a load succeeds.
-    if (get().skills.length === 0) set({ loading: true, error: null });
+function scheduleRetry(agentId: string | undefined): void {
+  resetSkillsRetry();
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void useSkillsStore.getState().fetchSkills(agentId);
+  }, SKILLS_RETRY_DELAY_MS);
+}
 
-    let status: unknown;
+function failedReply(reply: unknown, fallback: string): Error | null {
+  if (isRecord(reply) && reply.success === true) return null;
+  const error = isRecord(reply) && typeof reply.error === 'string' && reply.error ? reply.error : fallback;
+  return new Error(error);
+}
+
+export const useSkillsStore = create<SkillsState>()((set, get) => {
+  const setEnabled = async (skillKey: string, enabled: boolean) => {
+    const fallback = enabled ? 'Failed to enable skill' : 'Failed to disable skill';
     try {
-      status = await gatewayRpc('skills.status', agentId ? { agentId } : undefined);
+      const failure = failedReply(await invokeHost('skills:setEnabled', { skillKey, enabled }), fallback);
+      if (failure) throw failure;
+      set((state) => {
+        if (!state.skills.some((skill) => skill.id === skillKey && skill.enabled !== enabled)) return state;
+        return {
+          skills: state.skills.map((skill) => (skill.id === skillKey ? { ...skill, enabled } : skill)),
+        };
+      });
     } catch (error) {
-      if (isGatewayNotConnected(error)) {
-        set({ loading: false });
-        scheduleRetry(agentId);
+      console.error(`${fallback}:`, error);
+      throw error;
+    }
+  };
+
+  return {
+    skills: [],
+    loading: false,
+    error: null,
+    searchResults: EMPTY_RESULTS,
+    searching: false,
+    searchError: null,
+    installing: {},
+
+    fetchSkills: async (agentId) => {
+      const seq = ++loadSeq;
+      resetSkillsRetry();
+      // A shown list reloads quietly: no spinner, an earlier error stays.
+      if (get().skills.length === 0) set({ loading: true, error: null });
+      const stale = () => seq !== loadSeq;
+
+      let status: unknown;
+      try {
+        status = await gatewayRpc('skills.status', agentId ? { agentId } : undefined);
+      } catch (error) {
+        if (stale()) return;
+        if (isGatewayNotConnected(error)) {
+          set({ loading: false });
+          scheduleRetry(agentId);
+          return;
+        }
+        console.error('Failed to fetch skills:', error);
+        set({ loading: false, error: skillErrorKey(toApiError(error).code, 'fetch') });
         return;
       }
-      console.error('Failed to fetch skills:', error);
-      set({ loading: false, error: failureText(error) });
-      return;
-    }
 
-    try {
-      const installed = await hostApiFetch('/api/clawhub/list');
-      const [configs, bundled] = await Promise.all([
-        hostApiFetch('/api/skills/configs'),
-        hostApiFetch('/api/skills/bundled-slugs').catch(() => ({ slugs: [] })),
-      ]);
-      set((state) => ({
-        skills: mergeSkills({ status, installed, configs, bundled, current: state.skills }),
-        loading: false,
-        error: null,
-      }));
-    } catch (error) {
-      console.error('Failed to fetch skills:', error);
-      set({ loading: false, error: failureText(error) });
-    }
-  },
-}));
+      try {
+        const installed = await hostApiFetch('/api/clawhub/list');
+        const [configs, bundled] = await Promise.all([
+          hostApiFetch('/api/skills/configs'),
+          hostApiFetch('/api/skills/bundled-slugs').catch(() => ({ slugs: [] })),
+        ]);
+        if (stale()) return;
+        set((state) => ({
+          skills: mergeSkills({ status, installed, configs, bundled, current: state.skills }),
+          loading: false,
+          // A banner for a failure that a later load got past would be stale.
+          error: null,
+        }));
+      } catch (error) {
+        if (stale()) return;
+        console.error('Failed to fetch skills:', error);
+        set({ loading: false, error: skillErrorKey(toApiError(error).code, 'fetch') });
+      }
+    },
+
+    searchSkills: async (query) => {
+      const seq = ++searchSeq;
+      const newest = () => seq === searchSeq;
+      set({ searching: true, searchError: null, searchResults: EMPTY_RESULTS });
+      try {
+        const reply = await hostApiFetch<unknown>('/api/clawhub/search', {
+          method: 'POST',
+          body: JSON.stringify({ query, source: getSkillSource() }),
+        });
+        if (!newest()) return;
+        const failure = failedReply(reply, 'Search failed');
+        if (failure) throw failure;
+        const results = isRecord(reply) && Array.isArray(reply.results) ? reply.results : [];
+        set({ searchResults: results.filter(isRecord) as unknown as MarketplaceSearchResult[] });
+      } catch (error) {
+        if (newest()) set({ searchError: skillErrorKey(toApiError(error).code, 'search') });
+      } finally {
+        if (newest()) set({ searching: false });
+      }
+    },
+
+    uninstallSkill: async (slug, skillKey) => {
+      set((state) => ({ installing: { ...state.installing, [slug]: true } }));
+      try {
+        const body = skillKey && skillKey !== slug ? { slug, skillKey } : { slug };
+        const reply = await hostApiFetch('/api/clawhub/uninstall', {
+          method: 'POST',
+          body: JSON.stringify(body),
+        });
+        const failure = failedReply(reply, 'Uninstall failed');
+        if (failure) throw failure;
+        await get().fetchSkills();
+      } catch (error) {
+        console.error('Uninstall error:', error);
+        throw error;
+      } finally {
+        set((state) => {
+          if (!state.installing[slug]) return state;
+          const installing = { ...state.installing };
+          delete installing[slug];
+          return { installing };
+        });
+      }
+    },
+
+    enableSkill: (skillKey) => setEnabled(skillKey, true),
+
+    disableSkill: async (skillKey) => {
+      if (get().skills.find((skill) => skill.id === skillKey)?.isCore) {
+        throw new Error('Cannot disable core skill');
+      }
+      await setEnabled(skillKey, false);
+    },
+
+    updateSkill: (id, patch) =>
+      set((state) => {
+        if (!state.skills.some((skill) => skill.id === id)) return state;
+        return { skills: state.skills.map((skill) => (skill.id === id ? { ...skill, ...patch } : skill)) };
+      }),
+  };
+});
