@@ -1,6 +1,7 @@
 import { NavLink, Outlet } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { cn } from '@/core/ui/cn';
+import { PointsButton, UserAvatarButton } from '@/core/account';
 import { HostConnectionBanner } from './host-connection-banner';
 
 // A plain frame until the real title bar, sidebar and startup overlay arrive.
@@ -23,6 +24,10 @@ export function MainLayout() {
     <div className="flex h-screen flex-col bg-background text-foreground">
       <header className="flex h-10 shrink-0 items-center border-b border-border px-4 text-sm font-semibold">
         Larkspin
+        <div data-slot="title-bar-tools" className="ml-auto flex items-center gap-2">
+          <PointsButton />
+          <UserAvatarButton />
+        </div>
       </header>
       <HostConnectionBanner />
       <div className="flex min-h-0 flex-1">

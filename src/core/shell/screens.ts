@@ -6,5 +6,5 @@ export { ChatPage } from '@/workspace/chat-page';
 export { SystemBoardPage } from '@/core/pages/placeholders/system-board-page';
 export { SettingsPage } from '@/core/pages/placeholders/settings-page';
 export { SetupPage } from '@/core/pages/placeholders/setup-page';
-export { QuotaDetailPage } from '@/core/pages/placeholders/quota-detail-page';
+export { QuotaDetailPage } from '@/core/quota-detail/quota-detail-page';
 export { MainLayout } from './main-layout';

@@ -1,6 +1,9 @@
+import { useEffect, useRef } from 'react';
 import { AlertCircle } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { CHAT_ERROR_TEXT_KEYS } from '@/chat_engine/chat/chat-errors';
+import { CHAT_ERROR_TEXT_KEYS, LOGIN_EXPIRED_ERROR } from '@/chat_engine/chat/chat-errors';
+import { requestSignIn } from '@/core/account';
+import { useAuthStore } from '@/core/stores/auth';
 import { Button } from '@/core/ui';
 
 /** The catalogue key a chat error code stands for, or none for an error shown as it is. */
@@ -16,6 +19,18 @@ export interface ChatErrorBarProps {
 export function ChatErrorBar({ error, onDismiss }: ChatErrorBarProps) {
   const { t } = useTranslation(['chat', 'common']);
   const key = chatErrorTextKey(error);
+  const loginExpired = error === LOGIN_EXPIRED_ERROR;
+  const uid = useAuthStore((state) => state.user?.uid ?? null);
+  const uidAtShow = useRef(uid);
+
+  useEffect(() => {
+    uidAtShow.current = useAuthStore.getState().user?.uid ?? null;
+  }, [error]);
+
+  // A new login answers the expired one; its error has nothing left to say.
+  useEffect(() => {
+    if (loginExpired && uid && uid !== uidAtShow.current) onDismiss();
+  }, [loginExpired, uid, onDismiss]);
   return (
     <div
       role="alert"
@@ -26,6 +41,12 @@ export function ChatErrorBar({ error, onDismiss }: ChatErrorBarProps) {
       <span data-slot="chat-error-text" className="min-w-0 flex-1 break-words">
         {key ? t(key) : error}
       </span>
+      {loginExpired ? (
+        // The way out of an expired login: the sign-in card, one click away.
+        <Button variant="outline" size="sm" onClick={requestSignIn}>
+          {t('common:auth.login')}
+        </Button>
+      ) : null}
       <Button variant="ghost" size="sm" onClick={onDismiss}>
         {t('common:actions.dismiss')}
       </Button>

@@ -1,0 +1,14 @@
+export { LoginPromptCard, type LoginPromptCardProps } from './login-prompt-card';
+export { UserAvatarButton } from './user-avatar-button';
+export { UserPanel, type UserPanelProps } from './user-panel';
+export { InfoRow, type InfoRowProps } from './info-row';
+export { PointsButton } from './points-button';
+export { useAccountMenuStore, requestSignIn } from './account-menu';
+export {
+  quotaPercent,
+  avatarLetter,
+  levelLabelKey,
+  sourceLabelKey,
+  themeToggleFor,
+  HEADING_FONT_STACK,
+} from './account-helpers';

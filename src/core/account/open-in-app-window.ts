@@ -1,0 +1,15 @@
+import { invokeHost } from '@/core/host';
+
+/** Asks the host to show a cloud page in its own window; the reply carries nothing we use. */
+export async function openInAppWindow(url: string): Promise<void> {
+  try {
+    await invokeHost('shell:openInAppWindow', url);
+  } catch (error) {
+    console.warn('[account] opening the page failed:', error);
+  }
+}
+
+export function prefersDarkScheme(): boolean {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  return window.matchMedia('(prefers-color-scheme: dark)').matches;
+}
