@@ -30,6 +30,7 @@ import { registerGatewayReloadApi } from './api/gateway-reload';
 import { registerSkillsChannels } from './channels/skills';
 import { registerSkillsApi } from './api/skills';
 import { registerSkillsTestControl } from './skills/test-control';
+import { registerTelemetryCollector } from './telemetry/collector';
 
 export type AreaRegistrar = (host: HostContext) => void;
 
@@ -61,6 +62,7 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerAgentModelChannels,
   registerChatApi,
   registerRouterApi,
+  registerTelemetryCollector,
   registerGatewayReloadApi,
   registerSkillsChannels,
   registerSkillsApi,

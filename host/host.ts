@@ -37,6 +37,7 @@ import { SettingsStore } from './state/settings';
 import { openDataFolder } from './store/data-folder';
 import { FaultPlan } from './test-control/faults';
 import { installTestControl } from './test-control/routes';
+import { COLLECTOR_PATH, collectorOf } from './telemetry/collector';
 
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = path.resolve(HOST_DIR, '..', 'dist');
@@ -243,6 +244,10 @@ export function createHost(options: CreateHostOptions): Host {
       c.header('Cache-Control', 'no-store');
       return c.json({ ok: true, instance });
     });
+
+    // The stand-in telemetry collector: image beacons of the page, kept in memory only.
+    // Images while the page runs, the browser's beacon queue (a POST without body) as it unloads.
+    outer.on(['GET', 'POST'], COLLECTOR_PATH, (c) => collectorOf(context).receive(new URL(c.req.url)));
 
     outer.get('/__larkspin/bridge.js', async (c) => {
       const source = await fsp.readFile(BRIDGE_SCRIPT, 'utf8');

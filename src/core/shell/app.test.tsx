@@ -131,6 +131,7 @@ beforeEach(() => {
     ]),
     subscribeAgents: vi.fn(() => () => {}),
     initTelemetry: vi.fn(() => log.push('initTelemetry')),
+    trackAddressChange: vi.fn(),
   };
   Object.assign(startupServices, services);
 

@@ -16,6 +16,7 @@ import {
   useOnce,
   useSetupRedirect,
   useSettingsInit,
+  useTelemetryPageViews,
   useThemeClass,
   useUpgradeNotices,
 } from './use-startup-effects';
@@ -43,6 +44,7 @@ export function App() {
   useThemeClass(theme);
   useOnce(() => runQuietly(applyTransportRules));
   useOnce(() => runQuietly(startupServices.initTelemetry));
+  useTelemetryPageViews();
   useIsolationNotice(setupComplete, dmScopeIsolationNoticeShown);
   const { notices, acknowledge } = useUpgradeNotices(
     setupComplete,

@@ -2,12 +2,11 @@ import { useAgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore, type GatewayState } from '@/core/stores/gateway';
 import { useHermesStore } from '@/core/stores/hermes';
+import { initTelemetry, trackAddressChange } from '@/core/metrics/telemetry';
 
 // What the root component's start-up needs from the stores. Each entry is wired to its store here,
 // and only here; an entry whose store has not been built yet is a harmless stand-in.
 //
-// Still to wire:
-// - initTelemetry → the telemetry module's initTelemetry()
 // Not App's: the session monitor's polling belongs to the main layout, the update store to the title bar.
 
 export type GatewayStateName = GatewayState;
@@ -30,6 +29,8 @@ export interface StartupServices {
   getAgents: () => readonly StartupAgent[];
   subscribeAgents: (listener: () => void) => () => void;
   initTelemetry: () => unknown;
+  /** Reports a router navigation to telemetry as a page exit and load. */
+  trackAddressChange: () => unknown;
 }
 
 export const startupServices: StartupServices = {
@@ -44,6 +45,6 @@ export const startupServices: StartupServices = {
   fetchAgents: () => useAgentsStore.getState().fetchAgents(),
   getAgents: () => useAgentsStore.getState().agents,
   subscribeAgents: (listener) => useAgentsStore.subscribe(listener),
-  // Telemetry stand-in until the telemetry module exists.
-  initTelemetry: () => undefined,
+  initTelemetry: () => initTelemetry(),
+  trackAddressChange: () => trackAddressChange(),
 };

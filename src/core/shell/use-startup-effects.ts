@@ -146,6 +146,18 @@ export function useThemeClass(theme: string | undefined): void {
   useEffect(() => watchTheme(document.documentElement, theme), [theme]);
 }
 
+// 11b. Router navigations reach telemetry as page views (it installs its own fragment listener).
+export function useTelemetryPageViews(): void {
+  const { pathname, hash } = useLocation();
+  useEffect(() => {
+    try {
+      startupServices.trackAddressChange();
+    } catch {
+      // telemetry never breaks a navigation
+    }
+  }, [pathname, hash]);
+}
+
 // 12. The one-time channel isolation notice.
 export function useIsolationNotice(setupComplete: boolean, noticeShown: boolean): void {
   useEffect(() => {

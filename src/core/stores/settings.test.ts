@@ -312,6 +312,37 @@ describe('init', () => {
   });
 });
 
+describe('host settings settled', () => {
+  it.each([
+    ['the host answers', {}],
+    ['both reads fail', { get: true, getAll: true }],
+  ])(
+    '%s: settled once the read ends, listeners told once, a later init tells nobody again',
+    async (_n, fail) => {
+      const host = createFakeHost({ telemetryEnabled: false });
+      Object.assign(host.fail, fail);
+      const { useSettingsStore, haveHostSettingsSettled, onHostSettingsSettled } = await loadStore();
+      const listener = vi.fn(() => haveHostSettingsSettled());
+      onHostSettingsSettled(listener);
+      expect(haveHostSettingsSettled()).toBe(false);
+      await useSettingsStore.getState().init();
+      await useSettingsStore.getState().init();
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(listener).toHaveReturnedWith(true);
+    },
+  );
+
+  it('the host\'s telemetry "off" is in the store by the time listeners hear of it', async () => {
+    storeRecord({ telemetryEnabled: true });
+    createFakeHost({ telemetryEnabled: false });
+    const { useSettingsStore, onHostSettingsSettled } = await loadStore();
+    let seen: boolean | undefined;
+    onHostSettingsSettled(() => (seen = useSettingsStore.getState().telemetryEnabled));
+    await useSettingsStore.getState().init();
+    expect(seen).toBe(false);
+  });
+});
+
 describe('setters and host mirroring', () => {
   const mirrored: [string, Act, string, unknown][] = [
     ['setTheme', (s) => s.setTheme('dark'), 'theme', 'dark'],

@@ -168,6 +168,39 @@ function mirrorKey(key: MirroredSettingKey): Promise<void> {
   return mirrored;
 }
 
+// Set once the first init has read (or failed to read) the host's settings. Until then a switch
+// such as telemetry may still be turned off by the host's copy, so it counts as not yet known.
+let hostSettingsSettled = false;
+const settledListeners = new Set<() => void>();
+
+export function haveHostSettingsSettled(): boolean {
+  return hostSettingsSettled;
+}
+
+export function onHostSettingsSettled(listener: () => void): () => void {
+  settledListeners.add(listener);
+  return () => {
+    settledListeners.delete(listener);
+  };
+}
+
+function markHostSettingsSettled(): void {
+  if (hostSettingsSettled) return;
+  hostSettingsSettled = true;
+  for (const listener of [...settledListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.warn('[settings] settled listener failed:', error);
+    }
+  }
+}
+
+/** Test seam: back to "host settings not read yet". */
+export function resetHostSettingsSettledForTests(): void {
+  hostSettingsSettled = false;
+}
+
 async function readHostSettings(): Promise<unknown> {
   try {
     return await hostApiFetch('/api/settings');
@@ -282,6 +315,7 @@ export const useSettingsStore = create<SettingsState>()(
             }
             if (plan.switchLanguage) switchI18n(plan.switchLanguage);
           }
+          markHostSettingsSettled();
 
           // Changes whose mirror failed before are sent again, so the host catches up
           // instead of undoing them.

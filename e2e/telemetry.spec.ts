@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openAsReturningUser } from './support/app';
+import { injectFault, resetHost, setHostSettings } from './support/control';
+import { beaconTypes, getBeacons } from './support/telemetry-control';
+
+const CANARY = 'sk-CANARY7f3a9c21e5b04d68';
+const PRIVATE_PATH = '/home/ada/.larkspin/provider-key.txt';
+
+test.beforeEach(async ({ request }) => {
+  await resetHost(request);
+});
+
+/** Types the canary, fails a Host API request with it in the error, and clicks through screens. */
+async function useTheApp(
+  page: Page,
+  request: Parameters<typeof injectFault>[0],
+  telemetryEnabled: boolean,
+): Promise<void> {
+  await injectFault(request, {
+    path: '/api/agents*',
+    kind: 'status',
+    status: 500,
+    body: { success: false, error: `Invalid key ${CANARY} in ${PRIVATE_PATH}` },
+    times: 'always',
+  });
+  await openAsReturningUser(page, '/', { telemetryEnabled });
+  const box = page.getByRole('textbox').first();
+  await box.click();
+  await box.fill(CANARY);
+  await box.click();
+  await page.goto('/settings?key=' + CANARY);
+  await expect(page.locator('[data-screen]')).toBeVisible();
+  await page.getByRole('radio', { name: 'Dark' }).click();
+  await page.getByRole('radio', { name: 'Light' }).click();
+}
+
+test('with telemetry on the collector receives beacons, and none holds the canary, a file path or a query', async ({
+  page,
+  request,
+}) => {
+  await setHostSettings(request, { telemetryEnabled: true });
+  await useTheApp(page, request, true);
+  // Leaving the page sends the waiting metric batch and the page exit.
+  await page.goto('/__larkspin/health');
+
+  await expect
+    .poll(async () => new Set(await beaconTypes(request)))
+    .toEqual(new Set(['pageLoad', 'pageClick', 'UA', 'pageExit']));
+  const beacons = await getBeacons(request);
+  const everything = JSON.stringify(beacons);
+  expect(everything).not.toContain('CANARY');
+  expect(everything).not.toContain('/home/ada');
+  expect(everything).not.toContain('provider-key');
+  expect(everything).not.toMatch(/settings\?key/);
+  // The failed request was reported, scrubbed.
+  expect(everything).toContain('hostapi.fetch_error');
+  const load = beacons.find((beacon) => beacon.fields.type === 'pageLoad')!;
+  expect(load.fields).toMatchObject({ appid: 'larkspin-desktop', uid: 'guest' });
+  expect(load.fields.previous_uuid).toBeUndefined();
+});
+
+test('with telemetry off nothing is sent, from the first beacon on', async ({ page, request }) => {
+  await setHostSettings(request, { telemetryEnabled: false });
+  await useTheApp(page, request, false);
+  await page.goto('/__larkspin/health');
+
+  // A page with telemetry on afterwards proves the collector is listening; its first beacon is
+  // the first the collector ever got.
+  await setHostSettings(request, { telemetryEnabled: true });
+  await openAsReturningUser(page, '/models', { telemetryEnabled: true });
+  await expect.poll(() => beaconTypes(request)).toContain('pageLoad');
+  const [first, ...rest] = await getBeacons(request);
+  expect(first.fields.type).toBe('pageLoad');
+  expect(first.fields.url).toMatch(/\/models$/);
+  expect(first.fields.previous_uuid).toBeUndefined();
+  expect(rest.map((beacon) => beacon.fields.type)).not.toContain('pageClick');
+});

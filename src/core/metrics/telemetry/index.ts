@@ -1,0 +1,10 @@
+export {
+  initTelemetry,
+  runTelemetryCommand,
+  fetchAppVersion,
+  flushTelemetry,
+  trackAddressChange,
+  getTelemetryConfig,
+} from './telemetry';
+export type { TelemetryConfig, TelemetryCommand, BeaconType, CommandQueue } from './telemetry';
+export { scrubText, scrubUrl, scrubValue, safeAttributes, isSensitiveElement } from './scrub';

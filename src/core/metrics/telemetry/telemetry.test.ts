@@ -1,0 +1,348 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearUiMetrics, getUiMetricRecords, trackUiMetric } from '../ui-metrics';
+import { UA_BATCH_MAX, UA_FLUSH_INTERVAL_MS } from './config';
+import { elementPath, platformName, timeZoneHours } from './fields';
+import {
+  initTelemetry,
+  resetTelemetryForTests,
+  runTelemetryCommand,
+  setTelemetryTestDoubles,
+  trackAddressChange,
+} from './telemetry';
+import type { TelemetrySwitch } from './switch';
+
+const CANARY = 'sk-CANARY0123456789abcdef';
+
+let switchState: TelemetrySwitch;
+let notify: () => void = () => {};
+let sent: URL[];
+let unloadingFlags: boolean[];
+
+function setSwitch(next: TelemetrySwitch): void {
+  switchState = next;
+  notify();
+}
+
+const fields = (url: URL) => Object.fromEntries(url.searchParams);
+const types = () => sent.map((url) => url.searchParams.get('type'));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  localStorage.clear();
+  clearUiMetrics();
+  sent = [];
+  unloadingFlags = [];
+  switchState = 'on';
+  setTelemetryTestDoubles({
+    source: {
+      read: () => switchState,
+      subscribe: (listener) => {
+        notify = listener;
+        return () => {
+          notify = () => {};
+        };
+      },
+    },
+    transport: (url, unloading) => {
+      sent.push(new URL(url, location.href));
+      unloadingFlags.push(unloading);
+    },
+  });
+  history.replaceState(null, '', '/');
+});
+
+afterEach(() => {
+  resetTelemetryForTests();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the switch', () => {
+  it('off: the ring, listeners and console still record, but nothing is sent or installed', () => {
+    switchState = 'off';
+    initTelemetry();
+    trackUiMetric('api.request_error', { message: 'x' });
+    document.body.innerHTML = '<button>Go</button>';
+    document.querySelector('button')!.click();
+    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS * 2);
+    expect(getUiMetricRecords()).toHaveLength(1);
+    expect(console.info).toHaveBeenCalledWith(expect.stringContaining('[ui-metric] api.request_error'));
+    expect(sent).toEqual([]);
+    expect(window.PXQ).toBeUndefined();
+  });
+
+  it('turned on later: the next metric starts telemetry with a page load before its own beacon', () => {
+    switchState = 'off';
+    initTelemetry();
+    trackUiMetric('skills.batch_toggle', { total: 1 });
+    switchState = 'on';
+    trackUiMetric('skills.batch_toggle', { total: 2 });
+    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
+    expect(types()).toEqual(['pageLoad', 'UA']);
+    expect(fields(sent[1])).toMatchObject({ ec: 'skills.batch_toggle', ea: '{"total":2}' });
+  });
+
+  it('unknown until the settings are read: records wait, then leave after the page load when on', () => {
+    switchState = 'unknown';
+    initTelemetry();
+    trackUiMetric('hostapi.fetch', { path: '/api/agents' });
+    expect(sent).toEqual([]);
+    setSwitch('on');
+    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
+    expect(types()).toEqual(['pageLoad', 'UA']);
+    expect(sent[1].searchParams.get('ec')).toBe('hostapi.fetch');
+  });
+
+  it('unknown then off: the waiting records are dropped, nothing ever leaves', () => {
+    switchState = 'unknown';
+    initTelemetry();
+    trackUiMetric('hostapi.fetch', { path: '/api/agents' });
+    setSwitch('off');
+    setSwitch('on');
+    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
+    expect(types()).toEqual(['pageLoad']);
+  });
+
+  it('toggled off mid-session: queued metrics dropped, clicks silent; on again resumes without a second start', () => {
+    initTelemetry();
+    trackUiMetric('a', {});
+    setSwitch('off');
+    trackUiMetric('b', {});
+    document.body.innerHTML = '<button>Go</button>';
+    document.querySelector('button')!.click();
+    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
+    expect(types()).toEqual(['pageLoad']);
+    setSwitch('on');
+    trackUiMetric('c', {});
+    document.querySelector('button')!.click();
+    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
+    expect(types()).toEqual(['pageLoad', 'pageClick', 'UA']);
+    expect(sent[2].searchParams.get('ec')).toBe('c');
+  });
+});
+
+describe('ui-metric batches', () => {
+  it('several records leave as one beacon after the interval, a full batch at once', () => {
+    initTelemetry();
+    trackUiMetric('a', { n: 1 });
+    trackUiMetric('b', { n: 2 });
+    expect(types()).toEqual(['pageLoad']);
+    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
+    expect(types()).toEqual(['pageLoad', 'UA']);
+    expect(fields(sent[1]).ec).toBe('ui-metric.batch');
+    expect(JSON.parse(fields(sent[1]).ea)).toEqual([
+      { event: 'a', payload: { n: 1 } },
+      { event: 'b', payload: { n: 2 } },
+    ]);
+    for (let i = 0; i < UA_BATCH_MAX; i++) trackUiMetric('c', { i });
+    expect(types()).toEqual(['pageLoad', 'UA', 'UA']);
+  });
+
+  it('a batch too large for one address is split, and no address exceeds the cap', () => {
+    initTelemetry();
+    for (let i = 0; i < 10; i++) trackUiMetric('big', { text: `${'word '.repeat(100)}${i}` });
+    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
+    const ua = sent.filter((url) => url.searchParams.get('type') === 'UA');
+    expect(ua.length).toBeGreaterThan(1);
+    for (const url of sent) expect(url.href.length).toBeLessThanOrEqual(6000 + url.origin.length);
+  });
+
+  it('no beacon holds a secret, a file path or a query from a metric payload', () => {
+    initTelemetry();
+    trackUiMetric('api.request_error', {
+      channel: 'provider:validateKey',
+      message: `Invalid API key ${CANARY} in /home/ada/.config/key.txt`,
+    });
+    trackUiMetric('hostapi.fetch', { path: `/api/files/thumbnails?paths=/home/ada/a.png&key=${CANARY}` });
+    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
+    const all = sent.map((url) => decodeURIComponent(url.href)).join('\n');
+    expect(all).not.toContain('CANARY');
+    expect(all).not.toContain('/home/ada');
+    expect(all).not.toContain('thumbnails?');
+  });
+});
+
+describe('beacons', () => {
+  it('chains previous uuid and type across beacon types', () => {
+    initTelemetry();
+    document.body.innerHTML = '<button>Go</button>';
+    document.querySelector('button')!.click();
+    const [load, click] = sent.map(fields);
+    expect(load.previous_uuid).toBeUndefined();
+    expect(click).toMatchObject({ previous_uuid: load.uuid, previous_event: 'pageLoad' });
+    expect(load.appid).toBe('larkspin-desktop');
+  });
+
+  it.each([
+    ['a scheme-less address gets https', '//collect.test/c', 'https://collect.test/c?'],
+    [
+      'an address with a query gets "&"',
+      'https://collect.test/c?region=cn',
+      'https://collect.test/c?region=cn&appid=',
+    ],
+  ])('%s', (_what, server, prefix) => {
+    initTelemetry();
+    let raw = '';
+    setTelemetryTestDoubles({ transport: (url) => (raw = url) });
+    runTelemetryCommand(['setGatherServer', server]);
+    runTelemetryCommand(['trackPageLoad']);
+    expect(raw.startsWith(prefix)).toBe(true);
+  });
+
+  it('an empty collector address sends nothing', () => {
+    initTelemetry();
+    runTelemetryCommand(['setGatherServer', '  ']);
+    runTelemetryCommand(['trackPageLoad']);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('the page address goes without its query; "_source" is kept until it expires', () => {
+    history.replaceState(null, '', `/settings?_source=mail&key=${CANARY}`);
+    initTelemetry();
+    history.replaceState(null, '', '/models');
+    runTelemetryCommand(['trackPageLoad']);
+    expect(sent.map((url) => fields(url).src)).toEqual(['mail', 'mail']);
+    expect(fields(sent[0]).url).toBe(`${location.origin}/settings`);
+    expect(decodeURIComponent(sent[0].href)).not.toContain('CANARY');
+  });
+
+  it('a fragment change sends a page exit with the next address, then a page load', () => {
+    history.replaceState(null, '', '/#/a');
+    initTelemetry();
+    history.replaceState(null, '', '/#/b');
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(types()).toEqual(['pageLoad', 'pageExit', 'pageLoad']);
+    expect(fields(sent[1])).toMatchObject({
+      next_url: `${location.origin}/#/b`,
+      ref: `${location.origin}/#/a`,
+    });
+  });
+
+  it('a router navigation is reported like an address change; a query-only change is not', () => {
+    initTelemetry();
+    history.pushState(null, '', '/agents');
+    trackAddressChange();
+    history.pushState(null, '', '/agents?id=ada');
+    trackAddressChange();
+    expect(types()).toEqual(['pageLoad', 'pageExit', 'pageLoad']);
+  });
+
+  it('unloading sends the waiting metrics and a page exit through the unload-safe path', () => {
+    initTelemetry();
+    trackUiMetric('a', {});
+    window.dispatchEvent(new Event('beforeunload'));
+    expect(types()).toEqual(['pageLoad', 'UA', 'pageExit']);
+    expect(unloadingFlags).toEqual([false, true, true]);
+  });
+
+  it('PXQ runs commands queued before it was installed, in order', () => {
+    window.PXQ = {
+      q: [
+        ['setGatherMore', { shell: 'desk' }],
+        ['setGatherMore', { a: 1 }],
+      ],
+    };
+    initTelemetry();
+    const pxq = window.PXQ as { q: unknown[]; push: (...c: unknown[]) => number };
+    expect(pxq.q).toHaveLength(2);
+    expect(pxq.push(['setScrollDom', ' main '])).toBe(3);
+    expect(JSON.parse(fields(sent[0]).pex)).toEqual({ shell: 'desk', a: 1 });
+  });
+
+  it('page errors and rejections carry scrubbed messages while gathering errors is on', () => {
+    initTelemetry();
+    window.dispatchEvent(
+      new ErrorEvent('error', {
+        message: `boom ${CANARY} at /home/ada/x.ts`,
+        filename: 'http://127.0.0.1/assets/a.js?v=1',
+        lineno: 3,
+        colno: 4,
+      }),
+    );
+    const rejection = new Event('unhandledrejection') as PromiseRejectionEvent;
+    Object.assign(rejection, { reason: new Error('nope') });
+    window.dispatchEvent(rejection);
+    runTelemetryCommand(['setGatherError', false]);
+    window.dispatchEvent(new ErrorEvent('error', { message: 'ignored' }));
+    expect(types()).toEqual(['pageLoad', 'pageError', 'pageError']);
+    expect(JSON.parse(fields(sent[1]).ea)).toEqual({
+      message: 'boom [redacted] at [path]',
+      filename: 'http://127.0.0.1/assets/a.js',
+      lineno: 3,
+      colno: 4,
+    });
+    expect(JSON.parse(fields(sent[2]).ea)).toEqual({ message: 'nope', type: 'unhandledrejection' });
+  });
+});
+
+describe('clicks', () => {
+  function click(selector: string, init: MouseEventInit = { clientX: 10, clientY: 20 }): void {
+    document.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true, ...init }));
+  }
+
+  it.each([
+    ['valid arguments', `data-pxq-args='{"tab":"skills"}'`, { tab: 'skills' }],
+    ['arguments that do not parse', `data-pxq-args='oops'`, { raw: 'oops' }],
+    ['no arguments', '', {}],
+  ])('%s', (_what, attribute, args) => {
+    initTelemetry();
+    document.body.innerHTML = `<div><button></button><button id="b" data-pxq="nav.open" ${attribute}>Go</button></div>`;
+    click('#b');
+    const beacon = fields(sent[1]);
+    expect(beacon).toMatchObject({
+      type: 'pageClick',
+      ec: 'nav.open',
+      ep: '10x20',
+      xp: '/body[1]/div[1]/button[2]',
+    });
+    expect(JSON.parse(beacon.ea)).toEqual({ ...args, tag: 'button', cx: 10, cy: 20 });
+  });
+
+  it('a text input reports no value; a password field reports nothing at all', () => {
+    initTelemetry();
+    document.body.innerHTML = `<input id="k" type="text" value="${CANARY}"><input id="p" type="password" value="${CANARY}">`;
+    (document.querySelector('#k') as HTMLInputElement).value = CANARY;
+    click('#k');
+    click('#p');
+    expect(types()).toEqual(['pageLoad', 'pageClick']);
+    expect(JSON.parse(fields(sent[1]).ct)).toEqual({ id: 'k', type: 'text' });
+    expect(decodeURIComponent(sent[1].href)).not.toContain('CANARY');
+  });
+
+  it('a link adds its address without the query; the page body is not reported', () => {
+    initTelemetry();
+    document.body.innerHTML = '<a id="l" href="/agents?id=private">Agents</a>';
+    click('#l');
+    click('body');
+    expect(types()).toEqual(['pageLoad', 'pageClick']);
+    expect(fields(sent[1]).eh).toBe(`${location.origin}/agents`);
+  });
+});
+
+describe('pure fields', () => {
+  it.each([
+    ['MacIntel', 'osx'],
+    ['Win32', 'win'],
+    ['Linux x86_64', 'linux'],
+    ['darwin', 'osx'],
+    ['FreeBSD', 'FreeBSD'],
+    [undefined, ''],
+  ])('platform %s → %s', (input, output) => {
+    expect(platformName(input)).toBe(output);
+  });
+
+  it.each([
+    [-480, -8],
+    [330, 5.5],
+    [0, 0],
+  ])('time-zone offset %s min → %s h', (offset, hours) => {
+    expect(timeZoneHours(offset)).toBe(hours);
+  });
+
+  it('a topmost element without parent is its bare tag', () => {
+    const lone = document.createElement('section');
+    expect(elementPath(lone)).toBe('/section');
+  });
+});
