@@ -36,6 +36,7 @@ async function useTheApp(
 
 test('with telemetry on the collector receives beacons, and none holds the canary, a file path or a query', async ({
   page,
+  context,
   request,
 }) => {
   await setHostSettings(request, { telemetryEnabled: true });
@@ -44,9 +45,9 @@ test('with telemetry on the collector receives beacons, and none holds the canar
   await page.goto('/__larkspin/health');
 
   await expect
-    .poll(async () => new Set(await beaconTypes(request)))
+    .poll(async () => new Set(await beaconTypes(request, context)))
     .toEqual(new Set(['pageLoad', 'pageClick', 'UA', 'pageExit']));
-  const beacons = await getBeacons(request);
+  const beacons = await getBeacons(request, context);
   const everything = JSON.stringify(beacons);
   expect(everything).not.toContain('CANARY');
   expect(everything).not.toContain('/home/ada');
@@ -59,17 +60,18 @@ test('with telemetry on the collector receives beacons, and none holds the canar
   expect(load.fields.previous_uuid).toBeUndefined();
 });
 
-test('with telemetry off nothing is sent, from the first beacon on', async ({ page, request }) => {
+test('with telemetry off nothing is sent, from the first beacon on', async ({ page, context, request }) => {
   await setHostSettings(request, { telemetryEnabled: false });
   await useTheApp(page, request, false);
   await page.goto('/__larkspin/health');
 
-  // A page with telemetry on afterwards proves the collector is listening; its first beacon is
-  // the first the collector ever got.
+  // The visitor id is made at a context's first beacon: a page with telemetry on afterwards
+  // proves the collector is listening, and its page load must be this visitor's first beacon.
+  expect(await getBeacons(request, context)).toEqual([]);
   await setHostSettings(request, { telemetryEnabled: true });
   await openAsReturningUser(page, '/models', { telemetryEnabled: true });
-  await expect.poll(() => beaconTypes(request)).toContain('pageLoad');
-  const [first, ...rest] = await getBeacons(request);
+  await expect.poll(() => beaconTypes(request, context)).toContain('pageLoad');
+  const [first, ...rest] = await getBeacons(request, context);
   expect(first.fields.type).toBe('pageLoad');
   expect(first.fields.url).toMatch(/\/models$/);
   expect(first.fields.previous_uuid).toBeUndefined();

@@ -12,7 +12,7 @@ export interface ReceivedBeacon {
   at: number;
 }
 
-const KEPT_BEACONS = 300;
+const KEPT_BEACONS = 500;
 const MAX_FIELDS = 80;
 const MAX_FIELD_LENGTH = 8000;
 
@@ -24,8 +24,9 @@ const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBR
  * and support, and never writes one to a log or the data folder.
  */
 export const collectorOf = perHost((host: HostContext) => {
+  // Kept across a test-control reset, as a real collector would: tests read their own beacons
+  // by visitor id, and DELETE clears the list.
   const beacons = new Ring<ReceivedBeacon>(KEPT_BEACONS);
-  host.onReset(() => beacons.clear());
   host.testRoutes?.get('/telemetry/beacons', (c) => c.json({ ok: true, beacons: beacons.list() }));
   host.testRoutes?.delete('/telemetry/beacons', (c) => {
     beacons.clear();
