@@ -4,6 +4,7 @@ import { registerAppChannels } from './channels/app';
 import { registerHostApiChannels } from './channels/hostapi';
 import { registerRendererChannels } from './channels/renderer';
 import { registerSessionChannels } from './channels/session';
+import { registerSessionsChannels } from './channels/sessions';
 import { registerSettingsChannels } from './channels/settings';
 import { registerShellChannels } from './channels/shell';
 import { registerUpdateChannels } from './channels/update';
@@ -55,6 +56,7 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerSessionsGateway,
   registerOpenclawChannels,
   registerSessionsApi,
+  registerSessionsChannels,
   registerFilesApi,
   registerSessionsTestControl,
   registerHermesApi,

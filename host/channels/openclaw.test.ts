@@ -141,10 +141,47 @@ describe('task channels', () => {
     expect(await bridge.invoke('openclaw:runMaintenance')).toEqual({ ok: true, prunedTasks: 0 });
   });
 
+  it('a task scripted to ignore cancels is accepted and stays running, also after its run stops', async () => {
+    await control('/sessions/upsert', { key: KEY });
+    await control('/sessions/run', { state: 'begin', key: KEY });
+    await control('/tasks/upsert', { task: live('task-stubborn', KEY), ignoreCancel: true });
+    expect(await bridge.invoke('openclaw:recordTaskCancel', 'task-stubborn')).toEqual({ ok: true });
+    await bridge.invoke('gateway:rpc', 'sessions.abort', { key: KEY });
+    const reply = (await bridge.invoke('openclaw:reconcileTasks', { apply: true, reason: 'sync' })) as any;
+    expect(reply.tasks.find((task: any) => task.taskId === 'task-stubborn')).toMatchObject({
+      status: 'running',
+    });
+  });
+
   it('a scripted cancel failure reaches the page as the host would send it', async () => {
     await control('/faults', { channel: 'openclaw:cancelTask', kind: 'throw', message: 'cancel refused' });
     await expect(bridge.invoke('openclaw:cancelTask', 'task-trip-research')).rejects.toThrow(
       'cancel refused',
     );
+  });
+});
+
+describe('sessions:batchReadInfo', () => {
+  it("reads each listed session's first user words and file time, and skips keys without a file", async () => {
+    await control('/sessions/upsert', {
+      key: KEY,
+      messages: [
+        { role: 'assistant', content: 'Hi' },
+        { role: 'user', content: 'Plan a picnic\nfor Sunday' },
+      ],
+    });
+    const reply = (await bridge.invoke('sessions:batchReadInfo', {
+      sessionKeys: [KEY, 'agent:main:session-missing', 'not a key'],
+    })) as any;
+    expect(Object.keys(reply)).toEqual([KEY]);
+    expect(reply[KEY]).toEqual({
+      firstUserMessage: 'Plan a picnic\nfor Sunday',
+      titleFromContent: 'Plan a picnic',
+      fileModifiedAt: expect.any(Number),
+    });
+  });
+
+  it('refuses a malformed request', async () => {
+    await expect(bridge.invoke('sessions:batchReadInfo', { keys: [] })).rejects.toThrow(/Invalid arguments/);
   });
 });

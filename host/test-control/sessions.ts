@@ -55,7 +55,8 @@ function generated(count: number, now: number): Record<string, unknown>[] {
  *   POST /sessions/upsert           {key, row?, messages?, generateMessages?}
  *   POST /sessions/run              {state: "begin", key, runId?} | {state: "end", key, status?}
  *   POST /sessions/reseed           the sample set again
- *   POST /tasks/upsert              {task}  (pushes "state:tasks")
+ *   POST /tasks/upsert              {task, ignoreCancel?}  (pushes "state:tasks"; ignoreCancel: the
+ *                                   host accepts a cancel of it and never carries it out)
  *   POST /cron/jobs                 {job}   (adds or replaces one job)
  */
 export function registerSessionsTestControl(host: HostContext): void {
@@ -108,8 +109,12 @@ export function registerSessionsTestControl(host: HostContext): void {
   });
 
   test.post('/tasks/upsert', async (c) => {
-    const { task } = await readJsonBody(c, z.object({ task: backgroundTaskSchema }));
+    const { task, ignoreCancel } = await readJsonBody(
+      c,
+      z.object({ task: backgroundTaskSchema, ignoreCancel: z.boolean().optional() }),
+    );
     service().tasks.upsert(task);
+    service().tasks.setIgnoresCancel(task.taskId, ignoreCancel === true);
     service().push(STATE_TASKS_PUSH);
     return c.json({ ok: true, task });
   });

@@ -95,6 +95,7 @@ function readIndex(agentId: string) {
 }
 
 const MAX_TITLE = 60;
+const INFO_TEXT_MAX = 500;
 
 /** The gateway's own short title: the user's words of the first user text, without its wrappers. */
 export function deriveTitle(raw: string): string | undefined {
@@ -247,6 +248,31 @@ export class SessionStore {
     const valid = assertSessionKey(key);
     const file = transcriptPath(this.sessionsDir(agentIdOfKey(valid)), valid);
     return readJsonLines(file, chatMessageSchema) as StoredMessage[];
+  }
+
+  /**
+   * What a session's transcript tells about it: the first user words, a title from them and the
+   * file's change time. Nothing for a session without a transcript.
+   */
+  readInfo(
+    key: string,
+  ): { firstUserMessage?: string; titleFromContent?: string; fileModifiedAt?: number } | undefined {
+    const valid = assertSessionKey(key);
+    const file = transcriptPath(this.sessionsDir(agentIdOfKey(valid)), valid);
+    let modified: number;
+    try {
+      modified = Math.floor(fs.statSync(file).mtimeMs);
+    } catch {
+      return undefined;
+    }
+    const firstUser = readJsonLines(file, chatMessageSchema).find((message) => message.role === 'user');
+    const words = firstUser ? messageText(firstUser).trim() : '';
+    const title = words ? deriveTitle(words) : undefined;
+    return {
+      ...(words ? { firstUserMessage: words.slice(0, INFO_TEXT_MAX) } : {}),
+      ...(title ? { titleFromContent: title } : {}),
+      fileModifiedAt: modified,
+    };
   }
 
   /** Removes the row; the transcript is kept beside, renamed, as the gateway archives it. */

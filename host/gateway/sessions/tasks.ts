@@ -79,6 +79,9 @@ function minutes(span: number): number {
  * against the sessions they run in, audited on request, and cancelled by the user.
  */
 export class TaskTable {
+  /** Tests: tasks whose cancel the host accepts and then never carries out. */
+  private readonly ignoringCancel = new Set<string>();
+
   constructor(
     private readonly doc: JsonDocument<TasksDocument>,
     private readonly now: () => number = Date.now,
@@ -100,7 +103,13 @@ export class TaskTable {
   }
 
   reset(value: TasksDocument): void {
+    this.ignoringCancel.clear();
     this.doc.replace(value);
+  }
+
+  setIgnoresCancel(taskId: string, ignores: boolean): void {
+    if (ignores) this.ignoringCancel.add(taskId);
+    else this.ignoringCancel.delete(taskId);
   }
 
   /**
@@ -114,7 +123,7 @@ export class TaskTable {
     const now = this.now();
     const findings: TaskRepair[] = [];
     const next = this.doc.get().tasks.map((task): BackgroundTask => {
-      if (!LIVE.has(task.status)) return task;
+      if (!LIVE.has(task.status) || this.ignoringCancel.has(task.taskId)) return task;
       if (task.cancelRequestedAt !== undefined) {
         findings.push({
           taskId: task.taskId,
@@ -184,7 +193,7 @@ export class TaskTable {
     const task = this.get(taskId);
     if (!task) return { ok: false, error: `Task not found: ${taskId}` };
     if (!LIVE.has(task.status)) return { ok: false, error: `Task already ended (${task.status})` };
-    this.upsert({ ...task, cancelRequestedAt: this.now() });
+    if (!this.ignoringCancel.has(taskId)) this.upsert({ ...task, cancelRequestedAt: this.now() });
     return { ok: true };
   }
 
@@ -204,6 +213,7 @@ export class TaskTable {
     const task = this.get(taskId);
     if (!task) return { ok: false, error: `Task not found: ${taskId}` };
     if (!LIVE.has(task.status)) return { ok: false, error: `Task already ended (${task.status})` };
+    if (this.ignoringCancel.has(taskId)) return { ok: true, task };
     const now = this.now();
     const cancelled: BackgroundTask = {
       ...task,
@@ -220,13 +230,12 @@ export class TaskTable {
   endTasksOfSession(sessionKey: string, sessionStatus: string): BackgroundTask[] {
     const status = CHILD_END[sessionStatus];
     if (!status) return [];
-    if (!this.doc.get().tasks.some((task) => task.childSessionKey === sessionKey && LIVE.has(task.status)))
-      return [];
+    if (!this.doc.get().tasks.some((task) => this.endsWith(task, sessionKey))) return [];
     const now = this.now();
     const changed: BackgroundTask[] = [];
     this.doc.update((doc) => ({
       tasks: doc.tasks.map((task) => {
-        if (task.childSessionKey !== sessionKey || !LIVE.has(task.status)) return task;
+        if (!this.endsWith(task, sessionKey)) return task;
         const ended: BackgroundTask = {
           ...task,
           status,
@@ -239,6 +248,12 @@ export class TaskTable {
       }),
     }));
     return changed;
+  }
+
+  private endsWith(task: BackgroundTask, sessionKey: string): boolean {
+    return (
+      task.childSessionKey === sessionKey && LIVE.has(task.status) && !this.ignoringCancel.has(task.taskId)
+    );
   }
 
   setNotifyPolicy(taskId: string, policy: string): boolean {

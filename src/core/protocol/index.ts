@@ -7,3 +7,4 @@ export * from './gateway';
 export * from './host-api';
 export * from './pushes';
 export * from './settings';
+export * from './sessions';

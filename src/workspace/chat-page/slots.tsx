@@ -22,10 +22,7 @@ export function ChatToolbar() {
   );
 }
 
-/** Stand-in for the session task list: nothing until the task list lands. */
-export function SessionTaskList(_props: { sessionKey: string }) {
-  return null;
-}
+export { SessionTaskList } from '@/workspace/task-list';
 
 /** The composer. TEMPORARY: a plain text box until the real composer lands. */
 export function ChatInput(props: ChatInputProps) {

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { cleanCronTitle, cleanSubagentTitle, resolveSessionTitle } from './session-title';
+
+describe('cleanSubagentTitle', () => {
+  it.each([
+    ['  ', undefined],
+    [undefined, undefined],
+    ['Plain title ', 'Plain title'],
+    ['[Subagent Context] [subagent task]: Find the hours', 'Find the hours'],
+    ['[Mon 10:00] [Subagent Context]  Compare the apps', 'Compare the apps'],
+    ['[Subagent Context]', undefined],
+    ['[Subagent Task]:   ', '[Subagent Task]:'],
+  ])('%j -> %j', (text, expected) => {
+    expect(cleanSubagentTitle(text)).toBe(expected);
+  });
+});
+
+describe('cleanCronTitle', () => {
+  it.each([
+    ['[cron:job-1 Morning brief] Give me the news', 'Morning brief'],
+    ['[cron:job-1  ] rest', '[cron:job-1  ] rest'],
+    ['Cron:  Weekly sync', 'Weekly sync'],
+    ['cron:', undefined],
+    [' ', undefined],
+  ])('%j -> %j', (text, expected) => {
+    expect(cleanCronTitle(text)).toBe(expected);
+  });
+});
+
+describe('resolveSessionTitle', () => {
+  const none = {};
+  it('takes the derived title ahead of the stored label, then the label, then the first message', () => {
+    const key = 'agent:main:session-1';
+    expect(
+      resolveSessionTitle({ key, derivedTitle: 'Derived', label: 'Own' }, { [key]: 'Stored' }, none, ''),
+    ).toBe('Derived');
+    expect(
+      resolveSessionTitle({ key, firstUserMessage: 'Hello', label: 'Own' }, { [key]: 'Stored' }, none, ''),
+    ).toBe('Stored');
+    expect(resolveSessionTitle({ key, firstUserMessage: 'Hello', label: 'Own' }, none, none, '')).toBe(
+      'Hello',
+    );
+  });
+
+  it('falls back to the key tail, and puts the channel prefix before it', () => {
+    expect(resolveSessionTitle({ key: 'agent:main:session-1' }, none, none, '')).toBe('session-1');
+    expect(resolveSessionTitle({ key: 'agent:main:' }, none, none, '')).toBe('nt:main:');
+    expect(resolveSessionTitle({ key: '' }, none, none, '')).toBe('');
+    const key = 'agent:main:telegram:group:42';
+    expect(resolveSessionTitle({ key, label: 'Team' }, none, { [key]: 'Telegram group' }, '')).toBe(
+      'Telegram group · Team',
+    );
+  });
+
+  it('titles a cron key by its cleaned candidates, else by its decoded job part, else the fallback', () => {
+    expect(
+      resolveSessionTitle({ key: 'agent:main:cron:job-1', label: '[cron:job-1 Brief] x' }, none, none, 'F'),
+    ).toBe('Brief');
+    expect(resolveSessionTitle({ key: 'agent:main:cron:my%20job:run:r1' }, none, { x: 'p' }, 'F')).toBe(
+      'my job:run:r1',
+    );
+    expect(resolveSessionTitle({ key: 'agent:main:cron:' }, none, none, 'Fallback')).toBe('Fallback');
+  });
+});

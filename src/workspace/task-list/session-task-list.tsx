@@ -1,0 +1,145 @@
+import { useCallback, useMemo, useState } from 'react';
+import { ChevronDown, ChevronRight } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import {
+  formatTaskCreatedAt,
+  formatTaskDuration,
+  taskElapsedMs,
+  taskStatusDotClass,
+  useTaskMonitorStore,
+  type BackgroundTask,
+} from '@/chat_engine/task-monitor-store';
+import { cn } from '@/core/ui';
+import { useTaskAbort } from './task-abort';
+import { TaskDetailSheet, type SessionInfoMap } from './task-detail-sheet';
+import {
+  countRunning,
+  currentTaskRecord,
+  isTaskListHidden,
+  listSessionTasks,
+  runningCountText,
+  taskTitle,
+} from './task-list-model';
+import { useFastTaskPolling } from './use-fast-task-polling';
+import { useTickingNow } from './use-ticking-now';
+
+export interface SessionTaskListProps {
+  sessionKey: string;
+}
+
+const NO_INFO: SessionInfoMap = Object.freeze({});
+const startSync = () => void useTaskMonitorStore.getState().sync();
+
+/** The open chat's background tasks, above the composer: a table that opens on demand. */
+export function SessionTaskList({ sessionKey }: SessionTaskListProps) {
+  const { t } = useTranslation('tasks');
+  const tasks = useTaskMonitorStore((state) => state.tasks);
+  const lastSyncAt = useTaskMonitorStore((state) => state.lastSyncAt);
+  const isLoading = useTaskMonitorStore((state) => state.isLoading);
+  const sessions = useSessionMonitorStore((state) => state.sessions);
+  const [open, setOpen] = useState(false);
+  const [selected, setSelected] = useState<BackgroundTask | null>(null);
+  const { abortingTaskId, abortedTaskIds, abort, cancel } = useTaskAbort();
+  useFastTaskPolling(startSync);
+
+  const listed = useMemo(() => listSessionTasks(tasks, sessionKey), [tasks, sessionKey]);
+  const running = countRunning(listed);
+  const now = useTickingNow(open && running > 0);
+  const shown = currentTaskRecord(selected, tasks);
+  const closeSheet = useCallback(() => setSelected(null), []);
+
+  if (isTaskListHidden(lastSyncAt, isLoading, listed.length)) return null;
+
+  return (
+    <div data-slot="session-task-list" className="mx-auto w-full max-w-3xl px-4 pb-2">
+      <div className="rounded-lg border border-border bg-card text-card-foreground">
+        <button
+          type="button"
+          aria-expanded={open}
+          onClick={() => setOpen((value) => !value)}
+          className="flex w-full items-center gap-2 px-3 py-2 text-left text-sm font-medium hover:bg-accent/50"
+        >
+          {open ? (
+            <ChevronDown className="size-4 text-muted-foreground" aria-hidden="true" />
+          ) : (
+            <ChevronRight className="size-4 text-muted-foreground" aria-hidden="true" />
+          )}
+          <span>
+            {t('tasks:sessionTaskList.title')}
+            {runningCountText(running)}
+          </span>
+          <span
+            data-slot="task-count"
+            className="ml-auto rounded-full bg-muted px-2 py-0.5 text-xs text-muted-foreground"
+          >
+            {t('tasks:sessionTaskList.count', { count: listed.length })}
+          </span>
+        </button>
+        {open ? (
+          listed.length === 0 ? (
+            <p className="border-t border-border px-3 py-3 text-sm text-muted-foreground">
+              {t('tasks:sessionTaskList.empty')}
+            </p>
+          ) : (
+            <div role="table" className="border-t border-border text-sm">
+              <div
+                role="row"
+                className="grid grid-cols-[minmax(0,1fr)_90px_80px_120px] gap-2 px-3 py-1.5 text-xs text-muted-foreground"
+              >
+                <span role="columnheader">{t('tasks:fieldLabel')}</span>
+                <span role="columnheader">{t('tasks:sessionTaskList.status')}</span>
+                <span role="columnheader">{t('tasks:sessionTaskList.duration')}</span>
+                <span role="columnheader">{t('tasks:fieldCreated')}</span>
+              </div>
+              <div role="rowgroup" className="max-h-[165px] overflow-y-auto">
+                {listed.map((task) => (
+                  <div
+                    role="row"
+                    key={task.taskId}
+                    data-task-id={task.taskId}
+                    className="grid grid-cols-[minmax(0,1fr)_90px_80px_120px] items-center gap-2 px-3 py-1.5"
+                  >
+                    <span role="cell" className="min-w-0">
+                      <button
+                        type="button"
+                        className="block max-w-full truncate text-left text-primary underline-offset-2 hover:underline"
+                        onClick={() => setSelected(task)}
+                      >
+                        {taskTitle(task)}
+                      </button>
+                    </span>
+                    <span role="cell" className="flex items-center gap-1.5 text-xs">
+                      <span
+                        className={cn('size-2 shrink-0 rounded-full', taskStatusDotClass(task.status))}
+                        aria-hidden="true"
+                      />
+                      {task.status}
+                    </span>
+                    <span role="cell" className="text-xs tabular-nums">
+                      {formatTaskDuration(taskElapsedMs(task, now))}
+                    </span>
+                    <span role="cell" className="text-xs text-muted-foreground tabular-nums">
+                      {formatTaskCreatedAt(task.createdAt)}
+                    </span>
+                  </div>
+                ))}
+              </div>
+            </div>
+          )
+        ) : null}
+      </div>
+      <TaskDetailSheet
+        task={shown}
+        open={shown !== null}
+        onClose={closeSheet}
+        onAbort={(task) => void abort(task)}
+        onCancel={cancel}
+        isAborting={abortingTaskId !== null}
+        aborted={shown !== null && abortedTaskIds.has(shown.taskId)}
+        sessions={sessions}
+        sessionInfoMap={NO_INFO}
+      />
+    </div>
+  );
+}

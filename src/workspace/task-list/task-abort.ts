@@ -1,0 +1,72 @@
+import { useCallback, useState } from 'react';
+import { useTaskMonitorStore, type BackgroundTask } from '@/chat_engine/task-monitor-store';
+import { invokeHost } from '@/core/host';
+import { i18n } from '@/core/i18n';
+import { useGatewayStore } from '@/core/stores/gateway';
+import { toast } from '@/core/ui/toast';
+import { failureText, isRecord } from '@/core/values';
+
+export const RECORD_TASK_CANCEL_FAILED_TEXT = 'recordTaskCancel failed';
+
+/**
+ * Stops a running task. One with a child session: the host records the cancel, then the gateway
+ * stops the child's run. Any other: the task monitor cancels it. True only when the first path
+ * went through; the monitor's own cancel reports through the task's next status.
+ */
+export async function abortBackgroundTask(task: BackgroundTask): Promise<boolean> {
+  try {
+    const childSessionKey = task.childSessionKey;
+    if (!childSessionKey) {
+      await useTaskMonitorStore.getState().cancelTask(task.taskId);
+      return false;
+    }
+    const reply = await invokeHost<{ ok?: unknown; error?: unknown }>(
+      'openclaw:recordTaskCancel',
+      task.taskId,
+    );
+    if (!isRecord(reply) || reply.ok !== true) {
+      const text = isRecord(reply) && typeof reply.error === 'string' && reply.error;
+      throw new Error(text || RECORD_TASK_CANCEL_FAILED_TEXT);
+    }
+    await useGatewayStore.getState().rpc('sessions.abort', { key: childSessionKey });
+    toast.success(i18n.t('tasks:toast.taskAborted'));
+    await useTaskMonitorStore.getState().sync();
+    return true;
+  } catch (error) {
+    toast.error(i18n.t('tasks:toast.taskAbortFailed', { error: failureText(error) }));
+    return false;
+  }
+}
+
+export interface TaskAbortControls {
+  /** The task whose abort runs, or null. */
+  abortingTaskId: string | null;
+  /** Tasks stopped from here: their Abort stays off, so a second confirm does not cancel again. */
+  abortedTaskIds: ReadonlySet<string>;
+  abort: (task: BackgroundTask) => Promise<void>;
+  cancel: (taskId: string) => void;
+}
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/** The abort and cancel handlers the task sheet gets from the task list and the system board. */
+export function useTaskAbort(): TaskAbortControls {
+  const [abortingTaskId, setAbortingTaskId] = useState<string | null>(null);
+  const [abortedTaskIds, setAbortedTaskIds] = useState<ReadonlySet<string>>(NO_IDS);
+
+  const abort = useCallback(async (task: BackgroundTask) => {
+    setAbortingTaskId(task.taskId);
+    try {
+      const stopped = await abortBackgroundTask(task);
+      if (stopped) setAbortedTaskIds((ids) => new Set(ids).add(task.taskId));
+    } finally {
+      setAbortingTaskId(null);
+    }
+  }, []);
+
+  const cancel = useCallback((taskId: string) => {
+    void useTaskMonitorStore.getState().cancelTask(taskId);
+  }, []);
+
+  return { abortingTaskId, abortedTaskIds, abort, cancel };
+}
