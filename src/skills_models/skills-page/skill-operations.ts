@@ -1,0 +1,85 @@
+import { invokeHost } from '@/core/host';
+import { useSkillsStore } from '../stores/skills';
+import { isRecord } from '../skills-helpers';
+import type { MarketplaceSearchResult, Skill, SkillSource } from '../types';
+
+// The host calls behind the skills page's switches and installs; each throws the host's text.
+
+type Reply = { success?: unknown; error?: unknown } | null | undefined;
+
+async function call(fallback: string, channel: string, ...args: unknown[]): Promise<void> {
+  const reply = (await invokeHost(channel, ...args)) as Reply;
+  if (isRecord(reply) && reply.success === true) return;
+  throw new Error(isRecord(reply) && typeof reply.error === 'string' && reply.error ? reply.error : fallback);
+}
+
+export const skillSlugOf = (skill: Pick<Skill, 'slug' | 'id'> | undefined, fallback: string) =>
+  skill?.slug || skill?.id || fallback;
+
+export async function agentsHavingSkill(slug: string): Promise<string[]> {
+  const reply = (await invokeHost('skills:listSkillAgentInstallations', slug)) as {
+    success?: unknown;
+    error?: unknown;
+    agents?: unknown;
+  } | null;
+  if (!isRecord(reply) || reply.success !== true) {
+    throw new Error(
+      isRecord(reply) && typeof reply.error === 'string' && reply.error
+        ? reply.error
+        : 'Failed to query skill installations',
+    );
+  }
+  return Array.isArray(reply.agents) ? reply.agents.filter(isRecord).map((agent) => String(agent.id)) : [];
+}
+
+export const installExisting = (slug: string, agentIds: string[], fallback = 'Install failed') =>
+  call(fallback, 'skills:installExistingToAgents', { slug, agentIds });
+
+export async function installBundled(
+  slug: string,
+  agentIds: string[],
+  prepareFallback: string,
+): Promise<void> {
+  await call(prepareFallback, 'skills:prepareBundledSources', { slug });
+  await call('Install bundled skill failed', 'skills:installExistingToAgents', { slug, agentIds });
+}
+
+export const installFromMarketplace = (slug: string, agentIds: string[], source: SkillSource) =>
+  call('Install failed', 'skills:installToAgents', { slug, agentIds, source });
+
+export const uninstallFromAgent = (slug: string, agentId: string) =>
+  call('Uninstall from agent failed', 'skills:uninstallFromAgent', { slug, agentId });
+
+/** A list reply of the host, else the empty list. */
+export async function readSlugList(channel: string, ...args: unknown[]): Promise<Set<string>> {
+  try {
+    const reply = await invokeHost(channel, ...args);
+    return new Set(Array.isArray(reply) ? reply.filter((s): s is string => typeof s === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/**
+ * Gives a skill already on the computer to the agents: built-in skills get their files prepared
+ * first, anything else that has no local copy comes from the marketplace.
+ */
+export async function installSkillForAgents(
+  skill: Skill,
+  agentIds: string[],
+  source: SkillSource,
+  { userCreatedFromMarketplace }: { userCreatedFromMarketplace: boolean },
+): Promise<void> {
+  const slug = skillSlugOf(skill, skill.id);
+  try {
+    await installExisting(slug, agentIds);
+  } catch (first) {
+    if (skill.isBundled || skill.isCore) await installBundled(slug, agentIds, 'Prepare bundled skill failed');
+    else if (skill.isUserCreated && !userCreatedFromMarketplace) throw first;
+    else await installFromMarketplace(slug, agentIds, source);
+  }
+}
+
+export const refreshSkills = (agentId?: string) => useSkillsStore.getState().fetchSkills(agentId);
+
+export type { MarketplaceSearchResult };
