@@ -73,6 +73,11 @@ export interface HostContext {
   dispatchApi(request: ApiProxyRequest): Promise<Response>;
   /** Serves a page of the host's own on the second origin (requests whose path begins with `prefix`). */
   mountOnFilesOrigin(prefix: string, handler: FilesRouteHandler): void;
+  /**
+   * Restarts the application's windows as a desktop host does after "app:relaunch" or an
+   * installed update: every open page reloads (shortly after the call has answered).
+   */
+  relaunchWindows(): void;
   /** Records an operating-system action instead of carrying it out. */
   recordOsAction(channel: string, args: unknown[]): void;
   /** Hook points wrapping every channel and path (test control's failure injection). */

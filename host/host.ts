@@ -162,6 +162,7 @@ export function createHost(options: CreateHostOptions): Host {
       osActions.add({ channel, args, at: Date.now() });
       if (!options.quiet) console.log(`[host] recorded ${channel} (not carried out)`);
     },
+    relaunchWindows: () => bridge.relaunchAll(),
     interceptChannels: (interceptor) => registry.intercept(interceptor),
     interceptPaths: (interceptor) => {
       pathInterceptors.push(interceptor);

@@ -41,7 +41,9 @@ export function registerAppChannels(host: HostContext): void {
   host.registerChannel('app:version', () => host.version);
   host.registerChannel('app:name', () => 'Larkspin');
   host.registerChannel('app:platform', () => host.flags.get().platform);
+  // Nothing is restarted for real: the action is recorded and the page starts again.
   host.registerChannel('app:relaunch', () => {
     host.recordOsAction('app:relaunch', []);
+    host.relaunchWindows();
   });
 }

@@ -13,6 +13,7 @@ const MAX_MESSAGE = 32 * 1024 * 1024;
  *   page → host  {type:"invoke", id, channel, args}
  *                {type:"notice", kind:"openExternal", url}
  *   host → page  {type:"config", platform, isDev, isCn, env}      (on connect and when flags change)
+ *   host → page  {type:"relaunch"}                                 (the application restarts: reload)
  *                {type:"result", id, ok:true, value} | {type:"result", id, ok:false, error:{message, code}}
  *                {type:"event", channel, args}
  */
@@ -65,6 +66,11 @@ export class BridgeServer {
 
   broadcastConfig(): void {
     for (const socket of this.wss.clients) send(socket, { type: 'config', ...this.deps.config() });
+  }
+
+  /** Every page reloads, as the windows of a relaunched application would. */
+  relaunchAll(): void {
+    for (const socket of this.wss.clients) send(socket, { type: 'relaunch' });
   }
 
   get clientCount(): number {

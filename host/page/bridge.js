@@ -15,6 +15,7 @@
   var CONNECTION_CHANNEL = 'larkspin:connection';
   var RESTARTED_TEXT =
     'Larkspin host restarted: this window belongs to the host that stopped and must reload to reconnect';
+  var RELAUNCH_DELAY_MS = 300;
   var BACKOFF_START_MS = 250;
   var BACKOFF_MAX_MS = 5000;
 
@@ -166,6 +167,11 @@
       }
     } else if (message.type === 'event') {
       emit(message.channel, Array.isArray(message.args) ? message.args : []);
+    } else if (message.type === 'relaunch') {
+      // The host restarts the application: this window starts again, as a new one would.
+      setTimeout(function () {
+        location.reload();
+      }, RELAUNCH_DELAY_MS);
     } else if (message.type === 'config') {
       config = {
         platform: message.platform,

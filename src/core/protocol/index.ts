@@ -8,3 +8,4 @@ export * from './host-api';
 export * from './pushes';
 export * from './settings';
 export * from './sessions';
+export * from './update';

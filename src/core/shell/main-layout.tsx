@@ -2,6 +2,7 @@ import { NavLink, Outlet } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { cn } from '@/core/ui/cn';
 import { PointsButton, UserAvatarButton } from '@/core/account';
+import { UpdateIndicator } from '@/core/updates';
 import { HostConnectionBanner } from './host-connection-banner';
 
 // A plain frame until the real title bar, sidebar and startup overlay arrive.
@@ -25,6 +26,7 @@ export function MainLayout() {
       <header className="flex h-10 shrink-0 items-center border-b border-border px-4 text-sm font-semibold">
         Larkspin
         <div data-slot="title-bar-tools" className="ml-auto flex items-center gap-2">
+          <UpdateIndicator />
           <PointsButton />
           <UserAvatarButton />
         </div>

@@ -6,6 +6,7 @@ import { useAgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { useSettingsStore } from '@/core/stores/settings';
+import { useUpdateStore } from '@/core/stores/update';
 
 type ExposedPage = { __larkspinExposeStores?: unknown; __larkspinStores?: Record<string, unknown> };
 
@@ -23,6 +24,7 @@ export function exposeStoresForTests(): void {
     agents: useAgentsStore,
     auth: useAuthStore,
     settings: useSettingsStore,
+    update: useUpdateStore,
     sessionMonitor: useSessionMonitorStore,
     taskMonitor: useTaskMonitorStore,
     activity: useSessionActivityStore,

@@ -289,6 +289,22 @@ export function pickHostSettings(hostSettings: unknown): Partial<AppSettings> {
   return picked as Partial<AppSettings>;
 }
 
+/** The host's copy says first-run setup was finished on this installation. */
+export function hostSetupCompleted(hostSettings: unknown): boolean {
+  return isRecord(hostSettings) && hostSettings.setupComplete === true;
+}
+
+/**
+ * What a first-run setup finished on this installation settles: the setup itself, and the notices
+ * that speak only to users of an earlier version, since a new installation has nothing to upgrade.
+ */
+export const SETUP_COMPLETION_FLAGS = [
+  'setupComplete',
+  'dmScopeIsolationNoticeShown',
+  'permissionUpgradeNoticeShown',
+  'weixinUpgradeNoticeShown',
+] as const satisfies readonly SettingKey[];
+
 export interface HostMergeInput {
   current: AppSettings;
   picked: Partial<AppSettings>;

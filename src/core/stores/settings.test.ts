@@ -274,7 +274,7 @@ describe('init', () => {
 
   it.each<[string, Record<string, unknown>, Partial<{ get: boolean; getAll: boolean }>]>([
     ['empty host settings', {}, {}],
-    ['only unknown keys', { foo: 1, setupComplete: true }, {}],
+    ['only unknown keys', { foo: 1 }, {}],
     ['only wrong types', { language: null, theme: 5, language2: 'fr' }, {}],
     ['unsupported language only', { language: 'ja' }, {}],
     ['both reads fail', { theme: 'dark' }, { get: true, getAll: true }],
@@ -289,6 +289,21 @@ describe('init', () => {
     expect(dataOf(useSettingsStore.getState())).toEqual(stateBefore);
     expect(mocks.changeLanguage).not.toHaveBeenCalled();
     expect(localStorage.getItem(STORAGE_KEY)).toBe(before);
+  });
+
+  it('setup finished on this host counts here too, with the notices a new installation never needs', async () => {
+    storeRecord({ language: 'en' });
+    createFakeHost({ setupComplete: true });
+    const { useSettingsStore } = await loadStore();
+    await useSettingsStore.getState().init();
+    const expected = {
+      setupComplete: true,
+      dmScopeIsolationNoticeShown: true,
+      permissionUpgradeNoticeShown: true,
+      weixinUpgradeNoticeShown: true,
+    };
+    expect(useSettingsStore.getState()).toMatchObject(expected);
+    expect(readRecord()).toMatchObject(expected);
   });
 
   it('a change made while the host is read is not overwritten by it', async () => {

@@ -9,6 +9,8 @@ import {
   SETTINGS_STORAGE_KEY,
   createDefaultSettings,
   detectSystemLanguage,
+  SETUP_COMPLETION_FLAGS,
+  hostSetupCompleted,
   mergeStoredSettings,
   normalizePinnedAgentIds,
   pickHostSettings,
@@ -314,6 +316,11 @@ export const useSettingsStore = create<SettingsState>()(
               });
             }
             if (plan.switchLanguage) switchI18n(plan.switchLanguage);
+            // Setup done on this host (another browser profile on the same data folder) counts
+            // here too, as that setup's own completion would have; the host never un-completes it.
+            if (hostSetupCompleted(hostSettings) && !get().setupComplete) {
+              setFlagTrue(...SETUP_COMPLETION_FLAGS);
+            }
           }
           markHostSettingsSettled();
 
