@@ -21,6 +21,11 @@ export { isSkillEnabledInConfigs } from './skills-helpers';
 export { skillErrorKey } from './skill-error-key';
 export { defaultSkillSource, getSkillSource, useSkillSource } from './skill-source';
 export { matchSkillIcon, FALLBACK_SKILL_ICON, type SkillIcon } from './skill-icons';
+export {
+  InstallSkillToAgentsDialog,
+  type InstallSkillToAgentsDialogProps,
+} from './skill-dialogs/install-skill-to-agents-dialog';
+export { SkillDetailDialog, type SkillDetailDialogProps } from './skill-dialogs/skill-detail-dialog';
 export { ModelsPage } from './models-page/models-page';
 export { SkillStorePage, type SkillStorePageProps } from './skill-store-page/skill-store-page';
 export { SkillsPage, type SkillsPageProps } from './skills-page/skills-page';

@@ -1,0 +1,89 @@
+import '@/core/i18n';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { useAgentsStore } from '@/core/stores/agents';
+import { installDomPolyfills } from '@/core/ui/test-utils';
+import { RecommendedSkillsTab } from './recommended-skills-tab';
+
+installDomPolyfills();
+
+const catalogue = {
+  featured: ['alpha', 'beta'],
+  skills: [
+    { slug: 'alpha', name: 'Alpha', description: 'First', source: ' SkillHub ', owner: 'o/w' },
+    { slug: 'beta', name: 'Beta', description: 'Second' },
+  ],
+  categories_en: { Tools: [] },
+};
+
+let bridge: FakeHostBridge;
+let restore: () => void;
+let installed: string[];
+let resolveInstall: ((reply: unknown) => void) | null;
+
+beforeEach(() => {
+  localStorage.clear();
+  installed = [];
+  resolveInstall = null;
+  ({ bridge, restore } = installFakeHostBridge({
+    handlers: {
+      'vorn:externalFetch': () => ({ success: true, status: 200, body: JSON.stringify(catalogue) }),
+      'skills:listInstalledSlugsByAgent': () => installed,
+      'skills:installToAgents': () => new Promise((resolve) => (resolveInstall = resolve)),
+    },
+  }));
+  useAgentsStore.setState({ fetchAgents: vi.fn(async () => {}) });
+});
+afterEach(() => {
+  restore();
+  vi.restoreAllMocks();
+});
+
+const openCard = async (name: string) => {
+  await userEvent.click(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
+  return screen.getByRole('dialog', { name });
+};
+
+describe('RecommendedSkillsTab', () => {
+  it('keeps each skill its own outcome and allows one install at a time', async () => {
+    render(<RecommendedSkillsTab agentId="main" />);
+    let alpha = await openCard('Alpha');
+    await userEvent.click(within(alpha).getByRole('button', { name: 'Install' }));
+    expect(within(alpha).getByRole('button', { name: 'Installing...' })).toBeDisabled();
+    expect(bridge.callsTo('skills:installToAgents')).toEqual([
+      [{ slug: 'alpha', agentIds: ['main'], source: 'skillhub' }],
+    ]);
+
+    // While Alpha installs, Beta's button waits, and shows Beta's own state.
+    await userEvent.click(within(alpha).getByRole('button', { name: 'Close' }));
+    const beta = await openCard('Beta');
+    expect(within(beta).getByRole('button', { name: 'Install' })).toBeDisabled();
+    resolveInstall?.({ success: false, error: 'Rate limit hit' });
+    await waitFor(() => expect(within(beta).getByRole('button', { name: 'Install' })).toBeEnabled());
+    expect(within(beta).queryByRole('alert')).toBeNull();
+
+    await userEvent.click(within(beta).getByRole('button', { name: 'Close' }));
+    alpha = await openCard('Alpha');
+    // Opening a card starts it afresh.
+    expect(within(alpha).getByRole('button', { name: 'Install' })).toBeEnabled();
+  });
+
+  it('shows the rate-limit line and Retry for a failed install, and Installed after success', async () => {
+    render(<RecommendedSkillsTab agentId="main" />);
+    const alpha = await openCard('Alpha');
+    await userEvent.click(within(alpha).getByRole('button', { name: 'Install' }));
+    resolveInstall?.({ success: false, error: 'RATE LIMIT exceeded' });
+    expect(await within(alpha).findByRole('alert')).toHaveTextContent(
+      'Rate limit exceeded. Please try again later.',
+    );
+    expect(within(alpha).getByRole('button', { name: 'Install Failed' })).toBeInTheDocument();
+
+    installed = ['alpha'];
+    await userEvent.click(within(alpha).getByRole('button', { name: 'Retry' }));
+    resolveInstall?.({ success: true });
+    await waitFor(() => expect(within(alpha).getByRole('button', { name: 'Installed' })).toBeDisabled());
+    expect(within(alpha).queryByRole('alert')).toBeNull();
+  });
+});
