@@ -1,52 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { startOwnHost, stopOwnHost, type OwnHost } from './support/own-host';
 
 // The stand-in host stops and starts again under an open window, as the desktop host's process
 // can. This spec runs its own host (free ports, a data folder kept across the restart), so the
 // shared host of the other specs is never stopped.
 
-interface Started {
-  child: ChildProcess;
-  port: number;
-  filesPort: number;
-}
-
 let dataDir: string;
-let host: Started | undefined;
+let host: OwnHost | undefined;
 
-function startHost(port = 0, filesPort = 0): Promise<Started> {
-  // tsx itself, not npx: a stop signal must reach the host process.
-  const child = spawn(path.join('node_modules', '.bin', 'tsx'), ['host/main.ts', '--test'], {
-    env: {
-      ...process.env,
-      LARKSPIN_PORT: String(port),
-      LARKSPIN_FILES_PORT: String(filesPort),
-      LARKSPIN_TEST_DATA_DIR: dataDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const page = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      const files = /Files origin: http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (page && files) resolve({ child, port: Number(page[1]), filesPort: Number(files[1]) });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`host exited (${code}): ${out}`)));
-  });
-}
-
-function stopHost(started: Started): Promise<void> {
-  return new Promise((resolve) => {
-    started.child.once('exit', () => resolve());
-    started.child.kill('SIGTERM');
-  });
-}
+const startHost = (port = 0, filesPort = 0) => startOwnHost(dataDir, port, filesPort);
+const stopHost = stopOwnHost;
 
 const chat = (page: Page) => page.locator('[data-slot="chat-input"]');
 

@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openAsReturningUser } from './support/app';
-import { getHostSettings, resetHost, setHostSettings } from './support/control';
+import { exposeStores, openAsReturningUser } from './support/app';
+import { getHostSettings, getOsActions, injectFault, resetHost, setHostSettings } from './support/control';
+import { startOwnHost, stopOwnHost } from './support/own-host';
+import { getReefguard, scriptReefguard, setAppLog } from './support/settings-control';
 
 const rootClass = (page: Page) => page.evaluate(() => document.documentElement.className);
 
@@ -38,4 +43,214 @@ test('the "system" theme follows the colour-scheme switch without a reload', asy
   await expect(page.locator('html')).toHaveClass(/(^|\s)dark(\s|$)/);
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(page.locator('html')).toHaveClass(/(^|\s)light(\s|$)/);
+});
+
+test('switches and the language reach the host and survive a reload and a host restart', async ({ page }) => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkspin-settings-'));
+  let host = await startOwnHost(dataDir);
+  try {
+    await openAt(page, host.origin, '/settings');
+    await page.getByRole('switch', { name: 'Launch at system startup' }).click();
+    await page.getByRole('switch', { name: 'Prevent system sleep' }).click();
+    await page.getByRole('switch', { name: 'Share Anonymous Diagnostics and Usage Data' }).click();
+    await page.getByRole('radio', { name: 'Dark' }).click();
+    await page.getByLabel('Language').selectOption('de');
+    const expected = {
+      launchAtStartup: false,
+      preventSleep: true,
+      telemetryEnabled: false,
+      theme: 'dark',
+      language: 'de',
+    };
+    await expect
+      .poll(async () => (await page.request.get(`${host.origin}/__test/settings`)).json())
+      .toMatchObject(expected);
+
+    await page.reload();
+    await expectSettingsShown(page);
+
+    // The host stops and starts again on the same address; what it keeps comes back from its data folder.
+    await stopOwnHost(host);
+    host = await startOwnHost(dataDir, host.port, host.filesPort);
+    expect(await (await page.request.get(`${host.origin}/__test/settings`)).json()).toMatchObject(expected);
+    await page.goto(`${host.origin}/settings`);
+    await expectSettingsShown(page);
+  } finally {
+    await stopOwnHost(host);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+async function expectSettingsShown(page: Page) {
+  await expect(page.locator('select').first()).toHaveValue('de');
+  await expect(page.locator('html')).toHaveClass(/(^|\s)dark(\s|$)/);
+  const switches = page.getByRole('switch');
+  await expect(switches.nth(0)).toHaveAttribute('aria-checked', 'false');
+  await expect(switches.nth(1)).toHaveAttribute('aria-checked', 'true');
+  await expect(switches.nth(2)).toHaveAttribute('aria-checked', 'false');
+}
+
+const openAt = (page: Page, origin: string, route: string) =>
+  openAsReturningUser(page, route, {}, { origin });
+
+test('a routing tier is pinned from the hosted models, lightest first, Auto on top', async ({
+  page,
+  request,
+}) => {
+  await exposeStores(page);
+  await openAsReturningUser(page, '/settings');
+  await page.evaluate(() =>
+    (window as any).__larkspinStores.auth.setState({
+      models: [
+        { id: 'heavy-model', weight: 3, orderIndex: 0, providerId: 'vorn' },
+        { id: 'Gemini-2-pro', weight: 1, orderIndex: 1, providerId: 'vorn' },
+        { id: 'light-model', weight: 0.5, orderIndex: 2, providerId: 'vorn' },
+      ],
+    }),
+  );
+  await page.getByRole('button', { name: 'Medium: Auto' }).click();
+  await expect(page.getByRole('menuitemradio')).toHaveText(['Auto', 'light-model0.5x', 'heavy-model3x']);
+  await page.getByRole('menuitemradio', { name: /heavy-model/ }).click();
+  await expect(page.getByRole('button', { name: 'Medium: heavy-model' })).toBeVisible();
+  await expect
+    .poll(async () => (await getHostSettings(request)).routerTierOverrides)
+    .toEqual({ mid: 'heavy-model' });
+
+  await page.getByRole('button', { name: 'Medium: heavy-model' }).click();
+  await page.getByRole('menuitemradio', { name: 'Auto' }).click();
+  await expect.poll(async () => (await getHostSettings(request)).routerTierOverrides).toEqual({});
+});
+
+test('the gateway restarts from the page; its log is shown as text and its folder opened', async ({
+  page,
+  request,
+}) => {
+  await openAsReturningUser(page, '/settings');
+  const pill = page.getByTestId('gateway-state');
+  await expect(pill).toHaveAttribute('data-state', 'running');
+  await page.getByRole('button', { name: 'Restart' }).click();
+  await expect(pill).toHaveAttribute('data-state', 'running');
+
+  await page.getByRole('button', { name: 'Logs' }).click();
+  const panel = page.getByTestId('gateway-log-panel');
+  await expect(panel.locator('pre')).toContainText('[gateway] state=running');
+  await panel.getByRole('button', { name: 'Open Folder' }).click();
+  await expect
+    .poll(
+      async () => (await getOsActions(request)).find((a) => a.channel === 'shell:showItemInFolder')?.args[0],
+    )
+    .toMatch(/[\\/]logs$/);
+
+  await setAppLog(request, ['<b>not markup</b>']);
+  await panel.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Logs' }).click();
+  await expect(panel.locator('pre')).toHaveText('<b>not markup</b>');
+
+  await setAppLog(request, []);
+  await page.getByRole('button', { name: 'Logs' }).click();
+  await expect(panel.locator('pre')).toHaveText('(No logs available yet)');
+
+  await injectFault(request, { path: '/api/logs', kind: 'status', status: 500, body: { error: 'disk' } });
+  await page.getByRole('button', { name: 'Logs' }).click();
+  await expect(panel.locator('pre')).toHaveText('(Failed to load logs)');
+});
+
+test('the archive period and task limit are saved on the host; Chat History opens the default agent', async ({
+  page,
+  request,
+}) => {
+  await openAsReturningUser(page, '/settings');
+  await expect(page.getByRole('button', { name: '7 days' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '30 days' }).click();
+  await expect(page.getByText('Session settings saved')).toBeVisible();
+  await page.getByRole('button', { name: '60 min' }).click();
+  await expect(page.getByText('Task execution settings saved')).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: '30 days' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: '60 min' })).toHaveAttribute('aria-pressed', 'true');
+
+  await injectFault(request, {
+    channel: 'session:updateMaintenanceConfig',
+    kind: 'fail',
+    error: 'read-only folder',
+  });
+  await page.getByRole('button', { name: '365 days' }).click();
+  await expect(page.getByText('Error: read-only folder')).toBeVisible();
+  await expect(page.getByRole('button', { name: '30 days' })).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByRole('button', { name: 'Chat History' }).click();
+  await expect
+    .poll(
+      async () => (await getOsActions(request)).find((a) => a.channel === 'shell:showItemInFolder')?.args[0],
+    )
+    .toMatch(/[\\/]agents\/main\/sessions$/);
+});
+
+test.describe('security sandbox', () => {
+  const row = (page: Page, name: string) => page.locator(`[data-module="${name}"]`);
+
+  test('a module switched off shows so and is kept by the plugin and its config', async ({
+    page,
+    request,
+  }) => {
+    await openAsReturningUser(page, '/settings');
+    await page.getByRole('button', { name: 'Security Sandbox' }).click();
+    await expect(row(page, 'prompt')).toContainText('Protecting');
+    await row(page, 'prompt').getByRole('switch').click();
+    await expect(row(page, 'prompt')).toContainText('Disabled');
+    await expect.poll(async () => (await getReefguard(request)).config.modules.prompt).toBe(false);
+    expect((await getReefguard(request)).status.modules.prompt?.enabled).toBe(false);
+  });
+
+  test('a config write that fails is told, and the switch shows what is kept', async ({ page, request }) => {
+    await openAsReturningUser(page, '/settings');
+    await page.getByRole('button', { name: 'Security Sandbox' }).click();
+    await expect(row(page, 'shell')).toContainText('Protecting');
+    await injectFault(request, {
+      channel: 'reefguard:updateConfig',
+      kind: 'throw',
+      message: 'config locked',
+    });
+    await row(page, 'shell').getByRole('switch').click();
+    await expect(
+      page.getByText('The change could not be saved, so the module was switched back.'),
+    ).toBeVisible();
+    await expect(row(page, 'shell').getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    const state = await getReefguard(request);
+    expect(state.config.modules.shell).toBe(true);
+    expect(state.status.modules.shell?.enabled).toBe(true);
+  });
+
+  test('quick switches with replies held back end in the last one asked for', async ({ page, request }) => {
+    await openAsReturningUser(page, '/settings');
+    await page.getByRole('button', { name: 'Security Sandbox' }).click();
+    await expect(row(page, 'skills')).toContainText('Protecting');
+    await scriptReefguard(request, { setModuleDelaysMs: [600, 0, 0] });
+    const toggle = row(page, 'skills').getByRole('switch');
+    await toggle.click();
+    await toggle.click();
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(async () => (await getReefguard(request)).config.modules.skills).toBe(false);
+    const state = await getReefguard(request);
+    expect(state.status.modules.skills?.enabled).toBe(false);
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('an unhealthy module shows Error; the log folder opens under the configuration folder', async ({
+    page,
+    request,
+  }) => {
+    await scriptReefguard(request, { unhealthy: ['prompt'], missing: ['shell'], omitAudit: true });
+    await openAsReturningUser(page, '/settings');
+    await page.getByRole('button', { name: 'Security Sandbox' }).click();
+    await expect(row(page, 'prompt')).toContainText('Error');
+    await expect(row(page, 'shell')).toContainText('Disabled');
+    await expect(row(page, 'shell').getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByText('0 decisions total')).toBeVisible();
+    await page.getByRole('button', { name: 'Open logs folder' }).click();
+    await expect
+      .poll(async () => (await getOsActions(request)).find((a) => a.channel === 'shell:openPath')?.args[0])
+      .toMatch(/extensions\/reefguard\/logs$/);
+  });
 });

@@ -32,6 +32,11 @@ import { registerSkillsChannels } from './channels/skills';
 import { registerSkillsApi } from './api/skills';
 import { registerSkillsTestControl } from './skills/test-control';
 import { registerTelemetryCollector } from './telemetry/collector';
+import { registerLogsApi } from './api/logs';
+import { registerOpenclawConfigChannels } from './channels/openclaw-config';
+import { registerGatewayControlUiApi } from './api/gateway-control-ui';
+import { registerReefguardChannels } from './channels/reefguard';
+import { registerProvidersApi } from './api/providers';
 
 export type AreaRegistrar = (host: HostContext) => void;
 
@@ -69,4 +74,9 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerSkillsChannels,
   registerSkillsApi,
   registerSkillsTestControl,
+  registerLogsApi,
+  registerOpenclawConfigChannels,
+  registerGatewayControlUiApi,
+  registerReefguardChannels,
+  registerProvidersApi,
 ];

@@ -3,14 +3,15 @@ import { expect, type Page } from '@playwright/test';
 /**
  * Opens the app as a returning user: setup done and every one-time notice already seen.
  * The record is seeded from a same-origin page that runs no app code, so nothing writes it back over the seed.
+ * `origin` points it at a spec-local host instead of the shared one.
  */
 export async function openAsReturningUser(
   page: Page,
   path = '/',
   local: Record<string, unknown> = {},
-  { waitForScreen = true }: { waitForScreen?: boolean } = {},
+  { waitForScreen = true, origin = '' }: { waitForScreen?: boolean; origin?: string } = {},
 ): Promise<void> {
-  await page.goto('/__larkspin/health');
+  await page.goto(`${origin}/__larkspin/health`);
   await page.evaluate(
     (state) => localStorage.setItem('larkspin-settings', JSON.stringify({ state, version: 0 })),
     {
@@ -21,7 +22,7 @@ export async function openAsReturningUser(
       ...local,
     },
   );
-  await page.goto(path);
+  await page.goto(`${origin}${path}`);
   if (waitForScreen) await expect(page.locator('[data-screen]')).toBeVisible();
 }
 

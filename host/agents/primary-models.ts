@@ -40,6 +40,24 @@ export class PrimaryModels {
     }));
   }
 
+  /** A model renamed at its provider: every agent that used the old reference takes the new one. */
+  renameModel(from: string, to: string): void {
+    const agents = this.doc.get().agents;
+    if (!Object.values(agents).some((entry) => entry.model === from || entry.imageModel === from)) return;
+    this.doc.update((doc) => ({
+      agents: Object.fromEntries(
+        Object.entries(doc.agents).map(([id, entry]) => [
+          id,
+          {
+            ...entry,
+            model: entry.model === from ? to : entry.model,
+            ...(entry.imageModel ? { imageModel: entry.imageModel === from ? to : entry.imageModel } : {}),
+          },
+        ]),
+      ),
+    }));
+  }
+
   reset(): void {
     this.doc.reset();
   }

@@ -24,9 +24,24 @@ const isBoolean = (value: unknown): value is boolean => typeof value === 'boolea
  * The one simulated gateway of a host. Areas that restart or stop it (login sync, reload) reach
  * it here; it starts with the host unless the "gatewayAutoStart" setting is off.
  */
+export type GatewayPushListener = (channel: string, payload: unknown) => void;
+
+const pushListeners = perHost(() => new Set<GatewayPushListener>());
+
+/** Areas that follow the gateway's life (its log, the sandbox plugin) hear each of its pushes. */
+export function onGatewayPush(host: HostContext, listener: GatewayPushListener): () => void {
+  pushListeners(host).add(listener);
+  return () => {
+    pushListeners(host).delete(listener);
+  };
+}
+
 export const gatewayOf = perHost((host): GatewaySimulator => {
   const gateway = new GatewaySimulator({
-    push: (channel, ...args) => host.pushEvent(channel, ...args),
+    push: (channel, ...args) => {
+      host.pushEvent(channel, ...args);
+      for (const listener of [...pushListeners(host)]) listener(channel, args[0]);
+    },
     port: () => settingOr(host, 'gatewayPort', DEFAULT_PORT, isPort),
   });
   const autoStart = () => settingOr(host, 'gatewayAutoStart', true, isBoolean);

@@ -1,5 +1,8 @@
 import {
+  PROXY_KEYS,
   defaultHostSettings,
+  maskProxyCredentials,
+  restoreProxyPassword,
   settingSchemas,
   type HostSettingKey,
   type HostSettings,
@@ -51,6 +54,13 @@ function readSettings(raw: unknown): HostSettings {
   return settings;
 }
 
+const PROXY_TEXT_KEYS: ReadonlySet<string> = new Set(PROXY_KEYS.filter((key) => key !== 'proxyEnabled'));
+
+/** What leaves the host: proxy passwords masked. */
+function forPage(key: string, value: unknown): unknown {
+  return PROXY_TEXT_KEYS.has(key) && typeof value === 'string' ? maskProxyCredentials(value) : value;
+}
+
 export type SettingsListener = (changed: Partial<HostSettings>) => void;
 
 /** The host's copy of the settings, persisted in settings.json. */
@@ -66,26 +76,48 @@ export class SettingsStore {
     });
   }
 
-  /** The settings object as the Host API and "settings:getAll" answer it. */
+  /** The settings object as the Host API and "settings:getAll" answer it (proxy passwords masked). */
   getAll(): Record<string, unknown> {
-    return this.doc.get();
+    return Object.fromEntries(
+      Object.entries(this.doc.get()).map(([key, value]) => [key, forPage(key, value)]),
+    );
   }
 
   get(key: string): unknown {
+    return forPage(key, this.kept(key));
+  }
+
+  /** The value as kept, for the host's own use (a proxy with its password). */
+  kept(key: string): unknown {
     if (!isSettingKey(key)) throw new HostError('VALIDATION', `Unknown setting key: ${key}`);
     return this.doc.get()[key];
   }
 
   set(key: string, value: unknown): void {
     const checked = validateSetting(key, value);
-    this.apply({ [checked.key]: checked.value });
+    this.apply(this.withKeptPasswords({ [checked.key]: checked.value }));
   }
 
-  /** All or nothing: one bad entry rejects the whole patch. */
+  /** All or nothing: one bad entry rejects the whole patch. The answer has passwords masked. */
   setMany(patch: unknown): Partial<HostSettings> {
-    const checked = validatePatch(patch);
+    const checked = this.withKeptPasswords(validatePatch(patch));
     this.apply(checked);
-    return checked;
+    return Object.fromEntries(
+      Object.entries(checked).map(([key, value]) => [key, forPage(key, value)]),
+    ) as Partial<HostSettings>;
+  }
+
+  // The page sends back the masked form it was given; the kept password goes back in.
+  private withKeptPasswords(patch: Partial<HostSettings>): Partial<HostSettings> {
+    const current = this.doc.get();
+    const out: Record<string, unknown> = { ...patch };
+    for (const [key, value] of Object.entries(patch)) {
+      if (PROXY_TEXT_KEYS.has(key) && typeof value === 'string') {
+        const kept = current[key];
+        out[key] = restoreProxyPassword(value, typeof kept === 'string' ? kept : '');
+      }
+    }
+    return out as Partial<HostSettings>;
   }
 
   reset(): void {

@@ -123,7 +123,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     setup: 5,
     agentSettings: 33,
     tasks: 86,
-    securitySandbox: 20,
+    securitySandbox: 21,
     thirdPartyModel: 31,
     mcp: 27,
   },
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1470 : 1342);
+    expect(texts[language].size).toBe(language === 'zh' ? 1471 : 1342);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

@@ -96,7 +96,7 @@ describe('English documents', () => {
     setup: 5,
     agentSettings: 33,
     tasks: 86,
-    securitySandbox: 20,
+    securitySandbox: 21,
     thirdPartyModel: 31,
     mcp: 27,
   };

@@ -30,3 +30,5 @@ export { ModelsPage } from './models-page/models-page';
 export { SkillStorePage, type SkillStorePageProps } from './skill-store-page/skill-store-page';
 export { SkillsPage, type SkillsPageProps } from './skills-page/skills-page';
 export { resolveSkillStoreTab, type SkillStoreTab } from './skill-store-query';
+export { ThirdPartyModelPanel } from './third-party-model-panel/third-party-model-panel';
+export type { ModelConnectivityResult, ModelRename } from './types';

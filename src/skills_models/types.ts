@@ -37,10 +37,22 @@ export interface MarketplaceSearchResult {
   author?: string;
 }
 
+export type ProviderApiProtocol = 'openai-completions' | 'openai-responses' | 'anthropic-messages';
+
 export interface ProviderAccount {
   id: string;
   vendorId: string;
   label?: string;
+  authMode?: string;
+  baseUrl?: string;
+  apiProtocol?: ProviderApiProtocol | string;
+  model?: string;
+  fallbackModels?: string[];
+  fallbackAccountIds?: string[];
+  enabled?: boolean;
+  isDefault?: boolean;
+  createdAt?: string;
+  updatedAt?: string;
   metadata?: { customModels?: string[]; [field: string]: unknown };
   [field: string]: unknown;
 }
@@ -53,4 +65,24 @@ export interface ProviderStatus {
 export interface ProviderVendor {
   id: string;
   [field: string]: unknown;
+}
+
+/** A model id changed in place in an editor: both ids trimmed. */
+export interface ModelRename {
+  from: string;
+  to: string;
+}
+
+export interface ModelConnectivityRequest {
+  baseUrl: string;
+  apiProtocol: string;
+  apiKey: string;
+  models: string[];
+}
+
+export interface ModelConnectivityResult {
+  model: string;
+  ok: boolean;
+  latencyMs?: number;
+  error?: string;
 }

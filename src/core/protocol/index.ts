@@ -9,3 +9,4 @@ export * from './pushes';
 export * from './settings';
 export * from './sessions';
 export * from './update';
+export * from './proxy-credentials';

@@ -4,7 +4,7 @@ export { AgentsPage, ChannelsPage, CronPage, McpPage } from '@/agents_channels';
 export { ModelsPage, SkillStorePage, SkillsPage } from '@/skills_models';
 export { ChatPage } from '@/workspace/chat-page';
 export { SystemBoardPage } from '@/core/pages/placeholders/system-board-page';
-export { SettingsPage } from '@/core/pages/placeholders/settings-page';
+export { SettingsPage } from '@/core/settings/settings-page';
 export { SetupPage } from '@/core/pages/placeholders/setup-page';
 export { QuotaDetailPage } from '@/core/quota-detail/quota-detail-page';
 export { MainLayout } from './main-layout';

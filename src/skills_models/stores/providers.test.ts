@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge } from '@/core/host/testing';
 import { useProvidersStore } from './providers';
 
@@ -46,5 +46,114 @@ describe('refreshProviderSnapshot', () => {
       loading: false,
       error: 'vendors unavailable',
     });
+  });
+});
+
+describe('account mutations', () => {
+  type Request = { path: string; method: string; body: string | null };
+
+  it('a reply without success throws its error text, logs it and refreshes nothing', async () => {
+    const { bridge, restore: restoreOwn } = installFakeHostBridge({
+      handlers: {
+        'hostapi:fetch': (request) => {
+          const { path } = request as Request;
+          if (path === '/api/provider-accounts') return okJson({ success: false, error: 'id taken' });
+          return replies[path];
+        },
+      },
+    });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(
+      useProvidersStore.getState().createAccount({ id: '3rd', vendorId: 'custom' }, 'sk-canary-123'),
+    ).rejects.toThrow('id taken');
+    expect(log).toHaveBeenCalledWith('Failed to add account:', 'id taken');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('sk-canary-123');
+    expect(bridge.callsTo('hostapi:fetch')).toHaveLength(1);
+    log.mockRestore();
+    restoreOwn();
+  });
+
+  it.each([
+    [
+      'updateAccount',
+      () => useProvidersStore.getState().updateAccount('3rd', { baseUrl: 'x' }),
+      'Failed to update provider account',
+    ],
+    [
+      'removeAccount',
+      () => useProvidersStore.getState().removeAccount('3rd'),
+      'Failed to delete provider account',
+    ],
+  ])('%s falls back to its own text when the host gives none', async (_, run, text) => {
+    const { restore: restoreOwn } = installFakeHostBridge({
+      handlers: { 'hostapi:fetch': () => okJson({ success: false }) },
+    });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(run()).rejects.toThrow(text);
+    log.mockRestore();
+    restoreOwn();
+  });
+
+  it('a success awaits the refreshed snapshot, then reloads the agents', async () => {
+    const seen: Request[] = [];
+    const { restore: restoreOwn } = installFakeHostBridge({
+      handlers: {
+        'hostapi:fetch': (request) => {
+          const r = request as Request;
+          seen.push(r);
+          if (r.method === 'PUT') return okJson({ success: true });
+          if (r.path === '/api/agents') return okJson({ success: true, agents: [], defaultAgentId: 'main' });
+          return replies[r.path];
+        },
+      },
+    });
+    const renames = [{ from: 'a', to: 'b' }];
+    await useProvidersStore.getState().updateAccount('3 rd', { model: 'b' }, 'k', renames);
+    expect(seen[0]).toMatchObject({ path: '/api/provider-accounts/3%20rd', method: 'PUT' });
+    expect(JSON.parse(seen[0]!.body!)).toEqual({
+      updates: { model: 'b' },
+      apiKey: 'k',
+      modelRenames: renames,
+    });
+    expect(useProvidersStore.getState().accounts).toHaveLength(1);
+    await vi.waitFor(() => expect(seen.some((r) => r.path === '/api/agents')).toBe(true));
+    restoreOwn();
+  });
+});
+
+describe('queries never throw', () => {
+  it('a failed connectivity test gives one failed result per model with the error text', async () => {
+    const { restore: restoreOwn } = installFakeHostBridge({
+      handlers: { 'hostapi:fetch': () => ({ ok: false, error: 'host away' }) },
+    });
+    const results = await useProvidersStore.getState().testModelConnectivity({
+      baseUrl: 'u',
+      apiProtocol: 'openai-completions',
+      apiKey: 'k',
+      models: ['a', 'b'],
+    });
+    expect(results).toEqual([
+      { model: 'a', ok: false, error: 'Error: host away' },
+      { model: 'b', ok: false, error: 'Error: host away' },
+    ]);
+    restoreOwn();
+  });
+
+  it('the stored key is null when it cannot be read, and its answer is never logged', async () => {
+    const log = vi.spyOn(console, 'info');
+    const warn = vi.spyOn(console, 'warn');
+    const { restore: first } = installFakeHostBridge({
+      handlers: { 'hostapi:fetch': () => okJson({ apiKey: 'sk-canary-456' }) },
+    });
+    await expect(useProvidersStore.getState().getAccountApiKey('3rd')).resolves.toBe('sk-canary-456');
+    first();
+    const { restore: second } = installFakeHostBridge({
+      handlers: { 'hostapi:fetch': () => ({ ok: false, error: 'forbidden' }) },
+    });
+    await expect(useProvidersStore.getState().getAccountApiKey('3rd')).resolves.toBeNull();
+    second();
+    expect(JSON.stringify([...log.mock.calls, ...warn.mock.calls])).not.toContain('sk-canary-456');
+    log.mockRestore();
+    warn.mockRestore();
   });
 });

@@ -1,6 +1,14 @@
 import { create } from 'zustand';
-import { hostApiFetch } from '@/core/host';
-import type { ProviderAccount, ProviderStatus, ProviderVendor } from '../types';
+import { errorMessageOf, hostApiFetch } from '@/core/host';
+import { useAgentsStore } from '@/core/stores/agents';
+import type {
+  ModelConnectivityRequest,
+  ModelConnectivityResult,
+  ModelRename,
+  ProviderAccount,
+  ProviderStatus,
+  ProviderVendor,
+} from '../types';
 
 export interface ProvidersState {
   accounts: ProviderAccount[];
@@ -10,6 +18,17 @@ export interface ProvidersState {
   loading: boolean;
   error: string | null;
   refreshProviderSnapshot: () => Promise<void>;
+  createAccount: (account: ProviderAccount, apiKey?: string) => Promise<void>;
+  updateAccount: (
+    id: string,
+    updates: Partial<ProviderAccount>,
+    apiKey?: string,
+    modelRenames?: ModelRename[],
+  ) => Promise<void>;
+  removeAccount: (id: string) => Promise<void>;
+  testModelConnectivity: (request: ModelConnectivityRequest) => Promise<ModelConnectivityResult[]>;
+  /** The stored key of an account, or null. The answer is never logged. */
+  getAccountApiKey: (id: string) => Promise<string | null>;
 }
 
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
@@ -18,33 +37,112 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export const useProvidersStore = create<ProvidersState>()((set) => ({
-  accounts: [],
-  statuses: [],
-  vendors: [],
-  defaultAccountId: null,
-  loading: false,
-  error: null,
+/** How a failure reads on screen: "Error: " and its message. */
+export function errorDisplayText(error: unknown): string {
+  return `Error: ${errorMessageOf(error)}`;
+}
 
-  refreshProviderSnapshot: async () => {
-    set({ loading: true, error: null });
+const accountPath = (id: string) => `/api/provider-accounts/${encodeURIComponent(id)}`;
+
+const jsonInit = (method: string, body: unknown) => ({
+  method,
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+/** A mutation reply without `success: true` is a failure with the host's text or the fallback. */
+function checkMutationReply(reply: unknown, fallback: string): void {
+  const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+  if (record.success === true) return;
+  throw new Error(typeof record.error === 'string' && record.error ? record.error : fallback);
+}
+
+function isConnectivityResult(value: unknown): value is ModelConnectivityResult {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { model?: unknown }).model === 'string' &&
+    typeof (value as { ok?: unknown }).ok === 'boolean'
+  );
+}
+
+export const useProvidersStore = create<ProvidersState>()((set, get) => {
+  // Send, check, await the refreshed snapshot, then let the agents reload in the background.
+  const mutate = async (logText: string, fallback: string, send: () => Promise<unknown>) => {
     try {
-      const [accounts, statuses, vendors, defaultReply] = await Promise.all([
-        hostApiFetch('/api/provider-accounts'),
-        hostApiFetch('/api/providers'),
-        hostApiFetch('/api/provider-vendors'),
-        hostApiFetch('/api/provider-accounts/default'),
-      ]);
-      const defaultAccountId = (defaultReply as { accountId?: unknown } | null)?.accountId;
-      set({
-        accounts: asList<ProviderAccount>(accounts),
-        statuses: asList<ProviderStatus>(statuses),
-        vendors: asList<ProviderVendor>(vendors),
-        defaultAccountId: typeof defaultAccountId === 'string' ? defaultAccountId : null,
-        loading: false,
-      });
+      checkMutationReply(await send(), fallback);
     } catch (error) {
-      set({ loading: false, error: errorText(error) });
+      console.error(logText, errorMessageOf(error));
+      throw error;
     }
-  },
-}));
+    await get().refreshProviderSnapshot();
+    void useAgentsStore.getState().fetchAgents();
+  };
+
+  return {
+    accounts: [],
+    statuses: [],
+    vendors: [],
+    defaultAccountId: null,
+    loading: false,
+    error: null,
+
+    refreshProviderSnapshot: async () => {
+      set({ loading: true, error: null });
+      try {
+        const [accounts, statuses, vendors, defaultReply] = await Promise.all([
+          hostApiFetch('/api/provider-accounts'),
+          hostApiFetch('/api/providers'),
+          hostApiFetch('/api/provider-vendors'),
+          hostApiFetch('/api/provider-accounts/default'),
+        ]);
+        const defaultAccountId = (defaultReply as { accountId?: unknown } | null)?.accountId;
+        set({
+          accounts: asList<ProviderAccount>(accounts),
+          statuses: asList<ProviderStatus>(statuses),
+          vendors: asList<ProviderVendor>(vendors),
+          defaultAccountId: typeof defaultAccountId === 'string' ? defaultAccountId : null,
+          loading: false,
+        });
+      } catch (error) {
+        set({ loading: false, error: errorText(error) });
+      }
+    },
+
+    createAccount: (account, apiKey) =>
+      mutate('Failed to add account:', 'Failed to create provider account', () =>
+        hostApiFetch('/api/provider-accounts', jsonInit('POST', { account, apiKey })),
+      ),
+
+    updateAccount: (id, updates, apiKey, modelRenames) =>
+      mutate('Failed to update account:', 'Failed to update provider account', () =>
+        hostApiFetch(accountPath(id), jsonInit('PUT', { updates, apiKey, modelRenames })),
+      ),
+
+    removeAccount: (id) =>
+      mutate('Failed to delete account:', 'Failed to delete provider account', () =>
+        hostApiFetch(accountPath(id), { method: 'DELETE' }),
+      ),
+
+    testModelConnectivity: async (request) => {
+      try {
+        const reply = await hostApiFetch('/api/providers/test-model', jsonInit('POST', request));
+        return asList<unknown>(reply).filter(isConnectivityResult);
+      } catch (error) {
+        const text = errorDisplayText(error);
+        return request.models.map((model) => ({ model, ok: false, error: text }));
+      }
+    },
+
+    getAccountApiKey: async (id) => {
+      try {
+        const reply = await hostApiFetch<{ apiKey?: unknown } | null>(
+          `/api/providers/${encodeURIComponent(id)}/api-key`,
+        );
+        return typeof reply?.apiKey === 'string' ? reply.apiKey : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+});

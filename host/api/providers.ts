@@ -1,0 +1,148 @@
+import { z } from 'zod';
+import type { HostContext } from '../context';
+import { errorMessage } from '../core/errors';
+import { readJsonBody } from '../core/router';
+import { primaryModelsOf } from '../agents/primary-models';
+import {
+  accountSchema,
+  apiKeySchema,
+  customProviderKey,
+  modelRenameSchema,
+  providerAccountsOf,
+  type StoredAccount,
+} from '../providers/accounts';
+import { testModels } from '../providers/connectivity';
+import { PROVIDER_VENDORS } from '../providers/vendors';
+import { realSleep } from '../core/timers';
+
+const createSchema = z.object({ account: accountSchema, apiKey: apiKeySchema.optional() });
+const updateSchema = z.object({
+  updates: accountSchema.partial(),
+  apiKey: apiKeySchema.optional(),
+  modelRenames: z.array(modelRenameSchema).max(200).optional(),
+});
+const defaultSchema = z.object({ accountId: z.string().trim().min(1).max(200) });
+const validateSchema = z.object({
+  providerId: z.string().trim().min(1).max(200),
+  apiKey: apiKeySchema,
+  options: z
+    .object({ baseUrl: z.string().max(2048).optional(), apiProtocol: z.string().max(64).optional() })
+    .optional(),
+});
+const testModelSchema = z.object({
+  baseUrl: z.string().max(2048),
+  apiProtocol: z.string().max(64),
+  apiKey: apiKeySchema,
+  models: z.array(z.string().trim().min(1).max(300)).min(1).max(50),
+});
+
+/** The shortest wait of a connectivity test, so the page's "Testing…" state is real. */
+const TEST_MODEL_WAIT_MS = 150;
+
+function statusOf(account: StoredAccount, hasKey: boolean) {
+  return {
+    id: account.id,
+    type: account.vendorId,
+    name: account.label ?? account.id,
+    baseUrl: account.baseUrl,
+    model: account.model,
+    fallbackModels: account.fallbackModels ?? [],
+    fallbackProviderIds: account.fallbackAccountIds ?? [],
+    enabled: account.enabled ?? true,
+    createdAt: account.createdAt,
+    updatedAt: account.updatedAt,
+    hasKey,
+  };
+}
+
+/**
+ * Provider accounts and their keys. Keys are kept by the host; the one path that gives a key back
+ * answers only for accounts of the custom vendor (the editor that shows it), and nothing logs it.
+ */
+export function registerProvidersApi(host: HostContext): void {
+  const accounts = () => providerAccountsOf(host);
+  const fail = (error: unknown) => ({ success: false, error: errorMessage(error) });
+
+  host.api.get('/provider-accounts', (c) => c.json(accounts().list()));
+  host.api.get('/provider-accounts/default', (c) => c.json({ accountId: accounts().defaultAccountId() }));
+
+  host.api.post('/provider-accounts', async (c) => {
+    const body = await readJsonBody(c, createSchema);
+    try {
+      accounts().create(body.account, body.apiKey?.trim() || undefined);
+      return c.json({ success: true });
+    } catch (error) {
+      return c.json(fail(error), 409);
+    }
+  });
+
+  host.api.put('/provider-accounts/default', async (c) => {
+    const body = await readJsonBody(c, defaultSchema);
+    try {
+      accounts().setDefault(body.accountId);
+      return c.json({ success: true });
+    } catch (error) {
+      return c.json(fail(error), 404);
+    }
+  });
+
+  host.api.put('/provider-accounts/:id', async (c) => {
+    const id = c.req.param('id');
+    const body = await readJsonBody(c, updateSchema);
+    try {
+      const renames = body.modelRenames ?? [];
+      const updated = accounts().update(id, body.updates, body.apiKey?.trim() || undefined, renames);
+      // Agents that used a renamed model keep using it under its new name.
+      const key = updated.vendorId === 'custom' ? customProviderKey(id) : id;
+      for (const rename of renames)
+        primaryModelsOf(host).renameModel(`${key}/${rename.from}`, `${key}/${rename.to}`);
+      return c.json({ success: true });
+    } catch (error) {
+      return c.json(fail(error), 404);
+    }
+  });
+
+  host.api.delete('/provider-accounts/:id', (c) => {
+    try {
+      accounts().remove(c.req.param('id'));
+      return c.json({ success: true });
+    } catch (error) {
+      return c.json(fail(error), 404);
+    }
+  });
+
+  host.api.get('/providers', (c) =>
+    c.json(
+      accounts()
+        .list()
+        .map((account) => statusOf(account, accounts().hasKey(account.id))),
+    ),
+  );
+  host.api.get('/provider-vendors', (c) => c.json(PROVIDER_VENDORS));
+
+  host.api.post('/providers/validate', async (c) => {
+    const body = await readJsonBody(c, validateSchema);
+    const key = body.apiKey.trim();
+    if (!key) return c.json({ valid: false, error: 'API key is required' });
+    if (key.toLowerCase().includes('bad')) return c.json({ valid: false, error: 'Invalid API key' });
+    return c.json({ valid: true });
+  });
+
+  host.api.post('/providers/test-model', async (c) => {
+    const body = await readJsonBody(c, testModelSchema);
+    await realSleep(TEST_MODEL_WAIT_MS);
+    return c.json(
+      testModels({ baseUrl: body.baseUrl.trim(), apiKey: body.apiKey.trim(), models: body.models }),
+    );
+  });
+
+  host.api.get('/providers/:id/api-key', (c) => {
+    const account = accounts().find(c.req.param('id'));
+    if (!account) return c.json({ success: false, error: 'No such provider account' }, 404);
+    if (account.vendorId !== 'custom') {
+      return c.json({ success: false, error: 'The key of this account is not given back' }, 403);
+    }
+    const apiKey = accounts().keyOf(account.id);
+    return c.json(apiKey === undefined ? {} : { apiKey });
+  });
+}
