@@ -6,8 +6,21 @@ import { resetHost } from './support/control';
 const rawKeyPattern = /\b(common|settings|chat|channels|agents|skills|cron|setup|tasks|mcp):[\w.]+/;
 
 // Latin words that belong on these screens in Chinese too: the product, the word the Chinese
-// catalogues keep for agents, and MCP.
-const LATIN_ALLOWED = new Set(['Larkspin', 'Agent', 'Agents', 'MCP']);
+// catalogues keep for agents, and MCP; and the names the settings texts keep in Latin letters
+// (the sandbox's name, the gateway's, "AI", "API" and "Base URL").
+const LATIN_ALLOWED = new Set([
+  'Larkspin',
+  'Agent',
+  'Agents',
+  'MCP',
+  'Reef',
+  'Steward',
+  'OpenClaw',
+  'AI',
+  'API',
+  'Base',
+  'URL',
+]);
 // Not catalogue texts: the seeded agent's own name, every language in its own name on the
 // settings page, and the note of a placeholder screen that the finished screen replaces.
 const NOT_CATALOGUE = [
