@@ -219,8 +219,12 @@ export class SkillsModel {
     return ok();
   }
 
+  /** The agent's skills; core and protected built-in skills come with every agent. */
   installedSlugsOf(agentId: string): string[] {
-    return this.agents.snapshot().agents.find((agent) => agent.id === agentId)?.skills ?? [];
+    const agent = this.agents.snapshot().agents.find((candidate) => candidate.id === agentId);
+    if (!agent) return [];
+    const always = BUNDLED_SKILLS.filter((skill) => skill.always || PROTECTED_SLUGS.includes(skill.slug));
+    return [...new Set([...always.map((skill) => skill.slug), ...agent.skills])];
   }
 
   agentsWith(slug: string): { id: string }[] {
@@ -303,7 +307,12 @@ export class SkillsModel {
 
   uninstallFromAgent(slug: string, agentId: string): Reply {
     this.checkAgents([agentId]);
-    if (PROTECTED_SLUGS.includes(slug)) return fail(`"${slug}" cannot be removed`);
+    if (
+      PROTECTED_SLUGS.includes(slug) ||
+      BUNDLED_SKILLS.some((skill) => skill.slug === slug && skill.always)
+    ) {
+      return fail(`"${slug}" cannot be removed`);
+    }
     this.agents.updateSkills((id, skills) => (id === agentId ? skills.filter((s) => s !== slug) : skills));
     return ok();
   }

@@ -48,7 +48,12 @@ describe('skills of the stand-in host', () => {
       success: true,
     });
     expect(await agentSkills()).toEqual({ main: ['github-helper'], researcher: [] });
-    expect(await bridge.invoke('skills:listInstalledSlugsByAgent', 'main')).toEqual(['github-helper']);
+    expect(await bridge.invoke('skills:listInstalledSlugsByAgent', 'main')).toEqual([
+      'weather',
+      'file-reader',
+      'github-helper',
+    ]);
+    expect(await bridge.invoke('skills:listInstalledSlugsByAgent', 'ghost')).toEqual([]);
 
     expect((await post('/api/clawhub/uninstall', { slug: 'github-helper' })).json()).toEqual({
       success: true,

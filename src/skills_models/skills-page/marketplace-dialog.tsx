@@ -181,7 +181,7 @@ export function MarketplaceDialog({
         <Select
           aria-label={t('skills:marketplace.sourceLabel')}
           value={source}
-          className="min-w-[140px]"
+          className="w-auto min-w-[140px]"
           onChange={(event) => changeSource(event.target.value as SkillSource)}
         >
           <option value="skillhub">{sourceLabel(t('skills:marketplace.sourceSkillhub'))}</option>
