@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { QuotaModel, QuotaProfile } from '@/core/cloud';
 import {
   chatHistoryFolder,
+  foundUpdateVersion,
   gatewayPillTone,
   isChinaFeedbackRegion,
   pinnedRouterModel,
@@ -81,4 +82,19 @@ it('colours the gateway pill by state', () => {
     'grey',
     'grey',
   ]);
+});
+
+describe('foundUpdateVersion', () => {
+  it.each([
+    ['available', { version: '2.0.0' }, '2.0.0'],
+    ['downloading', { version: '2.0.0' }, '2.0.0'],
+    ['downloaded', { version: '2.0.0' }, '2.0.0'],
+    ['downloading', null, undefined],
+    ['downloading', { version: '' }, undefined],
+    ['not-available', { version: '2.0.0' }, undefined],
+    ['error', { version: '2.0.0' }, undefined],
+    ['checking', { version: '2.0.0' }, undefined],
+  ])('%s with %j → %j', (status, info, expected) => {
+    expect(foundUpdateVersion(status, info)).toBe(expected);
+  });
 });

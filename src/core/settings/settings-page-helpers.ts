@@ -76,3 +76,13 @@ export function logTextOf(reply: unknown): string {
   }
   return '';
 }
+
+/** The version an update offers while one is found (on offer, downloading or downloaded), else none. */
+export function foundUpdateVersion(
+  status: string,
+  updateInfo: { version?: unknown } | null | undefined,
+): string | undefined {
+  if (status !== 'available' && status !== 'downloading' && status !== 'downloaded') return undefined;
+  const version = updateInfo?.version;
+  return typeof version === 'string' && version ? version : undefined;
+}

@@ -306,3 +306,20 @@ describe('planHostMerge', () => {
     expect(result.resync).toEqual(resync);
   });
 });
+
+describe('proxy passwords in a stored record', () => {
+  it('are masked when the record is read; addresses without one are kept', async () => {
+    const { PROXY_PASSWORD_MASK } = await import('@/core/protocol');
+    const merged = mergeStoredSettings(
+      {
+        proxyServer: 'http://alice:s3cret@proxy.lan:8080',
+        proxyAllServer: 'socks5://127.0.0.1:7891',
+        proxyBypassRules: 'user:pass@not-an-address',
+      },
+      { ...createDefaultSettings('en'), unsyncedSettingKeys: [] },
+    );
+    expect(merged.proxyServer).toBe(`http://alice:${PROXY_PASSWORD_MASK}@proxy.lan:8080`);
+    expect(merged.proxyAllServer).toBe('socks5://127.0.0.1:7891');
+    expect(merged.proxyBypassRules).toBe('user:pass@not-an-address');
+  });
+});

@@ -4,6 +4,7 @@ import {
   ROUTER_TIERS,
   THEMES,
   defaultHostSettings,
+  maskProxyCredentials,
   type LanguageCode,
   type RouterTier,
   type ThemeMode,
@@ -222,8 +223,20 @@ export function mergeStoredSettings<T extends AppSettings & SettingsSyncState>(
   );
   delete next.pinnedAgentId;
   next.unsyncedSettingKeys = normalizeUnsyncedKeys(stored.unsyncedSettingKeys);
+  // Records written before the host kept proxy passwords hold them in the clear.
+  for (const key of PROXY_ADDRESS_KEYS) {
+    if (typeof next[key] === 'string') next[key] = maskProxyCredentials(next[key]);
+  }
   return next as T;
 }
+
+/** The proxy fields that are addresses and may carry "user:password@". */
+export const PROXY_ADDRESS_KEYS = [
+  'proxyServer',
+  'proxyHttpServer',
+  'proxyHttpsServer',
+  'proxyAllServer',
+] as const;
 
 // ---- the host's copy ----
 

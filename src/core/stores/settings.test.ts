@@ -189,6 +189,18 @@ describe('persistence round-trip', () => {
   });
 });
 
+describe('proxy passwords', () => {
+  it('never reach local storage: the setters keep the address with its password masked', async () => {
+    createFakeHost();
+    const { useSettingsStore } = await loadStore();
+    const s = useSettingsStore.getState();
+    s.setProxyServer('http://alice:canary-pw-9@proxy.lan:8080');
+    s.setProxyAllServer('bob:canary-pw-9@socks.lan:1080');
+    expect(localStorage.getItem(STORAGE_KEY)).not.toContain('canary-pw-9');
+    expect(useSettingsStore.getState().proxyServer).toMatch(/^http:\/\/alice:•+@proxy\.lan:8080$/);
+  });
+});
+
 describe('init', () => {
   interface InitCase {
     name: string;

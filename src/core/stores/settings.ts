@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
 import { hostApiFetch, invokeHost } from '@/core/host';
+import { maskProxyCredentials } from '@/core/protocol';
 import { i18n } from '@/core/i18n';
 import { isRecord } from '@/core/values';
 import {
@@ -341,10 +342,11 @@ export const useSettingsStore = create<SettingsState>()(
         setGatewayAutoStart: (value) => setMirrored('gatewayAutoStart', value),
         setGatewayPort: (port) => setMirrored('gatewayPort', port),
         setProxyEnabled: (value) => setLocal('proxyEnabled', value),
-        setProxyServer: (value) => setLocal('proxyServer', value),
-        setProxyHttpServer: (value) => setLocal('proxyHttpServer', value),
-        setProxyHttpsServer: (value) => setLocal('proxyHttpsServer', value),
-        setProxyAllServer: (value) => setLocal('proxyAllServer', value),
+        // The page keeps proxy addresses with their password masked; the host holds the password.
+        setProxyServer: (value) => setLocal('proxyServer', maskProxyCredentials(value)),
+        setProxyHttpServer: (value) => setLocal('proxyHttpServer', maskProxyCredentials(value)),
+        setProxyHttpsServer: (value) => setLocal('proxyHttpsServer', maskProxyCredentials(value)),
+        setProxyAllServer: (value) => setLocal('proxyAllServer', maskProxyCredentials(value)),
         setProxyBypassRules: (value) => setLocal('proxyBypassRules', value),
         setUpdateChannel: (value) => setLocal('updateChannel', value),
         setAutoCheckUpdate: (value) => setLocal('autoCheckUpdate', value),

@@ -44,11 +44,11 @@ function useFollowedValue<T>(stored: T): [T, (value: T) => void] {
 
 function writeToStore(form: ProxyForm): void {
   const store = useSettingsStore.getState();
-  // Only the masked form is kept in the page; the host holds the password.
-  store.setProxyServer(maskProxyCredentials(form.proxyServer));
-  store.setProxyHttpServer(maskProxyCredentials(form.proxyHttpServer));
-  store.setProxyHttpsServer(maskProxyCredentials(form.proxyHttpsServer));
-  store.setProxyAllServer(maskProxyCredentials(form.proxyAllServer));
+  // The store keeps the addresses with their passwords masked; the host holds the passwords.
+  store.setProxyServer(form.proxyServer);
+  store.setProxyHttpServer(form.proxyHttpServer);
+  store.setProxyHttpsServer(form.proxyHttpsServer);
+  store.setProxyAllServer(form.proxyAllServer);
   store.setProxyBypassRules(form.proxyBypassRules);
   store.setProxyEnabled(form.proxyEnabled);
 }
