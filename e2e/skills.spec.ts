@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openAsReturningUser } from './support/app';
-import { getOsActions, resetHost } from './support/control';
+import { clearFaults, getOsActions, injectFault, resetHost } from './support/control';
 import { changeCatalogue, failNextMarketplace, setSkillsPacing, skillsState } from './support/skills-control';
 
 test.beforeEach(async ({ request }) => {
@@ -143,4 +143,27 @@ test('recommended skills install one at a time, each card with its own outcome',
   await expect(card('GitHub Helper')).toBeVisible();
   await page.getByRole('button', { name: 'Everything' }).click();
   await expect(card('Weekly Digest 2')).toBeVisible();
+});
+
+test('a failed load says what happened and clears once a load succeeds', async ({ page, request }) => {
+  await injectFault(request, {
+    path: '/api/clawhub/list',
+    kind: 'status',
+    status: 503,
+    body: { success: false, error: 'connect ECONNREFUSED 127.0.0.1:18789' },
+    times: 'always',
+  });
+  await openAsReturningUser(page, '/skills');
+  const banner = page.getByRole('alert');
+  await expect(banner).toHaveText(
+    'Could not reach the service, please check your network connection and try again.',
+  );
+  await expect(banner).not.toContainText('Too many requests');
+  await expect(page.getByText('No skills available')).toBeVisible();
+
+  await clearFaults(request);
+  await page.getByRole('link', { name: 'Skill Store' }).click();
+  await page.getByRole('tab', { name: 'My Skills' }).click();
+  await expect(skillRow(page, 'Weather')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
