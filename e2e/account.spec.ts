@@ -140,3 +140,46 @@ test('a login the cloud no longer takes: the chat error leads to the sign-in car
   await expect(page.getByText('You wrote: “hello after signing in”')).toBeVisible({ timeout: 15_000 });
   await expect(errorBar).toHaveCount(0);
 });
+
+test('the quota box and page follow the cloud: a total of 0, more used than the total, a failing fetch', async ({
+  page,
+  request,
+}) => {
+  const setQuota = (data: Record<string, unknown>) =>
+    request.post(`${HOST_ORIGIN}/__test/cloud/quota`, { data });
+  await openAsReturningUser(page);
+  await signInFromAvatar(page, /Lin Wei/);
+  const panel = page.getByRole('dialog', { name: 'User Info' });
+  await expect(panel.getByText('Free User (Trial)')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  const reopen = async () => {
+    await page.getByRole('button', { name: 'User Info' }).click();
+    await expect(panel).toBeVisible();
+  };
+
+  await setQuota({ override: { totalPoints: 0, usedPoints: 0, level: 'PLUS', pointsSource: 'ORDER' } });
+  await reopen();
+  await expect(panel.getByText('PLUS Member (Order)')).toBeVisible();
+  await expect(panel.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+  await page.keyboard.press('Escape');
+
+  await setQuota({ override: { totalPoints: 100, usedPoints: 150 } });
+  await reopen();
+  await expect(panel.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+  await page.keyboard.press('Escape');
+
+  await setQuota({ failTimes: 'always' });
+  await reopen();
+  await expect(panel.getByRole('alert')).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.goto('/quota-detail');
+  await expect(page.getByText('No quota available for this account')).toBeVisible();
+
+  await setQuota({});
+  await reopen();
+  await expect(panel.getByText('Free User (Trial)')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Remaining 480 / 500')).toBeVisible();
+});

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openAsReturningUser as openApp } from './support/app';
 import { navigate, pushEvent, resetHost, setConfiguredChannels } from './support/control';
+import { holdSetup } from './support/setup-control';
 
 const openAsReturningUser = (page: Page, path = '/', flags: Record<string, boolean> = {}) =>
   openApp(page, path, flags, { waitForScreen: false });
@@ -11,7 +12,8 @@ test.beforeEach(async ({ request }) => {
   await resetHost(request);
 });
 
-test('a first start lands on the setup screen whatever the path', async ({ page }) => {
+test('a first start lands on the setup screen whatever the path', async ({ page, request }) => {
+  await holdSetup(request);
   for (const path of ['/', '/agents', '/settings']) {
     await page.goto(path);
     await expect(page).toHaveURL(/\/setup$/);
@@ -20,6 +22,7 @@ test('a first start lands on the setup screen whatever the path', async ({ page 
 });
 
 test('a first start follows a "navigate" push and is held on /setup', async ({ page, request }) => {
+  await holdSetup(request);
   // Record every in-app move, so the brief stop on /agents is seen too.
   await page.addInitScript(() => {
     const moves: string[] = [];
@@ -42,15 +45,13 @@ test('a first start follows a "navigate" push and is held on /setup', async ({ p
   await expect(screenShown(page, 'SetupPage')).toBeVisible();
 });
 
-test('finishing setup opens the chat page, with the pending upgrade notice over it', async ({ page }) => {
+test('finishing setup opens the chat page; a new installation gets no upgrade notice', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('status')).toHaveText('Initialization complete', { timeout: 15_000 });
   await expect(page).toHaveURL(/\/$/);
-  const overlay = page.getByRole('dialog', { name: 'Upgrade notices' });
-  await expect(overlay.locator('[data-notice]')).toHaveAttribute('data-notice', 'permission');
-  await overlay.getByRole('button', { name: 'Got it' }).click();
   await expect(screenShown(page, 'ChatPage')).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Upgrade notices' })).toHaveCount(0);
 });
 
 test('the app loads and routes', async ({ page }) => {

@@ -20,6 +20,7 @@ import { registerHermesApi } from './api/hermes';
 import { registerSessionsGateway } from './gateway/sessions/methods';
 import './gateway/skills/methods';
 import { registerOpenclawChannels } from './channels/openclaw';
+import { registerUvChannels } from './channels/uv';
 import { registerSessionsApi } from './api/sessions';
 import { registerFilesApi } from './api/files';
 import { registerSessionsTestControl } from './test-control/sessions';
@@ -60,6 +61,7 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerAgentAuthChannels,
   registerSessionsGateway,
   registerOpenclawChannels,
+  registerUvChannels,
   registerSessionsApi,
   registerSessionsChannels,
   registerFilesApi,

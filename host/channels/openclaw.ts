@@ -4,6 +4,7 @@ import { describeZodError, errorMessage } from '../core/errors';
 import { sessionsOf } from '../gateway/sessions';
 import { STATE_TASKS_PUSH } from '../gateway/sessions/service';
 import { taskIdSchema } from '../gateway/sessions/tasks';
+import { setupToolsOf } from '../state/setup-tools';
 
 const lookupKey = z.string().min(1).max(500);
 
@@ -48,6 +49,9 @@ export function registerOpenclawChannels(host: HostContext): void {
         return { ok: false, error: errorMessage(error) };
       }
     });
+
+  // First-run setup: is the OpenClaw package there and built.
+  host.registerChannel('openclaw:status', () => setupToolsOf(host).openclawStatus());
 
   channel('openclaw:reconcileSessions', (args) => {
     const parsed = reconcileSessionsSchema.safeParse(args[0]);

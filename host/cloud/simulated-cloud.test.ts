@@ -198,3 +198,25 @@ describe('web login and the account endpoints', () => {
     expect(env.cloud.pendingLogin(third.id)).toBeNull();
   });
 });
+
+describe('quota profiles of test control', () => {
+  it('lays the override over the account, clamps nothing itself, and refuses the scripted fetches', () => {
+    const env = makeCloud();
+    const { token } = signIn(env, 'ada');
+    const profile = () =>
+      fetchJson(env.cloud, `${MODEL}/v1/user/profile`, { headers: { Authorization: `Bearer ${token}` } });
+    env.cloud.quotaOverride = { totalPoints: 100, usedPoints: 150, level: 'FREE', pointsSource: 'TRIAL' };
+    expect(profile().json.result.user).toMatchObject({
+      totalPoints: 100,
+      usedPoints: 150,
+      availablePoints: 0,
+      level: 'FREE',
+      pointsSource: 'TRIAL',
+    });
+    env.cloud.faults.profileFailures = 1;
+    expect(profile()).toMatchObject({ status: 403, json: { success: false } });
+    expect(profile().status).toBe(200);
+    env.cloud.resetFaults();
+    expect(profile().json.result.user).toMatchObject({ totalPoints: 5000, usedPoints: 1250, level: 'PLUS' });
+  });
+});

@@ -74,7 +74,21 @@ export interface CloudFaults {
   /** The first host a ticket is traded at becomes unreachable. */
   failFirstCandidate: boolean;
   failingHosts: Set<string>;
+  /** Profile calls still to refuse outright (a final 403, so the page is told at once). */
+  profileFailures: number | 'always';
 }
+
+/** Test control: the points the profile reports in place of the demo account's own. */
+export const quotaOverrideSchema = z
+  .object({
+    totalPoints: z.number().int().min(0).max(1e9),
+    usedPoints: z.number().int().min(0).max(1e9),
+    availablePoints: z.number().int().min(-1e9).max(1e9),
+    level: z.string().max(20),
+    pointsSource: z.string().max(20),
+  })
+  .partial();
+export type QuotaOverride = z.infer<typeof quotaOverrideSchema>;
 
 export interface SimulatedCloudOptions {
   store: CloudStore;
@@ -131,7 +145,10 @@ export class SimulatedCloud {
     tokenExchangeFailures: 0,
     failFirstCandidate: false,
     failingHosts: new Set(),
+    profileFailures: 0,
   };
+  /** The quota the profile reports, laid over the account's own (test control). */
+  quotaOverride: QuotaOverride | null = null;
 
   constructor(options: SimulatedCloudOptions) {
     this.store = options.store;
@@ -150,6 +167,8 @@ export class SimulatedCloud {
     this.faults.tokenExchangeFailures = 0;
     this.faults.failFirstCandidate = false;
     this.faults.failingHosts.clear();
+    this.faults.profileFailures = 0;
+    this.quotaOverride = null;
   }
 
   /** Back to a fresh cloud: no tickets, sessions, tokens, login or faults. */
@@ -325,9 +344,7 @@ export class SimulatedCloud {
         errorMsg: 'Body must be JSON with a sid',
       });
     }
-    const failure = takeOne(this.faults.tokenExchangeFailures);
-    if (failure.hit) {
-      this.faults.tokenExchangeFailures = failure.rest;
+    if (this.consumeFault('tokenExchangeFailures')) {
       return json(200, {
         success: false,
         errorCode: 'TOKEN_SERVICE_UNAVAILABLE',
@@ -350,26 +367,40 @@ export class SimulatedCloud {
     return json(200, { success: true, result: { token } });
   }
 
+  /** Uses up one of a counted fault; true when it fires for this call. */
+  private consumeFault(name: 'profile401' | 'tokenExchangeFailures' | 'profileFailures'): boolean {
+    const taken = takeOne(this.faults[name]);
+    if (taken.hit) this.faults[name] = taken.rest;
+    return taken.hit;
+  }
+
   private profile(token: string): ExternalReply {
-    const forced = takeOne(this.faults.profile401);
-    if (forced.hit) {
-      this.faults.profile401 = forced.rest;
+    if (this.consumeFault('profile401')) {
       return json(401, { success: false, errorCode: 'UNAUTHORIZED', errorMsg: 'Unauthorized' });
     }
     const entry = token ? this.store.get().tokens[digest(token)] : undefined;
     const account = entry && entry.expiresAt > this.now() ? findDemoAccount(entry.account) : undefined;
     if (!account) return json(401, { success: false, errorCode: 'UNAUTHORIZED', errorMsg: 'Unauthorized' });
+    if (this.consumeFault('profileFailures')) {
+      return json(403, {
+        success: false,
+        errorCode: 'QUOTA_UNAVAILABLE',
+        errorMsg: 'Quota service unavailable',
+      });
+    }
     const firstSeen = this.store.get().firstSeen[account.id] ?? this.now();
+    const totalPoints = this.quotaOverride?.totalPoints ?? account.totalPoints;
+    const usedPoints = this.quotaOverride?.usedPoints ?? account.usedPoints;
     return json(200, {
       success: true,
       result: {
         user: {
-          totalPoints: account.totalPoints,
-          usedPoints: account.usedPoints,
-          availablePoints: account.totalPoints - account.usedPoints,
+          totalPoints,
+          usedPoints,
+          availablePoints: this.quotaOverride?.availablePoints ?? Math.max(0, totalPoints - usedPoints),
           servedEnd: servedEndFrom(firstSeen),
-          pointsSource: account.pointsSource,
-          level: account.level,
+          pointsSource: this.quotaOverride?.pointsSource ?? account.pointsSource,
+          level: this.quotaOverride?.level ?? account.level,
         },
         models: account.models,
       },
@@ -392,7 +423,9 @@ export class SimulatedCloud {
         tokenExchangeFailures: this.faults.tokenExchangeFailures,
         failFirstCandidate: this.faults.failFirstCandidate,
         failingHosts: [...this.faults.failingHosts],
+        profileFailures: this.faults.profileFailures,
       },
+      quotaOverride: this.quotaOverride,
     };
   }
 }

@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
 import { cloudOf } from './index';
+import { quotaOverrideSchema } from './simulated-cloud';
 
 const times = z.union([z.number().int().min(0).max(10_000), z.literal('always')]).default(1);
 
@@ -25,6 +26,20 @@ export function installCloudTestControl(host: HostContext, routes: Hono): void {
   routes.post('/cloud/profile-401', async (c) => {
     const body = await readJsonBody(c, z.object({ times }).default({ times: 1 }));
     cloud.faults.profile401 = body.times;
+    return c.json({ ok: true });
+  });
+
+  // Quota profiles: trial or order, PLUS or free, a total of 0, more used than the total, a failing fetch.
+  routes.post('/cloud/quota', async (c) => {
+    const body = await readJsonBody(
+      c,
+      z.object({
+        override: quotaOverrideSchema.nullable().default(null),
+        failTimes: z.union([z.number().int().min(0).max(10_000), z.literal('always')]).default(0),
+      }),
+    );
+    cloud.quotaOverride = body.override;
+    cloud.faults.profileFailures = body.failTimes;
     return c.json({ ok: true });
   });
 

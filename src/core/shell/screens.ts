@@ -5,6 +5,6 @@ export { ModelsPage, SkillStorePage, SkillsPage } from '@/skills_models';
 export { ChatPage } from '@/workspace/chat-page';
 export { SystemBoardPage } from '@/core/pages/placeholders/system-board-page';
 export { SettingsPage } from '@/core/settings/settings-page';
-export { SetupPage } from '@/core/pages/placeholders/setup-page';
+export { SetupPage } from '@/core/setup/setup-page';
 export { QuotaDetailPage } from '@/core/quota-detail/quota-detail-page';
 export { MainLayout } from './main-layout';
