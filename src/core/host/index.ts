@@ -77,6 +77,16 @@ export type { AppRequestEnvelope, AppRequestReply } from './ipc';
 
 export { invokeHost, SLOW_REQUEST_MS } from './invoke';
 
+export {
+  wrapRpcResult,
+  formatGatewayError,
+  GATEWAY_RPC_TIMEOUT_MS,
+  GATEWAY_PORT_CACHE_MS,
+} from './gateway-diagnostic';
+export { createGatewayWsInvoker } from './gateway-ws-invoker';
+export type { GatewaySocket, GatewayWsInvokerOptions } from './gateway-ws-invoker';
+export { createGatewayHttpInvoker } from './gateway-http-invoker';
+
 export { logSessionTrace, formatSessionTrace, logToHost, RENDERER_LOG_CHANNEL } from './host-log';
 export type { SessionTraceEntry, HostLogLevel } from './host-log';
 

@@ -172,7 +172,9 @@ describe('invokeHost fall-through', () => {
   });
 
   it('a missing invoker falls through as "unsupported"', async () => {
-    diagnosticOn();
+    // The diagnostic table without registerTransports: no invoker under either name.
+    localStorage.setItem(WS_DIAGNOSTIC_FLAG_KEY, '1');
+    applyTransportRules();
     bridge.handle('gateway:rpc', () => 'ok');
     await expect(invokeHost('gateway:rpc', 'm')).resolves.toBe('ok');
     const events = apiEvents();

@@ -1,4 +1,6 @@
 import { WS_DIAGNOSTIC_FLAG_KEY, readLocalFlag, writeLocalFlag } from './flags';
+import { createGatewayHttpInvoker } from './gateway-http-invoker';
+import { createGatewayWsInvoker } from './gateway-ws-invoker';
 
 export type TransportName = 'ws' | 'http' | 'ipc';
 export type RegisteredTransportName = Exclude<TransportName, 'ipc'>;
@@ -134,12 +136,14 @@ export function applyTransportRules(): void {
 }
 
 /**
- * Once per page, before the first render. The gateway diagnostic invokers register here under
- * "ws" and "http" once they exist; until then a diagnostic call falls through as "unsupported".
+ * Once per page, before the first render: the gateway diagnostic invokers under "ws" and "http"
+ * (idle, and no socket opened, while the diagnostic flag is off), then the rules for the flag.
  */
 export function registerTransports(): void {
   if (registered) return;
   registered = true;
+  registerTransportInvoker('ws', createGatewayWsInvoker());
+  registerTransportInvoker('http', createGatewayHttpInvoker());
   applyTransportRules();
 }
 

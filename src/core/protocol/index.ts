@@ -10,3 +10,4 @@ export * from './settings';
 export * from './sessions';
 export * from './update';
 export * from './proxy-credentials';
+export * from './gateway-frames';
