@@ -10,6 +10,7 @@ import { registerShellChannels } from './channels/shell';
 import { registerUpdateChannels } from './channels/update';
 import { registerWindowChannels } from './channels/window';
 import { registerGatewayChannels } from './channels/gateway';
+import { registerGatewayDiagnosticChannels } from './channels/gateway-diagnostic';
 import { registerChannelsApi } from './api/channels';
 import { registerSettingsApi } from './api/settings';
 import { registerGatewayApi } from './api/gateway';
@@ -55,6 +56,7 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerSettingsApi,
   registerChannelsApi,
   registerGatewayChannels,
+  registerGatewayDiagnosticChannels,
   registerGatewayApi,
   registerAgentsApi,
   registerVornChannels,

@@ -88,5 +88,7 @@ export interface HostContext {
   reset(): void;
   /** Called first when the host stops; an area cancels its timers, so nothing runs on after. */
   onStop(stop: () => void): void;
+  /** Called once the host listens (its addresses are known): an area opens its own listeners. */
+  onStart(start: () => Promise<void> | void): void;
   addresses(): HostAddresses;
 }

@@ -38,6 +38,7 @@ import { openDataFolder } from './store/data-folder';
 import { FaultPlan } from './test-control/faults';
 import { installTestControl } from './test-control/routes';
 import { COLLECTOR_PATH, collectorOf } from './telemetry/collector';
+import { gatewaySocketOf } from './gateway/socket-server';
 
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = path.resolve(HOST_DIR, '..', 'dist');
@@ -111,6 +112,7 @@ export function createHost(options: CreateHostOptions): Host {
   const api = createApiRouter(pathInterceptors);
   const resets: Array<() => void> = [];
   const stops: Array<() => void> = [];
+  const starts: Array<() => Promise<void> | void> = [];
   const secret = randomBytes(32).toString('base64url');
   // Names this start of the host (not a secret: it opens nothing). A page compares it to tell a
   // host that came back from a new start, which refuses the page's secret.
@@ -179,6 +181,9 @@ export function createHost(options: CreateHostOptions): Host {
     },
     onStop: (stop) => {
       stops.push(stop);
+    },
+    onStart: (start) => {
+      starts.push(start);
     },
     addresses,
   };
@@ -312,7 +317,10 @@ export function createHost(options: CreateHostOptions): Host {
     const { port, filesPort } = addresses();
     // Only the served page gets the per-start secret; its own requests then carry it.
     c.header('Set-Cookie', sessionCookie(port, secret));
-    c.header('Content-Security-Policy', pageContentSecurityPolicy(port, filesPort));
+    c.header(
+      'Content-Security-Policy',
+      pageContentSecurityPolicy(port, filesPort, gatewaySocketOf(context).port ?? undefined),
+    );
     c.header('Cross-Origin-Opener-Policy', 'same-origin');
     c.header('Cache-Control', 'no-store');
     return c.html(html);
@@ -403,6 +411,13 @@ export function createHost(options: CreateHostOptions): Host {
         });
       });
       server = httpServer;
+      for (const startArea of starts) {
+        try {
+          await startArea();
+        } catch (error) {
+          console.warn('[host] an area did not start:', errorMessage(error));
+        }
+      }
       return addresses();
     },
     async stop() {

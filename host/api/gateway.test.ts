@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../testing/harness';
 import { gatewayOf } from '../gateway';
 import { registerGatewayMethod } from '../channels/gateway';
+import { gatewaySocketOf } from '../gateway/socket-server';
 
 let t: TestHost;
 
@@ -10,6 +11,10 @@ registerGatewayMethod('test.fail', () => {
   throw new Error('agent not found: ghost');
 });
 registerGatewayMethod('test.slow', () => new Promise((resolve) => setTimeout(() => resolve('late'), 200)));
+
+// Test hosts run side by side, so the simulated gateway's socket listens on a free port, and the
+// status reports that port.
+const gatewayPort = () => gatewaySocketOf(t.host.context).port;
 
 async function untilRunning() {
   await vi.waitFor(() => expect(gatewayOf(t.host.context).isRunning()).toBe(true), { timeout: 3000 });
@@ -27,7 +32,7 @@ describe('gateway paths', () => {
     expect(res.status).toBe(200);
     expect(res.json()).toEqual({
       state: 'running',
-      port: 18789,
+      port: gatewayPort(),
       pid: expect.any(Number),
       connectedAt: expect.any(Number),
     });
@@ -42,7 +47,7 @@ describe('gateway paths', () => {
     expect(res.json()).toEqual({ success: true });
     expect((await starting)[0]).toMatchObject({ state: 'starting' });
     const [running] = await bridge.nextEvent('gateway:status-changed');
-    expect(running).toMatchObject({ state: 'running', port: 18789 });
+    expect(running).toMatchObject({ state: 'running', port: gatewayPort() });
     expect((running as { pid: number }).pid).not.toBe(before.pid);
   });
 
@@ -65,7 +70,7 @@ describe('gateway paths', () => {
       method: 'POST',
       body: JSON.stringify({ state: 'error', error: 'crashed' }),
     });
-    expect((await pushed)[0]).toEqual({ state: 'error', port: 18789, error: 'crashed' });
+    expect((await pushed)[0]).toEqual({ state: 'error', port: gatewayPort(), error: 'crashed' });
     const bad = await t.request('/__test/gateway/state', {
       method: 'POST',
       body: JSON.stringify({ state: 'sleeping' }),
@@ -101,6 +106,6 @@ describe('"gateway:rpc"', () => {
 
   it('answers "gateway:status" with the current status', async () => {
     const bridge = await t.connectBridge();
-    expect(await bridge.invoke('gateway:status')).toMatchObject({ state: 'running', port: 18789 });
+    expect(await bridge.invoke('gateway:status')).toMatchObject({ state: 'running', port: gatewayPort() });
   });
 });

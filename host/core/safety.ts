@@ -92,9 +92,13 @@ export function sessionCookie(port: number, secret: string): string {
   return `${sessionCookieName(port)}=${secret}; Path=/; HttpOnly; SameSite=Strict`;
 }
 
-/** The page's policy: no inline script, network only to ourselves, frames only from the files origin. */
-export function pageContentSecurityPolicy(port: number, filesPort: number): string {
+/**
+ * The page's policy: no inline script, network only to ourselves (and the gateway's own socket, for
+ * the developer-only diagnostic transport), frames only from the files origin.
+ */
+export function pageContentSecurityPolicy(port: number, filesPort: number, gatewayPort?: number): string {
   const files = `http://127.0.0.1:${filesPort}`;
+  const gateway = gatewayPort ? ` ws://127.0.0.1:${gatewayPort}` : '';
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -104,7 +108,7 @@ export function pageContentSecurityPolicy(port: number, filesPort: number): stri
     "font-src 'self' data:",
     `media-src 'self' blob: ${files}`,
     // The files origin too: the text preview fetches workspace files from there.
-    `connect-src 'self' http://127.0.0.1:${port} ws://127.0.0.1:${port} ws://localhost:${port} ${files}`,
+    `connect-src 'self' http://127.0.0.1:${port} ws://127.0.0.1:${port} ws://localhost:${port} ${files}${gateway}`,
     `frame-src ${files}`,
     "worker-src 'self' blob:",
     "object-src 'none'",

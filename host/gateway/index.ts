@@ -20,6 +20,9 @@ const isPort = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value > 0;
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
+/** Where the simulated gateway's own socket listens, once it does; the setting until then. */
+export const gatewayListenPort = perHost((): { port: number | null } => ({ port: null }));
+
 /**
  * The one simulated gateway of a host. Areas that restart or stop it (login sync, reload) reach
  * it here; it starts with the host unless the "gatewayAutoStart" setting is off.
@@ -42,7 +45,7 @@ export const gatewayOf = perHost((host): GatewaySimulator => {
       host.pushEvent(channel, ...args);
       for (const listener of [...pushListeners(host)]) listener(channel, args[0]);
     },
-    port: () => settingOr(host, 'gatewayPort', DEFAULT_PORT, isPort),
+    port: () => gatewayListenPort(host).port ?? settingOr(host, 'gatewayPort', DEFAULT_PORT, isPort),
   });
   const autoStart = () => settingOr(host, 'gatewayAutoStart', true, isBoolean);
   host.onReset(() => gateway.reset(autoStart()));

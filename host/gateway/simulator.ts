@@ -120,12 +120,18 @@ export class GatewaySimulator {
   }
 
   private beginStart(): void {
-    const port = this.options.port();
-    this.report({ state: 'starting', port });
+    this.report({ state: 'starting', port: this.options.port() });
     this.pendingStart = this.timers.setTimeout(() => {
       this.pendingStart = null;
-      this.report(this.newRun(port));
+      this.report(this.newRun(this.options.port()));
     }, this.startDelayMs);
+  }
+
+  /** The port the gateway listens on changed: reported at once, in whatever state it is. */
+  refreshPort(): void {
+    const port = this.options.port();
+    if (port === this.current.port) return;
+    this.report({ ...this.current, port });
   }
 
   private newRun(port: number): GatewayStatus {
