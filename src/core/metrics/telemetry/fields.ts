@@ -1,4 +1,5 @@
 // Pure pieces of a beacon: identity, platform, element paths, click arguments and the address.
+import { randomUuid as randomId } from '@/core/host/ids';
 import { isRecord } from '@/core/values';
 import { safeJsonStringify } from '../sanitize';
 import {
@@ -10,15 +11,6 @@ import {
   VISITOR_COOKIE_MAX_AGE_S,
 } from './config';
 import { scrubText } from './scrub';
-
-export function randomId(): string {
-  try {
-    if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  } catch {
-    // fall through
-  }
-  return `${Date.now()}-${Math.random().toString(16).slice(2)}`;
-}
 
 /** "osx", "win", "linux", or the platform text unchanged. */
 export function platformName(platform: string | undefined | null): string {

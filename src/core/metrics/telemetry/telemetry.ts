@@ -1,6 +1,7 @@
 // Usage telemetry: a command queue that configures it and beacons (image requests) to the collector.
 // Nothing is sent while the user's switch is off or not yet known; every field passes the scrubber.
 import { bridgeInvoke, isHostCn } from '@/core/host/bridge';
+import { randomUuid as randomId } from '@/core/host/ids';
 import { startTimeout } from '@/core/timers';
 import { isRecord } from '@/core/values';
 import { setUiMetricForwarder, type UiMetricRecord } from '../ui-metrics';
@@ -26,7 +27,6 @@ import {
   elementPath,
   parseClickArgs,
   platformName,
-  randomId,
   sequenceId,
   timeZoneHours,
   trafficSource,
