@@ -1,23 +1,24 @@
-import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { gatewayOf } from '../gateway';
+import { gatewayTokenOf } from '../gateway/token';
 
 const variants = ['ok', 'failed', 'emptyToken', 'portAsText'] as const;
 type Variant = (typeof variants)[number];
 
 /**
  * GET "/api/gateway/control-ui" → {success, url, token, port}: the address of the gateway's own
- * control interface and its access token (fake, made at each start, never logged).
+ * control interface and its access token (`gatewayTokenOf`: fake, made at each start, never logged).
  */
 export function registerGatewayControlUiApi(host: HostContext): void {
-  const token = `fake-gateway-${randomBytes(16).toString('hex')}`;
   let variant: Variant = 'ok';
   host.onReset(() => {
     variant = 'ok';
   });
 
   host.api.get('/gateway/control-ui', (c) => {
+    // The one gateway token, the same the gateway's own socket takes.
+    const token = gatewayTokenOf(host)();
     const port = gatewayOf(host).status().port;
     const url = `http://127.0.0.1:${port}/`;
     switch (variant) {

@@ -73,9 +73,11 @@ describe('shell:openPath and shell:showItemInFolder', () => {
   });
 
   it('accepts a folder the host hands out itself once it is allowed', async () => {
-    const logs = path.join(dataDir, 'logs');
-    expect(await bridge.invoke('shell:openPath', logs)).toMatch(/outside/);
-    allowShellFolder(t.host.context, logs);
-    expect(await bridge.invoke('shell:openPath', logs)).toBe('');
+    // A folder of the data folder no area hands out (the logs folder is, once the log is written).
+    const handedOut = path.join(dataDir, 'handed-out');
+    fs.mkdirSync(handedOut, { recursive: true });
+    expect(await bridge.invoke('shell:openPath', handedOut)).toMatch(/outside/);
+    allowShellFolder(t.host.context, handedOut);
+    expect(await bridge.invoke('shell:openPath', handedOut)).toBe('');
   });
 });
