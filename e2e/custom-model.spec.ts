@@ -148,7 +148,7 @@ test('a canary key and proxy password never reach the console, the logs, the met
   expect(kept.keys).toContain(KEY_CANARY);
 
   const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-  const hostLog = fs.readFileSync(path.join(dataDir, 'logs', 'larkspin.log'), 'utf8');
+  const hostLog = fs.readFileSync(path.join(dataDir, 'app-logs', 'larkspin.log'), 'utf8');
   const places = {
     console: consoleLines.join('\n'),
     storage,

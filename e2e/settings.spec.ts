@@ -139,7 +139,7 @@ test('the gateway restarts from the page; its log is shown as text and its folde
     .poll(
       async () => (await getOsActions(request)).find((a) => a.channel === 'shell:showItemInFolder')?.args[0],
     )
-    .toMatch(/[\\/]logs$/);
+    .toMatch(/[\\/]app-logs$/);
 
   await setAppLog(request, ['<b>not markup</b>']);
   await panel.getByRole('button', { name: 'Close' }).click();

@@ -8,7 +8,7 @@ const MAX_LINES = 2000;
 
 /**
  * The host's own application log: what it did with the gateway, one line each, kept in memory and
- * appended to <data>/logs/larkspin.log. No line ever holds a secret (statuses and error texts only).
+ * appended to <data>/app-logs/larkspin.log. No line ever holds a secret (statuses and error texts only).
  */
 export class AppLog {
   private lines: string[] = [];
@@ -38,7 +38,7 @@ export class AppLog {
 }
 
 export const appLogOf = perHost((host): AppLog => {
-  const dir = path.join(host.data.dir, 'logs');
+  const dir = path.join(host.data.dir, 'app-logs');
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   allowShellFolder(host, dir);
   const log = new AppLog(dir);
