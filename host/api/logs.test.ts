@@ -57,7 +57,7 @@ describe('openclaw configuration folder and command line', () => {
     const ok = (await t.pageRequest('/api/gateway/control-ui')).json();
     expect(ok).toMatchObject({
       success: true,
-      token: expect.stringMatching(/^fake-gateway-/),
+      token: expect.stringMatching(/^fake-gw-/),
       port: expect.any(Number),
     });
     await t.control('/gateway/control-ui', { variant: 'portAsText' });
