@@ -15,6 +15,8 @@ export const monitor = {
   lastRunEndSyncAt: 0,
   pollRefCount: 0,
   pollStop: null as (() => void) | null,
+  /** Screens holding the host push subscription; the last one to let go ends it. */
+  subscribeRefCount: 0,
   /** Ends the host push subscription; held while subscribed. */
   endSubscription: null as (() => void) | null,
 };

@@ -686,7 +686,7 @@ describe('polling', () => {
 });
 
 describe('subscribe', () => {
-  it('only the first caller holds the subscription, and its release ends it for all', async () => {
+  it('one host subscription for every holder, ended only when the last holder lets go', async () => {
     const first = monitor().subscribe();
     const second = monitor().subscribe();
     expect(monitor().subscribed).toBe(true);
@@ -695,17 +695,23 @@ describe('subscribe', () => {
       'state:sessions',
       'state:tasks',
     ]);
-    second();
-    expect(monitor().subscribed).toBe(true);
+    // The first holder leaving (the chat toolbar) keeps the pushes for the others.
     first();
+    first(); // a second release of the same share takes nobody else's
+    expect(monitor().subscribed).toBe(true);
+    host.emit('state:sessions');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gateway.listSessionsCoalesced).toHaveBeenCalledTimes(1);
+    second();
     expect(monitor().subscribed).toBe(false);
+    gateway.listSessionsCoalesced.mockClear();
     host.emit('state:sessions');
     await vi.advanceTimersByTimeAsync(0);
     expect(gateway.listSessionsCoalesced).not.toHaveBeenCalled();
-    first(); // a late second call does not end a newer holder's subscription
     const third = monitor().subscribe();
-    first();
+    second();
     expect(monitor().subscribed).toBe(true);
+    expect(host.subscribeHostEvent).toHaveBeenCalledTimes(6);
     third();
   });
 

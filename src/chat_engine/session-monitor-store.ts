@@ -406,26 +406,34 @@ export const useSessionMonitorStore = create<SessionMonitorStore>()((set, get) =
   },
 
   subscribe: () => {
-    if (monitor.endSubscription) return noop;
-    const unsubscribers = [
-      subscribeHostEvent('session:updated', handleSessionUpdated),
-      subscribeHostEvent('state:sessions', () => {
-        void get().sync({}, { silent: true });
-      }),
-      subscribeHostEvent('state:tasks', () => {
-        void useTaskMonitorStore.getState().sync().catch(noop);
-      }),
-    ];
-    const end = () => {
-      if (monitor.endSubscription !== end) return;
-      monitor.endSubscription = null;
-      for (const unsubscribe of unsubscribers) unsubscribe();
-      set({ subscribed: false });
+    // Every screen that asks holds a share; the pushes stop only when the last share goes, so
+    // leaving one screen never leaves the others on the slow poll.
+    monitor.subscribeRefCount += 1;
+    if (monitor.subscribeRefCount === 1) {
+      const unsubscribers = [
+        subscribeHostEvent('session:updated', handleSessionUpdated),
+        subscribeHostEvent('state:sessions', () => {
+          void get().sync({}, { silent: true });
+        }),
+        subscribeHostEvent('state:tasks', () => {
+          void useTaskMonitorStore.getState().sync().catch(noop);
+        }),
+      ];
+      monitor.endSubscription = () => {
+        monitor.endSubscription = null;
+        for (const unsubscribe of unsubscribers) unsubscribe();
+        set({ subscribed: false });
+      };
+      set({ subscribed: true });
+    }
+    let released = false;
+    return () => {
+      // A screen that cleans up twice must not take another screen's share.
+      if (released) return;
+      released = true;
+      monitor.subscribeRefCount = Math.max(0, monitor.subscribeRefCount - 1);
+      if (monitor.subscribeRefCount === 0) monitor.endSubscription?.();
     };
-    monitor.endSubscription = end;
-    set({ subscribed: true });
-    // Only the first holder gets `end`, and it ends the subscription for every screen.
-    return end;
   },
 
   resetSessionMonitorPrewarm: () => resetSessionMonitorPrewarm(),
@@ -480,6 +488,6 @@ export function resetSessionMonitorForTests(): void {
   overlays.manualClose.clear();
   monitor.pollStop?.();
   monitor.endSubscription?.();
-  Object.assign(monitor, { pollRefCount: 0, pollStop: null, endSubscription: null });
+  Object.assign(monitor, { pollRefCount: 0, pollStop: null, subscribeRefCount: 0, endSubscription: null });
   useSessionMonitorStore.setState(initialMonitorState());
 }
