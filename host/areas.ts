@@ -39,6 +39,8 @@ import { registerOpenclawConfigChannels } from './channels/openclaw-config';
 import { registerGatewayControlUiApi } from './api/gateway-control-ui';
 import { registerReefguardChannels } from './channels/reefguard';
 import { registerProvidersApi } from './api/providers';
+import { registerDialogChannels } from './channels/dialog';
+import { registerStagingApi } from './api/staging';
 
 export type AreaRegistrar = (host: HostContext) => void;
 
@@ -83,4 +85,6 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerGatewayControlUiApi,
   registerReefguardChannels,
   registerProvidersApi,
+  registerDialogChannels,
+  registerStagingApi,
 ];

@@ -11,3 +11,4 @@ export * from './sessions';
 export * from './update';
 export * from './proxy-credentials';
 export * from './gateway-frames';
+export * from './staging';

@@ -1,0 +1,54 @@
+import { z } from 'zod';
+
+// The composer's file staging: the file dialog channel and the two Host API paths that copy a
+// picked or pasted file into the host's staging folder.
+
+export const DIALOG_OPEN_CHANNEL = 'dialog:open';
+export const STAGE_PATHS_PATH = '/api/files/stage-paths';
+export const STAGE_BUFFER_PATH = '/api/files/stage-buffer';
+/** At most this many paths per staging request (the composer's own limit per message). */
+export const MAX_STAGE_PATHS = 10;
+
+export const dialogOpenOptionsSchema = z
+  .looseObject({
+    properties: z
+      .array(z.enum(['openFile', 'openDirectory', 'multiSelections', 'showHiddenFiles']))
+      .max(4)
+      .optional(),
+  })
+  .optional();
+
+export interface DialogOpenReply {
+  canceled: boolean;
+  filePaths: string[];
+}
+
+export const stagePathsBodySchema = z.object({
+  filePaths: z.array(z.string().min(1).max(4096)).min(1).max(MAX_STAGE_PATHS),
+});
+
+export const stageBufferBodySchema = z.object({
+  base64: z.string().min(1),
+  fileName: z.string().min(1).max(1024),
+  mimeType: z
+    .string()
+    .trim()
+    .max(200)
+    .regex(/^[\w.+-]+\/[\w.+-]+$/, 'a MIME type'),
+});
+
+/** One staged file as the host answers it. */
+export interface StagedRecord {
+  id: string;
+  fileName: string;
+  mimeType: string;
+  fileSize: number;
+  stagedPath: string;
+  preview: string | null;
+}
+
+/** A path the host would not stage, in the place of its record: the file's name and why. */
+export interface StagingRefusal {
+  fileName: string;
+  error: string;
+}
