@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { exposeStores, openAsReturningUser, waitForGatewayRunning } from './support/app';
+import { exposeStores, openAsReturningUser, signIn, waitForGatewayRunning } from './support/app';
 import { FILES_ORIGIN, HOST_ORIGIN, resetHost } from './support/control';
 
 // The chat page on the stand-in host: opening a chat, paging, streaming, detaching the scroll,
@@ -55,8 +55,13 @@ function newKey(): string {
 }
 
 async function sendThroughComposer(page: Page, text: string): Promise<void> {
+  // Sending needs a signed-in account.
+  const signedIn = await page.evaluate(() => (window as any).__larkspinStores.auth.getState().isLoggedIn);
+  if (!signedIn) await signIn(page);
   // As a user would: only once the composer offers Send again.
-  await expect(page.locator('[data-slot="chat-input"] button')).toHaveText('Send', { timeout: 15_000 });
+  await expect(page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Send' })).toBeVisible({
+    timeout: 15_000,
+  });
   const box = page.locator('[data-slot="chat-input"] textarea');
   await box.fill(text);
   await box.press('Enter');
@@ -324,7 +329,7 @@ test('Stop keeps the reply already shown, the reload shows the gateway kept it, 
   const kept = page.locator('[data-slot="transcript-row"]').filter({ hasText: shown });
   await expect(kept).toHaveCount(1);
   await expect(page.locator('[data-slot="chat-input"] textarea')).toBeFocused();
-  await expect(page.locator('[data-slot="chat-input"] button')).toHaveText('Send');
+  await expect(page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Send' })).toBeVisible();
 
   const history = await page.evaluate(
     (sessionKey) => (window as any).__larkspinStores.gateway.getState().rpc('chat.history', { sessionKey }),

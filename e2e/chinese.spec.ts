@@ -1,17 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { exposeStores, openAsReturningUser, waitForGatewayRunning } from './support/app';
+import { exposeStores, openAsReturningUser, signIn, waitForGatewayRunning } from './support/app';
 import { resetHost } from './support/control';
 
 // A raw key path on screen looks like "ns:group.key".
 const rawKeyPattern = /\b(common|settings|chat|channels|agents|skills|cron|setup|tasks|mcp):[\w.]+/;
 
 // Latin words that belong on these screens in Chinese too: the product, the word the Chinese
-// catalogues keep for agents, and MCP; and the names the settings texts keep in Latin letters
+// catalogues keep for agents and skills, and MCP; and the names the settings texts keep in Latin letters
 // (the sandbox's name, the gateway's, "AI", "API" and "Base URL").
 const LATIN_ALLOWED = new Set([
   'Larkspin',
   'Agent',
   'Agents',
+  'Skill',
   'MCP',
   'Reef',
   'Steward',
@@ -22,9 +23,14 @@ const LATIN_ALLOWED = new Set([
   'URL',
 ]);
 // Not catalogue texts: the seeded agent's own name, every language in its own name on the
-// settings page, and the note of a placeholder screen that the finished screen replaces.
+// settings page, the account's model names, and the note of a placeholder screen that the
+// finished screen replaces.
 const NOT_CATALOGUE = [
   'Main Agent',
+  'qwen-3.5-plus',
+  'deepseek-v3.1',
+  'gemini-2.5-pro',
+  'glm-4.6',
   'English',
   'Español',
   'Deutsch',
@@ -131,6 +137,7 @@ for (const lang of LANGUAGES) {
     // Chat page: toolbar, composer and the times of the messages.
     await nav.getByRole('link', { name: lang.chat }).click();
     await waitForGatewayRunning(page);
+    await signIn(page);
     const chat = page.locator('[data-screen="ChatPage"]');
     await expect(chat.getByText(lang.currentAgent)).toBeVisible();
     await chat.getByRole('textbox').fill('你好');

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startOwnHost, stopOwnHost, type OwnHost } from './support/own-host';
+import { gatewayAuthStamp, signIn, waitForGatewayAfterLogin } from './support/app';
 
 // The stand-in host stops and starts again under an open window, as the desktop host's process
 // can. This spec runs its own host (free ports, a data folder kept across the restart), so the
@@ -55,10 +56,14 @@ test.afterEach(async () => {
 test('a host restart under an open chat: the page says so, holds sends, reloads, and the partial reply and the run end survive', async ({
   page,
 }) => {
+  const origin = `http://127.0.0.1:${host!.port}`;
+  await signIn(page, origin);
+  // Kept in the data folder: the next start's sync changes it.
+  const synced = await gatewayAuthStamp(page, origin);
   const key: string = await page.evaluate(() =>
     (window as any).__larkspinStores.chat.getState().newSession('main'),
   );
-  await expect(chat(page).locator('button')).toHaveText('Send');
+  await expect(chat(page).getByRole('button', { name: 'Send' })).toBeVisible();
   await chat(page).locator('textarea').fill('/help');
   await chat(page).locator('textarea').press('Enter');
   const bubble = page.locator('[data-slot="streaming-bubble"]');
@@ -85,6 +90,8 @@ test('a host restart under an open chat: the page says so, holds sends, reloads,
     () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
   );
   await expect(banner).toHaveCount(0);
+  // The login comes back with the page and hands the new gateway its providers once more.
+  await waitForGatewayAfterLogin(page, synced, origin);
 
   // The run ended with the host that played it; what it had streamed is in the transcript.
   const rows = await page.evaluate(() =>
@@ -102,7 +109,7 @@ test('a host restart under an open chat: the page says so, holds sends, reloads,
   await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: shown })).toHaveCount(1);
 
   // And the chat goes on against the new start.
-  await expect(chat(page).locator('button')).toHaveText('Send');
+  await expect(chat(page).getByRole('button', { name: 'Send' })).toBeVisible();
   await chat(page).locator('textarea').fill('/help');
   await chat(page).locator('textarea').press('Enter');
   await expect(

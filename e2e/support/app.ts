@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { HOST_ORIGIN } from './control';
 
 /**
  * Opens the app as a returning user: setup done and every one-time notice already seen.
@@ -40,4 +41,64 @@ export async function waitForGatewayRunning(page: Page): Promise<void> {
       .__larkspinStores;
     return stores?.gateway.getState().status?.state === 'running';
   });
+}
+
+type StoreWindow = { __larkspinStores: Record<string, { getState(): any }> };
+
+/** When the host last handed the gateway the account's providers (changes with every login sync). */
+export async function gatewayAuthStamp(page: Page, origin = HOST_ORIGIN): Promise<unknown> {
+  const cloud = await (await page.request.get(`${origin}/__test/cloud/state`)).json();
+  return cloud.gatewayAuth.updatedAt;
+}
+
+/**
+ * A login (or its restore at start) hands the gateway its providers and the gateway starts afresh:
+ * waits for that sync after `before`, then until the page sees the new run, so what a test does
+ * next meets a running gateway.
+ */
+export async function waitForGatewayAfterLogin(
+  page: Page,
+  before: unknown,
+  origin = HOST_ORIGIN,
+): Promise<void> {
+  await expect.poll(() => gatewayAuthStamp(page, origin)).not.toEqual(before);
+  await expect
+    .poll(async () => {
+      const gateway = await (await page.request.get(`${origin}/__test/gateway`)).json();
+      if (gateway.status?.state !== 'running') return false;
+      return page.evaluate((connectedAt) => {
+        const status = (window as unknown as StoreWindow).__larkspinStores.gateway.getState().status;
+        return status?.state === 'running' && status.connectedAt === connectedAt;
+      }, gateway.status.connectedAt as number);
+    })
+    .toBe(true);
+}
+
+/**
+ * Signs the user in as the stand-in's demo account: starts the web login from the account store
+ * and ends it as the login page would. Needs `exposeStores`. `origin` is the host under test.
+ */
+export async function signIn(page: Page, origin = HOST_ORIGIN, account = 'ada'): Promise<void> {
+  const before = await gatewayAuthStamp(page, origin);
+  const loginTab = page
+    .context()
+    .waitForEvent('page', { timeout: 10_000 })
+    .catch(() => null);
+  await page.evaluate(() =>
+    (window as unknown as StoreWindow).__larkspinStores.auth.getState().start3rdPartyLogin(),
+  );
+  await expect
+    .poll(async () => {
+      const reply = await page.request.post(`${origin}/__test/cloud/login-callback`, {
+        data: { success: true, account },
+      });
+      return reply.status();
+    })
+    .toBe(200);
+  await page.waitForFunction(
+    () => (window as unknown as StoreWindow).__larkspinStores.auth.getState().isLoggedIn === true,
+  );
+  await waitForGatewayAfterLogin(page, before, origin);
+  await (await loginTab)?.close();
+  await page.bringToFront();
 }

@@ -115,7 +115,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     common: 191,
     settings: 242,
     dashboard: 55,
-    chat: 119,
+    chat: 123,
     channels: 253,
     agents: 156,
     skills: 125,
@@ -131,7 +131,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     common: 174,
     settings: 233,
     dashboard: 55,
-    chat: 107,
+    chat: 111,
     channels: 254,
     agents: 124,
     skills: 123,
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1471 : 1342);
+    expect(texts[language].size).toBe(language === 'zh' ? 1475 : 1346);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

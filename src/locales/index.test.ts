@@ -88,7 +88,7 @@ describe('English documents', () => {
     common: 191,
     settings: 242,
     dashboard: 55,
-    chat: 120,
+    chat: 124,
     channels: 254,
     agents: 155,
     skills: 125,

@@ -64,7 +64,8 @@ afterEach(() => {
 
 const slot = (name: string) => document.querySelector(`[data-slot="${name}"]`);
 // The scroll container is hidden for a moment after a session opens, so these look by structure.
-const composerButton = () => document.querySelector('[data-slot="chat-input"] button')?.textContent;
+const composerButton = () =>
+  document.querySelector('[data-slot="chat-input"] [data-slot="send-button"]')?.getAttribute('aria-label');
 const heading = () => screen.getByRole('heading', { hidden: true });
 
 /** How many message bubbles hold the text. */

@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { exposeStores, openAsReturningUser, signIn, waitForGatewayRunning } from './support/app';
+import { HOST_ORIGIN, resetHost } from './support/control';
+
+// The composer and the session loader on the stand-in host: a saved chat shows on arrival and
+// after a reload, and a conversation runs from the keyboard.
+
+const MAIN_REPLY = 'I can chat, research, write and run tools in your workspace.';
+const TRIP_KEY_TITLE = 'Plan a three-day trip to Kyoto';
+
+const composer = (page: Page) => page.locator('[data-slot="chat-input"]');
+const box = (page: Page) => composer(page).locator('textarea');
+const rows = (page: Page) => page.locator('[data-slot="transcript-row"]');
+
+async function openApp(page: Page): Promise<void> {
+  await exposeStores(page);
+  await openAsReturningUser(page, '/');
+  await waitForGatewayRunning(page);
+}
+
+const chatState = (page: Page) =>
+  page.evaluate(() => {
+    const state = (window as any).__larkspinStores.chat.getState();
+    return { key: state.currentSessionKey as string, messages: state.messages.length as number };
+  });
+
+test.beforeEach(async ({ request }) => {
+  await resetHost(request);
+});
+
+test('a first visit opens the default agent’s main chat with its transcript, and a reload reopens the chat that was open', async ({
+  page,
+}) => {
+  await openApp(page);
+  // Nothing sent: the loader brought the saved transcript up by itself.
+  await expect(rows(page).filter({ hasText: MAIN_REPLY })).toHaveCount(1);
+  expect((await chatState(page)).key).toBe('agent:main:main');
+  await expect(box(page)).toBeFocused();
+
+  const tripKey: string = await page.evaluate(async (title) => {
+    const chat = (window as any).__larkspinStores.chat;
+    const row = chat
+      .getState()
+      .sessions.find((entry: { derivedTitle?: string }) => entry.derivedTitle === title);
+    chat.getState().switchSession(row.key);
+    return row.key;
+  }, TRIP_KEY_TITLE);
+  await expect(rows(page).filter({ hasText: TRIP_KEY_TITLE })).toHaveCount(1);
+
+  await page.reload();
+  await expect(rows(page).filter({ hasText: TRIP_KEY_TITLE })).toHaveCount(1);
+  expect((await chatState(page)).key).toBe(tripKey);
+});
+
+test('signed out, Enter opens the sign-in overlay, which closes by itself once the login completes', async ({
+  page,
+}) => {
+  await openApp(page);
+  await box(page).press('Enter');
+  const overlay = page.getByRole('dialog', { name: 'Welcome to Larkspin' });
+  await expect(overlay).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(overlay).toHaveCount(0);
+
+  await box(page).fill('Hello');
+  await box(page).press('Enter');
+  await expect(overlay).toBeVisible();
+  // Nothing went out and nothing typed was lost.
+  await expect(box(page)).toHaveValue('Hello');
+  const loginTab = page.context().waitForEvent('page');
+  await overlay.getByRole('button', { name: 'Log in' }).click();
+  await (await loginTab).close();
+  const reply = await page.request.post(`${HOST_ORIGIN}/__test/cloud/login-callback`, {
+    data: { success: true, account: 'ada' },
+  });
+  expect(reply.ok()).toBe(true);
+  await expect(overlay).toHaveCount(0);
+  await expect(box(page)).toHaveValue('Hello');
+});
+
+test('a conversation from the keyboard: Shift+Enter breaks the line, Enter sends, Escape stops the run', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  await expect(box(page)).toBeFocused();
+
+  await box(page).pressSequentially('First line');
+  await box(page).press('Shift+Enter');
+  await box(page).pressSequentially('second line');
+  await expect(box(page)).toHaveValue('First line\nsecond line');
+  await box(page).press('Enter');
+  await expect(box(page)).toHaveValue('');
+  await expect(rows(page).filter({ hasText: 'second line' })).not.toHaveCount(0);
+  await expect(rows(page).filter({ hasText: 'You wrote: “First line second line”' })).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  await expect(composer(page).getByRole('button', { name: 'Send' })).toBeVisible();
+
+  // A slow reply, to stop halfway.
+  await request.post(`${HOST_ORIGIN}/__test/chat/pace`, { data: { paceMs: 150 } });
+
+  await box(page).fill('/help');
+  await box(page).press('Enter');
+  const bubble = page.locator('[data-slot="streaming-bubble"]');
+  await expect(bubble).toContainText('A message that begins', { timeout: 15_000 });
+  await expect(composer(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+  await box(page).press('Escape');
+  await expect(composer(page).getByRole('button', { name: 'Send' })).toBeVisible();
+  await expect(box(page)).toBeFocused();
+});

@@ -1,0 +1,15 @@
+// The chat page's header and the words for a session's run state (also read by the system board).
+export { ChatToolbar } from './chat-toolbar';
+export { SessionRunningBadge } from './session-running-badge';
+export {
+  ACTIVITY_STALE_MS,
+  contextUsage,
+  describeSessionActivity,
+  formatCompactCount,
+  formatElapsedClock,
+  sessionDisplayState,
+  terminalStatusOf,
+  type ContextUsage,
+  type SessionActivityDisplay,
+  type SessionDisplayState,
+} from './activity-display';

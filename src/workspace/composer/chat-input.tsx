@@ -1,0 +1,518 @@
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ClipboardEvent,
+  type DragEvent,
+  type KeyboardEvent,
+} from 'react';
+import { ArrowUp, AtSign, Paperclip, Square, Wand2, X } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { useChatStore } from '@/chat_engine/chat-store';
+import { useAgentsStore } from '@/core/stores/agents';
+import { useAuthStore } from '@/core/stores/auth';
+import { startTimeout } from '@/core/timers';
+import { Popover, PopoverContent, PopoverTrigger, cn } from '@/core/ui';
+import { useSkillsStore } from '@/skills_models';
+import { ModelPicker, supportsMultimodalInput, useChatModelChoice } from '@/workspace/model-picker';
+import { AttachmentChip } from './attachment-chip';
+import {
+  TEXTAREA_MAX_HEIGHT_PX,
+  TEXTAREA_MIN_HEIGHT_PX,
+  canSend,
+  composeMessageText,
+  matchesSkillQuery,
+  offeredSkills,
+  readyAttachments,
+  sendBlockedByModel,
+  slashStateAfterText,
+  type PickerSkill,
+  type StagedAttachment,
+} from './composer-model';
+import { QrLoginOverlay } from './login-overlay';
+import { SkillPicker } from './skill-picker';
+import { useAppNavigate } from './use-app-navigate';
+import { useStagedAttachments } from './use-staged-attachments';
+
+export interface ChatInputProps {
+  onSend: (text: string, attachments?: readonly StagedAttachment[], targetAgentId?: string) => void;
+  onStop?: () => void;
+  /** The gateway (or runtime) is not available. */
+  disabled?: boolean;
+  /** A run is in progress: the button is Stop. */
+  sending?: boolean;
+  minimal?: boolean;
+  readOnlyModel?: string;
+  allowAttachments?: boolean;
+  skillOverrides?: readonly { id: string; name: string; description?: string }[];
+}
+
+const iconButton =
+  'flex size-8 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-accent-foreground disabled:pointer-events-none disabled:opacity-40';
+
+const FOCUS_RETRY_MS = 25;
+const FOCUS_TRIES = 40;
+
+/**
+ * Focuses the box and keeps it focused for a short while: the chat page hides its scroll area for
+ * a few frames while it places a newly opened chat, which drops the focus to the page. The box
+ * takes it back only while nothing else holds it, so a control the user chose keeps it.
+ */
+function focusWhenShown(box: HTMLTextAreaElement): () => void {
+  let cancel = () => {};
+  const attempt = (left: number) => {
+    const active = document.activeElement;
+    if (active && active !== document.body && active !== box) return;
+    if (active !== box) box.focus();
+    if (left > 1) cancel = startTimeout(() => attempt(left - 1), FOCUS_RETRY_MS);
+  };
+  attempt(FOCUS_TRIES);
+  return () => cancel();
+}
+
+function filesOf(list: FileList | readonly File[] | null | undefined): File[] {
+  return list ? Array.from(list) : [];
+}
+
+/** The box where the user writes a message, stages files, picks a skill, an agent and a model. */
+export function ChatInput({
+  onSend,
+  onStop,
+  disabled = false,
+  sending = false,
+  minimal = false,
+  readOnlyModel,
+  allowAttachments = false,
+  skillOverrides,
+}: ChatInputProps) {
+  const { t } = useTranslation('chat');
+  const navigate = useAppNavigate();
+  const [text, setText] = useState('');
+  const [skill, setSkill] = useState<PickerSkill | null>(null);
+  const [picker, setPicker] = useState({ open: false, query: '' });
+  const [activeIndex, setActiveIndex] = useState(0);
+  const [targetAgentId, setTargetAgentId] = useState<string | null>(null);
+  const [agentMenuOpen, setAgentMenuOpen] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const [loginOpen, setLoginOpen] = useState(false);
+  const composing = useRef(false);
+  const textarea = useRef<HTMLTextAreaElement>(null);
+
+  const sessionKey = useChatStore((state) => state.currentSessionKey);
+  const chatAgentId = useChatStore((state) => state.draftAgentId ?? state.currentAgentId);
+  const agents = useAgentsStore((state) => state.agents);
+  const skills = useSkillsStore((state) => state.skills);
+  const choice = useChatModelChoice();
+  const staged = useStagedAttachments();
+  const { attachments } = staged;
+
+  const chatAgent = agents.find((agent) => agent.id === chatAgentId);
+  const agentMenuOffered = !minimal && chatAgent?.isDefault === true;
+  const otherAgents = useMemo(
+    () => agents.filter((agent) => agent.id !== chatAgentId),
+    [agents, chatAgentId],
+  );
+  const targetAgent = targetAgentId ? agents.find((agent) => agent.id === targetAgentId) : undefined;
+
+  // A target is only for the default agent's chat.
+  useEffect(() => {
+    if (!agentMenuOffered) setTargetAgentId(null);
+  }, [agentMenuOffered]);
+
+  const skillAgent = agents.find((agent) => agent.id === (targetAgentId ?? chatAgentId));
+  const offered = useMemo(
+    () => offeredSkills(skills, skillOverrides, skillAgent?.skills),
+    [skills, skillOverrides, skillAgent],
+  );
+  const shownSkills = useMemo(
+    () => offered.filter((entry) => matchesSkillQuery(entry, picker.query)),
+    [offered, picker.query],
+  );
+
+  const attachmentsAccepted =
+    supportsMultimodalInput(choice.selectedModel?.input_types) || allowAttachments || choice.isAuto;
+  const gate = {
+    text,
+    attachments,
+    skillChosen: skill !== null,
+    disabled,
+    sending,
+    attachmentsAccepted,
+  };
+  const sendEnabled = canSend(gate);
+  const blocked = sendBlockedByModel(attachments, attachmentsAccepted);
+  const hasFailed = attachments.some((entry) => entry.status === 'error');
+  const showFileButtons = !minimal || allowAttachments;
+
+  const focusBox = useCallback(() => textarea.current?.focus(), []);
+  const fitHeight = useCallback(() => {
+    const box = textarea.current;
+    if (!box) return;
+    box.style.height = 'auto';
+    box.style.height = `${Math.min(box.scrollHeight, TEXTAREA_MAX_HEIGHT_PX)}px`;
+  }, []);
+
+  // The box takes the keyboard when it becomes usable and when another chat opens.
+  useEffect(() => {
+    if (disabled || !textarea.current) return undefined;
+    return focusWhenShown(textarea.current);
+  }, [disabled, sessionKey]);
+
+  useEffect(fitHeight, [text, fitHeight]);
+
+  const closePicker = useCallback(() => {
+    setPicker({ open: false, query: '' });
+    setText('');
+  }, []);
+
+  const chooseSkill = (entry: PickerSkill) => {
+    setSkill(entry);
+    setPicker({ open: false, query: '' });
+    setText('');
+    focusBox();
+  };
+
+  const onTextChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
+    const next = event.target.value;
+    setText(next);
+    setPicker((previous) => {
+      const after = slashStateAfterText(next, previous);
+      if (after !== previous) setActiveIndex(0);
+      return after;
+    });
+  };
+
+  const handleSend = () => {
+    if (sending) return;
+    // Signing in comes before anything about the content.
+    if (!useAuthStore.getState().isLoggedIn) {
+      setLoginOpen(true);
+      return;
+    }
+    if (!canSend({ ...gate, sending: false })) return;
+    const ready = readyAttachments(attachments);
+    const message = composeMessageText(text, skill?.name ?? null);
+    const withFiles = ready.length > 0 ? ready : undefined;
+    console.log(
+      '[handleSend]',
+      JSON.stringify({
+        text: message.slice(0, 50),
+        attachments: attachments.length,
+        ready: ready.length,
+        withAttachments: withFiles !== undefined,
+      }),
+    );
+    setText('');
+    staged.clear();
+    if (textarea.current) textarea.current.style.height = '';
+    onSend(message, withFiles, targetAgentId ?? undefined);
+    setTargetAgentId(null);
+    setSkill(null);
+  };
+
+  const stop = () => {
+    onStop?.();
+    // The Stop button goes away with the run: the keyboard goes back to the box.
+    focusBox();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    const isComposing = composing.current || event.nativeEvent.isComposing;
+    if (picker.open) {
+      if (event.key === 'ArrowUp') {
+        event.preventDefault();
+        setActiveIndex((index) => Math.max(0, index - 1));
+        return;
+      }
+      if (event.key === 'ArrowDown') {
+        event.preventDefault();
+        setActiveIndex((index) => Math.min(Math.max(0, shownSkills.length - 1), index + 1));
+        return;
+      }
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        closePicker();
+        return;
+      }
+      if (event.key === 'Enter' && !event.shiftKey && !isComposing && shownSkills[activeIndex]) {
+        event.preventDefault();
+        chooseSkill(shownSkills[activeIndex]);
+        return;
+      }
+    }
+    if (event.key === 'Escape' && sending && onStop && !disabled) {
+      event.preventDefault();
+      stop();
+      return;
+    }
+    if (event.key === 'Backspace' && text === '' && skill) {
+      setSkill(null);
+      return;
+    }
+    if (event.key === 'Enter' && !event.shiftKey && !isComposing) {
+      event.preventDefault();
+      handleSend();
+    }
+  };
+
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    const files = filesOf(event.clipboardData?.files);
+    if (files.length === 0) return;
+    // A paste with files takes only the files.
+    event.preventDefault();
+    if (!attachmentsAccepted) {
+      console.warn('[ChatInput] Paste blocked: model does not support multimodal input');
+      return;
+    }
+    void staged.stageFiles(files);
+  };
+
+  const onDragOver = (event: DragEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    setDragging(true);
+  };
+  const onDrop = (event: DragEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    setDragging(false);
+    const files = filesOf(event.dataTransfer?.files);
+    if (files.length === 0) return;
+    if (!attachmentsAccepted) {
+      console.warn('[ChatInput] Drop blocked: model does not support multimodal input');
+      return;
+    }
+    void staged.stageFiles(files);
+  };
+
+  const openSkillPicker = () => {
+    setText('/');
+    setPicker({ open: true, query: '' });
+    setActiveIndex(0);
+    focusBox();
+  };
+
+  const manageSkills = () => {
+    setPicker({ open: false, query: '' });
+    setText('');
+    navigate(`/skill-store?agentId=${encodeURIComponent(targetAgentId ?? chatAgentId)}&tab=mySkills`);
+  };
+
+  const placeholder = disabled
+    ? t('chat:composer.gatewayDisconnectedPlaceholder')
+    : t('chat:composer.composeMessagePlaceholder');
+  const sendTitle = blocked ? t('chat:composer.sendBlockedByMultimodal') : t('chat:composer.send');
+
+  return (
+    <div data-slot="chat-input" className="mx-auto w-full max-w-3xl px-4 pb-3">
+      {attachments.length > 0 ? (
+        <div data-slot="attachment-chips" className="mb-2 flex flex-wrap gap-2">
+          {attachments.map((entry) => (
+            <AttachmentChip key={entry.id} attachment={entry} onRemove={() => staged.remove(entry.id)} />
+          ))}
+        </div>
+      ) : null}
+      <div
+        data-slot="composer-box"
+        data-dragging={dragging ? '' : undefined}
+        onDragOver={onDragOver}
+        onDragLeave={() => setDragging(false)}
+        onDrop={onDrop}
+        className={cn(
+          'relative rounded-2xl border border-border bg-background shadow-sm transition-colors focus-within:border-ring',
+          dragging && 'border-primary ring-2 ring-primary/30',
+        )}
+      >
+        {targetAgent || skill ? (
+          <div className="flex flex-wrap gap-2 px-3 pt-3">
+            {targetAgent ? (
+              <button
+                type="button"
+                data-slot="target-chip"
+                title={t('chat:composer.clearTarget')}
+                onClick={() => setTargetAgentId(null)}
+                className="inline-flex items-center gap-1 rounded-full bg-primary/10 px-2 py-0.5 text-xs text-primary"
+              >
+                {t('chat:composer.targetChip', { agent: targetAgent.name })}
+                <X className="size-3" aria-hidden="true" />
+              </button>
+            ) : null}
+            {skill ? (
+              <button
+                type="button"
+                data-slot="skill-chip"
+                title={t('chat:composer.clearSkill')}
+                onClick={() => setSkill(null)}
+                className="inline-flex items-center gap-1 rounded-full bg-accent px-2 py-0.5 text-xs"
+              >
+                {skill.icon ? <span aria-hidden="true">{skill.icon}</span> : null}
+                {t('chat:composer.skillChip', { skill: skill.name })}
+                <X className="size-3" aria-hidden="true" />
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+        <SkillPicker
+          open={picker.open}
+          query={picker.query}
+          skills={shownSkills}
+          activeIndex={activeIndex}
+          onSelect={chooseSkill}
+          onClose={closePicker}
+          onManageSkills={manageSkills}
+        />
+        <textarea
+          ref={textarea}
+          value={text}
+          rows={3}
+          disabled={disabled}
+          placeholder={placeholder}
+          aria-label={placeholder}
+          onChange={onTextChange}
+          onKeyDown={onKeyDown}
+          onPaste={onPaste}
+          onCompositionStart={() => (composing.current = true)}
+          onCompositionEnd={() => (composing.current = false)}
+          style={{ minHeight: TEXTAREA_MIN_HEIGHT_PX, maxHeight: TEXTAREA_MAX_HEIGHT_PX }}
+          className="block w-full resize-none bg-transparent px-4 pt-3 text-sm outline-none placeholder:text-muted-foreground disabled:cursor-not-allowed disabled:opacity-60"
+        />
+        <div className="flex items-center gap-1 px-2 pb-2">
+          {showFileButtons ? (
+            <>
+              <button
+                type="button"
+                data-slot="attach-button"
+                className={iconButton}
+                disabled={!attachmentsAccepted}
+                aria-label={
+                  attachmentsAccepted
+                    ? t('chat:composer.attachFiles')
+                    : t('chat:composer.multimodalNotSupported')
+                }
+                title={
+                  attachmentsAccepted
+                    ? t('chat:composer.attachFiles')
+                    : t('chat:composer.multimodalNotSupported')
+                }
+                onClick={() => void staged.pickFiles()}
+              >
+                <Paperclip className="size-4" aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                data-slot="skill-button"
+                className={iconButton}
+                aria-label={t('chat:composer.skillPickerTitle')}
+                title={t('chat:composer.skillPickerTitle')}
+                onClick={openSkillPicker}
+              >
+                <Wand2 className="size-4" aria-hidden="true" />
+              </button>
+            </>
+          ) : null}
+          {agentMenuOffered ? (
+            <Popover open={agentMenuOpen} onOpenChange={setAgentMenuOpen}>
+              <PopoverTrigger
+                type="button"
+                data-slot="agent-button"
+                className={cn(iconButton, 'w-auto gap-1 px-2 text-xs')}
+                title={t('chat:composer.agentPickerTitle')}
+              >
+                <AtSign className="size-4" aria-hidden="true" />
+                {t('chat:composer.pickAgent')}
+              </PopoverTrigger>
+              <PopoverContent side="top" align="start" className="w-56 p-1" data-slot="agent-menu">
+                <p className="px-2 py-1 text-xs font-medium text-muted-foreground">
+                  {t('chat:composer.pickAgent')}
+                </p>
+                {otherAgents.map((agent) => (
+                  <button
+                    key={agent.id}
+                    type="button"
+                    aria-pressed={agent.id === targetAgentId}
+                    onClick={() => {
+                      setTargetAgentId(agent.id);
+                      setAgentMenuOpen(false);
+                      focusBox();
+                    }}
+                    className={cn(
+                      'flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm hover:bg-accent',
+                      agent.id === targetAgentId && 'bg-accent font-medium',
+                    )}
+                  >
+                    {agent.emoji ? <span aria-hidden="true">{agent.emoji}</span> : null}
+                    <span className="truncate">{agent.name}</span>
+                  </button>
+                ))}
+              </PopoverContent>
+            </Popover>
+          ) : null}
+          <div className="ml-auto flex items-center gap-1">
+            {minimal ? (
+              readOnlyModel ? (
+                <span
+                  data-slot="read-only-model"
+                  title={readOnlyModel}
+                  className="max-w-40 truncate px-2 text-xs text-muted-foreground"
+                >
+                  {readOnlyModel}
+                </span>
+              ) : null
+            ) : choice.hasAccountModels ? (
+              <ModelPicker
+                models={choice.models}
+                thirdPartyProviderKey={choice.customProviderKey}
+                selectedKey={choice.selectedKey}
+                isAuto={choice.isAuto}
+                autoEnabled
+                onPickAuto={choice.pickAuto}
+                onPickModel={choice.pickModel}
+              />
+            ) : null}
+            {sending ? (
+              <button
+                type="button"
+                data-slot="send-button"
+                data-mode="stop"
+                aria-label={t('chat:composer.stop')}
+                title={t('chat:composer.stop')}
+                disabled={disabled || !onStop}
+                onClick={stop}
+                className="flex size-8 items-center justify-center rounded-full bg-foreground text-background disabled:opacity-40"
+              >
+                <Square className="size-3.5" fill="currentColor" aria-hidden="true" />
+              </button>
+            ) : (
+              <button
+                type="button"
+                data-slot="send-button"
+                data-mode="send"
+                aria-label={sendTitle}
+                title={sendTitle}
+                disabled={!sendEnabled}
+                onClick={handleSend}
+                className="flex size-8 items-center justify-center rounded-full bg-primary text-primary-foreground disabled:opacity-40"
+              >
+                <ArrowUp className="size-4" aria-hidden="true" />
+              </button>
+            )}
+          </div>
+        </div>
+      </div>
+      <div className="mt-1.5 flex items-center justify-center gap-3 text-xs text-muted-foreground">
+        <span>{t('chat:welcome.subtitleDesc')}</span>
+        {hasFailed ? (
+          <button
+            type="button"
+            className="text-primary underline-offset-2 hover:underline"
+            onClick={() => void staged.retryFailed()}
+          >
+            {t('chat:composer.retryFailedAttachments')}
+          </button>
+        ) : null}
+      </div>
+      <QrLoginOverlay open={loginOpen} onClose={() => setLoginOpen(false)} />
+    </div>
+  );
+}

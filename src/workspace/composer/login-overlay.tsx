@@ -1,0 +1,86 @@
+import { useEffect } from 'react';
+import { Dialog as DialogPrimitive } from 'radix-ui';
+import { Loader2, X } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { useAuthStore } from '@/core/stores/auth';
+import { Button } from '@/core/ui';
+
+export const LOGIN_OVERLAY_TITLE_ID = 'qr-login-overlay-title';
+
+/**
+ * The body of the overlay until the account's own sign-in card lands: it starts the same web
+ * login that card starts. Replace this slot with that card (its title hidden) once it exists.
+ */
+function LoginPromptCardSlot() {
+  const { t } = useTranslation('common');
+  const status = useAuthStore((state) => state.thirdPartyStatus);
+  const error = useAuthStore((state) => state.thirdPartyError);
+  const waiting = status === 'waiting' || status === 'exchanging';
+  return (
+    <div data-slot="login-prompt-card" className="flex flex-col items-center gap-4 px-6 pb-6 text-center">
+      <p className="text-sm text-muted-foreground">{t('common:auth.loginSubtitle')}</p>
+      {error ? (
+        <p role="alert" className="text-sm text-destructive">
+          {t('common:auth.thirdPartyError')}
+        </p>
+      ) : null}
+      {waiting ? (
+        <div className="flex items-center gap-2 text-sm text-muted-foreground">
+          <Loader2 className="size-4 animate-spin" aria-hidden="true" />
+          {t('common:auth.thirdPartyWaiting')}
+          <Button variant="ghost" size="sm" onClick={() => useAuthStore.getState().cancel3rdPartyLogin()}>
+            {t('common:auth.thirdPartyCancel')}
+          </Button>
+        </div>
+      ) : (
+        <Button className="w-full" onClick={() => void useAuthStore.getState().start3rdPartyLogin()}>
+          {t('common:auth.login')}
+        </Button>
+      )}
+    </div>
+  );
+}
+
+/** The sign-in overlay the composer (and other screens) open for a signed-out user. */
+export function QrLoginOverlay({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const { t } = useTranslation('common');
+  const isLoggedIn = useAuthStore((state) => state.isLoggedIn);
+
+  // It goes by itself as soon as the login completes.
+  useEffect(() => {
+    if (open && isLoggedIn) onClose();
+  }, [open, isLoggedIn, onClose]);
+
+  return (
+    <DialogPrimitive.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
+      <DialogPrimitive.Portal>
+        <DialogPrimitive.Overlay
+          className="fixed inset-0 z-50 bg-black/50"
+          data-slot="login-overlay-backdrop"
+        />
+        <DialogPrimitive.Content
+          data-slot="login-overlay"
+          aria-labelledby={LOGIN_OVERLAY_TITLE_ID}
+          aria-describedby={undefined}
+          className="fixed left-1/2 top-1/2 z-50 w-[min(92vw,380px)] -translate-x-1/2 -translate-y-1/2 rounded-xl border border-border bg-background text-foreground shadow-xl"
+        >
+          <DialogPrimitive.Title id={LOGIN_OVERLAY_TITLE_ID} className="sr-only">
+            {t('common:auth.welcomeTitle')}
+          </DialogPrimitive.Title>
+          <div className="flex items-center justify-between px-4 pt-4">
+            <span className="text-lg font-semibold tracking-tight" data-slot="product-logo">
+              Larkspin
+            </span>
+            <DialogPrimitive.Close
+              aria-label={t('common:actions.close')}
+              className="flex size-8 items-center justify-center rounded-md text-muted-foreground hover:bg-accent"
+            >
+              <X className="size-4" aria-hidden="true" />
+            </DialogPrimitive.Close>
+          </div>
+          <LoginPromptCardSlot />
+        </DialogPrimitive.Content>
+      </DialogPrimitive.Portal>
+    </DialogPrimitive.Root>
+  );
+}
