@@ -1,45 +1,11 @@
 import { useEffect } from 'react';
 import { Dialog as DialogPrimitive } from 'radix-ui';
-import { Loader2, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useAuthStore } from '@/core/stores/auth';
-import { Button } from '@/core/ui';
+import { LoginPromptCard } from '@/core/account';
 
 export const LOGIN_OVERLAY_TITLE_ID = 'qr-login-overlay-title';
-
-/**
- * The body of the overlay until the account's own sign-in card lands: it starts the same web
- * login that card starts. Replace this slot with that card (its title hidden) once it exists.
- */
-function LoginPromptCardSlot() {
-  const { t } = useTranslation('common');
-  const status = useAuthStore((state) => state.thirdPartyStatus);
-  const error = useAuthStore((state) => state.thirdPartyError);
-  const waiting = status === 'waiting' || status === 'exchanging';
-  return (
-    <div data-slot="login-prompt-card" className="flex flex-col items-center gap-4 px-6 pb-6 text-center">
-      <p className="text-sm text-muted-foreground">{t('common:auth.loginSubtitle')}</p>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {t('common:auth.thirdPartyError')}
-        </p>
-      ) : null}
-      {waiting ? (
-        <div className="flex items-center gap-2 text-sm text-muted-foreground">
-          <Loader2 className="size-4 animate-spin" aria-hidden="true" />
-          {t('common:auth.thirdPartyWaiting')}
-          <Button variant="ghost" size="sm" onClick={() => useAuthStore.getState().cancel3rdPartyLogin()}>
-            {t('common:auth.thirdPartyCancel')}
-          </Button>
-        </div>
-      ) : (
-        <Button className="w-full" onClick={() => void useAuthStore.getState().start3rdPartyLogin()}>
-          {t('common:auth.login')}
-        </Button>
-      )}
-    </div>
-  );
-}
 
 /** The sign-in overlay the composer (and other screens) open for a signed-out user. */
 export function QrLoginOverlay({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -78,7 +44,9 @@ export function QrLoginOverlay({ open, onClose }: { open: boolean; onClose: () =
               <X className="size-4" aria-hidden="true" />
             </DialogPrimitive.Close>
           </div>
-          <LoginPromptCardSlot />
+          <div className="px-6 pb-6">
+            <LoginPromptCard hideTitle />
+          </div>
         </DialogPrimitive.Content>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>
