@@ -134,7 +134,9 @@ test('a login the cloud no longer takes: the chat error leads to the sign-in car
   await page.waitForFunction(
     () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
   );
-  await expect(page.locator('[data-slot="chat-input"] button')).toHaveText('Send', { timeout: 15_000 });
+  await expect(page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Send' })).toBeVisible({
+    timeout: 15_000,
+  });
   await box.fill('hello after signing in');
   await box.press('Enter');
   await expect(page.getByText('You wrote: “hello after signing in”')).toBeVisible({ timeout: 15_000 });
