@@ -87,6 +87,17 @@ test('a conversation from the keyboard: Shift+Enter breaks the line, Enter sends
   await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
   await expect(box(page)).toBeFocused();
 
+  // The box grows with its text up to its limit, then scrolls.
+  const height = () => box(page).evaluate((element) => element.getBoundingClientRect().height);
+  expect(await height()).toBe(80);
+  await box(page).fill(Array.from({ length: 5 }, (_, index) => `line ${index}`).join('\n'));
+  const grown = await height();
+  expect(grown).toBeGreaterThan(80);
+  await box(page).fill(Array.from({ length: 30 }, (_, index) => `line ${index}`).join('\n'));
+  expect(await height()).toBe(200);
+  await box(page).fill('');
+  expect(await height()).toBe(80);
+
   await box(page).pressSequentially('First line');
   await box(page).press('Shift+Enter');
   await box(page).pressSequentially('second line');

@@ -8,7 +8,8 @@ export function AppToaster() {
   const theme = useSettingsStore((s) => s.theme);
   return (
     <Toaster
-      position="bottom-right"
+      // Not at the bottom: there they would cover the composer's Send and Stop button.
+      position="top-center"
       richColors
       closeButton
       theme={theme === 'light' || theme === 'dark' ? theme : 'system'}

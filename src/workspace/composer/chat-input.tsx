@@ -148,20 +148,12 @@ export function ChatInput({
   const showFileButtons = !minimal || allowAttachments;
 
   const focusBox = useCallback(() => textarea.current?.focus(), []);
-  const fitHeight = useCallback(() => {
-    const box = textarea.current;
-    if (!box) return;
-    box.style.height = 'auto';
-    box.style.height = `${Math.min(box.scrollHeight, TEXTAREA_MAX_HEIGHT_PX)}px`;
-  }, []);
 
   // The box takes the keyboard when it becomes usable and when another chat opens.
   useEffect(() => {
     if (disabled || !textarea.current) return undefined;
     return focusWhenShown(textarea.current);
   }, [disabled, sessionKey]);
-
-  useEffect(fitHeight, [text, fitHeight]);
 
   const closePicker = useCallback(() => {
     setPicker({ open: false, query: '' });
@@ -207,7 +199,6 @@ export function ChatInput({
     );
     setText('');
     staged.clear();
-    if (textarea.current) textarea.current.style.height = '';
     onSend(message, withFiles, targetAgentId ?? undefined);
     setTargetAgentId(null);
     setSkill(null);
@@ -374,8 +365,9 @@ export function ChatInput({
           onPaste={onPaste}
           onCompositionStart={() => (composing.current = true)}
           onCompositionEnd={() => (composing.current = false)}
+          // The browser sizes the box to its text between these heights, so no script measures it.
           style={{ minHeight: TEXTAREA_MIN_HEIGHT_PX, maxHeight: TEXTAREA_MAX_HEIGHT_PX }}
-          className="block w-full resize-none bg-transparent px-4 pt-3 text-sm outline-none placeholder:text-muted-foreground disabled:cursor-not-allowed disabled:opacity-60"
+          className="block w-full resize-none field-sizing-content bg-transparent px-4 pt-3 text-sm outline-none placeholder:text-muted-foreground disabled:cursor-not-allowed disabled:opacity-60"
         />
         <div className="flex items-center gap-1 px-2 pb-2">
           {showFileButtons ? (

@@ -261,6 +261,10 @@ describe('beacons', () => {
         colno: 4,
       }),
     );
+    // The resize observers' frame notice is no failure.
+    window.dispatchEvent(
+      new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications.' }),
+    );
     const rejection = new Event('unhandledrejection') as PromiseRejectionEvent;
     Object.assign(rejection, { reason: new Error('nope') });
     window.dispatchEvent(rejection);

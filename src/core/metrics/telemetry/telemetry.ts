@@ -445,8 +445,17 @@ function errorText(reason: unknown): string {
   }
 }
 
+/**
+ * The browser's notice that resize observers had more to report within one frame (a growing
+ * transcript, a list measuring its rows). It carries no error object and nothing failed.
+ */
+function isBenignPageNotice(message: string | undefined): boolean {
+  return typeof message === 'string' && message.startsWith('ResizeObserver loop ');
+}
+
 function onError(event: ErrorEvent): void {
   if (!state.config.gatherError || !isOn()) return;
+  if (isBenignPageNotice(event.message)) return;
   sendBeacon('pageError', {
     ec: 'page.error',
     ea: scrubJson({
