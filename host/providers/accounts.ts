@@ -137,6 +137,17 @@ export class ProviderAccounts {
   }
 }
 
+/**
+ * The gateway serves a custom model ("custom-…/model") only while a custom account offers it;
+ * the text says why it cannot, else nothing.
+ */
+export function customModelProblem(accounts: ProviderAccounts, modelRef: string): string | undefined {
+  if (!modelRef.startsWith('custom-')) return undefined;
+  return accounts.customModelRefs().includes(modelRef)
+    ? undefined
+    : `The model ${modelRef} is not offered by any custom provider`;
+}
+
 /** The account's own model fields follow a rename (the list itself comes from the editor). */
 function applyRenamesToAccount(account: StoredAccount, renames: ModelRenameInput[]): StoredAccount {
   if (renames.length === 0) return account;

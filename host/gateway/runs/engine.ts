@@ -34,6 +34,8 @@ export interface RunEngineOptions {
   paceMs?: number;
   /** The model a session's replies name. */
   modelOf(sessionKey: string): string;
+  /** Why the gateway cannot serve a session's model (a custom model no account offers), or nothing. */
+  modelProblem?(sessionKey: string): string | undefined;
   /** Where the tour's tool saves its chart for this session's agent. */
   chartPathOf(sessionKey: string): string;
   saveChart?(filePath: string): void;
@@ -157,7 +159,12 @@ export class RunEngine {
     if (pid === undefined) throw new RunRefused('Gateway is not running');
     this.cutStaleRuns(pid);
     const script = this.takeScripted(request.sessionKey);
-    const kind = script ? script.kind : this.applyAuth(runKindForMessage(request.message), pid);
+    const modelProblem = script ? undefined : this.options.modelProblem?.(request.sessionKey);
+    const kind = script
+      ? script.kind
+      : modelProblem
+        ? 'error'
+        : this.applyAuth(runKindForMessage(request.message), pid);
     if (kind === 'refuse') throw new RunRefused(REFUSED_TEXT);
 
     const run: Run = {
@@ -167,6 +174,7 @@ export class RunEngine {
       message: request.message,
       media: request.media ?? [],
       ...(script?.errorMessage ? { errorMessage: script.errorMessage } : {}),
+      ...(modelProblem ? { errorMessage: modelProblem } : {}),
       ...(script?.errorCode ? { errorCode: script.errorCode } : {}),
       state: 'queued',
       createdAt: this.timers.now(),

@@ -8,6 +8,7 @@ import { stagingDirOf } from '../../files/access';
 import { writeFileAtomic } from '../../store/atomic';
 import { agentsDirOf, workspaceDirOf } from '../../agents/model';
 import { primaryModelsOf } from '../../agents/primary-models';
+import { customModelProblem, providerAccountsOf } from '../../providers/accounts';
 import { gatewayOf } from '../index';
 import { sessionsOf } from '../sessions';
 import { agentIdOfKey, sessionKeySchema } from '../sessions/keys';
@@ -51,6 +52,11 @@ export const runsOf = perHost((host): RunEngine => {
     },
     push: (channel, payload) => host.pushEvent(channel, payload),
     modelOf: (key) => sessions.row(key)?.model ?? primary.get(agentIdOfKey(key)) ?? FALLBACK_MODEL,
+    modelProblem: (key) =>
+      customModelProblem(
+        providerAccountsOf(host),
+        sessions.row(key)?.model ?? primary.get(agentIdOfKey(key)) ?? FALLBACK_MODEL,
+      ),
     chartPathOf: (key) => path.join(workspaceOf(key), CHART_FILE_NAME),
     saveChart: (filePath) => {
       fs.mkdirSync(path.dirname(filePath), { recursive: true, mode: 0o700 });

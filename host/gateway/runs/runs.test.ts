@@ -206,3 +206,31 @@ describe("the tour's chart", () => {
     expect(fs.lstatSync(chart).isFile()).toBe(true);
   });
 });
+
+describe('custom models', () => {
+  it('a session on a custom model is answered while an account offers it, and fails plainly once none does', async () => {
+    const key = 'agent:main:session-1760000000001';
+    const account = { id: '3rd', vendorId: 'custom', metadata: { customModels: ['my-model'] } };
+    await t.pageRequest('/api/provider-accounts', { method: 'POST', body: { account, apiKey: 'k' } });
+    await bridge.invoke('agent:setPrimaryModelForChat', {
+      modelRef: 'custom-3rd/my-model',
+      sessionKey: key,
+      patchSession: true,
+      writePrimaryConfig: false,
+      agentId: 'main',
+    });
+    const served = (await rpc('chat.send', { sessionKey: key, message: 'hello' })).result.runId;
+    await untilEnded(served);
+    expect(runState(served)).toBe('done');
+    const finals = pushesOf(served).filter((push) => push.channel === CHAT_MESSAGE_PUSH);
+    expect((finals.at(-1)!.args[0] as any).message.model).toBe('custom-3rd/my-model');
+
+    await t.pageRequest('/api/provider-accounts/3rd', { method: 'DELETE' });
+    const refused = (await rpc('chat.send', { sessionKey: key, message: 'hello again' })).result.runId;
+    await untilEnded(refused);
+    expect(runState(refused)).toBe('failed');
+    expect(JSON.stringify(pushesOf(refused))).toContain(
+      'The model custom-3rd/my-model is not offered by any custom provider',
+    );
+  });
+});
