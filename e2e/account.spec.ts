@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FILES_ORIGIN, HOST_ORIGIN, getOsActions, resetHost } from './support/control';
-import { openAsReturningUser } from './support/app';
+import { exposeStores, openAsReturningUser, waitForGatewayRunning } from './support/app';
 
 // The account widgets of the window frame: sign in from the avatar button through the stand-in's
 // login page, the user panel, the points pill and the quota page, and logout.
@@ -104,15 +104,11 @@ test('a login the cloud no longer takes: the chat error leads to the sign-in car
   page,
   request,
 }) => {
-  await page.addInitScript(() => {
-    (window as unknown as { __larkspinExposeStores: boolean }).__larkspinExposeStores = true;
-  });
+  await exposeStores(page);
   await openAsReturningUser(page);
   await signInFromAvatar(page, /Ada Lovelace/);
   await page.keyboard.press('Escape');
-  await page.waitForFunction(
-    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
-  );
+  await waitForGatewayRunning(page);
 
   // The session behind the login is gone: the token refresh after the 401 fails.
   await request.post(`${HOST_ORIGIN}/__test/cloud/fail-token-exchange`, { data: { times: 'always' } });
@@ -131,13 +127,12 @@ test('a login the cloud no longer takes: the chat error leads to the sign-in car
   await expect(dialog).toBeHidden();
   await expect(errorBar).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'User Info' })).toHaveText('S');
-  await page.waitForFunction(
-    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
-  );
-  await expect(page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Send' })).toBeVisible({
+  await waitForGatewayRunning(page);
+  // As a user would: once the composer offers Send again.
+  await box.fill('hello after signing in');
+  await expect(page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Send' })).toBeEnabled({
     timeout: 15_000,
   });
-  await box.fill('hello after signing in');
   await box.press('Enter');
   await expect(page.getByText('You wrote: “hello after signing in”')).toBeVisible({ timeout: 15_000 });
   await expect(errorBar).toHaveCount(0);

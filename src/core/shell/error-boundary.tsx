@@ -39,7 +39,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
         role="alert"
         className="flex h-screen flex-col gap-4 overflow-auto bg-white p-8 text-neutral-900 dark:bg-neutral-950 dark:text-neutral-100"
       >
-        <h1 className="text-2xl font-semibold">Something went wrong</h1>
+        <h1 className="font-heading-stack text-2xl font-semibold">Something went wrong</h1>
         <pre className="whitespace-pre-wrap break-words rounded-md bg-neutral-100 p-4 text-xs dark:bg-neutral-900">
           {describeFailure(this.state.error)}
         </pre>
