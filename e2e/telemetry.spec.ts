@@ -16,6 +16,7 @@ async function useTheApp(
   request: Parameters<typeof injectFault>[0],
   telemetryEnabled: boolean,
 ): Promise<void> {
+  await setHostSettings(request, { devModeUnlocked: true, telemetryEnabled });
   await injectFault(request, {
     path: '/api/agents*',
     kind: 'status',
@@ -32,6 +33,13 @@ async function useTheApp(
   await expect(page.locator('[data-screen]')).toBeVisible();
   await page.getByRole('radio', { name: 'Dark' }).click();
   await page.getByRole('radio', { name: 'Light' }).click();
+  // A settings field: the developer section's proxy, with the canary as its password.
+  const developer = page.getByTestId('developer-section');
+  await developer.getByRole('switch', { name: 'Gateway Proxy' }).click();
+  const proxy = developer.getByLabel('Proxy Server');
+  await proxy.click();
+  await proxy.fill(`http://ada:${CANARY}@proxy.lan:8080`);
+  await proxy.click();
 }
 
 test('with telemetry on the collector receives beacons, and none holds the canary, a file path or a query', async ({
@@ -39,7 +47,6 @@ test('with telemetry on the collector receives beacons, and none holds the canar
   context,
   request,
 }) => {
-  await setHostSettings(request, { telemetryEnabled: true });
   await useTheApp(page, request, true);
   // Leaving the page sends the waiting metric batch and the page exit.
   await page.goto('/__larkspin/health');
@@ -61,7 +68,6 @@ test('with telemetry on the collector receives beacons, and none holds the canar
 });
 
 test('with telemetry off nothing is sent, from the first beacon on', async ({ page, context, request }) => {
-  await setHostSettings(request, { telemetryEnabled: false });
   await useTheApp(page, request, false);
   await page.goto('/__larkspin/health');
 
@@ -76,4 +82,47 @@ test('with telemetry off nothing is sent, from the first beacon on', async ({ pa
   expect(first.fields.url).toMatch(/\/models$/);
   expect(first.fields.previous_uuid).toBeUndefined();
   expect(rest.map((beacon) => beacon.fields.type)).not.toContain('pageClick');
+});
+
+test('the settings switch turned off mid-session stops every beacon at once; on again resumes without a new start', async ({
+  page,
+  context,
+  request,
+}) => {
+  await setHostSettings(request, { telemetryEnabled: true });
+  await openAsReturningUser(page, '/settings', { telemetryEnabled: true });
+  const usage = page.getByRole('switch', { name: 'Share Anonymous Diagnostics and Usage Data' });
+  await expect.poll(() => beaconTypes(request, context)).toEqual(['pageLoad']);
+
+  await usage.click();
+  await expect(usage).toHaveAttribute('aria-checked', 'false');
+  // The click that turned it off was still reported; wait for it before counting.
+  await expect.poll(() => beaconTypes(request, context)).toEqual(['pageLoad', 'pageClick']);
+  const atOff = (await getBeacons(request, context)).length;
+  // While off: clicks, a failed Host API request, a navigation.
+  await injectFault(request, {
+    path: '/api/agents*',
+    kind: 'status',
+    status: 500,
+    body: { error: 'offmark' },
+  });
+  await page.getByRole('radio', { name: 'Dark' }).click();
+  await page.getByRole('radio', { name: 'Light' }).click();
+  await page.getByRole('link', { name: 'Agents' }).first().click();
+  await page.goBack();
+  await expect(usage).toBeVisible();
+
+  await usage.click();
+  await expect(usage).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('radio', { name: 'Dark' }).click();
+  await page.goto('/__larkspin/health');
+
+  await expect.poll(async () => (await beaconTypes(request, context)).slice(atOff)).toContain('pageExit');
+  const after = (await getBeacons(request, context)).slice(atOff);
+  // Nothing of the off period: no page load again, one click (the one after turning it on).
+  expect(after.map((beacon) => beacon.fields.type).filter((type) => type !== 'UA')).toEqual([
+    'pageClick',
+    'pageExit',
+  ]);
+  expect(JSON.stringify(after)).not.toContain('offmark');
 });
