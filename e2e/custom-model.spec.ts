@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openAsReturningUser } from './support/app';
+import { exposeStores, openAsReturningUser, signIn } from './support/app';
 import { getOsActions, getRendererLog, resetHost, setHostSettings } from './support/control';
 import { hostDataFolder } from './support/settings-control';
 import { getBeacons } from './support/telemetry-control';
@@ -163,4 +163,38 @@ test('a canary key and proxy password never reach the console, the logs, the met
     expect(text, place).not.toContain(PROXY_CANARY);
   }
   expect(JSON.stringify(await getOsActions(request))).toContain('alice:••••••@proxy.lan:8080');
+});
+
+test('a custom model saved in the panel is picked in the composer and answers', async ({ page }) => {
+  await exposeStores(page);
+  await openPanel(page);
+  await page.getByRole('button', { name: 'Add provider' }).click();
+  await fillProvider(page, ['house-model']);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('custom-provider-card')).toContainText('Models: house-model');
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('navigation').getByRole('link', { name: 'Chat' }).click();
+  await signIn(page);
+  const composer = page.locator('[data-slot="chat-input"]');
+  await composer.locator('[data-slot="model-picker-trigger"]').click();
+  await page.locator('[data-model-key="custom-3rd/house-model"]').click();
+  await expect(composer.locator('[data-slot="model-picker-trigger"]')).toContainText('house-model');
+
+  await expect(composer.getByRole('button', { name: 'Send' })).toBeVisible({ timeout: 15_000 });
+  await composer.locator('textarea').fill('Hello from my own model');
+  await composer.locator('textarea').press('Enter');
+  await expect
+    .poll(
+      async () =>
+        page.evaluate(() => {
+          const messages = (window as any).__larkspinStores.chat.getState().messages as {
+            role: string;
+            model?: string;
+          }[];
+          return messages.filter((m) => m.role === 'assistant').map((m) => m.model);
+        }),
+      { timeout: 20_000 },
+    )
+    .toContain('custom-3rd/house-model');
 });
