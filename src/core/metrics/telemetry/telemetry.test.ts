@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearUiMetrics, getUiMetricRecords, trackUiMetric } from '../ui-metrics';
 import { UA_BATCH_MAX, UA_FLUSH_INTERVAL_MS } from './config';
 import { elementPath, platformName, timeZoneHours } from './fields';
+import { installFakeHostBridge } from '@/core/host/testing';
 import {
+  fetchAppVersion,
   initTelemetry,
   resetTelemetryForTests,
   runTelemetryCommand,
@@ -322,6 +324,44 @@ describe('clicks', () => {
     click('body');
     expect(types()).toEqual(['pageLoad', 'pageClick']);
     expect(fields(sent[1]).eh).toBe(`${location.origin}/agents`);
+  });
+});
+
+describe('application version', () => {
+  it.each<[string, Record<string, () => unknown>, string]>([
+    ['"app:version" answers', { 'app:version': () => '1.4.2' }, '1.4.2'],
+    [
+      'falls back to "update:version"',
+      {
+        'app:version': () => {
+          throw new Error('nope');
+        },
+        'update:version': () => '1.4.3',
+      },
+      '1.4.3',
+    ],
+    ['a reply that is no text', { 'app:version': () => ({ v: 1 }) }, ''],
+    ['neither answers', {}, ''],
+  ])('%s', async (_what, handlers, version) => {
+    const { bridge, restore } = installFakeHostBridge({ handlers });
+    try {
+      await expect(fetchAppVersion()).resolves.toBe(version);
+      expect(bridge.callsTo('app:request')).toEqual([]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('beacons carry the default version until the host told it, then that one', async () => {
+    const { restore } = installFakeHostBridge({ handlers: { 'app:version': () => '1.4.2' } });
+    try {
+      initTelemetry();
+      await vi.advanceTimersByTimeAsync(0);
+      runTelemetryCommand(['trackPageLoad']);
+      expect(sent.map((url) => url.searchParams.get('aver'))).toEqual(['0.0.0', '1.4.2']);
+    } finally {
+      restore();
+    }
   });
 });
 
