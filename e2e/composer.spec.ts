@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { exposeStores, openAsReturningUser, signIn, waitForGatewayRunning } from './support/app';
 import { HOST_ORIGIN, resetHost } from './support/control';
@@ -121,4 +123,108 @@ test('a conversation from the keyboard: Shift+Enter breaks the line, Enter sends
   await box(page).press('Escape');
   await expect(composer(page).getByRole('button', { name: 'Send' })).toBeVisible();
   await expect(box(page)).toBeFocused();
+});
+
+async function pickModel(page: Page, label: string | RegExp): Promise<void> {
+  await composer(page).locator('[data-slot="model-picker-trigger"]').click();
+  await page.locator('[data-slot="model-picker-menu"]').getByRole('menuitemradio', { name: label }).click();
+}
+
+const trigger = (page: Page) => composer(page).locator('[data-slot="model-picker-trigger"]');
+
+test('a model picked for the chat, and automatic routing, survive a reload', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await expect(rows(page).filter({ hasText: MAIN_REPLY })).toHaveCount(1);
+  await pickModel(page, /deepseek-v3\.1/);
+  await expect(trigger(page)).toHaveText('deepseek-v3.1');
+  // The host switched the open session to it.
+  await expect
+    .poll(async () => {
+      const list = await page.evaluate(() =>
+        (window as any).__larkspinStores.gateway.getState().rpc('sessions.list', {}),
+      );
+      return list.sessions.find((row: { key: string }) => row.key === 'agent:main:main')?.model;
+    })
+    .toMatch(/deepseek-v3\.1$/);
+
+  await page.reload();
+  await waitForGatewayRunning(page);
+  await expect(trigger(page)).toHaveText('deepseek-v3.1');
+
+  await pickModel(page, /Auto Routing/);
+  await expect(trigger(page)).toHaveText('Auto Routing');
+  await page.reload();
+  await expect(trigger(page)).toHaveText('Auto Routing');
+  // Picking a model again turns routing off for this chat.
+  await pickModel(page, /deepseek-v3\.1/);
+  await expect(trigger(page)).toHaveText('deepseek-v3.1');
+});
+
+test('attachments: picked and pasted files are staged, a refused one shows its error and is retried, and the message goes with them', async ({
+  page,
+  request,
+}, testInfo) => {
+  const folder = testInfo.outputPath('picked');
+  fs.mkdirSync(folder, { recursive: true });
+  const notes = path.join(folder, 'notes.txt');
+  fs.writeFileSync(notes, 'Meeting at noon');
+  const gone = path.join(folder, 'gone.txt');
+  const plan = path.join(folder, 'plan.csv');
+  fs.writeFileSync(plan, 'day,km\n1,12\n');
+
+  await openApp(page);
+  await signIn(page);
+  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  const attach = composer(page).getByRole('button', { name: 'Attach files' });
+
+  // A model that takes text only: no files.
+  await pickModel(page, /glm-4\.6/);
+  await expect(
+    composer(page).getByRole('button', { name: 'Multimodal input not supported by current model' }),
+  ).toBeDisabled();
+  await pickModel(page, /qwen-3\.5-plus/);
+  await expect(attach).toBeEnabled();
+
+  await request.post(`${HOST_ORIGIN}/__test/dialog/next`, { data: { filePaths: [notes, gone] } });
+  await attach.click();
+  const chips = composer(page).locator('[data-slot="attachment-chip"]');
+  await expect(chips).toHaveCount(2);
+  await expect(chips.nth(0)).toHaveAttribute('data-status', 'ready');
+  await expect(chips.nth(0)).toContainText('notes.txt');
+  await expect(chips.nth(1)).toHaveAttribute('data-status', 'error');
+  await expect(chips.nth(1)).toHaveAttribute('title', '"gone.txt" could not be read');
+  // A failed file holds the send back until it is removed or retried.
+  await box(page).fill('Here are my notes');
+  await expect(composer(page).getByRole('button', { name: 'Send' })).toBeDisabled();
+
+  await request.post(`${HOST_ORIGIN}/__test/dialog/next`, { data: { filePaths: [plan] } });
+  await composer(page).getByRole('button', { name: 'Retry failed attachments' }).click();
+  await expect(chips).toHaveCount(2);
+  await expect(chips.nth(1)).toContainText('plan.csv');
+  await expect(chips.nth(1)).toHaveAttribute('data-status', 'ready');
+
+  // A pasted file takes only the file.
+  await box(page).evaluate((element) => {
+    const data = new DataTransfer();
+    data.items.add(new File(['pasted words'], 'clip.txt', { type: 'text/plain' }));
+    element.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  });
+  await expect(chips).toHaveCount(3);
+  await expect(chips.nth(2)).toHaveAttribute('data-status', 'ready');
+  await expect(box(page)).toHaveValue('Here are my notes');
+
+  // Removing one keeps the others.
+  await chips.nth(1).hover();
+  await chips.nth(1).getByRole('button', { name: 'Remove attachment' }).click();
+  await expect(chips).toHaveCount(2);
+
+  await box(page).press('Enter');
+  await expect(chips).toHaveCount(0);
+  const sent = rows(page).filter({ hasText: 'Here are my notes' });
+  await expect(sent).toHaveCount(1);
+  await expect(sent).toContainText('notes.txt');
+  await expect(sent).toContainText('clip.txt');
 });

@@ -10,7 +10,7 @@ vi.mock('@/core/host', async (original) => ({
 
 const { createInitialChatState, useChatStore } = await import('./chat-store');
 const { startSessionLoader, useSessionLoader, restoreSessionsFromCache } = await import('./session-loader');
-const { writeSessionListCache } = await import('./session-storage');
+const { saveLastSessionKey, writeSessionListCache } = await import('./session-storage');
 
 const row = (key: string): ChatSession => ({ key, displayName: key }) as ChatSession;
 const message: ChatMessage = { id: 'm1', role: 'user', content: 'Hi', timestamp: 1 };
@@ -197,6 +197,42 @@ describe('startSessionLoader', () => {
     expect(useChatStore.getState().messages).toEqual([message]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(input.loadSessions).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('restoreSessionsFromCache', () => {
+  const stored = [row('agent:researcher:session-2'), row('agent:main:session-1')];
+  it.each([
+    [
+      'the chat open last time, when it is among the rows',
+      'agent:main:session-1',
+      'agent:main:session-1',
+      'main',
+    ],
+    ['the chat the store opened, when none was stored', undefined, 'agent:main:main', 'main'],
+    [
+      'the chat the store opened, when the stored one is gone',
+      'agent:main:session-9',
+      'agent:main:main',
+      'main',
+    ],
+  ])('reopens %s', (_name, last, key, agent) => {
+    writeSessionListCache(stored);
+    if (last) saveLastSessionKey(last);
+    useChatStore.setState({ sessionBootstrapLoading: true });
+    expect(restoreSessionsFromCache()).toBe(true);
+    const state = useChatStore.getState();
+    expect(state.sessions.map((entry) => entry.key)).toEqual(stored.map((entry) => entry.key));
+    expect([state.currentSessionKey, state.currentAgentId, state.sessionBootstrapLoading]).toEqual([
+      key,
+      agent,
+      false,
+    ]);
+  });
+
+  it('restores nothing without a stored list', () => {
+    expect(restoreSessionsFromCache()).toBe(false);
+    expect(useChatStore.getState().sessions).toEqual([]);
   });
 });
 

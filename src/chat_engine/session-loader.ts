@@ -224,19 +224,19 @@ export function setSessionBootstrapLoading(loading: boolean): void {
 
 /**
  * Puts the stored session list into the store so rows show before the gateway answers. The chat
- * open last time is opened again when it is among them (else the newest row), so a reload does
- * not flash another chat before the list load restores the last one.
+ * open last time is opened again when it is among them; with none stored, the chat the store
+ * opened stays (the default agent's main chat), so a reload never jumps to another chat.
  */
 export function restoreSessionsFromCache(): boolean {
   const rows = readSessionListCache();
   if (!rows || rows.length === 0) return false;
   const lastKey = loadLastSessionKey();
-  const key = lastKey && rows.some((row) => row.key === lastKey) ? lastKey : rows[0].key;
-  useChatStore.setState({
-    sessions: rows,
-    currentSessionKey: key,
-    currentAgentId: agentIdFromSessionKey(key),
-  });
+  const reopen = lastKey !== undefined && lastKey !== '' && rows.some((row) => row.key === lastKey);
+  useChatStore.setState(
+    reopen && lastKey
+      ? { sessions: rows, currentSessionKey: lastKey, currentAgentId: agentIdFromSessionKey(lastKey) }
+      : { sessions: rows },
+  );
   useChatStore.getState().setSessionBootstrapLoading(false);
   return true;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import i18next from 'i18next';
+import { i18n } from '@/core/i18n';
 import { hostApiFetch, invokeHost } from '@/core/host';
 import { DIALOG_OPEN_CHANNEL, STAGE_BUFFER_PATH, STAGE_PATHS_PATH } from '@/core/protocol';
 import { toast } from '@/core/ui';
@@ -21,7 +21,7 @@ function failureText(error: unknown): string {
 }
 
 function showLimitToast(): void {
-  toast.error(i18next.t('chat:composer.maxAttachmentsReached', { max: MAX_ATTACHMENTS_PER_MESSAGE }));
+  toast.error(i18n.t('chat:composer.maxAttachmentsReached', { max: MAX_ATTACHMENTS_PER_MESSAGE }));
 }
 
 export interface StagedAttachments {

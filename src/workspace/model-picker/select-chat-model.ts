@@ -1,5 +1,6 @@
-import i18next from 'i18next';
+import { i18n } from '@/core/i18n';
 import { useChatStore } from '@/chat_engine/chat-store';
+import { resetSessionsListCoalescer } from '@/chat_engine/session-list-cache';
 import { invokeHost } from '@/core/host';
 import { useAuthStore } from '@/core/stores/auth';
 import { useAgentsStore } from '@/core/stores/agents';
@@ -65,7 +66,7 @@ export async function selectChatModel(
     if (wasAuto) useChatStore.getState().setSessionAutoRoute(routeKey, true);
   };
   const reportFailure = (description?: string) => {
-    toast.error(i18next.t('chat:composer.setPrimaryModelConfigFailed'), description ? { description } : {});
+    toast.error(i18n.t('chat:composer.setPrimaryModelConfigFailed'), description ? { description } : {});
   };
 
   let written = false;
@@ -94,14 +95,17 @@ export async function selectChatModel(
     let outcome: ModelPickOutcome = 'saved';
     if (typeof reply.error === 'string' && reply.error !== '') {
       if (reply.errorCode === 'GATEWAY_DOWN') {
-        toast.warning(i18next.t('chat:composer.setPrimaryModelGatewayDown'));
+        toast.warning(i18n.t('chat:composer.setPrimaryModelGatewayDown'));
         outcome = 'saved-with-warning';
       } else if (reply.errorCode === 'GATEWAY_RPC') {
-        toast.warning(i18next.t('chat:composer.setPrimaryModelSessionPatchFailed'));
+        toast.warning(i18n.t('chat:composer.setPrimaryModelSessionPatchFailed'));
         outcome = 'saved-with-warning';
       }
     }
     if (!draftShown) useChatStore.getState().updateSessionModel(sessionKey, key);
+    // A session list read before this write (kept for reuse, or still on its way) would put the
+    // old model back on the row; the refresh asks the gateway afresh.
+    resetSessionsListCoalescer();
     await useChatStore.getState().refresh();
     await useAgentsStore.getState().fetchAgents();
     return outcome;
