@@ -137,3 +137,15 @@ test('a queued task is cancelled at once', async ({ page, request }) => {
   await expect(sheet.locator('[data-field="status"]')).toContainText('cancelled');
   await expect(sheet.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
 });
+
+test('the child session link opens the helper’s own chat', async ({ page, request }) => {
+  await seed(request, [{ task: task({}) }]);
+  await openParent(page);
+  await page.evaluate(() => (window as any).__larkspinStores.sessionMonitor.getState().sync({}));
+  const sheet = await openTask(page, 'Draft the notes');
+  await sheet.locator('[data-slot="task-child-session"]').click();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().currentSessionKey))
+    .toBe(CHILD);
+});

@@ -3,7 +3,7 @@
 export { AgentsPage, ChannelsPage, CronPage, McpPage } from '@/agents_channels';
 export { ModelsPage, SkillStorePage, SkillsPage } from '@/skills_models';
 export { ChatPage } from '@/workspace/chat-page';
-export { SystemBoardPage } from '@/core/pages/placeholders/system-board-page';
+export { SystemBoardPage } from '@/workspace/system-board';
 export { SettingsPage } from '@/core/settings/settings-page';
 export { SetupPage } from '@/core/setup/setup-page';
 export { QuotaDetailPage } from '@/core/quota-detail/quota-detail-page';

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
@@ -8,14 +8,12 @@ import {
   taskElapsedMs,
   taskStatusDotClass,
   useTaskMonitorStore,
-  type BackgroundTask,
 } from '@/chat_engine/task-monitor-store';
 import { cn } from '@/core/ui';
-import { useTaskAbort } from './task-abort';
+import { useTaskSheet } from './task-abort';
 import { TaskDetailSheet, type SessionInfoMap } from './task-detail-sheet';
 import {
   countRunning,
-  currentTaskRecord,
   isTaskListHidden,
   listSessionTasks,
   runningCountText,
@@ -39,15 +37,12 @@ export function SessionTaskList({ sessionKey }: SessionTaskListProps) {
   const isLoading = useTaskMonitorStore((state) => state.isLoading);
   const sessions = useSessionMonitorStore((state) => state.sessions);
   const [open, setOpen] = useState(false);
-  const [selected, setSelected] = useState<BackgroundTask | null>(null);
-  const { abortingTaskId, abortedTaskIds, abort, cancel } = useTaskAbort();
+  const { select, sheet } = useTaskSheet();
   useFastTaskPolling(startSync);
 
   const listed = useMemo(() => listSessionTasks(tasks, sessionKey), [tasks, sessionKey]);
   const running = countRunning(listed);
   const now = useTickingNow(open && running > 0);
-  const shown = currentTaskRecord(selected, tasks);
-  const closeSheet = useCallback(() => setSelected(null), []);
 
   if (isTaskListHidden(lastSyncAt, isLoading, listed.length)) return null;
 
@@ -104,7 +99,7 @@ export function SessionTaskList({ sessionKey }: SessionTaskListProps) {
                       <button
                         type="button"
                         className="block max-w-full truncate text-left text-primary underline-offset-2 hover:underline"
-                        onClick={() => setSelected(task)}
+                        onClick={() => select(task)}
                       >
                         {taskTitle(task)}
                       </button>
@@ -129,17 +124,7 @@ export function SessionTaskList({ sessionKey }: SessionTaskListProps) {
           )
         ) : null}
       </div>
-      <TaskDetailSheet
-        task={shown}
-        open={shown !== null}
-        onClose={closeSheet}
-        onAbort={(task) => void abort(task)}
-        onCancel={cancel}
-        isAborting={abortingTaskId !== null}
-        aborted={shown !== null && abortedTaskIds.has(shown.taskId)}
-        sessions={sessions}
-        sessionInfoMap={NO_INFO}
-      />
+      <TaskDetailSheet {...sheet} sessions={sessions} sessionInfoMap={NO_INFO} />
     </div>
   );
 }

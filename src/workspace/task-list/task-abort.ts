@@ -5,6 +5,7 @@ import { i18n } from '@/core/i18n';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { toast } from '@/core/ui/toast';
 import { failureText, isRecord } from '@/core/values';
+import { currentTaskRecord } from './task-list-model';
 
 export const RECORD_TASK_CANCEL_FAILED_TEXT = 'recordTaskCancel failed';
 
@@ -69,4 +70,44 @@ export function useTaskAbort(): TaskAbortControls {
   }, []);
 
   return { abortingTaskId, abortedTaskIds, abort, cancel };
+}
+
+export interface TaskSheetControls {
+  /** Opens the sheet for this task. */
+  select: (task: BackgroundTask) => void;
+  /** The sheet's own inputs, apart from the sessions and their info. */
+  sheet: {
+    task: BackgroundTask | null;
+    open: boolean;
+    onClose: () => void;
+    onAbort: (task: BackgroundTask) => void;
+    onCancel: (taskId: string) => void;
+    isAborting: boolean;
+    aborted: boolean;
+  };
+}
+
+/**
+ * The task chosen for the sheet, shown as the monitor currently has it (so an abort's outcome
+ * shows), with the abort and cancel handlers of this screen.
+ */
+export function useTaskSheet(): TaskSheetControls {
+  const tasks = useTaskMonitorStore((state) => state.tasks);
+  const [selected, setSelected] = useState<BackgroundTask | null>(null);
+  const { abortingTaskId, abortedTaskIds, abort, cancel } = useTaskAbort();
+  const shown = currentTaskRecord(selected, tasks);
+  const onClose = useCallback(() => setSelected(null), []);
+  const onAbort = useCallback((task: BackgroundTask) => void abort(task), [abort]);
+  return {
+    select: setSelected,
+    sheet: {
+      task: shown,
+      open: shown !== null,
+      onClose,
+      onAbort,
+      onCancel: cancel,
+      isAborting: abortingTaskId !== null,
+      aborted: shown !== null && abortedTaskIds.has(shown.taskId),
+    },
+  };
 }
