@@ -13,6 +13,7 @@ export const hermesPaths = {
   status: '/api/hermes/status',
   start: '/api/hermes/start',
   agent: '/api/hermes/agent',
+  model: '/api/hermes/model',
   sessions: '/api/hermes/sessions',
   sessionMessages: (sessionId: string) => `/api/hermes/sessions/${encodeURIComponent(sessionId)}/messages`,
   installedSkills: '/api/hermes/installed-skills',
@@ -25,6 +26,8 @@ export const getHermesStatus = () => hostApiFetch<unknown>(hermesPaths.status);
 export const startHermesRuntime = () => hostApiFetch<unknown>(hermesPaths.start, { method: 'POST' });
 
 export const getHermesAgent = () => hostApiFetch<unknown>(hermesPaths.agent);
+
+export const getHermesModel = () => hostApiFetch<unknown>(hermesPaths.model);
 
 export const putHermesAgent = (body: Record<string, unknown>) =>
   hostApiFetch<unknown>(hermesPaths.agent, jsonInit('PUT', body));

@@ -9,3 +9,8 @@ export const HERMES_STALLED_ERROR = 'Response stream stalled. Please retry.';
 export const HERMES_SESSION_CREATE_FAILED = 'Failed to create Hermes session';
 export const HERMES_CHAT_FAILED = 'Hermes chat failed';
 export const HERMES_AGENT_EXISTS = 'hermes_agent_exists';
+
+/** The one agent the Hermes runtime serves. */
+export const HERMES_AGENT_ID = 'hermes_default';
+/** Prefix of the sidebar's keys for Hermes sessions, followed by the Hermes session id. */
+export const HERMES_SESSION_PREFIX = 'hermes:';

@@ -5,6 +5,8 @@ import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore } from '@/core/stores/gateway';
+import { useHermesStore } from '@/core/stores/hermes';
+import { useHermesChatStore } from '@/core/stores/hermes-chat';
 import { useSettingsStore } from '@/core/stores/settings';
 import { useUpdateStore } from '@/core/stores/update';
 
@@ -28,5 +30,7 @@ export function exposeStoresForTests(): void {
     sessionMonitor: useSessionMonitorStore,
     taskMonitor: useTaskMonitorStore,
     activity: useSessionActivityStore,
+    hermes: useHermesStore,
+    hermesChat: useHermesChatStore,
   };
 }

@@ -24,7 +24,10 @@ export function WelcomeHero({ title, descParts }: WelcomeHeroProps) {
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
 /** Title and parts of an agent's welcome, from its own texts or the default ones. */
-export function agentWelcomeTexts(agent: Agent | undefined, t: Translate): WelcomeHeroProps {
+export function agentWelcomeTexts(
+  agent: Pick<Agent, 'name' | 'newChatTitle' | 'newChatDescription'> | undefined,
+  t: Translate,
+): WelcomeHeroProps {
   const ownTitle = agent?.newChatTitle?.trim();
   const title = ownTitle
     ? ownTitle

@@ -48,6 +48,8 @@ export interface ChatInputProps {
   readOnlyModel?: string;
   allowAttachments?: boolean;
   skillOverrides?: readonly { id: string; name: string; description?: string }[];
+  /** The agent whose skills "Manage Skills" opens, when it is not the chat's (the Hermes view). */
+  skillStoreAgentId?: string;
 }
 
 const iconButton =
@@ -87,6 +89,7 @@ export function ChatInput({
   readOnlyModel,
   allowAttachments = false,
   skillOverrides,
+  skillStoreAgentId,
 }: ChatInputProps) {
   const { t } = useTranslation('chat');
   const navigate = useAppNavigate();
@@ -287,7 +290,9 @@ export function ChatInput({
   const manageSkills = () => {
     setPicker({ open: false, query: '' });
     setText('');
-    navigate(`/skill-store?agentId=${encodeURIComponent(targetAgentId ?? chatAgentId)}&tab=mySkills`);
+    navigate(
+      `/skill-store?agentId=${encodeURIComponent(skillStoreAgentId ?? targetAgentId ?? chatAgentId)}&tab=mySkills`,
+    );
   };
 
   const placeholder = disabled

@@ -1,0 +1,192 @@
+import '@/core/i18n';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createInitialChatState, useChatStore } from '@/chat_engine/chat-store';
+import { HOST_API_PROXY_CHANNEL } from '@/core/host/host-api';
+import { installFakeHostBridge } from '@/core/host/testing';
+import { useHermesChatStore, type HermesChatMessage } from '@/core/stores/hermes-chat';
+import { useHermesStore } from '@/core/stores/hermes';
+import { installDomPolyfills } from '@/core/ui/test-utils';
+import { HERMES_START_NOTICE, HermesChatView } from './hermes-chat-view';
+
+installDomPolyfills();
+
+const user = (id: string, content: string): HermesChatMessage => ({
+  id,
+  role: 'user',
+  content,
+  timestamp: 1_700_000_000_000,
+});
+const reply = (id: string, content: string, patch: Partial<HermesChatMessage> = {}): HermesChatMessage => ({
+  id,
+  role: 'assistant',
+  content,
+  timestamp: 1_700_000_001_000,
+  ...patch,
+});
+
+let fetchHermesSkills: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let clearError: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installFakeHostBridge({
+    handlers: {
+      [HOST_API_PROXY_CHANNEL]: (request: unknown) => {
+        const { path } = request as { path: string };
+        if (path === '/api/hermes/model')
+          return { ok: true, data: { status: 200, ok: true, json: { model: 'hermes-sim-1' } } };
+        return { ok: false, error: `no fake reply for ${path}` };
+      },
+    },
+  });
+  fetchHermesSkills = vi.fn(async () => {});
+  clearError = vi.fn();
+  useChatStore.setState({ ...createInitialChatState(), showThinking: true });
+  useHermesStore.setState({
+    hermesAgent: { agentId: 'hermes_default', name: 'Hermes' },
+    hermesSkills: [],
+    fetchHermesSkills,
+  });
+  useHermesChatStore.setState({
+    hermesMode: true,
+    messages: [],
+    sending: false,
+    error: null,
+    isStartingGateway: false,
+    activeToolCalls: {},
+    usage: null,
+    loadingSession: false,
+    sendStartedAt: null,
+    sessionId: 'h1',
+    clearError,
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const renderView = () =>
+  render(
+    <MemoryRouter>
+      <HermesChatView />
+    </MemoryRouter>,
+  );
+
+function Where() {
+  const location = useLocation();
+  return <output data-testid="where">{location.pathname + location.search}</output>;
+}
+
+describe('HermesChatView', () => {
+  it('opens the skill store for Hermes from its own skill picker, not for the last gateway agent', () => {
+    useChatStore.setState({ currentAgentId: 'writer' });
+    useHermesStore.setState({ hermesSkills: [{ slug: 'notes', name: 'Notes', enabled: true }] });
+    useHermesChatStore.setState({ messages: [user('u1', 'Hello'), reply('a1', 'Hi')] });
+    render(
+      <MemoryRouter>
+        <Routes>
+          <Route path="/" element={<HermesChatView />} />
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Select a skill' }));
+    expect(screen.getByRole('option', { name: /Notes/ })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Manage Skills...' }));
+    expect(screen.getByTestId('where')).toHaveTextContent('/skill-store?agentId=hermes_default&tab=mySkills');
+  });
+
+  it('greets with the agent when there is nothing yet, and reads the skills on mount', () => {
+    renderView();
+    expect(document.querySelector('[data-slot="welcome-hero"]')).not.toBeNull();
+    expect(fetchHermesSkills).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[data-slot="chat-input"]')).not.toBeNull();
+  });
+
+  it('shows the plain thinking indicator, not the welcome, while a session loads', () => {
+    useHermesChatStore.setState({ loadingSession: true });
+    renderView();
+    expect(document.querySelector('[data-slot="welcome-hero"]')).toBeNull();
+    expect(document.querySelector('[data-slot="typing-indicator"]')).not.toBeNull();
+  });
+
+  it('streams a reply with the run clock and no token figures, then shows the usage once it ends', async () => {
+    useHermesChatStore.setState({
+      messages: [user('u1', 'Hello'), reply('a1', 'Hi th', { isStreaming: true })],
+      sending: true,
+      sendStartedAt: Date.now(),
+      usage: { input_tokens: 2000, context_window: 8000 },
+    });
+    renderView();
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    expect(document.querySelector('[data-slot="streaming-bubble"]')).toHaveTextContent('Hi th');
+    expect(document.querySelector('[data-slot="hermes-run-clock"]')).toHaveTextContent('Running3s');
+    expect(document.querySelector('[data-slot="hermes-context-meter"]')).toBeNull();
+
+    act(() =>
+      useHermesChatStore.setState({
+        messages: [user('u1', 'Hello'), reply('a1', 'Hi there')],
+        sending: false,
+        sendStartedAt: null,
+      }),
+    );
+    await act(async () => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('Hi there')).toBeInTheDocument();
+    expect(document.querySelector('[data-slot="hermes-run-clock"]')).toBeNull();
+    expect(document.querySelector('[data-slot="hermes-context-meter"]')).toHaveTextContent('2k / 8k25%');
+    expect(screen.getByRole('progressbar', { name: 'Context token usage' })).toBeInTheDocument();
+  });
+
+  it('shows the emphasised thinking indicator while a send has nothing to show yet', () => {
+    useHermesChatStore.setState({
+      messages: [user('u1', 'Hello')],
+      sending: true,
+      sendStartedAt: Date.now(),
+    });
+    renderView();
+    expect(screen.getByText('Thinking…')).toBeInTheDocument();
+  });
+
+  it('disables the composer and shows the start notice while the runtime starts', () => {
+    useHermesChatStore.setState({
+      messages: [user('u1', 'Hello'), reply('a1', 'Hi')],
+      isStartingGateway: true,
+    });
+    renderView();
+    expect(screen.getByText(HERMES_START_NOTICE)).toBeInTheDocument();
+    expect(document.querySelector('[data-slot="chat-input"] textarea')).toBeDisabled();
+  });
+
+  it('shows the error as it is, and Dismiss clears it', () => {
+    useHermesChatStore.setState({ messages: [user('u1', 'Hello')], error: 'Hermes model request failed' });
+    renderView();
+    expect(screen.getByRole('alert')).toHaveTextContent('Hermes model request failed');
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(clearError).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws stored tool steps and the answer of a finished reply', () => {
+    useHermesChatStore.setState({
+      messages: [
+        user('u1', 'Find it'),
+        reply('a1', 'Found it.', {
+          toolCalls: [
+            {
+              callId: 'c1',
+              name: 'session_search',
+              arguments: 'not json',
+              status: 'completed',
+              outputIndex: 0,
+            },
+          ],
+        }),
+      ],
+    });
+    renderView();
+    expect(screen.getByText('Found it.')).toBeInTheDocument();
+    expect(document.querySelector('[data-slot="tool-group"]')).not.toBeNull();
+  });
+});
