@@ -9,7 +9,9 @@ export type { HostApiProxyRequest };
 export const HOST_API_PROXY_FAILED_MESSAGE = 'Host API proxy request failed';
 
 export function hostApiBaseUrl(): string {
-  return `http://127.0.0.1:${HOST_API_PORT}`;
+  // A build for a stand-in host on another port (LARKSPIN_PORT) names that port.
+  const configured = (import.meta.env?.VITE_LARKSPIN_HOST_API_BASE as string | undefined) ?? '';
+  return configured ? configured.replace(/\/+$/, '') : `http://127.0.0.1:${HOST_API_PORT}`;
 }
 
 export type HostApiHeaders = Headers | [string, string][] | Record<string, string>;
