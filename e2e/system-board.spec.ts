@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { exposeStores, openAsReturningUser, waitForGatewayRunning } from './support/app';
+import { exposeStores, openAsReturningUser, switchToSession, waitForGatewayRunning } from './support/app';
 import { HOST_ORIGIN, navigate, resetHost } from './support/control';
 
 // The system board at "/tasks": every session with its live state, closing a running one, and the
@@ -59,11 +59,7 @@ test('a run started from the chat shows on the board, and Close stops it', async
   });
   await control(request, '/chat/next-run', { kind: 'hang' });
   await openApp(page);
-  await page.evaluate(async (sessionKey) => {
-    const chat = (window as any).__larkspinStores.chat;
-    await chat.getState().loadSessions();
-    chat.getState().switchSession(sessionKey);
-  }, key);
+  await switchToSession(page, key);
   await expect(page.getByText('Earlier question')).toBeVisible();
   // What the composer hands on when the user sends (signing in is the composer's own concern).
   await page.evaluate(() => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { exposeStores, openAsReturningUser, waitForGatewayRunning } from './support/app';
+import { exposeStores, openAsReturningUser, switchToSession, waitForGatewayRunning } from './support/app';
 import { HOST_ORIGIN, injectFault, resetHost } from './support/control';
 
 // The open chat's background tasks above the composer: following one, aborting and cancelling it.
@@ -49,11 +49,7 @@ async function openParent(page: Page): Promise<void> {
   await exposeStores(page);
   await openAsReturningUser(page, '/');
   await waitForGatewayRunning(page);
-  await page.evaluate(async (key) => {
-    const chat = (window as any).__larkspinStores.chat;
-    await chat.getState().loadSessions();
-    chat.getState().switchSession(key);
-  }, PARENT);
+  await switchToSession(page, PARENT);
   await expect(page.getByText('A helper is on it.')).toBeVisible();
 }
 

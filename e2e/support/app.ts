@@ -102,3 +102,12 @@ export async function signIn(page: Page, origin = HOST_ORIGIN, account = 'ada'):
   await (await loginTab)?.close();
   await page.bringToFront();
 }
+
+/** Loads the session list and opens a session through the chat store, as the sidebar does. */
+export async function switchToSession(page: Page, sessionKey: string): Promise<void> {
+  await page.evaluate(async (key) => {
+    const chat = (window as unknown as StoreWindow).__larkspinStores.chat.getState();
+    await chat.loadSessions();
+    chat.switchSession(key);
+  }, sessionKey);
+}

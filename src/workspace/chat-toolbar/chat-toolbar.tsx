@@ -1,5 +1,4 @@
 import { useEffect, useMemo } from 'react';
-import { Brain } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { isWellFormedCronSessionKey } from '@/chat_engine/session-keys';
@@ -7,9 +6,10 @@ import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useHermesStore } from '@/core/stores/hermes';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
-import { Progress, Select, cn, toFormatLocale } from '@/core/ui';
+import { Progress, Select, toFormatLocale } from '@/core/ui';
 import { contextUsage } from './activity-display';
 import { SessionRunningBadge } from './session-running-badge';
+import { ThinkingToggle } from './thinking-toggle';
 import { agentPickAction, toolbarAgentOptions } from './toolbar-model';
 
 /** Keeps the session monitor polling and listening while the toolbar shows, in step with the open chat. */
@@ -60,7 +60,6 @@ export function ChatToolbar() {
     state.crossAgentTasks.some((task) => task.sourceSessionKey === state.currentSessionKey),
   );
   const loading = useChatStore((state) => state.loading);
-  const showThinking = useChatStore((state) => state.showThinking);
   const agents = useAgentsStore((state) => state.agents);
   const defaultAgentId = useAgentsStore((state) => state.defaultAgentId);
   const hermesAgent = useHermesStore((state) => state.hermesAgent);
@@ -125,20 +124,7 @@ export function ChatToolbar() {
       </div>
       <div className="ml-auto flex items-center gap-3">
         {draftShown ? null : <ContextMeter sessionKey={sessionKey} />}
-        <button
-          type="button"
-          data-slot="thinking-toggle"
-          aria-pressed={showThinking}
-          aria-label={showThinking ? t('chat:toolbar.hideThinking') : t('chat:toolbar.showThinking')}
-          title={showThinking ? t('chat:toolbar.hideThinking') : t('chat:toolbar.showThinking')}
-          onClick={() => useChatStore.getState().toggleThinking()}
-          className={cn(
-            'flex size-8 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-accent-foreground',
-            showThinking && 'bg-primary/10 text-primary',
-          )}
-        >
-          <Brain className="size-4" aria-hidden="true" />
-        </button>
+        <ThinkingToggle />
       </div>
     </div>
   );

@@ -1,10 +1,8 @@
-import { Brain } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { useChatStore } from '@/chat_engine/chat-store';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
 import { useHermesStore } from '@/core/stores/hermes';
-import { Badge, Progress, cn } from '@/core/ui';
-import { formatCompactCount } from '@/workspace/chat-toolbar';
+import { Badge, Progress } from '@/core/ui';
+import { ThinkingToggle, formatCompactCount } from '@/workspace/chat-toolbar';
 import { useTickingNow } from '@/workspace/task-list';
 import { hermesUsageFigures } from './hermes-usage';
 
@@ -60,12 +58,9 @@ function RunClock({ startedAt }: { startedAt: number | null }) {
 
 /** The Hermes view's header: agent, run clock, token figures and the show-thinking switch. */
 export function HermesHeader() {
-  const { t } = useTranslation('chat');
   const name = useHermesStore((state) => state.hermesAgent?.name) ?? HERMES_NAME;
   const sending = useHermesChatStore((state) => state.sending);
   const sendStartedAt = useHermesChatStore((state) => state.sendStartedAt);
-  const showThinking = useChatStore((state) => state.showThinking);
-  const thinkingLabel = showThinking ? t('chat:toolbar.hideThinking') : t('chat:toolbar.showThinking');
   return (
     <div
       data-slot="hermes-header"
@@ -76,19 +71,7 @@ export function HermesHeader() {
       {sending ? <RunClock startedAt={sendStartedAt} /> : null}
       <div className="ml-auto flex items-center gap-3">
         {sending ? null : <UsageFigures />}
-        <button
-          type="button"
-          aria-pressed={showThinking}
-          aria-label={thinkingLabel}
-          title={thinkingLabel}
-          onClick={() => useChatStore.getState().toggleThinking()}
-          className={cn(
-            'flex size-8 items-center justify-center rounded-md text-muted-foreground hover:bg-accent',
-            showThinking && 'bg-primary/10 text-primary',
-          )}
-        >
-          <Brain className="size-4" aria-hidden="true" />
-        </button>
+        <ThinkingToggle />
       </div>
     </div>
   );
