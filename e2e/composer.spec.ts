@@ -120,7 +120,11 @@ test('a conversation from the keyboard: Shift+Enter breaks the line, Enter sends
   const bubble = page.locator('[data-slot="streaming-bubble"]');
   await expect(bubble).toContainText('A message that begins', { timeout: 15_000 });
   await expect(composer(page).getByRole('button', { name: 'Stop' })).toBeVisible();
+  // The toolbar says the chat runs, with its clock.
+  const badge = page.locator('[data-slot="chat-toolbar"] [data-slot="session-running-badge"]');
+  await expect(badge).toContainText('Running');
   await box(page).press('Escape');
+  await expect(badge).toHaveCount(0);
   await expect(composer(page).getByRole('button', { name: 'Send' })).toBeVisible();
   await expect(box(page)).toBeFocused();
 });
