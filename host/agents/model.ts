@@ -168,6 +168,19 @@ export class AgentsModel {
     for (const agent of store.get().agents) this.ensureFolders(agent.id);
   }
 
+  /** Called once a new agent's folders exist, with what it was made from (the inherited agent's id). */
+  onCreated?: (agentId: string, input: CreateAgentInput) => void;
+
+  has(agentId: string): boolean {
+    return this.store.get().agents.some((agent) => agent.id === agentId);
+  }
+
+  /** The agent's workspace folder; an unknown agent is refused. */
+  workspaceDir(agentId: string): string {
+    if (!this.has(agentId)) throw notFound(agentId);
+    return this.workspaceOf(agentId);
+  }
+
   snapshot(): AgentsSnapshot {
     const doc = this.store.get();
     const channelOwners = Object.fromEntries(
@@ -228,6 +241,7 @@ export class AgentsModel {
       return { ...doc, agents: [...doc.agents, agent] };
     });
     this.ensureFolders(createdId);
+    this.onCreated?.(createdId, input);
     return this.snapshot();
   }
 

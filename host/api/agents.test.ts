@@ -100,3 +100,61 @@ describe('agents paths', () => {
     expect(ids((await t.pageRequest('/api/agents')).json())).toEqual(['main', 'researcher']);
   });
 });
+
+describe('agent workspace files', () => {
+  it('fills a new workspace from its template and keeps the soul in step with the role line', async () => {
+    const created = await t.pageRequest('/api/agents', {
+      method: 'POST',
+      body: { name: 'Summary', templateId: 'av-summarizer-text' },
+    });
+    expect(created.status).toBe(200);
+    const listed = (await t.pageRequest('/api/agents/summary/files')).json();
+    expect(listed.files).toEqual(
+      expect.arrayContaining(['AGENTS.md', 'HEARTBEAT.md', 'IDENTITY.md', 'SOUL.md', 'TOOLS.md', 'USER.md']),
+    );
+    const soul = (await t.pageRequest('/api/agents/summary/files/SOUL.md')).json();
+    expect(soul.content).toContain('Smart Summarizer');
+
+    const saved = await t.pageRequest('/api/agents/summary/files/SOUL.md', {
+      method: 'PUT',
+      body: { content: '  Be brief.  ' },
+    });
+    expect(saved.status).toBe(200);
+    expect((await t.pageRequest('/api/agents/summary/files/SOUL.md')).json().content).toBe('  Be brief.  ');
+    const agents = (await t.pageRequest('/api/agents')).json().agents;
+    expect(agents.find((agent: { id: string }) => agent.id === 'summary').roleDefinition).toBe('Be brief.');
+  });
+
+  it('copies the bootstrap files of the inherited agent, with its own soul', async () => {
+    await t.pageRequest('/api/agents/researcher/files/USER.md', { method: 'PUT', body: { content: 'Ada' } });
+    await t.pageRequest('/api/agents', {
+      method: 'POST',
+      body: { name: 'Copy', inheritFrom: 'researcher', soulContent: 'Own soul' },
+    });
+    expect((await t.pageRequest('/api/agents/copy/files/USER.md')).json().content).toBe('Ada');
+    expect((await t.pageRequest('/api/agents/copy/files/SOUL.md')).json().content).toBe('Own soul\n');
+  });
+
+  it('reads and writes the new-chat texts', async () => {
+    const put = await t.pageRequest('/api/agents/researcher/new-chat-meta', {
+      method: 'PUT',
+      body: { title: 'Ask me', description: 'Facts / Sources' },
+    });
+    expect(put.status).toBe(200);
+    expect((await t.pageRequest('/api/agents/researcher/new-chat-meta')).json()).toMatchObject({
+      title: 'Ask me',
+      description: 'Facts / Sources',
+    });
+  });
+
+  it.each([
+    ['a name with a dot first', '/api/agents/main/files/.env', 400],
+    ['an encoded parent folder', '/api/agents/main/files/..%2F..%2Fagents.json', 400],
+    ['a file that is not there', '/api/agents/main/files/MISSING.md', 404],
+    ['an unknown agent', '/api/agents/ghost/files', 404],
+  ])('refuses %s', async (_label, path, status) => {
+    const response = await t.pageRequest(path);
+    expect(response.status).toBe(status);
+    expect(response.json().success).toBe(false);
+  });
+});

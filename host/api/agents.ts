@@ -3,13 +3,18 @@ import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
 import { readJsonBody } from '../core/router';
 import {
+  SOUL_FILE_NAME,
   agentProfileRequestSchema,
   assignChannelRequestSchema,
   createAgentRequestSchema,
+  fileContentRequestSchema,
+  newChatMetaRequestSchema,
   renameAgentRequestSchema,
   type AgentsSnapshot,
 } from '../../src/core/protocol';
+import { HostError } from '../core/errors';
 import { AgentsModel, agentsDirOf, readAgentsDocument, seedAgentsDocument } from '../agents/model';
+import { WorkspaceFiles } from '../agents/workspace-files';
 
 /** The agents of a host, for areas that read them (chat targets, channel bindings). */
 export const agentsOf = perHost((host): AgentsModel => {
@@ -22,6 +27,26 @@ export const agentsOf = perHost((host): AgentsModel => {
   return new AgentsModel(doc, agentsDirOf(host.data.dir));
 });
 
+/** The agents' workspace files; a new agent's workspace is filled when it is made. */
+export const workspaceFilesOf = perHost((host): WorkspaceFiles => {
+  const agents = agentsOf(host);
+  const files = new WorkspaceFiles((agentId) => agents.workspaceDir(agentId));
+  const seedAll = () => {
+    for (const agent of agents.snapshot().agents)
+      files.seed(agent.id, { name: agent.name, soulContent: agent.roleDefinition });
+  };
+  agents.onCreated = (agentId, input) =>
+    files.seed(agentId, {
+      name: input.name,
+      soulContent: input.soulContent,
+      templateId: input.templateId,
+      inheritFromDir: input.inheritFrom ? agents.workspaceDir(input.inheritFrom) : undefined,
+    });
+  seedAll();
+  host.onReset(seedAll);
+  return files;
+});
+
 const reply = (c: Context, snapshot: AgentsSnapshot) => c.json({ success: true, ...snapshot });
 
 /**
@@ -30,8 +55,61 @@ const reply = (c: Context, snapshot: AgentsSnapshot) => c.json({ success: true, 
  */
 export function registerAgentsApi(host: HostContext): void {
   const agents = agentsOf(host);
+  const files = workspaceFilesOf(host);
+  const agentOf = (agentId: string) => {
+    const agent = agents.snapshot().agents.find((entry) => entry.id === agentId);
+    if (!agent) throw new HostError('NOT_FOUND', `Agent not found: ${agentId}`);
+    return agent;
+  };
+  // The persona file and the role line of the snapshot say the same.
+  const writeSoul = (agentId: string, content: string) => {
+    files.write(agentId, SOUL_FILE_NAME, content);
+    agents.updateProfile(agentId, { roleDefinition: content.trim() || null });
+  };
 
   host.api.get('/agents', (c) => reply(c, agents.snapshot()));
+
+  host.api.get('/agents/:id/files', (c) => {
+    const agentId = agentOf(c.req.param('id')).id;
+    return c.json({ success: true, files: files.list(agentId) });
+  });
+
+  host.api.get('/agents/:id/files/:name', (c) => {
+    const agentId = agentOf(c.req.param('id')).id;
+    return c.json({ success: true, content: files.read(agentId, c.req.param('name')) });
+  });
+
+  host.api.put('/agents/:id/files/:name', async (c) => {
+    const agentId = agentOf(c.req.param('id')).id;
+    const name = c.req.param('name');
+    const { content } = await readJsonBody(c, fileContentRequestSchema);
+    if (name === SOUL_FILE_NAME) writeSoul(agentId, content);
+    else files.write(agentId, name, content);
+    return c.json({ success: true });
+  });
+
+  host.api.put('/agents/:id/soul', async (c) => {
+    const agentId = agentOf(c.req.param('id')).id;
+    const { content } = await readJsonBody(c, fileContentRequestSchema);
+    writeSoul(agentId, content);
+    return c.json({ success: true });
+  });
+
+  host.api.get('/agents/:id/new-chat-meta', (c) => {
+    const agent = agentOf(c.req.param('id'));
+    return c.json({
+      success: true,
+      title: agent.newChatTitle ?? '',
+      description: agent.newChatDescription ?? '',
+    });
+  });
+
+  host.api.put('/agents/:id/new-chat-meta', async (c) => {
+    const agentId = agentOf(c.req.param('id')).id;
+    const { title, description } = await readJsonBody(c, newChatMetaRequestSchema);
+    agents.updateProfile(agentId, { newChatTitle: title || null, newChatDescription: description || null });
+    return c.json({ success: true });
+  });
 
   host.api.post('/agents', async (c) =>
     reply(c, agents.create(await readJsonBody(c, createAgentRequestSchema))),

@@ -6,3 +6,10 @@ export { CronPage } from './cron-page/cron-page';
 export { McpPage } from './mcp-page/mcp-page';
 export { resolveAgentSelection } from './agent-selection';
 export { startAgentsChannels } from './start';
+export {
+  AvatarPicker,
+  DropdownSelect,
+  RoleExampleHint,
+  type DropdownSelectOption,
+  type DropdownSelectProps,
+} from './agent-form-parts';

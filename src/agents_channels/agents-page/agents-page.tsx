@@ -1,35 +1,205 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { ScreenPlaceholder } from '@/core/pages/screen-placeholder';
-import { cn } from '@/core/ui/cn';
-import { useListedAgents } from '../agents-source';
+import { Loader2 } from 'lucide-react';
+import { hostApiFetch, subscribeHostEvent } from '@/core/host';
+import { useAgentsStore, type Agent } from '@/core/stores/agents';
+import { useHermesStore } from '@/core/stores/hermes';
+import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { failureText, isRecord } from '@/core/values';
+import { ConfirmDialog, toast } from '@/core/ui';
+import { useChatStore } from '@/chat_engine/chat-store';
+import { setAgentAutoRoute } from '@/chat_engine/session-storage';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { QrLoginOverlay } from '@/workspace/composer';
+import { CreateAgentDialog } from '../create-agent';
+import { EditAgentDialog } from '../edit-agent';
+import { AgentTemplateGallery } from '../agent-templates';
+import { useSignInGuard } from '../sign-in-guard';
 import { useAgentQuerySelection } from '../use-agent-query-selection';
+import { AgentDetail } from './agent-detail';
+import { AgentList } from './agent-list';
+import { AgentsTopBar } from './agents-top-bar';
+import {
+  DEFAULT_HERMES_MODEL_NAME,
+  hermesRowOf,
+  isHermesRow,
+  listRows,
+  selectionAfterDelete,
+  type AgentsView,
+} from './agents-page-model';
+
+/** The Hermes runtime's model name, read again whenever the Hermes agent changes. */
+function useHermesModelName(hermesAgent: unknown): string {
+  const [name, setName] = useState(DEFAULT_HERMES_MODEL_NAME);
+  useEffect(() => {
+    if (!hermesAgent) return;
+    let current = true;
+    hostApiFetch<unknown>('/api/hermes/model').then(
+      (reply) => {
+        if (!current) return;
+        const model = isRecord(reply) && typeof reply.model === 'string' ? reply.model : '';
+        setName(model || DEFAULT_HERMES_MODEL_NAME);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [hermesAgent]);
+  return name;
+}
 
 export function AgentsPage() {
-  const { t } = useTranslation('agents');
-  const agents = useListedAgents();
-  const { selectedId, select } = useAgentQuerySelection(agents.map((agent) => agent.id));
+  const { t } = useTranslation(['agents', 'common']);
+  const navigate = useNavigate();
+  const agents = useAgentsStore((state) => state.agents);
+  const loading = useAgentsStore((state) => state.loading);
+  const hermesAgent = useHermesStore((state) => state.hermesAgent);
+  const hermesModelName = useHermesModelName(hermesAgent);
+  const { ensureLoggedIn, overlayOpen, closeOverlay } = useSignInGuard();
+
+  const [view, setView] = useState<AgentsView>('manage');
+  const [createOpen, setCreateOpen] = useState(false);
+  const [editing, setEditing] = useState<Agent | null>(null);
+  const [pendingDelete, setPendingDelete] = useState<Agent | null>(null);
+  const deleting = useRef(false);
+
+  const rows = useMemo(
+    () => listRows(agents, hermesAgent ? hermesRowOf(hermesAgent, hermesModelName) : null),
+    [agents, hermesAgent, hermesModelName],
+  );
+  const rowIds = useMemo(() => rows.map((row) => row.id), [rows]);
+  const { selectedId, select } = useAgentQuerySelection(rowIds);
+  const selected = rows.find((row) => row.id === selectedId) ?? null;
+
+  useEffect(() => {
+    void useAgentsStore.getState().fetchAgents();
+    void useHermesStore.getState().fetchHermesAgent();
+    void useSessionMonitorStore.getState().sync();
+    const release = useSessionMonitorStore.getState().startPolling();
+    const unsubscribe = subscribeHostEvent('channel:wechat-success', () => {
+      void useAgentsStore.getState().fetchAgents();
+    });
+    return () => {
+      release();
+      unsubscribe();
+    };
+  }, []);
+
+  const guarded = useCallback(
+    (action: () => void) => () => {
+      if (ensureLoggedIn()) action();
+    },
+    [ensureLoggedIn],
+  );
+
+  const startChat = () => {
+    if (!selected) return;
+    if (isHermesRow(selected.id)) {
+      useHermesChatStore.getState().reset();
+      useHermesChatStore.getState().setHermesMode(true);
+    } else {
+      useChatStore.getState().startDraftSession(selected.id);
+    }
+    navigate('/');
+  };
+
+  const closeEdit = useCallback(() => {
+    setEditing(null);
+    void useAgentsStore.getState().fetchAgents();
+    void useHermesStore.getState().fetchHermesAgent();
+  }, []);
+
+  const confirmDelete = async () => {
+    const row = pendingDelete;
+    if (!row || deleting.current || !ensureLoggedIn()) return;
+    const before = rows;
+    deleting.current = true;
+    try {
+      if (row.id === hermesAgent?.agentId) {
+        await useHermesStore.getState().deleteHermesAgent();
+      } else {
+        await useAgentsStore.getState().deleteAgent(row.id);
+        setAgentAutoRoute(row.id, false);
+      }
+    } catch (error) {
+      // The confirmation stays open so the user can try again or cancel.
+      toast.error(t('agents:toast.agentDeleteFailed', { error: failureText(error) }));
+      return;
+    } finally {
+      deleting.current = false;
+    }
+    setPendingDelete(null);
+    toast.success(t('agents:toast.agentDeleted'));
+    const next = selectionAfterDelete(before, row.id);
+    if (next) select(next);
+  };
+
+  // Only the first load covers the page: a later reload (a push, the edit dialog closing) keeps
+  // the open dialogs and what was typed in them.
+  if (loading && agents.length === 0 && !hermesAgent) {
+    return (
+      <section data-screen="AgentsPage" className="flex h-full items-center justify-center">
+        <Loader2
+          className="size-10 animate-spin text-muted-foreground"
+          aria-label={t('common:status.loading')}
+        />
+      </section>
+    );
+  }
 
   return (
-    <ScreenPlaceholder screen="AgentsPage" title={t('agents:title')}>
-      {agents.length > 0 && (
-        <ul className="flex flex-col gap-1">
-          {agents.map((agent) => (
-            <li key={agent.id}>
-              <button
-                type="button"
-                aria-current={agent.id === selectedId ? 'true' : undefined}
-                onClick={() => select(agent.id)}
-                className={cn(
-                  'rounded px-2 py-1 text-sm',
-                  agent.id === selectedId && 'bg-accent text-accent-foreground',
-                )}
-              >
-                {agent.name || agent.id}
-              </button>
-            </li>
-          ))}
-        </ul>
+    <section data-screen="AgentsPage" className="flex h-full min-h-0 flex-col">
+      <AgentsTopBar activeTab={view} onTabChange={setView} onAdd={guarded(() => setCreateOpen(true))} />
+      {view === 'manage' ? (
+        <div className="flex min-h-0 flex-1">
+          <AgentList agents={rows} selectedId={selectedId} onSelect={select} />
+          {selected ? (
+            <AgentDetail
+              key={selected.id}
+              agent={selected}
+              ensureLoggedIn={ensureLoggedIn}
+              onEdit={guarded(() => setEditing(selected))}
+              onStartChat={guarded(startChat)}
+              onDelete={guarded(() => setPendingDelete(selected))}
+            />
+          ) : (
+            <div className="flex flex-1 items-center justify-center text-sm text-muted-foreground">
+              {agents.length === 0 ? t('agents:noWorkers') : null}
+            </div>
+          )}
+        </div>
+      ) : (
+        <div className="min-h-0 flex-1 overflow-y-auto p-6">
+          <AgentTemplateGallery ensureLoggedIn={ensureLoggedIn} onCreated={() => setView('manage')} />
+        </div>
       )}
-    </ScreenPlaceholder>
+      {createOpen ? (
+        <CreateAgentDialog
+          agents={agents}
+          onClose={() => setCreateOpen(false)}
+          onCreate={async (...args) => {
+            await useAgentsStore.getState().createAgent(...args);
+            toast.success(t('agents:toast.agentCreated'));
+            setCreateOpen(false);
+          }}
+        />
+      ) : null}
+      {editing ? (
+        <EditAgentDialog agent={rows.find((row) => row.id === editing.id) ?? editing} onClose={closeEdit} />
+      ) : null}
+      <ConfirmDialog
+        open={pendingDelete !== null}
+        title={t('agents:deleteDialog.title')}
+        message={t('agents:deleteDialog.message', { name: pendingDelete?.name ?? '' })}
+        confirmLabel={t('common:actions.delete')}
+        cancelLabel={t('common:actions.cancel')}
+        variant="destructive"
+        onConfirm={() => void confirmDelete()}
+        onCancel={() => setPendingDelete(null)}
+      />
+      <QrLoginOverlay open={overlayOpen} onClose={closeOverlay} />
+    </section>
   );
 }

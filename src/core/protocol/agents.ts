@@ -77,3 +77,29 @@ export type AgentProfile = z.infer<typeof agentProfileRequestSchema>;
 export const assignChannelRequestSchema = z
   .object({ pluginAccountId: z.string().trim().min(1).max(200).optional() })
   .optional();
+
+/** The workspace files the agents screens offer, in their fixed order. */
+export const AGENT_WORKSPACE_FILES = [
+  'AGENTS.md',
+  'SOUL.md',
+  'TOOLS.md',
+  'USER.md',
+  'HEARTBEAT.md',
+  'IDENTITY.md',
+] as const;
+export const SOUL_FILE_NAME = 'SOUL.md';
+
+/** A workspace file name: one path segment, no leading dot, nothing that could leave the folder. */
+export const workspaceFileNameSchema = z
+  .string()
+  .max(200)
+  .regex(/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/, 'a plain file name');
+
+/** Body of PUT "/api/agents/<id>/files/<name>" and PUT "/api/agents/<id>/soul". */
+export const fileContentRequestSchema = z.object({ content: z.string().max(1_000_000) });
+
+/** Body of PUT "/api/agents/<id>/new-chat-meta" (and its Hermes twin). */
+export const newChatMetaRequestSchema = z.object({
+  title: z.string().max(200),
+  description: z.string().max(2000),
+});

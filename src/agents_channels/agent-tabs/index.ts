@@ -1,0 +1,6 @@
+export { AgentChannelsTab, type AgentChannelsTabProps } from './agent-channels-tab';
+export { AgentCronTab, type AgentCronTabProps } from './agent-cron-tab';
+export { AgentSkillsTab, type AgentSkillsTabProps } from './agent-skills-tab';
+export { AgentWorkspaceFilesTab, type AgentWorkspaceFilesTabProps } from './agent-workspace-files-tab';
+export { HermesSkillsTab } from './hermes-skills-tab';
+export { HermesSoulTab } from './hermes-soul-tab';

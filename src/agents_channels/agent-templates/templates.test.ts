@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { AGENT_TEMPLATES, OFFERED_TEMPLATES, templateTags } from './templates';
+
+describe('agent templates', () => {
+  it('offers the five templates with a workspace pack, in order', () => {
+    expect(OFFERED_TEMPLATES.map((template) => template.id)).toEqual([
+      'av-summarizer-text',
+      'vorn-device-agent',
+      'html-dashboard-gen',
+      'automation-expert',
+      'mbti-matcher',
+    ]);
+    expect(AGENT_TEMPLATES).toHaveLength(11);
+  });
+
+  const summarizer = OFFERED_TEMPLATES[0];
+  it.each([
+    ['en', ['PPT', 'Word', 'Web']],
+    ['de', ['PPT', 'Word', 'Web']],
+    ['zh', ['PPT', 'Word', '网页']],
+    ['zht', ['PPT', 'Word', '网页']],
+  ])('tags in %s', (language, tags) => {
+    expect(templateTags(summarizer, language)).toEqual(tags);
+  });
+
+  it('shows no tags for a template without Chinese tags', () => {
+    expect(templateTags(AGENT_TEMPLATES[0], 'en')).toEqual([]);
+  });
+});

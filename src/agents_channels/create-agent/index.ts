@@ -1,0 +1,1 @@
+export { CreateAgentDialog, type CreateAgentDialogProps } from './create-agent-dialog';

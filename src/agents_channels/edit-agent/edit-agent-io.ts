@@ -1,0 +1,91 @@
+import { hostApiFetch, invokeHost } from '@/core/host';
+import { failedReplyError, agentPath } from '@/core/stores/agents-helpers';
+import { useAgentsStore } from '@/core/stores/agents';
+import { isRecord } from '@/core/values';
+
+// The host exchanges of the edit dialog. A reply {success: false} is a failure like a thrown one.
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+async function put(path: string, body: unknown, fallback: string): Promise<void> {
+  const reply = await hostApiFetch<unknown>(path, {
+    method: 'PUT',
+    headers: JSON_HEADERS,
+    body: JSON.stringify(body),
+  });
+  const failed = failedReplyError(reply, fallback);
+  if (failed) throw failed;
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** What a read gave: its value, or that it failed (so a save does not write over what was never seen). */
+export type Read<T> = { ok: true; value: T } | { ok: false };
+
+async function read<T>(path: string, pick: (reply: Record<string, unknown>) => T): Promise<Read<T>> {
+  try {
+    const reply = await hostApiFetch<unknown>(path);
+    if (!isRecord(reply) || reply.success === false) return { ok: false };
+    return { ok: true, value: pick(reply) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export interface NewChatMeta {
+  title: string;
+  description: string;
+}
+
+const metaOf = (reply: Record<string, unknown>): NewChatMeta => ({
+  title: textOf(reply.title),
+  description: textOf(reply.description),
+});
+const contentOf = (reply: Record<string, unknown>) => textOf(reply.content);
+
+export const agentIo = {
+  /** The primary model reference; null when none is stored, a failed read as such. */
+  async primaryModel(agentId: string): Promise<Read<string | null>> {
+    try {
+      const reply = await invokeHost<unknown>('agent:getPrimaryModel', agentId);
+      return { ok: true, value: typeof reply === 'string' && reply.trim() ? reply.trim() : null };
+    } catch {
+      return { ok: false };
+    }
+  },
+  soul: (agentId: string) => read(agentPath(agentId, 'files', 'SOUL.md'), contentOf),
+  newChatMeta: (agentId: string) => read(agentPath(agentId, 'new-chat-meta'), metaOf),
+  rename: (agentId: string, name: string) => useAgentsStore.getState().updateAgent(agentId, name),
+  setPrimaryModel: async (agentId: string, modelRef: string, sessionKey: string) => {
+    const reply = await invokeHost<unknown>('agent:setPrimaryModelForChat', {
+      modelRef,
+      sessionKey,
+      patchSession: false,
+      writePrimaryConfig: true,
+      agentId,
+    });
+    const failed = failedReplyError(reply, 'Failed to save the model');
+    if (failed) throw failed;
+  },
+  setAvatar: (agentId: string, avatar: string) =>
+    useAgentsStore.getState().updateAgentProfile(agentId, { avatar }),
+  saveSoul: (agentId: string, content: string) =>
+    put(agentPath(agentId, 'soul'), { content }, 'Failed to save the role definition'),
+  saveNewChatMeta: (agentId: string, meta: NewChatMeta) =>
+    put(agentPath(agentId, 'new-chat-meta'), meta, 'Failed to save the new chat texts'),
+};
+
+export const hermesIo = {
+  soul: () => read('/api/hermes/agent/soul', contentOf),
+  async modelName(): Promise<string> {
+    const got = await read('/api/hermes/model', (reply) => textOf(reply.model));
+    return got.ok && got.value ? got.value : 'Hermes';
+  },
+  newChatMeta: () => read('/api/hermes/agent/new-chat-meta', metaOf),
+  saveProfile: (name: string, avatar: string) =>
+    put('/api/hermes/agent', { name, avatar, create: false }, 'Failed to update the Hermes agent'),
+  saveSoul: (content: string) =>
+    put('/api/hermes/agent/soul', { content }, 'Failed to save the role definition'),
+  saveNewChatMeta: (meta: NewChatMeta) =>
+    put('/api/hermes/agent/new-chat-meta', meta, 'Failed to save the new chat texts'),
+};

@@ -1,0 +1,1 @@
+export { EditAgentDialog, type EditAgentDialogProps } from './edit-agent-dialog';

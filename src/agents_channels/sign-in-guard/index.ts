@@ -1,0 +1,1 @@
+export { useSignInGuard, type EnsureLoggedIn } from './use-sign-in-guard';
