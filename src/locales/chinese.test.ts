@@ -93,7 +93,7 @@ const NOT_IN_TRADITIONAL = [
   ...prefixed('tasks', 'abortConfirmTitle abortConfirmMessage session.prevPage session.nextPage'),
 ];
 
-const ONLY_SIMPLIFIED = ['agents:settingsTabs.skillsEmpty'];
+const ONLY_SIMPLIFIED: string[] = [];
 
 function expectedKeys(language: Chinese): Set<string> {
   const keys = new Set(en.keys());
@@ -117,7 +117,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     dashboard: 55,
     chat: 123,
     channels: 253,
-    agents: 156,
+    agents: 158,
     skills: 125,
     cron: 127,
     setup: 5,
@@ -133,7 +133,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     dashboard: 55,
     chat: 111,
     channels: 254,
-    agents: 124,
+    agents: 127,
     skills: 123,
     cron: 125,
     setup: 5,
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1475 : 1346);
+    expect(texts[language].size).toBe(language === 'zh' ? 1477 : 1349);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {
@@ -467,7 +467,11 @@ const TELLING_ROWS: Array<[string, string, string | null]> = [
   ['channels:meta.wecom.name', '企业微信', '企業微信'],
   ['channels:meta.qqbot.name', 'QQ 机器人', 'QQ 機器人'],
   ['channels:meta.openclaw-weixin.name', '微信', '微信'],
-  ['agents:settingsTabs.skillsEmpty', '暂无技能', null],
+  // Catalogue additions: the empty skill list in English and Traditional Chinese too, the empty
+  // agents page and a refused delete.
+  ['agents:settingsTabs.skillsEmpty', '暂无技能', '暫無技能'],
+  ['agents:noWorkers', '还没有数字员工，先添加一个吧。', '還沒有數位員工，先新增一個吧。'],
+  ['agents:toast.agentDeleteFailed', '删除失败：{{error}}', '刪除失敗：{{error}}'],
   [
     'agents:createDialog.soulPlaceholder',
     '请描述该数字员工的执行方式，例如角色设定、职责范围、处理步骤、输出风格及需遵守的规则等。',

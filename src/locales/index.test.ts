@@ -90,7 +90,7 @@ describe('English documents', () => {
     dashboard: 55,
     chat: 124,
     channels: 254,
-    agents: 155,
+    agents: 158,
     skills: 125,
     cron: 127,
     setup: 5,
@@ -228,7 +228,7 @@ describe('English documents', () => {
     for (const file of Object.values(files)) expect(Object.keys(file as object)).toEqual(['title', 'desc']);
   });
 
-  it('holds placeholders in 133 texts with 46 names (deployment values aside)', () => {
+  it('holds placeholders in 134 texts with 46 names (deployment values aside)', () => {
     const deployment = new Set<string>(DEPLOYMENT_VARIABLE_NAMES);
     const perName = new Map<string, number>();
     let withPlaceholders = 0;
@@ -245,13 +245,13 @@ describe('English documents', () => {
         for (const name of names) perName.set(name, (perName.get(name) ?? 0) + 1);
       }
     }
-    expect(withPlaceholders).toBe(133);
+    expect(withPlaceholders).toBe(134);
     expect(perName.size).toBe(46);
     const twoEach = ['current', 'day', 'names', 'pid', 'port', 'tags', 'title'];
     const several = {
       count: 35,
       name: 13,
-      error: 12,
+      error: 13,
       // Eight texts: one of them holds {{agentName}} twice.
       agentName: 8,
       value: 7,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOST_API_PROXY_CHANNEL } from '@/core/host/host-api';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
 import { i18n } from '@/core/i18n';
 import { useSettingsStore } from '@/core/stores/settings';
@@ -136,7 +137,10 @@ beforeEach(() => {
   Object.assign(startupServices, services);
 
   ({ bridge, restoreBridge } = (() => {
-    const installed = installFakeHostBridge();
+    // Screens load their data through the Host API; here every such request is refused plainly.
+    const installed = installFakeHostBridge({
+      handlers: { [HOST_API_PROXY_CHANNEL]: () => ({ ok: false, error: 'no Host API in this test' }) },
+    });
     const on = installed.bridge.on.bind(installed.bridge);
     installed.bridge.on = (channel, listener) => {
       log.push(`listen:${channel}`);
