@@ -155,3 +155,20 @@ describe('AgentSkillsTab', () => {
 function SearchOf() {
   return <output data-testid="search">{useLocation().search}</output>;
 }
+
+describe('workspace file links', () => {
+  it('open outside the window, and only for web and mail addresses', async () => {
+    host = installAgentsTestHost({
+      'GET /api/agents/writer/files': () => ({ files: ['USER.md'] }),
+      'GET /api/agents/writer/files/USER.md': () => ({
+        content: '[docs](https://example.com/a) and [local](file:///etc/passwd)',
+      }),
+    });
+    renderTab(<AgentWorkspaceFilesTab agentId="writer" ensureLoggedIn={signedIn} />);
+    fireEvent.click(await screen.findByRole('link', { name: 'docs' }));
+    const local = screen.getByText('local');
+    fireEvent.click(local);
+    await waitFor(() => expect(host.bridge.opened).toEqual(['https://example.com/a']));
+    expect(window.location.href).not.toContain('example.com');
+  });
+});

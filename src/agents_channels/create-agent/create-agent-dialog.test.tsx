@@ -1,0 +1,105 @@
+import '@/core/i18n';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Agent } from '@/core/stores/agents';
+import { useAuthStore } from '@/core/stores/auth';
+import { useHermesStore } from '@/core/stores/hermes';
+import { toast } from '@/core/ui';
+import { CreateAgentDialog } from './create-agent-dialog';
+
+vi.mock('@/workspace/model-picker', () => ({ ModelPicker: () => <div data-testid="model-picker" /> }));
+
+const agents = [{ id: 'main', name: 'Main', isDefault: true }] as Agent[];
+const initialHermes = useHermesStore.getState();
+
+beforeEach(() => {
+  useHermesStore.setState(initialHermes, true);
+  useAuthStore.setState({ models: [{ id: 'm1', providerId: 'vorn', weight: 1, orderIndex: 0 }] });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const nameField = () => screen.getByRole('textbox', { name: /^\*?Name$/ });
+const soulField = () => screen.getByRole('textbox', { name: /Role Definition/ });
+
+describe('CreateAgentDialog', () => {
+  it('flags the missing fields, and typing in one clears only its own message', async () => {
+    const onCreate = vi.fn();
+    render(<CreateAgentDialog agents={agents} onClose={vi.fn()} onCreate={onCreate} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText('Name is required')).toBeInTheDocument();
+    expect(screen.getByText('Role definition is required')).toBeInTheDocument();
+    fireEvent.change(nameField(), { target: { value: 'A' } });
+    expect(screen.queryByText('Name is required')).toBeNull();
+    expect(screen.getByText('Role definition is required')).toBeInTheDocument();
+    expect(onCreate).not.toHaveBeenCalled();
+  });
+
+  it('fills the name from a chosen template over what was typed, and creates from it', async () => {
+    const onCreate = vi.fn(async () => undefined);
+    render(<CreateAgentDialog agents={agents} onClose={vi.fn()} onCreate={onCreate} />);
+    fireEvent.change(nameField(), { target: { value: 'Typed first' } });
+    fireEvent.click(screen.getByRole('radio', { name: 'From template' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Select template' }));
+    fireEvent.click(screen.getByRole('option', { name: 'HTML Dashboard Builder' }));
+    expect(nameField()).toHaveValue('HTML Dashboard Builder');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(onCreate).toHaveBeenCalled());
+    expect(onCreate).toHaveBeenCalledWith(
+      'HTML Dashboard Builder',
+      'main',
+      undefined,
+      'html-dashboard-gen',
+      'initial:0',
+      '',
+      '',
+      undefined,
+      true,
+    );
+  });
+
+  it('keeps the dialog and its input when the creation fails', async () => {
+    const errorToast = vi.spyOn(toast, 'error').mockImplementation(() => 1);
+    const onClose = vi.fn();
+    render(
+      <CreateAgentDialog
+        agents={agents}
+        onClose={onClose}
+        onCreate={vi.fn(async () => Promise.reject(new Error('Name taken')))}
+      />,
+    );
+    fireEvent.change(nameField(), { target: { value: 'Writer' } });
+    fireEvent.change(soulField(), { target: { value: 'Writes' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(errorToast).toHaveBeenCalledWith('Failed to create: Error: Name taken'));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(nameField()).toHaveValue('Writer');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  it('offers Hermes only while the runtime is there, and reports an existing Hermes agent with an alert', async () => {
+    const { unmount } = render(<CreateAgentDialog agents={agents} onClose={vi.fn()} onCreate={vi.fn()} />);
+    expect(screen.queryByRole('radio', { name: 'Hermes' })).toBeNull();
+    unmount();
+
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const createHermesAgent = vi.fn(async () => Promise.reject(new Error('hermes_agent_exists')));
+    useHermesStore.setState({ isHermesAvailable: true, createHermesAgent });
+    const onClose = vi.fn();
+    render(<CreateAgentDialog agents={agents} onClose={onClose} onCreate={vi.fn()} />);
+    fireEvent.click(screen.getByRole('radio', { name: 'Hermes' }));
+    fireEvent.change(nameField(), { target: { value: 'H' } });
+    fireEvent.change(soulField(), { target: { value: 'r' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText('Please select a model')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /Default model/ }));
+    fireEvent.click(screen.getByRole('option', { name: 'm1' }));
+    expect(screen.queryByText('Please select a model')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('A Hermes agent already exists. Use it directly or go edit it.'),
+    );
+    expect(createHermesAgent).toHaveBeenCalledWith('H', '', 'r', 'vorn/m1', 'initial:0', undefined);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
