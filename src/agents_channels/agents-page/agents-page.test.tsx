@@ -14,15 +14,6 @@ const monitor = vi.hoisted(() => ({ sync: vi.fn(), release: vi.fn(), startPollin
 vi.mock('@/chat_engine/session-monitor-store', () => ({
   useSessionMonitorStore: { getState: () => ({ sync: monitor.sync, startPolling: monitor.startPolling }) },
 }));
-vi.mock('@/workspace/composer', () => ({
-  QrLoginOverlay: ({ open, onClose }: { open: boolean; onClose: () => void }) =>
-    open ? (
-      <div role="dialog" aria-label="Sign in">
-        <button onClick={onClose}>close sign-in</button>
-      </div>
-    ) : null,
-}));
-vi.mock('@/workspace/model-picker', () => ({ ModelPicker: () => <div data-testid="model-picker" /> }));
 
 const agent = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -152,14 +143,14 @@ describe('AgentsPage', () => {
     useAuthStore.setState({ isLoggedIn: false });
     renderPage();
     fireEvent.click(await screen.findByRole('button', { name: 'Add Worker' }));
-    expect(screen.getByRole('dialog', { name: 'Sign in' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Welcome to Larkspin' })).toBeInTheDocument();
     expect(screen.queryByText('Create Digital Worker')).toBeNull();
 
     await act(async () => {
       useAuthStore.setState({ isLoggedIn: true });
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Sign in' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Welcome to Larkspin' })).toBeNull());
     expect(screen.queryByText('Create Digital Worker')).toBeNull();
   });
 

@@ -7,8 +7,6 @@ import { useHermesStore } from '@/core/stores/hermes';
 import { toast } from '@/core/ui';
 import { CreateAgentDialog } from './create-agent-dialog';
 
-vi.mock('@/workspace/model-picker', () => ({ ModelPicker: () => <div data-testid="model-picker" /> }));
-
 const agents = [{ id: 'main', name: 'Main', isDefault: true }] as Agent[];
 const initialHermes = useHermesStore.getState();
 
@@ -101,5 +99,35 @@ describe('CreateAgentDialog', () => {
     );
     expect(createHermesAgent).toHaveBeenCalledWith('H', '', 'r', 'vorn/m1', 'initial:0', undefined);
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('sends the chosen model without auto routing; without models auto routing stays chosen but cannot be picked', async () => {
+    const onCreate = vi.fn(async () => undefined);
+    const { unmount } = render(<CreateAgentDialog agents={agents} onClose={vi.fn()} onCreate={onCreate} />);
+    fireEvent.change(nameField(), { target: { value: 'A' } });
+    fireEvent.change(soulField(), { target: { value: 'r' } });
+    fireEvent.click(screen.getByRole('button', { name: /Default model/ }));
+    fireEvent.click(screen.getByRole('option', { name: /^m1/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(onCreate).toHaveBeenCalled());
+    expect(onCreate.mock.calls[0]).toEqual([
+      'A',
+      'main',
+      'r',
+      undefined,
+      'initial:0',
+      '',
+      '',
+      'vorn/m1',
+      false,
+    ]);
+    unmount();
+
+    useAuthStore.setState({ models: [] });
+    render(<CreateAgentDialog agents={agents} onClose={vi.fn()} onCreate={vi.fn()} />);
+    const trigger = screen.getByRole('button', { name: /Default model/ });
+    expect(trigger).toHaveTextContent('Auto Routing');
+    fireEvent.click(trigger);
+    expect(screen.getByRole('option', { name: 'Auto Routing' })).toHaveAttribute('aria-disabled', 'true');
   });
 });
