@@ -11,10 +11,11 @@ import { ConfirmDialog, toast } from '@/core/ui';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { setAgentAutoRoute } from '@/chat_engine/session-storage';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { QrLoginOverlay } from '@/workspace/composer';
 import { CreateAgentDialog } from '../create-agent';
 import { EditAgentDialog } from '../edit-agent';
 import { AgentTemplateGallery } from '../agent-templates';
-import { SignInOverlay, useSignInGuard } from '../sign-in-guard';
+import { useSignInGuard } from '../sign-in-guard';
 import { useAgentQuerySelection } from '../use-agent-query-selection';
 import { AgentDetail } from './agent-detail';
 import { AgentList } from './agent-list';
@@ -198,7 +199,7 @@ export function AgentsPage() {
         onConfirm={() => void confirmDelete()}
         onCancel={() => setPendingDelete(null)}
       />
-      <SignInOverlay open={overlayOpen} onClose={closeOverlay} />
+      <QrLoginOverlay open={overlayOpen} onClose={closeOverlay} />
     </section>
   );
 }

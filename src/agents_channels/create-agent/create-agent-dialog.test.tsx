@@ -103,11 +103,12 @@ describe('CreateAgentDialog', () => {
 
   it('sends the chosen model without auto routing; without models auto routing stays chosen but cannot be picked', async () => {
     const onCreate = vi.fn(async () => undefined);
+    const picker = () => document.querySelector<HTMLElement>('[data-slot="model-picker-trigger"]')!;
     const { unmount } = render(<CreateAgentDialog agents={agents} onClose={vi.fn()} onCreate={onCreate} />);
     fireEvent.change(nameField(), { target: { value: 'A' } });
     fireEvent.change(soulField(), { target: { value: 'r' } });
-    fireEvent.click(screen.getByRole('button', { name: /Default model/ }));
-    fireEvent.click(screen.getByRole('option', { name: /^m1/ }));
+    fireEvent.click(picker());
+    fireEvent.click(await screen.findByRole('menuitemradio', { name: /^m1/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(onCreate).toHaveBeenCalled());
     expect(onCreate.mock.calls[0]).toEqual([
@@ -125,9 +126,8 @@ describe('CreateAgentDialog', () => {
 
     useAuthStore.setState({ models: [] });
     render(<CreateAgentDialog agents={agents} onClose={vi.fn()} onCreate={vi.fn()} />);
-    const trigger = screen.getByRole('button', { name: /Default model/ });
-    expect(trigger).toHaveTextContent('Auto Routing');
-    fireEvent.click(trigger);
-    expect(screen.getByRole('option', { name: 'Auto Routing' })).toHaveAttribute('aria-disabled', 'true');
+    expect(picker()).toHaveTextContent('Auto Routing');
+    fireEvent.click(picker());
+    expect(await screen.findByRole('menuitemradio', { name: /Auto Routing/ })).toBeDisabled();
   });
 });

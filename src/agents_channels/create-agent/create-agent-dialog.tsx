@@ -7,6 +7,7 @@ import type { Agent } from '@/core/stores/agents';
 import { useHermesStore } from '@/core/stores/hermes';
 import { failureText } from '@/core/values';
 import { Button, Input, Textarea, Tooltip, TooltipContent, TooltipTrigger, cn, toast } from '@/core/ui';
+import { ModelPicker } from '@/workspace/model-picker';
 import {
   AgentModal,
   AvatarPicker,
@@ -31,8 +32,6 @@ import {
   type CreateFormFlags,
   type OpenClawCreateArgs,
 } from './create-agent-form';
-
-const AUTO_MODEL_VALUE = '__auto__';
 
 export interface CreateAgentDialogProps {
   agents: readonly Agent[];
@@ -102,7 +101,7 @@ function RadioRow<T extends string>({
 }
 
 export function CreateAgentDialog({ agents, onClose, onCreate }: CreateAgentDialogProps) {
-  const { t } = useTranslation(['agents', 'common', 'chat']);
+  const { t } = useTranslation(['agents', 'common']);
   const isHermesAvailable = useHermesStore((state) => state.isHermesAvailable);
   const hermesAgent = useHermesStore((state) => state.hermesAgent);
   const models = useAuthStore((state) => state.models);
@@ -112,18 +111,6 @@ export function CreateAgentDialog({ agents, onClose, onCreate }: CreateAgentDial
   const ids = { name: useId(), soul: useId(), title: useId(), description: useId(), template: useId() };
 
   const pickerModels = useMemo(() => createDialogModels(models), [models]);
-  // Auto routing first (offered only with at least one model to route between), then the models.
-  const openClawModelOptions = useMemo(
-    () => [
-      {
-        value: AUTO_MODEL_VALUE,
-        label: t('chat:composer.autoRoute', { defaultValue: '智能路由' }),
-        disabled: pickerModels.length === 0,
-      },
-      ...pickerModels.map((model) => ({ value: modelRefOf(model), label: `${model.id} · ${model.weight}x` })),
-    ],
-    [pickerModels, t],
-  );
   const hermesModelOptions = useMemo(
     () => models.map((model) => ({ value: modelRefOf(model), label: model.id })),
     [models],
@@ -346,15 +333,15 @@ export function CreateAgentDialog({ agents, onClose, onCreate }: CreateAgentDial
                 <p className="text-xs text-muted-foreground">{t('agents:createDialog.modelImmutableHint')}</p>
               </>
             ) : (
-              <DropdownSelect
-                aria-label={t('agents:createDialog.modelLabel')}
-                value={form.modelMode === 'auto' ? AUTO_MODEL_VALUE : form.modelKey}
-                onChange={(value) =>
-                  value === AUTO_MODEL_VALUE
-                    ? update({ modelMode: 'auto', modelKey: '' }, 'model')
-                    : update({ modelMode: 'model', modelKey: value }, 'model')
-                }
-                options={openClawModelOptions}
+              <ModelPicker
+                models={pickerModels}
+                selectedKey={form.modelKey}
+                isAuto={form.modelMode === 'auto'}
+                autoEnabled={pickerModels.length > 0}
+                onPickAuto={() => update({ modelMode: 'auto', modelKey: '' }, 'model')}
+                onPickModel={(_model, key) => update({ modelMode: 'model', modelKey: key }, 'model')}
+                placement="bottom"
+                triggerClassName="w-full"
               />
             )}
             <FieldError show={flags.model}>{t('agents:createDialog.modelRequired')}</FieldError>

@@ -1,2 +1,1 @@
 export { useSignInGuard, type EnsureLoggedIn } from './use-sign-in-guard';
-export { SignInOverlay } from './sign-in-overlay';
