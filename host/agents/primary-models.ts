@@ -3,6 +3,7 @@ import { perHost } from '../core/per-host';
 import type { JsonDocument } from '../store/document';
 import { cloudOf } from '../cloud';
 import { HOSTED_PROVIDERS } from '../cloud/gateway-auth';
+import { defaultAccountModelRef, providerAccountsOf } from '../providers/accounts';
 import { agentIdSchema } from './model';
 
 export const modelRefSchema = z.string().trim().min(1).max(300);
@@ -18,7 +19,8 @@ export type PrimaryModelsDocument = z.infer<typeof primaryModelsSchema>;
 
 /**
  * Each agent's primary model as the gateway's configuration keeps it. An agent without one of
- * its own uses the first hosted model the account synced (none before a login).
+ * its own uses the default provider account's model, else the first hosted model the account
+ * synced (none before a login).
  */
 export class PrimaryModels {
   constructor(
@@ -69,6 +71,8 @@ export const primaryModelsOf = perHost((host): PrimaryModels => {
     defaults: () => ({ agents: {} }),
     read: (raw) => primaryModelsSchema.parse(raw),
   });
+  // The default provider account's model comes first; without one, the first hosted model.
+  const fallback = () => defaultAccountModelRef(providerAccountsOf(host)) ?? firstHosted();
   const firstHosted = () => {
     const { providers } = cloudOf(host).gatewayAuth.get();
     for (const provider of HOSTED_PROVIDERS) {
@@ -77,7 +81,7 @@ export const primaryModelsOf = perHost((host): PrimaryModels => {
     }
     return undefined;
   };
-  const store = new PrimaryModels(doc, firstHosted);
+  const store = new PrimaryModels(doc, fallback);
   host.onReset(() => store.reset());
   return store;
 });

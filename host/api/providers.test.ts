@@ -114,3 +114,38 @@ describe('POST /api/providers/test-model', () => {
     expect((await test({ baseUrl: 'x', models: [] })).status).toBe(400);
   });
 });
+
+describe('default account model, cleared fields and usage history', () => {
+  it('agents without a model of their own use the default account model', async () => {
+    await post(
+      { id: 'openrouter', vendorId: 'openrouter', authMode: 'api_key', model: 'openai/gpt-5.2' },
+      'sk-1',
+    );
+    await post({ id: 'anthropic', vendorId: 'anthropic', authMode: 'api_key' }, 'sk-2');
+    await t.pageRequest('/api/provider-accounts/default', {
+      method: 'PUT',
+      body: { accountId: 'openrouter' },
+    });
+    expect(primaryModelsOf(t.host.context).get('main')).toBe('openrouter/openai/gpt-5.2');
+    await t.pageRequest('/api/provider-accounts/default', {
+      method: 'PUT',
+      body: { accountId: 'anthropic' },
+    });
+    expect(primaryModelsOf(t.host.context).get('main')).toBe('anthropic/claude-sonnet-4.5');
+    primaryModelsOf(t.host.context).set('main', 'custom-3rd/a');
+    expect(primaryModelsOf(t.host.context).get('main')).toBe('custom-3rd/a');
+  });
+
+  it('an emptied base URL is cleared', async () => {
+    await post(
+      { id: 'ark', vendorId: 'ark', authMode: 'api_key', baseUrl: 'https://ark.example/api/v3' },
+      'k',
+    );
+    await t.pageRequest('/api/provider-accounts/ark', { method: 'PUT', body: { updates: { baseUrl: '' } } });
+    expect((await t.pageRequest('/api/provider-accounts')).json()[0]).not.toHaveProperty('baseUrl');
+  });
+
+  it('the usage history answers a list, newest first', async () => {
+    expect((await t.pageRequest('/api/usage/recent-token-history')).json()).toEqual([]);
+  });
+});

@@ -14,6 +14,10 @@ import {
 import { testModels } from '../providers/connectivity';
 import { PROVIDER_VENDORS } from '../providers/vendors';
 import { realSleep } from '../core/timers';
+import { perHost } from '../core/per-host';
+import { OAUTH_PAGE_PREFIX, OAuthFlows } from '../providers/oauth';
+import { createOAuthPageHandler } from '../providers/oauth-page';
+import { sampleUsageRecords, usageHistoryOf, usageRecordSchema } from '../providers/usage';
 
 const createSchema = z.object({ account: accountSchema, apiKey: apiKeySchema.optional() });
 const updateSchema = z.object({
@@ -34,6 +38,40 @@ const testModelSchema = z.object({
   apiProtocol: z.string().max(64),
   apiKey: apiKeySchema,
   models: z.array(z.string().trim().min(1).max(300)).min(1).max(50),
+});
+
+const oauthStartSchema = z.object({
+  provider: z.string().trim().min(1).max(100),
+  accountId: z.string().trim().min(1).max(200),
+  label: z.string().max(200),
+});
+const oauthSubmitSchema = z.object({ code: z.string().trim().min(1).max(4096) });
+
+/** The logins the host runs for the window, with their pages on the second origin. */
+export const oauthFlowsOf = perHost((host: HostContext): OAuthFlows => {
+  const flows = new OAuthFlows({
+    push: (channel, payload) => host.pushEvent(channel, payload),
+    pagesOrigin: () => host.addresses().filesOrigin,
+    complete: (account) => {
+      const accounts = providerAccountsOf(host);
+      if (accounts.find(account.id)) {
+        const { id, createdAt: _created, ...renewed } = account;
+        accounts.update(id, renewed, undefined, []);
+      } else {
+        accounts.create(account, undefined);
+      }
+    },
+  });
+  host.mountOnFilesOrigin(
+    OAUTH_PAGE_PREFIX,
+    createOAuthPageHandler(
+      () => flows,
+      () => host.addresses().filesOrigin,
+    ),
+  );
+  host.onReset(() => flows.reset());
+  host.onStop(() => flows.cancel());
+  return flows;
 });
 
 /** The shortest wait of a connectivity test, so the page's "Testing…" state is real. */
@@ -136,6 +174,34 @@ export function registerProvidersApi(host: HostContext): void {
     );
   });
 
+  const flows = oauthFlowsOf(host);
+  host.api.post('/providers/oauth/start', async (c) => {
+    const body = await readJsonBody(c, oauthStartSchema);
+    try {
+      flows.start(body.provider, body.accountId, body.label);
+      return c.json({ success: true });
+    } catch (error) {
+      return c.json(fail(error), 400);
+    }
+  });
+  host.api.post('/providers/oauth/submit', async (c) => {
+    const body = await readJsonBody(c, oauthSubmitSchema);
+    try {
+      flows.submit(body.code);
+      return c.json({ success: true });
+    } catch (error) {
+      return c.json(fail(error), 409);
+    }
+  });
+  host.api.post('/providers/oauth/cancel', (c) => {
+    flows.cancel();
+    return c.json({ success: true });
+  });
+
+  host.api.get('/usage/recent-token-history', (c) => c.json(usageHistoryOf(host).recent()));
+
+  registerProvidersTestControl(host, flows);
+
   host.api.get('/providers/:id/api-key', (c) => {
     const account = accounts().find(c.req.param('id'));
     if (!account) return c.json({ success: false, error: 'No such provider account' }, 404);
@@ -144,5 +210,39 @@ export function registerProvidersApi(host: HostContext): void {
     }
     const apiKey = accounts().keyOf(account.id);
     return c.json(apiKey === undefined ? {} : { apiKey });
+  });
+}
+
+const usageSeedSchema = z.union([
+  z.object({ records: z.array(usageRecordSchema).max(5000) }),
+  z.object({ sample: z.literal(true), days: z.number().int().min(1).max(1000).optional() }),
+]);
+
+/** With --test, /__test/providers: the running login, device-code expiry, and a seeded usage history. */
+function registerProvidersTestControl(host: HostContext, flows: OAuthFlows): void {
+  const routes = host.testRoutes;
+  if (!routes) return;
+  routes.get('/providers/oauth', (c) => {
+    const flow = flows.current();
+    return c.json({
+      flow: flow && {
+        id: flow.id,
+        provider: flow.provider,
+        accountId: flow.accountId,
+        mode: flow.mode,
+        userCode: flow.userCode,
+      },
+    });
+  });
+  routes.post('/providers/oauth/device-expiry', async (c) => {
+    const body = await readJsonBody(c, z.object({ seconds: z.number().int().min(1).max(3600) }));
+    flows.setDeviceExpiry(body.seconds);
+    return c.json({ ok: true });
+  });
+  routes.post('/providers/usage', async (c) => {
+    const body = await readJsonBody(c, usageSeedSchema);
+    const records = 'records' in body ? body.records : sampleUsageRecords(Date.now(), body.days);
+    usageHistoryOf(host).replace(records);
+    return c.json({ ok: true, count: records.length });
   });
 }

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
 import type { JsonDocument } from '../store/document';
+import { vendorModels } from './vendors';
 
 const text = (max: number) => z.string().max(max);
 const modelId = z.string().trim().min(1).max(300);
@@ -42,6 +43,24 @@ type KeysDoc = z.infer<typeof keysDocSchema>;
 /** Provider id under which the gateway serves a custom account's models ("custom-" and 8 characters). */
 export function customProviderKey(accountId: string): string {
   return `custom-${accountId.replace(/-/g, '').slice(0, 8)}`;
+}
+
+/** The reference under which the gateway serves an account's model ("provider/model"). */
+export function accountModelRef(account: StoredAccount): string | undefined {
+  if (account.vendorId === 'custom') {
+    const models = Array.isArray(account.metadata?.customModels) ? account.metadata.customModels : [];
+    const model = account.model || models.find((entry): entry is string => typeof entry === 'string');
+    return model ? `${customProviderKey(account.id)}/${model}` : undefined;
+  }
+  const model = account.model || vendorModels(account.vendorId)[0];
+  return model ? `${account.vendorId}/${model}` : undefined;
+}
+
+/** The default account's model, which agents without a model of their own use. */
+export function defaultAccountModelRef(accounts: ProviderAccounts): string | undefined {
+  const id = accounts.defaultAccountId();
+  const account = id ? accounts.find(id) : undefined;
+  return account && account.enabled !== false ? accountModelRef(account) : undefined;
 }
 
 export class ProviderAccounts {
@@ -85,12 +104,15 @@ export class ProviderAccounts {
   ): StoredAccount {
     const current = this.find(id);
     if (!current) throw new Error(`No provider account "${id}"`);
-    const next = accountSchema.parse({
+    const merged: Record<string, unknown> = {
       ...current,
       ...updates,
       id,
       updatedAt: updates.updatedAt ?? new Date().toISOString(),
-    });
+    };
+    // An emptied field is cleared, not stored as an empty text.
+    for (const field of ['baseUrl', 'model'] as const) if (merged[field] === '') delete merged[field];
+    const next = accountSchema.parse(merged);
     const renamed = applyRenamesToAccount(next, renames);
     this.doc.update((doc) => ({ ...doc, accounts: doc.accounts.map((a) => (a.id === id ? renamed : a)) }));
     if (apiKey) this.setKey(id, apiKey);

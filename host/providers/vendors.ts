@@ -97,3 +97,22 @@ export const PROVIDER_VENDORS = [
     supportsMultipleAccounts: true,
   },
 ] as const;
+
+/** The models each vendor serves, first the one an account without a model of its own uses. */
+const VENDOR_MODELS: Readonly<Record<string, readonly string[]>> = {
+  anthropic: ['claude-sonnet-4.5', 'claude-opus-4.6', 'claude-haiku-4.5'],
+  openai: ['gpt-5.2', 'gpt-5-mini'],
+  google: ['gemini-3.1-pro-preview', 'gemini-3-flash'],
+  openrouter: ['anthropic/claude-opus-4.6', 'openai/gpt-5.2'],
+  ark: ['doubao-seed-1.6'],
+  moonshot: ['kimi-k2.5'],
+  siliconflow: ['deepseek-ai/DeepSeek-V3'],
+  'minimax-portal': ['MiniMax-M2.5'],
+  'minimax-portal-cn': ['MiniMax-M2.5'],
+  'qwen-portal': ['coder-model'],
+  ollama: ['qwen3:latest'],
+};
+
+export function vendorModels(vendorId: string): readonly string[] {
+  return Object.hasOwn(VENDOR_MODELS, vendorId) ? VENDOR_MODELS[vendorId]! : [];
+}

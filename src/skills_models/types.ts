@@ -57,14 +57,48 @@ export interface ProviderAccount {
   [field: string]: unknown;
 }
 
+export type ProviderAuthMode = 'api_key' | 'oauth_device' | 'oauth_browser' | 'local';
+
+/** The host's legacy provider configuration, with whether a key is stored. */
 export interface ProviderStatus {
   id: string;
+  type?: string;
+  name?: string;
+  baseUrl?: string;
+  model?: string;
+  fallbackModels?: string[];
+  fallbackProviderIds?: string[];
+  enabled?: boolean;
+  createdAt?: string;
+  updatedAt?: string;
+  hasKey?: boolean;
   [field: string]: unknown;
 }
 
 export interface ProviderVendor {
   id: string;
+  name?: string;
+  icon?: string;
+  supportedAuthModes?: string[];
+  defaultAuthMode?: string;
+  supportsMultipleAccounts?: boolean;
   [field: string]: unknown;
+}
+
+export interface ProviderListItem {
+  account: ProviderAccount;
+  vendor?: ProviderVendor;
+  status?: ProviderStatus;
+}
+
+export interface KeyValidationResult {
+  valid: boolean;
+  error?: string;
+}
+
+export interface KeyValidationOptions {
+  baseUrl?: string;
+  apiProtocol?: string;
 }
 
 /** A model id changed in place in an editor: both ids trimmed. */

@@ -9,6 +9,7 @@ import { writeFileAtomic } from '../../store/atomic';
 import { agentsDirOf, workspaceDirOf } from '../../agents/model';
 import { primaryModelsOf } from '../../agents/primary-models';
 import { customModelProblem, providerAccountsOf } from '../../providers/accounts';
+import { costOf, usageHistoryOf } from '../../providers/usage';
 import { gatewayOf } from '../index';
 import { sessionsOf } from '../sessions';
 import { agentIdOfKey, sessionKeySchema } from '../sessions/keys';
@@ -48,7 +49,10 @@ export const runsOf = perHost((host): RunEngine => {
         return sessions.beginRun(key, runId);
       },
       endRun: (key, status) => sessions.endRun(key, status),
-      appendMessages: (key, messages) => sessions.appendMessages(key, messages),
+      appendMessages: (key, messages) => {
+        sessions.appendMessages(key, messages);
+        for (const message of messages) recordUsage(host, key, message);
+      },
     },
     push: (channel, payload) => host.pushEvent(channel, payload),
     modelOf: (key) => sessions.row(key)?.model ?? primary.get(agentIdOfKey(key)) ?? FALLBACK_MODEL,
@@ -74,6 +78,28 @@ export const runsOf = perHost((host): RunEngine => {
   host.onStop(() => engine.shutdown());
   return engine;
 });
+
+/** Each answered model call goes into the token-usage history, as the gateway's usage log keeps it. */
+function recordUsage(host: HostContext, sessionKey: string, message: unknown): void {
+  const m = message as { role?: unknown; model?: unknown; usage?: { input?: unknown; output?: unknown } };
+  if (m.role !== 'assistant' || !m.usage) return;
+  const input = typeof m.usage.input === 'number' ? m.usage.input : 0;
+  const output = typeof m.usage.output === 'number' ? m.usage.output : 0;
+  const model = typeof m.model === 'string' ? m.model : '';
+  const cost = model ? costOf(model, input, output) : undefined;
+  usageHistoryOf(host).add({
+    timestamp: new Date().toISOString(),
+    ...(model ? { model, provider: model.split('/')[0] } : {}),
+    agentId: agentIdOfKey(sessionKey),
+    sessionId: sessionKey,
+    totalTokens: input + output,
+    inputTokens: input,
+    outputTokens: output,
+    cacheReadTokens: 0,
+    cacheWriteTokens: 0,
+    ...(cost === undefined ? {} : { costUsd: cost }),
+  });
+}
 
 /** "chat.send" params; unknown members (thinking, attachments of other clients) are ignored. */
 export const chatSendSchema = z.object({

@@ -44,7 +44,7 @@ describe('refreshProviderSnapshot', () => {
     expect(useProvidersStore.getState()).toMatchObject({
       accounts: before,
       loading: false,
-      error: 'vendors unavailable',
+      error: 'Error: vendors unavailable',
     });
   });
 });
@@ -155,5 +155,76 @@ describe('queries never throw', () => {
     expect(JSON.stringify([...log.mock.calls, ...warn.mock.calls])).not.toContain('sk-canary-456');
     log.mockRestore();
     warn.mockRestore();
+  });
+});
+
+describe('default account and key validation', () => {
+  type Request = { path: string; method: string; body: string | null };
+
+  it('setDefaultAccount writes the default, keeps the lists without a refresh and reloads the agents', async () => {
+    await useProvidersStore.getState().refreshProviderSnapshot();
+    const seen: Request[] = [];
+    const { restore: restoreOwn } = installFakeHostBridge({
+      handlers: {
+        'hostapi:fetch': (request) => {
+          const r = request as Request;
+          seen.push(r);
+          if (r.path === '/api/agents') return okJson({ success: true, agents: [], defaultAgentId: 'main' });
+          return okJson({ success: true });
+        },
+      },
+    });
+    await useProvidersStore.getState().setDefaultAccount('other');
+    expect(seen[0]).toMatchObject({ path: '/api/provider-accounts/default', method: 'PUT' });
+    expect(JSON.parse(seen[0]!.body!)).toEqual({ accountId: 'other' });
+    expect(useProvidersStore.getState().defaultAccountId).toBe('other');
+    await vi.waitFor(() =>
+      expect(seen.map((r) => r.path)).toEqual(['/api/provider-accounts/default', '/api/agents']),
+    );
+    restoreOwn();
+  });
+
+  it('a refused default is logged, thrown and changes nothing', async () => {
+    const { restore: restoreOwn } = installFakeHostBridge({
+      handlers: { 'hostapi:fetch': () => okJson({ success: false }) },
+    });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(useProvidersStore.getState().setDefaultAccount('x')).rejects.toThrow(
+      'Failed to set default provider account',
+    );
+    expect(log).toHaveBeenCalledWith(
+      'Failed to set default account:',
+      'Failed to set default provider account',
+    );
+    expect(useProvidersStore.getState().defaultAccountId).toBeNull();
+    log.mockRestore();
+    restoreOwn();
+  });
+
+  it.each([
+    ['an accepted key', okJson({ valid: true }), { valid: true }],
+    [
+      'a refused key with the reason',
+      okJson({ valid: false, error: 'Key revoked' }),
+      { valid: false, error: 'Key revoked' },
+    ],
+    ['an unreachable host', { ok: false, error: 'host away' }, { valid: false, error: 'Error: host away' }],
+  ])('validateAccountApiKey: %s', async (_, reply, result) => {
+    const bodies: unknown[] = [];
+    const { restore: restoreOwn } = installFakeHostBridge({
+      handlers: {
+        'hostapi:fetch': (request) => {
+          bodies.push(JSON.parse((request as Request).body ?? 'null'));
+          return reply;
+        },
+      },
+    });
+    await expect(
+      useProvidersStore
+        .getState()
+        .validateAccountApiKey('openai', 'sk-1', { baseUrl: undefined, apiProtocol: 'x' }),
+    ).resolves.toEqual(result);
+    expect(bodies[0]).toEqual({ providerId: 'openai', apiKey: 'sk-1', options: { apiProtocol: 'x' } });
+    restoreOwn();
   });
 });

@@ -1,7 +1,10 @@
 import { create } from 'zustand';
 import { errorMessageOf, hostApiFetch } from '@/core/host';
 import { useAgentsStore } from '@/core/stores/agents';
+import { fetchProviderSnapshot } from '../provider-rules';
 import type {
+  KeyValidationOptions,
+  KeyValidationResult,
   ModelConnectivityRequest,
   ModelConnectivityResult,
   ModelRename,
@@ -26,16 +29,18 @@ export interface ProvidersState {
     modelRenames?: ModelRename[],
   ) => Promise<void>;
   removeAccount: (id: string) => Promise<void>;
+  setDefaultAccount: (id: string) => Promise<void>;
+  validateAccountApiKey: (
+    providerId: string,
+    apiKey: string,
+    options?: KeyValidationOptions,
+  ) => Promise<KeyValidationResult>;
   testModelConnectivity: (request: ModelConnectivityRequest) => Promise<ModelConnectivityResult[]>;
   /** The stored key of an account, or null. The answer is never logged. */
   getAccountApiKey: (id: string) => Promise<string | null>;
 }
 
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** How a failure reads on screen: "Error: " and its message. */
 export function errorDisplayText(error: unknown): string {
@@ -90,22 +95,9 @@ export const useProvidersStore = create<ProvidersState>()((set, get) => {
     refreshProviderSnapshot: async () => {
       set({ loading: true, error: null });
       try {
-        const [accounts, statuses, vendors, defaultReply] = await Promise.all([
-          hostApiFetch('/api/provider-accounts'),
-          hostApiFetch('/api/providers'),
-          hostApiFetch('/api/provider-vendors'),
-          hostApiFetch('/api/provider-accounts/default'),
-        ]);
-        const defaultAccountId = (defaultReply as { accountId?: unknown } | null)?.accountId;
-        set({
-          accounts: asList<ProviderAccount>(accounts),
-          statuses: asList<ProviderStatus>(statuses),
-          vendors: asList<ProviderVendor>(vendors),
-          defaultAccountId: typeof defaultAccountId === 'string' ? defaultAccountId : null,
-          loading: false,
-        });
+        set({ ...(await fetchProviderSnapshot()), loading: false });
       } catch (error) {
-        set({ loading: false, error: errorText(error) });
+        set({ loading: false, error: errorDisplayText(error) });
       }
     },
 
@@ -123,6 +115,35 @@ export const useProvidersStore = create<ProvidersState>()((set, get) => {
       mutate('Failed to delete account:', 'Failed to delete provider account', () =>
         hostApiFetch(accountPath(id), { method: 'DELETE' }),
       ),
+
+    setDefaultAccount: async (id) => {
+      try {
+        checkMutationReply(
+          await hostApiFetch('/api/provider-accounts/default', jsonInit('PUT', { accountId: id })),
+          'Failed to set default provider account',
+        );
+      } catch (error) {
+        console.error('Failed to set default account:', errorMessageOf(error));
+        throw error;
+      }
+      set({ defaultAccountId: id });
+      void useAgentsStore.getState().fetchAgents();
+    },
+
+    validateAccountApiKey: async (providerId, apiKey, options = {}) => {
+      try {
+        const reply = await hostApiFetch<{ valid?: unknown; error?: unknown } | null>(
+          '/api/providers/validate',
+          jsonInit('POST', { providerId, apiKey, options }),
+        );
+        return {
+          valid: reply?.valid === true,
+          ...(typeof reply?.error === 'string' ? { error: reply.error } : {}),
+        };
+      } catch (error) {
+        return { valid: false, error: errorDisplayText(error) };
+      }
+    },
 
     testModelConnectivity: async (request) => {
       try {
