@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { errorMessage, HostError } from '../core/errors';
+import { readFormBody, sendFormPage } from '../core/form-page';
 import { DEMO_ACCOUNTS } from './accounts';
 import type { LoginAttempt, SimulatedCloud } from './simulated-cloud';
 
@@ -83,35 +84,10 @@ function message(lang: 'zh' | 'en', text: string): string {
 }
 
 function send(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Security-Policy': PAGE_CSP,
-    'X-Content-Type-Options': 'nosniff',
-    'X-Frame-Options': 'DENY',
-    // "no-referrer" would make the browser send "Origin: null" with the form, which the check refuses.
-    'Referrer-Policy': 'same-origin',
-    'Cache-Control': 'no-store',
-  });
-  res.end(html);
+  sendFormPage(res, status, html, PAGE_CSP);
 }
 
-function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_FORM_BYTES) {
-        reject(new HostError('VALIDATION', 'Form too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', reject);
-  });
-}
+const readForm = (req: IncomingMessage) => readFormBody(req, MAX_FORM_BYTES);
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readFormBody, sendFormPage } from '../core/form-page';
 import { OAUTH_PAGE_PREFIX, sameSecret, type OAuthFlows } from './oauth';
 import { PROVIDER_VENDORS } from './vendors';
 
@@ -36,33 +37,15 @@ function message(title: string, text: string): string {
 }
 
 function send(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Security-Policy': PAGE_CSP,
-    'X-Content-Type-Options': 'nosniff',
-    'X-Frame-Options': 'DENY',
-    'Referrer-Policy': 'same-origin',
-    'Cache-Control': 'no-store',
-  });
-  res.end(html);
+  sendFormPage(res, status, html, PAGE_CSP);
 }
 
-function readForm(req: IncomingMessage): Promise<URLSearchParams | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_FORM_BYTES) {
-        resolve(null);
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', reject);
-  });
+async function readForm(req: IncomingMessage): Promise<URLSearchParams | null> {
+  try {
+    return await readFormBody(req, MAX_FORM_BYTES);
+  } catch {
+    return null;
+  }
 }
 
 const EXPIRED = 'This login is no longer waiting. Start it again from Larkspin.';
