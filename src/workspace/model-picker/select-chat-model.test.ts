@@ -127,6 +127,18 @@ describe('selectChatModel', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  it('a refusal that answers after another chat opened leaves that chat’s model alone, and puts back routing where it was', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    calls.invoke.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { outcome, setSelectedKey } = pick();
+    useChatStore.setState({ currentSessionKey: 'agent:main:session-2' });
+    answer({ configWritten: false, error: 'disk full' });
+    expect(await outcome).toBe('failed');
+    expect(setSelectedKey.mock.calls.map(([key]) => key)).toEqual(['larkspin-openai/qwen']);
+    expect(useChatStore.getState().autoRouteSessions[SESSION]).toBe(true);
+    expect(calls.toast.error).toHaveBeenCalledTimes(1);
+  });
+
   it('a host call that throws is reported with its message, and nothing is left half changed', async () => {
     calls.invoke.mockRejectedValue(new Error('No handler'));
     const { outcome, setSelectedKey } = pick();

@@ -62,8 +62,10 @@ export async function selectChatModel(
   setSelectedKey(key);
 
   const putBack = () => {
-    setSelectedKey(previousKey);
-    if (wasAuto) useChatStore.getState().setSessionAutoRoute(routeKey, true);
+    const now = useChatStore.getState();
+    // Another chat opened meanwhile has worked out its own model: only this chat's key goes back.
+    if (routeKeyOf(now.draftAgentId, now.currentSessionKey) === routeKey) setSelectedKey(previousKey);
+    if (wasAuto) now.setSessionAutoRoute(routeKey, true);
   };
   const reportFailure = (description?: string) => {
     toast.error(i18n.t('chat:composer.setPrimaryModelConfigFailed'), description ? { description } : {});
