@@ -115,7 +115,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     common: 191,
     settings: 242,
     dashboard: 55,
-    chat: 123,
+    chat: 124,
     channels: 253,
     agents: 158,
     skills: 125,
@@ -131,7 +131,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     common: 174,
     settings: 233,
     dashboard: 55,
-    chat: 111,
+    chat: 112,
     channels: 254,
     agents: 127,
     skills: 123,
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1477 : 1349);
+    expect(texts[language].size).toBe(language === 'zh' ? 1478 : 1350);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

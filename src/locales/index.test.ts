@@ -88,7 +88,7 @@ describe('English documents', () => {
     common: 191,
     settings: 242,
     dashboard: 55,
-    chat: 124,
+    chat: 125,
     channels: 254,
     agents: 158,
     skills: 125,

@@ -4,24 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInitialChatState, useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
 import type { ChatMessage } from '@/chat_engine/types';
-import { useAgentsStore, type Agent } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents';
+import { testAgent } from '@/core/stores/agents-testing';
 import { useHermesStore } from '@/core/stores/hermes';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
 import { ChatToolbar } from './chat-toolbar';
 
 const SESSION = 'agent:main:session-1';
-const agent = (id: string, name: string, isDefault = false): Agent => ({
-  id,
-  name,
-  isDefault,
-  modelDisplay: '',
-  inheritedModel: false,
-  workspace: '',
-  agentDir: '',
-  mainSessionKey: `agent:${id}:main`,
-  channelTypes: [],
-  skills: [],
-});
+const agent = (id: string, name: string, isDefault = false) => testAgent(id, name, { isDefault });
 const message: ChatMessage = { id: 'm1', role: 'user', content: 'Hi', timestamp: 1 };
 
 const monitor = {

@@ -19,6 +19,7 @@ vi.mock('@/core/ui', async (original) => {
 
 const { createInitialChatState, useChatStore } = await import('@/chat_engine/chat-store');
 const { useAgentsStore } = await import('@/core/stores/agents');
+const { testAgent } = await import('@/core/stores/agents-testing');
 const { useAuthStore } = await import('@/core/stores/auth');
 const { useProvidersStore, useSkillsStore } = await import('@/skills_models');
 const { ChatInput } = await import('./chat-input');
@@ -200,5 +201,104 @@ describe('ChatInput', () => {
       fileName: 'shot.png',
       mimeType: 'image/png',
     });
+  });
+
+  it('a file dialog that fails says so in plain words and stages nothing', async () => {
+    host.invoke.mockImplementation(async (channel) => {
+      if (channel === 'dialog:open') throw new Error('No handler registered for dialog:open');
+      return null;
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await renderInput();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Attach files' })));
+    expect(host.toastError).toHaveBeenCalledWith('The file picker could not be opened. Please try again.');
+    expect(chips()).toHaveLength(0);
+    expect(host.fetch).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('a ready file the chat’s model cannot take holds the send back, by button and by Enter', async () => {
+    useAuthStore.setState({ models: [model('plain', ['text'])] });
+    useChatStore.setState({ autoRouteSessions: { [SESSION]: true } });
+    host.fetch.mockImplementation(async () => staged('/x/notes.txt'));
+    await renderInput();
+    const file = new File(['abc'], 'notes.txt', { type: 'text/plain' });
+    await act(async () => fireEvent.paste(box(), { clipboardData: { files: [file] } }));
+    await vi.waitFor(() =>
+      expect(chips().map((chip) => chip.getAttribute('data-status'))).toEqual(['ready']),
+    );
+    // Routing off again: the text-only model is the one in effect.
+    act(() => useChatStore.getState().setSessionAutoRoute(SESSION, false));
+    fireEvent.change(box(), { target: { value: 'see file' } });
+    const send = screen.getByRole('button', {
+      name: 'Cannot send attachments: current model does not support multimodal input',
+    }) as HTMLButtonElement;
+    expect(send.disabled).toBe(true);
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    expect(onSend).not.toHaveBeenCalled();
+    expect(box().value).toBe('see file');
+  });
+
+  it('the console line of a send tells sizes, never what was written', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await renderInput();
+    fireEvent.change(box(), { target: { value: 'my key is sk-secret-123' } });
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    const line = log.mock.calls.find(([tag]) => tag === '[handleSend]');
+    expect(line).toBeDefined();
+    expect(JSON.stringify(line)).not.toContain('sk-secret');
+    expect(JSON.parse(line![1] as string)).toMatchObject({ textLength: 23, attachments: 0 });
+    log.mockRestore();
+  });
+});
+
+describe('ChatInput target agent', () => {
+  beforeEach(() => {
+    useAgentsStore.setState({
+      agents: [
+        testAgent('main', 'Main', { isDefault: true }),
+        testAgent('writer', 'Writer'),
+        testAgent('coder', 'Coder'),
+      ],
+    });
+  });
+  const agentButton = () => screen.queryByRole('button', { name: /Choose agent/ });
+
+  it('in the default agent’s chat, a picked agent goes with the next message only', async () => {
+    await renderInput();
+    fireEvent.click(agentButton()!);
+    const menu = document.querySelector('[data-slot="agent-menu"]')!;
+    expect([...menu.querySelectorAll('button')].map((item) => item.textContent)).toEqual(['Writer', 'Coder']);
+    fireEvent.click(screen.getByRole('button', { name: 'Coder' }));
+    expect(screen.getByText('Ask @Coder')).toBeTruthy();
+    fireEvent.change(box(), { target: { value: 'review this' } });
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    expect(onSend).toHaveBeenLastCalledWith('review this', undefined, 'coder');
+    expect(screen.queryByText('Ask @Coder')).toBeNull();
+    fireEvent.change(box(), { target: { value: 'and this' } });
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    expect(onSend).toHaveBeenLastCalledWith('and this', undefined, undefined);
+  });
+
+  it.each([
+    ['another agent’s chat', { currentSessionKey: 'agent:writer:main', currentAgentId: 'writer' }, {}],
+    ['the minimal composer', {}, { minimal: true }],
+  ])('offers no agent in %s', async (_name, chat, props) => {
+    useChatStore.setState(chat);
+    await renderInput(props);
+    expect(agentButton()).toBeNull();
+  });
+
+  it('a target chosen in the default agent’s chat is dropped when another agent’s chat opens', async () => {
+    await renderInput();
+    fireEvent.click(agentButton()!);
+    fireEvent.click(screen.getByRole('button', { name: 'Writer' }));
+    expect(screen.getByText('Ask @Writer')).toBeTruthy();
+    act(() => useChatStore.setState({ currentSessionKey: 'agent:coder:main', currentAgentId: 'coder' }));
+    expect(screen.queryByText('Ask @Writer')).toBeNull();
+    act(() => useChatStore.setState({ currentSessionKey: SESSION, currentAgentId: 'main' }));
+    fireEvent.change(box(), { target: { value: 'hello' } });
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    expect(onSend).toHaveBeenLastCalledWith('hello', undefined, undefined);
   });
 });

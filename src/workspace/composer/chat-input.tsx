@@ -191,10 +191,11 @@ export function ChatInput({
     const ready = readyAttachments(attachments);
     const message = composeMessageText(text, skill?.name ?? null);
     const withFiles = ready.length > 0 ? ready : undefined;
+    // The length only: what the user wrote may hold a secret they pasted.
     console.log(
       '[handleSend]',
       JSON.stringify({
-        text: message.slice(0, 50),
+        textLength: message.length,
         attachments: attachments.length,
         ready: ready.length,
         withAttachments: withFiles !== undefined,

@@ -67,7 +67,9 @@ export function useStagedAttachments(): StagedAttachments {
       update((list) => withPathReply(list, placeholderIds, staged));
     } catch (error) {
       console.warn('[pickFiles] staging failed:', failureText(error));
-      update((list) => withFailed(list, placeholderIds, failureText(error)));
+      // Before any placeholder there is no chip to carry the failure: the dialog itself failed.
+      if (placeholderIds.length === 0) toast.error(i18n.t('chat:composer.filePickFailed'));
+      else update((list) => withFailed(list, placeholderIds, failureText(error)));
     }
   }, [update]);
 
