@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { templatePackOf } from '../agents/template-packs';
 import { startTestHost, type TestHost } from '../testing/harness';
 
 let t: TestHost;
@@ -123,6 +124,27 @@ describe('agent workspace files', () => {
     expect((await t.pageRequest('/api/agents/summary/files/SOUL.md')).json().content).toBe('  Be brief.  ');
     const agents = (await t.pageRequest('/api/agents')).json().agents;
     expect(agents.find((agent: { id: string }) => agent.id === 'summary').roleDefinition).toBe('Be brief.');
+  });
+
+  it.each([
+    'av-summarizer-text',
+    'vorn-device-agent',
+    'html-dashboard-gen',
+    'automation-expert',
+    'mbti-matcher',
+  ])('makes an agent from the template %s with its own pack', async (templateId) => {
+    const created = await t.pageRequest('/api/agents', {
+      method: 'POST',
+      body: { name: 'From pack', templateId },
+    });
+    expect(created.status).toBe(200);
+    const made = created.json().agents.find((agent: { name: string }) => agent.name === 'From pack');
+    const pack = templatePackOf(templateId);
+    expect(pack).toBeDefined();
+    for (const name of ['SOUL.md', 'AGENTS.md', 'TOOLS.md']) {
+      const file = (await t.pageRequest(`/api/agents/${made.id}/files/${name}`)).json();
+      expect(file.content).toBe(pack?.files[name]);
+    }
   });
 
   it('copies the bootstrap files of the inherited agent, with its own soul', async () => {

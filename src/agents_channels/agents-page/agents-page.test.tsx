@@ -154,7 +154,11 @@ describe('AgentsPage', () => {
     expect(screen.queryByText('Create Digital Worker')).toBeNull();
   });
 
-  it('keeps the open create dialog and what was typed through a reload push', async () => {
+  it.each([
+    ['with agents', false],
+    ['with no agents at all', true],
+  ])('keeps the open create dialog and what was typed through a reload push, %s', async (_, empty) => {
+    if (empty) snapshot.agents = [];
     renderPage();
     fireEvent.click(await screen.findByRole('button', { name: 'Add Worker' }));
     const name = await screen.findByLabelText(/^\*?Name$/);

@@ -136,9 +136,10 @@ export function AgentsPage() {
     if (next) select(next);
   };
 
-  // Only the first load covers the page: a later reload (a push, the edit dialog closing) keeps
-  // the open dialogs and what was typed in them.
-  if (loading && agents.length === 0 && !hermesAgent) {
+  // The spinner stands in only while there is nothing to show and nothing open: a reload (a push,
+  // the edit dialog closing) keeps the open dialogs and what was typed in them.
+  const somethingOpen = createOpen || editing !== null || pendingDelete !== null || overlayOpen;
+  if (loading && rows.length === 0 && !somethingOpen) {
     return (
       <section data-screen="AgentsPage" className="flex h-full items-center justify-center">
         <Loader2
