@@ -57,9 +57,11 @@ test("with the diagnostic switch on, gateway calls travel on the window's own ga
   expect(metrics.filter((m) => m.event === 'api.transport_fallback')).toEqual([]);
 });
 
-for (const [mode, message] of [
-  ['refuseConnect', 'Gateway WS connect failed: UNAUTHORIZED: connect refused'],
-  ['closeInHandshake', 'Gateway WS closed'],
+// The close may reach the page before or after it answers the challenge: either way the attempt
+// ends at once.
+for (const [mode, messages] of [
+  ['refuseConnect', ['Gateway WS connect failed: UNAUTHORIZED: connect refused']],
+  ['closeInHandshake', ['Gateway WS closed', 'Gateway WS not open during connect handshake']],
 ] as const) {
   test(`a socket that ${mode === 'refuseConnect' ? 'refuses the connect' : 'closes in the handshake'} falls through at once, and the call still succeeds`, async ({
     page,
@@ -70,7 +72,7 @@ for (const [mode, message] of [
     await openWithDiagnostics(page);
     await expect(rpc(page, 'sessions.list')).resolves.toBeTruthy();
     const wsError = metrics.find((m) => m.event === 'api.request_error' && m.transport === 'ws');
-    expect(wsError?.message).toBe(message);
+    expect(messages).toContain(wsError?.message);
     expect(metrics).toContainEqual(
       expect.objectContaining({ event: 'api.transport_fallback', from: 'ws', reason: 'error' }),
     );
