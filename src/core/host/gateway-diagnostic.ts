@@ -10,6 +10,7 @@ import {
   type GatewayConnectParams,
   type RpcResult,
 } from '@/core/protocol';
+import { rememberSecret } from '@/core/metrics';
 import { isRecord } from '@/core/values';
 import { getHostPlatform } from './bridge';
 import { invokeIpc } from './ipc';
@@ -91,17 +92,23 @@ export async function resolveGatewayWsUrl(): Promise<string> {
 
 const nonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
+// A gateway error that echoes the token must not carry it into a log line, a metric or a beacon.
+function known(token: string): string {
+  rememberSecret(token);
+  return token;
+}
+
 /** The gateway access token: the control-UI reply's, else the "gatewayToken" setting; none when blank. */
 export async function resolveGatewayToken(): Promise<string | undefined> {
   try {
     const reply = await invokeIpc(GATEWAY_CONTROL_UI_CHANNEL, []);
-    if (isRecord(reply) && reply.success === true && nonBlank(reply.token)) return reply.token;
+    if (isRecord(reply) && reply.success === true && nonBlank(reply.token)) return known(reply.token);
   } catch {
     // try the setting
   }
   try {
     const token = await invokeIpc('settings:get', [{ key: GATEWAY_TOKEN_SETTING }]);
-    return nonBlank(token) ? token : undefined;
+    return nonBlank(token) ? known(token) : undefined;
   } catch {
     return undefined;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearUiMetrics, getUiMetricRecords } from '@/core/metrics';
+import { clearUiMetrics, forgetSecretsForTests, getUiMetricRecords, trackUiMetric } from '@/core/metrics';
 import { WS_DIAGNOSTIC_FLAG_KEY } from './flags';
 import {
   formatGatewayError,
@@ -28,6 +28,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  forgetSecretsForTests();
   restore();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -98,6 +99,20 @@ describe('gateway address and token', () => {
     settingsEnvelope(setting);
     await expect(resolveGatewayToken()).resolves.toBe(token);
   });
+
+  it.each([
+    ['the control-UI token', { success: true, token: 'gw-control-7Qx2' }, '', 'gw-control-7Qx2'],
+    ['the setting', { success: false }, 'gw-setting-9Zk4', 'gw-setting-9Zk4'],
+  ])(
+    '%s, once resolved, is masked in later metrics that echo it',
+    async (_what, controlUi, setting, token) => {
+      bridge.handle('gateway:getControlUiUrl', () => controlUi);
+      settingsEnvelope(setting);
+      await resolveGatewayToken();
+      trackUiMetric('api.request_error', { message: `Gateway WS connect failed: bad token ${token}` });
+      expect(JSON.stringify(getUiMetricRecords())).not.toContain(token);
+    },
+  );
 
   it('both look-ups failing means no token, not a failure', async () => {
     await expect(resolveGatewayToken()).resolves.toBeUndefined();

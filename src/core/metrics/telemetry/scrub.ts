@@ -15,9 +15,22 @@ const URL_IN_TEXT = /\b((?:https?|wss?|file):\/\/[^\s?#'"<>]*)[?#][^\s'"<>]*/gi;
 // A relative address or Host API path with a query: "/api/files?path=…".
 const PATH_WITH_QUERY = /((?:^|[\s'"(=])\/[\w\-./%:@]*)\?[^\s'"<>)]*/g;
 const FILE_URL = /\bfile:\/\/[^\s'"<>]*/gi;
-// Absolute file paths of the three platforms, and home-relative ones.
-const POSIX_PATH =
-  /(^|[\s'"(=:,])(?:~|\/(?:home|Users|root|tmp|var|private|etc|opt|mnt|media|Volumes|usr|srv|data|run))(?:\/[^\s'"<>),;]*)?/g;
+// Absolute file paths (a step below a system or home root) of the three platforms, and
+// home-relative ones; "/home" alone or a route such as "/devices" is no file. A path may follow a
+// slash, as a decoded path segment does ("/api/files//home/…"), but not a scheme's "//".
+const PATH_LEAD = String.raw`(^|[\s'"(=:,]|(?<!:)\/)`;
+const POSIX_PATH = new RegExp(
+  PATH_LEAD +
+    String.raw`(?:~|\/(?:home|Users|root|tmp|var|private|etc|opt|mnt|media|Volumes|usr|srv|data|run|work|workspace|projects|Applications|Library|System|nix|snap|proc|dev|sys|boot|lib|bin|sbin|cygdrive))\/[^\s'"<>),;]*`,
+  'g',
+);
+// Any other absolute path of two or more steps that ends in a file name with an extension; the
+// page's own API and asset paths are not files of the user.
+const FILE_WITH_EXTENSION = new RegExp(
+  PATH_LEAD +
+    String.raw`\/(?!api\/|assets\/|__larkspin\/)(?:[^\s'"<>),;/?#]+\/)+[^\s'"<>),;/?#:]+\.[A-Za-z0-9]{1,8}(?=$|[\s'"<>),;:?#])`,
+  'g',
+);
 const WINDOWS_PATH = /\b[A-Za-z]:[\\/][^\s'"<>),;]*/g;
 const UNC_PATH = /\\\\[^\s'"<>),;]+/g;
 const JWT_LIKE = /\beyJ[\w-]{6,}\.[\w-]{6,}(?:\.[\w-]+)?/g;
@@ -41,6 +54,7 @@ export function scrubText(value: string, max: number = BEACON_TEXT_MAX): string 
     .replace(WINDOWS_PATH, PATH_MARK)
     .replace(UNC_PATH, PATH_MARK)
     .replace(POSIX_PATH, (_m, lead: string) => `${lead}${PATH_MARK}`)
+    .replace(FILE_WITH_EXTENSION, (_m, lead: string) => `${lead}${PATH_MARK}`)
     .replace(JWT_LIKE, REDACTED)
     .replace(EMAIL, REDACTED)
     .replace(KEY_PREFIXED, REDACTED)

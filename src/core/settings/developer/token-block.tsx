@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Copy, Download } from 'lucide-react';
 import { hostApiFetch } from '@/core/host';
+import { rememberSecret } from '@/core/metrics';
 import { Button, Input } from '@/core/ui';
 import { copyText } from './copy-text';
 import { acceptControlAccess, type ControlAccess } from './developer-helpers';
@@ -15,7 +16,10 @@ export function TokenBlock() {
   const load = async () => {
     try {
       const accepted = acceptControlAccess(await hostApiFetch(CONTROL_UI_PATH));
-      if (accepted) setAccess(accepted);
+      if (!accepted) return;
+      // Masked in every later log line and metric that might echo it.
+      rememberSecret(accepted.token);
+      setAccess(accepted);
     } catch {
       // Nothing to show; the field keeps saying the token is unavailable.
     }
