@@ -76,7 +76,7 @@ afterEach(() => {
 });
 
 describe('handshake', () => {
-  it('sends the connect request with the Part-fixed client, role, scopes and the token', async () => {
+  it('sends the connect request with the fixed client, role, scopes and the token', async () => {
     const call = invoker()('gateway:rpc', ['sessions.list', { limit: 5 }]);
     await settle();
     await handshake();
@@ -232,6 +232,23 @@ describe('requests on a ready connection', () => {
     sockets[0].fail();
     await expect(call).resolves.toBe('Gateway WS closed');
     expect(sockets[0].readyState).toBe(3);
+  });
+
+  it('a socket closing while a newer one takes over still fails its own requests at once, and only those', async () => {
+    const invoke = invoker();
+    const old = invoke('gateway:rpc', ['old']).catch((error: Error) => error.message);
+    await settle();
+    await handshake();
+    // The gateway began to close the socket: the next call opens a new one meanwhile.
+    sockets[0].readyState = 2;
+    const fresh = invoke('gateway:rpc', ['fresh']);
+    await settle();
+    expect(sockets).toHaveLength(2);
+    await handshake(sockets[1]);
+    sockets[0].close();
+    await expect(old).resolves.toBe('Gateway WS closed');
+    sockets[1].receive({ type: 'res', id: sockets[1].request('fresh')!.id, ok: true, payload: 'F' });
+    await expect(fresh).resolves.toEqual({ success: true, result: 'F' });
   });
 
   it('a request time-out fails only that request and leaves the connection for later calls', async () => {

@@ -39,6 +39,8 @@ const OPEN = 1;
 const CLOSED_MESSAGE = 'Gateway WS closed';
 
 interface Pending {
+  /** The socket the request went out on: only its close ends the request. */
+  socket: GatewaySocket;
   resolve: (result: RpcResult) => void;
   reject: (error: Error) => void;
   cancel: () => void;
@@ -68,10 +70,10 @@ export function createGatewayWsInvoker(options: GatewayWsInvokerOptions = {}): T
   let attempt: Promise<GatewaySocket> | null = null;
   const pending = new Map<string, Pending>();
 
-  function failPending(message: string): void {
-    const all = [...pending.values()];
-    pending.clear();
-    for (const request of all) {
+  function failPending(ws: GatewaySocket, message: string): void {
+    for (const [id, request] of [...pending]) {
+      if (request.socket !== ws) continue;
+      pending.delete(id);
       request.cancel();
       request.reject(new Error(message));
     }
@@ -84,10 +86,10 @@ export function createGatewayWsInvoker(options: GatewayWsInvokerOptions = {}): T
     connectId = null;
   }
 
-  function completeResponse(frame: Record<string, unknown>): void {
+  function completeResponse(ws: GatewaySocket, frame: Record<string, unknown>): void {
     if (frame.type !== 'res' || typeof frame.id !== 'string') return;
     const request = pending.get(frame.id);
-    if (!request) return;
+    if (!request || request.socket !== ws) return;
     pending.delete(frame.id);
     request.cancel();
     if (isFailedReply(frame)) {
@@ -121,7 +123,7 @@ export function createGatewayWsInvoker(options: GatewayWsInvokerOptions = {}): T
           // already closed
         }
         // Calls that reached this socket cannot be answered any more.
-        failPending(CLOSED_MESSAGE);
+        failPending(ws, CLOSED_MESSAGE);
         reject(new Error(message));
       };
 
@@ -169,22 +171,20 @@ export function createGatewayWsInvoker(options: GatewayWsInvokerOptions = {}): T
         const frame = parseFrame(event.data);
         if (!frame) return;
         if (!settled) handshake(frame);
-        else if (socket === ws) completeResponse(frame);
+        else completeResponse(ws, frame);
       };
       // A socket that ends during the handshake fails the attempt at once; a ready one fails
-      // every request waiting on it, on an error as on a close.
+      // every request waiting on it, on an error as on a close, even when a newer socket has
+      // taken its place while it was closing.
       ws.onclose = () => {
         if (!settled) return fail(opened ? CLOSED_MESSAGE : 'Gateway WS open failed');
-        if (socket === ws) {
-          forget(ws);
-          failPending(CLOSED_MESSAGE);
-        }
+        forget(ws);
+        failPending(ws, CLOSED_MESSAGE);
       };
       ws.onerror = () => {
         if (!settled) return fail(opened ? CLOSED_MESSAGE : 'Gateway WS open failed');
-        if (socket !== ws) return;
         forget(ws);
-        failPending(CLOSED_MESSAGE);
+        failPending(ws, CLOSED_MESSAGE);
         try {
           ws.close();
         } catch {
@@ -220,7 +220,7 @@ export function createGatewayWsInvoker(options: GatewayWsInvokerOptions = {}): T
         if (!pending.delete(id)) return;
         reject(new Error(`Gateway WS timeout: ${method}`));
       }, requestTimeout);
-      pending.set(id, { resolve, reject, cancel });
+      pending.set(id, { socket: ws, resolve, reject, cancel });
       try {
         ws.send(JSON.stringify({ type: 'req', id, method, params }));
       } catch {
