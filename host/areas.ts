@@ -41,6 +41,7 @@ import { registerReefguardChannels } from './channels/reefguard';
 import { registerProvidersApi } from './api/providers';
 import { registerDialogChannels } from './channels/dialog';
 import { registerStagingApi } from './api/staging';
+import { registerCronApi } from './api/cron';
 
 export type AreaRegistrar = (host: HostContext) => void;
 
@@ -87,4 +88,5 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerProvidersApi,
   registerDialogChannels,
   registerStagingApi,
+  registerCronApi,
 ];
