@@ -92,7 +92,7 @@ describe('English documents', () => {
     channels: 254,
     agents: 158,
     skills: 125,
-    cron: 127,
+    cron: 129,
     setup: 5,
     agentSettings: 33,
     tasks: 86,
@@ -261,7 +261,7 @@ describe('English documents', () => {
       path: 5,
       version: 5,
       time: 4,
-      channel: 3,
+      channel: 4,
       label: 3,
       ...Object.fromEntries(twoEach.map((name) => [name, 2])),
     };

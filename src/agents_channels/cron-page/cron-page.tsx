@@ -1,7 +1,175 @@
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScreenPlaceholder } from '@/core/pages/screen-placeholder';
+import { AlertCircle, CalendarClock, Loader2, Plus, Search } from 'lucide-react';
+import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
+import { useAgentsStore } from '@/core/stores/agents';
+import { useGatewayStore } from '@/core/stores/gateway';
+import { Button, ConfirmDialog, Input, toast } from '@/core/ui';
+import { QrLoginOverlay } from '@/workspace/composer/login-overlay';
+import { useCronStore } from '../cron/cron-store';
+import type { CronJob, CronJobInput } from '../cron/types';
+import { CronJobCard } from './cron-job-card';
+import { CronJobDialog } from './cron-job-dialog';
+import { cronTaskCounts, filterJobs, jobFigures } from './job-list-model';
+import { useLoginGuard } from './use-login-guard';
+
+const EMPTY: CronJob[] = [];
 
 export function CronPage() {
-  const { t } = useTranslation('cron');
-  return <ScreenPlaceholder screen="CronPage" title={t('cron:title')} />;
+  const { t } = useTranslation(['cron', 'common']);
+  const storeJobs = useCronStore((state) => state.jobs);
+  const jobs = Array.isArray(storeJobs) ? storeJobs : EMPTY;
+  const loading = useCronStore((state) => state.loading);
+  const error = useCronStore((state) => state.error);
+  const running = useGatewayStore((state) => state.status.state === 'running');
+  const tasks = useTaskMonitorStore((state) => state.tasks);
+  const { ensureLoggedIn, overlayOpen, closeOverlay } = useLoginGuard();
+  const [editor, setEditor] = useState<{ job?: CronJob } | null>(null);
+  const [search, setSearch] = useState('');
+  const [pendingDelete, setPendingDelete] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!running) return;
+    void useCronStore.getState().fetchJobs();
+    void useAgentsStore.getState().fetchAgents();
+  }, [running]);
+
+  const figures = jobFigures(jobs);
+  const counts = cronTaskCounts(tasks);
+  const visible = filterJobs(jobs, search);
+  const banner = [
+    counts.running > 0 ? t('cron:banner.runningCount', { count: counts.running }) : '',
+    counts.queued > 0 ? t('cron:banner.queuedCount', { count: counts.queued }) : '',
+  ]
+    .filter(Boolean)
+    .join(' / ');
+
+  const toggle = async (job: CronJob, enabled: boolean) => {
+    try {
+      await useCronStore.getState().toggleJob(job.id, enabled);
+      toast.success(t(enabled ? 'cron:toast.enabled' : 'cron:toast.paused'));
+    } catch {
+      toast.error(t('cron:toast.failedUpdate'));
+    }
+  };
+
+  const confirmDelete = async () => {
+    const id = pendingDelete;
+    if (!id) return;
+    try {
+      await useCronStore.getState().deleteJob(id);
+      setPendingDelete(null);
+      toast.success(t('cron:toast.deleted'));
+    } catch (failure) {
+      setPendingDelete(null);
+      toast.error(String(failure));
+    }
+  };
+
+  const save = async (input: CronJobInput) => {
+    const store = useCronStore.getState();
+    if (editor?.job) await store.updateJob(editor.job.id, input);
+    else await store.createJob(input);
+  };
+
+  return (
+    <div data-screen="CronPage" className="flex h-full flex-col gap-4 overflow-y-auto p-6">
+      {loading ? (
+        <div
+          className="flex flex-1 items-center justify-center"
+          role="status"
+          aria-label={t('common:status.loading', { defaultValue: 'Loading' })}
+        >
+          <Loader2 className="size-8 animate-spin text-muted-foreground" />
+        </div>
+      ) : (
+        <>
+          <div className="flex items-start justify-between gap-4">
+            <div>
+              <h1 className="text-2xl font-semibold">{t('cron:title')}</h1>
+              <p className="text-sm text-muted-foreground">{t('cron:subtitle')}</p>
+            </div>
+            <Button disabled={!running} onClick={() => ensureLoggedIn() && setEditor({})}>
+              <Plus className="size-4" />
+              {t('cron:newTask')}
+            </Button>
+          </div>
+          {error && (
+            <div
+              role="alert"
+              className="flex items-center gap-2 rounded-lg border border-destructive/40 bg-destructive/10 p-3 text-sm text-destructive"
+            >
+              <AlertCircle className="size-4" />
+              {error}
+            </div>
+          )}
+          <div className="grid grid-cols-2 gap-3 md:grid-cols-4" data-testid="cron-figures">
+            {(
+              [
+                ['total', figures.total],
+                ['active', figures.active],
+                ['paused', figures.paused],
+                ['failed', figures.failed],
+              ] as const
+            ).map(([key, value]) => (
+              <div key={key} className="rounded-xl border p-3">
+                <p className="text-2xl font-semibold">{value}</p>
+                <p className="text-xs text-muted-foreground">{t(`cron:stats.${key}`)}</p>
+              </div>
+            ))}
+          </div>
+          {banner && (
+            <div role="status" className="flex items-center gap-2 rounded-lg border bg-muted/50 p-3 text-sm">
+              <Loader2 className="size-4 animate-spin" />
+              {banner}
+            </div>
+          )}
+          <div className="relative w-full max-w-[240px]">
+            <Search className="pointer-events-none absolute top-1/2 left-2.5 size-4 -translate-y-1/2 text-muted-foreground" />
+            <Input
+              className="pl-8"
+              aria-label={t('cron:searchPlaceholder')}
+              placeholder={t('cron:searchPlaceholder')}
+              value={search}
+              onChange={(event) => setSearch(event.target.value)}
+            />
+          </div>
+          {visible.length === 0 ? (
+            <div className="flex flex-col items-center gap-2 py-16 text-center text-muted-foreground">
+              <CalendarClock className="size-12 opacity-40" role="img" aria-label="Empty Task" />
+              <p className="font-medium">{t(search.trim() ? 'cron:empty.search' : 'cron:empty.title')}</p>
+              {!search.trim() && <p className="max-w-md text-sm">{t('cron:empty.description')}</p>}
+            </div>
+          ) : (
+            <div className="grid grid-cols-1 gap-3 md:grid-cols-2">
+              {visible.map((job) => (
+                <CronJobCard
+                  key={job.id}
+                  job={job}
+                  ensureLoggedIn={ensureLoggedIn}
+                  onToggle={(enabled) => void toggle(job, enabled)}
+                  onEdit={() => setEditor({ job })}
+                  onDelete={() => setPendingDelete(job.id)}
+                  onTrigger={() => useCronStore.getState().triggerJob(job.id)}
+                />
+              ))}
+            </div>
+          )}
+        </>
+      )}
+      {/* Outside the loading branch: a reload while the editor is open keeps what was typed. */}
+      {editor && <CronJobDialog job={editor.job} onClose={() => setEditor(null)} onSave={save} />}
+      <ConfirmDialog
+        open={pendingDelete !== null}
+        title={t('cron:card.deleteTitle')}
+        message={t('cron:card.deleteDesc')}
+        confirmLabel={t('common:actions.confirm')}
+        cancelLabel={t('common:actions.cancel')}
+        variant="primary"
+        onConfirm={() => void confirmDelete()}
+        onCancel={() => setPendingDelete(null)}
+      />
+      <QrLoginOverlay open={overlayOpen} onClose={closeOverlay} />
+    </div>
+  );
 }

@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import { exposeStores, openAsReturningUser, signIn, waitForGatewayRunning } from './support/app';
+import { HOST_ORIGIN, clearFaults, injectFault, resetHost } from './support/control';
+
+test.beforeEach(async ({ request }) => {
+  await resetHost(request);
+});
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+const card = (page: Page, name: string) => page.getByTestId('cron-job-card').filter({ hasText: name });
+
+async function openJobs(page: Page) {
+  await exposeStores(page);
+  await openAsReturningUser(page, '/cron');
+  await signIn(page);
+  await waitForGatewayRunning(page);
+  await expect(page.getByRole('button', { name: 'Add Schedule' })).toBeEnabled();
+}
+
+async function createEveryMinuteJob(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Add Schedule' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Schedule' });
+  await dialog.getByLabel(/Task Name/).fill(name);
+  await dialog.getByLabel(/Instruction/).fill('Post the standup reminder.');
+  await dialog.getByLabel('Schedule Type').selectOption('everyMinuteInterval');
+  await dialog.getByLabel('Minute Interval').selectOption('1');
+  await expect(dialog.getByText(/^Next: /)).toBeVisible();
+  await dialog.getByRole('switch', { name: 'Send results to channel' }).click();
+  await dialog.getByLabel('Target').selectOption('oc_team1');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Task created')).toBeVisible();
+  await expect(dialog).toBeHidden();
+}
+
+test('a job that runs every minute delivers its run, shows it on its card and in the sidebar', async ({
+  page,
+  request,
+}) => {
+  await openJobs(page);
+  await createEveryMinuteJob(page, 'Standup ping');
+  const job = card(page, 'Standup ping');
+  await expect(job).toContainText('Every minute');
+  await expect(job).toContainText('Running');
+
+  await job.hover();
+  await job.getByRole('button', { name: 'Run Now' }).click();
+  await expect(page.getByText('Task triggered successfully')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const jobs = (await (await request.get(`${HOST_ORIGIN}/__test/cron/deliveries`)).json()).deliveries;
+      return jobs.map((entry: { to: string }) => entry.to);
+    })
+    .toContain('oc_team1');
+
+  // The list is read again when the page comes back: the card carries the run.
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.getByText(/Standup ping/).first()).toBeVisible();
+  await page.goto('/cron');
+  await expect(card(page, 'Standup ping')).toContainText('Last Run');
+});
+
+test('editing the name keeps the delivery target', async ({ page }) => {
+  await openJobs(page);
+  await createEveryMinuteJob(page, 'Digest');
+  await card(page, 'Digest').dblclick();
+  const dialog = page.getByRole('dialog', { name: 'Edit Task' });
+  await expect(dialog.getByLabel('Target')).toHaveValue('oc_team1');
+  await dialog.getByLabel(/Task Name/).fill('Evening digest');
+  await dialog.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.getByText('Task updated')).toBeVisible();
+  await card(page, 'Evening digest').dblclick();
+  await expect(page.getByRole('dialog', { name: 'Edit Task' }).getByLabel('Target')).toHaveValue('oc_team1');
+});
+
+test('a refused switch or delete is reported and changes nothing', async ({ page, request }) => {
+  await openJobs(page);
+  await createEveryMinuteJob(page, 'Keep me');
+  const job = card(page, 'Keep me');
+  await injectFault(request, { path: '/api/cron/toggle', kind: 'fail', error: 'Gateway busy' });
+  await job.getByRole('switch', { name: 'Keep me' }).click();
+  await expect(page.getByText('Failed to update task')).toBeVisible();
+  await expect(page.getByText('Task paused')).toHaveCount(0);
+  await expect(job.getByRole('switch', { name: 'Keep me' })).toBeChecked();
+
+  await injectFault(request, {
+    path: '/api/cron/jobs/*',
+    method: 'DELETE',
+    kind: 'fail',
+    error: 'Gateway busy',
+  });
+  await job.hover();
+  await job.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Error: Gateway busy')).toBeVisible();
+  await expect(page.getByText('Task deleted')).toHaveCount(0);
+  await expect(job).toBeVisible();
+});

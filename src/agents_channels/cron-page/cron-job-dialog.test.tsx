@@ -1,0 +1,153 @@
+import '@/core/i18n';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDomPolyfills } from '@/core/ui/test-utils';
+import { useAgentsStore } from '@/core/stores/agents';
+import { toast } from '@/core/ui';
+import type { CronJob, CronJobInput } from '../cron/types';
+
+const hostApiFetch = vi.hoisted(() => vi.fn());
+vi.mock('@/core/host', async (importOriginal) => ({ ...(await importOriginal<object>()), hostApiFetch }));
+
+import { CronJobDialog } from './cron-job-dialog';
+
+installDomPolyfills();
+
+const TARGETS = [
+  { channel: 'feishu', canonicalId: 'oc_team1', label: 'Team room', chatType: 'group', agentId: 'main' },
+  { channel: 'feishu', canonicalId: 'ou_abcdefghijklm', chatType: 'direct' },
+  { channel: 'telegram', canonicalId: '-100777', label: 'Ops', chatType: 'group' },
+];
+
+beforeEach(() => {
+  hostApiFetch.mockReset();
+  hostApiFetch.mockImplementation(async (path: string) => {
+    if (path === '/api/channels/configured') return { success: true, channels: ['feishu', 'telegram'] };
+    if (path === '/api/cron/delivery-targets') {
+      return { success: true, targets: TARGETS, aliases: { 'feishu:oc_team1': 'oc_team1' } };
+    }
+    throw new Error(`unexpected ${path}`);
+  });
+  useAgentsStore.setState({
+    agents: [
+      { id: 'main', name: 'Main', isDefault: true, channelTypes: ['feishu'], skills: [] },
+      { id: 'writer', name: 'Writer', isDefault: false, channelTypes: ['telegram'], skills: [] },
+    ] as never,
+    defaultAgentId: 'main',
+  });
+  vi.spyOn(toast, 'success').mockImplementation(() => '');
+});
+
+function open(job?: CronJob) {
+  const onSave = vi.fn<(input: CronJobInput) => Promise<void>>(async () => {});
+  const onClose = vi.fn();
+  render(<CronJobDialog job={job} onSave={onSave} onClose={onClose} />);
+  return { onSave, onClose, user: userEvent.setup() };
+}
+
+async function fill(user: ReturnType<typeof userEvent.setup>) {
+  await user.type(screen.getByLabelText(/Task Name/), 'Brief');
+  await user.type(screen.getByLabelText(/Instruction/), 'Summarise');
+}
+
+describe('CronJobDialog', () => {
+  it('a new untouched job is sent every hour at minute 0, to the default agent, without delivery', async () => {
+    const { onSave, onClose, user } = open();
+    await fill(user);
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(onSave).toHaveBeenCalledWith({
+      name: 'Brief',
+      message: 'Summarise',
+      schedule: '0 * * * *',
+      enabled: true,
+      delivery: { mode: 'none' },
+      agentId: 'main',
+    });
+    expect(onClose).toHaveBeenCalled();
+    expect(toast.success).toHaveBeenCalledWith('Task created');
+  });
+
+  it('refuses delivery switched on without a target instead of saving it as none', async () => {
+    const { onSave, user } = open();
+    await fill(user);
+    await user.click(screen.getByRole('switch', { name: 'Send results to channel' }));
+    await waitFor(() => expect(screen.getByLabelText('Target')).toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Please select a target')).toBeInTheDocument();
+    expect(onSave).not.toHaveBeenCalled();
+    await user.selectOptions(screen.getByLabelText('Target'), 'oc_team1');
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(onSave.mock.calls[0][0].delivery).toEqual({ mode: 'announce', channel: 'feishu', to: 'oc_team1' });
+  });
+
+  it('offers a target without label by its first eight characters', async () => {
+    const { user } = open();
+    await user.click(screen.getByRole('switch', { name: 'Send results to channel' }));
+    expect(await screen.findByRole('option', { name: '[DM] ou_abcde...' })).toBeInTheDocument();
+  });
+
+  it('a name edit keeps a stale target and a channel no longer bound to the agent', async () => {
+    const job: CronJob = {
+      id: 'j1',
+      name: 'Old',
+      message: 'Ping',
+      schedule: { kind: 'every', everyMs: 90_000 },
+      enabled: true,
+      agentId: 'main',
+      target: { channelType: 'telegram', channelTo: '-100gone' },
+    };
+    const { onSave, user } = open(job);
+    expect(
+      await screen.findByRole('option', { name: '⚠ Current: -100gone (session not found)' }),
+    ).toBeInTheDocument();
+    expect(screen.getByText(/no longer bound to this agent/)).toBeInTheDocument();
+    // The period cannot be shown by the simple controls; leaving cron mode keeps it as it was.
+    await user.click(screen.getByRole('switch', { name: 'Cron advanced mode' }));
+    await user.clear(screen.getByLabelText(/Task Name/));
+    await user.type(screen.getByLabelText(/Task Name/), 'New');
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(onSave).toHaveBeenCalledWith(
+      expect.objectContaining({
+        name: 'New',
+        schedule: { kind: 'every', everyMs: 90_000 },
+        delivery: { mode: 'announce', channel: 'telegram', to: '-100gone' },
+      }),
+    );
+  });
+
+  it('a stored target id in another case resolves to its canonical id', async () => {
+    const job: CronJob = {
+      id: 'j2',
+      name: 'Old',
+      message: 'Ping',
+      schedule: '0 9 * * *',
+      enabled: true,
+      target: { channelType: 'feishu', channelTo: 'OC_TEAM1' },
+    };
+    const { onSave, user } = open(job);
+    await waitFor(() => expect(screen.getByLabelText('Target')).toHaveValue('oc_team1'));
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(onSave.mock.calls[0][0]).toMatchObject({ schedule: '0 9 * * *', delivery: { to: 'oc_team1' } });
+  });
+
+  it('validates the cron text on blur and shows a refused save in the footer', async () => {
+    const { onSave, onClose, user } = open();
+    onSave.mockRejectedValueOnce(new Error('Gateway not running'));
+    await fill(user);
+    await user.click(screen.getByRole('switch', { name: 'Cron advanced mode' }));
+    const field = screen.getByLabelText('Cron');
+    await user.click(field);
+    await user.tab();
+    expect(screen.getByText('Please select or enter a schedule')).toBeInTheDocument();
+    await user.type(field, '61 * * * *');
+    await user.tab();
+    expect(screen.getByText(/^Invalid CRON expression: .*minute/)).toBeInTheDocument();
+    await user.clear(field);
+    await user.type(field, '*/1 * * * *');
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Gateway not running')).toBeInTheDocument();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByLabelText(/Task Name/)).toHaveValue('Brief');
+  });
+});
