@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { exposeStores, openAsReturningUser, signIn, waitForGatewayRunning } from './support/app';
-import { HOST_ORIGIN, clearFaults, injectFault, resetHost } from './support/control';
+import { HOST_ORIGIN, clearFaults, injectFault, resetHost, setConfiguredChannels } from './support/control';
 
 test.beforeEach(async ({ request }) => {
   await resetHost(request);
@@ -11,11 +11,29 @@ test.afterEach(async ({ request }) => {
 
 const card = (page: Page, name: string) => page.getByTestId('cron-job-card').filter({ hasText: name });
 
-async function openJobs(page: Page) {
+type AgentsWindow = { __larkspinStores: { agents: { getState(): any } } };
+
+async function bindChannel(page: Page, bound: boolean) {
+  await page.evaluate(async (on) => {
+    const agents = (window as unknown as AgentsWindow).__larkspinStores.agents.getState();
+    await (on ? agents.assignChannel('main', 'feishu') : agents.removeChannel('main', 'feishu'));
+  }, bound);
+}
+
+type ChatWindow = { __larkspinStores: { chat: { getState(): any } } };
+
+async function deliveriesTo(request: APIRequestContext, to: string): Promise<number> {
+  const reply = await (await request.get(`${HOST_ORIGIN}/__test/cron/deliveries`)).json();
+  return reply.deliveries.filter((entry: { to: string }) => entry.to === to).length;
+}
+
+async function openJobs(page: Page, request: APIRequestContext) {
+  await setConfiguredChannels(request, ['feishu']);
   await exposeStores(page);
   await openAsReturningUser(page, '/cron');
   await signIn(page);
   await waitForGatewayRunning(page);
+  await bindChannel(page, true);
   await expect(page.getByRole('button', { name: 'Add Schedule' })).toBeEnabled();
 }
 
@@ -38,7 +56,8 @@ test('a job that runs every minute delivers its run, shows it on its card and in
   page,
   request,
 }) => {
-  await openJobs(page);
+  test.setTimeout(120_000);
+  await openJobs(page, request);
   await createEveryMinuteJob(page, 'Standup ping');
   const job = card(page, 'Standup ping');
   await expect(job).toContainText('Every minute');
@@ -47,27 +66,41 @@ test('a job that runs every minute delivers its run, shows it on its card and in
   await job.hover();
   await job.getByRole('button', { name: 'Run Now' }).click();
   await expect(page.getByText('Task triggered successfully')).toBeVisible();
-  await expect
-    .poll(async () => {
-      const jobs = (await (await request.get(`${HOST_ORIGIN}/__test/cron/deliveries`)).json()).deliveries;
-      return jobs.map((entry: { to: string }) => entry.to);
-    })
-    .toContain('oc_team1');
+  await expect.poll(async () => deliveriesTo(request, 'oc_team1')).toBeGreaterThanOrEqual(1);
 
-  // The list is read again when the page comes back: the card carries the run.
+  // The run wrote the job's session, which the chat's session list (the sidebar's source) holds.
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-  await expect(page.getByText(/Standup ping/).first()).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as ChatWindow).__larkspinStores.chat
+          .getState()
+          .sessions.filter((row: { key: string }) => row.key.startsWith('agent:main:cron:'))
+          .map((row: { displayName?: string }) => row.displayName),
+      ),
+    )
+    .toContain('Cron: Standup ping');
   await page.goto('/cron');
   await expect(card(page, 'Standup ping')).toContainText('Last Run');
+
+  // Left alone, the job runs again on its own within the minute and delivers once more.
+  await expect
+    .poll(async () => deliveriesTo(request, 'oc_team1'), { timeout: 75_000, intervals: [1000] })
+    .toBeGreaterThanOrEqual(2);
 });
 
-test('editing the name keeps the delivery target', async ({ page }) => {
-  await openJobs(page);
+test('editing the name keeps the delivery target, also once the channel is unbound', async ({
+  page,
+  request,
+}) => {
+  await openJobs(page, request);
   await createEveryMinuteJob(page, 'Digest');
+  await bindChannel(page, false);
   await card(page, 'Digest').dblclick();
   const dialog = page.getByRole('dialog', { name: 'Edit Task' });
   await expect(dialog.getByLabel('Target')).toHaveValue('oc_team1');
+  await expect(dialog.getByText(/no longer bound to this agent/)).toBeVisible();
   await dialog.getByLabel(/Task Name/).fill('Evening digest');
   await dialog.getByRole('button', { name: 'Save Changes' }).click();
   await expect(page.getByText('Task updated')).toBeVisible();
@@ -76,7 +109,7 @@ test('editing the name keeps the delivery target', async ({ page }) => {
 });
 
 test('a refused switch or delete is reported and changes nothing', async ({ page, request }) => {
-  await openJobs(page);
+  await openJobs(page, request);
   await createEveryMinuteJob(page, 'Keep me');
   const job = card(page, 'Keep me');
   await injectFault(request, { path: '/api/cron/toggle', kind: 'fail', error: 'Gateway busy' });
