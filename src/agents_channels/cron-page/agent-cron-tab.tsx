@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Plus } from 'lucide-react';
 import { useAgentsStore } from '@/core/stores/agents';
-import { Button, ConfirmDialog, toast } from '@/core/ui';
+import { Button, toast } from '@/core/ui';
 import { useCronStore } from '../cron/cron-store';
 import type { CronJob, CronJobInput } from '../cron/types';
 import { CronJobCard } from './cron-job-card';
 import { CronJobDialog } from './cron-job-dialog';
+import { JobDeleteConfirm } from './job-delete-confirm';
 import { jobsOfAgent } from './job-list-model';
 
 export interface AgentCronTabProps {
@@ -94,13 +95,8 @@ export function AgentCronTab({ agentId, ensureLoggedIn }: AgentCronTabProps) {
           onSave={save}
         />
       )}
-      <ConfirmDialog
+      <JobDeleteConfirm
         open={pendingDelete !== null}
-        title={t('cron:card.deleteTitle')}
-        message={t('cron:card.deleteDesc')}
-        confirmLabel={t('common:actions.confirm')}
-        cancelLabel={t('common:actions.cancel')}
-        variant="primary"
         onConfirm={() => void confirmDelete()}
         onCancel={() => setPendingDelete(null)}
       />

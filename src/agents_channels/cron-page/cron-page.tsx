@@ -4,12 +4,13 @@ import { AlertCircle, CalendarClock, Loader2, Plus, Search } from 'lucide-react'
 import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { Button, ConfirmDialog, Input, toast } from '@/core/ui';
+import { Button, Input, toast } from '@/core/ui';
 import { QrLoginOverlay } from '@/workspace/composer/login-overlay';
 import { useCronStore } from '../cron/cron-store';
 import type { CronJob, CronJobInput } from '../cron/types';
 import { CronJobCard } from './cron-job-card';
 import { CronJobDialog } from './cron-job-dialog';
+import { JobDeleteConfirm } from './job-delete-confirm';
 import { cronTaskCounts, filterJobs, jobFigures } from './job-list-model';
 import { useLoginGuard } from './use-login-guard';
 
@@ -159,13 +160,8 @@ export function CronPage() {
       )}
       {/* Outside the loading branch: a reload while the editor is open keeps what was typed. */}
       {editor && <CronJobDialog job={editor.job} onClose={() => setEditor(null)} onSave={save} />}
-      <ConfirmDialog
+      <JobDeleteConfirm
         open={pendingDelete !== null}
-        title={t('cron:card.deleteTitle')}
-        message={t('cron:card.deleteDesc')}
-        confirmLabel={t('common:actions.confirm')}
-        cancelLabel={t('common:actions.cancel')}
-        variant="primary"
         onConfirm={() => void confirmDelete()}
         onCancel={() => setPendingDelete(null)}
       />
