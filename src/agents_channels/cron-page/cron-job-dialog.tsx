@@ -568,7 +568,9 @@ export function CronJobDialog({
             </Button>
             <Button onClick={() => void save()} disabled={saving}>
               {saving && <Loader2 className="size-4 animate-spin" />}
-              {t(saving ? 'common:status.saving' : job ? 'cron:dialog.saveChanges' : 'common:actions.confirm')}
+              {t(
+                saving ? 'common:status.saving' : job ? 'cron:dialog.saveChanges' : 'common:actions.confirm',
+              )}
             </Button>
           </div>
         </DialogPrimitive.Content>
