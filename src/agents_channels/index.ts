@@ -3,7 +3,6 @@ export type { Channel, ChannelConnectionStatus } from './types';
 export { AgentsPage } from './agents-page/agents-page';
 export { ChannelsPage } from './channels-page/channels-page';
 export { CronPage } from './cron-page/cron-page';
-export { AgentCronTab, type AgentCronTabProps } from './cron-page/agent-cron-tab';
 export { useCronStore } from './cron/cron-store';
 export { McpPage } from './mcp-page/mcp-page';
 export { resolveAgentSelection } from './agent-selection';

@@ -5,14 +5,14 @@ import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { Button, Input, toast } from '@/core/ui';
-import { QrLoginOverlay } from '@/workspace/composer/login-overlay';
+import { QrLoginOverlay } from '@/workspace/composer';
 import { useCronStore } from '../cron/cron-store';
 import type { CronJob, CronJobInput } from '../cron/types';
 import { CronJobCard } from './cron-job-card';
 import { CronJobDialog } from './cron-job-dialog';
 import { JobDeleteConfirm } from './job-delete-confirm';
 import { cronTaskCounts, filterJobs, jobFigures } from './job-list-model';
-import { useLoginGuard } from './use-login-guard';
+import { useSignInGuard } from '../sign-in-guard';
 
 const EMPTY: CronJob[] = [];
 
@@ -24,7 +24,7 @@ export function CronPage() {
   const error = useCronStore((state) => state.error);
   const running = useGatewayStore((state) => state.status.state === 'running');
   const tasks = useTaskMonitorStore((state) => state.tasks);
-  const { ensureLoggedIn, overlayOpen, closeOverlay } = useLoginGuard();
+  const { ensureLoggedIn, overlayOpen, closeOverlay } = useSignInGuard();
   const [editor, setEditor] = useState<{ job?: CronJob } | null>(null);
   const [search, setSearch] = useState('');
   const [pendingDelete, setPendingDelete] = useState<string | null>(null);
