@@ -228,7 +228,7 @@ describe('English documents', () => {
     for (const file of Object.values(files)) expect(Object.keys(file as object)).toEqual(['title', 'desc']);
   });
 
-  it('holds placeholders in 134 texts with 46 names (deployment values aside)', () => {
+  it('holds placeholders in 135 texts with 46 names (deployment values aside)', () => {
     const deployment = new Set<string>(DEPLOYMENT_VARIABLE_NAMES);
     const perName = new Map<string, number>();
     let withPlaceholders = 0;
@@ -245,7 +245,7 @@ describe('English documents', () => {
         for (const name of names) perName.set(name, (perName.get(name) ?? 0) + 1);
       }
     }
-    expect(withPlaceholders).toBe(134);
+    expect(withPlaceholders).toBe(135);
     expect(perName.size).toBe(46);
     const twoEach = ['current', 'day', 'names', 'pid', 'port', 'tags', 'title'];
     const several = {

@@ -101,7 +101,7 @@ describe('CronJobDialog', () => {
     expect(
       await screen.findByRole('option', { name: '⚠ Current: -100gone (session not found)' }),
     ).toBeInTheDocument();
-    expect(screen.getByText(/no longer bound to this agent/)).toBeInTheDocument();
+    expect(await screen.findByText(/no longer bound to this agent/)).toBeInTheDocument();
     // The period cannot be shown by the simple controls; leaving cron mode keeps it as it was.
     await user.click(screen.getByRole('switch', { name: 'Cron advanced mode' }));
     await user.clear(screen.getByLabelText(/Task Name/));
