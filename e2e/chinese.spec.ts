@@ -134,9 +134,9 @@ for (const lang of LANGUAGES) {
     await expect(nav.getByRole('link', { name: lang.channels })).toBeVisible();
     await expectChinese(nav, 'sidebar');
 
-    // Chat page: toolbar, composer and the times of the messages.
-    await nav.getByRole('link', { name: lang.chat }).click();
+    // Chat page, reached from the sidebar's open session: toolbar, composer and the times of the messages.
     await waitForGatewayRunning(page);
+    await page.locator('[data-session-row="agent:main:main"] [data-row-button]').click();
     await signIn(page);
     const chat = page.locator('[data-screen="ChatPage"]');
     await expect(chat.getByText(lang.currentAgent)).toBeVisible();

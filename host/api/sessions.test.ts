@@ -101,3 +101,32 @@ describe('GET /api/cron/session-history', () => {
     expect(reply.json().success).toBe(false);
   });
 });
+
+describe('POST /api/sessions/rename', () => {
+  const rename = (body: unknown) => t.pageRequest('/api/sessions/rename', { method: 'POST', body });
+  const rowOf = async (key: string) =>
+    ((await t.request('/__test/sessions')).json().sessions as { key: string; label?: string }[]).find(
+      (row) => row.key === key,
+    );
+
+  it('stores the label on the session, and refuses an unknown session in its reply', async () => {
+    const reply = await rename({ sessionKey: 'agent:main:main', label: '  🦊 Fox notes ' });
+    expect(reply.json()).toMatchObject({
+      success: true,
+      session: { label: '🦊 Fox notes', derivedTitle: '🦊 Fox notes' },
+    });
+    expect(await rowOf('agent:main:main')).toMatchObject({ label: '🦊 Fox notes' });
+    expect((await rename({ sessionKey: 'agent:main:nobody', label: 'x' })).json()).toEqual({
+      success: false,
+      error: 'Session not found',
+    });
+  });
+
+  it.each([
+    ['a blank label', { sessionKey: 'agent:main:main', label: '   ' }],
+    ['a traversal key', { sessionKey: 'agent:main:../../x', label: 'x' }],
+    ['no label', { sessionKey: 'agent:main:main' }],
+  ])('rejects %s', async (_name, body) => {
+    expect((await rename(body)).status).toBe(400);
+  });
+});

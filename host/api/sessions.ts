@@ -7,6 +7,9 @@ import { sessionKeySchema } from '../gateway/sessions/keys';
 import { DEFAULT_HISTORY_LIMIT, MAX_HISTORY_LIMIT } from '../gateway/sessions/service';
 
 const deleteSchema = z.object({ sessionKey: sessionKeySchema });
+// The sidebar keeps names to 30 code points; the gateway's own label field holds up to 200. A name
+// the user gives replaces the title the gateway derived from the first message.
+const renameSchema = z.object({ sessionKey: sessionKeySchema, label: z.string().trim().min(1).max(200) });
 
 const cronHistoryQuerySchema = z.object({
   sessionKey: sessionKeySchema.refine(
@@ -20,6 +23,8 @@ const cronHistoryQuerySchema = z.object({
  * POST /api/sessions/delete {sessionKey} → {success: true, deleted}; a session a scheduled job
  * delivers to is refused with status 200 and {success: false, error: "SESSION_REFERENCED_BY_CRON",
  * referencedJobs: [{id, name}]}, so the page reads the jobs instead of a thrown status.
+ * POST /api/sessions/rename {sessionKey, label} → {success: true, session}; an unknown session is
+ * refused with status 200 and {success: false, error: "Session not found"}.
  * GET /api/cron/session-history?sessionKey=…&limit=… → {success: true, messages}.
  */
 export function registerSessionsApi(host: HostContext): void {
@@ -28,6 +33,17 @@ export function registerSessionsApi(host: HostContext): void {
     const service = sessionsOf(host);
     service.counters.hit('/api/sessions/delete');
     return c.json(service.deleteSession(sessionKey));
+  });
+
+  host.api.post('/sessions/rename', async (c) => {
+    const { sessionKey, label } = await readJsonBody(c, renameSchema);
+    const service = sessionsOf(host);
+    service.counters.hit('/api/sessions/rename');
+    if (!service.row(sessionKey)) return c.json({ success: false, error: 'Session not found' });
+    return c.json({
+      success: true,
+      session: service.upsertSession(sessionKey, { label, displayName: label, derivedTitle: label }),
+    });
   });
 
   host.api.get('/cron/session-history', (c) => {

@@ -112,7 +112,7 @@ function expectedKeys(language: Chinese): Set<string> {
 
 const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
   zh: {
-    common: 191,
+    common: 193,
     settings: 242,
     dashboard: 55,
     chat: 124,
@@ -128,7 +128,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     mcp: 27,
   },
   zht: {
-    common: 174,
+    common: 176,
     settings: 233,
     dashboard: 55,
     chat: 112,
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1480 : 1352);
+    expect(texts[language].size).toBe(language === 'zh' ? 1482 : 1354);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

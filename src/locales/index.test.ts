@@ -85,7 +85,7 @@ describe('localeResources', () => {
 
 describe('English documents', () => {
   const expectedCounts: Record<Namespace, number> = {
-    common: 191,
+    common: 193,
     settings: 242,
     dashboard: 55,
     chat: 125,
@@ -179,7 +179,7 @@ describe('English documents', () => {
         ]),
       );
     expect(groupSizes(englishDocument('common'))).toEqual({
-      sidebar: 33,
+      sidebar: 34,
       tray: 5,
       menu: 13,
       actions: 24,
@@ -192,7 +192,7 @@ describe('English documents', () => {
       titleBar: 7,
       notices: 14,
       hostConnection: 2,
-      toast: 1,
+      toast: 2,
     });
     expect(groupSizes(englishDocument('settings'))).toEqual({
       title: 1,

@@ -50,6 +50,9 @@ vi.mock('./screens', async (importOriginal) => ({
   ChatPage: () => <section data-screen="ChatPage" />,
 }));
 
+// The sidebar loads sessions, agents and Hermes data on its own; none of that is start-up order.
+vi.mock('@/workspace/sidebar', () => ({ Sidebar: () => <aside data-slot="sidebar" /> }));
+
 const configured = vi.hoisted(() => ({ fetch: null as null | (() => Promise<readonly string[]>) }));
 vi.mock('./upgrade-notices', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./upgrade-notices')>();
@@ -196,8 +199,13 @@ describe('start-up sequence', () => {
     );
 
     expect(log).toEqual([
-      // The layout's connection banner mounts first (a child's effect runs before its parent's).
+      // The layout's connection banner mounts first (a child's effect runs before its parent's),
+      // then the layout's own hold on the session monitor: its poll and the host pushes.
       'listen:larkspin:connection',
+      'timer:60000',
+      'listen:session:updated',
+      'listen:state:sessions',
+      'listen:state:tasks',
       'settings.init',
       'restore',
       'language:de',

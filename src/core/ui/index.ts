@@ -33,6 +33,7 @@ export { Button, buttonVariants, type ButtonProps, type ButtonVariant, type Butt
 export { Badge, badgeVariants, type BadgeProps, type BadgeVariant } from './badge';
 export { Switch } from './switch';
 export { Progress, type ProgressProps } from './progress';
+export { TooltipButton, type TooltipButtonProps } from './tooltip-button';
 export { Popover, PopoverTrigger, PopoverAnchor, PopoverClose, PopoverContent } from './popover';
 export { toast, type ToastOptions } from './toast';
 export { lazyWithPreload, preloadLazyComponents, type PreloadableComponent } from './lazy-component';

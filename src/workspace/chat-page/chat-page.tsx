@@ -3,14 +3,7 @@ import { ArrowDown, Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { isWellFormedCronSessionKey } from '@/chat_engine/session-keys';
-import {
-  loadOpenHistory,
-  loadSessionsAndCache,
-  restoreSessionsFromCache,
-  setSessionBootstrapLoading,
-  useSessionLoader,
-} from '@/chat_engine/session-loader';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { useSessionMonitorHold } from '@/chat_engine/use-session-monitor-hold';
 import type { CrossAgentTask } from '@/chat_engine/types';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
@@ -69,39 +62,9 @@ function usePageRefreshes(): void {
   }, [sending]);
 }
 
-/** The page's own hold on the session monitor's polling and host-push subscription. */
-function useSessionMonitorHold(): void {
-  useEffect(() => {
-    const monitor = useSessionMonitorStore.getState();
-    const stopPolling = monitor.startPolling();
-    const unsubscribe = monitor.subscribe();
-    return () => {
-      stopPolling();
-      unsubscribe();
-    };
-  }, []);
-}
-
-/**
- * Loads the session list and the open transcript once the gateway runs, so a saved chat shows on
- * open, reload and gateway restart. Module functions: stable, so the loader runs once per start.
- * The session sidebar takes this over once it lands.
- */
-function useChatSessionLoader(): void {
-  const isReady = useGatewayStore((state) => state.status?.state === 'running');
-  useSessionLoader({
-    isReady,
-    loadSessions: loadSessionsAndCache,
-    loadHistory: loadOpenHistory,
-    setSessionBootstrapLoading,
-    restoreFromCache: restoreSessionsFromCache,
-  });
-}
-
 /** The chat at route "/": the open gateway session's conversation, or the Hermes view. */
 export function ChatPage() {
   const hermesMode = useHermesChatStore((state) => state.hermesMode);
-  useChatSessionLoader();
   usePageRefreshes();
   useSessionMonitorHold();
   useEffect(() => () => useChatStore.getState().cleanupEmptySession(), []);

@@ -1,8 +1,7 @@
 // The sidebar's pure model, shared with the list panels, the system board and the task sheet.
-export {
-  cleanCronTitle,
-  cleanSubagentTitle,
-  resolveSessionTitle,
-  type SessionTitleInput,
-} from './session-title';
-export { buildSessionTree, type SessionTreeNode } from './session-tree';
+export * from './session-title';
+export * from './session-status';
+export * from './session-tree';
+export * from './history-buckets';
+export * from './agent-groups';
+export * from './expansion';

@@ -62,3 +62,31 @@ describe('resolveSessionTitle', () => {
     expect(resolveSessionTitle({ key: 'agent:main:cron:' }, none, none, 'Fallback')).toBe('Fallback');
   });
 });
+
+describe('resolveSessionTitle: more cases', () => {
+  const none = {};
+  it.each<[string, { key: string; [field: string]: string }, Record<string, string>, string]>([
+    [
+      'a candidate cleaning to nothing passes the turn',
+      { key: 'agent:main:s', derivedTitle: '[Mon] [Subagent Context] ', displayName: 'Shown' },
+      none,
+      'Shown',
+    ],
+    [
+      'subagent task marker',
+      { key: 'agent:main:s', label: '[Subagent Task]: Summarise the report' },
+      none,
+      'Summarise the report',
+    ],
+    ['cron prefix', { key: 'agent:main:cron:42', label: 'Cron: Weekly check' }, none, 'Weekly check'],
+    ['malformed escape shown as written', { key: 'agent:main:cron:bad%E0%A4' }, none, 'bad%E0%A4'],
+    [
+      'cron titles never get a channel prefix',
+      { key: 'agent:main:cron:j', label: 'Digest' },
+      { 'agent:main:cron:j': 'Feishu' },
+      'Digest',
+    ],
+  ])('%s', (_name, input, prefixes, expected) => {
+    expect(resolveSessionTitle(input, none, prefixes, 'Fallback')).toBe(expected);
+  });
+});

@@ -33,3 +33,30 @@ export function buildSessionTree<T extends ChildSessionRow>(
       return { parent: row, children: own, childCount: own.length };
     });
 }
+
+/** A row the tree can hold. */
+export type TreeRow = ChildSessionRow;
+
+/**
+ * A tree under a search: a node whose parent's title matches stays whole; otherwise only its
+ * matching children stay; a node with neither goes. A blank query keeps the tree as it is.
+ */
+export function filterSessionTree<T extends TreeRow>(
+  tree: readonly SessionTreeNode<T>[],
+  query: string,
+  titleOf: (row: T) => string,
+): SessionTreeNode<T>[] {
+  const needle = query.trim().toLowerCase();
+  if (!needle) return tree as SessionTreeNode<T>[];
+  const matches = (row: T) => titleOf(row).toLowerCase().includes(needle);
+  const kept: SessionTreeNode<T>[] = [];
+  for (const node of tree) {
+    if (matches(node.parent)) {
+      kept.push(node);
+      continue;
+    }
+    const children = node.children.filter(matches);
+    if (children.length > 0) kept.push({ parent: node.parent, children, childCount: children.length });
+  }
+  return kept;
+}

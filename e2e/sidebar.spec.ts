@@ -1,0 +1,225 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { exposeStores, openAsReturningUser, waitForGatewayRunning } from './support/app';
+import { HOST_ORIGIN, injectFault, resetHost } from './support/control';
+
+// The session sidebar on the stand-in host's seeded sessions: grouping, opening, renaming,
+// deleting, running marks and the keyboard.
+
+const TEAM_ROOM = 'agent:main:feishu:group:oc_team1';
+
+test.beforeEach(async ({ request }) => {
+  await resetHost(request);
+});
+
+async function openApp(page: Page): Promise<void> {
+  await exposeStores(page);
+  await openAsReturningUser(page, '/');
+  await waitForGatewayRunning(page);
+  await expect(page.locator('[data-session-row]').first()).toBeVisible();
+}
+
+const sidebar = (page: Page) => page.locator('[data-slot="sidebar"]');
+const row = (page: Page, key: string) => page.locator(`[data-session-row="${key}"]`);
+
+async function keyOf(page: Page, derivedTitle: string): Promise<string> {
+  return page.evaluate(
+    (title) =>
+      (
+        (window as any).__larkspinStores.chat.getState().sessions as { key: string; derivedTitle?: string }[]
+      ).find((session) => session.derivedTitle === title)!.key,
+    derivedTitle,
+  );
+}
+
+async function openActions(page: Page, key: string) {
+  await row(page, key).hover();
+  await row(page, key).getByRole('button', { name: 'Session actions' }).click();
+  return page.getByRole('menu', { name: 'Session actions' });
+}
+
+async function beginRun(request: APIRequestContext, key: string): Promise<void> {
+  const reply = await request.post(`${HOST_ORIGIN}/__test/sessions/run`, { data: { state: 'begin', key } });
+  expect(reply.ok()).toBe(true);
+}
+
+test('seeded sessions appear grouped by agent, with scheduled messages and child sessions', async ({
+  page,
+}) => {
+  await openApp(page);
+  const chats = sidebar(page).locator('[data-group-list="chat"]');
+  await expect(chats.locator('[data-agent-group="main"]')).toBeVisible();
+  await expect(chats.locator('[data-agent-group="researcher"]')).toBeVisible();
+  // The open session's agent is expanded; the other agent is not.
+  await expect(chats.locator('[data-agent-group="main"]')).toHaveAttribute('data-expanded', 'true');
+  await expect(row(page, 'agent:researcher:main')).toHaveCount(0);
+
+  const cron = sidebar(page).locator('[data-section="cron"]');
+  await expect(cron.getByText('Scheduled Task Messages')).toBeVisible();
+  await expect(cron.locator('[data-slot="cron-count"]')).toHaveText('2');
+
+  // The chevron only toggles: researcher opens and main closes (one open group at a time).
+  const researcher = chats.locator('[data-agent-group="researcher"]');
+  await researcher.hover();
+  await researcher.getByRole('button', { name: 'expand' }).click();
+  await expect(researcher).toHaveAttribute('data-expanded', 'true');
+  await expect(chats.locator('[data-agent-group="main"]')).not.toHaveAttribute('data-expanded', 'true');
+
+  // A parent with children: bold, and its children in the popover, numbered.
+  const compare = await keyOf(page, 'Compare three note-taking apps');
+  await expect(row(page, compare)).toContainText('Compare three note-taking apps');
+  await expect(row(page, 'agent:researcher:subagent:notes-a')).toHaveCount(0);
+  await row(page, compare).hover();
+  await row(page, compare).getByRole('button', { name: 'Open child sessions' }).click();
+  const popover = page.getByRole('dialog', { name: 'Compare three note-taking apps' });
+  await expect(popover.getByText(/^\d+\. Pricing of the three apps$/)).toBeVisible();
+  await expect(popover.getByText(/^\d+\. Offline support$/)).toBeVisible();
+
+  // Opening a child from the popover opens it and highlights the parent in the list.
+  await popover.getByText(/Offline support/).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().currentSessionKey))
+    .toBe('agent:researcher:subagent:notes-b');
+  await expect(row(page, compare).first()).toHaveAttribute('data-highlighted', 'true');
+});
+
+test('search filters the instant chats by title and can be cleared', async ({ page }) => {
+  await openApp(page);
+  await sidebar(page).getByRole('button', { name: 'Search', exact: true }).click();
+  const field = sidebar(page).getByPlaceholder('Search');
+  await field.fill('kyoto');
+  await expect(sidebar(page).locator('[data-slot="chat-count"]')).toHaveText('1');
+  await field.fill('no such chat at all');
+  await expect(sidebar(page).locator('[data-group-list="chat"]')).toHaveCount(0);
+  await expect(
+    sidebar(page).locator('[data-section="chat"]').getByText('Search', { exact: true }),
+  ).toBeVisible();
+  await sidebar(page).getByRole('button', { name: 'Clear search' }).click();
+  await expect(field).toHaveValue('');
+});
+
+test('rename keeps 30 code points with the emoji whole, and a refused rename keeps the dialog open', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  const key = 'agent:main:main';
+  await (await openActions(page, key)).getByRole('menuitem', { name: 'Rename' }).click();
+  const dialog = page.locator('[data-slot="rename-session-dialog"]');
+  const input = dialog.getByRole('textbox', { name: /Session Name/ });
+
+  // A refusal in the reply is a failure: the dialog stays, with the reason.
+  await injectFault(request, { path: '/api/sessions/rename', kind: 'fail', error: 'Label is taken' });
+  await input.fill('Refused name');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog.getByRole('alert')).toContainText('Label is taken');
+  await expect(input).toHaveValue('Refused name');
+
+  await input.fill('');
+  await expect(dialog.getByRole('button', { name: 'OK' })).toBeDisabled();
+  await input.fill('   ');
+  await expect(dialog.getByRole('button', { name: 'OK' })).toBeDisabled();
+
+  const name = '🦊' + 'abcdefghijklmnopqrstuvwxyz1234'; // 31 code points
+  await input.fill(name);
+  await expect(input).toHaveValue(name.slice(0, 31)); // 🦊 is two UTF-16 units: 30 code points
+  await input.press('Enter');
+  await expect(dialog).toBeHidden();
+  const expected = '🦊abcdefghijklmnopqrstuvwxyz123';
+  await expect(row(page, key)).toContainText(expected);
+  const stored = await page.evaluate(() => localStorage.getItem('vorn.sessionLabels'));
+  expect(JSON.parse(stored ?? '{}')[key]).toBe(expected);
+});
+
+test('a delete refused for a scheduled job keeps the session and its label', async ({ page }) => {
+  await openApp(page);
+  await (await openActions(page, TEAM_ROOM)).getByRole('menuitem', { name: 'Rename' }).click();
+  const dialog = page.locator('[data-slot="rename-session-dialog"]');
+  await dialog.getByRole('textbox', { name: /Session Name/ }).fill('Team planning');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(row(page, TEAM_ROOM)).toContainText('Team planning');
+
+  await (await openActions(page, TEAM_ROOM)).getByRole('menuitem', { name: 'Delete' }).click();
+  const confirm = page.locator('[data-slot="confirm-dialog"]');
+  await expect(confirm).toContainText('Team planning');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText(/Morning briefing/).first()).toBeVisible();
+  await expect(confirm).toBeHidden();
+  await expect(row(page, TEAM_ROOM)).toContainText('Team planning');
+  const stored = await page.evaluate(() => localStorage.getItem('vorn.sessionLabels'));
+  expect(JSON.parse(stored ?? '{}')[TEAM_ROOM]).toBe('Team planning');
+});
+
+test('deleting the open session removes it and returns to the chat page', async ({ page }) => {
+  await openApp(page);
+  const key = await keyOf(page, 'Plan a three-day trip to Kyoto');
+  await row(page, key).locator('[data-row-button]').click();
+  await page.locator('nav').getByRole('link', { name: 'Channels' }).click();
+  await expect(page).toHaveURL(/\/channels$/);
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().currentSessionKey))
+    .toBe(key);
+  await (await openActions(page, key)).getByRole('menuitem', { name: 'Delete' }).click();
+  const confirm = page.locator('[data-slot="confirm-dialog"]');
+  await expect(confirm).toContainText('This session contains 1 child sessions.');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(row(page, key)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  // Its child stays, now a top-level row with its number.
+  await expect(row(page, 'agent:main:subagent:trip-research')).toContainText(/^\s*\d+\. Opening hours/);
+});
+
+test('a running mark follows the host push', async ({ page, request }) => {
+  await openApp(page);
+  const key = 'agent:main:main';
+  await expect(row(page, key)).not.toHaveAttribute('data-running', 'true');
+  await beginRun(request, key);
+  await expect(row(page, key)).toHaveAttribute('data-running', 'true');
+  await expect(row(page, key).locator('[data-slot="row-running"]')).toBeVisible();
+});
+
+test('the keyboard moves through the list with the arrows and opens with Enter', async ({ page }) => {
+  await openApp(page);
+  const buttons = sidebar(page).locator('[data-group-list="chat"] [data-row-button]');
+  await buttons.nth(1).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(buttons.nth(2)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(buttons.nth(0)).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  const key = await buttons
+    .nth(2)
+    .evaluate((el) => el.closest('[data-session-row]')!.getAttribute('data-session-row'));
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().currentSessionKey))
+    .toBe(key);
+
+  // The row's actions are reachable with Tab; Escape closes the menu.
+  const actions = page
+    .locator(`[data-session-row="${key}"]`)
+    .getByRole('button', { name: 'Session actions' });
+  await actions.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menu', { name: 'Session actions' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu', { name: 'Session actions' })).toBeHidden();
+  await expect(actions).toBeFocused();
+});
+
+test('collapsed, only the header, the links and the two list buttons show', async ({ page }) => {
+  await openApp(page);
+  await sidebar(page).getByRole('button', { name: 'Collapse Menu' }).click();
+  await expect(sidebar(page)).toHaveAttribute('data-collapsed', 'true');
+  await expect(page.locator('[data-session-row]')).toHaveCount(0);
+  await expect(sidebar(page).getByRole('link', { name: 'Channels' })).toBeVisible();
+  await sidebar(page).getByRole('button', { name: 'All Chats' }).click();
+  const panel = page.getByRole('dialog', { name: 'Instant Chat' });
+  await expect(panel.getByText('Today').first()).toBeVisible();
+  await panel.getByPlaceholder('Search message name').fill('zzz no match');
+  await expect(panel.getByText('No data')).toBeVisible();
+  await expect(panel.getByText('No matching records found')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(panel).toBeHidden();
+});

@@ -1,0 +1,48 @@
+import { useTranslation } from 'react-i18next';
+import { useGatewayStore } from '@/core/stores/gateway';
+import { cn } from '@/core/ui';
+
+export type PillTone = 'healthy' | 'connecting' | 'down';
+
+export interface PillLook {
+  textKey: string;
+  tone: PillTone;
+}
+
+export function gatewayPillLook(state: string | undefined): PillLook {
+  switch (state) {
+    case 'running':
+      return { textKey: 'common:titleBar.gatewayHealthy', tone: 'healthy' };
+    case 'starting':
+    case 'reconnecting':
+      return { textKey: 'common:titleBar.gatewayConnecting', tone: 'connecting' };
+    case 'error':
+      return { textKey: 'common:titleBar.gatewayError', tone: 'down' };
+    default:
+      return { textKey: 'common:titleBar.gatewayStopped', tone: 'down' };
+  }
+}
+
+const TONE_CLASSES: Record<PillTone, { dot: string; text: string }> = {
+  healthy: { dot: 'bg-emerald-500', text: 'text-emerald-600 dark:text-emerald-400' },
+  connecting: { dot: 'bg-amber-500', text: 'text-amber-600 dark:text-amber-400' },
+  down: { dot: 'bg-red-500', text: 'text-red-600 dark:text-red-400' },
+};
+
+export function GatewayStatusPill() {
+  const { t } = useTranslation('common');
+  const state = useGatewayStore((s) => s.status?.state);
+  const look = gatewayPillLook(state);
+  const tone = TONE_CLASSES[look.tone];
+  return (
+    <div
+      role="status"
+      data-slot="gateway-status-pill"
+      data-tone={look.tone}
+      className="no-drag inline-flex h-[30px] items-center gap-1.5 rounded-full border border-border bg-background px-3 text-xs font-medium"
+    >
+      <span aria-hidden="true" className={cn('size-2 rounded-full', tone.dot)} />
+      <span className={tone.text}>{t(look.textKey)}</span>
+    </div>
+  );
+}

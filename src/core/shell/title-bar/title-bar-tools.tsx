@@ -1,0 +1,78 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { RefreshCw, Settings } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { PointsButton, UserAvatarButton } from '@/core/account';
+import { useAuthStore } from '@/core/stores/auth';
+import { usePageRefreshStore } from '@/core/stores/page-refresh';
+import { cn, TooltipButton } from '@/core/ui';
+import { GatewayStatusPill } from './gateway-status-pill';
+import { UpdateBadgeSlot, UpdateDialogSlot, useUpdateTraySignal } from './title-bar-slots';
+
+export interface TitleBarToolsProps {
+  children?: ReactNode;
+  className?: string;
+  badgeClassName?: string;
+}
+
+const TOOL_CLASS =
+  'no-drag size-[30px] rounded-full text-muted-foreground hover:bg-accent hover:text-foreground';
+
+function PageRefreshButton() {
+  const { t } = useTranslation('common');
+  const handler = usePageRefreshStore((s) => s.handler);
+  const loading = usePageRefreshStore((s) => s.loading);
+  if (!handler) return null;
+  return (
+    <TooltipButton
+      label={t('common:actions.refresh')}
+      disabled={loading}
+      onClick={() => void handler()}
+      className={TOOL_CLASS}
+    >
+      <RefreshCw
+        aria-hidden="true"
+        data-spinning={loading || undefined}
+        className={cn('size-4', loading && 'animate-spin')}
+      />
+    </TooltipButton>
+  );
+}
+
+function SettingsButton() {
+  const { t } = useTranslation('common');
+  const navigate = useNavigate();
+  const isLoggedIn = useAuthStore((s) => s.isLoggedIn);
+  if (isLoggedIn) return null;
+  return (
+    <TooltipButton
+      label={t('common:sidebar.settings')}
+      onClick={() => void navigate('/settings')}
+      className={TOOL_CLASS}
+    >
+      <Settings aria-hidden="true" className="size-4" />
+    </TooltipButton>
+  );
+}
+
+export function TitleBarTools({ children, className, badgeClassName }: TitleBarToolsProps) {
+  const [updateOpen, setUpdateOpen] = useState(false);
+  const openUpdate = useCallback(() => setUpdateOpen(true), []);
+  useUpdateTraySignal(openUpdate);
+  return (
+    <div data-slot="title-bar-tools" className={cn('flex items-center', className)}>
+      <UpdateBadgeSlot className={badgeClassName} onOpen={openUpdate} />
+      <GatewayStatusPill />
+      <span className="no-drag flex">
+        <PointsButton />
+      </span>
+      <PageRefreshButton />
+      <span className="no-drag flex">
+        <UserAvatarButton />
+      </span>
+      <SettingsButton />
+      {children}
+      <UpdateDialogSlot open={updateOpen} onClose={() => setUpdateOpen(false)} />
+    </div>
+  );
+}

@@ -1,0 +1,3 @@
+export * from './avatar';
+export * from './logos';
+export { ProductLogo, PRODUCT_NAME } from './product-logo';

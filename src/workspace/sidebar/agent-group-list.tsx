@@ -1,0 +1,187 @@
+import { Fragment, memo, useMemo } from 'react';
+import { ChevronDown, ChevronRight, Pin, PinOff } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { withChildIndex } from '@/chat_engine/session-keys';
+import { cn } from '@/core/ui';
+import { buildSessionTree, type AgentGroup, type ExpansionMap } from '@/workspace/sidebar-model';
+import { SidebarAgentAvatar } from './agent-avatar';
+import { anyMarked, useSidebarMarksStore } from './marks-store';
+import { NO_CHILDREN, SidebarSessionRow } from './session-row';
+import type { RowKind } from './sidebar-context';
+
+export interface ListRow {
+  key: string;
+  spawnedBy?: string;
+  childSessionIndex?: number;
+  updatedAt?: number;
+}
+
+export interface AgentGroupListProps {
+  mode: RowKind;
+  groups: readonly AgentGroup<ListRow>[];
+  expansion: ExpansionMap;
+  pinnedAgentIds: readonly string[];
+  searchText: string;
+  emptyText: string;
+  titles: ReadonlyMap<string, string>;
+  onHeaderClick: (group: AgentGroup<ListRow>) => void;
+  onToggle: (agentId: string) => void;
+  onTogglePin: (agentId: string) => void;
+}
+
+export function AgentGroupList({
+  mode,
+  groups,
+  expansion,
+  pinnedAgentIds,
+  emptyText,
+  titles,
+  onHeaderClick,
+  onToggle,
+  onTogglePin,
+}: AgentGroupListProps) {
+  if (groups.length === 0) {
+    return <p className="px-3 py-2 text-xs text-muted-foreground">{emptyText}</p>;
+  }
+  const pinned = mode === 'chat' ? new Set(pinnedAgentIds) : new Set<string>();
+  const anyPinned = groups.some((group) => pinned.has(group.agentId));
+  const firstUnpinned = groups.findIndex((group) => !pinned.has(group.agentId));
+  return (
+    <div data-group-list={mode} className="flex flex-col gap-0.5">
+      {groups.map((group, index) => (
+        <Fragment key={group.agentId}>
+          {anyPinned && index === firstUnpinned && index > 0 ? (
+            <hr data-slot="pin-divider" className="mx-3 my-1 border-border" />
+          ) : null}
+          <AgentGroupSection
+            mode={mode}
+            group={group}
+            expanded={expansion[group.agentId] === true}
+            pinned={pinned.has(group.agentId)}
+            titles={titles}
+            onHeaderClick={onHeaderClick}
+            onToggle={onToggle}
+            onTogglePin={onTogglePin}
+          />
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+interface SectionProps {
+  mode: RowKind;
+  group: AgentGroup<ListRow>;
+  expanded: boolean;
+  pinned: boolean;
+  titles: ReadonlyMap<string, string>;
+  onHeaderClick: (group: AgentGroup<ListRow>) => void;
+  onToggle: (agentId: string) => void;
+  onTogglePin: (agentId: string) => void;
+}
+
+const AgentGroupSection = memo(function AgentGroupSection({
+  mode,
+  group,
+  expanded,
+  pinned,
+  titles,
+  onHeaderClick,
+  onToggle,
+  onTogglePin,
+}: SectionProps) {
+  const { t } = useTranslation('common');
+  const groupKeys = useMemo(() => group.sessions.map((row) => row.key), [group.sessions]);
+  const unread = useSidebarMarksStore((s) => anyMarked(s.unread, '', groupKeys));
+  const iconButton =
+    'flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none';
+  return (
+    <section data-agent-group={group.agentId} data-expanded={expanded || undefined}>
+      <div className="group/header relative flex h-10 items-center rounded-lg hover:bg-accent/60">
+        <button
+          type="button"
+          data-row-button=""
+          aria-expanded={expanded}
+          onClick={() => onHeaderClick(group)}
+          className="flex h-full min-w-0 flex-1 items-center gap-2 rounded-lg pr-2 pl-2 text-left text-sm group-focus-within/header:pr-16 group-hover/header:pr-16 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+        >
+          <SidebarAgentAvatar agent={group.agent} unread={unread} />
+          <span className="min-w-0 truncate font-medium">{group.agent.name}</span>
+          {pinned ? (
+            <span data-slot="pinned-dot" className="size-1.5 shrink-0 rounded-full bg-primary" />
+          ) : null}
+        </button>
+        <div className="absolute top-1/2 right-1 flex -translate-y-1/2 items-center gap-0.5 opacity-0 group-focus-within/header:opacity-100 group-hover/header:opacity-100">
+          {mode === 'chat' ? (
+            <button
+              type="button"
+              aria-label={pinned ? t('common:actions.unpin') : t('common:actions.pin')}
+              title={pinned ? t('common:actions.unpin') : t('common:actions.pin')}
+              onClick={() => onTogglePin(group.agentId)}
+              className={iconButton}
+            >
+              {pinned ? (
+                <PinOff aria-hidden="true" className="size-3.5" />
+              ) : (
+                <Pin aria-hidden="true" className="size-3.5" />
+              )}
+            </button>
+          ) : null}
+          <button
+            type="button"
+            aria-label={expanded ? 'collapse' : 'expand'}
+            onClick={() => onToggle(group.agentId)}
+            className={iconButton}
+          >
+            {expanded ? (
+              <ChevronDown aria-hidden="true" className="size-4" />
+            ) : (
+              <ChevronRight aria-hidden="true" className="size-4" />
+            )}
+          </button>
+        </div>
+      </div>
+      {expanded ? <GroupRows mode={mode} rows={group.sessions} titles={titles} /> : null}
+    </section>
+  );
+});
+
+function GroupRows({
+  mode,
+  rows,
+  titles,
+}: {
+  mode: RowKind;
+  rows: readonly ListRow[];
+  titles: ReadonlyMap<string, string>;
+}) {
+  const nodes = useMemo(
+    () =>
+      mode === 'cron'
+        ? rows.map((row) => ({ row, childKeys: NO_CHILDREN, indexed: false }))
+        : buildSessionTree(rows).map((node) => ({
+            row: node.parent,
+            childKeys: node.children.length > 0 ? node.children.map((child) => child.key) : NO_CHILDREN,
+            indexed: Boolean(node.parent.spawnedBy),
+          })),
+    [mode, rows],
+  );
+  if (nodes.length === 0) return null;
+  return (
+    <div className={cn('flex flex-col gap-0.5 pl-4')}>
+      {nodes.map(({ row, childKeys, indexed }) => {
+        const title = titles.get(row.key) ?? row.key;
+        return (
+          <SidebarSessionRow
+            key={row.key}
+            rowKey={row.key}
+            kind={mode}
+            title={indexed ? withChildIndex(title, row.childSessionIndex) : title}
+            renameTitle={title}
+            childKeys={childKeys}
+          />
+        );
+      })}
+    </div>
+  );
+}

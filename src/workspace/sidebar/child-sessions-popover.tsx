@@ -1,0 +1,123 @@
+import { useMemo, type ReactNode } from 'react';
+import { CheckCheck, Trash2, X } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { useChatStore } from '@/chat_engine/chat-store';
+import { withChildIndex } from '@/chat_engine/session-keys';
+import { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from '@/core/ui';
+import { groupByHistoryBucket } from '@/workspace/sidebar-model';
+import { isInsideSessionActions } from './session-actions-menu';
+import { SidebarSessionRow } from './session-row';
+import { useSidebarActions, useSidebarClock, useSidebarView } from './sidebar-context';
+import { useBucketLabels } from './use-bucket-labels';
+
+export const CLOSE_LABEL = 'Close';
+
+/** The title line of the sidebar's side panels, with their close button. */
+export function PanelHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <div className="flex items-center gap-2">
+      <h2 className="min-w-0 flex-1 truncate text-sm font-semibold">{title}</h2>
+      <button
+        type="button"
+        aria-label={CLOSE_LABEL}
+        onClick={onClose}
+        className="flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+      >
+        <X aria-hidden="true" className="size-4" />
+      </button>
+    </div>
+  );
+}
+
+export function ChildSessionsPopover({
+  parentKey,
+  parentTitle,
+  childKeys,
+  children,
+}: {
+  parentKey: string;
+  parentTitle: string;
+  childKeys: readonly string[];
+  children: ReactNode;
+}) {
+  const { t } = useTranslation('common');
+  const view = useSidebarView();
+  const actions = useSidebarActions();
+  const open = view.childPopoverKey === parentKey;
+  return (
+    <Popover open={open} onOpenChange={(next) => actions.setChildPopoverKey(next ? parentKey : null)}>
+      <PopoverTrigger asChild>{children}</PopoverTrigger>
+      <PopoverAnchor />
+      {open ? (
+        <PopoverContent
+          side="right"
+          align="start"
+          sideOffset={12}
+          aria-label={parentTitle}
+          className="flex h-[calc(100vh-42px)] w-[360px] flex-col gap-2 p-3"
+          onInteractOutside={(event) => {
+            if (isInsideSessionActions(event.target)) event.preventDefault();
+          }}
+        >
+          <PanelHeader title={parentTitle} onClose={() => actions.setChildPopoverKey(null)} />
+          <div className="flex gap-2">
+            <button
+              type="button"
+              onClick={() => actions.markChildrenRead(parentKey)}
+              className="flex items-center gap-1 rounded-md border border-border px-2 py-1 text-xs hover:bg-accent"
+            >
+              <CheckCheck aria-hidden="true" className="size-3.5" />
+              {t('common:sidebar.markChildrenRead')}
+            </button>
+            <button
+              type="button"
+              onClick={() => actions.requestDeleteChildren(parentKey, parentTitle)}
+              className="flex items-center gap-1 rounded-md border border-border px-2 py-1 text-xs text-destructive hover:bg-destructive/10"
+            >
+              <Trash2 aria-hidden="true" className="size-3.5" />
+              {t('common:sidebar.deleteChildren')}
+            </button>
+          </div>
+          <ChildBuckets childKeys={childKeys} />
+        </PopoverContent>
+      ) : null}
+    </Popover>
+  );
+}
+
+function ChildBuckets({ childKeys }: { childKeys: readonly string[] }) {
+  const sessions = useChatStore((s) => s.sessions);
+  const lastActivity = useChatStore((s) => s.sessionLastActivity);
+  const clock = useSidebarClock();
+  const labels = useBucketLabels();
+  const actions = useSidebarActions();
+  const buckets = useMemo(() => {
+    const wanted = new Set(childKeys);
+    const rows = sessions.filter((row) => wanted.has(row.key));
+    return groupByHistoryBucket(rows, lastActivity, clock, labels).filter(
+      (bucket) => bucket.sessions.length > 0,
+    );
+  }, [sessions, childKeys, lastActivity, clock, labels]);
+  return (
+    <div className="-mx-1 min-h-0 flex-1 overflow-y-auto px-1">
+      {buckets.map((bucket) => (
+        <section key={bucket.key} className="mb-2">
+          <h3 className="px-2 py-1 text-xs text-muted-foreground">{bucket.label}</h3>
+          {bucket.sessions.map((row) => {
+            const title = actions.titleOf(row.key);
+            return (
+              <SidebarSessionRow
+                key={row.key}
+                rowKey={row.key}
+                kind="chat"
+                nested
+                title={withChildIndex(title, row.childSessionIndex)}
+                renameTitle={title}
+              />
+            );
+          })}
+        </section>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export { Sidebar } from './sidebar';
+export { AgentMark } from './agent-avatar';

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { MoreHorizontal, Pencil, Trash2 } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { cn, Popover, PopoverContent, PopoverTrigger } from '@/core/ui';
+import { useSidebarActions } from './sidebar-context';
+
+export const SESSION_ACTIONS_LABEL = 'Session actions';
+
+/** Marks the menu and its trigger, so open panels do not take clicks on them as "outside". */
+export const SESSION_ACTIONS_ATTR = 'data-session-actions';
+
+export function isInsideSessionActions(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(`[${SESSION_ACTIONS_ATTR}]`) !== null;
+}
+
+export function SessionActionsMenu({
+  rowKey,
+  renameLabel,
+  deleteLabel,
+  childCount,
+  busy,
+}: {
+  rowKey: string;
+  renameLabel: string;
+  deleteLabel: string;
+  childCount: number;
+  busy: boolean;
+}) {
+  const { t } = useTranslation('common');
+  const actions = useSidebarActions();
+  const [open, setOpen] = useState(false);
+  const itemClass =
+    'flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm hover:bg-accent focus-visible:bg-accent focus-visible:outline-none disabled:pointer-events-none disabled:opacity-50';
+  return (
+    <Popover open={open} onOpenChange={setOpen}>
+      <PopoverTrigger asChild>
+        <button
+          type="button"
+          aria-label={SESSION_ACTIONS_LABEL}
+          disabled={busy}
+          {...{ [SESSION_ACTIONS_ATTR]: '' }}
+          className={cn(
+            'flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground',
+            'focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none disabled:opacity-50',
+          )}
+        >
+          <MoreHorizontal aria-hidden="true" className="size-4" />
+        </button>
+      </PopoverTrigger>
+      <PopoverContent side="right" align="start" className="w-40 p-1" {...{ [SESSION_ACTIONS_ATTR]: '' }}>
+        <div role="menu" aria-label={SESSION_ACTIONS_LABEL}>
+          <button
+            type="button"
+            role="menuitem"
+            disabled={busy}
+            className={itemClass}
+            onClick={() => {
+              setOpen(false);
+              actions.requestRename({ key: rowKey, label: renameLabel });
+            }}
+          >
+            <Pencil aria-hidden="true" className="size-4" />
+            {t('common:sidebar.renameSessionTitle')}
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            disabled={busy}
+            className={cn(itemClass, 'text-destructive')}
+            onClick={() => {
+              setOpen(false);
+              actions.requestDelete({ key: rowKey, label: deleteLabel, childCount });
+            }}
+          >
+            <Trash2 aria-hidden="true" className="size-4" />
+            {t('common:actions.delete')}
+          </button>
+        </div>
+      </PopoverContent>
+    </Popover>
+  );
+}

@@ -1,0 +1,125 @@
+import { memo } from 'react';
+import { Clock, Layers, Loader2, MessageSquare } from 'lucide-react';
+import { cn } from '@/core/ui';
+import { hermesSessionIdOf, isHermesSessionKey } from '@/workspace/sidebar-model';
+import { ChildSessionsPopover } from './child-sessions-popover';
+import { anyMarked, useSidebarMarksStore } from './marks-store';
+import { SessionActionsMenu } from './session-actions-menu';
+import { useSidebarActions, useSidebarView, type RowKind, type SidebarView } from './sidebar-context';
+import { TruncatedLabel } from './truncated-label';
+
+export const OPEN_CHILD_SESSIONS_LABEL = 'Open child sessions';
+export const NO_CHILDREN: readonly string[] = Object.freeze([]);
+
+export interface SessionRowProps {
+  rowKey: string;
+  kind: RowKind;
+  /** The title as shown (with a child index where the row has one). */
+  title: string;
+  /** The title without child index, for the rename dialog. */
+  renameTitle: string;
+  childKeys?: readonly string[];
+  /** A row inside a child sessions popover. */
+  nested?: boolean;
+}
+
+export function isRowHighlighted(
+  view: Pick<SidebarView, 'onChatPage' | 'hermesMode' | 'hermesSessionId' | 'selectedKey'>,
+  rowKey: string,
+  kind: RowKind,
+  childKeys: readonly string[],
+): boolean {
+  if (!view.onChatPage) return false;
+  if (kind === 'cron') return !view.hermesMode && rowKey === view.selectedKey;
+  if (isHermesSessionKey(rowKey))
+    return view.hermesMode && hermesSessionIdOf(rowKey) === view.hermesSessionId;
+  if (view.hermesMode) return false;
+  return rowKey === view.selectedKey || childKeys.includes(view.selectedKey);
+}
+
+export const SidebarSessionRow = memo(function SidebarSessionRow({
+  rowKey,
+  kind,
+  title,
+  renameTitle,
+  childKeys = NO_CHILDREN,
+  nested = false,
+}: SessionRowProps) {
+  const view = useSidebarView();
+  const actions = useSidebarActions();
+  const running = useSidebarMarksStore((s) => anyMarked(s.running, rowKey, childKeys));
+  const unread = useSidebarMarksStore((s) => anyMarked(s.unread, rowKey, childKeys));
+  const hasChildren = childKeys.length > 0;
+  const highlighted = isRowHighlighted(view, rowKey, kind, nested ? NO_CHILDREN : childKeys);
+  const TypeIcon = kind === 'cron' ? Clock : MessageSquare;
+
+  return (
+    <div
+      data-session-row={rowKey}
+      data-highlighted={highlighted || undefined}
+      data-running={running || undefined}
+      data-unread={unread || undefined}
+      className={cn(
+        'group/row relative flex h-9 items-center rounded-lg text-sm',
+        highlighted ? 'bg-accent text-accent-foreground' : 'hover:bg-accent/60',
+        view.busy && 'opacity-60',
+      )}
+    >
+      <button
+        type="button"
+        data-row-button=""
+        aria-current={highlighted ? 'true' : undefined}
+        aria-disabled={view.busy || undefined}
+        onClick={() => {
+          if (!view.busy) actions.openRow(rowKey, kind);
+        }}
+        className={cn(
+          'flex h-full min-w-0 flex-1 items-center gap-2 rounded-lg pr-2 pl-2 text-left group-focus-within/row:pr-16 group-hover/row:pr-16',
+          'focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none',
+          view.busy && 'cursor-not-allowed',
+        )}
+      >
+        <span className="relative flex size-4 shrink-0 items-center justify-center text-muted-foreground">
+          {running ? (
+            <Loader2
+              aria-hidden="true"
+              data-slot="row-running"
+              className="size-4 animate-spin text-blue-500"
+            />
+          ) : (
+            <>
+              <TypeIcon aria-hidden="true" className="size-4" />
+              {unread ? (
+                <span
+                  data-slot="row-unread"
+                  className="absolute -top-0.5 -right-0.5 size-1.5 rounded-full bg-emerald-500"
+                />
+              ) : null}
+            </>
+          )}
+        </span>
+        <TruncatedLabel label={title} className={cn(hasChildren && 'font-semibold')} />
+      </button>
+      <div className="absolute top-1/2 right-1 flex -translate-y-1/2 items-center gap-0.5 opacity-0 group-focus-within/row:opacity-100 group-hover/row:opacity-100 has-[[data-state=open]]:opacity-100">
+        {hasChildren && !nested && !view.busy ? (
+          <ChildSessionsPopover parentKey={rowKey} parentTitle={title} childKeys={childKeys}>
+            <button
+              type="button"
+              aria-label={OPEN_CHILD_SESSIONS_LABEL}
+              className="flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+            >
+              <Layers aria-hidden="true" className="size-4" />
+            </button>
+          </ChildSessionsPopover>
+        ) : null}
+        <SessionActionsMenu
+          rowKey={rowKey}
+          renameLabel={renameTitle}
+          deleteLabel={title}
+          childCount={nested ? 0 : childKeys.length}
+          busy={view.busy}
+        />
+      </div>
+    </div>
+  );
+});

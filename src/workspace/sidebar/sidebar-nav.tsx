@@ -1,0 +1,68 @@
+import type { ComponentType } from 'react';
+import { NavLink } from 'react-router';
+import { useTranslation } from 'react-i18next';
+import { Bot, CalendarClock, Radio, Store } from 'lucide-react';
+import { cn, Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
+
+type Icon = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;
+
+export const SIDEBAR_NAV: readonly { to: string; labelKey: string; icon: Icon }[] = [
+  { to: '/agents', labelKey: 'common:sidebar.digitalWorkers', icon: Bot },
+  { to: '/skill-store', labelKey: 'common:sidebar.skillStore', icon: Store },
+  { to: '/cron', labelKey: 'common:sidebar.cronTasks', icon: CalendarClock },
+  { to: '/channels', labelKey: 'common:sidebar.channels', icon: Radio },
+];
+
+export function SidebarNavLink({
+  to,
+  icon: IconComponent,
+  label,
+  collapsed,
+}: {
+  to: string;
+  icon: Icon;
+  label: string;
+  collapsed: boolean;
+}) {
+  const link = (
+    <NavLink
+      to={to}
+      aria-label={collapsed ? label : undefined}
+      className={({ isActive }) =>
+        cn(
+          'flex h-9 items-center gap-2.5 rounded-lg px-2.5 text-sm text-foreground/80 hover:bg-accent hover:text-accent-foreground',
+          'focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none',
+          collapsed && 'justify-center px-0',
+          isActive && 'bg-accent font-medium text-accent-foreground',
+        )
+      }
+    >
+      <IconComponent aria-hidden="true" className="size-[18px] shrink-0" />
+      {collapsed ? null : <span className="truncate">{label}</span>}
+    </NavLink>
+  );
+  if (!collapsed) return link;
+  return (
+    <Tooltip>
+      <TooltipTrigger asChild>{link}</TooltipTrigger>
+      <TooltipContent side="right">{label}</TooltipContent>
+    </Tooltip>
+  );
+}
+
+export function SidebarNav({ collapsed }: { collapsed: boolean }) {
+  const { t } = useTranslation('common');
+  return (
+    <nav aria-label="Main" className="flex flex-col gap-0.5 px-3">
+      {SIDEBAR_NAV.map((item) => (
+        <SidebarNavLink
+          key={item.to}
+          to={item.to}
+          icon={item.icon}
+          label={t(item.labelKey)}
+          collapsed={collapsed}
+        />
+      ))}
+    </nav>
+  );
+}

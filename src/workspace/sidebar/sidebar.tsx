@@ -1,0 +1,669 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  ChevronDown,
+  ChevronRight,
+  History,
+  ListTodo,
+  PanelLeftClose,
+  PanelLeftOpen,
+  Search,
+  X,
+} from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { useLocation, useNavigate } from 'react-router';
+import { useChatStore } from '@/chat_engine/chat-store';
+import {
+  loadOpenHistory,
+  loadSessionsAndCache,
+  restoreSessionsFromCache,
+  setSessionBootstrapLoading,
+  useSessionLoader,
+} from '@/chat_engine/session-loader';
+import { agentIdFromSessionKey } from '@/chat_engine/session-keys';
+import { useAgentsStore } from '@/core/stores/agents';
+import { useAuthStore } from '@/core/stores/auth';
+import { useGatewayStore } from '@/core/stores/gateway';
+import { useHermesStore } from '@/core/stores/hermes';
+import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { useSettingsStore } from '@/core/stores/settings';
+import { startInterval, startTimeout } from '@/core/timers';
+import { cn, TooltipButton } from '@/core/ui';
+import { ProductLogo } from '@/core/ui/brand';
+import {
+  buildHermesAgentGroup,
+  groupByHistoryBucket,
+  groupSessionsByAgent,
+  HERMES_AGENT_ID,
+  hermesSessionIdOf,
+  isHermesSessionKey,
+  orderAgentGroups,
+  pickCronGroups,
+  toggleGroupExpansion,
+  togglePinnedAgent,
+  type AgentGroup,
+  type ExpansionMap,
+} from '@/workspace/sidebar-model';
+import { AgentGroupList, type ListRow } from './agent-group-list';
+import { followSidebarMarks } from './marks-store';
+import { SessionDialogs, useSessionDialogs } from './session-dialogs';
+import { CLOSED_PANEL, SessionListPopover, type PanelState } from './session-list-panel';
+import {
+  SidebarActionsContext,
+  SidebarClockContext,
+  SidebarViewContext,
+  type RowKind,
+  type SidebarActions,
+  type SidebarView,
+} from './sidebar-context';
+import { matchTitle, splitSidebarRows } from './sidebar-data';
+import { SidebarNav } from './sidebar-nav';
+import { createTitleCache } from './titles';
+import { useBucketLabels } from './use-bucket-labels';
+
+export const SIDEBAR_CLOCK_MS = 60_000;
+export const SIDEBAR_REFRESH_DELAY_MS = 600;
+export const CLEAR_SEARCH_LABEL = 'Clear search';
+const OVERFLOW_SLACK_PX = 2;
+
+interface ScrollRequest {
+  mode: RowKind;
+  agentId: string;
+}
+
+function openSession(key: string, navigate: (path: string) => unknown): void {
+  if (isHermesSessionKey(key)) void useHermesChatStore.getState().loadSession(hermesSessionIdOf(key));
+  else useChatStore.getState().switchSession(key);
+  void navigate('/');
+}
+
+function afterFrames(count: number, run: () => void): () => void {
+  let handle = 0;
+  const step = (left: number) => {
+    handle = requestAnimationFrame(() => (left <= 1 ? run() : step(left - 1)));
+  };
+  step(count);
+  return () => cancelAnimationFrame(handle);
+}
+
+function groupElement(body: HTMLElement | null, mode: RowKind, agentId: string): HTMLElement | null {
+  if (!body) return null;
+  return body.querySelector<HTMLElement>(
+    `[data-group-list="${mode}"] [data-agent-group="${CSS.escape(agentId)}"]`,
+  );
+}
+
+/** Arrow keys move between the rows and group headers of the lists. */
+function moveRowFocus(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+  const buttons = [...event.currentTarget.querySelectorAll<HTMLElement>('[data-row-button]')];
+  const index = buttons.indexOf(document.activeElement as HTMLElement);
+  if (index < 0) return;
+  const next = buttons[index + (event.key === 'ArrowDown' ? 1 : -1)];
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
+}
+
+export function Sidebar() {
+  const { t, i18n } = useTranslation(['common', 'chat']);
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+
+  const collapsed = useSettingsStore((s) => s.sidebarCollapsed);
+  const pinnedAgentIds = useSettingsStore((s) => s.pinnedAgentIds);
+  const sessions = useChatStore((s) => s.sessions);
+  const currentSessionKey = useChatStore((s) => s.currentSessionKey);
+  const draftAgentId = useChatStore((s) => s.draftAgentId);
+  const sessionLabels = useChatStore((s) => s.sessionLabels);
+  const sessionChannelPrefix = useChatStore((s) => s.sessionChannelPrefix);
+  const sessionLastActivity = useChatStore((s) => s.sessionLastActivity);
+  const crossAgentTasks = useChatStore((s) => s.crossAgentTasks);
+  const gatewayState = useGatewayStore((s) => s.status?.state);
+  const isLoggedIn = useAuthStore((s) => s.isLoggedIn);
+  const authSessionReady = useAuthStore((s) => s.authSessionReady);
+  const agents = useAgentsStore((s) => s.agents);
+  const hermesAgent = useHermesStore((s) => s.hermesAgent);
+  const hermesSessions = useHermesStore((s) => s.hermesSessions);
+  const isHermesRunning = useHermesStore((s) => s.isHermesRunning);
+  const hermesSessionId = useHermesChatStore((s) => s.sessionId);
+  const hermesMode = useHermesChatStore((s) => s.hermesMode);
+  const sessionFirstMessages = useHermesChatStore((s) => s.sessionFirstMessages);
+
+  const [chatExpansion, setChatExpansion] = useState<ExpansionMap>({});
+  const [cronExpansion, setCronExpansion] = useState<ExpansionMap>({});
+  const [cronSectionOpen, setCronSectionOpen] = useState(true);
+  const [searchShown, setSearchShown] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [scrollRequest, setScrollRequest] = useState<ScrollRequest | null>(null);
+  const [childPopoverKey, setChildPopoverKey] = useState<string | null>(null);
+  const [clock, setClock] = useState(() => Date.now());
+  const [overflowing, setOverflowing] = useState(false);
+  const bodyRef = useRef<HTMLDivElement>(null);
+
+  const busy = gatewayState === 'starting' || gatewayState === 'reconnecting';
+  const selectedKey = draftAgentId ? '' : currentSessionKey;
+  const onChatPage = pathname === '/';
+  const cronFallbackLabel = t('chat:cronSessionLabel');
+  const bucketLabels = useBucketLabels();
+
+  // ---- derived lists -------------------------------------------------------------------------
+
+  const { chatRows, cronRows } = useMemo(
+    () => splitSidebarRows(sessions, crossAgentTasks),
+    [sessions, crossAgentTasks],
+  );
+  const titleCache = useRef(createTitleCache());
+  const titles = useMemo(
+    () => titleCache.current.titles(sessions, sessionLabels, sessionChannelPrefix, cronFallbackLabel),
+    [sessions, sessionLabels, sessionChannelPrefix, cronFallbackLabel],
+  );
+  const hermesGroup = useMemo(
+    () => buildHermesAgentGroup(hermesAgent, hermesSessions, sessionFirstMessages, searchText),
+    [hermesAgent, hermesSessions, sessionFirstMessages, searchText],
+  );
+  const allTitles = useMemo(() => {
+    if (!hermesGroup || hermesGroup.sessions.length === 0) return titles;
+    const merged = new Map(titles);
+    for (const row of hermesGroup.sessions)
+      merged.set(row.key, row.displayName || hermesSessionIdOf(row.key));
+    return merged;
+  }, [titles, hermesGroup]);
+  const matchingChatRows = useMemo(() => {
+    const needle = searchText.trim().toLowerCase();
+    if (!needle) return chatRows;
+    return chatRows.filter((row) => matchTitle(titles.get(row.key), needle));
+  }, [chatRows, titles, searchText]);
+  const chatGroups = useMemo(() => {
+    const groups: AgentGroup<ListRow>[] = groupSessionsByAgent(matchingChatRows, agents, sessionLastActivity);
+    if (hermesGroup) groups.push(hermesGroup);
+    return orderAgentGroups(groups, pinnedAgentIds);
+  }, [matchingChatRows, agents, sessionLastActivity, hermesGroup, pinnedAgentIds]);
+  const cronGroups = useMemo(
+    () => pickCronGroups(cronRows, agents, sessionLastActivity, selectedKey),
+    [cronRows, agents, sessionLastActivity, selectedKey],
+  );
+  const chatBuckets = useMemo(
+    () => groupByHistoryBucket(chatRows, sessionLastActivity, clock, bucketLabels),
+    [chatRows, sessionLastActivity, clock, bucketLabels],
+  );
+  const cronBuckets = useMemo(
+    () => groupByHistoryBucket(cronRows, sessionLastActivity, clock, bucketLabels),
+    [cronRows, sessionLastActivity, clock, bucketLabels],
+  );
+
+  // ---- effects -------------------------------------------------------------------------------
+
+  useEffect(() => followSidebarMarks(), []);
+  // Module functions: stable, so the loader runs once per change to ready.
+  useSessionLoader({
+    isReady: gatewayState === 'running',
+    loadSessions: loadSessionsAndCache,
+    loadHistory: loadOpenHistory,
+    setSessionBootstrapLoading,
+    restoreFromCache: restoreSessionsFromCache,
+  });
+
+  useEffect(() => {
+    if (authSessionReady && !isLoggedIn) useChatStore.getState().setSessionBootstrapLoading(false);
+  }, [authSessionReady, isLoggedIn]);
+
+  useEffect(() => startInterval(() => setClock(Date.now()), SIDEBAR_CLOCK_MS), []);
+
+  useEffect(() => {
+    if (collapsed) return;
+    return startTimeout(
+      () => void useChatStore.getState().refreshSessionsIfDirty(),
+      SIDEBAR_REFRESH_DELAY_MS,
+    );
+  }, [collapsed]);
+
+  useEffect(() => {
+    void useAgentsStore.getState().fetchAgents();
+  }, []);
+
+  useEffect(() => {
+    if (collapsed) return;
+    const hermes = useHermesStore.getState();
+    const fetchPair = () => {
+      void hermes.fetchHermesAgent();
+      void hermes.fetchHermesSessions();
+    };
+    fetchPair();
+    if (useHermesStore.getState().isHermesRunning) fetchPair();
+  }, [collapsed]);
+
+  const hermesWasRunning = useRef(isHermesRunning);
+  useEffect(() => {
+    const was = hermesWasRunning.current;
+    hermesWasRunning.current = isHermesRunning;
+    if (!was && isHermesRunning && !useSettingsStore.getState().sidebarCollapsed) {
+      const hermes = useHermesStore.getState();
+      void hermes.fetchHermesAgent();
+      void hermes.fetchHermesSessions();
+    }
+  }, [isHermesRunning]);
+
+  // Following the open session: its group expands (no scroll).
+  const followed = useRef<{ hermesId: string | null; draft: string | null; key: string | null }>({
+    hermesId: null,
+    draft: null,
+    key: null,
+  });
+  useEffect(() => {
+    if (collapsed) {
+      // An expansion checks again, as if nothing had been handled.
+      followed.current = { hermesId: null, draft: null, key: null };
+      return;
+    }
+    const seen = followed.current;
+    if (hermesSessionId && hermesSessionId !== seen.hermesId) {
+      seen.hermesId = hermesSessionId;
+      setChatExpansion({ [HERMES_AGENT_ID]: true });
+      return;
+    }
+    if (draftAgentId) {
+      if (draftAgentId !== seen.draft) {
+        seen.draft = draftAgentId;
+        setChatExpansion({ [draftAgentId]: true });
+      }
+      return;
+    }
+    seen.draft = null;
+    if (!selectedKey || selectedKey === seen.key) return;
+    if (cronRows.some((row) => row.key === selectedKey)) {
+      seen.key = selectedKey;
+      setCronSectionOpen(true);
+      const agentId = agentIdFromSessionKey(selectedKey);
+      setCronExpansion((map) => (map[agentId] ? map : { ...map, [agentId]: true }));
+    } else if (chatRows.some((row) => row.key === selectedKey)) {
+      seen.key = selectedKey;
+      setChatExpansion({ [agentIdFromSessionKey(selectedKey)]: true });
+    }
+  }, [collapsed, chatRows, cronRows, selectedKey, hermesSessionId, draftAgentId]);
+
+  const hermesModeSeen = useRef(hermesMode);
+  useEffect(() => {
+    const was = hermesModeSeen.current;
+    hermesModeSeen.current = hermesMode;
+    if (!was && hermesMode && !collapsed) setChatExpansion({ [HERMES_AGENT_ID]: true });
+  }, [hermesMode, collapsed]);
+
+  // A requested scroll runs once its group shows expanded.
+  useEffect(() => {
+    if (!scrollRequest || collapsed) return;
+    const map = scrollRequest.mode === 'chat' ? chatExpansion : cronExpansion;
+    if (!map[scrollRequest.agentId]) return;
+    setScrollRequest(null);
+    const { mode, agentId } = scrollRequest;
+    return afterFrames(2, () => {
+      const body = bodyRef.current;
+      const group = groupElement(body, mode, agentId);
+      if (!body || !group) return;
+      const top = group.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop;
+      body.scrollTo({ top: Math.max(0, top) });
+    });
+  }, [scrollRequest, chatExpansion, cronExpansion, collapsed]);
+
+  // "All Chats" shows when the lists do not fit.
+  useEffect(() => {
+    if (collapsed) return;
+    const measure = () => {
+      const body = bodyRef.current;
+      setOverflowing(body !== null && body.scrollHeight - body.clientHeight > OVERFLOW_SLACK_PX);
+    };
+    const cancel = afterFrames(1, measure);
+    window.addEventListener('resize', measure);
+    return () => {
+      cancel();
+      window.removeEventListener('resize', measure);
+    };
+  }, [
+    collapsed,
+    chatGroups,
+    cronGroups,
+    cronSectionOpen,
+    cronRows.length,
+    clock,
+    chatExpansion,
+    cronExpansion,
+  ]);
+
+  // ---- actions -------------------------------------------------------------------------------
+
+  const [tasksPanel, setTasksPanel] = useState<PanelState>(CLOSED_PANEL);
+  const [chatsPanel, setChatsPanel] = useState<PanelState>(CLOSED_PANEL);
+  const closeTasksPanel = () => setTasksPanel((panel) => (panel.openBy ? { ...panel, openBy: null } : panel));
+  const closeChatsPanel = () => setChatsPanel((panel) => (panel.openBy ? { ...panel, openBy: null } : panel));
+  const dialogs = useSessionDialogs({ selectedKey, chatRows, navigateHome: () => void navigate('/') });
+
+  const latest = useRef({ busy, allTitles, chatRows });
+  latest.current = { busy, allTitles, chatRows };
+
+  const actions = useMemo<SidebarActions>(
+    () => ({
+      openRow: (key, kind) => {
+        if (latest.current.busy) return;
+        openSession(key, navigate);
+        if (kind === 'cron' && !isHermesSessionKey(key)) closeTasksPanel();
+        else closeChatsPanel();
+      },
+      setChildPopoverKey,
+      requestRename: dialogs.requestRename,
+      requestDelete: dialogs.requestDelete,
+      requestDeleteChildren: dialogs.requestDeleteChildren,
+      markChildrenRead: dialogs.markChildrenRead,
+      titleOf: (key) => latest.current.allTitles.get(key) ?? key,
+    }),
+    [
+      navigate,
+      dialogs.requestRename,
+      dialogs.requestDelete,
+      dialogs.requestDeleteChildren,
+      dialogs.markChildrenRead,
+    ],
+  );
+
+  const view = useMemo<SidebarView>(
+    () => ({ busy, onChatPage, selectedKey, hermesMode, hermesSessionId, childPopoverKey }),
+    [busy, onChatPage, selectedKey, hermesMode, hermesSessionId, childPopoverKey],
+  );
+
+  const toggleChat = useCallback((agentId: string) => {
+    setChatExpansion((map) => {
+      const next = toggleGroupExpansion(map, agentId);
+      if (next.scrollTo) setScrollRequest({ mode: 'chat', agentId: next.scrollTo });
+      return next.map;
+    });
+  }, []);
+  const toggleCron = useCallback((agentId: string) => {
+    setCronExpansion((map) => {
+      const next = toggleGroupExpansion(map, agentId);
+      if (next.scrollTo) setScrollRequest({ mode: 'cron', agentId: next.scrollTo });
+      return next.map;
+    });
+  }, []);
+  const togglePin = useCallback(
+    (agentId: string) => {
+      const settings = useSettingsStore.getState();
+      const next = togglePinnedAgent(settings.pinnedAgentIds, chatExpansion, agentId);
+      settings.setPinnedAgentIds(next.pins);
+      setChatExpansion(next.map);
+    },
+    [chatExpansion],
+  );
+  const openChatGroup = useCallback(
+    (group: AgentGroup<ListRow>) => {
+      if (group.agentId === HERMES_AGENT_ID) {
+        const hermesChat = useHermesChatStore.getState();
+        hermesChat.reset();
+        hermesChat.setHermesMode(true);
+        void useHermesStore.getState().fetchHermesSessions();
+      } else {
+        useChatStore.getState().startDraftSession(group.agentId);
+      }
+      if (!chatExpansion[group.agentId]) toggleChat(group.agentId);
+      void navigate('/');
+      afterFrames(1, () =>
+        groupElement(bodyRef.current, 'chat', group.agentId)?.scrollIntoView({
+          block: 'start',
+          behavior: 'smooth',
+        }),
+      );
+    },
+    [chatExpansion, toggleChat, navigate],
+  );
+  const openCronGroup = useCallback((group: AgentGroup<ListRow>) => toggleCron(group.agentId), [toggleCron]);
+
+  const hideSearch = () => {
+    setSearchShown((shown) => !shown);
+    setSearchText('');
+  };
+
+  // ---- layout --------------------------------------------------------------------------------
+
+  const language = i18n.language || 'zh';
+  const cronCount = cronRows.length;
+  const chatCount = matchingChatRows.length;
+  // Panel rows open sessions even while the gateway starts.
+  const pickFromPanel = (key: string) => openSession(key, navigate);
+  const listPanel = (cron: boolean, triggerId: string, trigger: React.ReactNode) => (
+    <SessionListPopover
+      triggerId={triggerId}
+      state={cron ? tasksPanel : chatsPanel}
+      onStateChange={cron ? setTasksPanel : setChatsPanel}
+      title={cron ? cronFallbackLabel : t('common:sidebar.instantMessages')}
+      cronMode={cron}
+      buckets={cron ? cronBuckets : chatBuckets}
+      titles={allTitles}
+      agents={agents}
+      clock={clock}
+      language={language}
+      onPick={pickFromPanel}
+    >
+      {trigger}
+    </SessionListPopover>
+  );
+  const allTasksPanel = (triggerId: string, trigger: React.ReactNode) => listPanel(true, triggerId, trigger);
+  const allChatsPanel = (triggerId: string, trigger: React.ReactNode) => listPanel(false, triggerId, trigger);
+
+  return (
+    <SidebarActionsContext.Provider value={actions}>
+      <SidebarViewContext.Provider value={view}>
+        <SidebarClockContext.Provider value={clock}>
+          <aside
+            data-slot="sidebar"
+            data-collapsed={collapsed || undefined}
+            aria-label={t('common:sidebar.chat')}
+            className={cn(
+              'flex shrink-0 flex-col border-r border-border bg-muted/30 transition-[width] duration-300',
+              collapsed ? 'w-16' : 'w-64',
+            )}
+          >
+            <SidebarHeader collapsed={collapsed} />
+            <SidebarNav collapsed={collapsed} />
+            {collapsed ? (
+              <div className="mt-2 flex flex-col items-center gap-1 px-3">
+                {cronCount > 0
+                  ? allTasksPanel(
+                      'icon',
+                      <CollapsedIconButton label={t('common:sidebar.allTasks')}>
+                        <ListTodo aria-hidden="true" className="size-[18px]" />
+                      </CollapsedIconButton>,
+                    )
+                  : null}
+                {allChatsPanel(
+                  'icon',
+                  <CollapsedIconButton label={t('common:sidebar.allChats')}>
+                    <History aria-hidden="true" className="size-[18px]" />
+                  </CollapsedIconButton>,
+                )}
+              </div>
+            ) : (
+              <div
+                ref={bodyRef}
+                data-slot="sidebar-body"
+                onKeyDown={moveRowFocus}
+                className="mt-3 min-h-0 flex-1 overflow-y-auto px-3 pb-3"
+              >
+                {cronCount > 0 ? (
+                  <section data-section="cron" className="mb-2 border-b border-border pb-2">
+                    <div className="flex h-8 items-center gap-1 px-1 text-xs text-muted-foreground">
+                      {cronCount > 1 ? (
+                        <button
+                          type="button"
+                          aria-label={
+                            cronSectionOpen ? 'Collapse Scheduled Messages' : 'Expand Scheduled Messages'
+                          }
+                          aria-expanded={cronSectionOpen}
+                          onClick={() => setCronSectionOpen((open) => !open)}
+                          className="flex size-5 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+                        >
+                          {cronSectionOpen ? (
+                            <ChevronDown aria-hidden="true" className="size-3.5" />
+                          ) : (
+                            <ChevronRight aria-hidden="true" className="size-3.5" />
+                          )}
+                        </button>
+                      ) : null}
+                      <span className="flex-1 truncate font-medium">{cronFallbackLabel}</span>
+                      {allTasksPanel(
+                        'count',
+                        <button
+                          type="button"
+                          data-slot="cron-count"
+                          className="rounded px-1 text-primary hover:underline focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+                        >
+                          {cronCount}
+                        </button>,
+                      )}
+                    </div>
+                    {cronSectionOpen ? (
+                      <>
+                        <AgentGroupList
+                          mode="cron"
+                          groups={cronGroups}
+                          expansion={cronExpansion}
+                          pinnedAgentIds={pinnedAgentIds}
+                          searchText=""
+                          emptyText={cronFallbackLabel}
+                          titles={allTitles}
+                          onHeaderClick={openCronGroup}
+                          onToggle={toggleCron}
+                          onTogglePin={togglePin}
+                        />
+                        {allTasksPanel('button', <ListButton>{t('common:sidebar.allTasks')}</ListButton>)}
+                      </>
+                    ) : null}
+                  </section>
+                ) : null}
+                <section data-section="chat">
+                  <div className="flex h-8 items-center gap-1 px-1 text-xs text-muted-foreground">
+                    <span className="flex-1 truncate font-medium">{t('common:sidebar.instantMessages')}</span>
+                    <button
+                      type="button"
+                      aria-label={t('common:actions.search')}
+                      aria-pressed={searchShown}
+                      onClick={hideSearch}
+                      className="flex size-6 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+                    >
+                      <Search aria-hidden="true" className="size-3.5" />
+                    </button>
+                    <span data-slot="chat-count" className="px-1">
+                      {chatCount}
+                    </span>
+                  </div>
+                  {searchShown ? (
+                    <div className="relative mb-1 px-1">
+                      <input
+                        autoFocus
+                        value={searchText}
+                        placeholder="Search"
+                        aria-label={t('common:actions.search')}
+                        onChange={(event) => setSearchText(event.target.value)}
+                        onKeyDown={(event) => {
+                          if (event.key === 'Escape') {
+                            event.preventDefault();
+                            hideSearch();
+                          }
+                        }}
+                        className="h-8 w-full rounded-md border border-input bg-background px-2 pr-7 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
+                      />
+                      {searchText ? (
+                        <button
+                          type="button"
+                          aria-label={CLEAR_SEARCH_LABEL}
+                          onClick={() => setSearchText('')}
+                          className="absolute top-1/2 right-2 flex size-5 -translate-y-1/2 items-center justify-center rounded text-muted-foreground hover:text-foreground"
+                        >
+                          <X aria-hidden="true" className="size-3.5" />
+                        </button>
+                      ) : null}
+                    </div>
+                  ) : null}
+                  <AgentGroupList
+                    mode="chat"
+                    groups={chatGroups}
+                    expansion={chatExpansion}
+                    pinnedAgentIds={pinnedAgentIds}
+                    searchText={searchText}
+                    emptyText={
+                      searchText.trim() ? t('common:actions.search') : t('common:sidebar.instantMessages')
+                    }
+                    titles={allTitles}
+                    onHeaderClick={openChatGroup}
+                    onToggle={toggleChat}
+                    onTogglePin={togglePin}
+                  />
+                  {overflowing
+                    ? allChatsPanel('button', <ListButton>{t('common:sidebar.allChats')}</ListButton>)
+                    : null}
+                </section>
+              </div>
+            )}
+          </aside>
+          <SessionDialogs dialogs={dialogs} />
+        </SidebarClockContext.Provider>
+      </SidebarViewContext.Provider>
+    </SidebarActionsContext.Provider>
+  );
+}
+
+function SidebarHeader({ collapsed }: { collapsed: boolean }) {
+  const { t } = useTranslation('common');
+  const toggle = () =>
+    useSettingsStore.getState().setSidebarCollapsed(!useSettingsStore.getState().sidebarCollapsed);
+  const label = collapsed ? t('common:sidebar.expandMenu') : t('common:sidebar.collapseMenu');
+  return (
+    <div
+      className={cn('flex h-14 shrink-0 items-center px-3', collapsed ? 'justify-center' : 'justify-between')}
+    >
+      {collapsed ? null : <ProductLogo className="h-7 w-auto" />}
+      <button
+        type="button"
+        aria-label={label}
+        title={label}
+        onClick={toggle}
+        className="group/toggle flex size-9 items-center justify-center rounded-lg text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+      >
+        {collapsed ? (
+          <>
+            <span className="group-hover/toggle:hidden group-focus-visible/toggle:hidden">
+              <ProductLogo small className="size-7" />
+            </span>
+            <PanelLeftOpen
+              aria-hidden="true"
+              className="hidden size-[18px] group-hover/toggle:block group-focus-visible/toggle:block"
+            />
+          </>
+        ) : (
+          <PanelLeftClose aria-hidden="true" className="size-[18px]" />
+        )}
+      </button>
+    </div>
+  );
+}
+
+function CollapsedIconButton({ label, children, ...rest }: { label: string; children: React.ReactNode }) {
+  return (
+    <TooltipButton
+      label={label}
+      side="right"
+      {...rest}
+      className="size-9 rounded-lg text-muted-foreground hover:bg-accent hover:text-foreground"
+    >
+      {children}
+    </TooltipButton>
+  );
+}
+
+function ListButton({ children, ...rest }: { children: React.ReactNode }) {
+  return (
+    <button
+      type="button"
+      {...rest}
+      className="mt-1 w-full rounded-lg px-2 py-1.5 text-left text-xs text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+    >
+      {children}
+    </button>
+  );
+}
