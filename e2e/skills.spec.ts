@@ -47,10 +47,15 @@ test('search, install for two agents, switch off for one agent only', async ({ p
   await expect(page.getByText('Skill disabled')).toBeVisible();
   await expect(row).toHaveCount(0);
   expect((await skillsState(request)).agents).toEqual({ main: ['github-helper'], researcher: [] });
-  await expect(page.getByRole('button', { name: /Researcher/ })).toContainText('0 个技能');
+  await expect(page.locator('[data-page-area]').getByRole('button', { name: /Researcher/ })).toContainText(
+    '0 个技能',
+  );
 
   // The default agent still has it, switched on.
-  await page.getByRole('button', { name: /Main Agent/ }).click();
+  await page
+    .locator('[data-page-area]')
+    .getByRole('button', { name: /Main Agent/ })
+    .click();
   await expect(skillRow(page, 'GitHub Helper').getByRole('switch')).toBeChecked();
 });
 
