@@ -1,25 +1,29 @@
 import { cn } from '@/core/ui';
+import { LOGO_DARK_URL, LOGO_SMALL_DARK_URL, LOGO_SMALL_URL, LOGO_URL } from './logos';
 
-// The product mark: a larkspur spike. One picture for light windows and one for dark ones.
+export const PRODUCT_NAME = 'Larkspin';
 
-function Mark({ petal, stem, className }: { petal: string; stem: string; className?: string }) {
+/**
+ * The product logo: the small mark, or with `full` the mark and the name. The light picture shows
+ * in the light theme and the dark one in the dark theme.
+ */
+export function ProductLogo({ full = false, className }: { full?: boolean; className?: string }) {
+  const light = full ? LOGO_URL : LOGO_SMALL_URL;
+  const dark = full ? LOGO_DARK_URL : LOGO_SMALL_DARK_URL;
   return (
-    <svg viewBox="0 0 48 48" role="img" aria-label="Larkspin" className={className}>
-      <path d="M24 44V18" stroke={stem} strokeWidth="3" strokeLinecap="round" fill="none" />
-      <circle cx="24" cy="9" r="5" fill={petal} />
-      <circle cx="17" cy="17" r="5" fill={petal} opacity="0.85" />
-      <circle cx="31" cy="17" r="5" fill={petal} opacity="0.85" />
-      <circle cx="18" cy="27" r="4.5" fill={petal} opacity="0.7" />
-      <circle cx="30" cy="27" r="4.5" fill={petal} opacity="0.7" />
-    </svg>
-  );
-}
-
-export function ProductLogo({ className }: { className?: string }) {
-  return (
-    <span data-slot="product-logo" className={cn('inline-flex', className)}>
-      <Mark petal="#6d4fd8" stem="#3f7d4a" className="size-full dark:hidden" />
-      <Mark petal="#b7a6ff" stem="#7fc48a" className="hidden size-full dark:block" />
+    <span data-slot="product-logo" className={cn('inline-flex shrink-0', className)}>
+      <img
+        src={light}
+        alt={PRODUCT_NAME}
+        draggable={false}
+        className="size-full object-contain dark:hidden"
+      />
+      <img
+        src={dark}
+        alt={PRODUCT_NAME}
+        draggable={false}
+        className="hidden size-full object-contain dark:block"
+      />
     </span>
   );
 }

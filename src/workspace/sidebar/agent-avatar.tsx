@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { cn } from '@/core/ui';
-import { ProductLogo, resolveAvatar } from '@/core/ui/brand';
+import { ProductLogo, resolveAvatar } from '@/core/brand';
 import { HERMES_AGENT_ID, type GroupAgent } from '@/workspace/sidebar-model';
 
 /** A round agent mark: emoji, else the avatar spec's preset picture, icon or initial on its gradient. */
@@ -58,7 +58,7 @@ export const SidebarAgentAvatar = memo(function SidebarAgentAvatar({
 }) {
   return (
     <span className="relative flex size-7 shrink-0 items-center justify-center">
-      {agent.id === 'main' ? <ProductLogo small className="size-7" /> : <AgentMark agent={agent} />}
+      {agent.id === 'main' ? <ProductLogo className="size-7" /> : <AgentMark agent={agent} />}
       {agent.id === HERMES_AGENT_ID ? (
         <span className="absolute -bottom-1 left-1/2 -translate-x-1/2 rounded bg-purple-600 px-1 text-[8px] leading-3 font-semibold text-white">
           Hermes

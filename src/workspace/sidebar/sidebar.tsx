@@ -28,7 +28,7 @@ import { useHermesChatStore } from '@/core/stores/hermes-chat';
 import { useSettingsStore } from '@/core/stores/settings';
 import { startInterval, startTimeout } from '@/core/timers';
 import { cn, TooltipButton } from '@/core/ui';
-import { ProductLogo } from '@/core/ui/brand';
+import { ProductLogo } from '@/core/brand';
 import {
   buildHermesAgentGroup,
   groupByHistoryBucket,
@@ -617,7 +617,7 @@ function SidebarHeader({ collapsed }: { collapsed: boolean }) {
     <div
       className={cn('flex h-14 shrink-0 items-center px-3', collapsed ? 'justify-center' : 'justify-between')}
     >
-      {collapsed ? null : <ProductLogo className="h-7 w-auto" />}
+      {collapsed ? null : <ProductLogo full className="h-7 w-[116px]" />}
       <button
         type="button"
         aria-label={label}
@@ -628,7 +628,7 @@ function SidebarHeader({ collapsed }: { collapsed: boolean }) {
         {collapsed ? (
           <>
             <span className="group-hover/toggle:hidden group-focus-visible/toggle:hidden">
-              <ProductLogo small className="size-7" />
+              <ProductLogo className="size-7" />
             </span>
             <PanelLeftOpen
               aria-hidden="true"

@@ -1,13 +1,13 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { RefreshCw, Settings } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { PointsButton, UserAvatarButton } from '@/core/account';
+import { UpdateIndicator } from '@/core/updates';
 import { useAuthStore } from '@/core/stores/auth';
 import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { cn, TooltipButton } from '@/core/ui';
 import { GatewayStatusPill } from './gateway-status-pill';
-import { UpdateBadgeSlot, UpdateDialogSlot, useUpdateTraySignal } from './title-bar-slots';
 
 export interface TitleBarToolsProps {
   children?: ReactNode;
@@ -56,12 +56,12 @@ function SettingsButton() {
 }
 
 export function TitleBarTools({ children, className, badgeClassName }: TitleBarToolsProps) {
-  const [updateOpen, setUpdateOpen] = useState(false);
-  const openUpdate = useCallback(() => setUpdateOpen(true), []);
-  useUpdateTraySignal(openUpdate);
   return (
     <div data-slot="title-bar-tools" className={cn('flex items-center', className)}>
-      <UpdateBadgeSlot className={badgeClassName} onOpen={openUpdate} />
+      {/* The badge (only while an update is on offer), its dialog and the tray's request. */}
+      <span className={cn('no-drag flex empty:hidden', badgeClassName)}>
+        <UpdateIndicator />
+      </span>
       <GatewayStatusPill />
       <span className="no-drag flex">
         <PointsButton />
@@ -72,7 +72,6 @@ export function TitleBarTools({ children, className, badgeClassName }: TitleBarT
       </span>
       <SettingsButton />
       {children}
-      <UpdateDialogSlot open={updateOpen} onClose={() => setUpdateOpen(false)} />
     </div>
   );
 }

@@ -7,7 +7,6 @@ import { useGatewayStore } from '@/core/stores/gateway';
 import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { gatewayPillLook } from './gateway-status-pill';
 import { resetTitleBarPlatformForTests, TitleBar } from './title-bar';
-import { createSignalLatch } from './tray-signal';
 
 let bridge: FakeHostBridge;
 let restore: () => void;
@@ -149,19 +148,5 @@ describe('gatewayPillLook', () => {
     [undefined, 'common:titleBar.gatewayStopped', 'down'],
   ])('%s', (state, textKey, tone) => {
     expect(gatewayPillLook(state)).toEqual({ textKey, tone });
-  });
-});
-
-describe('createSignalLatch', () => {
-  it('acts once per new non-zero value, not again for a value already handled', () => {
-    const latch = createSignalLatch();
-    expect([
-      latch.take(0),
-      latch.take(1),
-      latch.take(1),
-      latch.take(2),
-      latch.take(0),
-      latch.take(0),
-    ]).toEqual([false, true, false, true, false, false]);
   });
 });
