@@ -174,7 +174,8 @@ test('a custom model saved in the panel is picked in the composer and answers', 
   await expect(page.getByTestId('custom-provider-card')).toContainText('Models: house-model');
   await page.keyboard.press('Escape');
 
-  await page.getByRole('navigation').getByRole('link', { name: 'Chat' }).click();
+  // Back to the chat the way a user goes: the open session's row in the sidebar.
+  await page.locator('[data-slot="sidebar"] [data-session-row] [data-row-button]').first().click();
   await signIn(page);
   const composer = page.locator('[data-slot="chat-input"]');
   await composer.locator('[data-slot="model-picker-trigger"]').click();

@@ -47,7 +47,9 @@ test('a first start follows a "navigate" push and is held on /setup', async ({ p
 
 test('finishing setup opens the chat page; a new installation gets no upgrade notice', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('status')).toHaveText('Initialization complete', { timeout: 15_000 });
+  await expect(page.getByRole('status').filter({ hasText: 'Initialization complete' })).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(page).toHaveURL(/\/$/);
   await expect(screenShown(page, 'ChatPage')).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();

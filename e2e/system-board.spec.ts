@@ -38,7 +38,7 @@ test('the board lists the seeded sessions grouped and paged, and opens one in th
   const count = page.locator('[data-slot="session-count"]');
   await expect(count).toHaveText(/\d+ items/);
   // The title comes from the transcript when the row has none of its own.
-  const trip = page.getByRole('button', { name: 'Plan a three-day trip to Kyoto' });
+  const trip = page.getByRole('main').getByRole('button', { name: 'Plan a three-day trip to Kyoto' });
   await expect(trip).toBeVisible();
 
   await page.getByLabel('Status').selectOption('failed');
@@ -60,12 +60,12 @@ test('a run started from the chat shows on the board, and Close stops it', async
   await control(request, '/chat/next-run', { kind: 'hang' });
   await openApp(page);
   await switchToSession(page, key);
-  await expect(page.getByText('Earlier question')).toBeVisible();
+  await expect(page.getByRole('main').getByText('Earlier question')).toBeVisible();
   // What the composer hands on when the user sends (signing in is the composer's own concern).
   await page.evaluate(() => {
     void (window as any).__larkspinStores.chat.getState().sendMessage('Write the long report');
   });
-  await expect(page.getByText('Write the long report')).toBeVisible();
+  await expect(page.getByRole('main').getByText('Write the long report')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().sending))
     .toBe(true);

@@ -108,7 +108,7 @@ test('the settings switch turned off mid-session stops every beacon at once; on 
   });
   await page.getByRole('radio', { name: 'Dark' }).click();
   await page.getByRole('radio', { name: 'Light' }).click();
-  await page.getByRole('link', { name: 'Agents' }).first().click();
+  await page.getByRole('link', { name: 'Digital Workers' }).click();
   await page.goBack();
   await expect(usage).toBeVisible();
 
