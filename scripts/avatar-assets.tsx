@@ -1,11 +1,12 @@
-// Writes the avatar icons, the preset portraits and the product logos into public/.
+// Writes the avatar icons and the preset portraits into public/ (the product logos live in
+// src/core/brand beside the code that shows them).
 // Run: npx tsx scripts/avatar-assets.tsx (the output is committed; rerun after changing this).
 import fs from 'node:fs';
 import path from 'node:path';
 import { createElement, type ComponentType } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import * as icons from 'lucide-react';
-import { AVATAR_ICON_FILES, AVATAR_PRESET_FILES } from '../src/workspace/avatars/avatars';
+import { AVATAR_ICON_FILES, AVATAR_PRESET_FILES } from '../src/core/brand/avatar';
 
 const ICON_FOR_FILE: Record<string, keyof typeof icons> = {
   '云.svg': 'Cloud',
@@ -97,25 +98,3 @@ AVATAR_PRESET_FILES.forEach((file, index) => {
       `<path d="M43 51q5 4 10 0" stroke="#1f2937" stroke-width="1.6" fill="none" stroke-linecap="round"/></svg>`,
   );
 });
-
-// Logos: a larkspin flower mark, with the name beside it in the full logo.
-const mark = (fg: string) =>
-  `<g transform="translate(4 4)"><rect width="56" height="56" rx="14" fill="${fg}"/>` +
-  `<g transform="translate(12 12) scale(1.33)" fill="none" stroke="#ffffff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">` +
-  svgOf('Flower2').replace(/^<svg[^>]*>|<\/svg>$/g, '') +
-  `</g></g>`;
-for (const [name, fg, text] of [
-  ['logo-sm.svg', '#6d28d9', ''],
-  ['logo-sm-dark.svg', '#a78bfa', ''],
-  ['logo.svg', '#6d28d9', '#1f2937'],
-  ['logo-dark.svg', '#a78bfa', '#f3f4f6'],
-] as const) {
-  const width = text ? 220 : 64;
-  const label = text
-    ? `<text x="72" y="43" font-family="system-ui, sans-serif" font-size="28" font-weight="600" fill="${text}">Larkspin</text>`
-    : '';
-  write(
-    path.join(root, name),
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} 64">${mark(fg)}${label}</svg>`,
-  );
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AVATAR_GRADIENTS } from '@/workspace/avatars';
+import { AVATAR_GRADIENTS } from '@/core/brand';
 import { avatarSpecOf, modelRefOf, parseAvatarSpec, type AvatarChoice } from './avatar-choice';
 
 const choice = (patch: Partial<AvatarChoice>): AvatarChoice => ({

@@ -1,5 +1,5 @@
 import type { QuotaModel } from '@/core/cloud';
-import { gradientIndexOf, parseAvatarIndex, type AvatarKind } from '@/workspace/avatars';
+import { gradientIndexOf, parseAvatarIndex, type AvatarKind } from '@/core/brand';
 
 /** The avatar being chosen in a dialog; every field keeps its value while the kind changes. */
 export interface AvatarChoice {

@@ -10,7 +10,7 @@ import {
   avatarInitial,
   gradientForIndex,
   type AvatarKind,
-} from '@/workspace/avatars';
+} from '@/core/brand';
 
 export interface GradientSwatchRowProps {
   selected: number;

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useHermesStore } from '@/core/stores/hermes';
 import { matchSkillIcon } from '@/skills_models';
-import { HERMES_AGENT_ID } from '@/workspace/avatars';
+import { HERMES_AGENT_ID } from '@/core/hermes';
 import type { EnsureLoggedIn } from '../sign-in-guard';
 import { skillStorePathFor } from './agent-skills-tab';
 import { matchesSkillSearch } from './skill-rows';

@@ -1,7 +1,7 @@
 import type { Agent } from '@/core/stores/agents';
 import type { HermesAgent } from '@/core/stores/hermes';
 import { isAgentAutoRoute } from '@/chat_engine/session-storage';
-import { HERMES_AGENT_ID } from '@/workspace/avatars';
+import { HERMES_AGENT_ID } from '@/core/hermes';
 
 // Pure rules of the agents page: its rows, the Hermes row and the model line.
 

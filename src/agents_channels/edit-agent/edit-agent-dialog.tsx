@@ -6,7 +6,7 @@ import { useAuthStore } from '@/core/stores/auth';
 import type { Agent } from '@/core/stores/agents';
 import { failureText } from '@/core/values';
 import { Button, Input, Textarea, toast } from '@/core/ui';
-import { HERMES_AGENT_ID } from '@/workspace/avatars';
+import { HERMES_AGENT_ID } from '@/core/hermes';
 import {
   AgentModal,
   AvatarPicker,

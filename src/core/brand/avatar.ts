@@ -115,13 +115,20 @@ export function avatarInitial(name: string | null | undefined): string {
   return first === undefined ? '?' : String.fromCodePoint(first);
 }
 
-/** A decimal integer with optional leading blanks and sign; a text without digits counts as 0. */
-function readIndex(text: string): number {
+/**
+ * A stored palette index: a decimal integer with optional leading blanks and sign, read up to the
+ * first other character, as its absolute value; a text without digits counts as 0.
+ */
+export function parseAvatarIndex(text: string): number {
   const parsed = Number.parseInt(text, 10);
-  return Number.isNaN(parsed) ? 0 : parsed;
+  return Number.isNaN(parsed) ? 0 : Math.abs(parsed);
 }
 
-export function resolveAvatar(spec: AvatarSpec | null | undefined, name: string): ResolvedAvatar {
+export function resolveAvatar(
+  spec: AvatarSpec | null | undefined,
+  displayName: string | null | undefined,
+): ResolvedAvatar {
+  const name = displayName ?? '';
   const initial = avatarInitial(name);
   if (!spec) return { kind: 'initial', gradient: gradientForName(name), initial };
   if (spec.startsWith('icon:')) {
@@ -130,7 +137,7 @@ export function resolveAvatar(spec: AvatarSpec | null | undefined, name: string)
     if (colon >= 0) {
       return {
         kind: 'icon',
-        gradient: gradientForIndex(readIndex(rest.slice(0, colon))),
+        gradient: gradientForIndex(parseAvatarIndex(rest.slice(0, colon))),
         iconUrl: AVATAR_ICONS_BASE + rest.slice(colon + 1),
       };
     }
@@ -139,7 +146,11 @@ export function resolveAvatar(spec: AvatarSpec | null | undefined, name: string)
     return { kind: 'preset', gradient: '', presetUrl: AVATAR_PRESETS_BASE + spec.slice('preset:'.length) };
   }
   if (spec.startsWith('initial:')) {
-    return { kind: 'initial', gradient: gradientForIndex(readIndex(spec.slice('initial:'.length))), initial };
+    return {
+      kind: 'initial',
+      gradient: gradientForIndex(parseAvatarIndex(spec.slice('initial:'.length))),
+      initial,
+    };
   }
   const index = gradientIndexOf(spec);
   return { kind: 'initial', gradient: index >= 0 ? AVATAR_GRADIENTS[index] : gradientForName(name), initial };

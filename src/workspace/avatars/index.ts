@@ -1,3 +1,2 @@
-// Agent avatars and the product logos, shared by the sidebar, the overlays and the agents screens.
-export * from './avatars';
+// The round agent mark of the sidebar, its panels and the agents screens; the rules live in core/brand.
 export { AgentAvatar, type AgentAvatarProps } from './agent-avatar';

@@ -1,8 +1,9 @@
 import { isCronSessionKey } from '@/chat_engine/session-keys';
 import type { MonitoredSession } from '@/chat_engine/session-monitor-helpers';
 
-export const HERMES_AGENT_ID = 'hermes_default';
-export const HERMES_SESSION_PREFIX = 'hermes:';
+import { HERMES_SESSION_PREFIX } from '@/core/hermes';
+
+export { HERMES_AGENT_ID, HERMES_SESSION_PREFIX } from '@/core/hermes';
 
 const ENDED_STATUSES: ReadonlySet<string> = new Set(['done', 'failed', 'killed', 'timeout']);
 

@@ -1,2 +1,1 @@
 export { Sidebar } from './sidebar';
-export { AgentMark } from './agent-avatar';

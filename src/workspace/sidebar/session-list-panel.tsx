@@ -7,7 +7,7 @@ import type { Agent } from '@/core/protocol';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui';
 import { activityTimeOf, formatSessionTime, type HistoryBucket } from '@/workspace/sidebar-model';
 import { useChatStore } from '@/chat_engine/chat-store';
-import { AgentMark } from './agent-avatar';
+import { AgentAvatar } from '@/workspace/avatars';
 import { PanelHeader } from './child-sessions-popover';
 import { isInsideSessionActions } from './session-actions-menu';
 import { filterBucketsByTitle } from './session-list-filter';
@@ -173,9 +173,14 @@ function SessionListPanel({
                 onClick={() => pick(key)}
                 className="flex w-full items-center gap-2.5 rounded-lg px-2 py-1.5 text-left hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
               >
-                <AgentMark
-                  agent={{ name: agentName, avatar: agent?.avatar, emoji: agent?.emoji }}
+                <AgentAvatar
+                  agentId={agentId}
+                  name={agentName}
+                  avatar={agent?.avatar}
+                  emoji={agent?.emoji}
+                  size={28}
                   iconSize={16}
+                  logoForMain={false}
                 />
                 <span className="flex min-w-0 flex-1 flex-col">
                   <span className="truncate text-sm">{titles.get(key) ?? key}</span>

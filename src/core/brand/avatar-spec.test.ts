@@ -9,7 +9,7 @@ import {
   gradientIndexOf,
   hashString,
   resolveAvatar,
-} from './avatars';
+} from './avatar';
 
 describe('resolveAvatar', () => {
   const nameGradient = gradientForName('Writer');
