@@ -3,6 +3,7 @@ import { BrowserRouter } from 'react-router';
 import '@/index.css';
 import '@/core/i18n';
 import { registerTransports } from '@/core/host';
+import { initTelemetry } from '@/core/metrics/telemetry';
 import { App } from './app';
 import { startSubsystems } from './start-subsystems';
 import { exposeStoresForTests } from './test-exposure';
@@ -11,6 +12,9 @@ import { exposeStoresForTests } from './test-exposure';
 // handlers before the first render can start the gateway link or a login.
 registerTransports();
 startSubsystems();
+// Telemetry hears metrics from the first one on, screens' mount-time ones too (their effects run
+// before the root component's); nothing is sent until the usage switch is known and on.
+initTelemetry();
 exposeStoresForTests();
 
 createRoot(document.getElementById('root')!).render(
