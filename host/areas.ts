@@ -42,6 +42,7 @@ import { registerProvidersApi } from './api/providers';
 import { registerDialogChannels } from './channels/dialog';
 import { registerStagingApi } from './api/staging';
 import { registerCronApi } from './api/cron';
+import { registerMcpApi } from './api/mcp';
 
 export type AreaRegistrar = (host: HostContext) => void;
 
@@ -89,4 +90,5 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerDialogChannels,
   registerStagingApi,
   registerCronApi,
+  registerMcpApi,
 ];

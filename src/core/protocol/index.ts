@@ -12,3 +12,4 @@ export * from './update';
 export * from './proxy-credentials';
 export * from './gateway-frames';
 export * from './staging';
+export * from './mcp';

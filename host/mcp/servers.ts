@@ -1,0 +1,94 @@
+import { z } from 'zod';
+import {
+  maskSecretValues,
+  mcpServerConfigSchema,
+  restoreMaskedValues,
+  type McpProbeResult,
+  type McpServer,
+  type McpServerConfig,
+} from '../../src/core/protocol';
+import type { JsonDocument } from '../store/document';
+
+export const mcpDocumentSchema = z.object({
+  servers: z.array(mcpServerConfigSchema.extend({ name: z.string().min(1) })),
+});
+export type McpDocument = z.infer<typeof mcpDocumentSchema>;
+
+/** Tools a reachable simulated server offers. */
+const SIMULATED_TOOL_COUNT = 3;
+
+/**
+ * The MCP servers the user keeps, in the order they were first added. The host only keeps and
+ * checks them: it never starts a command (a probe looks at the configuration, nothing runs).
+ */
+export class McpServerList {
+  constructor(private readonly doc: JsonDocument<McpDocument>) {}
+
+  /** Replies never carry a secret-looking environment or header value. */
+  list(): McpServer[] {
+    return this.doc.get().servers.map((server) => {
+      const view: McpServer = { ...server };
+      if (server.env) view.env = maskSecretValues(server.env);
+      if (server.headers) view.headers = maskSecretValues(server.headers);
+      return view;
+    });
+  }
+
+  get(name: string): McpServer | undefined {
+    return this.doc.get().servers.find((server) => server.name === name);
+  }
+
+  /** Creates or replaces; a value sent back as the mask keeps the one stored under that name. */
+  upsert(name: string, config: McpServerConfig): void {
+    this.doc.update((current) => {
+      const previous = current.servers.find((server) => server.name === name);
+      const next: McpServer = { name, ...config };
+      if (config.env) next.env = restoreMaskedValues(config.env, previous?.env);
+      if (config.headers) next.headers = restoreMaskedValues(config.headers, previous?.headers);
+      const servers = previous
+        ? current.servers.map((server) => (server.name === name ? next : server))
+        : [...current.servers, next];
+      return { servers };
+    });
+  }
+
+  remove(name: string): boolean {
+    if (!this.get(name)) return false;
+    this.doc.update((current) => ({ servers: current.servers.filter((server) => server.name !== name) }));
+    return true;
+  }
+
+  setEnabled(name: string, enabled: boolean): boolean {
+    if (!this.get(name)) return false;
+    this.doc.update((current) => ({
+      servers: current.servers.map((server) => (server.name === name ? { ...server, enabled } : server)),
+    }));
+    return true;
+  }
+}
+
+/**
+ * The simulated probe, by rule: a local server whose command is named "missing" (or that has no
+ * command) is not found; a remote one answers unless its host is unreachable by name
+ * (".invalid", ".test", "unreachable", "offline"); everything else offers three tools.
+ */
+export function probeServer(server: McpServer): McpProbeResult {
+  if (server.url) {
+    let hostname: string;
+    try {
+      hostname = new URL(server.url).hostname.toLowerCase();
+    } catch {
+      return { ok: false, error: 'Invalid URL' };
+    }
+    if (/(^|\.)(unreachable|offline)(\.|$)|\.(invalid|test)$/.test(hostname)) {
+      return { ok: false, error: `Could not reach ${hostname}` };
+    }
+    return { ok: true, toolCount: SIMULATED_TOOL_COUNT };
+  }
+  const command = server.command?.trim() ?? '';
+  const program = command.split(/[\\/]/).pop() ?? '';
+  if (!program || program === 'missing') {
+    return { ok: false, error: `Command not found: ${command || '(none)'}` };
+  }
+  return { ok: true, toolCount: SIMULATED_TOOL_COUNT };
+}

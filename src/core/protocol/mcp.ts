@@ -1,0 +1,81 @@
+import { z } from 'zod';
+
+// MCP servers the host hands to every agent: the Host API paths, the stored record and the rule
+// that keeps secret-looking environment and header values out of replies.
+
+export const MCP_SERVERS_PATH = '/api/mcp/servers';
+
+/** Stands in for a secret value in replies; saving it back keeps the value the host holds. */
+export const MCP_SECRET_MASK = '••••••••';
+
+// Names such as API_KEY, GITHUB_TOKEN, Authorization, X-Api-Key, DB_PASSWORD, SESSION_COOKIE.
+const SECRET_NAME = /(key|token|secret|passw(or)?d|pwd|auth|credential|cookie|session|bearer|private)/i;
+
+export function isSecretName(name: string): boolean {
+  return SECRET_NAME.test(name);
+}
+
+/** The map with every secret-looking value replaced by the mask; the same map when none is. */
+export function maskSecretValues<T extends Record<string, string> | undefined>(values: T): T {
+  if (!values) return values;
+  let changed = false;
+  const masked: Record<string, string> = {};
+  for (const [name, value] of Object.entries(values)) {
+    const hide = isSecretName(name) && value !== '';
+    masked[name] = hide ? MCP_SECRET_MASK : value;
+    changed ||= hide && value !== MCP_SECRET_MASK;
+  }
+  return (changed ? masked : values) as T;
+}
+
+/** Where a value is still the mask, the value it stood for (when there is one). */
+export function restoreMaskedValues(
+  values: Record<string, string> | undefined,
+  previous: Record<string, string> | undefined,
+): Record<string, string> | undefined {
+  if (!values || !previous) return values;
+  const restored: Record<string, string> = {};
+  for (const [name, value] of Object.entries(values)) {
+    restored[name] = value === MCP_SECRET_MASK && name in previous ? previous[name] : value;
+  }
+  return restored;
+}
+
+const textMap = z.record(z.string().min(1).max(256), z.string().max(8192));
+
+export const mcpServerNameSchema = z
+  .string()
+  .trim()
+  .min(1)
+  .max(100)
+  .regex(/^[^/\\\p{Cc}]+$/u, 'a name without slashes or control characters');
+
+export const mcpServerConfigSchema = z.object({
+  enabled: z.boolean().optional(),
+  command: z.string().trim().min(1).max(1024).optional(),
+  args: z.array(z.string().max(4096)).max(100).optional(),
+  env: textMap.optional(),
+  url: z
+    .string()
+    .trim()
+    .max(2048)
+    .regex(/^https?:\/\/\S+$/i, 'an http or https address')
+    .optional(),
+  transport: z.enum(['streamable-http', 'sse']).optional(),
+  headers: textMap.optional(),
+});
+
+export const mcpUpsertBodySchema = z.object({ name: mcpServerNameSchema, config: mcpServerConfigSchema });
+export const mcpEnabledBodySchema = z.object({ enabled: z.boolean() });
+
+export type McpServerConfig = z.infer<typeof mcpServerConfigSchema>;
+
+export interface McpServer extends McpServerConfig {
+  name: string;
+}
+
+export interface McpProbeResult {
+  ok: boolean;
+  toolCount?: number;
+  error?: string;
+}
