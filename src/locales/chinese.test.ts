@@ -125,7 +125,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     tasks: 86,
     securitySandbox: 21,
     thirdPartyModel: 31,
-    mcp: 27,
+    mcp: 33,
   },
   zht: {
     common: 176,
@@ -139,7 +139,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     setup: 5,
     agentSettings: 33,
     tasks: 82,
-    mcp: 27,
+    mcp: 33,
   },
 };
 
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1482 : 1354);
+    expect(texts[language].size).toBe(language === 'zh' ? 1488 : 1360);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

@@ -98,7 +98,7 @@ describe('English documents', () => {
     tasks: 86,
     securitySandbox: 21,
     thirdPartyModel: 31,
-    mcp: 27,
+    mcp: 33,
   };
 
   it.each(NAMESPACES.map((namespace) => [namespace, expectedCounts[namespace]] as const))(
@@ -228,7 +228,7 @@ describe('English documents', () => {
     for (const file of Object.values(files)) expect(Object.keys(file as object)).toEqual(['title', 'desc']);
   });
 
-  it('holds placeholders in 135 texts with 46 names (deployment values aside)', () => {
+  it('holds placeholders in 136 texts with 46 names (deployment values aside)', () => {
     const deployment = new Set<string>(DEPLOYMENT_VARIABLE_NAMES);
     const perName = new Map<string, number>();
     let withPlaceholders = 0;
@@ -245,12 +245,12 @@ describe('English documents', () => {
         for (const name of names) perName.set(name, (perName.get(name) ?? 0) + 1);
       }
     }
-    expect(withPlaceholders).toBe(135);
+    expect(withPlaceholders).toBe(136);
     expect(perName.size).toBe(46);
     const twoEach = ['current', 'day', 'names', 'pid', 'port', 'tags', 'title'];
     const several = {
       count: 35,
-      name: 13,
+      name: 14,
       error: 13,
       // Eight texts: one of them holds {{agentName}} twice.
       agentName: 8,

@@ -12,6 +12,7 @@ import {
   padTwoDigits,
   splitClockTime,
 } from '../cron/schedule-codec';
+import { errorMessage } from '../error-text';
 import { SCHEDULE_MODES, type CronJob, type CronJobInput, type ScheduleEditorState } from '../cron/types';
 import {
   MESSAGE_LIMIT,
@@ -165,7 +166,7 @@ export function CronJobDialog({
       onClose();
       toast.success(t(job ? 'cron:toast.updated' : 'cron:toast.created'));
     } catch (error) {
-      setFooterError(error instanceof Error ? error.message : String(error));
+      setFooterError(errorMessage(error));
     } finally {
       setSaving(false);
     }

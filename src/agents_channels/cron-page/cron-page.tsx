@@ -7,6 +7,7 @@ import { useGatewayStore } from '@/core/stores/gateway';
 import { Button, Input, toast } from '@/core/ui';
 import { QrLoginOverlay } from '@/workspace/composer';
 import { useCronStore } from '../cron/cron-store';
+import { errorTextForm } from '../error-text';
 import type { CronJob, CronJobInput } from '../cron/types';
 import { CronJobCard } from './cron-job-card';
 import { CronJobDialog } from './cron-job-dialog';
@@ -63,7 +64,7 @@ export function CronPage() {
       toast.success(t('cron:toast.deleted'));
     } catch (failure) {
       setPendingDelete(null);
-      toast.error(String(failure));
+      toast.error(errorTextForm(failure));
     }
   };
 

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
 import { failedReplyError } from '@/core/stores/agents-helpers';
+import { errorTextForm } from '../error-text';
 import { extractCreatedJob, jobPath, mergeJobInput } from './cron-store-helpers';
 import type { CronJob, CronJobInput } from './types';
 
@@ -58,7 +59,7 @@ export const useCronStore = create<CronState>()((set) => ({
       const jobs = await readJobs();
       set({ jobs, loading: false });
     } catch (error) {
-      set({ error: String(error), loading: false });
+      set({ error: errorTextForm(error), loading: false });
     }
   },
 

@@ -1,7 +1,157 @@
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScreenPlaceholder } from '@/core/pages/screen-placeholder';
+import { Loader2, Pencil, Plus, Server, Trash2 } from 'lucide-react';
+import type { McpServer } from '@/core/protocol';
+import { Badge, Button, ConfirmDialog, Switch, toast } from '@/core/ui';
+import { errorTextForm } from '../error-text';
+import { serverCommandLine } from '../mcp/mcp-config';
+import { useMcpServersStore } from '../mcp/mcp-store';
+import { McpServerDialog } from './mcp-server-dialog';
 
+/** The MCP servers the host hands to every agent: list, add, edit, switch, test and remove. */
 export function McpPage() {
-  const { t } = useTranslation('mcp');
-  return <ScreenPlaceholder screen="McpPage" title={t('mcp:title')} />;
+  const { t } = useTranslation(['mcp', 'common']);
+  const servers = useMcpServersStore((state) => state.servers);
+  const loading = useMcpServersStore((state) => state.loading);
+  const [dialog, setDialog] = useState<{ editing?: McpServer } | null>(null);
+  const [pendingDelete, setPendingDelete] = useState<string | null>(null);
+  const [probing, setProbing] = useState<string | null>(null);
+
+  useEffect(() => {
+    void useMcpServersStore.getState().load();
+  }, []);
+
+  const setEnabled = async (name: string, enabled: boolean) => {
+    try {
+      await useMcpServersStore.getState().setEnabled(name, enabled);
+    } catch (error) {
+      toast.error(errorTextForm(error));
+    }
+  };
+
+  const probe = async (name: string) => {
+    setProbing(name);
+    try {
+      const reply = await useMcpServersStore.getState().probe(name);
+      if (reply?.ok) toast.success(t('mcp:probe.ok', { count: reply.toolCount ?? 0 }));
+      else toast.error(t('mcp:probe.failed', { error: reply?.error ?? '' }));
+    } catch (error) {
+      toast.error(errorTextForm(error));
+    } finally {
+      setProbing(null);
+    }
+  };
+
+  const confirmDelete = async () => {
+    const name = pendingDelete;
+    setPendingDelete(null);
+    if (!name) return;
+    try {
+      await useMcpServersStore.getState().remove(name);
+      toast.success(t('mcp:deleted'));
+    } catch (error) {
+      toast.error(errorTextForm(error));
+    }
+  };
+
+  return (
+    <div data-screen="McpPage" className="flex h-full flex-col gap-5 overflow-y-auto p-6">
+      {loading && servers.length === 0 ? (
+        <div
+          className="flex flex-1 items-center justify-center"
+          role="status"
+          aria-label={t('common:status.loading')}
+        >
+          <Loader2 className="size-8 animate-spin text-muted-foreground" aria-hidden="true" />
+        </div>
+      ) : (
+        <>
+          <div className="flex flex-col gap-1">
+            <div className="flex items-center justify-between gap-4">
+              <h1 className="text-2xl font-semibold">{t('mcp:title')}</h1>
+              <Button onClick={() => setDialog({})}>
+                <Plus className="size-4" aria-hidden="true" />
+                {t('mcp:addServer')}
+              </Button>
+            </div>
+            <p className="text-sm text-muted-foreground">{t('mcp:description')}</p>
+          </div>
+          {servers.length === 0 ? (
+            <div className="flex flex-col items-center gap-3 py-16 text-muted-foreground">
+              <Server className="size-14 opacity-30" aria-hidden="true" />
+              <p>{t('mcp:empty')}</p>
+            </div>
+          ) : (
+            <ul className="flex flex-col gap-2">
+              {servers.map((server) => (
+                <li
+                  key={server.name}
+                  data-testid="mcp-server-row"
+                  className="flex items-center gap-4 rounded-xl border bg-card p-4 text-card-foreground"
+                >
+                  <div className="min-w-0 flex-1">
+                    <div className="flex flex-wrap items-center gap-2">
+                      <span className="truncate font-medium">{server.name}</span>
+                      <Badge variant="secondary">
+                        {t(server.url ? 'mcp:transport.http' : 'mcp:transport.stdio')}
+                      </Badge>
+                      {server.enabled === false && <Badge variant="outline">{t('mcp:disabled')}</Badge>}
+                    </div>
+                    <p className="mt-1 truncate font-mono text-xs text-muted-foreground">
+                      {serverCommandLine(server)}
+                    </p>
+                  </div>
+                  <Switch
+                    aria-label={server.name}
+                    checked={server.enabled !== false}
+                    onCheckedChange={(checked) => void setEnabled(server.name, checked)}
+                  />
+                  <Button
+                    variant="outline"
+                    size="sm"
+                    disabled={probing === server.name}
+                    onClick={() => void probe(server.name)}
+                  >
+                    {probing === server.name && (
+                      <Loader2 className="size-4 animate-spin" aria-hidden="true" />
+                    )}
+                    {t('mcp:test')}
+                  </Button>
+                  <Button
+                    variant="ghost"
+                    size="icon"
+                    aria-label={`${t('common:actions.edit')} ${server.name}`}
+                    onClick={() => setDialog({ editing: server })}
+                  >
+                    <Pencil className="size-4" aria-hidden="true" />
+                  </Button>
+                  <Button
+                    variant="ghost"
+                    size="icon"
+                    className="text-destructive hover:text-destructive"
+                    aria-label={`${t('common:actions.delete')} ${server.name}`}
+                    onClick={() => setPendingDelete(server.name)}
+                  >
+                    <Trash2 className="size-4" aria-hidden="true" />
+                  </Button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </>
+      )}
+      {/* Outside the loading branch: a reload of the list never closes the dialog. */}
+      {dialog && <McpServerDialog editing={dialog.editing} onClose={() => setDialog(null)} />}
+      <ConfirmDialog
+        open={pendingDelete !== null}
+        title={t('mcp:deleteConfirm.title')}
+        message={t('mcp:deleteConfirm.message', { name: pendingDelete ?? '' })}
+        confirmLabel={t('common:actions.delete')}
+        cancelLabel={t('common:actions.cancel')}
+        variant="destructive"
+        onConfirm={() => void confirmDelete()}
+        onCancel={() => setPendingDelete(null)}
+      />
+    </div>
+  );
 }

@@ -1,0 +1,70 @@
+import { create } from 'zustand';
+import { hostApiFetch } from '@/core/host';
+import { MCP_SERVERS_PATH, type McpProbeResult, type McpServer, type McpServerConfig } from '@/core/protocol';
+import { failedReplyError } from '@/core/stores/agents-helpers';
+import { errorTextForm } from '../error-text';
+
+export interface McpServersState {
+  servers: McpServer[];
+  loading: boolean;
+  error: string | null;
+  load: () => Promise<void>;
+  upsert: (name: string, config: McpServerConfig) => Promise<void>;
+  remove: (name: string) => Promise<void>;
+  setEnabled: (name: string, enabled: boolean) => Promise<void>;
+  probe: (name: string) => Promise<McpProbeResult>;
+}
+
+const EMPTY_SERVERS: McpServer[] = [];
+
+const serverPath = (name: string, ...rest: string[]) =>
+  [`${MCP_SERVERS_PATH}/${encodeURIComponent(name)}`, ...rest].join('/');
+
+const json = (method: string, body?: unknown) => ({
+  method,
+  headers: { 'Content-Type': 'application/json' },
+  body: body === undefined ? undefined : JSON.stringify(body),
+});
+
+/** A reply that refuses the change is a failure, even though the request itself went through. */
+async function mutate(path: string, init: ReturnType<typeof json>): Promise<void> {
+  const refused = failedReplyError(await hostApiFetch<unknown>(path, init), 'The request was refused');
+  if (refused) throw refused;
+}
+
+export const useMcpServersStore = create<McpServersState>()((set, get) => ({
+  servers: EMPTY_SERVERS,
+  loading: false,
+  error: null,
+
+  load: async () => {
+    set({ loading: true, error: null });
+    try {
+      const reply = await hostApiFetch<{ servers?: McpServer[] }>(MCP_SERVERS_PATH);
+      set({ servers: Array.isArray(reply?.servers) ? reply.servers : EMPTY_SERVERS, loading: false });
+    } catch (error) {
+      set({ error: errorTextForm(error), loading: false });
+    }
+  },
+
+  upsert: async (name, config) => {
+    await mutate(MCP_SERVERS_PATH, json('POST', { name, config }));
+    await get().load();
+  },
+
+  remove: async (name) => {
+    await mutate(serverPath(name), json('DELETE'));
+    await get().load();
+  },
+
+  setEnabled: async (name, enabled) => {
+    await mutate(serverPath(name, 'enabled'), json('POST', { enabled }));
+    await get().load();
+  },
+
+  probe: (name) => hostApiFetch<McpProbeResult>(serverPath(name, 'probe'), { method: 'POST' }),
+}));
+
+export function resetMcpServersStore(): void {
+  useMcpServersStore.setState({ servers: EMPTY_SERVERS, loading: false, error: null });
+}
