@@ -232,3 +232,42 @@ test('attachments: picked and pasted files are staged, a refused one shows its e
   await expect(sent).toContainText('notes.txt');
   await expect(sent).toContainText('clip.txt');
 });
+
+test('an empty chat offers the agents: a pick opens a draft for that agent, its model choice is kept, and the first message starts its chat', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  const toolbar = page.locator('[data-slot="chat-toolbar"]');
+  const agentSelect = toolbar.getByRole('combobox');
+  await expect(agentSelect).toHaveValue('main');
+  await expect(composer(page).getByRole('button', { name: 'Choose agent' })).toBeVisible();
+
+  await agentSelect.selectOption('researcher');
+  await expect(agentSelect).toHaveValue('researcher');
+  expect(await page.evaluate(() => (window as any).__larkspinStores.chat.getState().draftAgentId)).toBe(
+    'researcher',
+  );
+  // Only the default agent's chat hands a message on to another agent.
+  await expect(composer(page).getByRole('button', { name: 'Choose agent' })).toHaveCount(0);
+  await expect(box(page)).toBeFocused();
+
+  // In a draft the pick becomes the agent's own model.
+  await pickModel(page, /deepseek-v3\.1/);
+  await expect(trigger(page)).toHaveText('deepseek-v3.1');
+  await box(page).fill('What is new in research?');
+  await box(page).press('Enter');
+  await expect(toolbar).toContainText('Agent: Researcher');
+  await expect(rows(page).filter({ hasText: 'You wrote: “What is new in research?”' })).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  const key = (await chatState(page)).key;
+  expect(key).toMatch(/^agent:researcher:session-\d+$/);
+
+  await page.reload();
+  await waitForGatewayRunning(page);
+  await expect(rows(page).filter({ hasText: 'You wrote: “What is new in research?”' })).toHaveCount(1);
+  expect((await chatState(page)).key).toBe(key);
+  await expect(trigger(page)).toHaveText('deepseek-v3.1');
+});

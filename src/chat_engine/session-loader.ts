@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { logToHost } from '@/core/host';
 import { startTimeout } from '@/core/timers';
 import { useChatStore } from './chat-store';
+import { lastListedSessionKeys } from './chat/session-list-load';
 import { agentIdFromSessionKey } from './session-keys';
 import { loadLastSessionKey, readSessionListCache, writeSessionListCache } from './session-storage';
 
@@ -207,11 +208,18 @@ async function runAttempt(input: SessionLoaderInput, activation: Activation, n: 
   }
 }
 
-/** The session-list load the loader runs: the store's load, then the rows kept for the next start. */
+/**
+ * The session-list load the loader runs: the store's load, then the rows kept for the next start.
+ * Only rows the gateway listed are kept: a new chat of this window that the gateway does not know
+ * yet, once discarded, would read at the next load as a session deleted elsewhere, and that
+ * clears the stored names and the last open chat.
+ */
 export async function loadSessionsAndCache(): Promise<void> {
   await useChatStore.getState().loadSessions();
+  const listed = lastListedSessionKeys();
   const { sessions } = useChatStore.getState();
-  if (sessions.length > 0) writeSessionListCache(sessions);
+  const rows = listed ? sessions.filter((row) => listed.has(row.key)) : sessions;
+  if (rows.length > 0) writeSessionListCache(rows);
 }
 
 export function loadOpenHistory(quiet: boolean): Promise<void> {

@@ -79,6 +79,8 @@ const sessionList = {
   loadInFlight: null as Promise<void> | null,
   // The first empty answer not yet confirmed: when, from which gateway run, which reply object.
   emptySince: null as { at: number; gatewayRun: string; reply: unknown } | null,
+  // The keys of the last list the gateway gave, beside the rows the store adds for chats of its own.
+  listedKeys: null as ReadonlySet<string> | null,
 };
 
 function cancelPendingRefresh(): void {
@@ -105,6 +107,12 @@ export function resetSessionListStateForTests(): void {
   sessionList.lastLoadAt = 0;
   sessionList.loadInFlight = null;
   sessionList.emptySince = null;
+  sessionList.listedKeys = null;
+}
+
+/** The keys the gateway listed in the last list load that had a list, or null before one. */
+export function lastListedSessionKeys(): ReadonlySet<string> | null {
+  return sessionList.listedKeys;
 }
 
 /** Read-only view of the session-list coordination for tests and diagnostics. */
@@ -187,6 +195,7 @@ function withMonitorStatus(rows: ChatSession[]): ChatSession[] {
 
 /** Steps of a list load that had a list: choose the open key, merge, store, hydrate labels. */
 function applySessionList(set: StoreSet, get: StoreGet, listed: ListedSessions, startedAt: number): void {
+  sessionList.listedKeys = listed.listedKeys;
   const cached = readSessionListCache();
   console.log(
     '[loadSessions] gatewayKeys=',
@@ -350,6 +359,7 @@ async function runLoadSessions(set: StoreSet, get: StoreGet): Promise<void> {
           return;
         }
         sessionList.emptySince = null;
+        sessionList.listedKeys = new Set();
         console.log('[loadSessions] rawSessions empty — clearing all caches');
         clearStoredDisplayState();
         set((state) => {
