@@ -1,3 +1,4 @@
+export { AgentDialogForm, type AgentDialogFormProps } from './agent-dialog-form';
 export { AgentModal, FieldLabel, cutTo, type AgentModalProps } from './agent-modal';
 export {
   INITIAL_AVATAR_CHOICE,

@@ -10,7 +10,7 @@ import { Button, Input, Textarea, Tooltip, TooltipContent, TooltipTrigger, cn, t
 import { ModelPicker } from '@/workspace/model-picker';
 import {
   AgentModal,
-  AvatarPicker,
+  AgentDialogForm,
   DropdownSelect,
   FieldLabel,
   RoleExampleHint,
@@ -209,160 +209,141 @@ export function CreateAgentDialog({ agents, onClose, onCreate }: CreateAgentDial
         </>
       }
     >
-      <form
-        className="flex flex-col gap-6 md:flex-row"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
+      <AgentDialogForm
+        onSubmit={() => void submit()}
+        avatar={form.avatar}
+        onAvatarChange={setAvatar}
+        avatarName={form.name.trim() || 'A'}
+        avatarColumnClassName="min-h-[360px]"
       >
-        <div className="flex min-w-0 flex-1 flex-col gap-4">
-          {isHermesAvailable ? (
-            <RadioRow
-              label={t('agents:createDialog.runtimeLabel')}
-              value={form.runtime}
-              onChange={(runtime) => update({ runtime })}
-              options={[
-                { value: 'openclaw', label: t('agents:createDialog.runtimeOpenclaw') },
-                {
-                  value: 'hermes',
-                  label: 'Hermes',
-                  disabled: hermesAgent !== null,
-                  tooltip: hermesAgent !== null ? t('agents:createDialog.hermesExists') : undefined,
-                },
-              ]}
-            />
-          ) : null}
+        {isHermesAvailable ? (
           <RadioRow
-            label={t('agents:createDialog.createMethodLabel')}
-            value={form.method}
-            onChange={(method) => update({ method })}
+            label={t('agents:createDialog.runtimeLabel')}
+            value={form.runtime}
+            onChange={(runtime) => update({ runtime })}
             options={[
-              { value: 'custom', label: t('agents:createDialog.createModeCustom') },
-              { value: 'template', label: t('agents:createDialog.createModeTemplate') },
+              { value: 'openclaw', label: t('agents:createDialog.runtimeOpenclaw') },
+              {
+                value: 'hermes',
+                label: 'Hermes',
+                disabled: hermesAgent !== null,
+                tooltip: hermesAgent !== null ? t('agents:createDialog.hermesExists') : undefined,
+              },
             ]}
           />
-          {form.method === 'custom' ? (
-            <>
-              {nameField}
-              <div className="flex flex-col gap-1.5">
-                <FieldLabel htmlFor={ids.soul} required extra={<RoleExampleHint />}>
-                  {t('agents:createDialog.soulLabel')}
-                </FieldLabel>
-                <Textarea
-                  id={ids.soul}
-                  rows={4}
-                  value={form.roleDefinition}
-                  aria-invalid={flags.roleDefinition || undefined}
-                  placeholder={t('agents:createDialog.soulPlaceholder')}
-                  onChange={(event) => update({ roleDefinition: event.target.value }, 'roleDefinition')}
-                />
-                <FieldError show={flags.roleDefinition}>{t('agents:createDialog.soulRequired')}</FieldError>
-              </div>
-            </>
-          ) : (
-            <>
-              <div className="flex flex-col gap-1.5">
-                <FieldLabel htmlFor={ids.template} required>
-                  {t('agents:createDialog.selectTemplate')}
-                </FieldLabel>
-                <DropdownSelect
-                  id={ids.template}
-                  aria-label={t('agents:createDialog.selectTemplate')}
-                  value={form.templateId}
-                  onChange={chooseTemplate}
-                  options={templateOptions}
-                  placeholder={t('agents:createDialog.selectTemplate')}
-                />
-                <FieldError show={flags.template}>{t('agents:createDialog.templateRequired')}</FieldError>
-              </div>
-              {nameField}
-            </>
-          )}
-          <div className="flex flex-col gap-1.5">
-            <FieldLabel htmlFor={ids.title}>{t('agents:createDialog.newChatTitleLabel')}</FieldLabel>
-            <Input
-              id={ids.title}
-              value={form.newChatTitle}
-              placeholder={t('agents:createDialog.newChatTitleDefault')}
-              onChange={(event) => update({ newChatTitle: event.target.value })}
-            />
-          </div>
-          <div className="flex flex-col gap-1.5">
-            <FieldLabel htmlFor={ids.description}>{t('agents:createDialog.newChatDescLabel')}</FieldLabel>
-            <Textarea
-              id={ids.description}
-              rows={3}
-              value={form.newChatDescription}
-              placeholder={t('agents:createDialog.newChatDescDefault')}
-              onChange={(event) => update({ newChatDescription: event.target.value })}
-            />
-          </div>
-          {form.runtime === 'openclaw' ? (
+        ) : null}
+        <RadioRow
+          label={t('agents:createDialog.createMethodLabel')}
+          value={form.method}
+          onChange={(method) => update({ method })}
+          options={[
+            { value: 'custom', label: t('agents:createDialog.createModeCustom') },
+            { value: 'template', label: t('agents:createDialog.createModeTemplate') },
+          ]}
+        />
+        {form.method === 'custom' ? (
+          <>
+            {nameField}
             <div className="flex flex-col gap-1.5">
-              <FieldLabel>{t('agents:createDialog.inheritLabel')}</FieldLabel>
-              <DropdownSelect
-                aria-label={t('agents:createDialog.inheritLabel')}
-                value={form.inheritFrom}
-                onChange={(inheritFrom) => update({ inheritFrom })}
-                options={inheritOptions}
+              <FieldLabel htmlFor={ids.soul} required extra={<RoleExampleHint />}>
+                {t('agents:createDialog.soulLabel')}
+              </FieldLabel>
+              <Textarea
+                id={ids.soul}
+                rows={4}
+                value={form.roleDefinition}
+                aria-invalid={flags.roleDefinition || undefined}
+                placeholder={t('agents:createDialog.soulPlaceholder')}
+                onChange={(event) => update({ roleDefinition: event.target.value }, 'roleDefinition')}
               />
-              <p className="text-xs text-muted-foreground">{t('agents:createDialog.inheritWorkspaceHint')}</p>
-              <div className="flex flex-wrap gap-1">
-                {INHERITED_WORKSPACE_FILES.map((file) => (
-                  <span key={file} className="rounded bg-muted px-1.5 py-0.5 font-mono text-xs">
-                    {file}
-                  </span>
-                ))}
-              </div>
+              <FieldError show={flags.roleDefinition}>{t('agents:createDialog.soulRequired')}</FieldError>
             </div>
-          ) : null}
-          <div className="flex flex-col gap-1.5">
-            <FieldLabel required={form.runtime === 'hermes'}>
-              {t('agents:createDialog.modelLabel')}
-            </FieldLabel>
-            {form.runtime === 'hermes' ? (
-              <>
-                <DropdownSelect
-                  aria-label={t('agents:createDialog.modelLabel')}
-                  value={form.modelKey}
-                  onChange={(modelKey) => update({ modelKey }, 'model')}
-                  options={hermesModelOptions}
-                  placeholder={t('agents:createDialog.modelPlaceholderRequired')}
-                />
-                <p className="text-xs text-muted-foreground">{t('agents:createDialog.modelImmutableHint')}</p>
-              </>
-            ) : (
-              <ModelPicker
-                models={pickerModels}
-                selectedKey={form.modelKey}
-                isAuto={form.modelMode === 'auto'}
-                autoEnabled={pickerModels.length > 0}
-                onPickAuto={() => update({ modelMode: 'auto', modelKey: '' }, 'model')}
-                onPickModel={(_model, key) => update({ modelMode: 'model', modelKey: key }, 'model')}
-                placement="bottom"
-                triggerClassName="w-full"
+          </>
+        ) : (
+          <>
+            <div className="flex flex-col gap-1.5">
+              <FieldLabel htmlFor={ids.template} required>
+                {t('agents:createDialog.selectTemplate')}
+              </FieldLabel>
+              <DropdownSelect
+                id={ids.template}
+                aria-label={t('agents:createDialog.selectTemplate')}
+                value={form.templateId}
+                onChange={chooseTemplate}
+                options={templateOptions}
+                placeholder={t('agents:createDialog.selectTemplate')}
               />
-            )}
-            <FieldError show={flags.model}>{t('agents:createDialog.modelRequired')}</FieldError>
-          </div>
-          {/* Enter in a text input saves, as in any form. */}
-          <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
-        </div>
-        <div className="flex min-h-[360px] w-full flex-col border-t border-border pt-4 md:w-[400px] md:border-t-0 md:border-l md:pt-0 md:pl-6">
-          <AvatarPicker
-            avatarKind={form.avatar.kind}
-            setAvatarKind={(kind) => setAvatar({ kind })}
-            selectedGradientIdx={form.avatar.gradientIndex}
-            setSelectedGradientIdx={(gradientIndex) => setAvatar({ gradientIndex })}
-            selectedIconFile={form.avatar.iconFile}
-            setSelectedIconFile={(iconFile) => setAvatar({ iconFile })}
-            selectedPresetFile={form.avatar.presetFile}
-            setSelectedPresetFile={(presetFile) => setAvatar({ presetFile })}
-            name={form.name.trim() || 'A'}
+              <FieldError show={flags.template}>{t('agents:createDialog.templateRequired')}</FieldError>
+            </div>
+            {nameField}
+          </>
+        )}
+        <div className="flex flex-col gap-1.5">
+          <FieldLabel htmlFor={ids.title}>{t('agents:createDialog.newChatTitleLabel')}</FieldLabel>
+          <Input
+            id={ids.title}
+            value={form.newChatTitle}
+            placeholder={t('agents:createDialog.newChatTitleDefault')}
+            onChange={(event) => update({ newChatTitle: event.target.value })}
           />
         </div>
-      </form>
+        <div className="flex flex-col gap-1.5">
+          <FieldLabel htmlFor={ids.description}>{t('agents:createDialog.newChatDescLabel')}</FieldLabel>
+          <Textarea
+            id={ids.description}
+            rows={3}
+            value={form.newChatDescription}
+            placeholder={t('agents:createDialog.newChatDescDefault')}
+            onChange={(event) => update({ newChatDescription: event.target.value })}
+          />
+        </div>
+        {form.runtime === 'openclaw' ? (
+          <div className="flex flex-col gap-1.5">
+            <FieldLabel>{t('agents:createDialog.inheritLabel')}</FieldLabel>
+            <DropdownSelect
+              aria-label={t('agents:createDialog.inheritLabel')}
+              value={form.inheritFrom}
+              onChange={(inheritFrom) => update({ inheritFrom })}
+              options={inheritOptions}
+            />
+            <p className="text-xs text-muted-foreground">{t('agents:createDialog.inheritWorkspaceHint')}</p>
+            <div className="flex flex-wrap gap-1">
+              {INHERITED_WORKSPACE_FILES.map((file) => (
+                <span key={file} className="rounded bg-muted px-1.5 py-0.5 font-mono text-xs">
+                  {file}
+                </span>
+              ))}
+            </div>
+          </div>
+        ) : null}
+        <div className="flex flex-col gap-1.5">
+          <FieldLabel required={form.runtime === 'hermes'}>{t('agents:createDialog.modelLabel')}</FieldLabel>
+          {form.runtime === 'hermes' ? (
+            <>
+              <DropdownSelect
+                aria-label={t('agents:createDialog.modelLabel')}
+                value={form.modelKey}
+                onChange={(modelKey) => update({ modelKey }, 'model')}
+                options={hermesModelOptions}
+                placeholder={t('agents:createDialog.modelPlaceholderRequired')}
+              />
+              <p className="text-xs text-muted-foreground">{t('agents:createDialog.modelImmutableHint')}</p>
+            </>
+          ) : (
+            <ModelPicker
+              models={pickerModels}
+              selectedKey={form.modelKey}
+              isAuto={form.modelMode === 'auto'}
+              autoEnabled={pickerModels.length > 0}
+              onPickAuto={() => update({ modelMode: 'auto', modelKey: '' }, 'model')}
+              onPickModel={(_model, key) => update({ modelMode: 'model', modelKey: key }, 'model')}
+              placement="bottom"
+              triggerClassName="w-full"
+            />
+          )}
+          <FieldError show={flags.model}>{t('agents:createDialog.modelRequired')}</FieldError>
+        </div>
+      </AgentDialogForm>
     </AgentModal>
   );
 }

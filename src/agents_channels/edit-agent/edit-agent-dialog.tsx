@@ -9,7 +9,7 @@ import { Button, Input, Textarea, toast } from '@/core/ui';
 import { HERMES_AGENT_ID } from '@/core/hermes';
 import {
   AgentModal,
-  AvatarPicker,
+  AgentDialogForm,
   DropdownSelect,
   FieldLabel,
   RoleExampleHint,
@@ -143,95 +143,79 @@ export function EditAgentDialog({ agent, onClose }: EditAgentDialogProps) {
         </>
       }
     >
-      <form
-        className="flex flex-col gap-6 md:flex-row"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void save();
-        }}
+      <AgentDialogForm
+        onSubmit={() => void save()}
+        avatar={form.avatar}
+        onAvatarChange={setAvatar}
+        avatarName={form.name}
+        avatarColumnClassName="h-[500px]"
       >
-        <div className="flex min-w-0 flex-1 flex-col gap-4">
-          <div className="flex flex-col gap-1.5">
-            <FieldLabel htmlFor={ids.name} required>
-              {t('agents:editModal.nameLabel')}
-            </FieldLabel>
-            <Input
-              id={ids.name}
-              value={form.name}
-              disabled={agent.isDefault}
-              onChange={(event) => patch({ name: cutTo(event.target.value, EDIT_NAME_MAX) })}
-            />
-          </div>
-          <div className="flex flex-col gap-1.5">
-            <FieldLabel htmlFor={ids.soul} required extra={<RoleExampleHint />}>
-              {t('agents:editModal.roleDefinitionLabel')}
-            </FieldLabel>
-            <Textarea
-              id={ids.soul}
-              rows={4}
-              value={form.roleDefinition}
-              placeholder={t('agents:editModal.roleDefinitionPlaceholder')}
-              onChange={(event) => patch({ roleDefinition: event.target.value, soulTouched: true })}
-            />
-          </div>
-          <div className="flex flex-col gap-1.5">
-            <FieldLabel htmlFor={ids.model} required>
-              {t('agents:editModal.modelLabel')}
-            </FieldLabel>
-            {isHermes ? (
-              <Input id={ids.model} value={form.hermesModelName} disabled readOnly className="opacity-60" />
-            ) : (
-              <DropdownSelect
-                id={ids.model}
-                aria-label={t('agents:editModal.modelLabel')}
-                value={form.modelRef}
-                onChange={(modelRef) => patch({ modelRef, modelTouched: true })}
-                options={modelOptions}
-              />
-            )}
-          </div>
-          <div className="flex flex-col gap-1.5">
-            <FieldLabel htmlFor={ids.title}>{t('agents:editModal.newChatTitleLabel')}</FieldLabel>
-            <Input
-              id={ids.title}
-              value={form.newChatTitle}
-              placeholder={t('agents:editModal.newChatTitlePlaceholder')}
-              onChange={(event) =>
-                patch({ newChatTitle: cutTo(event.target.value, NEW_CHAT_TITLE_MAX), metaTouched: true })
-              }
-            />
-          </div>
-          <div className="flex flex-col gap-1.5">
-            <FieldLabel htmlFor={ids.description}>{t('agents:editModal.newChatDescLabel')}</FieldLabel>
-            <Textarea
-              id={ids.description}
-              rows={2}
-              value={form.newChatDescription}
-              placeholder={t('agents:editModal.newChatDescPlaceholder')}
-              onChange={(event) =>
-                patch({
-                  newChatDescription: cutTo(event.target.value, NEW_CHAT_DESCRIPTION_MAX),
-                  metaTouched: true,
-                })
-              }
-            />
-          </div>
-          <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
-        </div>
-        <div className="flex h-[500px] w-full flex-col border-t border-border pt-4 md:w-[400px] md:border-t-0 md:border-l md:pt-0 md:pl-6">
-          <AvatarPicker
-            avatarKind={form.avatar.kind}
-            setAvatarKind={(kind) => setAvatar({ kind })}
-            selectedGradientIdx={form.avatar.gradientIndex}
-            setSelectedGradientIdx={(gradientIndex) => setAvatar({ gradientIndex })}
-            selectedIconFile={form.avatar.iconFile}
-            setSelectedIconFile={(iconFile) => setAvatar({ iconFile })}
-            selectedPresetFile={form.avatar.presetFile}
-            setSelectedPresetFile={(presetFile) => setAvatar({ presetFile })}
-            name={form.name}
+        <div className="flex flex-col gap-1.5">
+          <FieldLabel htmlFor={ids.name} required>
+            {t('agents:editModal.nameLabel')}
+          </FieldLabel>
+          <Input
+            id={ids.name}
+            value={form.name}
+            disabled={agent.isDefault}
+            onChange={(event) => patch({ name: cutTo(event.target.value, EDIT_NAME_MAX) })}
           />
         </div>
-      </form>
+        <div className="flex flex-col gap-1.5">
+          <FieldLabel htmlFor={ids.soul} required extra={<RoleExampleHint />}>
+            {t('agents:editModal.roleDefinitionLabel')}
+          </FieldLabel>
+          <Textarea
+            id={ids.soul}
+            rows={4}
+            value={form.roleDefinition}
+            placeholder={t('agents:editModal.roleDefinitionPlaceholder')}
+            onChange={(event) => patch({ roleDefinition: event.target.value, soulTouched: true })}
+          />
+        </div>
+        <div className="flex flex-col gap-1.5">
+          <FieldLabel htmlFor={ids.model} required>
+            {t('agents:editModal.modelLabel')}
+          </FieldLabel>
+          {isHermes ? (
+            <Input id={ids.model} value={form.hermesModelName} disabled readOnly className="opacity-60" />
+          ) : (
+            <DropdownSelect
+              id={ids.model}
+              aria-label={t('agents:editModal.modelLabel')}
+              value={form.modelRef}
+              onChange={(modelRef) => patch({ modelRef, modelTouched: true })}
+              options={modelOptions}
+            />
+          )}
+        </div>
+        <div className="flex flex-col gap-1.5">
+          <FieldLabel htmlFor={ids.title}>{t('agents:editModal.newChatTitleLabel')}</FieldLabel>
+          <Input
+            id={ids.title}
+            value={form.newChatTitle}
+            placeholder={t('agents:editModal.newChatTitlePlaceholder')}
+            onChange={(event) =>
+              patch({ newChatTitle: cutTo(event.target.value, NEW_CHAT_TITLE_MAX), metaTouched: true })
+            }
+          />
+        </div>
+        <div className="flex flex-col gap-1.5">
+          <FieldLabel htmlFor={ids.description}>{t('agents:editModal.newChatDescLabel')}</FieldLabel>
+          <Textarea
+            id={ids.description}
+            rows={2}
+            value={form.newChatDescription}
+            placeholder={t('agents:editModal.newChatDescPlaceholder')}
+            onChange={(event) =>
+              patch({
+                newChatDescription: cutTo(event.target.value, NEW_CHAT_DESCRIPTION_MAX),
+                metaTouched: true,
+              })
+            }
+          />
+        </div>
+      </AgentDialogForm>
     </AgentModal>
   );
 }
