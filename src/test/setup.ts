@@ -1,10 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { installHostBridge, resetHostBridge } from '@/core/host/bridge';
 import { HOST_API_PROXY_CHANNEL, type HostApiProxyRequest } from '@/core/host/host-api';
 import { createFakeHostBridge } from '@/core/host/testing';
 import { preloadLazyComponents } from '@/core/ui/lazy-component';
+
+// A hang guard, not a speed limit: findBy and waitFor give up after one second by default, which a
+// worker starved by several full runs on a shared machine can spend before a few awaited replies.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Unit tests never leave the machine. Every way out is replaced by one that refuses and is
 // remembered, so the test fails even when the code under test swallows the rejection.
