@@ -12,6 +12,7 @@ import { registerWindowChannels } from './channels/window';
 import { registerGatewayChannels } from './channels/gateway';
 import { registerGatewayDiagnosticChannels } from './channels/gateway-diagnostic';
 import { registerChannelsApi } from './api/channels';
+import { registerChannelAccountsApi } from './api/channel-accounts';
 import { registerSettingsApi } from './api/settings';
 import { registerGatewayApi } from './api/gateway';
 import { registerAgentsApi } from './api/agents';
@@ -59,6 +60,7 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerWindowChannels,
   registerSettingsApi,
   registerChannelsApi,
+  registerChannelAccountsApi,
   registerGatewayChannels,
   registerGatewayDiagnosticChannels,
   registerGatewayApi,

@@ -13,6 +13,7 @@ import {
   type AgentsSnapshot,
 } from '../../src/core/protocol';
 import { HostError } from '../core/errors';
+import { channelAccountsOf } from '../channel-accounts/model';
 import { AgentsModel, agentsDirOf, readAgentsDocument, seedAgentsDocument } from '../agents/model';
 import { WorkspaceFiles } from '../agents/workspace-files';
 
@@ -131,7 +132,10 @@ export function registerAgentsApi(host: HostContext): void {
     return reply(c, agents.assignChannel(c.req.param('id'), c.req.param('type'), body?.pluginAccountId));
   });
 
-  host.api.delete('/agents/:id/channels/:type', (c) =>
-    reply(c, agents.removeChannel(c.req.param('id'), c.req.param('type'))),
-  );
+  host.api.delete('/agents/:id/channels/:type', (c) => {
+    const snapshot = agents.removeChannel(c.req.param('id'), c.req.param('type'));
+    // Unbinding ends that agent's account of the type.
+    channelAccountsOf(host).removeForAgent(c.req.param('type'), c.req.param('id'));
+    return reply(c, snapshot);
+  });
 }

@@ -1,5 +1,6 @@
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
+import { channelAccountsOf } from '../channel-accounts/model';
 import { configuredChannelsSchema } from '../state/configured-channels';
 
 /** GET /api/channels/configured → {success, channels}: the configured channel type ids (channels.json). */
@@ -11,7 +12,12 @@ export function registerChannelsApi(host: HostContext): void {
   });
   host.onReset(() => doc.reset());
 
-  host.api.get('/channels/configured', (c) => c.json({ success: true, channels: doc.get().channels }));
+  host.api.get('/channels/configured', (c) =>
+    c.json({
+      success: true,
+      channels: [...new Set([...doc.get().channels, ...channelAccountsOf(host).types()])],
+    }),
+  );
 
   host.testRoutes?.put('/configured-channels', async (c) => {
     const { channels } = await readJsonBody(c, configuredChannelsSchema);

@@ -1,4 +1,9 @@
-export { useChannelsStore, type ChannelsState } from './stores/channels';
+export { useChannelsStore, type ChannelsState, type AddChannelParams } from './stores/channels';
+export { parseChannelsFromStatusData, normalizeDeleteChannelError } from './channels/parse-channels-status';
+export { useChannelStatusRefresh } from './channels/use-channel-status-refresh';
+export { CHANNEL_DISPLAY_NAMES, CHANNEL_META, channelTypeLabel, throttleOnce } from './channels/catalogue';
+export { ChannelLogo } from './channels/channel-logo';
+export { AgentChannelsTab, type AgentChannelsTabProps } from './channels-tab/agent-channels-tab';
 export type { Channel, ChannelConnectionStatus } from './types';
 export { AgentsPage } from './agents-page/agents-page';
 export { ChannelsPage } from './channels-page/channels-page';

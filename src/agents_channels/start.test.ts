@@ -19,9 +19,9 @@ beforeEach(async () => {
   await useGatewayStore.getState().init();
   useChannelsStore.setState({
     channels: [
-      { id: 'discord-default', type: 'discord', status: 'connected' },
-      { id: 'telegram-a', type: 'telegram', status: 'disconnected' },
-      { id: 'telegram-b', type: 'telegram', status: 'disconnected' },
+      { id: 'discord-default', type: 'discord', name: 'discord', status: 'connected' },
+      { id: 'telegram-a', type: 'telegram', name: 'telegram', status: 'disconnected' },
+      { id: 'telegram-b', type: 'telegram', name: 'telegram', status: 'disconnected' },
     ],
   });
 });

@@ -1,9 +1,11 @@
 export type ChannelConnectionStatus = 'connected' | 'connecting' | 'disconnected' | 'error';
 
-/** One messaging channel account of the gateway; `id` is "<type>-<accountId or default>". */
+/** One messaging channel of the gateway; `id` is "<type>-<accountId or default>" (or "local-<ms>"). */
 export interface Channel {
   id: string;
   type: string;
+  name: string;
   status: ChannelConnectionStatus;
-  [field: string]: unknown;
+  accountId?: string;
+  error?: string;
 }

@@ -116,7 +116,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     settings: 242,
     dashboard: 55,
     chat: 124,
-    channels: 253,
+    channels: 257,
     agents: 158,
     skills: 125,
     cron: 129,
@@ -132,7 +132,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     settings: 233,
     dashboard: 55,
     chat: 112,
-    channels: 254,
+    channels: 258,
     agents: 127,
     skills: 123,
     cron: 127,
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1488 : 1360);
+    expect(texts[language].size).toBe(language === 'zh' ? 1492 : 1364);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

@@ -89,7 +89,7 @@ describe('English documents', () => {
     settings: 242,
     dashboard: 55,
     chat: 125,
-    channels: 254,
+    channels: 258,
     agents: 158,
     skills: 125,
     cron: 129,

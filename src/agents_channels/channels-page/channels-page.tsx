@@ -1,7 +1,280 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Loader2, MessageSquareOff } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { ScreenPlaceholder } from '@/core/pages/screen-placeholder';
+import { hostApiFetch } from '@/core/host';
+import { useAgentsStore } from '@/core/stores/agents';
+import { useGatewayStore } from '@/core/stores/gateway';
+import { delay } from '@/core/timers';
+import { Badge } from '@/core/ui/badge';
+import { Button } from '@/core/ui/button';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
+import { toast } from '@/core/ui/toast';
+import { channelMetaOf, supportedChannelTypes } from '../channels/catalogue';
+import { ChannelLogoTile } from '../channels/channel-logo';
+import { useChannelStatusRefresh } from '../channels/use-channel-status-refresh';
+import { ChannelConfigDialog, type ChannelConfigDialogProps } from '../channels-dialog/channel-config-dialog';
+import { errorText, type ChannelAccountBinding } from '../channels-dialog/dialog-rules';
+import { useChannelsStore } from '../stores/channels';
+import {
+  bindingKeyOf,
+  buildChannelGroups,
+  type AccountsPerType,
+  type ChannelAccountEntry,
+  type ChannelBindingEntry,
+} from './build-channel-groups';
+import { ChannelGroupCard } from './channel-group-card';
+import { ChannelsSignInOverlay, useChannelsSignIn } from './channels-sign-in';
+
+type DialogTarget = Pick<
+  ChannelConfigDialogProps,
+  'mode' | 'initialSelectedType' | 'allowExistingConfig' | 'agentId'
+>;
+
+/** Reads the accounts of every listed type in parallel; a type that cannot be read is skipped. */
+export async function readChannelAccounts(
+  types: readonly string[],
+): Promise<Record<string, ChannelAccountEntry[]>> {
+  const map: Record<string, ChannelAccountEntry[]> = {};
+  await Promise.all(
+    types.map(async (type) => {
+      try {
+        const reply = await hostApiFetch<{ success?: boolean; accounts?: ChannelAccountBinding[] }>(
+          `/api/channels/accounts/${encodeURIComponent(type)}`,
+        );
+        if (!Array.isArray(reply?.accounts) || reply.accounts.length === 0) return;
+        map[type] = reply.accounts.map((account) => ({
+          accountId: account.accountId,
+          agentId: account.agentId,
+          identifiers: account.identifiers ?? {},
+        }));
+      } catch {
+        // Skipped: the page shows that type's binding from the owners map instead.
+      }
+    }),
+  );
+  return map;
+}
 
 export function ChannelsPage() {
-  const { t } = useTranslation('channels');
-  return <ScreenPlaceholder screen="ChannelsPage" title={t('channels:title')} />;
+  const { t } = useTranslation(['channels', 'common']);
+  const channels = useChannelsStore((state) => state.channels);
+  const loading = useChannelsStore((state) => state.loading);
+  const storeError = useChannelsStore((state) => state.error);
+  const agents = useAgentsStore((state) => state.agents);
+  const channelOwners = useAgentsStore((state) => state.channelOwners);
+  const defaultAgentId = useAgentsStore((state) => state.defaultAgentId);
+  const gatewayState = useGatewayStore((state) => state.status.state);
+  const { ensureLoggedIn, overlayOpen, closeOverlay } = useChannelsSignIn();
+
+  const [accounts, setAccounts] = useState<AccountsPerType>({});
+  const [dialog, setDialog] = useState<DialogTarget | null>(null);
+  const [unbindTarget, setUnbindTarget] = useState<ChannelBindingEntry | null>(null);
+  const [unbinding, setUnbinding] = useState<ReadonlySet<string>>(new Set());
+  const [offered] = useState(supportedChannelTypes);
+
+  const loadChannelAccounts = useCallback(async () => {
+    const types = useChannelsStore
+      .getState()
+      .channels.map((channel) => channel.type)
+      .join(',')
+      .split(',')
+      .filter(Boolean);
+    setAccounts(await readChannelAccounts([...new Set(types)]));
+  }, []);
+
+  useEffect(() => {
+    void useAgentsStore.getState().fetchAgents();
+  }, []);
+
+  useChannelStatusRefresh({
+    enabled: true,
+    pauseWhen: dialog !== null || unbindTarget !== null || overlayOpen,
+    onAfterFullRefresh: () => void loadChannelAccounts(),
+  });
+
+  const typesKey = channels.map((channel) => channel.type).join(',');
+  const firstTypes = useRef(true);
+  useEffect(() => {
+    if (firstTypes.current) {
+      firstTypes.current = false;
+      return;
+    }
+    if (typesKey) void loadChannelAccounts();
+  }, [typesKey, loadChannelAccounts]);
+
+  const reloadAll = () =>
+    Promise.all([
+      useChannelsStore.getState().fetchChannels(),
+      useAgentsStore.getState().fetchAgents(),
+      loadChannelAccounts(),
+    ]);
+
+  const groups = useMemo(
+    () => buildChannelGroups(channels, accounts, channelOwners, agents),
+    [channels, accounts, channelOwners, agents],
+  );
+  const grouped = new Set(groups.map((group) => group.channelType));
+  const offers = offered.filter((type) => !grouped.has(type));
+  const configuredTypes = useMemo(() => channels.map((channel) => channel.type), [channels]);
+  const agentOf = (entry: ChannelBindingEntry) => entry.agentId || defaultAgentId || 'main';
+
+  const createBinding = (channelType: string) => {
+    if (!ensureLoggedIn()) return;
+    const group = groups.find((candidate) => candidate.channelType === channelType);
+    if (channelType === 'whatsapp' && group && group.entries.length > 0) {
+      toast.info(t('channels:bindLimitHint'));
+      return;
+    }
+    setDialog({ mode: 'add', initialSelectedType: channelType, allowExistingConfig: false });
+  };
+
+  const editBinding = (entry: ChannelBindingEntry) => {
+    if (!ensureLoggedIn()) return;
+    setDialog({
+      mode: 'edit',
+      initialSelectedType: entry.channelType,
+      allowExistingConfig: true,
+      agentId: agentOf(entry),
+    });
+  };
+
+  const confirmUnbind = async () => {
+    const entry = unbindTarget;
+    setUnbindTarget(null);
+    if (!entry) return;
+    const key = bindingKeyOf(entry, defaultAgentId);
+    setUnbinding((marks) => new Set(marks).add(key));
+    try {
+      await useAgentsStore.getState().removeChannel(agentOf(entry), entry.channelType);
+      await reloadAll();
+    } catch (error) {
+      toast.error(errorText(error));
+    } finally {
+      setUnbinding((marks) => {
+        const next = new Set(marks);
+        next.delete(key);
+        return next;
+      });
+    }
+  };
+
+  const onChannelSaved = async () => {
+    await reloadAll();
+    setDialog(null);
+    await delay(2000);
+    await useChannelsStore.getState().refreshChannelStatuses();
+  };
+
+  const modalOpen = dialog !== null || unbindTarget !== null || overlayOpen;
+  if (loading && !modalOpen && gatewayState === 'running') {
+    return (
+      <div
+        className="flex h-full items-center justify-center"
+        role="status"
+        aria-label={t('common:status.loading')}
+      >
+        <Loader2 className="size-10 animate-spin text-muted-foreground" aria-hidden="true" />
+      </div>
+    );
+  }
+
+  return (
+    <div className="flex h-full flex-col gap-6 overflow-y-auto p-6" data-screen="ChannelsPage">
+      <h1 className="text-2xl font-semibold">{t('channels:title')}</h1>
+      {storeError && (
+        <div
+          role="alert"
+          className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800 dark:bg-red-950 dark:text-red-200"
+        >
+          {storeError}
+        </div>
+      )}
+      {groups.length === 0 ? (
+        <div className="flex flex-col items-center gap-2 rounded-xl border border-dashed border-border p-8 text-sm text-muted-foreground">
+          <MessageSquareOff className="size-8" aria-hidden="true" />
+          {t('channels:noChannelsHint')}
+        </div>
+      ) : (
+        <section className="flex flex-col gap-3">
+          <h2 className="text-lg font-medium">{t('channels:activeChannels')}</h2>
+          <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
+            {groups.map((group) => (
+              <ChannelGroupCard
+                key={group.channelType}
+                group={group}
+                onCreateBinding={({ channelType }) => createBinding(channelType)}
+                onEditBinding={editBinding}
+                onUnbind={(entry) => {
+                  if (ensureLoggedIn()) setUnbindTarget(entry);
+                }}
+                isUnbinding={(entry) => unbinding.has(bindingKeyOf(entry, defaultAgentId))}
+              />
+            ))}
+          </div>
+        </section>
+      )}
+      <section className="flex flex-col gap-3">
+        <h2 className="text-lg font-medium">{t('channels:supportedChannels')}</h2>
+        {offers.length === 0 ? (
+          <div className="rounded-xl border border-dashed border-border p-6 text-sm text-muted-foreground">
+            {t('channels:allSupportedChannelsActive')}
+          </div>
+        ) : (
+          <div className="grid grid-cols-1 gap-4 md:grid-cols-2 xl:grid-cols-3">
+            {offers.map((type) => {
+              const meta = channelMetaOf(type);
+              return (
+                <div
+                  key={type}
+                  className="flex flex-col gap-2 rounded-xl border border-border bg-card p-4"
+                  data-channel-offer={type}
+                >
+                  <div className="flex items-center gap-3">
+                    <ChannelLogoTile type={type} form="page" />
+                    <span className="flex-1 font-medium">{t(`channels:meta.${type}.name`)}</span>
+                    <Badge variant={meta?.isPlugin ? 'default' : 'outline'}>
+                      {meta?.isPlugin ? t('channels:pluginBadge') : t('channels:builtInBadge')}
+                    </Badge>
+                  </div>
+                  {meta && <p className="text-xs text-muted-foreground">{t(meta.description)}</p>}
+                  <Button
+                    size="sm"
+                    variant="outline"
+                    className="self-start"
+                    onClick={() => createBinding(type)}
+                  >
+                    {t('channels:createBinding')}
+                  </Button>
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </section>
+      {dialog && (
+        <ChannelConfigDialog
+          {...dialog}
+          configuredTypes={configuredTypes}
+          onClose={() => setDialog(null)}
+          onChannelSaved={onChannelSaved}
+        />
+      )}
+      <ConfirmDialog
+        open={unbindTarget !== null}
+        variant="destructive"
+        title={t('channels:unbindConfirmTitle')}
+        message={t('channels:unbindConfirmMessage', {
+          channelName: unbindTarget
+            ? t(`channels:meta.${unbindTarget.channelType}.name`, { defaultValue: unbindTarget.channelType })
+            : '',
+          agentName: unbindTarget?.agentName || t('channels:unbound'),
+        })}
+        confirmLabel={t('common:actions.confirm')}
+        cancelLabel={t('common:actions.cancel')}
+        onConfirm={() => void confirmUnbind()}
+        onCancel={() => setUnbindTarget(null)}
+      />
+      <ChannelsSignInOverlay open={overlayOpen} onClose={closeOverlay} />
+    </div>
+  );
 }

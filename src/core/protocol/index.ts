@@ -13,3 +13,4 @@ export * from './proxy-credentials';
 export * from './gateway-frames';
 export * from './staging';
 export * from './mcp';
+export * from './channels';

@@ -1,0 +1,132 @@
+import { createHash } from 'node:crypto';
+import { z } from 'zod';
+import type { HostContext } from '../context';
+import { perHost } from '../core/per-host';
+import { CHANNEL_SECRET_KEYS, secretDigestKey } from '../../src/core/protocol';
+
+const storedAccountSchema = z.object({
+  type: z.string(),
+  accountId: z.string(),
+  agentId: z.string(),
+  values: z.record(z.string(), z.union([z.string(), z.boolean()])),
+  /** When the simulated connection comes up (ms); 0 = connected since it was saved. */
+  connectAt: z.number(),
+  lastError: z.string().optional(),
+});
+export type StoredAccount = z.infer<typeof storedAccountSchema>;
+const accountsDocSchema = z.object({ accounts: z.array(storedAccountSchema) });
+
+export const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** The page's view of a stored secret: enough to recognise it, never the value. */
+export function maskSecret(value: string): string {
+  if (!value) return '';
+  const tail = value.length > 8 ? value.slice(-4) : '';
+  return `••••••••${tail}`;
+}
+
+export const agentOfAccount = (accountId: string) => (accountId === 'default' ? 'main' : accountId);
+
+/** The channel accounts of a host: per (type, account id) configuration, secrets kept only here. */
+export class ChannelAccounts {
+  constructor(
+    private readonly doc: {
+      get(): { accounts: StoredAccount[] };
+      update(change: (d: { accounts: StoredAccount[] }) => { accounts: StoredAccount[] }): unknown;
+    },
+  ) {}
+
+  list(type?: string): StoredAccount[] {
+    const all = this.doc.get().accounts;
+    return type ? all.filter((account) => account.type === type) : all;
+  }
+
+  find(type: string, accountId: string): StoredAccount | undefined {
+    return this.list(type).find((account) => account.accountId === accountId);
+  }
+
+  /** Values for a prefill: secrets masked. */
+  prefillValues(type: string, accountId: string): Record<string, string> {
+    const account = this.find(type, accountId);
+    if (!account) return {};
+    const values: Record<string, string> = {};
+    for (const [key, value] of Object.entries(account.values)) {
+      if (typeof value !== 'string') continue;
+      values[key] = CHANNEL_SECRET_KEYS.has(key) ? maskSecret(value) : value;
+    }
+    return values;
+  }
+
+  /** Identifiers for the duplicate check and the page: secrets only as digests. */
+  identifiers(account: StoredAccount): Record<string, string> {
+    const identifiers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(account.values)) {
+      if (typeof value !== 'string') continue;
+      if (CHANNEL_SECRET_KEYS.has(key)) {
+        identifiers[secretDigestKey(key)] = sha256Hex(value);
+        if (
+          (account.type === 'telegram' && key === 'botToken') ||
+          (account.type === 'discord' && key === 'token')
+        ) {
+          identifiers._tokenHash = sha256Hex(value);
+        }
+      } else {
+        identifiers[key] = value;
+      }
+    }
+    return identifiers;
+  }
+
+  save(
+    type: string,
+    accountId: string,
+    agentId: string,
+    values: Record<string, string | boolean>,
+    connectAt: number,
+  ): StoredAccount {
+    const previous = this.find(type, accountId);
+    const merged: Record<string, string | boolean> = {};
+    for (const [key, value] of Object.entries(values)) {
+      // A secret sent back as the mask we handed out keeps the stored value.
+      const kept = previous?.values[key];
+      merged[key] =
+        typeof value === 'string' &&
+        typeof kept === 'string' &&
+        CHANNEL_SECRET_KEYS.has(key) &&
+        value === maskSecret(kept)
+          ? kept
+          : value;
+    }
+    const account: StoredAccount = { type, accountId, agentId, values: merged, connectAt };
+    this.doc.update((doc) => ({
+      accounts: [...doc.accounts.filter((a) => !(a.type === type && a.accountId === accountId)), account],
+    }));
+    return account;
+  }
+
+  setError(type: string, lastError: string | undefined): void {
+    this.doc.update((doc) => ({
+      accounts: doc.accounts.map((a) => (a.type === type ? { ...a, lastError } : a)),
+    }));
+  }
+
+  removeForAgent(type: string, agentId: string): void {
+    this.doc.update((doc) => ({
+      accounts: doc.accounts.filter((a) => !(a.type === type && a.agentId === agentId)),
+    }));
+  }
+
+  types(): string[] {
+    return [...new Set(this.list().map((account) => account.type))];
+  }
+}
+
+export const channelAccountsOf = perHost((host: HostContext) => {
+  const doc = host.data.document({
+    name: 'channel-accounts.json',
+    defaults: () => ({ accounts: [] as StoredAccount[] }),
+    read: (raw) => accountsDocSchema.parse(raw),
+  });
+  host.onReset(() => doc.reset());
+  return new ChannelAccounts(doc);
+});

@@ -1,0 +1,48 @@
+import { z } from 'zod';
+
+// Channel accounts: the Host API bodies under "/api/channels/" that the host validates.
+
+const channelType = z
+  .string()
+  .trim()
+  .min(1)
+  .max(100)
+  .regex(/^[a-z0-9-]+$/);
+const accountId = z.string().trim().min(1).max(200);
+const configValues = z.record(z.string().max(200), z.union([z.string().max(20_000), z.boolean()]));
+
+export const channelTypeIdSchema = channelType;
+
+export const saveChannelConfigRequestSchema = z.object({
+  channelType,
+  config: configValues,
+  accountId: accountId.optional(),
+});
+export type SaveChannelConfigRequest = z.infer<typeof saveChannelConfigRequestSchema>;
+
+export const validateChannelCredentialsRequestSchema = z.object({ channelType, config: configValues });
+
+export const qrLoginStartRequestSchema = z.object({ accountId: accountId.optional() }).optional();
+
+export const resolveWeChatConflictRequestSchema = z.object({
+  sessionKey: z.string().min(1).max(200),
+  action: z.enum(['replace', 'cancel']),
+});
+
+/** Configuration keys that hold secrets: the host keeps them, the page gets only masks and digests. */
+export const CHANNEL_SECRET_KEYS: ReadonlySet<string> = new Set([
+  'botToken',
+  'token',
+  'clientSecret',
+  'secret',
+  'appSecret',
+  'password',
+  'accessToken',
+  'channelAccessToken',
+  'channelSecret',
+  'appPassword',
+  'serviceAccountKey',
+]);
+
+/** Identifier key under which an account list carries the SHA-256 digest of a secret value. */
+export const secretDigestKey = (key: string): string => `_hash:${key}`;
