@@ -139,8 +139,19 @@ export function ChannelConfigDialog({
   }, [agentsEmpty]);
 
   // The flows below outlive renders (and the dialog itself after a QR success): they read these.
-  const current = useRef({ bindTarget, accountId, values, meta, onClose, onChannelSaved });
-  current.current = { bindTarget, accountId, values, meta, onClose, onChannelSaved };
+  const current = useRef({ bindTarget, accountId, values, meta, onClose, onChannelSaved, channelOwners });
+  current.current = { bindTarget, accountId, values, meta, onClose, onChannelSaved, channelOwners };
+  // A flow that ends after its caller already closed this dialog must not close the next one.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const closeIfOpen = useCallback(() => {
+    if (mounted.current) current.current.onClose();
+  }, []);
 
   // Choosing a type, and the prefill of an existing configuration.
   const previousType = useRef<string | null>(selectedType);
@@ -236,7 +247,7 @@ export function ChannelConfigDialog({
             if (failure !== null) throw new Error(failure || 'Failed to save WhatsApp config');
             await finishChannelBinding('whatsapp', 'default');
             if (mayShowSaveToast()) toast.success(t('channels:toast.whatsappConnected'));
-            current.current.onClose();
+            closeIfOpen();
           } catch (error) {
             toast.error(t('channels:toast.configFailed', { error: errorText(error) }));
             setQr(null);
@@ -255,7 +266,7 @@ export function ChannelConfigDialog({
       offs.forEach((off) => off());
       ignore(post('/api/channels/whatsapp/cancel'));
     };
-  }, [selectedType, finishChannelBinding, lookup, t]);
+  }, [selectedType, finishChannelBinding, closeIfOpen, t]);
 
   // WeChat login pushes, and its cancel for the account in force when the login is left.
   useEffect(() => {
@@ -289,7 +300,7 @@ export function ChannelConfigDialog({
                 wxAccount,
               );
               if (mayShowSaveToast()) toast.success(t('channels:toast.weixinConnected'));
-              current.current.onClose();
+              closeIfOpen();
             } catch (error) {
               toast.error(t('channels:toast.configFailed', { error: errorText(error) }));
               setQr(null);
@@ -315,7 +326,7 @@ export function ChannelConfigDialog({
         (payload) => {
           if (!payload?.sessionKey) return;
           setSaving(false);
-          const ownerId = channelOwners['openclaw-weixin'];
+          const ownerId = current.current.channelOwners['openclaw-weixin'];
           const ownerName = ownerId
             ? useAgentsStore.getState().agents.find((agent) => agent.id === ownerId)?.name
             : undefined;
@@ -332,7 +343,7 @@ export function ChannelConfigDialog({
       offs.forEach((off) => off());
       ignore(post('/api/channels/wechat/cancel', { accountId: loginAccount }));
     };
-  }, [selectedType, accountId, finishChannelBinding, lookup, t, channelOwners]);
+  }, [selectedType, accountId, finishChannelBinding, closeIfOpen, t]);
 
   const validateChannelCredentials = async () => {
     if (!selectedType) return;
@@ -430,7 +441,7 @@ export function ChannelConfigDialog({
       await finishChannelBinding(type, accountId);
       if (mayShowSaveToast()) toast.success(t('channels:toast.channelConnecting', { name: row.name }));
       await delay(800);
-      current.current.onClose();
+      closeIfOpen();
     } catch (error) {
       toast.error(t('channels:toast.configFailed', { error: errorText(error) }));
       setSaving(false);
