@@ -9,6 +9,8 @@ import { Badge } from '@/core/ui/badge';
 import { Button } from '@/core/ui/button';
 import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { toast } from '@/core/ui/toast';
+import { QrLoginOverlay } from '@/workspace/composer';
+import { useSignInGuard } from '../sign-in-guard';
 import { channelMetaOf, supportedChannelTypes } from '../channels/catalogue';
 import { ChannelLogoTile } from '../channels/channel-logo';
 import { useChannelStatusRefresh } from '../channels/use-channel-status-refresh';
@@ -23,7 +25,6 @@ import {
   type ChannelBindingEntry,
 } from './build-channel-groups';
 import { ChannelGroupCard } from './channel-group-card';
-import { ChannelsSignInOverlay, useChannelsSignIn } from './channels-sign-in';
 
 type DialogTarget = Pick<
   ChannelConfigDialogProps,
@@ -64,7 +65,7 @@ export function ChannelsPage() {
   const channelOwners = useAgentsStore((state) => state.channelOwners);
   const defaultAgentId = useAgentsStore((state) => state.defaultAgentId);
   const gatewayState = useGatewayStore((state) => state.status.state);
-  const { ensureLoggedIn, overlayOpen, closeOverlay } = useChannelsSignIn();
+  const { ensureLoggedIn, overlayOpen, closeOverlay } = useSignInGuard();
 
   const [accounts, setAccounts] = useState<AccountsPerType>({});
   const [dialog, setDialog] = useState<DialogTarget | null>(null);
@@ -274,7 +275,7 @@ export function ChannelsPage() {
         onConfirm={() => void confirmUnbind()}
         onCancel={() => setUnbindTarget(null)}
       />
-      <ChannelsSignInOverlay open={overlayOpen} onClose={closeOverlay} />
+      <QrLoginOverlay open={overlayOpen} onClose={closeOverlay} />
     </div>
   );
 }

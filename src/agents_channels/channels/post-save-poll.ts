@@ -17,11 +17,7 @@ export function savedChannelOf(
 
 let stopRunning: (() => void) | null = null;
 
-/**
- * Re-reads statuses every 2 s until the saved account is connected, at most 20 times. It lives
- * beside the store rather than in a screen, so a reload that remounts the tab does not end it;
- * a new save replaces it.
- */
+/** Re-reads statuses every 2 s until the saved account is connected, at most 20 times; a new save replaces it. */
 export function startPostSavePoll(type: string, accountId?: string): () => void {
   stopPostSavePoll();
   let ticks = 0;
