@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pencil, Plus, Unlink } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { subscribeHostEvent } from '@/core/host';
 import { useAgentsStore } from '@/core/stores/agents';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -50,11 +49,8 @@ export function AgentChannelsTab({ agentId, ensureLoggedIn }: AgentChannelsTabPr
 
   useChannelStatusRefresh({ enabled: true, pauseWhen: dialog !== null || unbindType !== null });
 
-  useEffect(
-    () => subscribeHostEvent('channel:wechat-success', () => void useAgentsStore.getState().fetchAgents()),
-    [],
-  );
-
+  // A WeChat login's "channel:wechat-success" reloads the agents through the agents page that
+  // hosts this tab; a second subscription here would only load them twice.
   // Leaving the tab ends a post-save poll; an agents reload keeps the tab, and with it the poll.
   useEffect(() => stopPostSavePoll, []);
 
