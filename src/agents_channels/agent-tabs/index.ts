@@ -1,10 +1,5 @@
 // The tabs of the agent detail pane. Each receives the shown agent's id (the Hermes tabs do not)
 // and the page's sign-in guard, and lives only while its tab is chosen: a fresh tab per agent.
-//
-// The channel tab is a slot until its screen exists. A tab that fills a slot
-// keeps its props (`{ agentId, ensureLoggedIn }`), may live in its own screen folder, and replaces
-// the slot by pointing the export below at itself and deleting the slot file; `AgentDetail`
-// needs no change.
 export { AgentChannelsTab, type AgentChannelsTabProps } from './agent-channels-tab';
 export { AgentCronTab, type AgentCronTabProps } from './agent-cron-tab';
 export { AgentSkillsTab, type AgentSkillsTabProps } from './agent-skills-tab';
