@@ -56,6 +56,16 @@ describe('offeredModels', () => {
     expect(customProviderKeyOf([])).toBeNull();
   });
 
+  it('offers a custom model listed twice once, in the place it first has', () => {
+    const twice: ProviderAccount = { ...custom, metadata: { customModels: ['b', 'a', 'b', '', 'a'] } };
+    const models = offeredModels([], [twice]);
+    expect(models.map((model) => [model.id, model.orderIndex])).toEqual([
+      ['b', 100000],
+      ['a', 100001],
+    ]);
+    expect(new Set(models.map(modelKey)).size).toBe(models.length);
+  });
+
   it('labels custom models with the prefix and hosted ones by id', () => {
     const key = customProviderKey(custom.id);
     const [model, own] = offeredModels([hosted('qwen')], [custom]);

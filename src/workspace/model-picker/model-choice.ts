@@ -39,15 +39,15 @@ export function offeredModels(
   const ids = account?.metadata?.customModels;
   if (!account || !Array.isArray(ids)) return byWeight;
   const providerId = customProviderKey(account.id);
-  const custom = ids
-    .filter((id): id is string => typeof id === 'string' && id !== '')
-    .map((id, index) => ({
-      id,
-      weight: 0,
-      orderIndex: CUSTOM_MODEL_ORDER_BASE + index,
-      providerId,
-      input_types: ['text', 'image'],
-    }));
+  // An account stored elsewhere may list an id twice; the picker offers each model once.
+  const unique = [...new Set(ids.filter((id): id is string => typeof id === 'string' && id !== ''))];
+  const custom = unique.map((id, index) => ({
+    id,
+    weight: 0,
+    orderIndex: CUSTOM_MODEL_ORDER_BASE + index,
+    providerId,
+    input_types: ['text', 'image'],
+  }));
   return [...byWeight, ...custom];
 }
 
