@@ -2,10 +2,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { exposeStores, openAsReturningUser } from './support/app';
-import { getHostSettings, getOsActions, injectFault, resetHost, setHostSettings } from './support/control';
+import { exposeStores, openAsReturningUser, signIn } from './support/app';
+import {
+  controlReply,
+  getHostSettings,
+  getOsActions,
+  injectFault,
+  resetHost,
+  setHostSettings,
+} from './support/control';
 import { startOwnHost, stopOwnHost } from './support/own-host';
-import { getReefguard, scriptReefguard, setAppLog } from './support/settings-control';
+import { getReefguard, scriptReefguard, setAppLog, type ReefguardState } from './support/settings-control';
 
 const rootClass = (page: Page) => page.evaluate(() => document.documentElement.className);
 
@@ -92,6 +99,88 @@ async function expectSettingsShown(page: Page) {
 
 const openAt = (page: Page, origin: string, route: string) =>
   openAsReturningUser(page, route, {}, { origin });
+
+test('the tier pin, archive period, task limit, sandbox switch, custom provider and proxy survive a host restart', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkspin-settings-'));
+  let host = await startOwnHost(dataDir);
+  const control = (route: string) => `${host.origin}/__test${route}`;
+  const reefguardConfig = async () =>
+    (await controlReply<ReefguardState>(await page.request.get(control('/reefguard')))).config.modules;
+  const prompt = page.locator('[data-module="prompt"]');
+  const developer = page.getByTestId('developer-section');
+  try {
+    await controlReply(
+      await page.request.put(control('/settings'), { data: { settings: { devModeUnlocked: true } } }),
+    );
+    await exposeStores(page);
+    await openAt(page, host.origin, '/settings');
+    await signIn(page, host.origin);
+
+    await page.getByRole('button', { name: 'Medium: Auto' }).click();
+    await page.getByRole('menuitemradio', { name: /deepseek-v3\.1/ }).click();
+    await page.getByRole('button', { name: '30 days' }).click();
+    await expect(page.getByText('Session settings saved')).toBeVisible();
+    await page.getByRole('button', { name: '60 min' }).click();
+    await expect(page.getByText('Task execution settings saved')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Security Sandbox' }).click();
+    await expect(prompt).toContainText('Protecting');
+    await prompt.getByRole('switch').click();
+    await expect(prompt).toContainText('Disabled');
+    await expect.poll(async () => (await reefguardConfig()).prompt).toBe(false);
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Configure' }).click();
+    await page.getByRole('button', { name: 'Add provider' }).click();
+    await page.getByLabel('Base URL', { exact: true }).fill('https://llm.example/v1');
+    await page.getByLabel('API Key', { exact: true }).fill('sk-restart-key');
+    await page.getByLabel('Models 1').fill('house-model');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('custom-provider-card')).toContainText('Models: house-model');
+    await page.keyboard.press('Escape');
+
+    await developer.getByRole('switch', { name: 'Gateway Proxy' }).click();
+    await developer.getByLabel('Proxy Server').fill('http://alice:pw-restart@proxy.lan:8080');
+    await developer.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Proxy settings saved')).toBeVisible();
+
+    await stopOwnHost(host);
+    host = await startOwnHost(dataDir, host.port, host.filesPort);
+    await page.goto(`${host.origin}/settings`);
+
+    await expect(page.getByRole('button', { name: 'Medium: deepseek-v3.1' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByRole('button', { name: '30 days' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '60 min' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(developer.getByRole('switch', { name: 'Gateway Proxy' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(developer.getByLabel('Proxy Server')).toHaveValue('http://alice:••••••@proxy.lan:8080');
+    expect(fs.readFileSync(path.join(dataDir, 'settings.json'), 'utf8')).toContain(
+      'alice:pw-restart@proxy.lan:8080',
+    );
+
+    await page.getByRole('button', { name: 'Configure' }).click();
+    await expect(page.getByTestId('custom-provider-card')).toContainText('Models: house-model');
+    await page.getByTestId('custom-provider-card').getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByLabel('API Key', { exact: true })).toHaveValue('sk-restart-key');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.keyboard.press('Escape');
+
+    // The plugin starts with the config it was given, so the module stays off.
+    await page.getByRole('button', { name: 'Security Sandbox' }).click();
+    await expect(prompt).toContainText('Disabled');
+    await expect(prompt.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+  } finally {
+    await stopOwnHost(host);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
 
 test('a routing tier is pinned from the hosted models, lightest first, Auto on top', async ({
   page,
