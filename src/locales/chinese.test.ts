@@ -124,7 +124,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     agentSettings: 33,
     tasks: 86,
     securitySandbox: 21,
-    thirdPartyModel: 31,
+    thirdPartyModel: 33,
     mcp: 33,
   },
   zht: {
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1492 : 1364);
+    expect(texts[language].size).toBe(language === 'zh' ? 1494 : 1364);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

@@ -97,7 +97,7 @@ describe('English documents', () => {
     agentSettings: 33,
     tasks: 86,
     securitySandbox: 21,
-    thirdPartyModel: 31,
+    thirdPartyModel: 33,
     mcp: 33,
   };
 

@@ -2,7 +2,7 @@ import '@/core/i18n';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
 import { toast } from '@/core/ui';
 import { installDomPolyfills } from '@/core/ui/test-utils';
 import { useProvidersStore } from '../stores/providers';
@@ -22,6 +22,7 @@ let storedKey: string | null;
 let requests: Request[];
 let deleteGate: Promise<void> | null;
 let restore: () => void;
+let bridge: FakeHostBridge;
 
 const ok = (json: unknown) => ({ ok: true, data: { status: 200, json } });
 
@@ -62,7 +63,7 @@ beforeEach(() => {
   storedKey = 'sk-stored';
   requests = [];
   deleteGate = null;
-  ({ restore } = installFakeHostBridge({
+  ({ bridge, restore } = installFakeHostBridge({
     handlers: { 'hostapi:fetch': (request) => answer(request as Request) },
   }));
   useProvidersStore.setState(useProvidersStore.getInitialState());
@@ -184,6 +185,34 @@ describe('ThirdPartyModelPanel', () => {
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Deleted'));
     expect(await screen.findByText('No third-party provider configured yet.')).toBeInTheDocument();
     expect(requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+  });
+
+  it('says it is loading until the snapshot arrives, and offers a retry when it cannot be read', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let failing = true;
+    bridge.handle('hostapi:fetch', async (request) => {
+      const { path } = request as Request;
+      if (path === '/api/provider-accounts') {
+        await held;
+        if (failing) return { ok: false, error: 'host away' };
+      }
+      return answer(request as Request);
+    });
+    const user = userEvent.setup();
+    render(<ThirdPartyModelPanel />);
+    expect(screen.getByRole('status')).toHaveTextContent('Loading...');
+    expect(screen.queryByRole('button', { name: 'Add provider' })).toBeNull();
+
+    release();
+    expect(await screen.findByRole('alert')).toHaveTextContent('The provider settings could not be loaded.');
+    expect(screen.queryByRole('button', { name: 'Add provider' })).toBeNull();
+
+    failing = false;
+    accounts = [{ id: '3rd', vendorId: 'custom', label: 'custom_3rd_provider', baseUrl: 'https://x' }];
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('custom-provider-card')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('keeps one model row: the last row cannot be removed', async () => {

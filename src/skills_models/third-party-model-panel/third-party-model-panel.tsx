@@ -1,6 +1,6 @@
-import { useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Cpu, Eye, EyeOff, Loader2, Pencil, Plus, Trash2, X } from 'lucide-react';
+import { Cpu, Eye, EyeOff, Loader2, Pencil, Plus, RotateCw, Trash2, X } from 'lucide-react';
 import { errorMessageOf } from '@/core/host';
 import { rememberSecret } from '@/core/metrics';
 import {
@@ -132,8 +132,11 @@ function TestResults({
   );
 }
 
+/** The panel's own snapshot read: until it ends, "no account" may only mean "not known yet". */
+type SnapshotPhase = 'loading' | 'ready' | 'failed';
+
 export function ThirdPartyModelPanel() {
-  const { t } = useTranslation('thirdPartyModel');
+  const { t } = useTranslation(['thirdPartyModel', 'common']);
   const accounts = useProvidersStore((s) => s.accounts);
   const refreshProviderSnapshot = useProvidersStore((s) => s.refreshProviderSnapshot);
   const createAccount = useProvidersStore((s) => s.createAccount);
@@ -154,14 +157,28 @@ export function ThirdPartyModelPanel() {
   const [openingEditor, setOpeningEditor] = useState(false);
   // Which OpenAI flavour the "OpenAI" choice stands for: the account's own, else chat completions.
   const [openAiProtocol, setOpenAiProtocol] = useState<CustomApiProtocol>('openai-completions');
+  const [phase, setPhase] = useState<SnapshotPhase>('loading');
   const idPrefix = useId();
 
   const account = findCustomAccount(accounts);
   const busy = saving || testing;
 
+  const loadSnapshot = useCallback(
+    async (isLive: () => boolean = () => true) => {
+      setPhase('loading');
+      await refreshProviderSnapshot();
+      if (isLive()) setPhase(useProvidersStore.getState().error === null ? 'ready' : 'failed');
+    },
+    [refreshProviderSnapshot],
+  );
+
   useEffect(() => {
-    void refreshProviderSnapshot();
-  }, [refreshProviderSnapshot]);
+    let live = true;
+    void loadSnapshot(() => live);
+    return () => {
+      live = false;
+    };
+  }, [loadSnapshot]);
 
   const startAdd = () => {
     setForm(emptyCustomProviderForm());
@@ -286,7 +303,30 @@ export function ThirdPartyModelPanel() {
         </div>
       </div>
 
-      {!editing && !account && (
+      {!editing && !account && phase === 'loading' && (
+        <Card>
+          <CardContent className="flex items-center gap-2 p-6 text-sm text-muted-foreground" role="status">
+            <Loader2 className="size-4 animate-spin" aria-hidden="true" />
+            {t('common:status.loading')}
+          </CardContent>
+        </Card>
+      )}
+
+      {!editing && !account && phase === 'failed' && (
+        <Card>
+          <CardContent className="flex flex-col items-start gap-3 p-6">
+            <p className="text-sm text-muted-foreground" role="alert">
+              {t('thirdPartyModel:loadFailed')}
+            </p>
+            <Button variant="outline" onClick={() => void loadSnapshot()}>
+              <RotateCw aria-hidden="true" />
+              {t('thirdPartyModel:retry')}
+            </Button>
+          </CardContent>
+        </Card>
+      )}
+
+      {!editing && !account && phase === 'ready' && (
         <Card>
           <CardContent className="flex flex-col items-start gap-3 p-6">
             <p className="text-sm text-muted-foreground">{t('thirdPartyModel:empty')}</p>
