@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
 import { useHermesStore } from '@/core/stores/hermes';
+import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { toast } from '@/core/ui';
 import { isAgentAutoRoute, setAgentAutoRoute } from '@/chat_engine/session-storage';
 import { installAgentsTestHost, type AgentsTestHost } from '../test-host';
@@ -152,6 +153,29 @@ describe('AgentsPage', () => {
     });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Welcome to Larkspin' })).toBeNull());
     expect(screen.queryByText('Create Digital Worker')).toBeNull();
+  });
+
+  it('lends the title bar its refresh, which asks for sign-in first and leaves with the page', async () => {
+    useAuthStore.setState({ isLoggedIn: false });
+    const view = renderPage();
+    await screen.findByRole('button', { name: 'Add Worker' });
+    const loads = () => host.requests.filter((request) => request === 'GET /api/agents').length;
+    const before = { loads: loads(), syncs: monitor.sync.mock.calls.length };
+
+    act(() => void usePageRefreshStore.getState().handler?.());
+    expect(screen.getByRole('dialog', { name: 'Welcome to Larkspin' })).toBeInTheDocument();
+    expect(loads()).toBe(before.loads);
+    expect(monitor.sync).toHaveBeenCalledTimes(before.syncs);
+
+    useAuthStore.setState({ isLoggedIn: true });
+    act(() => void usePageRefreshStore.getState().handler?.());
+    expect(usePageRefreshStore.getState().loading).toBe(true);
+    await waitFor(() => expect(loads()).toBe(before.loads + 1));
+    expect(monitor.sync).toHaveBeenCalledTimes(before.syncs + 1);
+    await waitFor(() => expect(usePageRefreshStore.getState().loading).toBe(false));
+
+    view.unmount();
+    expect(usePageRefreshStore.getState().handler).toBeNull();
   });
 
   it.each([

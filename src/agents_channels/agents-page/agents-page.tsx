@@ -6,6 +6,7 @@ import { hostApiFetch, subscribeHostEvent } from '@/core/host';
 import { useAgentsStore, type Agent } from '@/core/stores/agents';
 import { useHermesStore } from '@/core/stores/hermes';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { failureText, isRecord } from '@/core/values';
 import { ConfirmDialog, toast } from '@/core/ui';
 import { useChatStore } from '@/chat_engine/chat-store';
@@ -86,6 +87,24 @@ export function AgentsPage() {
       unsubscribe();
     };
   }, []);
+
+  // The title bar's refresh: the agents and the session states, not the Hermes agent.
+  useEffect(() => {
+    const { setHandler, setLoading } = usePageRefreshStore.getState();
+    setHandler(() => {
+      if (!ensureLoggedIn()) return;
+      void useAgentsStore.getState().fetchAgents();
+      void useSessionMonitorStore.getState().sync();
+    });
+    return () => {
+      setHandler(null);
+      setLoading(false);
+    };
+  }, [ensureLoggedIn]);
+
+  useEffect(() => {
+    usePageRefreshStore.getState().setLoading(loading);
+  }, [loading]);
 
   const guarded = useCallback(
     (action: () => void) => () => {
