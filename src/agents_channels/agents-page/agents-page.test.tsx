@@ -160,18 +160,23 @@ describe('AgentsPage', () => {
     const view = renderPage();
     await screen.findByRole('button', { name: 'Add Worker' });
     const loads = () => host.requests.filter((request) => request === 'GET /api/agents').length;
-    const before = { loads: loads(), syncs: monitor.sync.mock.calls.length };
+    const channelReads = () =>
+      host.bridge.callsTo('gateway:rpc').filter(([method]) => method === 'channels.status').length;
+    expect(channelReads()).toBeGreaterThan(0);
+    const before = { loads: loads(), syncs: monitor.sync.mock.calls.length, channels: channelReads() };
 
     act(() => void usePageRefreshStore.getState().handler?.());
     expect(screen.getByRole('dialog', { name: 'Welcome to Larkspin' })).toBeInTheDocument();
     expect(loads()).toBe(before.loads);
     expect(monitor.sync).toHaveBeenCalledTimes(before.syncs);
+    expect(channelReads()).toBe(before.channels);
 
     useAuthStore.setState({ isLoggedIn: true });
     act(() => void usePageRefreshStore.getState().handler?.());
     expect(usePageRefreshStore.getState().loading).toBe(true);
     await waitFor(() => expect(loads()).toBe(before.loads + 1));
     expect(monitor.sync).toHaveBeenCalledTimes(before.syncs + 1);
+    expect(channelReads()).toBe(before.channels + 1);
     await waitFor(() => expect(usePageRefreshStore.getState().loading).toBe(false));
 
     view.unmount();

@@ -17,6 +17,7 @@ import { CreateAgentDialog } from '../create-agent';
 import { EditAgentDialog } from '../edit-agent';
 import { AgentTemplateGallery } from '../agent-templates';
 import { useSignInGuard } from '../sign-in-guard';
+import { useChannelsStore } from '../stores/channels';
 import { useAgentQuerySelection } from '../use-agent-query-selection';
 import { AgentDetail } from './agent-detail';
 import { AgentList } from './agent-list';
@@ -77,6 +78,7 @@ export function AgentsPage() {
   useEffect(() => {
     void useAgentsStore.getState().fetchAgents();
     void useHermesStore.getState().fetchHermesAgent();
+    void useChannelsStore.getState().fetchChannels();
     void useSessionMonitorStore.getState().sync();
     const release = useSessionMonitorStore.getState().startPolling();
     const unsubscribe = subscribeHostEvent('channel:wechat-success', () => {
@@ -88,12 +90,13 @@ export function AgentsPage() {
     };
   }, []);
 
-  // The title bar's refresh: the agents and the session states, not the Hermes agent.
+  // The title bar's refresh: the agents, their channels and the session states, not the Hermes agent.
   useEffect(() => {
     const { setHandler, setLoading } = usePageRefreshStore.getState();
     setHandler(() => {
       if (!ensureLoggedIn()) return;
       void useAgentsStore.getState().fetchAgents();
+      void useChannelsStore.getState().fetchChannels();
       void useSessionMonitorStore.getState().sync();
     });
     return () => {
