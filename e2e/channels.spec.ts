@@ -137,3 +137,77 @@ test('a WhatsApp login that fails says why and can be tried again', async ({ pag
   await expect(group).toContainText('Bound to: Main Agent');
   await expect(group.getByRole('button', { name: 'Create Binding' })).toBeDisabled();
 });
+
+test('edit keeps the stored secret behind a mask, and unbinding frees the type again', async ({ page }) => {
+  await openAsReturningUser(page, '/channels');
+  await signIn(page);
+  await page.locator('[data-channel-offer="feishu"]').getByRole('button', { name: 'Create Binding' }).click();
+  const dialog = configDialog(page);
+  await dialog.getByLabel('App ID').fill('cli_a1b2c3d4e5');
+  await dialog.getByLabel('App Secret').fill('feishu-SECRET-value');
+  await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+  await expect(dialog).toBeHidden();
+
+  const group = page.locator('[data-channel-group="feishu"]');
+  await expect(group).toContainText('Bound to: Main Agent');
+  await expect(group).toContainText('APP ID: cli_***d4e5');
+  await expect(group.locator('[data-status="connected"]')).toBeVisible({ timeout: 15_000 });
+
+  // Edit: the form is prefilled, the secret only as a mask; saving again keeps it on the host.
+  await group.getByText('Bound to: Main Agent').dblclick();
+  await expect(dialog.getByRole('heading', { name: 'Update Feishu / Lark' })).toBeVisible();
+  await expect(dialog.getByText('You have an existing configuration for this channel')).toBeVisible();
+  await expect(dialog.getByLabel('App ID')).toHaveValue('cli_a1b2c3d4e5');
+  const secret = dialog.getByLabel('App Secret');
+  await expect(secret).toHaveAttribute('type', 'password');
+  await expect(secret).not.toHaveValue('feishu-SECRET-value');
+  await dialog.getByLabel('App ID').fill('cli_a1b2c3d4e6');
+  await dialog.getByRole('button', { name: 'Update & Reconnect' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(group).toContainText('APP ID: cli_***d4e6');
+  await expect(page.locator('body')).not.toContainText('feishu-SECRET-value');
+
+  // Unbind from the card: the type is offered again.
+  await group.getByText('Bound to: Main Agent').hover();
+  await group.getByRole('button', { name: 'Unbind' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Unbind Channel' });
+  await expect(confirm).toContainText('Unbind Feishu / Lark from Main Agent?');
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  await expect(group).toBeHidden();
+  await expect(page.locator('[data-channel-offer="feishu"]')).toBeVisible();
+});
+
+test("the agent's channel tab: add a token channel, watch it connect, edit it, unbind it", async ({
+  page,
+}) => {
+  await openAsReturningUser(page, '/agents?id=researcher');
+  await signIn(page);
+  const tab = page.getByTestId('agent-channels-tab');
+  await expect(tab).toContainText('No channels assigned yet.');
+
+  await tab.getByRole('button', { name: 'Add Channel' }).click();
+  const dialog = configDialog(page);
+  await dialog.getByRole('button', { name: /^Discord/ }).click();
+  await expect(dialog.getByLabel('Bind Agent')).toBeDisabled();
+  await dialog.getByLabel('Bot Token').fill('discord-TOKEN-1');
+  await dialog.getByRole('button', { name: 'Validate Configuration' }).click();
+  await expect(dialog.getByTestId('channel-validation')).toContainText('Bot: @LarkspinBot');
+  await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+  await expect(page.getByText('Discord assigned')).toBeVisible();
+  await expect(dialog).toBeHidden();
+
+  const row = tab.locator('[data-channel-row="discord"]');
+  await expect(row).toContainText('Discord');
+  await expect(row.locator('[data-status="connected"]')).toBeVisible({ timeout: 15_000 });
+
+  await row.getByRole('button', { name: 'Edit' }).click();
+  await expect(dialog.getByRole('heading', { name: 'Update Discord' })).toBeVisible();
+  await expect(dialog.getByLabel('Bot Token')).not.toHaveValue('discord-TOKEN-1');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+
+  await row.getByRole('button', { name: 'Unbind' }).click();
+  await page.getByRole('dialog', { name: 'Confirm Unbind' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Discord removed')).toBeVisible();
+  await expect(tab).toContainText('No channels assigned yet.');
+});
