@@ -271,3 +271,25 @@ test('an empty chat offers the agents: a pick opens a draft for that agent, its 
   expect((await chatState(page)).key).toBe(key);
   await expect(trigger(page)).toHaveText('deepseek-v3.1');
 });
+
+test('on the chat page the title bar’s Refresh reloads the chat, and goes with the page', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(rows(page).filter({ hasText: MAIN_REPLY })).toHaveCount(1);
+  const refresh = page.getByRole('banner').getByRole('button', { name: 'Refresh' });
+  await expect(refresh).toBeEnabled();
+  const reloads: string[] = [];
+  page.on('console', (message) => {
+    if (/\[session-trace\] (loadHistory|loadSessions) start/.test(message.text()))
+      reloads.push(message.text());
+  });
+  await refresh.click();
+  await expect.poll(() => reloads.some((line) => line.includes('loadSessions start'))).toBe(true);
+  expect(reloads.some((line) => line.includes('loadHistory start'))).toBe(true);
+  await expect(rows(page).filter({ hasText: MAIN_REPLY })).toHaveCount(1);
+
+  await page.getByRole('banner').getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator('[data-screen="SettingsPage"]')).toBeVisible();
+  await expect(refresh).toHaveCount(0);
+});

@@ -8,6 +8,7 @@ import { useAgentsStore } from '@/core/stores/agents';
 import { testAgent } from '@/core/stores/agents-testing';
 import { useHermesStore } from '@/core/stores/hermes';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { ChatToolbar } from './chat-toolbar';
 
 const SESSION = 'agent:main:session-1';
@@ -134,5 +135,30 @@ describe('ChatToolbar', () => {
     fireEvent.click(toggle);
     expect(toggle.getAttribute('aria-label')).not.toBe(before);
     expect(['Show thinking', 'Hide thinking']).toContain(before);
+  });
+
+  it('lends the title bar the chat’s reload and its loading flag, and takes them back on unmount', async () => {
+    const refresh = vi.fn(async () => {});
+    useChatStore.setState({ refresh, loading: true });
+    usePageRefreshStore.getState().clear();
+    const view = render(<ChatToolbar />);
+    const lent = usePageRefreshStore.getState();
+    expect(lent.loading).toBe(true);
+    await lent.handler?.();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    act(() => useChatStore.setState({ loading: false }));
+    expect(usePageRefreshStore.getState().loading).toBe(false);
+    act(() => useChatStore.setState({ loading: true }));
+    view.unmount();
+    expect(usePageRefreshStore.getState()).toMatchObject({ handler: null, loading: false });
+  });
+
+  it('leaves alone a reload another screen lent the title bar meanwhile', () => {
+    usePageRefreshStore.getState().clear();
+    const view = render(<ChatToolbar />);
+    const other = vi.fn();
+    usePageRefreshStore.getState().setHandler(other);
+    view.unmount();
+    expect(usePageRefreshStore.getState().handler).toBe(other);
   });
 });

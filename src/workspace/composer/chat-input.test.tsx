@@ -78,7 +78,11 @@ describe('ChatInput', () => {
     useAuthStore.setState({ isLoggedIn: false });
     await renderInput();
     fireEvent.keyDown(box(), { key: 'Enter' });
-    expect(screen.getByRole('dialog', { name: 'Welcome to Larkspin' })).toBeTruthy();
+    const overlay = screen.getByRole('dialog', { name: 'Welcome to Larkspin' });
+    // The product logo heads it, one picture for each theme.
+    expect(
+      [...overlay.querySelectorAll('[data-slot="product-logo"] img')].map((img) => img.getAttribute('alt')),
+    ).toEqual(['Larkspin', 'Larkspin']);
     expect(onSend).not.toHaveBeenCalled();
     act(() => useAuthStore.setState({ isLoggedIn: true }));
     expect(screen.queryByRole('dialog')).toBeNull();

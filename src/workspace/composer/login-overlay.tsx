@@ -4,6 +4,7 @@ import { X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useAuthStore } from '@/core/stores/auth';
 import { LoginPromptCard } from '@/core/account';
+import { ProductLogo } from '@/core/brand';
 
 export const LOGIN_OVERLAY_TITLE_ID = 'qr-login-overlay-title';
 
@@ -34,9 +35,7 @@ export function QrLoginOverlay({ open, onClose }: { open: boolean; onClose: () =
             {t('common:auth.welcomeTitle')}
           </DialogPrimitive.Title>
           <div className="flex items-center justify-between px-4 pt-4">
-            <span className="text-lg font-semibold tracking-tight" data-slot="product-logo">
-              Larkspin
-            </span>
+            <ProductLogo full className="h-7 w-[116px]" />
             <DialogPrimitive.Close
               aria-label={t('common:actions.close')}
               className="flex size-8 items-center justify-center rounded-md text-muted-foreground hover:bg-accent"
