@@ -42,6 +42,15 @@ export interface CronJobDialogProps {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => from + index);
 const MINUTES = range(0, 59);
 const HOURS = range(0, 23);
+// The channels with a placeholder of their own, and their names when the catalogue has none.
+const TARGET_CHANNELS: Record<string, { suffix: string; name: string } | undefined> = {
+  feishu: { suffix: 'Feishu', name: 'Feishu' },
+  dingtalk: { suffix: 'Dingtalk', name: 'DingTalk' },
+  discord: { suffix: 'Discord', name: 'Discord' },
+  telegram: { suffix: 'Telegram', name: 'Telegram' },
+  whatsapp: { suffix: 'Whatsapp', name: 'WhatsApp' },
+  qqbot: { suffix: 'Qqbot', name: 'QQ Bot' },
+};
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 
 function Counter({ length, limit, from }: { length: number; limit: number; from: number }) {
@@ -174,8 +183,8 @@ export function CronJobDialog({
 
   const defaultAgent = agents.find((agent) => agent.id === defaultAgentId);
   const channelName = (type: string) => t(`channels:meta.${type}.name`, { defaultValue: type });
-  const placeholderKey = `cron:dialog.deliveryTargetPlaceholder${form.channel ? form.channel[0].toUpperCase() + form.channel.slice(1) : ''}`;
-  const targetPlaceholder = t(placeholderKey, { defaultValue: t('cron:dialog.deliveryTargetPlaceholder') });
+  const known = Object.hasOwn(TARGET_CHANNELS, form.channel) ? TARGET_CHANNELS[form.channel] : undefined;
+  const targetPlaceholder = t(`cron:dialog.deliveryTargetPlaceholder${known?.suffix ?? ''}`);
 
   const timeMenus = (field: 'everyDayTime' | 'everyWeekTime' | 'everyMonthTime') => {
     const { hour, minute } = splitClockTime(form.editor[field]);
@@ -512,7 +521,9 @@ export function CronJobDialog({
                     {offer.length === 0 && !stale ? (
                       <p className="text-xs text-muted-foreground">
                         {t('cron:dialog.noDeliveryTargets', {
-                          channel: form.channel ? channelName(form.channel) : '',
+                          channel: known
+                            ? t(`channels:meta.${form.channel}.name`, { defaultValue: known.name })
+                            : form.channel,
                         })}
                       </p>
                     ) : (
