@@ -119,7 +119,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     channels: 257,
     agents: 158,
     skills: 125,
-    cron: 131,
+    cron: 129,
     setup: 5,
     agentSettings: 33,
     tasks: 86,
@@ -135,7 +135,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     channels: 258,
     agents: 127,
     skills: 123,
-    cron: 129,
+    cron: 127,
     setup: 5,
     agentSettings: 33,
     tasks: 82,
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1496 : 1366);
+    expect(texts[language].size).toBe(language === 'zh' ? 1494 : 1364);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

@@ -92,7 +92,7 @@ describe('English documents', () => {
     channels: 258,
     agents: 158,
     skills: 125,
-    cron: 131,
+    cron: 129,
     setup: 5,
     agentSettings: 33,
     tasks: 86,
@@ -228,7 +228,7 @@ describe('English documents', () => {
     for (const file of Object.values(files)) expect(Object.keys(file as object)).toEqual(['title', 'desc']);
   });
 
-  it('holds placeholders in 138 texts with 46 names (deployment values aside)', () => {
+  it('holds placeholders in 136 texts with 46 names (deployment values aside)', () => {
     const deployment = new Set<string>(DEPLOYMENT_VARIABLE_NAMES);
     const perName = new Map<string, number>();
     let withPlaceholders = 0;
@@ -245,11 +245,11 @@ describe('English documents', () => {
         for (const name of names) perName.set(name, (perName.get(name) ?? 0) + 1);
       }
     }
-    expect(withPlaceholders).toBe(138);
+    expect(withPlaceholders).toBe(136);
     expect(perName.size).toBe(46);
     const twoEach = ['current', 'day', 'names', 'pid', 'port', 'tags', 'title'];
     const several = {
-      count: 37,
+      count: 35,
       name: 14,
       error: 13,
       // Eight texts: one of them holds {{agentName}} twice.
