@@ -113,8 +113,8 @@ describe('CronPage', () => {
   });
 
   it.each([
-    [['running', 'running', 'queued'], 'Running: 2 / Queued: 1'],
-    [['queued'], 'Queued: 1'],
+    [['running', 'running', 'queued'], '2 running / 1 queued'],
+    [['queued'], '1 queued'],
   ])('shows the cron runs in progress %j', async (statuses, text) => {
     await setGateway('running');
     useTaskMonitorStore.setState({
