@@ -24,7 +24,7 @@ test('a local server keeps an argument holding a blank through an edit; its key 
   await page.keyboard.type('/home/ada/My Notes');
   await dialog.getByLabel(/Environment variables/).fill('NOTES_API_KEY=sk-live-42\nDEBUG=1');
   await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Saved')).toBeVisible();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
   const row = page.getByTestId('mcp-server-row').filter({ hasText: 'notes' });
   await expect(row).toContainText('npx -y "/home/ada/My Notes"');
 
