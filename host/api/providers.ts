@@ -187,8 +187,10 @@ export function registerProvidersApi(host: HostContext): void {
   host.api.post('/providers/oauth/submit', async (c) => {
     const body = await readJsonBody(c, oauthSubmitSchema);
     try {
-      flows.submit(body.code);
-      return c.json({ success: true });
+      const accepted = flows.submit(body.code);
+      return c.json(
+        accepted ? { success: true } : { success: false, error: 'The authorization code was not accepted' },
+      );
     } catch (error) {
       return c.json(fail(error), 409);
     }

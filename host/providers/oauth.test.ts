@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Timers } from '../core/timers';
 import type { StoredAccount } from './accounts';
-import { codeFromPaste, OAuthFlows } from './oauth';
+import { CODE_REFUSED, codeFromPaste, OAuthFlows } from './oauth';
 
 function manualTimers() {
   let now = 1_000_000;
@@ -74,8 +74,8 @@ describe('OAuth flows', () => {
     const { flows, pushes, created, advance } = setup();
     flows.start('google', 'google', 'G');
     advance(400);
-    flows.submit('guessed-code');
-    expect(pushes.at(-1)?.[0]).toBe('oauth:error');
+    expect(flows.submit('guessed-code')).toBe(false);
+    expect(pushes.at(-1)).toEqual(['oauth:error', { message: CODE_REFUSED }]);
     expect(created).toEqual([]);
     expect(() => flows.submit('again')).toThrow('No login is waiting');
   });

@@ -33,6 +33,7 @@ export interface OAuthDeps {
 }
 
 export const OAUTH_PAGE_PREFIX = '/__larkspin/oauth/';
+export const CODE_REFUSED = 'The authorization code was not accepted. Start the login again.';
 
 function token(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
@@ -103,19 +104,21 @@ export class OAuthFlows {
     this.codeTimer = this.timers.setTimeout(() => this.sendCode(flow), CODE_DELAY_MS);
   }
 
-  /** A pasted code or callback address of the running browser flow. */
-  submit(pasted: string): void {
+  /**
+   * A pasted code or callback address of the running browser flow. A wrong one ends the flow;
+   * the window hears of it through "oauth:error", as it does of every login failure.
+   */
+  submit(pasted: string): boolean {
     const flow = this.flow;
     if (!flow) throw new Error('No login is waiting for a code');
     const code = codeFromPaste(pasted);
     if (flow.mode !== 'manual' || !flow.authorizationCode || !sameSecret(code, flow.authorizationCode)) {
-      this.deps.push('oauth:error', {
-        message: 'The authorization code was not accepted. Start the login again.',
-      });
       this.drop();
-      return;
+      this.deps.push('oauth:error', { message: CODE_REFUSED });
+      return false;
     }
     this.finish(flow);
+    return true;
   }
 
   cancel(): void {

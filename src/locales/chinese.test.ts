@@ -113,8 +113,8 @@ function expectedKeys(language: Chinese): Set<string> {
 const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
   zh: {
     common: 193,
-    settings: 242,
-    dashboard: 55,
+    settings: 248,
+    dashboard: 57,
     chat: 124,
     channels: 257,
     agents: 158,
@@ -129,8 +129,8 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
   },
   zht: {
     common: 176,
-    settings: 233,
-    dashboard: 55,
+    settings: 239,
+    dashboard: 57,
     chat: 112,
     channels: 258,
     agents: 127,
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1494 : 1364);
+    expect(texts[language].size).toBe(language === 'zh' ? 1502 : 1372);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

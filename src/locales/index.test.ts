@@ -86,8 +86,8 @@ describe('localeResources', () => {
 describe('English documents', () => {
   const expectedCounts: Record<Namespace, number> = {
     common: 193,
-    settings: 242,
-    dashboard: 55,
+    settings: 248,
+    dashboard: 57,
     chat: 125,
     channels: 258,
     agents: 158,
@@ -199,7 +199,7 @@ describe('English documents', () => {
       subtitle: 1,
       router: 6,
       appearance: 10,
-      aiProviders: 85,
+      aiProviders: 91,
       gateway: 26,
       updates: 33,
       advanced: 19,
@@ -228,7 +228,7 @@ describe('English documents', () => {
     for (const file of Object.values(files)) expect(Object.keys(file as object)).toEqual(['title', 'desc']);
   });
 
-  it('holds placeholders in 136 texts with 46 names (deployment values aside)', () => {
+  it('holds placeholders in 137 texts with 46 names (deployment values aside)', () => {
     const deployment = new Set<string>(DEPLOYMENT_VARIABLE_NAMES);
     const perName = new Map<string, number>();
     let withPlaceholders = 0;
@@ -245,7 +245,7 @@ describe('English documents', () => {
         for (const name of names) perName.set(name, (perName.get(name) ?? 0) + 1);
       }
     }
-    expect(withPlaceholders).toBe(136);
+    expect(withPlaceholders).toBe(137);
     expect(perName.size).toBe(46);
     const twoEach = ['current', 'day', 'names', 'pid', 'port', 'tags', 'title'];
     const several = {
@@ -260,7 +260,7 @@ describe('English documents', () => {
       total: 6,
       path: 5,
       version: 5,
-      time: 4,
+      time: 5,
       channel: 4,
       label: 3,
       ...Object.fromEntries(twoEach.map((name) => [name, 2])),

@@ -9,6 +9,7 @@ import { useHermesStore } from '@/core/stores/hermes';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
 import { useSettingsStore } from '@/core/stores/settings';
 import { useUpdateStore } from '@/core/stores/update';
+import { useProvidersStore } from '@/skills_models';
 
 type ExposedPage = { __larkspinExposeStores?: unknown; __larkspinStores?: Record<string, unknown> };
 
@@ -32,5 +33,6 @@ export function exposeStoresForTests(): void {
     activity: useSessionActivityStore,
     hermes: useHermesStore,
     hermesChat: useHermesChatStore,
+    providers: useProvidersStore,
   };
 }

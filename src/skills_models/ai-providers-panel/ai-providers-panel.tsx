@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Loader2, Plus, Server } from 'lucide-react';
+import { useSettingsStore } from '@/core/stores/settings';
+import { Button, toast } from '@/core/ui';
+import { AddProviderDialog, type AddProviderOptions } from '../add-provider-dialog/add-provider-dialog';
+import { buildProviderListItems, makeAccountId, resolveApiKeyForSave } from '../provider-rules';
+import { errorDisplayText, useProvidersStore } from '../stores/providers';
+import { ProviderCard } from './provider-card';
+import { accountUpdatesOf, type ProviderEditPayload } from './provider-card-rules';
+
+function defaultAuthModeFor(vendorId: string, vendorDefault: string | undefined): string {
+  return vendorDefault ?? (vendorId === 'ollama' ? 'local' : 'api_key');
+}
+
+/** The "AI Providers" section: the accounts as cards, the add dialog, and the card actions. */
+export function AiProvidersPanel() {
+  const { t } = useTranslation('settings');
+  const accounts = useProvidersStore((state) => state.accounts);
+  const statuses = useProvidersStore((state) => state.statuses);
+  const vendors = useProvidersStore((state) => state.vendors);
+  const defaultAccountId = useProvidersStore((state) => state.defaultAccountId);
+  const loading = useProvidersStore((state) => state.loading);
+  const devModeUnlocked = useSettingsStore((state) => state.devModeUnlocked);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
+
+  useEffect(() => {
+    void useProvidersStore.getState().refreshProviderSnapshot();
+  }, []);
+
+  const items = useMemo(
+    () => buildProviderListItems(accounts, statuses, vendors, defaultAccountId),
+    [accounts, statuses, vendors, defaultAccountId],
+  );
+  const existingVendorIds = useMemo(() => new Set(accounts.map((account) => account.vendorId)), [accounts]);
+
+  const closeDialog = useCallback(() => setDialogOpen(false), []);
+  const validateKey = useCallback(
+    (providerId: string, apiKey: string, options: { baseUrl?: string; apiProtocol?: string }) =>
+      useProvidersStore.getState().validateAccountApiKey(providerId, apiKey, options),
+    [],
+  );
+
+  const addProvider = useCallback(
+    async (vendorId: string, label: string, apiKey: string, options: AddProviderOptions) => {
+      const store = useProvidersStore.getState();
+      const hadDefault = store.defaultAccountId !== null;
+      const id = makeAccountId(vendorId, store.vendors);
+      const vendor = store.vendors.find((entry) => entry.id === vendorId);
+      const now = new Date().toISOString();
+      try {
+        await store.createAccount(
+          {
+            id,
+            vendorId,
+            label,
+            authMode: options.authMode ?? defaultAuthModeFor(vendorId, vendor?.defaultAuthMode),
+            baseUrl: options.baseUrl,
+            apiProtocol: options.apiProtocol,
+            model: options.model,
+            enabled: true,
+            isDefault: false,
+            createdAt: now,
+            updatedAt: now,
+          },
+          resolveApiKeyForSave(vendorId, apiKey),
+        );
+      } catch (error) {
+        toast.error(`${t('settings:aiProviders.toast.failedAdd')}: ${errorDisplayText(error)}`);
+        return;
+      }
+      // The account exists from here on: a failed default is told as such, and the dialog closes
+      // so that no second account is made by trying again.
+      setDialogOpen(false);
+      if (!hadDefault) {
+        try {
+          await useProvidersStore.getState().setDefaultAccount(id);
+        } catch (error) {
+          toast.warning(`${t('settings:aiProviders.toast.addedNotDefault')}: ${errorDisplayText(error)}`);
+          return;
+        }
+      }
+      toast.success(t('settings:aiProviders.toast.added'));
+    },
+    [t],
+  );
+
+  const removeProvider = async (id: string) => {
+    try {
+      await useProvidersStore.getState().removeAccount(id);
+      toast.success(t('settings:aiProviders.toast.deleted'));
+    } catch (error) {
+      toast.error(`${t('settings:aiProviders.toast.failedDelete')}: ${errorDisplayText(error)}`);
+    }
+  };
+
+  const setDefault = async (id: string) => {
+    try {
+      await useProvidersStore.getState().setDefaultAccount(id);
+      toast.success(t('settings:aiProviders.toast.defaultUpdated'));
+    } catch (error) {
+      toast.error(`${t('settings:aiProviders.toast.failedDefault')}: ${errorDisplayText(error)}`);
+    }
+  };
+
+  const saveEdits = async (id: string, payload: ProviderEditPayload) => {
+    await useProvidersStore
+      .getState()
+      .updateAccount(id, accountUpdatesOf(payload.updates), payload.newApiKey);
+    setEditingId((current) => (current === id ? null : current));
+  };
+
+  // A refresh keeps the cards (and any open editor with what was typed); only a first load
+  // with nothing to show yet shows the spinner in their place.
+  const firstLoad = loading && items.length === 0;
+
+  return (
+    <section aria-labelledby="ai-providers-title" className="space-y-4">
+      <div className="flex items-center justify-between gap-3">
+        <div className="flex items-center gap-2">
+          <h2 id="ai-providers-title" className="text-lg font-semibold">
+            {t('settings:aiProviders.title')}
+          </h2>
+          {loading && !firstLoad && (
+            <Loader2
+              className="h-4 w-4 animate-spin text-muted-foreground"
+              aria-hidden
+              data-testid="providers-refreshing"
+            />
+          )}
+        </div>
+        <Button type="button" onClick={() => setDialogOpen(true)}>
+          <Plus aria-hidden />
+          {t('settings:aiProviders.add')}
+        </Button>
+      </div>
+
+      {firstLoad ? (
+        <div role="status" className="flex justify-center py-10">
+          <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-hidden />
+        </div>
+      ) : items.length === 0 ? (
+        <div className="flex flex-col items-center gap-2 rounded-xl border border-dashed px-6 py-10 text-center">
+          <Server className="h-8 w-8 text-muted-foreground" aria-hidden />
+          <p className="font-medium">{t('settings:aiProviders.empty.title')}</p>
+          <p className="text-sm text-muted-foreground">{t('settings:aiProviders.empty.desc')}</p>
+          <Button type="button" variant="outline" className="mt-2" onClick={() => setDialogOpen(true)}>
+            {t('settings:aiProviders.empty.cta')}
+          </Button>
+        </div>
+      ) : (
+        <div className="space-y-3">
+          {items.map((item) => (
+            <ProviderCard
+              key={item.account.id}
+              item={item}
+              allProviders={items}
+              isDefault={item.account.id === defaultAccountId}
+              isEditing={editingId === item.account.id}
+              onEdit={() => setEditingId(item.account.id)}
+              onCancelEdit={() => setEditingId(null)}
+              onDelete={() => void removeProvider(item.account.id)}
+              onSetDefault={() => void setDefault(item.account.id)}
+              onSaveEdits={(payload) => saveEdits(item.account.id, payload)}
+              onValidateKey={(apiKey, options) => validateKey(item.account.id, apiKey, options)}
+              devModeUnlocked={devModeUnlocked}
+            />
+          ))}
+        </div>
+      )}
+
+      {dialogOpen && (
+        <AddProviderDialog
+          existingVendorIds={existingVendorIds}
+          vendors={vendors}
+          onClose={closeDialog}
+          onAdd={addProvider}
+          onValidateKey={validateKey}
+          devModeUnlocked={devModeUnlocked}
+        />
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,160 @@
+export interface TokenUsageRecord {
+  timestamp: string;
+  model?: string;
+  provider?: string;
+  agentId?: string;
+  sessionId: string;
+  totalTokens: number;
+  inputTokens: number;
+  outputTokens: number;
+  cacheReadTokens: number;
+  cacheWriteTokens: number;
+  costUsd?: number;
+  content?: string;
+}
+
+export interface UsageGroup {
+  label: string;
+  totalTokens: number;
+  inputTokens: number;
+  outputTokens: number;
+  cacheTokens: number;
+  sortKey?: number;
+}
+
+export type UsageGrouping = 'model' | 'day';
+export type UsageWindow = '7d' | '30d' | 'all';
+
+export const USAGE_FETCH_MAX_ATTEMPTS = 6;
+export const USAGE_FETCH_RETRY_MS = 1500;
+export const USAGE_PAGE_SIZE = 5;
+export const MAX_USAGE_GROUPS = 8;
+export const MIN_BAR_WIDTH_PERCENT = 6;
+const DAY_MS = 86_400_000;
+
+const parse = (timestamp: string) => Date.parse(timestamp);
+
+/** The records of the window, in their order; a time that does not parse is kept by "all" only. */
+export function filterUsageByWindow(
+  records: readonly TokenUsageRecord[],
+  window: UsageWindow,
+  now: number = Date.now(),
+): TokenUsageRecord[] {
+  if (window === 'all') return records as TokenUsageRecord[];
+  const since = now - (window === '7d' ? 7 : 30) * DAY_MS;
+  return records.filter((record) => {
+    const at = parse(record.timestamp);
+    return Number.isFinite(at) && at >= since;
+  });
+}
+
+const numberFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
+const timeFormat = new Intl.DateTimeFormat(undefined, {
+  month: 'short',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+const dayFormat = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+const dayWithYearFormat = new Intl.DateTimeFormat(undefined, {
+  year: 'numeric',
+  month: 'short',
+  day: 'numeric',
+});
+
+export function formatTokenCount(value: number): string {
+  return numberFormat.format(value);
+}
+
+export function formatUsageTime(timestamp: string): string {
+  const at = parse(timestamp);
+  return Number.isFinite(at) ? timeFormat.format(at) : timestamp;
+}
+
+export function formatUsageDay(timestamp: string): string {
+  const at = parse(timestamp);
+  return Number.isFinite(at) ? dayFormat.format(at) : timestamp;
+}
+
+export function localDayStart(timestamp: string): number {
+  const at = parse(timestamp);
+  if (!Number.isFinite(at)) return 0;
+  const day = new Date(at);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
+
+const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/**
+ * The chart's bars. By model: the eight largest totals. By day: one bar per calendar day (days of
+ * different years stay apart, and carry their year when it is not this year), the eight most
+ * recent days of the window, drawn from earliest to latest.
+ */
+export function groupUsageRecords(
+  records: readonly TokenUsageRecord[],
+  grouping: UsageGrouping,
+  now: number = Date.now(),
+): UsageGroup[] {
+  const groups = new Map<string, UsageGroup>();
+  const thisYear = new Date(now).getFullYear();
+  for (const record of records) {
+    let key: string;
+    let label: string;
+    let sortKey: number | undefined;
+    if (grouping === 'model') {
+      key = record.model || 'Unknown';
+      label = key;
+    } else {
+      const parsed = Number.isFinite(parse(record.timestamp));
+      sortKey = localDayStart(record.timestamp);
+      key = parsed ? `day:${sortKey}` : `text:${record.timestamp}`;
+      if (!parsed) label = record.timestamp;
+      else if (new Date(sortKey).getFullYear() === thisYear) label = formatUsageDay(record.timestamp);
+      else label = dayWithYearFormat.format(sortKey);
+    }
+    let group = groups.get(key);
+    if (!group) {
+      group = { label, totalTokens: 0, inputTokens: 0, outputTokens: 0, cacheTokens: 0 };
+      if (sortKey !== undefined) group.sortKey = sortKey;
+      groups.set(key, group);
+    }
+    group.totalTokens += num(record.totalTokens);
+    group.inputTokens += num(record.inputTokens);
+    group.outputTokens += num(record.outputTokens);
+    group.cacheTokens += num(record.cacheReadTokens) + num(record.cacheWriteTokens);
+  }
+  const list = [...groups.values()];
+  if (grouping === 'model') {
+    // Array sort is stable: equal totals keep the order they were first met in.
+    return list.sort((a, b) => b.totalTokens - a.totalTokens).slice(0, MAX_USAGE_GROUPS);
+  }
+  const byDay = list.sort((a, b) => (a.sortKey ?? 0) - (b.sortKey ?? 0));
+  return byDay.slice(Math.max(0, byDay.length - MAX_USAGE_GROUPS));
+}
+
+/** Width of a bar in percent of the track: 0 for an empty group, at least the minimum otherwise. */
+export function barWidthPercent(total: number, scale: number): number {
+  if (total <= 0) return 0;
+  return Math.max(MIN_BAR_WIDTH_PERCENT, (total / Math.max(1, scale)) * 100);
+}
+
+export function pageCount(recordCount: number): number {
+  return Math.max(1, Math.ceil(recordCount / USAGE_PAGE_SIZE));
+}
+
+export function pageOf<T>(records: readonly T[], chosenPage: number): { page: number; items: T[] } {
+  const page = Math.min(Math.max(1, chosenPage), pageCount(records.length));
+  return { page, items: records.slice((page - 1) * USAGE_PAGE_SIZE, page * USAGE_PAGE_SIZE) };
+}
+
+export function formatCost(costUsd: unknown): string | null {
+  return typeof costUsd === 'number' && Number.isFinite(costUsd) ? costUsd.toFixed(4) : null;
+}
+
+/** "pid:connectedAt" of the gateway, "na" for a missing value. */
+export function restartMarkerOf(pid: unknown, connectedAt: unknown): string {
+  const part = (value: unknown) =>
+    value === undefined || value === null || value === '' ? 'na' : String(value);
+  return `${part(pid)}:${part(connectedAt)}`;
+}

@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorMessageOf, hostApiFetch } from '@/core/host';
+import { trackUiMetric } from '@/core/metrics';
+import { useGatewayStore } from '@/core/stores/gateway';
+import {
+  restartMarkerOf,
+  USAGE_FETCH_MAX_ATTEMPTS,
+  USAGE_FETCH_RETRY_MS,
+  type TokenUsageRecord,
+} from './usage-history';
+
+/** How the last fetch sequence ended: still trying, no history at all, or failing every time. */
+export type UsageFetchOutcome = 'pending' | 'empty' | 'failed';
+
+export interface TokenUsageHistory {
+  running: boolean;
+  records: TokenUsageRecord[];
+  outcome: UsageFetchOutcome;
+  /** Starts a fresh sequence (the retry of a failed load). */
+  reload: () => void;
+  /** Set back to page 1 by every reply; the page keeps its own chosen page beside it. */
+  replyCount: number;
+}
+
+/**
+ * The recent token usage while the gateway runs: up to six attempts 1500 ms apart while the host
+ * has none or fails; a new sequence on every change of the gateway's state, pid or connect time.
+ */
+export function useTokenUsageHistory(): TokenUsageHistory {
+  const state = useGatewayStore((s) => s.status.state);
+  const pid = useGatewayStore((s) => s.status.pid);
+  const connectedAt = useGatewayStore((s) => s.status.connectedAt);
+  const [records, setRecords] = useState<TokenUsageRecord[]>([]);
+  const [outcome, setOutcome] = useState<UsageFetchOutcome>('pending');
+  const [replyCount, setReplyCount] = useState(0);
+  const [restarts, setRestarts] = useState(0);
+  const generation = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const clearTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  useEffect(() => {
+    clearTimer();
+    if (state !== 'running') return;
+    generation.current += 1;
+    const gen = generation.current;
+    let live = true;
+    const restartMarker = restartMarkerOf(pid, connectedAt);
+    setOutcome('pending');
+    trackUiMetric('models.token_usage_fetch_started', { generation: gen, restartMarker });
+
+    const attempt = async (n: number) => {
+      trackUiMetric('models.token_usage_fetch_attempt', { generation: gen, attempt: n, restartMarker });
+      const retryOrEnd = (reason: 'empty' | 'error') => {
+        if (n < USAGE_FETCH_MAX_ATTEMPTS) {
+          trackUiMetric('models.token_usage_fetch_retry_scheduled', {
+            generation: gen,
+            attempt: n,
+            reason,
+            restartMarker,
+          });
+          timer.current = setTimeout(() => void attempt(n + 1), USAGE_FETCH_RETRY_MS);
+          return;
+        }
+        trackUiMetric('models.token_usage_fetch_exhausted', {
+          generation: gen,
+          attempt: n,
+          reason,
+          restartMarker,
+        });
+        setOutcome(reason === 'empty' ? 'empty' : 'failed');
+        if (reason === 'error') setRecords([]);
+      };
+      try {
+        const reply = await hostApiFetch<unknown>('/api/usage/recent-token-history');
+        if (!live || generation.current !== gen) return;
+        const list = Array.isArray(reply) ? (reply as TokenUsageRecord[]) : [];
+        setRecords(list);
+        setReplyCount((count) => count + 1);
+        trackUiMetric('models.token_usage_fetch_succeeded', {
+          generation: gen,
+          attempt: n,
+          records: list.length,
+          restartMarker,
+        });
+        if (list.length === 0) retryOrEnd('empty');
+      } catch (error) {
+        if (!live || generation.current !== gen) return;
+        trackUiMetric('models.token_usage_fetch_failed_attempt', {
+          generation: gen,
+          attempt: n,
+          restartMarker,
+          message: errorMessageOf(error),
+        });
+        retryOrEnd('error');
+      }
+    };
+    void attempt(1);
+    return () => {
+      // Leaving the page, or the next sequence, makes this one's late answers count for nothing.
+      live = false;
+      clearTimer();
+    };
+  }, [state, pid, connectedAt, restarts]);
+
+  const reload = useCallback(() => setRestarts((count) => count + 1), []);
+  return {
+    running: state === 'running',
+    records: state === 'running' ? records : [],
+    outcome,
+    reload,
+    replyCount,
+  };
+}
