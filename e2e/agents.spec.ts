@@ -213,3 +213,34 @@ test('create and edit the Hermes agent', async ({ page, request }) => {
   await expect(edit.getByRole('textbox', { name: 'New Chat Title' })).toHaveValue('Ask Hermes');
   await expect(edit.getByRole('textbox', { name: 'Role Definition' })).toHaveValue('You help with anything.');
 });
+
+test("switch an agent's skills: a core skill stays on, a built-in one switched off leaves the list for good", async ({
+  page,
+  request,
+}) => {
+  await openAgents(page, request, '/agents?id=main');
+  await page.getByRole('tab', { name: 'Skill' }).click();
+  const panel = page.getByRole('tabpanel', { name: 'Skill' });
+  const weather = panel.getByRole('switch', { name: 'Weather' });
+  const fileReader = panel.getByRole('switch', { name: 'File Reader' });
+  await expect(weather).toBeChecked();
+  await expect(fileReader).toBeChecked();
+
+  // The weather skill is a core skill: the refusal leaves it on.
+  await weather.click();
+  await expect(weather).toBeChecked();
+
+  await panel.getByRole('searchbox', { name: 'Search installed skills' }).fill('workspace');
+  await expect(panel.getByRole('switch')).toHaveCount(1);
+  await fileReader.focus();
+  await page.keyboard.press('Space');
+  // A built-in skill that is off is not listed for the agent.
+  await expect(fileReader).toBeHidden();
+  await expect(panel.getByText('No skills yet')).toBeVisible();
+
+  await page.reload();
+  await waitForGatewayRunning(page);
+  await page.getByRole('tab', { name: 'Skill' }).click();
+  await expect(panel.getByRole('switch', { name: 'Weather' })).toBeChecked();
+  await expect(panel.getByRole('switch', { name: 'File Reader' })).toHaveCount(0);
+});
