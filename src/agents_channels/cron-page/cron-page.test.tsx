@@ -5,6 +5,7 @@ import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore } from '@/core/stores/gateway';
+import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { toast } from '@/core/ui';
 import { installDomPolyfills } from '@/core/ui/test-utils';
 import { AgentCronTab } from '../agent-tabs';
@@ -145,6 +146,24 @@ describe('CronPage', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'Job a' }));
     expect(screen.getByRole('dialog', { name: 'Welcome to Larkspin' })).toBeInTheDocument();
     expect(host.requests).not.toContain('POST /api/cron/toggle');
+  });
+
+  it('lends the title bar its reload while shown, guarded by sign-in', async () => {
+    await setGateway('running');
+    const { unmount } = render(<CronPage />);
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    await act(async () => {
+      usePageRefreshStore.getState().handler?.();
+    });
+    await waitFor(() => expect(host.requests.filter((r) => r === 'GET /api/cron/jobs')).toHaveLength(2));
+    useAuthStore.setState({ isLoggedIn: false });
+    act(() => {
+      usePageRefreshStore.getState().handler?.();
+    });
+    expect(screen.getByRole('dialog', { name: 'Welcome to Larkspin' })).toBeInTheDocument();
+    expect(host.requests.filter((r) => r === 'GET /api/cron/jobs')).toHaveLength(2);
+    unmount();
+    expect(usePageRefreshStore.getState().handler).toBeNull();
   });
 
   it('keeps the open editor and what was typed through a reload of the list', async () => {

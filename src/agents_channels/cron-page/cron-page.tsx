@@ -4,6 +4,7 @@ import { AlertCircle, CalendarClock, Loader2, Plus, Search } from 'lucide-react'
 import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
+import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { Button, Input, toast } from '@/core/ui';
 import { QrLoginOverlay } from '@/workspace/composer';
 import { useCronStore } from '../cron/cron-store';
@@ -35,6 +36,22 @@ export function CronPage() {
     void useCronStore.getState().fetchJobs();
     void useAgentsStore.getState().fetchAgents();
   }, [running]);
+
+  // The title bar's reload: the list again, for a signed-in user.
+  useEffect(() => {
+    const { setHandler, setLoading } = usePageRefreshStore.getState();
+    setHandler(() => {
+      if (ensureLoggedIn()) void useCronStore.getState().fetchJobs();
+    });
+    return () => {
+      setHandler(null);
+      setLoading(false);
+    };
+  }, [ensureLoggedIn]);
+
+  useEffect(() => {
+    usePageRefreshStore.getState().setLoading(loading);
+  }, [loading]);
 
   const figures = jobFigures(jobs);
   const counts = cronTaskCounts(tasks);
