@@ -18,7 +18,7 @@ test('a first start waits for the gateway, goes through setup to the chat, and t
   await setGatewayState(request, 'starting');
   await page.goto('/');
   await expect(page).toHaveURL(/\/setup$/);
-  const status = page.getByRole('status');
+  const status = page.locator('[data-screen="SetupPage"]').getByRole('status');
   await expect(status).toHaveText('Initializing... 2/5');
   await expect(page.getByRole('progressbar', { name: 'Initializing...' })).toHaveAttribute(
     'aria-valuenow',
@@ -50,7 +50,7 @@ test('a gateway that fails stops setup with its reason; Restart starts the app a
 }) => {
   await setGatewayState(request, 'error', 'Port 18789 is already in use');
   await page.goto('/');
-  const status = page.getByRole('status');
+  const status = page.locator('[data-screen="SetupPage"]').getByRole('status');
   await expect(status).toContainText('Initialization failed');
   await expect(page.locator('[data-slot="setup-error"]')).toHaveText('Port 18789 is already in use');
   await expect(page.getByRole('progressbar', { name: 'Initializing...' })).toHaveAttribute(
