@@ -130,7 +130,7 @@ describe('checkDuplicateChannelAccount', () => {
       'main',
       { '_hash:channelAccessToken': digest('LONGSECRET1'), '_hash:channelSecret': digest('s2') },
       'researcher',
-      'channelAccessToken: LONG***RET1',
+      'channelAccessToken',
     ],
     [
       'line: one secret differs',
@@ -148,7 +148,7 @@ describe('checkDuplicateChannelAccount', () => {
       'main',
       { '_hash:serviceAccountKey': digest('{"k":1}') },
       'researcher',
-      'serviceAccountKey: {"***1}',
+      'serviceAccountKey',
     ],
     ['a type without identity keys', 'whatsapp', {}, 'main', {}, 'researcher', null],
   ])('%s', async (_label, type, config, agentId, identifiers, ownerId, identifier) => {

@@ -1,6 +1,6 @@
 import { hostApiFetch } from '@/core/host';
 import { secretDigestKey, CHANNEL_SECRET_KEYS } from '@/core/protocol';
-import { channelMetaOf, identityFieldsFor, maskCredential } from '../channels/catalogue';
+import { channelMetaOf, identityFieldsFor } from '../channels/catalogue';
 
 export interface ValidationResult {
   valid: boolean;
@@ -133,10 +133,9 @@ export async function checkDuplicateChannelAccount(
     }
     if (all) {
       const first = keys[0];
-      const typed = config[first] ?? '';
-      // A secret is named, never printed.
-      const shown = isSecretField(type, first) ? maskCredential(typed) : typed;
-      return { isDuplicate: true, agentName: account.agentName, identifier: `${first}: ${shown}` };
+      // A secret is named, never printed, not even in part.
+      const identifier = isSecretField(type, first) ? first : `${first}: ${config[first] ?? ''}`;
+      return { isDuplicate: true, agentName: account.agentName, identifier };
     }
   }
   return { isDuplicate: false };

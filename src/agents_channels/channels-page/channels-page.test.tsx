@@ -1,0 +1,157 @@
+import '@/core/i18n';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAgentsStore } from '@/core/stores/agents';
+import { useAuthStore } from '@/core/stores/auth';
+import { toast } from '@/core/ui';
+import { useChannelsStore } from '../stores/channels';
+import { deferred, installAgentsTestHost, type AgentsTestHost } from '../test-host';
+import type { Channel } from '../types';
+import { ChannelsPage } from './channels-page';
+
+const agent = (id: string, name: string, channelTypes: string[]) => ({
+  id,
+  name,
+  isDefault: id === 'main',
+  modelDisplay: 'm',
+  inheritedModel: true,
+  workspace: '',
+  agentDir: '',
+  mainSessionKey: `agent:${id}:main`,
+  channelTypes,
+  skills: [],
+});
+const channel = (type: string, status: Channel['status']): Channel => ({
+  id: `${type}-default`,
+  type,
+  name: type,
+  status,
+});
+
+const initialAgents = useAgentsStore.getState();
+const initialChannels = useChannelsStore.getState();
+const initialAuth = useAuthStore.getState();
+const fetchChannels = vi.fn(async () => undefined);
+const fetchAgents = vi.fn(async () => undefined);
+const removeChannel = vi.fn(async (..._args: unknown[]): Promise<void> => undefined);
+let host: AgentsTestHost;
+
+beforeEach(() => {
+  fetchChannels.mockClear();
+  fetchAgents.mockClear();
+  removeChannel.mockReset();
+  useAuthStore.setState({ isLoggedIn: true });
+  useAgentsStore.setState({
+    agents: [
+      agent('main', 'Main Agent', ['telegram', 'whatsapp']),
+      agent('researcher', 'Researcher', ['telegram']),
+    ],
+    defaultAgentId: 'main',
+    channelOwners: { telegram: 'researcher', whatsapp: 'main' },
+    fetchAgents,
+    removeChannel,
+  } as never);
+  useChannelsStore.setState({
+    channels: [channel('telegram', 'connected'), channel('whatsapp', 'connecting')],
+    loading: false,
+    fetchChannels,
+    refreshChannelStatuses: vi.fn(async () => undefined),
+  } as never);
+  host = installAgentsTestHost({
+    'GET /api/channels/accounts/telegram': () => ({
+      success: true,
+      accounts: [
+        { accountId: 'default', agentId: 'main', identifiers: {} },
+        { accountId: 'researcher', agentId: 'researcher', identifiers: {} },
+      ],
+    }),
+    // Unreadable: the binding comes from the owners map.
+    'GET /api/channels/accounts/whatsapp': () => {
+      throw new Error('busy');
+    },
+  });
+});
+afterEach(() => {
+  host.restore();
+  vi.restoreAllMocks();
+  useAgentsStore.setState(initialAgents, true);
+  useChannelsStore.setState(initialChannels, true);
+  useAuthStore.setState(initialAuth, true);
+});
+
+const renderPage = () =>
+  render(
+    <MemoryRouter>
+      <ChannelsPage />
+    </MemoryRouter>,
+  );
+const group = (type: string) => document.querySelector(`[data-channel-group="${type}"]`) as HTMLElement;
+const lines = (type: string) => within(group(type)).getAllByRole('listitem');
+
+describe('ChannelsPage', () => {
+  it('groups bindings by type, falls back to the owner when accounts cannot be read, and limits WhatsApp to one', async () => {
+    renderPage();
+    await waitFor(() => expect(lines('telegram')).toHaveLength(2));
+    expect(lines('telegram').map((line) => line.textContent)).toEqual([
+      expect.stringContaining('Bound to: Main Agent'),
+      expect.stringContaining('Bound to: Researcher'),
+    ]);
+    expect(lines('whatsapp')).toHaveLength(1);
+    expect(lines('whatsapp')[0]).toHaveTextContent('Bound to: Main Agent');
+    expect(within(lines('whatsapp')[0]).getByText('Connecting')).toBeInTheDocument();
+    expect(within(group('whatsapp')).getByRole('button', { name: 'Create Binding' })).toBeDisabled();
+    // Offered types without a group stay under "Supported Channels".
+    expect(document.querySelector('[data-channel-offer="telegram"]')).toBeNull();
+    expect(document.querySelector('[data-channel-offer="discord"]')).not.toBeNull();
+  });
+
+  it('marks only the line being unbound, reloads after success, and shows a refusal without reloading', async () => {
+    const failure = vi.spyOn(toast, 'error').mockImplementation(() => 1);
+    renderPage();
+    await waitFor(() => expect(lines('telegram')).toHaveLength(2));
+    const pending = deferred<void>();
+    removeChannel.mockImplementationOnce(() => pending.promise);
+
+    fireEvent.click(within(lines('telegram')[1]).getByRole('button', { name: 'Unbind' }));
+    expect(screen.getByRole('dialog', { name: 'Unbind Channel' })).toHaveTextContent(
+      'Unbind Telegram from Researcher?',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() =>
+      expect(within(lines('telegram')[1]).getByRole('button', { name: 'Unbind' })).toBeDisabled(),
+    );
+    expect(within(lines('telegram')[0]).getByRole('button', { name: 'Unbind' })).toBeEnabled();
+    expect(removeChannel).toHaveBeenCalledWith('researcher', 'telegram');
+
+    const loads = fetchChannels.mock.calls.length;
+    await act(async () => pending.resolve());
+    await waitFor(() => expect(fetchChannels.mock.calls.length).toBe(loads + 1));
+    expect(fetchAgents).toHaveBeenCalled();
+    await waitFor(() =>
+      expect(within(lines('telegram')[1]).getByRole('button', { name: 'Unbind' })).toBeEnabled(),
+    );
+
+    removeChannel.mockRejectedValueOnce(new Error('Failed to remove channel'));
+    fireEvent.click(within(lines('telegram')[0]).getByRole('button', { name: 'Unbind' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(failure).toHaveBeenCalledWith('Error: Failed to remove channel'));
+    expect(fetchChannels.mock.calls.length).toBe(loads + 1);
+  });
+
+  it('signed out, the lists still show and every change opens the sign-in overlay instead', async () => {
+    useAuthStore.setState({ isLoggedIn: false });
+    renderPage();
+    await waitFor(() => expect(lines('telegram')).toHaveLength(2));
+    fireEvent.click(
+      within(document.querySelector('[data-channel-offer="discord"]') as HTMLElement).getByRole('button', {
+        name: 'Create Binding',
+      }),
+    );
+    expect(await screen.findByRole('dialog', { name: 'Welcome to Larkspin' })).toBeInTheDocument();
+    expect(screen.queryByTestId('channel-config-dialog')).toBeNull();
+    // The overlay hides the page from the accessibility tree; the line is still there to double-click.
+    fireEvent.doubleClick(group('telegram').querySelector('li') as HTMLElement);
+    expect(screen.queryByTestId('channel-config-dialog')).toBeNull();
+  });
+});
