@@ -96,25 +96,37 @@ export function groupUsageRecords(
   grouping: UsageGrouping,
   now: number = Date.now(),
 ): UsageGroup[] {
-  const groups = new Map<string, UsageGroup>();
+  // Days by their midnight (a number), other texts by themselves: the two never meet.
+  const groups = new Map<string | number, UsageGroup>();
   const thisYear = new Date(now).getFullYear();
+  const dayLabel = (record: TokenUsageRecord, sortKey: number) =>
+    new Date(sortKey).getFullYear() === thisYear
+      ? formatUsageDay(record.timestamp)
+      : dayWithYearFormat.format(sortKey);
   for (const record of records) {
-    let key: string;
-    let label: string;
+    let key: string | number;
     let sortKey: number | undefined;
+    let parsed = true;
     if (grouping === 'model') {
       key = record.model || 'Unknown';
-      label = key;
     } else {
-      const parsed = Number.isFinite(parse(record.timestamp));
-      sortKey = localDayStart(record.timestamp);
-      key = parsed ? `day:${sortKey}` : `text:${record.timestamp}`;
-      if (!parsed) label = record.timestamp;
-      else if (new Date(sortKey).getFullYear() === thisYear) label = formatUsageDay(record.timestamp);
-      else label = dayWithYearFormat.format(sortKey);
+      const at = parse(record.timestamp);
+      parsed = Number.isFinite(at);
+      if (parsed) {
+        const day = new Date(at);
+        day.setHours(0, 0, 0, 0);
+        sortKey = day.getTime();
+        key = sortKey;
+      } else {
+        sortKey = 0;
+        key = `text:${record.timestamp}`;
+      }
     }
     let group = groups.get(key);
     if (!group) {
+      // Labels are written once per group: formatting every record would dominate a long history.
+      const label =
+        grouping === 'model' ? String(key) : parsed ? dayLabel(record, sortKey ?? 0) : record.timestamp;
       group = { label, totalTokens: 0, inputTokens: 0, outputTokens: 0, cacheTokens: 0 };
       if (sortKey !== undefined) group.sortKey = sortKey;
       groups.set(key, group);
