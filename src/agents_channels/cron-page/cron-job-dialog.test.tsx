@@ -1,5 +1,5 @@
 import '@/core/i18n';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDomPolyfills } from '@/core/ui/test-utils';
@@ -149,5 +149,78 @@ describe('CronJobDialog', () => {
     expect(await screen.findByText('Gateway not running')).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByLabelText(/Task Name/)).toHaveValue('Brief');
+  });
+});
+
+describe('CronJobDialog schedules and agents', () => {
+  const stored = (schedule: CronJob['schedule']): CronJob => ({
+    id: 'j',
+    name: 'Brief',
+    message: 'Summarise',
+    schedule,
+    enabled: true,
+    agentId: 'main',
+  });
+
+  it.each<[string, CronJob['schedule'], boolean, unknown]>([
+    [
+      'a cron object saved untouched is sent back as it was',
+      { kind: 'cron', expr: '0 9 * * *' },
+      false,
+      { kind: 'cron', expr: '0 9 * * *' },
+    ],
+    [
+      'a cron object becomes its text once the controls change',
+      { kind: 'cron', expr: '0 9 * * *' },
+      true,
+      '30 9 * * *',
+    ],
+    [
+      'a text the controls cannot show opens in cron mode and is sent unchanged',
+      '0 9 * * 1-5',
+      false,
+      '0 9 * * 1-5',
+    ],
+  ])('%s', async (_label, schedule, touch, sentSchedule) => {
+    const { onSave, user } = open(stored(schedule));
+    if (touch) await user.selectOptions(screen.getByLabelText('Minute'), '30');
+    if (typeof schedule === 'string') expect(screen.getByLabelText('Cron')).toHaveValue(schedule);
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(onSave.mock.calls[0][0].schedule).toEqual(sentSchedule);
+  });
+
+  it('a period the controls cannot show asks for a schedule in cron mode, and off it keeps the period with a hint', async () => {
+    const { onSave, user } = open(stored({ kind: 'every', everyMs: 90_000 }));
+    expect(screen.getByLabelText('Cron')).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(screen.getByText('Please select or enter a schedule')).toBeInTheDocument();
+    expect(onSave).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('switch', { name: 'Cron advanced mode' }));
+    expect(screen.getByText(/uses a legacy or more complex schedule/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(onSave.mock.calls[0][0].schedule).toEqual({ kind: 'every', everyMs: 90_000 });
+  });
+
+  it.each([
+    [41, '41/50', false],
+    [50, '50/50', true],
+  ])('a name of %i characters shows the counter %s', (length, counter, red) => {
+    open();
+    fireEvent.change(screen.getByLabelText(/Task Name/), { target: { value: 'x'.repeat(length + 5) } });
+    expect(screen.getByLabelText(/Task Name/)).toHaveValue('x'.repeat(Math.min(length + 5, 50)));
+    fireEvent.change(screen.getByLabelText(/Task Name/), { target: { value: 'x'.repeat(length) } });
+    expect(screen.getByText(counter).className.includes('text-destructive')).toBe(red);
+  });
+
+  it('with one agent there is no agent menu and the job goes to the default agent', async () => {
+    useAgentsStore.setState({
+      agents: [{ id: 'boss', name: 'Boss', isDefault: true, channelTypes: [], skills: [] }] as never,
+      defaultAgentId: 'boss',
+    });
+    const { onSave, user } = open();
+    expect(screen.queryByLabelText('Execution Agent')).toBeNull();
+    await fill(user);
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(onSave.mock.calls[0][0].agentId).toBe('boss');
   });
 });
