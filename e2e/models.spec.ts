@@ -256,3 +256,90 @@ test('the history says when there is none, and when it cannot be loaded', async 
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByTestId('usage-chart')).toBeVisible();
 });
+
+test('every key and local provider type can be added, edited and removed', async ({ page }) => {
+  await openModels(page);
+  const types: Array<{ name: string; key?: string; model?: string; baseUrl?: string }> = [
+    { name: 'Anthropic', key: 'sk-ant-1' },
+    { name: 'Google', key: 'AIza-1' },
+    { name: 'ByteDance Ark', key: 'ark-1', model: 'ep-20260101-abc' },
+    { name: 'Moonshot (CN)', key: 'sk-moon-1' },
+    { name: 'SiliconFlow (CN)', key: 'sk-sf-1' },
+    { name: 'MiniMax (CN)', key: '' },
+    { name: 'Ollama', model: 'llama3:8b' },
+    { name: 'Custom', key: 'sk-custom-1', model: 'house/model', baseUrl: 'https://llm.example/v1' },
+  ];
+  for (const type of types) {
+    await page
+      .getByRole('button', { name: /^Add (Your First )?Provider$/ })
+      .first()
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Add AI Provider' });
+    await dialog.getByRole('button', { name: type.name, exact: true }).click();
+    const apiKeyMode = dialog.getByRole('button', { name: 'API Key', exact: true });
+    if (await apiKeyMode.count()) await apiKeyMode.click();
+    if (type.key) await dialog.getByLabel('API Key', { exact: true }).fill(type.key);
+    if (type.baseUrl) await dialog.getByLabel('Base URL').fill(type.baseUrl);
+    if (type.model) await dialog.getByLabel('Model ID').fill(type.model);
+    await dialog.getByRole('button', { name: 'Add Provider' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(
+      page
+        .getByTestId('provider-card')
+        .filter({ hasText: type.name === 'Custom' ? 'Custom' : type.name })
+        .first(),
+    ).toBeVisible();
+  }
+  const accounts = await accountsOf(page);
+  expect(accounts.map((account) => account.vendorId).sort()).toEqual([
+    'anthropic',
+    'ark',
+    'custom',
+    'google',
+    'minimax-portal-cn',
+    'moonshot',
+    'ollama',
+    'siliconflow',
+  ]);
+  const stored = await page.evaluate(
+    async () => (await (await fetch('/api/provider-accounts')).json()) as any[],
+  );
+  expect(stored.find((a) => a.vendorId === 'moonshot')).toMatchObject({
+    baseUrl: 'https://api.moonshot.cn/v1',
+  });
+  expect(stored.find((a) => a.vendorId === 'ollama')).toMatchObject({
+    authMode: 'local',
+    apiProtocol: 'openai-completions',
+    model: 'llama3:8b',
+  });
+  const statuses = await page.evaluate(async () => (await (await fetch('/api/providers')).json()) as any[]);
+  expect(statuses.find((s) => s.type === 'ollama')).toMatchObject({ hasKey: true });
+
+  // A custom account keeps its base URL: clearing it is refused with the reason.
+  const custom = page.getByTestId('provider-card').filter({ hasText: 'house/model' });
+  await custom.hover();
+  await custom.getByRole('button', { name: 'Edit API key' }).click();
+  await custom.getByLabel('Base URL').fill('');
+  await custom.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('A custom provider needs a base URL. Enter one to save.')).toBeVisible();
+  await custom.getByLabel('Base URL').fill('https://llm2.example/v1');
+  await custom.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Provider updated')).toBeVisible();
+  await expect
+    .poll(
+      async () =>
+        (
+          await page.evaluate(async () => (await (await fetch('/api/provider-accounts')).json()) as any[])
+        ).find((a) => a.vendorId === 'custom')?.baseUrl,
+    )
+    .toBe('https://llm2.example/v1');
+
+  while ((await page.getByTestId('provider-card').count()) > 0) {
+    const card = page.getByTestId('provider-card').first();
+    const before = await page.getByTestId('provider-card').count();
+    await card.hover();
+    await card.getByRole('button', { name: 'Delete provider' }).click();
+    await expect(page.getByTestId('provider-card')).toHaveCount(before - 1);
+  }
+  expect(await accountsOf(page)).toEqual([]);
+});
