@@ -141,6 +141,9 @@ test('a WhatsApp login that fails says why and can be tried again', async ({ pag
 test('edit keeps the stored secret behind a mask, and unbinding frees the type again', async ({ page }) => {
   await openAsReturningUser(page, '/channels');
   await signIn(page);
+  // The Feishu logo is a picture file served with the page.
+  const logo = page.locator('[data-channel-offer="feishu"] img[data-channel-logo="feishu"]');
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.locator('[data-channel-offer="feishu"]').getByRole('button', { name: 'Create Binding' }).click();
   const dialog = configDialog(page);
   await dialog.getByLabel('App ID').fill('cli_a1b2c3d4e5');

@@ -4,6 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
+import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { toast } from '@/core/ui';
 import { useChannelsStore } from '../stores/channels';
 import { deferred, installAgentsTestHost, type AgentsTestHost } from '../test-host';
@@ -153,5 +154,24 @@ describe('ChannelsPage', () => {
     // The overlay hides the page from the accessibility tree; the line is still there to double-click.
     fireEvent.doubleClick(group('telegram').querySelector('li') as HTMLElement);
     expect(screen.queryByTestId('channel-config-dialog')).toBeNull();
+  });
+
+  it('lends the title bar its reload while shown, asking for sign-in first, and takes it back on leaving', async () => {
+    const { unmount } = renderPage();
+    await waitFor(() => expect(lines('telegram')).toHaveLength(2));
+    const loads = fetchChannels.mock.calls.length;
+    act(() => void usePageRefreshStore.getState().handler?.());
+    await waitFor(() => expect(fetchChannels.mock.calls.length).toBe(loads + 1));
+    expect(
+      host.requests.filter((request) => request === 'GET /api/channels/accounts/telegram').length,
+    ).toBeGreaterThan(1);
+
+    useAuthStore.setState({ isLoggedIn: false });
+    act(() => void usePageRefreshStore.getState().handler?.());
+    expect(await screen.findByRole('dialog', { name: 'Welcome to Larkspin' })).toBeInTheDocument();
+    expect(fetchChannels.mock.calls.length).toBe(loads + 1);
+
+    unmount();
+    expect(usePageRefreshStore.getState().handler).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { hostApiFetch } from '@/core/host';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
+import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { delay } from '@/core/timers';
 import { Badge } from '@/core/ui/badge';
 import { Button } from '@/core/ui/button';
@@ -103,12 +104,31 @@ export function ChannelsPage() {
     if (typesKey) void loadChannelAccounts();
   }, [typesKey, loadChannelAccounts]);
 
-  const reloadAll = () =>
-    Promise.all([
-      useChannelsStore.getState().fetchChannels(),
-      useAgentsStore.getState().fetchAgents(),
-      loadChannelAccounts(),
-    ]);
+  const reloadAll = useCallback(
+    () =>
+      Promise.all([
+        useChannelsStore.getState().fetchChannels(),
+        useAgentsStore.getState().fetchAgents(),
+        loadChannelAccounts(),
+      ]),
+    [loadChannelAccounts],
+  );
+
+  // The title bar's reload: channels, agents and accounts again, for a signed-in user.
+  useEffect(() => {
+    const { setHandler, setLoading } = usePageRefreshStore.getState();
+    setHandler(() => {
+      if (ensureLoggedIn()) void reloadAll();
+    });
+    return () => {
+      setHandler(null);
+      setLoading(false);
+    };
+  }, [ensureLoggedIn, reloadAll]);
+
+  useEffect(() => {
+    usePageRefreshStore.getState().setLoading(loading);
+  }, [loading]);
 
   const groups = useMemo(
     () => buildChannelGroups(channels, accounts, channelOwners, agents),

@@ -15,6 +15,8 @@ const LOGO_MARKS: Record<string, { color: string; glyph: string }> = {
   'openclaw-weixin': { color: '#07C160', glyph: '微' },
 };
 
+export const FEISHU_LOGO_URL = './channel-logos/feishu.svg';
+
 const SIZES: Record<ChannelLogoForm, number> = { dialog: 22, page: 18, tab: 24 };
 
 const TILE_TINTS: Record<string, string> = {
@@ -49,6 +51,19 @@ export function ChannelLogo({ type, form }: { type: string; form: ChannelLogoFor
   }
   // Dialog and page forms invert in the dark theme (WeChat keeps its colours); the tab form never does.
   const invert = form !== 'tab' && type !== 'openclaw-weixin';
+  if (type === 'feishu') {
+    // Delivered as a picture file with the window content.
+    return (
+      <img
+        src={FEISHU_LOGO_URL}
+        width={size}
+        height={size}
+        alt=""
+        className={cn(invert && 'dark:invert')}
+        data-channel-logo={type}
+      />
+    );
+  }
   return (
     <svg
       width={size}
