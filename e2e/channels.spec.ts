@@ -214,3 +214,43 @@ test("the agent's channel tab: add a token channel, watch it connect, edit it, u
   await expect(page.getByText('Discord removed')).toBeVisible();
   await expect(tab).toContainText('No channels assigned yet.');
 });
+
+for (const { type, fields, credential, agentName } of [
+  {
+    type: 'dingtalk',
+    fields: { 'Client ID (AppKey)': 'ding-client-0042', 'Client Secret (AppSecret)': 'ding-SECRET' },
+    credential: 'Client ID: ding***0042',
+    agentName: 'Researcher',
+  },
+  {
+    type: 'wecom',
+    fields: { 'Bot ID': 'wecom-bot-7', 'App Secret': 'wecom-SECRET' },
+    credential: 'Bot ID: weco***ot-7',
+    agentName: 'Main Agent',
+  },
+  {
+    type: 'qqbot',
+    fields: { 'App ID': '1020304', 'Client Secret': 'qq-SECRET' },
+    credential: 'APP ID: 10***04',
+    agentName: 'Researcher',
+  },
+]) {
+  test(`a ${type} account is configured, bound and connected, its secret never shown`, async ({ page }) => {
+    await openAsReturningUser(page, '/channels');
+    await signIn(page);
+    await page
+      .locator(`[data-channel-offer="${type}"]`)
+      .getByRole('button', { name: 'Create Binding' })
+      .click();
+    const dialog = configDialog(page);
+    await dialog.getByLabel('Bind Agent').selectOption({ label: agentName });
+    for (const [label, value] of Object.entries(fields)) await dialog.getByLabel(label).fill(value);
+    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+    await expect(dialog).toBeHidden();
+    const group = page.locator(`[data-channel-group="${type}"]`);
+    await expect(group).toContainText(`Bound to: ${agentName}`);
+    await expect(group).toContainText(credential);
+    await expect(group.locator('[data-status="connected"]')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('body')).not.toContainText('SECRET');
+  });
+}
