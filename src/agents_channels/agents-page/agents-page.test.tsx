@@ -138,6 +138,7 @@ describe('AgentsPage', () => {
     expect(isAgentAutoRoute('coder')).toBe(false);
     expect(screen.getByRole('heading', { name: 'Main' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent('/agents?id=main'));
+    await waitFor(() => expect(listButton(/Main/)).toHaveFocus());
   });
 
   it('signed out, an action only opens the sign-in overlay, which closes by itself after sign-in', async () => {

@@ -66,6 +66,8 @@ export function AgentsPage() {
   const [editing, setEditing] = useState<Agent | null>(null);
   const [pendingDelete, setPendingDelete] = useState<Agent | null>(null);
   const deleting = useRef(false);
+  // The deleted agent's buttons are gone with it: focus goes to the row shown next.
+  const [focusRow, setFocusRow] = useState<string | null>(null);
 
   const rows = useMemo(
     () => listRows(agents, hermesAgent ? hermesRowOf(hermesAgent, hermesModelName) : null),
@@ -155,8 +157,17 @@ export function AgentsPage() {
     setPendingDelete(null);
     toast.success(t('agents:toast.agentDeleted'));
     const next = selectionAfterDelete(before, row.id);
-    if (next) select(next);
+    if (next) {
+      select(next);
+      setFocusRow(next);
+    }
   };
+
+  useEffect(() => {
+    if (!focusRow || pendingDelete) return;
+    document.querySelector<HTMLElement>(`[data-agent-id="${CSS.escape(focusRow)}"]`)?.focus();
+    setFocusRow(null);
+  }, [focusRow, pendingDelete]);
 
   // The spinner stands in only while there is nothing to show and nothing open: a reload (a push,
   // the edit dialog closing) keeps the open dialogs and what was typed in them.
