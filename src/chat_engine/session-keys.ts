@@ -83,7 +83,9 @@ function epochMsOf(value: unknown): number | undefined {
 
 export function agentIdFromSessionKey(key: string): string {
   if (!isAgentKey(key)) return DEFAULT_AGENT;
-  return key.split(':')[1] || DEFAULT_AGENT;
+  // The second ":"-separated part, read in place: lists call this for every row.
+  const end = key.indexOf(':', AGENT_PREFIX.length);
+  return key.slice(AGENT_PREFIX.length, end < 0 ? undefined : end) || DEFAULT_AGENT;
 }
 
 export function agentKeyPrefix(key: string): string | undefined {
@@ -153,8 +155,9 @@ export function isWellFormedCronSessionKey(key: string): boolean {
 /** Loose: any agent key whose third part is "cron" (the sidebar and the system board use this one). */
 export function isCronSessionKey(key: string): boolean {
   if (!isAgentKey(key)) return false;
-  const parts = key.split(':');
-  return parts.length >= 4 && parts[2] === 'cron';
+  // Third part "cron" with a fourth after it, read in place.
+  const second = key.indexOf(':', AGENT_PREFIX.length);
+  return second >= 0 && key.startsWith('cron:', second + 1);
 }
 
 export function cronSessionHistoryPath(key: string, limit: number = 200): string {

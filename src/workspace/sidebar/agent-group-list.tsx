@@ -1,13 +1,15 @@
-import { Fragment, memo, useMemo } from 'react';
+import { Fragment, memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ChevronDown, ChevronRight, Pin, PinOff } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { Virtualizer } from 'virtua';
 import { withChildIndex } from '@/chat_engine/session-keys';
 import { cn } from '@/core/ui';
 import { buildSessionTree, type AgentGroup, type ExpansionMap } from '@/workspace/sidebar-model';
 import { SidebarAgentAvatar } from './agent-avatar';
+import { SIDEBAR_ALL_ROWS } from './bench-seams';
 import { anyMarked, useSidebarMarksStore } from './marks-store';
 import { NO_CHILDREN, SidebarSessionRow } from './session-row';
-import type { RowKind } from './sidebar-context';
+import { useSidebarScroll, type RowKind } from './sidebar-context';
 
 export interface ListRow {
   key: string;
@@ -56,7 +58,7 @@ export function AgentGroupList({
           <AgentGroupSection
             mode={mode}
             group={group}
-            expanded={expansion[group.agentId] === true}
+            expanded={SIDEBAR_ALL_ROWS || expansion[group.agentId] === true}
             pinned={pinned.has(group.agentId)}
             titles={titles}
             onHeaderClick={onHeaderClick}
@@ -146,6 +148,17 @@ const AgentGroupSection = memo(function AgentGroupSection({
   );
 });
 
+/** From this many rows on, a group mounts only the rows near the visible part of the sidebar. */
+export const VIRTUAL_ROWS_FROM = 40;
+/** A row's height with the gap below it. */
+const ROW_PITCH_PX = 38;
+
+interface RowNode {
+  row: ListRow;
+  childKeys: readonly string[];
+  indexed: boolean;
+}
+
 function GroupRows({
   mode,
   rows,
@@ -155,7 +168,8 @@ function GroupRows({
   rows: readonly ListRow[];
   titles: ReadonlyMap<string, string>;
 }) {
-  const nodes = useMemo(
+  const scrollRef = useSidebarScroll();
+  const nodes = useMemo<RowNode[]>(
     () =>
       mode === 'cron'
         ? rows.map((row) => ({ row, childKeys: NO_CHILDREN, indexed: false }))
@@ -167,21 +181,63 @@ function GroupRows({
     [mode, rows],
   );
   if (nodes.length === 0) return null;
+  const renderNode = ({ row, childKeys, indexed }: RowNode) => {
+    const title = titles.get(row.key) ?? row.key;
+    return (
+      <div key={row.key} className="pb-0.5">
+        <SidebarSessionRow
+          rowKey={row.key}
+          kind={mode}
+          title={indexed ? withChildIndex(title, row.childSessionIndex) : title}
+          renameTitle={title}
+          childKeys={childKeys}
+        />
+      </div>
+    );
+  };
+  if (nodes.length < VIRTUAL_ROWS_FROM || SIDEBAR_ALL_ROWS || !scrollRef) {
+    return <div className={cn('flex flex-col pl-4')}>{nodes.map(renderNode)}</div>;
+  }
+  return <VirtualGroupRows nodes={nodes} renderNode={renderNode} scrollRef={scrollRef} />;
+}
+
+function VirtualGroupRows({
+  nodes,
+  renderNode,
+  scrollRef,
+}: {
+  nodes: readonly RowNode[];
+  renderNode: (node: RowNode) => React.ReactElement;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  // The list's distance from the top of the scrolling body: it moves when anything above it
+  // grows or shrinks (sections, other groups).
+  useLayoutEffect(() => {
+    const body = scrollRef.current;
+    const element = box.current;
+    if (!body || !element) return;
+    const measure = () => {
+      const top = element.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop;
+      setStartMargin((current) => (Math.abs(current - top) < 0.5 ? current : top));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const child of Array.from(body.children)) observer.observe(child);
+    return () => observer.disconnect();
+  });
   return (
-    <div className={cn('flex flex-col gap-0.5 pl-4')}>
-      {nodes.map(({ row, childKeys, indexed }) => {
-        const title = titles.get(row.key) ?? row.key;
-        return (
-          <SidebarSessionRow
-            key={row.key}
-            rowKey={row.key}
-            kind={mode}
-            title={indexed ? withChildIndex(title, row.childSessionIndex) : title}
-            renameTitle={title}
-            childKeys={childKeys}
-          />
-        );
-      })}
+    <div ref={box} data-slot="virtual-rows" className="pl-4">
+      <Virtualizer
+        scrollRef={scrollRef}
+        startMargin={startMargin}
+        itemSize={ROW_PITCH_PX}
+        data={nodes as RowNode[]}
+      >
+        {(node) => renderNode(node)}
+      </Virtualizer>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { isCronSessionKey } from '@/chat_engine/session-keys';
 import {
   HERMES_SESSION_PREFIX,
   isRunActive,
@@ -27,26 +28,53 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return true;
 }
 
-export function computeSidebarMarks(): SidebarMarks {
-  const chat = useChatStore.getState();
-  const monitorRows = useSessionMonitorStore.getState().sessions;
-  const byKey = monitorRowsByKey(monitorRows);
+// Unread of chat rows follows the chat store alone; cron rows also read the monitor's rows. A
+// monitor change (the frequent one) works out the running set and the cron rows' unread only.
+let chatUnread = new Set<string>();
+let cronKeys: string[] = [];
+
+function runningSet(): Set<string> {
   const running = new Set<string>();
-  for (const row of monitorRows) if (isRunActive(row)) running.add(row.key);
+  for (const row of useSessionMonitorStore.getState().sessions) if (isRunActive(row)) running.add(row.key);
   for (const id of useHermesChatStore.getState().runningSessionIds)
     running.add(`${HERMES_SESSION_PREFIX}${id}`);
-  const unread = new Set<string>();
-  for (const session of chat.sessions) if (isSessionUnread(session.key, chat, byKey)) unread.add(session.key);
-  return { running, unread };
+  return running;
+}
+
+function unreadSet(): Set<string> {
+  const chat = useChatStore.getState();
+  const byKey = monitorRowsByKey(useSessionMonitorStore.getState().sessions);
+  const unread = new Set(chatUnread);
+  for (const key of cronKeys) if (isSessionUnread(key, chat, byKey)) unread.add(key);
+  return unread;
+}
+
+function readChatRows(): void {
+  const chat = useChatStore.getState();
+  const empty = new Map<string, never>();
+  chatUnread = new Set();
+  cronKeys = [];
+  for (const { key } of chat.sessions) {
+    if (isCronSessionKey(key)) cronKeys.push(key);
+    else if (isSessionUnread(key, chat, empty)) chatUnread.add(key);
+  }
+}
+
+export function computeSidebarMarks(): SidebarMarks {
+  readChatRows();
+  return { running: runningSet(), unread: unreadSet() };
+}
+
+function publish(next: Partial<SidebarMarks>): void {
+  useSidebarMarksStore.setState((current) => {
+    const running = next.running && !sameSet(current.running, next.running) ? next.running : current.running;
+    const unread = next.unread && !sameSet(current.unread, next.unread) ? next.unread : current.unread;
+    return running === current.running && unread === current.unread ? current : { running, unread };
+  });
 }
 
 function refresh(): void {
-  const next = computeSidebarMarks();
-  useSidebarMarksStore.setState((current) => {
-    const running = sameSet(current.running, next.running) ? current.running : next.running;
-    const unread = sameSet(current.unread, next.unread) ? current.unread : next.unread;
-    return running === current.running && unread === current.unread ? current : { running, unread };
-  });
+  publish(computeSidebarMarks());
 }
 
 let stop: (() => void) | null = null;
@@ -66,10 +94,10 @@ export function followSidebarMarks(): () => void {
         refresh();
     }),
     useSessionMonitorStore.subscribe((state, prev) => {
-      if (state.sessions !== prev.sessions) refresh();
+      if (state.sessions !== prev.sessions) publish({ running: runningSet(), unread: unreadSet() });
     }),
     useHermesChatStore.subscribe((state, prev) => {
-      if (state.runningSessionIds !== prev.runningSessionIds) refresh();
+      if (state.runningSessionIds !== prev.runningSessionIds) publish({ running: runningSet() });
     }),
   ];
   stop = () => {

@@ -3,6 +3,7 @@ import { Clock, Layers, Loader2, MessageSquare } from 'lucide-react';
 import { cn } from '@/core/ui';
 import { hermesSessionIdOf, isHermesSessionKey } from '@/workspace/sidebar-model';
 import { ChildSessionsPopover } from './child-sessions-popover';
+import { noteRowRender } from './bench-seams';
 import { anyMarked, useSidebarMarksStore } from './marks-store';
 import { SessionActionsMenu } from './session-actions-menu';
 import { useSidebarActions, useSidebarView, type RowKind, type SidebarView } from './sidebar-context';
@@ -37,6 +38,22 @@ export function isRowHighlighted(
   return rowKey === view.selectedKey || childKeys.includes(view.selectedKey);
 }
 
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a === b || (a.length === b.length && a.every((key, index) => key === b[index]));
+}
+
+/** The lists are rebuilt on every session change; a row renders again only when its own props did. */
+function sameRowProps(a: SessionRowProps, b: SessionRowProps): boolean {
+  return (
+    a.rowKey === b.rowKey &&
+    a.kind === b.kind &&
+    a.title === b.title &&
+    a.renameTitle === b.renameTitle &&
+    a.nested === b.nested &&
+    sameKeys(a.childKeys ?? NO_CHILDREN, b.childKeys ?? NO_CHILDREN)
+  );
+}
+
 export const SidebarSessionRow = memo(function SidebarSessionRow({
   rowKey,
   kind,
@@ -45,6 +62,7 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
   childKeys = NO_CHILDREN,
   nested = false,
 }: SessionRowProps) {
+  noteRowRender(rowKey);
   const view = useSidebarView();
   const actions = useSidebarActions();
   const running = useSidebarMarksStore((s) => anyMarked(s.running, rowKey, childKeys));
@@ -122,4 +140,4 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
       </div>
     </div>
   );
-});
+}, sameRowProps);

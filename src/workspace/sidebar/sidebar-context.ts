@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type RefObject } from 'react';
 
 export type RowKind = 'chat' | 'cron';
 
@@ -52,3 +52,7 @@ export function useSidebarActions(): SidebarActions {
 /** The sidebar clock ("now" of every bucket and time text), renewed every minute. */
 export const SidebarClockContext = createContext<number>(0);
 export const useSidebarClock = () => useContext(SidebarClockContext);
+
+/** The sidebar's scrolling body, which long groups virtualise their rows against. */
+export const SidebarScrollContext = createContext<RefObject<HTMLDivElement | null> | null>(null);
+export const useSidebarScroll = () => useContext(SidebarScrollContext);

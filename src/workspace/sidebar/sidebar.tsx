@@ -42,6 +42,7 @@ import {
   togglePinnedAgent,
   type AgentGroup,
   type ExpansionMap,
+  type HistoryBucket,
 } from '@/workspace/sidebar-model';
 import { AgentGroupList, type ListRow } from './agent-group-list';
 import { followSidebarMarks } from './marks-store';
@@ -50,6 +51,7 @@ import { CLOSED_PANEL, SessionListPopover, type PanelState } from './session-lis
 import {
   SidebarActionsContext,
   SidebarClockContext,
+  SidebarScrollContext,
   SidebarViewContext,
   type RowKind,
   type SidebarActions,
@@ -64,6 +66,7 @@ export const SIDEBAR_CLOCK_MS = 60_000;
 export const SIDEBAR_REFRESH_DELAY_MS = 600;
 export const CLEAR_SEARCH_LABEL = 'Clear search';
 const OVERFLOW_SLACK_PX = 2;
+const NO_BUCKETS: readonly HistoryBucket<ListRow>[] = Object.freeze([]);
 
 interface ScrollRequest {
   mode: RowKind;
@@ -138,6 +141,8 @@ export function Sidebar() {
   const [childPopoverKey, setChildPopoverKey] = useState<string | null>(null);
   const [clock, setClock] = useState(() => Date.now());
   const [overflowing, setOverflowing] = useState(false);
+  const [tasksPanel, setTasksPanel] = useState<PanelState>(CLOSED_PANEL);
+  const [chatsPanel, setChatsPanel] = useState<PanelState>(CLOSED_PANEL);
   const bodyRef = useRef<HTMLDivElement>(null);
 
   const busy = gatewayState === 'starting' || gatewayState === 'reconnecting';
@@ -182,13 +187,18 @@ export function Sidebar() {
     () => pickCronGroups(cronRows, agents, sessionLastActivity, selectedKey),
     [cronRows, agents, sessionLastActivity, selectedKey],
   );
+  // The panels' buckets sort every row: worked out only while a panel shows them.
+  const chatsShown = chatsPanel.openBy !== null;
+  const tasksShown = tasksPanel.openBy !== null;
   const chatBuckets = useMemo(
-    () => groupByHistoryBucket(chatRows, sessionLastActivity, clock, bucketLabels),
-    [chatRows, sessionLastActivity, clock, bucketLabels],
+    () =>
+      chatsShown ? groupByHistoryBucket(chatRows, sessionLastActivity, clock, bucketLabels) : NO_BUCKETS,
+    [chatsShown, chatRows, sessionLastActivity, clock, bucketLabels],
   );
   const cronBuckets = useMemo(
-    () => groupByHistoryBucket(cronRows, sessionLastActivity, clock, bucketLabels),
-    [cronRows, sessionLastActivity, clock, bucketLabels],
+    () =>
+      tasksShown ? groupByHistoryBucket(cronRows, sessionLastActivity, clock, bucketLabels) : NO_BUCKETS,
+    [tasksShown, cronRows, sessionLastActivity, clock, bucketLabels],
   );
 
   // ---- effects -------------------------------------------------------------------------------
@@ -330,8 +340,6 @@ export function Sidebar() {
 
   // ---- actions -------------------------------------------------------------------------------
 
-  const [tasksPanel, setTasksPanel] = useState<PanelState>(CLOSED_PANEL);
-  const [chatsPanel, setChatsPanel] = useState<PanelState>(CLOSED_PANEL);
   const closeTasksPanel = () => setTasksPanel((panel) => (panel.openBy ? { ...panel, openBy: null } : panel));
   const closeChatsPanel = () => setChatsPanel((panel) => (panel.openBy ? { ...panel, openBy: null } : panel));
   const dialogs = useSessionDialogs({ selectedKey, chatRows, navigateHome: () => void navigate('/') });
@@ -450,157 +458,161 @@ export function Sidebar() {
     <SidebarActionsContext.Provider value={actions}>
       <SidebarViewContext.Provider value={view}>
         <SidebarClockContext.Provider value={clock}>
-          <aside
-            data-slot="sidebar"
-            data-collapsed={collapsed || undefined}
-            aria-label={t('common:sidebar.chat')}
-            className={cn(
-              'flex shrink-0 flex-col border-r border-border bg-muted/30 transition-[width] duration-300',
-              collapsed ? 'w-16' : 'w-64',
-            )}
-          >
-            <SidebarHeader collapsed={collapsed} />
-            <SidebarNav collapsed={collapsed} />
-            {collapsed ? (
-              <div className="mt-2 flex flex-col items-center gap-1 px-3">
-                {cronCount > 0
-                  ? allTasksPanel(
-                      'icon',
-                      <CollapsedIconButton label={t('common:sidebar.allTasks')}>
-                        <ListTodo aria-hidden="true" className="size-[18px]" />
-                      </CollapsedIconButton>,
-                    )
-                  : null}
-                {allChatsPanel(
-                  'icon',
-                  <CollapsedIconButton label={t('common:sidebar.allChats')}>
-                    <History aria-hidden="true" className="size-[18px]" />
-                  </CollapsedIconButton>,
-                )}
-              </div>
-            ) : (
-              <div
-                ref={bodyRef}
-                data-slot="sidebar-body"
-                onKeyDown={moveRowFocus}
-                className="mt-3 min-h-0 flex-1 overflow-y-auto px-3 pb-3"
-              >
-                {cronCount > 0 ? (
-                  <section data-section="cron" className="mb-2 border-b border-border pb-2">
-                    <div className="flex h-8 items-center gap-1 px-1 text-xs text-muted-foreground">
-                      {cronCount > 1 ? (
-                        <button
-                          type="button"
-                          aria-label={
-                            cronSectionOpen ? 'Collapse Scheduled Messages' : 'Expand Scheduled Messages'
-                          }
-                          aria-expanded={cronSectionOpen}
-                          onClick={() => setCronSectionOpen((open) => !open)}
-                          className="flex size-5 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
-                        >
-                          {cronSectionOpen ? (
-                            <ChevronDown aria-hidden="true" className="size-3.5" />
-                          ) : (
-                            <ChevronRight aria-hidden="true" className="size-3.5" />
-                          )}
-                        </button>
-                      ) : null}
-                      <span className="flex-1 truncate font-medium">{cronFallbackLabel}</span>
-                      {allTasksPanel(
-                        'count',
-                        <button
-                          type="button"
-                          data-slot="cron-count"
-                          className="rounded px-1 text-primary hover:underline focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
-                        >
-                          {cronCount}
-                        </button>,
-                      )}
-                    </div>
-                    {cronSectionOpen ? (
-                      <>
-                        <AgentGroupList
-                          mode="cron"
-                          groups={cronGroups}
-                          expansion={cronExpansion}
-                          pinnedAgentIds={pinnedAgentIds}
-                          searchText=""
-                          emptyText={cronFallbackLabel}
-                          titles={allTitles}
-                          onHeaderClick={openCronGroup}
-                          onToggle={toggleCron}
-                          onTogglePin={togglePin}
-                        />
-                        {allTasksPanel('button', <ListButton>{t('common:sidebar.allTasks')}</ListButton>)}
-                      </>
-                    ) : null}
-                  </section>
-                ) : null}
-                <section data-section="chat">
-                  <div className="flex h-8 items-center gap-1 px-1 text-xs text-muted-foreground">
-                    <span className="flex-1 truncate font-medium">{t('common:sidebar.instantMessages')}</span>
-                    <button
-                      type="button"
-                      aria-label={t('common:actions.search')}
-                      aria-pressed={searchShown}
-                      onClick={hideSearch}
-                      className="flex size-6 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
-                    >
-                      <Search aria-hidden="true" className="size-3.5" />
-                    </button>
-                    <span data-slot="chat-count" className="px-1">
-                      {chatCount}
-                    </span>
-                  </div>
-                  {searchShown ? (
-                    <div className="relative mb-1 px-1">
-                      <input
-                        autoFocus
-                        value={searchText}
-                        placeholder="Search"
-                        aria-label={t('common:actions.search')}
-                        onChange={(event) => setSearchText(event.target.value)}
-                        onKeyDown={(event) => {
-                          if (event.key === 'Escape') {
-                            event.preventDefault();
-                            hideSearch();
-                          }
-                        }}
-                        className="h-8 w-full rounded-md border border-input bg-background px-2 pr-7 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
-                      />
-                      {searchText ? (
-                        <button
-                          type="button"
-                          aria-label={CLEAR_SEARCH_LABEL}
-                          onClick={() => setSearchText('')}
-                          className="absolute top-1/2 right-2 flex size-5 -translate-y-1/2 items-center justify-center rounded text-muted-foreground hover:text-foreground"
-                        >
-                          <X aria-hidden="true" className="size-3.5" />
-                        </button>
-                      ) : null}
-                    </div>
-                  ) : null}
-                  <AgentGroupList
-                    mode="chat"
-                    groups={chatGroups}
-                    expansion={chatExpansion}
-                    pinnedAgentIds={pinnedAgentIds}
-                    searchText={searchText}
-                    emptyText={
-                      searchText.trim() ? t('common:actions.search') : t('common:sidebar.instantMessages')
-                    }
-                    titles={allTitles}
-                    onHeaderClick={openChatGroup}
-                    onToggle={toggleChat}
-                    onTogglePin={togglePin}
-                  />
-                  {overflowing
-                    ? allChatsPanel('button', <ListButton>{t('common:sidebar.allChats')}</ListButton>)
+          <SidebarScrollContext.Provider value={bodyRef}>
+            <aside
+              data-slot="sidebar"
+              data-collapsed={collapsed || undefined}
+              aria-label={t('common:sidebar.chat')}
+              className={cn(
+                'flex shrink-0 flex-col border-r border-border bg-muted/30 transition-[width] duration-300',
+                collapsed ? 'w-16' : 'w-64',
+              )}
+            >
+              <SidebarHeader collapsed={collapsed} />
+              <SidebarNav collapsed={collapsed} />
+              {collapsed ? (
+                <div className="mt-2 flex flex-col items-center gap-1 px-3">
+                  {cronCount > 0
+                    ? allTasksPanel(
+                        'icon',
+                        <CollapsedIconButton label={t('common:sidebar.allTasks')}>
+                          <ListTodo aria-hidden="true" className="size-[18px]" />
+                        </CollapsedIconButton>,
+                      )
                     : null}
-                </section>
-              </div>
-            )}
-          </aside>
+                  {allChatsPanel(
+                    'icon',
+                    <CollapsedIconButton label={t('common:sidebar.allChats')}>
+                      <History aria-hidden="true" className="size-[18px]" />
+                    </CollapsedIconButton>,
+                  )}
+                </div>
+              ) : (
+                <div
+                  ref={bodyRef}
+                  data-slot="sidebar-body"
+                  onKeyDown={moveRowFocus}
+                  className="mt-3 min-h-0 flex-1 overflow-y-auto px-3 pb-3"
+                >
+                  {cronCount > 0 ? (
+                    <section data-section="cron" className="mb-2 border-b border-border pb-2">
+                      <div className="flex h-8 items-center gap-1 px-1 text-xs text-muted-foreground">
+                        {cronCount > 1 ? (
+                          <button
+                            type="button"
+                            aria-label={
+                              cronSectionOpen ? 'Collapse Scheduled Messages' : 'Expand Scheduled Messages'
+                            }
+                            aria-expanded={cronSectionOpen}
+                            onClick={() => setCronSectionOpen((open) => !open)}
+                            className="flex size-5 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+                          >
+                            {cronSectionOpen ? (
+                              <ChevronDown aria-hidden="true" className="size-3.5" />
+                            ) : (
+                              <ChevronRight aria-hidden="true" className="size-3.5" />
+                            )}
+                          </button>
+                        ) : null}
+                        <span className="flex-1 truncate font-medium">{cronFallbackLabel}</span>
+                        {allTasksPanel(
+                          'count',
+                          <button
+                            type="button"
+                            data-slot="cron-count"
+                            className="rounded px-1 text-primary hover:underline focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+                          >
+                            {cronCount}
+                          </button>,
+                        )}
+                      </div>
+                      {cronSectionOpen ? (
+                        <>
+                          <AgentGroupList
+                            mode="cron"
+                            groups={cronGroups}
+                            expansion={cronExpansion}
+                            pinnedAgentIds={pinnedAgentIds}
+                            searchText=""
+                            emptyText={cronFallbackLabel}
+                            titles={allTitles}
+                            onHeaderClick={openCronGroup}
+                            onToggle={toggleCron}
+                            onTogglePin={togglePin}
+                          />
+                          {allTasksPanel('button', <ListButton>{t('common:sidebar.allTasks')}</ListButton>)}
+                        </>
+                      ) : null}
+                    </section>
+                  ) : null}
+                  <section data-section="chat">
+                    <div className="flex h-8 items-center gap-1 px-1 text-xs text-muted-foreground">
+                      <span className="flex-1 truncate font-medium">
+                        {t('common:sidebar.instantMessages')}
+                      </span>
+                      <button
+                        type="button"
+                        aria-label={t('common:actions.search')}
+                        aria-pressed={searchShown}
+                        onClick={hideSearch}
+                        className="flex size-6 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+                      >
+                        <Search aria-hidden="true" className="size-3.5" />
+                      </button>
+                      <span data-slot="chat-count" className="px-1">
+                        {chatCount}
+                      </span>
+                    </div>
+                    {searchShown ? (
+                      <div className="relative mb-1 px-1">
+                        <input
+                          autoFocus
+                          value={searchText}
+                          placeholder="Search"
+                          aria-label={t('common:actions.search')}
+                          onChange={(event) => setSearchText(event.target.value)}
+                          onKeyDown={(event) => {
+                            if (event.key === 'Escape') {
+                              event.preventDefault();
+                              hideSearch();
+                            }
+                          }}
+                          className="h-8 w-full rounded-md border border-input bg-background px-2 pr-7 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
+                        />
+                        {searchText ? (
+                          <button
+                            type="button"
+                            aria-label={CLEAR_SEARCH_LABEL}
+                            onClick={() => setSearchText('')}
+                            className="absolute top-1/2 right-2 flex size-5 -translate-y-1/2 items-center justify-center rounded text-muted-foreground hover:text-foreground"
+                          >
+                            <X aria-hidden="true" className="size-3.5" />
+                          </button>
+                        ) : null}
+                      </div>
+                    ) : null}
+                    <AgentGroupList
+                      mode="chat"
+                      groups={chatGroups}
+                      expansion={chatExpansion}
+                      pinnedAgentIds={pinnedAgentIds}
+                      searchText={searchText}
+                      emptyText={
+                        searchText.trim() ? t('common:actions.search') : t('common:sidebar.instantMessages')
+                      }
+                      titles={allTitles}
+                      onHeaderClick={openChatGroup}
+                      onToggle={toggleChat}
+                      onTogglePin={togglePin}
+                    />
+                    {overflowing
+                      ? allChatsPanel('button', <ListButton>{t('common:sidebar.allChats')}</ListButton>)
+                      : null}
+                  </section>
+                </div>
+              )}
+            </aside>
+          </SidebarScrollContext.Provider>
           <SessionDialogs dialogs={dialogs} />
         </SidebarClockContext.Provider>
       </SidebarViewContext.Provider>

@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useChatStore } from '@/chat_engine/chat-store';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { followSidebarMarks, useSidebarMarksStore } from './marks-store';
+
+const CHAT = 'agent:main:session-1';
+const OTHER = 'agent:main:session-2';
+const CRON = 'agent:main:cron:job-1';
+
+const rows = (...keys: string[]) => keys.map((key) => ({ key, updatedAt: 1 }));
+const marks = () => useSidebarMarksStore.getState();
+
+let stop: () => void;
+beforeEach(() => {
+  useChatStore.setState({
+    sessions: rows(CHAT, OTHER, CRON) as never,
+    sessionLastAgentActivity: {},
+    sessionLastReadAt: {},
+    sessionUnreadTrackingStartedAt: 0,
+  });
+  useSessionMonitorStore.setState({ sessions: [] });
+  useHermesChatStore.setState({ runningSessionIds: [] as never });
+  stop = followSidebarMarks();
+});
+afterEach(() => stop());
+
+describe('sidebar marks', () => {
+  it('follows running rows of the monitor and of Hermes, and drops them when they end', () => {
+    useSessionMonitorStore.setState({ sessions: [{ key: CHAT, status: 'running' }] });
+    useHermesChatStore.setState({ runningSessionIds: ['h1'] as never });
+    expect([...marks().running].sort()).toEqual([CHAT, 'hermes:h1']);
+    useSessionMonitorStore.setState({ sessions: [{ key: CHAT, status: 'done', hasActiveRun: true }] });
+    expect([...marks().running]).toEqual(['hermes:h1']);
+  });
+
+  it('marks a chat unread from the agent activity after its read point', () => {
+    useChatStore.setState({
+      sessionLastAgentActivity: { [CHAT]: 200, [OTHER]: 50 },
+      sessionLastReadAt: { [OTHER]: 60 },
+    });
+    expect([...marks().unread]).toEqual([CHAT]);
+    useChatStore.setState({ sessionLastReadAt: { [CHAT]: 300, [OTHER]: 60 } });
+    expect(marks().unread.size).toBe(0);
+  });
+
+  it('takes a scheduled row unread from the monitor row alone, with no chat change', () => {
+    useChatStore.setState({ sessionLastReadAt: { [CRON]: 1_000 } });
+    useSessionMonitorStore.setState({ sessions: [{ key: CRON, status: 'done', updatedAt: 2 }] });
+    expect([...marks().unread]).toEqual([CRON]);
+    useSessionMonitorStore.setState({ sessions: [] });
+    expect(marks().unread.size).toBe(0);
+  });
+
+  it('keeps the same sets when nothing a mark depends on changed', () => {
+    useSessionMonitorStore.setState({ sessions: [{ key: CHAT, status: 'running' }] });
+    const before = marks();
+    useSessionMonitorStore.setState({ sessions: [{ key: CHAT, status: 'running' }] });
+    expect(marks()).toBe(before);
+  });
+});
