@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FILES_ORIGIN, resetHost } from './support/control';
 import { openAsReturningUser } from './support/app';
-import { finishQrLogin, setChannelSim } from './support/channels-control';
+import { finishQrLogin, seedChannelAccount, setChannelSim } from './support/channels-control';
 
 // Messaging channels on the stand-in host: configure a token channel and a QR channel, bind each
 // to an agent, watch the status reach "Connected"; the same account for a second agent is refused.
@@ -250,6 +250,84 @@ for (const { type, fields, credential, agentName } of [
     const group = page.locator(`[data-channel-group="${type}"]`);
     await expect(group).toContainText(`Bound to: ${agentName}`);
     await expect(group).toContainText(credential);
+    await expect(group.locator('[data-status="connected"]')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('body')).not.toContainText('SECRET');
+  });
+}
+
+// Types the page does not offer still show and edit with their own fields when the gateway holds them.
+for (const { type, name, emoji, config, secretKey } of [
+  { type: 'signal', name: 'Signal', emoji: '🔒', config: { phoneNumber: '+15550100' }, secretKey: null },
+  {
+    type: 'imessage',
+    name: 'iMessage',
+    emoji: '💬',
+    config: { serverUrl: 'http://10.0.0.2:1234', password: 'im-SECRET' },
+    secretKey: 'password',
+  },
+  {
+    type: 'matrix',
+    name: 'Matrix',
+    emoji: '🔗',
+    config: { homeserver: 'https://matrix.example', accessToken: 'mx-SECRET' },
+    secretKey: 'accessToken',
+  },
+  {
+    type: 'line',
+    name: 'LINE',
+    emoji: '🟢',
+    config: { channelAccessToken: 'line-SECRET-1', channelSecret: 'line-SECRET-2' },
+    secretKey: 'channelAccessToken',
+  },
+  {
+    type: 'msteams',
+    name: 'Microsoft Teams',
+    emoji: '👔',
+    config: { appId: 'teams-app', appPassword: 'teams-SECRET' },
+    secretKey: 'appPassword',
+  },
+  {
+    type: 'googlechat',
+    name: 'Google Chat',
+    emoji: '💭',
+    config: { serviceAccountKey: '{"private_key":"gc-SECRET"}' },
+    secretKey: 'serviceAccountKey',
+  },
+  {
+    type: 'mattermost',
+    name: 'Mattermost',
+    emoji: '💠',
+    config: { serverUrl: 'https://mm.example', botToken: 'mm-SECRET' },
+    secretKey: 'botToken',
+  },
+]) {
+  test(`a ${type} account held by the gateway shows, edits with its own fields and reconnects`, async ({
+    page,
+    request,
+  }) => {
+    await seedChannelAccount(request, { channelType: type, accountId: 'researcher', config });
+    await openAsReturningUser(page, '/channels');
+    await signIn(page);
+    const group = page.locator(`[data-channel-group="${type}"]`);
+    await expect(group).toContainText(name);
+    await expect(group).toContainText(emoji);
+    await expect(group).toContainText('Bound to: Researcher');
+
+    await group.getByText('Bound to: Researcher').dblclick();
+    const dialog = configDialog(page);
+    await expect(dialog.getByRole('heading', { name: `Update ${name}` })).toBeVisible();
+    await expect(dialog.getByText('You have an existing configuration for this channel')).toBeVisible();
+    for (const [key, value] of Object.entries(config)) {
+      const field = dialog.locator(`#channel-field-${key}`);
+      if (key === secretKey || (secretKey && key.toLowerCase().includes('secret'))) {
+        await expect(field).toHaveAttribute('type', 'password');
+        await expect(field).not.toHaveValue(value);
+      } else {
+        await expect(field).toHaveValue(value);
+      }
+    }
+    await dialog.getByRole('button', { name: 'Update & Reconnect' }).click();
+    await expect(dialog).toBeHidden();
     await expect(group.locator('[data-status="connected"]')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('body')).not.toContainText('SECRET');
   });

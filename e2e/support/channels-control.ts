@@ -22,3 +22,11 @@ export async function finishQrLogin(
 ): Promise<void> {
   await controlReply(await request.post(url(`/channels/qr/${kind}`), { data: { outcome } }));
 }
+
+/** An account the gateway already holds, bound to the agent of its account id ("default" is the main agent). */
+export async function seedChannelAccount(
+  request: APIRequestContext,
+  account: { channelType: string; accountId?: string; config: Record<string, string> },
+): Promise<void> {
+  await controlReply(await request.post(url('/channels/accounts'), { data: account }));
+}

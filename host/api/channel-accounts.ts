@@ -282,6 +282,15 @@ export function registerChannelAccountsApi(host: HostContext): void {
     finish(session, outcome);
     return c.json({ ok: true });
   });
+  // An account the gateway already holds, as if configured elsewhere (types the page does not offer).
+  host.testRoutes?.post('/channels/accounts', async (c) => {
+    const body = await readJsonBody(c, saveChannelConfigRequestSchema);
+    const accountId = body.accountId ?? 'default';
+    const agentId = agentOfAccount(accountId);
+    accounts.save(body.channelType, accountId, agentId, body.config, Date.now());
+    agents.assignChannel(agentId, body.channelType);
+    return c.json({ ok: true });
+  });
   host.testRoutes?.put('/channels/error/:type', async (c) => {
     const type = channelTypeIdSchema.parse(c.req.param('type'));
     const { lastError } = await readJsonBody(c, z.object({ lastError: z.string().max(2000).nullable() }));
