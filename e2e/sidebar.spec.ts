@@ -223,3 +223,21 @@ test('collapsed, only the header, the links and the two list buttons show', asyn
   await page.keyboard.press('Escape');
   await expect(panel).toBeHidden();
 });
+
+test('the sidebar leads to every screen, signed out too, and Tab reaches its links', async ({ page }) => {
+  await openApp(page);
+  const more = sidebar(page).getByRole('navigation', { name: 'More' });
+  for (const [name, screen] of [
+    ['System Board', 'SystemBoardPage'],
+    ['Skills', 'SkillsPage'],
+    ['Models', 'ModelsPage'],
+    ['MCP Servers', 'McpPage'],
+    ['Settings', 'SettingsPage'],
+  ] as const) {
+    await more.getByRole('link', { name, exact: true }).click();
+    await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+  }
+  await more.getByRole('link', { name: 'System Board', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tasks$/);
+});

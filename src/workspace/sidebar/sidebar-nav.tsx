@@ -1,7 +1,17 @@
 import type { ComponentType } from 'react';
 import { NavLink } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { Bot, CalendarClock, Radio, Store } from 'lucide-react';
+import {
+  Bot,
+  CalendarClock,
+  Cpu,
+  LayoutDashboard,
+  Plug,
+  Radio,
+  Settings,
+  Sparkles,
+  Store,
+} from 'lucide-react';
 import { cn, Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
 
 type Icon = ComponentType<{ className?: string; 'aria-hidden'?: boolean | 'true' }>;
@@ -11,6 +21,15 @@ export const SIDEBAR_NAV: readonly { to: string; labelKey: string; icon: Icon }[
   { to: '/skill-store', labelKey: 'common:sidebar.skillStore', icon: Store },
   { to: '/cron', labelKey: 'common:sidebar.cronTasks', icon: CalendarClock },
   { to: '/channels', labelKey: 'common:sidebar.channels', icon: Radio },
+];
+
+// Screens with no other way in for every user (signed out, the account menu is closed to them).
+export const SIDEBAR_FOOTER_NAV: readonly { to: string; labelKey: string; icon: Icon }[] = [
+  { to: '/tasks', labelKey: 'common:sidebar.tasks', icon: LayoutDashboard },
+  { to: '/skills', labelKey: 'common:sidebar.skills', icon: Sparkles },
+  { to: '/models', labelKey: 'common:sidebar.models', icon: Cpu },
+  { to: '/mcp', labelKey: 'common:sidebar.mcp', icon: Plug },
+  { to: '/settings', labelKey: 'common:sidebar.settings', icon: Settings },
 ];
 
 export function SidebarNavLink({
@@ -50,11 +69,15 @@ export function SidebarNavLink({
   );
 }
 
-export function SidebarNav({ collapsed }: { collapsed: boolean }) {
+export function SidebarNav({ collapsed, footer = false }: { collapsed: boolean; footer?: boolean }) {
   const { t } = useTranslation('common');
+  const items = footer ? SIDEBAR_FOOTER_NAV : SIDEBAR_NAV;
   return (
-    <nav aria-label="Main" className="flex flex-col gap-0.5 px-3">
-      {SIDEBAR_NAV.map((item) => (
+    <nav
+      aria-label={footer ? 'More' : 'Main'}
+      className={cn('flex flex-col gap-0.5 px-3', footer && 'mt-auto shrink-0 border-t border-border py-2')}
+    >
+      {items.map((item) => (
         <SidebarNavLink
           key={item.to}
           to={item.to}

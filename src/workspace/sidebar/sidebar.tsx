@@ -611,6 +611,7 @@ export function Sidebar() {
                   </section>
                 </div>
               )}
+              <SidebarNav collapsed={collapsed} footer />
             </aside>
           </SidebarScrollContext.Provider>
           <SessionDialogs dialogs={dialogs} />
