@@ -13,6 +13,8 @@ const port = process.env.LARKSPIN_PORT ?? '3210';
 
 export default defineConfig({
   testDir: 'e2e',
+  // The real gateway's set has its own configuration (playwright.gateway.config.ts).
+  testIgnore: ['real-gateway/**'],
   fullyParallel: false,
   workers: 1,
   retries: 0,

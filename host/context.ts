@@ -32,6 +32,12 @@ export interface HostOptions {
   distDir: string;
   /** No console line for each recorded operating-system action (unit tests). */
   quiet?: boolean;
+  /** "real": run the installed gateway package instead of the simulated gateway. */
+  gateway?: 'simulated' | 'real';
+  /** The real gateway's stop: how long it may drain before it is killed. */
+  gatewayStopBudgetMs?: number;
+  /** The real gateway's log lines on the console too. */
+  gatewayEcho?: boolean;
 }
 
 export interface HostAddresses {
@@ -87,7 +93,7 @@ export interface HostContext {
   onReset(reset: () => void): void;
   reset(): void;
   /** Called first when the host stops; an area cancels its timers, so nothing runs on after. */
-  onStop(stop: () => void): void;
+  onStop(stop: () => void | Promise<void>): void;
   /** Called once the host listens (its addresses are known): an area opens its own listeners. */
   onStart(start: () => Promise<void> | void): void;
   addresses(): HostAddresses;

@@ -111,7 +111,7 @@ export function createHost(options: CreateHostOptions): Host {
   const pathInterceptors: PathInterceptor[] = [];
   const api = createApiRouter(pathInterceptors);
   const resets: Array<() => void> = [];
-  const stops: Array<() => void> = [];
+  const stops: Array<() => void | Promise<void>> = [];
   const starts: Array<() => Promise<void> | void> = [];
   const secret = randomBytes(32).toString('base64url');
   // Names this start of the host (not a secret: it opens nothing). A page compares it to tell a
@@ -424,7 +424,7 @@ export function createHost(options: CreateHostOptions): Host {
       // Last registered first: an area stops before the areas it writes through.
       for (const stopArea of stops.splice(0).reverse()) {
         try {
-          stopArea();
+          await stopArea();
         } catch (error) {
           console.warn('[host] an area did not stop cleanly:', errorMessage(error));
         }

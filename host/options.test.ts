@@ -44,4 +44,23 @@ describe('resolveOptions', () => {
       testDataDir: '/tmp/kept',
     });
   });
+
+  it.each([
+    [{}, { gateway: 'simulated', gatewayStopBudgetMs: undefined, gatewayEcho: false }],
+    [{ LARKSPIN_GATEWAY: 'real' }, { gateway: 'real' }],
+    [
+      { LARKSPIN_GATEWAY: 'simulated', LARKSPIN_GATEWAY_STOP_MS: '2500', LARKSPIN_GATEWAY_LOG: '1' },
+      { gatewayStopBudgetMs: 2500, gatewayEcho: true },
+    ],
+  ])('chooses the gateway from %j', (env, expected) => {
+    expect(resolveOptions([], env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ LARKSPIN_GATEWAY: 'openclaw' }, /LARKSPIN_GATEWAY must be "simulated" or "real"/],
+    [{ LARKSPIN_GATEWAY_STOP_MS: '0' }, /LARKSPIN_GATEWAY_STOP_MS must be a time/],
+    [{ LARKSPIN_GATEWAY_STOP_MS: 'soon' }, /LARKSPIN_GATEWAY_STOP_MS must be a time/],
+  ])('refuses %j', (env, message) => {
+    expect(() => resolveOptions([], env)).toThrow(message);
+  });
 });

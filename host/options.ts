@@ -13,6 +13,20 @@ function port(value: string | undefined, fallback: number, name: string): number
 
 const on = (value: string | undefined) => value === '1' || value === 'true';
 
+function milliseconds(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const parsed = z.coerce.number().int().min(1).max(600_000).safeParse(value);
+  if (!parsed.success)
+    throw new Error(`${name} must be a time in milliseconds (1 to 600000), got "${value}"`);
+  return parsed.data;
+}
+
+function gatewayMode(value: string | undefined): 'simulated' | 'real' {
+  if (value === undefined || value === '' || value === 'simulated') return 'simulated';
+  if (value === 'real') return 'real';
+  throw new Error(`LARKSPIN_GATEWAY must be "simulated" or "real", got "${value}"`);
+}
+
 /** Command line and environment → host options. */
 export function resolveOptions(argv: string[], env: NodeJS.ProcessEnv): CreateHostOptions {
   const unknown = argv.filter((arg) => arg !== '--test');
@@ -24,6 +38,9 @@ export function resolveOptions(argv: string[], env: NodeJS.ProcessEnv): CreateHo
     test: argv.includes('--test'),
     testDataDir: env.LARKSPIN_TEST_DATA_DIR || undefined,
     distDir: env.LARKSPIN_DIST_DIR || DEFAULT_DIST_DIR,
+    gateway: gatewayMode(env.LARKSPIN_GATEWAY),
+    gatewayStopBudgetMs: milliseconds(env.LARKSPIN_GATEWAY_STOP_MS, 'LARKSPIN_GATEWAY_STOP_MS'),
+    gatewayEcho: on(env.LARKSPIN_GATEWAY_LOG),
     flags: {
       isDev: on(env.LARKSPIN_DEV),
       isCn: on(env.LARKSPIN_CN),

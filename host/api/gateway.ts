@@ -2,7 +2,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
-import { gatewayOf, gatewayStateSchema } from '../gateway';
+import { gatewayOf, gatewayStateSchema, RealGateway } from '../gateway';
 import { rpcCallLog } from '../channels/gateway';
 import { GATEWAY_ERROR_PUSH } from '../../src/core/protocol';
 
@@ -65,6 +65,13 @@ export function registerGatewayApi(host: HostContext): void {
 
   const test = host.testRoutes;
   if (!test) return;
+
+  // The real gateway's starts (each one's start-up time), stops and last log lines.
+  test.get('/real-gateway', (c) =>
+    gateway instanceof RealGateway
+      ? c.json({ ok: true, real: true, ...gateway.info() })
+      : c.json({ ok: true, real: false }),
+  );
 
   test.get('/gateway', (c) =>
     c.json({ ok: true, status: gateway.status(), statusReads, rpcCalls: rpcCallLog(host).list() }),

@@ -15,8 +15,9 @@ export function registerAgentAuthChannels(host: HostContext): void {
       z.tuple([z.string().min(1).max(4096), z.array(syncModelSchema).max(200), z.string().max(64)]),
       ([token, models, region]) => {
         gatewayAuth.sync(token, models, region);
-        // New providers' config: the gateway picks it up on a fresh run.
-        gatewayOf(host).restart();
+        // New providers' config: the gateway picks it up on a fresh run. The real gateway's one
+        // provider is the local model, so it keeps its run (a start costs it many seconds).
+        if (host.options.gateway !== 'real') gatewayOf(host).restart();
         return { success: true };
       },
     ),

@@ -3,7 +3,7 @@ import type { HostContext } from '../context';
 import { errorMessage } from '../core/errors';
 import { perHost } from '../core/per-host';
 import { Ring } from '../state/recorders';
-import { gatewayOf, type GatewaySimulator } from '../gateway';
+import { gatewayOf, RealGateway, type GatewaySimulator } from '../gateway';
 
 export interface GatewayMethodContext {
   host: HostContext;
@@ -89,6 +89,14 @@ export async function dispatchGatewayRpc(host: HostContext, args: unknown[]): Pr
   };
 
   if (!gateway.isRunning()) return answer({ success: false, error: notRunningText });
+  if (gateway instanceof RealGateway) {
+    try {
+      const result = await gateway.call(method, params ?? {}, timeoutMs ?? DEFAULT_RPC_TIMEOUT_MS);
+      return answer({ success: true, result });
+    } catch (error) {
+      return answer({ success: false, error: errorMessage(error) });
+    }
+  }
   const handler = methods.get(method);
   if (!handler) return answer({ success: false, error: unknownMethodText(method) });
   try {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { describeZodError, errorMessage } from '../core/errors';
+import { gatewayOf, RealGateway } from '../gateway';
 import { sessionsOf } from '../gateway/sessions';
 import { STATE_TASKS_PUSH } from '../gateway/sessions/service';
 import { taskIdSchema } from '../gateway/sessions/tasks';
@@ -84,6 +85,9 @@ export function registerOpenclawChannels(host: HostContext): void {
         repaired: false,
         status: 'invalid',
       };
+    const gateway = gatewayOf(host);
+    if (gateway instanceof RealGateway)
+      return abortOnRealGateway(gateway, parsed.data.key, parsed.data.runId);
     return service().abortSession(parsed.data.key, parsed.data.runId);
   });
 
@@ -131,4 +135,15 @@ export function registerOpenclawChannels(host: HostContext): void {
     if (prunedTasks > 0) service().push(STATE_TASKS_PUSH);
     return { ok: true, prunedTasks };
   });
+}
+
+/** The real gateway stops the run itself; its reply already has the `ok` and `status` the page reads. */
+async function abortOnRealGateway(gateway: RealGateway, key: string, runId?: string) {
+  try {
+    const reply = await gateway.call('sessions.abort', runId ? { key, runId } : { key }, 15_000);
+    const row = (typeof reply === 'object' && reply !== null ? reply : {}) as Record<string, unknown>;
+    return { ok: true, ...row, aborted: row.status === 'aborted', repaired: false };
+  } catch (error) {
+    return { ok: false, error: errorMessage(error), aborted: false, repaired: false, status: 'error' };
+  }
 }

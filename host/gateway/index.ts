@@ -1,7 +1,9 @@
 import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
 import { GatewaySimulator } from './simulator';
+import { RealGateway } from './real';
 
+export { RealGateway } from './real';
 export { GatewaySimulator, gatewayStateSchema, STATUS_PUSH, ERROR_PUSH } from './simulator';
 export type { GatewayState, GatewayStatus } from './simulator';
 
@@ -40,16 +42,27 @@ export function onGatewayPush(host: HostContext, listener: GatewayPushListener):
 }
 
 export const gatewayOf = perHost((host): GatewaySimulator => {
-  const gateway = new GatewaySimulator({
-    push: (channel, ...args) => {
+  const base = {
+    push: (channel: string, ...args: unknown[]) => {
       host.pushEvent(channel, ...args);
       for (const listener of [...pushListeners(host)]) listener(channel, args[0]);
     },
     port: () => gatewayListenPort(host).port ?? settingOr(host, 'gatewayPort', DEFAULT_PORT, isPort),
-  });
+  };
+  const real = host.options.gateway === 'real';
+  const gateway = real
+    ? new RealGateway({
+        ...base,
+        dataDir: host.data.dir,
+        version: host.version,
+        stopBudgetMs: host.options.gatewayStopBudgetMs ?? 10_000,
+        startBudgetMs: 120_000,
+        echo: host.options.gatewayEcho ?? false,
+      })
+    : new GatewaySimulator(base);
   const autoStart = () => settingOr(host, 'gatewayAutoStart', true, isBoolean);
   host.onReset(() => gateway.reset(autoStart()));
-  host.onStop(() => gateway.dispose());
+  host.onStop(() => (gateway instanceof RealGateway ? gateway.shutdown() : gateway.dispose()));
   if (autoStart()) gateway.start();
   return gateway;
 });

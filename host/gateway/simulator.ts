@@ -31,13 +31,13 @@ export const DEFAULT_START_DELAY_MS = 400;
  * told from the next by its fake process id and connect time; nothing is ever spawned.
  */
 export class GatewaySimulator {
-  private current: GatewayStatus;
+  protected current: GatewayStatus;
   private pendingStart: unknown = null;
   private nextPid: number;
   private readonly timers: Timers;
   private readonly startDelayMs: number;
 
-  constructor(private readonly options: GatewaySimulatorOptions) {
+  constructor(protected readonly options: GatewaySimulatorOptions) {
     this.timers = options.timers ?? realTimers;
     this.startDelayMs = options.startDelayMs ?? DEFAULT_START_DELAY_MS;
     this.nextPid = options.firstPid ?? 41000;
@@ -144,7 +144,7 @@ export class GatewaySimulator {
     this.pendingStart = null;
   }
 
-  private report(status: GatewayStatus): void {
+  protected report(status: GatewayStatus): void {
     this.current = status;
     this.options.push(STATUS_PUSH, { ...status });
   }

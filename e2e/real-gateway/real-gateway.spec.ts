@@ -1,0 +1,226 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { exposeStores, openAsReturningUser } from '../support/app';
+import { HOST_ORIGIN } from '../support/control';
+
+// The main roads of the window content on the real gateway (LARKSPIN_GATEWAY=real): the host
+// adapts the gateway's frames, so the page and these tests read as they do on the simulated one.
+// The local model plays the trigger words without their slash: "/tools" and "/help" are the real
+// gateway's own commands.
+
+test.describe.configure({ mode: 'serial' });
+
+type Message = { id?: string; role?: string; content?: unknown };
+const SEND = '[data-slot="chat-input"]';
+
+interface Facts {
+  real: boolean;
+  starts: number;
+  startupMs: number[];
+}
+
+async function facts(request: APIRequestContext): Promise<Facts> {
+  return (await (await request.get(`${HOST_ORIGIN}/__test/real-gateway`)).json()) as Facts;
+}
+
+async function gatewayStatus(request: APIRequestContext): Promise<{ state: string; pid?: number }> {
+  return (await (await request.get(`${HOST_ORIGIN}/__test/gateway`)).json()).status;
+}
+
+async function waitForRealGateway(request: APIRequestContext): Promise<void> {
+  await expect.poll(async () => (await gatewayStatus(request)).state, { timeout: 110_000 }).toBe('running');
+}
+
+async function signIn(page: Page, request: APIRequestContext): Promise<void> {
+  await page.evaluate(() => (window as any).__larkspinStores.auth.getState().start3rdPartyLogin());
+  await expect
+    .poll(
+      async () => (await (await request.get(`${HOST_ORIGIN}/__test/cloud/state`)).json()).cloud.pendingLogin,
+    )
+    .toBe(true);
+  await request.post(`${HOST_ORIGIN}/__test/cloud/login-callback`, {
+    data: { success: true, account: 'ada' },
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__larkspinStores.auth.getState().isLoggedIn))
+    .toBe(true);
+}
+
+async function openApp(page: Page, request: APIRequestContext): Promise<void> {
+  await exposeStores(page);
+  await openAsReturningUser(page, '/');
+  await page.waitForFunction(
+    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
+    undefined,
+    { timeout: 30_000 },
+  );
+  const signedIn = await page.evaluate(() => (window as any).__larkspinStores.auth.getState().isLoggedIn);
+  if (!signedIn) await signIn(page, request);
+}
+
+async function newChat(page: Page): Promise<string> {
+  return page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+}
+
+async function sendThroughComposer(page: Page, text: string): Promise<void> {
+  await expect(page.locator(SEND).getByRole('button', { name: 'Send' })).toBeVisible({ timeout: 15_000 });
+  const box = page.locator(`${SEND} textarea`);
+  await box.fill(text);
+  await box.press('Enter');
+}
+
+function chatState(page: Page) {
+  return page.evaluate(() => {
+    const state = (window as any).__larkspinStores.chat.getState();
+    return {
+      key: state.currentSessionKey as string,
+      sending: state.sending as boolean,
+      error: state.error as string | null,
+      messages: state.messages as Message[],
+    };
+  });
+}
+
+function rpc(page: Page, method: string, params: unknown): Promise<any> {
+  return page.evaluate(([m, p]) => (window as any).__larkspinStores.gateway.getState().rpc(m, p), [
+    method,
+    params,
+  ] as const);
+}
+
+const textOf = (message: Message): string =>
+  typeof message.content === 'string'
+    ? message.content
+    : Array.isArray(message.content)
+      ? message.content.map((block: { text?: string }) => block.text ?? '').join('')
+      : '';
+
+test.beforeAll(async ({ request }) => {
+  await waitForRealGateway(request);
+  const started = await facts(request);
+  expect(started.real).toBe(true);
+  console.log(`real gateway start-up: ${(started.startupMs[0]! / 1000).toFixed(1)} s`);
+});
+
+test('the session list answers and a sent message streams to its final answer', async ({ page, request }) => {
+  await openApp(page, request);
+  const listed = await rpc(page, 'sessions.list', {});
+  expect(Array.isArray(listed.sessions)).toBe(true);
+
+  const key = await newChat(page);
+  await page.evaluate(() => {
+    (window as any).__streamed = false;
+    (window as any).__larkspinStores.chat.subscribe((state: any) => {
+      if (state.streamingMessage) (window as any).__streamed = true;
+    });
+  });
+  await sendThroughComposer(page, 'Hello from the real gateway');
+  const answer = page.locator('[data-slot="transcript-row"]').filter({ hasText: 'Here is a short tour' });
+  await expect(answer).toHaveCount(1, { timeout: 60_000 });
+  await expect(page.locator(SEND).getByRole('button', { name: 'Send' })).toBeVisible();
+  expect(await page.evaluate(() => (window as any).__streamed)).toBe(true);
+  const state = await chatState(page);
+  expect(state).toMatchObject({ key, sending: false, error: null });
+
+  // The gateway lists the new session.
+  await expect
+    .poll(async () =>
+      ((await rpc(page, 'sessions.list', {})).sessions as { key: string }[]).map((row) => row.key),
+    )
+    .toContain(key);
+
+  // After a reload the transcript shows each message once.
+  await page.reload();
+  await page.waitForFunction(
+    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
+  );
+  await page.evaluate(async (sessionKey) => {
+    const chat = (window as any).__larkspinStores.chat;
+    await chat.getState().loadSessions();
+    chat.getState().switchSession(sessionKey);
+  }, key);
+  await expect(
+    page.locator('[data-slot="transcript-row"]').filter({ hasText: 'Here is a short tour' }),
+  ).toHaveCount(1);
+  await expect(
+    page.locator('[data-slot="transcript-row"]').filter({ hasText: 'Hello from the real gateway' }),
+  ).toHaveCount(1);
+  const reloaded = await chatState(page);
+  const ids = reloaded.messages.map((message) => message.id);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(reloaded.messages.filter((message) => textOf(message).includes('short tour'))).toHaveLength(1);
+});
+
+test('Stop ends a run mid-way and the composer is ready again', async ({ page, request }) => {
+  await openApp(page, request);
+  const key = await newChat(page);
+  await sendThroughComposer(page, 'slow please take your time');
+  // The run is thinking (the local model thinks slowly on "slow"): stop it there.
+  const stop = page.locator(SEND).getByRole('button', { name: 'Stop' });
+  await expect(stop).toBeEnabled({ timeout: 60_000 });
+  await expect(page.locator('[data-slot="streaming-bubble"]')).toBeVisible({ timeout: 60_000 });
+  await stop.click();
+  await expect(page.locator(SEND).getByRole('button', { name: 'Send' })).toBeVisible();
+  await expect(page.locator(`${SEND} textarea`)).toBeFocused();
+  // The gateway ended the run: the session has no run in flight.
+  await expect
+    .poll(async () => {
+      const rows = (await rpc(page, 'sessions.list', {})).sessions as {
+        key: string;
+        hasActiveRun?: boolean;
+      }[];
+      return rows.find((row) => row.key === key)?.hasActiveRun;
+    })
+    .toBe(false);
+  const stopped = await chatState(page);
+  expect(stopped.error).toBeNull();
+  // The answer the model would have written never came.
+  expect(stopped.messages.some((message) => textOf(message).includes('written slowly'))).toBe(false);
+});
+
+test("a tool call's rows are shown", async ({ page, request }) => {
+  await openApp(page, request);
+  await newChat(page);
+  await page.evaluate(() => {
+    (window as any).__tools = [];
+    (window as any).__larkspinStores.chat.subscribe((state: any) => {
+      for (const tool of state.streamingTools) {
+        const entry = `${tool.name}:${tool.status}`;
+        if (!(window as any).__tools.includes(entry)) (window as any).__tools.push(entry);
+      }
+    });
+  });
+  await sendThroughComposer(page, 'tools show me the session');
+  await expect(
+    page.locator('[data-slot="transcript-row"]').filter({ hasText: 'The tool answered' }),
+  ).toHaveCount(1, {
+    timeout: 60_000,
+  });
+  const seen = (await page.evaluate(() => (window as any).__tools)) as string[];
+  expect(seen.some((entry) => entry.endsWith(':completed'))).toBe(true);
+  await expect(page.locator('[data-slot="tool-call-row"]').first()).toBeVisible();
+});
+
+test('"skills.status" and "channels.status" answer from the real gateway', async ({ page, request }) => {
+  await openApp(page, request);
+  const skills = await rpc(page, 'skills.status', {});
+  expect(Array.isArray(skills.skills)).toBe(true);
+  expect(skills.skills.length).toBeGreaterThan(0);
+  const channels = await rpc(page, 'channels.status', {});
+  expect(channels).toHaveProperty('channelOrder');
+});
+
+test('the gateway restarts from the settings page', async ({ page, request }) => {
+  await openApp(page, request);
+  const before = await gatewayStatus(request);
+  await page.goto('/settings');
+  const pill = page.getByTestId('gateway-state');
+  await expect(pill).toHaveAttribute('data-state', 'running');
+  await page.getByRole('button', { name: 'Restart' }).click();
+  await expect(pill).not.toHaveAttribute('data-state', 'running');
+  await expect(pill).toHaveAttribute('data-state', 'running', { timeout: 110_000 });
+  const after = await gatewayStatus(request);
+  expect(after.pid).not.toBe(before.pid);
+  const restarted = await facts(request);
+  expect(restarted.starts).toBe(2);
+  console.log(`real gateway restart: ${(restarted.startupMs.at(-1)! / 1000).toFixed(1)} s`);
+});

@@ -1,0 +1,279 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { GatewaySimulator, ERROR_PUSH, type GatewaySimulatorOptions } from '../simulator';
+import { GatewayClient, GatewayCallError } from './client';
+import { EventAdapter, adaptResult, finalPush, replyIdOf } from './adapter';
+import { MODEL_ID, writeGatewayConfig } from './config';
+import { startModelServer, type ModelServer } from './model-server';
+import {
+  freePort,
+  gatewayInstalled,
+  NOT_INSTALLED_TEXT,
+  spawnGateway,
+  stopGateway,
+  type GatewayProcess,
+} from './process';
+
+export interface RealGatewayOptions extends GatewaySimulatorOptions {
+  /** The data folder: the gateway keeps its state in a folder of its own inside it. */
+  dataDir: string;
+  version: string;
+  /** How long a stop may take before the gateway is killed (it drains runs for minutes). */
+  stopBudgetMs: number;
+  /** How long the gateway may take to accept a connect. */
+  startBudgetMs: number;
+  /** Every gateway log line on the console too. */
+  echo: boolean;
+}
+
+export interface RealGatewayFacts {
+  starts: number;
+  /** Launch to the first accepted connect, for each start. */
+  startupMs: number[];
+  stops: { outcome: 'clean' | 'killed'; ms: number }[];
+  log: string[];
+}
+
+const RETRY_MS = 250;
+
+/**
+ * The real gateway as the host's gateway: a process it owns, one socket it talks through, and the
+ * same status, pushes and calls the simulated one gives the page.
+ */
+export class RealGateway extends GatewaySimulator {
+  private proc: GatewayProcess | null = null;
+  private client: GatewayClient | null = null;
+  private model: ModelServer | null = null;
+  private readonly modelKey = randomBytes(24).toString('hex');
+  private adapter = new EventAdapter();
+  /** Each start and stop runs after the one before it. */
+  private chain: Promise<void> = Promise.resolve();
+  private generation = 0;
+  private readonly facts: RealGatewayFacts = { starts: 0, startupMs: [], stops: [], log: [] };
+
+  constructor(private readonly real: RealGatewayOptions) {
+    super(real);
+  }
+
+  get stateDir(): string {
+    return path.join(this.real.dataDir, 'openclaw-gateway');
+  }
+
+  override isRunning(): boolean {
+    return this.current.state === 'running' && this.client?.isOpen() === true;
+  }
+
+  override start(): void {
+    if (this.current.state === 'running' || this.current.state === 'starting') return;
+    this.enqueue(() => this.launch());
+  }
+
+  override stop(): void {
+    this.enqueue(() => this.halt('stopped'));
+  }
+
+  override restart(): void {
+    this.report({ state: 'starting', port: this.current.port });
+    this.enqueue(async () => {
+      await this.halt(null);
+      await this.launch();
+    });
+  }
+
+  override reconnect(): void {
+    this.enqueue(async () => {
+      if (!this.proc) return;
+      const { pid, port } = this.current;
+      this.client?.close();
+      this.report({ state: 'reconnecting', port, pid });
+      await this.connectUntilReady(this.generation, Date.now() + this.real.startBudgetMs);
+    });
+  }
+
+  /** Test control's reset keeps the gateway: a start costs many seconds. */
+  override reset(): void {}
+
+  override force(): void {}
+
+  override dispose(): void {
+    void this.shutdown();
+  }
+
+  /** Stops the gateway and the model endpoint; resolves once both are gone. */
+  async shutdown(): Promise<void> {
+    this.generation += 1;
+    await this.enqueue(() => this.halt(null));
+    await this.model?.close();
+    this.model = null;
+  }
+
+  info(): RealGatewayFacts {
+    return { ...this.facts, log: [...(this.proc?.log ?? this.facts.log)] };
+  }
+
+  /** A gateway method, its answer in the page's shapes. */
+  async call(method: string, params: unknown, timeoutMs: number): Promise<unknown> {
+    const client = this.client;
+    if (!client || !this.isRunning()) throw new Error('Gateway is not running');
+    const result = await client.call(method, params, timeoutMs);
+    return adaptResult(method, result);
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    const next = this.chain.then(work).catch((error: unknown) => {
+      console.warn('[real-gateway]', error instanceof Error ? error.message : error);
+    });
+    this.chain = next;
+    return next;
+  }
+
+  private async launch(): Promise<void> {
+    if (this.proc) return;
+    if (!gatewayInstalled()) {
+      this.fail(NOT_INSTALLED_TEXT);
+      return;
+    }
+    const generation = ++this.generation;
+    const port = await freePort();
+    this.report({ state: 'starting', port });
+    this.model ??= await startModelServer({ apiKey: this.modelKey, model: MODEL_ID });
+    writeGatewayConfig(this.stateDir, this.model.url);
+    // A fresh token for every start, known only to this process and the gateway's environment.
+    const token = randomBytes(32).toString('hex');
+    const startedAt = Date.now();
+    const proc = spawnGateway({
+      stateDir: this.stateDir,
+      port,
+      token,
+      modelKey: this.modelKey,
+      echo: this.real.echo,
+    });
+    this.proc = proc;
+    this.facts.starts += 1;
+    this.adapter = new EventAdapter();
+    void proc.exited.then((code) => {
+      if (this.proc !== proc) return;
+      this.proc = null;
+      this.facts.log = [...proc.log];
+      this.client?.close();
+      this.client = null;
+      this.fail(`The gateway stopped unexpectedly (exit code ${code ?? 'unknown'})`);
+    });
+    this.tokens.set(generation, token);
+    const ok = await this.connectUntilReady(generation, startedAt + this.real.startBudgetMs);
+    if (ok) {
+      const ms = Date.now() - startedAt;
+      this.facts.startupMs.push(ms);
+      console.log(`[real-gateway] ready on 127.0.0.1:${port} in ${(ms / 1000).toFixed(1)} s`);
+    }
+  }
+
+  private readonly tokens = new Map<number, string>();
+
+  private async connectUntilReady(generation: number, deadline: number): Promise<boolean> {
+    const token = this.tokens.get(generation);
+    const port = this.current.port;
+    let lastProblem = 'no answer';
+    while (generation === this.generation && this.proc && token) {
+      if (Date.now() > deadline) {
+        this.fail(`The gateway did not become ready in time (${lastProblem})`);
+        return false;
+      }
+      const client = new GatewayClient({
+        url: `ws://127.0.0.1:${port}`,
+        token,
+        version: this.real.version,
+        onEvent: (event) => this.onEvent(event.event, event.payload),
+        onClose: (reason) => {
+          console.warn(`[real-gateway] the gateway closed the host's socket: ${reason}`);
+          if (this.client === client && generation === this.generation && this.proc) {
+            this.client = null;
+            this.reconnect();
+          }
+        },
+      });
+      try {
+        await client.connect();
+        if (generation !== this.generation) {
+          client.close();
+          return false;
+        }
+        this.client = client;
+        await client.call('sessions.subscribe', {}, 10_000).catch(() => undefined);
+        this.report({ state: 'running', port, pid: this.proc.child.pid, connectedAt: Date.now() });
+        return true;
+      } catch (error) {
+        client.close();
+        lastProblem =
+          error instanceof GatewayCallError
+            ? `${error.shape.code ?? 'refused'} ${error.shape.details?.reason ?? ''}`.trim()
+            : error instanceof Error
+              ? error.message
+              : String(error);
+        await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+      }
+    }
+    return false;
+  }
+
+  private async halt(next: 'stopped' | null): Promise<void> {
+    this.generation += 1;
+    this.client?.close();
+    this.client = null;
+    const proc = this.proc;
+    this.proc = null;
+    this.tokens.clear();
+    if (proc) {
+      const began = Date.now();
+      const outcome = await stopGateway(proc, this.real.stopBudgetMs);
+      this.facts.stops.push({ outcome, ms: Date.now() - began });
+      this.facts.log = [...proc.log];
+      if (outcome === 'killed') console.warn('[real-gateway] did not stop within its budget and was killed');
+    }
+    if (next) this.report({ state: next, port: this.current.port });
+  }
+
+  override fail(message: string): void {
+    this.report({ state: 'error', port: this.current.port, error: message });
+    this.options.push(ERROR_PUSH, { message });
+  }
+
+  private onEvent(event: string, payload: unknown): void {
+    if (this.real.echo) console.log(`[real-gateway] event ${event} ${eventSummary(payload)}`);
+    const { pushes, final } = this.adapter.translate(event, payload);
+    for (const push of pushes) this.options.push(push.channel, push.payload);
+    if (event === 'sessions.changed') this.onSessionChanged(payload);
+    if (final) {
+      // The final names the transcript's id, so a later reload finds the same message.
+      const client = this.client;
+      void (
+        client
+          ? client
+              .call('chat.history', { sessionKey: final.sessionKey, limit: 10 }, 5_000)
+              .catch(() => undefined)
+          : Promise.resolve(undefined)
+      ).then((history) => {
+        const push = finalPush(final, replyIdOf(history, final.runId));
+        this.options.push(push.channel, push.payload);
+      });
+    }
+  }
+
+  private onSessionChanged(payload: unknown): void {
+    if (typeof payload !== 'object' || payload === null) return;
+    const row = (payload as { session?: unknown; key?: unknown; sessionKey?: unknown }).session;
+    const key = (payload as { sessionKey?: unknown }).sessionKey ?? (payload as { key?: unknown }).key;
+    if (typeof key !== 'string') return;
+    const agentId = /^agent:([^:]+):/.exec(key)?.[1] ?? 'main';
+    if (row && typeof row === 'object') this.options.push('session:updated', row);
+    this.options.push('sessions:file-changed', { agentId, sessionKey: key, kind: 'index' });
+  }
+}
+
+/** One line per gateway event for the console (never the message texts). */
+function eventSummary(payload: unknown): string {
+  if (typeof payload !== 'object' || payload === null) return '';
+  const row = payload as Record<string, unknown>;
+  const data = (typeof row.data === 'object' && row.data !== null ? row.data : {}) as Record<string, unknown>;
+  return [row.runId, row.stream, data.phase ?? row.state ?? row.phase].filter(Boolean).join(' ');
+}
