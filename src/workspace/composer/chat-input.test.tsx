@@ -1,5 +1,5 @@
 import '@/core/i18n';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const host = vi.hoisted(() => ({
@@ -50,6 +50,7 @@ let onSend: ReturnType<
 >;
 
 beforeEach(() => {
+  sessionStorage.clear();
   host.invoke.mockReset();
   host.fetch.mockReset();
   host.toastError.mockReset();
@@ -98,6 +99,24 @@ describe('ChatInput', () => {
     expect(onSend).not.toHaveBeenCalled();
     fireEvent.keyDown(box(), { key: 'Enter' });
     expect(onSend).toHaveBeenCalledWith('hello', undefined, undefined);
+    expect(box().value).toBe('');
+  });
+
+  it('what was written survives a reload until it is sent; each composer keeps its own', async () => {
+    const first = await renderInput();
+    fireEvent.change(box(), { target: { value: 'half a thought' } });
+    first.unmount();
+    const again = await renderInput();
+    expect(box().value).toBe('half a thought');
+    again.unmount();
+    const hermes = await renderInput({ minimal: true });
+    expect(box().value).toBe('');
+    hermes.unmount();
+    await renderInput();
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    expect(onSend).toHaveBeenCalledWith('half a thought', undefined, undefined);
+    cleanup();
+    await renderInput();
     expect(box().value).toBe('');
   });
 

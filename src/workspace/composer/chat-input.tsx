@@ -35,6 +35,7 @@ import {
 import { QrLoginOverlay } from './login-overlay';
 import { SkillPicker } from './skill-picker';
 import { useAppNavigate } from './use-app-navigate';
+import { useComposerDraft } from './use-composer-draft';
 import { useStagedAttachments } from './use-staged-attachments';
 
 export interface ChatInputProps {
@@ -93,7 +94,7 @@ export function ChatInput({
 }: ChatInputProps) {
   const { t } = useTranslation('chat');
   const navigate = useAppNavigate();
-  const [text, setText] = useState('');
+  const [text, setText] = useComposerDraft(minimal ? 'minimal' : 'chat');
   const [skill, setSkill] = useState<PickerSkill | null>(null);
   const [picker, setPicker] = useState({ open: false, query: '' });
   const [activeIndex, setActiveIndex] = useState(0);
@@ -161,7 +162,7 @@ export function ChatInput({
   const closePicker = useCallback(() => {
     setPicker({ open: false, query: '' });
     setText('');
-  }, []);
+  }, [setText]);
 
   const chooseSkill = (entry: PickerSkill) => {
     setSkill(entry);
