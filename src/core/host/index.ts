@@ -29,6 +29,7 @@ export {
   classifyErrorMessage,
   mapHostErrorCode,
   describeApiError,
+  withoutErrorClass,
   isApiError,
   errorMessageOf,
 } from './errors';

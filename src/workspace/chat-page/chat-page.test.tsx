@@ -196,7 +196,9 @@ describe('the error bar', () => {
     ['INSUFFICIENT_QUOTA_ERROR', 'Insufficient token balance. Please recharge to use.'],
     ['TASK_TIMEOUT_ERROR', 'Task execution timeout. You can adjust the timeout duration in settings.'],
     ['LOGIN_EXPIRED_ERROR', 'Session expired, please log in again'],
-    ['Error: something broke <b>here</b>', 'Error: something broke <b>here</b>'],
+    // Shown as plain text, without the class names of its text form.
+    ['Error: something broke <b>here</b>', 'something broke <b>here</b>'],
+    ['ApiError: Error: socket hang up', 'socket hang up'],
   ])('%s shows its text', (error, text) => {
     useChatStore.setState({ error, messages: [user('u1', 'Hi')] });
     render(<ChatPage />);

@@ -3,6 +3,7 @@ import { AlertCircle } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { CHAT_ERROR_TEXT_KEYS, LOGIN_EXPIRED_ERROR } from '@/chat_engine/chat/chat-errors';
 import { requestSignIn } from '@/core/account';
+import { withoutErrorClass } from '@/core/host';
 import { useAuthStore } from '@/core/stores/auth';
 import { Button } from '@/core/ui';
 
@@ -39,7 +40,7 @@ export function ChatErrorBar({ error, onDismiss }: ChatErrorBarProps) {
     >
       <AlertCircle className="size-4 shrink-0" aria-hidden="true" />
       <span data-slot="chat-error-text" className="min-w-0 flex-1 break-words">
-        {key ? t(key) : error}
+        {key ? t(key) : withoutErrorClass(error)}
       </span>
       {loginExpired ? (
         // The way out of an expired login: the sign-in card, one click away.

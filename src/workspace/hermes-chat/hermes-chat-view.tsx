@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { HERMES_AGENT_ID, sortedToolCalls } from '@/core/hermes';
 import { getHermesModel } from '@/core/hermes/api';
+import { withoutErrorClass } from '@/core/host';
 import { useHermesChatStore, type HermesChatMessage } from '@/core/stores/hermes-chat';
 import { useHermesStore } from '@/core/stores/hermes';
 import { Button } from '@/core/ui';
@@ -203,7 +204,7 @@ export function HermesChatView() {
             data-slot="hermes-error-bar"
             className="mx-auto flex w-full max-w-3xl items-center gap-2 rounded-lg border border-destructive/30 bg-destructive/10 px-3 py-2 text-sm text-destructive"
           >
-            <span className="min-w-0 flex-1 break-words">{error}</span>
+            <span className="min-w-0 flex-1 break-words">{withoutErrorClass(error)}</span>
             <Button size="sm" variant="ghost" onClick={() => useHermesChatStore.getState().clearError()}>
               {t('common:actions.dismiss')}
             </Button>
