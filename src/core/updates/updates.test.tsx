@@ -1,4 +1,5 @@
 import '@/core/i18n';
+import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useUpdateStore, type UpdateStore } from '@/core/stores/update';
@@ -133,17 +134,45 @@ describe('UpdatePanel', () => {
 });
 
 describe('UpdateDialog and UpdateBadge', () => {
-  it('a click on the backdrop or the close button closes; inside the card and Escape do not', () => {
+  it('a click on the backdrop, the close button and Escape close; a click inside the card does not', () => {
     setStore({ status: 'idle' });
     const onClose = vi.fn();
     render(<UpdateDialog onClose={onClose} />);
     const dialog = screen.getByRole('dialog', { name: 'Updates' });
-    fireEvent.click(dialog);
-    fireEvent.keyDown(dialog, { key: 'Escape' });
+    // The keyboard starts inside, on the close button.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(dialog.querySelector('[data-slot="update-dialog"]')!);
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(document.querySelector('[data-slot="update-dialog-backdrop"]')!);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(onClose).toHaveBeenCalledTimes(2);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(3);
+  });
+
+  it('closing gives the keyboard back to the button that opened it', async () => {
+    setStore({ status: 'idle' });
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Open updates
+          </button>
+          {open ? <UpdateDialog onClose={() => setOpen(false)} /> : null}
+        </>
+      );
+    }
+    render(<Opener />);
+    const opener = screen.getByRole('button', { name: 'Open updates' });
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(document.activeElement).toBe(opener);
   });
 
   it('the badge shows the running version only when there is an update', () => {
