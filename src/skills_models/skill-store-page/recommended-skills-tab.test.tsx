@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
 import { useAgentsStore } from '@/core/stores/agents';
+import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { installDomPolyfills } from '@/core/ui/test-utils';
 import { RecommendedSkillsTab } from './recommended-skills-tab';
 
@@ -47,6 +48,34 @@ const openCard = async (name: string) => {
 };
 
 describe('RecommendedSkillsTab', () => {
+  it('lends the title bar a reload that fetches afresh and keeps the shown catalogue when it fails', async () => {
+    let body: unknown = catalogue;
+    bridge.handle('vorn:externalFetch', () =>
+      body ? { success: true, status: 200, body: JSON.stringify(body) } : { success: false, status: 404 },
+    );
+    const view = render(<RecommendedSkillsTab agentId="main" />);
+    await screen.findByRole('button', { name: /^Alpha/ });
+    const reload = usePageRefreshStore.getState().handler;
+    expect(reload).toBeTypeOf('function');
+
+    body = {
+      ...catalogue,
+      featured: ['alpha', 'beta', 'gamma'],
+      skills: [...catalogue.skills, { slug: 'gamma', name: 'Gamma', description: 'Third' }],
+    };
+    await reload!();
+    expect(await screen.findByRole('button', { name: /^Gamma/ })).toBeInTheDocument();
+    expect(usePageRefreshStore.getState().loading).toBe(false);
+
+    body = null;
+    await reload!();
+    expect(screen.getByRole('button', { name: /^Gamma/ })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    view.unmount();
+    expect(usePageRefreshStore.getState().handler).toBeNull();
+  });
+
   it('keeps each skill its own outcome and allows one install at a time', async () => {
     render(<RecommendedSkillsTab agentId="main" />);
     let alpha = await openCard('Alpha');

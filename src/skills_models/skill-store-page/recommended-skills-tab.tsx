@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SearchField } from '../search-field';
 import { AlertCircle, X } from 'lucide-react';
+import { useLendPageRefresh } from '@/core/stores/page-refresh';
 import { openExternal, invokeHost } from '@/core/host';
 import { useAgentsStore } from '@/core/stores/agents';
 import { Button, cn } from '@/core/ui';
@@ -81,6 +82,28 @@ export function RecommendedSkillsTab({ agentId }: { agentId?: string }) {
       live.current = false;
     };
   }, []);
+
+  // The title bar's reload fetches the catalogue afresh; a failure shows only when nothing is shown.
+  const [refreshing, setRefreshing] = useState(false);
+  const catalogueRef = useRef(catalogue);
+  catalogueRef.current = catalogue;
+  const reloadCatalogue = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const fresh = await fetchRecommendedSkills({ forceRefresh: true });
+      if (!live.current) return;
+      setCatalogue(fresh.data);
+      setCategory((current) => current ?? FEATURED_CATEGORY);
+      setError(null);
+    } catch (failure) {
+      if (live.current && !catalogueRef.current) {
+        setError(failure instanceof Error ? failure.message : String(failure));
+      }
+    } finally {
+      if (live.current) setRefreshing(false);
+    }
+  }, []);
+  useLendPageRefresh(reloadCatalogue, loading || refreshing);
 
   const agentRef = useRef(agentId);
   agentRef.current = agentId;

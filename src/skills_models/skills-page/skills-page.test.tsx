@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge, type FakeHandler } from '@/core/host/testing';
 import { useAgentsStore } from '@/core/stores/agents';
+import { useGatewayStore } from '@/core/stores/gateway';
+import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { useSettingsStore } from '@/core/stores/settings';
 import { installDomPolyfills } from '@/core/ui/test-utils';
 import { toast } from '@/core/ui';
@@ -78,6 +80,30 @@ const channelsCalled = () =>
         c === 'skills:uninstallFromAgent' ||
         c === 'skills:setEnabled',
     );
+
+describe('title bar reload', () => {
+  it('fetches the skills while the gateway runs, does nothing otherwise, and leaves with the page', async () => {
+    setup([makeSkill({ id: 'alpha' })]);
+    const before = useGatewayStore.getState().status;
+    act(() => useGatewayStore.setState({ status: { ...before, state: 'stopped' } }));
+    const view = render(<SkillsPage />);
+    const fetchSkills = vi.mocked(useSkillsStore.getState().fetchSkills);
+    fetchSkills.mockClear();
+    usePageRefreshStore.getState().handler?.();
+    expect(fetchSkills).not.toHaveBeenCalled();
+
+    act(() => useGatewayStore.setState({ status: { ...before, state: 'running' } }));
+    fetchSkills.mockClear();
+    usePageRefreshStore.getState().handler?.();
+    expect(fetchSkills).toHaveBeenCalledTimes(1);
+    act(() => useSkillsStore.setState({ loading: true }));
+    expect(usePageRefreshStore.getState().loading).toBe(true);
+
+    view.unmount();
+    expect(usePageRefreshStore.getState()).toMatchObject({ handler: null, loading: false });
+    useGatewayStore.setState({ status: before });
+  });
+});
 
 describe('toggleSkill', () => {
   it('scoped: a built-in skill no agent has is installed for the agent and switched on', async () => {

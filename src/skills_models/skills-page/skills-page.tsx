@@ -4,6 +4,7 @@ import { SearchField } from '../search-field';
 import { AlertCircle, Inbox, Plus } from 'lucide-react';
 import { invokeHost } from '@/core/host';
 import { trackUiMetric } from '@/core/metrics';
+import { useLendPageRefresh } from '@/core/stores/page-refresh';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { Button, cn, toast } from '@/core/ui';
@@ -88,6 +89,12 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
   useEffect(() => {
     if (gatewayRunning) void useSkillsStore.getState().fetchSkills(agentId);
   }, [gatewayRunning, agentId]);
+
+  // The title bar's reload: the skills again, while the gateway runs.
+  const reloadSkills = useCallback(() => {
+    if (gatewayRunning) void useSkillsStore.getState().fetchSkills(agentId);
+  }, [gatewayRunning, agentId]);
+  useLendPageRefresh(reloadSkills, loading);
 
   useEffect(() => {
     void useAgentsStore.getState().fetchAgents();
