@@ -15,8 +15,10 @@ if (existsSync(vitestFile)) {
   skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
 }
 
-const pwFile = join(dir, 'playwright.json');
-if (existsSync(pwFile)) {
+// The default browser suite and the real gateway's set.
+for (const name of ['playwright.json', 'playwright-gateway.json']) {
+  const pwFile = join(dir, name);
+  if (!existsSync(pwFile)) continue;
   const r = JSON.parse(readFileSync(pwFile, 'utf8'));
   passed += r.stats?.expected ?? 0;
   failed += (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0);
