@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { Loader2, MessagesSquare } from 'lucide-react';
+import { AlertCircle, Loader2, MessagesSquare } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore, type MonitoredSession } from '@/chat_engine/session-monitor-store';
+import { withoutErrorClass } from '@/core/host';
 import type { SessionInfo } from '@/core/protocol';
 import { useAgentsStore } from '@/core/stores/agents';
 import { Button, ConfirmDialog, Label, Select } from '@/core/ui';
@@ -25,6 +26,8 @@ export interface SessionDashboardProps {
   sessions: readonly MonitoredSession[];
   sessionInfoMap: Readonly<Record<string, SessionInfo | undefined>>;
   isLoading: boolean;
+  /** The monitor's last failure: with nothing listed, it is said in place of "No sessions". */
+  error?: string | null;
 }
 
 const STATUS_VALUES: readonly { value: StatusFilter; key: string }[] = [
@@ -66,7 +69,12 @@ function FilterSelect({
 }
 
 /** Every monitored session, grouped with its children, filtered and paged, with Close for live ones. */
-export function SessionDashboard({ sessions, sessionInfoMap, isLoading }: SessionDashboardProps) {
+export function SessionDashboard({
+  sessions,
+  sessionInfoMap,
+  isLoading,
+  error = null,
+}: SessionDashboardProps) {
   const { t, i18n } = useTranslation(['tasks', 'chat']);
   const navigate = useNavigate();
   const abortingSessionKey = useSessionMonitorStore((state) => state.abortingSessionKey);
@@ -211,6 +219,16 @@ export function SessionDashboard({ sessions, sessionInfoMap, isLoading }: Sessio
         {isLoading && sessions.length === 0 ? (
           <div className="flex justify-center py-10" data-slot="session-dashboard-loading">
             <Loader2 className="size-5 animate-spin text-muted-foreground" aria-hidden="true" />
+          </div>
+        ) : sessions.length === 0 && error ? (
+          // A list that could not be read is not an empty one.
+          <div
+            role="alert"
+            data-slot="session-dashboard-error"
+            className="m-3 flex items-center gap-2 rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-destructive"
+          >
+            <AlertCircle className="size-4 shrink-0" aria-hidden="true" />
+            <span className="min-w-0 break-words">{withoutErrorClass(error)}</span>
           </div>
         ) : pageGroups.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-10 text-sm text-muted-foreground">

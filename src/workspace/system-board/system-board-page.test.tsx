@@ -209,6 +209,26 @@ describe('SessionDashboard', () => {
     expect(screen.getByText('No sessions')).toBeInTheDocument();
   });
 
+  it('a list that could not be read says why instead of "No sessions"; rows already read stay', () => {
+    const view = (sessions: MonitoredSession[]) => (
+      <MemoryRouter>
+        <SessionDashboard
+          sessions={sessions}
+          sessionInfoMap={{}}
+          isLoading={false}
+          error="ApiError: Error: connect ECONNREFUSED"
+        />
+      </MemoryRouter>
+    );
+    const { rerender } = render(view([]));
+    expect(screen.getByRole('alert')).toHaveTextContent('connect ECONNREFUSED');
+    expect(screen.getByRole('alert')).not.toHaveTextContent('ApiError');
+    expect(screen.queryByText('No sessions')).toBeNull();
+    rerender(view([row('agent:main:kept', { status: 'done', label: 'Kept one' })]));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Kept one')).toBeInTheDocument();
+  });
+
   it('closes a done session that still has a run after confirmation, once', async () => {
     const log = vi.spyOn(console, 'info').mockImplementation(() => {});
     renderDashboard([row('agent:main:live', { status: 'done', hasActiveRun: true, label: 'Live one' })]);

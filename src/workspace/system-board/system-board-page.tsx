@@ -88,6 +88,7 @@ export function SystemBoardPage() {
   const [refreshing, setRefreshing] = useState(false);
   const sessions = useSessionMonitorStore((state) => state.sessions);
   const sessionsLoading = useSessionMonitorStore((state) => state.isLoading);
+  const sessionsError = useSessionMonitorStore((state) => state.error);
   const tasks = useTaskMonitorStore((state) => state.tasks);
   const findings = useTaskMonitorStore((state) => state.auditFindings);
   const tasksLoading = useTaskMonitorStore((state) => state.isLoading);
@@ -144,7 +145,12 @@ export function SystemBoardPage() {
           </div>
         </header>
         {sessionsView ? (
-          <SessionDashboard sessions={sessions} sessionInfoMap={info} isLoading={sessionsLoading} />
+          <SessionDashboard
+            sessions={sessions}
+            sessionInfoMap={info}
+            isLoading={sessionsLoading}
+            error={sessionsError}
+          />
         ) : (
           <TaskBoardView
             tasks={tasks}

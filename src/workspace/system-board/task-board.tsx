@@ -7,6 +7,7 @@ import {
   type BackgroundTask,
   type TaskAuditFinding,
 } from '@/chat_engine/task-monitor-store';
+import { withoutErrorClass } from '@/core/host';
 import { cn } from '@/core/ui';
 import { useTickingNow } from '@/workspace/task-list';
 import {
@@ -124,7 +125,7 @@ export function TaskBoardView({ tasks, findings, isLoading, error, onSelect }: T
           role="alert"
           className="rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-destructive"
         >
-          {error}
+          {withoutErrorClass(error)}
         </div>
       ) : null}
       {isLoading && summary.total === 0 ? (
