@@ -42,7 +42,10 @@ test('a first message waits for the runtime to start, then the reply streams in 
   page,
   request,
 }) => {
-  await control(request, '/hermes/config', { startDelayMs: 1500, stepDelayMs: 150 });
+  // The start and the answer are held, so the start notice and the streaming reply are seen
+  // however slow the machine is.
+  await control(request, '/hermes/hold', { start: true, answer: true });
+  await control(request, '/hermes/config', { startDelayMs: 0, stepDelayMs: 50 });
   await openHermes(page);
   await expect(view(page).locator('[data-slot="welcome-hero"]')).toBeVisible();
   await expect(view(page).locator('[data-slot="chat-input"]')).toContainText('hermes-sim-1');
@@ -51,12 +54,14 @@ test('a first message waits for the runtime to start, then the reply streams in 
   await box(page).press('Enter');
   await expect(page.getByText('⏳ 正在启动 Hermes 运行时，首次约需 20-35 秒…')).toBeVisible();
   await expect(box(page)).toBeDisabled();
+  await control(request, '/hermes/hold', { start: false });
   await expect(page.getByText('⏳ 正在启动 Hermes 运行时，首次约需 20-35 秒…')).toHaveCount(0, {
     timeout: 10_000,
   });
 
   await expect(view(page).locator('[data-slot="hermes-run-clock"]')).toBeVisible();
   await expect(view(page).locator('[data-slot="streaming-bubble"]')).toBeVisible({ timeout: 10_000 });
+  await control(request, '/hermes/hold', { answer: false });
   await expect
     .poll(() => page.evaluate(() => (window as any).__larkspinStores.hermesChat.getState().sending), {
       timeout: 15_000,
@@ -76,7 +81,8 @@ test('a first message waits for the runtime to start, then the reply streams in 
 
 test('Stop ends a streaming reply and the composer is ready again', async ({ page, request }) => {
   await control(request, '/hermes/agent', { running: true });
-  await control(request, '/hermes/config', { stepDelayMs: 1500 });
+  // The answer is held, so the run is still streaming when Stop is pressed.
+  await control(request, '/hermes/hold', { answer: true });
   await openHermes(page);
   await box(page).fill('Tell me a long story');
   await box(page).press('Enter');

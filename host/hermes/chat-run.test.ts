@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startChatRun, type ChatRunInput } from './chat-run';
 import { HermesSessionStore } from './sessions';
-import { ChatSwitchQueue, type HermesRuntimeConfig } from './switches';
+import { ChatSwitchQueue, Hold, type HermesRuntimeConfig } from './switches';
 
 let dir: string;
 let sessions: HermesSessionStore;
@@ -107,6 +107,36 @@ describe('a chat run', () => {
     expect(kinds(list)).toEqual(['run.started']);
     expect(sessions.messages(sessionId).map((message) => message.role)).toEqual(['user']);
     expect(chat.stop()).toBe(false);
+  });
+
+  it.each([
+    ['let go', ['tool.completed', 'assistant.completed', 'run.completed'], ['user', 'assistant']],
+    ['stopped', ['tool.completed'], ['user']],
+  ])('waits at a held answer until %s', async (outcome, tail, roles) => {
+    const hold = new Hold();
+    hold.set(true);
+    let reached!: () => void;
+    const atHold = new Promise<void>((resolve) => (reached = resolve));
+    const chat = startChatRun(
+      { runId: 'run_1', sessionId, text: 'What is up?', imageCount: 0, files: [] },
+      {
+        sessions,
+        config,
+        beforeAnswer: () => {
+          reached();
+          return hold.passed();
+        },
+      },
+    );
+    const reading = frames(chat.stream);
+    await atHold;
+    expect(sessions.messages(sessionId).map((message) => message.role)).toEqual(['user']);
+    if (outcome === 'let go') hold.set(false);
+    else expect(chat.stop()).toBe(true);
+    const list = kinds(await reading);
+    await chat.done;
+    expect(list.slice(list.indexOf('tool.completed'))).toEqual(tail);
+    expect(sessions.messages(sessionId).map((message) => message.role)).toEqual(roles);
   });
 
   it('goes on and stores its answer when the client leaves', async () => {

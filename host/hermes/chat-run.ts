@@ -18,6 +18,8 @@ export interface ChatRunDeps {
   sessions: HermesSessionStore;
   config: HermesRuntimeConfig;
   now?: () => number;
+  /** Waited for before the answer is sent (a test-control hold). */
+  beforeAnswer?: () => Promise<void>;
   /** Called once when the run has ended, however it ended. */
   onEnd?: () => void;
 }
@@ -99,6 +101,16 @@ export function startChatRun(input: ChatRunInput, deps: ChatRunDeps): ChatRun {
       abort.signal.addEventListener('abort', onAbort, { once: true });
     });
   const step = () => sleep(config.stepDelayMs);
+  const unlessStopped = (wait: Promise<void>) =>
+    new Promise<void>((resolve, reject) => {
+      if (abort.signal.aborted) return reject(new Stopped());
+      const onAbort = () => reject(new Stopped());
+      abort.signal.addEventListener('abort', onAbort, { once: true });
+      void wait.then(() => {
+        abort.signal.removeEventListener('abort', onAbort);
+        resolve();
+      });
+    });
 
   async function play(): Promise<void> {
     const { behaviour } = input;
@@ -165,6 +177,7 @@ export function startChatRun(input: ChatRunInput, deps: ChatRunDeps): ChatRun {
     await step();
     writer.event('tool.completed', { tool_name: TOOL_NAME, preview: toolCall.preview });
     await step();
+    if (deps.beforeAnswer) await unlessStopped(deps.beforeAnswer());
     writer.event('assistant.completed', { content });
 
     let finalSession = input.sessionId;

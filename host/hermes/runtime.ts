@@ -10,6 +10,7 @@ import type { StagedFile } from './attachments';
 import {
   ChatSwitchQueue,
   DEFAULT_RUNTIME_CONFIG,
+  Hold,
   type ChatSwitch,
   type HermesRuntimeConfig,
 } from './switches';
@@ -122,6 +123,8 @@ export class HermesRuntime {
   readonly sessions: HermesSessionStore;
   readonly switches = new ChatSwitchQueue();
   config: HermesRuntimeConfig = { ...DEFAULT_RUNTIME_CONFIG };
+  /** Test control: a start that does not end, and runs that do not answer, until let go. */
+  readonly holds = { start: new Hold(), answer: new Hold() };
   /** Run ids stopped through the stop path, newest last (test control reads them). */
   readonly stopped: string[] = [];
   lastChat: { sessionId: string; text: string; imageCount: number; files: string[] } | null = null;
@@ -179,10 +182,14 @@ export class HermesRuntime {
       this.settleStart = resolve;
       this.startTimer = setTimeout(() => {
         this.startTimer = null;
-        this.starting = null;
-        this.settleStart = null;
-        this.setStatus({ state: 'running', port: HERMES_RUNTIME_PORT });
-        resolve();
+        void this.holds.start.passed().then(() => {
+          // A stop while the start was held has settled it already.
+          if (this.starting !== starting) return;
+          this.starting = null;
+          this.settleStart = null;
+          this.setStatus({ state: 'running', port: HERMES_RUNTIME_PORT });
+          resolve();
+        });
       }, this.config.startDelayMs);
       this.startTimer.unref?.();
     });
@@ -307,7 +314,13 @@ export class HermesRuntime {
     const runId = `run_${randomBytes(8).toString('hex')}`;
     const run = startChatRun(
       { runId, ...request, behaviour },
-      { sessions: this.sessions, config: this.config, now: this.now, onEnd: () => this.runs.delete(runId) },
+      {
+        sessions: this.sessions,
+        config: this.config,
+        now: this.now,
+        beforeAnswer: () => this.holds.answer.passed(),
+        onEnd: () => this.runs.delete(runId),
+      },
     );
     this.runs.set(runId, run);
     return run;
@@ -332,6 +345,8 @@ export class HermesRuntime {
     this.deleteAgent();
     this.switches.clear();
     this.config = { ...DEFAULT_RUNTIME_CONFIG };
+    this.holds.start.set(false);
+    this.holds.answer.set(false);
     this.stopped.length = 0;
     this.lastChat = null;
   }

@@ -74,3 +74,25 @@ export class ChatSwitchQueue {
     this.queue = [];
   }
 }
+
+/** A test-control latch: while it is on, `passed()` waits until it is let go. */
+export class Hold {
+  private on = false;
+  private waiters: Array<() => void> = [];
+
+  get held(): boolean {
+    return this.on;
+  }
+
+  set(on: boolean): void {
+    this.on = on;
+    if (on) return;
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const release of waiters) release();
+  }
+
+  passed(): Promise<void> {
+    return this.on ? new Promise((resolve) => this.waiters.push(resolve)) : Promise.resolve();
+  }
+}

@@ -9,6 +9,8 @@ const statusSchema = z.object({
   port: z.number().int().min(0).max(65_535).default(0),
 });
 
+const holdSchema = z.object({ start: z.boolean().optional(), answer: z.boolean().optional() }).strict();
+
 const seedAgentSchema = z
   .object({ name: z.string().trim().min(1).max(100).default('Hermes'), running: z.boolean().default(false) })
   .default({ name: 'Hermes', running: false });
@@ -29,8 +31,18 @@ export function registerHermesTestControl(host: HostContext, hermes: HermesRunti
       lastChat: hermes.lastChat,
       config: hermes.config,
       switches: hermes.switches.list(),
+      holds: { start: hermes.holds.start.held, answer: hermes.holds.answer.held },
     }),
   );
+
+  // Holds a start in "starting", or runs before their answer, until let go: a test then sees the
+  // in-between state however slow the machine is.
+  test.post('/hermes/hold', async (c) => {
+    const { start, answer } = await readJsonBody(c, holdSchema);
+    if (start !== undefined) hermes.holds.start.set(start);
+    if (answer !== undefined) hermes.holds.answer.set(answer);
+    return c.json({ ok: true, holds: { start: hermes.holds.start.held, answer: hermes.holds.answer.held } });
+  });
 
   test.post('/hermes/config', async (c) => {
     const patch = await readJsonBody(c, runtimeConfigSchema.partial());
