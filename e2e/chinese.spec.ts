@@ -130,7 +130,7 @@ for (const lang of LANGUAGES) {
     await expectChinese(settings, 'settings page');
 
     // Sidebar.
-    const nav = page.getByRole('navigation');
+    const nav = page.getByRole('navigation', { name: 'Main' });
     await expect(nav.getByRole('link', { name: lang.channels })).toBeVisible();
     await expectChinese(nav, 'sidebar');
 
