@@ -72,7 +72,8 @@ describe('EditAgentDialog', () => {
     render(<EditAgentDialog agent={writer} onClose={onClose} />);
     expect(await screen.findByDisplayValue('Stored soul')).toBeInTheDocument();
     await screen.findByDisplayValue('A / B');
-    expect(screen.getByRole('button', { name: /Model/ })).toHaveTextContent('m2');
+    // The primary model is read on its own and may land after the texts.
+    await waitFor(() => expect(screen.getByRole('button', { name: /Model/ })).toHaveTextContent('m2'));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(host.bridge.callsTo('agent:setPrimaryModelForChat')).toEqual([
