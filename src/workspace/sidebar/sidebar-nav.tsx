@@ -37,11 +37,13 @@ export function SidebarNavLink({
   icon: IconComponent,
   label,
   collapsed,
+  className,
 }: {
   to: string;
   icon: Icon;
   label: string;
   collapsed: boolean;
+  className?: string;
 }) {
   const link = (
     <NavLink
@@ -53,6 +55,7 @@ export function SidebarNavLink({
           'focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none',
           collapsed && 'justify-center px-0',
           isActive && 'bg-accent font-medium text-accent-foreground',
+          className,
         )
       }
     >
@@ -75,7 +78,11 @@ export function SidebarNav({ collapsed, footer = false }: { collapsed: boolean; 
   return (
     <nav
       aria-label={footer ? 'More' : 'Main'}
-      className={cn('flex flex-col gap-0.5 px-3', footer && 'mt-auto shrink-0 border-t border-border py-2')}
+      className={cn(
+        'flex gap-0.5 px-3',
+        footer ? 'mt-auto shrink-0 border-t border-border py-2' : 'flex-col',
+        footer && (collapsed ? 'flex-col items-center' : 'flex-row justify-between'),
+      )}
     >
       {items.map((item) => (
         <SidebarNavLink
@@ -83,7 +90,9 @@ export function SidebarNav({ collapsed, footer = false }: { collapsed: boolean; 
           to={item.to}
           icon={item.icon}
           label={t(item.labelKey)}
-          collapsed={collapsed}
+          // The foot is one row of icons with their names as tooltips, so the sessions keep the room.
+          collapsed={collapsed || footer}
+          className={footer ? 'w-9' : undefined}
         />
       ))}
     </nav>
