@@ -6,7 +6,7 @@ import { hostApiFetch, subscribeHostEvent } from '@/core/host';
 import { useAgentsStore, type Agent } from '@/core/stores/agents';
 import { useHermesStore } from '@/core/stores/hermes';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
-import { usePageRefreshStore } from '@/core/stores/page-refresh';
+import { useLendPageRefresh } from '@/core/stores/page-refresh';
 import { failureText, isRecord } from '@/core/values';
 import { ConfirmDialog, toast } from '@/core/ui';
 import { useChatStore } from '@/chat_engine/chat-store';
@@ -93,23 +93,13 @@ export function AgentsPage() {
   }, []);
 
   // The title bar's refresh: the agents, their channels and the session states, not the Hermes agent.
-  useEffect(() => {
-    const { setHandler, setLoading } = usePageRefreshStore.getState();
-    setHandler(() => {
-      if (!ensureLoggedIn()) return;
-      void useAgentsStore.getState().fetchAgents();
-      void useChannelsStore.getState().fetchChannels();
-      void useSessionMonitorStore.getState().sync();
-    });
-    return () => {
-      setHandler(null);
-      setLoading(false);
-    };
+  const reloadPage = useCallback(() => {
+    if (!ensureLoggedIn()) return;
+    void useAgentsStore.getState().fetchAgents();
+    void useChannelsStore.getState().fetchChannels();
+    void useSessionMonitorStore.getState().sync();
   }, [ensureLoggedIn]);
-
-  useEffect(() => {
-    usePageRefreshStore.getState().setLoading(loading);
-  }, [loading]);
+  useLendPageRefresh(reloadPage, loading);
 
   const guarded = useCallback(
     (action: () => void) => () => {

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { hostApiFetch } from '@/core/host';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { usePageRefreshStore } from '@/core/stores/page-refresh';
+import { useLendPageRefresh } from '@/core/stores/page-refresh';
 import { delay } from '@/core/timers';
 import { Badge } from '@/core/ui/badge';
 import { Button } from '@/core/ui/button';
@@ -115,20 +115,10 @@ export function ChannelsPage() {
   );
 
   // The title bar's reload: channels, agents and accounts again, for a signed-in user.
-  useEffect(() => {
-    const { setHandler, setLoading } = usePageRefreshStore.getState();
-    setHandler(() => {
-      if (ensureLoggedIn()) void reloadAll();
-    });
-    return () => {
-      setHandler(null);
-      setLoading(false);
-    };
+  const reloadPage = useCallback(() => {
+    if (ensureLoggedIn()) void reloadAll();
   }, [ensureLoggedIn, reloadAll]);
-
-  useEffect(() => {
-    usePageRefreshStore.getState().setLoading(loading);
-  }, [loading]);
+  useLendPageRefresh(reloadPage, loading);
 
   const groups = useMemo(
     () => buildChannelGroups(channels, accounts, channelOwners, agents),

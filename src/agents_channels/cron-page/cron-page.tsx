@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AlertCircle, CalendarClock, Loader2, Plus, Search } from 'lucide-react';
 import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { usePageRefreshStore } from '@/core/stores/page-refresh';
+import { useLendPageRefresh } from '@/core/stores/page-refresh';
 import { Button, Input, toast } from '@/core/ui';
 import { QrLoginOverlay } from '@/workspace/composer';
 import { useCronStore } from '../cron/cron-store';
@@ -38,20 +38,10 @@ export function CronPage() {
   }, [running]);
 
   // The title bar's reload: the list again, for a signed-in user.
-  useEffect(() => {
-    const { setHandler, setLoading } = usePageRefreshStore.getState();
-    setHandler(() => {
-      if (ensureLoggedIn()) void useCronStore.getState().fetchJobs();
-    });
-    return () => {
-      setHandler(null);
-      setLoading(false);
-    };
+  const reloadJobs = useCallback(() => {
+    if (ensureLoggedIn()) void useCronStore.getState().fetchJobs();
   }, [ensureLoggedIn]);
-
-  useEffect(() => {
-    usePageRefreshStore.getState().setLoading(loading);
-  }, [loading]);
+  useLendPageRefresh(reloadJobs, loading);
 
   const figures = jobFigures(jobs);
   const counts = cronTaskCounts(tasks);

@@ -6,7 +6,7 @@ import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useHermesStore } from '@/core/stores/hermes';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
-import { usePageRefreshStore } from '@/core/stores/page-refresh';
+import { useLendPageRefresh } from '@/core/stores/page-refresh';
 import { Progress, Select, toFormatLocale } from '@/core/ui';
 import { contextUsage } from './activity-display';
 import { SessionRunningBadge } from './session-running-badge';
@@ -34,19 +34,7 @@ const refreshChat = () => useChatStore.getState().refresh();
 
 /** Lends the title bar the chat's reload and its loading flag while the toolbar shows. */
 function usePageRefreshRegistration(loading: boolean): void {
-  useEffect(() => {
-    usePageRefreshStore.getState().setHandler(refreshChat);
-    return () => {
-      const pageRefresh = usePageRefreshStore.getState();
-      // A screen that took over meanwhile keeps its own.
-      if (pageRefresh.handler !== refreshChat) return;
-      pageRefresh.setHandler(null);
-      pageRefresh.setLoading(false);
-    };
-  }, []);
-  useEffect(() => {
-    usePageRefreshStore.getState().setLoading(loading);
-  }, [loading]);
+  useLendPageRefresh(refreshChat, loading);
 }
 
 function ContextMeter({ sessionKey }: { sessionKey: string }) {
