@@ -209,6 +209,71 @@ test('"skills.status" and "channels.status" answer from the real gateway', async
   expect(channels).toHaveProperty('channelOrder');
 });
 
+test('a scheduled job runs on the gateway and its session appears in the sidebar', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, request);
+  await page.goto('/cron');
+  await page.getByRole('button', { name: 'Add Schedule' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Schedule' });
+  await dialog.getByLabel(/Task Name/).fill('Gateway brief');
+  await dialog.getByLabel(/Instruction/).fill('Hello from a scheduled job');
+  await dialog.getByLabel('Schedule Type').selectOption('everyDay');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Task created')).toBeVisible();
+  const card = page.getByTestId('cron-job-card').filter({ hasText: 'Gateway brief' });
+  await expect(card).toBeVisible();
+  // The gateway keeps the job: it lists it as one of its own.
+  const listed = (await rpc(page, 'cron.list', { includeDisabled: true })) as {
+    jobs: { id: string; name: string }[];
+  };
+  const job = listed.jobs.find((entry) => entry.name === 'Gateway brief');
+  expect(job).toBeDefined();
+
+  await card.hover();
+  await card.getByRole('button', { name: 'Run Now' }).click();
+  await expect(page.getByText('Task triggered successfully')).toBeVisible();
+
+  // The run's session shows among the sidebar's scheduled messages, titled by the job.
+  const jobKey = `agent:main:cron:${job!.id}`;
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (key) =>
+            (
+              (window as any).__larkspinStores.chat.getState().sessions as {
+                key: string;
+                displayName?: string;
+              }[]
+            ).find((row) => row.key === key)?.displayName,
+          jobKey,
+        ),
+      { timeout: 60_000 },
+    )
+    .toBe('Cron: Gateway brief');
+  await expect(page.locator('[data-slot="sidebar"] [data-section="cron"]')).toBeVisible();
+  // The card reads the run's outcome on the next load of the list.
+  await expect(async () => {
+    await page.reload();
+    await expect(card).toContainText('Last Run', { timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
+
+  // Deleting it removes it from the gateway.
+  await card.hover();
+  await card.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Task deleted')).toBeVisible();
+  await expect
+    .poll(async () =>
+      ((await rpc(page, 'cron.list', { includeDisabled: true })).jobs as { id: string }[]).some(
+        (entry) => entry.id === job!.id,
+      ),
+    )
+    .toBe(false);
+});
+
 test('the gateway restarts from the settings page', async ({ page, request }) => {
   await openApp(page, request);
   const before = await gatewayStatus(request);

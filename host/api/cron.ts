@@ -4,6 +4,9 @@ import { readJsonBody } from '../core/router';
 import { perHost } from '../core/per-host';
 import { realTimers } from '../core/timers';
 import { sessionsOf } from '../gateway/sessions';
+import { gatewayOf, RealGateway } from '../gateway';
+import { GatewayCallError } from '../gateway/real/client';
+import { addParamsOf, pageJobOf, pageJobsOf, updateParamsOf } from '../gateway/real/cron';
 import { STATE_TASKS_PUSH } from '../../src/core/protocol';
 import {
   JobList,
@@ -156,11 +159,103 @@ function deliveryTargets(host: HostContext) {
   return { success: true, targets, aliases };
 }
 
+const CALL_MS = 20_000;
+
+/** A refusal of the real gateway in the page's words: its codes and method prefixes left out. */
+export function gatewayRefusal(error: unknown): string {
+  if (error instanceof GatewayCallError) {
+    if (error.shape.details?.code === 'CRON_JOB_NOT_FOUND') return 'Task not found';
+    return (error.shape.message ?? 'The gateway refused the request').replace(
+      /^invalid cron\.\w+ params:\s*/i,
+      '',
+    );
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The same routes on the real gateway: it keeps the jobs and runs them, each run in a session of
+ * the job that its session list shows (the sidebar's scheduled chats).
+ */
+function registerGatewayCronApi(host: HostContext): void {
+  const call = (method: string, params: unknown) =>
+    (gatewayOf(host) as RealGateway).call(method, params, CALL_MS);
+  const refused = (error: unknown) => ({ success: false, error: gatewayRefusal(error) });
+
+  host.api.get('/cron/jobs', async (c) => {
+    try {
+      return c.json(pageJobsOf(await call('cron.list', { includeDisabled: true })));
+    } catch (error) {
+      return c.json(refused(error), 503);
+    }
+  });
+
+  host.api.post('/cron/jobs', async (c) => {
+    const input = await readJsonBody(c, jobInputSchema);
+    const problem = scheduleProblem(input.schedule);
+    if (problem) return c.json({ success: false, error: problem });
+    try {
+      const job = pageJobOf(await call('cron.add', addParamsOf(input)));
+      return c.json(job ? { success: true, job } : { success: true });
+    } catch (error) {
+      return c.json(refused(error));
+    }
+  });
+
+  host.api.put('/cron/jobs/:id', async (c) => {
+    const input = await readJsonBody(c, jobInputSchema);
+    const problem = scheduleProblem(input.schedule);
+    if (problem) return c.json({ success: false, error: problem });
+    try {
+      const job = pageJobOf(await call('cron.update', updateParamsOf(c.req.param('id'), input)));
+      return c.json(job ? { success: true, job } : { success: true });
+    } catch (error) {
+      return c.json(refused(error));
+    }
+  });
+
+  host.api.delete('/cron/jobs/:id', async (c) => {
+    try {
+      await call('cron.remove', { id: c.req.param('id') });
+      return c.json({ success: true });
+    } catch (error) {
+      return c.json(refused(error));
+    }
+  });
+
+  host.api.post('/cron/toggle', async (c) => {
+    const { id, enabled } = await readJsonBody(c, toggleBody);
+    try {
+      await call('cron.update', { id, patch: { enabled } });
+      return c.json({ success: true });
+    } catch (error) {
+      return c.json(refused(error));
+    }
+  });
+
+  host.api.post('/cron/trigger', async (c) => {
+    const { id } = await readJsonBody(c, idBody);
+    try {
+      // "force": Run now runs a paused job too, as on the simulated gateway.
+      await call('cron.run', { id, mode: 'force' });
+      return c.json({ success: true });
+    } catch (error) {
+      return c.json(refused(error));
+    }
+  });
+
+  host.api.get('/cron/delivery-targets', (c) => c.json(deliveryTargets(host)));
+}
+
 /**
  * GET/POST /api/cron/jobs, PUT/DELETE /api/cron/jobs/<id>, POST /api/cron/toggle {id, enabled},
  * POST /api/cron/trigger {id}, GET /api/cron/delivery-targets. Refusals answer {success:false, error}.
  */
 export function registerCronApi(host: HostContext): void {
+  if (host.options.gateway === 'real') {
+    registerGatewayCronApi(host);
+    return;
+  }
   host.onStart(() => {
     jobsOf(host);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventAdapter, adaptResult, errorCodeOf, finalPush, replyIdOf } from './adapter';
+import { EventAdapter, adaptResult, adaptSessionRow, errorCodeOf, finalPush, replyIdOf } from './adapter';
 
 const RUN = 'run-1';
 const KEY = 'agent:main:main';
@@ -215,5 +215,28 @@ describe('results in the page shapes', () => {
     [undefined, undefined],
   ])('maps the error detail %j to %s', (detail, code) => {
     expect(errorCodeOf(detail)).toBe(code);
+  });
+});
+
+describe('session rows', () => {
+  it("titles a scheduled job's session as the page expects and leaves other rows alone", () => {
+    const listed = adaptResult('sessions.list', {
+      count: 2,
+      sessions: [
+        {
+          key: 'agent:main:cron:job-1',
+          label: 'Automation: Morning brief',
+          displayName: 'Automation: Morning brief',
+        },
+        { key: 'agent:main:main', label: 'Automation: not a job' },
+      ],
+    }) as { count: number; sessions: Record<string, unknown>[] };
+    expect(listed.count).toBe(2);
+    expect(listed.sessions[0]).toMatchObject({
+      label: 'Cron: Morning brief',
+      displayName: 'Cron: Morning brief',
+    });
+    expect(listed.sessions[1]!.label).toBe('Automation: not a job');
+    expect(adaptSessionRow('odd')).toBe('odd');
   });
 });

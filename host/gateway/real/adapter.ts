@@ -219,8 +219,30 @@ export function replyIdOf(history: unknown, runId: string): string | undefined {
   return undefined;
 }
 
+const CRON_KEY = /^agent:[^:]+:cron:/;
+const AUTOMATION_PREFIX = /^Automation:\s*/;
+
+/**
+ * A session row in the page's words: the gateway titles a scheduled job's session
+ * "Automation: <job>", where the page expects (and trims) "Cron: <job>".
+ */
+export function adaptSessionRow(row: unknown): unknown {
+  if (!isRecord(row) || typeof row.key !== 'string' || !CRON_KEY.test(row.key)) return row;
+  const renamed: Row = { ...row };
+  for (const field of ['label', 'displayName'] as const) {
+    const value = row[field];
+    if (typeof value === 'string' && AUTOMATION_PREFIX.test(value)) {
+      renamed[field] = value.replace(AUTOMATION_PREFIX, 'Cron: ');
+    }
+  }
+  return renamed;
+}
+
 /** Gateway methods whose results need the page's shapes. */
 export function adaptResult(method: string, result: unknown): unknown {
   if (method === 'chat.history') return withMessageIds(result);
+  if (method === 'sessions.list' && isRecord(result) && Array.isArray(result.sessions)) {
+    return { ...result, sessions: result.sessions.map(adaptSessionRow) };
+  }
   return result;
 }

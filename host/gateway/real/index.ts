@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { GatewaySimulator, ERROR_PUSH, type GatewaySimulatorOptions } from '../simulator';
 import { GatewayClient, GatewayCallError } from './client';
-import { EventAdapter, adaptResult, finalPush, replyIdOf } from './adapter';
+import { EventAdapter, adaptResult, adaptSessionRow, finalPush, replyIdOf } from './adapter';
 import { MODEL_ID, writeGatewayConfig } from './config';
 import { startModelServer, type ModelServer } from './model-server';
 import {
@@ -265,7 +265,7 @@ export class RealGateway extends GatewaySimulator {
     const key = (payload as { sessionKey?: unknown }).sessionKey ?? (payload as { key?: unknown }).key;
     if (typeof key !== 'string') return;
     const agentId = /^agent:([^:]+):/.exec(key)?.[1] ?? 'main';
-    if (row && typeof row === 'object') this.options.push('session:updated', row);
+    if (row && typeof row === 'object') this.options.push('session:updated', adaptSessionRow(row));
     this.options.push('sessions:file-changed', { agentId, sessionKey: key, kind: 'index' });
   }
 }
