@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge } from '@/core/host/testing';
 import { clearUiMetrics, getUiMetricRecords } from '@/core/metrics';
 import { useGatewayStore } from '@/core/stores/gateway';
+import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { ModelsPage } from './models-page';
 import { useProvidersStore } from '../stores/providers';
 
@@ -126,5 +127,29 @@ describe('the token-usage history', () => {
     await flush();
     expect(screen.getByText('No token usage history yet')).toBeInTheDocument();
     expect(usageCalls()).toBe(1);
+  });
+
+  it('lends the title bar a Refresh that reads the providers and the usage again, while it shows', async () => {
+    replies = [[record]];
+    const view = render(<ModelsPage />);
+    await flush();
+    expect(usageCalls()).toBe(1);
+    expect(usePageRefreshStore.getState().loading).toBe(false);
+    const providerReads = () =>
+      getUiMetricRecords().filter(
+        (r) =>
+          r.event === 'hostapi.fetch' && String((r.payload as { path?: string }).path).includes('provider'),
+      ).length;
+    const before = providerReads();
+    replies = [[record, record]];
+    await act(async () => {
+      await usePageRefreshStore.getState().handler?.();
+    });
+    await flush();
+    expect(usageCalls()).toBe(2);
+    expect(providerReads()).toBeGreaterThan(before);
+    expect(screen.getAllByTestId('usage-record')).toHaveLength(2);
+    view.unmount();
+    expect(usePageRefreshStore.getState().handler).toBeNull();
   });
 });

@@ -1,11 +1,13 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ChevronLeft, ChevronRight, FileText } from 'lucide-react';
 import { trackUiMetric } from '@/core/metrics';
+import { useLendPageRefresh } from '@/core/stores/page-refresh';
 import { useSettingsStore } from '@/core/stores/settings';
 import { Button, cn } from '@/core/ui';
 import { AiProvidersPanel } from '../ai-providers-panel/ai-providers-panel';
 import { StatePlaceholder } from '../state-placeholder';
+import { useProvidersStore } from '../stores/providers';
 import { UsageBarChart } from './usage-bar-chart';
 import { UsageContentDialog } from './usage-content-dialog';
 import {
@@ -20,7 +22,7 @@ import {
   type UsageGrouping,
   type UsageWindow,
 } from './usage-history';
-import { useTokenUsageHistory } from './use-token-usage-history';
+import { useTokenUsageHistory, type TokenUsageHistory } from './use-token-usage-history';
 
 function Toggle({
   active,
@@ -112,10 +114,10 @@ function UsageRecordCard({
   );
 }
 
-function TokenUsageSection() {
+function TokenUsageSection({ usage }: { usage: TokenUsageHistory }) {
   const { t } = useTranslation('dashboard');
   const devMode = useSettingsStore((state) => state.devModeUnlocked);
-  const { running, records, outcome, reload, replyCount } = useTokenUsageHistory();
+  const { running, records, outcome, reload, replyCount } = usage;
   const [grouping, setGrouping] = useState<UsageGrouping>('model');
   const [usageWindow, setUsageWindow] = useState<UsageWindow>('7d');
   const [chosenPage, setChosenPage] = useState(1);
@@ -260,6 +262,15 @@ function TokenUsageSection() {
 export function ModelsPage() {
   const { t } = useTranslation('dashboard');
   useEffect(() => trackUiMetric('models.page_viewed', {}), []);
+  const usage = useTokenUsageHistory();
+  const providersLoading = useProvidersStore((state) => state.loading);
+  const reloadUsage = usage.reload;
+  // The title bar's Refresh reads the providers again and starts a fresh usage load.
+  const reloadPage = useCallback(() => {
+    reloadUsage();
+    return useProvidersStore.getState().refreshProviderSnapshot();
+  }, [reloadUsage]);
+  useLendPageRefresh(reloadPage, providersLoading || usage.loading);
   return (
     <div data-screen="ModelsPage" className="h-full overflow-y-auto">
       <div className="mx-auto max-w-4xl space-y-8 p-6">
@@ -268,7 +279,7 @@ export function ModelsPage() {
           <p className="text-sm text-muted-foreground">{t('dashboard:models.subtitle')}</p>
         </header>
         <AiProvidersPanel />
-        <TokenUsageSection />
+        <TokenUsageSection usage={usage} />
       </div>
     </div>
   );

@@ -16,6 +16,8 @@ export interface TokenUsageHistory {
   running: boolean;
   records: TokenUsageRecord[];
   outcome: UsageFetchOutcome;
+  /** A sequence is still trying. */
+  loading: boolean;
   /** Starts a fresh sequence (the retry of a failed load). */
   reload: () => void;
   /** Set back to page 1 by every reply; the page keeps its own chosen page beside it. */
@@ -32,6 +34,7 @@ export function useTokenUsageHistory(): TokenUsageHistory {
   const connectedAt = useGatewayStore((s) => s.status.connectedAt);
   const [records, setRecords] = useState<TokenUsageRecord[]>([]);
   const [outcome, setOutcome] = useState<UsageFetchOutcome>('pending');
+  const [loading, setLoading] = useState(false);
   const [replyCount, setReplyCount] = useState(0);
   const [restarts, setRestarts] = useState(0);
   const generation = useRef(0);
@@ -50,6 +53,7 @@ export function useTokenUsageHistory(): TokenUsageHistory {
     let live = true;
     const restartMarker = restartMarkerOf(pid, connectedAt);
     setOutcome('pending');
+    setLoading(true);
     trackUiMetric('models.token_usage_fetch_started', { generation: gen, restartMarker });
 
     const attempt = async (n: number) => {
@@ -72,6 +76,7 @@ export function useTokenUsageHistory(): TokenUsageHistory {
           restartMarker,
         });
         setOutcome(reason === 'empty' ? 'empty' : 'failed');
+        setLoading(false);
         if (reason === 'error') setRecords([]);
       };
       try {
@@ -87,6 +92,7 @@ export function useTokenUsageHistory(): TokenUsageHistory {
           restartMarker,
         });
         if (list.length === 0) retryOrEnd('empty');
+        else setLoading(false);
       } catch (error) {
         if (!live || generation.current !== gen) return;
         trackUiMetric('models.token_usage_fetch_failed_attempt', {
@@ -103,6 +109,7 @@ export function useTokenUsageHistory(): TokenUsageHistory {
       // Leaving the page, or the next sequence, makes this one's late answers count for nothing.
       live = false;
       clearTimer();
+      setLoading(false);
     };
   }, [state, pid, connectedAt, restarts]);
 
@@ -111,6 +118,7 @@ export function useTokenUsageHistory(): TokenUsageHistory {
     running: state === 'running',
     records: state === 'running' ? records : [],
     outcome,
+    loading: state === 'running' && loading,
     reload,
     replyCount,
   };
