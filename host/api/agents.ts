@@ -13,6 +13,7 @@ import {
   type AgentsSnapshot,
 } from '../../src/core/protocol';
 import { HostError } from '../core/errors';
+import { gatewayOf, RealGateway } from '../gateway';
 import { channelAccountsOf } from '../channel-accounts/model';
 import { AgentsModel, agentsDirOf, readAgentsDocument, seedAgentsDocument } from '../agents/model';
 import { WorkspaceFiles } from '../agents/workspace-files';
@@ -113,19 +114,19 @@ export function registerAgentsApi(host: HostContext): void {
   });
 
   host.api.post('/agents', async (c) =>
-    reply(c, agents.create(await readJsonBody(c, createAgentRequestSchema))),
+    withGatewayAgents(host, reply(c, agents.create(await readJsonBody(c, createAgentRequestSchema)))),
   );
 
   host.api.put('/agents/:id', async (c) => {
     const { name } = await readJsonBody(c, renameAgentRequestSchema);
-    return reply(c, agents.rename(c.req.param('id'), name));
+    return withGatewayAgents(host, reply(c, agents.rename(c.req.param('id'), name)));
   });
 
   host.api.put('/agents/:id/profile', async (c) =>
     reply(c, agents.updateProfile(c.req.param('id'), await readJsonBody(c, agentProfileRequestSchema))),
   );
 
-  host.api.delete('/agents/:id', (c) => reply(c, agents.remove(c.req.param('id'))));
+  host.api.delete('/agents/:id', (c) => withGatewayAgents(host, reply(c, agents.remove(c.req.param('id')))));
 
   host.api.put('/agents/:id/channels/:type', async (c) => {
     const body = await readJsonBody(c, assignChannelRequestSchema);
@@ -138,4 +139,11 @@ export function registerAgentsApi(host: HostContext): void {
     channelAccountsOf(host).removeForAgent(c.req.param('type'), c.req.param('id'));
     return reply(c, snapshot);
   });
+}
+
+/** The real gateway hosts the same agents as the host: a change of the list reaches its configuration. */
+function withGatewayAgents<T>(host: HostContext, response: T): T {
+  const gateway = gatewayOf(host);
+  if (gateway instanceof RealGateway) gateway.syncAgents();
+  return response;
 }

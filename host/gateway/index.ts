@@ -2,6 +2,7 @@ import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
 import { GatewaySimulator } from './simulator';
 import { RealGateway } from './real';
+import { agentsOf } from '../api/agents';
 
 export { RealGateway } from './real';
 export { GatewaySimulator, gatewayStateSchema, STATUS_PUSH, ERROR_PUSH } from './simulator';
@@ -58,6 +59,10 @@ export const gatewayOf = perHost((host): GatewaySimulator => {
         stopBudgetMs: host.options.gatewayStopBudgetMs ?? 10_000,
         startBudgetMs: 120_000,
         echo: host.options.gatewayEcho ?? false,
+        agents: () =>
+          agentsOf(host)
+            .snapshot()
+            .agents.map((agent) => ({ id: agent.id, name: agent.name })),
       })
     : new GatewaySimulator(base);
   const autoStart = () => settingOr(host, 'gatewayAutoStart', true, isBoolean);

@@ -12,8 +12,30 @@ export const MODEL_KEY_ENV = 'LARKSPIN_MODEL_KEY';
  * model as its one provider, and every tool that acts on the machine (commands, files, the web,
  * the browser, other devices, messages) denied.
  */
-export function gatewayConfig(options: { stateDir: string; modelUrl: string }) {
-  const workspace = path.join(options.stateDir, 'workspace');
+export interface GatewayAgent {
+  id: string;
+  name: string;
+}
+
+/** An agent's workspace inside the state folder ("main" keeps the first one the gateway had). */
+export function agentWorkspace(stateDir: string, agentId: string): string {
+  return agentId === 'main' ? path.join(stateDir, 'workspace') : path.join(stateDir, 'workspaces', agentId);
+}
+
+export function gatewayConfig(options: {
+  stateDir: string;
+  modelUrl: string;
+  agents?: readonly GatewayAgent[];
+}) {
+  const workspace = agentWorkspace(options.stateDir, 'main');
+  // Every agent of the host is one of the gateway's, so a chat with any of them runs.
+  const entries: Record<string, { workspace: string; identity?: { name: string } }> = { main: { workspace } };
+  for (const agent of options.agents ?? []) {
+    entries[agent.id] = {
+      workspace: agentWorkspace(options.stateDir, agent.id),
+      identity: { name: agent.name },
+    };
+  }
   return {
     agents: {
       defaults: {
@@ -25,7 +47,7 @@ export function gatewayConfig(options: { stateDir: string; modelUrl: string }) {
         systemAgent: { agentId: 'main' },
         reasoningDefault: 'stream',
       },
-      entries: { main: { workspace } },
+      entries,
     },
     models: {
       mode: 'replace',
@@ -74,12 +96,18 @@ export function gatewayConfig(options: { stateDir: string; modelUrl: string }) {
 }
 
 /** Writes the configuration (0600) in a state folder made user-only. */
-export function writeGatewayConfig(stateDir: string, modelUrl: string): string {
+export function writeGatewayConfig(
+  stateDir: string,
+  modelUrl: string,
+  agents: readonly GatewayAgent[] = [],
+): string {
   fs.mkdirSync(path.join(stateDir, 'workspace'), { recursive: true, mode: 0o700 });
   fs.chmodSync(stateDir, 0o700);
+  for (const agent of agents)
+    fs.mkdirSync(agentWorkspace(stateDir, agent.id), { recursive: true, mode: 0o700 });
   const file = path.join(stateDir, 'openclaw.json');
   const temp = `${file}.tmp-${process.pid}`;
-  fs.writeFileSync(temp, `${JSON.stringify(gatewayConfig({ stateDir, modelUrl }), null, 2)}\n`, {
+  fs.writeFileSync(temp, `${JSON.stringify(gatewayConfig({ stateDir, modelUrl, agents }), null, 2)}\n`, {
     mode: 0o600,
   });
   fs.renameSync(temp, file);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { GatewaySimulator, ERROR_PUSH, type GatewaySimulatorOptions } from '../simulator';
 import { GatewayClient, GatewayCallError } from './client';
 import { EventAdapter, adaptResult, adaptSessionRow, finalPush, replyIdOf } from './adapter';
-import { MODEL_ID, writeGatewayConfig } from './config';
+import { MODEL_ID, writeGatewayConfig, type GatewayAgent } from './config';
 import { startModelServer, type ModelServer } from './model-server';
 import {
   freePort,
@@ -24,6 +24,8 @@ export interface RealGatewayOptions extends GatewaySimulatorOptions {
   startBudgetMs: number;
   /** Every gateway log line on the console too. */
   echo: boolean;
+  /** The host's agents, each configured as one of the gateway's. */
+  agents?: () => readonly GatewayAgent[];
 }
 
 export interface RealGatewayFacts {
@@ -107,6 +109,18 @@ export class RealGateway extends GatewaySimulator {
     this.model = null;
   }
 
+  /**
+   * The host's agents changed: the configuration is written again, which the running gateway reads
+   * by itself (the next start would write it anyway).
+   */
+  syncAgents(): void {
+    const model = this.model;
+    if (!model || !this.proc) return;
+    void this.enqueue(async () => {
+      writeGatewayConfig(this.stateDir, model.url, this.real.agents?.() ?? []);
+    });
+  }
+
   info(): RealGatewayFacts {
     return { ...this.facts, log: [...(this.proc?.log ?? this.facts.log)] };
   }
@@ -137,7 +151,7 @@ export class RealGateway extends GatewaySimulator {
     const port = await freePort();
     this.report({ state: 'starting', port });
     this.model ??= await startModelServer({ apiKey: this.modelKey, model: MODEL_ID });
-    writeGatewayConfig(this.stateDir, this.model.url);
+    writeGatewayConfig(this.stateDir, this.model.url, this.real.agents?.() ?? []);
     // A fresh token for every start, known only to this process and the gateway's environment.
     const token = randomBytes(32).toString('hex');
     const startedAt = Date.now();

@@ -23,6 +23,7 @@ export const sessionsOf = perHost((host): SessionsService => {
     workspaceOf: (agentId) => workspaceDirOf(agentsDir, agentId),
     stagingDir: stagingDirOf(host.data.dir),
     push: (channel, ...args) => host.pushEvent(channel, ...args),
+    samples: host.options.gateway !== 'real',
   });
   host.onReset(() => service.reset());
   host.onStop(() => service.dispose());

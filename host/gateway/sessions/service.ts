@@ -6,7 +6,7 @@ import { JsonDocument } from '../../store/document';
 import { CronJobs, cronDocumentSchema, type CronDocument, type ReferencingJob } from './cron-jobs';
 import { assertSessionKey, sessionKeyProblem } from './keys';
 import { ledgerDocumentSchema, reconcileRows, type LedgerDocument, type SessionFinding } from './ledger';
-import { buildSeed } from './seed';
+import { buildSeed, type SeedData } from './seed';
 import { realSleep, realTimers, type Sleep } from '../../core/timers';
 import { CallCounters, defaultStartupModes, type StartupModes } from './startup';
 import {
@@ -40,6 +40,9 @@ export interface SessionsServiceOptions {
   workspaceOf: (agentId: string) => string;
   stagingDir: string;
   push: (channel: string, ...args: unknown[]) => void;
+  /** The sample sessions, tasks and jobs of a fresh data folder; off beside the real gateway, whose own
+   * sessions the page lists, so no sample task shows in a real chat. */
+  samples?: boolean;
   now?: () => number;
   sleep?: Sleep;
   /** Timers for the abort lag; injectable for tests. */
@@ -134,10 +137,19 @@ export class SessionsService {
 
   /** Replaces every session, task and job with the sample set. */
   seed(): void {
-    const seed = buildSeed(this.now(), {
-      workspaceOf: this.options.workspaceOf,
-      stagingDir: this.options.stagingDir,
-    });
+    const seed: SeedData =
+      this.options.samples === false
+        ? {
+            sessions: [],
+            files: [],
+            ledger: { entries: {} },
+            cron: { jobs: [], runs: [] },
+            tasks: { tasks: [] },
+          }
+        : buildSeed(this.now(), {
+            workspaceOf: this.options.workspaceOf,
+            stagingDir: this.options.stagingDir,
+          });
     this.quiet = true;
     try {
       this.store.wipe();

@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { gatewayConfig, writeGatewayConfig } from './config';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the real gateway configuration', () => {
+  it("hosts every agent of the host, each in a workspace of its own, and keeps main's", () => {
+    const config = gatewayConfig({
+      stateDir: '/state',
+      modelUrl: 'http://127.0.0.1:1/v1',
+      agents: [
+        { id: 'main', name: 'Main Agent' },
+        { id: 'researcher', name: 'Researcher' },
+      ],
+    });
+    expect(config.agents.entries).toEqual({
+      main: { workspace: '/state/workspace', identity: { name: 'Main Agent' } },
+      researcher: { workspace: '/state/workspaces/researcher', identity: { name: 'Researcher' } },
+    });
+    expect(gatewayConfig({ stateDir: '/state', modelUrl: 'x' }).agents.entries).toEqual({
+      main: { workspace: '/state/workspace' },
+    });
+  });
+
+  it('writes no secret into the file, and a user-only folder and file', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkspin-gw-config-'));
+    dirs.push(dir);
+    const file = writeGatewayConfig(dir, 'http://127.0.0.1:1/v1', [{ id: 'researcher', name: 'Researcher' }]);
+    const text = fs.readFileSync(file, 'utf8');
+    expect(text).toContain('${OPENCLAW_GATEWAY_TOKEN}');
+    expect(text).toContain('${LARKSPIN_MODEL_KEY}');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+    expect(fs.existsSync(path.join(dir, 'workspaces', 'researcher'))).toBe(true);
+  });
+});
