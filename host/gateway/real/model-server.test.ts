@@ -56,6 +56,19 @@ describe('the local model endpoint', () => {
     expect(body.trimEnd().endsWith('data: [DONE]')).toBe(true);
   });
 
+  it("quotes what the user typed, without the gateway's time stamp and runtime paragraph", async () => {
+    const content =
+      '[Wed 2026-12-30 17:15 UTC] Hello, what can you do?\n\nRuntime: agent=main | session=agent:main:x | model=larkspin-local/larkspin-model';
+    const body = await (await complete({ stream: true, messages: [{ role: 'user', content }] })).text();
+    const text = deltas(body)
+      .map((delta) => delta.content ?? '')
+      .join('');
+    expect(text).toContain('You wrote: “Hello, what can you do?”');
+    expect(text).not.toContain('Runtime');
+    // No chart was drawn on this road, so the answer does not speak of one.
+    expect(text).not.toContain('chart above');
+  });
+
   it('calls a tool when asked and answers once the tool has', async () => {
     const tools = [{ type: 'function', function: { name: 'tool_call' } }];
     const call = deltas(

@@ -63,12 +63,13 @@ function lastUserText(body: ChatRequest): string {
 }
 
 function userPrompt(text: string): string {
-  // The text the user typed is the last line that is not part of the gateway's envelope.
-  const lines = text
+  // The gateway wraps what the user typed: a time stamp ahead of it, a "Runtime: …" paragraph after it.
+  const typed = text.replace(/\n\s*\nRuntime: [^\n]*\s*$/, '');
+  const lines = typed
     .split('\n')
     .map((line) => line.replace(/^\s*\[[^\]]*\]\s*/, '').trim())
     .filter(Boolean);
-  return lines.at(-1) ?? '';
+  return lines.join(' ');
 }
 
 const sameSecret = (given: string, expected: string) => {
@@ -206,7 +207,7 @@ function answer(body: ChatRequest, res: http.ServerResponse, model: string): voi
         ? helpAnswer()
         : kind === 'slow'
           ? SLOW_TEXT
-          : tourAnswer({ message: userPrompt(prompt), media: [] });
+          : tourAnswer({ message: userPrompt(prompt), media: [] }, { chart: false });
     const slow = kind === 'slow';
     // The gateway passes thinking on as it streams, text only in blocks: the slow run thinks slowly.
     if (slow) for (const piece of SLOW_THINKING) push(1000, frame({ reasoning_content: piece }));

@@ -105,14 +105,20 @@ function mediaLine(media: readonly StagedMedia[]): string {
 
 const fence = '```';
 
-export function tourAnswer(ctx: Pick<ScriptContext, 'message' | 'media'>): string {
+/** `chart`: the run drew the chart first (the simulated one does; the local model has no such tool). */
+export function tourAnswer(
+  ctx: Pick<ScriptContext, 'message' | 'media'>,
+  options: { chart?: boolean } = {},
+): string {
   const said = excerpt(ctx.message);
+  const chartLine =
+    options.chart === false ? [] : [`- The chart above came from one tool call, \`${CHART_TOOL}\`.`];
   return [
     `${mediaLine(ctx.media)}${said ? `You wrote: “${said}”. ` : ''}Here is a short tour of what a reply can hold.`,
     '',
     '**Markdown** renders as you would expect: *emphasis*, `inline code`, lists and [links](https://example.com).',
     '',
-    `- The chart above came from one tool call, \`${CHART_TOOL}\`.`,
+    ...chartLine,
     '- Replies stream in while they are written, then settle.',
     '',
     `${fence}ts`,
