@@ -11,8 +11,9 @@ let pushes: Array<{ channel: string; args: unknown[] }>;
 let timers: Array<{ callback: () => void; ms: number }>;
 let service: SessionsService;
 
-function make(): SessionsService {
+function make(samples?: boolean): SessionsService {
   return new SessionsService({
+    samples,
     dataDir: dir,
     agentsDir: path.join(dir, 'agents'),
     agentIds: () => ['main', 'researcher'],
@@ -47,6 +48,16 @@ describe('seeding', () => {
     expect(pushes).not.toContainEqual(
       expect.objectContaining({ args: [expect.objectContaining({ kind: 'index' })] }),
     );
+  });
+
+  it('beside the real gateway a fresh data folder gets no sample session, task or job', () => {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir);
+    const bare = make(false);
+    bare.ensureSeeded();
+    expect(bare.listRows()).toEqual([]);
+    expect(bare.tasks.list()).toEqual([]);
+    expect(bare.cron.list()).toEqual([]);
   });
 
   it('keeps the sessions on disk when its state file is lost', () => {
