@@ -150,6 +150,49 @@ test('the session list answers and a sent message streams to its final answer', 
   expect(reloaded.messages.filter((message) => textOf(message).includes('short tour'))).toHaveLength(1);
 });
 
+test('a chat renamed and deleted in the sidebar is renamed and deleted on the gateway', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, request);
+  const key = await newChat(page);
+  await sendThroughComposer(page, 'Remember this chat');
+  await expect(
+    page.locator('[data-slot="transcript-row"]').filter({ hasText: 'Here is a short tour' }),
+  ).toHaveCount(1, { timeout: 60_000 });
+  const listedRow = async () =>
+    ((await rpc(page, 'sessions.list', {})).sessions as { key: string; label?: string }[]).find(
+      (row) => row.key === key,
+    );
+  await expect.poll(listedRow).toBeDefined();
+
+  const sessionRow = page.locator(`[data-session-row="${key}"]`);
+  const actions = async () => {
+    await sessionRow.hover();
+    await sessionRow.getByRole('button', { name: 'Session actions' }).click();
+    return page.getByRole('menu', { name: 'Session actions' });
+  };
+  await (await actions()).getByRole('menuitem', { name: 'Rename' }).click();
+  const dialog = page.locator('[data-slot="rename-session-dialog"]');
+  await dialog.getByRole('textbox', { name: /Session Name/ }).fill('Kept on the gateway');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(sessionRow).toContainText('Kept on the gateway');
+  expect((await listedRow())?.label).toBe('Kept on the gateway');
+
+  await (await actions()).getByRole('menuitem', { name: 'Delete' }).click();
+  await page.locator('[data-slot="confirm-dialog"]').getByRole('button', { name: 'Delete' }).click();
+  await expect(sessionRow).toHaveCount(0);
+  await expect.poll(listedRow).toBeUndefined();
+  // A reload lists it no more.
+  await page.reload();
+  await page.waitForFunction(
+    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
+  );
+  await expect(page.locator('[data-session-row]').first()).toBeVisible();
+  await expect(sessionRow).toHaveCount(0);
+});
+
 test('Stop ends a run mid-way and the composer is ready again', async ({ page, request }) => {
   await openApp(page, request);
   const key = await newChat(page);

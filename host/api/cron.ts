@@ -5,7 +5,7 @@ import { perHost } from '../core/per-host';
 import { realTimers } from '../core/timers';
 import { sessionsOf } from '../gateway/sessions';
 import { gatewayOf, RealGateway } from '../gateway';
-import { GatewayCallError } from '../gateway/real/client';
+import { gatewayRefusal } from '../gateway/real/refusal';
 import { addParamsOf, pageJobOf, pageJobsOf, updateParamsOf } from '../gateway/real/cron';
 import { STATE_TASKS_PUSH } from '../../src/core/protocol';
 import {
@@ -160,18 +160,6 @@ function deliveryTargets(host: HostContext) {
 }
 
 const CALL_MS = 20_000;
-
-/** A refusal of the real gateway in the page's words: its codes and method prefixes left out. */
-export function gatewayRefusal(error: unknown): string {
-  if (error instanceof GatewayCallError) {
-    if (error.shape.details?.code === 'CRON_JOB_NOT_FOUND') return 'Task not found';
-    return (error.shape.message ?? 'The gateway refused the request').replace(
-      /^invalid cron\.\w+ params:\s*/i,
-      '',
-    );
-  }
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The same routes on the real gateway: it keeps the jobs and runs them, each run in a session of

@@ -232,11 +232,27 @@ describe('session rows', () => {
       ],
     }) as { count: number; sessions: Record<string, unknown>[] };
     expect(listed.count).toBe(2);
+    expect(listed.sessions).toHaveLength(2);
     expect(listed.sessions[0]).toMatchObject({
       label: 'Cron: Morning brief',
       displayName: 'Cron: Morning brief',
     });
     expect(listed.sessions[1]!.label).toBe('Automation: not a job');
     expect(adaptSessionRow('odd')).toBe('odd');
+  });
+});
+
+describe('the main chat in the session list', () => {
+  const keys = (result: unknown) =>
+    (result as { sessions: { key: string }[] }).sessions.map((row) => row.key);
+
+  it.each([
+    ['an empty list', [], {}, ['agent:main:main']],
+    ['a list without it', [{ key: 'agent:main:session-1' }], {}, ['agent:main:session-1', 'agent:main:main']],
+    ['a list with it', [{ key: 'agent:main:main' }], {}, ['agent:main:main']],
+    ['a search', [], { search: 'tea' }, []],
+    ["another agent's list", [], { agentId: 'researcher' }, []],
+  ])('%s', (_, sessions, params, expected) => {
+    expect(keys(adaptResult('sessions.list', { sessions }, params))).toEqual(expected);
   });
 });

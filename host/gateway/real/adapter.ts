@@ -238,11 +238,26 @@ export function adaptSessionRow(row: unknown): unknown {
   return renamed;
 }
 
+export const MAIN_SESSION_KEY = 'agent:main:main';
+/** Params that narrow the list: a row they didn't ask for must not be added. */
+const NARROWING = ['search', 'agentId', 'label', 'spawnedBy', 'kinds', 'activeMinutes', 'offset'];
+
+/**
+ * The page opens the default agent's main chat on a first visit and takes a main key the list
+ * lacks for a session deleted elsewhere. The real gateway lists that chat only after its first
+ * message, so the full list always holds it, as the simulated gateway's does.
+ */
+function withMainRow(sessions: unknown[], params: unknown): unknown[] {
+  const narrowed = isRecord(params) && NARROWING.some((name) => params[name] !== undefined);
+  if (narrowed || sessions.some((row) => isRecord(row) && row.key === MAIN_SESSION_KEY)) return sessions;
+  return [...sessions, { key: MAIN_SESSION_KEY, kind: 'direct', agentId: 'main' }];
+}
+
 /** Gateway methods whose results need the page's shapes. */
-export function adaptResult(method: string, result: unknown): unknown {
+export function adaptResult(method: string, result: unknown, params?: unknown): unknown {
   if (method === 'chat.history') return withMessageIds(result);
   if (method === 'sessions.list' && isRecord(result) && Array.isArray(result.sessions)) {
-    return { ...result, sessions: result.sessions.map(adaptSessionRow) };
+    return { ...result, sessions: withMainRow(result.sessions.map(adaptSessionRow), params) };
   }
   return result;
 }

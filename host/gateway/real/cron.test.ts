@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gatewayRefusal } from '../../api/cron';
+import { gatewayRefusal } from './refusal';
 import { GatewayCallError } from './client';
 import { addParamsOf, pageJobOf, pageJobsOf, updateParamsOf } from './cron';
 

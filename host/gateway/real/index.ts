@@ -130,7 +130,7 @@ export class RealGateway extends GatewaySimulator {
     const client = this.client;
     if (!client || !this.isRunning()) throw new Error('Gateway is not running');
     const result = await client.call(method, params, timeoutMs);
-    return adaptResult(method, result);
+    return adaptResult(method, result, params);
   }
 
   private enqueue(work: () => Promise<void>): Promise<void> {
