@@ -141,10 +141,13 @@ test('the session list answers and a sent message streams to its final answer', 
   await expect(
     page.locator('[data-slot="transcript-row"]').filter({ hasText: 'Here is a short tour' }),
   ).toHaveCount(1);
-  await expect(
-    page.locator('[data-slot="transcript-row"]').filter({ hasText: 'Hello from the real gateway' }),
-  ).toHaveCount(1);
   const reloaded = await chatState(page);
+  // The answer quotes the question, so the user's own message is counted in the transcript.
+  expect(
+    reloaded.messages.filter(
+      (message) => message.role === 'user' && textOf(message).includes('Hello from the real gateway'),
+    ),
+  ).toHaveLength(1);
   const ids = reloaded.messages.map((message) => message.id);
   expect(new Set(ids).size).toBe(ids.length);
   expect(reloaded.messages.filter((message) => textOf(message).includes('short tour'))).toHaveLength(1);
@@ -250,6 +253,41 @@ test('"skills.status" and "channels.status" answer from the real gateway', async
   expect(skills.skills.length).toBeGreaterThan(0);
   const channels = await rpc(page, 'channels.status', {});
   expect(channels).toHaveProperty('channelOrder');
+});
+
+test('chats with the other agents run on the gateway, also one made while it runs', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, request);
+  const answers = page.locator('[data-slot="transcript-row"]').filter({ hasText: 'Here is a short tour' });
+  // The seeded second agent.
+  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('researcher'));
+  await sendThroughComposer(page, 'Hello researcher');
+  await expect(answers).toHaveCount(1, { timeout: 60_000 });
+  expect((await chatState(page)).error).toBeNull();
+
+  // A new agent: the gateway reads its changed configuration by itself.
+  const id = await page.evaluate(async () => {
+    const agents = (window as any).__larkspinStores.agents;
+    const before = new Set((agents.getState().agents as { id: string }[]).map((agent) => agent.id));
+    await agents.getState().createAgent('Night Owl');
+    return (agents.getState().agents as { id: string }[]).find((agent) => !before.has(agent.id))!.id;
+  });
+  await expect
+    .poll(
+      async () => ((await rpc(page, 'agents.list', {})).agents as { id: string }[]).map((agent) => agent.id),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toContain(id);
+  await page.evaluate((agentId) => (window as any).__larkspinStores.chat.getState().newSession(agentId), id);
+  await sendThroughComposer(page, 'Hello night owl');
+  await expect(answers).toHaveCount(1, { timeout: 60_000 });
+  const state = await chatState(page);
+  expect(state.error).toBeNull();
+  expect(state.key.startsWith(`agent:${id}:`)).toBe(true);
 });
 
 test('a scheduled job runs on the gateway and its session appears in the sidebar', async ({

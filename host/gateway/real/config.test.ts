@@ -23,9 +23,11 @@ describe('the real gateway configuration', () => {
       main: { workspace: '/state/workspace', identity: { name: 'Main Agent' } },
       researcher: { workspace: '/state/workspaces/researcher', identity: { name: 'Researcher' } },
     });
-    expect(gatewayConfig({ stateDir: '/state', modelUrl: 'x' }).agents.entries).toEqual({
-      main: { workspace: '/state/workspace' },
-    });
+    // A roster of several agents is refused on reload unless it names its ownership.
+    expect(config.agents.ownership).toBe('explicit');
+    const alone = gatewayConfig({ stateDir: '/state', modelUrl: 'x' }).agents;
+    expect(alone.entries).toEqual({ main: { workspace: '/state/workspace' } });
+    expect(alone).not.toHaveProperty('ownership');
   });
 
   it('writes no secret into the file, and a user-only folder and file', () => {

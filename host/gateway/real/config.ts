@@ -47,6 +47,8 @@ export function gatewayConfig(options: {
         systemAgent: { agentId: 'main' },
         reasoningDefault: 'stream',
       },
+      // A roster of several agents must say who owns the unowned work: the system agent, main.
+      ...(Object.keys(entries).length > 1 ? { ownership: 'explicit' } : {}),
       entries,
     },
     models: {
