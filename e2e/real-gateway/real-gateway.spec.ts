@@ -316,6 +316,21 @@ test('a scheduled job runs on the gateway and its session appears in the sidebar
   await card.getByRole('button', { name: 'Run Now' }).click();
   await expect(page.getByText('Task triggered successfully')).toBeVisible();
 
+  // The run is a task of the gateway's ledger, which the task monitor reads.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const monitor = (window as any).__larkspinStores.taskMonitor;
+          await monitor.getState().sync();
+          return (monitor.getState().tasks as { runtime: string; label?: string; status: string }[])
+            .filter((task) => task.runtime === 'cron' && task.label === 'Gateway brief')
+            .map((task) => task.status);
+        }),
+      { timeout: 60_000 },
+    )
+    .toContain('succeeded');
+
   // The run's session shows among the sidebar's scheduled messages, titled by the job.
   const jobKey = `agent:main:cron:${job!.id}`;
   await expect

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { GatewaySimulator, ERROR_PUSH, type GatewaySimulatorOptions } from '../simulator';
+import { STATE_TASKS_PUSH } from '../../../src/core/protocol';
 import { GatewayClient, GatewayCallError } from './client';
 import { EventAdapter, adaptResult, adaptSessionRow, finalPush, replyIdOf } from './adapter';
 import { MODEL_ID, writeGatewayConfig, type GatewayAgent } from './config';
@@ -257,6 +258,8 @@ export class RealGateway extends GatewaySimulator {
     const { pushes, final } = this.adapter.translate(event, payload);
     for (const push of pushes) this.options.push(push.channel, push.payload);
     if (event === 'sessions.changed') this.onSessionChanged(payload);
+    // A task of the gateway's ledger changed: the page's monitor reads the ledger again.
+    if (event === 'task') this.options.push(STATE_TASKS_PUSH);
     if (final) {
       // The final names the transcript's id, so a later reload finds the same message.
       const client = this.client;
