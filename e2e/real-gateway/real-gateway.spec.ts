@@ -255,6 +255,28 @@ test('"skills.status" and "channels.status" answer from the real gateway', async
   expect(channels).toHaveProperty('channelOrder');
 });
 
+test('a skill switched off on the skills page is off on the gateway, and back on', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, request);
+  const disabled = async () =>
+    ((await rpc(page, 'skills.status', {})).skills as { skillKey: string; disabled?: boolean }[]).find(
+      (skill) => skill.skillKey === '1password',
+    )?.disabled;
+  expect(await disabled()).toBe(false);
+  await page.goto('/skills');
+  const row = page.getByTestId('skill-row').filter({ hasText: '1password' });
+  await expect(row.getByRole('switch')).toBeChecked({ timeout: 30_000 });
+  await row.getByRole('switch').click();
+  await expect(page.getByText('Skill disabled')).toBeVisible();
+  await expect.poll(disabled).toBe(true);
+  await expect(row.getByRole('switch')).not.toBeChecked();
+  await row.getByRole('switch').click();
+  await expect(page.getByText('Skill enabled')).toBeVisible();
+  await expect.poll(disabled).toBe(false);
+});
+
 test('chats with the other agents run on the gateway, also one made while it runs', async ({
   page,
   request,

@@ -41,4 +41,30 @@ describe('the real gateway configuration', () => {
     expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
     expect(fs.existsSync(path.join(dir, 'workspaces', 'researcher'))).toBe(true);
   });
+
+  it("keeps what the gateway wrote into its configuration, and writes the host's parts whole", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkspin-gw-config-'));
+    dirs.push(dir);
+    const file = writeGatewayConfig(dir, 'http://127.0.0.1:1/v1');
+    const written = JSON.parse(fs.readFileSync(file, 'utf8'));
+    fs.writeFileSync(
+      file,
+      JSON.stringify({
+        ...written,
+        skills: { entries: { '1password': { enabled: false } } },
+        meta: { lastTouchedVersion: '2026.9.6' },
+        tools: { profile: 'full' },
+      }),
+    );
+    writeGatewayConfig(dir, 'http://127.0.0.1:1/v1', [{ id: 'researcher', name: 'Researcher' }]);
+    const again = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect(again.skills).toEqual({ entries: { '1password': { enabled: false } } });
+    expect(again.meta).toEqual({ lastTouchedVersion: '2026.9.6' });
+    expect(again.tools.profile).toBe('minimal');
+    expect(Object.keys(again.agents.entries)).toEqual(['main', 'researcher']);
+    // An unreadable file is replaced by the host's configuration.
+    fs.writeFileSync(file, '{ not json');
+    writeGatewayConfig(dir, 'http://127.0.0.1:1/v1');
+    expect(JSON.parse(fs.readFileSync(file, 'utf8')).gateway.bind).toBe('loopback');
+  });
 });

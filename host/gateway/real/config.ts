@@ -109,9 +109,24 @@ export function writeGatewayConfig(
     fs.mkdirSync(agentWorkspace(stateDir, agent.id), { recursive: true, mode: 0o700 });
   const file = path.join(stateDir, 'openclaw.json');
   const temp = `${file}.tmp-${process.pid}`;
-  fs.writeFileSync(temp, `${JSON.stringify(gatewayConfig({ stateDir, modelUrl, agents }), null, 2)}\n`, {
+  // What the gateway wrote itself (the skills switched on or off, its own notes) stays; the host's
+  // parts are written whole.
+  const config = { ...gatewayOwnParts(file), ...gatewayConfig({ stateDir, modelUrl, agents }) };
+  fs.writeFileSync(temp, `${JSON.stringify(config, null, 2)}\n`, {
     mode: 0o600,
   });
   fs.renameSync(temp, file);
   return file;
+}
+
+/** The top-level parts of the present configuration that the host doesn't write; none when unreadable. */
+function gatewayOwnParts(file: string): Record<string, unknown> {
+  try {
+    const present: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return typeof present === 'object' && present !== null && !Array.isArray(present)
+      ? (present as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
 }
