@@ -41,7 +41,7 @@ export interface SessionRowProps {
 
 /** Grid columns of the table; Created and Updated drop out below 640 px. */
 export const SESSION_GRID_CLASS =
-  'grid grid-cols-[110px_90px_130px_minmax(0,1fr)_88px] sm:grid-cols-[110px_90px_130px_minmax(0,1fr)_96px_96px_88px] items-center gap-3';
+  'grid grid-cols-[110px_120px_130px_minmax(0,1fr)_88px] sm:grid-cols-[110px_120px_130px_minmax(0,1fr)_96px_96px_88px] items-center gap-3';
 
 function SourcePill({ source, scheduledTaskLabel }: { source: SessionSource; scheduledTaskLabel: string }) {
   const { t } = useTranslation('tasks');
@@ -54,8 +54,10 @@ function SourcePill({ source, scheduledTaskLabel }: { source: SessionSource; sch
   return (
     <span
       data-source={source}
+      title={label}
       className={cn(
-        'rounded-full px-2 py-0.5 text-xs font-medium whitespace-nowrap',
+        // A long source name keeps to its column instead of running under the status.
+        'inline-block max-w-full truncate rounded-full px-2 align-middle py-0.5 text-xs font-medium whitespace-nowrap',
         SOURCE_PILL_CLASS[source],
       )}
     >
@@ -130,7 +132,7 @@ export function SessionRow({
           </Tooltip>
         )}
       </div>
-      <div role="cell">
+      <div role="cell" className="min-w-0">
         {isChild ? null : (
           <SourcePill
             source={classifySessionSource(session, sessionChannelPrefix)}
