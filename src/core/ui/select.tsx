@@ -7,7 +7,8 @@ import { fieldClasses } from './input';
 // right edge (it sits after it in a flex row), so width classes on the list keep it in place.
 export function Select({ className, children, ...props }: ComponentProps<'select'>) {
   return (
-    <div data-slot="select-wrapper" className="flex items-center">
+    // The chevron sits inside the field, so the wrapper is exactly as wide as the select.
+    <div data-slot="select-wrapper" className="relative flex items-center">
       <select
         data-slot="select"
         className={cn(fieldClasses, 'h-10 cursor-pointer appearance-none truncate pr-9', className)}
@@ -18,7 +19,7 @@ export function Select({ className, children, ...props }: ComponentProps<'select
       <ChevronDown
         aria-hidden="true"
         data-slot="select-chevron"
-        className="pointer-events-none -ml-7 size-4 shrink-0 text-muted-foreground"
+        className="pointer-events-none absolute right-3 size-4 shrink-0 text-muted-foreground"
       />
     </div>
   );
