@@ -21,12 +21,13 @@ export function AgentDetailHeader({ agent, onEdit, onStartChat, onDelete }: Agen
   return (
     <section
       aria-label={agent.name}
-      className="flex shrink-0 items-start gap-4 rounded-xl border border-border bg-card p-4"
+      className="flex shrink-0 flex-wrap items-start gap-4 rounded-xl border border-border bg-card p-4"
     >
       <span className="rounded-full p-1 ring-2 ring-border">
         <AgentAvatar agentId={agent.id} name={agent.name} avatar={agent.avatar} size={56} />
       </span>
-      <div className="flex min-w-0 flex-1 flex-col gap-1">
+      {/* In a narrow window the buttons move below rather than squeeze the name away. */}
+      <div className="flex min-w-48 flex-1 flex-col gap-1">
         <div className="flex items-center gap-1">
           <h2 className="truncate text-lg font-semibold">{agent.name}</h2>
           {agent.id !== 'main' ? (
