@@ -77,7 +77,9 @@ test('a host restart under an open chat: the page says so, holds sends, reloads,
   // At once: plain words, and no send goes out while the host is away.
   const banner = page.locator('[data-slot="host-connection-banner"]');
   await expect(banner).toHaveAttribute('data-state', 'unreachable');
-  await expect(banner).toHaveText('Larkspin is not responding. Your messages wait here until it is back.');
+  await expect(banner).toHaveText(
+    'Larkspin is not responding. It reconnects by itself, and what you typed stays here.',
+  );
   await expect(chat(page).locator('textarea')).toBeDisabled();
 
   // A new start refuses this window's secret: the page tells the user and loads itself afresh.
