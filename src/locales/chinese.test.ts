@@ -112,7 +112,7 @@ function expectedKeys(language: Chinese): Set<string> {
 
 const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
   zh: {
-    common: 193,
+    common: 196,
     settings: 248,
     dashboard: 57,
     chat: 124,
@@ -128,7 +128,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     mcp: 33,
   },
   zht: {
-    common: 176,
+    common: 179,
     settings: 239,
     dashboard: 57,
     chat: 112,
@@ -158,7 +158,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1502 : 1372);
+    expect(texts[language].size).toBe(language === 'zh' ? 1505 : 1375);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

@@ -85,7 +85,7 @@ describe('localeResources', () => {
 
 describe('English documents', () => {
   const expectedCounts: Record<Namespace, number> = {
-    common: 193,
+    common: 196,
     settings: 248,
     dashboard: 57,
     chat: 125,
@@ -192,6 +192,7 @@ describe('English documents', () => {
       titleBar: 7,
       notices: 14,
       hostConnection: 2,
+      notFound: 3,
       toast: 2,
     });
     expect(groupSizes(englishDocument('settings'))).toEqual({

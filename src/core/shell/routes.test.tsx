@@ -1,5 +1,5 @@
 import '@/core/i18n';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { AppRoutes } from './routes';
@@ -52,10 +52,14 @@ describe('route table', () => {
     expect(view.hasFrame()).toBe(false);
   });
 
-  it('an unknown path keeps the frame and shows no screen', () => {
+  it('an unknown path keeps the frame, says the page does not exist and leads back to the chat', () => {
     const view = renderAt('/no/such/screen');
     expect(view.hasFrame()).toBe(true);
-    expect(view.screenName()).toBeNull();
+    expect(view.screenName()).toBe('NotFoundPage');
+    expect(screen.getByRole('heading', { name: "This page doesn't exist" })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Back to chat' }));
+    expect(screen.getByTestId('location')).toHaveTextContent(/^\/$/);
+    expect(view.screenName()).toBe('ChatPage');
   });
 
   it('passes no props: skills page not embedded, skill store on its default tab', () => {

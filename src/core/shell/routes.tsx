@@ -1,5 +1,6 @@
 import { Navigate, Route, Routes, useParams } from 'react-router';
 import { agentsPathFor } from './navigation';
+import { NotFoundPage } from './not-found-page';
 import {
   AgentsPage,
   ChannelsPage,
@@ -39,8 +40,8 @@ export function AppRoutes() {
         <Route path="/tasks" element={<SystemBoardPage />} />
         <Route path="/settings/*" element={<SettingsPage />} />
         <Route path="/quota-detail" element={<QuotaDetailPage />} />
-        {/* No screen of its own: keep the frame so the sidebar still leads somewhere. */}
-        <Route path="*" element={null} />
+        {/* Inside the frame, so the sidebar still leads somewhere too. */}
+        <Route path="*" element={<NotFoundPage />} />
       </Route>
     </Routes>
   );
