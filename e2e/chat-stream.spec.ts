@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { exposeStores, openAsReturningUser, waitForGatewayRunning } from './support/app';
+import { exposeStores, messageText, openAsReturningUser, waitForGatewayRunning } from './support/app';
 import { HOST_ORIGIN, resetHost } from './support/control';
 
 // A message sent through the chat store plays a scripted run on the stand-in gateway; its events
@@ -61,13 +61,6 @@ function chatState(page: Page) {
   });
 }
 
-const text = (message: Message): string =>
-  typeof message.content === 'string'
-    ? message.content
-    : Array.isArray(message.content)
-      ? message.content.map((block: { text?: string }) => block.text ?? '').join('')
-      : '';
-
 test.beforeEach(async ({ request }) => {
   await resetHost(request);
   // A quicker pace than a person needs; the order of events stays the gateway's.
@@ -88,7 +81,9 @@ test('a sent message streams back to a committed final reply with its tool rows'
     .poll(
       async () => {
         const state = await chatState(page);
-        return !state.sending && state.messages.some((message) => text(message).includes('short tour'));
+        return (
+          !state.sending && state.messages.some((message) => messageText(message).includes('short tour'))
+        );
       },
       { timeout: 20_000 },
     )
@@ -119,13 +114,13 @@ test('a sent message streams back to a committed final reply with its tool rows'
     'assistant',
   ]);
   const [user, call, result, answer] = done.messages;
-  expect(text(user)).toBe('Show me what a reply can hold');
+  expect(messageText(user)).toBe('Show me what a reply can hold');
   expect(call.content).toEqual(
     expect.arrayContaining([expect.objectContaining({ type: 'toolCall', id: callId })]),
   );
   expect(result).toMatchObject({ toolCallId: callId });
-  expect(text(answer)).toContain('Here is a short tour');
-  expect(done.messages.filter((message) => text(message).includes('short tour'))).toHaveLength(1);
+  expect(messageText(answer)).toContain('Here is a short tour');
+  expect(done.messages.filter((message) => messageText(message).includes('short tour'))).toHaveLength(1);
 });
 
 test('a rate-limited run ends at once with its error', async ({ page }) => {
@@ -145,7 +140,9 @@ test('events without a state are read as partial and final replies', async ({ pa
   await expect
     .poll(async () => {
       const state = await chatState(page);
-      return !state.sending && state.messages.some((message) => text(message).includes('without a state'));
+      return (
+        !state.sending && state.messages.some((message) => messageText(message).includes('without a state'))
+      );
     })
     .toBe(true);
   const seen = (await page.evaluate(() => (window as any).__seen)) as Seen;
@@ -189,7 +186,8 @@ test('an unauthorized run is sent once more to its own session after the login r
   await page.evaluate((first) => (window as any).__larkspinStores.chat.getState().switchSession(first), key);
   await expect
     .poll(
-      async () => (await chatState(page)).messages.some((message) => text(message).includes('short tour')),
+      async () =>
+        (await chatState(page)).messages.some((message) => messageText(message).includes('short tour')),
       {
         timeout: 10_000,
       },
@@ -217,7 +215,7 @@ for (const { word, reply, error, streams } of replyCases) {
     await openChat(page);
     await send(page, word);
     const copies = async () =>
-      (await chatState(page)).messages.filter((message) => text(message).includes(reply)).length;
+      (await chatState(page)).messages.filter((message) => messageText(message).includes(reply)).length;
     await expect
       .poll(
         async () => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { exposeStores, openAsReturningUser } from '../support/app';
+import { exposeStores, messageText, openAsReturningUser } from '../support/app';
 import { HOST_ORIGIN } from '../support/control';
 
 // The main roads of the window content on the real gateway (LARKSPIN_GATEWAY=real): the host
@@ -87,13 +87,6 @@ function rpc(page: Page, method: string, params: unknown): Promise<any> {
   ] as const);
 }
 
-const textOf = (message: Message): string =>
-  typeof message.content === 'string'
-    ? message.content
-    : Array.isArray(message.content)
-      ? message.content.map((block: { text?: string }) => block.text ?? '').join('')
-      : '';
-
 test.beforeAll(async ({ request }) => {
   await waitForRealGateway(request);
   const started = await facts(request);
@@ -145,12 +138,12 @@ test('the session list answers and a sent message streams to its final answer', 
   // The answer quotes the question, so the user's own message is counted in the transcript.
   expect(
     reloaded.messages.filter(
-      (message) => message.role === 'user' && textOf(message).includes('Hello from the real gateway'),
+      (message) => message.role === 'user' && messageText(message).includes('Hello from the real gateway'),
     ),
   ).toHaveLength(1);
   const ids = reloaded.messages.map((message) => message.id);
   expect(new Set(ids).size).toBe(ids.length);
-  expect(reloaded.messages.filter((message) => textOf(message).includes('short tour'))).toHaveLength(1);
+  expect(reloaded.messages.filter((message) => messageText(message).includes('short tour'))).toHaveLength(1);
 });
 
 test('a chat renamed and deleted in the sidebar is renamed and deleted on the gateway', async ({
@@ -220,7 +213,7 @@ test('Stop ends a run mid-way and the composer is ready again', async ({ page, r
   const stopped = await chatState(page);
   expect(stopped.error).toBeNull();
   // The answer the model would have written never came.
-  expect(stopped.messages.some((message) => textOf(message).includes('written slowly'))).toBe(false);
+  expect(stopped.messages.some((message) => messageText(message).includes('written slowly'))).toBe(false);
 });
 
 test("a tool call's rows are shown", async ({ page, request }) => {

@@ -111,3 +111,10 @@ export async function switchToSession(page: Page, sessionKey: string): Promise<v
     chat.switchSession(key);
   }, sessionKey);
 }
+
+/** A transcript message's text: its string content, or its blocks' texts joined. */
+export function messageText(message: { content?: unknown }): string {
+  if (typeof message.content === 'string') return message.content;
+  if (!Array.isArray(message.content)) return '';
+  return message.content.map((block: { text?: string }) => block.text ?? '').join('');
+}

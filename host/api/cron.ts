@@ -4,7 +4,7 @@ import { readJsonBody } from '../core/router';
 import { perHost } from '../core/per-host';
 import { realTimers } from '../core/timers';
 import { sessionsOf } from '../gateway/sessions';
-import { gatewayOf, RealGateway } from '../gateway';
+import { callRealGateway } from '../gateway';
 import { gatewayRefusal } from '../gateway/real/refusal';
 import { addParamsOf, pageJobOf, pageJobsOf, updateParamsOf } from '../gateway/real/cron';
 import { STATE_TASKS_PUSH } from '../../src/core/protocol';
@@ -159,15 +159,12 @@ function deliveryTargets(host: HostContext) {
   return { success: true, targets, aliases };
 }
 
-const CALL_MS = 20_000;
-
 /**
  * The same routes on the real gateway: it keeps the jobs and runs them, each run in a session of
  * the job that its session list shows (the sidebar's scheduled chats).
  */
 function registerGatewayCronApi(host: HostContext): void {
-  const call = (method: string, params: unknown) =>
-    (gatewayOf(host) as RealGateway).call(method, params, CALL_MS);
+  const call = (method: string, params: unknown) => callRealGateway(host, method, params);
   const refused = (error: unknown) => ({ success: false, error: gatewayRefusal(error) });
 
   host.api.get('/cron/jobs', async (c) => {

@@ -5,10 +5,8 @@ import { readJsonBody } from '../core/router';
 import { sessionsOf } from '../gateway/sessions';
 import { sessionKeySchema } from '../gateway/sessions/keys';
 import { DEFAULT_HISTORY_LIMIT, MAX_HISTORY_LIMIT } from '../gateway/sessions/service';
-import { gatewayOf, RealGateway } from '../gateway';
+import { callRealGateway } from '../gateway';
 import { gatewayRefusal } from '../gateway/real/refusal';
-
-const CALL_MS = 20_000;
 
 const deleteSchema = z.object({ sessionKey: sessionKeySchema });
 // The sidebar keeps names to 30 code points; the gateway's own label field holds up to 200. A name
@@ -70,8 +68,7 @@ export function registerSessionsApi(host: HostContext): void {
 
 /** The same paths on the real gateway, which keeps the sessions: `sessions.delete`, `sessions.patch`, `chat.history`. */
 function registerGatewaySessionsApi(host: HostContext): void {
-  const call = (method: string, params: unknown) =>
-    (gatewayOf(host) as RealGateway).call(method, params, CALL_MS);
+  const call = (method: string, params: unknown) => callRealGateway(host, method, params);
 
   host.api.post('/sessions/delete', async (c) => {
     const { sessionKey } = await readJsonBody(c, deleteSchema);

@@ -71,3 +71,8 @@ export const gatewayOf = perHost((host): GatewaySimulator => {
   if (autoStart()) gateway.start();
   return gateway;
 });
+
+/** A Host API route served by the real gateway: its method, with the routes' common time limit. */
+export function callRealGateway(host: HostContext, method: string, params: unknown): Promise<unknown> {
+  return (gatewayOf(host) as RealGateway).call(method, params, 20_000);
+}
