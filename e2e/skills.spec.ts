@@ -48,7 +48,7 @@ test('search, install for two agents, switch off for one agent only', async ({ p
   await expect(row).toHaveCount(0);
   expect((await skillsState(request)).agents).toEqual({ main: ['github-helper'], researcher: [] });
   await expect(page.locator('[data-page-area]').getByRole('button', { name: /Researcher/ })).toContainText(
-    '0 个技能',
+    '0 skills',
   );
 
   // The default agent still has it, switched on.

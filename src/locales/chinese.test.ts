@@ -7,91 +7,18 @@ import {
   SIMPLIFIED_TRADITIONAL_PAIRS,
   UNCHANGED_NAMES,
 } from './chinese-glossary';
-import { NAMESPACES, localeResources, type CatalogueNode, type Namespace, type NamespaceTexts } from './';
+import { NAMESPACES, localeResources, type Namespace } from './';
+import { UNTRANSLATED_KEYS, listsOf, prefixed, textsOf } from './catalogue-walk';
 
 type Chinese = 'zh' | 'zht';
 const CHINESE: readonly Chinese[] = ['zh', 'zht'];
 
-/** Every text with its "ns:path" key; a list item is one text, addressed by its index. */
-function leaves(node: CatalogueNode, path = ''): Array<[string, string]> {
-  if (typeof node === 'string') return [[path, node]];
-  const entries: Array<[string, CatalogueNode]> = Array.isArray(node)
-    ? node.map((item, index) => [String(index), item])
-    : Object.entries(node);
-  return entries.flatMap(([name, child]) => leaves(child, path ? `${path}.${name}` : name));
-}
-
-function textsOf(language: 'en' | Chinese): Map<string, string> {
-  const texts = new Map<string, string>();
-  for (const [namespace, document] of Object.entries(localeResources[language] ?? {})) {
-    for (const [path, text] of leaves(document as NamespaceTexts)) texts.set(`${namespace}:${path}`, text);
-  }
-  return texts;
-}
-
-function listsOf(language: 'en' | Chinese): Map<string, number> {
-  const lists = new Map<string, number>();
-  const walk = (node: CatalogueNode, path: string) => {
-    if (Array.isArray(node)) lists.set(path, node.length);
-    else if (typeof node === 'object')
-      for (const [name, child] of Object.entries(node)) walk(child, `${path}.${name}`);
-  };
-  for (const [namespace, document] of Object.entries(localeResources[language] ?? {})) {
-    for (const [name, child] of Object.entries(document as NamespaceTexts))
-      walk(child, `${namespace}:${name}`);
-  }
-  return lists;
-}
-
 const en = textsOf('en');
 const texts: Record<Chinese, Map<string, string>> = { zh: textsOf('zh'), zht: textsOf('zht') };
 
-const prefixed = (namespace: string, paths: string) =>
-  paths.split(/\s+/).map((path) => `${namespace}:${path}`);
-
 // The English keys that no translation but Simplified Chinese carries, and the brainstorming
 // welcome text that neither Chinese catalogue has.
-const NOT_IN_TRADITIONAL = [
-  ...prefixed(
-    'common',
-    'sidebar.expandMenu sidebar.systemBoard sidebar.systemBoardDesc auth.thirdPartyLogin auth.thirdPartyWaiting ' +
-      'auth.thirdPartyTimeout auth.thirdPartyError auth.thirdPartyCancel auth.thirdPartyOr auth.welcomeTitle ' +
-      'auth.loginSubtitle auth.login notices.upgradeOverlayTitle notices.overlayAcknowledge ' +
-      'notices.permissionUpgradeTitle notices.permissionUpgradeSubtitle notices.permissionUpgradeBody',
-  ),
-  ...prefixed(
-    'settings',
-    'router.title router.description router.tier.simple router.tier.mid router.tier.complex router.auto ' +
-      'developer.resetUpgradeNotices developer.resetUpgradeNoticesDesc developer.resetUpgradeNoticesDone',
-  ),
-  ...prefixed(
-    'chat',
-    'loadingEarlierMessages welcome.brainstorming composer.thirdPartyModelPrefix composer.autoRoute ' +
-      'composer.autoRouteDesc composer.autoRouteUnavailable composer.selectModel composer.routeDifficulty ' +
-      'composer.routeModifiers channelPrefix.platforms.whatsapp searchSessionPlaceholder sessionListEmpty ' +
-      'sessionListNoMatch',
-  ),
-  ...prefixed(
-    'agents',
-    'createDialog.createMethodLabel createDialog.createModeCustom createDialog.createModeTemplate ' +
-      'createDialog.selectTemplate createDialog.roleExampleLink createDialog.roleExampleTooltip ' +
-      'createDialog.newChatTitleLabel createDialog.newChatTitleDefault createDialog.newChatDescLabel ' +
-      'createDialog.newChatDescDefault createDialog.inheritWorkspaceHint settingsTabs.searchSkills ' +
-      'settingsTabs.moreSkills',
-  ),
-  ...['AGENTS.md', 'TOOLS.md', 'SOUL.md', 'IDENTITY.md', 'USER.md', 'HEARTBEAT.md'].flatMap((file) =>
-    prefixed(
-      'agents',
-      `settingsTabs.fileDescriptions.${file}.title settingsTabs.fileDescriptions.${file}.desc`,
-    ),
-  ),
-  ...['html-dashboard-gen', 'automation-expert', 'mbti-matcher'].flatMap((id) =>
-    prefixed('agents', `recommendations.templates.${id}.name recommendations.templates.${id}.description`),
-  ),
-  ...prefixed('skills', 'filter.userCreated detail.userCreated'),
-  ...prefixed('cron', 'card.deleteTitle card.deleteDesc'),
-  ...prefixed('tasks', 'abortConfirmTitle abortConfirmMessage session.prevPage session.nextPage'),
-];
+const NOT_IN_TRADITIONAL = [...UNTRANSLATED_KEYS, 'chat:welcome.brainstorming'];
 
 const ONLY_SIMPLIFIED: string[] = [];
 
@@ -118,7 +45,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     chat: 124,
     channels: 257,
     agents: 158,
-    skills: 125,
+    skills: 128,
     cron: 129,
     setup: 5,
     agentSettings: 33,
@@ -134,7 +61,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     chat: 112,
     channels: 258,
     agents: 127,
-    skills: 123,
+    skills: 126,
     cron: 127,
     setup: 5,
     agentSettings: 33,
@@ -158,7 +85,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1505 : 1375);
+    expect(texts[language].size).toBe(language === 'zh' ? 1508 : 1378);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

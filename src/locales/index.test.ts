@@ -91,7 +91,7 @@ describe('English documents', () => {
     chat: 125,
     channels: 258,
     agents: 158,
-    skills: 125,
+    skills: 128,
     cron: 129,
     setup: 5,
     agentSettings: 33,
@@ -229,7 +229,7 @@ describe('English documents', () => {
     for (const file of Object.values(files)) expect(Object.keys(file as object)).toEqual(['title', 'desc']);
   });
 
-  it('holds placeholders in 137 texts with 46 names (deployment values aside)', () => {
+  it('holds placeholders in 140 texts with 46 names (deployment values aside)', () => {
     const deployment = new Set<string>(DEPLOYMENT_VARIABLE_NAMES);
     const perName = new Map<string, number>();
     let withPlaceholders = 0;
@@ -246,11 +246,11 @@ describe('English documents', () => {
         for (const name of names) perName.set(name, (perName.get(name) ?? 0) + 1);
       }
     }
-    expect(withPlaceholders).toBe(137);
+    expect(withPlaceholders).toBe(140);
     expect(perName.size).toBe(46);
     const twoEach = ['current', 'day', 'names', 'pid', 'port', 'tags', 'title'];
     const several = {
-      count: 35,
+      count: 38,
       name: 14,
       error: 13,
       // Eight texts: one of them holds {{agentName}} twice.

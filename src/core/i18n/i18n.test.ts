@@ -195,9 +195,7 @@ describe('missing keys', () => {
       'Failed to do that',
     );
     expect(t('agents:settingsTabs.fileDescriptions.NOTES.md.title', { defaultValue: '' })).toBe('');
-    expect(t('skills:agentSelector.skillCount', { count: 3, defaultValue: '{{count}} 个技能' })).toBe(
-      '3 个技能',
-    );
+    expect(t('skills:notInAnyDocument', { count: 3, defaultValue: '{{count}} items' })).toBe('3 items');
     expect(t('cron:banner.runningCount', { count: 2, defaultValue: '{{count}} active' })).toBe('2 active');
   });
 
@@ -206,6 +204,8 @@ describe('missing keys', () => {
     ['cron:banner.queuedCount', { count: 1 }, '1 queued'],
     ['common:pleaseLogin', {}, 'Please login first'],
     ['agents:settingsTabs.skillsEmpty', {}, 'No skills yet'],
+    ['skills:agentSelector.defaultWithSkillCount', { count: 3 }, 'Default · 3 skills'],
+    ['skills:agentSelector.more', { count: 2 }, 'More +2'],
   ])('%s has a text of its own in English', (key, options, text) => {
     expect(t(key, options)).toBe(text);
     const [namespace, path] = key.split(':');

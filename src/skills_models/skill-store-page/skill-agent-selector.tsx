@@ -9,8 +9,8 @@ import { loadPinnedAgentOrder, pinAfterPick, savePinnedAgentOrder, splitAgents }
 export function agentSkillCountLabel(agent: Agent, t: TFunction): string {
   const count = Array.isArray(agent.skills) ? agent.skills.length : 0;
   return agent.isDefault
-    ? t('skills:agentSelector.defaultWithSkillCount', { count, defaultValue: `默认 · ${count} 个技能` })
-    : t('skills:agentSelector.skillCount', { count, defaultValue: `${count} 个技能` });
+    ? t('skills:agentSelector.defaultWithSkillCount', { count })
+    : t('skills:agentSelector.skillCount', { count });
 }
 
 export interface SkillAgentSelectorProps {
@@ -83,10 +83,7 @@ export function SkillAgentSelector({ selectedAgentId, onSelectAgent }: SkillAgen
             )}
             onClick={() => setMenuOpen((open) => !open)}
           >
-            {t('skills:agentSelector.more', {
-              count: overflow.length,
-              defaultValue: `更多 +${overflow.length}`,
-            })}
+            {t('skills:agentSelector.more', { count: overflow.length })}
             <ChevronDown className="size-4" aria-hidden="true" />
           </button>
           {menuOpen ? (
