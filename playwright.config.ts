@@ -10,6 +10,8 @@ function findChromium(): string {
 
 const reportDir = process.env.LARKSPIN_REPORT_DIR;
 const port = process.env.LARKSPIN_PORT ?? '3210';
+// A second host on another port (a parallel run) needs its own files origin too.
+process.env.LARKSPIN_FILES_PORT ??= port === '3210' ? '3211' : String(Number(port) + 1000);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -25,7 +25,7 @@ export default defineConfig(({ command }) => ({
   plugins: [react(), tailwindcss()],
   define: filesBaseDefine(command),
   resolve: { alias: { '@': src } },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: { outDir: 'dist', sourcemap: true },
   test: {
     // A hang guard, not a speed limit: on a machine shared by several full runs a synchronous
     // test of a big render has taken over the default five seconds of wall time.

@@ -46,12 +46,4 @@ export function installAgentsTestHost(
 }
 
 /** A promise with its resolve and reject handed out, for replies a test releases by hand. */
-export function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '@/core/ui/test-utils';

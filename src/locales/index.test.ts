@@ -85,7 +85,7 @@ describe('localeResources', () => {
 
 describe('English documents', () => {
   const expectedCounts: Record<Namespace, number> = {
-    common: 196,
+    common: 198,
     settings: 248,
     dashboard: 57,
     chat: 125,
@@ -182,8 +182,8 @@ describe('English documents', () => {
       sidebar: 34,
       tray: 5,
       menu: 13,
-      actions: 24,
-      status: 15,
+      actions: 25,
+      status: 16,
       gateway: 3,
       user: 14,
       theme: 2,

@@ -1,3 +1,4 @@
+import { lazyWithPreload } from '@/core/ui';
 export {
   useSkillsStore,
   resetSkillsRetry,
@@ -21,14 +22,11 @@ export { isSkillEnabledInConfigs } from './skills-helpers';
 export { skillErrorKey } from './skill-error-key';
 export { defaultSkillSource, getSkillSource, useSkillSource } from './skill-source';
 export { matchSkillIcon, FALLBACK_SKILL_ICON, type SkillIcon } from './skill-icons';
-export {
-  InstallSkillToAgentsDialog,
-  type InstallSkillToAgentsDialogProps,
-} from './skill-dialogs/install-skill-to-agents-dialog';
-export { SkillDetailDialog, type SkillDetailDialogProps } from './skill-dialogs/skill-detail-dialog';
-export { ModelsPage } from './models-page/models-page';
-export { SkillStorePage, type SkillStorePageProps } from './skill-store-page/skill-store-page';
-export { SkillsPage, type SkillsPageProps } from './skills-page/skills-page';
 export { resolveSkillStoreTab, type SkillStoreTab } from './skill-store-query';
-export { ThirdPartyModelPanel } from './third-party-model-panel/third-party-model-panel';
+// Shown only inside the settings sheet: its chunk loads with the sheet's first opening.
+export const ThirdPartyModelPanel = lazyWithPreload(() =>
+  import('./third-party-model-panel/third-party-model-panel').then((m) => ({
+    default: m.ThirdPartyModelPanel,
+  })),
+);
 export type { ModelConnectivityResult, ModelRename } from './types';

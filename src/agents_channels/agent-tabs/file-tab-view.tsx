@@ -1,10 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { Button, cn, toast } from '@/core/ui';
+import { Button, cn, lazyWithPreload, toast } from '@/core/ui';
 import { AgentModal } from '../agent-form-parts';
-import { WorkspaceMarkdown } from './workspace-markdown';
 import { failureLine } from './workspace-files';
+
+// The markdown stack loads with the first file shown, not with the window.
+const WorkspaceMarkdown = lazyWithPreload(() =>
+  import('./workspace-markdown').then((m) => ({ default: m.WorkspaceMarkdown })),
+);
 
 export interface FileTabViewProps {
   files: readonly string[];
@@ -80,7 +84,9 @@ export function FileTabView({
               aria-label={t('common:status.loading')}
             />
           ) : (
-            <WorkspaceMarkdown text={loadedText} />
+            <Suspense fallback={null}>
+              <WorkspaceMarkdown text={loadedText} />
+            </Suspense>
           )}
           {error ? (
             <p role="alert" className="mt-2 text-sm text-destructive">

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Cpu, ShieldCheck } from 'lucide-react';
 import { ThirdPartyModelPanel } from '@/skills_models';
@@ -70,7 +70,9 @@ export function CustomModelSection() {
       subtitle={t('thirdPartyModel:subtitle')}
       openLabel={t('thirdPartyModel:open')}
     >
-      <ThirdPartyModelPanel />
+      <Suspense fallback={null}>
+        <ThirdPartyModelPanel />
+      </Suspense>
     </SheetSection>
   );
 }

@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
 import { Navigate, Route, Routes, useParams } from 'react-router';
 import { agentsPathFor } from './navigation';
 import { NotFoundPage } from './not-found-page';
+import { ScreenSlot, useScreenPrefetch } from './screen-loader';
 import {
   AgentsPage,
   ChannelsPage,
@@ -23,23 +25,26 @@ export function AgentSettingsRedirect() {
   return <Navigate to={agentsPathFor(agentId)} replace />;
 }
 
+const slot = (screen: ReactNode) => <ScreenSlot>{screen}</ScreenSlot>;
+
 export function AppRoutes() {
+  useScreenPrefetch();
   return (
     <Routes>
-      <Route path="/setup/*" element={<SetupPage />} />
+      <Route path="/setup/*" element={slot(<SetupPage />)} />
       <Route element={<MainLayout />}>
         <Route path="/" element={<ChatPage />} />
-        <Route path="/models" element={<ModelsPage />} />
-        <Route path="/agents" element={<AgentsPage />} />
+        <Route path="/models" element={slot(<ModelsPage />)} />
+        <Route path="/agents" element={slot(<AgentsPage />)} />
         <Route path="/agents/:agentId/settings" element={<AgentSettingsRedirect />} />
-        <Route path="/channels" element={<ChannelsPage />} />
-        <Route path="/mcp" element={<McpPage />} />
-        <Route path="/skill-store" element={<SkillStorePage />} />
-        <Route path="/skills" element={<SkillsPage />} />
-        <Route path="/cron" element={<CronPage />} />
-        <Route path="/tasks" element={<SystemBoardPage />} />
-        <Route path="/settings/*" element={<SettingsPage />} />
-        <Route path="/quota-detail" element={<QuotaDetailPage />} />
+        <Route path="/channels" element={slot(<ChannelsPage />)} />
+        <Route path="/mcp" element={slot(<McpPage />)} />
+        <Route path="/skill-store" element={slot(<SkillStorePage />)} />
+        <Route path="/skills" element={slot(<SkillsPage />)} />
+        <Route path="/cron" element={slot(<CronPage />)} />
+        <Route path="/tasks" element={slot(<SystemBoardPage />)} />
+        <Route path="/settings/*" element={slot(<SettingsPage />)} />
+        <Route path="/quota-detail" element={slot(<QuotaDetailPage />)} />
         {/* Inside the frame, so the sidebar still leads somewhere too. */}
         <Route path="*" element={<NotFoundPage />} />
       </Route>

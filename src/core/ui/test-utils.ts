@@ -27,3 +27,14 @@ export function installDomPolyfills(): void {
       }) as MediaQueryList;
   }
 }
+
+/** A promise with its settle functions, for holding a reply back until the test lets it go. */
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -4,21 +4,12 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installDomPolyfills } from '@/core/ui/test-utils';
 import { FilePreviewOverlay } from './file-preview-overlay';
 import { canZoomIn, canZoomOut, formatZoom, zoomIn, zoomOut } from './preview-zoom';
+import { deferred } from '@/core/ui/test-utils';
 
 beforeAll(installDomPolyfills);
 // The preview's markdown renderer is a lazy chunk: load it once up front, so no test waits on its import.
 beforeAll(() => import('./preview-markdown'));
 afterEach(() => vi.unstubAllGlobals());
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('zoom steps', () => {
   it('from 1: five zoom-ins show 305 %, the sixth 381 %, the seventh reaches 400 % and stops', () => {

@@ -1,5 +1,4 @@
 // The system board at "/tasks": the session dashboard and the task board.
-export { SystemBoardPage, type SystemBoardView } from './system-board-page';
 export { SessionDashboard, type SessionDashboardProps } from './session-dashboard';
 export { SessionRow, type SessionRowProps } from './session-row';
 export { SessionStatusPill } from './session-status-pill';
