@@ -64,9 +64,38 @@ export function buildLocaleResources(documents: Record<string, unknown>): Locale
   return resources;
 }
 
+// Every document at once, for the catalogue's own checks; the window leaves it out of its bundle.
 export const localeDocuments: Record<string, unknown> = import.meta.glob('./*/*.json', {
   eager: true,
   import: 'default',
 });
 
-export const localeResources: LocaleResources = buildLocaleResources(localeDocuments);
+export const localeResources: LocaleResources = /* @__PURE__ */ buildLocaleResources(localeDocuments);
+
+// The window ships English (every language's last fallback) and loads another language's documents
+// the first time it is chosen: ten catalogues in the first chunk would triple its size.
+export const bundledResources: LocaleResources = buildLocaleResources(
+  import.meta.glob('./en/*.json', { eager: true, import: 'default' }),
+);
+
+const documentLoaders = import.meta.glob(['./*/*.json', '!./en/*.json'], { import: 'default' });
+const loadedLanguages = new Map<string, Promise<LocaleResources[CatalogueLanguage]>>();
+
+/** A language's namespaces, loaded once; undefined for a code without documents. */
+export function loadLanguageResources(code: string): Promise<LocaleResources[CatalogueLanguage]> {
+  if (code === 'en') return Promise.resolve(bundledResources.en);
+  let pending = loadedLanguages.get(code);
+  if (!pending) {
+    const paths = Object.keys(documentLoaders).filter((path) => path.startsWith(`./${code}/`));
+    pending = Promise.all(paths.map(async (path) => [path, await documentLoaders[path]()] as const)).then(
+      (documents) => buildLocaleResources(Object.fromEntries(documents))[code as CatalogueLanguage],
+      (error: unknown) => {
+        // A chunk that failed may load on a later choice.
+        loadedLanguages.delete(code);
+        throw error;
+      },
+    );
+    loadedLanguages.set(code, pending);
+  }
+  return pending;
+}

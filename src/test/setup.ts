@@ -5,6 +5,8 @@ import { installHostBridge, resetHostBridge } from '@/core/host/bridge';
 import { HOST_API_PROXY_CHANNEL, type HostApiProxyRequest } from '@/core/host/host-api';
 import { createFakeHostBridge } from '@/core/host/testing';
 import { preloadLazyComponents } from '@/core/ui/lazy-component';
+import { i18n } from '@/core/i18n';
+import { CATALOGUE_LANGUAGES } from '@/locales';
 
 // A hang guard, not a speed limit: findBy and waitFor give up after one second by default, which a
 // worker starved by several full runs on a shared machine can spend before a few awaited replies.
@@ -82,8 +84,9 @@ function installDefaultBridge(): void {
   installHostBridge(bridge);
 }
 
-// Lazy chunks load once before the file's tests, so no assertion waits on how fast they load.
-beforeAll(() => preloadLazyComponents());
+// Lazy chunks and the languages' documents load once before the file's tests, so no assertion
+// waits on how fast they load.
+beforeAll(() => Promise.all([preloadLazyComponents(), i18n.loadLanguages([...CATALOGUE_LANGUAGES])]));
 
 beforeEach(() => {
   installDefaultBridge();

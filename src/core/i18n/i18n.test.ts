@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NAMESPACES, localeResources, type LocaleResources } from '@/locales';
+import { NAMESPACES, bundledResources, localeResources, type LocaleResources } from '@/locales';
 import { DEFAULT_DEPLOYMENT_VARIABLES, DEPLOYMENT_VARIABLE_NAMES } from './deployment';
 import i18nDefault, { MISSING_KEY_FALLBACKS, createI18nInstance, i18n, setDeploymentVariables } from './';
 
@@ -45,7 +45,26 @@ describe('shared instance', () => {
     expect(i18n.isInitialized).toBe(true);
     expect(i18n.options.ns).toEqual([...NAMESPACES]);
     expect(i18n.options.defaultNS).toBe('common');
-    expect(i18n.options.resources).toBe(localeResources);
+    expect(i18n.getResourceBundle('en', 'chat')).toBe(bundledResources.en?.chat);
+  });
+
+  it('bundles English only and loads another language, with its fallbacks, when it is chosen', async () => {
+    expect(Object.keys(bundledResources)).toEqual(['en']);
+    const instance = createI18nInstance({ lng: 'en' });
+    expect(instance.hasResourceBundle('zht', 'chat')).toBe(false);
+    await instance.changeLanguage('zht');
+    expect(instance.language).toBe('zht');
+    for (const language of ['zht', 'zh'] as const) {
+      expect(instance.getResourceBundle(language, 'common')).toEqual(localeResources[language]?.common);
+    }
+    // A namespace the language leaves out is answered by the fallback.
+    expect(instance.t('securitySandbox:title')).toBe(localeResources.zh?.securitySandbox?.title);
+  });
+
+  it('keeps English when a code has no documents', async () => {
+    const instance = createI18nInstance({ lng: 'en' });
+    await instance.changeLanguage('xx');
+    expect(instance.t('common:actions.save')).toBe('Save');
   });
 });
 
@@ -155,7 +174,7 @@ describe('fallback languages', () => {
 });
 
 describe('the Chinese catalogues', () => {
-  const inLanguage = (lng: string) => createI18nInstance({ lng });
+  const inLanguage = (lng: string) => createI18nInstance({ resources: localeResources, lng });
 
   it.each([
     // Traditional shows its own text before any other language's.

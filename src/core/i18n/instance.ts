@@ -1,6 +1,6 @@
-import i18next, { type i18n as I18nInstance, type Resource } from 'i18next';
+import i18next, { type BackendModule, type i18n as I18nInstance, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { NAMESPACES, localeResources, type LocaleResources } from '@/locales';
+import { NAMESPACES, bundledResources, loadLanguageResources, type LocaleResources } from '@/locales';
 import {
   DEFAULT_DEPLOYMENT_VARIABLES,
   deploymentOverridesFromEnv,
@@ -38,6 +38,7 @@ function mapPluralLocales(instance: I18nInstance): void {
 }
 
 export interface CreateI18nOptions {
+  /** Every language the instance knows, at once; without it English is bundled and the others load on first use. */
   resources?: LocaleResources;
   lng?: string;
   deployment?: DeploymentVariables;
@@ -45,11 +46,27 @@ export interface CreateI18nOptions {
   react?: boolean;
 }
 
+// i18next's own loading hook: a language's documents come in as one chunk, the first time it is
+// chosen; a namespace the language leaves out loads as empty, so the fallback answers for it.
+const lazyLanguages: BackendModule = {
+  type: 'backend',
+  init: () => undefined,
+  read: (language, namespace, callback) => {
+    loadLanguageResources(language).then(
+      (resources) => callback(null, resources?.[namespace as keyof typeof resources] ?? {}),
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
+    );
+  },
+};
+
 export function createI18nInstance(options: CreateI18nOptions = {}): I18nInstance {
   const instance = i18next.createInstance();
   if (options.react) instance.use(initReactI18next);
+  if (!options.resources) instance.use(lazyLanguages);
   void instance.init({
-    resources: (options.resources ?? localeResources) as Resource,
+    // i18next adds loaded languages into the object it is given: never the shared constant.
+    resources: (options.resources ?? { ...bundledResources }) as Resource,
+    partialBundledLanguages: !options.resources,
     lng: options.lng ?? 'en',
     fallbackLng: { zht: [...FALLBACK_LANGUAGES.zht], default: [...FALLBACK_LANGUAGES.default] },
     ns: [...NAMESPACES],

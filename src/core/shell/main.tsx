@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import '@/index.css';
-import '@/core/i18n';
+import { i18n } from '@/core/i18n';
+import { useSettingsStore } from '@/core/stores/settings';
 import { registerTransports } from '@/core/host';
 import { initTelemetry } from '@/core/metrics/telemetry';
 import { App } from './app';
@@ -17,8 +18,16 @@ startSubsystems();
 initTelemetry();
 exposeStoresForTests();
 
-createRoot(document.getElementById('root')!).render(
-  <BrowserRouter>
-    <App />
-  </BrowserRouter>,
-);
+function render() {
+  createRoot(document.getElementById('root')!).render(
+    <BrowserRouter>
+      <App />
+    </BrowserRouter>,
+  );
+}
+
+// The first paint is in the chosen language: its documents come in before it (a local chunk, a few
+// milliseconds); should they fail, the window opens in English rather than not at all.
+void Promise.resolve(i18n.changeLanguage(useSettingsStore.getState().language))
+  .catch(() => undefined)
+  .finally(render);
