@@ -184,7 +184,7 @@ describe('jp catalogue: typography', () => {
 });
 
 describe('jp catalogue: lookups', () => {
-  const i18n = createI18nInstance({ lng: 'jp' });
+  const i18n = createI18nInstance({ resources: localeResources, lng: 'jp' });
   const t = i18n.t.bind(i18n);
 
   it('keeps the empty every-N-minutes prefix empty, never "every"', () => {
