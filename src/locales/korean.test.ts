@@ -175,6 +175,21 @@ describe('Korean catalogue: register and typography', () => {
   });
 });
 
+describe('Korean catalogue: set-up steps', () => {
+  const steps = keysWhere((_, key) => /^channels:meta\.[^.]+\.instructions\.\d+$/.test(key));
+  const weixin = steps.filter((key) => key.startsWith('channels:meta.openclaw-weixin.'));
+
+  it('writes each step as a declarative sentence without a full stop', () => {
+    expect(steps).toHaveLength(56);
+    for (const key of steps.filter((step) => !weixin.includes(step)))
+      expect(text(key), key).toMatch(/니다(\([^)]+\)|: .+[^.])?$/);
+  });
+
+  it('ends the WeChat steps with a full stop, the first inside its closing parenthesis', () => {
+    expect(weixin.map(text).map((step) => step.slice(-2))).toEqual(['.)', '요.', '요.', '다.']);
+  });
+});
+
 describe('Korean catalogue: vocabulary', () => {
   it.each(KOREAN_GLOSSARY)('$en is $kr', ({ kr: term, keys, avoid = [] }) => {
     for (const key of keys) expect(text(key), key).toContain(term);
