@@ -566,7 +566,8 @@ export const PRODUCT_NAME_KEYS: readonly string[] = [
   'agents:settingsDialog.channelsDescription',
   'cron:dialog.noDeliveryTargets',
   'channels:meta.openclaw-weixin.instructions.3',
-  // The host-connection banner.
+  // The host-connection banner and the failed screen load.
+  'common:status.screenLoadFailed',
   'common:hostConnection.unreachable',
   'common:hostConnection.restarted',
 ];
@@ -574,10 +575,12 @@ export const PRODUCT_NAME_KEYS: readonly string[] = [
 /**
  * English keys the catalogue carries beyond the documented Korean key set, so no English shows in a
  * Korean window: error texts of mended faults, accessible names, the not-found page, the
- * host-connection banner, the replace and expiry texts, the skill selector.
+ * host-connection banner, the failed screen load, the replace and expiry texts, the skill selector.
  */
 export const PROJECT_KEYS: readonly string[] = [
   'common:sidebar.collapseMenu',
+  'common:actions.retry',
+  'common:status.screenLoadFailed',
   'common:hostConnection.unreachable',
   'common:hostConnection.restarted',
   'common:toast.deleteFailed',

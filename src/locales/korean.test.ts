@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createI18nInstance } from '@/core/i18n';
+import { localeResources } from './';
 import { textsOf } from './catalogue-walk';
 import {
   CONFINED_WORDS,
@@ -228,7 +229,7 @@ describe('Korean catalogue: vocabulary', () => {
 });
 
 describe('Korean catalogue: on screen', () => {
-  const i18n = createI18nInstance({ lng: 'kr' });
+  const i18n = createI18nInstance({ resources: localeResources, lng: 'kr' });
   const t = (key: string, values?: Record<string, unknown>) => String(i18n.t(key, values));
 
   it('writes both particle forms after a value, whatever it ends in', () => {
