@@ -24,6 +24,8 @@ describe('the app log', () => {
   });
 
   it('gives the last n lines, an empty text for an empty log, and a 400 for a bad count', async () => {
+    // Running at once: a start still on its way would log its line between the write and the read.
+    gatewayOf(t.host.context).force('running');
     await t.control('/logs', { lines: ['one', 'two', 'three'] }, 'PUT');
     expect((await t.pageRequest('/api/logs?tailLines=2')).json()).toEqual({ content: 'two\nthree' });
     await t.control('/logs', { lines: [] }, 'PUT');
