@@ -21,13 +21,14 @@ const keysWhere = (test: (text: string, key: string) => boolean) =>
   all.filter(([key, text]) => test(text, key)).map(([key]) => key);
 
 // The project's own texts beyond the shared key set (mended faults, accessible names, the not-found
-// page, the host-connection banner, replacing an MCP server, code expiry, the agent chips of the skill
-// store): carried in Spanish too, so no English shows in a Spanish window.
+// page, the host-connection banner, a screen that failed to load, replacing an MCP server, code
+// expiry, the agent chips of the skill store): carried in Spanish too, so that no English shows in
+// a Spanish window.
 const PROJECT_KEYS = [
   ...prefixed(
     'common',
-    'sidebar.collapseMenu hostConnection.unreachable hostConnection.restarted toast.deleteFailed ' +
-      'toast.renameFailed notFound.title notFound.body notFound.back',
+    'sidebar.collapseMenu actions.retry status.screenLoadFailed hostConnection.unreachable ' +
+      'hostConnection.restarted toast.deleteFailed toast.renameFailed notFound.title notFound.body notFound.back',
   ),
   ...prefixed(
     'settings',
