@@ -11,7 +11,7 @@ test.beforeEach(async ({ request }) => {
   await resetHost(request);
 });
 
-test('switching the language in the settings keeps English texts and never shows a key path', async ({
+test('switching the language in the settings never shows a key path, and a text the language lacks reads in English', async ({
   page,
   request,
 }) => {
@@ -19,15 +19,17 @@ test('switching the language in the settings keeps English texts and never shows
   await expect(page.getByText('Theme', { exact: true })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Dark' })).toBeVisible();
 
-  // German has no catalogue yet: the screen falls back to English, not to key paths.
+  // German has its own texts, but none for the routing section, which no translation carries:
+  // that section falls back to English, not to key paths.
   await page.getByRole('combobox').selectOption('de');
   await expect.poll(async () => (await getHostSettings(request)).language).toBe('de');
-  await expect(page.getByText('Theme', { exact: true })).toBeVisible();
+  await expect(page.getByText('Design', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Intelligent Routing' })).toBeVisible();
   expect(await page.locator('body').innerText()).not.toMatch(rawKeyPattern);
 
   await page.reload();
   await expect(page.getByRole('combobox')).toHaveValue('de');
-  await expect(page.getByRole('combobox', { name: 'Language' })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Sprache' })).toBeVisible();
 
   await page.getByRole('combobox').selectOption('en');
   await expect.poll(async () => (await getHostSettings(request)).language).toBe('en');
