@@ -326,6 +326,7 @@ export const READS_LIKE_ENGLISH: readonly string[] = [...SHARED_AS_ENGLISH, ...G
  */
 export const ADDED_KEYS: readonly string[] = [
   ...prefixed('common', 'sidebar.collapseMenu hostConnection.unreachable hostConnection.restarted'),
+  ...prefixed('common', 'actions.retry status.screenLoadFailed'),
   ...prefixed('common', 'toast.deleteFailed toast.renameFailed notFound.title notFound.body notFound.back'),
   ...prefixed('settings', 'aiProviders.toast.baseUrlRequired aiProviders.toast.addedNotDefault'),
   ...prefixed('settings', 'aiProviders.oauth.expiresIn aiProviders.oauth.codeExpired'),

@@ -220,7 +220,7 @@ describe('German catalogue: typography', () => {
 });
 
 describe('German catalogue: texts on screen', () => {
-  const i18n = createI18nInstance({ lng: 'de' });
+  const i18n = createI18nInstance({ resources: localeResources, lng: 'de' });
   const t = (key: string, values?: Record<string, unknown>) => i18n.t(key, values);
 
   it('puts counts before a plural noun or after "vor", whatever the count', () => {
