@@ -254,11 +254,11 @@ describe('Russian catalogue: on screen', () => {
 
   it('never shows a raw key for the one plural pair, whatever the count', () => {
     // Russian plural rules ask for _few (2–4, 22–24 …) and _many (0, 5–20 …), which the catalogue
-    // does not hold; those counts fall back to the English _other form.
+    // does not hold; those counts take the Russian _other form, never English or a key.
     const fallbacks = (count: number) => t('settings:aiProviders.card.fallbacks', { count, names: 'a, b' });
     for (const count of [1, 21]) expect(fallbacks(count)).toBe('Резерв: a, b');
     for (const count of [2, 3, 4, 22, 0, 5, 11, 25])
-      expect(fallbacks(count)).toBe(`Fallbacks (${count}): a, b`);
+      expect(fallbacks(count)).toBe(`Резервы (${count}): a, b`);
     expect(fallbacks(1.5)).toBe('Резервы (1.5): a, b');
   });
 

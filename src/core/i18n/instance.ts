@@ -27,14 +27,33 @@ export function intlLocaleFor(code: string): string {
   return INTL_LOCALES[code.toLowerCase()] ?? code;
 }
 
-type PluralResolverLike = { getRule: (code: string, options?: object) => unknown };
+type PluralRule = Pick<Intl.PluralRules, 'select' | 'resolvedOptions'>;
+type PluralResolverLike = {
+  getRule: (code: string, options?: { ordinal?: boolean }) => PluralRule | undefined;
+};
+
+/**
+ * The catalogue writes a plural with an _one and an _other form only, in every language; a count the
+ * language's rules put in another category (Russian 2–4 "few", 5–20 "many") takes the _other form
+ * of the same language instead of falling through to English.
+ */
+export function twoFormRule(rule: PluralRule): PluralRule {
+  const categories = rule.resolvedOptions().pluralCategories.filter((c) => c === 'one' || c === 'other');
+  return {
+    select: (count) => (rule.select(count) === 'one' ? 'one' : 'other'),
+    resolvedOptions: () => ({ ...rule.resolvedOptions(), pluralCategories: categories }),
+  };
+}
 
 // Plural categories come from Intl.PluralRules, which would treat "zht", "jp" and "kr" as the
 // runtime's default locale (English: "one" for 1) instead of Chinese/Japanese/Korean ("other" only).
 function mapPluralLocales(instance: I18nInstance): void {
-  const resolver = instance.services.pluralResolver as PluralResolverLike;
+  const resolver = instance.services.pluralResolver as unknown as PluralResolverLike;
   const getRule = resolver.getRule.bind(resolver);
-  resolver.getRule = (code, options) => getRule(intlLocaleFor(code), options);
+  resolver.getRule = (code, options) => {
+    const rule = getRule(intlLocaleFor(code), options);
+    return rule && !options?.ordinal ? twoFormRule(rule) : rule;
+  };
 }
 
 export interface CreateI18nOptions {
