@@ -657,13 +657,27 @@ describe('switchSession', () => {
     expect(useHermesChatStore.getState().hermesMode).toBe(false);
   });
 
-  it('switching to the open key only turns Hermes mode off', () => {
+  it('switching to the open key without a draft only turns Hermes mode off', () => {
+    useChatStore.setState({ draftAgentId: null });
     const control = { isHermesMode: vi.fn(() => true), setHermesMode: vi.fn() };
     setHermesModeControl(control);
     const before = chat();
     chat().switchSession('agent:main:session-1');
     expect(control.setHermesMode).toHaveBeenCalledWith(false);
     expect(chat()).toBe(before);
+  });
+
+  it('switching to the open key under a draft ends the draft and shows that chat as it was', async () => {
+    chat().switchSession('agent:main:session-1');
+    expect(chat()).toMatchObject({
+      draftAgentId: null,
+      currentSessionKey: 'agent:main:session-1',
+      messages: [{ role: 'user', content: 'left behind' }],
+      sending: true,
+    });
+    expect(localStorage.getItem(LAST_SESSION_KEY)).toBe('agent:main:session-1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.historyCalls()).toEqual([]);
   });
 });
 

@@ -135,7 +135,14 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
     switchSession: (sessionKey) => {
       leaveHermesMode();
       const left = get();
-      if (sessionKey === left.currentSessionKey) return;
+      if (sessionKey === left.currentSessionKey) {
+        // The chat under an open draft is listed like any other: a click on it ends the draft.
+        if (left.draftAgentId !== null) {
+          set({ draftAgentId: null });
+          saveLastSessionKey(sessionKey);
+        }
+        return;
+      }
       const startedAt = Date.now();
       if (left.draftAgentId !== null) set({ draftAgentId: null });
       persistSessionMessagesToCache({
