@@ -85,7 +85,7 @@ describe('localeResources', () => {
 
 describe('English documents', () => {
   const expectedCounts: Record<Namespace, number> = {
-    common: 198,
+    common: 199,
     settings: 248,
     dashboard: 57,
     chat: 125,
@@ -189,7 +189,7 @@ describe('English documents', () => {
       theme: 2,
       auth: 31,
       quota: 27,
-      titleBar: 7,
+      titleBar: 8,
       notices: 14,
       hostConnection: 2,
       notFound: 3,

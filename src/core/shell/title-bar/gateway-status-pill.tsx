@@ -1,5 +1,7 @@
 import { useTranslation } from 'react-i18next';
+import type { HostConnectionState } from '@/core/host';
 import { useGatewayStore } from '@/core/stores/gateway';
+import { useHostConnectionStore } from '@/core/stores/host-connection';
 import { cn } from '@/core/ui';
 
 export type PillTone = 'healthy' | 'connecting' | 'down';
@@ -9,7 +11,16 @@ export interface PillLook {
   tone: PillTone;
 }
 
-export function gatewayPillLook(state: string | undefined): PillLook {
+/**
+ * The gateway's state as it holds now: while the host does not answer, the last status it sent
+ * says nothing about the gateway any more.
+ */
+export function gatewayPillLook(
+  state: string | undefined,
+  host: HostConnectionState = 'connected',
+): PillLook {
+  if (host === 'unreachable') return { textKey: 'common:titleBar.hostUnreachable', tone: 'down' };
+  if (host === 'restarted') return { textKey: 'common:titleBar.gatewayConnecting', tone: 'connecting' };
   switch (state) {
     case 'running':
       return { textKey: 'common:titleBar.gatewayHealthy', tone: 'healthy' };
@@ -32,7 +43,8 @@ const TONE_CLASSES: Record<PillTone, { dot: string; text: string }> = {
 export function GatewayStatusPill() {
   const { t } = useTranslation('common');
   const state = useGatewayStore((s) => s.status?.state);
-  const look = gatewayPillLook(state);
+  const host = useHostConnectionStore((s) => s.state);
+  const look = gatewayPillLook(state, host);
   const tone = TONE_CLASSES[look.tone];
   return (
     <div

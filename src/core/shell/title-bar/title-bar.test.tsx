@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
 import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore } from '@/core/stores/gateway';
+import { resetHostConnectionForTests, useHostConnectionStore } from '@/core/stores/host-connection';
 import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { gatewayPillLook } from './gateway-status-pill';
 import { resetTitleBarPlatformForTests, TitleBar } from './title-bar';
@@ -135,6 +136,22 @@ describe('TitleBar', () => {
     expect(pill.textContent).toBe('Connecting');
     expect(pill.getAttribute('data-tone')).toBe('connecting');
   });
+
+  it('says the host does not answer instead of the last gateway state, and follows it back', () => {
+    install('linux');
+    act(() =>
+      useGatewayStore.setState({ status: { ...useGatewayStore.getState().status, state: 'running' } }),
+    );
+    renderBar();
+    const pill = document.querySelector('[data-slot="gateway-status-pill"]')!;
+    expect(pill.textContent).toBe('Healthy');
+    act(() => useHostConnectionStore.setState({ state: 'unreachable' }));
+    expect(pill.textContent).toBe('Not responding');
+    expect(pill.getAttribute('data-tone')).toBe('down');
+    act(() => useHostConnectionStore.setState({ state: 'connected' }));
+    expect(pill.textContent).toBe('Healthy');
+    resetHostConnectionForTests();
+  });
 });
 
 describe('gatewayPillLook', () => {
@@ -148,5 +165,14 @@ describe('gatewayPillLook', () => {
     [undefined, 'common:titleBar.gatewayStopped', 'down'],
   ])('%s', (state, textKey, tone) => {
     expect(gatewayPillLook(state)).toEqual({ textKey, tone });
+  });
+
+  it.each<[string, 'unreachable' | 'restarted' | 'connecting', string, string]>([
+    ['running', 'unreachable', 'common:titleBar.hostUnreachable', 'down'],
+    ['starting', 'unreachable', 'common:titleBar.hostUnreachable', 'down'],
+    ['running', 'restarted', 'common:titleBar.gatewayConnecting', 'connecting'],
+    ['running', 'connecting', 'common:titleBar.gatewayHealthy', 'healthy'],
+  ])('%s while the host is %s', (state, host, textKey, tone) => {
+    expect(gatewayPillLook(state, host)).toEqual({ textKey, tone });
   });
 });
