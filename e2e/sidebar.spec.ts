@@ -168,6 +168,40 @@ test('deleting the open session removes it and returns to the chat page', async 
   await expect(row(page, 'agent:main:subagent:trip-research')).toContainText(/^\s*\d+\. Opening hours/);
 });
 
+test("an agent's header offers a new chat on hover and focus, and the chat open before opens again on a click", async ({
+  page,
+}) => {
+  await openApp(page);
+  const key = await keyOf(page, 'Plan a three-day trip to Kyoto');
+  await row(page, key).locator('[data-row-button]').click();
+  const header = sidebar(page).locator('[data-group-list="chat"] [data-agent-group="main"]');
+  const newChat = header.getByRole('button', { name: 'New Chat' });
+  const shown = () => newChat.evaluate((el) => getComputedStyle(el.parentElement!).opacity);
+  await page.mouse.move(0, 0);
+  await expect.poll(shown).toBe('0');
+  await header.locator('[data-row-button]').first().hover();
+  await expect.poll(shown).toBe('1');
+  await page.mouse.move(0, 0);
+  await header.locator('[data-row-button]').first().focus();
+  await expect.poll(shown).toBe('1');
+  await expect(newChat).toHaveAttribute('title', 'New Chat');
+
+  await newChat.click();
+  const chatState = () =>
+    page.evaluate(() => {
+      const state = (window as any).__larkspinStores.chat.getState();
+      return { draft: state.draftAgentId as string | null, key: state.currentSessionKey as string };
+    });
+  await expect.poll(chatState).toEqual({ draft: 'main', key });
+  await expect(page.locator('[data-slot="welcome-block"]')).toBeVisible();
+
+  // The chat under the draft is a listed chat like any other: a click opens it.
+  await row(page, key).locator('[data-row-button]').click();
+  await expect.poll(chatState).toEqual({ draft: null, key });
+  await expect(page.locator('[data-slot="welcome-block"]')).toHaveCount(0);
+  await expect(row(page, key).locator('[data-row-button]')).toHaveAttribute('aria-current', /.+/);
+});
+
 test('a running mark follows the host push', async ({ page, request }) => {
   await openApp(page);
   const key = 'agent:main:main';

@@ -1,5 +1,5 @@
 import { Fragment, memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { ChevronDown, ChevronRight, Pin, PinOff } from 'lucide-react';
+import { ChevronDown, ChevronRight, Pin, PinOff, SquarePen } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Virtualizer } from 'virtua';
 import { withChildIndex } from '@/chat_engine/session-keys';
@@ -105,7 +105,12 @@ const AgentGroupSection = memo(function AgentGroupSection({
           data-row-button=""
           aria-expanded={expanded}
           onClick={() => onHeaderClick(group)}
-          className="flex h-full min-w-0 flex-1 items-center gap-2 rounded-lg pr-2 pl-2 text-left text-sm group-focus-within/header:pr-16 group-hover/header:pr-16 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+          className={cn(
+            'flex h-full min-w-0 flex-1 items-center gap-2 rounded-lg pr-2 pl-2 text-left text-sm focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none',
+            mode === 'chat'
+              ? 'group-focus-within/header:pr-[5.5rem] group-hover/header:pr-[5.5rem]'
+              : 'group-focus-within/header:pr-16 group-hover/header:pr-16',
+          )}
         >
           <SidebarAgentAvatar agent={group.agent} unread={unread} />
           <span className="min-w-0 truncate font-medium">{group.agent.name}</span>
@@ -114,6 +119,19 @@ const AgentGroupSection = memo(function AgentGroupSection({
           ) : null}
         </button>
         <div className="absolute top-1/2 right-1 flex -translate-y-1/2 items-center gap-0.5 opacity-0 group-focus-within/header:opacity-100 group-hover/header:opacity-100">
+          {mode === 'chat' ? (
+            // The header itself starts a new chat too; this makes it visible.
+            <button
+              type="button"
+              data-slot="group-new-chat"
+              aria-label={t('common:sidebar.newChat')}
+              title={t('common:sidebar.newChat')}
+              onClick={() => onHeaderClick(group)}
+              className={iconButton}
+            >
+              <SquarePen aria-hidden="true" className="size-3.5" />
+            </button>
+          ) : null}
           {mode === 'chat' ? (
             <button
               type="button"
