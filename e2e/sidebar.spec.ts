@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { exposeStores, openAsReturningUser, waitForGatewayRunning } from './support/app';
-import { HOST_ORIGIN, injectFault, resetHost } from './support/control';
+import { HOST_ORIGIN, injectFault, pushEvent, resetHost } from './support/control';
 
 // The session sidebar on the stand-in host's seeded sessions: grouping, opening, renaming,
 // deleting, running marks and the keyboard.
@@ -128,6 +128,36 @@ test('rename keeps 30 code points with the emoji whole, and a refused rename kee
   await expect(row(page, key)).toContainText(expected);
   const stored = await page.evaluate(() => localStorage.getItem('vorn.sessionLabels'));
   expect(JSON.parse(stored ?? '{}')[key]).toBe(expected);
+});
+
+test('a rename shows at once and stays while a list reply from before it lands', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  const key = await keyOf(page, 'Plan a three-day trip to Kyoto');
+  const listCalls = async () => {
+    const reply = await request.get(`${HOST_ORIGIN}/__test/sessions`);
+    return ((await reply.json()) as { counters: Record<string, number> }).counters['sessions.list'] ?? 0;
+  };
+  // Lists answer late: the one asked for now is made before the rename and lands after it.
+  const slow = await request.post(`${HOST_ORIGIN}/__test/sessions/startup`, { data: { listDelayMs: 3000 } });
+  expect(slow.ok()).toBe(true);
+  const before = await listCalls();
+  await pushEvent(request, 'sessions:file-changed', {});
+  await expect.poll(listCalls).toBeGreaterThan(before);
+
+  await (await openActions(page, key)).getByRole('menuitem', { name: 'Rename' }).click();
+  const dialog = page.locator('[data-slot="rename-session-dialog"]');
+  await dialog.getByRole('textbox', { name: /Session Name/ }).fill('Kyoto in spring');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(row(page, key)).toContainText('Kyoto in spring');
+
+  // Once the late reply has landed (a load now joins it), the row still has the new name.
+  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadSessions());
+  await expect(row(page, key)).toContainText('Kyoto in spring');
+  await expect(row(page, key)).not.toContainText('Plan a three-day trip to Kyoto');
 });
 
 test('a delete refused for a scheduled job keeps the session and its label', async ({ page }) => {

@@ -246,8 +246,18 @@ describe('start-up modes', () => {
       success: false,
       error: 'RPC timeout: sessions.list',
     });
-    await control('/sessions/startup', { listDelayMs: 50 });
-    expect((await rpc('sessions.list', {}, 8000)).success).toBe(true);
+    await control('/sessions/startup', { listDelayMs: 300 });
+    const listed = async () => (await control('/sessions')).counters['sessions.list'] ?? 0;
+    const before = await listed();
+    const late = rpc('sessions.list', {}, 8000);
+    while ((await listed()) === before) await new Promise((resolve) => setTimeout(resolve, 5));
+    // The reply was made before the change: a slow reply is one on its way.
+    await control('/sessions/upsert', { key: 'agent:main:session-late', row: { label: 'Made meanwhile' } });
+    const reply = await late;
+    expect(reply.success).toBe(true);
+    expect(reply.result.sessions.map((row: { key: string }) => row.key)).not.toContain(
+      'agent:main:session-late',
+    );
   });
 
   it('refuses unknown modes and a reset puts them back', async () => {

@@ -45,13 +45,19 @@ export async function sessionsList(params: unknown, ctx: GatewayMethodContext): 
     await service.sleep((ctx.timeoutMs ?? DEFAULT_RPC_TIMEOUT_MS) + 100);
     throw new Error(timeoutText('sessions.list'));
   }
-  if (modes.listDelayMs > 0) await service.sleep(modes.listDelayMs);
   const filter = parseParams(listParamsSchema, params, 'sessions.list') ?? {};
   if (service.takeCounted('noResultCalls')) return undefined;
   const warming = modes.emptyListForMs > 0 && (sinceStart(ctx) ?? Infinity) < modes.emptyListForMs;
-  if (service.takeCounted('emptyListCalls') || warming) return { ts: Date.now(), count: 0, sessions: [] };
-  const sessions = service.listRows(filter);
-  return { ts: Date.now(), count: sessions.length, sessions };
+  const reply = () => {
+    if (service.takeCounted('emptyListCalls') || warming) return { ts: Date.now(), count: 0, sessions: [] };
+    const sessions = service.listRows(filter);
+    return { ts: Date.now(), count: sessions.length, sessions };
+  };
+  if (modes.listDelayMs <= 0) return reply();
+  // A slow reply is made first and then travels: what changes meanwhile is not in it.
+  const answer = reply();
+  await service.sleep(modes.listDelayMs);
+  return answer;
 }
 
 /** "chat.history" {sessionKey, limit?} → {sessionKey, sessionId?, messages, thinkingLevel?}: the newest `limit` (200, at most 1000). */

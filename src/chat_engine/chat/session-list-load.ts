@@ -47,6 +47,7 @@ import {
   staleCachedKeys,
   type ListedSessions,
 } from './session-list-merge';
+import { forgetPendingRenames, withPendingRenames } from './session-renames';
 import type { StoreGet, StoreSet } from './store-types';
 
 // Loading the gateway's session list into the chat store: one load at a time, refreshes when
@@ -108,6 +109,7 @@ export function resetSessionListStateForTests(): void {
   sessionList.loadInFlight = null;
   sessionList.emptySince = null;
   sessionList.listedKeys = null;
+  forgetPendingRenames();
 }
 
 /** The keys the gateway listed in the last list load that had a list, or null before one. */
@@ -251,7 +253,7 @@ function applySessionList(set: StoreSet, get: StoreGet, listed: ListedSessions, 
         ...listed.listed,
         before.sessions.find((row) => row.key === chosen) ?? { key: chosen, displayName: chosen },
       ];
-  rows = withMonitorStatus(assignChildSessionIndices(rows));
+  rows = withPendingRenames(withMonitorStatus(assignChildSessionIndices(rows)));
 
   const rowKeys = new Set(rows.map((row) => row.key));
   const merged = mergePerSessionMaps(

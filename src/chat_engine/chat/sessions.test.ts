@@ -446,6 +446,48 @@ describe('refresh when dirty', () => {
   });
 });
 
+describe('applySessionRename', () => {
+  const KEY = 'agent:main:session-1';
+  const oldRow = { key: KEY, label: 'Old', displayName: 'Old', derivedTitle: 'Old', updatedAt: sec(NOW) };
+
+  it('shows at once and stays over a list reply that was already on its way, until a list shows it', async () => {
+    useChatStore.setState({ sessions: [oldRow], currentSessionKey: KEY });
+    let answer: (value: unknown) => void = () => {};
+    h.listSessions.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const loading = h.load();
+
+    chat().applySessionRename(KEY, 'Kyoto plans');
+    expect(chat().sessions[0]).toMatchObject({ label: 'Kyoto plans', derivedTitle: 'Kyoto plans' });
+    expect(chat().sessionLabels[KEY]).toBe('Kyoto plans');
+
+    answer({ sessions: [oldRow] });
+    await loading;
+    expect(chat().sessions.find((row) => row.key === KEY)).toMatchObject({
+      label: 'Kyoto plans',
+      displayName: 'Kyoto plans',
+      derivedTitle: 'Kyoto plans',
+    });
+
+    // Once the gateway shows the rename, the list holds again: a later title from elsewhere shows.
+    listRows([{ ...oldRow, label: 'Kyoto plans', derivedTitle: 'Kyoto plans' }]);
+    await h.load();
+    listRows([{ ...oldRow, label: 'From elsewhere', derivedTitle: 'From elsewhere' }]);
+    await h.load();
+    expect(chat().sessions.find((row) => row.key === KEY)?.derivedTitle).toBe('From elsewhere');
+  });
+
+  it('gives the list back its say after a while even when no list ever shows the rename', async () => {
+    useChatStore.setState({ sessions: [oldRow], currentSessionKey: KEY });
+    chat().applySessionRename(KEY, 'Kyoto plans');
+    listRows([oldRow]);
+    await h.load();
+    expect(chat().sessions.find((row) => row.key === KEY)?.derivedTitle).toBe('Kyoto plans');
+    vi.setSystemTime(NOW + 30_001);
+    await h.load();
+    expect(chat().sessions.find((row) => row.key === KEY)?.derivedTitle).toBe('Old');
+  });
+});
+
 describe('deleteSession', () => {
   const rows = [
     { key: 'agent:main:session-1', displayName: 'a' },

@@ -36,6 +36,7 @@ import { takeSendFailure } from './sending';
 import { createSessionListSlice, forgetEmptyListAnswer, type SessionListSlice } from './session-list-load';
 import { clearLabelHydrationNegative, resetLabelHydrationState } from './label-hydration';
 import { crossAgentTargetKeys } from './session-list-merge';
+import { forgetPendingRenames, noteRename, renamedRow } from './session-renames';
 import { idleRunFields, type ChatState, type StoreGet, type StoreSet } from './store-types';
 
 // The session list and the open session: loading and merging the gateway's list, opening,
@@ -49,6 +50,8 @@ export const DELETE_FAILED_KEY = 'common:toast.deleteFailed';
 
 export interface SessionsSlice extends SessionListSlice {
   switchSession: (sessionKey: string) => void;
+  /** A rename the host accepted: shown at once, and kept over lists that do not show it yet. */
+  applySessionRename: (sessionKey: string, name: string) => void;
   /** Resolves true when the session was deleted; a refusal or failure is reported to the user. */
   deleteSession: (sessionKey: string) => Promise<boolean>;
   startDraftSession: (agentId: string) => void;
@@ -219,6 +222,14 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
       }, EMPTY_OPEN_RETRY_MS);
     },
 
+    applySessionRename: (sessionKey, name) => {
+      noteRename(sessionKey, name);
+      set((state) => ({
+        sessionLabels: { ...state.sessionLabels, [sessionKey]: name },
+        sessions: state.sessions.map((row) => (row.key === sessionKey ? renamedRow(row, name) : row)),
+      }));
+    },
+
     deleteSession: async (sessionKey) => {
       sessionMessageCache.invalidate(sessionKey, 'delete');
       let reply: DeleteReply | undefined;
@@ -385,6 +396,7 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
       clearLastSessionKey();
       clearSessionListCache();
       forgetEmptyListAnswer();
+      forgetPendingRenames();
       set({
         messages: [],
         streamingTools: [],

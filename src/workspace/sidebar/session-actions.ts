@@ -71,14 +71,8 @@ export async function renameSession(key: string, name: string): Promise<ActionOu
     '[Sidebar] Failed to persist session rename',
   );
   if (!outcome.ok) return outcome;
-  useChatStore.setState((state) => ({
-    sessionLabels: { ...state.sessionLabels, [key]: name },
-    sessions: state.sessions.map((row) =>
-      row.key === key ? { ...row, label: name, displayName: name } : row,
-    ),
-  }));
+  useChatStore.getState().applySessionRename(key, name);
   saveSessionLabel(key, name);
-  // The gateway's derived title ranks above the label and follows the rename; the next list shows it.
   void useChatStore.getState().loadSessions();
   return outcome;
 }
