@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { exposeStores, openAsReturningUser } from './support/app';
 import { resetHost } from './support/control';
-import { failGatewayStatusReads, getGateway, setGatewayState } from './support/gateway-control';
+import { crashGateway, failGatewayStatusReads, getGateway, setGatewayState } from './support/gateway-control';
 
 // The gateway store shows what it does in its console lines; the host counts its status reads.
 function consoleLines(page: Page): string[] {
@@ -80,4 +81,46 @@ test('a failed first status read still gets the pushes, and the read is tried ag
   await expect.poll(async () => (await getGateway(request)).statusReads, { timeout: 10_000 }).toBe(2);
   await setGatewayState(request, 'running');
   await expect.poll(() => lines).toContain(PREWARM_TRIGGERED);
+});
+
+test('a gateway that dies is started again by the host, and the page says so in plain words', async ({
+  page,
+  request,
+}) => {
+  await exposeStores(page);
+  await openAsReturningUser(page, '/');
+  await untilGatewayRunning(request);
+  const notice = page.locator('[data-slot="gateway-notice"]');
+  await expect(notice).toHaveCount(0);
+
+  await crashGateway(request);
+  await expect(notice).toContainText('The gateway stopped unexpectedly. Starting it again (1 of 3)…');
+  // The host brings it back by itself (after its pause), and the notice goes.
+  await expect(notice).toHaveCount(0, { timeout: 10_000 });
+  expect((await getGateway(request)).status.state).toBe('running');
+});
+
+test('after restarts that keep dying the host stops trying, and the notice offers the restart', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await exposeStores(page);
+  await openAsReturningUser(page, '/');
+  await untilGatewayRunning(request);
+  await crashGateway(request, 3);
+  const notice = page.locator('[data-slot="gateway-notice"]');
+  await expect(notice).toContainText(
+    'The gateway stopped unexpectedly and did not come back after 3 restarts.',
+    { timeout: 30_000 },
+  );
+  expect((await getGateway(request)).status).toMatchObject({
+    state: 'error',
+    supervisor: { restarting: false },
+  });
+  await expect(page.locator('[data-slot="gateway-status-pill"]')).toHaveText('Error');
+
+  await notice.getByRole('button', { name: 'Restart' }).click();
+  await expect(notice).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('[data-slot="gateway-status-pill"]')).toHaveText('Healthy');
 });

@@ -39,3 +39,11 @@ export async function failGatewayStatusReads(request: APIRequestContext, times =
 export async function pushGatewayError(request: APIRequestContext, message: string): Promise<void> {
   await controlReply(await request.post(url('/error'), { data: { message } }));
 }
+
+/** The gateway process dies under the host; with `thenStarts`, that many restarts die while starting. */
+export async function crashGateway(request: APIRequestContext, thenStarts = 0): Promise<GatewayStatus> {
+  const body = await controlReply<{ status: GatewayStatus }>(
+    await request.post(url('/crash'), { data: { thenStarts } }),
+  );
+  return body.status;
+}

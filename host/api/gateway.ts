@@ -8,6 +8,7 @@ import { GATEWAY_ERROR_PUSH } from '../../src/core/protocol';
 
 const forceSchema = z.object({ state: gatewayStateSchema, error: z.string().max(2000).optional() });
 const errorPushSchema = z.object({ message: z.string().min(1).max(2000) });
+const crashSchema = z.object({ thenStarts: z.number().int().min(0).max(10).optional() });
 const failReadsSchema = z
   .object({
     times: z.number().int().min(1).max(1000).default(1),
@@ -88,6 +89,15 @@ export function registerGatewayApi(host: HostContext): void {
     const { message } = await readJsonBody(c, errorPushSchema);
     host.pushEvent(GATEWAY_ERROR_PUSH, { message });
     return c.json({ ok: true });
+  });
+
+  // The gateway process dies under the host (and, with `thenStarts`, each of that many restarts
+  // dies while starting): the host's supervisor takes it from there.
+  test.post('/gateway/crash', async (c) => {
+    const { thenStarts } = await readJsonBody(c, crashSchema);
+    gateway.crashNextStarts(thenStarts ?? 0);
+    gateway.exited();
+    return c.json({ ok: true, status: gateway.status() });
   });
 
   test.post('/gateway/reconnect', (c) => {

@@ -135,3 +135,75 @@ describe('gateway life cycle', () => {
     expect(gateway.status()).toEqual({ state: 'stopped', port: 18789 });
   });
 });
+
+describe('supervision of a gateway that exits unasked', () => {
+  const statuses = () =>
+    pushes
+      .filter(([channel]) => channel === 'gateway:status-changed')
+      .map(([, s]) => s as { state: string; supervisor?: { restarting: boolean; attempt: number } });
+
+  it('starts it again after a pause, and a lasting run starts the count afresh', () => {
+    gateway.start();
+    clock.advance(400);
+    gateway.exited();
+    expect(gateway.status()).toMatchObject({
+      state: 'error',
+      error: 'The gateway stopped unexpectedly',
+      supervisor: { restarting: true, attempt: 1, maxAttempts: 3 },
+    });
+    expect(pushes.at(-1)).toEqual(['gateway:error', { message: 'The gateway stopped unexpectedly' }]);
+    clock.advance(999);
+    expect(gateway.status().state).toBe('error');
+    clock.advance(1);
+    expect(gateway.status()).toMatchObject({ state: 'starting', supervisor: { attempt: 1 } });
+    clock.advance(400);
+    expect(gateway.status()).toEqual({ state: 'running', port: 18789, pid: 501, connectedAt: 2800 });
+
+    clock.advance(60_000);
+    gateway.exited();
+    expect(gateway.status().supervisor).toEqual({ restarting: true, attempt: 1, maxAttempts: 3 });
+  });
+
+  it('gives up after three restarts in a row that die, and stays down saying so', () => {
+    gateway.start();
+    clock.advance(400);
+    gateway.crashNextStarts(3);
+    gateway.exited();
+    for (const wait of [1000, 3000, 9000]) {
+      clock.advance(wait);
+      clock.advance(400);
+    }
+    expect(gateway.status()).toMatchObject({
+      state: 'error',
+      supervisor: { restarting: false, attempt: 3, maxAttempts: 3 },
+    });
+    expect(statuses().map((s) => s.state)).toEqual([
+      'starting',
+      'running',
+      ...['error', 'starting', 'error', 'starting', 'error', 'starting'],
+      'error',
+    ]);
+    clock.advance(60_000);
+    expect(gateway.status().state).toBe('error');
+    expect(clock.pendingCount()).toBe(0);
+
+    // The user's restart is the way back; it clears the supervisor's state.
+    gateway.restart();
+    clock.advance(400);
+    expect(gateway.status()).toEqual({
+      state: 'running',
+      port: 18789,
+      pid: 501,
+      connectedAt: expect.any(Number),
+    });
+  });
+
+  it('a stop while a restart is pending keeps the gateway stopped', () => {
+    gateway.start();
+    clock.advance(400);
+    gateway.exited();
+    gateway.stop();
+    clock.advance(20_000);
+    expect(gateway.status()).toEqual({ state: 'stopped', port: 18789 });
+  });
+});

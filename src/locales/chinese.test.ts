@@ -39,7 +39,7 @@ function expectedKeys(language: Chinese): Set<string> {
 
 const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
   zh: {
-    common: 199,
+    common: 204,
     settings: 248,
     dashboard: 57,
     chat: 124,
@@ -55,7 +55,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     mcp: 33,
   },
   zht: {
-    common: 182,
+    common: 187,
     settings: 239,
     dashboard: 57,
     chat: 112,
@@ -85,7 +85,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1511 : 1381);
+    expect(texts[language].size).toBe(language === 'zh' ? 1516 : 1386);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

@@ -85,7 +85,7 @@ describe('localeResources', () => {
 
 describe('English documents', () => {
   const expectedCounts: Record<Namespace, number> = {
-    common: 199,
+    common: 204,
     settings: 248,
     dashboard: 57,
     chat: 125,
@@ -192,6 +192,7 @@ describe('English documents', () => {
       titleBar: 8,
       notices: 14,
       hostConnection: 2,
+      gatewayNotice: 5,
       notFound: 3,
       toast: 2,
     });
@@ -229,7 +230,7 @@ describe('English documents', () => {
     for (const file of Object.values(files)) expect(Object.keys(file as object)).toEqual(['title', 'desc']);
   });
 
-  it('holds placeholders in 140 texts with 46 names (deployment values aside)', () => {
+  it('holds placeholders in 142 texts with 47 names (deployment values aside)', () => {
     const deployment = new Set<string>(DEPLOYMENT_VARIABLE_NAMES);
     const perName = new Map<string, number>();
     let withPlaceholders = 0;
@@ -246,8 +247,8 @@ describe('English documents', () => {
         for (const name of names) perName.set(name, (perName.get(name) ?? 0) + 1);
       }
     }
-    expect(withPlaceholders).toBe(140);
-    expect(perName.size).toBe(46);
+    expect(withPlaceholders).toBe(142);
+    expect(perName.size).toBe(47);
     const twoEach = ['current', 'day', 'names', 'pid', 'port', 'tags', 'title'];
     const several = {
       count: 38,

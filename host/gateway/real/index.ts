@@ -68,14 +68,17 @@ export class RealGateway extends GatewaySimulator {
 
   override start(): void {
     if (this.current.state === 'running' || this.current.state === 'starting') return;
+    this.endSupervision();
     this.enqueue(() => this.launch());
   }
 
   override stop(): void {
+    this.endSupervision();
     this.enqueue(() => this.halt('stopped'));
   }
 
   override restart(): void {
+    this.endSupervision();
     this.report({ state: 'starting', port: this.current.port });
     this.enqueue(async () => {
       await this.halt(null);
@@ -91,6 +94,10 @@ export class RealGateway extends GatewaySimulator {
       this.report({ state: 'reconnecting', port, pid });
       await this.connectUntilReady(this.generation, Date.now() + this.real.startBudgetMs);
     });
+  }
+
+  protected override startAfterExit(): void {
+    this.enqueue(() => this.launch());
   }
 
   /** Test control's reset keeps the gateway: a start costs many seconds. */
@@ -172,7 +179,7 @@ export class RealGateway extends GatewaySimulator {
       this.facts.log = [...proc.log];
       this.client?.close();
       this.client = null;
-      this.fail(`The gateway stopped unexpectedly (exit code ${code ?? 'unknown'})`);
+      this.exited(`The gateway stopped unexpectedly (exit code ${code ?? 'unknown'})`);
     });
     this.tokens.set(generation, token);
     const ok = await this.connectUntilReady(generation, startedAt + this.real.startBudgetMs);

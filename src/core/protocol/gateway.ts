@@ -17,8 +17,21 @@ export const gatewayStatusSchema = z
     pid: z.number().optional(),
     /** With `pid`, tells one gateway run from the next. */
     connectedAt: z.number().optional(),
+    supervisor: z
+      .object({ restarting: z.boolean(), attempt: z.number(), maxAttempts: z.number() })
+      .optional(),
   })
   .passthrough();
+
+/**
+ * The host's supervision after the gateway exited without being asked to: `restarting` while it
+ * starts it again (this is restart `attempt` of `maxAttempts`), false once it gave up.
+ */
+export interface GatewaySupervision {
+  restarting: boolean;
+  attempt: number;
+  maxAttempts: number;
+}
 
 export interface GatewayStatus {
   state: GatewayState;
@@ -26,6 +39,7 @@ export interface GatewayStatus {
   error?: string;
   pid?: number;
   connectedAt?: number;
+  supervisor?: GatewaySupervision;
 }
 
 export interface RpcResult<T = unknown> {

@@ -3,6 +3,7 @@ import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorHold } from '@/chat_engine/use-session-monitor-hold';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { Sidebar } from '@/workspace/sidebar';
+import { GatewayNotice } from './gateway-notice';
 import { HostConnectionBanner } from './host-connection-banner';
 import { StartupOverlay, useStartupOverlayVisible } from './startup-overlay';
 import { isSettingsPath } from './startup-overlay-rules';
@@ -21,10 +22,13 @@ export function MainLayout() {
       <HostConnectionBanner />
       <div className="flex min-h-0 flex-1">
         <Sidebar />
-        <main data-page-area className="relative min-w-0 flex-1 overflow-auto">
-          <Outlet />
-          {overlay && !isSettingsPath(pathname) ? <StartupOverlay /> : null}
-        </main>
+        <div className="flex min-w-0 flex-1 flex-col">
+          <GatewayNotice />
+          <main data-page-area className="relative min-h-0 min-w-0 flex-1 overflow-auto">
+            <Outlet />
+            {overlay && !isSettingsPath(pathname) ? <StartupOverlay /> : null}
+          </main>
+        </div>
       </div>
     </div>
   );
