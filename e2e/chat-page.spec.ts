@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { exposeStores, openAsReturningUser, signIn, waitForGatewayRunning } from './support/app';
 import { FILES_ORIGIN, HOST_ORIGIN, resetHost } from './support/control';
+import { crashGateway } from './support/gateway-control';
 
 // The chat page on the stand-in host: opening a chat, paging, streaming, detaching the scroll,
 // the error bar and an embedded document.
@@ -343,3 +344,53 @@ test('Stop keeps the reply already shown, the reload shows the gateway kept it, 
   await openSession(page, key);
   await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: shown })).toHaveCount(1);
 });
+
+for (const [how, cut] of [
+  [
+    'restarted from the settings',
+    (page: Page) => page.evaluate(() => (window as any).__larkspinStores.gateway.getState().restart()),
+  ],
+  ['killed', (_page: Page, request: APIRequestContext) => crashGateway(request)],
+] as const) {
+  test(`a reply cut off when the gateway is ${how} ends: what was shown stays, the reason shows, and the next message goes out`, async ({
+    page,
+    request,
+  }) => {
+    await setPace(request, 150);
+    await openApp(page);
+    await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+    await sendThroughComposer(page, '/help');
+    const bubble = page.locator('[data-slot="streaming-bubble"]');
+    await expect(bubble).toContainText('A message that begins', { timeout: 15_000 });
+    const shown = (await bubble.innerText()).trim().split('\n')[0];
+
+    await cut(page, request);
+    const input = page.locator('[data-slot="chat-input"]');
+    await expect(page.locator('[data-slot="chat-error-text"]')).toHaveText(
+      'The reply stopped because the gateway stopped or restarted. The part already shown is kept.',
+    );
+    await expect(bubble).toHaveCount(0);
+    await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: shown })).toHaveCount(1);
+    const state = await page.evaluate(() => {
+      const chat = (window as any).__larkspinStores.chat.getState();
+      return {
+        sending: chat.sending as boolean,
+        replies: (chat.messages as { role: string; content: unknown }[]).filter(
+          (m) => m.role === 'assistant',
+        ),
+      };
+    });
+    expect(state.sending).toBe(false);
+    expect(state.replies).toHaveLength(1);
+
+    // Once the gateway is back, the next message is not held behind the cut one.
+    await expect(input.getByRole('button', { name: 'Send' })).toBeVisible({ timeout: 15_000 });
+    await sendThroughComposer(page, '/help');
+    await expect(
+      page
+        .locator('[data-slot="transcript-row"]')
+        .filter({ hasText: 'any other message gets the short tour' }),
+    ).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: shown })).toHaveCount(1);
+  });
+}

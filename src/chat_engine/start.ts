@@ -5,6 +5,7 @@ import { handOver, registerGatewaySinks, useGatewayStore } from '@/core/stores/g
 import { OFFSCREEN_REFRESH_DELAY_MS } from '@/core/stores/gateway-helpers';
 import { useSessionActivityStore } from './activity-store';
 import { useChatStore } from './chat-store';
+import { startRunGuard } from './chat/run-guard';
 import { sessionMessageCache } from './message-cache';
 import {
   resetSessionsListCoalescer,
@@ -88,6 +89,7 @@ export function startChatEngine(): () => void {
   const removers = [
     () => setSessionsListFallbackRpc(null),
     registerGatewayHandlers(),
+    startRunGuard({ chat: useChatStore, gateway: useGatewayStore, monitor: useSessionMonitorStore }),
     registerLogoutHook(resetForNextUser),
     registerAgentCreatedHook((agentId, { autoRoute }) => {
       if (autoRoute) setAgentAutoRoute(agentId, true);

@@ -42,7 +42,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     common: 204,
     settings: 248,
     dashboard: 57,
-    chat: 124,
+    chat: 127,
     channels: 257,
     agents: 158,
     skills: 128,
@@ -58,7 +58,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     common: 187,
     settings: 239,
     dashboard: 57,
-    chat: 112,
+    chat: 115,
     channels: 258,
     agents: 127,
     skills: 126,
@@ -85,7 +85,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1516 : 1386);
+    expect(texts[language].size).toBe(language === 'zh' ? 1519 : 1389);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

@@ -88,7 +88,7 @@ describe('English documents', () => {
     common: 204,
     settings: 248,
     dashboard: 57,
-    chat: 125,
+    chat: 128,
     channels: 258,
     agents: 158,
     skills: 128,

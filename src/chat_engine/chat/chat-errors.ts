@@ -9,6 +9,10 @@ export const TASK_TIMEOUT_ERROR = 'TASK_TIMEOUT_ERROR';
 export const LOGIN_EXPIRED_ERROR = 'LOGIN_EXPIRED_ERROR';
 /** A normal transcript load that failed; what was shown stays. */
 export const HISTORY_LOAD_ERROR = 'HISTORY_LOAD_ERROR';
+/** A reply cut off under the user: the gateway stopped, restarted or ended the run unfinished. */
+export const RUN_CUT_GATEWAY_ERROR = 'RUN_CUT_GATEWAY_ERROR';
+export const RUN_CUT_ENDED_ERROR = 'RUN_CUT_ENDED_ERROR';
+export const RUN_CUT_SILENT_ERROR = 'RUN_CUT_SILENT_ERROR';
 /** The code of an authorization failure: nothing is shown, the engine refreshes the login. */
 export const UNAUTHORIZED_CHAT_ERROR = '';
 
@@ -22,6 +26,9 @@ export const CHAT_ERROR_TEXT_KEYS: Readonly<Record<string, string>> = Object.fre
   [TASK_TIMEOUT_ERROR]: 'common:quota.taskTimeout',
   [LOGIN_EXPIRED_ERROR]: 'common:auth.loginExpired',
   [HISTORY_LOAD_ERROR]: 'chat:errors.historyLoadFailed',
+  [RUN_CUT_GATEWAY_ERROR]: 'chat:errors.runCutGateway',
+  [RUN_CUT_ENDED_ERROR]: 'chat:errors.runCutEnded',
+  [RUN_CUT_SILENT_ERROR]: 'chat:errors.runCutSilent',
 });
 
 const QUOTA_PHRASES = [

@@ -32,6 +32,7 @@ import {
   isAssistantError,
   isToolOnlyMessage,
   isToolResultRole,
+  markToolRunComplete,
 } from './message-tests';
 import { armErrorGrace, cancelErrorGrace, isErrorGraceArmed, nextFrame, noteRunActivity } from './run-timers';
 import {
@@ -73,6 +74,11 @@ export { LOGIN_RETRY_CHECK_MS, LOGIN_RETRY_FIRST_CHECK_MS, LOGIN_RETRY_MAX_WAIT_
 export interface EventsSlice {
   handleChatEvent: (event: ChatEvent) => void;
   applyAgentToolFrame: (frame: AgentToolFrame) => void;
+  /**
+   * Ends the open run that will never end by itself (its gateway went away, or it ended without a
+   * reply): what streamed stays, marked as stopped, and `error` says why.
+   */
+  endInterruptedRun: (error: string) => void;
 }
 
 export type CrossAgentEventHandler = (
@@ -385,6 +391,19 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
   };
 
   return {
+    endInterruptedRun: (error) => {
+      if (!get().sending) return;
+      cancelHistoryPoll();
+      cancelErrorGrace();
+      clearMediaSend();
+      set((state) => ({
+        messages: keepStoppedReply(markToolRunComplete(state.messages), state.streamingMessage, Date.now()),
+        ...idleRunFields(),
+        error,
+        _pendingRetry: null,
+      }));
+    },
+
     handleChatEvent: (event) => {
       if (!isRecord(event)) return;
       const run = textOf(event.runId);
