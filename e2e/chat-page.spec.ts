@@ -345,6 +345,67 @@ test('Stop keeps the reply already shown, the reload shows the gateway kept it, 
   await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: shown })).toHaveCount(1);
 });
 
+test('after Stop the run stays stopped through its late words, and the last text shown is the one kept', async ({
+  page,
+  request,
+}) => {
+  await setPace(request, 120);
+  // The stop reaches the run late: it streams on for a moment, as a busy gateway does.
+  const lag = await request.post(`${HOST_ORIGIN}/__test/sessions/startup`, { data: { abortLagMs: 800 } });
+  expect(lag.ok()).toBe(true);
+  await openApp(page);
+  const key = await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  await sendThroughComposer(page, '/help');
+  const bubble = page.locator('[data-slot="streaming-bubble"]');
+  await expect(bubble).toContainText('A message that begins', { timeout: 15_000 });
+
+  const stop = page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Stop' });
+  await page.evaluate(() => {
+    const chat = (window as any).__larkspinStores.chat;
+    const w = window as any;
+    w.__afterStop = { stopped: false, sendingAgain: false };
+    chat.subscribe((state: { sending: boolean }) => {
+      if (!state.sending) w.__afterStop.stopped = true;
+      else if (w.__afterStop.stopped) w.__afterStop.sendingAgain = true;
+    });
+  });
+  await stop.click();
+  await expect(page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Send' })).toBeVisible();
+
+  // The run has heard the stop and sent its last words and its "aborted" by now.
+  await expect
+    .poll(async () => {
+      const runs = (await (await request.get(`${HOST_ORIGIN}/__test/chat`)).json()).runs as {
+        sessionKey: string;
+        state: string;
+      }[];
+      return runs.find((run) => run.sessionKey === key)?.state;
+    })
+    .toBe('aborted');
+  const after = await page.evaluate(() => {
+    const state = (window as any).__larkspinStores.chat.getState();
+    return {
+      sendingAgain: (window as any).__afterStop.sendingAgain as boolean,
+      sending: state.sending as boolean,
+      replies: (state.messages as { role: string; content: unknown; stopReason?: string }[])
+        .filter((m) => m.role === 'assistant')
+        .map((m) => ({ content: JSON.stringify(m.content), stopReason: m.stopReason })),
+    };
+  });
+  expect(after.sendingAgain).toBe(false);
+  expect(after.sending).toBe(false);
+  // What the gateway kept is what the window shows: the words that came after the stop included.
+  const history = await page.evaluate(
+    (sessionKey) => (window as any).__larkspinStores.gateway.getState().rpc('chat.history', { sessionKey }),
+    key,
+  );
+  const stored = history.messages.at(-1);
+  expect(stored).toMatchObject({ role: 'assistant', stopReason: 'aborted' });
+  expect(after.replies).toEqual([{ content: JSON.stringify(stored.content), stopReason: 'aborted' }]);
+  await expect(stop).toHaveCount(0);
+  await expect(bubble).toHaveCount(0);
+});
+
 for (const [how, cut] of [
   [
     'restarted from the settings',

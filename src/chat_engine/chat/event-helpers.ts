@@ -88,6 +88,25 @@ export function keepStoppedReply(
   return appendMessage(list, { ...streaming, role: 'assistant', id, stopReason: 'aborted' });
 }
 
+/**
+ * Words of a stopped run that the gateway sent before it heard the stop: they go into the reply
+ * kept at the stop (the same message by id, else the last stopped reply), which stays stopped.
+ */
+export function updateStoppedReply(list: ChatMessage[], late: ChatMessage, now: number): ChatMessage[] {
+  if (late.role !== undefined && late.role !== 'assistant') return list;
+  const id = ownId(late);
+  for (let index = list.length - 1; index >= 0; index--) {
+    const message = list[index];
+    if (message?.role === 'user') break;
+    if (message?.role !== 'assistant' || message.stopReason !== 'aborted') continue;
+    if (id !== undefined && ownId(message) !== id) continue;
+    const next = list.slice();
+    next[index] = { ...message, content: late.content };
+    return next;
+  }
+  return keepStoppedReply(list, late, now);
+}
+
 // The ids of the transcript shown, kept for the one list they were read from. Appends made here
 // carry the set over to the new list; any other new list is read afresh on its first lookup.
 let indexed: { list: readonly ChatMessage[]; ids: Set<string> } | null = null;

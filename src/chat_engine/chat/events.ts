@@ -24,6 +24,7 @@ import {
   textOf,
   toolResultCommitId,
   turnCommitId,
+  updateStoppedReply,
 } from './event-helpers';
 import { runLoginRefresh } from './login-refresh';
 import {
@@ -40,6 +41,7 @@ import {
   cancelHistoryPoll,
   clearMediaSend,
   isCurrentRunEpoch,
+  isOfStoppedRun,
   mediaSendOf,
   startNoResponseWatchdog,
 } from './sending';
@@ -425,6 +427,15 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
         if (task) applyCrossAgent(task, event, givenState, run);
         return;
       }
+      if (isOfStoppedRun(openKey, run, start.sending, givenState === 'started')) {
+        // The run stays stopped; words it sent before it heard the stop join the reply kept.
+        const late = isRecord(event.message) ? (event.message as ChatMessage) : undefined;
+        if (late && inferChatEventState(event) === 'delta') {
+          const message = stripThinkFromMessage(late);
+          set((state) => ({ messages: updateStoppedReply(state.messages, message, Date.now()) }));
+        }
+        return;
+      }
       if (start.activeRunId && run !== '' && run !== start.activeRunId) return;
       noteRunActivity();
 
@@ -485,6 +496,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
       const key = sessionKeyOf(frame.sessionKey);
       const start = get();
       if (key !== undefined && key !== start.currentSessionKey) return;
+      if (isOfStoppedRun(start.currentSessionKey, run, start.sending, false)) return;
       if (start.activeRunId && run !== '' && run !== start.activeRunId) return;
 
       const records = toolStatusFromFrame(frame);

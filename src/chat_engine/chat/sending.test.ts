@@ -482,9 +482,9 @@ describe('abortRun', () => {
       lastUserMessageAt: null,
       pendingToolImages: [],
       streamingTools: [],
-      // The run's own "aborted" event clears these.
-      activeRunId: 'r1',
-      _pendingRetry: { text: 'hi', sessionKey: KEY },
+      // The stop is final: the run's own "aborted" event is not waited for.
+      activeRunId: null,
+      _pendingRetry: null,
     });
     // The reply the user already saw stays, marked as stopped, under the id the gateway keeps it by.
     expect(chat().messages.slice(-2)).toEqual([
@@ -511,13 +511,53 @@ describe('abortRun', () => {
     expect(kept[0].id).toMatch(id);
   });
 
-  it('keeps the words that arrived after the stop when the "aborted" event ends the run', async () => {
+  it('stays stopped through late words and tool frames of the run; the late words join the reply kept', async () => {
+    await chat().sendMessage('hi');
+    useChatStore.setState({ streamingMessage: assistant('shown words', { id: 'msg-r1-1' }) });
+    await chat().abortRun();
+    chat().handleChatEvent(
+      ev('delta', { message: assistant('shown words and late ones', { id: 'msg-r1-1' }) }),
+    );
+    chat().applyAgentToolFrame({
+      runId: 'r1',
+      sessionKey: KEY,
+      stream: 'tool',
+      seq: 3,
+      ts: NOW,
+      data: { phase: 'start', toolCallId: 'c9', name: 'read' },
+    });
+    expect(chat()).toMatchObject({
+      sending: false,
+      activeRunId: null,
+      streamingMessage: null,
+      streamingTools: [],
+    });
+    chat().handleChatEvent(ev('aborted'));
+    expect(chat().sending).toBe(false);
+    const replies = chat().messages.filter((m) => m.role === 'assistant');
+    expect(replies).toEqual([
+      { ...assistant('shown words and late ones', { id: 'msg-r1-1' }), stopReason: 'aborted' },
+    ]);
+  });
+
+  it('follows the next run: a new send, or a run of another id started elsewhere', async () => {
     await chat().sendMessage('hi');
     await chat().abortRun();
-    chat().handleChatEvent(ev('delta', { message: assistant('late words', { id: 'msg-r1-1' }) }));
-    chat().handleChatEvent(ev('aborted'));
-    expect(lastMessage()).toMatchObject({ id: 'msg-r1-1', content: 'late words', stopReason: 'aborted' });
-    expect(chat().streamingMessage).toBeNull();
+    // The first send's gate sees the chat settle.
+    await vi.advanceTimersByTimeAsync(150);
+    chat().handleChatEvent(ev('started', { runId: 'r2' }));
+    expect(chat()).toMatchObject({ sending: true, activeRunId: 'r2' });
+    chat().handleChatEvent(ev('delta', { runId: 'r2', message: assistant('new run') }));
+    expect(chat().streamingMessage?.content).toBe('new run');
+
+    await chat().abortRun();
+    await vi.advanceTimersByTimeAsync(150);
+    kit.chatSend.script = () => ({ runId: 'r3' });
+    void chat().sendMessage('again');
+    await vi.advanceTimersByTimeAsync(200);
+    chat().handleChatEvent(ev('delta', { runId: 'r3', message: assistant('third') }));
+    expect(chat()).toMatchObject({ sending: true, activeRunId: 'r3' });
+    expect(chat().streamingMessage?.content).toBe('third');
   });
 
   it('shows a failed abort request as the error', async () => {
@@ -527,18 +567,21 @@ describe('abortRun', () => {
     expect(chat()).toMatchObject({ sending: false, error: 'Error: Cannot abort: ledger write failed' });
   });
 
-  it('still follows the aborted run until its "aborted" event', async () => {
-    await chat().sendMessage('hi');
+  it("a stop before the run named itself holds against the run's events until another run starts", async () => {
+    let answer: (value: unknown) => void = () => {};
+    kit.chatSend.script = () => new Promise((resolve) => (answer = resolve));
+    const sending = chat().sendMessage('hi');
+    await flush();
+    expect(chat().sending).toBe(true);
     await chat().abortRun();
+    answer({ runId: 'r1' });
+    await sending;
     chat().handleChatEvent(ev('delta', { message: assistant('late words') }));
-    expect(chat()).toMatchObject({ sending: true, activeRunId: 'r1' });
-    expect(chat().streamingMessage?.content).toBe('late words');
-    chat().handleChatEvent(ev('aborted'));
-    expect(chat()).toMatchObject({
-      sending: false,
-      activeRunId: null,
-      streamingMessage: null,
-      _pendingRetry: null,
-    });
+    expect(chat()).toMatchObject({ sending: false, activeRunId: null, streamingMessage: null });
+    // Nothing had streamed at the stop: the late words are the reply kept, once.
+    chat().handleChatEvent(ev('delta', { message: assistant('late words, more') }));
+    expect(chat().messages.filter((m) => m.role === 'assistant')).toEqual([
+      expect.objectContaining({ content: 'late words, more', stopReason: 'aborted' }),
+    ]);
   });
 });

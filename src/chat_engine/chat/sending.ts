@@ -94,6 +94,31 @@ export function isCurrentRunEpoch(token: number): boolean {
   return runEpoch === token;
 }
 
+// The run the user stopped, by its chat: it stays stopped, so its late events (words the gateway
+// sent before it heard the stop, its own "aborted") no longer move the chat. A new send, or a run
+// that starts under another id, lifts it.
+let userStop: { sessionKey: string; runId: string | null } | null = null;
+
+/**
+ * Whether an event of run `runId` (empty when it names none) in the open chat `sessionKey` belongs
+ * to the run the user stopped there. A run of another id lifts the stop.
+ */
+export function isOfStoppedRun(
+  sessionKey: string,
+  runId: string,
+  sending: boolean,
+  starts: boolean,
+): boolean {
+  const stop = userStop;
+  if (!stop || stop.sessionKey !== sessionKey) return false;
+  const otherRun = runId !== '' && (stop.runId === null ? starts : runId !== stop.runId);
+  if (otherRun || (runId === '' && sending)) {
+    userStop = null;
+    return false;
+  }
+  return true;
+}
+
 // The last send of the open chat when it had attachments: it is never repeated after a login
 // refresh, so its failure must be told instead.
 let mediaSend: { sessionKey: string } | null = null;
@@ -353,6 +378,7 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
 
       const token = beginRunEpoch();
       mediaSend = attachments.length > 0 ? { sessionKey: key } : null;
+      userStop = null;
 
       set((state) => {
         const patch: Partial<ChatState> = {
@@ -382,8 +408,14 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
     abortRun: async () => {
       cancelHistoryPoll();
       cancelErrorGrace();
+      clearMediaSend();
+      const stopped = get();
+      userStop = { sessionKey: stopped.currentSessionKey, runId: stopped.activeRunId };
       set((state) => ({
         sending: false,
+        // The stop is final: the run's own late events are not waited for.
+        activeRunId: null,
+        _pendingRetry: null,
         streamingText: '',
         streamingMessage: null,
         pendingFinal: false,
@@ -408,5 +440,6 @@ export function resetSendingForTests(): void {
   cancelHistoryPoll();
   runEpoch = 0;
   mediaSend = null;
+  userStop = null;
   sendFailures.clear();
 }
