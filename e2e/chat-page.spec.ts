@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { exposeStores, openAsReturningUser, signIn, waitForGatewayRunning } from './support/app';
 import { FILES_ORIGIN, HOST_ORIGIN, resetHost } from './support/control';
 import { crashGateway } from './support/gateway-control';
@@ -66,6 +66,24 @@ async function sendThroughComposer(page: Page, text: string): Promise<void> {
   const box = page.locator('[data-slot="chat-input"] textarea');
   await box.fill(text);
   await box.press('Enter');
+}
+
+/** Opens a new chat and sends `text`; resolves once the streaming bubble shows, with the chat's key. */
+async function startStreamingReply(
+  page: Page,
+  request: APIRequestContext,
+  text: string,
+  paceMs: number,
+): Promise<{ key: string; bubble: Locator }> {
+  await setPace(request, paceMs);
+  await openApp(page);
+  const key: string = await page.evaluate(() =>
+    (window as any).__larkspinStores.chat.getState().newSession('main'),
+  );
+  await sendThroughComposer(page, text);
+  const bubble = page.locator('[data-slot="streaming-bubble"]');
+  await expect(bubble).toBeVisible({ timeout: 15_000 });
+  return { key, bubble };
 }
 
 const pageErrors: string[] = [];
@@ -318,11 +336,7 @@ test('Stop keeps the reply already shown, the reload shows the gateway kept it, 
   page,
   request,
 }) => {
-  await setPace(request, 120);
-  await openApp(page);
-  const key = await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
-  await sendThroughComposer(page, '/help');
-  const bubble = page.locator('[data-slot="streaming-bubble"]');
+  const { key, bubble } = await startStreamingReply(page, request, '/help', 120);
   await expect(bubble).toContainText('A message that begins', { timeout: 15_000 });
   const shown = (await bubble.innerText()).trim().split('\n')[0];
 
@@ -349,14 +363,10 @@ test('after Stop the run stays stopped through its late words, and the last text
   page,
   request,
 }) => {
-  await setPace(request, 120);
   // The stop reaches the run late: it streams on for a moment, as a busy gateway does.
   const lag = await request.post(`${HOST_ORIGIN}/__test/sessions/startup`, { data: { abortLagMs: 800 } });
   expect(lag.ok()).toBe(true);
-  await openApp(page);
-  const key = await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
-  await sendThroughComposer(page, '/help');
-  const bubble = page.locator('[data-slot="streaming-bubble"]');
+  const { key, bubble } = await startStreamingReply(page, request, '/help', 120);
   await expect(bubble).toContainText('A message that begins', { timeout: 15_000 });
 
   const stop = page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Stop' });
@@ -406,6 +416,40 @@ test('after Stop the run stays stopped through its late words, and the last text
   await expect(bubble).toHaveCount(0);
 });
 
+test('a chat whose run goes on shows it running at once on return, and its reply streams in', async ({
+  page,
+  request,
+}) => {
+  const { key } = await startStreamingReply(page, request, '/slow please', 40);
+  await page.evaluate(() =>
+    (window as any).__larkspinStores.chat.getState().switchSession('agent:main:main'),
+  );
+  await expect(page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Send' })).toBeVisible();
+
+  const onReturn = await page.evaluate((sessionKey) => {
+    const chat = (window as any).__larkspinStores.chat;
+    chat.getState().switchSession(sessionKey);
+    const state = chat.getState();
+    return { sending: state.sending as boolean, activeRunId: state.activeRunId as string | null };
+  }, key);
+  expect(onReturn).toEqual({ sending: true, activeRunId: expect.any(String) });
+  const input = page.locator('[data-slot="chat-input"]');
+  await expect(input.getByRole('button', { name: 'Stop' })).toBeVisible();
+  await expect(input.getByRole('button', { name: 'Send' })).toHaveCount(0);
+  await expect(page.locator('[data-slot="streaming-bubble"]')).toBeVisible({ timeout: 15_000 });
+  // It ends as it would have without the trip: one reply, the chat idle again.
+  await expect(input.getByRole('button', { name: 'Send' })).toBeVisible({ timeout: 20_000 });
+  // The chat holds the run's replies once each, as the gateway kept them.
+  const ids = await page.evaluate(async (sessionKey) => {
+    const stores = (window as any).__larkspinStores;
+    const history = await stores.gateway.getState().rpc('chat.history', { sessionKey });
+    const assistantIds = (messages: { role: string; id?: string }[]) =>
+      messages.filter((m) => m.role === 'assistant').map((m) => m.id);
+    return { shown: assistantIds(stores.chat.getState().messages), kept: assistantIds(history.messages) };
+  }, key);
+  expect(ids.shown).toEqual(ids.kept);
+});
+
 for (const [how, cut] of [
   [
     'restarted from the settings',
@@ -417,11 +461,7 @@ for (const [how, cut] of [
     page,
     request,
   }) => {
-    await setPace(request, 150);
-    await openApp(page);
-    await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
-    await sendThroughComposer(page, '/help');
-    const bubble = page.locator('[data-slot="streaming-bubble"]');
+    const { bubble } = await startStreamingReply(page, request, '/help', 150);
     await expect(bubble).toContainText('A message that begins', { timeout: 15_000 });
     const shown = (await bubble.innerText()).trim().split('\n')[0];
 

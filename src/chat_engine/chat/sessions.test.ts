@@ -671,6 +671,42 @@ describe('switchSession', () => {
     expect(chat().loading).toBe(false);
   });
 
+  it.each<[string, object | null, object]>([
+    [
+      'running, with its run',
+      { status: 'running', hasActiveRun: true, runId: 'r7', startedAt: sec(NOW - 4000) },
+      { sending: true, activeRunId: 'r7', lastUserMessageAt: NOW - 4000 },
+    ],
+    ['running, run unnamed', { hasActiveRun: true }, { sending: true, activeRunId: null }],
+    ['being stopped', { status: 'closing', hasActiveRun: false }, { sending: false }],
+    ['ended', { status: 'done', hasActiveRun: false }, { sending: false, activeRunId: null }],
+    ['not known to the monitor', null, { sending: false }],
+  ])('shows a chat the monitor knows as %s in that state at once', (_name, row, expected) => {
+    useSessionMonitorStore.setState({ sessions: row ? [{ key: 'agent:main:session-2', ...row }] : [] });
+    putInCache('agent:main:session-2', NOW);
+    chat().switchSession('agent:main:session-2');
+    expect(chat()).toMatchObject({ currentSessionKey: 'agent:main:session-2', ...expected });
+  });
+
+  it('follows the run of a chat opened while it runs: its next words stream, older replies do not end it', async () => {
+    useSessionMonitorStore.setState({
+      sessions: [{ key: 'agent:main:session-2', status: 'running', hasActiveRun: true, runId: 'r7' }],
+    });
+    const older = { role: 'assistant', content: 'an earlier answer', timestamp: sec(NOW - 60_000), id: 'a0' };
+    const asked = { role: 'user', content: 'and now?', timestamp: sec(NOW - 1000), id: 'u1' };
+    h.histories.set('agent:main:session-2', [older, asked]);
+    chat().switchSession('agent:main:session-2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat()).toMatchObject({ sending: true, activeRunId: 'r7', messages: [older, asked] });
+    chat().handleChatEvent({
+      runId: 'r7',
+      sessionKey: 'agent:main:session-2',
+      state: 'delta',
+      message: { role: 'assistant', content: 'Half', id: 'a1' },
+    });
+    expect(chat().streamingMessage).toMatchObject({ content: 'Half' });
+  });
+
   it('moves the read marker up to the agent activity', () => {
     useChatStore.setState({
       sessionLastAgentActivity: { 'agent:main:session-2': 500 },

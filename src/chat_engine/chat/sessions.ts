@@ -3,6 +3,7 @@ import { hostApiFetch, logSessionTrace } from '@/core/host';
 import { i18n } from '@/core/i18n';
 import { startTimeout } from '@/core/timers';
 import { persistSessionMessagesToCache, sessionMessageCache } from '../message-cache';
+import { useSessionMonitorStore } from '../session-monitor-store';
 import {
   DEFAULT_SESSION_KEY,
   agentIdFromSessionKey,
@@ -11,6 +12,7 @@ import {
   firstAgentKeyPrefix,
   mostRecentAgentSession,
   newChatSessionKey,
+  toEpochMs,
 } from '../session-keys';
 import {
   clearAutoRouteAgents,
@@ -36,7 +38,9 @@ import { takeSendFailure } from './sending';
 import { createSessionListSlice, forgetEmptyListAnswer, type SessionListSlice } from './session-list-load';
 import { clearLabelHydrationNegative, resetLabelHydrationState } from './label-hydration';
 import { crossAgentTargetKeys } from './session-list-merge';
+import { monitorShowsRun } from './run-guard';
 import { forgetPendingRenames, noteRename, renamedRow } from './session-renames';
+import type { ChatMessage } from '../types';
 import { idleRunFields, type ChatState, type StoreGet, type StoreSet } from './store-types';
 
 // The session list and the open session: loading and merging the gateway's list, opening,
@@ -69,6 +73,28 @@ export interface SessionsSlice extends SessionListSlice {
   setSessionAutoRoute: (key: string, enabled: boolean) => void;
   resetForUserSwitch: () => void;
   resetLabelHydrationState: () => void;
+}
+
+/**
+ * The run fields of a chat opened while the session monitor shows its run going on: the chat is
+ * shown running at once, following that run; its end is read after the time the run began.
+ */
+function runningOnOpen(key: string, messages: readonly ChatMessage[]): Partial<ChatState> | null {
+  const rows = useSessionMonitorStore.getState().sessions;
+  if (!monitorShowsRun(rows, key)) return null;
+  const row = rows.find((entry) => entry.key === key);
+  const startedAt = typeof row?.startedAt === 'number' && row.startedAt > 0 ? toEpochMs(row.startedAt) : 0;
+  let lastUser = 0;
+  for (let index = messages.length - 1; index >= 0 && lastUser === 0; index--) {
+    const message = messages[index];
+    if (message?.role === 'user' && typeof message.timestamp === 'number')
+      lastUser = toEpochMs(message.timestamp);
+  }
+  return {
+    sending: true,
+    activeRunId: typeof row?.runId === 'string' && row.runId ? row.runId : null,
+    lastUserMessageAt: startedAt || lastUser || Date.now(),
+  };
 }
 
 /** The open session made ready for another key: its run state and transcript emptied. */
@@ -198,6 +224,8 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
         set((state) => resetSessionRunState(state, sessionKey));
         void get().loadHistory(false);
       }
+      const running = runningOnOpen(sessionKey, get().messages);
+      if (running) set(running);
       const sendFailure = takeSendFailure(sessionKey);
       if (sendFailure !== undefined) set({ error: sendFailure });
       logSessionTrace({
