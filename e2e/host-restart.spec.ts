@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startOwnHost, stopOwnHost, type OwnHost } from './support/own-host';
+import { killOwnHost, startOwnHost, stopOwnHost, type OwnHost } from './support/own-host';
 import { gatewayAuthStamp, signIn, waitForGatewayAfterLogin } from './support/app';
 
 // The stand-in host stops and starts again under an open window, as the desktop host's process
@@ -53,9 +53,8 @@ test.afterEach(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-test('a host restart under an open chat: the page says so, holds sends, reloads, and the partial reply and the run end survive', async ({
-  page,
-}) => {
+/** Signs in and sends "/help" in a new chat; resolves once its reply streams, with what it shows. */
+async function startReply(page: Page) {
   const origin = `http://127.0.0.1:${host!.port}`;
   await signIn(page, origin);
   // Kept in the data folder: the next start's sync changes it.
@@ -69,6 +68,23 @@ test('a host restart under an open chat: the page says so, holds sends, reloads,
   const bubble = page.locator('[data-slot="streaming-bubble"]');
   await expect(bubble).toContainText('A message that begins', { timeout: 15_000 });
   const shown = (await bubble.innerText()).trim().split('\n')[0];
+  return { origin, synced, key, shown };
+}
+
+/** Opens the chat of `key` from a fresh session list; what was shown of its reply is there once. */
+async function expectChatShows(page: Page, key: string, shown: string): Promise<void> {
+  await page.evaluate(async (sessionKey) => {
+    const store = (window as any).__larkspinStores.chat;
+    await store.getState().loadSessions();
+    store.getState().switchSession(sessionKey);
+  }, key);
+  await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: shown })).toHaveCount(1);
+}
+
+test('a host restart under an open chat: the page says so, holds sends, reloads, and the partial reply and the run end survive', async ({
+  page,
+}) => {
+  const { origin, synced, key, shown } = await startReply(page);
 
   const { port, filesPort } = host!;
   await stopHost(host!);
@@ -81,6 +97,8 @@ test('a host restart under an open chat: the page says so, holds sends, reloads,
     'Larkspin is not responding. It reconnects by itself, and what you typed stays here.',
   );
   await expect(chat(page).locator('textarea')).toBeDisabled();
+  // The title bar says the same, not the gateway's last status.
+  await expect(page.locator('[data-slot="gateway-status-pill"]')).toHaveText('Not responding');
 
   // A new start refuses this window's secret: the page tells the user and loads itself afresh.
   const reloaded = page.waitForEvent('load', { timeout: 20_000 });
@@ -103,12 +121,7 @@ test('a host restart under an open chat: the page says so, holds sends, reloads,
     status: 'killed',
     hasActiveRun: false,
   });
-  await page.evaluate(async (sessionKey) => {
-    const store = (window as any).__larkspinStores.chat;
-    await store.getState().loadSessions();
-    store.getState().switchSession(sessionKey);
-  }, key);
-  await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: shown })).toHaveCount(1);
+  await expectChatShows(page, key, shown);
 
   // And the chat goes on against the new start.
   await expect(chat(page).getByRole('button', { name: 'Send' })).toBeVisible();
@@ -117,4 +130,34 @@ test('a host restart under an open chat: the page says so, holds sends, reloads,
   await expect(
     page.locator('[data-slot="transcript-row"]').filter({ hasText: 'any other message gets the short tour' }),
   ).toHaveCount(1, { timeout: 20_000 });
+});
+
+test('a host that dies mid-reply keeps what it had streamed: after the next start the chat shows it', async ({
+  page,
+}) => {
+  const { origin, synced, key, shown } = await startReply(page);
+
+  // No stop runs: the process is gone at once.
+  const { port, filesPort } = host!;
+  await killOwnHost(host!);
+  host = undefined;
+  await expect(page.locator('[data-slot="host-connection-banner"]')).toHaveAttribute(
+    'data-state',
+    'unreachable',
+  );
+
+  const reloaded = page.waitForEvent('load', { timeout: 20_000 });
+  host = await startHost(port, filesPort);
+  await reloaded;
+  await page.waitForFunction(
+    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
+  );
+  await waitForGatewayAfterLogin(page, synced, origin);
+  const history = await page.evaluate(
+    (sessionKey) => (window as any).__larkspinStores.gateway.getState().rpc('chat.history', { sessionKey }),
+    key,
+  );
+  expect(history.messages.at(-1)).toMatchObject({ role: 'assistant', stopReason: 'aborted' });
+  await expectChatShows(page, key, shown);
+  await expect(chat(page).getByRole('button', { name: 'Send' })).toBeVisible();
 });

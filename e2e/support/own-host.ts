@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 // A spec-local stand-in host (free ports unless given, a kept test data folder), for specs that
@@ -42,5 +42,19 @@ export function stopOwnHost(started: OwnHost): Promise<void> {
   return new Promise((resolve) => {
     started.child.once('exit', () => resolve());
     started.child.kill('SIGTERM');
+  });
+}
+
+/** The host dies at once (SIGKILL, nothing runs on the way out), as a crashed process does. */
+export function killOwnHost(started: OwnHost): Promise<void> {
+  return new Promise((resolve) => {
+    started.child.once('exit', () => resolve());
+    // tsx runs the host as its child; the kill must reach that process itself.
+    const pids = execFileSync('pgrep', ['-P', String(started.child.pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => Number(line.trim()))
+      .filter((pid) => pid > 0);
+    for (const pid of pids) process.kill(pid, 'SIGKILL');
+    if (pids.length === 0) started.child.kill('SIGKILL');
   });
 }

@@ -53,6 +53,7 @@ function setup(
   const timers = manualTimers();
   const pushes: Push[] = [];
   const transcript: Record<string, any[]> = {};
+  const partials: Record<string, any> = {};
   const rows: Array<{ op: 'begin' | 'end'; key: string; value: string }> = [];
   const charts: string[] = [];
   let ids = 0;
@@ -67,6 +68,10 @@ function setup(
         transcript[key] = [...(transcript[key] ?? []), ...structuredClone(messages as any[])];
         return messages as unknown[];
       },
+      savePartial: (key, message) => {
+        if (message === undefined) delete partials[key];
+        else partials[key] = structuredClone(message);
+      },
     },
     push: (channel, payload) => pushes.push({ channel, payload: structuredClone(payload) }),
     timers,
@@ -78,7 +83,7 @@ function setup(
     abortLagMs: () => options.abortLagMs ?? 0,
     newRunId: () => `r${++ids}`,
   });
-  return { engine, timers, pushes, transcript, rows, charts };
+  return { engine, timers, pushes, transcript, partials, rows, charts };
 }
 
 const KEY = 'agent:main:session-1';
@@ -366,6 +371,19 @@ describe('abort, queue and idempotency', () => {
       t.timers.runAll();
       expect(assistants(t)).toEqual([{ ...last, stopReason: 'aborted' }]);
       expect(t.timers.pending()).toBe(0);
+    });
+
+    it('is kept beside the transcript as it streams, and goes once the reply is stored', () => {
+      const { t, last } = streamed(2);
+      expect(t.partials[KEY]).toEqual(last);
+      expect(assistants(t)).toEqual([]);
+      t.timers.runAll();
+      expect(t.partials[KEY]).toBeUndefined();
+      expect(assistants(t).at(-1)).toMatchObject({ id: last.id, stopReason: 'stop' });
+
+      const stopped = streamed(1).t;
+      stopped.engine.abort(KEY);
+      expect(stopped.partials[KEY]).toBeUndefined();
     });
 
     it('ends the row of a run the host stopping cut short, and plays nothing after', () => {

@@ -25,6 +25,8 @@ export interface RunSessions {
   beginRun(key: string, runId: string): unknown;
   endRun(key: string, status: 'done' | 'failed' | 'killed' | 'timeout'): unknown;
   appendMessages(key: string, messages: readonly unknown[]): unknown;
+  /** The reply the run is streaming, kept as it grows; none once written or dropped. */
+  savePartial?(key: string, message: TranscriptMessage | undefined): unknown;
 }
 
 export interface RunEngineOptions {
@@ -403,13 +405,13 @@ export class RunEngine {
     return {
       lifecycle: (phase) => notify('lifecycle', { phase }),
       event: (data) => {
-        notePartial(run, data);
+        this.notePartial(run, data);
         notify('assistant', data);
       },
       tool: (data) => notify('tool', data),
       stream: (name, data) => notify(name, data),
       paramsEvent: (members) => {
-        notePartial(run, members);
+        this.notePartial(run, members);
         run.seq += 1;
         this.emit(run, NOTIFICATION_PUSH, {
           method: 'agent',
@@ -426,8 +428,9 @@ export class RunEngine {
       final: (message: TranscriptMessage) =>
         this.emit(run, CHAT_MESSAGE_PUSH, { runId: run.runId, sessionKey: run.sessionKey, message }),
       write: (...messages) => {
-        if (messages.some((message) => message.id === run.partial?.id)) run.partial = undefined;
+        const writesPartial = messages.some((message) => message.id === run.partial?.id);
         this.options.sessions.appendMessages(run.sessionKey, messages);
+        if (writesPartial) this.setPartial(run, undefined);
       },
       saveChart: () => {
         try {
@@ -452,6 +455,8 @@ export class RunEngine {
   private end(run: Run, status: 'done' | 'failed'): void {
     if (run.state !== 'running') return;
     this.clearTimer(run);
+    // The script wrote what it meant to keep.
+    this.setPartial(run, undefined);
     run.state = status;
     run.endedAt = this.timers.now();
     try {
@@ -506,9 +511,35 @@ export class RunEngine {
   /** What the user already saw stays in the transcript, marked as cut short. */
   private keepPartial(run: Run): void {
     const partial = run.partial;
-    run.partial = undefined;
-    if (!partial) return;
-    this.options.sessions.appendMessages(run.sessionKey, [{ ...partial, stopReason: 'aborted' }]);
+    if (partial)
+      this.options.sessions.appendMessages(run.sessionKey, [{ ...partial, stopReason: 'aborted' }]);
+    this.setPartial(run, undefined);
+  }
+
+  /** A streamed assistant message (a delta, or a message without a state or stop reason) is the run's partial reply. */
+  private notePartial(run: Run, data: Record<string, unknown>): void {
+    const message = data.message as TranscriptMessage | undefined;
+    if (!message || typeof message !== 'object' || message.role !== 'assistant') return;
+    const streaming =
+      data.state === 'delta' || (data.state === undefined && message.stopReason === undefined);
+    if (streaming) this.setPartial(run, message);
+    else if (run.partial?.id === message.id) this.setPartial(run, undefined);
+  }
+
+  /** The partial reply in memory and, as the run goes, beside its transcript. */
+  private setPartial(run: Run, message: TranscriptMessage | undefined): void {
+    const had = run.partial !== undefined;
+    run.partial = message;
+    if (!had && message === undefined) return;
+    try {
+      this.options.sessions.savePartial?.(run.sessionKey, message);
+    } catch (error) {
+      // The run goes on; only a dead host would miss this copy.
+      console.warn(
+        '[gateway-runs] could not keep the partial reply:',
+        error instanceof Error ? error.message : error,
+      );
+    }
   }
 
   private cutStaleRuns(pid: number): void {
@@ -528,15 +559,6 @@ export class RunEngine {
     this.timers.clearTimeout(run.timer);
     run.timer = undefined;
   }
-}
-
-/** A streamed assistant message (a delta, or a message without a state or stop reason) is the run's partial reply. */
-function notePartial(run: Run, data: Record<string, unknown>): void {
-  const message = data.message as TranscriptMessage | undefined;
-  if (!message || typeof message !== 'object' || message.role !== 'assistant') return;
-  const streaming = data.state === 'delta' || (data.state === undefined && message.stopReason === undefined);
-  if (streaming) run.partial = message;
-  else if (run.partial?.id === message.id) run.partial = undefined;
 }
 
 function summary(run: Run): RunSummary {

@@ -53,6 +53,7 @@ export const runsOf = perHost((host): RunEngine => {
         sessions.appendMessages(key, messages);
         for (const message of messages) recordUsage(host, key, message);
       },
+      savePartial: (key, message) => sessions.savePartial(key, message),
     },
     push: (channel, payload) => host.pushEvent(channel, payload),
     modelOf: (key) => sessions.row(key)?.model ?? primary.get(agentIdOfKey(key)) ?? FALLBACK_MODEL,

@@ -144,6 +144,50 @@ describe('a start after a host that stopped mid-run', () => {
     expect(next.endInterruptedRuns()).toEqual([]);
   });
 
+  it('keeps the reply the dead start was streaming, once, marked as cut short', () => {
+    service.beginRun(KEY, 'run-1');
+    service.appendMessages(KEY, [{ role: 'user', content: 'tell me', id: 'u1' }]);
+    service.savePartial(KEY, {
+      role: 'assistant',
+      id: 'reply-1',
+      content: [{ type: 'text', text: 'Half of' }],
+    });
+    // Each delta replaces the one before; nothing is in the transcript yet.
+    service.savePartial(KEY, {
+      role: 'assistant',
+      id: 'reply-1',
+      content: [{ type: 'text', text: 'Half of it' }],
+    });
+    expect(service.history(KEY).messages.map((m) => m.id)).toEqual(['u1']);
+
+    // The host died: no stop ran. The next start finds the reply beside the transcript.
+    const next = make();
+    expect(next.endInterruptedRuns()).toEqual([KEY]);
+    const messages = next.history(KEY).messages;
+    expect(messages.map((m) => m.id)).toEqual(['u1', 'reply-1']);
+    expect(messages[1]).toMatchObject({
+      content: [{ type: 'text', text: 'Half of it' }],
+      stopReason: 'aborted',
+    });
+    expect(next.row(KEY)).toMatchObject({ status: 'killed', hasActiveRun: false });
+    make().endInterruptedRuns();
+    expect(make().history(KEY).messages).toHaveLength(2);
+  });
+
+  it('adds nothing when the reply was written, or the partial was cleared, before the host died', () => {
+    service.beginRun(KEY, 'run-1');
+    service.savePartial(KEY, { role: 'assistant', id: 'reply-1', content: 'Half' });
+    service.appendMessages(KEY, [{ role: 'assistant', id: 'reply-1', content: 'Whole', stopReason: 'stop' }]);
+    const other = 'agent:main:session-1749999000001';
+    service.beginRun(other, 'run-2');
+    service.savePartial(other, { role: 'assistant', id: 'reply-2', content: 'Half' });
+    service.savePartial(other, undefined);
+    make().endInterruptedRuns();
+    const next = make();
+    expect(next.history(KEY).messages.map((m) => [m.id, m.content])).toEqual([['reply-1', 'Whole']]);
+    expect(next.history(other).messages).toEqual([]);
+  });
+
   it('repairs through the reconcile (S4) a row still claiming a run of an earlier start', () => {
     service.beginRun(KEY, 'run-1');
     now += 60_000;

@@ -243,6 +243,11 @@ export class SessionsService {
     return this.store.append(key, messages);
   }
 
+  /** The reply a run is streaming, kept as it grows; none once it is written or dropped. */
+  savePartial(key: string, message: object | undefined): void {
+    this.store.savePartial(key, message);
+  }
+
   /** A session that a job delivers to is refused with the jobs; any other is removed. */
   deleteSession(key: string): DeleteOutcome {
     const valid = assertSessionKey(key);
@@ -304,6 +309,15 @@ export class SessionsService {
   endInterruptedRuns(): string[] {
     const ended: string[] = [];
     for (const row of this.store.list()) {
+      try {
+        // What that run had streamed is kept before the run is ended.
+        this.store.recoverPartial(row.key);
+      } catch (error) {
+        console.warn(
+          '[sessions] could not keep an interrupted reply:',
+          error instanceof Error ? error.message : error,
+        );
+      }
       if (!row.hasActiveRun) continue;
       try {
         this.endRun(row.key, 'killed');

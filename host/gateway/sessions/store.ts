@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { HostError, describeZodError } from '../../core/errors';
+import { writeFileAtomic } from '../../store/atomic';
 import { JsonDocument } from '../../store/document';
 import { appendJsonLines, readJsonLines } from '../../store/jsonl';
 import { agentIdOfKey, assertSessionKey, isAgentId, transcriptPath } from './keys';
@@ -241,6 +242,53 @@ export class SessionStore {
     }
     this.upsert(valid, patch);
     return stored;
+  }
+
+  /**
+   * The reply a run is streaming, kept beside the transcript as it grows (none: the run wrote or
+   * dropped it), so a host that dies mid-run still has what the user saw.
+   */
+  savePartial(key: string, message: object | undefined): void {
+    const valid = assertSessionKey(key);
+    const file = this.partialPath(valid);
+    if (message === undefined) {
+      fs.rmSync(file, { force: true });
+      return;
+    }
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    writeFileAtomic(file, JSON.stringify(message));
+  }
+
+  /**
+   * A partial reply left by a run that never ended (the host stopped dead under it) goes into the
+   * transcript, marked as cut short, unless the transcript holds that message already.
+   */
+  recoverPartial(key: string): StoredMessage | undefined {
+    const valid = assertSessionKey(key);
+    const file = this.partialPath(valid);
+    let raw: string;
+    try {
+      raw = fs.readFileSync(file, 'utf8');
+    } catch {
+      return undefined;
+    }
+    fs.rmSync(file, { force: true });
+    let parsed: ReturnType<typeof chatMessageSchema.safeParse>;
+    try {
+      parsed = chatMessageSchema.safeParse(JSON.parse(raw));
+    } catch {
+      return undefined;
+    }
+    if (!parsed.success) return undefined;
+    const message = parsed.data as StoredMessage;
+    const id = typeof message.id === 'string' ? message.id : undefined;
+    if (id && this.readTranscript(valid).some((stored) => stored.id === id)) return undefined;
+    const { __openclaw: _seq, ...rest } = message;
+    return this.append(valid, [{ ...rest, stopReason: 'aborted' }])[0];
+  }
+
+  private partialPath(key: string): string {
+    return `${transcriptPath(this.sessionsDir(agentIdOfKey(key)), key)}.partial`;
   }
 
   /** The whole transcript in order; torn or foreign lines are skipped. */
