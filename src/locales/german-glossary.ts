@@ -348,6 +348,13 @@ export const ADDED_KEYS: readonly string[] = [
   ...prefixed('cron', 'dialog.deliveryChannelUnbound toast.targetRequired'),
   ...prefixed('mcp', 'fields.addArgument fields.removeArgument fields.secretHint'),
   ...prefixed('mcp', 'replaceConfirm.title replaceConfirm.message replaceConfirm.confirm'),
+  // A cut-off reply, the gateway notice and the host-away title bar.
+  ...prefixed(
+    'common',
+    'titleBar.hostUnreachable gatewayNotice.stopped ' +
+      'gatewayNotice.failed gatewayNotice.restarting gatewayNotice.exitedRestarting gatewayNotice.exitedGaveUp',
+  ),
+  ...prefixed('chat', 'errors.runCutGateway errors.runCutEnded errors.runCutSilent'),
 ];
 
 /** Keys per namespace of the key set the translations share (1331), before the additions above. */

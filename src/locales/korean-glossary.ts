@@ -628,6 +628,16 @@ export const PROJECT_KEYS: readonly string[] = [
   'mcp:replaceConfirm.title',
   'mcp:replaceConfirm.message',
   'mcp:replaceConfirm.confirm',
+  // A cut-off reply, the gateway notice and the host-away title bar.
+  'common:titleBar.hostUnreachable',
+  'common:gatewayNotice.stopped',
+  'common:gatewayNotice.failed',
+  'common:gatewayNotice.restarting',
+  'common:gatewayNotice.exitedRestarting',
+  'common:gatewayNotice.exitedGaveUp',
+  'chat:errors.runCutGateway',
+  'chat:errors.runCutEnded',
+  'chat:errors.runCutSilent',
 ];
 
 /** Keys per namespace of the documented Korean key set (without the project's own keys). */

@@ -58,6 +58,13 @@ const PROJECT_KEYS = [
     'fields.addArgument fields.removeArgument fields.secretHint replaceConfirm.title replaceConfirm.message ' +
       'replaceConfirm.confirm',
   ),
+  // A cut-off reply, the gateway notice and the host-away title bar.
+  ...prefixed(
+    'common',
+    'titleBar.hostUnreachable gatewayNotice.stopped ' +
+      'gatewayNotice.failed gatewayNotice.restarting gatewayNotice.exitedRestarting gatewayNotice.exitedGaveUp',
+  ),
+  ...prefixed('chat', 'errors.runCutGateway errors.runCutEnded errors.runCutSilent'),
 ];
 
 // Keys per namespace of the shared key set (1331 in all).
