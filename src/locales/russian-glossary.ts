@@ -677,6 +677,15 @@ export const QUOTED_PARTS: ReadonlyArray<{
 export const PROJECT_KEYS: readonly string[] = [
   ...['sidebar.collapseMenu', 'actions.retry', 'status.screenLoadFailed'].map((path) => `common:${path}`),
   ...[
+    'titleBar.hostUnreachable',
+    'gatewayNotice.stopped',
+    'gatewayNotice.failed',
+    'gatewayNotice.restarting',
+    'gatewayNotice.exitedRestarting',
+    'gatewayNotice.exitedGaveUp',
+  ].map((path) => `common:${path}`),
+  ...['errors.runCutGateway', 'errors.runCutEnded', 'errors.runCutSilent'].map((path) => `chat:${path}`),
+  ...[
     'hostConnection.unreachable',
     'hostConnection.restarted',
     'toast.deleteFailed',
