@@ -91,4 +91,17 @@ describe('formatTaskCreatedAt', () => {
     expect(text).toMatch(/03\/05/);
     expect(text).toMatch(/07:09/);
   });
+
+  it('follows the interface language, not the browser, when no locale is given', async () => {
+    const { default: i18n } = await import('@/core/i18n');
+    const at = new Date(2024, 2, 5, 17, 9).getTime();
+    await i18n.changeLanguage('zht');
+    try {
+      expect(formatTaskCreatedAt(at).replace(/\s/gu, ' ')).toBe('03/05 下午05:09');
+      await i18n.changeLanguage('de');
+      expect(formatTaskCreatedAt(at)).toBe('05.03., 17:09');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
 });

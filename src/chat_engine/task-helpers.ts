@@ -1,3 +1,4 @@
+import { currentFormatLocale, dateTimeFormat } from '@/core/ui/locale';
 import { isRecord } from '@/core/values';
 // Background-task records as the host keeps them, the host replies the task monitor reads, and the
 // display helpers the task list, the task sheet and the system board share.
@@ -106,14 +107,16 @@ export function taskElapsedMs(task: BackgroundTask, now: number = Date.now()): n
 }
 
 /** Local date and time with two-digit month, day, hour and minute, in the given locale. */
-export function formatTaskCreatedAt(ms: number, locale?: string): string {
-  return new Date(ms).toLocaleString(locale, {
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
+export function formatTaskCreatedAt(ms: number, locale: string | undefined = currentFormatLocale()): string {
+  return dateTimeFormat(TASK_CREATED, locale).format(ms);
 }
+
+const TASK_CREATED: Intl.DateTimeFormatOptions = {
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+};
 
 /** Tasks of the open chat: asked for by it or running in it; scheduled runs belong to the cron page. */
 export function isTaskOfSession(task: BackgroundTask, sessionKey: string): boolean {

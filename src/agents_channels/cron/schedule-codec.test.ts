@@ -137,6 +137,21 @@ describe('card lines in English', () => {
     expect(describeSchedule(schedule, t)).toBe(line);
   });
 
+  it.each([
+    ['en', '1/5/2030, 2:04:00 PM'],
+    ['de', '5.1.2030, 14:04:00'],
+    ['zht', '2030/1/5 下午2:04:00'],
+  ])('a one-time run is dated in the interface language (%s)', async (code, time) => {
+    const { default: i18n } = await import('@/core/i18n');
+    await i18n.changeLanguage(code);
+    try {
+      const at = new Date(2030, 0, 5, 14, 4).toISOString();
+      expect(describeSchedule({ kind: 'at', at }, t).replace(/\s/gu, ' ')).toBe(`Once at ${time}`);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
   it('keeps an unmapped text untrimmed', () => {
     expect(describeCronExpression(' 0 0 9 * * * ', t)).toBe(' 0 0 9 * * * ');
   });

@@ -1,4 +1,5 @@
 import { Cron } from 'croner';
+import { formatDateTime } from '@/core/ui/locale';
 import type { CronSchedule, ScheduleEditorState } from './types';
 
 export type Translate = (key: string, options?: Record<string, unknown>) => string;
@@ -242,7 +243,7 @@ export function describeSchedule(schedule: unknown, t: Translate): string {
   }
   if (value.kind === 'at' && typeof value.at === 'string') {
     const at = new Date(value.at);
-    return t('cron:schedule.onceAt', { time: Number.isNaN(at.getTime()) ? value.at : at.toLocaleString() });
+    return t('cron:schedule.onceAt', { time: Number.isNaN(at.getTime()) ? value.at : formatDateTime(at) });
   }
   return JSON.stringify(schedule);
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { NAMESPACES, bundledResources, localeResources, type LocaleResources } from '@/locales';
 import { DEFAULT_DEPLOYMENT_VARIABLES, DEPLOYMENT_VARIABLE_NAMES } from './deployment';
-import i18nDefault, { MISSING_KEY_FALLBACKS, createI18nInstance, i18n, setDeploymentVariables } from './';
+import i18nDefault, {
+  MISSING_KEY_FALLBACKS,
+  createI18nInstance,
+  followDocumentLanguage,
+  i18n,
+  intlLocaleFor,
+  setDeploymentVariables,
+} from './';
 
 const t = i18n.t.bind(i18n);
 
@@ -315,5 +322,38 @@ describe('deployment values', () => {
     expect(instance.t('channels:url')).toBe('https://help.example.org/base/guide#tg-1');
     // The shared instance keeps its own values.
     expect(t('channels:meta.telegram.docsUrl')).toContain(DEFAULT_DEPLOYMENT_VARIABLES.guideBaseUrl);
+  });
+});
+
+describe('the document language', () => {
+  it.each([
+    ['en', 'en'],
+    ['zh', 'zh-CN'],
+    ['zht', 'zh-TW'],
+    ['jp', 'ja'],
+    ['kr', 'ko'],
+    ['de', 'de'],
+    ['ru', 'ru'],
+  ])('follows the interface language %s as %s', async (code, tag) => {
+    const instance = lookupIn('en');
+    const root = document.createElement('html');
+    const stop = followDocumentLanguage(instance, root);
+    expect(root.lang).toBe('en');
+    await instance.changeLanguage(code);
+    expect(root.lang).toBe(tag);
+    stop();
+    await instance.changeLanguage('fr');
+    expect(root.lang).toBe(tag);
+  });
+
+  it('is kept by the shared instance on the page itself', async () => {
+    const before = i18n.language;
+    try {
+      await i18n.changeLanguage('zht');
+      expect(document.documentElement.lang).toBe('zh-TW');
+    } finally {
+      await i18n.changeLanguage(before);
+    }
+    expect(document.documentElement.lang).toBe(intlLocaleFor(before));
   });
 });

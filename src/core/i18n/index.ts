@@ -1,6 +1,7 @@
 export {
   FALLBACK_LANGUAGES,
   createI18nInstance,
+  followDocumentLanguage,
   getDeploymentVariables,
   i18n,
   intlLocaleFor,

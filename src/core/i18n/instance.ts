@@ -120,6 +120,21 @@ const initialDeployment = resolveDeploymentVariables(deploymentOverridesFromEnv(
 
 export const i18n = createI18nInstance({ deployment: initialDeployment, react: true });
 
+/**
+ * Keeps `<html lang>` on the interface language as a standard tag, so screen readers speak it and
+ * the browser picks the glyph forms of that language (Simplified and Traditional Han differ).
+ */
+export function followDocumentLanguage(instance: I18nInstance, root: HTMLElement): () => void {
+  const apply = (code: string | undefined) => {
+    if (code) root.lang = intlLocaleFor(code);
+  };
+  apply(instance.resolvedLanguage || instance.language);
+  instance.on('languageChanged', apply);
+  return () => instance.off('languageChanged', apply);
+}
+
+if (typeof document !== 'undefined') followDocumentLanguage(i18n, document.documentElement);
+
 export function getDeploymentVariables(instance: I18nInstance = i18n): DeploymentVariables {
   return { ...(instance.options.interpolation?.defaultVariables as DeploymentVariables) };
 }

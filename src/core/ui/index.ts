@@ -1,5 +1,13 @@
 export { cn } from './cn';
-export { toLocaleTag, toFormatLocale } from './locale';
+export {
+  collatorFor,
+  currentFormatLocale,
+  dateTimeFormat,
+  formatDateTime,
+  numberFormat,
+  toFormatLocale,
+  toLocaleTag,
+} from './locale';
 export { formatTimeAgo, type TimeValue } from './format-time-ago';
 export { Input, Textarea } from './input';
 export { Select } from './select';

@@ -3,11 +3,15 @@ import {
   barWidthPercent,
   filterUsageByWindow,
   formatCost,
+  formatTokenCount,
+  formatUsageDay,
+  formatUsageTime,
   groupUsageRecords,
   pageOf,
   restartMarkerOf,
   type TokenUsageRecord,
 } from './usage-history';
+import { intlLocaleFor } from '@/core/i18n';
 
 const NOW = new Date(2026, 0, 3, 12).getTime();
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m, d, h).toISOString();
@@ -95,5 +99,31 @@ describe('chart and list figures', () => {
     expect([formatCost(0.5), formatCost(undefined), formatCost(Number.NaN)]).toEqual(['0.5000', null, null]);
     expect(restartMarkerOf(42, 1000)).toBe('42:1000');
     expect(restartMarkerOf(undefined, null)).toBe('na:na');
+  });
+});
+
+describe('figures and times in the interface language', () => {
+  it.each([
+    ['en', '1,234.5', 'Jan 5'],
+    ['de', '1.234,5', '5. Jan.'],
+    ['zht', '1,234.5', '1月5日'],
+  ])('%s: %s tokens on %s', async (code, count, day) => {
+    const { default: i18n } = await import('@/core/i18n');
+    await i18n.changeLanguage(code);
+    try {
+      expect(formatTokenCount(1234.5)).toBe(count);
+      expect(formatUsageDay(at(2026, 0, 5))).toBe(day);
+      const time = formatUsageTime(at(2026, 0, 5, 14));
+      expect(time).toBe(
+        new Intl.DateTimeFormat(intlLocaleFor(code), {
+          month: 'short',
+          day: 'numeric',
+          hour: '2-digit',
+          minute: '2-digit',
+        }).format(new Date(2026, 0, 5, 14)),
+      );
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

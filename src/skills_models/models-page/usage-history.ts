@@ -1,3 +1,5 @@
+import { dateTimeFormat, numberFormat } from '@/core/ui/locale';
+
 export interface TokenUsageRecord {
   timestamp: string;
   model?: string;
@@ -48,32 +50,29 @@ export function filterUsageByWindow(
   });
 }
 
-const numberFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
-const timeFormat = new Intl.DateTimeFormat(undefined, {
+// Read at each call, so a language switch shows at the next render.
+const TOKEN_COUNT: Intl.NumberFormatOptions = { maximumFractionDigits: 3 };
+const RECORD_TIME: Intl.DateTimeFormatOptions = {
   month: 'short',
   day: 'numeric',
   hour: '2-digit',
   minute: '2-digit',
-});
-const dayFormat = new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
-const dayWithYearFormat = new Intl.DateTimeFormat(undefined, {
-  year: 'numeric',
-  month: 'short',
-  day: 'numeric',
-});
+};
+const DAY: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric' };
+const DAY_WITH_YEAR: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric' };
 
 export function formatTokenCount(value: number): string {
-  return numberFormat.format(value);
+  return numberFormat(TOKEN_COUNT).format(value);
 }
 
 export function formatUsageTime(timestamp: string): string {
   const at = parse(timestamp);
-  return Number.isFinite(at) ? timeFormat.format(at) : timestamp;
+  return Number.isFinite(at) ? dateTimeFormat(RECORD_TIME).format(at) : timestamp;
 }
 
 export function formatUsageDay(timestamp: string): string {
   const at = parse(timestamp);
-  return Number.isFinite(at) ? dayFormat.format(at) : timestamp;
+  return Number.isFinite(at) ? dateTimeFormat(DAY).format(at) : timestamp;
 }
 
 export function localDayStart(timestamp: string): number {
@@ -102,7 +101,7 @@ export function groupUsageRecords(
   const dayLabel = (record: TokenUsageRecord, sortKey: number) =>
     new Date(sortKey).getFullYear() === thisYear
       ? formatUsageDay(record.timestamp)
-      : dayWithYearFormat.format(sortKey);
+      : dateTimeFormat(DAY_WITH_YEAR).format(sortKey);
   for (const record of records) {
     let key: string | number;
     let sortKey: number | undefined;

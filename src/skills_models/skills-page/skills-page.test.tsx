@@ -105,6 +105,23 @@ describe('title bar reload', () => {
   });
 });
 
+describe('list order', () => {
+  it('sorts the names in the order of the interface language: Traditional Chinese by strokes', async () => {
+    const { default: i18n } = await import('@/core/i18n');
+    // 丁 (two strokes) comes before 乙 (one stroke) in code-point order, after it in Taiwan's.
+    setup([makeSkill({ id: 'ding', name: '丁' }), makeSkill({ id: 'yi', name: '乙' })]);
+    await i18n.changeLanguage('zht');
+    try {
+      render(<SkillsPage />);
+      const names = screen.getAllByRole('switch').map((s) => s.getAttribute('aria-label'));
+      expect(names.indexOf('乙')).toBeGreaterThanOrEqual(0);
+      expect(names.indexOf('乙')).toBeLessThan(names.indexOf('丁'));
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+});
+
 describe('toggleSkill', () => {
   it('scoped: a built-in skill no agent has is installed for the agent and switched on', async () => {
     setup([makeSkill({ id: 'summarize', isBundled: true, enabled: false })], {

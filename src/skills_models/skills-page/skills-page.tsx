@@ -7,7 +7,7 @@ import { trackUiMetric } from '@/core/metrics';
 import { useLendPageRefresh } from '@/core/stores/page-refresh';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { Button, cn, toast } from '@/core/ui';
+import { Button, cn, toFormatLocale, toast } from '@/core/ui';
 import { useSkillsStore } from '../stores/skills';
 import { failureText } from '../skills-helpers';
 import { SKILL_ERROR_KEYS } from '../skill-error-key';
@@ -129,7 +129,7 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
   }, [tab, counts]);
 
   const visible = useMemo(
-    () => visibleSkills(skills, { search, tab: activeTab, scope, locale: i18n.language }),
+    () => visibleSkills(skills, { search, tab: activeTab, scope, locale: toFormatLocale(i18n.language) }),
     [skills, search, activeTab, scope, i18n.language],
   );
 

@@ -140,6 +140,23 @@ describe('HermesChatView', () => {
     expect(screen.getByRole('progressbar', { name: 'Context token usage' })).toBeInTheDocument();
   });
 
+  it('writes the usage figures in the interface language: Traditional Chinese counts in 萬', async () => {
+    useHermesChatStore.setState({
+      messages: [user('u1', 'Hello'), reply('a1', 'Hi')],
+      usage: { input_tokens: 12_000, context_window: 128_000 },
+    });
+    const { default: i18n } = await import('@/core/i18n');
+    await i18n.changeLanguage('zht');
+    try {
+      renderView();
+      expect(document.querySelector('[data-slot="hermes-context-meter"]')).toHaveTextContent(
+        '1.2萬 / 12.8萬',
+      );
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
   it('shows the emphasised thinking indicator while a send has nothing to show yet', () => {
     useHermesChatStore.setState({
       messages: [user('u1', 'Hello')],

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
 import { useHermesStore } from '@/core/stores/hermes';
-import { Badge, Progress } from '@/core/ui';
+import { Badge, Progress, toFormatLocale } from '@/core/ui';
 import { ThinkingToggle, formatCompactCount } from '@/workspace/chat-toolbar';
 import { useTickingNow } from '@/workspace/task-list';
 import { hermesUsageFigures } from './hermes-usage';
@@ -12,7 +12,7 @@ export const HERMES_NAME = 'Hermes';
 function UsageFigures() {
   const usage = useHermesChatStore((state) => state.usage);
   const { i18n } = useTranslation();
-  const count = (n: number) => formatCompactCount(n, i18n.language);
+  const count = (n: number) => formatCompactCount(n, toFormatLocale(i18n.language));
   const figures = hermesUsageFigures(usage);
   if (figures.kind === 'meter') {
     const { meter } = figures;

@@ -7,7 +7,7 @@ import { useSessionMonitorStore, type MonitoredSession } from '@/chat_engine/ses
 import { withoutErrorClass } from '@/core/host';
 import type { SessionInfo } from '@/core/protocol';
 import { useAgentsStore } from '@/core/stores/agents';
-import { Button, ConfirmDialog, Label, Select } from '@/core/ui';
+import { Button, ConfirmDialog, Label, Select, toFormatLocale } from '@/core/ui';
 import {
   NO_FILTERS,
   agentFilterChoices,
@@ -94,7 +94,7 @@ export function SessionDashboard({
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
 
   const agentChoices = useMemo(
-    () => agentFilterChoices(sessions, agentNameById, i18n.language),
+    () => agentFilterChoices(sessions, agentNameById, toFormatLocale(i18n.language)),
     [sessions, agentNameById, i18n.language],
   );
   const groups = useMemo(

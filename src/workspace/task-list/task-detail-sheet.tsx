@@ -18,6 +18,7 @@ import {
   SheetDescription,
   SheetTitle,
   cn,
+  formatDateTime,
 } from '@/core/ui';
 import type { SessionInfo } from '@/core/protocol';
 import { resolveSessionTitle } from '@/workspace/sidebar-model';
@@ -175,7 +176,7 @@ export function TaskDetailSheet({
                 </Field>
               ) : null}
               <Field slot="created" label={t('tasks:fieldCreated')}>
-                {new Date(task.createdAt).toLocaleString()}
+                {formatDateTime(task.createdAt)}
               </Field>
             </div>
             {task.agentId ? (
