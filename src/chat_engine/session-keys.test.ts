@@ -9,6 +9,7 @@ import {
   buildLegacyAliasMap,
   channelPrefixFromMessageText,
   channelPrefixLabel,
+  channelPrefixText,
   cleanSessionLabel,
   cronSessionHistoryPath,
   defaultMainSessionKey,
@@ -412,7 +413,7 @@ describe('channel prefixes', () => {
     ['no channel signal', conversation('{"chat": "x"}'), undefined],
   ])('%s', (_name, text, prefix) => {
     const result = channelPrefixFromMessageText(text);
-    expect(result?.prefix).toBe(prefix);
+    expect(result && channelPrefixText(result.prefix)).toBe(prefix);
     if (prefix && text.startsWith('Conversation')) expect(result?.cleanLabel).toBe('hi');
   });
 
@@ -423,6 +424,22 @@ describe('channel prefixes', () => {
     ['qqbot', 'group', 'QQ Group Chat'],
   ] as const)('%s %s -> %s', (platform, chatType, text) => {
     expect(channelPrefixLabel(platform, chatType)).toBe(text);
+  });
+
+  it('keeps the platform and chat type, not a text of the language at hand', async () => {
+    const found = resolveSessionLabelPrefix('agent:main:feishu:group:oc_1', '')!;
+    expect(found.prefix).toEqual({ platform: 'feishu', chatType: 'group' });
+    expect(channelPrefixFromMessageText(conversation('{"is_group_chat": true}'))!.prefix).toEqual({
+      platform: null,
+      chatType: 'group',
+    });
+    await i18n.changeLanguage('zh');
+    try {
+      expect(channelPrefixText(found.prefix)).toBe('飞书群聊');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    expect(channelPrefixText(found.prefix)).toBe('Feishu Group Chat');
   });
 
   it('joins platform and type without a blank unless the platform text ends in a Latin letter', async () => {
@@ -482,7 +499,10 @@ describe('channel prefixes', () => {
       { prefix: 'Feishu Direct Chat', cleanLabel: 'yo' },
     ],
   ])('%s', (_name, key, text, origin, expected) => {
-    expect(resolveSessionLabelPrefix(key, text, origin)).toEqual(expected);
+    const result = resolveSessionLabelPrefix(key, text, origin);
+    expect(result && { prefix: channelPrefixText(result.prefix), cleanLabel: result.cleanLabel }).toEqual(
+      expected,
+    );
   });
 });
 

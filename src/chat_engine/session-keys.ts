@@ -306,8 +306,18 @@ export function limitSessionLabel(label: string): string {
   return label.slice(0, SESSION_LABEL_MAX_LENGTH);
 }
 
+/**
+ * A channel session's name prefix as data (platform and chat type), so that its text is drawn in the
+ * language shown at that moment, not in the language of the load that found it.
+ */
+export interface ChannelPrefix {
+  /** None when only the chat type is known ("Group Chat"). */
+  platform: SessionPlatform | null;
+  chatType: ChannelPrefixType;
+}
+
 export interface SessionLabelPrefix {
-  prefix: string;
+  prefix: ChannelPrefix;
   cleanLabel: string;
 }
 
@@ -322,6 +332,17 @@ export function channelPrefixLabel(platform: SessionPlatform, chatType: ChannelP
   const c = i18n.t(`chat:channelPrefix.types.${chatType}`);
   // "Feishu Direct Chat" and "QQ 群聊", but "飞书私聊".
   return /[A-Za-z]$/.test(p) ? `${p} ${c}` : `${p}${c}`;
+}
+
+/** The prefix's text in the current language. */
+export function channelPrefixText(prefix: ChannelPrefix): string {
+  return prefix.platform
+    ? channelPrefixLabel(prefix.platform, prefix.chatType)
+    : i18n.t(`chat:channelPrefix.types.${prefix.chatType}`);
+}
+
+function channelPrefix(platform: SessionPlatform | null, chatType: ChannelPrefixType): ChannelPrefix {
+  return { platform, chatType };
 }
 
 const QQ_MARKER = '你正在通过 QQ 与用户对话';
@@ -341,16 +362,16 @@ export function channelPrefixFromMessageText(text: string): SessionLabelPrefix |
   const groupOrDirect: SessionChatType = group ? 'group' : 'direct';
 
   if (DINGTALK_GROUP_LINE.test(text) || DINGTALK_MANAGER_SENDER.test(text)) {
-    return { prefix: channelPrefixLabel('dingtalk', groupOrDirect), cleanLabel };
+    return { prefix: channelPrefix('dingtalk', groupOrDirect), cleanLabel };
   }
   if (qq) {
     return {
-      prefix: channelPrefixLabel('qqbot', QQ_PRIVATE_SCENE.test(text) ? 'direct' : 'group'),
+      prefix: channelPrefix('qqbot', QQ_PRIVATE_SCENE.test(text) ? 'direct' : 'group'),
       cleanLabel,
     };
   }
-  if (FEISHU_IDS.test(text)) return { prefix: channelPrefixLabel('feishu', groupOrDirect), cleanLabel };
-  if (group) return { prefix: i18n.t('chat:channelPrefix.types.group'), cleanLabel };
+  if (FEISHU_IDS.test(text)) return { prefix: channelPrefix('feishu', groupOrDirect), cleanLabel };
+  if (group) return { prefix: channelPrefix(null, 'group'), cleanLabel };
   return undefined;
 }
 
@@ -363,14 +384,14 @@ export function resolveSessionLabelPrefix(
   const channel = parseChannelSessionKey(sessionKey);
   if (channel) {
     return {
-      prefix: channelPrefixLabel(channel.platform, channel.chatType ?? 'session'),
+      prefix: channelPrefix(channel.platform, channel.chatType ?? 'session'),
       cleanLabel: cleanSessionLabel(labelText),
     };
   }
   const originPlatform = platformOf(origin?.provider);
   if (originPlatform) {
     return {
-      prefix: channelPrefixLabel(originPlatform, chatTypeOf(origin?.chatType) ?? 'session'),
+      prefix: channelPrefix(originPlatform, chatTypeOf(origin?.chatType) ?? 'session'),
       cleanLabel: cleanSessionLabel(labelText),
     };
   }

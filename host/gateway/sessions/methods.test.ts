@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   buildLegacyAliasMap,
+  channelPrefixText,
   cleanSessionLabel,
   isProbeSessionKey,
   parseChannelSessionKey,
@@ -126,7 +127,8 @@ describe('"sessions.list"', () => {
       const text = await firstUserText(key);
       expect(cleanSessionLabel(text)).toBe(words);
       const origin = rows.find((row) => row.key === key).origin;
-      expect(resolveSessionLabelPrefix(key, text, origin)?.prefix).toBe(prefix);
+      const found = resolveSessionLabelPrefix(key, text, origin);
+      expect(found && channelPrefixText(found.prefix)).toBe(prefix);
     }
   });
 

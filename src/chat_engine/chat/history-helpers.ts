@@ -1,5 +1,11 @@
 import { isRecord } from '@/core/values';
-import { limitSessionLabel, resolveSessionLabelPrefix, toEpochMs, type SessionOrigin } from '../session-keys';
+import {
+  limitSessionLabel,
+  resolveSessionLabelPrefix,
+  toEpochMs,
+  type ChannelPrefix,
+  type SessionOrigin,
+} from '../session-keys';
 import type { ChatMessage } from '../types';
 import { contentToText, hasVisibleReply, isAssistantError, isToolResultRole } from './message-tests';
 
@@ -233,7 +239,7 @@ export function earlierMessages(shown: readonly ChatMessage[], reply: readonly C
 
 export interface TranscriptLabel {
   label: string;
-  prefix?: string;
+  prefix?: ChannelPrefix;
 }
 
 /** The session's label from its first user message, with the channel prefix that message shows. */

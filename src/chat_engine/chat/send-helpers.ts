@@ -1,4 +1,4 @@
-import { limitSessionLabel, resolveSessionLabelPrefix } from '../session-keys';
+import { limitSessionLabel, resolveSessionLabelPrefix, type ChannelPrefix } from '../session-keys';
 import type { AttachedFile, ChatMessage, ChatSession } from '../types';
 
 // Pure steps of a send: the optimistic user message, the request bodies, the first label of a
@@ -91,7 +91,7 @@ export function buildMediaSendBody(
 
 export interface FirstLabel {
   label: string;
-  prefix?: string;
+  prefix?: ChannelPrefix;
 }
 
 /**
@@ -103,7 +103,7 @@ export function firstSendLabel(input: {
   text: string;
   messagesBefore: readonly ChatMessage[];
   labels: Readonly<Record<string, string>>;
-  prefixes: Readonly<Record<string, string>>;
+  prefixes: Readonly<Record<string, ChannelPrefix>>;
   row: ChatSession | undefined;
 }): FirstLabel | undefined {
   const { sessionKey, text, messagesBefore, labels, prefixes, row } = input;

@@ -10,6 +10,7 @@ import {
   mostRecentAgentSession,
   newChatSessionKey,
   resolveSessionLabelPrefix,
+  type ChannelPrefix,
 } from '../session-keys';
 import {
   clearLastAgentActivity,
@@ -159,10 +160,10 @@ function confirmEmptyList(reply: unknown): boolean {
 }
 
 function channelPrefixes(
-  current: Readonly<Record<string, string>>,
+  current: Readonly<Record<string, ChannelPrefix>>,
   rows: readonly ChatSession[],
-): Record<string, string> {
-  let next: Record<string, string> | undefined;
+): Record<string, ChannelPrefix> {
+  let next: Record<string, ChannelPrefix> | undefined;
   for (const row of rows) {
     if (Object.hasOwn(current, row.key)) continue;
     const prefix = resolveSessionLabelPrefix(row.key, '', row.origin)?.prefix;
@@ -170,7 +171,7 @@ function channelPrefixes(
     next ??= { ...current };
     next[row.key] = prefix;
   }
-  return next ?? (current as Record<string, string>);
+  return next ?? (current as Record<string, ChannelPrefix>);
 }
 
 function withMonitorStatus(rows: ChatSession[]): ChatSession[] {

@@ -793,7 +793,7 @@ describe('new chats, drafts and logout', () => {
       currentSessionKey: 'agent:ops:session-1',
       sessionBootstrapLoading: false,
       crossAgentTasks: tasks,
-      sessionChannelPrefix: { a: 'p' },
+      sessionChannelPrefix: { a: { platform: 'telegram', chatType: 'group' } },
     });
     chat().resetForUserSwitch();
     expect(chat()).toMatchObject({
@@ -804,7 +804,7 @@ describe('new chats, drafts and logout', () => {
       sessionBootstrapLoading: true,
       sessionUnreadTrackingStartedAt: 0,
       crossAgentTasks: tasks,
-      sessionChannelPrefix: { a: 'p' },
+      sessionChannelPrefix: { a: { platform: 'telegram', chatType: 'group' } },
     });
     for (const key of [
       SESSION_LABELS_KEY,

@@ -1,4 +1,4 @@
-import { DEFAULT_SESSION_KEY } from '../session-keys';
+import { DEFAULT_SESSION_KEY, type ChannelPrefix } from '../session-keys';
 import type { AttachedFile, ChatMessage, ChatSession, CrossAgentTask, StreamingToolRecord } from '../types';
 import type { CrossAgentSlice } from './cross-agent';
 import type { EventsSlice } from './events';
@@ -33,7 +33,8 @@ export interface ChatState {
   sessionLastAgentActivity: Record<string, number>;
   sessionLastReadAt: Record<string, number>;
   sessionUnreadTrackingStartedAt: number;
-  sessionChannelPrefix: Record<string, string>;
+  /** Channel name prefixes as data; the sidebar draws their text in the language shown. */
+  sessionChannelPrefix: Record<string, ChannelPrefix>;
   sessionHistoryLoaded: Record<string, boolean>;
   hasEarlierMessages: boolean;
   loadingEarlier: boolean;

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { cleanCronTitle, cleanSubagentTitle, resolveSessionTitle } from './session-title';
+import i18n from '@/core/i18n';
+import type { ChannelPrefix } from '@/chat_engine/session-keys';
+import {
+  cleanCronTitle,
+  cleanSubagentTitle,
+  resolveSessionTitle,
+  type ChannelPrefixMap,
+} from './session-title';
+
+const group: ChannelPrefix = { platform: null, chatType: 'group' };
 
 describe('cleanSubagentTitle', () => {
   it.each([
@@ -47,8 +56,9 @@ describe('resolveSessionTitle', () => {
     expect(resolveSessionTitle({ key: 'agent:main:' }, none, none, '')).toBe('nt:main:');
     expect(resolveSessionTitle({ key: '' }, none, none, '')).toBe('');
     const key = 'agent:main:telegram:group:42';
-    expect(resolveSessionTitle({ key, label: 'Team' }, none, { [key]: 'Telegram group' }, '')).toBe(
-      'Telegram group · Team',
+    const prefixes = { [key]: { platform: 'telegram', chatType: 'group' } } as const;
+    expect(resolveSessionTitle({ key, label: 'Team' }, none, prefixes, '')).toBe(
+      'Telegram Group Chat · Team',
     );
   });
 
@@ -56,7 +66,7 @@ describe('resolveSessionTitle', () => {
     expect(
       resolveSessionTitle({ key: 'agent:main:cron:job-1', label: '[cron:job-1 Brief] x' }, none, none, 'F'),
     ).toBe('Brief');
-    expect(resolveSessionTitle({ key: 'agent:main:cron:my%20job:run:r1' }, none, { x: 'p' }, 'F')).toBe(
+    expect(resolveSessionTitle({ key: 'agent:main:cron:my%20job:run:r1' }, none, { x: group }, 'F')).toBe(
       'my job:run:r1',
     );
     expect(resolveSessionTitle({ key: 'agent:main:cron:' }, none, none, 'Fallback')).toBe('Fallback');
@@ -65,7 +75,7 @@ describe('resolveSessionTitle', () => {
 
 describe('resolveSessionTitle: more cases', () => {
   const none = {};
-  it.each<[string, { key: string; [field: string]: string }, Record<string, string>, string]>([
+  it.each<[string, { key: string; [field: string]: string }, ChannelPrefixMap, string]>([
     [
       'a candidate cleaning to nothing passes the turn',
       { key: 'agent:main:s', derivedTitle: '[Mon] [Subagent Context] ', displayName: 'Shown' },
@@ -83,10 +93,28 @@ describe('resolveSessionTitle: more cases', () => {
     [
       'cron titles never get a channel prefix',
       { key: 'agent:main:cron:j', label: 'Digest' },
-      { 'agent:main:cron:j': 'Feishu' },
+      { 'agent:main:cron:j': { platform: 'feishu', chatType: 'group' } },
       'Digest',
     ],
   ])('%s', (_name, input, prefixes, expected) => {
     expect(resolveSessionTitle(input, none, prefixes, 'Fallback')).toBe(expected);
+  });
+});
+
+describe('channel prefixes follow the language shown', () => {
+  it('draws the stored platform and chat type in the language of the moment', async () => {
+    const key = 'agent:main:feishu:group:oc_1';
+    const prefixes: ChannelPrefixMap = { [key]: { platform: 'feishu', chatType: 'group' }, other: group };
+    const title = () => resolveSessionTitle({ key, label: 'Ops' }, {}, prefixes, '');
+    const plain = () => resolveSessionTitle({ key: 'other', label: 'Ops' }, {}, prefixes, '');
+    try {
+      expect([title(), plain()]).toEqual(['Feishu Group Chat · Ops', 'Group Chat · Ops']);
+      await i18n.changeLanguage('zh');
+      expect([title(), plain()]).toEqual(['飞书群聊 · Ops', '群聊 · Ops']);
+      await i18n.changeLanguage('zht');
+      expect([title(), plain()]).toEqual(['飛書群組 · Ops', '群組 · Ops']);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

@@ -1,6 +1,8 @@
-import { isCronSessionKey } from '@/chat_engine/session-keys';
+import { channelPrefixText, isCronSessionKey, type ChannelPrefix } from '@/chat_engine/session-keys';
 
 // The one title rule of session rows: the sidebar, the list panels, the system board, the task sheet.
+
+export type ChannelPrefixMap = Readonly<Record<string, ChannelPrefix | undefined>>;
 
 export interface SessionTitleInput {
   key: string;
@@ -55,7 +57,7 @@ function decoded(text: string): string {
 export function resolveSessionTitle(
   input: SessionTitleInput,
   sessionLabels: Readonly<Record<string, string | undefined>>,
-  sessionChannelPrefix: Readonly<Record<string, string | undefined>>,
+  sessionChannelPrefix: ChannelPrefixMap,
   cronFallbackLabel: string,
 ): string {
   const { key } = input;
@@ -82,5 +84,6 @@ export function resolveSessionTitle(
   }
   const base = title ?? keyTail(key);
   const prefix = sessionChannelPrefix[key];
-  return prefix ? `${prefix} · ${base}` : base;
+  // Drawn now, so a language switch shows at once.
+  return prefix ? `${channelPrefixText(prefix)} · ${base}` : base;
 }

@@ -158,9 +158,17 @@ export function Sidebar() {
     [sessions, crossAgentTasks],
   );
   const titleCache = useRef(createTitleCache());
+  const titleLanguage = i18n.language;
   const titles = useMemo(
-    () => titleCache.current.titles(sessions, sessionLabels, sessionChannelPrefix, cronFallbackLabel),
-    [sessions, sessionLabels, sessionChannelPrefix, cronFallbackLabel],
+    () =>
+      titleCache.current.titles(
+        sessions,
+        sessionLabels,
+        sessionChannelPrefix,
+        cronFallbackLabel,
+        titleLanguage,
+      ),
+    [sessions, sessionLabels, sessionChannelPrefix, cronFallbackLabel, titleLanguage],
   );
   const hermesGroup = useMemo(
     () => buildHermesAgentGroup(hermesAgent, hermesSessions, sessionFirstMessages, searchText),

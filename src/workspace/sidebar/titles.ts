@@ -1,3 +1,4 @@
+import type { ChannelPrefix } from '@/chat_engine/session-keys';
 import { resolveSessionTitle } from '@/workspace/sidebar-model';
 
 export interface TitledRow {
@@ -9,8 +10,9 @@ export interface TitledRow {
 
 interface CachedTitle {
   storedLabel: string | undefined;
-  prefix: string | undefined;
+  prefix: ChannelPrefix | undefined;
   fallback: string;
+  language: string;
   title: string;
 }
 
@@ -24,8 +26,10 @@ export function createTitleCache() {
     titles(
       rows: readonly TitledRow[],
       sessionLabels: Readonly<Record<string, string>>,
-      sessionChannelPrefix: Readonly<Record<string, string>>,
+      sessionChannelPrefix: Readonly<Record<string, ChannelPrefix>>,
       cronFallbackLabel: string,
+      /** The interface language: a channel prefix reads differently in each. */
+      language: string,
     ): Map<string, string> {
       const titles = new Map<string, string>();
       for (const row of rows) {
@@ -36,7 +40,8 @@ export function createTitleCache() {
           hit &&
           hit.storedLabel === storedLabel &&
           hit.prefix === prefix &&
-          hit.fallback === cronFallbackLabel
+          hit.fallback === cronFallbackLabel &&
+          hit.language === language
         ) {
           titles.set(row.key, hit.title);
           continue;
@@ -47,7 +52,7 @@ export function createTitleCache() {
           sessionChannelPrefix,
           cronFallbackLabel,
         );
-        cache.set(row, { storedLabel, prefix, fallback: cronFallbackLabel, title });
+        cache.set(row, { storedLabel, prefix, fallback: cronFallbackLabel, language, title });
         titles.set(row.key, title);
       }
       return titles;

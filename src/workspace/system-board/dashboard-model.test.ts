@@ -40,7 +40,7 @@ describe('classifySessionSource', () => {
     [
       'a channel prefix from the chat store',
       row('agent:main:session-1'),
-      { 'agent:main:session-1': 'Telegram' },
+      { 'agent:main:session-1': { platform: 'telegram', chatType: 'direct' } as const },
       'channel',
     ],
     ['the third part of the key', row('agent:main:telegram:group:42'), {}, 'channel'],

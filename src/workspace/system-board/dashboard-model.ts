@@ -2,7 +2,12 @@ import { agentIdFromSessionKey, isCronSessionKey } from '@/chat_engine/session-k
 import type { MonitoredSession } from '@/chat_engine/session-monitor-store';
 import type { SessionInfo } from '@/core/protocol';
 import { toEpochMs } from '@/core/time';
-import { buildSessionTree, resolveSessionTitle, type SessionTreeNode } from '@/workspace/sidebar-model';
+import {
+  buildSessionTree,
+  resolveSessionTitle,
+  type ChannelPrefixMap,
+  type SessionTreeNode,
+} from '@/workspace/sidebar-model';
 
 // The system board's session table: sources, filters, grouping and pages, as pure rules.
 
@@ -51,7 +56,7 @@ export function sessionAgentLabel(session: Pick<MonitoredSession, 'key'>, agentN
 
 export function classifySessionSource(
   session: MonitoredSession,
-  sessionChannelPrefix: TextMap,
+  sessionChannelPrefix: ChannelPrefixMap,
 ): SessionSource {
   if (isCronSessionKey(session.key)) return 'cron';
   const source =
@@ -94,7 +99,7 @@ export function sessionDisplayTitle(
   session: MonitoredSession,
   info: SessionInfo | undefined,
   sessionLabels: TextMap,
-  sessionChannelPrefix: TextMap,
+  sessionChannelPrefix: ChannelPrefixMap,
   cronFallbackLabel: string,
 ): string {
   return resolveSessionTitle(
@@ -133,7 +138,7 @@ export function agentFilterChoices(
 export function dashboardGroups(
   sessions: readonly MonitoredSession[],
   filters: DashboardFilters,
-  sessionChannelPrefix: TextMap,
+  sessionChannelPrefix: ChannelPrefixMap,
 ): SessionTreeNode<MonitoredSession>[] {
   const rows = sessions.filter((session) => {
     if (filters.source !== 'all' && classifySessionSource(session, sessionChannelPrefix) !== filters.source)

@@ -6,6 +6,7 @@ import type { MonitoredSession } from '@/chat_engine/session-monitor-store';
 import type { SessionInfo } from '@/core/protocol';
 import { Button, Tooltip, TooltipContent, TooltipTrigger, cn } from '@/core/ui';
 import { describeSessionActivity } from '@/workspace/chat-toolbar';
+import type { ChannelPrefixMap } from '@/workspace/sidebar-model';
 import {
   SESSION_ABORT_LOG_TAG,
   classifySessionSource,
@@ -27,7 +28,7 @@ export interface SessionRowProps {
   onAbort: (session: MonitoredSession) => void;
   onView: (session: MonitoredSession) => void;
   sessionLabels: TextMap;
-  sessionChannelPrefix: TextMap;
+  sessionChannelPrefix: ChannelPrefixMap;
   cronFallbackLabel: string;
   scheduledTaskLabel: string;
   isChild?: boolean;

@@ -41,7 +41,7 @@ export interface TaskDetailSheetProps {
   sessionInfoMap: SessionInfoMap;
 }
 
-const NO_MAP: Readonly<Record<string, string>> = Object.freeze({});
+const NO_MAP: Readonly<Record<string, never>> = Object.freeze({});
 
 const STATUS_TINT: Readonly<Record<string, string>> = Object.freeze({
   running: 'border-transparent bg-emerald-500/15 text-emerald-700 dark:text-emerald-300',
