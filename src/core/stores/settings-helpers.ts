@@ -230,6 +230,23 @@ export function mergeStoredSettings<T extends AppSettings & SettingsSyncState>(
   return next as T;
 }
 
+/**
+ * The store patch for fields another window stored: the same rules as reading the record at start,
+ * limited to the fields given (the legacy single pin is only read at start).
+ */
+export function followedSettings(changes: Record<string, unknown>, current: object): Record<string, unknown> {
+  const patch: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(changes)) {
+    if (key === 'pinnedAgentId' || typeof (current as Record<string, unknown>)[key] === 'function') continue;
+    if (key === 'pinnedAgentIds') patch[key] = normalizePinnedAgentIds(value);
+    else if (key === 'unsyncedSettingKeys') patch[key] = normalizeUnsyncedKeys(value);
+    else if ((PROXY_ADDRESS_KEYS as readonly string[]).includes(key) && typeof value === 'string')
+      patch[key] = maskProxyCredentials(value);
+    else patch[key] = value;
+  }
+  return patch;
+}
+
 /** The proxy fields that are addresses and may carry "user:password@". */
 export const PROXY_ADDRESS_KEYS = [
   'proxyServer',

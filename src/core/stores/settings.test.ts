@@ -83,6 +83,23 @@ function setSystemLanguages(languages: string[]) {
   vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
 }
 
+// Each page load of the store listens for other windows' writes; a load from an earlier test must
+// not answer this test's writes.
+const storageListeners: EventListenerOrEventListenerObject[] = [];
+const addListener = window.addEventListener.bind(window);
+window.addEventListener = ((
+  type: string,
+  listener: EventListenerOrEventListenerObject,
+  options?: unknown,
+) => {
+  if (type === 'storage') storageListeners.push(listener);
+  addListener(type, listener, options as AddEventListenerOptions);
+}) as typeof window.addEventListener;
+
+afterEach(() => {
+  for (const listener of storageListeners.splice(0)) window.removeEventListener('storage', listener);
+});
+
 beforeEach(() => {
   mocks.hostApiFetch.mockReset();
   mocks.invokeHost.mockReset();
@@ -198,6 +215,15 @@ describe('proxy passwords', () => {
     s.setProxyAllServer('bob:canary-pw-9@socks.lan:1080');
     expect(localStorage.getItem(STORAGE_KEY)).not.toContain('canary-pw-9');
     expect(useSettingsStore.getState().proxyServer).toMatch(/^http:\/\/alice:•+@proxy\.lan:8080$/);
+  });
+
+  it('a password an older record holds in the clear is masked in the record at the next write', async () => {
+    storeRecord({ proxyServer: 'http://alice:canary-pw-9@proxy.lan:8080', language: 'en' });
+    createFakeHost();
+    const { useSettingsStore } = await loadStore();
+    useSettingsStore.getState().setSidebarCollapsed(true);
+    expect(localStorage.getItem(STORAGE_KEY)).not.toContain('canary-pw-9');
+    expect(readRecord()).toMatchObject({ sidebarCollapsed: true, language: 'en' });
   });
 });
 
@@ -690,5 +716,80 @@ describe('changes whose mirror failed survive the next start', () => {
       preventSleep: false,
       unsyncedSettingKeys: ['preventSleep'],
     });
+  });
+});
+
+describe('two windows on one record', () => {
+  /** Two page loads side by side, as two windows of the application are. */
+  async function twoWindows() {
+    createFakeHost();
+    const a = (await loadStore()).useSettingsStore;
+    const b = (await loadStore()).useSettingsStore;
+    return { a, b };
+  }
+  // The browser tells every other window of the origin about a write.
+  const deliver = () =>
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: STORAGE_KEY, newValue: localStorage.getItem(STORAGE_KEY) }),
+    );
+
+  it("a window's write keeps the other window's page-only changes", async () => {
+    storeRecord({ theme: 'light', language: 'en', futureField: 1 });
+    const { a, b } = await twoWindows();
+    a.getState().setSidebarCollapsed(true);
+    a.getState().setSkillSource('clawhub');
+    // Before b has heard of them, its own change is stored beside them, not over them.
+    b.getState().setPinnedAgentIds(['ops']);
+    b.getState().dismissWeixinUpgradeNotice();
+    expect(readRecord()).toMatchObject({
+      theme: 'light',
+      sidebarCollapsed: true,
+      skillSource: 'clawhub',
+      pinnedAgentIds: ['ops'],
+      weixinUpgradeNoticeShown: true,
+      futureField: 1,
+    });
+  });
+
+  it("each window follows the other's changes, the language and theme among them", async () => {
+    storeRecord({ theme: 'light', language: 'en' });
+    const { a, b } = await twoWindows();
+    a.getState().setSidebarCollapsed(true);
+    a.getState().setTheme('dark');
+    a.getState().setLanguage('de');
+    deliver();
+    expect(b.getState()).toMatchObject({ sidebarCollapsed: true, theme: 'dark', language: 'de' });
+
+    b.getState().setPinnedAgentIds(['ops', 'ops']);
+    deliver();
+    expect(a.getState().pinnedAgentIds).toEqual(['ops']);
+    expect(readRecord()).toMatchObject({ sidebarCollapsed: true, theme: 'dark', language: 'de' });
+  });
+
+  it('following is not a change of its own: it is neither written back nor sent to the host', async () => {
+    storeRecord({ theme: 'light', language: 'en' });
+    const { a, b } = await twoWindows();
+    a.getState().setTheme('dark');
+    await flush();
+    mocks.hostApiFetch.mockClear();
+    const write = vi.spyOn(Storage.prototype, 'setItem');
+    deliver();
+    expect(b.getState().theme).toBe('dark');
+    expect(write).not.toHaveBeenCalled();
+    expect(mocks.hostApiFetch).not.toHaveBeenCalled();
+  });
+
+  it('a change both windows make is the later one', async () => {
+    storeRecord({ theme: 'light', language: 'en' });
+    const { a, b } = await twoWindows();
+    a.getState().setSidebarCollapsed(true);
+    b.getState().setSidebarCollapsed(false);
+    // b started from false, so its "false" is no change of its own and a's "true" stands.
+    expect(readRecord()!.sidebarCollapsed).toBe(true);
+    b.getState().setSidebarCollapsed(true);
+    b.getState().setSidebarCollapsed(false);
+    expect(readRecord()!.sidebarCollapsed).toBe(false);
+    deliver();
+    expect(a.getState().sidebarCollapsed).toBe(false);
   });
 });

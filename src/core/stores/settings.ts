@@ -1,15 +1,15 @@
 import { create } from 'zustand';
-import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
+import { persist } from 'zustand/middleware';
 import { hostApiFetch, invokeHost } from '@/core/host';
 import { maskProxyCredentials } from '@/core/protocol';
 import { i18n } from '@/core/i18n';
-import { isRecord } from '@/core/values';
 import {
   APP_SETTINGS_KEYS,
   CHANNEL_FALLBACK_KEYS,
   SETTINGS_STORAGE_KEY,
   createDefaultSettings,
   detectSystemLanguage,
+  followedSettings,
   SETUP_COMPLETION_FLAGS,
   hostSetupCompleted,
   mergeStoredSettings,
@@ -27,6 +27,7 @@ import {
   type SkillSource,
   type ThemeMode,
 } from './settings-helpers';
+import { createSharedRecordStorage } from './settings-storage';
 
 export {
   SETTINGS_STORAGE_KEY,
@@ -226,33 +227,7 @@ function switchI18n(language: LanguageCode): void {
 }
 
 // Never throws: an unreadable or corrupt record reads as none and a failed write is dropped.
-const settingsStorage: PersistStorage<unknown> = {
-  getItem: (name) => {
-    try {
-      const raw = localStorage.getItem(name);
-      if (!raw) return null;
-      const doc: unknown = JSON.parse(raw);
-      return isRecord(doc) ? (doc as unknown as StorageValue<unknown>) : null;
-    } catch (error) {
-      console.warn('[settings] could not read the stored settings:', error);
-      return null;
-    }
-  },
-  setItem: (name, value) => {
-    try {
-      localStorage.setItem(name, JSON.stringify(value));
-    } catch (error) {
-      console.warn('[settings] could not store the settings:', error);
-    }
-  },
-  removeItem: (name) => {
-    try {
-      localStorage.removeItem(name);
-    } catch {
-      // nothing stored to remove
-    }
-  },
-};
+const settingsStorage = createSharedRecordStorage();
 
 export const useSettingsStore = create<SettingsState>()(
   persist(
@@ -390,6 +365,29 @@ export const useSettingsStore = create<SettingsState>()(
       // A record written under another version is still read by the same rules.
       migrate: (persisted) => persisted as SettingsState,
       merge: (persisted, current) => mergeStoredSettings(persisted, current),
+      onRehydrateStorage: () => (state) => settingsStorage.markHydrated(state),
     },
   ),
 );
+
+/**
+ * Takes in what another window stored: it changed those settings, mirrored them to the host and
+ * keeps them; this window shows them too (the language and theme follow through the root component).
+ */
+export function followStoredSettings(): void {
+  const changes = settingsStorage.takeForeignChanges(SETTINGS_STORAGE_KEY);
+  if (!changes) return;
+  const patch = followedSettings(changes, useSettingsStore.getState());
+  const keys = Object.keys(patch).filter((key): key is SettingKey =>
+    APP_SETTINGS_KEYS.includes(key as SettingKey),
+  );
+  // Newer than any host read still on its way.
+  touch(...keys);
+  useSettingsStore.setState(patch as Partial<SettingsState>);
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('storage', (event) => {
+    if (event.key === SETTINGS_STORAGE_KEY || event.key === null) followStoredSettings();
+  });
+}
