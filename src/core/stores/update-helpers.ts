@@ -5,6 +5,29 @@ import { isRecord } from '@/core/values';
 
 const BYTE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
 
+/** Download progress as the views show it: a figure only where the host gave a number. */
+export interface DownloadProgress {
+  transferred: number | null;
+  total: number | null;
+  /** 0 to 100, or null when the host's report gives no percentage. */
+  percent: number | null;
+}
+
+function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A progress report of the host, each figure kept only when it is a number; null when it is not a record. */
+export function readDownloadProgress(value: unknown): DownloadProgress | null {
+  if (!isRecord(value)) return null;
+  const percent = finiteOrNull(value.percent);
+  return {
+    transferred: finiteOrNull(value.transferred),
+    total: finiteOrNull(value.total),
+    percent: percent === null ? null : Math.min(100, Math.max(0, percent)),
+  };
+}
+
 /** 0 → "0 B"; else two decimals at most, in the largest unit that keeps the value at 1 or above. */
 export function formatBytes(bytes: number): string {
   if (!Number.isFinite(bytes) || bytes <= 0) return '0 B';

@@ -6,11 +6,11 @@ import {
   UPDATE_STATES,
   UPDATE_STATUS_PUSH,
   type UpdateInfo,
-  type UpdateProgress,
   type UpdateState,
 } from '@/core/protocol';
 import { startTimeout } from '@/core/timers';
 import { failureText, isRecord } from '@/core/values';
+import { readDownloadProgress, type DownloadProgress } from './update-helpers';
 import { haveHostSettingsSettled, onHostSettingsSettled, useSettingsStore } from './settings';
 
 export const AUTO_UPDATE_CHECK_DELAY_MS = 10000;
@@ -26,7 +26,7 @@ export interface UpdateStoreState {
   status: UpdateState;
   currentVersion: string;
   updateInfo: UpdateInfo | null;
-  progress: UpdateProgress | null;
+  progress: DownloadProgress | null;
   error: string | null;
   isInitialized: boolean;
   /** Seconds before the host restarts to install; null while no countdown runs. */
@@ -59,7 +59,7 @@ export function statusFields(value: unknown): StatusFields | null {
     isRecord(value.info) && typeof value.info.version === 'string'
       ? (value.info as unknown as UpdateInfo)
       : null;
-  const progress = isRecord(value.progress) ? (value.progress as unknown as UpdateProgress) : null;
+  const progress = readDownloadProgress(value.progress);
   return {
     status: value.status,
     updateInfo: info,

@@ -4,6 +4,8 @@ import { cn } from './cn';
 
 export interface ProgressProps extends Omit<ComponentProps<typeof ProgressPrimitive.Root>, 'value' | 'max'> {
   value?: number | null;
+  /** Work under way with no known share done: a moving bar and no value for assistive technology. */
+  indeterminate?: boolean;
   indicatorClassName?: string;
 }
 
@@ -13,20 +15,24 @@ export function clampProgress(value: number | null | undefined): number {
   return Math.min(100, Math.max(0, value));
 }
 
-export function Progress({ className, indicatorClassName, value, ...props }: ProgressProps) {
+export function Progress({ className, indicatorClassName, value, indeterminate, ...props }: ProgressProps) {
   const percent = clampProgress(value);
   return (
     <ProgressPrimitive.Root
       data-slot="progress"
-      value={percent}
+      value={indeterminate ? null : percent}
       max={100}
       className={cn('relative h-2 w-full overflow-hidden rounded-full bg-primary/20', className)}
       {...props}
     >
       <ProgressPrimitive.Indicator
         data-slot="progress-indicator"
-        className={cn('h-full w-full flex-1 bg-primary transition-transform', indicatorClassName)}
-        style={{ transform: `translateX(-${100 - percent}%)` }}
+        className={cn(
+          'h-full w-full flex-1 bg-primary transition-transform',
+          indeterminate && 'w-1/3 animate-pulse',
+          indicatorClassName,
+        )}
+        style={indeterminate ? undefined : { transform: `translateX(-${100 - percent}%)` }}
       />
     </ProgressPrimitive.Root>
   );

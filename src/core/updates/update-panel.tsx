@@ -58,6 +58,11 @@ function ErrorBox({ error }: { error: string }) {
 }
 
 /** What the host's updater is doing, and the one thing the user can do next. */
+function bytesLine(transferred: number | null, total: number | null): string {
+  if (transferred === null) return total === null ? '' : formatBytes(total);
+  return total === null ? formatBytes(transferred) : `${formatBytes(transferred)} / ${formatBytes(total)}`;
+}
+
 export function UpdatePanel() {
   const { t, i18n } = useTranslation(['settings', 'common']);
   const status = useUpdateStore((state) => state.status);
@@ -95,12 +100,15 @@ export function UpdatePanel() {
         </div>
         <div className="flex flex-col gap-1.5">
           <div className="flex justify-between text-xs text-muted-foreground">
-            <span>
-              {formatBytes(progress.transferred)} / {formatBytes(progress.total)}
-            </span>
-            <span>{Math.round(progress.percent)}%</span>
+            <span>{bytesLine(progress.transferred, progress.total)}</span>
+            {progress.percent !== null ? <span>{Math.round(progress.percent)}%</span> : null}
           </div>
-          <Progress value={progress.percent} aria-label={t('settings:updates.status.downloading')} />
+          {/* Without a percentage the bar runs without a figure. */}
+          <Progress
+            value={progress.percent}
+            indeterminate={progress.percent === null}
+            aria-label={t('settings:updates.status.downloading')}
+          />
         </div>
         {updateInfo ? (
           <div className="flex flex-col gap-1">

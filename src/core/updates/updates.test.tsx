@@ -2,7 +2,7 @@ import '@/core/i18n';
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useUpdateStore, type UpdateStore } from '@/core/stores/update';
+import { statusFields, useUpdateStore, type UpdateStore } from '@/core/stores/update';
 import { installDomPolyfills } from '@/core/ui/test-utils';
 import { UpdateBadge } from './update-badge';
 import { UpdateDialog } from './update-dialog';
@@ -90,6 +90,26 @@ describe('UpdatePanel', () => {
     expect(notes.className).not.toContain('line-clamp-4');
     expect(screen.getByRole('button', { name: 'Collapse' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Download|Install|Check/ })).toBeNull();
+  });
+
+  it.each([
+    ['no percentage', { transferred: 1536, total: 1024 * 1024 }, '1.5 KB / 1 MB'],
+    [
+      'a percentage that is no number',
+      { transferred: 1536, total: 1024 * 1024, percent: 'x' },
+      '1.5 KB / 1 MB',
+    ],
+    ['only the bytes received', { transferred: 2048 }, '2 KB'],
+    ['nothing but an empty record', {}, ''],
+  ])('a progress report with %s shows progress without a figure', (_case, progress, bytes) => {
+    setStore(statusFields({ status: 'downloading', progress })!);
+    render(<UpdatePanel />);
+    const view = document.querySelector('[data-slot="update-panel"]')!;
+    expect(view.textContent).not.toMatch(/NaN|%|undefined/);
+    if (bytes) expect(screen.getByText(bytes)).toBeInTheDocument();
+    const bar = screen.getByRole('progressbar', { name: 'Downloading update...' });
+    expect(bar).toHaveAttribute('data-state', 'indeterminate');
+    expect(bar).not.toHaveAttribute('aria-valuenow');
   });
 
   it('notes that all localize to nothing show no notes and no View all', () => {
