@@ -48,7 +48,7 @@ test('with telemetry on the collector receives beacons, and none holds the canar
   request,
 }) => {
   await useTheApp(page, request, true);
-  // Leaving the page sends the waiting metric batch and the page exit.
+  // Leaving the page sends the page exit.
   await page.goto('/__larkspin/health');
 
   await expect
@@ -62,6 +62,12 @@ test('with telemetry on the collector receives beacons, and none holds the canar
   expect(everything).not.toMatch(/settings\?key/);
   // The failed request was reported, scrubbed.
   expect(everything).toContain('hostapi.fetch_error');
+  // Each event is a beacon of its own, named by its category.
+  const categories = beacons
+    .filter((beacon) => beacon.fields.type === 'UA')
+    .map((beacon) => beacon.fields.ec);
+  expect(categories).toContain('hostapi.fetch_error');
+  expect(categories).not.toContain('ui-metric.batch');
   const load = beacons.find((beacon) => beacon.fields.type === 'pageLoad')!;
   expect(load.fields).toMatchObject({ appid: 'larkspin-desktop', uid: 'guest' });
   expect(load.fields.previous_uuid).toBeUndefined();
@@ -92,12 +98,14 @@ test('the settings switch turned off mid-session stops every beacon at once; on 
   await setHostSettings(request, { telemetryEnabled: true });
   await openAsReturningUser(page, '/settings', { telemetryEnabled: true });
   const usage = page.getByRole('switch', { name: 'Share Anonymous Diagnostics and Usage Data' });
-  await expect.poll(() => beaconTypes(request, context)).toEqual(['pageLoad']);
+  // The page's own metrics leave as beacons of their own ("UA") beside these.
+  const pageTypes = async () => (await beaconTypes(request, context)).filter((type) => type !== 'UA');
+  await expect.poll(pageTypes).toEqual(['pageLoad']);
 
   await usage.click();
   await expect(usage).toHaveAttribute('aria-checked', 'false');
   // The click that turned it off was still reported; wait for it before counting.
-  await expect.poll(() => beaconTypes(request, context)).toEqual(['pageLoad', 'pageClick']);
+  await expect.poll(pageTypes).toEqual(['pageLoad', 'pageClick']);
   const atOff = (await getBeacons(request, context)).length;
   // While off: clicks, a failed Host API request, a navigation.
   await injectFault(request, {

@@ -25,9 +25,5 @@ export const SOURCE_VALIDITY_MS = 7 * 24 * 60 * 60 * 1000;
 export const BEACON_HOLD_MS = 10_000;
 export const DEFAULT_GATHER_ERROR = true;
 
-// Ui-metric beacons leave in batches: every host call and Host API request is recorded, and one
-// image per record would be a steady stream.
-export const UA_FLUSH_INTERVAL_MS = 15_000;
-export const UA_BATCH_MAX = 20;
 /** Whole beacon address; the fields that do not fit are cut, the batch split. */
 export const BEACON_URL_MAX = 6000;

@@ -2,7 +2,6 @@ export {
   initTelemetry,
   runTelemetryCommand,
   fetchAppVersion,
-  flushTelemetry,
   trackAddressChange,
   getTelemetryConfig,
 } from './telemetry';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearUiMetrics, getUiMetricRecords, trackUiMetric } from '../ui-metrics';
-import { UA_BATCH_MAX, UA_FLUSH_INTERVAL_MS } from './config';
 import { elementPath, platformName, timeZoneHours } from './fields';
 import { installFakeHostBridge } from '@/core/host/testing';
 import {
@@ -68,7 +67,6 @@ describe('the switch', () => {
     trackUiMetric('api.request_error', { message: 'x' });
     document.body.innerHTML = '<button>Go</button>';
     document.querySelector('button')!.click();
-    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS * 2);
     expect(getUiMetricRecords()).toHaveLength(1);
     expect(console.info).toHaveBeenCalledWith(expect.stringContaining('[ui-metric] api.request_error'));
     expect(sent).toEqual([]);
@@ -81,7 +79,6 @@ describe('the switch', () => {
     trackUiMetric('skills.batch_toggle', { total: 1 });
     switchState = 'on';
     trackUiMetric('skills.batch_toggle', { total: 2 });
-    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
     expect(types()).toEqual(['pageLoad', 'UA']);
     expect(fields(sent[1])).toMatchObject({ ec: 'skills.batch_toggle', ea: '{"total":2}' });
   });
@@ -92,7 +89,6 @@ describe('the switch', () => {
     trackUiMetric('hostapi.fetch', { path: '/api/agents' });
     expect(sent).toEqual([]);
     setSwitch('on');
-    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
     expect(types()).toEqual(['pageLoad', 'UA']);
     expect(sent[1].searchParams.get('ec')).toBe('hostapi.fetch');
   });
@@ -103,51 +99,42 @@ describe('the switch', () => {
     trackUiMetric('hostapi.fetch', { path: '/api/agents' });
     setSwitch('off');
     setSwitch('on');
-    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
     expect(types()).toEqual(['pageLoad']);
   });
 
-  it('toggled off mid-session: queued metrics dropped, clicks silent; on again resumes without a second start', () => {
+  it('toggled off mid-session: metrics and clicks silent; on again resumes without a second start', () => {
     initTelemetry();
     trackUiMetric('a', {});
     setSwitch('off');
     trackUiMetric('b', {});
     document.body.innerHTML = '<button>Go</button>';
     document.querySelector('button')!.click();
-    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
-    expect(types()).toEqual(['pageLoad']);
+    expect(types()).toEqual(['pageLoad', 'UA']);
     setSwitch('on');
     trackUiMetric('c', {});
     document.querySelector('button')!.click();
-    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
-    expect(types()).toEqual(['pageLoad', 'pageClick', 'UA']);
-    expect(sent[2].searchParams.get('ec')).toBe('c');
+    expect(types()).toEqual(['pageLoad', 'UA', 'UA', 'pageClick']);
+    expect(sent.map((url) => url.searchParams.get('ec')).slice(1, 3)).toEqual(['a', 'c']);
   });
 });
 
-describe('ui-metric batches', () => {
-  it('several records leave as one beacon after the interval, a full batch at once', () => {
+describe('ui-metric beacons', () => {
+  it('each event is its own beacon, sent at once in the category of its name, never batched', () => {
     initTelemetry();
-    trackUiMetric('a', { n: 1 });
-    trackUiMetric('b', { n: 2 });
-    expect(types()).toEqual(['pageLoad']);
-    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
-    expect(types()).toEqual(['pageLoad', 'UA']);
-    expect(fields(sent[1]).ec).toBe('ui-metric.batch');
-    expect(JSON.parse(fields(sent[1]).ea)).toEqual([
-      { event: 'a', payload: { n: 1 } },
-      { event: 'b', payload: { n: 2 } },
-    ]);
-    for (let i = 0; i < UA_BATCH_MAX; i++) trackUiMetric('c', { i });
-    expect(types()).toEqual(['pageLoad', 'UA', 'UA']);
+    for (let i = 0; i < 25; i++) trackUiMetric(i % 2 ? 'a' : 'b', { n: i });
+    expect(types()).toEqual(['pageLoad', ...Array(25).fill('UA')]);
+    const ua = sent.slice(1).map(fields);
+    expect(ua.map((f) => f.ec)).not.toContain('ui-metric.batch');
+    expect(ua[0]).toMatchObject({ ec: 'b', ea: '{"n":0}' });
+    expect(ua[24]).toMatchObject({ ec: 'b', ea: '{"n":24}' });
+    // The chain runs through them one by one.
+    expect(ua[1].previous_uuid).toBe(ua[0].uuid);
   });
 
-  it('a batch too large for one address is split, and no address exceeds the cap', () => {
+  it('a large payload is cut to fit one address', () => {
     initTelemetry();
-    for (let i = 0; i < 10; i++) trackUiMetric('big', { text: `${'word '.repeat(100)}${i}` });
-    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
-    const ua = sent.filter((url) => url.searchParams.get('type') === 'UA');
-    expect(ua.length).toBeGreaterThan(1);
+    for (let i = 0; i < 3; i++) trackUiMetric('big', { text: `${'word '.repeat(2000)}${i}` });
+    expect(types()).toEqual(['pageLoad', 'UA', 'UA', 'UA']);
     for (const url of sent) expect(url.href.length).toBeLessThanOrEqual(6000 + url.origin.length);
   });
 
@@ -158,7 +145,6 @@ describe('ui-metric batches', () => {
       message: `Invalid API key ${CANARY} in /home/ada/.config/key.txt`,
     });
     trackUiMetric('hostapi.fetch', { path: `/api/files/thumbnails?paths=/home/ada/a.png&key=${CANARY}` });
-    vi.advanceTimersByTime(UA_FLUSH_INTERVAL_MS);
     const all = sent.map((url) => decodeURIComponent(url.href)).join('\n');
     expect(all).not.toContain('CANARY');
     expect(all).not.toContain('/home/ada');
@@ -231,12 +217,12 @@ describe('beacons', () => {
     expect(types()).toEqual(['pageLoad', 'pageExit', 'pageLoad']);
   });
 
-  it('unloading sends the waiting metrics and a page exit through the unload-safe path', () => {
+  it('unloading sends the page exit through the unload-safe path', () => {
     initTelemetry();
     trackUiMetric('a', {});
     window.dispatchEvent(new Event('beforeunload'));
     expect(types()).toEqual(['pageLoad', 'UA', 'pageExit']);
-    expect(unloadingFlags).toEqual([false, true, true]);
+    expect(unloadingFlags).toEqual([false, false, true]);
   });
 
   it('PXQ runs commands queued before it was installed, in order', () => {

@@ -15,8 +15,6 @@ import {
   DEFAULT_GATHER_ERROR,
   LANGUAGE_COOKIE,
   TELEMETRY_LIBRARY_VERSION,
-  UA_BATCH_MAX,
-  UA_FLUSH_INTERVAL_MS,
   USER_COOKIE,
 } from './config';
 import {
@@ -69,14 +67,6 @@ declare global {
  */
 export type BeaconTransport = (url: string, unloading: boolean) => void;
 
-interface UaEntry {
-  event: string;
-  payload: unknown;
-}
-
-const UA_BATCH_EVENT = 'ui-metric.batch';
-// Raw JSON budget of one UA beacon's `ea`; percent-encoding roughly doubles it in the address.
-const UA_EA_BUDGET = 1800;
 // Ui-metric records kept while the switch is still unknown; the oldest go first.
 const PENDING_MAX = 100;
 
@@ -138,8 +128,6 @@ function freshState() {
     addressListener: false,
     wired: false,
     unwire: [] as Array<() => void>,
-    uaQueue: [] as UaEntry[],
-    cancelFlush: null as null | (() => void),
     pending: [] as UiMetricRecord[],
     unloading: false,
   };
@@ -161,10 +149,7 @@ function refreshSwitch(): TelemetrySwitch {
 const isOn = () => refreshSwitch() === 'on';
 
 function dropQueued(): void {
-  state.uaQueue = [];
   state.pending = [];
-  state.cancelFlush?.();
-  state.cancelFlush = null;
 }
 
 // ---- beacon fields ----
@@ -297,56 +282,12 @@ function sendBeacon(type: BeaconType, own: BeaconFields = {}): void {
   }
 }
 
-// ---- ui-metric batches ----
+// ---- ui-metric beacons ----
 
-function entryJson(entry: UaEntry): string {
-  return scrubJson(entry.payload, 600);
-}
-
-function flushUa(): void {
-  state.cancelFlush?.();
-  state.cancelFlush = null;
-  const entries = state.uaQueue;
-  state.uaQueue = [];
-  if (entries.length === 0 || !isOn()) return;
-  let batch: UaEntry[] = [];
-  let size = 0;
-  const send = () => {
-    if (batch.length === 0) return;
-    if (batch.length === 1) {
-      const [only] = batch;
-      sendBeacon('UA', { ec: scrubText(only.event, 80), ea: entryJson(only), ep: '', eh: '' });
-    } else {
-      const items = batch.map(
-        (entry) => `{"event":${JSON.stringify(scrubText(entry.event, 80))},"payload":${entryJson(entry)}}`,
-      );
-      sendBeacon('UA', { ec: UA_BATCH_EVENT, ea: `[${items.join(',')}]`, ep: '', eh: '' });
-    }
-    batch = [];
-    size = 0;
-  };
-  for (const entry of entries) {
-    const cost = entryJson(entry).length + entry.event.length + 24;
-    if (batch.length > 0 && size + cost > UA_EA_BUDGET) send();
-    batch.push(entry);
-    size += cost;
-  }
-  send();
-}
-
-function queueUa(event: string, payload: unknown): void {
+// Each event is its own beacon, as the collector reads them: never queued or batched.
+function trackUa(event: string, payload: unknown): void {
   if (!isOn()) return;
-  state.uaQueue.push({ event, payload: scrubValue(payload) });
-  if (state.uaQueue.length >= UA_BATCH_MAX) {
-    flushUa();
-    return;
-  }
-  if (!state.cancelFlush) state.cancelFlush = startTimeout(flushUa, UA_FLUSH_INTERVAL_MS);
-}
-
-/** Sends the ui-metric beacons waiting for their batch now (page exit, tests). */
-export function flushTelemetry(): void {
-  flushUa();
+  sendBeacon('UA', { ec: scrubText(event, 80), ea: scrubJson(scrubValue(payload), 600), ep: '', eh: '' });
 }
 
 // ---- page beacons ----
@@ -356,7 +297,6 @@ function trackPageLoad(): void {
 }
 
 function trackPageExit(nextUrl?: string, referrer?: string): void {
-  flushUa();
   const now = Date.now();
   sendBeacon('pageExit', {
     url: state.currentUrl ? scrubUrl(state.currentUrl) : scrubUrl(location.href),
@@ -567,7 +507,7 @@ export function runTelemetryCommand(command: unknown): void {
       return;
     }
     case 'uaTrack':
-      queueUa(text(args[0]), args[1] ?? {});
+      trackUa(text(args[0]), args[1] ?? {});
       return;
     default:
   }
@@ -683,7 +623,6 @@ export function setTelemetryTestDoubles(doubles: {
 }
 
 export function resetTelemetryForTests(): void {
-  state.cancelFlush?.();
   for (const unwire of state.unwire) unwire();
   setUiMetricForwarder(null);
   state = freshState();
