@@ -438,7 +438,12 @@ describe('restorePersistedSession', () => {
     expect(token).toMatch(/^bearer-for-sid-restored-1b2c3d/);
     expect(h.cloud.requestsTo('/open-api/v1.0/m/sdf/user/token')).toHaveLength(1);
     expect(store().models).toHaveLength(2);
-    expect(h.bridge.callsTo('agent:syncVornAuth').at(-1)?.[0]).toBe(token);
+    // One rewrite of the gateway, with the fresh token and the real models: the refresh itself
+    // has no models yet and leaves the gateway alone.
+    const syncs = h.bridge.callsTo('agent:syncVornAuth');
+    expect(syncs).toHaveLength(1);
+    expect(syncs[0][0]).toBe(token);
+    expect(syncs[0][1]).toHaveLength(2);
     expect(h.slots.main?.bearerToken).toBe(token);
     expect(store()).toMatchObject({ isLoggedIn: true, authSessionReady: true });
   });
@@ -553,6 +558,16 @@ describe('refreshToken', () => {
     // A later call starts a new exchange.
     await store().refreshToken();
     expect(h.cloud.requestsTo('/open-api/v1.0/m/sdf/user/token')).toHaveLength(before + 2);
+  });
+
+  it('after sign-in hands the fresh token with the known models to the gateway', async () => {
+    await signInThroughWebLogin();
+    const models = store().models;
+    expect(models.length).toBeGreaterThan(0);
+    await store().refreshToken();
+    const last = h.bridge.callsTo('agent:syncVornAuth').at(-1)!;
+    expect(last[0]).toBe(store().user?.token);
+    expect(last[1]).toHaveLength(models.length);
   });
 
   it('gives false without a session id, and when the exchange fails', async () => {

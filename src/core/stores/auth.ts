@@ -430,6 +430,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     }
   }
 
+  const modelsKnown = () => get().models.length > 0 || get().quotaProfile !== null;
+
   async function runRefresh(): Promise<boolean> {
     const user = get().user;
     if (!user?.uid || user.loginType !== 'vorn') {
@@ -442,8 +444,12 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       const token = await exchangeSidForToken(user.uid);
       if (loggedOutSince(epoch) || get().user?.uid !== user.uid) return false;
       set((state) => (state.user ? { user: { ...state.user, token } } : state));
-      await syncGatewayAuth(token, get().models, user.region);
-      if (loggedOutSince(epoch)) return false;
+      // While a restore has not read the quota yet no model is known: syncing now would rewrite the
+      // gateway with an empty model list and restart it, only for the quota step to do it again.
+      if (modelsKnown()) {
+        await syncGatewayAuth(token, get().models, user.region);
+        if (loggedOutSince(epoch)) return false;
+      }
       logInfo('[vorn-auth] refreshToken: new token obtained and synced to openclaw.json');
       await persistMainSlot();
       return true;
