@@ -62,7 +62,8 @@ interface HostValueSpec {
 
 /**
  * One host-side number shown as choice buttons: read once when the page opens (a failure keeps the
- * initial value), saved on a click; while a save runs further clicks are ignored.
+ * initial value), saved on a click; while a save runs further clicks are ignored. A save made after
+ * the read started wins over the read's answer, which shows only when that save fails.
  */
 function useHostValue({ initial, read, write, savedText, onSaved }: HostValueSpec) {
   const { t } = useTranslation('common');
@@ -72,13 +73,19 @@ function useHostValue({ initial, read, write, savedText, onSaved }: HostValueSpe
   // A second click in the same frame comes before the buttons are drawn disabled.
   const busy = useRef(false);
   const readOnce = useRef(read);
+  const savesDone = useRef(0);
+  // The read's answer held back because a save started after the read did.
+  const heldRead = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
+    const savesAtRead = savesDone.current;
     void readOnce
       .current()
       .then((answer) => {
-        if (live && answer !== undefined) setValue(answer);
+        if (!live || answer === undefined) return;
+        if (busy.current) heldRead.current = answer;
+        else if (savesDone.current === savesAtRead) setValue(answer);
       })
       .catch(() => undefined);
     return () => {
@@ -92,10 +99,15 @@ function useHostValue({ initial, read, write, savedText, onSaved }: HostValueSpe
     setSaving(true);
     try {
       await write(next);
+      savesDone.current += 1;
+      heldRead.current = undefined;
       if (stillMounted()) setValue(next);
       toast.success(savedText);
       onSaved(next);
     } catch (error) {
+      // The host kept its value: the one the read found, when it came while this save ran.
+      if (heldRead.current !== undefined && stillMounted()) setValue(heldRead.current);
+      heldRead.current = undefined;
       toast.error(`${t('common:status.error')}: ${describeApiError(error)}`);
     } finally {
       busy.current = false;

@@ -65,6 +65,40 @@ describe('SessionsSection', () => {
     expect(screen.getByRole('button', { name: '365 days' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it.each([
+    ['archive period', 'session:getMaintenanceConfig', { idleMinutes: 10080 }, '30 days', '7 days'],
+    ['task time limit', 'agent:getTimeoutConfig', { timeoutSeconds: 7200 }, '60 min', '120 min'],
+  ])(
+    'the %s saved while the first read runs stays: the late read does not undo it',
+    async (_n, channel, read, chosen, old) => {
+      let answer!: (value: unknown) => void;
+      bridge.handle(channel, () => new Promise((resolve) => (answer = resolve)));
+      bridge.handle('session:updateMaintenanceConfig', () => ({ success: true }));
+      bridge.handle('agent:updateTimeoutConfig', () => ({ success: true }));
+      const user = userEvent.setup();
+      render(<SessionsSection />);
+      await user.click(await screen.findByRole('button', { name: chosen }));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: chosen })).toHaveAttribute('aria-pressed', 'true'),
+      );
+      await act(async () => answer({ success: true, ...read }));
+      expect(screen.getByRole('button', { name: chosen })).toHaveAttribute('aria-pressed', 'true');
+      expect(screen.getByRole('button', { name: old })).toHaveAttribute('aria-pressed', 'false');
+    },
+  );
+
+  it('a save that fails while the first read runs shows what the host read', async () => {
+    let answer!: (value: unknown) => void;
+    bridge.handle('session:getMaintenanceConfig', () => new Promise((resolve) => (answer = resolve)));
+    bridge.handle('session:updateMaintenanceConfig', () => ({ success: false, error: 'locked' }));
+    const user = userEvent.setup();
+    render(<SessionsSection />);
+    await user.click(await screen.findByRole('button', { name: '30 days' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Error: locked'));
+    await act(async () => answer({ success: true, idleMinutes: 525600 }));
+    expect(screen.getByRole('button', { name: '365 days' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('saves once for two quick clicks, then shows the new value', async () => {
     let finish!: (value: unknown) => void;
     bridge.handle('session:updateMaintenanceConfig', () => new Promise((resolve) => (finish = resolve)));
