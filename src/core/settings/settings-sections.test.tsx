@@ -252,6 +252,28 @@ describe('SecuritySandboxPanel', () => {
     expect(screen.getByText('0 decisions total')).toBeInTheDocument();
   });
 
+  it('a switch that did not take shows as it is, and says why, even when the re-read fails too', async () => {
+    rpc.mockImplementation(async (method: string) => {
+      if (method === 'reefguard.status') {
+        if (rpc.mock.calls.length > 1) throw new Error('gateway away');
+        return { modules: { shell: { enabled: false, healthy: true } } };
+      }
+      throw new Error('The sandbox plugin is busy');
+    });
+    useGatewayStore.setState({ status: { state: 'running', port: 18789 } });
+    const user = userEvent.setup();
+    renderPanel();
+    const shell = await screen.findByRole('switch', { name: 'Script Execution Detection' });
+    await waitFor(() => expect(rpc).toHaveBeenCalledTimes(1));
+    await user.click(shell);
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledWith('Script Execution Detection: The sandbox plugin is busy'),
+    );
+    expect(shell).toHaveAttribute('aria-checked', 'false');
+    const row = shell.closest('[data-module]') as HTMLElement;
+    expect(within(row).getByText('Disabled')).toBeInTheDocument();
+  });
+
   it('the log folder button: nothing without a folder, a toast for an error answer', async () => {
     useGatewayStore.setState({ status: { state: 'running', port: 18789 } });
     const user = userEvent.setup();

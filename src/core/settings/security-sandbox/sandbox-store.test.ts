@@ -79,24 +79,48 @@ describe('setModule', () => {
     expect(bridge.callsTo('reefguard:updateConfig')).toEqual([]);
   });
 
-  it('a config write that fails after the plugin switched puts the plugin back and says so', async () => {
-    bridge.handle('reefguard:updateConfig', () => {
-      throw new Error('disk full');
-    });
-    const done = useSecuritySandboxStore.getState().setModule('skills', false);
+  it('a refused switch whose re-read fails too shows the module as the plugin last reported it', async () => {
+    const off = statusWith({ prompt: true, skills: true, shell: false });
+    useSecuritySandboxStore.setState({ status: off, confirmed: off });
+    const done = useSecuritySandboxStore.getState().setModule('shell', true);
+    expect(enabledOf('shell')).toBe(true);
     await flush();
-    pendingCall('reefguard.setModule').resolve(statusWith({ prompt: true, skills: false, shell: true }));
+    pendingCall('reefguard.setModule').reject(new Error('plugin busy'));
     await flush();
-    await flush();
-    const rollback = pendingCall('reefguard.setModule', 1);
-    expect(rollback.params).toEqual({ name: 'skills', enabled: true });
-    expect(useSecuritySandboxStore.getState().error).toBe('disk full');
-    rollback.resolve(statusWith({ prompt: true, skills: true, shell: true }));
-    await flush();
-    pendingCall('reefguard.status').resolve(statusWith({ prompt: true, skills: true, shell: true }));
-    await expect(done).resolves.toBe('configFailed');
-    expect(enabledOf('skills')).toBe(true);
+    expect(enabledOf('shell')).toBe(false);
+    pendingCall('reefguard.status').reject(new Error('gateway away'));
+    await expect(done).resolves.toBe('failed');
+    expect(enabledOf('shell')).toBe(false);
+    expect(useSecuritySandboxStore.getState().switchError).toBe('plugin busy');
+    // The next switch starts without the old reason.
+    void useSecuritySandboxStore.getState().setModule('shell', true);
+    expect(useSecuritySandboxStore.getState().switchError).toBeNull();
   });
+
+  it.each(['answers', 'fails'])(
+    'a config write that fails after the plugin switched puts the plugin back and says so (re-read %s)',
+    async (reRead) => {
+      bridge.handle('reefguard:updateConfig', () => {
+        throw new Error('disk full');
+      });
+      const done = useSecuritySandboxStore.getState().setModule('skills', false);
+      await flush();
+      pendingCall('reefguard.setModule').resolve(statusWith({ prompt: true, skills: false, shell: true }));
+      await flush();
+      await flush();
+      const rollback = pendingCall('reefguard.setModule', 1);
+      expect(rollback.params).toEqual({ name: 'skills', enabled: true });
+      expect(useSecuritySandboxStore.getState().error).toBe('disk full');
+      rollback.resolve(statusWith({ prompt: true, skills: true, shell: true }));
+      await flush();
+      const read = pendingCall('reefguard.status');
+      if (reRead === 'answers') read.resolve(statusWith({ prompt: true, skills: true, shell: true }));
+      else read.reject(new Error('gateway away'));
+      await expect(done).resolves.toBe('configFailed');
+      // The put-back state shows, whether or not the re-read could tell.
+      expect(enabledOf('skills')).toBe(true);
+    },
+  );
 
   it('two quick switches of one module go out in turn and end in the last one asked for', async () => {
     const { setModule } = useSecuritySandboxStore.getState();

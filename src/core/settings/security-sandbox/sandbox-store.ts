@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { errorMessageOf, invokeHost } from '@/core/host';
+import { describeApiError, errorMessageOf, invokeHost } from '@/core/host';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { startInterval } from '@/core/timers';
 import {
@@ -20,7 +20,12 @@ import {
 export type SandboxSwitchOutcome = 'applied' | 'failed' | 'configFailed' | 'superseded';
 
 export interface SecuritySandboxState {
+  /** What the panel shows: the plugin's last report with switches still on their way laid over it. */
   status: SandboxStatus | null;
+  /** The plugin's last report as it was, without any switch still on its way. */
+  confirmed: SandboxStatus | null;
+  /** Why the last switch did not take, in plain words; cleared by the next switch. */
+  switchError: string | null;
   loading: boolean;
   error: string | null;
   pending: PendingModules;
@@ -37,7 +42,18 @@ const switchGenerations = new Map<string, number>();
 export function resetSecuritySandboxForTests(): void {
   switchQueues.clear();
   switchGenerations.clear();
-  useSecuritySandboxStore.setState({ status: null, loading: false, error: null, pending: {} });
+  useSecuritySandboxStore.setState(initialSandboxFields());
+}
+
+function initialSandboxFields() {
+  return {
+    status: null,
+    confirmed: null,
+    switchError: null,
+    loading: false,
+    error: null,
+    pending: {},
+  };
 }
 
 function rpc(method: string, params?: unknown): Promise<unknown> {
@@ -53,12 +69,6 @@ function reefguardStatus(value: unknown, method: string): SandboxStatus {
 export const useSecuritySandboxStore = create<SecuritySandboxState>()((set, get) => {
   const isLatest = (name: string, generation: number) => switchGenerations.get(name) === generation;
 
-  const dropPending = (name: string, generation: number) => {
-    // A newer switch of the module keeps its own pending value.
-    if (!isLatest(name, generation)) return;
-    set((state) => ({ pending: withoutKey(state.pending, name) }));
-  };
-
   const sendSwitch = async (
     name: string,
     enabled: boolean,
@@ -68,18 +78,24 @@ export const useSecuritySandboxStore = create<SecuritySandboxState>()((set, get)
     try {
       answer = reefguardStatus(await rpc('reefguard.setModule', { name, enabled }), 'reefguard.setModule');
     } catch (error) {
-      set({ error: errorMessageOf(error) });
-      dropPending(name, generation);
+      // Shown as it is at once, not only once a re-read (which may fail too) brings it back.
+      set((state) => {
+        const pending = isLatest(name, generation) ? withoutKey(state.pending, name) : state.pending;
+        return {
+          error: errorMessageOf(error),
+          switchError: describeApiError(error),
+          pending,
+          status: state.confirmed ? applyPendingModules(state.confirmed, pending) : state.status,
+        };
+      });
       await get().fetchStatus();
       return 'failed';
     }
 
-    if (isLatest(name, generation)) {
-      set((state) => {
-        const pending = withoutKey(state.pending, name);
-        return { pending, status: applyPendingModules(answer, pending) };
-      });
-    }
+    set((state) => {
+      const pending = isLatest(name, generation) ? withoutKey(state.pending, name) : state.pending;
+      return { pending, confirmed: answer, status: applyPendingModules(answer, pending) };
+    });
 
     try {
       await invokeHost('reefguard:updateConfig', { modules: { [name]: enabled } });
@@ -87,11 +103,14 @@ export const useSecuritySandboxStore = create<SecuritySandboxState>()((set, get)
     } catch (error) {
       // The plugin runs the new state but the host would start it with the old one next time:
       // switch the plugin back so what is shown is what is kept.
-      set({ error: errorMessageOf(error) });
+      set({ error: errorMessageOf(error), switchError: describeApiError(error) });
       try {
-        await rpc('reefguard.setModule', { name, enabled: !enabled });
+        const back = toSandboxStatus(await rpc('reefguard.setModule', { name, enabled: !enabled }));
+        if (back) {
+          set((state) => ({ confirmed: back, status: applyPendingModules(back, state.pending) }));
+        }
       } catch {
-        // the re-read below shows whatever the plugin now runs
+        // the plugin still runs the new state, as shown; the re-read below tells what it runs now
       }
       await get().fetchStatus();
       return 'configFailed';
@@ -99,16 +118,14 @@ export const useSecuritySandboxStore = create<SecuritySandboxState>()((set, get)
   };
 
   return {
-    status: null,
-    loading: false,
-    error: null,
-    pending: {},
+    ...initialSandboxFields(),
 
     fetchStatus: async () => {
       set({ loading: true });
       try {
         const answer = reefguardStatus(await rpc('reefguard.status'), 'reefguard.status');
         set((state) => ({
+          confirmed: answer,
           status: applyPendingModules(answer, state.pending),
           loading: false,
           error: null,
@@ -122,6 +139,7 @@ export const useSecuritySandboxStore = create<SecuritySandboxState>()((set, get)
       set((state) => ({
         status: state.status ? withModuleEnabled(state.status, name, enabled) : state.status,
         pending: { ...state.pending, [name]: enabled },
+        switchError: null,
       }));
       const generation = (switchGenerations.get(name) ?? 0) + 1;
       switchGenerations.set(name, generation);

@@ -52,8 +52,12 @@ export function SecuritySandboxPanel() {
     return startPolling(SANDBOX_POLL_INTERVAL_MS);
   }, [running, startPolling]);
 
-  const onSwitch = async (name: string, enabled: boolean) => {
+  const onSwitch = async (name: string, label: string, enabled: boolean) => {
     const outcome = await setModule(name, enabled);
+    if (outcome === 'failed') {
+      const reason = useSecuritySandboxStore.getState().switchError;
+      toast.error(`${label}: ${reason ?? t('common:status.error')}`);
+    }
     if (outcome === 'configFailed') {
       toast.error(
         t('securitySandbox:toast.configFailed', {
@@ -103,7 +107,7 @@ export function SecuritySandboxPanel() {
                   <Switch
                     aria-label={label}
                     checked={module?.enabled === true}
-                    onCheckedChange={(checked) => void onSwitch(name, checked)}
+                    onCheckedChange={(checked) => void onSwitch(name, label, checked)}
                   />
                 </div>
               </div>
