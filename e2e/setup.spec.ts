@@ -53,6 +53,11 @@ test('a gateway that fails stops setup with its reason; Restart starts the app a
   const status = page.locator('[data-screen="SetupPage"]').getByRole('status');
   await expect(status).toContainText('Initialization failed');
   await expect(page.locator('[data-slot="setup-error"]')).toHaveText('Port 18789 is already in use');
+  // The window stays in the user's hands: the title bar with its window buttons is over setup.
+  const bar = page.locator('[data-slot="title-bar"]');
+  await expect(bar).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Minimize' })).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Close' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Initializing...' })).toHaveAttribute(
     'aria-valuenow',
     '2',

@@ -113,7 +113,7 @@ export function SetupPage({ deps = defaultSetupDeps }: SetupPageProps) {
   return (
     <div
       data-screen="SetupPage"
-      className="flex h-screen flex-col items-center justify-center gap-6 bg-background px-6 text-foreground"
+      className="flex min-h-0 flex-1 flex-col items-center justify-center gap-6 bg-background px-6 text-foreground"
     >
       <ProductLogo className="size-16" />
       <div

@@ -9,6 +9,21 @@ import { StartupOverlay, useStartupOverlayVisible } from './startup-overlay';
 import { isSettingsPath } from './startup-overlay-rules';
 import { TitleBar } from './title-bar/title-bar';
 
+/**
+ * The first-run setup under the title bar alone: the window buttons stay at hand through a setup
+ * that can wait minutes or fail, and the title bar starts the update store as it does elsewhere.
+ */
+export function SetupLayout() {
+  return (
+    <div className="flex h-screen flex-col bg-background text-foreground">
+      <TitleBar />
+      <div className="flex min-h-0 flex-1 flex-col">
+        <Outlet />
+      </div>
+    </div>
+  );
+}
+
 export function MainLayout() {
   const gatewayState = useGatewayStore((s) => s.status?.state);
   const sessionBootstrapLoading = useChatStore((s) => s.sessionBootstrapLoading);

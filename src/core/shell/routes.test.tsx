@@ -46,11 +46,19 @@ describe('route table', () => {
     expect(view.hasFrame()).toBe(true);
   });
 
-  it.each(['/setup', '/setup/step/2'])('%s shows the setup screen without the main frame', (path) => {
-    const view = renderAt(path);
-    expect(view.screenName()).toBe('SetupPage');
-    expect(view.hasFrame()).toBe(false);
-  });
+  it.each(['/setup', '/setup/step/2'])(
+    '%s shows the setup screen under the title bar, without the rest of the frame',
+    (path) => {
+      const view = renderAt(path);
+      expect(view.screenName()).toBe('SetupPage');
+      expect(view.hasFrame()).toBe(false);
+      const bar = view.container.querySelector('[data-slot="title-bar"]');
+      expect(bar).not.toBeNull();
+      expect(bar!.compareDocumentPosition(view.container.querySelector('[data-screen]')!)).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+    },
+  );
 
   it('an unknown path keeps the frame, says the page does not exist and leads back to the chat', () => {
     const view = renderAt('/no/such/screen');

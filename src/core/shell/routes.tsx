@@ -13,6 +13,7 @@ import {
   ModelsPage,
   QuotaDetailPage,
   SettingsPage,
+  SetupLayout,
   SetupPage,
   SkillStorePage,
   SkillsPage,
@@ -31,7 +32,9 @@ export function AppRoutes() {
   useScreenPrefetch();
   return (
     <Routes>
-      <Route path="/setup/*" element={slot(<SetupPage />)} />
+      <Route element={<SetupLayout />}>
+        <Route path="/setup/*" element={slot(<SetupPage />)} />
+      </Route>
       <Route element={<MainLayout />}>
         <Route path="/" element={<ChatPage />} />
         <Route path="/models" element={slot(<ModelsPage />)} />

@@ -3,7 +3,7 @@ import { lazyWithPreload } from '@/core/ui';
 // The chat and the frame ship in the first chunk; every other screen is its own chunk, loaded on
 // its first visit (or earlier, by `preloadScreens`).
 export { ChatPage } from '@/workspace/chat-page';
-export { MainLayout } from './main-layout';
+export { MainLayout, SetupLayout } from './main-layout';
 
 export const AgentsPage = lazyWithPreload(() =>
   import('@/agents_channels/agents-page/agents-page').then((m) => ({ default: m.AgentsPage })),
