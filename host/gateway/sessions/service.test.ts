@@ -82,11 +82,32 @@ describe('seeding', () => {
 });
 
 describe('reconcile', () => {
-  it('repairs the seeded stale "running" row quietly (S1) once, and keeps it repaired', () => {
+  it('finds nothing to repair in a fresh data folder: the samples agree with the ledger', () => {
+    expect(service.reconcile(service.listRows(), true)).toMatchObject({ findings: [], repairedCount: 0 });
+    expect(service.tasks.reconcile(service.sessionStatus, true)).toMatchObject({
+      findings: [],
+      repairedCount: 0,
+    });
+    expect(service.tasks.audit()).toEqual(
+      expect.not.arrayContaining([expect.objectContaining({ taskId: 'task-release-notes' })]),
+    );
+  });
+
+  // A row the list still shows "running" after the ledger recorded the end of its run.
+  const staleRow = () => {
+    const [key] = Object.keys(service.ledgerEntries());
+    service.upsertSession(key, { status: 'running', hasActiveRun: false });
+    return key;
+  };
+
+  it('repairs a stale "running" row quietly (S1) once, and keeps it repaired', () => {
+    const key = staleRow();
     const first = service.reconcile(service.listRows(), true);
-    expect(first.findings).toEqual([expect.objectContaining({ rule: 'S1', effectiveStatus: 'done' })]);
+    expect(first.findings).toEqual([
+      expect.objectContaining({ sessionKey: key, rule: 'S1', effectiveStatus: 'done' }),
+    ]);
     expect(first.repairedCount).toBe(1);
-    const repaired = first.sessions.find((row) => row.key === first.findings[0].sessionKey);
+    const repaired = first.sessions.find((row) => row.key === key);
     expect(repaired).toMatchObject({ status: 'done', hasActiveRun: false });
     const second = service.reconcile(service.listRows(), true);
     expect(second).toMatchObject({ findings: [], repairedCount: 0 });
@@ -94,6 +115,7 @@ describe('reconcile', () => {
   });
 
   it('without apply reports findings and changes nothing', () => {
+    staleRow();
     const { findings, repairedCount } = service.reconcile(service.listRows(), false);
     expect(findings).toHaveLength(1);
     expect(repairedCount).toBe(0);
@@ -362,8 +384,8 @@ describe('deleteSession', () => {
   });
 
   it('removes any other session, with its ledger entry, and pushes the change', () => {
-    const key = service.reconcile(service.listRows(), false).findings[0].sessionKey;
-    expect(service.ledgerEntries()[key]).toBeDefined();
+    const [key] = Object.keys(service.ledgerEntries());
+    expect(service.row(key)).toBeDefined();
     expect(service.deleteSession(key)).toEqual({ success: true, deleted: true });
     expect(service.row(key)).toBeUndefined();
     expect(service.ledgerEntries()[key]).toBeUndefined();
