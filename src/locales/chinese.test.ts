@@ -7,8 +7,9 @@ import {
   SIMPLIFIED_TRADITIONAL_PAIRS,
   UNCHANGED_NAMES,
 } from './chinese-glossary';
-import { NAMESPACES, localeResources, type Namespace } from './';
-import { UNTRANSLATED_KEYS, listsOf, prefixed, textsOf } from './catalogue-walk';
+import { NAMESPACES, localeResources, type Namespace, type NamespaceTexts } from './';
+import { traditionalFallback } from './traditional-fallback';
+import { UNTRANSLATED_KEYS, leaves, listsOf, placeholdersOf, prefixed, textsOf } from './catalogue-walk';
 
 type Chinese = 'zh' | 'zht';
 const CHINESE: readonly Chinese[] = ['zh', 'zht'];
@@ -457,6 +458,52 @@ describe('telling rows', () => {
           chinesePage ? english.replace('/channels/', '/zh-CN/channels/') : english,
         );
       }
+    }
+  });
+});
+
+describe('the Traditional fallback', () => {
+  const fallback = new Map<string, string>();
+  for (const [namespace, document] of Object.entries(traditionalFallback))
+    for (const [path, text] of leaves(document as NamespaceTexts)) fallback.set(`${namespace}:${path}`, text);
+  // Keys Traditional lacks that no screen asks for: nothing to render for them.
+  const UNREAD = [
+    ...prefixed(
+      'common',
+      'sidebar.expandMenu sidebar.systemBoardDesc auth.thirdPartyLogin auth.thirdPartyTimeout',
+    ),
+    'common:auth.thirdPartyOr',
+    ...prefixed('chat', 'loadingEarlierMessages composer.routeDifficulty composer.routeModifiers'),
+  ];
+  const isUnread = (key: string) => UNREAD.includes(key) || key.startsWith('securitySandbox:fileIsolation.');
+
+  it('renders exactly the texts the screens ask for that the Traditional documents lack', () => {
+    const expected = [...texts.zh.keys()].filter((key) => !texts.zht.has(key) && !isUnread(key));
+    expect([...fallback.keys()].sort()).toEqual(expected.sort());
+  });
+
+  it('holds the placeholders of the English text, each as often', () => {
+    for (const [key, text] of fallback)
+      expect(placeholdersOf(text), key).toEqual(placeholdersOf(en.get(key)!));
+  });
+
+  it('writes Traditional characters and the Traditional words of the glossary', () => {
+    const simplified = new Set(SIMPLIFIED_TRADITIONAL_PAIRS.map((pair) => pair[0]));
+    for (const [key, text] of fallback) {
+      expect(
+        [...text].filter((character) => simplified.has(character)),
+        key,
+      ).toEqual([]);
+      for (const term of CHINESE_GLOSSARY)
+        for (const word of term.avoid?.zht ?? []) expect(text, `${key}: ${word}`).not.toContain(word);
+    }
+  });
+
+  it('follows the Traditional typography', () => {
+    for (const [key, text] of fallback) {
+      expect(text, key).not.toMatch(/[\u3400-\u9fff][A-Za-z0-9{]|[A-Za-z0-9}][\u3400-\u9fff]/);
+      expect(text, key).not.toMatch(/[\u3400-\u9fff][,;:?!()]|[,;:?!(][\u3400-\u9fff]/);
+      expect(text, key).not.toMatch(/["“”]/);
     }
   });
 });

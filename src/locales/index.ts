@@ -81,9 +81,19 @@ export const bundledResources: LocaleResources = buildLocaleResources(
 const documentLoaders = import.meta.glob(['./*/*.json', '!./en/*.json'], { import: 'default' });
 const loadedLanguages = new Map<string, Promise<LocaleResources[CatalogueLanguage]>>();
 
+/**
+ * Traditional Chinese for the texts that screens show and the Traditional documents do not hold
+ * (their namespaces and keys follow the English and Simplified ones), so that they do not fall
+ * back to Simplified characters. Kept apart from the Traditional documents (./zht-fallback.json),
+ * under a code of its own that only the fallback chain names.
+ */
+export const TRADITIONAL_FALLBACK_CODE = 'zht_fallback';
+
 /** A language's namespaces, loaded once; undefined for a code without documents. */
 export function loadLanguageResources(code: string): Promise<LocaleResources[CatalogueLanguage]> {
   if (code === 'en') return Promise.resolve(bundledResources.en);
+  if (code === TRADITIONAL_FALLBACK_CODE)
+    return import('./zht-fallback.json').then((module) => module.default as LocaleResources['zht']);
   let pending = loadedLanguages.get(code);
   if (!pending) {
     const paths = Object.keys(documentLoaders).filter((path) => path.startsWith(`./${code}/`));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SIMPLIFIED_TRADITIONAL_PAIRS } from '@/locales/chinese-glossary';
 import { AGENT_TEMPLATES, OFFERED_TEMPLATES, templateTags } from './templates';
 
 describe('agent templates', () => {
@@ -18,9 +19,21 @@ describe('agent templates', () => {
     ['en', ['PPT', 'Word', 'Web']],
     ['de', ['PPT', 'Word', 'Web']],
     ['zh', ['PPT', 'Word', '网页']],
-    ['zht', ['PPT', 'Word', '网页']],
+    ['zht', ['PPT', 'Word', '網頁']],
   ])('tags in %s', (language, tags) => {
     expect(templateTags(summarizer, language)).toEqual(tags);
+  });
+
+  it('gives every offered template its tags in Traditional characters, one for one', () => {
+    const simplified = new Set(SIMPLIFIED_TRADITIONAL_PAIRS.map((pair) => pair[0]));
+    for (const template of OFFERED_TEMPLATES) {
+      const traditional = templateTags(template, 'zht');
+      expect(traditional, template.id).toHaveLength(templateTags(template, 'zh').length);
+      expect(
+        [...traditional.join('')].filter((c) => simplified.has(c)),
+        template.id,
+      ).toEqual([]);
+    }
   });
 
   it('shows no tags for a template without Chinese tags', () => {

@@ -10,6 +10,8 @@ export interface AgentTemplate {
   description: string;
   workspacePackId?: string;
   tags?: string[];
+  /** The same tags in Traditional characters. */
+  tagsZht?: string[];
   tagsEn?: string[];
   /** Persona text of the templates that carry one instead of a pack. */
   soul?: string;
@@ -35,8 +37,9 @@ const packed = (
   icon: string,
   description: string,
   tags: string[],
+  tagsZht: string[],
   tagsEn: string[],
-): AgentTemplate => ({ id, name, icon, description, workspacePackId: id, tags, tagsEn });
+): AgentTemplate => ({ id, name, icon, description, workspacePackId: id, tags, tagsZht, tagsEn });
 
 export const AGENT_TEMPLATES: readonly AgentTemplate[] = Object.freeze([
   persona(
@@ -87,6 +90,7 @@ export const AGENT_TEMPLATES: readonly AgentTemplate[] = Object.freeze([
     '📄',
     '智能文档总结，支持 PDF、Word、网页、图片等多种输入，自动生成结构化报告和思维导图',
     ['PPT', 'Word', '网页'],
+    ['PPT', 'Word', '網頁'],
     ['PPT', 'Word', 'Web'],
   ),
   packed(
@@ -95,6 +99,7 @@ export const AGENT_TEMPLATES: readonly AgentTemplate[] = Object.freeze([
     '🏠',
     '全能智能家居管家，支持设备控制、摄像头抓拍、天气查询、通知推送等',
     ['设备控制', '天气查询', '通知推送'],
+    ['裝置控制', '天氣查詢', '通知推播'],
     ['Device Control', 'Weather', 'Notifications'],
   ),
   packed(
@@ -103,6 +108,7 @@ export const AGENT_TEMPLATES: readonly AgentTemplate[] = Object.freeze([
     '📈',
     '上传 Excel/CSV，指定字段和图表需求，一键生成交互式 HTML 数据看板',
     ['Excel', '图表', 'BI看板'],
+    ['Excel', '圖表', 'BI 看板'],
     ['Excel', 'Charts', 'BI'],
   ),
   packed(
@@ -111,6 +117,7 @@ export const AGENT_TEMPLATES: readonly AgentTemplate[] = Object.freeze([
     '⚙️',
     '重复的活还在手动做？把批量改文件、定时备份、周期报告、条件触发变成一次设计、自动执行的工作流。先帮你判断值不值得自动化，执行前先 dry-run 预演，确认无误才真跑',
     ['批量处理', '定时任务', '安全预检'],
+    ['批次處理', '定時任務', '安全預檢'],
     ['Batch', 'Scheduling', 'Safety Preflight'],
   ),
   packed(
@@ -119,6 +126,7 @@ export const AGENT_TEMPLATES: readonly AgentTemplate[] = Object.freeze([
     '💕',
     '给我两个 MBTI 类型，从认知功能栈和沟通/决策/情感/冲突四个维度分析性格契合度，给出具体相处建议和避坑提醒，适合情侣、朋友、职场搭档',
     ['MBTI配对', '性格匹配', '认知功能'],
+    ['MBTI 配對', '性格配對', '認知功能'],
     ['MBTI', 'Personality Match', 'Cognitive Functions'],
   ),
 ]);
@@ -141,9 +149,13 @@ export function templateDescription(t: TFunction, template: AgentTemplate): stri
   });
 }
 
-/** English tags unless the interface speaks Chinese ("zh", "zht"); none without Chinese tags. */
+/**
+ * English tags unless the interface speaks Chinese: Simplified ("zh") or Traditional ("zht") tags;
+ * none without Chinese tags.
+ */
 export function templateTags(template: AgentTemplate, language: string): readonly string[] {
   if (!template.tags) return [];
+  if (language === 'zht') return template.tagsZht ?? template.tags;
   if (!language.startsWith('zh') && template.tagsEn) return template.tagsEn;
   return template.tags;
 }

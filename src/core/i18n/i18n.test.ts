@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NAMESPACES, bundledResources, localeResources, type LocaleResources } from '@/locales';
+import { traditionalFallback } from '@/locales/traditional-fallback';
 import { DEFAULT_DEPLOYMENT_VARIABLES, DEPLOYMENT_VARIABLE_NAMES } from './deployment';
 import i18nDefault, {
   MISSING_KEY_FALLBACKS,
@@ -64,8 +65,13 @@ describe('shared instance', () => {
     for (const language of ['zht', 'zh'] as const) {
       expect(instance.getResourceBundle(language, 'common')).toEqual(localeResources[language]?.common);
     }
-    // A namespace the language leaves out is answered by the fallback.
-    expect(instance.t('securitySandbox:title')).toBe(localeResources.zh?.securitySandbox?.title);
+    // A namespace the language leaves out is answered by the fallback: Traditional's own first.
+    expect(instance.getResourceBundle('zht_fallback', 'securitySandbox')).toEqual(
+      traditionalFallback.securitySandbox,
+    );
+    expect(instance.t('securitySandbox:title')).toBe('Reef Steward-AI 安全沙箱');
+    expect(instance.t('securitySandbox:runtime.title')).toBe('AI 即時執行防護');
+    expect(instance.t('settings:router.title')).toBe('智慧路由');
   });
 
   it('keeps English when a code has no documents', async () => {
@@ -181,7 +187,9 @@ describe('fallback languages', () => {
 });
 
 describe('the Chinese catalogues', () => {
-  const inLanguage = (lng: string) => createI18nInstance({ resources: localeResources, lng });
+  // Every catalogue at once, with Traditional's own fallback beside them.
+  const withFallback = { ...localeResources, zht_fallback: traditionalFallback } as LocaleResources;
+  const inLanguage = (lng: string) => createI18nInstance({ resources: withFallback, lng });
 
   it.each([
     // Traditional shows its own text before any other language's.
@@ -194,9 +202,14 @@ describe('the Chinese catalogues', () => {
     ['zht', 'channels:meta.discord.instructions.5', {}, '將 Bot Token 貼到下方'],
     ['zh', 'settings:aiProviders.card.fallbacks', { count: 1, names: 'a' }, '回退（1）：a'],
     ['zht', 'settings:aiProviders.card.fallbacks', { count: 1, names: 'a' }, '備援（1）：a'],
-    // What Traditional lacks comes from Simplified, then English.
-    ['zht', 'settings:router.title', { defaultValue: '智能路由' }, '智能路由'],
-    ['zht', 'securitySandbox:runtime.prompt', {}, 'Prompt 安全防护'],
+    // What Traditional lacks comes from its own Traditional fallback, then Simplified, then English.
+    ['zht', 'settings:router.title', { defaultValue: '智能路由' }, '智慧路由'],
+    ['zht', 'securitySandbox:runtime.prompt', {}, 'Prompt 安全防護'],
+    ['zht', 'thirdPartyModel:apiKey', {}, 'API 金鑰'],
+    ['zht', 'common:auth.welcomeTitle', {}, '歡迎使用 Larkspin'],
+    ['zht', 'agents:settingsTabs.fileDescriptions.SOUL.md.title', {}, '行為準則'],
+    ['zht', 'thirdPartyModel:validationFailed', { count: 2 }, '2 個模型未通過連線驗證，請檢查設定後重試。'],
+    ['zh', 'settings:router.title', {}, '智能路由'],
     ['zht', 'chat:welcome.brainstorming', {}, 'Multi-Agent Parallel'],
     ['zh', 'channels:whatsappBindLimitHint', {}, expect.stringMatching(/^WhatsApp only supports/)],
     ['zht', 'channels:whatsappBindLimitHint', {}, expect.stringMatching(/^WhatsApp 同一時間/)],

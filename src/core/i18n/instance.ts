@@ -1,6 +1,12 @@
 import i18next, { type BackendModule, type i18n as I18nInstance, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { NAMESPACES, bundledResources, loadLanguageResources, type LocaleResources } from '@/locales';
+import {
+  NAMESPACES,
+  TRADITIONAL_FALLBACK_CODE,
+  bundledResources,
+  loadLanguageResources,
+  type LocaleResources,
+} from '@/locales';
 import {
   DEFAULT_DEPLOYMENT_VARIABLES,
   deploymentOverridesFromEnv,
@@ -10,8 +16,12 @@ import {
 } from './deployment';
 import { createMissingKeyHandler } from './missing-keys';
 
-// Traditional Chinese lacks whole namespaces and many keys; Simplified Chinese is the closer text.
-export const FALLBACK_LANGUAGES = Object.freeze({ zht: ['zh', 'en'], default: ['en'] });
+// Traditional Chinese lacks whole namespaces and many keys: its own fallback renders those in
+// Traditional characters; Simplified Chinese, then English, cover anything beyond it.
+export const FALLBACK_LANGUAGES = Object.freeze({
+  zht: [TRADITIONAL_FALLBACK_CODE, 'zh', 'en'],
+  default: ['en'],
+});
 
 // Catalogue codes the platform's Intl data does not know under these names. The two Chinese
 // catalogues are written for the mainland and for Taiwan, so dates and numbers follow those regions.
@@ -20,6 +30,7 @@ const INTL_LOCALES: Readonly<Record<string, string>> = Object.freeze({
   kr: 'ko',
   zh: 'zh-CN',
   zht: 'zh-TW',
+  [TRADITIONAL_FALLBACK_CODE]: 'zh-TW',
 });
 
 /** The platform locale tag for a catalogue code ("jp" -> "ja", "zht" -> "zh-TW"); other codes unchanged. */
