@@ -125,6 +125,52 @@ export const CHINESE_GLOSSARY: readonly GlossaryTerm[] = [
     keys: ['common:user.userInfo'],
     avoid: { zht: ['信息', '網絡', '支持', '當前', '獲取', '默認', '文件夾', '服務器', '視頻', '軟件'] },
   },
+  {
+    en: 'device-login code',
+    zh: '授权码',
+    zht: '授權碼',
+    keys: [
+      'settings:aiProviders.oauth.codeCopied',
+      'settings:aiProviders.oauth.step1',
+      'settings:aiProviders.oauth.step3',
+      'settings:aiProviders.oauth.requestingCode',
+      'settings:aiProviders.oauth.expiresIn',
+      'settings:aiProviders.oauth.codeExpired',
+    ],
+    avoid: { zh: ['安全登录码', '登录代码'], zht: ['安全登入碼', '登入代碼', '代碼'] },
+  },
+  {
+    en: 'secret (key)',
+    zh: '密钥',
+    zht: '金鑰',
+    keys: ['channels:meta.feishu.fields.appSecret.label', 'channels:meta.wecom.fields.secret.label'],
+    avoid: { zht: ['密鑰'] },
+  },
+  { en: 'argument', zh: '参数', zht: '參數', keys: ['mcp:fields.args'], avoid: { zht: ['引數'] } },
+  {
+    en: 'bot token',
+    zh: 'Bot Token',
+    zht: 'Bot Token',
+    keys: [
+      'channels:meta.telegram.instructions.2',
+      'channels:meta.telegram.instructions.3',
+      'channels:meta.discord.instructions.5',
+    ],
+  },
+  {
+    en: 'Base URL',
+    zh: 'Base URL',
+    zht: 'Base URL',
+    keys: ['settings:aiProviders.dialog.baseUrl', 'settings:aiProviders.toast.baseUrlRequired'],
+    avoid: { zh: ['基础 URL'], zht: ['基礎 URL'] },
+  },
+  {
+    en: 'expired',
+    zh: '过期',
+    zht: '過期',
+    keys: ['common:auth.loginExpired', 'settings:aiProviders.oauth.codeExpired'],
+    avoid: { zht: ['已逾時，請重新登入'] },
+  },
 ];
 
 /**
