@@ -343,3 +343,30 @@ test.describe('security sandbox', () => {
       .toMatch(/extensions\/reefguard\/logs$/);
   });
 });
+
+test('two windows keep each other’s changes and follow them, and the page names its language', async ({
+  page,
+  context,
+}) => {
+  await openAsReturningUser(page, '/settings', { language: 'en', theme: 'light' });
+  const other = await context.newPage();
+  await other.goto('/settings');
+  await expect(other.locator('[data-screen]')).toBeVisible();
+
+  // A page-only setting in one window, a mirrored one in the other.
+  await page.locator('[data-slot="sidebar"]').getByRole('button', { name: 'Collapse Menu' }).click();
+  await other.getByRole('radio', { name: 'Dark' }).click();
+  await other.getByLabel('Language').selectOption('zht');
+
+  // Each follows the other without a reload …
+  await expect(other.locator('[data-slot="sidebar"]')).toHaveAttribute('data-collapsed', 'true');
+  await expect(page.locator('html')).toHaveClass(/(^|\s)dark(\s|$)/);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-TW');
+  await expect(other.locator('html')).toHaveAttribute('lang', 'zh-TW');
+  // … and neither write lost the other's change.
+  await page.reload();
+  await expect(page.locator('[data-slot="sidebar"]')).toHaveAttribute('data-collapsed', 'true');
+  await expect(page.locator('html')).toHaveClass(/(^|\s)dark(\s|$)/);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-TW');
+  await other.close();
+});
