@@ -36,3 +36,16 @@ test('switching the language in the settings never shows a key path, and a text 
   await expect(page.getByRole('radio', { name: 'Light' })).toBeVisible();
   expect(await page.locator('body').innerText()).not.toMatch(rawKeyPattern);
 });
+
+test('in Traditional Chinese the texts its catalogue lacks read in Traditional characters, not Simplified', async ({
+  page,
+}) => {
+  await openSettings(page, 'en');
+  await page.getByRole('combobox').first().selectOption('zht');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-TW');
+  // The routing section: no Traditional document holds it; its own fallback does.
+  await expect(page.getByRole('heading', { name: '智慧路由' })).toBeVisible();
+  const text = await page.locator('body').innerText();
+  for (const simplified of ['智能路由', '简单', '复杂', '自动']) expect(text).not.toContain(simplified);
+  expect(text).not.toMatch(rawKeyPattern);
+});
