@@ -40,7 +40,8 @@ export async function changeCatalogue(
   change:
     | { version: number }
     | { kind: 'status'; status: number; times?: number }
-    | { kind: 'notJson'; times?: number },
+    | { kind: 'notJson'; times?: number }
+    | { kind: 'body'; body: unknown; times?: number },
 ): Promise<void> {
   await controlReply(await request.post(url('/skills/catalogue'), { data: change }));
 }

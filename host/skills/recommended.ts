@@ -92,7 +92,10 @@ export function sampleCatalogue(version: number) {
 }
 
 export type CatalogueMode =
-  { kind: 'ok' } | { kind: 'status'; status: number; times: number } | { kind: 'notJson'; times: number };
+  | { kind: 'ok' }
+  | { kind: 'status'; status: number; times: number }
+  | { kind: 'notJson'; times: number }
+  | { kind: 'body'; body: unknown; times: number };
 
 export class RecommendedCatalogue {
   version = 1;
@@ -122,6 +125,7 @@ export class RecommendedCatalogue {
       mode.times -= 1;
       if (mode.times <= 0) this.modes.shift();
       if (mode.kind === 'status') return { success: true, status: mode.status, body: 'Service Unavailable' };
+      if (mode.kind === 'body') return { success: true, status: 200, body: JSON.stringify(mode.body) };
       return { success: true, status: 200, body: '<html>not a catalogue</html>' };
     }
     return { success: true, status: 200, body: JSON.stringify(sampleCatalogue(this.version), null, 2) };

@@ -27,6 +27,12 @@ const catalogueSchema = z.union([
     times: z.number().int().min(1).max(100).default(1),
   }),
   z.object({ kind: z.literal('notJson'), times: z.number().int().min(1).max(100).default(1) }),
+  // Any JSON in place of the file, as a content server that went wrong may send it.
+  z.object({
+    kind: z.literal('body'),
+    body: z.unknown(),
+    times: z.number().int().min(1).max(100).default(1),
+  }),
 ]);
 
 /** The recommended catalogue of a host, served through the simulated cloud's external fetch. */

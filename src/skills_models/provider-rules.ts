@@ -1,4 +1,5 @@
 import { hostApiFetch } from '@/core/host';
+import { providerAccountsOf, providerStatusesOf, providerVendorsOf } from '@/core/protocol';
 import { OLLAMA_PLACEHOLDER_KEY, type ProviderTypeInfo } from './provider-types';
 import type { ProviderAccount, ProviderListItem, ProviderStatus, ProviderVendor } from './types';
 
@@ -8,8 +9,6 @@ export interface ProviderSnapshot {
   vendors: ProviderVendor[];
   defaultAccountId: string | null;
 }
-
-const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /** The four reads of a snapshot go out together; any failure fails the whole snapshot. */
 export async function fetchProviderSnapshot(): Promise<ProviderSnapshot> {
@@ -21,9 +20,9 @@ export async function fetchProviderSnapshot(): Promise<ProviderSnapshot> {
   ]);
   const accountId = (defaultReply as { accountId?: unknown } | null)?.accountId;
   return {
-    accounts: asList<ProviderAccount>(accounts),
-    statuses: asList<ProviderStatus>(statuses),
-    vendors: asList<ProviderVendor>(vendors),
+    accounts: providerAccountsOf(accounts),
+    statuses: providerStatusesOf(statuses),
+    vendors: providerVendorsOf(vendors),
     defaultAccountId: typeof accountId === 'string' ? accountId : null,
   };
 }

@@ -1,4 +1,6 @@
 export type { SkillSource } from '@/core/stores/settings-helpers';
+export type { ProviderAccount, ProviderStatus, ProviderVendor } from '@/core/protocol';
+import type { ProviderAccount, ProviderStatus, ProviderVendor } from '@/core/protocol';
 
 /** A skill's stored configuration, shared by all agents. */
 export interface SkillConfig {
@@ -30,60 +32,11 @@ export interface Skill {
   isUserCreated?: boolean;
 }
 
-export interface MarketplaceSearchResult {
-  slug: string;
-  name: string;
-  description: string;
-  author?: string;
-}
+export type { MarketplaceSearchResult } from '@/core/protocol';
 
 export type ProviderApiProtocol = 'openai-completions' | 'openai-responses' | 'anthropic-messages';
 
-export interface ProviderAccount {
-  id: string;
-  vendorId: string;
-  label?: string;
-  authMode?: string;
-  baseUrl?: string;
-  apiProtocol?: ProviderApiProtocol | string;
-  model?: string;
-  fallbackModels?: string[];
-  fallbackAccountIds?: string[];
-  enabled?: boolean;
-  isDefault?: boolean;
-  createdAt?: string;
-  updatedAt?: string;
-  metadata?: { customModels?: string[]; [field: string]: unknown };
-  [field: string]: unknown;
-}
-
 export type ProviderAuthMode = 'api_key' | 'oauth_device' | 'oauth_browser' | 'local';
-
-/** The host's legacy provider configuration, with whether a key is stored. */
-export interface ProviderStatus {
-  id: string;
-  type?: string;
-  name?: string;
-  baseUrl?: string;
-  model?: string;
-  fallbackModels?: string[];
-  fallbackProviderIds?: string[];
-  enabled?: boolean;
-  createdAt?: string;
-  updatedAt?: string;
-  hasKey?: boolean;
-  [field: string]: unknown;
-}
-
-export interface ProviderVendor {
-  id: string;
-  name?: string;
-  icon?: string;
-  supportedAuthModes?: string[];
-  defaultAuthMode?: string;
-  supportsMultipleAccounts?: boolean;
-  [field: string]: unknown;
-}
 
 export interface ProviderListItem {
   account: ProviderAccount;

@@ -18,6 +18,8 @@ import {
   MESSAGE_LIMIT,
   NAME_LIMIT,
   buildJobInput,
+  deliveryAliasesOf,
+  deliveryTargetsOf,
   channelChoices,
   effectiveAgentId,
   initialJobForm,
@@ -101,13 +103,11 @@ export function CronJobDialog({
           setForm((current) => (current.channel ? current : { ...current, channel: channels[0] }));
       })
       .catch(() => {});
-    hostApiFetch<{ success?: boolean; targets?: unknown; aliases?: Record<string, string> }>(
-      '/api/cron/delivery-targets',
-    )
+    hostApiFetch<{ success?: boolean; targets?: unknown; aliases?: unknown }>('/api/cron/delivery-targets')
       .then((reply) => {
         if (!live || !reply?.success || !Array.isArray(reply.targets)) return;
-        setTargets(reply.targets as CronDeliveryTarget[]);
-        setAliases(reply.aliases ?? {});
+        setTargets(deliveryTargetsOf(reply.targets));
+        setAliases(deliveryAliasesOf(reply.aliases));
       })
       .catch(() => {});
     return () => {

@@ -6,18 +6,23 @@ import {
   scheduleToEditorState,
   type Translate,
 } from '../cron/schedule-codec';
+import { cronDeliveryTargetSchema, validElements, type CronDeliveryTarget } from '@/core/protocol';
 import type { CronJob, CronJobInput, CronSchedule, ScheduleEditorState } from '../cron/types';
 
 export const NAME_LIMIT = 50;
 export const MESSAGE_LIMIT = 2000;
 
-export interface CronDeliveryTarget {
-  channel: string;
-  canonicalId: string;
-  label?: string;
-  chatType: string;
-  agentId?: string;
-  agentName?: string;
+export type { CronDeliveryTarget } from '@/core/protocol';
+
+export const deliveryTargetsOf = (value: unknown): CronDeliveryTarget[] =>
+  validElements(cronDeliveryTargetSchema, value, 'delivery targets');
+
+/** Old target ids and the ones they now go by; anything but text on both sides is left out. */
+export function deliveryAliasesOf(value: unknown): Record<string, string> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
 }
 
 export interface JobForm {

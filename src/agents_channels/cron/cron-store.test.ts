@@ -185,6 +185,23 @@ describe('successful mutations', () => {
 });
 
 describe('fetchJobs', () => {
+  it('drops malformed jobs with one warning and shows the rest', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    route({
+      'GET /api/cron/jobs': [
+        null,
+        { ...job('x'), schedule: null },
+        job('a'),
+        { ...job('y'), name: 3 },
+        job('b'),
+      ],
+    });
+    await useCronStore.getState().fetchJobs();
+    expect(useCronStore.getState().jobs).toEqual([job('a'), job('b')]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
   it('a failure keeps the jobs shown and records the text form', async () => {
     useCronStore.setState({ jobs: [job('a')] });
     route({ 'GET /api/cron/jobs': fail('offline') });

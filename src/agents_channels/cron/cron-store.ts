@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
+import { cronJobsOf } from '@/core/protocol';
 import { failedReplyError } from '@/core/stores/agents-helpers';
 import { errorTextForm } from '../error-text';
 import { extractCreatedJob, jobPath, mergeJobInput } from './cron-store-helpers';
@@ -35,8 +36,7 @@ async function mutate(path: string, init: ReturnType<typeof json>): Promise<unkn
 }
 
 async function readJobs(): Promise<CronJob[]> {
-  const reply = await hostApiFetch<CronJob[]>('/api/cron/jobs');
-  return Array.isArray(reply) ? reply : EMPTY_JOBS;
+  return cronJobsOf(await hostApiFetch<unknown>('/api/cron/jobs'));
 }
 
 async function logged<T>(line: string, run: () => Promise<T>): Promise<T> {

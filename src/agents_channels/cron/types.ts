@@ -1,30 +1,5 @@
-export interface CronJobTarget {
-  channelType: string;
-  channelTo?: string;
-  channelId?: string;
-  channelName?: string;
-}
-
-export interface CronLastRun {
-  success: boolean;
-  time: string | number;
-  error?: string;
-}
-
-export type CronSchedule =
-  string | { kind: 'cron'; expr: string } | { kind: 'every'; everyMs: number } | { kind: 'at'; at: string };
-
-export interface CronJob {
-  id: string;
-  name: string;
-  message: string;
-  schedule: CronSchedule;
-  enabled: boolean;
-  agentId?: string;
-  target?: CronJobTarget;
-  lastRun?: CronLastRun;
-  updatedAt?: string;
-}
+export type { CronJob, CronJobTarget, CronLastRun, CronSchedule } from '@/core/protocol';
+import type { CronSchedule } from '@/core/protocol';
 
 export type CronDelivery = { mode: 'announce'; channel: string; to: string } | { mode: 'none' };
 

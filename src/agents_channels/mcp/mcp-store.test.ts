@@ -23,6 +23,14 @@ describe('useMcpServersStore', () => {
     expect(store()).toMatchObject({ servers: listed, loading: false, error: 'Error: offline' });
   });
 
+  it('drops a malformed server from the list and shows the rest', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    hostApiFetch.mockResolvedValueOnce({ servers: [null, { name: 'x', args: 'npx' }, ...listed] });
+    await store().load();
+    expect(store().servers).toEqual(listed);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['upsert', () => store().upsert('a b', { command: 'npx' }), '/api/mcp/servers', 'POST'],
     ['remove', () => store().remove('a b'), '/api/mcp/servers/a%20b', 'DELETE'],

@@ -1,6 +1,12 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
-import { MCP_SERVERS_PATH, type McpProbeResult, type McpServer, type McpServerConfig } from '@/core/protocol';
+import {
+  MCP_SERVERS_PATH,
+  mcpServersOf,
+  type McpProbeResult,
+  type McpServer,
+  type McpServerConfig,
+} from '@/core/protocol';
 import { failedReplyError } from '@/core/stores/agents-helpers';
 import { errorTextForm } from '../error-text';
 
@@ -40,8 +46,8 @@ export const useMcpServersStore = create<McpServersState>()((set, get) => ({
   load: async () => {
     set({ loading: true, error: null });
     try {
-      const reply = await hostApiFetch<{ servers?: McpServer[] }>(MCP_SERVERS_PATH);
-      set({ servers: Array.isArray(reply?.servers) ? reply.servers : EMPTY_SERVERS, loading: false });
+      const reply = await hostApiFetch<{ servers?: unknown } | null>(MCP_SERVERS_PATH);
+      set({ servers: mcpServersOf(reply?.servers), loading: false });
     } catch (error) {
       set({ error: errorTextForm(error), loading: false });
     }

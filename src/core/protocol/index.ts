@@ -14,3 +14,7 @@ export * from './gateway-frames';
 export * from './staging';
 export * from './mcp';
 export * from './channels';
+export * from './list-elements';
+export * from './cron';
+export * from './providers';
+export * from './skills';

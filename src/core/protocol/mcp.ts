@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { validElements } from './list-elements';
 
 // MCP servers the host hands to every agent: the Host API paths, the stored record and the rule
 // that keeps secret-looking environment and header values out of replies.
@@ -70,9 +71,21 @@ export const mcpEnabledBodySchema = z.object({ enabled: z.boolean() });
 
 export type McpServerConfig = z.infer<typeof mcpServerConfigSchema>;
 
-export interface McpServer extends McpServerConfig {
-  name: string;
-}
+/** One server as GET "/api/mcp/servers" lists it: the stored form, without the request limits. */
+export const mcpServerSchema = z.object({
+  name: z.string().min(1),
+  enabled: z.boolean().optional(),
+  command: z.string().optional(),
+  args: z.array(z.string()).optional(),
+  env: z.record(z.string(), z.string()).optional(),
+  url: z.string().optional(),
+  transport: z.enum(['streamable-http', 'sse']).optional(),
+  headers: z.record(z.string(), z.string()).optional(),
+});
+export type McpServer = z.infer<typeof mcpServerSchema>;
+
+export const mcpServersOf = (value: unknown): McpServer[] =>
+  validElements(mcpServerSchema, value, 'MCP servers');
 
 export interface McpProbeResult {
   ok: boolean;

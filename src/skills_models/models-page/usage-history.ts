@@ -1,19 +1,7 @@
 import { dateTimeFormat, numberFormat } from '@/core/ui/locale';
+import type { TokenUsageRecord } from '@/core/protocol';
 
-export interface TokenUsageRecord {
-  timestamp: string;
-  model?: string;
-  provider?: string;
-  agentId?: string;
-  sessionId: string;
-  totalTokens: number;
-  inputTokens: number;
-  outputTokens: number;
-  cacheReadTokens: number;
-  cacheWriteTokens: number;
-  costUsd?: number;
-  content?: string;
-}
+export type { TokenUsageRecord } from '@/core/protocol';
 
 export interface UsageGroup {
   label: string;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessageOf, hostApiFetch } from '@/core/host';
 import { trackUiMetric } from '@/core/metrics';
+import { tokenUsageRecordsOf } from '@/core/protocol';
 import { useGatewayStore } from '@/core/stores/gateway';
 import {
   restartMarkerOf,
@@ -82,7 +83,7 @@ export function useTokenUsageHistory(): TokenUsageHistory {
       try {
         const reply = await hostApiFetch<unknown>('/api/usage/recent-token-history');
         if (!live || generation.current !== gen) return;
-        const list = Array.isArray(reply) ? (reply as TokenUsageRecord[]) : [];
+        const list = tokenUsageRecordsOf(reply);
         setRecords(list);
         setReplyCount((count) => count + 1);
         trackUiMetric('models.token_usage_fetch_succeeded', {

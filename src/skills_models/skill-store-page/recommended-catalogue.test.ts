@@ -86,6 +86,32 @@ describe('fetchRecommendedSkills', () => {
     );
   });
 
+  it('shows and caches only the sound entries of a catalogue; an older cache is checked on read', async () => {
+    const good = { slug: 'a', name: 'A', description: '' };
+    const bad = JSON.stringify({
+      featured: ['a', null],
+      skills: [null, { slug: 'b', name: { en: 'B' } }, good],
+    });
+    reply = () => ({ success: true, status: 200, body: bad });
+    const result = await fetchRecommendedSkills({ forceRefresh: true });
+    expect(result.data).toEqual({ featured: ['a'], skills: [good] });
+    expect(stored().data).toEqual({ featured: ['a'], skills: [good] });
+
+    cache({ data: { skills: [null, good, { slug: 'c', name: 'C', description: 7 }] } });
+    await expect(fetchRecommendedSkills()).resolves.toMatchObject({
+      data: { skills: [good] },
+      fromCache: true,
+    });
+  });
+
+  it('refuses a reply that is no catalogue and keeps it out of the cache', async () => {
+    reply = () => ({ success: true, status: 200, body: '[null]' });
+    await expect(fetchRecommendedSkills()).rejects.toThrow(/not a catalogue/);
+    expect(stored()).toBeNull();
+    cache({ data: null });
+    await expect(fetchRecommendedSkills()).rejects.toThrow(/not a catalogue/);
+  });
+
   it('hashes the UTF-8 bytes', async () => {
     expect(await sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
   });

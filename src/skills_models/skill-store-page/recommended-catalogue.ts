@@ -1,28 +1,16 @@
 import { isHostCn } from '@/core/host';
+import {
+  recommendedCatalogueOf,
+  type CategoryMap,
+  type RecommendedCatalogue,
+  type RecommendedSkill,
+} from '@/core/protocol';
 import { hostExternalFetch, logApiWarn } from '@/core/cloud';
 import { i18n } from '@/core/i18n';
 import { getSkillSource } from '../skill-source';
 import type { SkillSource } from '../types';
 
-export interface RecommendedSkill {
-  slug: string;
-  name: string;
-  description: string;
-  tags?: string[];
-  owner?: string;
-  source?: string;
-  [field: string]: unknown;
-}
-
-export type CategoryMap = Record<string, string[]>;
-
-export interface RecommendedCatalogue {
-  featured?: string[];
-  skills?: RecommendedSkill[];
-  categories?: CategoryMap;
-  categories_zh?: CategoryMap;
-  categories_en?: CategoryMap;
-}
+export type { CategoryMap, RecommendedCatalogue, RecommendedSkill } from '@/core/protocol';
 
 export interface RecommendedCacheEntry {
   url: string;
@@ -69,7 +57,9 @@ export function readRecommendedCache(url: string): RecommendedCacheEntry | null 
     ) {
       return null;
     }
-    return entry as unknown as RecommendedCacheEntry;
+    // A cache written before the catalogue was checked may hold anything.
+    const data = recommendedCatalogueOf(entry.data);
+    return data ? { url, hash: entry.hash, cachedAt: entry.cachedAt, data } : null;
   } catch {
     return null;
   }
@@ -105,12 +95,15 @@ export async function fetchRecommendedSkills({
   try {
     const { status, body } = await hostExternalFetch(url);
     if (status < 200 || status > 299) throw new Error(`Recommended skills request failed: HTTP ${status}`);
-    let data: RecommendedCatalogue;
+    let parsed: unknown;
     try {
-      data = JSON.parse(body) as RecommendedCatalogue;
+      parsed = JSON.parse(body);
     } catch (error) {
       throw new Error(`Recommended skills response is not valid JSON: ${(error as Error).message}`);
     }
+    // Only the checked form is shown and cached.
+    const data = recommendedCatalogueOf(parsed);
+    if (!data) throw new Error('Recommended skills response is not a catalogue');
     const hash = await sha256Hex(body);
     const changed = !cached || cached.hash !== hash;
     if (changed) writeRecommendedCache({ url, hash, cachedAt: Date.now(), data });

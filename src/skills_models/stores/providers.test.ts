@@ -36,6 +36,33 @@ describe('refreshProviderSnapshot', () => {
     });
   });
 
+  it('drops malformed accounts, configurations and vendors, one warning per list, and keeps the rest', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    replies['/api/provider-accounts'] = okJson([
+      null,
+      { id: 'x', vendorId: { id: 'openai' } },
+      { id: 'a', vendorId: 'openai' },
+    ]);
+    replies['/api/providers'] = okJson([
+      { id: 'a', hasKey: 'yes' },
+      { id: 'a', hasKey: true },
+    ]);
+    replies['/api/provider-vendors'] = okJson([
+      'openai',
+      { id: 'openai', name: 7 },
+      { id: 'openai', name: 'OpenAI' },
+    ]);
+    await useProvidersStore.getState().refreshProviderSnapshot();
+    expect(useProvidersStore.getState()).toMatchObject({
+      accounts: [{ id: 'a', vendorId: 'openai' }],
+      statuses: [{ id: 'a', hasKey: true }],
+      vendors: [{ id: 'openai', name: 'OpenAI' }],
+      error: null,
+    });
+    expect(warn).toHaveBeenCalledTimes(3);
+    warn.mockRestore();
+  });
+
   it('keeps the lists and stores the error text when one read fails, without throwing', async () => {
     await useProvidersStore.getState().refreshProviderSnapshot();
     const before = useProvidersStore.getState().accounts;

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { hostApiFetch, invokeHost, toApiError } from '@/core/host';
+import { marketplaceResultsOf } from '@/core/protocol';
 import { gatewayRpc } from '../gateway-rpc';
 import { isGatewayNotConnected, isRecord, mergeSkills } from '../skills-helpers';
 import { skillErrorKey } from '../skill-error-key';
@@ -143,8 +144,7 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
         if (!newest()) return;
         const failure = failedReply(reply, 'Search failed');
         if (failure) throw failure;
-        const results = isRecord(reply) && Array.isArray(reply.results) ? reply.results : [];
-        set({ searchResults: results.filter(isRecord) as unknown as MarketplaceSearchResult[] });
+        set({ searchResults: marketplaceResultsOf(isRecord(reply) ? reply.results : undefined) });
       } catch (error) {
         if (newest()) set({ searchError: skillErrorKey(toApiError(error).code, 'search') });
       } finally {
