@@ -213,3 +213,54 @@ describe('fetchJobs', () => {
     });
   });
 });
+
+describe('a change made while an older read runs wins over that read', () => {
+  /** GET answers only when the returned function is called, with the list as it was when it was sent. */
+  function slowRead(listed: CronJob[], mutations: Record<string, unknown>) {
+    let answer: () => void = () => {};
+    hostApiFetch.mockImplementation(async (path: string, init?: { method?: string }) => {
+      const key = `${init?.method ?? 'GET'} ${path}`;
+      if (key === 'GET /api/cron/jobs') return new Promise((resolve) => (answer = () => resolve(listed)));
+      if (key in mutations) return mutations[key];
+      throw new Error(`unexpected ${key}`);
+    });
+    return () => answer();
+  }
+
+  it.each([
+    [
+      'a switched job stays switched',
+      { 'POST /api/cron/toggle': { success: true } },
+      () => useCronStore.getState().toggleJob('a', false),
+      [job('a', { enabled: false }), job('b')],
+    ],
+    [
+      'a created job stays listed',
+      { 'POST /api/cron/jobs': { success: true, job: job('n') } },
+      () => useCronStore.getState().createJob(input),
+      [job('a'), job('b'), job('n')],
+    ],
+    [
+      'a deleted job stays gone',
+      { 'DELETE /api/cron/jobs/a': { success: true } },
+      () => useCronStore.getState().deleteJob('a'),
+      [job('b')],
+    ],
+  ])('%s', async (_, mutations, change, expected) => {
+    useCronStore.setState({ jobs: [job('a'), job('b')] });
+    const answer = slowRead([job('a'), job('b')], mutations);
+    const read = useCronStore.getState().fetchJobs();
+    await change();
+    answer();
+    await read;
+    expect(useCronStore.getState().jobs).toEqual(expected);
+  });
+
+  it('a read started after the change is taken as it is', async () => {
+    useCronStore.setState({ jobs: [job('a')] });
+    route({ 'POST /api/cron/toggle': { success: true }, 'GET /api/cron/jobs': [job('a'), job('c')] });
+    await useCronStore.getState().toggleJob('a', false);
+    await useCronStore.getState().fetchJobs();
+    expect(useCronStore.getState().jobs).toEqual([job('a'), job('c')]);
+  });
+});

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
 import { cronJobsOf } from '@/core/protocol';
+import { createChangeLedger, overlayLocalChanges } from '@/core/change-ledger';
 import { failedReplyError } from '@/core/stores/agents-helpers';
 import { errorTextForm } from '../error-text';
 import { extractCreatedJob, jobPath, mergeJobInput } from './cron-store-helpers';
@@ -35,8 +36,30 @@ async function mutate(path: string, init: ReturnType<typeof json>): Promise<unkn
   return reply;
 }
 
+// Jobs created, changed or deleted here; a read started before such a change keeps the change.
+const changes = createChangeLedger();
+
 async function readJobs(): Promise<CronJob[]> {
   return cronJobsOf(await hostApiFetch<unknown>('/api/cron/jobs'));
+}
+
+/** Reads the list; `over` gives it with every change made here since the read started. */
+async function readOverChanges(): Promise<{ jobs: CronJob[]; over: (state: CronState) => CronJob[] }> {
+  const mark = changes.mark();
+  const jobs = await readJobs();
+  return {
+    jobs,
+    over: (state) => overlayLocalChanges(jobs, state.jobs, changes.changedSince(mark), (job) => job.id),
+  };
+}
+
+/** Sets one job's local form (or removes it) and notes the change. */
+function changeJob(jobs: readonly CronJob[], id: string, next: CronJob | null): CronJob[] {
+  changes.note(id);
+  const others = jobs.filter((job) => job.id !== id);
+  if (!next) return others;
+  const at = jobs.findIndex((job) => job.id === id);
+  return at < 0 ? [...others, next] : jobs.map((job) => (job.id === id ? next : job));
 }
 
 async function logged<T>(line: string, run: () => Promise<T>): Promise<T> {
@@ -56,8 +79,8 @@ export const useCronStore = create<CronState>()((set) => ({
   fetchJobs: async () => {
     set({ loading: true, error: null });
     try {
-      const jobs = await readJobs();
-      set({ jobs, loading: false });
+      const { over } = await readOverChanges();
+      set((state) => ({ jobs: over(state), loading: false }));
     } catch (error) {
       set({ error: errorTextForm(error), loading: false });
     }
@@ -68,46 +91,59 @@ export const useCronStore = create<CronState>()((set) => ({
       const reply = await mutate('/api/cron/jobs', json('POST', input));
       const created = extractCreatedJob(reply);
       if (created) {
-        set((state) => ({ jobs: [...state.jobs, created] }));
+        set((state) => ({ jobs: changeJob(state.jobs, created.id, created) }));
         return created;
       }
-      const jobs = await readJobs();
-      set({ jobs });
+      const { jobs, over } = await readOverChanges();
       const id = reply && typeof reply === 'object' ? (reply as { id?: unknown }).id : undefined;
-      if (typeof id === 'string') return jobs.find((job) => job.id === id);
-      return jobs[jobs.length - 1];
+      const made = typeof id === 'string' ? jobs.find((job) => job.id === id) : jobs[jobs.length - 1];
+      set((state) => {
+        const listed = over(state);
+        return { jobs: made ? changeJob(listed, made.id, made) : listed };
+      });
+      return made;
     }),
 
   updateJob: (id, input) =>
     logged('Failed to update cron job:', async () => {
       await mutate(jobPath(id), json('PUT', input));
       try {
-        set({ jobs: await readJobs() });
+        const { jobs, over } = await readOverChanges();
+        const updated = jobs.find((job) => job.id === id);
+        set((state) => {
+          const listed = over(state);
+          return { jobs: updated ? changeJob(listed, id, updated) : listed };
+        });
       } catch {
         const now = new Date();
-        set((state) => ({
-          jobs: state.jobs.map((job) => (job.id === id ? mergeJobInput(job, input, now) : job)),
-        }));
+        set((state) => {
+          const job = state.jobs.find((entry) => entry.id === id);
+          return job ? { jobs: changeJob(state.jobs, id, mergeJobInput(job, input, now)) } : state;
+        });
       }
     }),
 
   deleteJob: (id) =>
     logged('Failed to delete cron job:', async () => {
       await mutate(jobPath(id), json('DELETE'));
-      set((state) => ({ jobs: state.jobs.filter((job) => job.id !== id) }));
+      set((state) => ({ jobs: changeJob(state.jobs, id, null) }));
     }),
 
   toggleJob: (id, enabled) =>
     logged('Failed to toggle cron job:', async () => {
       await mutate('/api/cron/toggle', json('POST', { id, enabled }));
-      set((state) => ({ jobs: state.jobs.map((job) => (job.id === id ? { ...job, enabled } : job)) }));
+      set((state) => {
+        const job = state.jobs.find((entry) => entry.id === id);
+        return job ? { jobs: changeJob(state.jobs, id, { ...job, enabled }) } : state;
+      });
     }),
 
   triggerJob: (id) =>
     logged('Failed to trigger cron job:', async () => {
       await mutate('/api/cron/trigger', json('POST', { id }));
       try {
-        set({ jobs: await readJobs() });
+        const { over } = await readOverChanges();
+        set((state) => ({ jobs: over(state) }));
       } catch {
         // The run started; the list catches up on the next read.
       }
@@ -117,5 +153,6 @@ export const useCronStore = create<CronState>()((set) => ({
 }));
 
 export function resetCronStore(): void {
+  changes.reset();
   useCronStore.setState({ jobs: EMPTY_JOBS, loading: false, error: null });
 }

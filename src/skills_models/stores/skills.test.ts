@@ -272,6 +272,22 @@ describe('switching and uninstalling', () => {
     expect(useSkillsStore.getState().skills.find((s) => s.id === 'notes')?.enabled).toBe(true);
   });
 
+  it('a switch made while an older load runs stays; a load started after it is taken as it is', async () => {
+    channels['skills:setEnabled'] = () => ({ success: true });
+    const status = deferred<unknown>();
+    rpc = () => status.promise;
+    const load = useSkillsStore.getState().fetchSkills();
+    await useSkillsStore.getState().enableSkill('notes');
+    // The gateway's answer was made before the switch: notes is still off there.
+    status.resolve({ success: true, result: { skills: [{ skillKey: 'notes', disabled: true }] } });
+    await load;
+    expect(useSkillsStore.getState().skills.find((s) => s.id === 'notes')?.enabled).toBe(true);
+
+    rpc = () => ({ success: true, result: { skills: [{ skillKey: 'notes', disabled: true }] } });
+    await useSkillsStore.getState().fetchSkills();
+    expect(useSkillsStore.getState().skills.find((s) => s.id === 'notes')?.enabled).toBe(false);
+  });
+
   it('uninstall sends the skill key only when it differs, marks the slug meanwhile and reloads', async () => {
     const bodies: unknown[] = [];
     let seenBusy = false;

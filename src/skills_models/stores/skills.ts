@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { createChangeLedger, overlayLocalChanges } from '@/core/change-ledger';
 import { hostApiFetch, invokeHost, toApiError } from '@/core/host';
 import { marketplaceResultsOf } from '@/core/protocol';
 import { gatewayRpc } from '../gateway-rpc';
@@ -34,6 +35,8 @@ const EMPTY_RESULTS: MarketplaceSearchResult[] = [];
 // replaces what a later load (for another screen) put there.
 let loadSeq = 0;
 let searchSeq = 0;
+// Skills switched or patched here: a load started before such a change keeps the change.
+const changes = createChangeLedger();
 // At most one retry is pending; any newer load cancels it.
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -47,6 +50,7 @@ export function resetSkillsSequences(): void {
   resetSkillsRetry();
   loadSeq = 0;
   searchSeq = 0;
+  changes.reset();
 }
 
 function scheduleRetry(agentId: string | undefined): void {
@@ -69,6 +73,7 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
     try {
       const failure = failedReply(await invokeHost('skills:setEnabled', { skillKey, enabled }), fallback);
       if (failure) throw failure;
+      changes.note(skillKey);
       set((state) => {
         if (!state.skills.some((skill) => skill.id === skillKey && skill.enabled !== enabled)) return state;
         return {
@@ -92,6 +97,7 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
 
     fetchSkills: async (agentId) => {
       const seq = ++loadSeq;
+      const mark = changes.mark();
       resetSkillsRetry();
       // A shown list reloads quietly: no spinner, an earlier error stays.
       if (get().skills.length === 0) set({ loading: true, error: null });
@@ -120,7 +126,12 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
         ]);
         if (stale()) return;
         set((state) => ({
-          skills: mergeSkills({ status, installed, configs, bundled, current: state.skills }),
+          skills: overlayLocalChanges(
+            mergeSkills({ status, installed, configs, bundled, current: state.skills }),
+            state.skills,
+            changes.changedSince(mark),
+            (skill) => skill.id,
+          ),
           loading: false,
           // A banner for a failure that a later load got past would be stale.
           error: null,
@@ -188,6 +199,7 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
     updateSkill: (id, patch) =>
       set((state) => {
         if (!state.skills.some((skill) => skill.id === id)) return state;
+        changes.note(id);
         return { skills: state.skills.map((skill) => (skill.id === id ? { ...skill, ...patch } : skill)) };
       }),
   };
