@@ -131,3 +131,21 @@ test('a refused switch or delete is reported and changes nothing', async ({ page
   await expect(page.getByText('Task deleted')).toHaveCount(0);
   await expect(job).toBeVisible();
 });
+
+test('the delete confirmation is off while its request runs: one click, one delete', async ({
+  page,
+  request,
+}) => {
+  await openJobs(page, request);
+  await createEveryMinuteJob(page, 'Delete me once');
+  const job = card(page, 'Delete me once');
+  await injectFault(request, { path: '/api/cron/jobs/*', method: 'DELETE', kind: 'delay', ms: 1500 });
+  await job.hover();
+  await job.getByRole('button', { name: 'Delete' }).click();
+  const ok = page.getByRole('button', { name: 'OK' });
+  await ok.click();
+  await expect(ok).toBeDisabled();
+  await expect(page.getByText('Task deleted')).toBeVisible();
+  await expect(job).toHaveCount(0);
+  await expect(page.getByText(/Task not found/)).toHaveCount(0);
+});

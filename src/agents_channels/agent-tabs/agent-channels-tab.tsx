@@ -174,7 +174,7 @@ export function AgentChannelsTab({ agentId, ensureLoggedIn }: AgentChannelsTabPr
         message={t('agents:unbindChannelDialog.message')}
         confirmLabel={t('common:actions.confirm')}
         cancelLabel={t('common:actions.cancel')}
-        onConfirm={() => void confirmUnbind()}
+        onConfirm={confirmUnbind}
         onCancel={() => setUnbindType(null)}
       />
     </div>

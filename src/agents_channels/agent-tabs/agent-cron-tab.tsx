@@ -99,7 +99,7 @@ export function AgentCronTab({ agentId, ensureLoggedIn }: AgentCronTabProps) {
       )}
       <JobDeleteConfirm
         open={pendingDelete !== null}
-        onConfirm={() => void confirmDelete()}
+        onConfirm={confirmDelete}
         onCancel={() => setPendingDelete(null)}
       />
     </div>

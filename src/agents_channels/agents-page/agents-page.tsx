@@ -220,7 +220,7 @@ export function AgentsPage() {
         confirmLabel={t('common:actions.delete')}
         cancelLabel={t('common:actions.cancel')}
         variant="destructive"
-        onConfirm={() => void confirmDelete()}
+        onConfirm={confirmDelete}
         onCancel={() => setPendingDelete(null)}
       />
       <QrLoginOverlay open={overlayOpen} onClose={closeOverlay} />

@@ -729,7 +729,7 @@ export function ChannelConfigDialog({
         message={t('channels:dialog.weixinConflictBody', { agentName: conflict?.agentName ?? '' })}
         confirmLabel={t('channels:dialog.weixinConflictConfirm')}
         cancelLabel={t('channels:dialog.weixinConflictCancel')}
-        onConfirm={() => void resolveWeChatConflict('replace')}
+        onConfirm={() => resolveWeChatConflict('replace')}
         onCancel={() => void resolveWeChatConflict('cancel')}
       />
     </DialogPrimitive.Root>

@@ -282,7 +282,7 @@ export function ChannelsPage() {
         })}
         confirmLabel={t('common:actions.confirm')}
         cancelLabel={t('common:actions.cancel')}
-        onConfirm={() => void confirmUnbind()}
+        onConfirm={confirmUnbind}
         onCancel={() => setUnbindTarget(null)}
       />
       <QrLoginOverlay open={overlayOpen} onClose={closeOverlay} />

@@ -170,7 +170,7 @@ export function CronPage() {
       {editor && <CronJobDialog job={editor.job} onClose={() => setEditor(null)} onSave={save} />}
       <JobDeleteConfirm
         open={pendingDelete !== null}
-        onConfirm={() => void confirmDelete()}
+        onConfirm={confirmDelete}
         onCancel={() => setPendingDelete(null)}
       />
       <QrLoginOverlay open={overlayOpen} onClose={closeOverlay} />

@@ -8,7 +8,7 @@ export function JobDeleteConfirm({
   onCancel,
 }: {
   open: boolean;
-  onConfirm: () => void;
+  onConfirm: () => void | Promise<unknown>;
   onCancel: () => void;
 }) {
   const { t } = useTranslation(['cron', 'common']);

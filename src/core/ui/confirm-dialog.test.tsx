@@ -34,6 +34,31 @@ function zIndexOf(el: Element): number {
 }
 
 describe('ConfirmDialog on its own', () => {
+  it('keeps confirm off while the request it started runs, so a second click sends nothing', async () => {
+    const user = userEvent.setup();
+    let finish: () => void = () => {};
+    const onConfirm = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderDialog({ onConfirm, confirmLabel: 'Delete' });
+    const button = screen.getByRole('button', { name: 'Delete' });
+    await user.click(button);
+    await user.click(button);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(button).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+    finish();
+    await waitFor(() => expect(button).toBeEnabled());
+  });
+
+  it('turns confirm on again after a failed request, and stays off while busy', async () => {
+    const user = userEvent.setup();
+    const onConfirm = vi.fn(() => Promise.reject(new Error('offline')));
+    const { rerender, props } = renderDialog({ onConfirm, confirmLabel: 'Delete' });
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Delete' })).toBeEnabled());
+    rerender(<ConfirmDialog {...props} busy />);
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeDisabled();
+  });
+
   it('renders nothing and handles no keys while closed, even with every prop set', async () => {
     const user = userEvent.setup();
     const { onCancel, onConfirm } = renderDialog({

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { TriangleAlert } from 'lucide-react';
 import { Button } from './button';
@@ -15,7 +15,10 @@ export interface ConfirmDialogProps {
   cancelLabel?: string;
   variant?: ConfirmDialogVariant;
   icon?: ReactNode;
-  onConfirm: () => void;
+  /** A returned promise keeps the confirm button off until it settles, so one click sends one request. */
+  onConfirm: () => void | Promise<unknown>;
+  /** Keeps the confirm button off, for a request the caller tracks itself. */
+  busy?: boolean;
   /** Called by the cancel button, Escape and a click on the backdrop. */
   onCancel: () => void;
 }
@@ -50,7 +53,11 @@ export function ConfirmDialog({
   icon,
   onConfirm,
   onCancel,
+  busy = false,
 }: ConfirmDialogProps) {
+  const [running, setRunning] = useState(false);
+  // A second click can land before the re-render that turns the button off.
+  const runningRef = useRef(false);
   const cancelRef = useRef<HTMLButtonElement>(null);
   const confirmRef = useRef<HTMLButtonElement>(null);
   const restoreFocusRef = useRef<HTMLElement | null>(null);
@@ -58,6 +65,20 @@ export function ConfirmDialog({
   if (!open) return null;
 
   const destructive = variant === 'destructive';
+  const confirmOff = busy || running;
+
+  const confirm = () => {
+    if (busy || runningRef.current) return;
+    const result = onConfirm?.();
+    if (!result || typeof result.then !== 'function') return;
+    runningRef.current = true;
+    setRunning(true);
+    const done = () => {
+      runningRef.current = false;
+      setRunning(false);
+    };
+    result.then(done, done);
+  };
   const hasCancel = cancelLabel !== '';
 
   const onBackdropClick = (event: MouseEvent<HTMLDivElement>) => {
@@ -141,7 +162,9 @@ export function ConfirmDialog({
                 type="button"
                 variant={destructive ? 'destructive' : 'default'}
                 className="min-w-24"
-                onClick={() => onConfirm?.()}
+                disabled={confirmOff}
+                aria-busy={confirmOff || undefined}
+                onClick={confirm}
               >
                 {confirmLabel}
               </Button>

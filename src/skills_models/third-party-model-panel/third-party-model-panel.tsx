@@ -457,7 +457,7 @@ export function ThirdPartyModelPanel() {
         confirmLabel={t('thirdPartyModel:delete')}
         cancelLabel={t('thirdPartyModel:cancel')}
         variant="destructive"
-        onConfirm={() => void confirmDelete()}
+        onConfirm={confirmDelete}
         onCancel={() => setConfirmOpen(false)}
       />
     </div>

@@ -318,7 +318,7 @@ export function SessionDashboard({
             : t('tasks:session.closeConfirmLabel')
         }
         cancelLabel={t('tasks:session.cancelLabel')}
-        onConfirm={() => void confirmClose()}
+        onConfirm={confirmClose}
         onCancel={() => setCloseTarget(null)}
       />
     </div>
