@@ -1,11 +1,22 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { exposeStores, openAsReturningUser, signIn, waitForGatewayRunning } from './support/app';
-import { controlReply, getOsActions, HOST_ORIGIN, pushEvent, resetHost } from './support/control';
+import {
+  clearFaults,
+  controlReply,
+  getOsActions,
+  HOST_ORIGIN,
+  injectFault,
+  pushEvent,
+  resetHost,
+} from './support/control';
 
 const KEY_CANARY = 'sk-or-canary-93c1d7';
 
 test.beforeEach(async ({ request }) => {
   await resetHost(request);
+});
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
 });
 
 const control = (path: string) => `${HOST_ORIGIN}/__test${path}`;
@@ -342,4 +353,37 @@ test('every key and local provider type can be added, edited and removed', async
     await expect(page.getByTestId('provider-card')).toHaveCount(before - 1);
   }
   expect(await accountsOf(page)).toEqual([]);
+});
+
+test('a login that does not start, and one that succeeds without becoming the default, each say so', async ({
+  page,
+  request,
+}) => {
+  await openModels(page);
+  await page.getByRole('button', { name: 'Add Provider' }).first().click();
+  const dialog = page.getByRole('dialog', { name: 'Add AI Provider' });
+  await dialog.getByRole('button', { name: 'Qwen' }).click();
+  await injectFault(request, {
+    path: '/api/providers/oauth/start',
+    kind: 'fail',
+    error: 'Login service is down',
+  });
+  await dialog.getByRole('button', { name: 'Login with Browser' }).click();
+  await expect(dialog.getByRole('alert')).toContainText('Authentication Failed');
+  await expect(dialog.getByRole('alert')).toContainText('Login service is down');
+  await dialog.getByRole('button', { name: 'Try Again' }).click();
+
+  await injectFault(request, {
+    path: '/api/provider-accounts/default',
+    method: 'PUT',
+    kind: 'fail',
+    error: 'Locked',
+  });
+  await dialog.getByRole('button', { name: 'Login with Browser' }).click();
+  await expect(dialog.getByTestId('device-user-code')).toBeVisible();
+  await pushEvent(request, 'oauth:success', { accountId: 'qwen-portal' });
+  await expect(
+    page.getByText('Provider added, but it could not be made the default: Error: Locked'),
+  ).toBeVisible();
+  await expect(page.getByText('Provider added successfully')).toHaveCount(0);
 });

@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { invokeHost } from '@/core/host';
 import { useAgentsStore } from '@/core/stores/agents';
+import { toast } from '@/core/ui/toast';
 import { matchSkillIcon, useSkillsStore } from '@/skills_models';
 import type { EnsureLoggedIn } from '../sign-in-guard';
-import { agentSkillRows, installedSlugSet, skillTagsOf } from './skill-rows';
+import { agentSkillRows, installedSlugSet, skillTagsOf, switchFailureText } from './skill-rows';
 import { SkillList, SkillRow, SkillTabToolbar } from './skill-tab-parts';
 
 export interface AgentSkillsTabProps {
@@ -18,6 +20,7 @@ export const skillStorePathFor = (agentId: string) =>
 /** The skills installed for one agent, each with the shared on/off switch. */
 export function AgentSkillsTab({ agentId, ensureLoggedIn }: AgentSkillsTabProps) {
   const navigate = useNavigate();
+  const { t } = useTranslation(['skills']);
   const skills = useSkillsStore((state) => state.skills);
   const known = useAgentsStore((state) => state.agents.some((agent) => agent.id === agentId));
   const [installed, setInstalled] = useState<ReadonlySet<string>>(() => new Set());
@@ -78,8 +81,10 @@ export function AgentSkillsTab({ agentId, ensureLoggedIn }: AgentSkillsTabProps)
             enabled={skill.enabled}
             onToggle={(on) => {
               const store = useSkillsStore.getState();
-              // The store logs a refusal; the switch shows what it holds.
-              (on ? store.enableSkill(skill.id) : store.disableSkill(skill.id)).catch(() => undefined);
+              // The switch keeps showing what the store holds; a refusal is said with its reason.
+              (on ? store.enableSkill(skill.id) : store.disableSkill(skill.id)).catch((error: unknown) =>
+                toast.error(switchFailureText(t, error)),
+              );
             }}
           />
         ))}

@@ -8,7 +8,9 @@ import { useSkillsStore } from '@/skills_models';
 import { deferred, installAgentsTestHost, type AgentsTestHost } from '../test-host';
 import { AgentSkillsTab } from './agent-skills-tab';
 import { AgentWorkspaceFilesTab } from './agent-workspace-files-tab';
+import { HermesSkillsTab } from './hermes-skills-tab';
 import { HermesSoulTab } from './hermes-soul-tab';
+import { useHermesStore } from '@/core/stores/hermes';
 
 let host: AgentsTestHost;
 const signedIn = () => true;
@@ -149,6 +151,43 @@ describe('AgentSkillsTab', () => {
     expect(screen.getByRole('button', { name: 'More Skills' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'More Skills' }));
     expect(await screen.findByTestId('search')).toHaveTextContent('?agentId=a%20b&tab=mySkills');
+  });
+});
+
+describe('a refused skill switch says so', () => {
+  const refusal = () => Promise.reject(new Error('skill is locked'));
+
+  it("in an agent's Skills tab", async () => {
+    useAgentsStore.setState({ agents: [{ id: 'writer', name: 'W' } as never] });
+    host = installAgentsTestHost({}, { 'skills:listInstalledSlugsByAgent': () => ['notes'] });
+    const error = vi.spyOn(toast, 'error').mockImplementation(() => 0);
+    const notes = { id: 'notes', slug: 'notes', name: 'Notes', description: '', enabled: false } as never;
+    useSkillsStore.setState({
+      skills: [notes],
+      fetchSkills: vi.fn(async () => undefined),
+      enableSkill: refusal,
+    });
+    renderTab(<AgentSkillsTab agentId="writer" ensureLoggedIn={signedIn} />);
+    fireEvent.click(await screen.findByRole('switch', { name: 'Notes' }));
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Failed to switch the skill: Error: skill is locked'),
+    );
+    expect(screen.getByRole('switch', { name: 'Notes' })).not.toBeChecked();
+  });
+
+  it('in the Hermes Skills tab', async () => {
+    const error = vi.spyOn(toast, 'error').mockImplementation(() => 0);
+    useHermesStore.setState({
+      hermesSkills: [{ slug: 'search', name: 'Search', enabled: true }],
+      fetchHermesSkills: vi.fn(async () => undefined),
+      setHermesSkillEnabled: refusal,
+    });
+    renderTab(<HermesSkillsTab ensureLoggedIn={signedIn} />);
+    fireEvent.click(screen.getByRole('switch', { name: 'Search' }));
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Failed to switch the skill: Error: skill is locked'),
+    );
+    expect(screen.getByRole('switch', { name: 'Search' })).toBeChecked();
   });
 });
 

@@ -1,16 +1,19 @@
 import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useHermesStore } from '@/core/stores/hermes';
+import { toast } from '@/core/ui/toast';
 import { matchSkillIcon } from '@/skills_models';
 import { HERMES_AGENT_ID } from '@/core/hermes';
 import type { EnsureLoggedIn } from '../sign-in-guard';
 import { skillStorePathFor } from './agent-skills-tab';
-import { matchesSkillSearch } from './skill-rows';
+import { matchesSkillSearch, switchFailureText } from './skill-rows';
 import { SkillList, SkillRow, SkillTabToolbar } from './skill-tab-parts';
 
 /** The Hermes runtime's skills with their switches. */
 export function HermesSkillsTab({ ensureLoggedIn }: { ensureLoggedIn: EnsureLoggedIn }) {
   const navigate = useNavigate();
+  const { t } = useTranslation(['skills']);
   const skills = useHermesStore((state) => state.hermesSkills);
   const [search, setSearch] = useState('');
 
@@ -47,7 +50,7 @@ export function HermesSkillsTab({ ensureLoggedIn }: { ensureLoggedIn: EnsureLogg
               useHermesStore
                 .getState()
                 .setHermesSkillEnabled(skill.slug, on)
-                .catch(() => undefined);
+                .catch((error: unknown) => toast.error(switchFailureText(t, error)));
             }}
           />
         ))}

@@ -1,4 +1,8 @@
-import { isRecord } from '@/core/values';
+import { failureText, isRecord } from '@/core/values';
+
+/** What a refused or failed skill switch says: the action and the host's reason. */
+export const switchFailureText = (t: (key: string) => string, error: unknown): string =>
+  `${t('skills:toast.failedSwitch')}: ${failureText(error)}`;
 
 export interface SkillRowSource {
   id: string;

@@ -248,6 +248,25 @@ describe('WhatsApp login', () => {
     expect(successToast).toHaveBeenCalledWith('WhatsApp connected successfully');
   });
 
+  it('a gateway that refuses to add the saved channel is said, beside the binding', async () => {
+    const warning = vi.spyOn(toast, 'warning').mockImplementation(() => 1);
+    addChannel.mockImplementationOnce(async (params) => ({
+      id: 'local-1',
+      type: params.type,
+      name: params.name,
+      status: 'error' as never,
+      error: 'Error: gateway not connected',
+    }));
+    const { onClose } = open({ initialSelectedType: 'whatsapp' });
+    fireEvent.click(main());
+    act(() => host.bridge.emit('channel:whatsapp-success'));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(warning).toHaveBeenCalledWith(
+      'Saved, but the gateway could not add the channel: Error: gateway not connected',
+    );
+    expect(assignChannel).toHaveBeenCalledWith('main', 'whatsapp');
+  });
+
   it('choosing Telegram while a code is shown cancels the login and shows the empty Telegram form', async () => {
     open({ initialSelectedType: 'whatsapp' });
     fireEvent.click(main());

@@ -139,8 +139,8 @@ export function ChannelConfigDialog({
   }, [agentsEmpty]);
 
   // The flows below outlive renders (and the dialog itself after a QR success): they read these.
-  const current = useRef({ bindTarget, accountId, values, meta, onClose, onChannelSaved, channelOwners });
-  current.current = { bindTarget, accountId, values, meta, onClose, onChannelSaved, channelOwners };
+  const current = useRef({ bindTarget, accountId, values, meta, onClose, onChannelSaved, channelOwners, t });
+  current.current = { bindTarget, accountId, values, meta, onClose, onChannelSaved, channelOwners, t };
   // A flow that ends after its caller already closed this dialog must not close the next one.
   const mounted = useRef(true);
   useEffect(() => {
@@ -209,17 +209,24 @@ export function ChannelConfigDialog({
 
   const finishChannelBinding = useCallback(
     async (type: string, savedAccountId: string, pluginAccountId?: string) => {
-      const { bindTarget: target, values: form, meta: row, onChannelSaved: saved } = current.current;
+      const {
+        bindTarget: target,
+        values: form,
+        meta: row,
+        onChannelSaved: saved,
+        t: translate,
+      } = current.current;
       const channels = useChannelsStore.getState();
       if (channels.channels.some((channel) => channel.type === type)) {
         await channels.fetchChannels();
       } else {
         const firstKey = row?.configFields[0]?.key;
-        await channels.addChannel({
+        const added = await channels.addChannel({
           type,
           name: CHANNEL_DISPLAY_NAMES[type] ?? type,
           ...(firstKey && form[firstKey] ? { token: form[firstKey] } : {}),
         });
+        if (added.error) toast.warning(translate('channels:toast.addFailed', { error: added.error }));
       }
       if (pluginAccountId) await useAgentsStore.getState().assignChannel(target, type, pluginAccountId);
       else await useAgentsStore.getState().assignChannel(target, type);

@@ -109,6 +109,17 @@ describe('loads and adds', () => {
     expect(useChannelsStore.getState().channels.map((c) => c.id)).toEqual(['telegram-default']);
   });
 
+  it('a refused add still lists the channel, as failing and with the reason', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    rpc.mockRejectedValueOnce(new Error('gateway not connected'));
+    const added = await useChannelsStore
+      .getState()
+      .addChannel({ type: 'feishu', name: 'Feishu', token: 'x' });
+    expect(added).toMatchObject({ type: 'feishu', status: 'error', error: 'Error: gateway not connected' });
+    expect(useChannelsStore.getState().channels.at(-1)).toEqual(added);
+    expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('"x"');
+  });
+
   it('addChannel takes a record the gateway returns', async () => {
     const record = { id: 'feishu-default', type: 'feishu', name: 'Feishu', status: 'connecting' };
     rpc.mockResolvedValueOnce(record);

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { useGatewayStore } from '@/core/stores/gateway';
+import { errorMessage, failureText } from '@/core/values';
 import type { Channel } from '../types';
 import { mergeChannelStatuses, parseChannelsFromStatusData } from '../channels/parse-channels-status';
 
@@ -63,17 +64,21 @@ export const useChannelsStore = create<ChannelsState>()((set) => ({
 
   addChannel: async (params) => {
     let channel: Channel | undefined;
+    let failure: string | undefined;
     try {
       const reply = await useGatewayStore.getState().rpc<unknown>('channels.add', params);
       if (isChannel(reply)) channel = reply;
-    } catch {
-      channel = undefined;
+    } catch (error) {
+      console.error('Failed to add channel:', errorMessage(error));
+      failure = failureText(error);
     }
+    // A refused add still shows the saved channel, as failing and with the reason.
     const added: Channel = channel ?? {
       id: `local-${Date.now()}`,
       type: params.type,
       name: params.name,
-      status: 'disconnected',
+      status: failure ? 'error' : 'disconnected',
+      ...(failure ? { error: failure } : {}),
     };
     set((state) => ({ channels: [...state.channels, added] }));
     return added;

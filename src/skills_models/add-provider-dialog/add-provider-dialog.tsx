@@ -4,6 +4,7 @@ import { Dialog as DialogPrimitive } from 'radix-ui';
 import { AlertCircle, Copy, ExternalLink, Loader2, X } from 'lucide-react';
 import { hostApiFetch, invokeHost, subscribeHostEvent } from '@/core/host';
 import { getDeploymentVariables } from '@/core/i18n';
+import { failedReplyError } from '@/core/stores/agents-helpers';
 import { rememberSecret } from '@/core/metrics';
 import { Button, cn, Input, Label, Separator, toast } from '@/core/ui';
 import { ProtocolButtons } from '../ai-providers-panel/provider-card';
@@ -145,16 +146,22 @@ export function AddProviderDialog({
       setValidationMessage(null);
       setDeadline(null);
       void (async () => {
+        const { t: translate, onClose } = latest.current;
+        await useProvidersStore.getState().refreshProviderSnapshot();
+        let notDefault: unknown = null;
         try {
-          const store = useProvidersStore.getState();
-          await store.refreshProviderSnapshot();
           await useProvidersStore.getState().setDefaultAccount(accountId);
         } catch (error) {
-          console.error('Failed to refresh providers after OAuth:', errorDisplayText(error));
+          notDefault = error;
         }
         pendingRef.current = null;
-        latest.current.onClose();
-        toast.success(latest.current.t('settings:aiProviders.toast.added'));
+        onClose();
+        // The account exists either way; a default that did not take is said, as the key path does.
+        if (notDefault) {
+          toast.warning(
+            `${translate('settings:aiProviders.toast.addedNotDefault')}: ${errorDisplayText(notDefault)}`,
+          );
+        } else toast.success(translate('settings:aiProviders.toast.added'));
       })();
     });
     return () => {
@@ -266,10 +273,18 @@ export function AddProviderDialog({
     const label = displayName || defaultLabel(typeInfo, customName);
     pendingRef.current = { accountId, label };
     try {
-      await hostApiFetch('/api/providers/oauth/start', jsonPost({ provider: typeInfo.id, accountId, label }));
-    } catch {
-      if (pendingRef.current?.accountId === accountId) pendingRef.current = null;
+      const reply = await hostApiFetch<unknown>(
+        '/api/providers/oauth/start',
+        jsonPost({ provider: typeInfo.id, accountId, label }),
+      );
+      const refused = failedReplyError(reply, t('settings:aiProviders.oauth.startFailed'));
+      if (refused) throw refused;
+    } catch (error) {
+      if (pendingRef.current?.accountId !== accountId) return;
+      pendingRef.current = null;
       setFlowing(false);
+      // The failure panel says the login did not start, with the reason.
+      setOauthError(errorDisplayText(error));
     }
   };
 

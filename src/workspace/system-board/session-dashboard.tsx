@@ -7,7 +7,8 @@ import { useSessionMonitorStore, type MonitoredSession } from '@/chat_engine/ses
 import { withoutErrorClass } from '@/core/host';
 import type { SessionInfo } from '@/core/protocol';
 import { useAgentsStore } from '@/core/stores/agents';
-import { Button, ConfirmDialog, Label, Select, toFormatLocale } from '@/core/ui';
+import { Button, ConfirmDialog, Label, Select, toFormatLocale, toast } from '@/core/ui';
+import { failureText } from '@/core/values';
 import {
   NO_FILTERS,
   agentFilterChoices,
@@ -134,8 +135,9 @@ export function SessionDashboard({
     setCloseTarget(null);
     try {
       await useSessionMonitorStore.getState().abortSession(target.key);
-    } catch {
-      // The monitor has rolled back and synced again; the row shows what it reports.
+    } catch (error) {
+      // The monitor has rolled back and synced again; the row shows what it reports, and why.
+      toast.error(`${t('tasks:session.closeFailed')}: ${failureText(error)}`);
     }
   };
 

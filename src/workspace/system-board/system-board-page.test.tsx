@@ -11,6 +11,7 @@ import {
   type BackgroundTask,
 } from '@/chat_engine/task-monitor-store';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { toast } from '@/core/ui';
 import { installDomPolyfills } from '@/core/ui/test-utils';
 import { SessionDashboard } from './session-dashboard';
 import { SystemBoardPage } from './system-board-page';
@@ -227,6 +228,18 @@ describe('SessionDashboard', () => {
     rerender(view([row('agent:main:kept', { status: 'done', label: 'Kept one' })]));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Kept one')).toBeInTheDocument();
+  });
+
+  it('says why a close that failed did not take', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const error = vi.spyOn(toast, 'error').mockImplementation(() => 0);
+    abortSession.mockRejectedValueOnce(new Error('gateway not connected'));
+    renderDashboard([row('agent:main:live', { status: 'running', label: 'Live one' })]);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    const dialog = document.querySelector('[data-slot="confirm-dialog"]') as HTMLElement;
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await flush();
+    expect(error).toHaveBeenCalledWith('Failed to close the session: Error: gateway not connected');
   });
 
   it('closes a done session that still has a run after confirmation, once', async () => {
