@@ -115,8 +115,17 @@ test('a key provider is checked, added as the default, answers in a chat, shows 
   await waitForGatewayRunning(page);
   await expect(page.getByTestId('usage-record').first()).toContainText('openrouter/openai/gpt-5.2');
 
+  // Delete asks first: Cancel keeps the account.
   await card.hover();
   await card.getByRole('button', { name: 'Delete provider' }).click();
+  const ask = page.getByRole('dialog', { name: 'Delete this provider?' });
+  await expect(ask).toContainText('and its stored API key will be removed');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toBeHidden();
+  expect(await accountsOf(page)).toHaveLength(1);
+  await card.hover();
+  await card.getByRole('button', { name: 'Delete provider' }).click();
+  await ask.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Provider deleted')).toBeVisible();
   await expect(page.getByText('No providers configured')).toBeVisible();
   expect(await accountsOf(page)).toEqual([]);
@@ -350,6 +359,10 @@ test('every key and local provider type can be added, edited and removed', async
     const before = await page.getByTestId('provider-card').count();
     await card.hover();
     await card.getByRole('button', { name: 'Delete provider' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete this provider?' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
     await expect(page.getByTestId('provider-card')).toHaveCount(before - 1);
   }
   expect(await accountsOf(page)).toEqual([]);

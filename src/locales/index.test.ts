@@ -201,7 +201,7 @@ describe('English documents', () => {
       subtitle: 1,
       router: 6,
       appearance: 10,
-      aiProviders: 92,
+      aiProviders: 94,
       gateway: 26,
       updates: 33,
       advanced: 19,
@@ -252,7 +252,7 @@ describe('English documents', () => {
     const twoEach = ['current', 'day', 'names', 'pid', 'port', 'tags', 'title'];
     const several = {
       count: 38,
-      name: 14,
+      name: 15,
       error: 14,
       // Eight texts: one of them holds {{agentName}} twice.
       agentName: 8,

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Plus, Server } from 'lucide-react';
 import { useSettingsStore } from '@/core/stores/settings';
-import { Button, toast } from '@/core/ui';
+import { Button, ConfirmDialog, toast } from '@/core/ui';
+import type { ProviderListItem } from '../types';
 import { AddProviderDialog, type AddProviderOptions } from '../add-provider-dialog/add-provider-dialog';
 import { buildProviderListItems, makeAccountId, resolveApiKeyForSave } from '../provider-rules';
 import { errorDisplayText, useProvidersStore } from '../stores/providers';
@@ -24,6 +25,8 @@ export function AiProvidersPanel() {
   const devModeUnlocked = useSettingsStore((state) => state.devModeUnlocked);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
+  // The account and its stored key go at once, so the user is asked first.
+  const [pendingDelete, setPendingDelete] = useState<ProviderListItem | null>(null);
 
   useEffect(() => {
     void useProvidersStore.getState().refreshProviderSnapshot();
@@ -86,13 +89,16 @@ export function AiProvidersPanel() {
     [t],
   );
 
-  const removeProvider = async (id: string) => {
+  const confirmDelete = async () => {
+    const id = pendingDelete?.account.id;
+    if (!id) return;
     try {
       await useProvidersStore.getState().removeAccount(id);
       toast.success(t('settings:aiProviders.toast.deleted'));
     } catch (error) {
       toast.error(`${t('settings:aiProviders.toast.failedDelete')}: ${errorDisplayText(error)}`);
     }
+    setPendingDelete(null);
   };
 
   const setDefault = async (id: string) => {
@@ -160,7 +166,7 @@ export function AiProvidersPanel() {
               isEditing={editingId === item.account.id}
               onEdit={() => setEditingId(item.account.id)}
               onCancelEdit={() => setEditingId(null)}
-              onDelete={() => void removeProvider(item.account.id)}
+              onDelete={() => setPendingDelete(item)}
               onSetDefault={() => void setDefault(item.account.id)}
               onSaveEdits={(payload) => saveEdits(item.account.id, payload)}
               onValidateKey={(apiKey, options) => validateKey(item.account.id, apiKey, options)}
@@ -169,6 +175,19 @@ export function AiProvidersPanel() {
           ))}
         </div>
       )}
+
+      <ConfirmDialog
+        open={pendingDelete !== null}
+        variant="destructive"
+        title={t('settings:aiProviders.card.deleteConfirmTitle')}
+        message={t('settings:aiProviders.card.deleteConfirmMessage', {
+          name: pendingDelete?.account.label || pendingDelete?.account.id || '',
+        })}
+        confirmLabel={t('common:actions.delete')}
+        cancelLabel={t('common:actions.cancel')}
+        onConfirm={confirmDelete}
+        onCancel={() => setPendingDelete(null)}
+      />
 
       {dialogOpen && (
         <AddProviderDialog
