@@ -116,6 +116,8 @@ describe('schedules', () => {
     ['*/5 * * * *', null],
     ['0 30 9 * * *', null],
     ['61 * * * *', expect.stringContaining('minute')],
+    ['0 0 30 2 *', 'The schedule never runs'],
+    [{ kind: 'cron' as const, expr: '0 0 31 11 *' }, 'The schedule never runs'],
     [{ kind: 'at' as const, at: 'later' }, 'Invalid date'],
     [{ kind: 'every' as const, everyMs: 90_000 }, null],
   ])('scheduleProblem(%j)', (schedule, problem) => {

@@ -76,7 +76,8 @@ export function scheduleProblem(schedule: JobSchedule): string | null {
   const expr = typeof schedule === 'string' ? schedule : schedule.kind === 'cron' ? schedule.expr : null;
   if (expr !== null) {
     try {
-      new Cron(expr.trim(), { paused: true });
+      // A text no date matches ("0 0 30 2 *") would be kept and never run.
+      if (new Cron(expr.trim(), { paused: true }).nextRun() === null) return 'The schedule never runs';
     } catch (error) {
       return error instanceof Error ? error.message : String(error);
     }

@@ -152,6 +152,31 @@ describe('CronJobDialog', () => {
   });
 });
 
+describe('a schedule that never runs is refused', () => {
+  it('in cron mode and as a one-time run in the past', async () => {
+    const { onSave, user } = open();
+    await fill(user);
+    await user.click(screen.getByRole('switch', { name: 'Cron advanced mode' }));
+    const field = screen.getByLabelText('Cron');
+    await user.type(field, '0 0 30 2 *');
+    await user.tab();
+    expect(
+      screen.getByText('This schedule never runs. Pick a time that is still to come.'),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(onSave).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('switch', { name: 'Cron advanced mode' }));
+    await user.selectOptions(screen.getByLabelText('Schedule Type'), 'once');
+    fireEvent.change(screen.getByLabelText('Date'), { target: { value: '2001-02-03' } });
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(
+      screen.getByText('This schedule never runs. Pick a time that is still to come.'),
+    ).toBeInTheDocument();
+    expect(onSave).not.toHaveBeenCalled();
+  });
+});
+
 describe('CronJobDialog schedules and agents', () => {
   const stored = (schedule: CronJob['schedule']): CronJob => ({
     id: 'j',

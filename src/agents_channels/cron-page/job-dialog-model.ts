@@ -3,6 +3,7 @@ import {
   cronToScheduleState,
   editorStateToSchedule,
   nextCronRun,
+  scheduleNeverRuns,
   scheduleToEditorState,
   type Translate,
 } from '../cron/schedule-codec';
@@ -138,8 +139,7 @@ export function validateCronText(text: string, t: Translate): string {
   const expr = text.trim();
   if (!expr) return t('cron:toast.scheduleRequired');
   try {
-    nextCronRun(expr);
-    return '';
+    return nextCronRun(expr) === null ? t('cron:toast.neverRuns') : '';
   } catch (error) {
     return t('cron:toast.invalidCron', { error: error instanceof Error ? error.message : String(error) });
   }
@@ -154,6 +154,7 @@ export function buildJobInput(
   job: CronJob | undefined,
   agentId: string,
   t: Translate,
+  now: Date = new Date(),
 ): { errors: FieldErrors; cronError: string } | { input: CronJobInput } {
   const errors: FieldErrors = {};
   let cronError = '';
@@ -164,6 +165,9 @@ export function buildJobInput(
   if (form.cronMode) {
     cronError = validateCronText(form.cronText, t);
     if (cronError) errors.schedule = cronError;
+  } else if (schedule && (form.touched || !job) && scheduleNeverRuns(schedule, now)) {
+    // A job's own schedule left as it was is kept through an unrelated edit.
+    errors.schedule = t('cron:toast.neverRuns');
   }
   if (form.deliveryOn && !form.channel) errors.deliveryChannel = t('cron:toast.channelRequired');
   else if (form.deliveryOn && !form.target) errors.deliveryTarget = t('cron:toast.targetRequired');

@@ -7,6 +7,7 @@ import {
   editorStateToSchedule,
   nextRunPreview,
   parseClockTime,
+  scheduleNeverRuns,
   scheduleToEditorState,
 } from './schedule-codec';
 import en from '@/locales/en/cron.json';
@@ -19,6 +20,31 @@ function t(key: string, options: Record<string, unknown> = {}): string {
   if (typeof node !== 'string') return key;
   return node.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(options[name]));
 }
+
+describe('scheduleNeverRuns', () => {
+  const now = new Date(2025, 5, 15, 12, 0, 0);
+  it.each([
+    ['a date no month holds', '0 0 30 2 *', true],
+    ['the same as a cron object', { kind: 'cron' as const, expr: '0 0 31 4 *' }, true],
+    ['a daily time', '0 9 * * *', false],
+    ['the last of February in leap years only', '0 0 29 2 *', false],
+    [
+      'a one-time run that has passed',
+      { kind: 'at' as const, at: new Date(2025, 5, 15, 11, 59).toISOString() },
+      true,
+    ],
+    [
+      'a one-time run to come',
+      { kind: 'at' as const, at: new Date(2025, 5, 15, 12, 1).toISOString() },
+      false,
+    ],
+    ['a one-time run at no readable moment', { kind: 'at' as const, at: 'soon' }, true],
+    ['a period', { kind: 'every' as const, everyMs: 60_000 }, false],
+    ['a text the parser refuses is judged elsewhere', '61 * * * *', false],
+  ])('%s', (_, schedule, expected) => {
+    expect(scheduleNeverRuns(schedule, now)).toBe(expected);
+  });
+});
 
 describe('cron text ↔ editor state', () => {
   it.each([

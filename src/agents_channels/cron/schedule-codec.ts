@@ -253,6 +253,23 @@ export function nextCronRun(expr: string, now: Date = new Date()): Date | null {
   return new Cron(expr, { paused: true }).nextRun(now);
 }
 
+/**
+ * A schedule that can never fire: a cron text no date matches ("0 0 30 2 *") or a one-time run whose
+ * moment has passed. A cron text the parser refuses is not judged here.
+ */
+export function scheduleNeverRuns(schedule: CronSchedule, now: Date = new Date()): boolean {
+  if (typeof schedule === 'object' && schedule.kind === 'every') return false;
+  if (typeof schedule === 'object' && schedule.kind === 'at') {
+    const at = Date.parse(schedule.at);
+    return Number.isNaN(at) || at <= now.getTime();
+  }
+  try {
+    return nextCronRun((typeof schedule === 'string' ? schedule : schedule.expr).trim(), now) === null;
+  } catch {
+    return false;
+  }
+}
+
 export function nextRunPreview(text: string, now: Date = new Date()): string | undefined {
   const expr = text.trim();
   if (!expr) return undefined;
