@@ -75,6 +75,8 @@ export interface HostContext {
   invokeChannel(channel: string, args: unknown[], ctx?: ChannelContext): Promise<unknown>;
   /** Sends a push to every bridge client and the event stream. */
   pushEvent(channel: string, ...args: unknown[]): void;
+  /** Sends a push to one bridge client only (never to the event stream): for pushes holding a secret. */
+  pushEventTo(clientId: string, channel: string, ...args: unknown[]): void;
   /** Runs a Host API request in process, as "hostapi:fetch" does. */
   dispatchApi(request: ApiProxyRequest): Promise<Response>;
   /** Serves a page of the host's own on the second origin (requests whose path begins with `prefix`). */

@@ -158,6 +158,7 @@ export function createHost(options: CreateHostOptions): Host {
       registry.register(channel, handler, channelOptions),
     invokeChannel: (channel, args, ctx = { via: 'internal' }) => registry.invoke(channel, args, ctx),
     pushEvent: (channel, ...args) => events.push(channel, ...args),
+    pushEventTo: (clientId, channel, ...args) => events.pushTo(clientId, channel, ...args),
     dispatchApi: (request) => dispatchApi(request),
     mountOnFilesOrigin: (prefix, handler) => files.mount(prefix, handler),
     recordOsAction: (channel, args) => {
@@ -216,7 +217,7 @@ export function createHost(options: CreateHostOptions): Host {
   const plan = new FaultPlan();
   const bridge = new BridgeServer({
     events,
-    invoke: (channel, args) => registry.invoke(channel, args, { via: 'bridge' }),
+    invoke: (channel, args, clientId) => registry.invoke(channel, args, { via: 'bridge', clientId }),
     config: () => ({ ...flags.get(), instance }),
     onOpenExternal: (url) => context.recordOsAction('bridge:openExternal', [url]),
   });

@@ -268,6 +268,27 @@ describe('test control', () => {
     expect(await callback).toEqual([{ success: false, error: 'Account locked', state }]);
   });
 
+  it('hands the ticket to the window that started the login only', async () => {
+    const other = await t.connectBridge();
+    let otherGotIt = false;
+    void other.nextEvent('vorn:3rdparty-login-callback').then(() => (otherGotIt = true));
+    const { state } = await startLogin();
+    const callback = bridge.nextEvent('vorn:3rdparty-login-callback');
+    const reply = await t.pageRequest('/__test/cloud/login-callback', {
+      method: 'POST',
+      body: { success: true, account: 'ada' },
+    });
+    expect(reply.status).toBe(200);
+    const [payload] = (await callback) as [{ ticket: string; state: string }];
+    expect(payload).toMatchObject({ state, ticket: expect.stringMatching(/^fake-ticket-/) });
+    // A push to everyone after it: one socket keeps its order, so the other window has all it will get.
+    const marker = other.nextEvent('test:marker');
+    await t.control('/push', { channel: 'test:marker', args: [1] });
+    await marker;
+    expect(otherGotIt).toBe(false);
+    other.close();
+  });
+
   it('is cleared by the host reset', async () => {
     await startLogin();
     await bridge.invoke('vorn:persistedSessionSave', {

@@ -40,9 +40,9 @@ export function registerVornChannels(host: HostContext): void {
 
   host.registerChannel(
     'vorn:start3rdPartyLogin',
-    withArgs(z.tuple([z.enum(['zh', 'en']), z.string().min(1).max(2048)]), ([lang, authHost]) => {
+    withArgs(z.tuple([z.enum(['zh', 'en']), z.string().min(1).max(2048)]), ([lang, authHost], ctx) => {
       try {
-        const attempt = cloud.startLogin(lang, authHost);
+        const attempt = cloud.startLogin(lang, authHost, ctx.clientId);
         const pageUrl = `${host.addresses().filesOrigin}${LOGIN_PAGE_PREFIX}${encodeURIComponent(attempt.id)}`;
         cloud.lastLoginPageUrl = pageUrl;
         // A desktop host would open the system browser here; the stand-in records it and hands the

@@ -29,7 +29,12 @@ export const cloudOf = perHost((host): CloudArea => {
   });
   const cloud = new SimulatedCloud({
     store: { get: () => doc.get(), update: (change) => void doc.update(change) },
-    push: (callback) => host.pushEvent(LOGIN_CALLBACK_PUSH, callback),
+    // The ticket is a login secret: only the window that started the login gets it. A login started
+    // from inside the host (no window) is answered to every window.
+    push: (callback, clientId) =>
+      clientId
+        ? host.pushEventTo(clientId, LOGIN_CALLBACK_PUSH, callback)
+        : host.pushEvent(LOGIN_CALLBACK_PUSH, callback),
   });
   const area: CloudArea = {
     cloud,

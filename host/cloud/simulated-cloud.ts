@@ -47,6 +47,8 @@ export interface LoginAttempt {
   lang: 'zh' | 'en';
   authHost: string;
   createdAt: number;
+  /** The bridge client (window) that started the login: only it receives the ticket. */
+  clientId?: string;
 }
 
 /** What the cloud keeps between starts: only digests of session ids and tokens, never the values. */
@@ -92,7 +94,8 @@ export type QuotaOverride = z.infer<typeof quotaOverrideSchema>;
 
 export interface SimulatedCloudOptions {
   store: CloudStore;
-  push: (callback: ThirdPartyCallback) => void;
+  /** `clientId` is the window that started the login, when known. */
+  push: (callback: ThirdPartyCallback, clientId?: string) => void;
   now?: () => number;
   random?: (bytes: number) => string;
 }
@@ -132,7 +135,7 @@ function bearerOf(headers: Record<string, string>): string {
 
 export class SimulatedCloud {
   private readonly store: CloudStore;
-  private readonly push: (callback: ThirdPartyCallback) => void;
+  private readonly push: (callback: ThirdPartyCallback, clientId?: string) => void;
   private readonly now: () => number;
   private readonly random: (bytes: number) => string;
   private readonly tickets = new Map<string, { account: string; expiresAt: number }>();
@@ -182,7 +185,7 @@ export class SimulatedCloud {
 
   // ---- web login ----
 
-  startLogin(lang: 'zh' | 'en', authHost: string): LoginAttempt {
+  startLogin(lang: 'zh' | 'en', authHost: string, clientId?: string): LoginAttempt {
     if (!makerOrigin(authHost))
       throw new HostError('VALIDATION', "The login host is not a host of the maker's cloud");
     // One login at a time: a new start ends the one before.
@@ -193,6 +196,7 @@ export class SimulatedCloud {
       lang,
       authHost,
       createdAt: this.now(),
+      ...(clientId ? { clientId } : {}),
     };
     return this.attempt;
   }
@@ -216,12 +220,15 @@ export class SimulatedCloud {
     const account = findDemoAccount(accountId);
     if (!account) throw new HostError('VALIDATION', 'Unknown demo account');
     this.attempt = null;
-    this.push({
-      success: true,
-      ticket: this.issueTicket(account.id),
-      region: account.region,
-      state: attempt.state,
-    });
+    this.push(
+      {
+        success: true,
+        ticket: this.issueTicket(account.id),
+        region: account.region,
+        state: attempt.state,
+      },
+      attempt.clientId,
+    );
     return account;
   }
 
@@ -230,7 +237,7 @@ export class SimulatedCloud {
     const attempt = this.pendingLogin(attemptId);
     if (!attempt) return false;
     this.attempt = null;
-    this.push({ success: false, error, state: attempt.state });
+    this.push({ success: false, error, state: attempt.state }, attempt.clientId);
     return true;
   }
 

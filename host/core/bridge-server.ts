@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { randomUUID } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { z } from 'zod';
@@ -29,7 +30,8 @@ const inbound = z.discriminatedUnion('type', [
 
 export interface BridgeDeps {
   events: EventHub;
-  invoke: (channel: string, args: unknown[]) => Promise<unknown>;
+  /** `clientId` names the connection the call came on. */
+  invoke: (channel: string, args: unknown[], clientId: string) => Promise<unknown>;
   config: () => Record<string, unknown>;
   onOpenExternal: (url: string) => void;
 }
@@ -90,15 +92,18 @@ export class BridgeServer {
 
   private attach(socket: WebSocket): void {
     send(socket, { type: 'config', ...this.deps.config() });
-    const unsubscribe = this.deps.events.subscribe(({ channel, args }) =>
-      send(socket, { type: 'event', channel, args }),
+    // Each connection is one window; a push meant for the window that asked goes to it alone.
+    const clientId = randomUUID();
+    const unsubscribe = this.deps.events.subscribe(
+      ({ channel, args }) => send(socket, { type: 'event', channel, args }),
+      clientId,
     );
     socket.on('close', unsubscribe);
     socket.on('error', () => socket.terminate());
-    socket.on('message', (data, isBinary) => this.receive(socket, data, isBinary));
+    socket.on('message', (data, isBinary) => this.receive(socket, clientId, data, isBinary));
   }
 
-  private receive(socket: WebSocket, data: RawData, isBinary: boolean): void {
+  private receive(socket: WebSocket, clientId: string, data: RawData, isBinary: boolean): void {
     let raw: unknown;
     try {
       if (isBinary) throw new Error('binary');
@@ -123,7 +128,7 @@ export class BridgeServer {
       this.deps.onOpenExternal(message.url);
       return;
     }
-    this.deps.invoke(message.channel, message.args).then(
+    this.deps.invoke(message.channel, message.args, clientId).then(
       (value) => send(socket, { type: 'result', id: message.id, ok: true, value }),
       (error) =>
         send(socket, {

@@ -4,6 +4,8 @@ import { noHandlerError, parseOrThrow } from './errors';
 /** Where a call came from; handlers rarely need it, interceptors and the Host API proxy do. */
 export interface ChannelContext {
   via: 'bridge' | 'envelope' | 'internal';
+  /** The bridge client that made the call, for an answer pushed to it alone later. */
+  clientId?: string;
   /** Set by failure injection: answer in the older reply form where a channel has one. */
   legacyReply?: boolean;
 }
