@@ -106,13 +106,19 @@ test('the skill configuration is saved with its secrets masked', async ({ page }
   await expect(page.getByText('Configuration saved')).toBeVisible();
 
   await detail.getByRole('button', { name: 'Close' }).click();
+  // The key never comes back to the window: the field holds the mask, and saving it keeps the key.
+  const readBack = () => page.evaluate(async () => (await fetch('/api/skills/configs')).text());
   await skillRow(page, 'Summarize').getByRole('button').first().click();
-  await expect(page.getByRole('dialog', { name: 'Summarize' }).getByLabel('API Key')).toHaveValue(
-    'sk-secret-value',
-  );
-  await expect(
-    page.getByRole('dialog', { name: 'Summarize' }).getByRole('textbox', { name: 'KEY (e.g. BASE_URL)' }),
-  ).toHaveValue('BASE_URL');
+  const again = page.getByRole('dialog', { name: 'Summarize' });
+  await expect(again.getByLabel('API Key')).toHaveValue('••••••••');
+  await expect(again.getByRole('textbox', { name: 'KEY (e.g. BASE_URL)' })).toHaveValue('BASE_URL');
+  await again.getByRole('button', { name: 'Save Configuration' }).click();
+  await expect(page.getByText('Configuration saved').first()).toBeVisible();
+  await expect(page.locator('body')).not.toContainText('sk-secret-value');
+  expect(await page.content()).not.toContain('sk-secret-value');
+  const configs = await readBack();
+  expect(configs).not.toContain('sk-secret-value');
+  expect(JSON.parse(configs).summarize.apiKey).toBe('••••••••');
 });
 
 test('recommended skills install one at a time, each card with its own outcome', async ({

@@ -12,7 +12,7 @@ export function registerSkillsApi(host: HostContext): void {
   const skills = () => skillsOf(host);
 
   host.api.get('/clawhub/list', (c) => c.json({ success: true, results: skills().installedList() }));
-  host.api.get('/skills/configs', (c) => c.json(skills().configs()));
+  host.api.get('/skills/configs', (c) => c.json(skills().maskedConfigs()));
   host.api.get('/skills/bundled-slugs', (c) => c.json({ slugs: skills().bundledSlugs() }));
   host.api.post('/clawhub/search', async (c) => {
     const { query, source } = await readJsonBody(c, searchSchema);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { z } from 'zod';
 import { HostError } from '../core/errors';
+import { SKILL_SECRET_MASK, maskSecretValues, restoreMaskedValues } from '../../src/core/protocol';
 import type { Timers } from '../core/timers';
 import type { AgentsModel } from '../agents/model';
 import {
@@ -131,6 +132,21 @@ export class SkillsModel {
     return this.store.get().configs;
   }
 
+  /**
+   * The configurations as the page reads them: the API key and secret-looking environment values
+   * stand as the mask, as provider, channel and MCP secrets do. Saving the mask keeps the value.
+   */
+  maskedConfigs(): Record<string, SkillConfigRecord> {
+    const out: Record<string, SkillConfigRecord> = {};
+    for (const [key, config] of Object.entries(this.store.get().configs)) {
+      const view: SkillConfigRecord = { ...config };
+      if (config.apiKey) view.apiKey = SKILL_SECRET_MASK;
+      if (config.env) view.env = maskSecretValues(config.env);
+      out[key] = view;
+    }
+    return out;
+  }
+
   /** GET /api/clawhub/list: the installed marketplace and user-made skills. */
   installedList() {
     return this.store.get().installed.map((entry) => ({
@@ -207,10 +223,14 @@ export class SkillsModel {
   /** Stores the API key and the whole environment of a skill; the on/off flag stays. */
   updateConfig(skillKey: string, apiKey: string, env: Record<string, string>): Reply {
     this.store.update((doc) => {
+      const stored = doc.configs[skillKey];
       const next: SkillConfigRecord = {};
-      if (doc.configs[skillKey]?.enabled === false) next.enabled = false;
-      if (apiKey) next.apiKey = apiKey;
-      if (Object.keys(env).length > 0) next.env = { ...env };
+      if (stored?.enabled === false) next.enabled = false;
+      // The mask sent back stands for the value the host holds.
+      const key = apiKey === SKILL_SECRET_MASK ? stored?.apiKey : apiKey;
+      if (key) next.apiKey = key;
+      const values = restoreMaskedValues(env, stored?.env) ?? env;
+      if (Object.keys(values).length > 0) next.env = { ...values };
       const configs = { ...doc.configs };
       if (Object.keys(next).length === 0) delete configs[skillKey];
       else configs[skillKey] = next;

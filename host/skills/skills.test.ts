@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type BridgeClient, type TestHost } from '../testing/harness';
 
@@ -150,15 +152,31 @@ describe('skills of the stand-in host', () => {
     });
   });
 
-  it('stores the configuration and the on/off flag apart, and hands them back', async () => {
+  it('stores the configuration and the on/off flag apart, and hands them back with the secrets masked', async () => {
     await bridge.invoke('skills:setEnabled', { skillKey: 'summarize', enabled: false });
     await bridge.invoke('skill:updateConfig', {
       skillKey: 'summarize',
       apiKey: 'sk-test',
-      env: { BASE_URL: 'x' },
+      env: { BASE_URL: 'x', SEARCH_TOKEN: 'tok-1' },
     });
-    expect((await t.pageRequest('/api/skills/configs')).json()).toEqual({
-      summarize: { enabled: false, apiKey: 'sk-test', env: { BASE_URL: 'x' } },
+    const reply = await t.pageRequest('/api/skills/configs');
+    expect(reply.text).not.toMatch(/sk-test|tok-1/);
+    expect(reply.json()).toEqual({
+      summarize: { enabled: false, apiKey: '••••••••', env: { BASE_URL: 'x', SEARCH_TOKEN: '••••••••' } },
+    });
+
+    // The masks saved back keep what the host holds; a changed value replaces it.
+    await bridge.invoke('skill:updateConfig', {
+      skillKey: 'summarize',
+      apiKey: '••••••••',
+      env: { BASE_URL: 'y', SEARCH_TOKEN: '••••••••' },
+    });
+    const dataDir = (await t.control('/state', undefined, 'GET')).json().dataDir as string;
+    const stored = JSON.parse(fs.readFileSync(path.join(dataDir, 'skills.json'), 'utf8'));
+    expect(stored.configs.summarize).toEqual({
+      enabled: false,
+      apiKey: 'sk-test',
+      env: { BASE_URL: 'y', SEARCH_TOKEN: 'tok-1' },
     });
     await bridge.invoke('skill:updateConfig', { skillKey: 'summarize', apiKey: '', env: {} });
     await bridge.invoke('skills:setEnabled', { skillKey: 'summarize', enabled: true });

@@ -1,5 +1,9 @@
 import { z } from 'zod';
 import { validElements } from './list-elements';
+import { MCP_SECRET_MASK } from './mcp';
+
+/** Stands in for a skill's API key or secret environment value in replies; saving it keeps the value. */
+export const SKILL_SECRET_MASK = MCP_SECRET_MASK;
 
 // Skill lists from outside: marketplace search results and the recommended-skills catalogue from the
 // maker's content server. Every list is checked element by element; only the checked form is kept.
