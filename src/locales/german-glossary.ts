@@ -355,6 +355,13 @@ export const ADDED_KEYS: readonly string[] = [
       'gatewayNotice.failed gatewayNotice.restarting gatewayNotice.exitedRestarting gatewayNotice.exitedGaveUp',
   ),
   ...prefixed('chat', 'errors.runCutGateway errors.runCutEnded errors.runCutSilent'),
+  'settings:aiProviders.oauth.startFailed',
+  'settings:aiProviders.card.deleteConfirmTitle',
+  'settings:aiProviders.card.deleteConfirmMessage',
+  'skills:toast.failedSwitch',
+  'tasks:session.closeFailed',
+  'channels:toast.addFailed',
+  'cron:toast.neverRuns',
 ];
 
 /** Keys per namespace of the key set the translations share (1331), before the additions above. */

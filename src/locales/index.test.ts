@@ -92,7 +92,7 @@ describe('English documents', () => {
     channels: 258,
     agents: 158,
     skills: 129,
-    cron: 131,
+    cron: 130,
     setup: 5,
     agentSettings: 33,
     tasks: 87,

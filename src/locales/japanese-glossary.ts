@@ -421,6 +421,13 @@ export const PROJECT_ADDITIONS = [
   'skills:toast.installStarted',
   'skills:toast.networkError',
   'skills:toast.unknownError',
+  'settings:aiProviders.oauth.startFailed',
+  'settings:aiProviders.card.deleteConfirmTitle',
+  'settings:aiProviders.card.deleteConfirmMessage',
+  'skills:toast.failedSwitch',
+  'tasks:session.closeFailed',
+  'channels:toast.addFailed',
+  'cron:toast.neverRuns',
 ] as const;
 
 /** Texts fixed word for word, blanks, punctuation and line breaks included. */

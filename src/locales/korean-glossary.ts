@@ -638,6 +638,13 @@ export const PROJECT_KEYS: readonly string[] = [
   'chat:errors.runCutGateway',
   'chat:errors.runCutEnded',
   'chat:errors.runCutSilent',
+  'settings:aiProviders.oauth.startFailed',
+  'settings:aiProviders.card.deleteConfirmTitle',
+  'settings:aiProviders.card.deleteConfirmMessage',
+  'skills:toast.failedSwitch',
+  'tasks:session.closeFailed',
+  'channels:toast.addFailed',
+  'cron:toast.neverRuns',
 ];
 
 /** Keys per namespace of the documented Korean key set (without the project's own keys). */

@@ -65,6 +65,13 @@ const PROJECT_KEYS = [
       'gatewayNotice.failed gatewayNotice.restarting gatewayNotice.exitedRestarting gatewayNotice.exitedGaveUp',
   ),
   ...prefixed('chat', 'errors.runCutGateway errors.runCutEnded errors.runCutSilent'),
+  'settings:aiProviders.oauth.startFailed',
+  'settings:aiProviders.card.deleteConfirmTitle',
+  'settings:aiProviders.card.deleteConfirmMessage',
+  'skills:toast.failedSwitch',
+  'tasks:session.closeFailed',
+  'channels:toast.addFailed',
+  'cron:toast.neverRuns',
 ];
 
 // Keys per namespace of the shared key set (1331 in all).
