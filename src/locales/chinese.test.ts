@@ -41,10 +41,10 @@ function expectedKeys(language: Chinese): Set<string> {
 const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
   zh: {
     common: 204,
-    settings: 248,
+    settings: 251,
     dashboard: 57,
     chat: 127,
-    channels: 257,
+    channels: 258,
     agents: 158,
     skills: 129,
     cron: 130,
@@ -57,10 +57,10 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
   },
   zht: {
     common: 187,
-    settings: 239,
+    settings: 242,
     dashboard: 57,
     chat: 115,
-    channels: 258,
+    channels: 259,
     agents: 127,
     skills: 127,
     cron: 128,
@@ -86,7 +86,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1519 : 1389);
+    expect(texts[language].size).toBe(language === 'zh' ? 1526 : 1396);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

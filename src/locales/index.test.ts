@@ -86,10 +86,10 @@ describe('localeResources', () => {
 describe('English documents', () => {
   const expectedCounts: Record<Namespace, number> = {
     common: 204,
-    settings: 248,
+    settings: 251,
     dashboard: 57,
     chat: 128,
-    channels: 258,
+    channels: 259,
     agents: 158,
     skills: 129,
     cron: 130,
@@ -230,7 +230,7 @@ describe('English documents', () => {
     for (const file of Object.values(files)) expect(Object.keys(file as object)).toEqual(['title', 'desc']);
   });
 
-  it('holds placeholders in 142 texts with 47 names (deployment values aside)', () => {
+  it('holds placeholders in 144 texts with 47 names (deployment values aside)', () => {
     const deployment = new Set<string>(DEPLOYMENT_VARIABLE_NAMES);
     const perName = new Map<string, number>();
     let withPlaceholders = 0;
@@ -247,7 +247,7 @@ describe('English documents', () => {
         for (const name of names) perName.set(name, (perName.get(name) ?? 0) + 1);
       }
     }
-    expect(withPlaceholders).toBe(142);
+    expect(withPlaceholders).toBe(144);
     expect(perName.size).toBe(47);
     const twoEach = ['current', 'day', 'names', 'pid', 'port', 'tags', 'title'];
     const several = {

@@ -685,6 +685,14 @@ export const PROJECT_KEYS: readonly string[] = [
     'gatewayNotice.exitedGaveUp',
   ].map((path) => `common:${path}`),
   ...['errors.runCutGateway', 'errors.runCutEnded', 'errors.runCutSilent'].map((path) => `chat:${path}`),
+  // Failures, confirmations and schedules that used to show as nothing.
+  'settings:aiProviders.oauth.startFailed',
+  'settings:aiProviders.card.deleteConfirmTitle',
+  'settings:aiProviders.card.deleteConfirmMessage',
+  'skills:toast.failedSwitch',
+  'tasks:session.closeFailed',
+  'channels:toast.addFailed',
+  'cron:toast.neverRuns',
   ...[
     'hostConnection.unreachable',
     'hostConnection.restarted',
