@@ -35,13 +35,14 @@ test('signs in from the avatar button, reads the user panel and the quota page, 
   request,
 }) => {
   await openAsReturningUser(page, '/', { theme: 'light' });
-  const points = page.getByRole('button', { name: 'Account Quota' });
+  const points = page.locator('[data-slot="points-button"]');
   await expect(points).toHaveText('Points --');
 
   await signInFromAvatar(page, /Ada Lovelace/);
   const avatar = page.getByRole('button', { name: 'User Info' });
   await expect(avatar).toHaveText('A');
   await expect(points).toHaveText('Points 3750');
+  await expect(points).toHaveAccessibleName('Points 3750');
 
   const panel = page.getByRole('dialog', { name: 'User Info' });
   await expect(panel.getByText('Ada Lovelace')).toBeVisible();

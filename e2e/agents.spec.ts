@@ -57,7 +57,7 @@ test('create from a template with the keyboard, then chat with the new agent', a
   const dialog = page.getByRole('dialog', { name: 'Create Digital Worker' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('radio', { name: 'From template' }).check();
-  const template = dialog.getByRole('button', { name: 'Select template' });
+  const template = dialog.getByRole('combobox', { name: 'Select template' });
   await template.focus();
   await page.keyboard.press('Enter');
   await page.keyboard.press('ArrowDown');
@@ -194,7 +194,7 @@ test('create and edit the Hermes agent', async ({ page, request }) => {
   await dialog.getByRole('textbox', { name: 'Role Definition' }).fill('You help with anything.');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog.getByText('Please select a model')).toBeVisible();
-  await dialog.getByRole('button', { name: 'Default model' }).click();
+  await dialog.getByRole('combobox', { name: 'Default model' }).click();
   await page.getByRole('option').first().click();
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toBeHidden();

@@ -37,7 +37,7 @@ function open(onChange = vi.fn(), value = '') {
       placeholder="Choose"
     />,
   );
-  const trigger = screen.getByRole('button', { name: 'Pick' });
+  const trigger = screen.getByRole('combobox', { name: 'Pick' });
   fireEvent.click(trigger);
   return { trigger, onChange };
 }

@@ -22,7 +22,7 @@ export interface DropdownSelectProps {
 }
 
 /**
- * The popup select of the agent dialogs: a button that opens a list fixed to the window, above
+ * The popup select of the agent dialogs: a combobox button that opens a list fixed to the window, above
  * or below the trigger as room allows. The list closes on a pick or a mouse-down outside.
  */
 export function DropdownSelect({
@@ -110,6 +110,8 @@ export function DropdownSelect({
         ref={triggerRef}
         id={id}
         type="button"
+        // A select-only combobox: named by its field, with the chosen option as its value.
+        role="combobox"
         aria-haspopup="listbox"
         aria-expanded={placement !== null}
         aria-controls={placement ? listId : undefined}

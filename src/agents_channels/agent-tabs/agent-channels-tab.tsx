@@ -166,7 +166,7 @@ export function AgentChannelsTab({ agentId, ensureLoggedIn }: AgentChannelsTabPr
         open={unbindType !== null}
         variant="primary"
         icon={
-          <span className="flex size-10 items-center justify-center rounded-full bg-orange-100 text-orange-600 dark:bg-orange-950">
+          <span className="flex size-10 items-center justify-center rounded-full bg-orange-100 text-orange-700 dark:bg-orange-950">
             <Unlink className="size-5" aria-hidden="true" />
           </span>
         }

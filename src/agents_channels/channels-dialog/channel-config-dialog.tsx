@@ -529,7 +529,7 @@ export function ChannelConfigDialog({
             <DialogPrimitive.Title className="text-lg font-semibold">{title}</DialogPrimitive.Title>
             <DialogPrimitive.Close
               aria-label={t('common:actions.close')}
-              className="flex size-8 items-center justify-center rounded-md text-muted-foreground hover:bg-accent"
+              className="flex size-8 items-center justify-center rounded-md text-muted-foreground outline-none hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring"
             >
               <X className="size-4" aria-hidden="true" />
             </DialogPrimitive.Close>

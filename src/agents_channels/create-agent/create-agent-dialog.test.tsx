@@ -38,7 +38,7 @@ describe('CreateAgentDialog', () => {
     render(<CreateAgentDialog agents={agents} onClose={vi.fn()} onCreate={onCreate} />);
     fireEvent.change(nameField(), { target: { value: 'Typed first' } });
     fireEvent.click(screen.getByRole('radio', { name: 'From template' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Select template' }));
+    fireEvent.click(screen.getByRole('combobox', { name: 'Select template' }));
     fireEvent.click(screen.getByRole('option', { name: 'HTML Dashboard Builder' }));
     expect(nameField()).toHaveValue('HTML Dashboard Builder');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
@@ -90,7 +90,7 @@ describe('CreateAgentDialog', () => {
     fireEvent.change(soulField(), { target: { value: 'r' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByText('Please select a model')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: /Default model/ }));
+    fireEvent.click(screen.getByRole('combobox', { name: 'Default model' }));
     fireEvent.click(screen.getByRole('option', { name: 'm1' }));
     expect(screen.queryByText('Please select a model')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));

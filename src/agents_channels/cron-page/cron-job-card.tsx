@@ -18,7 +18,7 @@ export interface CronJobCardProps {
 
 const STATUS_STYLE = {
   failed: ['bg-red-500', 'text-red-600 dark:text-red-400', 'cron:stats.failed'],
-  active: ['bg-green-500', 'text-green-600 dark:text-green-400', 'cron:stats.active'],
+  active: ['bg-green-500', 'text-green-700 dark:text-green-400', 'cron:stats.active'],
   paused: ['bg-muted-foreground', 'text-muted-foreground', 'cron:stats.paused'],
 } as const;
 

@@ -510,7 +510,7 @@ export function CronJobDialog({
                       </Select>
                     )}
                     {keptUnbound && (
-                      <p className="text-xs text-amber-600 dark:text-amber-400">
+                      <p className="text-xs text-amber-700 dark:text-amber-400">
                         {t('cron:dialog.deliveryChannelUnbound', { channel: channelName(form.channel) })}
                       </p>
                     )}
@@ -538,7 +538,7 @@ export function CronJobDialog({
                       >
                         <option value="">{targetPlaceholder}</option>
                         {stale && (
-                          <option value={storedTarget} className="text-amber-600">
+                          <option value={storedTarget} className="text-amber-700">
                             {t('cron:dialog.deliveryTargetStale', { to: storedTarget })}
                           </option>
                         )}

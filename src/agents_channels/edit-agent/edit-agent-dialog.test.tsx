@@ -73,7 +73,7 @@ describe('EditAgentDialog', () => {
     expect(await screen.findByDisplayValue('Stored soul')).toBeInTheDocument();
     await screen.findByDisplayValue('A / B');
     // The primary model is read on its own and may land after the texts.
-    await waitFor(() => expect(screen.getByRole('button', { name: /Model/ })).toHaveTextContent('m2'));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Model' })).toHaveTextContent('m2'));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(host.bridge.callsTo('agent:setPrimaryModelForChat')).toEqual([

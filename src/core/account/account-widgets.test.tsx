@@ -255,8 +255,7 @@ describe('UserAvatarButton', () => {
 describe('PointsButton', () => {
   it('signed out shows "--" and ignores clicks', () => {
     renderUi(<PointsButton />);
-    const button = screen.getByRole('button', { name: 'Account Quota' });
-    expect(button).toHaveTextContent('Points --');
+    const button = screen.getByRole('button', { name: 'Points --' });
     fireEvent.click(button);
     expect(actions.refreshQuotaProfile).not.toHaveBeenCalled();
     expect(bridge.callsTo('shell:openInAppWindow')).toHaveLength(0);
@@ -269,8 +268,7 @@ describe('PointsButton', () => {
       () => new Promise<void>((resolve) => (finish = resolve)),
     );
     renderUi(<PointsButton />);
-    const button = screen.getByRole('button', { name: 'Account Quota' });
-    expect(button).toHaveTextContent('Points 3750');
+    const button = screen.getByRole('button', { name: 'Points 3750' });
     expect(button.className).toContain('text-primary');
     fireEvent.click(button);
     await Promise.resolve();
@@ -283,8 +281,7 @@ describe('PointsButton', () => {
   it('signed in without a quota shows 0 in the plain colour', () => {
     signIn({ quotaProfile: null });
     renderUi(<PointsButton />);
-    const button = screen.getByRole('button', { name: 'Account Quota' });
-    expect(button).toHaveTextContent('Points 0');
+    const button = screen.getByRole('button', { name: 'Points 0' });
     expect(button.className).not.toContain('text-primary');
   });
 });

@@ -23,7 +23,7 @@ export function PointsButton() {
       <TooltipTrigger asChild>
         <button
           type="button"
-          aria-label={label}
+          // Named by what it shows ("Points 3750"), so speech input and screen readers agree with the eye.
           data-slot="points-button"
           onClick={() => void onClick()}
           className={cn(

@@ -20,7 +20,7 @@ export function UpdateRow() {
       <div className="flex flex-col gap-0.5">
         <span className="text-sm">{t('settings:about.version', { version: `v${currentVersion}` })}</span>
         {newVersion && (
-          <span className="text-sm text-green-600 dark:text-green-400">
+          <span className="text-sm text-green-700 dark:text-green-400">
             {t('settings:about.newVersionFound', { version: `v${newVersion}` })}
           </span>
         )}

@@ -141,7 +141,7 @@ export function SetupPage({ deps = defaultSetupDeps }: SetupPageProps) {
             {t('setup:initializing')} {t('setup:progress', { current: currentStep, total: SETUP_STEP_COUNT })}
           </p>
         ) : status === 'complete' ? (
-          <p className="text-sm font-medium text-green-600 dark:text-green-400">{t('setup:complete')}</p>
+          <p className="text-sm font-medium text-green-700 dark:text-green-400">{t('setup:complete')}</p>
         ) : (
           <>
             <p className="text-sm font-medium text-destructive">{t('setup:error')}</p>

@@ -21,7 +21,7 @@ export function UpdateBadge({ version, hasUpdate, onClick, title, className }: U
       data-slot="update-badge"
       onClick={onClick}
       className={cn(
-        'flex h-[30px] shrink-0 items-center gap-1 rounded-full bg-amber-500/15 px-3 text-xs font-medium text-amber-700 outline-none',
+        'flex h-[30px] shrink-0 items-center gap-1 rounded-full bg-amber-500/15 px-3 text-xs font-medium text-amber-800 outline-none',
         'hover:bg-amber-500/25 focus-visible:ring-[3px] focus-visible:ring-ring/50 dark:text-amber-300',
         className,
       )}

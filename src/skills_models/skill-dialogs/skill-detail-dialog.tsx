@@ -104,7 +104,7 @@ function SkillDetailPanel({
             className={cn(
               kind === 'bundled'
                 ? 'bg-primary/10 text-primary'
-                : 'bg-amber-500/15 text-amber-700 dark:text-amber-300',
+                : 'bg-amber-500/15 text-amber-800 dark:text-amber-300',
             )}
           >
             {t(`skills:detail.${kind}`)}
@@ -113,7 +113,7 @@ function SkillDetailPanel({
             className={cn(
               'rounded-full px-2 py-0.5 text-xs font-medium',
               effectiveEnabled
-                ? 'bg-green-500/15 text-green-700 dark:text-green-300'
+                ? 'bg-green-500/15 text-green-800 dark:text-green-300'
                 : 'bg-muted text-muted-foreground',
             )}
           >
@@ -172,7 +172,7 @@ function SkillDetailPanel({
                 </Button>
               </div>
               <p className="text-xs text-muted-foreground">{t('skills:detail.apiKeyDesc')}</p>
-              <p className="text-xs text-amber-600 dark:text-amber-400">{t('skills:detail.sharedConfig')}</p>
+              <p className="text-xs text-amber-700 dark:text-amber-400">{t('skills:detail.sharedConfig')}</p>
             </div>
             <div className="flex flex-col gap-2">
               <div className="text-sm font-medium">

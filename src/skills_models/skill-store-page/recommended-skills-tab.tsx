@@ -238,7 +238,7 @@ export function RecommendedSkillsTab({ agentId }: { agentId?: string }) {
                     {skill.name}
                   </span>
                   {installed.has(skill.slug) ? (
-                    <span className="rounded-full bg-green-500/15 px-2 py-0.5 text-[11px] text-green-700 dark:text-green-300">
+                    <span className="rounded-full bg-green-500/15 px-2 py-0.5 text-[11px] text-green-800 dark:text-green-300">
                       {t('skills:store.recommended.alreadyInstalled')}
                     </span>
                   ) : null}

@@ -112,7 +112,7 @@ function TestResults({
             <span className="flex items-center gap-2">
               <span className="font-mono">{id}</span>
               {result?.ok && (
-                <span className="text-green-600 dark:text-green-400">
+                <span className="text-green-700 dark:text-green-400">
                   ✓ {t('thirdPartyModel:testPassed')}
                   {formatLatency(result.latencyMs) && ` ${formatLatency(result.latencyMs)}`}
                 </span>

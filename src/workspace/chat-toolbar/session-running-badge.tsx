@@ -13,7 +13,7 @@ export const TONE_CLASSES: Readonly<Record<ActivityTone, string>> = {
   orange: 'border-orange-500/30 bg-orange-500/10 text-orange-700 dark:text-orange-300',
   gray: 'border-gray-500/30 bg-gray-500/10 text-gray-700 dark:text-gray-300',
   yellow: 'border-yellow-500/30 bg-yellow-500/10 text-yellow-800 dark:text-yellow-300',
-  green: 'border-green-500/30 bg-green-500/10 text-green-700 dark:text-green-300',
+  green: 'border-green-500/30 bg-green-500/10 text-green-800 dark:text-green-300',
   red: 'border-red-500/30 bg-red-500/10 text-red-700 dark:text-red-300',
 };
 

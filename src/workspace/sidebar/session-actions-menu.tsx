@@ -47,7 +47,13 @@ export function SessionActionsMenu({
           <MoreHorizontal aria-hidden="true" className="size-4" />
         </button>
       </PopoverTrigger>
-      <PopoverContent side="right" align="start" className="w-40 p-1" {...{ [SESSION_ACTIONS_ATTR]: '' }}>
+      <PopoverContent
+        side="right"
+        align="start"
+        className="w-40 p-1"
+        aria-label={SESSION_ACTIONS_LABEL}
+        {...{ [SESSION_ACTIONS_ATTR]: '' }}
+      >
         <div role="menu" aria-label={SESSION_ACTIONS_LABEL}>
           <button
             type="button"

@@ -80,7 +80,8 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
       className={cn(
         'group/row relative flex h-9 items-center rounded-lg text-sm',
         highlighted ? 'bg-accent text-accent-foreground' : 'hover:bg-accent/60',
-        view.busy && 'opacity-60',
+        // Dimmed while the gateway starts, yet still readable (AA): a colour, not an opacity.
+        view.busy && 'text-muted-foreground',
       )}
     >
       <button

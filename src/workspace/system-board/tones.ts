@@ -6,10 +6,10 @@ type ActivityTone = SessionActivityDisplay['tone'];
 
 export const TONE_PILL_CLASS: Readonly<Record<ActivityTone, string>> = Object.freeze({
   blue: 'bg-blue-500/15 text-blue-700 dark:text-blue-300',
-  orange: 'bg-orange-500/15 text-orange-700 dark:text-orange-300',
+  orange: 'bg-orange-500/15 text-orange-800 dark:text-orange-300',
   gray: 'bg-muted text-muted-foreground',
-  yellow: 'bg-yellow-500/15 text-yellow-700 dark:text-yellow-300',
-  green: 'bg-emerald-500/15 text-emerald-700 dark:text-emerald-300',
+  yellow: 'bg-yellow-500/15 text-yellow-800 dark:text-yellow-300',
+  green: 'bg-emerald-500/15 text-emerald-800 dark:text-emerald-300',
   red: 'bg-destructive/15 text-destructive',
 });
 
@@ -33,6 +33,6 @@ export const TONE_BORDER_CLASS: Readonly<Record<ActivityTone, string>> = Object.
 
 export const SOURCE_PILL_CLASS = Object.freeze({
   cron: 'bg-violet-500/15 text-violet-700 dark:text-violet-300',
-  channel: 'bg-emerald-500/15 text-emerald-700 dark:text-emerald-300',
+  channel: 'bg-emerald-500/15 text-emerald-800 dark:text-emerald-300',
   instant: 'bg-blue-500/15 text-blue-700 dark:text-blue-300',
 });

@@ -44,8 +44,8 @@ export interface TaskDetailSheetProps {
 const NO_MAP: Readonly<Record<string, never>> = Object.freeze({});
 
 const STATUS_TINT: Readonly<Record<string, string>> = Object.freeze({
-  running: 'border-transparent bg-emerald-500/15 text-emerald-700 dark:text-emerald-300',
-  queued: 'border-transparent bg-amber-500/15 text-amber-700 dark:text-amber-300',
+  running: 'border-transparent bg-emerald-500/15 text-emerald-800 dark:text-emerald-300',
+  queued: 'border-transparent bg-amber-500/15 text-amber-800 dark:text-amber-300',
   succeeded: 'border-transparent bg-blue-500/15 text-blue-700 dark:text-blue-300',
   failed: 'border-transparent bg-destructive/15 text-destructive',
   timed_out: 'border-transparent bg-destructive/15 text-destructive',

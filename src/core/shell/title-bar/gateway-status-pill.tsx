@@ -35,8 +35,8 @@ export function gatewayPillLook(
 }
 
 const TONE_CLASSES: Record<PillTone, { dot: string; text: string }> = {
-  healthy: { dot: 'bg-emerald-500', text: 'text-emerald-600 dark:text-emerald-400' },
-  connecting: { dot: 'bg-amber-500', text: 'text-amber-600 dark:text-amber-400' },
+  healthy: { dot: 'bg-emerald-500', text: 'text-emerald-700 dark:text-emerald-400' },
+  connecting: { dot: 'bg-amber-500', text: 'text-amber-700 dark:text-amber-400' },
   down: { dot: 'bg-red-500', text: 'text-red-600 dark:text-red-400' },
 };
 
