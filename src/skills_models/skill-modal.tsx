@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { Dialog as DialogPrimitive } from 'radix-ui';
-import { cn } from '@/core/ui';
+import { DialogContent, cn } from '@/core/ui';
 
 export interface SkillModalProps {
   /** Accessible name of the dialog. */
@@ -23,7 +23,7 @@ export function SkillModal({ title, onClose, className, children }: SkillModalPr
   return (
     <DialogPrimitive.Root open onOpenChange={(open) => !open && onClose()}>
       <DialogPrimitive.Portal>
-        <DialogPrimitive.Content
+        <DialogContent
           aria-describedby={undefined}
           className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4 outline-none dark:bg-black/60"
           onClick={onBackdrop}
@@ -38,7 +38,7 @@ export function SkillModal({ title, onClose, className, children }: SkillModalPr
             <DialogPrimitive.Title className="sr-only">{title}</DialogPrimitive.Title>
             {children}
           </div>
-        </DialogPrimitive.Content>
+        </DialogContent>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>
   );

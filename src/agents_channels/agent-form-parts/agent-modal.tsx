@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { cn } from '@/core/ui';
+import { DialogContent, cn } from '@/core/ui';
 
 export interface AgentModalProps {
   title: string;
@@ -24,7 +24,7 @@ export function AgentModal({ title, onClose, footer, children, className }: Agen
     <DialogPrimitive.Root open onOpenChange={(open) => (open ? undefined : onClose())}>
       <DialogPrimitive.Portal>
         <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/50 dark:bg-black/60" />
-        <DialogPrimitive.Content
+        <DialogContent
           aria-describedby={undefined}
           onEscapeKeyDown={keepOpen}
           onInteractOutside={keepOpen}
@@ -44,7 +44,7 @@ export function AgentModal({ title, onClose, footer, children, className }: Agen
           </div>
           <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
           <div className="flex shrink-0 justify-end gap-2 border-t border-border px-5 py-3">{footer}</div>
-        </DialogPrimitive.Content>
+        </DialogContent>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>
   );

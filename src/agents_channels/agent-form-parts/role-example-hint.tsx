@@ -9,7 +9,7 @@ export function RoleExampleHint() {
       <TooltipTrigger asChild>
         <button
           type="button"
-          className="text-xs font-normal text-blue-600 outline-none focus-visible:underline dark:text-blue-400"
+          className="rounded-sm text-xs font-normal text-blue-600 outline-none hover:underline focus-visible:underline focus-visible:ring-2 focus-visible:ring-ring dark:text-blue-400"
         >
           {t('agents:createDialog.roleExampleLink')}
         </button>

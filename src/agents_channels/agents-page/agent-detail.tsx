@@ -83,7 +83,7 @@ export function AgentDetail({ agent, ensureLoggedIn, onEdit, onStartChat, onDele
             key={key}
             value={key}
             className={cn(
-              'min-h-0 flex-1 pt-4 outline-none',
+              'min-h-0 flex-1 rounded-md pt-4 outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset',
               key === 'settings' ? 'flex flex-col overflow-hidden' : 'overflow-y-auto',
             )}
           >

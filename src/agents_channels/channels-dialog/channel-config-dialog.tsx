@@ -37,6 +37,7 @@ import {
   type CredentialValidationReply,
   type ValidationResult,
 } from './dialog-rules';
+import { DialogContent } from '@/core/ui';
 
 export interface ChannelConfigDialogProps {
   mode?: 'add' | 'edit';
@@ -516,7 +517,7 @@ export function ChannelConfigDialog({
     <DialogPrimitive.Root open onOpenChange={(next) => (next ? undefined : onClose())}>
       <DialogPrimitive.Portal>
         <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/50" />
-        <DialogPrimitive.Content
+        <DialogContent
           aria-describedby={undefined}
           data-testid="channel-config-dialog"
           onInteractOutside={(event) => {
@@ -727,7 +728,7 @@ export function ChannelConfigDialog({
               );
             })}
           </div>
-        </DialogPrimitive.Content>
+        </DialogContent>
       </DialogPrimitive.Portal>
       <ConfirmDialog
         open={conflict !== null}

@@ -4,7 +4,7 @@ import { Dialog as DialogPrimitive } from 'radix-ui';
 import { Loader2, X } from 'lucide-react';
 import { hostApiFetch } from '@/core/host';
 import { useAgentsStore } from '@/core/stores/agents';
-import { Button, Input, Label, Select, Switch, Textarea, cn, toast } from '@/core/ui';
+import { Button, DialogContent, Input, Label, Select, Switch, Textarea, cn, toast } from '@/core/ui';
 import {
   describeEditorState,
   joinClockTime,
@@ -320,7 +320,7 @@ export function CronJobDialog({
           className="fixed inset-0 z-50 bg-black/50 dark:bg-black/60"
           onClick={onClose}
         />
-        <DialogPrimitive.Content
+        <DialogContent
           aria-describedby={undefined}
           className="fixed top-1/2 left-1/2 z-50 flex max-h-[90vh] w-[min(560px,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col rounded-xl border bg-background shadow-xl"
         >
@@ -585,7 +585,7 @@ export function CronJobDialog({
               )}
             </Button>
           </div>
-        </DialogPrimitive.Content>
+        </DialogContent>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>
   );

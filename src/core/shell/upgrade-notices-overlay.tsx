@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useRef } from 'react';
 import { Dialog } from 'radix-ui';
 import { useTranslation } from 'react-i18next';
-import { Button } from '@/core/ui';
+import { Button, DialogContent } from '@/core/ui';
 import type { UpgradeNotice } from './upgrade-notices';
 import { WeixinIcon } from './weixin-icon';
 
@@ -26,7 +26,7 @@ export function UpgradeNoticesOverlay({ notices, onAcknowledge }: UpgradeNotices
     <Dialog.Root open>
       <Dialog.Portal>
         <Dialog.Overlay className="fixed inset-0 z-[60] bg-black/50 dark:bg-black/60" />
-        <Dialog.Content
+        <DialogContent
           aria-describedby={undefined}
           // Only "Got it" or a notice's own action closes the overlay: each notice must be acknowledged.
           onEscapeKeyDown={(event) => event.preventDefault()}
@@ -72,7 +72,7 @@ export function UpgradeNoticesOverlay({ notices, onAcknowledge }: UpgradeNotices
               {t('common:notices.overlayAcknowledge')}
             </Button>
           </div>
-        </Dialog.Content>
+        </DialogContent>
       </Dialog.Portal>
     </Dialog.Root>
   );

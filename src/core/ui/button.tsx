@@ -7,8 +7,9 @@ export type ButtonSize = 'default' | 'sm' | 'lg' | 'icon';
 
 const base =
   'inline-flex shrink-0 cursor-pointer items-center justify-center gap-2 rounded-md text-sm font-medium whitespace-nowrap ' +
-  'transition-[color,background-color,border-color,box-shadow] outline-none select-none ' +
-  'focus-visible:ring-[3px] focus-visible:ring-ring/50 focus-visible:ring-offset-1 focus-visible:ring-offset-background ' +
+  // The ring is not faded in: keyboard focus shows the moment it lands, in the full ring colour.
+  'transition-[color,background-color,border-color] outline-none select-none ' +
+  'focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2 focus-visible:ring-offset-background ' +
   'disabled:cursor-not-allowed disabled:opacity-50 ' +
   "[&_svg]:pointer-events-none [&_svg]:shrink-0 [&_svg:not([class*='size-'])]:size-4";
 

@@ -3,6 +3,7 @@ import { Dialog as DialogPrimitive } from 'radix-ui';
 import { TriangleAlert } from 'lucide-react';
 import { Button } from './button';
 import { cn } from './cn';
+import { DialogContent } from './dialog-content';
 
 export type ConfirmDialogVariant = 'default' | 'primary' | 'destructive';
 
@@ -60,7 +61,6 @@ export function ConfirmDialog({
   const runningRef = useRef(false);
   const cancelRef = useRef<HTMLButtonElement>(null);
   const confirmRef = useRef<HTMLButtonElement>(null);
-  const restoreFocusRef = useRef<HTMLElement | null>(null);
 
   if (!open) return null;
 
@@ -102,7 +102,7 @@ export function ConfirmDialog({
       }}
     >
       <DialogPrimitive.Portal>
-        <DialogPrimitive.Content
+        <DialogContent
           data-slot="confirm-dialog"
           aria-modal="true"
           className={cn(
@@ -114,19 +114,10 @@ export function ConfirmDialog({
           onKeyDown={onKeyDown}
           // Only the backdrop, Escape and the buttons answer; presses on the toasts above do nothing.
           onInteractOutside={(event) => event.preventDefault()}
+          // Focus goes back to where it was on close (for one, a button inside the sheet below).
           onOpenAutoFocus={(event) => {
             event.preventDefault();
-            const active = document.activeElement;
-            restoreFocusRef.current =
-              active instanceof HTMLElement && active !== document.body ? active : null;
             (cancelRef.current ?? confirmRef.current)?.focus();
-          }}
-          onCloseAutoFocus={(event) => {
-            // Give focus back to where it was (for one, a button inside the sheet below).
-            event.preventDefault();
-            const target = restoreFocusRef.current;
-            restoreFocusRef.current = null;
-            if (target?.isConnected) target.focus();
           }}
         >
           <div
@@ -170,7 +161,7 @@ export function ConfirmDialog({
               </Button>
             </div>
           </div>
-        </DialogPrimitive.Content>
+        </DialogContent>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>
   );

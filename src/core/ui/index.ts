@@ -37,6 +37,7 @@ export {
   type TooltipVariant,
 } from './tooltip';
 export { ConfirmDialog, type ConfirmDialogProps, type ConfirmDialogVariant } from './confirm-dialog';
+export { DialogContent } from './dialog-content';
 export { Button, buttonVariants, type ButtonProps, type ButtonVariant, type ButtonSize } from './button';
 export { Badge, badgeVariants, type BadgeProps, type BadgeVariant } from './badge';
 export { Switch } from './switch';

@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { cn } from './cn';
+import { DialogContent } from './dialog-content';
 
 // Sheets sit on the base modal layer; popovers share it, tooltips and the confirm dialog stack above.
 export const Sheet = DialogPrimitive.Root;
@@ -42,7 +43,7 @@ export function SheetContent({ className, side = 'right', children, ...props }: 
   return (
     <SheetPortal>
       <SheetOverlay />
-      <DialogPrimitive.Content
+      <DialogContent
         data-slot="sheet-content"
         data-side={side}
         className={cn(
@@ -54,7 +55,7 @@ export function SheetContent({ className, side = 'right', children, ...props }: 
         {...props}
       >
         {children}
-      </DialogPrimitive.Content>
+      </DialogContent>
     </SheetPortal>
   );
 }

@@ -3,6 +3,7 @@ import { Dialog as DialogPrimitive } from 'radix-ui';
 import { X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { UpdatePanel } from './update-panel';
+import { DialogContent } from '@/core/ui';
 
 export interface UpdateDialogProps {
   onClose: () => void;
@@ -35,7 +36,7 @@ export function UpdateDialog({ onClose }: UpdateDialogProps) {
       }}
     >
       <DialogPrimitive.Portal>
-        <DialogPrimitive.Content
+        <DialogContent
           data-slot="update-dialog-backdrop"
           aria-modal="true"
           aria-describedby={undefined}
@@ -65,7 +66,7 @@ export function UpdateDialog({ onClose }: UpdateDialogProps) {
               <UpdatePanel />
             </div>
           </div>
-        </DialogPrimitive.Content>
+        </DialogContent>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>
   );

@@ -6,7 +6,7 @@ import { hostApiFetch, invokeHost, subscribeHostEvent } from '@/core/host';
 import { getDeploymentVariables } from '@/core/i18n';
 import { failedReplyError } from '@/core/stores/agents-helpers';
 import { rememberSecret } from '@/core/metrics';
-import { Button, cn, Input, Label, Separator, toast } from '@/core/ui';
+import { Button, DialogContent, Input, Label, Separator, cn, toast } from '@/core/ui';
 import { ProtocolButtons } from '../ai-providers-panel/provider-card';
 import {
   ApiKeyInput,
@@ -435,7 +435,7 @@ export function AddProviderDialog({
     <DialogPrimitive.Root open onOpenChange={(open) => !open && close()}>
       <DialogPrimitive.Portal>
         <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/50 dark:bg-black/60" />
-        <DialogPrimitive.Content
+        <DialogContent
           onInteractOutside={(event) => event.preventDefault()}
           className="fixed top-1/2 left-1/2 z-50 flex max-h-[90vh] w-[560px] max-w-[calc(100vw-2rem)] -translate-x-1/2 -translate-y-1/2 flex-col overflow-hidden rounded-xl border bg-card text-card-foreground shadow-xl outline-none"
         >
@@ -613,7 +613,7 @@ export function AddProviderDialog({
               </form>
             )}
           </div>
-        </DialogPrimitive.Content>
+        </DialogContent>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>
   );

@@ -1,6 +1,6 @@
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { X } from 'lucide-react';
-import { Button } from '@/core/ui';
+import { Button, DialogContent } from '@/core/ui';
 import { formatUsageTime, type TokenUsageRecord } from './usage-history';
 
 export interface UsageContentDialogProps {
@@ -23,7 +23,7 @@ export function UsageContentDialog({
     <DialogPrimitive.Root open onOpenChange={(open) => !open && onClose()}>
       <DialogPrimitive.Portal>
         <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/50 dark:bg-black/60" />
-        <DialogPrimitive.Content
+        <DialogContent
           onInteractOutside={(event) => event.preventDefault()}
           className="fixed top-1/2 left-1/2 z-50 flex w-[640px] max-w-[calc(100vw-2rem)] -translate-x-1/2 -translate-y-1/2 flex-col rounded-xl border bg-card text-card-foreground shadow-xl outline-none"
         >
@@ -46,7 +46,7 @@ export function UsageContentDialog({
               {closeLabel}
             </Button>
           </div>
-        </DialogPrimitive.Content>
+        </DialogContent>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>
   );

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useAuthStore } from '@/core/stores/auth';
 import { LoginPromptCard } from '@/core/account';
 import { ProductLogo } from '@/core/brand';
+import { DialogContent } from '@/core/ui';
 
 export const LOGIN_OVERLAY_TITLE_ID = 'qr-login-overlay-title';
 
@@ -25,7 +26,7 @@ export function QrLoginOverlay({ open, onClose }: { open: boolean; onClose: () =
           className="fixed inset-0 z-50 bg-black/50"
           data-slot="login-overlay-backdrop"
         />
-        <DialogPrimitive.Content
+        <DialogContent
           data-slot="login-overlay"
           aria-labelledby={LOGIN_OVERLAY_TITLE_ID}
           aria-describedby={undefined}
@@ -46,7 +47,7 @@ export function QrLoginOverlay({ open, onClose }: { open: boolean; onClose: () =
           <div className="px-6 pb-6">
             <LoginPromptCard hideTitle />
           </div>
-        </DialogPrimitive.Content>
+        </DialogContent>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>
   );

@@ -3,7 +3,7 @@ import { X } from 'lucide-react';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { useTranslation } from 'react-i18next';
 import type { ChatSession } from '@/chat_engine/types';
-import { Button, ConfirmDialog, Input, toast } from '@/core/ui';
+import { Button, ConfirmDialog, DialogContent, Input, toast } from '@/core/ui';
 import { isHermesSessionKey } from '@/workspace/sidebar-model';
 import {
   childRowsOf,
@@ -214,7 +214,7 @@ export function RenameSessionDialog({ target, onClose }: { target: RenameTarget;
   return (
     <DialogPrimitive.Root open onOpenChange={(open) => (open ? undefined : onClose())}>
       <DialogPrimitive.Portal>
-        <DialogPrimitive.Content
+        <DialogContent
           data-slot="rename-session-dialog"
           aria-describedby={undefined}
           onClick={onBackdrop}
@@ -271,7 +271,7 @@ export function RenameSessionDialog({ target, onClose }: { target: RenameTarget;
               </Button>
             </div>
           </form>
-        </DialogPrimitive.Content>
+        </DialogContent>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>
   );
