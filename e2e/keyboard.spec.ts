@@ -147,3 +147,40 @@ test("keyboard focus shows on the agent tab panel and on the dialogs' small butt
     'Remove argument 1',
   ).toBe(true);
 });
+
+test('the first Tab stop skips to the screen, and the theme choice is one Tab stop moved with the arrows', async ({
+  page,
+}) => {
+  await openAsReturningUser(page, '/');
+  const skip = page.getByRole('link', { name: 'Skip to main content' });
+  await skip.focus();
+  await expect(skip).toBeVisible();
+  // Nothing comes before it: Shift+Tab leaves the page.
+  await page.keyboard.press('Shift+Tab');
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  await skip.focus();
+  await page.keyboard.press('Enter');
+  await expect(main(page)).toBeFocused();
+  await page.keyboard.press('Tab');
+  // The chat's first control, not one of the title bar or the sidebar.
+  await expect(main(page).locator(':focus')).toHaveCount(1);
+
+  await page.goto('/settings/general');
+  const group = main(page).getByRole('radiogroup', { name: 'Theme' });
+  const light = group.getByRole('radio', { name: 'Light' });
+  const dark = group.getByRole('radio', { name: 'Dark' });
+  const system = group.getByRole('radio', { name: 'System' });
+  await expect(system).toBeChecked();
+  await system.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(dark).toBeFocused();
+  await expect(dark).toBeChecked();
+  await expect(page.locator('html')).toHaveClass('dark');
+  await page.keyboard.press('ArrowLeft');
+  await expect(light).toBeChecked();
+  // One Tab stop: Tab leaves the group for the next control.
+  await page.keyboard.press('Tab');
+  await expect(group.locator(':focus')).toHaveCount(0);
+  await page.keyboard.press('Shift+Tab');
+  await expect(light).toBeFocused();
+});

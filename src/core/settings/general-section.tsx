@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { RadioGroup } from 'radix-ui';
 import { useTranslation } from 'react-i18next';
 import {
   supportedLanguages,
@@ -64,25 +65,29 @@ export function GeneralSection() {
   return (
     <SettingsSection title={t('settings:appearance.title')}>
       <SettingsRow label={t('settings:appearance.theme')} labelId={themeLabelId}>
-        <div role="radiogroup" aria-labelledby={themeLabelId} className="flex gap-2">
+        {/* One Tab stop; the arrow keys move between the choices and pick one. */}
+        <RadioGroup.Root
+          aria-labelledby={themeLabelId}
+          value={theme}
+          onValueChange={(value) => setTheme(value as ThemeMode)}
+          orientation="horizontal"
+          className="flex gap-2"
+        >
           {THEME_CHOICES.map((choice) => (
-            <button
+            <RadioGroup.Item
               key={choice.value}
-              type="button"
-              role="radio"
-              aria-checked={theme === choice.value}
-              onClick={() => setTheme(choice.value)}
+              value={choice.value}
               className={cn(
-                'rounded-full border px-4 py-1.5 text-sm',
+                'rounded-full border px-4 py-1.5 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2 focus-visible:ring-offset-background',
                 theme === choice.value
                   ? 'border-primary bg-primary text-primary-foreground'
                   : 'border-input hover:bg-accent hover:text-accent-foreground',
               )}
             >
               {t(choice.labelKey)}
-            </button>
+            </RadioGroup.Item>
           ))}
-        </div>
+        </RadioGroup.Root>
       </SettingsRow>
       <SettingsRow label={t('settings:appearance.language')} labelFor={languageId}>
         <Select

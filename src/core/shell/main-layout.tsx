@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Outlet, useLocation } from 'react-router';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorHold } from '@/chat_engine/use-session-monitor-hold';
@@ -24,22 +26,43 @@ export function SetupLayout() {
   );
 }
 
+const MAIN_AREA_ID = 'main-area';
+
 export function MainLayout() {
   const gatewayState = useGatewayStore((s) => s.status?.state);
   const sessionBootstrapLoading = useChatStore((s) => s.sessionBootstrapLoading);
   const { pathname } = useLocation();
   const overlay = useStartupOverlayVisible(gatewayState, sessionBootstrapLoading);
   useSessionMonitorHold();
+  const { t } = useTranslation('common');
+  const mainRef = useRef<HTMLElement>(null);
 
   return (
     <div className="flex h-screen flex-col bg-background text-foreground">
+      {/* The first Tab stop: past the title bar and the sidebar straight to the screen's own controls. */}
+      <a
+        href={`#${MAIN_AREA_ID}`}
+        onClick={(event) => {
+          event.preventDefault();
+          mainRef.current?.focus();
+        }}
+        className="sr-only rounded-md bg-background px-3 py-2 text-sm font-medium shadow-lg focus:not-sr-only focus:fixed focus:top-2 focus:left-2 focus:z-[300] focus:ring-2 focus:ring-ring focus:outline-none"
+      >
+        {t('common:actions.skipToMain')}
+      </a>
       <TitleBar />
       <HostConnectionBanner />
       <div className="flex min-h-0 flex-1">
         <Sidebar />
         <div className="flex min-w-0 flex-1 flex-col">
           <GatewayNotice />
-          <main data-page-area className="relative min-h-0 min-w-0 flex-1 overflow-auto">
+          <main
+            ref={mainRef}
+            id={MAIN_AREA_ID}
+            tabIndex={-1}
+            data-page-area
+            className="relative min-h-0 min-w-0 flex-1 overflow-auto outline-none"
+          >
             <Outlet />
             {overlay && !isSettingsPath(pathname) ? <StartupOverlay /> : null}
           </main>
