@@ -21,6 +21,18 @@ const nameField = () => screen.getByRole('textbox', { name: /^\*?Name$/ });
 const soulField = () => screen.getByRole('textbox', { name: /Role Definition/ });
 
 describe('CreateAgentDialog', () => {
+  it('says why the Hermes runtime is off once a Hermes worker exists', () => {
+    useHermesStore.setState({ isHermesAvailable: true, hermesAgent: { id: 'hermes' } as never });
+    render(<CreateAgentDialog agents={agents} onClose={vi.fn()} onCreate={vi.fn()} />);
+    const hermes = screen.getByRole('radio', { name: 'Hermes' });
+    expect(hermes).toBeDisabled();
+    expect(hermes).toHaveAccessibleDescription(
+      'A Hermes agent already exists. Use it directly or go edit it.',
+    );
+    expect(screen.getByText('A Hermes agent already exists. Use it directly or go edit it.')).toBeVisible();
+    expect(screen.getByRole('radio', { name: /OpenClaw/ })).not.toHaveAccessibleDescription();
+  });
+
   it('flags the missing fields, and typing in one clears only its own message', async () => {
     const onCreate = vi.fn();
     render(<CreateAgentDialog agents={agents} onClose={vi.fn()} onCreate={onCreate} />);

@@ -6,7 +6,7 @@ import { useAuthStore } from '@/core/stores/auth';
 import type { Agent } from '@/core/stores/agents';
 import { useHermesStore } from '@/core/stores/hermes';
 import { failureText } from '@/core/values';
-import { Button, Input, Textarea, Tooltip, TooltipContent, TooltipTrigger, cn, toast } from '@/core/ui';
+import { Button, Input, Textarea, cn, toast } from '@/core/ui';
 import { ModelPicker } from '@/workspace/model-picker';
 import {
   AgentModal,
@@ -56,7 +56,8 @@ function RadioRow<T extends string>({
 }: {
   label: string;
   value: T;
-  options: readonly { value: T; label: string; disabled?: boolean; tooltip?: string }[];
+  /** `reason` says why a choice is off; it shows as a hint line under the row. */
+  options: readonly { value: T; label: string; disabled?: boolean; reason?: string }[];
   onChange: (value: T) => void;
 }) {
   const name = useId();
@@ -64,38 +65,38 @@ function RadioRow<T extends string>({
     <fieldset className="flex flex-col gap-1.5">
       <legend className="mb-1.5 text-sm font-medium">{label}</legend>
       <div className="flex flex-wrap gap-4">
-        {options.map((option) => {
-          const radio = (
-            <label
-              key={option.value}
-              className={cn(
-                'flex items-center gap-1.5 text-sm',
-                option.disabled && 'cursor-not-allowed opacity-50',
-              )}
-            >
-              <input
-                type="radio"
-                name={name}
-                value={option.value}
-                checked={value === option.value}
-                disabled={option.disabled}
-                onChange={() => onChange(option.value)}
-              />
-              {option.label}
-            </label>
-          );
-          return option.tooltip ? (
-            <Tooltip key={option.value}>
-              <TooltipTrigger asChild>
-                <span tabIndex={0}>{radio}</span>
-              </TooltipTrigger>
-              <TooltipContent>{option.tooltip}</TooltipContent>
-            </Tooltip>
-          ) : (
-            radio
-          );
-        })}
+        {options.map((option) => (
+          <label
+            key={option.value}
+            className={cn(
+              'flex items-center gap-1.5 text-sm',
+              option.disabled && 'cursor-not-allowed text-muted-foreground',
+            )}
+          >
+            <input
+              type="radio"
+              name={name}
+              value={option.value}
+              checked={value === option.value}
+              disabled={option.disabled}
+              aria-describedby={option.reason ? `${name}-${option.value}-reason` : undefined}
+              onChange={() => onChange(option.value)}
+            />
+            {option.label}
+          </label>
+        ))}
       </div>
+      {options.map((option) =>
+        option.reason ? (
+          <p
+            key={option.value}
+            id={`${name}-${option.value}-reason`}
+            className="text-xs text-muted-foreground"
+          >
+            {option.reason}
+          </p>
+        ) : null,
+      )}
     </fieldset>
   );
 }
@@ -227,7 +228,7 @@ export function CreateAgentDialog({ agents, onClose, onCreate }: CreateAgentDial
                 value: 'hermes',
                 label: 'Hermes',
                 disabled: hermesAgent !== null,
-                tooltip: hermesAgent !== null ? t('agents:createDialog.hermesExists') : undefined,
+                reason: hermesAgent !== null ? t('agents:createDialog.hermesExists') : undefined,
               },
             ]}
           />

@@ -1,4 +1,5 @@
-import { Switch } from '@/core/ui';
+import { useId } from 'react';
+import { Switch, Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
 import { FALLBACK_SKILL_ICON, matchSkillIcon } from '../skill-icons';
 import type { Skill } from '../types';
 
@@ -6,13 +7,20 @@ export interface InstalledSkillRowProps {
   skill: Skill;
   /** The switch as it is in effect here. */
   enabled: boolean;
-  /** Core and protected skills cannot be switched. */
-  locked: boolean;
+  /** Why the switch is off (core and protected skills cannot be switched); null when it can be. */
+  lockedReason: string | null;
   onOpen: () => void;
   onToggle: (enable: boolean) => void;
 }
 
-export function InstalledSkillRow({ skill, enabled, locked, onOpen, onToggle }: InstalledSkillRowProps) {
+export function InstalledSkillRow({
+  skill,
+  enabled,
+  lockedReason,
+  onOpen,
+  onToggle,
+}: InstalledSkillRowProps) {
+  const reasonId = useId();
   const match = matchSkillIcon({
     slug: skill.slug || skill.id,
     name: skill.name,
@@ -47,12 +55,34 @@ export function InstalledSkillRow({ skill, enabled, locked, onOpen, onToggle }: 
           ) : null}
         </span>
       </button>
-      <Switch
-        aria-label={skill.name}
-        checked={enabled}
-        disabled={locked}
-        onCheckedChange={(next) => onToggle(next)}
-      />
+      {lockedReason ? (
+        // A switch that is off says why: on hover and focus, and to screen readers as its description.
+        <Tooltip>
+          <TooltipTrigger asChild>
+            <span
+              tabIndex={0}
+              className="rounded-full outline-none focus-visible:ring-2 focus-visible:ring-ring"
+            >
+              {/* The wrapper takes the hover a disabled control does not. */}
+              <Switch
+                aria-label={skill.name}
+                aria-describedby={reasonId}
+                checked={enabled}
+                disabled
+                className="pointer-events-none"
+              />
+            </span>
+          </TooltipTrigger>
+          <TooltipContent>{lockedReason}</TooltipContent>
+        </Tooltip>
+      ) : (
+        <Switch aria-label={skill.name} checked={enabled} onCheckedChange={(next) => onToggle(next)} />
+      )}
+      {lockedReason ? (
+        <span id={reasonId} hidden>
+          {lockedReason}
+        </span>
+      ) : null}
     </li>
   );
 }

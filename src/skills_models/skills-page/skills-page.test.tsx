@@ -122,6 +122,29 @@ describe('list order', () => {
   });
 });
 
+describe('page frame', () => {
+  it('has its title on its own, none when embedded in an agent', () => {
+    setup([makeSkill({ id: 'alpha' })]);
+    const view = render(<SkillsPage />);
+    expect(screen.getByRole('heading', { level: 1, name: 'Skills' })).toBeInTheDocument();
+    view.unmount();
+    render(<SkillsPage embedded installedOnly agentId="main" />);
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+  });
+
+  it('says why a switch is off: a core skill is always on', () => {
+    setup([
+      makeSkill({ id: 'weather', name: 'Weather', isCore: true, enabled: true }),
+      makeSkill({ id: 'alpha', name: 'Alpha' }),
+    ]);
+    render(<SkillsPage />);
+    expect(row('Weather')).toBeDisabled();
+    expect(row('Weather')).toHaveAccessibleDescription('A core skill: it is always on.');
+    expect(row('Alpha')).toBeEnabled();
+    expect(row('Alpha')).not.toHaveAccessibleDescription();
+  });
+});
+
 describe('toggleSkill', () => {
   it('scoped: a built-in skill no agent has is installed for the agent and switched on', async () => {
     setup([makeSkill({ id: 'summarize', isBundled: true, enabled: false })], {

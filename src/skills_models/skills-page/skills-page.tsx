@@ -312,6 +312,12 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
       data-installed-only={installedOnly}
       data-agent-id={agentId}
     >
+      {embedded ? null : (
+        <div>
+          <h1 className="text-2xl font-semibold">{t('skills:title')}</h1>
+          <p className="text-sm text-muted-foreground">{t('skills:subtitle')}</p>
+        </div>
+      )}
       <div className="flex flex-wrap items-center gap-3">
         <div role="tablist" aria-label={t('skills:title')} className="flex items-center gap-1 text-sm">
           {tabs.map((item, index) => (
@@ -380,7 +386,13 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
               key={skill.id}
               skill={skill}
               enabled={isEffectivelyEnabled(skill, scope)}
-              locked={skill.isCore || isProtectedSkill(skill, protectedSlugs)}
+              lockedReason={
+                skill.isCore
+                  ? t('skills:lockedCore')
+                  : isProtectedSkill(skill, protectedSlugs)
+                    ? t('skills:lockedProtected')
+                    : null
+              }
               onOpen={() => setDetail(skill)}
               onToggle={(next) => void toggleSkill(skill.id, next)}
             />
