@@ -287,10 +287,12 @@ describe('PointsButton', () => {
 });
 
 describe('QuotaDetailPage', () => {
-  it('signed out shows only the sign-in placeholder and refreshes nothing', () => {
+  it('signed out asks for a sign-in and offers it there, refreshing nothing', () => {
     renderUi(<QuotaDetailPage />);
     expect(screen.getByText('Please login to view quota details')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Quota Details' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
+    expect(actions.start3rdPartyLogin).toHaveBeenCalledTimes(1);
     expect(actions.refreshQuotaProfile).not.toHaveBeenCalled();
   });
 

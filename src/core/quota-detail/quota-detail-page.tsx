@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { StatePlaceholder } from '@/skills_models';
 import { levelLabelKey, sourceLabelKey } from '@/core/account/account-helpers';
+import { LoginPromptCard } from '@/core/account/login-prompt-card';
 import { QuotaBar } from '@/core/account/quota-bar';
 import { useAuthStore } from '@/core/stores/auth';
 import { Badge, Button, Card, CardContent } from '@/core/ui';
@@ -27,7 +28,15 @@ export function QuotaDetailPage() {
   if (!isLoggedIn) {
     return (
       <section data-screen="QuotaDetailPage" className="flex h-full items-center justify-center">
-        <StatePlaceholder state="empty" title={t('common:quota.pleaseLoginToView')} />
+        <StatePlaceholder
+          state="empty"
+          title={t('common:quota.pleaseLoginToView')}
+          action={
+            <div className="w-72">
+              <LoginPromptCard hideTitle />
+            </div>
+          }
+        />
       </section>
     );
   }
