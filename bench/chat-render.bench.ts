@@ -526,8 +526,9 @@ async function leaveChat(page: Page, cdp: CDPSession): Promise<{ wall: number; m
   return { wall, main: ((await metric(cdp, 'TaskDuration')) - before) * 1000 };
 }
 
+/** Back to the chat the way it was left (the browser's Back), so the same session shows again. */
 async function backToChat(page: Page): Promise<void> {
-  await page.locator('nav a[href="/"]').click();
+  await page.goBack();
   await page.locator('[data-screen="ChatPage"] [data-slot="transcript-row"]').first().waitFor();
   await page.waitForTimeout(800);
 }

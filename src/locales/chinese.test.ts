@@ -40,13 +40,13 @@ function expectedKeys(language: Chinese): Set<string> {
 
 const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
   zh: {
-    common: 204,
+    common: 205,
     settings: 251,
     dashboard: 57,
     chat: 127,
     channels: 258,
     agents: 158,
-    skills: 129,
+    skills: 131,
     cron: 130,
     setup: 5,
     agentSettings: 33,
@@ -56,13 +56,13 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     mcp: 33,
   },
   zht: {
-    common: 187,
+    common: 188,
     settings: 242,
     dashboard: 57,
     chat: 115,
     channels: 259,
     agents: 127,
-    skills: 127,
+    skills: 129,
     cron: 128,
     setup: 5,
     agentSettings: 33,
@@ -86,7 +86,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1526 : 1396);
+    expect(texts[language].size).toBe(language === 'zh' ? 1529 : 1399);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

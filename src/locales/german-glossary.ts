@@ -362,6 +362,9 @@ export const ADDED_KEYS: readonly string[] = [
   'tasks:session.closeFailed',
   'channels:toast.addFailed',
   'cron:toast.neverRuns',
+  'common:actions.skipToMain',
+  'skills:lockedCore',
+  'skills:lockedProtected',
 ];
 
 /** Keys per namespace of the key set the translations share (1331), before the additions above. */

@@ -85,13 +85,13 @@ describe('localeResources', () => {
 
 describe('English documents', () => {
   const expectedCounts: Record<Namespace, number> = {
-    common: 204,
+    common: 205,
     settings: 251,
     dashboard: 57,
     chat: 128,
     channels: 259,
     agents: 158,
-    skills: 129,
+    skills: 131,
     cron: 130,
     setup: 5,
     agentSettings: 33,
@@ -182,7 +182,7 @@ describe('English documents', () => {
       sidebar: 34,
       tray: 5,
       menu: 13,
-      actions: 25,
+      actions: 26,
       status: 16,
       gateway: 3,
       user: 14,

@@ -428,6 +428,9 @@ export const PROJECT_ADDITIONS = [
   'tasks:session.closeFailed',
   'channels:toast.addFailed',
   'cron:toast.neverRuns',
+  'common:actions.skipToMain',
+  'skills:lockedCore',
+  'skills:lockedProtected',
 ] as const;
 
 /** Texts fixed word for word, blanks, punctuation and line breaks included. */

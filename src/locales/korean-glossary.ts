@@ -645,6 +645,9 @@ export const PROJECT_KEYS: readonly string[] = [
   'tasks:session.closeFailed',
   'channels:toast.addFailed',
   'cron:toast.neverRuns',
+  'common:actions.skipToMain',
+  'skills:lockedCore',
+  'skills:lockedProtected',
 ];
 
 /** Keys per namespace of the documented Korean key set (without the project's own keys). */

@@ -693,6 +693,9 @@ export const PROJECT_KEYS: readonly string[] = [
   'tasks:session.closeFailed',
   'channels:toast.addFailed',
   'cron:toast.neverRuns',
+  'common:actions.skipToMain',
+  'skills:lockedCore',
+  'skills:lockedProtected',
   ...[
     'hostConnection.unreachable',
     'hostConnection.restarted',

@@ -72,6 +72,9 @@ const PROJECT_KEYS = [
   'tasks:session.closeFailed',
   'channels:toast.addFailed',
   'cron:toast.neverRuns',
+  'common:actions.skipToMain',
+  'skills:lockedCore',
+  'skills:lockedProtected',
 ];
 
 // Keys per namespace of the shared key set (1331 in all).
