@@ -44,6 +44,7 @@ import { registerDialogChannels } from './channels/dialog';
 import { registerStagingApi } from './api/staging';
 import { registerCronApi } from './api/cron';
 import { registerMcpApi } from './api/mcp';
+import { registerListsTestControl } from './test-control/lists';
 
 export type AreaRegistrar = (host: HostContext) => void;
 
@@ -93,4 +94,5 @@ export const AREAS: readonly AreaRegistrar[] = [
   registerStagingApi,
   registerCronApi,
   registerMcpApi,
+  registerListsTestControl,
 ];

@@ -55,7 +55,7 @@ const agentRecordSchema = z.object({
 const bindingSchema = z.object({ agentId: agentIdSchema, pluginAccountId: optionalText(200) });
 
 export const agentsDocumentSchema = z.object({
-  agents: z.array(agentRecordSchema).max(500),
+  agents: z.array(agentRecordSchema).max(5000),
   defaultAgentId: agentIdSchema,
   channelBindings: z.record(z.string(), bindingSchema),
   configuredChannelTypes: z.array(channelTypeSchema).max(500),
@@ -67,6 +67,7 @@ export type AgentsDocument = z.infer<typeof agentsDocumentSchema>;
 /** Where the model keeps its document: read a copy, or change it all at once. */
 export interface AgentsDocumentStore {
   get(): AgentsDocument;
+  read<R>(look: (value: Readonly<AgentsDocument>) => R): R;
   update(change: (current: AgentsDocument) => AgentsDocument): AgentsDocument;
 }
 
@@ -172,7 +173,7 @@ export class AgentsModel {
   onCreated?: (agentId: string, input: CreateAgentInput) => void;
 
   has(agentId: string): boolean {
-    return this.store.get().agents.some((agent) => agent.id === agentId);
+    return this.store.read((doc) => doc.agents.some((agent) => agent.id === agentId));
   }
 
   /** The agent's workspace folder; an unknown agent is refused. */
@@ -215,33 +216,48 @@ export class AgentsModel {
   }
 
   create(input: CreateAgentInput): AgentsSnapshot {
-    let createdId = '';
+    return this.createMany([input]);
+  }
+
+  /**
+   * Several agents in one write of the document, each made as `create` makes one; with
+   * `fillWorkspaces` false their workspace folders are made but left empty.
+   */
+  createMany(inputs: readonly CreateAgentInput[], { fillWorkspaces = true } = {}): AgentsSnapshot {
+    const createdIds: string[] = [];
     this.store.update((doc) => {
-      const source = input.inheritFrom
-        ? doc.agents.find((agent) => agent.id === input.inheritFrom)
-        : undefined;
-      if (input.inheritFrom && !source) {
-        throw new HostError('VALIDATION', `Unknown agent to inherit from: ${input.inheritFrom}`);
+      const agents = [...doc.agents];
+      const taken = new Set(agents.map((agent) => agent.id));
+      for (const input of inputs) {
+        const source = input.inheritFrom ? agents.find((agent) => agent.id === input.inheritFrom) : undefined;
+        if (input.inheritFrom && !source) {
+          throw new HostError('VALIDATION', `Unknown agent to inherit from: ${input.inheritFrom}`);
+        }
+        const template = source ?? agents.find((agent) => agent.id === doc.defaultAgentId);
+        const id = uniqueId(input.name, taken);
+        taken.add(id);
+        createdIds.push(id);
+        const agent: AgentRecord = {
+          id,
+          name: input.name,
+          modelDisplay: input.model || template?.modelDisplay || DEFAULT_MODEL_DISPLAY,
+          inheritedModel: !input.model,
+          skills: source ? [...source.skills] : [],
+          createdAt: this.now(),
+        };
+        if (input.avatar) agent.avatar = input.avatar;
+        if (input.soulContent?.trim()) agent.roleDefinition = input.soulContent.trim();
+        if (input.newChatTitle) agent.newChatTitle = input.newChatTitle;
+        if (input.newChatDescription) agent.newChatDescription = input.newChatDescription;
+        if (input.templateId) agent.templateId = input.templateId;
+        agents.push(agent);
       }
-      const template = source ?? doc.agents.find((agent) => agent.id === doc.defaultAgentId);
-      createdId = uniqueId(input.name, new Set(doc.agents.map((agent) => agent.id)));
-      const agent: AgentRecord = {
-        id: createdId,
-        name: input.name,
-        modelDisplay: input.model || template?.modelDisplay || DEFAULT_MODEL_DISPLAY,
-        inheritedModel: !input.model,
-        skills: source ? [...source.skills] : [],
-        createdAt: this.now(),
-      };
-      if (input.avatar) agent.avatar = input.avatar;
-      if (input.soulContent?.trim()) agent.roleDefinition = input.soulContent.trim();
-      if (input.newChatTitle) agent.newChatTitle = input.newChatTitle;
-      if (input.newChatDescription) agent.newChatDescription = input.newChatDescription;
-      if (input.templateId) agent.templateId = input.templateId;
-      return { ...doc, agents: [...doc.agents, agent] };
+      return { ...doc, agents };
     });
-    this.ensureFolders(createdId);
-    this.onCreated?.(createdId, input);
+    createdIds.forEach((id, index) => {
+      this.ensureFolders(id);
+      if (fillWorkspaces) this.onCreated?.(id, inputs[index]);
+    });
     return this.snapshot();
   }
 

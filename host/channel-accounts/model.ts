@@ -4,7 +4,7 @@ import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
 import { CHANNEL_SECRET_KEYS, secretDigestKey } from '../../src/core/protocol';
 
-const storedAccountSchema = z.object({
+export const storedAccountSchema = z.object({
   type: z.string(),
   accountId: z.string(),
   agentId: z.string(),
@@ -98,10 +98,17 @@ export class ChannelAccounts {
           : value;
     }
     const account: StoredAccount = { type, accountId, agentId, values: merged, connectAt };
-    this.doc.update((doc) => ({
-      accounts: [...doc.accounts.filter((a) => !(a.type === type && a.accountId === accountId)), account],
-    }));
+    this.saveMany([account]);
     return account;
+  }
+
+  /** Several accounts in one write, values as given; each replaces the stored one of its type and id. */
+  saveMany(accounts: readonly StoredAccount[]): void {
+    const keyOf = (account: StoredAccount) => `${account.type}\n${account.accountId}`;
+    const incoming = new Map(accounts.map((account) => [keyOf(account), account]));
+    this.doc.update((doc) => ({
+      accounts: [...doc.accounts.filter((account) => !incoming.has(keyOf(account))), ...incoming.values()],
+    }));
   }
 
   setError(type: string, lastError: string | undefined): void {

@@ -66,7 +66,7 @@ export type DeliveryRecord = z.infer<typeof deliveryRecordSchema>;
 
 export const jobsDocumentSchema = z.object({
   seeded: z.boolean().default(false),
-  jobs: z.array(storedJobSchema).max(500),
+  jobs: z.array(storedJobSchema).max(5000),
   deliveries: z.array(deliveryRecordSchema).max(200).default([]),
 });
 export type JobsDocument = z.infer<typeof jobsDocumentSchema>;
@@ -135,8 +135,13 @@ export class JobList {
   }
 
   create(input: JobInput): StoredJob {
+    return this.createMany([input])[0];
+  }
+
+  /** Several jobs in one write of the document, in the given order. */
+  createMany(inputs: readonly JobInput[]): StoredJob[] {
     const now = this.timers.now();
-    const job: StoredJob = {
+    const jobs = inputs.map((input): StoredJob => ({
       id: `job-${now.toString(36)}-${(this.counter++).toString(36)}`,
       name: input.name,
       message: input.message,
@@ -145,10 +150,10 @@ export class JobList {
       agentId: input.agentId || undefined,
       target: targetOf(input),
       createdAt: now,
-    };
-    this.doc.update((doc) => ({ ...doc, jobs: [...doc.jobs, job] }));
-    this.arm(job);
-    return job;
+    }));
+    this.doc.update((doc) => ({ ...doc, jobs: [...doc.jobs, ...jobs] }));
+    for (const job of jobs) this.arm(job);
+    return jobs;
   }
 
   update(id: string, input: JobInput): StoredJob | undefined {

@@ -40,14 +40,23 @@ export class McpServerList {
 
   /** Creates or replaces; a value sent back as the mask keeps the one stored under that name. */
   upsert(name: string, config: McpServerConfig): void {
+    this.upsertMany([{ name, config }]);
+  }
+
+  /** Several servers in one write, in order; a later entry of the same name replaces an earlier one. */
+  upsertMany(entries: readonly { name: string; config: McpServerConfig }[]): void {
     this.doc.update((current) => {
-      const previous = current.servers.find((server) => server.name === name);
-      const next: McpServer = { name, ...config };
-      if (config.env) next.env = restoreMaskedValues(config.env, previous?.env);
-      if (config.headers) next.headers = restoreMaskedValues(config.headers, previous?.headers);
-      const servers = previous
-        ? current.servers.map((server) => (server.name === name ? next : server))
-        : [...current.servers, next];
+      const servers = [...current.servers];
+      const at = new Map(servers.map((server, index) => [server.name, index]));
+      for (const { name, config } of entries) {
+        const index = at.get(name);
+        const previous = index === undefined ? undefined : servers[index];
+        const next: McpServer = { name, ...config };
+        if (config.env) next.env = restoreMaskedValues(config.env, previous?.env);
+        if (config.headers) next.headers = restoreMaskedValues(config.headers, previous?.headers);
+        if (index === undefined) at.set(name, servers.push(next) - 1);
+        else servers[index] = next;
+      }
       return { servers };
     });
   }

@@ -91,9 +91,20 @@ export class ProviderAccounts {
   }
 
   create(account: StoredAccount, apiKey: string | undefined): void {
-    if (this.find(account.id)) throw new Error(`An account with the id "${account.id}" already exists`);
-    this.doc.update((doc) => ({ ...doc, accounts: [...doc.accounts, account] }));
+    this.createMany([account]);
     if (apiKey) this.setKey(account.id, apiKey);
+  }
+
+  /** Several accounts without keys in one write; an id that is taken refuses them all. */
+  createMany(accounts: readonly StoredAccount[]): void {
+    this.doc.update((doc) => {
+      const taken = new Set(doc.accounts.map((account) => account.id));
+      for (const account of accounts) {
+        if (taken.has(account.id)) throw new Error(`An account with the id "${account.id}" already exists`);
+        taken.add(account.id);
+      }
+      return { ...doc, accounts: [...doc.accounts, ...accounts] };
+    });
   }
 
   update(

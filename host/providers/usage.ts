@@ -44,23 +44,34 @@ export function costOf(modelRef: string, input: number, output: number): number 
 }
 
 export class UsageHistory {
+  private keep = MAX_USAGE_RECORDS;
+  private replyLimit = USAGE_REPLY_LIMIT;
+
   constructor(private readonly doc: JsonDocument<UsageDoc>) {}
 
   /** Newest first, at most the reply limit. */
   recent(): UsageRecord[] {
     const records = this.doc.get().records;
-    return records.slice(-USAGE_REPLY_LIMIT).reverse();
+    return records.slice(-this.replyLimit).reverse();
   }
 
   add(record: UsageRecord): void {
-    this.doc.update((doc) => ({ records: [...doc.records, record].slice(-MAX_USAGE_RECORDS) }));
+    this.doc.update((doc) => ({ records: [...doc.records, record].slice(-this.keep) }));
   }
 
   replace(records: UsageRecord[]): void {
-    this.doc.update(() => ({ records: records.slice(-MAX_USAGE_RECORDS) }));
+    this.doc.update(() => ({ records: records.slice(-this.keep) }));
+  }
+
+  /** Keeps and answers at least `count` records until the next reset (a long history for tests). */
+  raiseLimits(count: number): void {
+    this.keep = Math.max(this.keep, count);
+    this.replyLimit = Math.max(this.replyLimit, count);
   }
 
   reset(): void {
+    this.keep = MAX_USAGE_RECORDS;
+    this.replyLimit = USAGE_REPLY_LIMIT;
     this.doc.reset();
   }
 }
@@ -76,7 +87,8 @@ export const usageHistoryOf = perHost((host: HostContext): UsageHistory => {
   return history;
 });
 
-const MODELS = [
+/** Models a sample history uses, the last one a record without a model. */
+export const SAMPLE_USAGE_MODELS = [
   ['anthropic/claude-sonnet-4.5', 'anthropic'],
   ['anthropic/claude-opus-4.6', 'anthropic'],
   ['openai/gpt-5.2', 'openai'],
@@ -103,7 +115,7 @@ export function sampleUsageRecords(now: number, days = 45): UsageRecord[] {
     return seed / 2_147_483_648;
   };
   const push = (at: number, index: number) => {
-    const [model, provider] = MODELS[index % MODELS.length]!;
+    const [model, provider] = SAMPLE_USAGE_MODELS[index % SAMPLE_USAGE_MODELS.length]!;
     const input = 400 + Math.floor(next() * 4000);
     const output = 50 + Math.floor(next() * 900);
     const cacheRead = index % 3 === 0 ? Math.floor(next() * 2000) : 0;

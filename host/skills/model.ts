@@ -29,7 +29,7 @@ const configSchema = z
   })
   .strict();
 
-const installedSchema = z.object({
+export const installedSkillSchema = z.object({
   slug: slugSchema,
   name: z.string().max(200),
   description: z.string().max(10_000),
@@ -43,14 +43,14 @@ const installedSchema = z.object({
 });
 
 export const skillsDocumentSchema = z.object({
-  installed: z.array(installedSchema).max(1000),
+  installed: z.array(installedSkillSchema).max(5000),
   configs: z.record(z.string().max(200), configSchema),
   /** Built-in skills whose files were made available to install for agents. */
   prepared: z.array(slugSchema).max(1000),
 });
 
 export type SkillsDocument = z.infer<typeof skillsDocumentSchema>;
-export type InstalledSkill = z.infer<typeof installedSchema>;
+export type InstalledSkill = z.infer<typeof installedSkillSchema>;
 export type SkillConfigRecord = z.infer<typeof configSchema>;
 
 export interface SkillsDocumentStore {
@@ -351,6 +351,18 @@ export class SkillsModel {
     });
     this.agents.updateSkills((_id, skills) => skills.filter((s) => s !== slug));
     return ok();
+  }
+
+  /** Adds skills already on the computer (made by the user or fetched earlier); a known slug is skipped. */
+  addInstalled(entries: readonly InstalledSkill[]): number {
+    let added = 0;
+    this.store.update((doc) => {
+      const known = new Set(doc.installed.map((entry) => entry.slug));
+      const fresh = entries.filter((entry) => !known.has(entry.slug) && known.add(entry.slug));
+      added = fresh.length;
+      return added === 0 ? doc : { ...doc, installed: [...doc.installed, ...fresh] };
+    });
+    return added;
   }
 
   failNext(failure: MarketplaceFailure): void {

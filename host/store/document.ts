@@ -41,6 +41,11 @@ export class JsonDocument<T> {
     return structuredClone(this.value);
   }
 
+  /** A look at the stored value without a copy, for readers that keep nothing of it. */
+  read<R>(look: (value: Readonly<T>) => R): R {
+    return look(this.value);
+  }
+
   /** Computes the next value from a copy of the current one, writes it, then keeps it. */
   update(change: (current: T) => T): T {
     const next = change(this.get());

@@ -172,34 +172,50 @@ export class SessionStore {
 
   /** Creates the row when missing; the patch's members replace the row's. */
   upsert(key: string, patch: SessionRowPatch = {}): SessionRow {
-    const valid = assertSessionKey(key);
-    const agentId = agentIdOfKey(valid);
-    let result: SessionRow | undefined;
-    this.write(agentId, (doc) => {
-      const index = doc.sessions.findIndex((row) => row.key === valid);
-      const nowS = this.nowSeconds();
-      const base: SessionRow =
-        index >= 0
-          ? doc.sessions[index]
-          : { key: valid, sessionId: randomUUID(), createdAt: nowS, updatedAt: nowS, hasActiveRun: false };
-      const next: Record<string, unknown> = { ...base };
-      // A member given as undefined is cleared (a run id once the run ends).
-      for (const [name, value] of Object.entries(patch)) {
-        if (value === undefined) delete next[name];
-        else next[name] = value;
-      }
-      const parsed = sessionRowSchema.safeParse({ ...next, key: valid, sessionId: base.sessionId });
-      if (!parsed.success)
-        throw new HostError('VALIDATION', `Invalid session row: ${describeZodError(parsed.error)}`);
-      const merged = parsed.data;
-      result = merged;
-      const sessions = [...doc.sessions];
-      if (index >= 0) sessions[index] = merged;
-      else sessions.push(merged);
-      return { ...doc, sessions };
+    return this.upsertMany([{ key, patch }])[0];
+  }
+
+  /** Several rows, one write per agent's index; every row is checked before anything is written. */
+  upsertMany(changes: readonly { key: string; patch?: SessionRowPatch }[]): SessionRow[] {
+    const byAgent = new Map<string, { key: string; patch: SessionRowPatch; at: number }[]>();
+    changes.forEach((change, at) => {
+      const valid = assertSessionKey(change.key);
+      const agentId = agentIdOfKey(valid);
+      const list = byAgent.get(agentId) ?? [];
+      list.push({ key: valid, patch: change.patch ?? {}, at });
+      byAgent.set(agentId, list);
     });
-    this.options.onChange?.({ agentId, sessionKey: valid, kind: 'index' });
-    return result as SessionRow;
+    const results: SessionRow[] = new Array(changes.length);
+    const nowS = this.nowSeconds();
+    const planned = [...byAgent].map(([agentId, list]) => {
+      const sessions = [...this.doc(agentId).get().sessions];
+      const index = new Map(sessions.map((row, i) => [row.key, i]));
+      for (const { key, patch, at } of list) {
+        const found = index.get(key);
+        const base: SessionRow =
+          found !== undefined
+            ? sessions[found]
+            : { key, sessionId: randomUUID(), createdAt: nowS, updatedAt: nowS, hasActiveRun: false };
+        const next: Record<string, unknown> = { ...base };
+        // A member given as undefined is cleared (a run id once the run ends).
+        for (const [name, value] of Object.entries(patch)) {
+          if (value === undefined) delete next[name];
+          else next[name] = value;
+        }
+        const parsed = sessionRowSchema.safeParse({ ...next, key, sessionId: base.sessionId });
+        if (!parsed.success)
+          throw new HostError('VALIDATION', `Invalid session row: ${describeZodError(parsed.error)}`);
+        results[at] = parsed.data;
+        if (found !== undefined) sessions[found] = parsed.data;
+        else index.set(key, sessions.push(parsed.data) - 1);
+      }
+      return { agentId, sessions, lastKey: list[list.length - 1].key };
+    });
+    for (const { agentId, sessions, lastKey } of planned) {
+      this.write(agentId, (doc) => ({ ...doc, sessions }));
+      this.options.onChange?.({ agentId, sessionKey: lastKey, kind: 'index' });
+    }
+    return results;
   }
 
   /** Appends messages with the next sequence numbers; the row follows (time, title, tokens). */
