@@ -7,11 +7,21 @@
 // BENCH_PROFILE=1 also prints where the all-rows open spends its time (a CPU profile).
 // Prints figures only.
 
-import { spawn, spawnSync, execSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import {
+  PROFILE,
+  buildPage,
+  launchBrowser,
+  mainThreadTasks,
+  median,
+  metric,
+  openReturningUser,
+  run,
+  startHost,
+  topSelfTime,
+  type CpuProfile,
+  type Host,
+} from './support';
 
 const MESSAGES = 2000;
 const DELTAS = 2000;
@@ -29,26 +39,12 @@ const LONG_REPLY_DELTAS = 2000;
 const LONG_REPLY_BATCHES = 10;
 /** The long reply gives up after this long, and reports how far it got. */
 const LONG_REPLY_BUDGET_MS = 90_000;
-const PROFILE = process.env.BENCH_PROFILE === '1';
 
 type Mode = 'virtual' | 'all' | 'plain';
 
 // A 1×1 PNG: the picture a reply carries (drawn as a fixed-size thumbnail).
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
 
 /** 2,000 messages in a cycle of ten: prose, code, a tool step, a table with math, a picture. */
 function transcript(): Record<string, unknown>[] {
@@ -137,45 +133,6 @@ function transcript(): Record<string, unknown>[] {
   });
 }
 
-interface Host {
-  origin: string;
-  stop: () => Promise<void>;
-}
-
-function startHost(distDir: string): Promise<Host> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--test'], {
-    env: { ...process.env, LARKSPIN_PORT: '0', LARKSPIN_FILES_PORT: '0', LARKSPIN_DIST_DIR: distDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      void stop();
-      reject(new Error(`the host did not start:\n${output}`));
-    }, 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (!found) return;
-      clearTimeout(timer);
-      child.stdout?.off('data', onData);
-      resolve({ origin: found[1], stop });
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the host exited (${code}):\n${output}`));
-    });
-  });
-}
-
 async function seed(origin: string, messages: Record<string, unknown>[]): Promise<void> {
   for (let start = 0; start < messages.length; start += 500) {
     const reply = await fetch(`${origin}/__test/sessions/upsert`, {
@@ -187,53 +144,21 @@ async function seed(origin: string, messages: Record<string, unknown>[]): Promis
   }
 }
 
-async function metric(cdp: CDPSession, name: string): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((entry) => entry.name === name)?.value ?? 0;
-}
-
 /** Opens the page as a returning user, with the stores exposed (and every row mounted, for the baseline). */
 async function openPage(
   browser: Browser,
   origin: string,
   mode: Mode,
 ): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  // tsx names the functions it compiles through a helper; the page functions below need it too.
-  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await context.addInitScript((mode: Mode) => {
-    const page = window as unknown as Record<string, unknown>;
-    page.__larkspinExposeStores = true;
-    if (mode === 'all') page.__larkspinChatAllRows = true;
-    if (mode === 'plain') page.__larkspinChatPlainRows = true;
-  }, mode);
-  const page = await context.newPage();
-  await page.goto(`${origin}/__larkspin/health`);
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'larkspin-settings',
-      JSON.stringify({
-        state: {
-          setupComplete: true,
-          dmScopeIsolationNoticeShown: true,
-          permissionUpgradeNoticeShown: true,
-          weixinUpgradeNoticeShown: true,
-        },
-        version: 0,
-      }),
-    ),
+  return openReturningUser(
+    browser,
+    origin,
+    mode === 'all'
+      ? { __larkspinChatAllRows: true }
+      : mode === 'plain'
+        ? { __larkspinChatPlainRows: true }
+        : {},
   );
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(
-    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
-    undefined,
-    { timeout: 60_000 },
-  );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  return { page, cdp };
 }
 
 /** Switches to the session and resolves once its last row is on screen at the bottom. */
@@ -273,103 +198,9 @@ interface Figures {
   longestFrameMs: number;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The longest task of the renderer's main thread in a trace, in milliseconds. */
-function longestMainThreadTask(trace: Buffer): number {
-  const parsed = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mains = new Set(
-    events
-      .filter(
-        (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-      )
-      .map((event) => `${event.pid}:${event.tid}`),
-  );
-  let longest = 0;
-  for (const event of events) {
-    if (event.ph !== 'X' || !mains.has(`${event.pid}:${event.tid}`)) continue;
-    if (event.name !== 'ThreadControllerImpl::RunTask' && event.name !== 'RunTask') continue;
-    longest = Math.max(longest, (event.dur ?? 0) / 1000);
-  }
-  return longest;
-}
-
-/** How many tasks of the renderer's main thread in a trace took longer than `limitMs`. */
-function countLongMainThreadTasks(trace: Buffer, limitMs: number): number {
-  const parsed = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mains = new Set(
-    events
-      .filter(
-        (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-      )
-      .map((event) => `${event.pid}:${event.tid}`),
-  );
-  return events.filter(
-    (event) =>
-      event.ph === 'X' &&
-      mains.has(`${event.pid}:${event.tid}`) &&
-      (event.name === 'ThreadControllerImpl::RunTask' || event.name === 'RunTask') &&
-      (event.dur ?? 0) / 1000 > limitMs,
-  ).length;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-
-/**
- * The functions with the most self time in a CPU profile. The bundle is minified, so each line
- * also shows the start of the function's own source.
- */
-async function topSelfTime(
-  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] },
-  page: Page,
-): Promise<string[]> {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map<string, { ms: number; frame: ProfileNode['callFrame'] }>();
-  profile.samples.forEach((id, index) => {
-    const frame = byId.get(id)?.callFrame;
-    if (!frame) return;
-    const file = frame.url.split('/').pop() ?? '';
-    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
-    const entry = self.get(name) ?? { ms: 0, frame };
-    entry.ms += (profile.timeDeltas[index] ?? 0) / 1000;
-    self.set(name, entry);
-  });
-  const total = [...self.values()].reduce((sum, entry) => sum + entry.ms, 0);
-  const sources = new Map<string, string[]>();
-  const lines: string[] = [];
-  for (const [name, { ms, frame }] of [...self.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 20)) {
-    let snippet = '';
-    if (frame.url.startsWith('http')) {
-      if (!sources.has(frame.url)) {
-        const text = await page.evaluate((url) => fetch(url).then((reply) => reply.text()), frame.url);
-        sources.set(frame.url, text.split('\n'));
-      }
-      const line = sources.get(frame.url)?.[frame.lineNumber] ?? '';
-      snippet = line.slice(frame.columnNumber, frame.columnNumber + 90);
-    }
-    const share = ((100 * ms) / total).toFixed(1);
-    lines.push(`${ms.toFixed(0).padStart(7)} ms ${share.padStart(5)} %  ${name}  ${snippet}`);
-  }
-  return lines;
-}
+const longestMainThreadTask = (trace: Buffer) => Math.max(0, ...mainThreadTasks(trace));
+const countLongMainThreadTasks = (trace: Buffer, limitMs: number) =>
+  mainThreadTasks(trace).filter((ms) => ms > limitMs).length;
 
 /** Opens the session, then gives the store the whole transcript, as paging all of it in would. */
 async function loadWholeTranscript(page: Page, messages: unknown[], settleMs: number): Promise<void> {
@@ -413,7 +244,7 @@ async function measure(browser: Browser, origin: string, messages: unknown[], mo
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
       await switchAndWaitShown(page, BENCH_KEY, LAST_KEY);
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topSelfTime>[0] };
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
       console.log('  profile of one all-rows open, self time:');
       for (const line of await topSelfTime(profile, page)) console.log(`    ${line}`);
     }
@@ -526,9 +357,9 @@ async function leaveChat(page: Page, cdp: CDPSession): Promise<{ wall: number; m
   return { wall, main: ((await metric(cdp, 'TaskDuration')) - before) * 1000 };
 }
 
-/** Back to the chat the way it was left (the browser's Back), so the same session shows again. */
+/** Back to the chat by the bench session's row in the sidebar, as a user goes back. */
 async function backToChat(page: Page): Promise<void> {
-  await page.goBack();
+  await page.locator(`[data-slot="sidebar"] [data-session-row="${BENCH_KEY}"] > button`).first().click();
   await page.locator('[data-screen="ChatPage"] [data-slot="transcript-row"]').first().waitFor();
   await page.waitForTimeout(800);
 }
@@ -608,7 +439,7 @@ async function measureLongReply(
       );
       if (profiled) {
         const { profile } = (await cdp.send('Profiler.stop')) as {
-          profile: Parameters<typeof topSelfTime>[0];
+          profile: CpuProfile;
         };
         console.log('  profile of the last tenth of the 1 MiB reply, self time:');
         for (const line of await topSelfTime(profile, page)) console.log(`    ${line}`);
@@ -680,31 +511,14 @@ async function compareRowCost(
 }
 
 async function main(): Promise<void> {
-  const distDir = mkdtempSync(join(tmpdir(), 'larkspin-bench-dist-'));
+  const { distDir, remove } = buildPage({ minify: !PROFILE });
   let host: Host | null = null;
   let browser: Browser | null = null;
   try {
-    // A build of its own, so the benchmark never races a browser test over dist/.
-    const build = spawnSync(
-      process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        stdio: 'inherit',
-      },
-    );
-    if (build.status !== 0) throw new Error('the page did not build');
     host = await startHost(distDir);
     const messages = transcript();
     await seed(host.origin, messages);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await launchBrowser();
 
     const long = await measureLongReply(browser, host.origin, messages);
     const virtual = await measure(browser, host.origin, messages, 'virtual');
@@ -746,14 +560,8 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     await host?.stop();
-    rmSync(distDir, { recursive: true, force: true });
+    remove();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+run(main);

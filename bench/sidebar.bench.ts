@@ -3,13 +3,22 @@
 // sidebar from an empty list, the time to apply one session push (a label change, a running mark)
 // with the number of rows that rendered again, and the main-thread time per keystroke of the
 // search. The baseline is the same sidebar with every group open and every row mounted (the
-// `__larkspinSidebarAllRows` switch), measured in the same run. Prints figures only.
+// `__larkspinSidebarAllRows` switch), measured in the same run. Prints figures and a verdict.
 
-import { spawn, spawnSync, execSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import {
+  PROFILE,
+  against,
+  buildPage,
+  launchBrowser,
+  median,
+  openReturningUser,
+  printProfile,
+  run,
+  settle,
+  startHost,
+  type Host,
+} from './support';
 
 const AGENTS = 20;
 const SESSIONS = 10_000;
@@ -19,65 +28,12 @@ const CHILD_EVERY = 5;
 const ROUNDS = 5;
 const RENDER_TARGET_MS = 50;
 const PUSH_TARGET_MS = 4;
-const KEYSTROKE_TARGET_MS = 16;
+const KEYSTROKE_TARGET_MS = 8;
 const SEARCH_TEXT = 'topic 12';
-const PROFILE = process.env.BENCH_PROFILE === '1';
 /** The open session: the first chat of the first worker. */
 const OPEN_KEY = 'agent:worker-01:session-0-0';
 
 type Mode = 'virtual' | 'all';
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
-
-interface Host {
-  origin: string;
-  stop: () => Promise<void>;
-}
-
-function startHost(distDir: string): Promise<Host> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--test'], {
-    env: { ...process.env, LARKSPIN_PORT: '0', LARKSPIN_FILES_PORT: '0', LARKSPIN_DIST_DIR: distDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      void stop();
-      reject(new Error(`the host did not start:\n${output}`));
-    }, 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (!found) return;
-      clearTimeout(timer);
-      child.stdout?.off('data', onData);
-      resolve({ origin: found[1], stop });
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the host exited (${code}):\n${output}`));
-    });
-  });
-}
 
 interface SeedRow {
   key: string;
@@ -139,44 +95,22 @@ async function openPage(
   mode: Mode,
   rows: SeedRow[] | null,
 ): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await context.addInitScript((mode: Mode) => {
-    const page = window as unknown as Record<string, unknown>;
-    page.__larkspinExposeStores = true;
-    if (mode === 'all') page.__larkspinSidebarAllRows = true;
+  const { page, cdp } = await openReturningUser(
+    browser,
+    origin,
+    mode === 'all' ? { __larkspinSidebarAllRows: true } : {},
+  );
+  await page.evaluate(() => {
     // Main-thread time of a store change: the change, React's render and commit (flushed in
     // microtasks for store updates) and the layout they leave.
-    page.__benchTime = async (act: () => void) => {
+    (window as any).__benchTime = async (act: () => void) => {
       const started = performance.now();
       act();
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
       void document.body.offsetHeight;
       return performance.now() - started;
     };
-  }, mode);
-  const page = await context.newPage();
-  await page.goto(`${origin}/__larkspin/health`);
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'larkspin-settings',
-      JSON.stringify({
-        state: {
-          setupComplete: true,
-          dmScopeIsolationNoticeShown: true,
-          permissionUpgradeNoticeShown: true,
-          weixinUpgradeNoticeShown: true,
-        },
-        version: 0,
-      }),
-    ),
-  );
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(
-    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
-    undefined,
-    { timeout: 60_000 },
-  );
+  });
   // The gateway starts with its sample set; the bench's sessions go in once it runs.
   if (rows) {
     // The gateway lists only the sessions of the agents it hosts.
@@ -207,74 +141,58 @@ async function openPage(
   // The open session's group is the one that shows its rows: make it one of 450.
   await page.evaluate((key) => (window as any).__larkspinStores.chat.getState().switchSession(key), OPEN_KEY);
   await page.locator(`[data-slot="sidebar"] [data-session-row="${OPEN_KEY}"]`).waitFor({ timeout: 60_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
   return { page, cdp };
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-/** Where one render from an empty list spends its time: the functions with the most self time. */
-async function printProfile(page: Page, cdp: CDPSession, key: string): Promise<void> {
-  await page.evaluate(() => {
-    const chat = (window as any).__larkspinStores.chat;
-    (window as any).__benchRows = chat.getState().sessions;
-    chat.setState({ sessions: [] });
-  });
-  await settle(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await page.evaluate(() =>
-    (window as any).__benchTime(() =>
-      (window as any).__larkspinStores.chat.setState({ sessions: (window as any).__benchRows }),
-    ),
-  );
-  for (let round = 0; round < 5; round += 1) {
-    await page.evaluate(
-      ({ key, round }) => {
-        const chat = (window as any).__larkspinStores.chat;
-        const sessions = chat.getState().sessions as { key: string }[];
-        const next = sessions.map((row) => (row.key === key ? { ...row, derivedTitle: `P ${round}` } : row));
-        return (window as any).__benchTime(() => chat.setState({ sessions: next }));
-      },
-      { key, round },
-    );
-  }
-  const { profile } = (await cdp.send('Profiler.stop')) as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-  };
-  const self = new Map<number, number>();
-  profile.samples.forEach((id, index) =>
-    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[index] ?? 0)),
-  );
-  const byFunction = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
-    byFunction.set(name, (byFunction.get(name) ?? 0) + (self.get(node.id) ?? 0));
-  }
-  console.log('profile of one render and five label pushes (self time):');
-  for (const [name, micros] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 25))
-    console.log(`  ${(micros / 1000).toFixed(1)} ms  ${name}`);
-}
-
-/** Lets the page finish what earlier steps started (effects, frames) before the next timing. */
-function settle(page: Page): Promise<unknown> {
+/** One label push of the row: its derived title (which ranks first) changes. Main-thread ms. */
+function labelPush(page: Page, key: string, title: string): Promise<number> {
   return page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100))),
-      ),
+    ({ key, title }) => {
+      const chat = (window as any).__larkspinStores.chat;
+      const sessions = chat.getState().sessions as { key: string }[];
+      const next = sessions.map((row) => (row.key === key ? { ...row, derivedTitle: title } : row));
+      return (window as any).__benchTime(() => chat.setState({ sessions: next }));
+    },
+    { key, title },
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** One monitor push that marks the row running, or takes the mark away. Main-thread ms. */
+function runningPush(page: Page, key: string, running: boolean): Promise<number> {
+  return page.evaluate(
+    ({ key, running }) => {
+      const monitor = (window as any).__larkspinStores.sessionMonitor;
+      const rows = (monitor.getState().sessions as { key: string }[]).filter((row) => row.key !== key);
+      const sessions = running
+        ? [...rows, { key, status: 'running', hasActiveRun: true, updatedAt: Date.now() }]
+        : rows;
+      return (window as any).__benchTime(() => monitor.setState({ sessions }));
+    },
+    { key, running },
+  );
+}
+
+/** Where label pushes and running mark pushes spend their time. */
+async function profileSidebar(page: Page, cdp: CDPSession, key: string): Promise<void> {
+  await settle(page);
+  await printProfile(
+    page,
+    cdp,
+    'ten label pushes',
+    async () => {
+      for (let round = 0; round < 10; round += 1) await labelPush(page, key, `P ${round}`);
+    },
+    100,
+  );
+  await printProfile(
+    page,
+    cdp,
+    'ten running mark pushes',
+    async () => {
+      for (let round = 0; round < 10; round += 1) await runningPush(page, key, round % 2 === 0);
+    },
+    100,
+  );
 }
 
 interface Figures {
@@ -329,26 +247,13 @@ async function measure(
       return Object.keys(counts).length;
     });
 
-  if (PROFILE && mode === 'virtual') await printProfile(page, cdp, key);
+  if (PROFILE && mode === 'virtual') await profileSidebar(page, cdp, key);
   const labelTimes: number[] = [];
   let labelRerenders = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     await page.evaluate(() => ((window as any).__larkspinSidebarRowRenders = {}));
     await settle(page);
-    labelTimes.push(
-      await page.evaluate(
-        ({ key, round }) => {
-          const chat = (window as any).__larkspinStores.chat;
-          const sessions = chat.getState().sessions as { key: string }[];
-          // The derived title ranks first, so the row's title does change.
-          const next = sessions.map((row) =>
-            row.key === key ? { ...row, derivedTitle: `Renamed ${round}` } : row,
-          );
-          return (window as any).__benchTime(() => chat.setState({ sessions: next }));
-        },
-        { key, round },
-      ),
-    );
+    labelTimes.push(await labelPush(page, key, `Renamed ${round}`));
     labelRerenders = Math.max(labelRerenders, await countRenders());
   }
 
@@ -357,19 +262,7 @@ async function measure(
   for (let round = 0; round < ROUNDS; round += 1) {
     await page.evaluate(() => ((window as any).__larkspinSidebarRowRenders = {}));
     await settle(page);
-    runningTimes.push(
-      await page.evaluate(
-        ({ key, running }) => {
-          const monitor = (window as any).__larkspinStores.sessionMonitor;
-          const rows = (monitor.getState().sessions as { key: string }[]).filter((row) => row.key !== key);
-          const sessions = running
-            ? [...rows, { key, status: 'running', hasActiveRun: true, updatedAt: Date.now() }]
-            : rows;
-          return (window as any).__benchTime(() => monitor.setState({ sessions }));
-        },
-        { key, running: round % 2 === 0 },
-      ),
-    );
+    runningTimes.push(await runningPush(page, key, round % 2 === 0));
     runningRerenders = Math.max(runningRerenders, await countRenders());
   }
 
@@ -379,21 +272,25 @@ async function measure(
   const search = page.locator('[data-section="chat"] input');
   await search.waitFor();
   const keystrokes: number[] = [];
-  for (const char of SEARCH_TEXT) {
-    await settle(page);
-    keystrokes.push(
-      await page.evaluate(
-        (char) =>
-          (window as any).__benchTime(() => {
-            const input = document.querySelector<HTMLInputElement>('[data-section="chat"] input')!;
-            const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-            setValue.call(input, input.value + char);
-            input.dispatchEvent(new Event('input', { bubbles: true }));
-          }),
-        char,
-      ),
-    );
-  }
+  const typeSearch = async () => {
+    for (const char of SEARCH_TEXT) {
+      await settle(page);
+      keystrokes.push(
+        await page.evaluate(
+          (char) =>
+            (window as any).__benchTime(() => {
+              const input = document.querySelector<HTMLInputElement>('[data-section="chat"] input')!;
+              const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+              setValue.call(input, input.value + char);
+              input.dispatchEvent(new Event('input', { bubbles: true }));
+            }),
+          char,
+        ),
+      );
+    }
+  };
+  if (PROFILE && mode === 'virtual') await printProfile(page, cdp, 'typing the search', typeSearch, 100);
+  else await typeSearch();
   await page.context().close();
   return {
     renderMs: median(renders),
@@ -407,33 +304,14 @@ async function measure(
 }
 
 function line(name: string, value: number, target?: number): string {
-  const figure = `${value.toFixed(1)} ms`;
-  return target === undefined
-    ? `${name}: ${figure}`
-    : `${name}: ${figure} (target ≤ ${target} ms${value <= target ? '' : ', missed'})`;
+  return `${name}: ${target === undefined ? `${value.toFixed(1)} ms` : against(value, target)}`;
 }
 
 async function main(): Promise<void> {
-  const distDir = mkdtempSync(join(tmpdir(), 'larkspin-bench-dist-'));
+  const { distDir, remove } = buildPage({ minify: !PROFILE });
   let host: Host | null = null;
   let browser: Browser | null = null;
   try {
-    // A build of its own, so the benchmark never races a browser test over dist/.
-    const build = spawnSync(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'build',
-        '--outDir',
-        distDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'error',
-        ...(PROFILE ? ['--minify', 'false'] : []),
-      ],
-      { stdio: 'inherit' },
-    );
-    if (build.status !== 0) throw new Error('the page did not build');
     host = await startHost(distDir);
     const rows = seedRows();
     const cron = rows.filter((row) => row.key.includes(':cron:')).length;
@@ -441,10 +319,7 @@ async function main(): Promise<void> {
     console.log(
       `${rows.length} sessions across ${AGENTS} agents (${cron} scheduled, ${children} child sessions)`,
     );
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run'],
-    });
+    browser = await launchBrowser();
     const virtual = await measure(browser, host.origin, 'virtual', rows);
     if (PROFILE) return;
     const all = await measure(browser, host.origin, 'all', null);
@@ -471,14 +346,17 @@ async function main(): Promise<void> {
         line('  search, per keystroke', figures.keystrokeMs, targets ? KEYSTROKE_TARGET_MS : undefined),
       );
     }
+    const within =
+      virtual.renderMs <= RENDER_TARGET_MS &&
+      virtual.labelPushMs <= PUSH_TARGET_MS &&
+      virtual.runningPushMs <= PUSH_TARGET_MS &&
+      virtual.keystrokeMs <= KEYSTROKE_TARGET_MS;
+    console.log(within ? 'within targets' : 'OUTSIDE TARGETS');
   } finally {
     await browser?.close();
     await host?.stop();
-    rmSync(distDir, { recursive: true, force: true });
+    remove();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+run(main);
