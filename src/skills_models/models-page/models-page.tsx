@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ChevronLeft, ChevronRight, FileText } from 'lucide-react';
 import { trackUiMetric } from '@/core/metrics';
@@ -11,18 +11,21 @@ import { useProvidersStore } from '../stores/providers';
 import { UsageBarChart } from './usage-bar-chart';
 import { UsageContentDialog } from './usage-content-dialog';
 import {
-  filterUsageByWindow,
   formatCost,
   formatTokenCount,
   formatUsageTime,
-  groupUsageRecords,
   pageCount,
   pageOf,
   type TokenUsageRecord,
+  type UsageGroup,
   type UsageGrouping,
   type UsageWindow,
 } from './usage-history';
+import { useUsageSummary } from './use-usage-summary';
 import { useTokenUsageHistory, type TokenUsageHistory } from './use-token-usage-history';
+
+const NO_RECORDS: readonly TokenUsageRecord[] = Object.freeze([]);
+const NO_GROUPS: readonly UsageGroup[] = Object.freeze([]);
 
 function Toggle({
   active,
@@ -126,8 +129,9 @@ function TokenUsageSection({ usage }: { usage: TokenUsageHistory }) {
   // Every reply starts the list on its first page again.
   useEffect(() => setChosenPage(1), [replyCount]);
 
-  const inWindow = useMemo(() => filterUsageByWindow(records, usageWindow), [records, usageWindow]);
-  const groups = useMemo(() => groupUsageRecords(inWindow, grouping), [inWindow, grouping]);
+  const { summary, pending } = useUsageSummary(records, usageWindow, grouping);
+  const inWindow = summary?.inWindow ?? NO_RECORDS;
+  const groups = summary?.groups ?? NO_GROUPS;
   const { page, items } = pageOf(inWindow, chosenPage);
   const pages = pageCount(inWindow.length);
 
@@ -135,7 +139,7 @@ function TokenUsageSection({ usage }: { usage: TokenUsageHistory }) {
   const boxed = (node: ReactNode) => <div className="rounded-xl border border-dashed">{node}</div>;
   if (!running) {
     body = boxed(<StatePlaceholder state="empty" title={t('dashboard:recentTokenHistory.empty')} />);
-  } else if (records.length === 0) {
+  } else if (records.length === 0 || summary === null) {
     body = boxed(
       outcome === 'failed' ? (
         <StatePlaceholder
@@ -155,7 +159,7 @@ function TokenUsageSection({ usage }: { usage: TokenUsageHistory }) {
     );
   } else {
     body = (
-      <div className="space-y-4">
+      <div className="space-y-4" aria-busy={pending || undefined}>
         <div className="flex flex-wrap items-center gap-2">
           <div role="group" className="flex gap-1">
             <Toggle active={grouping === 'model'} onClick={() => (setGrouping('model'), setChosenPage(1))}>

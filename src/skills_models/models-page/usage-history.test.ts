@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   barWidthPercent,
+  createUsageSummary,
   filterUsageByWindow,
   formatCost,
   formatTokenCount,
@@ -99,6 +100,46 @@ describe('chart and list figures', () => {
     expect([formatCost(0.5), formatCost(undefined), formatCost(Number.NaN)]).toEqual(['0.5000', null, null]);
     expect(restartMarkerOf(42, 1000)).toBe('42:1000');
     expect(restartMarkerOf(undefined, null)).toBe('na:na');
+  });
+});
+
+describe('summing a long history a slice at a time', () => {
+  // Three years back from NOW, newest first as the host answers, a record every 7 hours, with
+  // a time that does not parse and records without a model among them.
+  const history = Array.from({ length: 4000 }, (_, i) =>
+    rec(
+      i === 17 ? 'not a time' : new Date(NOW - i * 7 * 3_600_000).toISOString(),
+      i % 11 === 0 ? undefined : `model-${i % 13}`,
+      1 + (i % 97),
+      { cacheReadTokens: i % 5, cacheWriteTokens: i % 3 },
+    ),
+  );
+
+  it.each([
+    ['7d', 'model'],
+    ['7d', 'day'],
+    ['30d', 'day'],
+    ['all', 'model'],
+    ['all', 'day'],
+  ] as const)('%s by %s: the same as filtering, then grouping, whatever the slices', (window, grouping) => {
+    const inWindow = filterUsageByWindow(history, window, NOW);
+    const expected = { inWindow, groups: groupUsageRecords(inWindow, grouping, NOW) };
+    for (const step of [1, 333, history.length]) {
+      const summary = createUsageSummary(history, window, grouping, NOW);
+      let rounds = 0;
+      while (!summary.advance(step)) rounds += 1;
+      expect(rounds).toBe(Math.ceil(history.length / step) - 1);
+      expect(summary.summary()).toEqual(expected);
+    }
+  });
+
+  it('by day: records out of time order still fall on their own days', () => {
+    const shuffled = [at(2026, 0, 2), at(2025, 11, 30), at(2026, 0, 2, 23), at(2025, 11, 30, 1)].map((time) =>
+      rec(time, 'a', 1),
+    );
+    const summary = createUsageSummary(shuffled, 'all', 'day', NOW);
+    summary.advance(10);
+    expect(summary.summary().groups.map((group) => group.totalTokens)).toEqual([2, 2]);
   });
 });
 
