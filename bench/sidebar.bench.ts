@@ -12,6 +12,7 @@ import {
   buildPage,
   launchBrowser,
   median,
+  metric,
   openReturningUser,
   printProfile,
   run,
@@ -195,11 +196,32 @@ async function profileSidebar(page: Page, cdp: CDPSession, key: string): Promise
   );
 }
 
+/** The style and layout time the page spends inside `act`, in ms. */
+async function styleAndLayout<T>(
+  cdp: CDPSession,
+  act: () => Promise<T>,
+): Promise<{ value: T; styleMs: number; layoutMs: number }> {
+  const read = async () => ({
+    style: await metric(cdp, 'RecalcStyleDuration'),
+    layout: await metric(cdp, 'LayoutDuration'),
+  });
+  const before = await read();
+  const value = await act();
+  const after = await read();
+  return {
+    value,
+    styleMs: (after.style - before.style) * 1000,
+    layoutMs: (after.layout - before.layout) * 1000,
+  };
+}
+
 interface Figures {
   renderMs: number;
   rowsMounted: number;
   labelPushMs: number;
   labelPushRerenders: number;
+  labelPushStyleMs: number;
+  labelPushLayoutMs: number;
   runningPushMs: number;
   runningPushRerenders: number;
   keystrokeMs: number;
@@ -249,11 +271,16 @@ async function measure(
 
   if (PROFILE && mode === 'virtual') await profileSidebar(page, cdp, key);
   const labelTimes: number[] = [];
+  const labelStyle: number[] = [];
+  const labelLayout: number[] = [];
   let labelRerenders = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     await page.evaluate(() => ((window as any).__larkspinSidebarRowRenders = {}));
     await settle(page);
-    labelTimes.push(await labelPush(page, key, `Renamed ${round}`));
+    const push = await styleAndLayout(cdp, () => labelPush(page, key, `Renamed ${round}`));
+    labelTimes.push(push.value);
+    labelStyle.push(push.styleMs);
+    labelLayout.push(push.layoutMs);
     labelRerenders = Math.max(labelRerenders, await countRenders());
   }
 
@@ -297,6 +324,8 @@ async function measure(
     rowsMounted,
     labelPushMs: median(labelTimes),
     labelPushRerenders: labelRerenders,
+    labelPushStyleMs: median(labelStyle),
+    labelPushLayoutMs: median(labelLayout),
     runningPushMs: median(runningTimes),
     runningPushRerenders: runningRerenders,
     keystrokeMs: median(keystrokes),
@@ -337,7 +366,7 @@ async function main(): Promise<void> {
         ),
       );
       console.log(
-        `${line('  one label push', figures.labelPushMs, targets ? PUSH_TARGET_MS : undefined)}, ${figures.labelPushRerenders} rows rendered again`,
+        `${line('  one label push', figures.labelPushMs, targets ? PUSH_TARGET_MS : undefined)}, ${figures.labelPushRerenders} rows rendered again (style ${figures.labelPushStyleMs.toFixed(1)} ms, layout ${figures.labelPushLayoutMs.toFixed(1)} ms)`,
       );
       console.log(
         `${line('  one running mark push', figures.runningPushMs, targets ? PUSH_TARGET_MS : undefined)}, ${figures.runningPushRerenders} rows rendered again`,

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { z } from 'zod';
+import { resultFrames } from './bridge-parts';
 import { errorCode, errorMessage } from './errors';
 import type { EventHub } from './events';
 
@@ -16,6 +17,8 @@ const MAX_MESSAGE = 32 * 1024 * 1024;
  *   host → page  {type:"config", platform, isDev, isCn, env}      (on connect and when flags change)
  *   host → page  {type:"relaunch"}                                 (the application restarts: reload)
  *                {type:"result", id, ok:true, value} | {type:"result", id, ok:false, error:{message, code}}
+ *                a long result: {type:"part", id, part, items | text} frames first, then
+ *                {type:"result", id, ok:true, value, parts} (see bridge-parts.ts)
  *                {type:"event", channel, args}
  */
 const inbound = z.discriminatedUnion('type', [
@@ -38,20 +41,26 @@ export interface BridgeDeps {
 
 function send(socket: WebSocket, message: unknown): void {
   if (socket.readyState !== WebSocket.OPEN) return;
-  let text: string;
+  let texts: string[];
   try {
-    text = JSON.stringify(message);
+    const result = message as { type?: unknown; ok?: unknown; id: string | number; value?: unknown };
+    texts =
+      result.type === 'result' && result.ok === true
+        ? resultFrames(result.id, result.value)
+        : [JSON.stringify(message)];
   } catch (error) {
     const id = (message as { id?: unknown }).id;
     if (id === undefined) return;
-    text = JSON.stringify({
-      type: 'result',
-      id,
-      ok: false,
-      error: { message: `Host reply could not be encoded: ${errorMessage(error)}`, code: 'INTERNAL' },
-    });
+    texts = [
+      JSON.stringify({
+        type: 'result',
+        id,
+        ok: false,
+        error: { message: `Host reply could not be encoded: ${errorMessage(error)}`, code: 'INTERNAL' },
+      }),
+    ];
   }
-  socket.send(text);
+  for (const text of texts) socket.send(text);
 }
 
 export class BridgeServer {

@@ -26,6 +26,7 @@
   var nextId = 1;
   var outbox = []; // frames waiting for the connection
   var pending = new Map(); // id -> { resolve, reject, channel }
+  var arriving = new Map(); // id -> the parts of a long result received so far
   var listeners = new Map(); // channel -> Set of { fn }
   var connection = 'connecting';
   var instance = null; // the start of the host this page was served by, from its config frame
@@ -117,6 +118,7 @@
 
   // A call in flight cannot be known to have run, so it is never resent: it fails clearly.
   function failPending(message) {
+    arriving.clear();
     var queued = new Set();
     for (var i = 0; i < outbox.length; i++) queued.add(outbox[i].id);
     pending.forEach(function (call, id) {
@@ -127,6 +129,7 @@
   }
 
   function failAll(message) {
+    arriving.clear();
     var calls = Array.from(pending.values());
     pending.clear();
     outbox = [];
@@ -150,12 +153,18 @@
       return;
     }
     if (!message || typeof message !== 'object') return;
-    if (message.type === 'result') {
+    if (message.type === 'part') {
+      if (pending.has(message.id)) receivePart(message);
+    } else if (message.type === 'result') {
       var call = pending.get(message.id);
+      var parts = arriving.get(message.id) || [];
+      arriving.delete(message.id);
       if (!call) return;
       pending.delete(message.id);
       if (message.ok) {
-        call.resolve(message.value);
+        call.resolve(
+          Array.isArray(message.parts) ? assembleParts(message.value, message.parts, parts) : message.value,
+        );
       } else {
         var error = new Error(
           message.error && typeof message.error.message === 'string'
@@ -184,6 +193,41 @@
         else instance = message.instance;
       }
     }
+  }
+
+  // A long result comes in parts first (arrays by their elements, texts in slices), each its own
+  // frame, so no single frame holds the page for long; the result frame says where each goes.
+  function receivePart(frame) {
+    var parts = arriving.get(frame.id);
+    if (!parts) {
+      parts = [];
+      arriving.set(frame.id, parts);
+    }
+    var piece = parts[frame.part];
+    if (typeof frame.text === 'string') {
+      if (!piece) piece = parts[frame.part] = { texts: [] };
+      if (piece.texts) piece.texts.push(frame.text);
+    } else if (Array.isArray(frame.items)) {
+      if (!piece) piece = parts[frame.part] = { items: [] };
+      if (piece.items) for (var i = 0; i < frame.items.length; i++) piece.items.push(frame.items[i]);
+    }
+  }
+
+  function assembleParts(value, paths, parts) {
+    var root = value;
+    for (var i = 0; i < paths.length; i++) {
+      var piece = parts[i];
+      var whole = !piece ? null : piece.texts ? piece.texts.join('') : piece.items;
+      var path = paths[i];
+      if (path.length === 0) {
+        root = whole;
+        continue;
+      }
+      var parent = root;
+      for (var j = 0; j < path.length - 1; j++) parent = parent[path[j]];
+      parent[path[path.length - 1]] = whole;
+    }
+    return root;
   }
 
   function emit(channel, args) {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createHost, type Host } from '../host';
+import { assembleParts, receivePart, type PartsInProgress } from '../core/bridge-parts';
 
 export interface RawResponse {
   status: number;
@@ -124,17 +125,27 @@ export async function startTestHost(options: { test?: boolean } = {}): Promise<T
       sockets.add(socket);
       let nextId = 1;
       const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+      const arriving = new Map<number, PartsInProgress>();
       const waiters: Array<{ channel: string; resolve: (args: unknown[]) => void }> = [];
       let resolveConfig: (value: Record<string, unknown>) => void = () => {};
       const config = new Promise<Record<string, unknown>>((r) => (resolveConfig = r));
       socket.on('message', (data) => {
         const message = JSON.parse(data.toString());
         if (message.type === 'config') resolveConfig(message);
+        if (message.type === 'part') {
+          const parts = arriving.get(message.id) ?? [];
+          arriving.set(message.id, parts);
+          receivePart(parts, message);
+        }
         if (message.type === 'result') {
           const call = pending.get(message.id);
           pending.delete(message.id);
-          if (message.ok) call?.resolve(message.value);
-          else call?.reject(new Error(message.error.message));
+          const parts = arriving.get(message.id) ?? [];
+          arriving.delete(message.id);
+          if (!message.ok) call?.reject(new Error(message.error.message));
+          else if (Array.isArray(message.parts))
+            call?.resolve(assembleParts(message.value, message.parts, parts));
+          else call?.resolve(message.value);
         }
         if (message.type === 'event') {
           const index = waiters.findIndex((w) => w.channel === message.channel);

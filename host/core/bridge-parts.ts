@@ -1,0 +1,100 @@
+// A large result sent in parts. One frame of tens of megabytes is received and parsed by the page
+// in a single task that holds it for a second or more; in parts of a few hundred kilobytes each
+// frame is a short task of its own, and the page stays responsive while a long reply arrives.
+
+/** A result whose JSON text is longer than this is sent in parts. */
+export const PARTS_FROM_BYTES = 1024 * 1024;
+/** About how much of a long array or text one part frame carries. */
+export const PART_BYTES = 256 * 1024;
+
+type Path = (string | number)[];
+
+/**
+ * The frames of a successful result: the result frame alone as a rule. In a long one, every
+ * array and text longer than a part (the outermost whose elements each fit a part) is sent first in `part` frames
+ * `{type:"part", id, part, items}` (consecutive elements) or `{type:"part", id, part, text}` (a
+ * slice of the text); the result frame holds null in their places and `parts`, the path of each.
+ */
+export function resultFrames(id: string | number, value: unknown): string[] {
+  const whole = JSON.stringify({ type: 'result', id, ok: true, value });
+  if (whole.length <= PARTS_FROM_BYTES) return [whole];
+  const idText = JSON.stringify(id);
+  const frames: string[] = [];
+  const paths: Path[] = [];
+  const cut = (node: unknown, path: Path): unknown => {
+    if (typeof node === 'string') {
+      if (node.length <= PART_BYTES) return node;
+      const part = paths.push(path) - 1;
+      for (let start = 0; start < node.length; start += PART_BYTES) {
+        const text = JSON.stringify(node.slice(start, start + PART_BYTES));
+        frames.push(`{"type":"part","id":${idText},"part":${part},"text":${text}}`);
+      }
+      return null;
+    }
+    if (node === null || typeof node !== 'object') return node;
+    if (typeof (node as { toJSON?: unknown }).toJSON === 'function')
+      return cut((node as { toJSON: () => unknown }).toJSON(), path);
+    if (Array.isArray(node)) {
+      const texts = node.map((item) => JSON.stringify(item) ?? 'null');
+      const length = texts.reduce((sum, text) => sum + text.length + 1, 0);
+      // A short list, or one with an element too long for a part: its elements are looked into.
+      if (length <= PART_BYTES || texts.some((text) => text.length > PART_BYTES))
+        return node.map((item, index) => cut(item, [...path, index]));
+      const part = paths.push(path) - 1;
+      let batch: string[] = [];
+      let size = 0;
+      const flush = () => {
+        frames.push(`{"type":"part","id":${idText},"part":${part},"items":[${batch.join(',')}]}`);
+        batch = [];
+        size = 0;
+      };
+      for (const text of texts) {
+        batch.push(text);
+        size += text.length + 1;
+        if (size >= PART_BYTES) flush();
+      }
+      if (batch.length > 0) flush();
+      return null;
+    }
+    const out: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(node)) out[key] = cut(member, [...path, key]);
+    return out;
+  };
+  const skeleton = cut(value, []);
+  frames.push(JSON.stringify({ type: 'result', id, ok: true, value: skeleton, parts: paths }));
+  return frames;
+}
+
+/** What a page holds of a result still arriving in parts: each part's items or text slices. */
+export type PartsInProgress = ({ items: unknown[] } | { texts: string[] })[];
+
+/** Adds a `part` frame to what has arrived of its result. */
+export function receivePart(
+  parts: PartsInProgress,
+  frame: { part: number; items?: unknown[]; text?: string },
+): void {
+  if (typeof frame.text === 'string') {
+    const piece = (parts[frame.part] ??= { texts: [] });
+    if ('texts' in piece) piece.texts.push(frame.text);
+  } else if (Array.isArray(frame.items)) {
+    const piece = (parts[frame.part] ??= { items: [] });
+    if ('items' in piece) for (const item of frame.items) piece.items.push(item);
+  }
+}
+
+/** The result's value with every part put back in its place. */
+export function assembleParts(value: unknown, paths: Path[], parts: PartsInProgress): unknown {
+  let root = value;
+  paths.forEach((path, index) => {
+    const piece = parts[index];
+    const whole = !piece ? null : 'texts' in piece ? piece.texts.join('') : piece.items;
+    if (path.length === 0) {
+      root = whole;
+      return;
+    }
+    let parent = root as Record<string | number, unknown>;
+    for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
+    parent[path[path.length - 1]] = whole;
+  });
+  return root;
+}
