@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AlertCircle, CalendarClock, Loader2, Plus, Search } from 'lucide-react';
 import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { useLendPageRefresh } from '@/core/stores/page-refresh';
-import { Button, Input, toast } from '@/core/ui';
+import { Button, Input, VirtualRows, toast, useMediaQuery } from '@/core/ui';
 import { QrLoginOverlay } from '@/workspace/composer';
 import { useCronStore } from '../cron/cron-store';
 import { errorTextForm } from '../error-text';
@@ -30,6 +30,9 @@ export function CronPage() {
   const [editor, setEditor] = useState<{ job?: CronJob } | null>(null);
   const [search, setSearch] = useState('');
   const [pendingDelete, setPendingDelete] = useState<string | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The cards' grid has two columns from the md breakpoint on.
+  const wide = useMediaQuery('(min-width: 768px)');
 
   useEffect(() => {
     if (!running) return;
@@ -82,7 +85,7 @@ export function CronPage() {
   };
 
   return (
-    <div data-screen="CronPage" className="flex h-full flex-col gap-4 overflow-y-auto p-6">
+    <div ref={scrollRef} data-screen="CronPage" className="flex h-full flex-col gap-4 overflow-y-auto p-6">
       {loading ? (
         <div
           className="flex flex-1 items-center justify-center"
@@ -150,10 +153,16 @@ export function CronPage() {
               {!search.trim() && <p className="max-w-md text-sm">{t('cron:empty.description')}</p>}
             </div>
           ) : (
-            <div className="grid grid-cols-1 gap-3 md:grid-cols-2">
-              {visible.map((job) => (
+            <VirtualRows
+              items={visible}
+              itemKey={(job) => job.id}
+              scrollRef={scrollRef}
+              itemSize={176}
+              columns={wide ? 2 : 1}
+              className="grid grid-cols-1 gap-3 md:grid-cols-2"
+              rowClassName="grid grid-cols-1 gap-3 pb-3 md:grid-cols-2"
+              renderItem={(job) => (
                 <CronJobCard
-                  key={job.id}
                   job={job}
                   ensureLoggedIn={ensureLoggedIn}
                   onToggle={(enabled) => void toggle(job, enabled)}
@@ -161,8 +170,8 @@ export function CronPage() {
                   onDelete={() => setPendingDelete(job.id)}
                   onTrigger={() => useCronStore.getState().triggerJob(job.id)}
                 />
-              ))}
-            </div>
+              )}
+            />
           )}
         </>
       )}

@@ -46,3 +46,4 @@ export { TooltipButton, type TooltipButtonProps } from './tooltip-button';
 export { Popover, PopoverTrigger, PopoverAnchor, PopoverClose, PopoverContent } from './popover';
 export { toast, type ToastOptions } from './toast';
 export { lazyWithPreload, preloadLazyComponents, type PreloadableComponent } from './lazy-component';
+export { VirtualRows, VIRTUAL_ROWS_FROM, useMediaQuery, type VirtualRowsProps } from './virtual-rows';

@@ -1,0 +1,214 @@
+import {
+  Fragment,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Virtualizer, type CustomItemComponentProps } from 'virtua';
+import { cn } from './cn';
+
+/** Lists shorter than this mount every item: a few rows cost less than measuring them. */
+export const VIRTUAL_ROWS_FROM = 60;
+
+/** The benchmarks' baseline switch, set on the page before it loads: every row mounted. */
+function allRowsAsked(): boolean {
+  return (
+    typeof window !== 'undefined' && (window as { __larkspinAllRows?: unknown }).__larkspinAllRows === true
+  );
+}
+
+const noMedia = () => () => {};
+
+/** Whether a media query matches, kept up to date (false where there is no `matchMedia`). */
+export function useMediaQuery(query: string): boolean {
+  const media = useMemo(
+    () =>
+      typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+        ? window.matchMedia(query)
+        : null,
+    [query],
+  );
+  const subscribe = useMemo(
+    () =>
+      media
+        ? (change: () => void) => {
+            media.addEventListener('change', change);
+            return () => media.removeEventListener('change', change);
+          }
+        : noMedia,
+    [media],
+  );
+  return useSyncExternalStore(subscribe, () => media?.matches ?? false);
+}
+
+type ListTag = 'div' | 'ul';
+
+export interface VirtualRowsProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** The element that scrolls the list (the screen's own scrolling box). */
+  scrollRef: RefObject<HTMLElement | null>;
+  /** A row's height hint in px, its gap included. */
+  itemSize: number;
+  /** `ul` lists put each item in an `li`. */
+  as?: ListTag;
+  /** Items side by side in one row (a grid's columns). */
+  columns?: number;
+  /** The list's layout while every item is mounted (a short list): flex or grid with its gap. */
+  className?: string;
+  /** A virtual row's class: the gap below it, and the grid of its columns. */
+  rowClassName?: string;
+  /** Indexes of items always mounted (the selected one, so it can take focus). */
+  keepMounted?: readonly number[];
+}
+
+const ItemTag = { div: 'div', ul: 'li' } as const;
+
+/**
+ * A list that mounts only the rows near the visible part of its scrolling box once it grows long
+ * (virtua, as the chat and the sidebar). Rows stay in the document in list order, so Tab walks
+ * them in order, and the row holding the focus stays mounted when it scrolls away.
+ */
+export function VirtualRows<T>({
+  items,
+  itemKey,
+  renderItem,
+  scrollRef,
+  itemSize,
+  as = 'div',
+  columns = 1,
+  className,
+  rowClassName,
+  keepMounted,
+}: VirtualRowsProps<T>) {
+  if (items.length < VIRTUAL_ROWS_FROM || allRowsAsked()) {
+    const List = as;
+    return (
+      <List className={className}>
+        {items.map((item, index) =>
+          as === 'ul' ? (
+            <li key={itemKey(item)}>{renderItem(item, index)}</li>
+          ) : (
+            <Fragment key={itemKey(item)}>{renderItem(item, index)}</Fragment>
+          ),
+        )}
+      </List>
+    );
+  }
+  return (
+    <MountedRows
+      items={items}
+      itemKey={itemKey}
+      renderItem={renderItem}
+      scrollRef={scrollRef}
+      itemSize={itemSize}
+      as={as}
+      columns={Math.max(1, columns)}
+      rowClassName={rowClassName}
+      keepMounted={keepMounted}
+      itemTag={ItemTag[as]}
+    />
+  );
+}
+
+interface MountedRowsProps<T> extends Omit<VirtualRowsProps<T>, 'className'> {
+  columns: number;
+  itemTag: 'div' | 'li';
+}
+
+function MountedRows<T>({
+  items,
+  itemKey,
+  renderItem,
+  scrollRef,
+  itemSize,
+  as = 'div',
+  columns,
+  rowClassName,
+  keepMounted,
+  itemTag,
+}: MountedRowsProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  const [focusedRow, setFocusedRow] = useState<number | null>(null);
+  const rows = useMemo(() => {
+    if (columns === 1) return items.map((_, index) => [index]);
+    const grouped: number[][] = [];
+    for (let index = 0; index < items.length; index += columns)
+      grouped.push(Array.from({ length: Math.min(columns, items.length - index) }, (_, at) => index + at));
+    return grouped;
+  }, [items, columns]);
+
+  // The list's distance from the top of the scrolling content: it moves when anything above it
+  // grows or shrinks (a banner, an error, the figures).
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const element = box.current;
+    if (!scroller || !element) return;
+    const measure = () => {
+      const top =
+        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setStartMargin((current) => (Math.abs(current - top) < 0.5 ? current : top));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (let node = element.parentElement; node && node !== scroller.parentElement; node = node.parentElement)
+      for (const child of Array.from(node.children)) if (child !== element) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scrollRef]);
+
+  const mounted = useMemo(() => {
+    const keep = new Set<number>();
+    for (const index of keepMounted ?? []) if (index >= 0) keep.add(Math.floor(index / columns));
+    if (focusedRow !== null && focusedRow < rows.length) keep.add(focusedRow);
+    return [...keep].sort((a, b) => a - b);
+  }, [keepMounted, focusedRow, columns, rows.length]);
+
+  const RowItem = useMemo(
+    () =>
+      function RowItem({ style, index, children, ref }: CustomItemComponentProps) {
+        const Tag = itemTag;
+        return (
+          <Tag ref={ref as never} style={style} data-row-index={index} className={cn(rowClassName)}>
+            {children}
+          </Tag>
+        );
+      },
+    [itemTag, rowClassName],
+  );
+
+  return (
+    <div
+      ref={box}
+      onFocus={(event) => {
+        const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row-index]');
+        const index = row ? Number(row.dataset.rowIndex) : Number.NaN;
+        if (Number.isInteger(index)) setFocusedRow(index);
+      }}
+    >
+      <Virtualizer
+        as={as}
+        item={RowItem}
+        scrollRef={scrollRef}
+        startMargin={startMargin}
+        itemSize={itemSize}
+        keepMounted={mounted}
+        data={rows}
+      >
+        {(row) => (
+          <Fragment key={itemKey(items[row[0]])}>
+            {row.map((index) => (
+              <Fragment key={itemKey(items[index])}>{renderItem(items[index], index)}</Fragment>
+            ))}
+          </Fragment>
+        )}
+      </Virtualizer>
+    </div>
+  );
+}
