@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openAsReturningUser as openApp } from './support/app';
+import { exposeStores, openAsReturningUser as openApp, waitForGatewayRunning } from './support/app';
 import { navigate, pushEvent, resetHost, setConfiguredChannels } from './support/control';
 import { holdSetup } from './support/setup-control';
 
@@ -155,4 +155,35 @@ test('without a configured WeChat channel only the permission notice shows', asy
   const overlay = page.getByRole('dialog', { name: 'Upgrade notices' });
   await expect(overlay.locator('[data-notice]')).toHaveCount(1);
   await expect(overlay.locator('[data-notice]')).toHaveAttribute('data-notice', 'permission');
+});
+
+// Each screen with a text that shows once its content has loaded.
+const SCREENS_AT_800: readonly { path: string; loaded: (page: Page) => ReturnType<Page['getByText']> }[] = [
+  { path: '/', loaded: (page) => page.getByRole('main').locator('textarea') },
+  { path: '/models', loaded: (page) => page.getByRole('heading', { name: 'Models' }) },
+  { path: '/agents', loaded: (page) => page.getByRole('tab', { name: 'Channel' }) },
+  { path: '/channels', loaded: (page) => page.getByText('Telegram') },
+  { path: '/mcp', loaded: (page) => page.getByRole('heading', { name: 'MCP Servers' }) },
+  { path: '/skill-store', loaded: (page) => page.getByText('PDF Tools') },
+  { path: '/skills', loaded: (page) => page.getByText('File Reader') },
+  { path: '/cron', loaded: (page) => page.getByText('Morning briefing') },
+  { path: '/tasks', loaded: (page) => page.getByText('Plan a three-day trip to Kyoto') },
+  { path: '/settings', loaded: (page) => page.getByRole('heading', { name: 'General' }) },
+  { path: '/quota-detail', loaded: (page) => page.locator('[data-screen="QuotaDetailPage"]') },
+];
+
+test('at 800×600 beside the open sidebar no screen runs wider than its area', async ({ page }) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await exposeStores(page);
+  await openAsReturningUser(page, '/');
+  await waitForGatewayRunning(page);
+  for (const { path, loaded } of SCREENS_AT_800) {
+    await navigate(page.request, path);
+    await expect(loaded(page).first()).toBeVisible();
+    const overflow = await page.getByRole('main').evaluate((element) => ({
+      area: element.scrollWidth - element.clientWidth,
+      window: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    }));
+    expect(overflow, path).toEqual({ area: 0, window: 0 });
+  }
 });

@@ -119,3 +119,47 @@ test('the task board shows background work by state and stops a running task', a
   await page.keyboard.press('Escape');
   await expect(board.locator('[data-column="cancelled"] [data-task-id="task-board-run"]')).toBeVisible();
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x;
+
+test('at 800×600 beside the sidebar every column head stands apart and each title shows', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openApp(page, '/tasks');
+  const table = page.getByRole('table');
+  await expect(
+    page.getByRole('main').getByRole('button', { name: 'Plan a three-day trip to Kyoto' }),
+  ).toBeVisible();
+
+  const heads = await table.getByRole('columnheader').evaluateAll((cells) =>
+    cells
+      .filter((cell) => (cell as HTMLElement).offsetParent !== null)
+      .map((cell) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        const { x, y, width, height } = range.getBoundingClientRect();
+        return { text: cell.textContent ?? '', box: { x, y, width, height } };
+      }),
+  );
+  expect(heads.map((head) => head.text)).toContain('Title');
+  for (const [index, head] of heads.entries()) {
+    for (const other of heads.slice(index + 1)) {
+      expect(apart(head.box, other.box), `"${head.text}" and "${other.text}" overlap`).toBe(true);
+    }
+  }
+
+  // Every title's cell has room for its text, inside the visible table.
+  const tableBox = (await table.boundingBox())!;
+  const titles = page.locator('[data-slot="session-dashboard"] [role="row"][data-session-key] button[title]');
+  await expect(titles.first()).toBeVisible();
+  for (const box of await titles.evaluateAll((buttons) =>
+    buttons.map((button) => button.parentElement!.getBoundingClientRect().toJSON() as Box),
+  )) {
+    expect(box.width).toBeGreaterThanOrEqual(96);
+    expect(box.x + box.width).toBeLessThanOrEqual(tableBox.x + tableBox.width);
+  }
+  // Nothing runs off to the right: the table holds without a sideways scroll.
+  expect(await table.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(0);
+});

@@ -63,14 +63,15 @@ export function AgentDetail({ agent, ensureLoggedIn, onEdit, onStartChat, onDele
         onValueChange={(value) => setTab(value as TabKey)}
         className="flex min-h-0 flex-1 flex-col"
       >
-        <Tabs.List className="flex shrink-0 gap-1 border-b border-border">
+        {/* A narrow pane scrolls the tabs sideways rather than pushing the page wider. */}
+        <Tabs.List className="flex shrink-0 gap-1 overflow-x-auto border-b border-border">
           {tabs.map((key) => (
             <Tabs.Trigger
               key={key}
               value={key}
               className={cn(
-                '-mb-px border-b-2 border-transparent px-3 py-2 text-sm text-muted-foreground outline-none',
-                'hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring',
+                'shrink-0 border-b-2 border-transparent px-3 py-2 text-sm whitespace-nowrap text-muted-foreground outline-none',
+                'hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset',
                 'data-[state=active]:border-primary data-[state=active]:font-medium data-[state=active]:text-foreground',
               )}
             >

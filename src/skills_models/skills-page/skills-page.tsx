@@ -340,7 +340,7 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
             </span>
           ))}
         </div>
-        <div className="ml-auto flex items-center gap-2">
+        <div className="ml-auto flex flex-wrap items-center justify-end gap-2">
           {embedded ? null : (
             <>
               <Button variant="outline" size="sm" onClick={() => void batchToggleVisible(true)}>
@@ -359,7 +359,7 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
             value={search}
             onChange={setSearch}
             placeholder={t('skills:search')}
-            className="w-56"
+            className="w-56 max-w-full"
           />
         </div>
       </div>

@@ -21,7 +21,7 @@ import {
   type SourceFilter,
   type StatusFilter,
 } from './dashboard-model';
-import { SESSION_GRID_CLASS, SessionRow, logSessionAbort } from './session-row';
+import { SESSION_DATE_CELL_CLASS, SESSION_GRID_CLASS, SessionRow, logSessionAbort } from './session-row';
 
 export interface SessionDashboardProps {
   sessions: readonly MonitoredSession[];
@@ -201,76 +201,79 @@ export function SessionDashboard({
         </span>
       </div>
 
-      <div role="table" className="overflow-x-auto rounded-lg border border-border bg-card">
-        <div
-          role="row"
-          className={`${SESSION_GRID_CLASS} border-b border-border px-3 py-2 text-xs font-medium text-muted-foreground`}
-        >
-          <span role="columnheader">{t('tasks:session.agent')}</span>
-          <span role="columnheader">{t('tasks:session.source')}</span>
-          <span role="columnheader">{t('tasks:session.status')}</span>
-          <span role="columnheader">{t('tasks:session.title')}</span>
-          <span role="columnheader" className="hidden sm:block">
-            {t('tasks:session.createdAt')}
-          </span>
-          <span role="columnheader" className="hidden sm:block">
-            {t('tasks:session.updatedAt')}
-          </span>
-          <span role="columnheader">{t('tasks:session.actions')}</span>
-        </div>
-        {isLoading && sessions.length === 0 ? (
-          <div className="flex justify-center py-10" data-slot="session-dashboard-loading">
-            <Loader2 className="size-5 animate-spin text-muted-foreground" aria-hidden="true" />
-          </div>
-        ) : sessions.length === 0 && error ? (
-          // A list that could not be read is not an empty one.
+      <div role="table" className="@container overflow-x-auto rounded-lg border border-border bg-card">
+        {/* Never narrower than its columns: a table squeezed further scrolls rather than overlaps. */}
+        <div className="min-w-fit">
           <div
-            role="alert"
-            data-slot="session-dashboard-error"
-            className="m-3 flex items-center gap-2 rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-destructive"
+            role="row"
+            className={`${SESSION_GRID_CLASS} border-b border-border px-3 py-2 text-xs font-medium text-muted-foreground`}
           >
-            <AlertCircle className="size-4 shrink-0" aria-hidden="true" />
-            <span className="min-w-0 break-words">{withoutErrorClass(error)}</span>
+            <span role="columnheader">{t('tasks:session.agent')}</span>
+            <span role="columnheader">{t('tasks:session.source')}</span>
+            <span role="columnheader">{t('tasks:session.status')}</span>
+            <span role="columnheader">{t('tasks:session.title')}</span>
+            <span role="columnheader" className={SESSION_DATE_CELL_CLASS}>
+              {t('tasks:session.createdAt')}
+            </span>
+            <span role="columnheader" className={SESSION_DATE_CELL_CLASS}>
+              {t('tasks:session.updatedAt')}
+            </span>
+            <span role="columnheader">{t('tasks:session.actions')}</span>
           </div>
-        ) : pageGroups.length === 0 ? (
-          <div className="flex flex-col items-center gap-2 py-10 text-sm text-muted-foreground">
-            <MessagesSquare className="size-6" aria-hidden="true" />
-            {t('tasks:session.noSessions')}
-          </div>
-        ) : (
-          <div role="rowgroup" className="divide-y divide-border">
-            {pageGroups.map((group) => {
-              const open = expanded.has(group.parent.key);
-              const hasChildren = group.children.length > 0;
-              return (
-                <div key={group.parent.key}>
-                  <SessionRow
-                    {...rowProps}
-                    session={group.parent}
-                    sessionInfo={sessionInfoMap[group.parent.key]}
-                    hasChildren={hasChildren}
-                    childCount={group.children.length}
-                    isExpanded={open}
-                    onToggleExpand={() => toggle(group.parent.key)}
-                  />
-                  {hasChildren && open ? (
-                    <div className="ml-6 border-l border-border" data-slot="session-children">
-                      {group.children.map((child) => (
-                        <SessionRow
-                          {...rowProps}
-                          key={child.key}
-                          session={child}
-                          sessionInfo={sessionInfoMap[child.key]}
-                          isChild
-                        />
-                      ))}
-                    </div>
-                  ) : null}
-                </div>
-              );
-            })}
-          </div>
-        )}
+          {isLoading && sessions.length === 0 ? (
+            <div className="flex justify-center py-10" data-slot="session-dashboard-loading">
+              <Loader2 className="size-5 animate-spin text-muted-foreground" aria-hidden="true" />
+            </div>
+          ) : sessions.length === 0 && error ? (
+            // A list that could not be read is not an empty one.
+            <div
+              role="alert"
+              data-slot="session-dashboard-error"
+              className="m-3 flex items-center gap-2 rounded-md border border-destructive/40 bg-destructive/10 px-3 py-2 text-sm text-destructive"
+            >
+              <AlertCircle className="size-4 shrink-0" aria-hidden="true" />
+              <span className="min-w-0 break-words">{withoutErrorClass(error)}</span>
+            </div>
+          ) : pageGroups.length === 0 ? (
+            <div className="flex flex-col items-center gap-2 py-10 text-sm text-muted-foreground">
+              <MessagesSquare className="size-6" aria-hidden="true" />
+              {t('tasks:session.noSessions')}
+            </div>
+          ) : (
+            <div role="rowgroup" className="divide-y divide-border">
+              {pageGroups.map((group) => {
+                const open = expanded.has(group.parent.key);
+                const hasChildren = group.children.length > 0;
+                return (
+                  <div key={group.parent.key}>
+                    <SessionRow
+                      {...rowProps}
+                      session={group.parent}
+                      sessionInfo={sessionInfoMap[group.parent.key]}
+                      hasChildren={hasChildren}
+                      childCount={group.children.length}
+                      isExpanded={open}
+                      onToggleExpand={() => toggle(group.parent.key)}
+                    />
+                    {hasChildren && open ? (
+                      <div className="ml-6 border-l border-border" data-slot="session-children">
+                        {group.children.map((child) => (
+                          <SessionRow
+                            {...rowProps}
+                            key={child.key}
+                            session={child}
+                            sessionInfo={sessionInfoMap[child.key]}
+                            isChild
+                          />
+                        ))}
+                      </div>
+                    ) : null}
+                  </div>
+                );
+              })}
+            </div>
+          )}
+        </div>
       </div>
 
       {pageCount > 1 ? (

@@ -40,9 +40,17 @@ export interface SessionRowProps {
   agentNameById: TextMap;
 }
 
-/** Grid columns of the table; Created and Updated drop out below 640 px. */
+/**
+ * Grid columns of the table, sized by the table's own width (a container query), not the window's:
+ * beside the sidebar a window of 800 px leaves the table under 500 px. Agent, Source and Status
+ * give way first and Title keeps at least 8rem; Created and Updated come in only where Title still
+ * has room beside them.
+ */
 export const SESSION_GRID_CLASS =
-  'grid grid-cols-[110px_120px_130px_minmax(0,1fr)_88px] sm:grid-cols-[110px_120px_130px_minmax(0,1fr)_96px_96px_88px] items-center gap-3';
+  'grid grid-cols-[minmax(3.75rem,7rem)_minmax(4.5rem,7.5rem)_minmax(5.5rem,8rem)_minmax(8rem,1fr)_5.5rem] @4xl:grid-cols-[7rem_7.5rem_8rem_minmax(10rem,1fr)_6rem_6rem_5.5rem] items-center gap-2 @4xl:gap-3';
+
+/** Created and Updated cells: shown with their columns only. */
+export const SESSION_DATE_CELL_CLASS = 'hidden @4xl:block';
 
 function SourcePill({ source, scheduledTaskLabel }: { source: SessionSource; scheduledTaskLabel: string }) {
   const { t } = useTranslation('tasks');
@@ -172,13 +180,13 @@ export function SessionRow({
           {shownTitle}
         </button>
       </div>
-      <div role="cell" className="hidden text-xs text-muted-foreground tabular-nums sm:block">
+      <div role="cell" className={cn(SESSION_DATE_CELL_CLASS, 'text-xs text-muted-foreground tabular-nums')}>
         {formatShortDateTime(sessionCreatedMs(session, sessionInfo))}
       </div>
-      <div role="cell" className="hidden text-xs text-muted-foreground tabular-nums sm:block">
+      <div role="cell" className={cn(SESSION_DATE_CELL_CLASS, 'text-xs text-muted-foreground tabular-nums')}>
         {formatShortDateTime(session.updatedAt)}
       </div>
-      <div role="cell">
+      <div role="cell" className="min-w-0">
         {active ? (
           <Button
             size="sm"
