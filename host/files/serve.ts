@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { mimeType } from '../core/static';
 import { hasTraversal, openedPathMatches, resolveAllowedFile, type FileRefusal } from './access';
-import type { FilesRouteHandler } from './server';
+import type { FilesRouteHandler } from './route-handler';
 
 export const WORKSPACE_FILE_PREFIX = '/workspace-file/';
 export const DOCUMENT_PREFIX = '/larkspin-file/';

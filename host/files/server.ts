@@ -1,14 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { checkHost } from '../core/safety';
+import type { FilesRouteHandler } from './route-handler';
 import { isUnsafeRequestPath } from './serve';
 
-/** A handler of the host's own on this origin (the stand-in login page, the file routes). */
-export interface FilesRouteHandler {
-  (req: http.IncomingMessage, res: http.ServerResponse, url: URL): void | Promise<void>;
-  /** Headers of the answer when a request for this route is refused before it runs (its CORS, say). */
-  refusalHeaders?: () => Record<string, string>;
-}
+export type { FilesRouteHandler };
 
 const FALLBACK_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'text/plain; charset=utf-8',

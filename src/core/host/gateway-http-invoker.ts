@@ -8,7 +8,7 @@ import {
   wrapRpcResult,
 } from './gateway-diagnostic';
 import { invokeIpc } from './ipc';
-import type { TransportInvoker } from './transports';
+import type { TransportInvoker } from './transport-invoker';
 
 function proxyFailure(reply: Record<string, unknown>): Error {
   const { error } = reply;

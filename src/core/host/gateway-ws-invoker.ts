@@ -15,7 +15,7 @@ import {
   wrapRpcResult,
 } from './gateway-diagnostic';
 import { randomUuid } from './ids';
-import type { TransportInvoker } from './transports';
+import type { TransportInvoker } from './transport-invoker';
 
 /** The part of the platform's WebSocket this client uses. */
 export interface GatewaySocket {

@@ -1,6 +1,7 @@
 import { WS_DIAGNOSTIC_FLAG_KEY, readLocalFlag, writeLocalFlag } from './flags';
 import { createGatewayHttpInvoker } from './gateway-http-invoker';
 import { createGatewayWsInvoker } from './gateway-ws-invoker';
+import type { TransportInvoker } from './transport-invoker';
 
 export type TransportName = 'ws' | 'http' | 'ipc';
 export type RegisteredTransportName = Exclude<TransportName, 'ipc'>;
@@ -23,7 +24,7 @@ export interface TransportRulesPatch {
   rules?: readonly TransportRule[];
 }
 
-export type TransportInvoker = (channel: string, args: unknown[]) => Promise<unknown>;
+export type { TransportInvoker };
 
 export const TRANSPORT_COOLDOWN_MS = 5000;
 

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { Fragment, useMemo, type ReactNode } from 'react';
 import { CheckCheck, Trash2, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
@@ -6,7 +6,6 @@ import { withChildIndex } from '@/chat_engine/session-keys';
 import { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from '@/core/ui';
 import { groupByHistoryBucket } from '@/workspace/sidebar-model';
 import { isInsideSessionActions } from './session-actions-menu';
-import { SidebarSessionRow } from './session-row';
 import { useSidebarActions, useSidebarClock, useSidebarView } from './sidebar-context';
 import { useBucketLabels } from './use-bucket-labels';
 
@@ -29,15 +28,24 @@ export function PanelHeader({ title, onClose }: { title: string; onClose: () => 
   );
 }
 
+/** One child session as the popover lists it; the row itself is the sidebar's, passed in by it. */
+export interface ChildRow {
+  rowKey: string;
+  title: string;
+  renameTitle: string;
+}
+
 export function ChildSessionsPopover({
   parentKey,
   parentTitle,
   childKeys,
+  renderRow,
   children,
 }: {
   parentKey: string;
   parentTitle: string;
   childKeys: readonly string[];
+  renderRow: (row: ChildRow) => ReactNode;
   children: ReactNode;
 }) {
   const { t } = useTranslation('common');
@@ -78,14 +86,20 @@ export function ChildSessionsPopover({
               {t('common:sidebar.deleteChildren')}
             </button>
           </div>
-          <ChildBuckets childKeys={childKeys} />
+          <ChildBuckets childKeys={childKeys} renderRow={renderRow} />
         </PopoverContent>
       ) : null}
     </Popover>
   );
 }
 
-function ChildBuckets({ childKeys }: { childKeys: readonly string[] }) {
+function ChildBuckets({
+  childKeys,
+  renderRow,
+}: {
+  childKeys: readonly string[];
+  renderRow: (row: ChildRow) => ReactNode;
+}) {
   const sessions = useChatStore((s) => s.sessions);
   const lastActivity = useChatStore((s) => s.sessionLastActivity);
   const clock = useSidebarClock();
@@ -106,14 +120,13 @@ function ChildBuckets({ childKeys }: { childKeys: readonly string[] }) {
           {bucket.sessions.map((row) => {
             const title = actions.titleOf(row.key);
             return (
-              <SidebarSessionRow
-                key={row.key}
-                rowKey={row.key}
-                kind="chat"
-                nested
-                title={withChildIndex(title, row.childSessionIndex)}
-                renameTitle={title}
-              />
+              <Fragment key={row.key}>
+                {renderRow({
+                  rowKey: row.key,
+                  title: withChildIndex(title, row.childSessionIndex),
+                  renameTitle: title,
+                })}
+              </Fragment>
             );
           })}
         </section>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Clock, Layers, Loader2, MessageSquare } from 'lucide-react';
 import { cn } from '@/core/ui';
 import { hermesSessionIdOf, isHermesSessionKey } from '@/workspace/sidebar-model';
-import { ChildSessionsPopover } from './child-sessions-popover';
+import { ChildSessionsPopover, type ChildRow } from './child-sessions-popover';
 import { noteRowRender } from './bench-seams';
 import { anyMarked, useSidebarMarksStore } from './marks-store';
 import { SessionActionsMenu } from './session-actions-menu';
@@ -121,7 +121,12 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
       </button>
       <div className="absolute top-1/2 right-1 flex -translate-y-1/2 items-center gap-0.5 opacity-0 group-focus-within/row:opacity-100 group-hover/row:opacity-100 has-[[data-state=open]]:opacity-100">
         {hasChildren && !nested && !view.busy ? (
-          <ChildSessionsPopover parentKey={rowKey} parentTitle={title} childKeys={childKeys}>
+          <ChildSessionsPopover
+            parentKey={rowKey}
+            parentTitle={title}
+            childKeys={childKeys}
+            renderRow={renderNestedRow}
+          >
             <button
               type="button"
               aria-label={OPEN_CHILD_SESSIONS_LABEL}
@@ -142,3 +147,7 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
     </div>
   );
 }, sameRowProps);
+
+function renderNestedRow({ rowKey, title, renameTitle }: ChildRow) {
+  return <SidebarSessionRow rowKey={rowKey} kind="chat" nested title={title} renameTitle={renameTitle} />;
+}
