@@ -1,6 +1,7 @@
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Agent } from '@/core/stores/agents';
-import { Badge, cn } from '@/core/ui';
+import { Badge, VirtualRows, cn } from '@/core/ui';
 import { AgentAvatar } from '@/workspace/avatars';
 import { isHermesRow } from './agents-page-model';
 
@@ -12,13 +13,24 @@ export interface AgentListProps {
 
 export function AgentList({ agents, selectedId, onSelect }: AgentListProps) {
   const { t } = useTranslation('agents');
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const selectedIndex = agents.findIndex((agent) => agent.id === selectedId);
   return (
     <nav aria-label={t('agents:title')} className="flex w-[260px] shrink-0 flex-col border-r border-border">
-      <ul className="flex min-h-0 flex-1 flex-col gap-0.5 overflow-y-auto p-2">
-        {agents.map((agent) => {
-          const selected = agent.id === selectedId;
-          return (
-            <li key={agent.id}>
+      <div ref={scrollRef} className="min-h-0 flex-1 overflow-y-auto p-2">
+        <VirtualRows
+          as="ul"
+          className="flex flex-col gap-0.5"
+          rowClassName="pb-0.5"
+          itemSize={42}
+          items={agents}
+          itemKey={(agent) => agent.id}
+          scrollRef={scrollRef}
+          // The selected row stays mounted: it takes the focus back after a delete.
+          keepMounted={selectedIndex >= 0 ? [selectedIndex] : undefined}
+          renderItem={(agent) => {
+            const selected = agent.id === selectedId;
+            return (
               <button
                 type="button"
                 aria-current={selected ? 'true' : undefined}
@@ -34,10 +46,10 @@ export function AgentList({ agents, selectedId, onSelect }: AgentListProps) {
                 {agent.isDefault ? <Badge variant="secondary">{t('agents:defaultBadge')}</Badge> : null}
                 {isHermesRow(agent.id) ? <Badge variant="outline">Hermes</Badge> : null}
               </button>
-            </li>
-          );
-        })}
-      </ul>
+            );
+          }}
+        />
+      </div>
     </nav>
   );
 }

@@ -4,6 +4,7 @@ import { Badge } from '@/core/ui/badge';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui/tooltip';
+import { VirtualRows } from '@/core/ui/virtual-rows';
 import { CHANNEL_CREDENTIAL_FIELDS, channelMetaOf } from '../channels/catalogue';
 import { ChannelLogoTile } from '../channels/channel-logo';
 import type { ChannelConnectionStatus } from '../types';
@@ -81,12 +82,17 @@ export function ChannelGroupCard({
           </Button>
         )}
       </header>
-      <ul className="flex flex-col gap-1">
-        {group.entries.map((entry) => {
+      <VirtualRows
+        as="ul"
+        className="flex flex-col gap-1"
+        rowClassName="pb-1"
+        itemSize={48}
+        items={group.entries}
+        itemKey={(entry) => `${entry.agentId}:${entry.accountId ?? 'default'}`}
+        renderItem={(entry) => {
           const busy = isUnbinding(entry);
           return (
-            <li
-              key={`${entry.agentId}:${entry.accountId ?? 'default'}`}
+            <div
               className="group flex items-center gap-2 rounded-md px-2 py-1.5 hover:bg-accent/50 focus-within:bg-accent/50"
               onDoubleClick={() => {
                 if (!busy) onEditBinding(entry);
@@ -148,10 +154,10 @@ export function ChannelGroupCard({
                 </Button>
               </div>
               {!entry.error && <StatusBadge status={entry.status} />}
-            </li>
+            </div>
           );
-        })}
-      </ul>
+        }}
+      />
     </section>
   );
 }

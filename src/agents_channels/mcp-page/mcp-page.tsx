@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Pencil, Plus, Server, Trash2 } from 'lucide-react';
 import type { McpServer } from '@/core/protocol';
-import { Badge, Button, ConfirmDialog, Switch, toast } from '@/core/ui';
+import { Badge, Button, ConfirmDialog, Switch, VirtualRows, toast } from '@/core/ui';
 import { errorTextForm } from '../error-text';
 import { serverCommandLine } from '../mcp/mcp-config';
 import { useMcpServersStore } from '../mcp/mcp-store';
@@ -82,10 +82,15 @@ export function McpPage() {
               <p>{t('mcp:empty')}</p>
             </div>
           ) : (
-            <ul className="flex flex-col gap-2">
-              {servers.map((server) => (
-                <li
-                  key={server.name}
+            <VirtualRows
+              as="ul"
+              className="flex flex-col gap-2"
+              rowClassName="pb-2"
+              itemSize={82}
+              items={servers}
+              itemKey={(server) => server.name}
+              renderItem={(server) => (
+                <div
                   data-testid="mcp-server-row"
                   className="flex items-center gap-4 rounded-xl border bg-card p-4 text-card-foreground"
                 >
@@ -134,9 +139,9 @@ export function McpPage() {
                   >
                     <Trash2 className="size-4" aria-hidden="true" />
                   </Button>
-                </li>
-              ))}
-            </ul>
+                </div>
+              )}
+            />
           )}
         </>
       )}

@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Virtualizer, type CustomItemComponentProps } from 'virtua';
+import { Virtualizer, type CustomContainerComponentProps, type CustomItemComponentProps } from 'virtua';
 import { cn } from './cn';
 
 /** Lists shorter than this mount every item: a few rows cost less than measuring them. */
@@ -51,8 +51,8 @@ export interface VirtualRowsProps<T> {
   items: readonly T[];
   itemKey: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
-  /** The element that scrolls the list (the screen's own scrolling box). */
-  scrollRef: RefObject<HTMLElement | null>;
+  /** The element that scrolls the list; by default the nearest scrolling box around it. */
+  scrollRef?: RefObject<HTMLElement | null>;
   /** A row's height hint in px, its gap included. */
   itemSize: number;
   /** `ul` lists put each item in an `li`. */
@@ -65,6 +65,17 @@ export interface VirtualRowsProps<T> {
   rowClassName?: string;
   /** Indexes of items always mounted (the selected one, so it can take focus). */
   keepMounted?: readonly number[];
+  /** The list's accessible name. */
+  label?: string;
+}
+
+/** The nearest box around `element` that scrolls vertically, or the document's. */
+function scrollingParent(element: HTMLElement): HTMLElement {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
 const ItemTag = { div: 'div', ul: 'li' } as const;
@@ -85,11 +96,12 @@ export function VirtualRows<T>({
   className,
   rowClassName,
   keepMounted,
+  label,
 }: VirtualRowsProps<T>) {
   if (items.length < VIRTUAL_ROWS_FROM || allRowsAsked()) {
     const List = as;
     return (
-      <List className={className}>
+      <List className={className} aria-label={label}>
         {items.map((item, index) =>
           as === 'ul' ? (
             <li key={itemKey(item)}>{renderItem(item, index)}</li>
@@ -111,6 +123,7 @@ export function VirtualRows<T>({
       columns={Math.max(1, columns)}
       rowClassName={rowClassName}
       keepMounted={keepMounted}
+      label={label}
       itemTag={ItemTag[as]}
     />
   );
@@ -131,9 +144,13 @@ function MountedRows<T>({
   columns,
   rowClassName,
   keepMounted,
+  label,
   itemTag,
 }: MountedRowsProps<T>) {
   const box = useRef<HTMLDivElement>(null);
+  const nearest = useRef<HTMLElement | null>(null);
+  const [found, setFound] = useState(false);
+  const scroller = scrollRef ?? nearest;
   const [startMargin, setStartMargin] = useState(0);
   const [focusedRow, setFocusedRow] = useState<number | null>(null);
   const rows = useMemo(() => {
@@ -147,21 +164,31 @@ function MountedRows<T>({
   // The list's distance from the top of the scrolling content: it moves when anything above it
   // grows or shrinks (a banner, an error, the figures).
   useLayoutEffect(() => {
-    const scroller = scrollRef.current;
+    if (scrollRef || !box.current) return;
+    nearest.current = scrollingParent(box.current);
+    setFound(true);
+  }, [scrollRef]);
+
+  useLayoutEffect(() => {
+    const scrolling = scroller.current;
     const element = box.current;
-    if (!scroller || !element) return;
+    if (!scrolling || !element) return;
     const measure = () => {
       const top =
-        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+        element.getBoundingClientRect().top - scrolling.getBoundingClientRect().top + scrolling.scrollTop;
       setStartMargin((current) => (Math.abs(current - top) < 0.5 ? current : top));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
-    for (let node = element.parentElement; node && node !== scroller.parentElement; node = node.parentElement)
+    for (
+      let node = element.parentElement;
+      node && node !== scrolling.parentElement;
+      node = node.parentElement
+    )
       for (const child of Array.from(node.children)) if (child !== element) observer.observe(child);
     return () => observer.disconnect();
-  }, [scrollRef]);
+  }, [scroller, found]);
 
   const mounted = useMemo(() => {
     const keep = new Set<number>();
@@ -169,6 +196,19 @@ function MountedRows<T>({
     if (focusedRow !== null && focusedRow < rows.length) keep.add(focusedRow);
     return [...keep].sort((a, b) => a - b);
   }, [keepMounted, focusedRow, columns, rows.length]);
+
+  const Container = useMemo(
+    () =>
+      function Container({ style, children, ref }: CustomContainerComponentProps) {
+        const Tag = as;
+        return (
+          <Tag ref={ref as never} style={style} aria-label={label}>
+            {children}
+          </Tag>
+        );
+      },
+    [as, label],
+  );
 
   const RowItem = useMemo(
     () =>
@@ -192,23 +232,25 @@ function MountedRows<T>({
         if (Number.isInteger(index)) setFocusedRow(index);
       }}
     >
-      <Virtualizer
-        as={as}
-        item={RowItem}
-        scrollRef={scrollRef}
-        startMargin={startMargin}
-        itemSize={itemSize}
-        keepMounted={mounted}
-        data={rows}
-      >
-        {(row) => (
-          <Fragment key={itemKey(items[row[0]])}>
-            {row.map((index) => (
-              <Fragment key={itemKey(items[index])}>{renderItem(items[index], index)}</Fragment>
-            ))}
-          </Fragment>
-        )}
-      </Virtualizer>
+      {scrollRef || found ? (
+        <Virtualizer
+          as={Container}
+          item={RowItem}
+          scrollRef={scroller}
+          startMargin={startMargin}
+          itemSize={itemSize}
+          keepMounted={mounted}
+          data={rows}
+        >
+          {(row) => (
+            <Fragment key={itemKey(items[row[0]])}>
+              {row.map((index) => (
+                <Fragment key={itemKey(items[index])}>{renderItem(items[index], index)}</Fragment>
+              ))}
+            </Fragment>
+          )}
+        </Virtualizer>
+      ) : null}
     </div>
   );
 }

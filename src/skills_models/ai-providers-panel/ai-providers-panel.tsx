@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Plus, Server } from 'lucide-react';
 import { useSettingsStore } from '@/core/stores/settings';
-import { Button, ConfirmDialog, toast } from '@/core/ui';
+import { Button, ConfirmDialog, VirtualRows, toast } from '@/core/ui';
 import type { ProviderListItem } from '../types';
 import { AddProviderDialog, type AddProviderOptions } from '../add-provider-dialog/add-provider-dialog';
 import { buildProviderListItems, makeAccountId, resolveApiKeyForSave } from '../provider-rules';
@@ -36,6 +36,7 @@ export function AiProvidersPanel() {
     () => buildProviderListItems(accounts, statuses, vendors, defaultAccountId),
     [accounts, statuses, vendors, defaultAccountId],
   );
+  const editingIndex = editingId === null ? -1 : items.findIndex((item) => item.account.id === editingId);
   const existingVendorIds = useMemo(() => new Set(accounts.map((account) => account.vendorId)), [accounts]);
 
   const closeDialog = useCallback(() => setDialogOpen(false), []);
@@ -156,10 +157,16 @@ export function AiProvidersPanel() {
           </Button>
         </div>
       ) : (
-        <div className="space-y-3">
-          {items.map((item) => (
+        <VirtualRows
+          className="space-y-3"
+          rowClassName="pb-3"
+          itemSize={120}
+          items={items}
+          itemKey={(item) => item.account.id}
+          // The card being edited stays mounted, with what was typed in it, when it scrolls away.
+          keepMounted={editingIndex >= 0 ? [editingIndex] : undefined}
+          renderItem={(item) => (
             <ProviderCard
-              key={item.account.id}
               item={item}
               allProviders={items}
               isDefault={item.account.id === defaultAccountId}
@@ -172,8 +179,8 @@ export function AiProvidersPanel() {
               onValidateKey={(apiKey, options) => validateKey(item.account.id, apiKey, options)}
               devModeUnlocked={devModeUnlocked}
             />
-          ))}
-        </div>
+          )}
+        />
       )}
 
       <ConfirmDialog

@@ -28,7 +28,7 @@ export function InstalledSkillRow({
   });
   const Icon = match.matched ? match.icon : FALLBACK_SKILL_ICON;
   return (
-    <li
+    <div
       data-testid="skill-row"
       data-skill-id={skill.id}
       className="flex items-center gap-3 rounded-lg border bg-card px-4 py-3 hover:bg-accent/40"
@@ -83,6 +83,6 @@ export function InstalledSkillRow({
           {lockedReason}
         </span>
       ) : null}
-    </li>
+    </div>
   );
 }

@@ -7,7 +7,7 @@ import { trackUiMetric } from '@/core/metrics';
 import { useLendPageRefresh } from '@/core/stores/page-refresh';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { Button, cn, toFormatLocale, toast } from '@/core/ui';
+import { Button, VirtualRows, cn, toFormatLocale, toast } from '@/core/ui';
 import { useSkillsStore } from '../stores/skills';
 import { failureText } from '../skills-helpers';
 import { SKILL_ERROR_KEYS } from '../skill-error-key';
@@ -380,10 +380,16 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
           {search ? t('skills:noSkillsSearch') : t('skills:noSkillsAvailable')}
         </div>
       ) : (
-        <ul className="flex flex-col gap-2" aria-label={t('skills:title')}>
-          {visible.map((skill) => (
+        <VirtualRows
+          as="ul"
+          label={t('skills:title')}
+          className="flex flex-col gap-2"
+          rowClassName="pb-2"
+          itemSize={66}
+          items={visible}
+          itemKey={(skill) => skill.id}
+          renderItem={(skill) => (
             <InstalledSkillRow
-              key={skill.id}
               skill={skill}
               enabled={isEffectivelyEnabled(skill, scope)}
               lockedReason={
@@ -396,8 +402,8 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
               onOpen={() => setDetail(skill)}
               onToggle={(next) => void toggleSkill(skill.id, next)}
             />
-          ))}
-        </ul>
+          )}
+        />
       )}
 
       {marketOpen ? (
