@@ -16,3 +16,12 @@ export function failureText(error: unknown): string {
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/**
+ * The name a model goes by on screen, from a reference "provider/id": the id, as the model picker
+ * shows it. A reference without a provider is the id already.
+ */
+export function modelNameOf(reference: string): string {
+  const at = reference.indexOf('/');
+  return at > 0 && at < reference.length - 1 ? reference.slice(at + 1) : reference;
+}

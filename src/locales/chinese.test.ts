@@ -42,7 +42,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
   zh: {
     common: 205,
     settings: 251,
-    dashboard: 57,
+    dashboard: 58,
     chat: 127,
     channels: 258,
     agents: 158,
@@ -58,7 +58,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
   zht: {
     common: 188,
     settings: 242,
-    dashboard: 57,
+    dashboard: 58,
     chat: 115,
     channels: 259,
     agents: 127,
@@ -86,7 +86,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1529 : 1399);
+    expect(texts[language].size).toBe(language === 'zh' ? 1530 : 1400);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

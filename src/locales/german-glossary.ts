@@ -365,6 +365,7 @@ export const ADDED_KEYS: readonly string[] = [
   'common:actions.skipToMain',
   'skills:lockedCore',
   'skills:lockedProtected',
+  'dashboard:recentTokenHistory.unlistedSession',
 ];
 
 /** Keys per namespace of the key set the translations share (1331), before the additions above. */

@@ -87,7 +87,7 @@ describe('English documents', () => {
   const expectedCounts: Record<Namespace, number> = {
     common: 205,
     settings: 251,
-    dashboard: 57,
+    dashboard: 58,
     chat: 128,
     channels: 259,
     agents: 158,

@@ -431,6 +431,7 @@ export const PROJECT_ADDITIONS = [
   'common:actions.skipToMain',
   'skills:lockedCore',
   'skills:lockedProtected',
+  'dashboard:recentTokenHistory.unlistedSession',
 ] as const;
 
 /** Texts fixed word for word, blanks, punctuation and line breaks included. */

@@ -648,6 +648,7 @@ export const PROJECT_KEYS: readonly string[] = [
   'common:actions.skipToMain',
   'skills:lockedCore',
   'skills:lockedProtected',
+  'dashboard:recentTokenHistory.unlistedSession',
 ];
 
 /** Keys per namespace of the documented Korean key set (without the project's own keys). */

@@ -753,6 +753,7 @@ export const PROJECT_KEYS: readonly string[] = [
     'replaceConfirm.message',
     'replaceConfirm.confirm',
   ].map((path) => `mcp:${path}`),
+  'dashboard:recentTokenHistory.unlistedSession',
 ];
 
 /** Keys per namespace of the shared key set (1331 in all). */

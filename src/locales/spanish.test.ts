@@ -75,6 +75,7 @@ const PROJECT_KEYS = [
   'common:actions.skipToMain',
   'skills:lockedCore',
   'skills:lockedProtected',
+  'dashboard:recentTokenHistory.unlistedSession',
 ];
 
 // Keys per namespace of the shared key set (1331 in all).

@@ -206,7 +206,8 @@ describe('AgentsPage', () => {
 
   it('appends the Hermes row with its badge and its two tabs', async () => {
     host.route('GET /api/hermes/agent', () => ({ agent: { agentId: 'hermes_default', name: 'Herm' } }));
-    host.route('GET /api/hermes/model', () => ({ model: 'hermes-x' }));
+    // The runtime answers with a model reference; the page names the model.
+    host.route('GET /api/hermes/model', () => ({ model: 'larkspin-openai/hermes-x' }));
     host.route('GET /api/hermes/installed-skills', () => ({ skills: [] }));
     host.route('GET /api/hermes/agent/soul', () => ({ content: '# Soul' }));
     renderPage('/agents?id=hermes_default');

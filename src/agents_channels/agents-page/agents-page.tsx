@@ -7,7 +7,7 @@ import { useAgentsStore, type Agent } from '@/core/stores/agents';
 import { useHermesStore } from '@/core/stores/hermes';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
 import { useLendPageRefresh } from '@/core/stores/page-refresh';
-import { failureText, isRecord } from '@/core/values';
+import { failureText, isRecord, modelNameOf } from '@/core/values';
 import { ConfirmDialog, toast } from '@/core/ui';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { setAgentAutoRoute } from '@/chat_engine/session-storage';
@@ -41,7 +41,7 @@ function useHermesModelName(hermesAgent: unknown): string {
       (reply) => {
         if (!current) return;
         const model = isRecord(reply) && typeof reply.model === 'string' ? reply.model : '';
-        setName(model || DEFAULT_HERMES_MODEL_NAME);
+        setName(model ? modelNameOf(model) : DEFAULT_HERMES_MODEL_NAME);
       },
       () => undefined,
     );

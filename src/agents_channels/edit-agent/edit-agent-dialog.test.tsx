@@ -37,7 +37,7 @@ function installHost(routes: Record<string, (body: unknown) => unknown> = {}) {
       'PUT /api/agents/writer/soul': () => ({ success: true }),
       'PUT /api/agents/writer/new-chat-meta': () => ({ success: true }),
       'GET /api/hermes/agent/soul': () => ({ content: 'Hermes soul' }),
-      'GET /api/hermes/model': () => ({ model: 'hermes-1' }),
+      'GET /api/hermes/model': () => ({ model: 'larkspin-openai/hermes-1' }),
       'GET /api/hermes/agent/new-chat-meta': () => ({ title: 'Ht', description: 'Hd' }),
       'PUT /api/hermes/agent': () => ({ success: true }),
       'PUT /api/hermes/agent/soul': () => ({ success: true }),

@@ -1,7 +1,7 @@
 import { hostApiFetch, invokeHost } from '@/core/host';
 import { failedReplyError, agentPath } from '@/core/stores/agents-helpers';
 import { useAgentsStore } from '@/core/stores/agents';
-import { isRecord } from '@/core/values';
+import { isRecord, modelNameOf } from '@/core/values';
 
 // The host exchanges of the edit dialog. A reply {success: false} is a failure like a thrown one.
 
@@ -79,7 +79,7 @@ export const hermesIo = {
   soul: () => read('/api/hermes/agent/soul', contentOf),
   async modelName(): Promise<string> {
     const got = await read('/api/hermes/model', (reply) => textOf(reply.model));
-    return got.ok && got.value ? got.value : 'Hermes';
+    return got.ok && got.value ? modelNameOf(got.value) : 'Hermes';
   },
   newChatMeta: () => read('/api/hermes/agent/new-chat-meta', metaOf),
   saveProfile: (name: string, avatar: string) =>

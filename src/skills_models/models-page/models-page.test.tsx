@@ -6,6 +6,8 @@ import { useGatewayStore } from '@/core/stores/gateway';
 import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { ModelsPage } from './models-page';
 import { useProvidersStore } from '../stores/providers';
+import { createInitialChatState, useChatStore } from '@/chat_engine/chat-store';
+import { useAgentsStore } from '@/core/stores/agents';
 
 type Reply = unknown | Error;
 let replies: Reply[];
@@ -40,6 +42,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   restore();
+  useChatStore.setState(createInitialChatState());
+  useAgentsStore.setState(useAgentsStore.getInitialState());
 });
 
 const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
@@ -72,6 +76,28 @@ describe('the token-usage history', () => {
       { generation: 1, attempt: 6, reason: 'empty', restartMarker: '7:100' },
     ]);
     expect(screen.getByText('No token usage history yet')).toBeInTheDocument();
+  });
+
+  it("names each record's agent and chat as the sidebar does, never by a raw key", async () => {
+    const listed = 'agent:research:session-1798000000000';
+    useChatStore.setState({
+      ...createInitialChatState(),
+      sessions: [{ key: listed, derivedTitle: 'Plan a three-day trip' }],
+    });
+    useAgentsStore.setState({ agents: [{ id: 'research', name: 'Researcher' }] as never });
+    replies = [
+      [
+        { ...record, provider: 'openai', agentId: 'research', sessionId: listed },
+        { ...record, agentId: 'gone', sessionId: 'agent:gone:session-1797000000000' },
+      ],
+    ];
+    render(<ModelsPage />);
+    await flush();
+    const lines = screen
+      .getAllByTestId('usage-record')
+      .map((card) => card.querySelector('p + p')?.textContent);
+    expect(lines).toEqual(['openai • Researcher • Plan a three-day trip', 'gone • Unlisted chat']);
+    expect(document.body).not.toHaveTextContent('session-179');
   });
 
   it('failing six times shows the failure with a retry, which loads the records', async () => {

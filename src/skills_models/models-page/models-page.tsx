@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ChevronLeft, ChevronRight, FileText } from 'lucide-react';
+import { useChatStore } from '@/chat_engine/chat-store';
 import { trackUiMetric } from '@/core/metrics';
+import { useAgentsStore } from '@/core/stores/agents';
 import { useLendPageRefresh } from '@/core/stores/page-refresh';
 import { useSettingsStore } from '@/core/stores/settings';
 import { Button, cn } from '@/core/ui';
@@ -22,6 +24,7 @@ import {
   type UsageWindow,
 } from './usage-history';
 import { useUsageSummary } from './use-usage-summary';
+import { usageSessionTitle, usageSubLine } from './usage-labels';
 import { useTokenUsageHistory, type TokenUsageHistory } from './use-token-usage-history';
 
 const NO_RECORDS: readonly TokenUsageRecord[] = Object.freeze([]);
@@ -60,15 +63,17 @@ function Figure({ colour, children }: { colour: string; children: ReactNode }) {
 
 function UsageRecordCard({
   record,
+  sub,
   devMode,
   onViewContent,
 }: {
   record: TokenUsageRecord;
+  /** Provider, agent and session as the user knows them. */
+  sub: string;
   devMode: boolean;
   onViewContent: () => void;
 }) {
   const { t } = useTranslation('dashboard');
-  const sub = [record.provider, record.agentId, record.sessionId].filter((part) => !!part).join(' • ');
   const cost = formatCost(record.costUsd);
   return (
     <li className="rounded-lg border p-3" data-testid="usage-record">
@@ -118,8 +123,12 @@ function UsageRecordCard({
 }
 
 function TokenUsageSection({ usage }: { usage: TokenUsageHistory }) {
-  const { t } = useTranslation('dashboard');
+  const { t } = useTranslation(['dashboard', 'chat']);
   const devMode = useSettingsStore((state) => state.devModeUnlocked);
+  const sessions = useChatStore((state) => state.sessions);
+  const sessionLabels = useChatStore((state) => state.sessionLabels);
+  const sessionChannelPrefix = useChatStore((state) => state.sessionChannelPrefix);
+  const agents = useAgentsStore((state) => state.agents);
   const { running, records, outcome, reload, replyCount } = usage;
   const [grouping, setGrouping] = useState<UsageGrouping>('model');
   const [usageWindow, setUsageWindow] = useState<UsageWindow>('7d');
@@ -207,6 +216,21 @@ function TokenUsageSection({ usage }: { usage: TokenUsageHistory }) {
                 <UsageRecordCard
                   key={`${record.timestamp}-${record.sessionId}-${index}`}
                   record={record}
+                  sub={usageSubLine([
+                    record.provider,
+                    record.agentId &&
+                      (agents.find((agent) => agent.id === record.agentId)?.name || record.agentId),
+                    usageSessionTitle(
+                      record.sessionId,
+                      {
+                        sessions,
+                        sessionLabels,
+                        sessionChannelPrefix,
+                        cronFallbackLabel: t('chat:cronSessionLabel'),
+                      },
+                      t('dashboard:recentTokenHistory.unlistedSession'),
+                    ),
+                  ])}
                   devMode={devMode}
                   onViewContent={() => setShown(record)}
                 />

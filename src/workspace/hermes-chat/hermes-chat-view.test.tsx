@@ -1,5 +1,5 @@
 import '@/core/i18n';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInitialChatState, useChatStore } from '@/chat_engine/chat-store';
@@ -26,17 +26,19 @@ const reply = (id: string, content: string, patch: Partial<HermesChatMessage> = 
   ...patch,
 });
 
+let hermesModelRef = 'hermes-sim-1';
 let fetchHermesSkills: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let clearError: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  hermesModelRef = 'hermes-sim-1';
   installFakeHostBridge({
     handlers: {
       [HOST_API_PROXY_CHANNEL]: (request: unknown) => {
         const { path } = request as { path: string };
         if (path === '/api/hermes/model')
-          return { ok: true, data: { status: 200, ok: true, json: { model: 'hermes-sim-1' } } };
+          return { ok: true, data: { status: 200, ok: true, json: { model: hermesModelRef } } };
         return { ok: false, error: `no fake reply for ${path}` };
       },
     },
@@ -81,6 +83,19 @@ function Where() {
 }
 
 describe('HermesChatView', () => {
+  it.each([
+    ['larkspin-openai/qwen-3.5-plus', 'qwen-3.5-plus'],
+    ['openrouter/openai/gpt-5.2', 'openai/gpt-5.2'],
+    ['hermes-sim-1', 'hermes-sim-1'],
+  ])('names the runtime model %s as %s in the composer, never by its reference', async (ref, name) => {
+    hermesModelRef = ref;
+    renderView();
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    const composer = document.querySelector('[data-slot="chat-input"]') as HTMLElement;
+    expect(within(composer).getByTitle(name)).toHaveTextContent(name);
+    if (ref !== name) expect(composer).not.toHaveTextContent(ref);
+  });
+
   it('opens the skill store for Hermes from its own skill picker, not for the last gateway agent', () => {
     useChatStore.setState({ currentAgentId: 'writer' });
     useHermesStore.setState({ hermesSkills: [{ slug: 'notes', name: 'Notes', enabled: true }] });

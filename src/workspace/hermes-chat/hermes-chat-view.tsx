@@ -7,7 +7,7 @@ import { withoutErrorClass } from '@/core/host';
 import { useHermesChatStore, type HermesChatMessage } from '@/core/stores/hermes-chat';
 import { useHermesStore } from '@/core/stores/hermes';
 import { Button } from '@/core/ui';
-import { isRecord } from '@/core/values';
+import { isRecord, modelNameOf } from '@/core/values';
 import { STREAM_TICK_MS } from '@/workspace/chat-page/live-reply';
 import { TypingIndicator } from '@/workspace/chat-page/typing-indicator';
 import { useSessionScroller } from '@/workspace/chat-page/use-session-scroller';
@@ -37,7 +37,8 @@ function useHermesModel(): string | undefined {
     let live = true;
     getHermesModel()
       .then((reply) => {
-        if (live && isRecord(reply) && typeof reply.model === 'string' && reply.model) setModel(reply.model);
+        if (live && isRecord(reply) && typeof reply.model === 'string' && reply.model)
+          setModel(modelNameOf(reply.model));
       })
       .catch(() => {});
     return () => {
