@@ -5,6 +5,7 @@ import { useChatStore } from './chat-store';
 import { lastListedSessionKeys } from './chat/session-list-load';
 import { agentIdFromSessionKey } from './session-keys';
 import { loadLastSessionKey, readSessionListCache, writeSessionListCache } from './session-storage';
+import { prefixedError } from '@/core/error-text';
 
 // Brings the session list and the open transcript up once the gateway is ready. A gateway that
 // has just started answers slowly or with empty lists for a while, so the loader overlaps the
@@ -32,10 +33,6 @@ type Race = { kind: 'done' } | { kind: 'timeout' } | { kind: 'failed'; error: un
 function log(text: string): void {
   // Support lines for the host log only.
   logToHost('info', `[session-loader] ${text}`);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `Error: ${error.message}` : String(error);
 }
 
 /** The load's outcome within `limitMs`; the load itself goes on after a time-out. */
@@ -105,7 +102,7 @@ async function historyRetries(
       );
     } else if (race.kind === 'failed') {
       log(
-        `retry loadHistory failed: ${errorText(race.error)} (attempt ${attempt}/${SESSION_LOADER_HISTORY_RETRIES})`,
+        `retry loadHistory failed: ${prefixedError(race.error)} (attempt ${attempt}/${SESSION_LOADER_HISTORY_RETRIES})`,
       );
     } else if (messageCount() > 0) {
       log(`retry loadHistory done (${Date.now() - startedAt}ms, attempt ${attempt})`);
@@ -151,7 +148,7 @@ async function runAttempt(input: SessionLoaderInput, activation: Activation, n: 
           `parallel loadHistory timed out after ${SESSION_LOADER_HISTORY_TIMEOUT_MS}ms — will retry after loadSessions`,
         );
       } else {
-        log(`parallel loadHistory failed: ${errorText(race.error)}`);
+        log(`parallel loadHistory failed: ${prefixedError(race.error)}`);
       }
     },
   );
@@ -161,7 +158,7 @@ async function runAttempt(input: SessionLoaderInput, activation: Activation, n: 
     await input.loadSessions();
   } catch (error) {
     // Not expected (the store's load reports its own failures); counts as an empty list.
-    log(`loadSessions failed: ${errorText(error)}`);
+    log(`loadSessions failed: ${prefixedError(error)}`);
   }
   if (activation.cancelled) return;
   const rows = rowCount();

@@ -1,6 +1,7 @@
 import { invokeHost } from '@/core/host';
 import { delay } from '@/core/timers';
-import { failureText, isRecord } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
+import { isRecord } from '@/core/values';
 import { useSessionActivityStore } from './activity-store';
 import {
   ABORT_RESYNC_DELAYS_MS,
@@ -134,7 +135,7 @@ export async function runAbort(sessionKey: string, runId: string | undefined): P
     }
   } catch (failure) {
     const error = asAbortFailure(failure);
-    abortLog('warn', 'rollback', sessionKey, runId, { error: failureText(error) });
+    abortLog('warn', 'rollback', sessionKey, runId, { error: prefixedError(error) });
     overlays.closingGrace.delete(sessionKey);
     overlays.manualClose.delete(sessionKey);
     useSessionActivityStore.getState().unblockSessionActivity(sessionKey);
@@ -143,7 +144,7 @@ export async function runAbort(sessionKey: string, runId: string | undefined): P
       await store.getState().sync({});
       abortLog('info', 'sync_result', sessionKey, runId, { attempt: 'rollback' });
     } catch (syncError) {
-      abortLog('error', 'rollback_sync_failed', sessionKey, runId, { error: failureText(syncError) });
+      abortLog('error', 'rollback_sync_failed', sessionKey, runId, { error: prefixedError(syncError) });
     }
     throw error;
   } finally {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, describeApiError, toApiError } from '@/core/host/errors';
-import { failureText } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
 import {
   MONITOR_POLL_IDLE_MS,
   MONITOR_POLL_RUNNING_MS,
@@ -306,7 +306,9 @@ describe('small rules', () => {
 describe('abort failures are not time-outs', () => {
   it('the protocol errors keep their text and never classify as TIMEOUT', () => {
     const error = new SessionAbortError('sessions.abort did not abort or repair session (status=unknown)');
-    expect(failureText(error)).toBe('Error: sessions.abort did not abort or repair session (status=unknown)');
+    expect(prefixedError(error)).toBe(
+      'Error: sessions.abort did not abort or repair session (status=unknown)',
+    );
     expect(String(error)).toBe('Error: sessions.abort did not abort or repair session (status=unknown)');
     expect(toApiError(error).code).toBe('UNKNOWN');
     expect(describeApiError(error)).toBe(error.message);

@@ -2,7 +2,8 @@ import { create } from 'zustand';
 import { invokeHost, subscribeHostEvent } from '@/core/host';
 import { startTimeout } from '@/core/timers';
 import { toast } from '@/core/ui/toast';
-import { failureText, isRecord } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
+import { isRecord } from '@/core/values';
 import { useSessionActivityStore } from './activity-store';
 import { useChatStore } from './chat-store';
 import { assignChildSessionIndices, toCachedSessions } from './session-keys';
@@ -89,7 +90,7 @@ async function healStaleRunningParents(rawRows: readonly MonitoredSession[], now
     } catch (error) {
       console.warn('[session-monitor.stale-running.heal]', {
         sessionKey: stale.sessionKey,
-        error: failureText(error),
+        error: prefixedError(error),
       });
     }
   }
@@ -218,7 +219,7 @@ async function runSync(
         toast.success(`Repaired ${repairedCount} session state issue(s)`);
       }
     } catch (error) {
-      console.warn('[session-monitor.sync]', { phase: 'reconciler_error', error: failureText(error) });
+      console.warn('[session-monitor.sync]', { phase: 'reconciler_error', error: prefixedError(error) });
     }
 
     if (!reconciled && !aborting) {
@@ -261,8 +262,10 @@ async function runSync(
     else console.log(line);
     useSessionActivityStore.getState().seedFromActiveSessions(running);
   } catch (error) {
-    console.warn('[session-monitor.sync]', { phase: 'error', error: failureText(error) });
-    store.setState(silent ? { error: failureText(error) } : { isLoading: false, error: failureText(error) });
+    console.warn('[session-monitor.sync]', { phase: 'error', error: prefixedError(error) });
+    store.setState(
+      silent ? { error: prefixedError(error) } : { isLoading: false, error: prefixedError(error) },
+    );
   }
 }
 
@@ -367,7 +370,7 @@ export const useSessionMonitorStore = create<SessionMonitorStore>()((set, get) =
         console.log(`[session-prewarm] cache warm confirmed — ${cached.length} sessions cached`);
       }
     } catch (error) {
-      console.log(`[session-prewarm] failed: ${failureText(error)}`);
+      console.log(`[session-prewarm] failed: ${prefixedError(error)}`);
     }
   },
 
@@ -383,7 +386,7 @@ export const useSessionMonitorStore = create<SessionMonitorStore>()((set, get) =
         console.warn('[session-monitor.abort]', {
           phase: 'cascade_child_failed',
           sessionKey: child.key,
-          error: failureText(error),
+          error: prefixedError(error),
         });
       }
     }

@@ -2,7 +2,8 @@ import { create } from 'zustand';
 import { invokeHost } from '@/core/host';
 import { startInterval } from '@/core/timers';
 import { toast } from '@/core/ui/toast';
-import { failureText, isRecord } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
+import { isRecord } from '@/core/values';
 import {
   TASK_AUDIT_EVERY_TICKS,
   TASK_POLL_FAST_MS,
@@ -83,7 +84,7 @@ export const useTaskMonitorStore = create<TaskMonitorStore>()((set, get) => ({
       if (repaired > 0) toast.success(`Repaired ${repaired} task state issue(s)`);
       set({ tasks, auditFindings: findings, lastSyncAt: Date.now(), isLoading: false });
     } catch (error) {
-      set({ isLoading: false, error: failureText(error) });
+      set({ isLoading: false, error: prefixedError(error) });
     }
   },
 

@@ -7,16 +7,6 @@ export function isRecord(value: unknown): value is UnknownRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A failure as a store's `error` text: "Error: " and the message for an error, else the value as text. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? `Error: ${error.message}` : String(error);
-}
-
-/** An error's message, or the value as text. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The name a model goes by on screen, from a reference "provider/id": the id, as the model picker
  * shows it. A reference without a provider is the id already.

@@ -205,8 +205,3 @@ export function isGatewayNotConnected(error: unknown): boolean {
   const message = (error instanceof Error ? error.message : String(error)).toLowerCase();
   return GATEWAY_DOWN_TEXTS.some((text) => message.includes(text));
 }
-
-/** A failure in text form: "Error: <message>" for an error object. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? `Error: ${error.message}` : `Error: ${String(error)}`;
-}

@@ -16,10 +16,10 @@ import { ChannelLogoTile } from '../channels/channel-logo';
 import { startPostSavePoll, stopPostSavePoll } from '../channels/post-save-poll';
 import { useChannelStatusRefresh } from '../channels/use-channel-status-refresh';
 import { ChannelConfigDialog } from '../channels-dialog/channel-config-dialog';
-import { errorText } from '../channels-dialog/dialog-rules';
 import { useChannelsStore } from '../stores/channels';
 import type { EnsureLoggedIn } from '../sign-in-guard';
 import type { ChannelConnectionStatus } from '../types';
+import { prefixedAny } from '@/core/error-text';
 
 export interface AgentChannelsTabProps {
   agentId: string;
@@ -88,7 +88,7 @@ export function AgentChannelsTab({ agentId, ensureLoggedIn }: AgentChannelsTabPr
       await useChannelsStore.getState().fetchChannels();
       toast.success(t('agents:toast.channelRemoved', { channel: nameOf(type) }));
     } catch (error) {
-      toast.error(errorText(error));
+      toast.error(prefixedAny(error));
     }
     setUnbindType(null);
   };

@@ -4,7 +4,7 @@ import { Plus } from 'lucide-react';
 import { useAgentsStore } from '@/core/stores/agents';
 import { Button, toast } from '@/core/ui';
 import { useCronStore } from '../cron/cron-store';
-import { errorTextForm } from '../error-text';
+import { prefixedError } from '@/core/error-text';
 import type { CronJob, CronJobInput } from '../cron/types';
 import { CronJobCard } from '../cron-page/cron-job-card';
 import { CronJobDialog } from '../cron-page/cron-job-dialog';
@@ -50,7 +50,7 @@ export function AgentCronTab({ agentId, ensureLoggedIn }: AgentCronTabProps) {
       await useCronStore.getState().fetchJobs();
       toast.success(t('cron:toast.deleted'));
     } catch (failure) {
-      toast.error(errorTextForm(failure));
+      toast.error(prefixedError(failure));
     } finally {
       setPendingDelete(null);
     }

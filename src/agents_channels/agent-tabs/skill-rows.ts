@@ -1,8 +1,9 @@
-import { failureText, isRecord } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
+import { isRecord } from '@/core/values';
 
 /** What a refused or failed skill switch says: the action and the host's reason. */
 export const switchFailureText = (t: (key: string) => string, error: unknown): string =>
-  `${t('skills:toast.failedSwitch')}: ${failureText(error)}`;
+  `${t('skills:toast.failedSwitch')}: ${prefixedError(error)}`;
 
 export interface SkillRowSource {
   id: string;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useAgentsStore } from '@/core/stores/agents';
-import { failureText } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
 import { Badge, Button, cn, toast } from '@/core/ui';
 import type { EnsureLoggedIn } from '../sign-in-guard';
 import { OFFERED_TEMPLATES, templateDescription, templateName, templateTags } from './templates';
@@ -26,7 +26,7 @@ export function AgentTemplateGallery({ ensureLoggedIn, onCreated }: AgentTemplat
       toast.success(t('agents:toast.agentCreated'));
       onCreated();
     } catch (error) {
-      toast.error(t('agents:toast.agentCreateFailed', { error: failureText(error) }));
+      toast.error(t('agents:toast.agentCreateFailed', { error: prefixedError(error) }));
     } finally {
       setCreatingId(null);
     }

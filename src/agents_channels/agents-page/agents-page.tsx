@@ -7,7 +7,8 @@ import { useAgentsStore, type Agent } from '@/core/stores/agents';
 import { useHermesStore } from '@/core/stores/hermes';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
 import { useLendPageRefresh } from '@/core/stores/page-refresh';
-import { failureText, isRecord, modelNameOf } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
+import { isRecord, modelNameOf } from '@/core/values';
 import { ConfirmDialog, toast } from '@/core/ui';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { setAgentAutoRoute } from '@/chat_engine/session-storage';
@@ -139,7 +140,7 @@ export function AgentsPage() {
       }
     } catch (error) {
       // The confirmation stays open so the user can try again or cancel.
-      toast.error(t('agents:toast.agentDeleteFailed', { error: failureText(error) }));
+      toast.error(t('agents:toast.agentDeleteFailed', { error: prefixedError(error) }));
       return;
     } finally {
       deleting.current = false;

@@ -30,7 +30,6 @@ import {
   AccountCheckUnavailable,
   accountIdFor,
   checkDuplicateChannelAccount,
-  errorText,
   qrSourceOf,
   saveConfigOf,
   validationResultOf,
@@ -38,6 +37,7 @@ import {
   type ValidationResult,
 } from './dialog-rules';
 import { DialogContent } from '@/core/ui';
+import { prefixedAny } from '@/core/error-text';
 
 export interface ChannelConfigDialogProps {
   mode?: 'add' | 'edit';
@@ -257,7 +257,7 @@ export function ChannelConfigDialog({
             if (mayShowSaveToast()) toast.success(t('channels:toast.whatsappConnected'));
             closeIfOpen();
           } catch (error) {
-            toast.error(t('channels:toast.configFailed', { error: errorText(error) }));
+            toast.error(t('channels:toast.configFailed', { error: prefixedAny(error) }));
             setQr(null);
             setSaving(false);
           }
@@ -310,7 +310,7 @@ export function ChannelConfigDialog({
               if (mayShowSaveToast()) toast.success(t('channels:toast.weixinConnected'));
               closeIfOpen();
             } catch (error) {
-              toast.error(t('channels:toast.configFailed', { error: errorText(error) }));
+              toast.error(t('channels:toast.configFailed', { error: prefixedAny(error) }));
               setQr(null);
               setSaving(false);
             } finally {
@@ -364,7 +364,7 @@ export function ChannelConfigDialog({
       });
       setValidation(validationResultOf(reply as CredentialValidationReply));
     } catch (error) {
-      setValidation({ valid: false, errors: [errorText(error)], warnings: [] });
+      setValidation({ valid: false, errors: [prefixedAny(error)], warnings: [] });
     } finally {
       setValidating(false);
     }
@@ -382,7 +382,7 @@ export function ChannelConfigDialog({
         const failure = failedReply(await post('/api/channels/wechat/start', { accountId }));
         if (failure !== null) throw new Error(failure || 'WeChat start failed');
       } catch (error) {
-        toast.error(t('channels:toast.configFailed', { error: errorText(error) }));
+        toast.error(t('channels:toast.configFailed', { error: prefixedAny(error) }));
         setSaving(false);
       }
       return;
@@ -393,7 +393,7 @@ export function ChannelConfigDialog({
         const failure = failedReply(await post('/api/channels/whatsapp/start', { accountId: 'default' }));
         if (failure !== null) throw new Error(failure || t('channels:dialog.whatsappStartFailed'));
       } catch (error) {
-        toast.error(t('channels:toast.configFailed', { error: errorText(error) }));
+        toast.error(t('channels:toast.configFailed', { error: prefixedAny(error) }));
         setSaving(false);
       }
       return;
@@ -451,7 +451,7 @@ export function ChannelConfigDialog({
       await delay(800);
       closeIfOpen();
     } catch (error) {
-      toast.error(t('channels:toast.configFailed', { error: errorText(error) }));
+      toast.error(t('channels:toast.configFailed', { error: prefixedAny(error) }));
       setSaving(false);
     }
   };
@@ -465,7 +465,7 @@ export function ChannelConfigDialog({
       );
       if (failure !== null) throw new Error(failure || 'Failed to resolve the WeChat conflict');
     } catch (error) {
-      toast.error(t('channels:toast.configFailed', { error: errorText(error) }));
+      toast.error(t('channels:toast.configFailed', { error: prefixedAny(error) }));
     }
     if (action === 'cancel') {
       setQr(null);

@@ -140,7 +140,3 @@ export async function checkDuplicateChannelAccount(
   }
   return { isDuplicate: false };
 }
-
-/** An error's text form, as failure toasts show it ("Error: …"). */
-export const errorText = (error: unknown): string =>
-  String(error instanceof Error ? error : new Error(String(error)));

@@ -16,7 +16,7 @@ import { channelMetaOf, supportedChannelTypes } from '../channels/catalogue';
 import { ChannelLogoTile } from '../channels/channel-logo';
 import { useChannelStatusRefresh } from '../channels/use-channel-status-refresh';
 import { ChannelConfigDialog, type ChannelConfigDialogProps } from '../channels-dialog/channel-config-dialog';
-import { errorText, type ChannelAccountBinding } from '../channels-dialog/dialog-rules';
+import { type ChannelAccountBinding } from '../channels-dialog/dialog-rules';
 import { useChannelsStore } from '../stores/channels';
 import {
   bindingKeyOf,
@@ -26,6 +26,7 @@ import {
   type ChannelBindingEntry,
 } from './build-channel-groups';
 import { ChannelGroupCard } from './channel-group-card';
+import { prefixedAny } from '@/core/error-text';
 
 type DialogTarget = Pick<
   ChannelConfigDialogProps,
@@ -159,7 +160,7 @@ export function ChannelsPage() {
       await useAgentsStore.getState().removeChannel(agentOf(entry), entry.channelType);
       await reloadAll();
     } catch (error) {
-      toast.error(errorText(error));
+      toast.error(prefixedAny(error));
     } finally {
       setUnbinding((marks) => {
         const next = new Set(marks);

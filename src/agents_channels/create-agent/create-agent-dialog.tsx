@@ -5,7 +5,7 @@ import { HERMES_AGENT_EXISTS } from '@/core/hermes/constants';
 import { useAuthStore } from '@/core/stores/auth';
 import type { Agent } from '@/core/stores/agents';
 import { useHermesStore } from '@/core/stores/hermes';
-import { failureText } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
 import { Button, Input, Textarea, cn, toast } from '@/core/ui';
 import { ModelPicker } from '@/workspace/model-picker';
 import {
@@ -163,7 +163,7 @@ export function CreateAgentDialog({ agents, onClose, onCreate }: CreateAgentDial
         await onCreate(...openClawCreateArgs(form));
       }
     } catch (error) {
-      const text = failureText(error);
+      const text = prefixedError(error);
       if (text.includes(HERMES_AGENT_EXISTS)) window.alert(t('agents:createDialog.hermesExists'));
       else toast.error(t('agents:toast.agentCreateFailed', { error: text }));
     } finally {

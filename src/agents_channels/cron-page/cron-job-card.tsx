@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Clock, Loader2, Pencil, Play, Trash2 } from 'lucide-react';
 import { Button, Switch, cn, formatTimeAgo, toast } from '@/core/ui';
-import { errorMessage } from '../error-text';
+import { messageOnly } from '@/core/error-text';
 import { describeSchedule } from '../cron/schedule-codec';
 import type { CronJob } from '../cron/types';
 import { jobErrorLine, jobStatus } from './job-list-model';
@@ -45,7 +45,7 @@ export function CronJobCard({
       toast.success(t('cron:toast.triggered'));
     } catch (error) {
       console.error('Failed to trigger cron job:', error);
-      toast.error(t('cron:toast.failedTrigger', { error: errorMessage(error) }));
+      toast.error(t('cron:toast.failedTrigger', { error: messageOnly(error) }));
     } finally {
       setTriggering(false);
     }

@@ -12,7 +12,7 @@ import {
   padTwoDigits,
   splitClockTime,
 } from '../cron/schedule-codec';
-import { errorMessage } from '../error-text';
+import { messageOnly } from '@/core/error-text';
 import { SCHEDULE_MODES, type CronJob, type CronJobInput, type ScheduleEditorState } from '../cron/types';
 import {
   MESSAGE_LIMIT,
@@ -175,7 +175,7 @@ export function CronJobDialog({
       onClose();
       toast.success(t(job ? 'cron:toast.updated' : 'cron:toast.created'));
     } catch (error) {
-      setFooterError(errorMessage(error));
+      setFooterError(messageOnly(error));
     } finally {
       setSaving(false);
     }

@@ -8,7 +8,7 @@ import { useLendPageRefresh } from '@/core/stores/page-refresh';
 import { Button, Input, VirtualRows, toast, useMediaQuery } from '@/core/ui';
 import { QrLoginOverlay } from '@/workspace/composer';
 import { useCronStore } from '../cron/cron-store';
-import { errorTextForm } from '../error-text';
+import { prefixedError } from '@/core/error-text';
 import type { CronJob, CronJobInput } from '../cron/types';
 import { CronJobCard } from './cron-job-card';
 import { CronJobDialog } from './cron-job-dialog';
@@ -74,7 +74,7 @@ export function CronPage() {
       toast.success(t('cron:toast.deleted'));
     } catch (failure) {
       setPendingDelete(null);
-      toast.error(errorTextForm(failure));
+      toast.error(prefixedError(failure));
     }
   };
 

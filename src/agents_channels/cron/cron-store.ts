@@ -3,7 +3,7 @@ import { hostApiFetch } from '@/core/host';
 import { cronJobsOf } from '@/core/protocol';
 import { createChangeLedger, overlayLocalChanges } from '@/core/change-ledger';
 import { failedReplyError } from '@/core/stores/agents-helpers';
-import { errorTextForm } from '../error-text';
+import { prefixedError } from '@/core/error-text';
 import { extractCreatedJob, jobPath, mergeJobInput } from './cron-store-helpers';
 import type { CronJob, CronJobInput } from './types';
 
@@ -82,7 +82,7 @@ export const useCronStore = create<CronState>()((set) => ({
       const { over } = await readOverChanges();
       set((state) => ({ jobs: over(state), loading: false }));
     } catch (error) {
-      set({ error: errorTextForm(error), loading: false });
+      set({ error: prefixedError(error), loading: false });
     }
   },
 

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { sortModels } from '@/core/cloud';
 import { useAuthStore } from '@/core/stores/auth';
 import type { Agent } from '@/core/stores/agents';
-import { failureText } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
 import { Button, Input, Textarea, toast } from '@/core/ui';
 import { HERMES_AGENT_ID } from '@/core/hermes';
 import {
@@ -115,7 +115,7 @@ export function EditAgentDialog({ agent, onClose }: EditAgentDialogProps) {
       toast.success(t('agents:toast.agentUpdated'));
       onClose();
     } catch (error) {
-      toast.error(t('agents:toast.agentUpdateFailed', { error: failureText(error) }));
+      toast.error(t('agents:toast.agentUpdateFailed', { error: prefixedError(error) }));
     } finally {
       setSaving(false);
     }

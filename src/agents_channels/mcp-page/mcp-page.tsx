@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Loader2, Pencil, Plus, Server, Trash2 } from 'lucide-react';
 import type { McpServer } from '@/core/protocol';
 import { Badge, Button, ConfirmDialog, Switch, VirtualRows, toast } from '@/core/ui';
-import { errorTextForm } from '../error-text';
+import { prefixedError } from '@/core/error-text';
 import { serverCommandLine } from '../mcp/mcp-config';
 import { useMcpServersStore } from '../mcp/mcp-store';
 import { McpServerDialog } from './mcp-server-dialog';
@@ -25,7 +25,7 @@ export function McpPage() {
     try {
       await useMcpServersStore.getState().setEnabled(name, enabled);
     } catch (error) {
-      toast.error(errorTextForm(error));
+      toast.error(prefixedError(error));
     }
   };
 
@@ -36,7 +36,7 @@ export function McpPage() {
       if (reply?.ok) toast.success(t('mcp:probe.ok', { count: reply.toolCount ?? 0 }));
       else toast.error(t('mcp:probe.failed', { error: reply?.error ?? '' }));
     } catch (error) {
-      toast.error(errorTextForm(error));
+      toast.error(prefixedError(error));
     } finally {
       setProbing(null);
     }
@@ -50,7 +50,7 @@ export function McpPage() {
       await useMcpServersStore.getState().remove(name);
       toast.success(t('mcp:deleted'));
     } catch (error) {
-      toast.error(errorTextForm(error));
+      toast.error(prefixedError(error));
     }
   };
 

@@ -4,7 +4,7 @@ import { Loader2, Plus, X } from 'lucide-react';
 import type { McpServer } from '@/core/protocol';
 import { Button, ConfirmDialog, Input, Select, Textarea, toast } from '@/core/ui';
 import { AgentModal, FieldLabel } from '../agent-form-parts';
-import { errorTextForm } from '../error-text';
+import { prefixedError } from '@/core/error-text';
 import { buildMcpConfig, initialMcpForm, type McpForm } from '../mcp/mcp-config';
 import { useMcpServersStore } from '../mcp/mcp-store';
 
@@ -47,7 +47,7 @@ export function McpServerDialog({ editing, onClose }: McpServerDialogProps) {
       onClose();
       toast.success(t('mcp:saved'));
     } catch (error) {
-      const text = errorTextForm(error);
+      const text = prefixedError(error);
       setFooterError(text);
       toast.error(text);
     } finally {

@@ -8,7 +8,7 @@ import {
   type McpServerConfig,
 } from '@/core/protocol';
 import { failedReplyError } from '@/core/stores/agents-helpers';
-import { errorTextForm } from '../error-text';
+import { prefixedError } from '@/core/error-text';
 
 export interface McpServersState {
   servers: McpServer[];
@@ -49,7 +49,7 @@ export const useMcpServersStore = create<McpServersState>()((set, get) => ({
       const reply = await hostApiFetch<{ servers?: unknown } | null>(MCP_SERVERS_PATH);
       set({ servers: mcpServersOf(reply?.servers), loading: false });
     } catch (error) {
-      set({ error: errorTextForm(error), loading: false });
+      set({ error: prefixedError(error), loading: false });
     }
   },
 

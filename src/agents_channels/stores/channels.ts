@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { errorMessage, failureText } from '@/core/values';
+import { messageOnly, prefixedError } from '@/core/error-text';
 import type { Channel } from '../types';
 import { mergeChannelStatuses, parseChannelsFromStatusData } from '../channels/parse-channels-status';
 
@@ -69,8 +69,8 @@ export const useChannelsStore = create<ChannelsState>()((set) => ({
       const reply = await useGatewayStore.getState().rpc<unknown>('channels.add', params);
       if (isChannel(reply)) channel = reply;
     } catch (error) {
-      console.error('Failed to add channel:', errorMessage(error));
-      failure = failureText(error);
+      console.error('Failed to add channel:', messageOnly(error));
+      failure = prefixedError(error);
     }
     // A refused add still shows the saved channel, as failing and with the reason.
     const added: Channel = channel ?? {

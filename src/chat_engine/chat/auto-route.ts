@@ -7,7 +7,7 @@ import { startTimeout } from '@/core/timers';
 import { isRecord } from '@/core/values';
 import { agentIdFromSessionKey } from '../session-keys';
 import { loadAutoRouteSessions } from '../session-storage';
-import { failureText } from './send-helpers';
+import { classAndMessage } from '@/core/error-text';
 
 // Automatic model routing: the host's router picks a model for each message of a chat in auto
 // mode, and a new chat starts on its agent's primary model. Nothing here fails its caller.
@@ -155,7 +155,7 @@ export async function autoRouteModel(input: {
       return degraded;
     }
   } catch (error) {
-    routeLog(`setPrimaryModelForChat threw — degraded to session-model: ${failureText(error)}`);
+    routeLog(`setPrimaryModelForChat threw — degraded to session-model: ${classAndMessage(error)}`);
     return degraded;
   }
 

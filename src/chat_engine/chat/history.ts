@@ -1,6 +1,6 @@
 import { hostApiFetch, logSessionTrace } from '@/core/host';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { errorMessage } from '@/core/values';
+import { messageOnly } from '@/core/error-text';
 import { attachToolResultFiles, inferAttachedFiles, loadMissingPreviews } from '../attachments';
 import { persistSessionMessagesToCache } from '../message-cache';
 import { markSessionErrored } from '../session-monitor-store';
@@ -331,7 +331,7 @@ async function runLoadHistory(set: StoreSet, get: StoreGet, key: string, quiet: 
     });
   } catch (error) {
     failed = true;
-    startingUp = errorMessage(error).toLowerCase().includes(STARTUP_UNAVAILABLE);
+    startingUp = messageOnly(error).toLowerCase().includes(STARTUP_UNAVAILABLE);
     if (!startingUp) console.warn('Failed to load chat history:', error);
   }
 

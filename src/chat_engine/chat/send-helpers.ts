@@ -30,12 +30,6 @@ export interface SendAttachment {
   preview: string | null;
 }
 
-/** The failure in text form: an error's type name, ": " and its message. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return `${error.name || 'Error'}: ${error.message}`;
-  return String(error);
-}
-
 export function attachedFilesOf(attachments: readonly SendAttachment[]): AttachedFile[] {
   return attachments.map((file) => ({
     fileName: file.fileName,

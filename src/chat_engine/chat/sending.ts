@@ -24,12 +24,12 @@ import {
   SEND_WITH_MEDIA_PATH,
   buildMediaSendBody,
   buildOptimisticMessage,
-  failureText,
   firstSendLabel,
   runIdOf,
   type SendAttachment,
 } from './send-helpers';
 import type { ChatState, StoreGet, StoreSet } from './store-types';
+import { classAndMessage } from '@/core/error-text';
 
 // Sending from the open chat: the optimistic user message, the transcript poll that stands in for
 // chat events that do not come, the no-response watchdog, the per-session send gate, automatic
@@ -332,7 +332,7 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
         // A run whose end came before this reply is not taken up again.
         if (runId && isThisSend(key, token)) set((state) => (state.sending ? { activeRunId: runId } : state));
       } catch (failure) {
-        endFailedSend(key, token, failureText(failure));
+        endFailedSend(key, token, classAndMessage(failure));
       }
     };
 
@@ -429,7 +429,7 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
       try {
         await useSessionMonitorStore.getState().abortSession(key);
       } catch (failure) {
-        set({ error: failureText(failure) });
+        set({ error: classAndMessage(failure) });
       }
     },
   };

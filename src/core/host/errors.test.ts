@@ -6,7 +6,6 @@ import {
   describeApiError,
   mapHostErrorCode,
   toApiError,
-  withoutErrorClass,
   type ApiErrorCode,
 } from './errors';
 
@@ -134,19 +133,4 @@ it('TransportNotRegisteredError names the transport in upper case', () => {
   const error = new TransportNotRegisteredError('ws');
   expect(error.message).toBe('WS transport invoker is not registered');
   expect(error.transport).toBe('ws');
-});
-
-describe('withoutErrorClass', () => {
-  it.each([
-    ['ApiError: Error: socket hang up', 'socket hang up'],
-    ['TypeError: Cannot read properties of undefined', 'Cannot read properties of undefined'],
-    ['GatewayException: busy', 'busy'],
-    ['Failed to send message', 'Failed to send message'],
-    ['Error: ', 'Error: '],
-    // Only the text's head: a class named inside the message is the message's own.
-    ['Upstream said TypeError: bad', 'Upstream said TypeError: bad'],
-    ['HTTP 500: Error: down', 'HTTP 500: Error: down'],
-  ])('%j reads %j', (text, shown) => {
-    expect(withoutErrorClass(text)).toBe(shown);
-  });
 });

@@ -155,13 +155,4 @@ export class TransportNotRegisteredError extends Error {
   }
 }
 
-const LEADING_ERROR_CLASS = /^(?:(?:[A-Z][A-Za-z]*)?(?:Error|Exception):\s*)+/;
-
-/**
- * A failure stored in its text form ("ApiError: Error: socket hang up") as the user reads it:
- * the leading class names go, the message stays. A text that is only a class name stays as it is.
- */
-export function withoutErrorClass(text: string): string {
-  const rest = text.replace(LEADING_ERROR_CLASS, '');
-  return rest.trim() ? rest : text;
-}
+export { withoutErrorClass } from '../error-text';

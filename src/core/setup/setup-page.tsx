@@ -7,7 +7,7 @@ import { invokeHost } from '@/core/host';
 import { pushSettingToHost, useSettingsStore } from '@/core/stores/settings';
 import { startTimeout } from '@/core/timers';
 import { Button } from '@/core/ui';
-import { errorMessage } from '@/core/values';
+import { messageOnly } from '@/core/error-text';
 import {
   SETUP_DONE_REDIRECT_MS,
   SETUP_STEP_COUNT,
@@ -60,7 +60,7 @@ export function SetupPage({ deps = defaultSetupDeps }: SetupPageProps) {
           running.current = false;
           if (!mounted.current) return;
           setStatus('error');
-          setError(errorMessage(failure));
+          setError(messageOnly(failure));
           return;
         }
         if (!mounted.current) {
@@ -106,7 +106,7 @@ export function SetupPage({ deps = defaultSetupDeps }: SetupPageProps) {
       await invokeHost('app:relaunch');
     } catch (failure) {
       setRelaunching(false);
-      setError(errorMessage(failure));
+      setError(messageOnly(failure));
     }
   };
 

@@ -1,7 +1,8 @@
 import { invokeHost } from '@/core/host';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { startTimeout } from '@/core/timers';
-import { errorMessage, isRecord } from '@/core/values';
+import { messageOnly } from '@/core/error-text';
+import { isRecord } from '@/core/values';
 
 export const SETUP_STEP_COUNT = 5;
 export const GATEWAY_START_TIMEOUT_MS = 600000;
@@ -91,6 +92,6 @@ export async function runSetupStep(step: number, deps: SetupDeps = defaultSetupD
         return toolReply(await deps.invoke('uv:setup-python'), TEXT_PYTHON_FAILED);
     }
   } catch (error) {
-    throw error instanceof Error ? error : new Error(errorMessage(error));
+    throw error instanceof Error ? error : new Error(messageOnly(error));
   }
 }

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
-import { failureText } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
 import {
   DEFAULT_AGENT_ID,
   agentPath,
@@ -106,7 +106,7 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
       storeSnapshot(snapshot, ticket);
     } catch (error) {
       console.error(`[agents] ${fallback}:`, error);
-      set({ error: failureText(error) });
+      set({ error: prefixedError(error) });
       throw error;
     }
   }
@@ -130,7 +130,7 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
         if (failed) throw failed;
         storeSnapshot(normalizeAgentsSnapshot(reply), ticket);
       } catch (failure) {
-        error = failureText(failure);
+        error = prefixedError(failure);
       }
       // Only the latest load ends the spinner or reports; an earlier one's failure is old news.
       if (ticket !== tickets.latestFetch) return;

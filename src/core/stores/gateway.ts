@@ -2,7 +2,8 @@ import { create } from 'zustand';
 import { hostApiFetch, invokeHost, logToHost, subscribeHostEvent } from '@/core/host';
 import { startTimeout } from '@/core/timers';
 import type { AgentToolFrame, ChatEvent } from '@/core/chat-records';
-import { failureText, isRecord } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
+import { isRecord } from '@/core/values';
 import { useAuthStore } from './auth';
 import {
   DEFAULT_GATEWAY_PORT,
@@ -322,7 +323,7 @@ async function readStatusAndAttach(): Promise<void> {
     link.initErrorText = null;
   } catch (error) {
     console.error('Failed to initialize Gateway:', error);
-    link.initErrorText = failureText(error);
+    link.initErrorText = prefixedError(error);
     useGatewayStore.setState({ lastError: link.initErrorText });
     scheduleInitRetry();
   }
@@ -375,7 +376,7 @@ export const useGatewayStore = create<GatewayStore>()((set, get) => ({
       const error = replyErrorText(reply) ?? RESTART_FAILED_TEXT;
       set((state) => ({ status: { ...state.status, state: 'error', error }, lastError: error }));
     } catch (failure) {
-      const error = failureText(failure);
+      const error = prefixedError(failure);
       set((state) => ({ status: { ...state.status, state: 'error', error }, lastError: error }));
     }
   },

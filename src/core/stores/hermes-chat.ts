@@ -37,7 +37,7 @@ import type {
   HermesToolCall,
   PendingHermesSend,
 } from '@/core/hermes/types';
-import { errorMessage } from '@/core/values';
+import { messageOnly } from '@/core/error-text';
 import { useHermesStore } from './hermes';
 
 export {
@@ -256,7 +256,7 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
         {
           sending: false,
           sendStartedAt: null,
-          error: errorMessage(error),
+          error: messageOnly(error),
           activeToolCalls: EMPTY_TOOL_CALLS,
         },
         { isStreaming: false },
@@ -391,7 +391,7 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
           session = await get().createSession();
           void useHermesStore.getState().fetchHermesSessions();
         } catch (error) {
-          set({ error: errorMessage(error) });
+          set({ error: messageOnly(error) });
           return;
         }
         if (!session) {
@@ -465,7 +465,7 @@ export const useHermesChatStore = create<HermesChatStore>()((set, get) => {
         forgetOwnSend(send);
         endView(
           send,
-          { sending: false, sendStartedAt: null, error: errorMessage(error) },
+          { sending: false, sendStartedAt: null, error: messageOnly(error) },
           { isStreaming: false },
         );
         return;

@@ -9,7 +9,8 @@ import {
   type UpdateState,
 } from '@/core/protocol';
 import { startTimeout } from '@/core/timers';
-import { failureText, isRecord } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
+import { isRecord } from '@/core/values';
 import { readDownloadProgress, type DownloadProgress } from './update-helpers';
 import { haveHostSettingsSettled, onHostSettingsSettled, useSettingsStore } from './settings';
 
@@ -199,7 +200,7 @@ export const useUpdateStore = create<UpdateStore>()((set, get) => {
             error: typeof answer.error === 'string' && answer.error ? answer.error : TEXT_CHECK_FAILED,
           });
       } catch (error) {
-        set({ status: 'error', error: failureText(error) });
+        set({ status: 'error', error: prefixedError(error) });
       }
       const { status } = get();
       if (status === 'checking' || status === 'idle') set({ status: 'error', error: TEXT_NO_RESULT });
@@ -216,7 +217,7 @@ export const useUpdateStore = create<UpdateStore>()((set, get) => {
             error: typeof answer.error === 'string' && answer.error ? answer.error : TEXT_DOWNLOAD_FAILED,
           });
       } catch (error) {
-        set({ status: 'error', error: failureText(error) });
+        set({ status: 'error', error: prefixedError(error) });
       }
     },
 

@@ -4,7 +4,8 @@ import { ExternalLink, Eye, EyeOff, Inbox, Plus, Trash2, X } from 'lucide-react'
 import { invokeHost } from '@/core/host';
 import { Badge, Button, Input, Label, Switch, cn, toast } from '@/core/ui';
 import { useSkillsStore } from '../stores/skills';
-import { failureText, isRecord } from '../skills-helpers';
+import { prefixedAny } from '@/core/error-text';
+import { isRecord } from '../skills-helpers';
 import { marketplaceSkillUrl } from '../skill-source';
 import { SkillModal } from '../skill-modal';
 import type { Skill } from '../types';
@@ -72,7 +73,7 @@ function SkillDetailPanel({
       await useSkillsStore.getState().fetchSkills();
       toast.success(t('skills:detail.configSaved'));
     } catch (error) {
-      toast.error(`${t('skills:toast.failedSave')}: ${failureText(error)}`);
+      toast.error(`${t('skills:toast.failedSave')}: ${prefixedAny(error)}`);
     } finally {
       setSaving(false);
     }

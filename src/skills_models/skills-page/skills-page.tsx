@@ -9,7 +9,7 @@ import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { Button, VirtualRows, cn, toFormatLocale, toast } from '@/core/ui';
 import { useSkillsStore } from '../stores/skills';
-import { failureText } from '../skills-helpers';
+import { prefixedAny } from '@/core/error-text';
 import { SKILL_ERROR_KEYS } from '../skill-error-key';
 import { marketplaceDomain, useSkillSource } from '../skill-source';
 import { InstallSkillToAgentsDialog } from '../skill-dialogs/install-skill-to-agents-dialog';
@@ -178,7 +178,7 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
       if (!quiet) toast.success(t('skills:toast.disabled'));
       return true;
     } catch (failure) {
-      if (!quiet) toast.error(failureText(failure));
+      if (!quiet) toast.error(prefixedAny(failure));
       return false;
     }
   };
@@ -225,7 +225,7 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
       toast.success(t('skills:toast.installed'));
       void useSkillsStore.getState().fetchSkills();
     } catch (failure) {
-      toast.error(`${t('skills:toast.failedInstall')}: ${failureText(failure)}`);
+      toast.error(`${t('skills:toast.failedInstall')}: ${prefixedAny(failure)}`);
     }
   };
 
@@ -260,7 +260,7 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
       }
       toast.success(t('skills:toast.uninstalled'));
     } catch (failure) {
-      toast.error(`${t('skills:toast.failedUninstall')}: ${failureText(failure)}`);
+      toast.error(`${t('skills:toast.failedUninstall')}: ${prefixedAny(failure)}`);
     }
   };
 

@@ -34,10 +34,6 @@ import {
 
 const formatLabel = (protocol: unknown) => (protocol === 'anthropic-messages' ? 'Anthropic' : 'OpenAI');
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : errorMessageOf(error);
-}
-
 function AccountCard({
   account,
   busy,
@@ -253,7 +249,7 @@ export function ThirdPartyModelPanel() {
       toast.success(t('thirdPartyModel:saved'));
       setEditing(false);
     } catch (error) {
-      toast.error(failureText(error));
+      toast.error(errorMessageOf(error));
     } finally {
       setSaving(false);
     }
@@ -267,7 +263,7 @@ export function ThirdPartyModelPanel() {
       await removeAccount(account.id);
       toast.success(t('thirdPartyModel:deleted'));
     } catch (error) {
-      toast.error(failureText(error));
+      toast.error(errorMessageOf(error));
     } finally {
       setSaving(false);
     }

@@ -15,10 +15,7 @@ import {
   type StagedAttachment,
   type StagedRecord,
 } from './composer-model';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { messageOnly } from '@/core/error-text';
 
 function showLimitToast(): void {
   toast.error(i18n.t('chat:composer.maxAttachmentsReached', { max: MAX_ATTACHMENTS_PER_MESSAGE }));
@@ -66,10 +63,10 @@ export function useStagedAttachments(): StagedAttachments {
       });
       update((list) => withPathReply(list, placeholderIds, staged));
     } catch (error) {
-      console.warn('[pickFiles] staging failed:', failureText(error));
+      console.warn('[pickFiles] staging failed:', messageOnly(error));
       // Before any placeholder there is no chip to carry the failure: the dialog itself failed.
       if (placeholderIds.length === 0) toast.error(i18n.t('chat:composer.filePickFailed'));
-      else update((list) => withFailed(list, placeholderIds, failureText(error)));
+      else update((list) => withFailed(list, placeholderIds, messageOnly(error)));
     }
   }, [update]);
 
@@ -92,8 +89,8 @@ export function useStagedAttachments(): StagedAttachments {
           }
           update((list) => withStaged(list, placeholder.id, record));
         } catch (error) {
-          console.warn('[stageBuffer] staging failed:', failureText(error));
-          update((list) => withFailed(list, [placeholder.id], failureText(error)));
+          console.warn('[stageBuffer] staging failed:', messageOnly(error));
+          update((list) => withFailed(list, [placeholder.id], messageOnly(error)));
         }
       }
     },

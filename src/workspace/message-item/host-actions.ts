@@ -1,17 +1,13 @@
 import { invokeHost } from '@/core/host';
 import { i18n } from '@/core/i18n';
 import { toast } from '@/core/ui';
+import { messageOrBlank } from '@/core/error-text';
 
 export const OPEN_PATH_CHANNEL = 'shell:openPath';
 export const SHOW_IN_FOLDER_CHANNEL = 'shell:showItemInFolder';
 
 export const OPEN_FAILED_KEY = 'chat:message.file.openFailed';
 export const SHOW_IN_FOLDER_FAILED_KEY = 'chat:message.image.showInFolderFailed';
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
-}
 
 function reportFailure(titleKey: string, detail: string): void {
   const message = i18n.t(titleKey);
@@ -27,7 +23,7 @@ export function openFilePath(filePath: string): Promise<void> {
     (reply) => {
       if (typeof reply === 'string' && reply.trim() !== '') reportFailure(OPEN_FAILED_KEY, reply);
     },
-    (error: unknown) => reportFailure(OPEN_FAILED_KEY, errorText(error)),
+    (error: unknown) => reportFailure(OPEN_FAILED_KEY, messageOrBlank(error)),
   );
 }
 
@@ -35,6 +31,6 @@ export function openFilePath(filePath: string): Promise<void> {
 export function showFileInFolder(filePath: string): Promise<void> {
   return invokeHost<unknown>(SHOW_IN_FOLDER_CHANNEL, filePath).then(
     () => undefined,
-    (error: unknown) => reportFailure(SHOW_IN_FOLDER_FAILED_KEY, errorText(error)),
+    (error: unknown) => reportFailure(SHOW_IN_FOLDER_FAILED_KEY, messageOrBlank(error)),
   );
 }

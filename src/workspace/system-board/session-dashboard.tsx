@@ -8,7 +8,7 @@ import { withoutErrorClass } from '@/core/host';
 import type { SessionInfo } from '@/core/protocol';
 import { useAgentsStore } from '@/core/stores/agents';
 import { Button, ConfirmDialog, Label, Select, toFormatLocale, toast } from '@/core/ui';
-import { failureText } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
 import {
   NO_FILTERS,
   agentFilterChoices,
@@ -137,7 +137,7 @@ export function SessionDashboard({
       await useSessionMonitorStore.getState().abortSession(target.key);
     } catch (error) {
       // The monitor has rolled back and synced again; the row shows what it reports, and why.
-      toast.error(`${t('tasks:session.closeFailed')}: ${failureText(error)}`);
+      toast.error(`${t('tasks:session.closeFailed')}: ${prefixedError(error)}`);
     }
   };
 

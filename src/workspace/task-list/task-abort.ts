@@ -4,7 +4,8 @@ import { invokeHost } from '@/core/host';
 import { i18n } from '@/core/i18n';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { toast } from '@/core/ui/toast';
-import { failureText, isRecord } from '@/core/values';
+import { prefixedError } from '@/core/error-text';
+import { isRecord } from '@/core/values';
 import { currentTaskRecord } from './task-list-model';
 
 export const RECORD_TASK_CANCEL_FAILED_TEXT = 'recordTaskCancel failed';
@@ -34,7 +35,7 @@ export async function abortBackgroundTask(task: BackgroundTask): Promise<boolean
     await useTaskMonitorStore.getState().sync();
     return true;
   } catch (error) {
-    toast.error(i18n.t('tasks:toast.taskAbortFailed', { error: failureText(error) }));
+    toast.error(i18n.t('tasks:toast.taskAbortFailed', { error: prefixedError(error) }));
     return false;
   }
 }
