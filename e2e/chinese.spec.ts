@@ -73,6 +73,7 @@ const LANGUAGES = [
     language: '语言',
     chat: '聊天',
     channels: '消息频道',
+    mainNav: '主导航',
     currentAgent: '当前 Agent：Main Agent',
     send: '发送',
     justNow: '刚刚',
@@ -89,6 +90,7 @@ const LANGUAGES = [
     language: '語言',
     chat: '聊天',
     channels: '訊息頻道',
+    mainNav: '主導覽',
     currentAgent: '目前 Agent：Main Agent',
     send: '傳送',
     justNow: '剛剛',
@@ -130,7 +132,7 @@ for (const lang of LANGUAGES) {
     await expectChinese(settings, 'settings page');
 
     // Sidebar.
-    const nav = page.getByRole('navigation', { name: 'Main' });
+    const nav = page.getByRole('navigation', { name: lang.mainNav });
     await expect(nav.getByRole('link', { name: lang.channels })).toBeVisible();
     await expectChinese(nav, 'sidebar');
 

@@ -99,7 +99,7 @@ test('choosing Deutsch turns the settings, the channels page and the chat into G
   await expectGerman(settings, 'settings page');
 
   // Sidebar, then the channels page reached through it.
-  const nav = page.getByRole('navigation', { name: 'Main' });
+  const nav = page.getByRole('navigation', { name: 'Hauptnavigation', exact: true });
   await expect(nav.getByRole('link', { name: 'Kanäle' })).toBeVisible();
   await expectGerman(nav, 'sidebar');
   await nav.getByRole('link', { name: 'Kanäle' }).click();

@@ -108,7 +108,7 @@ test('picking Español shows the settings, the chat and the scheduled tasks in S
   await expect(page.getByRole('combobox', { name: 'Idioma' })).toHaveValue('es');
   await expectSpanish(settings, 'settings page');
 
-  const nav = page.getByRole('navigation', { name: 'Main' });
+  const nav = page.getByRole('navigation', { name: 'Principal', exact: true });
   await expect(nav.getByRole('link', { name: 'Canales' })).toBeVisible();
   await expectSpanish(nav, 'sidebar');
 

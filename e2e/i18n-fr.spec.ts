@@ -81,7 +81,7 @@ test('switching to French shows the settings, the chat page and the jobs page in
     await expectFrench(section, `settings section ${heading}`);
   }
 
-  const nav = page.getByRole('navigation', { name: 'Main' });
+  const nav = page.getByRole('navigation', { name: 'Principal', exact: true });
   await expect(nav.getByRole('link', { name: 'Canaux' })).toBeVisible();
   await expectFrench(nav, 'sidebar');
 

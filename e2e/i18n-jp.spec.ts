@@ -104,7 +104,7 @@ test('switching to Japanese shows the settings, the chat page and the jobs page 
     await expectJapanese(section, `settings section ${heading}`);
   }
 
-  const nav = page.getByRole('navigation', { name: 'Main' });
+  const nav = page.getByRole('navigation', { name: 'メイン', exact: true });
   await expect(nav.getByRole('link', { name: 'チャネル' })).toBeVisible();
   await expectJapanese(nav, 'sidebar');
 

@@ -113,7 +113,7 @@ test('switching to Korean shows the settings, the sidebar, the chat page and the
   await expect(settings.getByText('실행 중', { exact: true })).toBeVisible();
 
   // Sidebar.
-  const nav = page.getByRole('navigation', { name: 'Main' });
+  const nav = page.getByRole('navigation', { name: '주요 메뉴', exact: true });
   await expect(nav.getByRole('link', { name: '채널' })).toBeVisible();
   await expectKorean(nav, 'sidebar');
 

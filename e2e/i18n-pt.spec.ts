@@ -144,7 +144,7 @@ test('switching to Portuguese shows the settings, the sidebar, the chat page and
   await expect(settings.getByText('Em execução', { exact: true })).toBeVisible();
 
   // Sidebar.
-  const nav = page.getByRole('navigation', { name: 'Main' });
+  const nav = page.getByRole('navigation', { name: 'Principal', exact: true });
   await expect(nav.getByRole('link', { name: 'Canais' })).toBeVisible();
   await expectPortuguese(nav, 'sidebar');
 

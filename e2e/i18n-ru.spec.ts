@@ -112,7 +112,7 @@ test('picking Русский shows the settings, the chat and the scheduled task
   }
   expect(skipped).toBe(3);
 
-  const nav = page.getByRole('navigation', { name: 'Main' });
+  const nav = page.getByRole('navigation', { name: 'Основное', exact: true });
   await expect(nav.getByRole('link', { name: 'Каналы' })).toBeVisible();
   await expectRussian(nav, 'sidebar');
 

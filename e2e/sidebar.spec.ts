@@ -60,7 +60,7 @@ test('seeded sessions appear grouped by agent, with scheduled messages and child
   // The chevron only toggles: researcher opens and main closes (one open group at a time).
   const researcher = chats.locator('[data-agent-group="researcher"]');
   await researcher.hover();
-  await researcher.getByRole('button', { name: 'expand' }).click();
+  await researcher.getByRole('button', { name: 'Expand', exact: true }).click();
   await expect(researcher).toHaveAttribute('data-expanded', 'true');
   await expect(chats.locator('[data-agent-group="main"]')).not.toHaveAttribute('data-expanded', 'true');
 
@@ -93,7 +93,7 @@ test('search filters the instant chats by title and can be cleared', async ({ pa
   await expect(
     sidebar(page).locator('[data-section="chat"]').getByText('Search', { exact: true }),
   ).toBeVisible();
-  await sidebar(page).getByRole('button', { name: 'Clear search' }).click();
+  await sidebar(page).getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(field).toHaveValue('');
 });
 

@@ -8,7 +8,9 @@ import {
   SESSIONS_LIST_TIMEOUT_BACKOFF_MS,
   getSessionsListRpc,
   listSessionsCoalesced,
+  nextSessionListMark,
   resetSessionsListCoalescer,
+  sessionListReadMark,
   setSessionsListFallbackRpc,
   setSessionsListRpc,
   type SessionsListResult,
@@ -70,6 +72,20 @@ describe('joining and reuse', () => {
     expect(rpc.invoker).toHaveBeenCalledTimes(2);
     rpc.calls[1].resolve(reply('b'));
     await expect(later).resolves.toEqual(reply('b'));
+  });
+
+  it('a joined or reused reply carries the mark of the read that fetched it, before any later mark', async () => {
+    const before = nextSessionListMark();
+    const first = listSessionsCoalesced();
+    const pushed = nextSessionListMark();
+    const joined = listSessionsCoalesced();
+    rpc.calls[0].resolve(reply('a'));
+    const mark = sessionListReadMark(await first);
+    expect(mark).toBeGreaterThan(before);
+    expect(mark).toBeLessThan(pushed);
+    expect(sessionListReadMark(await joined)).toBe(mark);
+    expect(sessionListReadMark(await listSessionsCoalesced())).toBe(mark);
+    expect(sessionListReadMark({ sessions: [] })).toBeUndefined();
   });
 
   it('keys params by sorted names and strips the manual-refresh flag, which forces a call', async () => {

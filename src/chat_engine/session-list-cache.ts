@@ -43,6 +43,22 @@ const coalescer = {
   resetSeq: 0,
 };
 
+// One counter for list reads and the pushes read beside them, so "which came first" never rests
+// on the clock: a cached or joined reply carries the mark of the read that fetched it.
+let listClock = 0;
+const readMarks = new WeakMap<object, number>();
+
+/** A new mark, later than every list read started so far. */
+export function nextSessionListMark(): number {
+  listClock += 1;
+  return listClock;
+}
+
+/** The mark taken when the read behind this reply was sent; none for a reply not from here. */
+export function sessionListReadMark(reply: unknown): number | undefined {
+  return typeof reply === 'object' && reply !== null ? readMarks.get(reply) : undefined;
+}
+
 /** Installed at each gateway `init` (through the chat engine's link sink): the direct path to "gateway:rpc". */
 export function setSessionsListRpc(invoker: SessionsListInvoker | null): void {
   sessionsListInvoker = invoker;
@@ -134,6 +150,7 @@ export async function listSessionsCoalesced(
 
   const seq = ++coalescer.nextSeq;
   const startedAt = Date.now();
+  const readMark = nextSessionListMark();
   const call: InFlightCall = { seq, promise: Promise.resolve({}) };
   // Registered before the invoker runs, so even a synchronous failure finds and removes its entry.
   coalescer.inFlight.set(key, call);
@@ -144,6 +161,7 @@ export async function listSessionsCoalesced(
         normalized,
         options.timeoutMs ?? SESSIONS_LIST_DEFAULT_TIMEOUT_MS,
       )) as SessionsListResult;
+      if (typeof reply === 'object' && reply !== null) readMarks.set(reply, readMark);
       if (claimOutcome(key, seq)) {
         coalescer.backoffs.delete(key);
         coalescer.results.set(key, { at: Date.now(), data: reply });

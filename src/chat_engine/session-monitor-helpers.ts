@@ -233,6 +233,33 @@ export function liftStopForNewerRun(source: MonitoredSession, overlays: StatusOv
 
 // ---- sync ---------------------------------------------------------------------------------------
 
+/**
+ * The listed rows with every push that came after the list was read laid over its row (or added,
+ * for a session the list predates). A list read before a run ended must not bring the run back.
+ */
+export function withLaterPushes(
+  rows: readonly MonitoredSession[],
+  pushed: ReadonlyMap<string, { mark: number; row: MonitoredSession }>,
+  readMark: number | undefined,
+): MonitoredSession[] {
+  if (readMark === undefined || pushed.size === 0) return rows as MonitoredSession[];
+  const later = (key: string) => {
+    const entry = pushed.get(key);
+    return entry && entry.mark > readMark ? entry.row : undefined;
+  };
+  const listed = new Set<string>();
+  const result = rows.map((row) => {
+    listed.add(row.key);
+    const push = later(row.key);
+    return push ? { ...row, ...push } : row;
+  });
+  for (const [key] of pushed) {
+    const push = later(key);
+    if (push && !listed.has(key)) result.push(push);
+  }
+  return result;
+}
+
 export interface SyncOptions {
   manualRefresh?: boolean;
   silent?: boolean;

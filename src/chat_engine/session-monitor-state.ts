@@ -1,4 +1,4 @@
-import type { StatusOverlayMaps } from './session-monitor-helpers';
+import type { MonitoredSession, StatusOverlayMaps } from './session-monitor-helpers';
 
 // The session monitor's state beside its store, for the life of the page: the local status
 // overlays, and the coordination of run ends, polling and the host subscription.
@@ -20,5 +20,8 @@ export const monitor = {
   /** Ends the host push subscription; held while subscribed. */
   endSubscription: null as (() => void) | null,
 };
+
+/** key -> the last "session:updated" row and its mark: a list read before it says nothing of it. */
+export const pushedRows = new Map<string, { mark: number; row: MonitoredSession }>();
 
 export const noop = () => {};

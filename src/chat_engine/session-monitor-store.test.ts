@@ -26,8 +26,17 @@ vi.mock('@/core/host', () => ({
 const toasts = vi.hoisted(() => ({ success: vi.fn() }));
 vi.mock('@/core/ui/toast', () => ({ toast: toasts }));
 
-const gateway = vi.hoisted(() => ({ rows: [] as Record<string, unknown>[], listSessionsCoalesced: vi.fn() }));
-vi.mock('./session-list-cache', () => ({ listSessionsCoalesced: gateway.listSessionsCoalesced }));
+const gateway = vi.hoisted(() => ({
+  rows: [] as Record<string, unknown>[],
+  listSessionsCoalesced: vi.fn(),
+  marks: 0,
+  readMarks: new WeakMap<object, number>(),
+}));
+vi.mock('./session-list-cache', () => ({
+  listSessionsCoalesced: gateway.listSessionsCoalesced,
+  nextSessionListMark: () => ++gateway.marks,
+  sessionListReadMark: (reply: object) => gateway.readMarks.get(reply),
+}));
 
 const chat = vi.hoisted(() => ({
   markSessionsDirty: vi.fn(),
@@ -445,6 +454,44 @@ describe('errored overlay', () => {
     clearSessionErrored(OTHER);
     await monitor().sync();
     expect(rowOf(OTHER)?.status).toBe('running');
+  });
+});
+
+describe('a list read before a push', () => {
+  /** A read sent now, whose reply comes when `answer` is called. */
+  function heldRead(rows: Record<string, unknown>[]) {
+    let answer: () => void = () => {};
+    const reply = { sessions: rows };
+    gateway.readMarks.set(reply, ++gateway.marks);
+    gateway.listSessionsCoalesced.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve(reply))),
+    );
+    return () => answer();
+  }
+
+  it('never brings back a run the push ended, nor drops a session the push brought', async () => {
+    gateway.rows = [running(OTHER)];
+    await monitor().sync();
+    const end = monitor().subscribe();
+    // The read goes out while the run still runs; the run ends, and a new chat starts, before it answers.
+    const answer = heldRead([running(OTHER)]);
+    const sync = monitor().sync({}, { silent: true });
+    host.emit('session:updated', done(OTHER, { status: 'failed' }));
+    host.emit('session:updated', running('agent:main:new'));
+    answer();
+    await sync;
+    await flush();
+    expect(rowOf(OTHER)).toMatchObject({ status: 'failed', hasActiveRun: false });
+    expect(rowOf('agent:main:new')).toMatchObject({ status: 'running' });
+
+    // A read sent after the push is the host's word again.
+    const again = heldRead([running(OTHER)]);
+    const later = monitor().sync({}, { silent: true });
+    again();
+    await later;
+    expect(rowOf(OTHER)?.status).toBe('running');
+    expect(rowOf('agent:main:new')).toBeUndefined();
+    end();
   });
 });
 

@@ -7,7 +7,7 @@ import { isRecord } from '@/core/values';
 import { useSessionActivityStore } from './activity-store';
 import { useChatStore } from './chat-store';
 import { assignChildSessionIndices, toCachedSessions } from './session-keys';
-import { listSessionsCoalesced } from './session-list-cache';
+import { listSessionsCoalesced, nextSessionListMark, sessionListReadMark } from './session-list-cache';
 import {
   SESSION_ERRORED_OVERLAY_MS,
   applyStatusOverlays,
@@ -21,6 +21,7 @@ import {
   shouldToastRepairs,
   splitSyncArgs,
   staleRunningParentsToHeal,
+  withLaterPushes,
   type MonitoredSession,
   type SessionReconcileResult,
   type SyncOptions,
@@ -28,7 +29,7 @@ import {
 import { writeSessionListCache } from './session-storage';
 import { runAbort } from './session-monitor-abort';
 import { detectEndedRuns } from './session-monitor-run-ends';
-import { monitor, noop, overlays } from './session-monitor-state';
+import { monitor, noop, overlays, pushedRows } from './session-monitor-state';
 import { useTaskMonitorStore } from './task-monitor-store';
 
 // The authoritative run status of every gateway session: the gateway's list reconciled by the
@@ -175,7 +176,12 @@ async function runSync(
   try {
     const listStart = Date.now();
     const listed = await listSessionsCoalesced(params, { force: manualRefresh, source: 'monitor' });
-    const raw = monitoredRowsOf(isRecord(listed) ? listed.sessions : undefined);
+    const readMark = sessionListReadMark(listed);
+    const raw = withLaterPushes(
+      monitoredRowsOf(isRecord(listed) ? listed.sessions : undefined),
+      pushedRows,
+      readMark,
+    );
     const listMs = Date.now() - listStart;
     console.log(
       `[session-trace] session-monitor listSessions done (${listMs}ms, ${listCacheKind(listMs)}) — ${raw.length} raw sessions`,
@@ -228,6 +234,10 @@ async function runSync(
       rows = snapshot ?? (present.length > 0 ? present : raw);
     }
 
+    // Pushes that came while the host reconciled stay too; those older than this read are spent.
+    rows = withLaterPushes(rows, pushedRows, readMark);
+    if (readMark !== undefined)
+      for (const [key, entry] of pushedRows) if (entry.mark < readMark) pushedRows.delete(key);
     const previous = new Map(store.getState().sessions.map((row) => [row.key, row]));
     const overlaid = rows.map((row) => {
       const prev = previous.get(row.key);
@@ -307,6 +317,7 @@ function startPollChain(agentId: string | undefined): () => void {
 function handleSessionUpdated(payload: unknown): void {
   if (!isRecord(payload) || typeof payload.key !== 'string' || !payload.key) return;
   const incoming = payload as MonitoredSession;
+  pushedRows.set(incoming.key, { mark: nextSessionListMark(), row: incoming });
   const store = useSessionMonitorStore;
   const rows = store.getState().sessions;
   const prev = rows.find((row) => row.key === incoming.key);
@@ -489,6 +500,7 @@ export function resetSessionMonitorForTests(): void {
   overlays.errored.clear();
   overlays.closingGrace.clear();
   overlays.manualClose.clear();
+  pushedRows.clear();
   monitor.pollStop?.();
   monitor.endSubscription?.();
   Object.assign(monitor, { pollRefCount: 0, pollStop: null, subscribeRefCount: 0, endSubscription: null });

@@ -40,14 +40,14 @@ function expectedKeys(language: Chinese): Set<string> {
 
 const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
   zh: {
-    common: 205,
-    settings: 251,
+    common: 213,
+    settings: 252,
     dashboard: 58,
-    chat: 127,
+    chat: 128,
     channels: 258,
     agents: 158,
     skills: 131,
-    cron: 130,
+    cron: 132,
     setup: 5,
     agentSettings: 33,
     tasks: 87,
@@ -56,14 +56,14 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     mcp: 33,
   },
   zht: {
-    common: 188,
-    settings: 242,
+    common: 196,
+    settings: 243,
     dashboard: 58,
-    chat: 115,
+    chat: 116,
     channels: 259,
     agents: 127,
     skills: 129,
-    cron: 128,
+    cron: 130,
     setup: 5,
     agentSettings: 33,
     tasks: 83,
@@ -86,7 +86,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1530 : 1400);
+    expect(texts[language].size).toBe(language === 'zh' ? 1542 : 1412);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

@@ -366,6 +366,18 @@ export const ADDED_KEYS: readonly string[] = [
   'skills:lockedCore',
   'skills:lockedProtected',
   'dashboard:recentTokenHistory.unlistedSession',
+  'common:sidebar.mainNavigation',
+  'common:sidebar.moreNavigation',
+  'common:sidebar.collapseCronSection',
+  'common:sidebar.expandCronSection',
+  'common:sidebar.expandAgentGroup',
+  'common:sidebar.collapseAgentGroup',
+  'common:sidebar.sessionActions',
+  'common:sidebar.openChildSessions',
+  'chat:scrollToBottom',
+  'cron:empty.illustration',
+  'cron:dialog.mainAgent',
+  'settings:aiProviders.oauth.callbackPlaceholder',
 ];
 
 /** Keys per namespace of the key set the translations share (1331), before the additions above. */

@@ -85,14 +85,14 @@ describe('localeResources', () => {
 
 describe('English documents', () => {
   const expectedCounts: Record<Namespace, number> = {
-    common: 205,
-    settings: 251,
+    common: 213,
+    settings: 252,
     dashboard: 58,
-    chat: 128,
+    chat: 129,
     channels: 259,
     agents: 158,
     skills: 131,
-    cron: 130,
+    cron: 132,
     setup: 5,
     agentSettings: 33,
     tasks: 87,
@@ -179,7 +179,7 @@ describe('English documents', () => {
         ]),
       );
     expect(groupSizes(englishDocument('common'))).toEqual({
-      sidebar: 34,
+      sidebar: 42,
       tray: 5,
       menu: 13,
       actions: 26,
@@ -201,7 +201,7 @@ describe('English documents', () => {
       subtitle: 1,
       router: 6,
       appearance: 10,
-      aiProviders: 94,
+      aiProviders: 95,
       gateway: 26,
       updates: 33,
       advanced: 19,

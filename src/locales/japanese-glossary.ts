@@ -432,6 +432,18 @@ export const PROJECT_ADDITIONS = [
   'skills:lockedCore',
   'skills:lockedProtected',
   'dashboard:recentTokenHistory.unlistedSession',
+  'common:sidebar.mainNavigation',
+  'common:sidebar.moreNavigation',
+  'common:sidebar.collapseCronSection',
+  'common:sidebar.expandCronSection',
+  'common:sidebar.expandAgentGroup',
+  'common:sidebar.collapseAgentGroup',
+  'common:sidebar.sessionActions',
+  'common:sidebar.openChildSessions',
+  'chat:scrollToBottom',
+  'cron:empty.illustration',
+  'cron:dialog.mainAgent',
+  'settings:aiProviders.oauth.callbackPlaceholder',
 ] as const;
 
 /** Texts fixed word for word, blanks, punctuation and line breaks included. */

@@ -649,6 +649,18 @@ export const PROJECT_KEYS: readonly string[] = [
   'skills:lockedCore',
   'skills:lockedProtected',
   'dashboard:recentTokenHistory.unlistedSession',
+  'common:sidebar.mainNavigation',
+  'common:sidebar.moreNavigation',
+  'common:sidebar.collapseCronSection',
+  'common:sidebar.expandCronSection',
+  'common:sidebar.expandAgentGroup',
+  'common:sidebar.collapseAgentGroup',
+  'common:sidebar.sessionActions',
+  'common:sidebar.openChildSessions',
+  'chat:scrollToBottom',
+  'cron:empty.illustration',
+  'cron:dialog.mainAgent',
+  'settings:aiProviders.oauth.callbackPlaceholder',
 ];
 
 /** Keys per namespace of the documented Korean key set (without the project's own keys). */

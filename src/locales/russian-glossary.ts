@@ -754,6 +754,18 @@ export const PROJECT_KEYS: readonly string[] = [
     'replaceConfirm.confirm',
   ].map((path) => `mcp:${path}`),
   'dashboard:recentTokenHistory.unlistedSession',
+  'common:sidebar.mainNavigation',
+  'common:sidebar.moreNavigation',
+  'common:sidebar.collapseCronSection',
+  'common:sidebar.expandCronSection',
+  'common:sidebar.expandAgentGroup',
+  'common:sidebar.collapseAgentGroup',
+  'common:sidebar.sessionActions',
+  'common:sidebar.openChildSessions',
+  'chat:scrollToBottom',
+  'cron:empty.illustration',
+  'cron:dialog.mainAgent',
+  'settings:aiProviders.oauth.callbackPlaceholder',
 ];
 
 /** Keys per namespace of the shared key set (1331 in all). */

@@ -76,6 +76,18 @@ const PROJECT_KEYS = [
   'skills:lockedCore',
   'skills:lockedProtected',
   'dashboard:recentTokenHistory.unlistedSession',
+  'common:sidebar.mainNavigation',
+  'common:sidebar.moreNavigation',
+  'common:sidebar.collapseCronSection',
+  'common:sidebar.expandCronSection',
+  'common:sidebar.expandAgentGroup',
+  'common:sidebar.collapseAgentGroup',
+  'common:sidebar.sessionActions',
+  'common:sidebar.openChildSessions',
+  'chat:scrollToBottom',
+  'cron:empty.illustration',
+  'cron:dialog.mainAgent',
+  'settings:aiProviders.oauth.callbackPlaceholder',
 ];
 
 // Keys per namespace of the shared key set (1331 in all).

@@ -456,7 +456,8 @@ export function CronJobDialog({
                   }}
                 >
                   <option value="">
-                    {(defaultAgent?.name || 'Main') + ` (${t('cron:dialog.agentDefault')})`}
+                    {(defaultAgent?.name || t('cron:dialog.mainAgent')) +
+                      ` (${t('cron:dialog.agentDefault')})`}
                   </option>
                   {agents
                     .filter((agent) => agent.id !== defaultAgentId)

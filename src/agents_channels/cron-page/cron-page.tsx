@@ -148,7 +148,11 @@ export function CronPage() {
           </div>
           {visible.length === 0 ? (
             <div className="flex flex-col items-center gap-2 py-16 text-center text-muted-foreground">
-              <CalendarClock className="size-12 opacity-40" role="img" aria-label="Empty Task" />
+              <CalendarClock
+                className="size-12 opacity-40"
+                role="img"
+                aria-label={t('cron:empty.illustration')}
+              />
               <p className="font-medium">{t(search.trim() ? 'cron:empty.search' : 'cron:empty.title')}</p>
               {!search.trim() && <p className="max-w-md text-sm">{t('cron:empty.description')}</p>}
             </div>

@@ -1,7 +1,15 @@
+import { useTranslation } from 'react-i18next';
+
 // The WeChat channel's mark: two speech bubbles on the channel's green.
 export function WeixinIcon({ className }: { className?: string }) {
+  const { t } = useTranslation('channels');
   return (
-    <svg viewBox="0 0 48 48" className={className} role="img" aria-label="WeChat">
+    <svg
+      viewBox="0 0 48 48"
+      className={className}
+      role="img"
+      aria-label={t('channels:meta.openclaw-weixin.name')}
+    >
       <rect width="48" height="48" rx="10" fill="#07C160" />
       <ellipse cx="19" cy="20" rx="11" ry="9" fill="#fff" />
       <path d="M12 27l-1 5 5-3z" fill="#fff" />

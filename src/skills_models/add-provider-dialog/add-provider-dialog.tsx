@@ -350,8 +350,8 @@ export function AddProviderDialog({
             Open Authorization Page
           </Button>
           <Input
-            aria-label="Paste callback URL or code"
-            placeholder="Paste callback URL or code"
+            aria-label={t('settings:aiProviders.oauth.callbackPlaceholder')}
+            placeholder={t('settings:aiProviders.oauth.callbackPlaceholder')}
             value={pastedCode}
             onChange={(event) => setPastedCode(event.target.value)}
             onKeyDown={(event) => {

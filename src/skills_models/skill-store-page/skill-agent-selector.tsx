@@ -19,7 +19,7 @@ export interface SkillAgentSelectorProps {
 }
 
 export function SkillAgentSelector({ selectedAgentId, onSelectAgent }: SkillAgentSelectorProps) {
-  const { t } = useTranslation('skills');
+  const { t } = useTranslation(['skills', 'common']);
   const agents = useAgentsStore((state) => state.agents);
   const [pinned, setPinned] = useState<string[]>(loadPinnedAgentOrder);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -51,7 +51,12 @@ export function SkillAgentSelector({ selectedAgentId, onSelectAgent }: SkillAgen
   };
 
   return (
-    <div ref={boxRef} className="relative flex flex-wrap items-center gap-2" role="group" aria-label="Agents">
+    <div
+      ref={boxRef}
+      className="relative flex flex-wrap items-center gap-2"
+      role="group"
+      aria-label={t('common:sidebar.agents')}
+    >
       {visible.map((agent) => (
         <button
           key={agent.id}

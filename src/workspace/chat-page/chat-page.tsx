@@ -28,7 +28,6 @@ import { AgentWelcome } from './welcome';
 
 /** The loading overlay stays at least this long. */
 export const LOADING_OVERLAY_MIN_MS = 500;
-export const SCROLL_TO_BOTTOM_LABEL = 'Scroll to bottom';
 
 // Heights of what stands above the list inside the scroll container (the virtual list needs them).
 const CONTENT_TOP_PADDING_PX = 16;
@@ -247,8 +246,8 @@ function ChatConversation() {
           {showScrollButton ? (
             <button
               type="button"
-              title={SCROLL_TO_BOTTOM_LABEL}
-              aria-label={SCROLL_TO_BOTTOM_LABEL}
+              title={t('chat:scrollToBottom')}
+              aria-label={t('chat:scrollToBottom')}
               data-slot="scroll-to-bottom"
               onClick={() => scrollToBottom('smooth')}
               className={cn(

@@ -1,6 +1,6 @@
 // The chat page at route "/" and the pieces it shares with the Hermes chat view.
 
-export { ChatPage, LOADING_OVERLAY_MIN_MS, SCROLL_TO_BOTTOM_LABEL } from './chat-page';
+export { ChatPage, LOADING_OVERLAY_MIN_MS } from './chat-page';
 export {
   useChatRunState,
   isMonitorRunning,

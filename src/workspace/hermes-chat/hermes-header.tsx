@@ -6,12 +6,11 @@ import { ThinkingToggle, formatCompactCount } from '@/workspace/chat-toolbar';
 import { useTickingNow } from '@/workspace/task-list';
 import { hermesUsageFigures } from './hermes-usage';
 
-export const CONTEXT_USAGE_LABEL = 'Context token usage';
 export const HERMES_NAME = 'Hermes';
 
 function UsageFigures() {
   const usage = useHermesChatStore((state) => state.usage);
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation('chat');
   const count = (n: number) => formatCompactCount(n, toFormatLocale(i18n.language));
   const figures = hermesUsageFigures(usage);
   if (figures.kind === 'meter') {
@@ -22,7 +21,7 @@ function UsageFigures() {
           {count(meter.input)} / {count(meter.window)}
         </span>
         <span className="tabular-nums">{meter.percentLabel}</span>
-        <Progress value={meter.progress} aria-label={CONTEXT_USAGE_LABEL} className="h-1.5 w-16" />
+        <Progress value={meter.progress} aria-label={t('chat:toolbar.contextUsage')} className="h-1.5 w-16" />
       </div>
     );
   }

@@ -149,7 +149,7 @@ const AgentGroupSection = memo(function AgentGroupSection({
           ) : null}
           <button
             type="button"
-            aria-label={expanded ? 'collapse' : 'expand'}
+            aria-label={t(expanded ? 'common:sidebar.collapseAgentGroup' : 'common:sidebar.expandAgentGroup')}
             onClick={() => onToggle(group.agentId)}
             className={iconButton}
           >

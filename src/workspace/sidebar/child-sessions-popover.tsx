@@ -9,16 +9,15 @@ import { isInsideSessionActions } from './session-actions-menu';
 import { useSidebarActions, useSidebarClock, useSidebarView } from './sidebar-context';
 import { useBucketLabels } from './use-bucket-labels';
 
-export const CLOSE_LABEL = 'Close';
-
 /** The title line of the sidebar's side panels, with their close button. */
 export function PanelHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  const { t } = useTranslation('common');
   return (
     <div className="flex items-center gap-2">
       <h2 className="min-w-0 flex-1 truncate text-sm font-semibold">{title}</h2>
       <button
         type="button"
-        aria-label={CLOSE_LABEL}
+        aria-label={t('common:actions.close')}
         onClick={onClose}
         className="flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
       >

@@ -4,8 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { cn, Popover, PopoverContent, PopoverTrigger } from '@/core/ui';
 import { useSidebarActions } from './sidebar-context';
 
-export const SESSION_ACTIONS_LABEL = 'Session actions';
-
 /** Marks the menu and its trigger, so open panels do not take clicks on them as "outside". */
 export const SESSION_ACTIONS_ATTR = 'data-session-actions';
 
@@ -36,7 +34,7 @@ export function SessionActionsMenu({
       <PopoverTrigger asChild>
         <button
           type="button"
-          aria-label={SESSION_ACTIONS_LABEL}
+          aria-label={t('common:sidebar.sessionActions')}
           disabled={busy}
           {...{ [SESSION_ACTIONS_ATTR]: '' }}
           className={cn(
@@ -51,10 +49,10 @@ export function SessionActionsMenu({
         side="right"
         align="start"
         className="w-40 p-1"
-        aria-label={SESSION_ACTIONS_LABEL}
+        aria-label={t('common:sidebar.sessionActions')}
         {...{ [SESSION_ACTIONS_ATTR]: '' }}
       >
-        <div role="menu" aria-label={SESSION_ACTIONS_LABEL}>
+        <div role="menu" aria-label={t('common:sidebar.sessionActions')}>
           <button
             type="button"
             role="menuitem"

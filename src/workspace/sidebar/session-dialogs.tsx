@@ -230,7 +230,7 @@ export function RenameSessionDialog({ target, onClose }: { target: RenameTarget;
                 {t('common:sidebar.renameSessionTitle')}
               </DialogPrimitive.Title>
               <DialogPrimitive.Close
-                aria-label="Close"
+                aria-label={t('common:actions.close')}
                 className="flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
               >
                 <X aria-hidden="true" className="size-4" />

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Clock, Layers, Loader2, MessageSquare } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
 import { cn } from '@/core/ui';
 import { hermesSessionIdOf, isHermesSessionKey } from '@/workspace/sidebar-model';
 import { ChildSessionsPopover, type ChildRow } from './child-sessions-popover';
@@ -9,7 +10,6 @@ import { SessionActionsMenu } from './session-actions-menu';
 import { useSidebarActions, useSidebarView, type RowKind, type SidebarView } from './sidebar-context';
 import { TruncatedLabel } from './truncated-label';
 
-export const OPEN_CHILD_SESSIONS_LABEL = 'Open child sessions';
 export const NO_CHILDREN: readonly string[] = Object.freeze([]);
 
 export interface SessionRowProps {
@@ -63,6 +63,7 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
   nested = false,
 }: SessionRowProps) {
   noteRowRender(rowKey);
+  const { t } = useTranslation('common');
   const view = useSidebarView();
   const actions = useSidebarActions();
   const running = useSidebarMarksStore((s) => anyMarked(s.running, rowKey, childKeys));
@@ -129,7 +130,7 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
           >
             <button
               type="button"
-              aria-label={OPEN_CHILD_SESSIONS_LABEL}
+              aria-label={t('common:sidebar.openChildSessions')}
               className="flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
             >
               <Layers aria-hidden="true" className="size-4" />

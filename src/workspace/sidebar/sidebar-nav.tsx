@@ -77,7 +77,7 @@ export function SidebarNav({ collapsed, footer = false }: { collapsed: boolean; 
   const items = footer ? SIDEBAR_FOOTER_NAV : SIDEBAR_NAV;
   return (
     <nav
-      aria-label={footer ? 'More' : 'Main'}
+      aria-label={t(footer ? 'common:sidebar.moreNavigation' : 'common:sidebar.mainNavigation')}
       className={cn(
         'flex gap-0.5 px-3',
         footer ? 'mt-auto shrink-0 border-t border-border py-2' : 'flex-col',

@@ -64,7 +64,6 @@ import { useBucketLabels } from './use-bucket-labels';
 
 export const SIDEBAR_CLOCK_MS = 60_000;
 export const SIDEBAR_REFRESH_DELAY_MS = 600;
-export const CLEAR_SEARCH_LABEL = 'Clear search';
 const OVERFLOW_SLACK_PX = 2;
 const NO_BUCKETS: readonly HistoryBucket<ListRow>[] = Object.freeze([]);
 
@@ -508,9 +507,11 @@ export function Sidebar() {
                         {cronCount > 1 ? (
                           <button
                             type="button"
-                            aria-label={
-                              cronSectionOpen ? 'Collapse Scheduled Messages' : 'Expand Scheduled Messages'
-                            }
+                            aria-label={t(
+                              cronSectionOpen
+                                ? 'common:sidebar.collapseCronSection'
+                                : 'common:sidebar.expandCronSection',
+                            )}
                             aria-expanded={cronSectionOpen}
                             onClick={() => setCronSectionOpen((open) => !open)}
                             className="flex size-5 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
@@ -576,7 +577,7 @@ export function Sidebar() {
                         <input
                           autoFocus
                           value={searchText}
-                          placeholder="Search"
+                          placeholder={t('common:actions.search')}
                           aria-label={t('common:actions.search')}
                           onChange={(event) => setSearchText(event.target.value)}
                           onKeyDown={(event) => {
@@ -590,7 +591,7 @@ export function Sidebar() {
                         {searchText ? (
                           <button
                             type="button"
-                            aria-label={CLEAR_SEARCH_LABEL}
+                            aria-label={t('common:actions.clear')}
                             onClick={() => setSearchText('')}
                             className="absolute top-1/2 right-2 flex size-5 -translate-y-1/2 items-center justify-center rounded text-muted-foreground hover:text-foreground"
                           >
