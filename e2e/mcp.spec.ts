@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openAsReturningUser } from './support/app';
-import { clearFaults, injectFault, resetHost } from './support/control';
+import { clearFaults, injectFault, resetHost, seedLists } from './support/control';
 
 test.beforeEach(async ({ request }) => {
   await resetHost(request);
@@ -71,4 +71,34 @@ test('a refused save keeps the dialog and what was typed; a remote server is pro
   await expect(page.getByText('Connection failed: Could not reach mcp.invalid')).toBeVisible();
   await row.getByRole('switch', { name: 'remote' }).click();
   await expect(row.getByText('Disabled')).toBeVisible();
+});
+
+test('a thousand servers mount only the rows near view; Tab walks them in order and the focused row stays mounted', async ({
+  page,
+  request,
+}) => {
+  await seedLists(request, { mcpServers: 1000 });
+  await openAsReturningUser(page, '/mcp');
+  const rows = page.getByTestId('mcp-server-row');
+  await expect(rows.first()).toContainText('server-00001');
+  expect(await rows.count()).toBeLessThan(60);
+
+  // Each row: its switch, Test, Edit and Delete.
+  await page.getByRole('switch', { name: 'server-00001' }).focus();
+  // A row comes into view the frame after it mounts (it is measured first): keys a frame apart,
+  // as a person presses them.
+  const press = async (key: string) => {
+    await page.keyboard.press(key);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  };
+  for (let step = 0; step < 30 * 4; step++) await press('Tab');
+  await expect(page.getByRole('switch', { name: 'server-00031' })).toBeFocused();
+
+  await page.locator('[data-screen="McpPage"]').evaluate((list) => list.scrollTo({ top: 0 }));
+  await expect(rows.first()).toContainText('server-00001');
+  await expect(page.getByRole('switch', { name: 'server-00031' })).toBeFocused();
+  await press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Delete server-00030' })).toBeFocused();
 });

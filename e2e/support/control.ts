@@ -155,3 +155,8 @@ export async function disconnectBridge(request: APIRequestContext): Promise<numb
   return (await controlReply<{ disconnected: number }>(await request.post(url('/disconnect-bridge'))))
     .disconnected;
 }
+
+/** Seeds large lists through test control: `{ jobs?, agents?, skills?, mcpServers?, … }` counts. */
+export async function seedLists(request: APIRequestContext, counts: Record<string, number>): Promise<void> {
+  await controlReply(await request.post(url('/lists'), { data: counts }));
+}

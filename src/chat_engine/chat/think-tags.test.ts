@@ -20,6 +20,27 @@ describe('stripThinkTags', () => {
     expect(stripThinkTags(input)).toBe(expected);
   });
 
+  // A reply as it grows delta by delta: each text must strip as it would alone, tags cut across
+  // two deltas included.
+  const long = 'x'.repeat(5000);
+  it.each([
+    [
+      'an opening tag cut after "<thi"',
+      ['Answer <thi', 'Answer <think>plan', 'Answer <think>plan</think> done'],
+      ['Answer <thi', 'Answer', 'Answer  done'],
+    ],
+    [
+      'a closing tag cut after "</thin"',
+      ['Yes <think>a</thin', 'Yes <think>a</think> and more'],
+      ['Yes', 'Yes  and more'],
+    ],
+    ['upper case cut after "<"', ['plain text <', 'plain text <THINK>x'], ['plain text <', 'plain text']],
+    ['a long clean reply, then a tag', [long, `${long}<think>y`], [long, long]],
+    ['another text than the one grown', ['clean start', 'other <think>z'], ['clean start', 'other']],
+  ])('streaming: %s', (_name, texts, expected) => {
+    expect(texts.map((text) => stripThinkTags(text))).toEqual(expected);
+  });
+
   it('returns a text without think tags untouched, blanks included', () => {
     expect(stripThinkTags('  plain  ')).toBe('  plain  ');
     expect(stripThinkTags('')).toBe('');

@@ -12,10 +12,26 @@ const OPEN_THINK_TO_END = new RegExp(String.raw`<${THINK_NAME}[^>]*(?:>[\s\S]*)?
 // A stray closing tag goes alone, up to its ">" (or the end of the text when it has none).
 const STRAY_CLOSING_TAG = new RegExp(String.raw`<\/${THINK_NAME}[^>]*(?:>|$)`, 'gi');
 
+const TAG_START = /<\/?think/i;
+/** The longest start of a tag that can end one delta and go on in the next ("</thin"). */
+const TAG_START_REACH = '</think'.length - 1;
+// A streaming reply grows by appending to a text already looked at: once known free of think
+// tags, only its new tail (and the few characters before it) needs a look, so a delta costs in
+// proportion to the delta, not to the reply so far.
+let tagFree = '';
+
+function mayHoldThinkTag(text: string): boolean {
+  let from = 0;
+  if (tagFree && text.length >= tagFree.length && text.startsWith(tagFree))
+    from = Math.max(0, tagFree.length - TAG_START_REACH);
+  const found = TAG_START.test(from > 0 ? text.slice(from) : text);
+  if (!found) tagFree = text;
+  return found;
+}
+
 export function stripThinkTags(text: string): string {
   if (!text) return '';
-  const lower = text.toLowerCase();
-  if (!lower.includes('<think') && !lower.includes('</think')) return text;
+  if (!mayHoldThinkTag(text)) return text;
   return text.replace(THINK_BLOCK, '').replace(OPEN_THINK_TO_END, '').replace(STRAY_CLOSING_TAG, '').trim();
 }
 

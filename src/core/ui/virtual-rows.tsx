@@ -193,7 +193,10 @@ function MountedRows<T>({
   const mounted = useMemo(() => {
     const keep = new Set<number>();
     for (const index of keepMounted ?? []) if (index >= 0) keep.add(Math.floor(index / columns));
-    if (focusedRow !== null && focusedRow < rows.length) keep.add(focusedRow);
+    // The focused row and its neighbours: Tab and Shift+Tab always find the next row mounted.
+    if (focusedRow !== null)
+      for (const index of [focusedRow - 1, focusedRow, focusedRow + 1])
+        if (index >= 0 && index < rows.length) keep.add(index);
     return [...keep].sort((a, b) => a - b);
   }, [keepMounted, focusedRow, columns, rows.length]);
 

@@ -49,8 +49,37 @@ function unreadSet(): Set<string> {
   return unread;
 }
 
+// What the chat rows' unread was last worked out from: a push that changes a row's label or
+// title keeps every key and time, and needs no new look at 10,000 rows.
+let readFrom: {
+  keys: string[];
+  activity: unknown;
+  readAt: unknown;
+  startedAt: unknown;
+} | null = null;
+
+function chatRowsChanged(): boolean {
+  const chat = useChatStore.getState();
+  const last = readFrom;
+  if (
+    !last ||
+    last.activity !== chat.sessionLastAgentActivity ||
+    last.readAt !== chat.sessionLastReadAt ||
+    last.startedAt !== chat.sessionUnreadTrackingStartedAt ||
+    last.keys.length !== chat.sessions.length
+  )
+    return true;
+  return chat.sessions.some((row, index) => row.key !== last.keys[index]);
+}
+
 function readChatRows(): void {
   const chat = useChatStore.getState();
+  readFrom = {
+    keys: chat.sessions.map((row) => row.key),
+    activity: chat.sessionLastAgentActivity,
+    readAt: chat.sessionLastReadAt,
+    startedAt: chat.sessionUnreadTrackingStartedAt,
+  };
   const empty = new Map<string, never>();
   chatUnread = new Set();
   cronKeys = [];
@@ -84,14 +113,18 @@ export function followSidebarMarks(): () => void {
   if (stop) return stop;
   refresh();
   const unsubscribers = [
+    // The running marks follow the monitor and Hermes alone: a chat change touches the unread.
     useChatStore.subscribe((state, prev) => {
       if (
-        state.sessions !== prev.sessions ||
-        state.sessionLastAgentActivity !== prev.sessionLastAgentActivity ||
-        state.sessionLastReadAt !== prev.sessionLastReadAt ||
-        state.sessionUnreadTrackingStartedAt !== prev.sessionUnreadTrackingStartedAt
-      )
-        refresh();
+        (state.sessions !== prev.sessions ||
+          state.sessionLastAgentActivity !== prev.sessionLastAgentActivity ||
+          state.sessionLastReadAt !== prev.sessionLastReadAt ||
+          state.sessionUnreadTrackingStartedAt !== prev.sessionUnreadTrackingStartedAt) &&
+        chatRowsChanged()
+      ) {
+        readChatRows();
+        publish({ unread: unreadSet() });
+      }
     }),
     useSessionMonitorStore.subscribe((state, prev) => {
       if (state.sessions !== prev.sessions) publish({ running: runningSet(), unread: unreadSet() });

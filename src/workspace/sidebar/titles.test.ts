@@ -18,4 +18,34 @@ describe('createTitleCache', () => {
       await i18n.changeLanguage('en');
     }
   });
+
+  it.each([
+    [
+      'one row replaced',
+      (rows: Row[]) => rows.map((row, i) => (i === 3 ? { ...row, derivedTitle: 'Renamed' } : row)),
+    ],
+    [
+      'a row of another key in its place',
+      (rows: Row[]) => rows.map((row, i) => (i === 2 ? { key: 'k-new', label: 'New' } : row)),
+    ],
+    ['a row fewer', (rows: Row[]) => rows.slice(1)],
+    ['nothing changed but the list', (rows: Row[]) => [...rows]],
+  ])('after a push (%s), gives what a fresh cache gives', (_name, push) => {
+    const rows: Row[] = Array.from({ length: 6 }, (_, i) =>
+      i === 2 ? { key: 'k-2' } : { key: `k-${i}`, derivedTitle: `Title ${i}` },
+    );
+    const labels = { 'k-1': 'Stored label' };
+    const cache = createTitleCache();
+    cache.titles(rows, labels, {}, 'Scheduled', 'en');
+    const next = push(rows);
+    const fresh = createTitleCache().titles(next, labels, {}, 'Scheduled', 'en');
+    expect([...cache.titles(next, labels, {}, 'Scheduled', 'en')]).toEqual([...fresh]);
+    // A new stored label is seen even when no row object changed.
+    const relabelled = { 'k-2': 'Pinned name' };
+    expect([...cache.titles(next, relabelled, {}, 'Scheduled', 'en')]).toEqual([
+      ...createTitleCache().titles(next, relabelled, {}, 'Scheduled', 'en'),
+    ]);
+  });
 });
+
+type Row = { key: string; derivedTitle?: string; label?: string };

@@ -22,6 +22,16 @@ interface CachedTitle {
  */
 export function createTitleCache() {
   let cache = new WeakMap<object, CachedTitle>();
+  // The last answer and what it was worked out from: a push that replaces a few row objects of
+  // the same list, everything else unchanged, starts from a copy and looks at those rows only.
+  let last: {
+    rows: readonly TitledRow[];
+    sessionLabels: object;
+    sessionChannelPrefix: object;
+    fallback: string;
+    language: string;
+    titles: Map<string, string>;
+  } | null = null;
   return {
     titles(
       rows: readonly TitledRow[],
@@ -31,8 +41,33 @@ export function createTitleCache() {
       /** The interface language: a channel prefix reads differently in each. */
       language: string,
     ): Map<string, string> {
-      const titles = new Map<string, string>();
-      for (const row of rows) {
+      let titles: Map<string, string> | null = null;
+      let todo: Iterable<TitledRow> = rows;
+      if (
+        last &&
+        last.rows.length === rows.length &&
+        last.sessionLabels === sessionLabels &&
+        last.sessionChannelPrefix === sessionChannelPrefix &&
+        last.fallback === cronFallbackLabel &&
+        last.language === language
+      ) {
+        const before = last.rows;
+        const changed: TitledRow[] = [];
+        let sameKeys = true;
+        for (let index = 0; index < rows.length && sameKeys; index += 1) {
+          if (rows[index] === before[index]) continue;
+          sameKeys = rows[index].key === before[index].key;
+          changed.push(rows[index]);
+        }
+        if (sameKeys) {
+          if (changed.length === 0) return last.titles;
+          titles = new Map(last.titles);
+          todo = changed;
+        }
+      }
+      titles ??= new Map<string, string>();
+      last = { rows, sessionLabels, sessionChannelPrefix, fallback: cronFallbackLabel, language, titles };
+      for (const row of todo) {
         const storedLabel = sessionLabels[row.key];
         const prefix = sessionChannelPrefix[row.key];
         const hit = cache.get(row);
@@ -59,6 +94,7 @@ export function createTitleCache() {
     },
     clear() {
       cache = new WeakMap();
+      last = null;
     },
   };
 }
