@@ -8,7 +8,7 @@ import { useHermesStore } from '@/core/stores/hermes';
 import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { toast } from '@/core/ui';
 import { isAgentAutoRoute, setAgentAutoRoute } from '@/chat_engine/session-storage';
-import { installAgentsTestHost, type AgentsTestHost } from '../test-host';
+import { installAgentsTestHost, type AgentsTestHost } from '../host.test-kit';
 import { AgentsPage } from './agents-page';
 
 const monitor = vi.hoisted(() => ({ sync: vi.fn(), release: vi.fn(), startPolling: vi.fn() }));

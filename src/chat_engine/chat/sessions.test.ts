@@ -40,7 +40,7 @@ import {
   storedJson,
   tearDownChatHarness,
   type ChatHarness,
-} from './test-harness';
+} from './harness.test-kit';
 
 const NOW = 1_700_000_000_000;
 const chat = () => useChatStore.getState();

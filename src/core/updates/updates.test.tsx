@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { statusFields, useUpdateStore, type UpdateStore } from '@/core/stores/update';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { UpdateBadge } from './update-badge';
 import { UpdateDialog } from './update-dialog';
 import { UpdateIndicator, resetTraySignalForTests } from './update-indicator';

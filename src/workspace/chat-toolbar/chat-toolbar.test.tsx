@@ -5,7 +5,7 @@ import { createInitialChatState, useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
 import type { ChatMessage } from '@/chat_engine/types';
 import { useAgentsStore } from '@/core/stores/agents';
-import { testAgent } from '@/core/stores/agents-testing';
+import { testAgent } from '@/core/stores/agents.test-kit';
 import { useHermesStore } from '@/core/stores/hermes';
 import { useHermesChatStore } from '@/core/stores/hermes-chat';
 import { usePageRefreshStore } from '@/core/stores/page-refresh';
