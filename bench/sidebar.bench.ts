@@ -173,7 +173,7 @@ async function openPage(
   );
   await page.goto(`${origin}/`);
   await page.waitForFunction(
-    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
+    () => window.__larkspinStores?.gateway.getState().status?.state === 'running',
     undefined,
     { timeout: 60_000 },
   );
@@ -181,21 +181,22 @@ async function openPage(
   if (rows) {
     // The gateway lists only the sessions of the agents it hosts.
     await page.evaluate(async (count) => {
-      const agents = (window as any).__larkspinStores.agents.getState();
+      const agents = window.__larkspinStores!.agents.getState();
       for (let a = 0; a < count; a += 1) await agents.createAgent(`worker-${String(a + 1).padStart(2, '0')}`);
     }, AGENTS);
     await seed(origin, rows);
   }
-  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadSessions());
-  const listed = () =>
-    page.evaluate(() => (window as any).__larkspinStores?.chat.getState().sessions.length ?? 0);
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().loadSessions());
+  const listed = () => page.evaluate(() => window.__larkspinStores?.chat.getState().sessions.length ?? 0);
   const deadline = Date.now() + 30_000;
   while ((await listed()) < SESSIONS) {
     if (Date.now() > deadline) {
       const hostRows = ((await (await fetch(`${origin}/__test/sessions`)).json()) as { sessions: unknown[] })
         .sessions;
       const rpc = await page.evaluate(async () => {
-        const reply = await (window as any).__larkspinStores.gateway.getState().rpc('sessions.list', {});
+        const reply = await window
+          .__larkspinStores!.gateway.getState()
+          .rpc<{ sessions?: unknown[] } | null>('sessions.list', {});
         return reply?.sessions?.length ?? JSON.stringify(reply).slice(0, 200);
       });
       throw new Error(
@@ -205,7 +206,7 @@ async function openPage(
     await page.waitForTimeout(500);
   }
   // The open session's group is the one that shows its rows: make it one of 450.
-  await page.evaluate((key) => (window as any).__larkspinStores.chat.getState().switchSession(key), OPEN_KEY);
+  await page.evaluate((key) => window.__larkspinStores!.chat.getState().switchSession(key), OPEN_KEY);
   await page.locator(`[data-slot="sidebar"] [data-session-row="${OPEN_KEY}"]`).waitFor({ timeout: 60_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -220,7 +221,7 @@ interface ProfileNode {
 /** Where one render from an empty list spends its time: the functions with the most self time. */
 async function printProfile(page: Page, cdp: CDPSession, key: string): Promise<void> {
   await page.evaluate(() => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     (window as any).__benchRows = chat.getState().sessions;
     chat.setState({ sessions: [] });
   });
@@ -230,13 +231,13 @@ async function printProfile(page: Page, cdp: CDPSession, key: string): Promise<v
   await cdp.send('Profiler.start');
   await page.evaluate(() =>
     (window as any).__benchTime(() =>
-      (window as any).__larkspinStores.chat.setState({ sessions: (window as any).__benchRows }),
+      window.__larkspinStores!.chat.setState({ sessions: (window as any).__benchRows }),
     ),
   );
   for (let round = 0; round < 5; round += 1) {
     await page.evaluate(
       ({ key, round }) => {
-        const chat = (window as any).__larkspinStores.chat;
+        const chat = window.__larkspinStores!.chat;
         const sessions = chat.getState().sessions as { key: string }[];
         const next = sessions.map((row) => (row.key === key ? { ...row, derivedTitle: `P ${round}` } : row));
         return (window as any).__benchTime(() => chat.setState({ sessions: next }));
@@ -306,7 +307,7 @@ async function measure(
   const renders: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     await page.evaluate(() => {
-      const chat = (window as any).__larkspinStores.chat;
+      const chat = window.__larkspinStores!.chat;
       (window as any).__benchRows = chat.getState().sessions;
       chat.setState({ sessions: [] });
     });
@@ -314,7 +315,7 @@ async function measure(
     renders.push(
       await page.evaluate(() =>
         (window as any).__benchTime(() =>
-          (window as any).__larkspinStores.chat.setState({ sessions: (window as any).__benchRows }),
+          window.__larkspinStores!.chat.setState({ sessions: (window as any).__benchRows }),
         ),
       ),
     );
@@ -338,7 +339,7 @@ async function measure(
     labelTimes.push(
       await page.evaluate(
         ({ key, round }) => {
-          const chat = (window as any).__larkspinStores.chat;
+          const chat = window.__larkspinStores!.chat;
           const sessions = chat.getState().sessions as { key: string }[];
           // The derived title ranks first, so the row's title does change.
           const next = sessions.map((row) =>
@@ -360,7 +361,7 @@ async function measure(
     runningTimes.push(
       await page.evaluate(
         ({ key, running }) => {
-          const monitor = (window as any).__larkspinStores.sessionMonitor;
+          const monitor = window.__larkspinStores!.sessionMonitor;
           const rows = (monitor.getState().sessions as { key: string }[]).filter((row) => row.key !== key);
           const sessions = running
             ? [...rows, { key, status: 'running', hasActiveRun: true, updatedAt: Date.now() }]
