@@ -10,7 +10,7 @@ import { AgentSkillsTab } from './agent-skills-tab';
 import { AgentWorkspaceFilesTab } from './agent-workspace-files-tab';
 import { HermesSkillsTab } from './hermes-skills-tab';
 import { HermesSoulTab } from './hermes-soul-tab';
-import { useHermesStore } from '@/core/stores/hermes';
+import { useHermesStore } from '@/core/hermes/hermes-store';
 
 let host: AgentsTestHost;
 const signedIn = () => true;

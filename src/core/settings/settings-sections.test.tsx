@@ -6,7 +6,7 @@ import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.tes
 import { useAgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { useUpdateStore } from '@/core/stores/update';
+import { useUpdateStore } from '@/core/updates/update-store';
 import { TooltipProvider, toast } from '@/core/ui';
 import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { AboutSection } from './about-section';

@@ -5,10 +5,10 @@ import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { useHermesStore } from '@/core/stores/hermes';
-import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { useHermesStore } from '@/core/hermes/hermes-store';
+import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { useSettingsStore } from '@/core/stores/settings';
-import { useUpdateStore } from '@/core/stores/update';
+import { useUpdateStore } from '@/core/updates/update-store';
 import { useProvidersStore } from '@/skills_models';
 
 const stores = () => ({

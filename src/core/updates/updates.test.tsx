@@ -2,7 +2,7 @@ import '@/core/i18n';
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { statusFields, useUpdateStore, type UpdateStore } from '@/core/stores/update';
+import { statusFields, useUpdateStore, type UpdateStore } from '@/core/updates/update-store';
 import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { UpdateBadge } from './update-badge';
 import { UpdateDialog } from './update-dialog';

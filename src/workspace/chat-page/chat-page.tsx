@@ -7,7 +7,7 @@ import { useSessionMonitorHold } from '@/chat_engine/use-session-monitor-hold';
 import type { CrossAgentTask } from '@/chat_engine/types';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { Button, cn } from '@/core/ui';
 import { useSkillsStore } from '@/skills_models';
 import { ChatToolbar } from '@/workspace/chat-toolbar';

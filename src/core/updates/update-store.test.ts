@@ -18,7 +18,7 @@ const settings = vi.hoisted(() => {
   return state;
 });
 
-vi.mock('./settings', () => ({
+vi.mock('../stores/settings', () => ({
   useSettingsStore: { getState: () => settings.values },
   haveHostSettingsSettled: () => settings.settled,
   onHostSettingsSettled: (listener: () => void) => {
@@ -33,7 +33,7 @@ import {
   UPDATE_CHECK_TIMEOUT_MS,
   resetUpdateCoordinationForTests,
   useUpdateStore,
-} from './update';
+} from './update-store';
 
 const initial = useUpdateStore.getState();
 let bridge: FakeHostBridge;
