@@ -22,6 +22,9 @@ import {
   type CpuProfile,
   type Host,
 } from './support';
+import type { ExposedStores } from '../src/core/shell/test-exposure';
+
+type ExposedMessages = ReturnType<ExposedStores['chat']['getState']>['messages'];
 
 const MESSAGES = 2000;
 const DELTAS = 2000;
@@ -166,7 +169,7 @@ function switchAndWaitShown(page: Page, key: string, lastKey: string | null): Pr
   return page.evaluate(
     ({ key, lastKey }) =>
       new Promise<number>((resolve) => {
-        const chat = (window as any).__larkspinStores.chat;
+        const chat = window.__larkspinStores!.chat;
         const started = performance.now();
         chat.getState().switchSession(key);
         const check = () => {
@@ -204,12 +207,12 @@ const countLongMainThreadTasks = (trace: Buffer, limitMs: number) =>
 
 /** Opens the session, then gives the store the whole transcript, as paging all of it in would. */
 async function loadWholeTranscript(page: Page, messages: unknown[], settleMs: number): Promise<void> {
-  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadSessions());
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().loadSessions());
   await switchAndWaitShown(page, BENCH_KEY, null);
   await page.evaluate(
     (all) =>
-      (window as any).__larkspinStores.chat.setState({
-        messages: all,
+      window.__larkspinStores!.chat.setState({
+        messages: all as ExposedMessages,
         hasEarlierMessages: false,
         nextHistoryCursor: null,
       }),
@@ -256,7 +259,7 @@ async function measure(browser: Browser, origin: string, messages: unknown[], mo
     await browser.startTracing(page, { categories: ['toplevel'] });
     const stream = await page.evaluate(
       async ({ deltas, gapMs, runId }) => {
-        const chat = (window as any).__larkspinStores.chat;
+        const chat = window.__larkspinStores!.chat;
         const key = chat.getState().currentSessionKey;
         const longTasks: number[] = [];
         const observer = new PerformanceObserver((list) => {
@@ -378,7 +381,7 @@ async function measureLongReply(
 
     await page.evaluate(
       ({ runId }) => {
-        const chat = (window as any).__larkspinStores.chat;
+        const chat = window.__larkspinStores!.chat;
         chat.setState({
           sending: true,
           activeRunId: runId,
@@ -408,7 +411,7 @@ async function measureLongReply(
       const before = await metric(cdp, 'TaskDuration');
       const sent = await page.evaluate(
         async ({ count, chunk, gapMs, runId, deadline }) => {
-          const chat = (window as any).__larkspinStores.chat;
+          const chat = window.__larkspinStores!.chat;
           const key = chat.getState().currentSessionKey;
           const state = (window as any).__benchLongReply;
           let done = 0;

@@ -116,21 +116,22 @@ async function openPage(
   if (rows) {
     // The gateway lists only the sessions of the agents it hosts.
     await page.evaluate(async (count) => {
-      const agents = (window as any).__larkspinStores.agents.getState();
+      const agents = window.__larkspinStores!.agents.getState();
       for (let a = 0; a < count; a += 1) await agents.createAgent(`worker-${String(a + 1).padStart(2, '0')}`);
     }, AGENTS);
     await seed(origin, rows);
   }
-  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadSessions());
-  const listed = () =>
-    page.evaluate(() => (window as any).__larkspinStores?.chat.getState().sessions.length ?? 0);
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().loadSessions());
+  const listed = () => page.evaluate(() => window.__larkspinStores?.chat.getState().sessions.length ?? 0);
   const deadline = Date.now() + 30_000;
   while ((await listed()) < SESSIONS) {
     if (Date.now() > deadline) {
       const hostRows = ((await (await fetch(`${origin}/__test/sessions`)).json()) as { sessions: unknown[] })
         .sessions;
       const rpc = await page.evaluate(async () => {
-        const reply = await (window as any).__larkspinStores.gateway.getState().rpc('sessions.list', {});
+        const reply = await window
+          .__larkspinStores!.gateway.getState()
+          .rpc<{ sessions?: unknown[] } | null>('sessions.list', {});
         return reply?.sessions?.length ?? JSON.stringify(reply).slice(0, 200);
       });
       throw new Error(
@@ -140,7 +141,7 @@ async function openPage(
     await page.waitForTimeout(500);
   }
   // The open session's group is the one that shows its rows: make it one of 450.
-  await page.evaluate((key) => (window as any).__larkspinStores.chat.getState().switchSession(key), OPEN_KEY);
+  await page.evaluate((key) => window.__larkspinStores!.chat.getState().switchSession(key), OPEN_KEY);
   await page.locator(`[data-slot="sidebar"] [data-session-row="${OPEN_KEY}"]`).waitFor({ timeout: 60_000 });
   return { page, cdp };
 }
@@ -246,7 +247,7 @@ async function measure(
   const renders: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     await page.evaluate(() => {
-      const chat = (window as any).__larkspinStores.chat;
+      const chat = window.__larkspinStores!.chat;
       (window as any).__benchRows = chat.getState().sessions;
       chat.setState({ sessions: [] });
     });
@@ -254,7 +255,7 @@ async function measure(
     renders.push(
       await page.evaluate(() =>
         (window as any).__benchTime(() =>
-          (window as any).__larkspinStores.chat.setState({ sessions: (window as any).__benchRows }),
+          window.__larkspinStores!.chat.setState({ sessions: (window as any).__benchRows }),
         ),
       ),
     );

@@ -6,12 +6,10 @@ import { HOST_ORIGIN, clearFaults, injectFault, resetHost } from './support/cont
 // workspace files, deleting with a refusal, and the Hermes agent.
 
 type Stores = Record<string, { getState(): any }>;
-const stores = (page: Page) => page.evaluate(() => Object.keys((window as any).__larkspinStores ?? {}));
+const stores = (page: Page) => page.evaluate(() => Object.keys(window.__larkspinStores! ?? {}));
 
 async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.evaluate(() =>
-    ((window as any).__larkspinStores as Stores).auth.getState().start3rdPartyLogin(),
-  );
+  await page.evaluate(() => (window.__larkspinStores! as Stores).auth.getState().start3rdPartyLogin());
   await expect
     .poll(
       async () => (await (await request.get(`${HOST_ORIGIN}/__test/cloud/state`)).json()).cloud.pendingLogin,
@@ -21,12 +19,9 @@ async function signIn(page: Page, request: APIRequestContext): Promise<void> {
     data: { success: true, account: 'ada' },
   });
   await expect
-    .poll(
-      () => page.evaluate(() => ((window as any).__larkspinStores as Stores).auth.getState().isLoggedIn),
-      {
-        timeout: 15_000,
-      },
-    )
+    .poll(() => page.evaluate(() => (window.__larkspinStores! as Stores).auth.getState().isLoggedIn), {
+      timeout: 15_000,
+    })
     .toBe(true);
 }
 
@@ -40,9 +35,7 @@ async function openAgents(page: Page, request: APIRequestContext, path = '/agent
 
 const agentIds = (page: Page) =>
   page.evaluate(() =>
-    ((window as any).__larkspinStores as Stores).agents
-      .getState()
-      .agents.map((agent: { id: string }) => agent.id),
+    (window.__larkspinStores! as Stores).agents.getState().agents.map((agent: { id: string }) => agent.id),
   );
 const list = (page: Page) => page.getByRole('navigation', { name: 'Digital Workers' });
 
@@ -85,7 +78,7 @@ test('create from a template with the keyboard, then chat with the new agent', a
     .poll(
       () =>
         page.evaluate(() => {
-          const chat = ((window as any).__larkspinStores as Stores).chat.getState();
+          const chat = (window.__larkspinStores! as Stores).chat.getState();
           return {
             key: chat.currentSessionKey as string,
             replied: chat.messages.some((message: { role: string }) => message.role === 'assistant'),

@@ -3,6 +3,8 @@ import { exposeStores, openAsReturningUser, signIn, waitForGatewayRunning } from
 import { FILES_ORIGIN, HOST_ORIGIN, resetHost } from './support/control';
 import { crashGateway } from './support/gateway-control';
 
+type History = { messages: Record<string, unknown>[] };
+
 // The chat page on the stand-in host: opening a chat, paging, streaming, detaching the scroll,
 // the error bar and an embedded document.
 
@@ -30,14 +32,14 @@ async function openApp(page: Page): Promise<void> {
 /** Opens a session through the store, as the sidebar will, and waits until it is shown. */
 async function openSession(page: Page, key: string): Promise<void> {
   await page.evaluate(async (sessionKey) => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     await chat.getState().loadSessions();
     chat.getState().switchSession(sessionKey);
   }, key);
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const state = (window as any).__larkspinStores.chat.getState();
+        const state = window.__larkspinStores!.chat.getState();
         return !state.loading && state.messages.length > 0;
       }),
     )
@@ -57,7 +59,7 @@ function newKey(): string {
 
 async function sendThroughComposer(page: Page, text: string): Promise<void> {
   // Sending needs a signed-in account.
-  const signedIn = await page.evaluate(() => (window as any).__larkspinStores.auth.getState().isLoggedIn);
+  const signedIn = await page.evaluate(() => window.__larkspinStores!.auth.getState().isLoggedIn);
   if (!signedIn) await signIn(page);
   // As a user would: only once the composer offers Send again.
   await expect(page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Send' })).toBeVisible({
@@ -77,9 +79,7 @@ async function startStreamingReply(
 ): Promise<{ key: string; bubble: Locator }> {
   await setPace(request, paceMs);
   await openApp(page);
-  const key: string = await page.evaluate(() =>
-    (window as any).__larkspinStores.chat.getState().newSession('main'),
-  );
+  const key: string = await page.evaluate(() => window.__larkspinStores!.chat.getState().newSession('main'));
   await sendThroughComposer(page, text);
   const bubble = page.locator('[data-slot="streaming-bubble"]');
   await expect(bubble).toBeVisible({ timeout: 15_000 });
@@ -107,7 +107,7 @@ test('a seeded chat opens at its bottom with its messages and the picture its to
 }) => {
   await openApp(page);
   const key = await page.evaluate(async () => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     await chat.getState().loadSessions();
     return (chat.getState().sessions as { key: string; derivedTitle?: string }[]).find(
       (row) => row.derivedTitle === 'Plan a three-day trip to Kyoto',
@@ -132,9 +132,7 @@ test('paging older messages keeps the visible message in place, one page at a ti
   await upsertSession(request, { key, generateMessages: 600 });
   await openApp(page);
   await openSession(page, key);
-  expect(await page.evaluate(() => (window as any).__larkspinStores.chat.getState().messages.length)).toBe(
-    200,
-  );
+  expect(await page.evaluate(() => window.__larkspinStores!.chat.getState().messages.length)).toBe(200);
 
   const scroll = page.locator(SCROLL);
   // The user leaves the bottom with the wheel, then the view is parked just above the paging
@@ -148,7 +146,7 @@ test('paging older messages keeps the visible message in place, one page at a ti
   });
   await page.waitForTimeout(300);
   await page.evaluate(() => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     (window as any).__earlierLoads = 0;
     chat.subscribe((state: any, previous: any) => {
       if (state.loadingEarlier && !previous.loadingEarlier) (window as any).__earlierLoads++;
@@ -167,10 +165,10 @@ test('paging older messages keeps the visible message in place, one page at a ti
   });
 
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().messages.length))
+    .poll(() => page.evaluate(() => window.__larkspinStores!.chat.getState().messages.length))
     .toBe(400);
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadingEarlier))
+    .poll(() => page.evaluate(() => window.__larkspinStores!.chat.getState().loadingEarlier))
     .toBe(false);
   await page.waitForTimeout(200);
 
@@ -190,7 +188,7 @@ test('a streamed reply with tool rows reaches its final without ever showing twi
 }) => {
   await setPace(request, 40);
   await openApp(page);
-  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().newSession('main'));
   await expect(page.locator('[data-slot="chat-input"] textarea')).toBeVisible();
 
   // Count, every frame, how many bubbles hold the reply's text, and whether a tool row showed.
@@ -211,7 +209,7 @@ test('a streamed reply with tool rows reaches its final without ever showing twi
   await sendThroughComposer(page, 'Show me a reply with a chart');
   await expect(page.locator('[data-slot="streaming-bubble"]')).toBeVisible();
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().sending), {
+    .poll(() => page.evaluate(() => window.__larkspinStores!.chat.getState().sending), {
       timeout: 20_000,
     })
     .toBe(false);
@@ -247,7 +245,7 @@ test('a wheel up during a reply detaches the view; the arrow button brings it ba
   const detachedAt = await scroll.evaluate((el) => el.scrollTop);
   await page.waitForTimeout(1500);
   // Still streaming, and the view was not pulled down.
-  expect(await page.evaluate(() => (window as any).__larkspinStores.chat.getState().sending)).toBe(true);
+  expect(await page.evaluate(() => window.__larkspinStores!.chat.getState().sending)).toBe(true);
   expect(Math.abs((await scroll.evaluate((el) => el.scrollTop)) - detachedAt)).toBeLessThanOrEqual(2);
 
   await button.click();
@@ -255,7 +253,7 @@ test('a wheel up during a reply detaches the view; the arrow button brings it ba
   await expect.poll(() => distanceFromBottom(page)).toBeLessThanOrEqual(24);
   // Attached again: the view keeps to the bottom while the rest of the reply arrives.
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().sending), {
+    .poll(() => page.evaluate(() => window.__larkspinStores!.chat.getState().sending), {
       timeout: 30_000,
     })
     .toBe(false);
@@ -269,7 +267,7 @@ test('the error bar names quota and rate-limit failures, shows others as they ar
 }) => {
   await setPace(request, 20);
   await openApp(page);
-  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().newSession('main'));
   const bar = page.locator('[data-slot="chat-error-bar"]');
 
   await sendThroughComposer(page, '/402 please');
@@ -284,9 +282,7 @@ test('the error bar names quota and rate-limit failures, shows others as they ar
   await bar.getByRole('button', { name: 'Dismiss' }).click();
 
   // A failure without a code of its own is shown in its own words.
-  await page.evaluate(() =>
-    (window as any).__larkspinStores.chat.setState({ error: 'Gateway said: <nope>' }),
-  );
+  await page.evaluate(() => window.__larkspinStores!.chat.setState({ error: 'Gateway said: <nope>' }));
   await expect(bar).toHaveText(/Gateway said: <nope>/);
   await bar.getByRole('button', { name: 'Dismiss' }).click();
   await expect(bar).toHaveCount(0);
@@ -347,7 +343,7 @@ test('Stop keeps the reply already shown, the reload shows the gateway kept it, 
   await expect(page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Send' })).toBeVisible();
 
   const history = await page.evaluate(
-    (sessionKey) => (window as any).__larkspinStores.gateway.getState().rpc('chat.history', { sessionKey }),
+    (sessionKey) => window.__larkspinStores!.gateway.getState().rpc<History>('chat.history', { sessionKey }),
     key,
   );
   const last = history.messages.at(-1);
@@ -371,7 +367,7 @@ test('after Stop the run stays stopped through its late words, and the last text
 
   const stop = page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Stop' });
   await page.evaluate(() => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     const w = window as any;
     w.__afterStop = { stopped: false, sendingAgain: false };
     chat.subscribe((state: { sending: boolean }) => {
@@ -393,7 +389,7 @@ test('after Stop the run stays stopped through its late words, and the last text
     })
     .toBe('aborted');
   const after = await page.evaluate(() => {
-    const state = (window as any).__larkspinStores.chat.getState();
+    const state = window.__larkspinStores!.chat.getState();
     return {
       sendingAgain: (window as any).__afterStop.sendingAgain as boolean,
       sending: state.sending as boolean,
@@ -406,12 +402,12 @@ test('after Stop the run stays stopped through its late words, and the last text
   expect(after.sending).toBe(false);
   // What the gateway kept is what the window shows: the words that came after the stop included.
   const history = await page.evaluate(
-    (sessionKey) => (window as any).__larkspinStores.gateway.getState().rpc('chat.history', { sessionKey }),
+    (sessionKey) => window.__larkspinStores!.gateway.getState().rpc<History>('chat.history', { sessionKey }),
     key,
   );
   const stored = history.messages.at(-1);
   expect(stored).toMatchObject({ role: 'assistant', stopReason: 'aborted' });
-  expect(after.replies).toEqual([{ content: JSON.stringify(stored.content), stopReason: 'aborted' }]);
+  expect(after.replies).toEqual([{ content: JSON.stringify(stored?.content), stopReason: 'aborted' }]);
   await expect(stop).toHaveCount(0);
   await expect(bubble).toHaveCount(0);
 });
@@ -421,13 +417,11 @@ test('a chat whose run goes on shows it running at once on return, and its reply
   request,
 }) => {
   const { key } = await startStreamingReply(page, request, '/slow please', 40);
-  await page.evaluate(() =>
-    (window as any).__larkspinStores.chat.getState().switchSession('agent:main:main'),
-  );
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().switchSession('agent:main:main'));
   await expect(page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Send' })).toBeVisible();
 
   const onReturn = await page.evaluate((sessionKey) => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     chat.getState().switchSession(sessionKey);
     const state = chat.getState();
     return { sending: state.sending as boolean, activeRunId: state.activeRunId as string | null };
@@ -441,9 +435,11 @@ test('a chat whose run goes on shows it running at once on return, and its reply
   await expect(input.getByRole('button', { name: 'Send' })).toBeVisible({ timeout: 20_000 });
   // The chat holds the run's replies once each, as the gateway kept them.
   const ids = await page.evaluate(async (sessionKey) => {
-    const stores = (window as any).__larkspinStores;
-    const history = await stores.gateway.getState().rpc('chat.history', { sessionKey });
-    const assistantIds = (messages: { role: string; id?: string }[]) =>
+    const stores = window.__larkspinStores!;
+    const history = await stores.gateway
+      .getState()
+      .rpc<{ messages: { role?: string; id?: string }[] }>('chat.history', { sessionKey });
+    const assistantIds = (messages: readonly { role?: string; id?: string }[]) =>
       messages.filter((m) => m.role === 'assistant').map((m) => m.id);
     return { shown: assistantIds(stores.chat.getState().messages), kept: assistantIds(history.messages) };
   }, key);
@@ -453,7 +449,7 @@ test('a chat whose run goes on shows it running at once on return, and its reply
 for (const [how, cut] of [
   [
     'restarted from the settings',
-    (page: Page) => page.evaluate(() => (window as any).__larkspinStores.gateway.getState().restart()),
+    (page: Page) => page.evaluate(() => window.__larkspinStores!.gateway.getState().restart()),
   ],
   ['killed', (_page: Page, request: APIRequestContext) => crashGateway(request)],
 ] as const) {
@@ -473,7 +469,7 @@ for (const [how, cut] of [
     await expect(bubble).toHaveCount(0);
     await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: shown })).toHaveCount(1);
     const state = await page.evaluate(() => {
-      const chat = (window as any).__larkspinStores.chat.getState();
+      const chat = window.__larkspinStores!.chat.getState();
       return {
         sending: chat.sending as boolean,
         replies: (chat.messages as { role: string; content: unknown }[]).filter(

@@ -20,7 +20,7 @@ test('the seeded session list reaches the store, and opening a session loads its
   await openWithStores(page);
 
   const rows = await page.evaluate(async () => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     await chat.getState().loadSessions();
     return chat.getState().sessions as Row[];
   });
@@ -31,23 +31,20 @@ test('the seeded session list reaches the store, and opening a session loads its
   const trip = rows.find((row) => row.derivedTitle === 'Plan a three-day trip to Kyoto');
   expect(trip, 'a seeded chat with a derived title').toBeTruthy();
 
-  await page.evaluate(
-    (key) => (window as any).__larkspinStores.chat.getState().switchSession(key),
-    trip!.key,
-  );
+  await page.evaluate((key) => window.__larkspinStores!.chat.getState().switchSession(key), trip!.key);
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const state = (window as any).__larkspinStores.chat.getState();
+        const state = window.__larkspinStores!.chat.getState();
         return { key: state.currentSessionKey, count: state.messages.length };
       }),
     )
     .toMatchObject({ key: trip!.key, count: expect.any(Number) });
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().messages.length))
+    .poll(() => page.evaluate(() => window.__larkspinStores!.chat.getState().messages.length))
     .toBeGreaterThan(1);
   const roles = await page.evaluate(() =>
-    ((window as any).__larkspinStores.chat.getState().messages as { role: string }[]).map((m) => m.role),
+    (window.__larkspinStores!.chat.getState().messages as { role: string }[]).map((m) => m.role),
   );
   expect(roles).toContain('user');
   expect(roles).toContain('assistant');

@@ -19,7 +19,7 @@ async function openChat(page: Page): Promise<string> {
   await openAsReturningUser(page, '/', {}, { waitForScreen: false });
   await waitForGatewayRunning(page);
   return page.evaluate(() => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     const key: string = chat.getState().newSession('main');
     const seen = { streamed: false, toolStatuses: [] as string[], localRows: [] as string[] };
     (window as any).__seen = seen;
@@ -42,15 +42,12 @@ async function openChat(page: Page): Promise<string> {
 }
 
 function send(page: Page, text: string): Promise<void> {
-  return page.evaluate(
-    (message) => (window as any).__larkspinStores.chat.getState().sendMessage(message),
-    text,
-  );
+  return page.evaluate((message) => window.__larkspinStores!.chat.getState().sendMessage(message), text);
 }
 
 function chatState(page: Page) {
   return page.evaluate(() => {
-    const state = (window as any).__larkspinStores.chat.getState();
+    const state = window.__larkspinStores!.chat.getState();
     return {
       key: state.currentSessionKey as string,
       sending: state.sending as boolean,
@@ -161,14 +158,12 @@ test('an unauthorized run is sent once more to its own session after the login r
   const key = await openChat(page);
   // The account's own refresh needs a signed-in account; here it simply succeeds.
   await page.evaluate(() => {
-    (window as any).__larkspinStores.auth.setState({ refreshToken: async () => true });
+    window.__larkspinStores!.auth.setState({ refreshToken: async () => true });
   });
   await send(page, '/401 hello again');
   await expect.poll(async () => (await chatControl(page)).reloads).toBe(1);
   // The user opens another chat while the gateway reloads.
-  const other = await page.evaluate(() =>
-    (window as any).__larkspinStores.chat.getState().newSession('main'),
-  );
+  const other = await page.evaluate(() => window.__larkspinStores!.chat.getState().newSession('main'));
 
   await expect
     .poll(async () => (await chatControl(page)).runs.map((run) => [run.sessionKey, run.kind]), {
@@ -183,7 +178,7 @@ test('an unauthorized run is sent once more to its own session after the login r
   expect(state.messages).toEqual([]);
 
   // Back in the first chat, the answer to the repeated message is there.
-  await page.evaluate((first) => (window as any).__larkspinStores.chat.getState().switchSession(first), key);
+  await page.evaluate((first) => window.__larkspinStores!.chat.getState().switchSession(first), key);
   await expect
     .poll(
       async () =>
@@ -226,7 +221,7 @@ for (const { word, reply, error, streams } of replyCases) {
       )
       .toEqual({ settled: true, copies: 1 });
     // The gateway's transcript, loaded over what streamed, holds the same single reply.
-    await page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadHistory(true));
+    await page.evaluate(() => window.__larkspinStores!.chat.getState().loadHistory(true));
     expect(await copies()).toBe(1);
     const state = await chatState(page);
     if (error) expect(state.error).toBe('The model provider closed the stream unexpectedly (upstream_error)');
@@ -248,7 +243,7 @@ test('an approval run shows the session waiting for the user, then thinking on',
   await page.evaluate((sessionKey) => {
     const seen: string[] = [];
     (window as any).__activity = seen;
-    (window as any).__larkspinStores.activity?.subscribe((state: any) => {
+    window.__larkspinStores!.activity?.subscribe((state: any) => {
       const now = state.activities[sessionKey]?.state;
       if (now && seen.at(-1) !== now) seen.push(now);
     });

@@ -107,7 +107,7 @@ test.beforeEach(async ({ request }) => {
 
 async function openKyotoSession(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     await chat.getState().loadSessions();
     const row = (chat.getState().sessions as { key: string; derivedTitle?: string }[]).find(
       (session) => session.derivedTitle === 'Plan a three-day trip to Kyoto',

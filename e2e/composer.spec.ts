@@ -4,6 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { exposeStores, openAsReturningUser, signIn, waitForGatewayRunning } from './support/app';
 import { HOST_ORIGIN, resetHost } from './support/control';
 
+type SessionList = { sessions: { key: string; model?: string }[] };
+
 // The composer and the session loader on the stand-in host: a saved chat shows on arrival and
 // after a reload, and a conversation runs from the keyboard.
 
@@ -22,7 +24,7 @@ async function openApp(page: Page): Promise<void> {
 
 const chatState = (page: Page) =>
   page.evaluate(() => {
-    const state = (window as any).__larkspinStores.chat.getState();
+    const state = window.__larkspinStores!.chat.getState();
     return { key: state.currentSessionKey as string, messages: state.messages.length as number };
   });
 
@@ -40,10 +42,8 @@ test('a first visit opens the default agent’s main chat with its transcript, a
   await expect(box(page)).toBeFocused();
 
   const tripKey: string = await page.evaluate(async (title) => {
-    const chat = (window as any).__larkspinStores.chat;
-    const row = chat
-      .getState()
-      .sessions.find((entry: { derivedTitle?: string }) => entry.derivedTitle === title);
+    const chat = window.__larkspinStores!.chat;
+    const row = chat.getState().sessions.find((entry) => entry.derivedTitle === title)!;
     chat.getState().switchSession(row.key);
     return row.key;
   }, TRIP_KEY_TITLE);
@@ -86,7 +86,7 @@ test('a conversation from the keyboard: Shift+Enter breaks the line, Enter sends
 }) => {
   await openApp(page);
   await signIn(page);
-  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().newSession('main'));
   await expect(box(page)).toBeFocused();
 
   // The box grows with its text up to its limit, then scrolls.
@@ -146,9 +146,9 @@ test('a model picked for the chat, and automatic routing, survive a reload', asy
   await expect
     .poll(async () => {
       const list = await page.evaluate(() =>
-        (window as any).__larkspinStores.gateway.getState().rpc('sessions.list', {}),
+        window.__larkspinStores!.gateway.getState().rpc<SessionList>('sessions.list', {}),
       );
-      return list.sessions.find((row: { key: string }) => row.key === 'agent:main:main')?.model;
+      return list.sessions.find((row) => row.key === 'agent:main:main')?.model;
     })
     .toMatch(/deepseek-v3\.1$/);
 
@@ -179,7 +179,7 @@ test('attachments: picked and pasted files are staged, a refused one shows its e
 
   await openApp(page);
   await signIn(page);
-  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().newSession('main'));
   const attach = composer(page).getByRole('button', { name: 'Attach files' });
 
   // A model that takes text only: no files.
@@ -238,7 +238,7 @@ test('an empty chat offers the agents: a pick opens a draft for that agent, its 
 }) => {
   await openApp(page);
   await signIn(page);
-  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().newSession('main'));
   const toolbar = page.locator('[data-slot="chat-toolbar"]');
   const agentSelect = toolbar.getByRole('combobox');
   await expect(agentSelect).toHaveValue('main');
@@ -246,9 +246,7 @@ test('an empty chat offers the agents: a pick opens a draft for that agent, its 
 
   await agentSelect.selectOption('researcher');
   await expect(agentSelect).toHaveValue('researcher');
-  expect(await page.evaluate(() => (window as any).__larkspinStores.chat.getState().draftAgentId)).toBe(
-    'researcher',
-  );
+  expect(await page.evaluate(() => window.__larkspinStores!.chat.getState().draftAgentId)).toBe('researcher');
   // Only the default agent's chat hands a message on to another agent.
   await expect(composer(page).getByRole('button', { name: 'Choose agent' })).toHaveCount(0);
   await expect(box(page)).toBeFocused();

@@ -189,7 +189,7 @@ test('a custom model saved in the panel is picked in the composer and answers', 
     .poll(
       async () =>
         page.evaluate(() => {
-          const messages = (window as any).__larkspinStores.chat.getState().messages as {
+          const messages = window.__larkspinStores!.chat.getState().messages as {
             role: string;
             model?: string;
           }[];

@@ -18,7 +18,7 @@ async function openHermes(page: Page): Promise<void> {
   await waitForGatewayRunning(page);
   await signIn(page);
   await page.evaluate(async () => {
-    const stores = (window as any).__larkspinStores;
+    const stores = window.__larkspinStores!;
     await stores.hermes.getState().fetchHermesAgent();
     stores.hermesChat.getState().setHermesMode(true);
   });
@@ -63,7 +63,7 @@ test('a first message waits for the runtime to start, then the reply streams in 
   await expect(view(page).locator('[data-slot="streaming-bubble"]')).toBeVisible({ timeout: 10_000 });
   await control(request, '/hermes/hold', { answer: false });
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.hermesChat.getState().sending), {
+    .poll(() => page.evaluate(() => window.__larkspinStores!.hermesChat.getState().sending), {
       timeout: 15_000,
     })
     .toBe(false);
@@ -90,7 +90,7 @@ test('Stop ends a streaming reply and the composer is ready again', async ({ pag
   await expect(stop).toBeVisible();
   await stop.click();
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.hermesChat.getState().sending))
+    .poll(() => page.evaluate(() => window.__larkspinStores!.hermesChat.getState().sending))
     .toBe(false);
   const state = await (await request.get(`${HOST_ORIGIN}/__test/hermes`)).json();
   expect(state.stoppedRuns.length).toBe(1);

@@ -42,9 +42,7 @@ test.beforeEach(async ({ page }) => {
   const pace = await page.request.post(`${origin}/__test/chat/pace`, { data: { paceMs: 150 } });
   expect(pace.ok()).toBe(true);
   await page.goto(`${origin}/`);
-  await page.waitForFunction(
-    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
-  );
+  await page.waitForFunction(() => window.__larkspinStores?.gateway.getState().status?.state === 'running');
 });
 
 test.afterEach(async () => {
@@ -59,9 +57,7 @@ async function startReply(page: Page) {
   await signIn(page, origin);
   // Kept in the data folder: the next start's sync changes it.
   const synced = await gatewayAuthStamp(page, origin);
-  const key: string = await page.evaluate(() =>
-    (window as any).__larkspinStores.chat.getState().newSession('main'),
-  );
+  const key: string = await page.evaluate(() => window.__larkspinStores!.chat.getState().newSession('main'));
   await expect(chat(page).getByRole('button', { name: 'Send' })).toBeVisible();
   await chat(page).locator('textarea').fill('/help');
   await chat(page).locator('textarea').press('Enter');
@@ -74,7 +70,7 @@ async function startReply(page: Page) {
 /** Opens the chat of `key` from a fresh session list; what was shown of its reply is there once. */
 async function expectChatShows(page: Page, key: string, shown: string): Promise<void> {
   await page.evaluate(async (sessionKey) => {
-    const store = (window as any).__larkspinStores.chat;
+    const store = window.__larkspinStores!.chat;
     await store.getState().loadSessions();
     store.getState().switchSession(sessionKey);
   }, key);
@@ -106,18 +102,16 @@ test('a host restart under an open chat: the page says so, holds sends, reloads,
   await expect(banner).toHaveAttribute('data-state', 'restarted', { timeout: 20_000 });
   await expect(banner).toHaveText('Larkspin was restarted. Reloading the window…');
   await reloaded;
-  await page.waitForFunction(
-    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
-  );
+  await page.waitForFunction(() => window.__larkspinStores?.gateway.getState().status?.state === 'running');
   await expect(banner).toHaveCount(0);
   // The login comes back with the page and hands the new gateway its providers once more.
   await waitForGatewayAfterLogin(page, synced, origin);
 
   // The run ended with the host that played it; what it had streamed is in the transcript.
   const rows = await page.evaluate(() =>
-    (window as any).__larkspinStores.gateway.getState().rpc('sessions.list', {}),
+    window.__larkspinStores!.gateway.getState().rpc<{ sessions: { key: string }[] }>('sessions.list', {}),
   );
-  expect(rows.sessions.find((row: { key: string }) => row.key === key)).toMatchObject({
+  expect(rows.sessions.find((row) => row.key === key)).toMatchObject({
     status: 'killed',
     hasActiveRun: false,
   });
@@ -149,12 +143,13 @@ test('a host that dies mid-reply keeps what it had streamed: after the next star
   const reloaded = page.waitForEvent('load', { timeout: 20_000 });
   host = await startHost(port, filesPort);
   await reloaded;
-  await page.waitForFunction(
-    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
-  );
+  await page.waitForFunction(() => window.__larkspinStores?.gateway.getState().status?.state === 'running');
   await waitForGatewayAfterLogin(page, synced, origin);
   const history = await page.evaluate(
-    (sessionKey) => (window as any).__larkspinStores.gateway.getState().rpc('chat.history', { sessionKey }),
+    (sessionKey) =>
+      window
+        .__larkspinStores!.gateway.getState()
+        .rpc<{ messages: unknown[] }>('chat.history', { sessionKey }),
     key,
   );
   expect(history.messages.at(-1)).toMatchObject({ role: 'assistant', stopReason: 'aborted' });

@@ -73,7 +73,7 @@ test.beforeEach(async ({ request }) => {
 
 async function openSession(page: Page, title: string): Promise<void> {
   await page.evaluate(async (wanted) => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     await chat.getState().loadSessions();
     const row = (chat.getState().sessions as { key: string; derivedTitle?: string }[]).find(
       (session) => session.derivedTitle === wanted,

@@ -71,7 +71,7 @@ async function expectKorean(region: Locator, what: string): Promise<void> {
 
 async function openKyotoSession(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     await chat.getState().loadSessions();
     const row = (chat.getState().sessions as { key: string; derivedTitle?: string }[]).find(
       (session) => session.derivedTitle === 'Plan a three-day trip to Kyoto',

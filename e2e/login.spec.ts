@@ -15,15 +15,6 @@ interface AuthSnapshot {
   models: { id: string }[];
 }
 
-declare global {
-  interface Window {
-    __larkspinExposeStores?: boolean;
-    __larkspinStores?: {
-      auth?: { getState: () => AuthSnapshot & Record<string, (...args: unknown[]) => unknown> };
-    };
-  }
-}
-
 async function cloudState(request: APIRequestContext) {
   const response = await request.get(`${HOST_ORIGIN}/__test/cloud/state`);
   return (await response.json()) as {

@@ -84,7 +84,7 @@ test('a key provider is checked, added as the default, answers in a chat, shows 
   await card.getByRole('button', { name: 'Edit API key' }).click();
   await card.getByLabel('Model ID').fill('openai/gpt-5.2');
   await card.getByLabel('Replace API Key').fill('sk-or-second-key');
-  await page.evaluate(() => (window as any).__larkspinStores.providers.getState().refreshProviderSnapshot());
+  await page.evaluate(() => window.__larkspinStores!.providers.getState().refreshProviderSnapshot());
   await expect(card.getByLabel('Model ID')).toHaveValue('openai/gpt-5.2');
   await expect(card.getByLabel('Replace API Key')).toHaveValue('sk-or-second-key');
   await card.getByRole('button', { name: 'Save' }).click();
@@ -94,7 +94,7 @@ test('a key provider is checked, added as the default, answers in a chat, shows 
   await page.goto('/');
   await signIn(page);
   // A new chat has no model of its own: the agent answers with the default provider's model.
-  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().newSession('main'));
   const composer = page.locator('[data-slot="chat-input"]');
   await expect(composer.getByRole('button', { name: 'Send' })).toBeVisible({ timeout: 15_000 });
   await composer.locator('textarea').fill('Hello through my own key');
@@ -103,7 +103,7 @@ test('a key provider is checked, added as the default, answers in a chat, shows 
     .poll(
       () =>
         page.evaluate(() =>
-          ((window as any).__larkspinStores.chat.getState().messages as { role: string; model?: string }[])
+          (window.__larkspinStores!.chat.getState().messages as { role: string; model?: string }[])
             .filter((m) => m.role === 'assistant')
             .map((m) => m.model),
         ),

@@ -189,7 +189,7 @@ test('a routing tier is pinned from the hosted models, lightest first, Auto on t
   await exposeStores(page);
   await openAsReturningUser(page, '/settings');
   await page.evaluate(() =>
-    (window as any).__larkspinStores.auth.setState({
+    window.__larkspinStores!.auth.setState({
       models: [
         { id: 'heavy-model', weight: 3, orderIndex: 0, providerId: 'vorn' },
         { id: 'Gemini-2-pro', weight: 1, orderIndex: 1, providerId: 'vorn' },

@@ -24,9 +24,9 @@ const row = (page: Page, key: string) => page.locator(`[data-session-row="${key}
 async function keyOf(page: Page, derivedTitle: string): Promise<string> {
   return page.evaluate(
     (title) =>
-      (
-        (window as any).__larkspinStores.chat.getState().sessions as { key: string; derivedTitle?: string }[]
-      ).find((session) => session.derivedTitle === title)!.key,
+      (window.__larkspinStores!.chat.getState().sessions as { key: string; derivedTitle?: string }[]).find(
+        (session) => session.derivedTitle === title,
+      )!.key,
     derivedTitle,
   );
 }
@@ -77,7 +77,7 @@ test('seeded sessions appear grouped by agent, with scheduled messages and child
   // Opening a child from the popover opens it and highlights the parent in the list.
   await popover.getByText(/Offline support/).click();
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().currentSessionKey))
+    .poll(() => page.evaluate(() => window.__larkspinStores!.chat.getState().currentSessionKey))
     .toBe('agent:researcher:subagent:notes-b');
   await expect(row(page, compare).first()).toHaveAttribute('data-highlighted', 'true');
 });
@@ -155,7 +155,7 @@ test('a rename shows at once and stays while a list reply from before it lands',
   await expect(row(page, key)).toContainText('Kyoto in spring');
 
   // Once the late reply has landed (a load now joins it), the row still has the new name.
-  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().loadSessions());
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().loadSessions());
   await expect(row(page, key)).toContainText('Kyoto in spring');
   await expect(row(page, key)).not.toContainText('Plan a three-day trip to Kyoto');
 });
@@ -186,7 +186,7 @@ test('deleting the open session removes it and returns to the chat page', async 
   await page.locator('nav').getByRole('link', { name: 'Channels' }).click();
   await expect(page).toHaveURL(/\/channels$/);
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().currentSessionKey))
+    .poll(() => page.evaluate(() => window.__larkspinStores!.chat.getState().currentSessionKey))
     .toBe(key);
   await (await openActions(page, key)).getByRole('menuitem', { name: 'Delete' }).click();
   const confirm = page.locator('[data-slot="confirm-dialog"]');
@@ -219,7 +219,7 @@ test("an agent's header offers a new chat on hover and focus, and the chat open 
   await newChat.click();
   const chatState = () =>
     page.evaluate(() => {
-      const state = (window as any).__larkspinStores.chat.getState();
+      const state = window.__larkspinStores!.chat.getState();
       return { draft: state.draftAgentId as string | null, key: state.currentSessionKey as string };
     });
   await expect.poll(chatState).toEqual({ draft: 'main', key });
@@ -257,7 +257,7 @@ test('the keyboard moves through the list with the arrows and opens with Enter',
     .evaluate((el) => el.closest('[data-session-row]')!.getAttribute('data-session-row'));
   await page.keyboard.press('Enter');
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().currentSessionKey))
+    .poll(() => page.evaluate(() => window.__larkspinStores!.chat.getState().currentSessionKey))
     .toBe(key);
 
   // The row's actions are reachable with Tab; Escape closes the menu.

@@ -63,12 +63,10 @@ test('a run started from the chat shows on the board, and Close stops it', async
   await expect(page.getByRole('main').getByText('Earlier question')).toBeVisible();
   // What the composer hands on when the user sends (signing in is the composer's own concern).
   await page.evaluate(() => {
-    void (window as any).__larkspinStores.chat.getState().sendMessage('Write the long report');
+    void window.__larkspinStores!.chat.getState().sendMessage('Write the long report');
   });
   await expect(page.getByRole('main').getByText('Write the long report')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().sending))
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => window.__larkspinStores!.chat.getState().sending)).toBe(true);
 
   await navigate(request, '/tasks');
   const row = rowOf(page, key);

@@ -81,7 +81,7 @@ test('a running task of the chat is listed, opened and aborted from its sheet', 
   const header = page.locator('[data-slot="session-task-list"] button[aria-expanded]');
   await expect(header).toContainText('Task List(1 任务执行中)');
   // The session monitor knows the child once it has synced (the main layout keeps it in sync).
-  await page.evaluate(() => (window as any).__larkspinStores.sessionMonitor.getState().sync({}));
+  await page.evaluate(() => window.__larkspinStores!.sessionMonitor.getState().sync({}));
 
   const sheet = await openTask(page, 'Draft the notes');
   await expect(sheet.locator('[data-field="status"]')).toContainText('running');
@@ -137,11 +137,11 @@ test('a queued task is cancelled at once', async ({ page, request }) => {
 test('the child session link opens the helper’s own chat', async ({ page, request }) => {
   await seed(request, [{ task: task({}) }]);
   await openParent(page);
-  await page.evaluate(() => (window as any).__larkspinStores.sessionMonitor.getState().sync({}));
+  await page.evaluate(() => window.__larkspinStores!.sessionMonitor.getState().sync({}));
   const sheet = await openTask(page, 'Draft the notes');
   await sheet.locator('[data-slot="task-child-session"]').click();
   await expect(sheet).toHaveCount(0);
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.chat.getState().currentSessionKey))
+    .poll(() => page.evaluate(() => window.__larkspinStores!.chat.getState().currentSessionKey))
     .toBe(CHILD);
 });

@@ -16,9 +16,7 @@ async function scriptUpdater(request: APIRequestContext, script: Record<string, 
 
 /** The page's update store has its push listeners (they come before `isInitialized`). */
 async function waitForUpdatePushes(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (window as any).__larkspinStores?.update?.getState().isInitialized === true,
-  );
+  await page.waitForFunction(() => window.__larkspinStores?.update?.getState().isInitialized === true);
 }
 
 async function updaterState(request: APIRequestContext): Promise<UpdaterState> {
@@ -72,9 +70,7 @@ test('an update found from the tray: notes as text, download with progress, inst
   expect((await getOsActions(request)).map((action) => action.channel)).toContain('update:install');
   // The window starts again, now on the installed version, with nothing left to offer.
   await expect
-    .poll(() =>
-      page.evaluate(() => (window as any).__larkspinStores?.update?.getState().currentVersion ?? null),
-    )
+    .poll(() => page.evaluate(() => window.__larkspinStores?.update?.getState().currentVersion ?? null))
     .toBe('2.0.0');
   await waitForUpdatePushes(page);
   await pushEvent(request, 'update:open-from-tray');

@@ -31,7 +31,7 @@ async function waitForRealGateway(request: APIRequestContext): Promise<void> {
 }
 
 async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.evaluate(() => (window as any).__larkspinStores.auth.getState().start3rdPartyLogin());
+  await page.evaluate(() => window.__larkspinStores!.auth.getState().start3rdPartyLogin());
   await expect
     .poll(
       async () => (await (await request.get(`${HOST_ORIGIN}/__test/cloud/state`)).json()).cloud.pendingLogin,
@@ -41,7 +41,7 @@ async function signIn(page: Page, request: APIRequestContext): Promise<void> {
     data: { success: true, account: 'ada' },
   });
   await expect
-    .poll(() => page.evaluate(() => (window as any).__larkspinStores.auth.getState().isLoggedIn))
+    .poll(() => page.evaluate(() => window.__larkspinStores!.auth.getState().isLoggedIn))
     .toBe(true);
 }
 
@@ -49,16 +49,16 @@ async function openApp(page: Page, request: APIRequestContext): Promise<void> {
   await exposeStores(page);
   await openAsReturningUser(page, '/');
   await page.waitForFunction(
-    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
+    () => window.__larkspinStores?.gateway.getState().status?.state === 'running',
     undefined,
     { timeout: 30_000 },
   );
-  const signedIn = await page.evaluate(() => (window as any).__larkspinStores.auth.getState().isLoggedIn);
+  const signedIn = await page.evaluate(() => window.__larkspinStores!.auth.getState().isLoggedIn);
   if (!signedIn) await signIn(page, request);
 }
 
 async function newChat(page: Page): Promise<string> {
-  return page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('main'));
+  return page.evaluate(() => window.__larkspinStores!.chat.getState().newSession('main'));
 }
 
 async function sendThroughComposer(page: Page, text: string): Promise<void> {
@@ -70,7 +70,7 @@ async function sendThroughComposer(page: Page, text: string): Promise<void> {
 
 function chatState(page: Page) {
   return page.evaluate(() => {
-    const state = (window as any).__larkspinStores.chat.getState();
+    const state = window.__larkspinStores!.chat.getState();
     return {
       key: state.currentSessionKey as string,
       sending: state.sending as boolean,
@@ -81,7 +81,7 @@ function chatState(page: Page) {
 }
 
 function rpc(page: Page, method: string, params: unknown): Promise<any> {
-  return page.evaluate(([m, p]) => (window as any).__larkspinStores.gateway.getState().rpc(m, p), [
+  return page.evaluate(([m, p]) => window.__larkspinStores!.gateway.getState().rpc(m, p), [
     method,
     params,
   ] as const);
@@ -102,7 +102,7 @@ test('the session list answers and a sent message streams to its final answer', 
   const key = await newChat(page);
   await page.evaluate(() => {
     (window as any).__streamed = false;
-    (window as any).__larkspinStores.chat.subscribe((state: any) => {
+    window.__larkspinStores!.chat.subscribe((state: any) => {
       if (state.streamingMessage) (window as any).__streamed = true;
     });
   });
@@ -123,11 +123,9 @@ test('the session list answers and a sent message streams to its final answer', 
 
   // After a reload the transcript shows each message once.
   await page.reload();
-  await page.waitForFunction(
-    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
-  );
+  await page.waitForFunction(() => window.__larkspinStores?.gateway.getState().status?.state === 'running');
   await page.evaluate(async (sessionKey) => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     await chat.getState().loadSessions();
     chat.getState().switchSession(sessionKey);
   }, key);
@@ -182,9 +180,7 @@ test('a chat renamed and deleted in the sidebar is renamed and deleted on the ga
   await expect.poll(listedRow).toBeUndefined();
   // A reload lists it no more.
   await page.reload();
-  await page.waitForFunction(
-    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
-  );
+  await page.waitForFunction(() => window.__larkspinStores?.gateway.getState().status?.state === 'running');
   await expect(page.locator('[data-session-row]').first()).toBeVisible();
   await expect(sessionRow).toHaveCount(0);
 });
@@ -221,7 +217,7 @@ test("a tool call's rows are shown", async ({ page, request }) => {
   await newChat(page);
   await page.evaluate(() => {
     (window as any).__tools = [];
-    (window as any).__larkspinStores.chat.subscribe((state: any) => {
+    window.__larkspinStores!.chat.subscribe((state: any) => {
       for (const tool of state.streamingTools) {
         const entry = `${tool.name}:${tool.status}`;
         if (!(window as any).__tools.includes(entry)) (window as any).__tools.push(entry);
@@ -277,14 +273,14 @@ test('chats with the other agents run on the gateway, also one made while it run
   await openApp(page, request);
   const answers = page.locator('[data-slot="transcript-row"]').filter({ hasText: 'Here is a short tour' });
   // The seeded second agent.
-  await page.evaluate(() => (window as any).__larkspinStores.chat.getState().newSession('researcher'));
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().newSession('researcher'));
   await sendThroughComposer(page, 'Hello researcher');
   await expect(answers).toHaveCount(1, { timeout: 60_000 });
   expect((await chatState(page)).error).toBeNull();
 
   // A new agent: the gateway reads its changed configuration by itself.
   const id = await page.evaluate(async () => {
-    const agents = (window as any).__larkspinStores.agents;
+    const agents = window.__larkspinStores!.agents;
     const before = new Set((agents.getState().agents as { id: string }[]).map((agent) => agent.id));
     await agents.getState().createAgent('Night Owl');
     return (agents.getState().agents as { id: string }[]).find((agent) => !before.has(agent.id))!.id;
@@ -297,7 +293,7 @@ test('chats with the other agents run on the gateway, also one made while it run
       },
     )
     .toContain(id);
-  await page.evaluate((agentId) => (window as any).__larkspinStores.chat.getState().newSession(agentId), id);
+  await page.evaluate((agentId) => window.__larkspinStores!.chat.getState().newSession(agentId), id);
   await sendThroughComposer(page, 'Hello night owl');
   await expect(answers).toHaveCount(1, { timeout: 60_000 });
   const state = await chatState(page);
@@ -336,7 +332,7 @@ test('a scheduled job runs on the gateway and its session appears in the sidebar
     .poll(
       () =>
         page.evaluate(async () => {
-          const monitor = (window as any).__larkspinStores.taskMonitor;
+          const monitor = window.__larkspinStores!.taskMonitor;
           await monitor.getState().sync();
           return (monitor.getState().tasks as { runtime: string; label?: string; status: string }[])
             .filter((task) => task.runtime === 'cron' && task.label === 'Gateway brief')
@@ -354,7 +350,7 @@ test('a scheduled job runs on the gateway and its session appears in the sidebar
         page.evaluate(
           (key) =>
             (
-              (window as any).__larkspinStores.chat.getState().sessions as {
+              window.__larkspinStores!.chat.getState().sessions as {
                 key: string;
                 displayName?: string;
               }[]

@@ -47,7 +47,7 @@ export async function readableText(region: Locator): Promise<string> {
 /** Makes the session with this derived title the current one. */
 export async function openSessionTitled(page: Page, title: string): Promise<void> {
   await page.evaluate(async (wanted) => {
-    const chat = (window as any).__larkspinStores.chat;
+    const chat = window.__larkspinStores!.chat;
     await chat.getState().loadSessions();
     const row = (chat.getState().sessions as { key: string; derivedTitle?: string }[]).find(
       (session) => session.derivedTitle === wanted,

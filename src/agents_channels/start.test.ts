@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { resetGatewayLinkForTests, useGatewayStore } from '@/core/stores/gateway';
 import { startAgentsChannels } from './start';
 import { useChannelsStore } from './stores/channels';

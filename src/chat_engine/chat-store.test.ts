@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useChatStore } from './chat-store';
-import { setUpChatHarness, tearDownChatHarness, type ChatHarness } from './chat/test-harness';
+import { setUpChatHarness, tearDownChatHarness, type ChatHarness } from './chat/harness.test-kit';
 import { persistSessionAutoRoute } from './session-storage';
 
 // The slices' own behaviour is tested beside each slice; these are the store as assembled.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPEN, PUSH_CASES, reply, running } from '@/core/host/push-cases.fixture';
 import { resetPushGuardForTests } from '@/core/host/push-guard';
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { resetGatewayLinkForTests, useGatewayStore } from '@/core/stores/gateway';
 import { useChatStore } from './chat-store';
 import { startChatEngine } from './start';

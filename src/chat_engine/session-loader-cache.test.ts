@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUpChatHarness, tearDownChatHarness, type ChatHarness } from './chat/test-harness';
+import { setUpChatHarness, tearDownChatHarness, type ChatHarness } from './chat/harness.test-kit';
 import { useChatStore } from './chat-store';
 import { loadSessionsAndCache } from './session-loader';
 import {

@@ -3,6 +3,7 @@ import { invokeHost, subscribeHostEvent } from '@/core/host';
 import { startTimeout } from '@/core/timers';
 import { toast } from '@/core/ui/toast';
 import { prefixedError } from '@/core/error-text';
+import { log } from '@/core/log';
 import { isRecord } from '@/core/values';
 import { useSessionActivityStore } from './activity-store';
 import { useChatStore } from './chat-store';
@@ -85,14 +86,15 @@ export type SessionMonitorStore = SessionMonitorState & SessionMonitorActions;
 
 async function healStaleRunningParents(rawRows: readonly MonitoredSession[], now: number): Promise<void> {
   for (const stale of staleRunningParentsToHeal(rawRows, now)) {
-    console.info('[session-monitor.stale-running.heal]', stale);
+    log('session-monitor.stale-running.heal', { ...stale });
     try {
       await invokeHost('openclaw:abortSession', { key: stale.sessionKey });
     } catch (error) {
-      console.warn('[session-monitor.stale-running.heal]', {
-        sessionKey: stale.sessionKey,
-        error: prefixedError(error),
-      });
+      log(
+        'session-monitor.stale-running.heal',
+        { sessionKey: stale.sessionKey, error: prefixedError(error) },
+        'warn',
+      );
     }
   }
 }
@@ -225,7 +227,7 @@ async function runSync(
         toast.success(`Repaired ${repairedCount} session state issue(s)`);
       }
     } catch (error) {
-      console.warn('[session-monitor.sync]', { phase: 'reconciler_error', error: prefixedError(error) });
+      log('session-monitor.sync', { phase: 'reconciler_error', error: prefixedError(error) }, 'warn');
     }
 
     if (!reconciled && !aborting) {
@@ -272,7 +274,7 @@ async function runSync(
     else console.log(line);
     useSessionActivityStore.getState().seedFromActiveSessions(running);
   } catch (error) {
-    console.warn('[session-monitor.sync]', { phase: 'error', error: prefixedError(error) });
+    log('session-monitor.sync', { phase: 'error', error: prefixedError(error) }, 'warn');
     store.setState(
       silent ? { error: prefixedError(error) } : { isLoading: false, error: prefixedError(error) },
     );
@@ -394,11 +396,11 @@ export const useSessionMonitorStore = create<SessionMonitorStore>()((set, get) =
       try {
         await get().abortSession(child.key);
       } catch (error) {
-        console.warn('[session-monitor.abort]', {
-          phase: 'cascade_child_failed',
-          sessionKey: child.key,
-          error: prefixedError(error),
-        });
+        log(
+          'session-monitor.abort',
+          { phase: 'cascade_child_failed', sessionKey: child.key, error: prefixedError(error) },
+          'warn',
+        );
       }
     }
   },

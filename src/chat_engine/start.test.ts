@@ -5,7 +5,7 @@ vi.mock('./session-list-cache', async (importOriginal) => ({
   resetSessionsListCoalescer: vi.fn(),
 }));
 
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { useAgentsStore, type AgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
 import { resetGatewayLinkForTests, useGatewayStore } from '@/core/stores/gateway';

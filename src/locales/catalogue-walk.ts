@@ -1,5 +1,5 @@
 // Reads the catalogue as flat "ns:path" keys, for the checks that compare one language with English.
-import { localeResources, type CatalogueLanguage, type CatalogueNode, type NamespaceTexts } from './';
+import { localeResources, type CatalogueLanguage, type CatalogueNode, type NamespaceTexts } from '.';
 
 /** Every text with its path; a list item is one text, addressed by its index. */
 export function leaves(node: CatalogueNode, path = ''): Array<[string, string]> {

@@ -7,7 +7,7 @@ import {
   SIMPLIFIED_TRADITIONAL_PAIRS,
   UNCHANGED_NAMES,
 } from './chinese-glossary';
-import { NAMESPACES, localeResources, type Namespace, type NamespaceTexts } from './';
+import { NAMESPACES, localeResources, type Namespace, type NamespaceTexts } from '.';
 import { traditionalFallback } from './traditional-fallback';
 import { UNTRANSLATED_KEYS, leaves, listsOf, placeholdersOf, prefixed, textsOf } from './catalogue-walk';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createI18nInstance } from '@/core/i18n/instance';
-import { localeResources } from './';
+import { localeResources } from '.';
 import { UNTRANSLATED_KEYS, textsOf } from './catalogue-walk';
 import {
   ADDED_KEYS,

@@ -9,7 +9,7 @@ import {
   type CatalogueNode,
   type Namespace,
   type NamespaceTexts,
-} from './';
+} from '.';
 
 const en = localeResources.en ?? {};
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createI18nInstance } from '@/core/i18n';
-import { localeResources } from './';
+import { localeResources } from '.';
 import { textsOf } from './catalogue-walk';
 import {
   DEFAULT_KATAKANA_PREFIX,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createI18nInstance } from '@/core/i18n';
 import { detectSystemLanguage, languageFromLocale } from '@/core/stores/settings-helpers';
-import { localeResources } from './';
+import { localeResources } from '.';
 import { textsOf } from './catalogue-walk';
 import {
   BRAZILIAN_BLOCKS,

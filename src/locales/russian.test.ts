@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createI18nInstance, intlLocaleFor } from '@/core/i18n';
-import { NAMESPACES, localeResources } from './';
+import { NAMESPACES, localeResources } from '.';
 import { placeholdersOf, textsOf } from './catalogue-walk';
 import {
   CAPITALISED_WORDS,

@@ -11,7 +11,7 @@ import {
   SPANISH_GLOSSARY,
   TYPOGRAPHY_EXCEPTIONS,
 } from './spanish-glossary';
-import { NAMESPACES } from './';
+import { NAMESPACES } from '.';
 import { prefixed, textsOf } from './catalogue-walk';
 
 const en = textsOf('en');

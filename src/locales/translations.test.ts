@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NAMESPACES, localeResources, type CatalogueLanguage, type Namespace } from './';
+import { NAMESPACES, localeResources, type CatalogueLanguage, type Namespace } from '.';
 import { UNTRANSLATED_KEYS, listsOf, placeholdersOf, prefixed, textsOf } from './catalogue-walk';
 
 // The seven translations share one key set: English less the untranslated keys, without

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installFakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge } from '@/core/host/host.test-kit';
 import { useAuthStore } from '@/core/stores/auth';
 import { useSettingsStore } from '@/core/stores/settings';
 import { skillErrorKey } from './skill-error-key';

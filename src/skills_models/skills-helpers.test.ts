@@ -6,7 +6,7 @@ import {
   type SkillSources,
 } from './skills-helpers';
 import type { Skill } from './types';
-import { makeSkill } from './skill-fixtures';
+import { makeSkill } from './skills.test-kit';
 
 const skill = makeSkill;
 

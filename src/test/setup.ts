@@ -3,7 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { installHostBridge, resetHostBridge } from '@/core/host/bridge';
 import { HOST_API_PROXY_CHANNEL, type HostApiProxyRequest } from '@/core/host/host-api';
-import { createFakeHostBridge } from '@/core/host/testing';
+import { createFakeHostBridge } from '@/core/host/host.test-kit';
 import { preloadLazyComponents } from '@/core/ui/lazy-component';
 import { i18n } from '@/core/i18n';
 import { CATALOGUE_LANGUAGES } from '@/locales';

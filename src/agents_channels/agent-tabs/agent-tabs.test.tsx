@@ -5,12 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAgentsStore } from '@/core/stores/agents';
 import { toast } from '@/core/ui';
 import { useSkillsStore } from '@/skills_models';
-import { deferred, installAgentsTestHost, type AgentsTestHost } from '../test-host';
+import { deferred, installAgentsTestHost, type AgentsTestHost } from '../host.test-kit';
 import { AgentSkillsTab } from './agent-skills-tab';
 import { AgentWorkspaceFilesTab } from './agent-workspace-files-tab';
 import { HermesSkillsTab } from './hermes-skills-tab';
 import { HermesSoulTab } from './hermes-soul-tab';
-import { useHermesStore } from '@/core/stores/hermes';
+import { useHermesStore } from '@/core/hermes/hermes-store';
 
 let host: AgentsTestHost;
 const signedIn = () => true;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { hostApiFetch } from '@/core/host';
-import { agentPath, failedReplyError } from '@/core/stores/agents-helpers';
+import { refusalOf } from '@/core/host/reply';
+import { agentPath } from '@/core/stores/agents-helpers';
 import type { EnsureLoggedIn } from '../sign-in-guard';
 import { FileEditorDialog, FileTabView } from './file-tab-view';
 import { failureLine, fileContentOf, nextFileSelection, offeredWorkspaceFiles } from './workspace-files';
@@ -15,7 +16,7 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' };
 /** Reads a path; a {success: false} reply counts as a failure with its text. */
 async function readChecked(path: string, fallback: string): Promise<unknown> {
   const reply = await hostApiFetch<unknown>(path);
-  const failed = failedReplyError(reply, fallback);
+  const failed = refusalOf(reply, fallback);
   if (failed) throw failed;
   return reply;
 }
@@ -26,7 +27,7 @@ export async function writeChecked(path: string, content: string, fallback: stri
     headers: JSON_HEADERS,
     body: JSON.stringify({ content }),
   });
-  const failed = failedReplyError(reply, fallback);
+  const failed = refusalOf(reply, fallback);
   if (failed) throw failed;
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useHermesStore } from '@/core/stores/hermes';
+import { useHermesStore } from '@/core/hermes/hermes-store';
 import { toast } from '@/core/ui/toast';
 import { matchSkillIcon } from '@/skills_models';
 import { HERMES_AGENT_ID } from '@/core/hermes';

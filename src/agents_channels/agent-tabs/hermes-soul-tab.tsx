@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { hostApiFetch } from '@/core/host';
+import { refusalOf } from '@/core/host/reply';
 import { SOUL_FILE_NAME } from '@/core/protocol';
-import { failedReplyError } from '@/core/stores/agents-helpers';
 import type { EnsureLoggedIn } from '../sign-in-guard';
 import { writeChecked } from './agent-workspace-files-tab';
 import { FileEditorDialog, FileTabView } from './file-tab-view';
@@ -25,7 +25,7 @@ export function HermesSoulTab({ ensureLoggedIn }: { ensureLoggedIn: EnsureLogged
     setError('');
     hostApiFetch<unknown>(SOUL_PATH)
       .then((reply) => {
-        const failed = failedReplyError(reply, 'Failed to read the role definition');
+        const failed = refusalOf(reply, 'Failed to read the role definition');
         if (failed) throw failed;
         if (ticket === loadCounter.current) setLoadedText(fileContentOf(reply));
       })

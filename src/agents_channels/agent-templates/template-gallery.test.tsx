@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAgentsStore } from '@/core/stores/agents';
 import { toast } from '@/core/ui';
-import { deferred } from '../test-host';
+import { deferred } from '../host.test-kit';
 import { AgentTemplateGallery } from './template-gallery';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,5 +1,5 @@
 import type { Agent } from '@/core/stores/agents';
-import type { HermesAgent } from '@/core/stores/hermes';
+import type { HermesAgent } from '@/core/hermes/hermes-store';
 import { isAgentAutoRoute } from '@/chat_engine/session-storage';
 import { HERMES_AGENT_ID } from '@/core/hermes';
 

@@ -4,11 +4,11 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
-import { useHermesStore } from '@/core/stores/hermes';
+import { useHermesStore } from '@/core/hermes/hermes-store';
 import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { toast } from '@/core/ui';
 import { isAgentAutoRoute, setAgentAutoRoute } from '@/chat_engine/session-storage';
-import { installAgentsTestHost, type AgentsTestHost } from '../test-host';
+import { installAgentsTestHost, type AgentsTestHost } from '../host.test-kit';
 import { AgentsPage } from './agents-page';
 
 const monitor = vi.hoisted(() => ({ sync: vi.fn(), release: vi.fn(), startPolling: vi.fn() }));

@@ -6,7 +6,7 @@ import { useAgentsStore } from '@/core/stores/agents';
 import { toast } from '@/core/ui';
 import { resetThrottleForTests } from '../channels/catalogue';
 import { useChannelsStore } from '../stores/channels';
-import { installAgentsTestHost, type AgentsTestHost } from '../test-host';
+import { installAgentsTestHost, type AgentsTestHost } from '../host.test-kit';
 import { ChannelConfigDialog, type ChannelConfigDialogProps } from './channel-config-dialog';
 
 // The QR library needs a canvas; the dialog only hands it the address and shows what comes back.

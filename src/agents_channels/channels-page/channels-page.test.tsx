@@ -7,7 +7,7 @@ import { useAuthStore } from '@/core/stores/auth';
 import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { toast } from '@/core/ui';
 import { useChannelsStore } from '../stores/channels';
-import { deferred, installAgentsTestHost, type AgentsTestHost } from '../test-host';
+import { deferred, installAgentsTestHost, type AgentsTestHost } from '../host.test-kit';
 import type { Channel } from '../types';
 import { ChannelsPage } from './channels-page';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { installFakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge } from '@/core/host/host.test-kit';
 import {
   CHANNEL_META,
   channelDisplayName,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { useChannelsStore } from '../stores/channels';
 import { useChannelStatusRefresh, type ChannelStatusRefreshOptions } from './use-channel-status-refresh';

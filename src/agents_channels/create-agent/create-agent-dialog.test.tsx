@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Agent } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
-import { useHermesStore } from '@/core/stores/hermes';
+import { useHermesStore } from '@/core/hermes/hermes-store';
 import { toast } from '@/core/ui';
 import { CreateAgentDialog } from './create-agent-dialog';
 

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { HERMES_AGENT_EXISTS } from '@/core/hermes/constants';
 import { useAuthStore } from '@/core/stores/auth';
 import type { Agent } from '@/core/stores/agents';
-import { useHermesStore } from '@/core/stores/hermes';
+import { useHermesStore } from '@/core/hermes/hermes-store';
 import { prefixedError } from '@/core/error-text';
 import { Button, Input, Textarea, cn, toast } from '@/core/ui';
 import { ModelPicker } from '@/workspace/model-picker';

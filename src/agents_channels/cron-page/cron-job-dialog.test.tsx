@@ -2,7 +2,7 @@ import '@/core/i18n';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { useAgentsStore } from '@/core/stores/agents';
 import { toast } from '@/core/ui';
 import type { CronJob, CronJobInput } from '../cron/types';

@@ -7,11 +7,11 @@ import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { toast } from '@/core/ui';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { AgentCronTab } from '../agent-tabs';
 import { resetCronStore } from '../cron/cron-store';
 import type { CronJob } from '../cron/types';
-import { installAgentsTestHost, type AgentsTestHost } from '../test-host';
+import { installAgentsTestHost, type AgentsTestHost } from '../host.test-kit';
 import { CronPage } from './cron-page';
 
 installDomPolyfills();

@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
+import { refusalOf } from '@/core/host/reply';
 import { cronJobsOf } from '@/core/protocol';
 import { createChangeLedger, overlayLocalChanges } from '@/core/change-ledger';
-import { failedReplyError } from '@/core/stores/agents-helpers';
 import { prefixedError } from '@/core/error-text';
 import { extractCreatedJob, jobPath, mergeJobInput } from './cron-store-helpers';
 import type { CronJob, CronJobInput } from './types';
@@ -31,7 +31,7 @@ const json = (method: string, body?: unknown) => ({
 /** A reply body that refuses the change is a failure, even though the request itself went through. */
 async function mutate(path: string, init: ReturnType<typeof json>): Promise<unknown> {
   const reply = await hostApiFetch<unknown>(path, init);
-  const refused = failedReplyError(reply, 'The request was refused');
+  const refused = refusalOf(reply, 'The request was refused');
   if (refused) throw refused;
   return reply;
 }

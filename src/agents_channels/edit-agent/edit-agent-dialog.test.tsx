@@ -5,7 +5,7 @@ import type { QuotaModel } from '@/core/cloud';
 import type { Agent } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
 import { toast } from '@/core/ui';
-import { deferred, installAgentsTestHost, type AgentsTestHost } from '../test-host';
+import { deferred, installAgentsTestHost, type AgentsTestHost } from '../host.test-kit';
 import { EditAgentDialog } from './edit-agent-dialog';
 
 const model = (id: string, orderIndex: number): QuotaModel => ({

@@ -1,5 +1,6 @@
 import { hostApiFetch, invokeHost } from '@/core/host';
-import { failedReplyError, agentPath } from '@/core/stores/agents-helpers';
+import { refusalOf } from '@/core/host/reply';
+import { agentPath } from '@/core/stores/agents-helpers';
 import { useAgentsStore } from '@/core/stores/agents';
 import { isRecord, modelNameOf } from '@/core/values';
 
@@ -13,7 +14,7 @@ async function put(path: string, body: unknown, fallback: string): Promise<void>
     headers: JSON_HEADERS,
     body: JSON.stringify(body),
   });
-  const failed = failedReplyError(reply, fallback);
+  const failed = refusalOf(reply, fallback);
   if (failed) throw failed;
 }
 
@@ -64,7 +65,7 @@ export const agentIo = {
       writePrimaryConfig: true,
       agentId,
     });
-    const failed = failedReplyError(reply, 'Failed to save the model');
+    const failed = refusalOf(reply, 'Failed to save the model');
     if (failed) throw failed;
   },
   setAvatar: (agentId: string, avatar: string) =>

@@ -2,7 +2,7 @@ import '@/core/i18n';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { toast } from '@/core/ui';
 
 const hostApiFetch = vi.hoisted(() => vi.fn());

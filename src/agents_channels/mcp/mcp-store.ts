@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
+import { refusalOf } from '@/core/host/reply';
 import {
   MCP_SERVERS_PATH,
   mcpServersOf,
@@ -7,7 +8,6 @@ import {
   type McpServer,
   type McpServerConfig,
 } from '@/core/protocol';
-import { failedReplyError } from '@/core/stores/agents-helpers';
 import { prefixedError } from '@/core/error-text';
 
 export interface McpServersState {
@@ -34,7 +34,7 @@ const json = (method: string, body?: unknown) => ({
 
 /** A reply that refuses the change is a failure, even though the request itself went through. */
 async function mutate(path: string, init: ReturnType<typeof json>): Promise<void> {
-  const refused = failedReplyError(await hostApiFetch<unknown>(path, init), 'The request was refused');
+  const refused = refusalOf(await hostApiFetch<unknown>(path, init), 'The request was refused');
   if (refused) throw refused;
 }
 

@@ -16,7 +16,7 @@ import {
   saveCrossAgentTasks,
 } from './cross-agent';
 import { syncGatewaySessionToPrimaryAfterNewSession } from './auto-route';
-import { sec, setUpChatHarness, storedJson, tearDownChatHarness } from './test-harness';
+import { sec, setUpChatHarness, storedJson, tearDownChatHarness } from './harness.test-kit';
 
 vi.mock('@/core/host', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/host')>()),

@@ -25,7 +25,7 @@ import type { AgentToolFrame, ChatEvent, ChatMessage, CrossAgentTask } from '../
 import type { ChatState } from './store-types';
 import { setCrossAgentEventHandler } from './events';
 import { getLastRunActivityAt } from './run-timers';
-import { KEY, NOW, assistant, chat, ev, setUpSendKit, tearDownSendKit, type SendKit } from './send-test-kit';
+import { KEY, NOW, assistant, chat, ev, setUpSendKit, tearDownSendKit, type SendKit } from './send.test-kit';
 
 let kit: SendKit;
 

@@ -1,4 +1,4 @@
-import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 
 // Opening or creating a gateway chat leaves the Hermes conversation, which the Hermes chat store
 // holds. Tests may put another switch in its place.

@@ -21,7 +21,7 @@ import { LAST_AGENT_ACTIVITY_KEY, UNREAD_MARKERS_KEY } from '../session-storage'
 import type { ChatMessage } from '../types';
 import { CROSS_AGENT_TASKS_KEY } from './cross-agent';
 import { setHistoryPollCancel } from './sending';
-import { sec, setUpChatHarness, storedJson, tearDownChatHarness, type ChatHarness } from './test-harness';
+import { sec, setUpChatHarness, storedJson, tearDownChatHarness, type ChatHarness } from './harness.test-kit';
 
 const NOW = 1_700_000_000_000;
 const KEY = 'agent:main:session-1';

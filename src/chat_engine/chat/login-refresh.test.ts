@@ -23,8 +23,8 @@ import {
   setUpSendKit,
   tearDownSendKit,
   type SendKit,
-} from './send-test-kit';
-import { RUNNING } from './test-harness';
+} from './send.test-kit';
+import { RUNNING } from './harness.test-kit';
 
 const OTHER = 'agent:main:session-2';
 const UNAUTHORIZED = {

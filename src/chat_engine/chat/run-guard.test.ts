@@ -26,8 +26,8 @@ import {
   setUpSendKit,
   tearDownSendKit,
   type SendKit,
-} from './send-test-kit';
-import { RUNNING, sec } from './test-harness';
+} from './send.test-kit';
+import { RUNNING, sec } from './harness.test-kit';
 
 let kit: SendKit;
 let stopGuard: () => void;

@@ -34,8 +34,8 @@ import {
   setUpSendKit,
   tearDownSendKit,
   type SendKit,
-} from './send-test-kit';
-import { storedJson } from './test-harness';
+} from './send.test-kit';
+import { storedJson } from './harness.test-kit';
 
 // The monitor's own stop, before the kit stands in for it.
 const realAbortSession = useSessionMonitorStore.getState().abortSession;

@@ -15,7 +15,7 @@ vi.mock('@/core/host', async (importOriginal) => ({
 vi.mock('@/core/ui/toast', () => ({ toast: { error: mocks.toastError, success: vi.fn(), info: vi.fn() } }));
 
 import { useGatewayStore } from '@/core/stores/gateway';
-import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { useChatStore } from '../chat-store';
 import { sessionMessageCache } from '../message-cache';
 import { useSessionMonitorStore } from '../session-monitor-store';
@@ -40,7 +40,7 @@ import {
   storedJson,
   tearDownChatHarness,
   type ChatHarness,
-} from './test-harness';
+} from './harness.test-kit';
 
 const NOW = 1_700_000_000_000;
 const chat = () => useChatStore.getState();

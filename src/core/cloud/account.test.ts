@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { exchangeSidForToken, fetchCurrentUser, fetchUserProfile } from './account';
 import { MODEL_HOSTS_BY_REGION } from './config';
-import { createFakeCloud, jsonReply, settle, spyOnLogs, type FakeCloud, type LogSpy } from './testing';
+import { createFakeCloud, jsonReply, settle, spyOnLogs, type FakeCloud, type LogSpy } from './cloud.test-kit';
 
 let bridge: FakeHostBridge;
 let restore: () => void;

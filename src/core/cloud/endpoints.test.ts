@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge } from '@/core/host/host.test-kit';
 import { ENDPOINT_SETS, MODEL_HOSTS_BY_REGION } from './config';
 import {
   getAuthHost,

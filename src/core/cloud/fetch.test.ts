@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { exchangeSidForToken, fetchCurrentUser, fetchUserProfile } from './account';
 import { hostExternalFetch, withRetry } from './fetch';
-import { settle, type FetchReply } from './testing';
+import { settle, type FetchReply } from './cloud.test-kit';
 
 let bridge: FakeHostBridge;
 let restore: () => void;

@@ -12,7 +12,7 @@ import {
   resetHostBridge,
 } from './bridge';
 import { classifyErrorMessage } from './errors';
-import { createFakeHostBridge } from './testing';
+import { createFakeHostBridge } from './host.test-kit';
 
 beforeEach(() => {
   resetHostBridge();

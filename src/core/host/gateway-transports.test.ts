@@ -11,7 +11,7 @@ import {
 import { createGatewayHttpInvoker } from './gateway-http-invoker';
 import { createGatewayWsInvoker, type GatewaySocket } from './gateway-ws-invoker';
 import { invokeHost } from './invoke';
-import { installFakeHostBridge, type FakeHostBridge } from './testing';
+import { installFakeHostBridge, type FakeHostBridge } from './host.test-kit';
 import { registerTransportInvoker, registerTransports, resetTransportsForTests } from './transports';
 
 let bridge: FakeHostBridge;

@@ -3,7 +3,7 @@ import { clearUiMetrics, getUiMetricRecords } from '@/core/metrics';
 import { installHostBridge } from './bridge';
 import { ApiError } from './errors';
 import { hostApiBaseUrl, hostApiFetch } from './host-api';
-import { installFakeHostBridge, type FakeHostBridge } from './testing';
+import { installFakeHostBridge, type FakeHostBridge } from './host.test-kit';
 import { registerTransports, resetTransportsForTests } from './transports';
 
 let bridge: FakeHostBridge;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHostBridge, type LarkspinBridge } from './bridge';
 import { SSE_FALLBACK_FLAG_KEY } from './flags';
 import { hostEventChannels, resetHostEventStreamForTests, subscribeHostEvent } from './host-events';
-import { installFakeHostBridge, type FakeHostBridge } from './testing';
+import { installFakeHostBridge, type FakeHostBridge } from './host.test-kit';
 
 class FakeEventSource extends EventTarget {
   static instances: FakeEventSource[] = [];

@@ -7,7 +7,7 @@ import {
   updateSessionMaintenanceConfig,
 } from './host-config';
 import { formatSessionTrace, logSessionTrace, type SessionTraceEntry } from './host-log';
-import { installFakeHostBridge, type FakeHostBridge } from './testing';
+import { installFakeHostBridge, type FakeHostBridge } from './host.test-kit';
 import { registerTransports, resetTransportsForTests } from './transports';
 
 let bridge: FakeHostBridge;

@@ -1,3 +1,4 @@
+export { expectSuccess, refusalOf, replyErrorText } from './reply';
 export {
   getHostBridge,
   hasHostBridge,

@@ -4,7 +4,7 @@ import { installHostBridge } from './bridge';
 import { ApiError } from './errors';
 import { API_LOG_FLAG_KEY, WS_DIAGNOSTIC_FLAG_KEY } from './flags';
 import { invokeHost } from './invoke';
-import { installFakeHostBridge, type FakeHostBridge } from './testing';
+import { installFakeHostBridge, type FakeHostBridge } from './host.test-kit';
 import {
   applyTransportRules,
   getTransportRules,

@@ -3,7 +3,7 @@ import { clearUiMetrics } from '@/core/metrics';
 import { ApiError } from './errors';
 import { invokeHost } from './invoke';
 import { invokeIpc, unifiedRequestChannels, type AppRequestEnvelope } from './ipc';
-import { installFakeHostBridge, type FakeHostBridge } from './testing';
+import { installFakeHostBridge, type FakeHostBridge } from './host.test-kit';
 import { registerTransports, resetTransportsForTests } from './transports';
 
 let bridge: FakeHostBridge;

@@ -3,7 +3,7 @@ import { bridgeOn } from './bridge';
 import { subscribeHostEvent } from './host-events';
 import { resetPushGuardForTests } from './push-guard';
 import { PUSH_CASES as CASES } from './push-cases.fixture';
-import { installFakeHostBridge, type FakeHostBridge } from './testing';
+import { installFakeHostBridge, type FakeHostBridge } from './host.test-kit';
 
 let bridge: FakeHostBridge;
 let restore: () => void;

@@ -9,7 +9,7 @@ import i18nDefault, {
   i18n,
   intlLocaleFor,
   setDeploymentVariables,
-} from './';
+} from '.';
 
 const t = i18n.t.bind(i18n);
 

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 // The host updater's state, as "update:status" answers it and "update:status-changed" pushes it.
 
 export const UPDATE_STATES = [
@@ -44,13 +42,3 @@ export interface UpdateCheckReply {
   error?: string;
   status?: UpdateStatus;
 }
-
-export interface UpdateCountdownPayload {
-  seconds: number;
-  cancelled: boolean;
-}
-
-export const updateCountdownSchema = z.object({
-  seconds: z.number().int().min(0).max(3600),
-  cancelled: z.boolean(),
-});

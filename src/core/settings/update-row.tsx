@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RefreshCw } from 'lucide-react';
-import { useUpdateStore } from '@/core/stores/update';
+import { useUpdateStore } from '@/core/updates/update-store';
 import { Button, Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
 import { UpdateDialog } from '@/core/updates';
 import { foundUpdateVersion } from './settings-page-helpers';

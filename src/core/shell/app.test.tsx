@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_API_PROXY_CHANNEL } from '@/core/host/host-api';
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { i18n } from '@/core/i18n';
 import { useSettingsStore } from '@/core/stores/settings';
 import { toast } from '@/core/ui';

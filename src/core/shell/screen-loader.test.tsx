@@ -5,7 +5,7 @@ import type { JSX } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyWithPreload } from '@/core/ui';
 import { ScreenSlot } from './screen-loader';
-import { deferred } from '@/core/ui/test-utils';
+import { deferred } from '@/core/ui/ui.test-kit';
 
 describe('a lazily loaded screen', () => {
   it('shows the loading state until its chunk is in, then the screen', async () => {

@@ -1,7 +1,7 @@
 import { useAgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore, type GatewayState } from '@/core/stores/gateway';
-import { useHermesStore } from '@/core/stores/hermes';
+import { useHermesStore } from '@/core/hermes/hermes-store';
 import { initTelemetry, trackAddressChange } from '@/core/metrics/telemetry';
 
 // What the root component's start-up needs from the stores. Each entry is wired to its store here,

@@ -5,34 +5,42 @@ import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents';
 import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { useHermesStore } from '@/core/stores/hermes';
-import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { useHermesStore } from '@/core/hermes/hermes-store';
+import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { useSettingsStore } from '@/core/stores/settings';
-import { useUpdateStore } from '@/core/stores/update';
+import { useUpdateStore } from '@/core/updates/update-store';
 import { useProvidersStore } from '@/skills_models';
 
-type ExposedPage = { __larkspinExposeStores?: unknown; __larkspinStores?: Record<string, unknown> };
+const stores = () => ({
+  chat: useChatStore,
+  gateway: useGatewayStore,
+  agents: useAgentsStore,
+  auth: useAuthStore,
+  settings: useSettingsStore,
+  update: useUpdateStore,
+  sessionMonitor: useSessionMonitorStore,
+  taskMonitor: useTaskMonitorStore,
+  activity: useSessionActivityStore,
+  hermes: useHermesStore,
+  hermesChat: useHermesChatStore,
+  providers: useProvidersStore,
+});
+
+/** The stores the browser tests and benchmarks read from the window, typed for them. */
+export type ExposedStores = ReturnType<typeof stores>;
+
+declare global {
+  interface Window {
+    __larkspinExposeStores?: boolean;
+    __larkspinStores?: ExposedStores;
+  }
+}
 
 /**
  * Browser tests read and drive the stores; they opt in with an init script that sets
  * `window.__larkspinExposeStores = true` before the page loads. Nothing is exposed otherwise.
  */
 export function exposeStoresForTests(): void {
-  const page = window as unknown as ExposedPage;
-  if (page.__larkspinExposeStores !== true) return;
-  page.__larkspinStores = {
-    ...page.__larkspinStores,
-    chat: useChatStore,
-    gateway: useGatewayStore,
-    agents: useAgentsStore,
-    auth: useAuthStore,
-    settings: useSettingsStore,
-    update: useUpdateStore,
-    sessionMonitor: useSessionMonitorStore,
-    taskMonitor: useTaskMonitorStore,
-    activity: useSessionActivityStore,
-    hermes: useHermesStore,
-    hermesChat: useHermesChatStore,
-    providers: useProvidersStore,
-  };
+  if (window.__larkspinExposeStores !== true) return;
+  window.__larkspinStores = { ...window.__larkspinStores, ...stores() };
 }

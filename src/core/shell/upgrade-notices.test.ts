@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge } from '@/core/host/host.test-kit';
 import { buildUpgradeNotices, fetchConfiguredChannels, findWeixinAgentId } from './upgrade-notices';
 
 describe('buildUpgradeNotices', () => {

@@ -1,6 +1,6 @@
 import { isRecord } from '@/core/values';
 import { DEFAULT_AGENT_ID, type Agent, type AgentsSnapshot, type CreateAgentRequest } from '@/core/protocol';
-// Pure rules of the agents snapshot: its records, normalisation, and the failed-reply check.
+// Pure rules of the agents snapshot: its records and their normalisation.
 
 export { DEFAULT_AGENT_ID };
 export type { Agent, AgentsSnapshot, CreateAgentRequest };
@@ -26,13 +26,6 @@ export function normalizeAgentsSnapshot(reply: unknown): AgentsSnapshot | null {
     configuredChannelTypes: Array.isArray(reply.configuredChannelTypes) ? reply.configuredChannelTypes : [],
     channelOwners: isRecord(reply.channelOwners) ? (reply.channelOwners as Record<string, string>) : {},
   };
-}
-
-/** The error of a reply {success: false, error?}, or null for any other reply. */
-export function failedReplyError(reply: unknown, fallback: string): Error | null {
-  if (!isRecord(reply) || reply.success !== false) return null;
-  const text = typeof reply.error === 'string' && reply.error ? reply.error : fallback;
-  return new Error(text);
 }
 
 /** Ids of the reply's agents that were not listed before, in reply order. */

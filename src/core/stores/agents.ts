@@ -1,10 +1,10 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
+import { refusalOf } from '@/core/host/reply';
 import { prefixedError } from '@/core/error-text';
 import {
   DEFAULT_AGENT_ID,
   agentPath,
-  failedReplyError,
   newAgentIds,
   normalizeAgentsSnapshot,
   type Agent,
@@ -99,7 +99,7 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
     const ticket = takeTicket();
     try {
       const reply = await hostApiFetch<unknown>(path, init);
-      const failed = failedReplyError(reply, fallback);
+      const failed = refusalOf(reply, fallback);
       if (failed) throw failed;
       const snapshot = normalizeAgentsSnapshot(reply);
       if (snapshot) beforeStore?.(snapshot);
@@ -126,7 +126,7 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
       let error: string | null = null;
       try {
         const reply = await hostApiFetch<unknown>('/api/agents');
-        const failed = failedReplyError(reply, 'Failed to load agents');
+        const failed = refusalOf(reply, 'Failed to load agents');
         if (failed) throw failed;
         storeSnapshot(normalizeAgentsSnapshot(reply), ticket);
       } catch (failure) {
@@ -191,7 +191,7 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
         agentPath(agentId, 'channels', channelType),
         jsonInit('DELETE'),
       );
-      const failed = failedReplyError(reply, 'Failed to remove channel');
+      const failed = refusalOf(reply, 'Failed to remove channel');
       if (failed) throw failed;
       storeSnapshot(normalizeAgentsSnapshot(reply), ticket);
     },

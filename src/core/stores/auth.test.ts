@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeHostBridge } from '@/core/host/testing';
-import { createFakeCloud, jsonReply, spyOnLogs, type FakeCloud, type LogSpy } from '@/core/cloud/testing';
+import type { FakeHostBridge } from '@/core/host/host.test-kit';
+import {
+  createFakeCloud,
+  jsonReply,
+  spyOnLogs,
+  type FakeCloud,
+  type LogSpy,
+} from '@/core/cloud/cloud.test-kit';
 import type { PersistedSession } from './auth-helpers';
 
 const mocks = vi.hoisted(() => ({
@@ -46,7 +52,7 @@ interface SetupOptions {
 
 async function setup(options: SetupOptions = {}): Promise<Harness> {
   vi.resetModules();
-  const { installFakeHostBridge, createFakeHostBridge } = await import('@/core/host/testing');
+  const { installFakeHostBridge, createFakeHostBridge } = await import('@/core/host/host.test-kit');
   const { installHostBridge } = await import('@/core/host');
   const cloud = createFakeCloud();
   const slots = { main: options.main ?? null, web: options.web ?? null };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_CONNECTION_CHANNEL, installHostBridge } from '@/core/host';
-import { createFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { createFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import {
   RESTART_RELOAD_DELAY_MS,
   resetHostConnectionForTests,

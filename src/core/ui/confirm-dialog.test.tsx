@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ConfirmDialog, type ConfirmDialogProps } from './confirm-dialog';
 import { Sheet, SheetContent, SheetHeader, SheetTitle } from './sheet';
-import { installDomPolyfills } from './test-utils';
+import { installDomPolyfills } from './ui.test-kit';
 
 beforeAll(installDomPolyfills);
 

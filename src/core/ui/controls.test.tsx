@@ -11,7 +11,7 @@ import { Button } from './button';
 import { Switch } from './switch';
 import { Progress, clampProgress } from './progress';
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from './tooltip';
-import { installDomPolyfills } from './test-utils';
+import { installDomPolyfills } from './ui.test-kit';
 
 beforeAll(installDomPolyfills);
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DialogContent } from './dialog-content';
-import { installDomPolyfills } from './test-utils';
+import { installDomPolyfills } from './ui.test-kit';
 
 beforeAll(installDomPolyfills);
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useUpdateStore } from '@/core/stores/update';
-import { hasUpdateToOffer } from '@/core/stores/update-helpers';
+import { useUpdateStore } from '@/core/updates/update-store';
+import { hasUpdateToOffer } from '@/core/updates/update-helpers';
 import { UpdateBadge } from './update-badge';
 import { UpdateDialog } from './update-dialog';
 

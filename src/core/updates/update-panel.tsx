@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { ProductLogo } from '@/core/brand/product-logo';
-import { useUpdateStore } from '@/core/stores/update';
+import { useUpdateStore } from '@/core/updates/update-store';
 import {
   formatBytes,
   releaseNotesFor,
   updateActionButton,
   updateStatusText,
-} from '@/core/stores/update-helpers';
+} from '@/core/updates/update-helpers';
 import { Button, Progress, cn, toFormatLocale } from '@/core/ui';
 
 function formatReleaseDate(date: string | undefined, language: string): string | null {

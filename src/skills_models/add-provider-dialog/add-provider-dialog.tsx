@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { AlertCircle, Copy, ExternalLink, Loader2, X } from 'lucide-react';
 import { hostApiFetch, invokeHost, subscribeHostEvent } from '@/core/host';
+import { refusalOf } from '@/core/host/reply';
 import { getDeploymentVariables } from '@/core/i18n';
-import { failedReplyError } from '@/core/stores/agents-helpers';
 import { rememberSecret } from '@/core/metrics';
 import { Button, DialogContent, Input, Label, Separator, cn, toast } from '@/core/ui';
 import { ProtocolButtons } from '../ai-providers-panel/provider-card';
@@ -277,7 +277,7 @@ export function AddProviderDialog({
         '/api/providers/oauth/start',
         jsonPost({ provider: typeInfo.id, accountId, label }),
       );
-      const refused = failedReplyError(reply, t('settings:aiProviders.oauth.startFailed'));
+      const refused = refusalOf(reply, t('settings:aiProviders.oauth.startFailed'));
       if (refused) throw refused;
     } catch (error) {
       if (pendingRef.current?.accountId !== accountId) return;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge } from '@/core/host/host.test-kit';
 import { clearUiMetrics, getUiMetricRecords } from '@/core/metrics';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { usePageRefreshStore } from '@/core/stores/page-refresh';

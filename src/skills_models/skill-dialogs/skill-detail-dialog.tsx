@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ExternalLink, Eye, EyeOff, Inbox, Plus, Trash2, X } from 'lucide-react';
 import { invokeHost } from '@/core/host';
+import { expectSuccess } from '@/core/host/reply';
 import { Badge, Button, Input, Label, Switch, cn, toast } from '@/core/ui';
 import { useSkillsStore } from '../stores/skills';
 import { prefixedAny } from '@/core/error-text';
-import { isRecord } from '../skills-helpers';
 import { marketplaceSkillUrl } from '../skill-source';
 import { SkillModal } from '../skill-modal';
 import type { Skill } from '../types';
@@ -65,11 +65,7 @@ function SkillDetailPanel({
         apiKey,
         env: envFromRows(rows),
       });
-      if (!isRecord(reply) || reply.success !== true) {
-        throw new Error(
-          isRecord(reply) && typeof reply.error === 'string' && reply.error ? reply.error : 'Unknown error',
-        );
-      }
+      expectSuccess(reply, 'Unknown error');
       await useSkillsStore.getState().fetchSkills();
       toast.success(t('skills:detail.configSaved'));
     } catch (error) {

@@ -2,10 +2,10 @@ import '@/core/i18n';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { useAgentsStore } from '@/core/stores/agents';
 import { usePageRefreshStore } from '@/core/stores/page-refresh';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { RecommendedSkillsTab } from './recommended-skills-tab';
 
 installDomPolyfills();

@@ -4,6 +4,7 @@ import { SearchField } from '../search-field';
 import { AlertCircle, X } from 'lucide-react';
 import { useLendPageRefresh } from '@/core/stores/page-refresh';
 import { openExternal, invokeHost } from '@/core/host';
+import { replyErrorText } from '@/core/host/reply';
 import { useAgentsStore } from '@/core/stores/agents';
 import { Button, cn } from '@/core/ui';
 import { FALLBACK_SKILL_ICON, matchSkillIcon } from '../skill-icons';
@@ -137,9 +138,7 @@ export function RecommendedSkillsTab({ agentId }: { agentId?: string }) {
       } else {
         outcome = {
           state: 'failed',
-          ...(isRecord(reply) && typeof reply.error === 'string' && reply.error
-            ? { error: reply.error }
-            : {}),
+          ...(replyErrorText(reply, '') ? { error: replyErrorText(reply, '') } : {}),
         };
       }
     } catch (failure) {

@@ -1,34 +1,23 @@
 import { invokeHost } from '@/core/host';
+import { expectSuccess } from '@/core/host/reply';
 import { useSkillsStore } from '../stores/skills';
 import { isRecord } from '../skills-helpers';
 import type { MarketplaceSearchResult, Skill, SkillSource } from '../types';
 
 // The host calls behind the skills page's switches and installs; each throws the host's text.
 
-type Reply = { success?: unknown; error?: unknown } | null | undefined;
-
 async function call(fallback: string, channel: string, ...args: unknown[]): Promise<void> {
-  const reply = (await invokeHost(channel, ...args)) as Reply;
-  if (isRecord(reply) && reply.success === true) return;
-  throw new Error(isRecord(reply) && typeof reply.error === 'string' && reply.error ? reply.error : fallback);
+  expectSuccess(await invokeHost(channel, ...args), fallback);
 }
 
 export const skillSlugOf = (skill: Pick<Skill, 'slug' | 'id'> | undefined, fallback: string) =>
   skill?.slug || skill?.id || fallback;
 
 export async function agentsHavingSkill(slug: string): Promise<string[]> {
-  const reply = (await invokeHost('skills:listSkillAgentInstallations', slug)) as {
-    success?: unknown;
-    error?: unknown;
-    agents?: unknown;
-  } | null;
-  if (!isRecord(reply) || reply.success !== true) {
-    throw new Error(
-      isRecord(reply) && typeof reply.error === 'string' && reply.error
-        ? reply.error
-        : 'Failed to query skill installations',
-    );
-  }
+  const reply = expectSuccess(
+    await invokeHost('skills:listSkillAgentInstallations', slug),
+    'Failed to query skill installations',
+  );
   return Array.isArray(reply.agents) ? reply.agents.filter(isRecord).map((agent) => String(agent.id)) : [];
 }
 

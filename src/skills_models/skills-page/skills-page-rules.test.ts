@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeSkill } from '../skill-fixtures';
+import { makeSkill } from '../skills.test-kit';
 import {
   batchTargets,
   filterCounts,

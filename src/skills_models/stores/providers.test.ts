@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge } from '@/core/host/host.test-kit';
 import { useProvidersStore } from './providers';
 
 const okJson = (json: unknown) => ({ ok: true, data: { status: 200, json } });

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { errorMessageOf, hostApiFetch } from '@/core/host';
+import { expectSuccess } from '@/core/host/reply';
 import { useAgentsStore } from '@/core/stores/agents';
 import { fetchProviderSnapshot } from '../provider-rules';
 import type {
@@ -55,13 +56,6 @@ const jsonInit = (method: string, body: unknown) => ({
   body: JSON.stringify(body),
 });
 
-/** A mutation reply without `success: true` is a failure with the host's text or the fallback. */
-function checkMutationReply(reply: unknown, fallback: string): void {
-  const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-  if (record.success === true) return;
-  throw new Error(typeof record.error === 'string' && record.error ? record.error : fallback);
-}
-
 function isConnectivityResult(value: unknown): value is ModelConnectivityResult {
   return (
     typeof value === 'object' &&
@@ -75,7 +69,7 @@ export const useProvidersStore = create<ProvidersState>()((set, get) => {
   // Send, check, await the refreshed snapshot, then let the agents reload in the background.
   const mutate = async (logText: string, fallback: string, send: () => Promise<unknown>) => {
     try {
-      checkMutationReply(await send(), fallback);
+      expectSuccess(await send(), fallback);
     } catch (error) {
       console.error(logText, errorMessageOf(error));
       throw error;
@@ -118,7 +112,7 @@ export const useProvidersStore = create<ProvidersState>()((set, get) => {
 
     setDefaultAccount: async (id) => {
       try {
-        checkMutationReply(
+        expectSuccess(
           await hostApiFetch('/api/provider-accounts/default', jsonInit('PUT', { accountId: id })),
           'Failed to set default provider account',
         );

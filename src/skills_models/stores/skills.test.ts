@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { useSettingsStore } from '@/core/stores/settings';
 import type { Skill } from '../types';
-import { makeSkill } from '../skill-fixtures';
+import { makeSkill } from '../skills.test-kit';
 import { resetSkillsSequences, SKILLS_RETRY_DELAY_MS, useSkillsStore } from './skills';
 
 const okJson = (json: unknown) => ({ ok: true, data: { status: 200, json } });

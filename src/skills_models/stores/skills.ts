@@ -1,9 +1,10 @@
 import { create } from 'zustand';
 import { createChangeLedger, overlayLocalChanges } from '@/core/change-ledger';
 import { hostApiFetch, invokeHost, toApiError } from '@/core/host';
+import { expectSuccess } from '@/core/host/reply';
 import { marketplaceResultsOf } from '@/core/protocol';
 import { gatewayRpc } from '../gateway-rpc';
-import { isGatewayNotConnected, isRecord, mergeSkills } from '../skills-helpers';
+import { isGatewayNotConnected, mergeSkills } from '../skills-helpers';
 import { skillErrorKey } from '../skill-error-key';
 import { getSkillSource } from '../skill-source';
 import type { MarketplaceSearchResult, Skill } from '../types';
@@ -61,18 +62,11 @@ function scheduleRetry(agentId: string | undefined): void {
   }, SKILLS_RETRY_DELAY_MS);
 }
 
-function failedReply(reply: unknown, fallback: string): Error | null {
-  if (isRecord(reply) && reply.success === true) return null;
-  const error = isRecord(reply) && typeof reply.error === 'string' && reply.error ? reply.error : fallback;
-  return new Error(error);
-}
-
 export const useSkillsStore = create<SkillsState>()((set, get) => {
   const setEnabled = async (skillKey: string, enabled: boolean) => {
     const fallback = enabled ? 'Failed to enable skill' : 'Failed to disable skill';
     try {
-      const failure = failedReply(await invokeHost('skills:setEnabled', { skillKey, enabled }), fallback);
-      if (failure) throw failure;
+      expectSuccess(await invokeHost('skills:setEnabled', { skillKey, enabled }), fallback);
       changes.note(skillKey);
       set((state) => {
         if (!state.skills.some((skill) => skill.id === skillKey && skill.enabled !== enabled)) return state;
@@ -153,9 +147,7 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
           body: JSON.stringify({ query, source: getSkillSource() }),
         });
         if (!newest()) return;
-        const failure = failedReply(reply, 'Search failed');
-        if (failure) throw failure;
-        set({ searchResults: marketplaceResultsOf(isRecord(reply) ? reply.results : undefined) });
+        set({ searchResults: marketplaceResultsOf(expectSuccess(reply, 'Search failed').results) });
       } catch (error) {
         if (newest()) set({ searchError: skillErrorKey(toApiError(error).code, 'search') });
       } finally {
@@ -171,8 +163,7 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
           method: 'POST',
           body: JSON.stringify(body),
         });
-        const failure = failedReply(reply, 'Uninstall failed');
-        if (failure) throw failure;
+        expectSuccess(reply, 'Uninstall failed');
         await get().fetchSkills();
       } catch (error) {
         console.error('Uninstall error:', error);

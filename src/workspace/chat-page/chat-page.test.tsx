@@ -6,7 +6,7 @@ import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
 import type { ChatMessage } from '@/chat_engine/types';
 import { useAgentsStore, type Agent } from '@/core/stores/agents';
 import { useGatewayStore } from '@/core/stores/gateway';
-import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { useSkillsStore } from '@/skills_models';
 import { ChatPage } from './chat-page';
 

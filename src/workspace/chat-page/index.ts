@@ -41,4 +41,3 @@ export { ChatErrorBar, chatErrorTextKey, type ChatErrorBarProps } from './error-
 export { LiveReply, STREAM_TICK_MS } from './live-reply';
 export { useReplyResetKey, countUserMessages, isSameUserMessage } from './reply-reset-key';
 export type { ChatSendAttachment } from './send';
-export type { ChatInputProps } from './slots';

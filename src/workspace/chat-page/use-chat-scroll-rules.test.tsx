@@ -7,7 +7,7 @@ import {
   installObservers,
   scriptScrollGeometry,
   userScrollTo,
-} from './test-dom';
+} from './dom.test-kit';
 import { useChatScrollRules, type ChatScrollRules } from './use-chat-scroll-rules';
 import { useSessionScroller } from './use-session-scroller';
 

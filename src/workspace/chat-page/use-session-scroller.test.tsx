@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeResizeObserver, installObservers, scriptScrollGeometry, userScrollTo } from './test-dom';
+import { FakeResizeObserver, installObservers, scriptScrollGeometry, userScrollTo } from './dom.test-kit';
 import { useSessionScroller, type SessionScroller } from './use-session-scroller';
 
 let restoreObservers: () => void;

@@ -5,9 +5,9 @@ import { createInitialChatState, useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
 import type { ChatMessage } from '@/chat_engine/types';
 import { useAgentsStore } from '@/core/stores/agents';
-import { testAgent } from '@/core/stores/agents-testing';
-import { useHermesStore } from '@/core/stores/hermes';
-import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { testAgent } from '@/core/stores/agents.test-kit';
+import { useHermesStore } from '@/core/hermes/hermes-store';
+import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { usePageRefreshStore } from '@/core/stores/page-refresh';
 import { ChatToolbar } from './chat-toolbar';
 

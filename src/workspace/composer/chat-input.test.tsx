@@ -19,7 +19,7 @@ vi.mock('@/core/ui', async (original) => {
 
 const { createInitialChatState, useChatStore } = await import('@/chat_engine/chat-store');
 const { useAgentsStore } = await import('@/core/stores/agents');
-const { testAgent } = await import('@/core/stores/agents-testing');
+const { testAgent } = await import('@/core/stores/agents.test-kit');
 const { useAuthStore } = await import('@/core/stores/auth');
 const { useProvidersStore, useSkillsStore } = await import('@/skills_models');
 const { ChatInput } = await import('./chat-input');

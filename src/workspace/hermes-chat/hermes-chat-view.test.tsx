@@ -4,10 +4,10 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInitialChatState, useChatStore } from '@/chat_engine/chat-store';
 import { HOST_API_PROXY_CHANNEL } from '@/core/host/host-api';
-import { installFakeHostBridge } from '@/core/host/testing';
-import { useHermesChatStore, type HermesChatMessage } from '@/core/stores/hermes-chat';
-import { useHermesStore } from '@/core/stores/hermes';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installFakeHostBridge } from '@/core/host/host.test-kit';
+import { useHermesChatStore, type HermesChatMessage } from '@/core/hermes/hermes-chat-store';
+import { useHermesStore } from '@/core/hermes/hermes-store';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { HERMES_START_NOTICE, HermesChatView } from './hermes-chat-view';
 
 installDomPolyfills();

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { useHermesChatStore } from '@/core/stores/hermes-chat';
-import { useHermesStore } from '@/core/stores/hermes';
+import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
+import { useHermesStore } from '@/core/hermes/hermes-store';
 import { Badge, Progress, toFormatLocale } from '@/core/ui';
 import { ThinkingToggle, formatCompactCount } from '@/workspace/chat-toolbar';
 import { useTickingNow } from '@/workspace/task-list';

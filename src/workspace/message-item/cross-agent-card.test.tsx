@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useChatStore } from '@/chat_engine/chat-store';
 import type { CrossAgentTask } from '@/chat_engine/types';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { CrossAgentTaskCard, formatCrossAgentElapsed } from './cross-agent-card';
 
 beforeAll(installDomPolyfills);

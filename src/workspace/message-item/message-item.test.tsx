@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { AttachedFile, ChatMessage, StreamingToolRecord } from '@/chat_engine/types';
 import { i18n } from '@/core/i18n';
 import { toast } from '@/core/ui';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { buildTranscriptEntries } from '@/workspace/transcript';
 import { OPEN_FAILED_KEY, SHOW_IN_FOLDER_FAILED_KEY } from './host-actions';
 import { MessageItem, type MessageItemProps } from './message-item';

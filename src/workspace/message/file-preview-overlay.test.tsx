@@ -1,10 +1,10 @@
 import '@/core/i18n';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { FilePreviewOverlay } from './file-preview-overlay';
 import { canZoomIn, canZoomOut, formatZoom, zoomIn, zoomOut } from './preview-zoom';
-import { deferred } from '@/core/ui/test-utils';
+import { deferred } from '@/core/ui/ui.test-kit';
 
 beforeAll(installDomPolyfills);
 // The preview's markdown renderer is a lazy chunk: load it once up front, so no test waits on its import.

@@ -2,7 +2,7 @@ import '@/core/i18n';
 import { render } from '@testing-library/react';
 import type { ComponentProps } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import MarkdownContent from './markdown-content';
 
 // Records the source of every parse, so a test can tell which blocks were rendered again.

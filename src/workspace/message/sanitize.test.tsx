@@ -1,7 +1,7 @@
 import '@/core/i18n';
 import { render } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import MarkdownContent from './markdown-content';
 
 beforeAll(installDomPolyfills);

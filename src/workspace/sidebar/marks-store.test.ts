@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
-import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { followSidebarMarks, useSidebarMarksStore } from './marks-store';
 
 const CHAT = 'agent:main:session-1';

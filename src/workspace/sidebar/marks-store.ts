@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
-import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { isCronSessionKey } from '@/chat_engine/session-keys';
 import {
   HERMES_SESSION_PREFIX,

@@ -2,8 +2,8 @@ import { useChatStore } from '@/chat_engine/chat-store';
 import { removeSessionLabel, saveSessionLabel, saveUnreadMarker } from '@/chat_engine/session-storage';
 import type { ChatSession } from '@/chat_engine/types';
 import { hostApiFetch } from '@/core/host';
-import { useHermesStore } from '@/core/stores/hermes';
-import { useHermesChatStore } from '@/core/stores/hermes-chat';
+import { useHermesStore } from '@/core/hermes/hermes-store';
+import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { hermesSessionIdOf, isHermesSessionKey } from '@/workspace/sidebar-model';
 
 // What the sidebar's rename and delete do with the host and the stores. Each step gives its

@@ -10,9 +10,9 @@ import {
   resetTaskMonitorForTests,
   type BackgroundTask,
 } from '@/chat_engine/task-monitor-store';
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { toast } from '@/core/ui';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { SessionDashboard } from './session-dashboard';
 import { SystemBoardPage } from './system-board-page';
 

@@ -9,8 +9,8 @@ import {
   useTaskMonitorStore,
   type BackgroundTask,
 } from '@/chat_engine/task-monitor-store';
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { toast } from '@/core/ui/toast';
 import { SessionTaskList } from './session-task-list';
 

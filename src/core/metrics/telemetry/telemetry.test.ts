@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearUiMetrics, getUiMetricRecords, trackUiMetric } from '../ui-metrics';
 import { elementPath, platformName, timeZoneHours } from './fields';
-import { installFakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge } from '@/core/host/host.test-kit';
 import {
   fetchAppVersion,
   initTelemetry,

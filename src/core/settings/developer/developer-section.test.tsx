@@ -3,10 +3,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WS_DIAGNOSTIC_FLAG_KEY } from '@/core/host';
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { useSettingsStore } from '@/core/stores/settings';
 import { TooltipProvider, toast } from '@/core/ui';
-import { installDomPolyfills } from '@/core/ui/test-utils';
+import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { DeveloperSection, useDeveloperPageEffects } from './developer-section';
 
 installDomPolyfills();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { useAuthStore } from '@/core/stores/auth';
 import { useGatewayStore } from '@/core/stores/gateway';
 import { resetHostConnectionForTests, useHostConnectionStore } from '@/core/stores/host-connection';

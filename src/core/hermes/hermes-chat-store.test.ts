@@ -7,14 +7,14 @@ vi.mock('@/core/host', () => ({
   subscribeHostEvent: vi.fn(() => () => {}),
 }));
 
-import { useHermesStore } from './hermes';
+import { useHermesStore } from './hermes-store';
 import {
   HERMES_STREAM_STALL_MS,
   forgetPendingHermesSend,
   resetHermesChatStateForTests,
   useHermesChatStore,
   type HermesSendAttachment,
-} from './hermes-chat';
+} from './hermes-chat-store';
 
 // ---- fixtures ------------------------------------------------------------------------------------
 

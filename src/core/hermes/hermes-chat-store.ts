@@ -38,7 +38,7 @@ import type {
   PendingHermesSend,
 } from '@/core/hermes/types';
 import { messageOnly } from '@/core/error-text';
-import { useHermesStore } from './hermes';
+import { useHermesStore } from './hermes-store';
 
 export {
   HERMES_START_FLAG_DELAY_MS,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 
 const settings = vi.hoisted(() => {
   const listeners = new Set<() => void>();
@@ -18,7 +18,7 @@ const settings = vi.hoisted(() => {
   return state;
 });
 
-vi.mock('./settings', () => ({
+vi.mock('../stores/settings', () => ({
   useSettingsStore: { getState: () => settings.values },
   haveHostSettingsSettled: () => settings.settled,
   onHostSettingsSettled: (listener: () => void) => {
@@ -33,7 +33,7 @@ import {
   UPDATE_CHECK_TIMEOUT_MS,
   resetUpdateCoordinationForTests,
   useUpdateStore,
-} from './update';
+} from './update-store';
 
 const initial = useUpdateStore.getState();
 let bridge: FakeHostBridge;

@@ -1,6 +1,6 @@
 // Test helpers of the agents screens: a fake host whose Host API answers from a route table.
 // Import from tests only.
-import { installFakeHostBridge, type FakeHandler, type FakeHostBridge } from '@/core/host/testing';
+import { installFakeHostBridge, type FakeHandler, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { HOST_API_PROXY_CHANNEL, type HostApiProxyRequest } from '@/core/host/host-api';
 
 /** A route gets the parsed JSON body; it answers a body, or throws for a failed request. */
@@ -46,4 +46,4 @@ export function installAgentsTestHost(
 }
 
 /** A promise with its resolve and reject handed out, for replies a test releases by hand. */
-export { deferred } from '@/core/ui/test-utils';
+export { deferred } from '@/core/ui/ui.test-kit';

@@ -9,7 +9,7 @@ import { resetLoginRefreshForTests } from './login-refresh';
 import { resetRunTimersForTests } from './run-timers';
 import { resetSendGateForTests } from './send-gate';
 import { resetSendingForTests } from './sending';
-import { setUpChatHarness, tearDownChatHarness, type ChatHarness } from './test-harness';
+import { setUpChatHarness, tearDownChatHarness, type ChatHarness } from './harness.test-kit';
 
 // Shared set-up of the sending and run-event tests: the chat harness, a scripted "chat.send", spies
 // on the session monitor and the account's token refresh, and the run timers back at their start.

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { subscribeHostEvent } from '@/core/host';
+import { refusalOf } from '@/core/host/reply';
 import { startTimeout } from '@/core/timers';
 import {
   deleteHermesAgentRequest,
@@ -15,7 +16,6 @@ import { HERMES_AGENT_EXISTS, HERMES_STATUS_RECHECK_MS } from '@/core/hermes/con
 import { hermesSessionList } from '@/core/hermes/conversions';
 import type { HermesAgent, HermesSession, HermesSkill, HermesStatus } from '@/core/hermes/types';
 import { isRecord } from '@/core/values';
-import { failedReplyError } from './agents-helpers';
 
 export type { HermesAgent, HermesSession, HermesSkill, HermesStatus } from '@/core/hermes/types';
 
@@ -80,7 +80,7 @@ function skillsOf(reply: unknown): HermesSkill[] {
 
 // {success: false} is a refusal, not a completed change.
 function throwIfRefused(reply: unknown, fallback: string): void {
-  const refused = failedReplyError(reply, fallback);
+  const refused = refusalOf(reply, fallback);
   if (refused) throw refused;
 }
 

@@ -11,7 +11,7 @@ vi.mock('@/core/host', () => ({
   subscribeHostEvent: host.subscribeHostEvent,
 }));
 
-import { resetHermesInitForTests, useHermesStore } from './hermes';
+import { resetHermesInitForTests, useHermesStore } from './hermes-store';
 
 type Route = (init?: { method?: string; body?: string }) => unknown;
 
