@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { GatewaySimulator, ERROR_PUSH, type GatewaySimulatorOptions } from '../simulator';
-import { STATE_TASKS_PUSH } from '../../../src/core/protocol';
+import { ERROR_PUSH, STATUS_PUSH } from '../simulator';
+import { STATE_TASKS_PUSH, type GatewayState, type GatewayStatus } from '../../../src/core/protocol';
+import type { GatewayLifecycle } from '../backend/types';
+import { realTimers } from '../../core/timers';
+import { EXITED_TEXT, GatewaySupervisor } from '../supervisor';
 import { GatewayClient, GatewayCallError } from './client';
 import { EventAdapter, adaptResult, adaptSessionRow, finalPush, replyIdOf } from './adapter';
 import { MODEL_ID, writeGatewayConfig, type GatewayAgent } from './config';
@@ -15,7 +18,11 @@ import {
   type GatewayProcess,
 } from './process';
 
-export interface RealGatewayOptions extends GatewaySimulatorOptions {
+export interface RealGatewayOptions {
+  /** Sends a host push ("gateway:status-changed", "gateway:error", the translated frames). */
+  push: (channel: string, ...args: unknown[]) => void;
+  /** The port reported before the first start. */
+  port: () => number;
   /** The data folder: the gateway keeps its state in a folder of its own inside it. */
   dataDir: string;
   version: string;
@@ -43,7 +50,8 @@ const RETRY_MS = 250;
  * The real gateway as the host's gateway: a process it owns, one socket it talks through, and the
  * same status, pushes and calls the simulated one gives the page.
  */
-export class RealGateway extends GatewaySimulator {
+export class RealGateway implements GatewayLifecycle {
+  private current: GatewayStatus;
   private proc: GatewayProcess | null = null;
   private client: GatewayClient | null = null;
   private model: ModelServer | null = null;
@@ -53,32 +61,37 @@ export class RealGateway extends GatewaySimulator {
   private chain: Promise<void> = Promise.resolve();
   private generation = 0;
   private readonly facts: RealGatewayFacts = { starts: 0, startupMs: [], stops: [], log: [] };
+  private readonly supervisor = new GatewaySupervisor(realTimers, () => this.enqueue(() => this.launch()));
 
   constructor(private readonly real: RealGatewayOptions) {
-    super(real);
+    this.current = { state: 'stopped', port: real.port() };
+  }
+
+  status(): GatewayStatus {
+    return { ...this.current };
   }
 
   get stateDir(): string {
     return path.join(this.real.dataDir, 'openclaw-gateway');
   }
 
-  override isRunning(): boolean {
+  isRunning(): boolean {
     return this.current.state === 'running' && this.client?.isOpen() === true;
   }
 
-  override start(): void {
+  start(): void {
     if (this.current.state === 'running' || this.current.state === 'starting') return;
-    this.endSupervision();
+    this.supervisor.end();
     this.enqueue(() => this.launch());
   }
 
-  override stop(): void {
-    this.endSupervision();
+  stop(): void {
+    this.supervisor.end();
     this.enqueue(() => this.halt('stopped'));
   }
 
-  override restart(): void {
-    this.endSupervision();
+  restart(): void {
+    this.supervisor.end();
     this.report({ state: 'starting', port: this.current.port });
     this.enqueue(async () => {
       await this.halt(null);
@@ -86,7 +99,7 @@ export class RealGateway extends GatewaySimulator {
     });
   }
 
-  override reconnect(): void {
+  reconnect(): void {
     this.enqueue(async () => {
       if (!this.proc) return;
       const { pid, port } = this.current;
@@ -96,18 +109,24 @@ export class RealGateway extends GatewaySimulator {
     });
   }
 
-  protected override startAfterExit(): void {
-    this.enqueue(() => this.launch());
+  /** The gateway process ended without being asked to: the supervisor may start it again. */
+  exited(message: string = EXITED_TEXT): void {
+    const restarting = this.supervisor.noteExit();
+    this.fail(message);
+    if (restarting) this.supervisor.scheduleRestart();
   }
+
+  /** A real start cannot be made to die; test control's crash ends the running process only. */
+  crashNextStarts(_count: number): void {}
 
   /** Test control's reset keeps the gateway: a start costs many seconds. */
-  override reset(): void {}
+  reset(): void {}
 
-  override force(): void {}
+  /** The gateway's state is its process's own: test control cannot set it. */
+  force(_state: GatewayState, _error?: string): void {}
 
-  override dispose(): void {
-    void this.shutdown();
-  }
+  /** The gateway listens on the port it was started with, whatever the setting says now. */
+  refreshPort(): void {}
 
   /** Stops the gateway and the model endpoint; resolves once both are gone. */
   async shutdown(): Promise<void> {
@@ -255,18 +274,23 @@ export class RealGateway extends GatewaySimulator {
     if (next) this.report({ state: next, port: this.current.port });
   }
 
-  override fail(message: string): void {
+  fail(message: string): void {
     this.report({ state: 'error', port: this.current.port, error: message });
-    this.options.push(ERROR_PUSH, { message });
+    this.real.push(ERROR_PUSH, { message });
+  }
+
+  private report(status: GatewayStatus): void {
+    this.current = this.supervisor.decorate(status);
+    this.real.push(STATUS_PUSH, { ...this.current });
   }
 
   private onEvent(event: string, payload: unknown): void {
     if (this.real.echo) console.log(`[real-gateway] event ${event} ${eventSummary(payload)}`);
     const { pushes, final } = this.adapter.translate(event, payload);
-    for (const push of pushes) this.options.push(push.channel, push.payload);
+    for (const push of pushes) this.real.push(push.channel, push.payload);
     if (event === 'sessions.changed') this.onSessionChanged(payload);
     // A task of the gateway's ledger changed: the page's monitor reads the ledger again.
-    if (event === 'task') this.options.push(STATE_TASKS_PUSH);
+    if (event === 'task') this.real.push(STATE_TASKS_PUSH);
     if (final) {
       // The final names the transcript's id, so a later reload finds the same message.
       const client = this.client;
@@ -278,7 +302,7 @@ export class RealGateway extends GatewaySimulator {
           : Promise.resolve(undefined)
       ).then((history) => {
         const push = finalPush(final, replyIdOf(history, final.runId));
-        this.options.push(push.channel, push.payload);
+        this.real.push(push.channel, push.payload);
       });
     }
   }
@@ -289,8 +313,8 @@ export class RealGateway extends GatewaySimulator {
     const key = (payload as { sessionKey?: unknown }).sessionKey ?? (payload as { key?: unknown }).key;
     if (typeof key !== 'string') return;
     const agentId = /^agent:([^:]+):/.exec(key)?.[1] ?? 'main';
-    if (row && typeof row === 'object') this.options.push('session:updated', adaptSessionRow(row));
-    this.options.push('sessions:file-changed', { agentId, sessionKey: key, kind: 'index' });
+    if (row && typeof row === 'object') this.real.push('session:updated', adaptSessionRow(row));
+    this.real.push('sessions:file-changed', { agentId, sessionKey: key, kind: 'index' });
   }
 }
 
