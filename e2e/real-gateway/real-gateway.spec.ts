@@ -305,6 +305,41 @@ test('chats with the other agents run on the gateway, also one made while it run
   expect(state.key.startsWith(`agent:${id}:`)).toBe(true);
 });
 
+test("what the gateway's own configuration gained stays through the host's agent changes and restarts", async ({
+  page,
+  request,
+}) => {
+  await openApp(page, request);
+  const config = async () => (await rpc(page, 'config.get', {})) as { hash: string; parsed: any };
+  const before = await config();
+  // Written as the gateway's console would: a tool allowance and the researcher's model choice.
+  await rpc(page, 'config.patch', {
+    raw: JSON.stringify({
+      tools: { alsoAllow: ['bundle-mcp'] },
+      agents: { entries: { researcher: { model: { primary: 'larkspin-local/larkspin-model' } } } },
+    }),
+    baseHash: before.hash,
+  });
+  const listed = async () =>
+    ((await rpc(page, 'agents.list', {})).agents as { id: string }[]).map((a) => a.id);
+  const id = await page.evaluate(async () => {
+    const agents = (window as any).__larkspinStores.agents;
+    const known = new Set((agents.getState().agents as { id: string }[]).map((agent) => agent.id));
+    await agents.getState().createAgent('Short Lived');
+    return (agents.getState().agents as { id: string }[]).find((agent) => !known.has(agent.id))!.id;
+  });
+  await expect.poll(listed, { timeout: 30_000 }).toContain(id);
+  await page.evaluate(
+    (agentId) => (window as any).__larkspinStores.agents.getState().deleteAgent(agentId),
+    id,
+  );
+  await expect.poll(listed, { timeout: 30_000 }).not.toContain(id);
+  const after = (await config()).parsed;
+  expect(after.tools.alsoAllow).toEqual(['bundle-mcp']);
+  expect(after.tools.profile).toBe('minimal');
+  expect(after.agents.entries.researcher.model).toEqual({ primary: 'larkspin-local/larkspin-model' });
+});
+
 test('a scheduled job runs on the gateway and its session appears in the sidebar', async ({
   page,
   request,
@@ -398,5 +433,13 @@ test('the gateway restarts from the settings page', async ({ page, request }) =>
   expect(after.pid).not.toBe(before.pid);
   const restarted = await facts(request);
   expect(restarted.starts).toBe(2);
+  // The start merged the host's parts into the configuration instead of writing them whole.
+  await page.reload();
+  await page.waitForFunction(
+    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
+    undefined,
+    { timeout: 30_000 },
+  );
+  expect((await rpc(page, 'config.get', {})).parsed.tools.alsoAllow).toEqual(['bundle-mcp']);
   console.log(`real gateway restart: ${(restarted.startupMs.at(-1)! / 1000).toFixed(1)} s`);
 });

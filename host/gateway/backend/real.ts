@@ -208,7 +208,11 @@ export function realBackend(
     sessions,
     jobs,
     // The gateway hosts the same agents as the host: a change of the list reaches its configuration.
-    agentsChanged: () => gateway.syncAgents(),
+    agentsChanged: () => {
+      gateway.syncConfig().catch((error: unknown) => {
+        console.warn('[real-gateway] the agents did not reach the gateway:', errorMessage(error));
+      });
+    },
     // Its one provider is the local model, so it keeps its run (a start costs it many seconds).
     providerAuthChanged: () => undefined,
     facts: () => ({ real: true, ...gateway.info() }),

@@ -4,10 +4,19 @@ import { ERROR_PUSH, STATUS_PUSH } from '../simulator';
 import { STATE_TASKS_PUSH, type GatewayState, type GatewayStatus } from '../../../src/core/protocol';
 import type { GatewayLifecycle } from '../backend/types';
 import { realTimers } from '../../core/timers';
+import { errorMessage } from '../../core/errors';
 import { EXITED_TEXT, GatewaySupervisor } from '../supervisor';
 import { GatewayClient, GatewayCallError } from './client';
 import { EventAdapter, adaptResult, adaptSessionRow, finalPush, replyIdOf } from './adapter';
-import { MODEL_ID, writeGatewayConfig, type GatewayAgent } from './config';
+import {
+  MODEL_ID,
+  liveHostParts,
+  staleHostAgents,
+  staleHostPaths,
+  writeGatewayConfig,
+  type GatewayAgent,
+} from './config';
+import { GatewayConfigSync, type DesiredConfig, type StoreRef } from './config-sync';
 import { startModelServer, type ModelServer } from './model-server';
 import {
   freePort,
@@ -61,6 +70,10 @@ export class RealGateway implements GatewayLifecycle {
   private chain: Promise<void> = Promise.resolve();
   private generation = 0;
   private readonly facts: RealGatewayFacts = { starts: 0, startupMs: [], stops: [], log: [] };
+  private readonly configSync = new GatewayConfigSync({
+    call: (method, params, timeoutMs) => this.rawCall(method, params, timeoutMs),
+    desired: () => this.desiredConfig(),
+  });
   private readonly supervisor = new GatewaySupervisor(realTimers, () => this.enqueue(() => this.launch()));
 
   constructor(private readonly real: RealGatewayOptions) {
@@ -137,15 +150,28 @@ export class RealGateway implements GatewayLifecycle {
   }
 
   /**
-   * The host's agents changed: the configuration is written again, which the running gateway reads
-   * by itself (the next start would write it anyway).
+   * The host's parts of the configuration changed: the running gateway takes them as a patch of
+   * those paths only. A stopped one gets them at its next start, a starting one once it is ready.
    */
-  syncAgents(): void {
-    const model = this.model;
-    if (!model || !this.proc) return;
-    void this.enqueue(async () => {
-      writeGatewayConfig(this.stateDir, model.url, this.real.agents?.() ?? []);
-    });
+  syncConfig(): Promise<string[]> {
+    if (!this.isRunning()) return Promise.resolve([]);
+    return this.configSync.sync();
+  }
+
+  /** A secret for the configuration, kept in the gateway's store; the running gateway is needed. */
+  storeSecret(name: string, value: string): Promise<StoreRef> {
+    if (!this.isRunning()) return Promise.reject(new Error('Gateway is not running'));
+    return this.configSync.storeSecret(name, value);
+  }
+
+  private desiredConfig(): DesiredConfig {
+    const agents = this.real.agents?.() ?? [];
+    const stateDir = this.stateDir;
+    return {
+      parts: liveHostParts({ stateDir, modelUrl: this.model?.url ?? '', agents }),
+      removals: (present) => staleHostPaths(present, stateDir, agents),
+      removedAgents: (present) => staleHostAgents(present, stateDir, agents),
+    };
   }
 
   info(): RealGatewayFacts {
@@ -154,10 +180,13 @@ export class RealGateway implements GatewayLifecycle {
 
   /** A gateway method, its answer in the page's shapes. */
   async call(method: string, params: unknown, timeoutMs: number): Promise<unknown> {
+    return adaptResult(method, await this.rawCall(method, params, timeoutMs), params);
+  }
+
+  private async rawCall(method: string, params: unknown, timeoutMs: number): Promise<unknown> {
     const client = this.client;
     if (!client || !this.isRunning()) throw new Error('Gateway is not running');
-    const result = await client.call(method, params, timeoutMs);
-    return adaptResult(method, result, params);
+    return client.call(method, params, timeoutMs);
   }
 
   private enqueue(work: () => Promise<void>): Promise<void> {
@@ -242,6 +271,10 @@ export class RealGateway implements GatewayLifecycle {
         this.client = client;
         await client.call('sessions.subscribe', {}, 10_000).catch(() => undefined);
         this.report({ state: 'running', port, pid: this.proc.child.pid, connectedAt: Date.now() });
+        // What changed while it started (or while it was down and needs the gateway's store).
+        this.syncConfig().catch((error: unknown) => {
+          console.warn('[real-gateway] configuration not brought up to date:', errorMessage(error));
+        });
         return true;
       } catch (error) {
         client.close();
