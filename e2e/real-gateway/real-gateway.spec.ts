@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { exposeStores, messageText, openAsReturningUser } from '../support/app';
 import { HOST_ORIGIN } from '../support/control';
+import { hostDataFolder } from '../support/settings-control';
+import { SECOND_REPLY, startSecondEndpoint } from './second-endpoint';
 
 // The main roads of the window content on the real gateway (LARKSPIN_GATEWAY=real): the host
 // adapts the gateway's frames, so the page and these tests read as they do on the simulated one.
@@ -442,4 +446,76 @@ test('the gateway restarts from the settings page', async ({ page, request }) =>
   );
   expect((await rpc(page, 'config.get', {})).parsed.tools.alsoAllow).toEqual(['bundle-mcp']);
   console.log(`real gateway restart: ${(restarted.startupMs.at(-1)! / 1000).toFixed(1)} s`);
+});
+
+test('a provider at a second endpoint added in the window answers on the gateway, its key never in the files', async ({
+  page,
+  request,
+}) => {
+  const endpoint = await startSecondEndpoint('second-chat');
+  const key = 'sk-second-endpoint-canary-4d1e';
+  try {
+    await openApp(page, request);
+    await page.goto('/settings');
+    await page.getByRole('button', { name: 'Configure' }).click();
+    await page.getByRole('button', { name: 'Add provider' }).click();
+    await page.getByLabel('Base URL', { exact: true }).fill(endpoint.url);
+    await page.getByLabel('API Key', { exact: true }).fill(key);
+    await page.getByLabel('Models 1').fill('second-chat');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+    const account = await page.evaluate(async () => {
+      const accounts = (await (await fetch('/api/provider-accounts')).json()) as { id: string }[];
+      return accounts[0]!.id;
+    });
+    // Made the default: every agent without a model of its own takes its model.
+    await page.evaluate(async (accountId) => {
+      await fetch('/api/provider-accounts/default', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ accountId }),
+      });
+    }, account);
+    const providerKey = `custom-${account.replace(/-/g, '').slice(0, 8)}`;
+    await expect
+      .poll(async () => (await rpc(page, 'config.get', {})).parsed.agents.entries.main?.model?.primary, {
+        timeout: 30_000,
+      })
+      .toBe(`${providerKey}/second-chat`);
+    const provider = (await rpc(page, 'config.get', {})).parsed.models.providers[providerKey];
+    expect(provider).toMatchObject({ baseUrl: endpoint.url, api: 'openai-completions' });
+    expect(provider.apiKey).toMatchObject({ source: 'store' });
+
+    await page.goto('/');
+    await newChat(page);
+    await sendThroughComposer(page, 'Hello second endpoint');
+    await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: SECOND_REPLY })).toHaveCount(
+      1,
+      {
+        timeout: 60_000,
+      },
+    );
+    expect(endpoint.keys).toContain(key);
+
+    const stateDir = path.join(await hostDataFolder(request), 'openclaw-gateway');
+    for (const name of fs.readdirSync(stateDir).filter((file) => file.startsWith('openclaw.json')))
+      expect(fs.readFileSync(path.join(stateDir, name), 'utf8')).not.toContain(key);
+
+    // Removed, the agents are back on the local model and the gateway no longer has the provider.
+    const removed = await page.evaluate(
+      async (accountId) => (await fetch(`/api/provider-accounts/${accountId}`, { method: 'DELETE' })).status,
+      account,
+    );
+    expect(removed).toBe(200);
+    await expect
+      .poll(async () => Object.keys((await rpc(page, 'config.get', {})).parsed.models.providers), {
+        timeout: 30_000,
+      })
+      .not.toContain(providerKey);
+    expect((await rpc(page, 'config.get', {})).parsed.agents.entries.main.model.primary).toBe(
+      'larkspin-local/larkspin-model',
+    );
+  } finally {
+    await endpoint.close();
+  }
 });

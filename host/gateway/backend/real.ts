@@ -2,6 +2,9 @@ import type { HostContext } from '../../context';
 import { errorMessage } from '../../core/errors';
 import { agentsOf } from '../../api/agents';
 import { skillsOf } from '../../skills';
+import { primaryModelsOf } from '../../agents/primary-models';
+import { customProviderKey, defaultAccountModelRef, providerAccountsOf } from '../../providers/accounts';
+import { agentsUsing, type ModelChoices, type ProviderSpec } from '../real/providers';
 import { DEFAULT_RPC_TIMEOUT_MS } from '../methods';
 import { RealGateway, type RealGatewayOptions } from '../real';
 import { addParamsOf, pageJobOf, pageJobsOf, updateParamsOf } from '../real/cron';
@@ -29,7 +32,13 @@ export function realBackend(
       agentsOf(host)
         .snapshot()
         .agents.map((agent) => ({ id: agent.id, name: agent.name })),
+    models: () => modelChoicesOf(host),
   });
+  const syncConfig = (what: string) => {
+    gateway.syncConfig().catch((error: unknown) => {
+      console.warn(`[real-gateway] ${what} did not reach the gateway:`, errorMessage(error));
+    });
+  };
   const call = (method: string, params: unknown, timeoutMs = ROUTE_TIMEOUT_MS) =>
     gateway.call(method, params, timeoutMs);
   const refused = (error: unknown) => ({ success: false, error: gatewayRefusal(error) });
@@ -208,13 +217,61 @@ export function realBackend(
     sessions,
     jobs,
     // The gateway hosts the same agents as the host: a change of the list reaches its configuration.
-    agentsChanged: () => {
-      gateway.syncConfig().catch((error: unknown) => {
-        console.warn('[real-gateway] the agents did not reach the gateway:', errorMessage(error));
-      });
+    agentsChanged: () => syncConfig('the agents'),
+    // Provider accounts and model choices are the gateway's configuration too.
+    modelsChanged: () => syncConfig('the model choices'),
+    // An agent left on a removed provider's model would fail its next run with "Unknown model".
+    providerRemovalProblem: (accountId) => {
+      const account = providerAccountsOf(host).find(accountId);
+      if (!account || account.vendorId !== 'custom') return undefined;
+      // An agent on the default only moves to the next default; its own choice would be left.
+      const primary = primaryModelsOf(host);
+      const chosen = Object.fromEntries(
+        agentsOf(host)
+          .snapshot()
+          .agents.map((agent) => [agent.id, primary.chosen(agent.id)]),
+      );
+      const users = agentsUsing(customProviderKey(accountId), chosen);
+      if (users.length === 0) return undefined;
+      const names = agentsOf(host)
+        .snapshot()
+        .agents.filter((agent) => users.includes(agent.id))
+        .map((agent) => agent.name);
+      return `This provider is still used by ${names.join(', ')}. Choose another model for ${names.length === 1 ? 'that agent' : 'those agents'} first.`;
     },
     // Its one provider is the local model, so it keeps its run (a start costs it many seconds).
     providerAuthChanged: () => undefined,
     facts: () => ({ real: true, ...gateway.info() }),
   };
+}
+
+/**
+ * The custom provider accounts (a base URL and the models it serves) and each agent's model: the
+ * gateway's own providers and choices on the real gateway.
+ */
+export function modelChoicesOf(host: HostContext): ModelChoices {
+  const accounts = providerAccountsOf(host);
+  const providers: ProviderSpec[] = [];
+  for (const account of accounts.list()) {
+    if (account.vendorId !== 'custom' || account.enabled === false || !account.baseUrl) continue;
+    const listed = Array.isArray(account.metadata?.customModels) ? account.metadata.customModels : [];
+    const models = [...listed, account.model].filter(
+      (model, index, all): model is string =>
+        typeof model === 'string' && model !== '' && all.indexOf(model) === index,
+    );
+    if (models.length === 0) continue;
+    const apiKey = accounts.keyOf(account.id);
+    providers.push({
+      key: customProviderKey(account.id),
+      baseUrl: account.baseUrl,
+      api: account.apiProtocol ?? 'openai-completions',
+      models,
+      ...(apiKey ? { apiKey } : {}),
+    });
+  }
+  const primary = primaryModelsOf(host);
+  const agentModels: Record<string, string | undefined> = {};
+  for (const agent of agentsOf(host).snapshot().agents) agentModels[agent.id] = primary.get(agent.id);
+  const defaultModel = defaultAccountModelRef(accounts);
+  return { providers, agentModels, ...(defaultModel ? { defaultModel } : {}) };
 }

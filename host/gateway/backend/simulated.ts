@@ -114,6 +114,8 @@ export function simulatedBackend(host: HostContext, options: GatewaySimulatorOpt
     sessions,
     jobs,
     agentsChanged: () => undefined,
+    modelsChanged: () => undefined,
+    providerRemovalProblem: () => undefined,
     // New providers' config: the gateway picks it up on a fresh run.
     providerAuthChanged: () => gateway.restart(),
     facts: () => ({ real: false }),

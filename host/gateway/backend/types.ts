@@ -99,6 +99,10 @@ export interface GatewayBackend {
   readonly jobs: GatewayJobs;
   /** The host's list of agents changed. */
   agentsChanged(): void;
+  /** A provider account or a model choice changed. */
+  modelsChanged(): void;
+  /** Why a provider account may not be removed now, in plain words; nothing when it may. */
+  providerRemovalProblem(accountId: string): string | undefined;
   /** A login synced the hosted providers' auth into the gateway's configuration. */
   providerAuthChanged(): void;
   /** Test control's view of the process (the real gateway's starts, stops and log). */

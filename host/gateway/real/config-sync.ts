@@ -25,7 +25,10 @@ export interface StoreRef {
 
 export interface ConfigSyncOptions {
   call(method: string, params: unknown, timeoutMs: number): Promise<unknown>;
-  desired(): DesiredConfig | Promise<DesiredConfig>;
+  /** The host's parts; a secret they need goes to the store through `storeSecret`. */
+  desired(
+    storeSecret: (name: string, value: string) => Promise<StoreRef>,
+  ): DesiredConfig | Promise<DesiredConfig>;
   timers?: Timers;
   sleep?: Sleep;
 }
@@ -58,10 +61,12 @@ export class GatewayConfigSync {
 
   /** Keeps a secret in the gateway's store; the configuration refers to it by name only. */
   storeSecret(name: string, value: string): Promise<StoreRef> {
-    return this.queue(async () => {
-      await this.options.call('secrets.store.set', { name, kind: 'secret', value }, CALL_TIMEOUT_MS);
-      return { source: 'store', provider: 'default', id: name } as const;
-    });
+    return this.queue(() => this.storeNow(name, value));
+  }
+
+  private async storeNow(name: string, value: string): Promise<StoreRef> {
+    await this.options.call('secrets.store.set', { name, kind: 'secret', value }, CALL_TIMEOUT_MS);
+    return { source: 'store', provider: 'default', id: name };
   }
 
   private queue<T>(work: () => Promise<T>): Promise<T> {
@@ -76,7 +81,7 @@ export class GatewayConfigSync {
       const read = await this.options.call('config.get', {}, CALL_TIMEOUT_MS);
       const snapshot = isConfigObject(read) ? read : {};
       const present = snapshot.parsed ?? snapshot.config ?? {};
-      const desired = await this.options.desired();
+      const desired = await this.options.desired((name, value) => this.storeNow(name, value));
       const gone = agentsDeleted ? [] : (desired.removedAgents?.(present) ?? []);
       if (gone.length > 0) {
         agentsDeleted = true;

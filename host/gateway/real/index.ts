@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { ERROR_PUSH, STATUS_PUSH } from '../simulator';
 import { STATE_TASKS_PUSH, type GatewayState, type GatewayStatus } from '../../../src/core/protocol';
@@ -17,6 +17,8 @@ import {
   type GatewayAgent,
 } from './config';
 import { GatewayConfigSync, type DesiredConfig, type StoreRef } from './config-sync';
+import { applyMergePatch, type ConfigObject } from './config-patch';
+import { modelParts, providerSecretName, staleProviders, type ModelChoices } from './providers';
 import { startModelServer, type ModelServer } from './model-server';
 import {
   freePort,
@@ -43,6 +45,8 @@ export interface RealGatewayOptions {
   echo: boolean;
   /** The host's agents, each configured as one of the gateway's. */
   agents?: () => readonly GatewayAgent[];
+  /** The host's provider accounts and model choices, made the gateway's while it runs. */
+  models?: () => ModelChoices;
 }
 
 export interface RealGatewayFacts {
@@ -70,9 +74,11 @@ export class RealGateway implements GatewayLifecycle {
   private chain: Promise<void> = Promise.resolve();
   private generation = 0;
   private readonly facts: RealGatewayFacts = { starts: 0, startupMs: [], stops: [], log: [] };
+  /** The secrets stored during this run of the gateway, by name (a digest, never the value). */
+  private readonly storedSecrets = new Map<string, string>();
   private readonly configSync = new GatewayConfigSync({
     call: (method, params, timeoutMs) => this.rawCall(method, params, timeoutMs),
-    desired: () => this.desiredConfig(),
+    desired: (storeSecret) => this.desiredConfig(storeSecret),
   });
   private readonly supervisor = new GatewaySupervisor(realTimers, () => this.enqueue(() => this.launch()));
 
@@ -164,12 +170,33 @@ export class RealGateway implements GatewayLifecycle {
     return this.configSync.storeSecret(name, value);
   }
 
-  private desiredConfig(): DesiredConfig {
+  private async desiredConfig(
+    storeSecret: (name: string, value: string) => Promise<StoreRef>,
+  ): Promise<DesiredConfig> {
     const agents = this.real.agents?.() ?? [];
     const stateDir = this.stateDir;
+    const choices = this.real.models?.() ?? { providers: [], agentModels: {} };
+    const keys = new Map<string, StoreRef>();
+    for (const provider of choices.providers) {
+      if (!provider.apiKey) continue;
+      const name = providerSecretName(provider.key);
+      // Stored once per key and run of the gateway; the file only ever names it.
+      const digest = createHash('sha256').update(provider.apiKey).digest('hex');
+      if (this.storedSecrets.get(name) !== digest) {
+        await storeSecret(name, provider.apiKey);
+        this.storedSecrets.set(name, digest);
+      }
+      keys.set(provider.key, { source: 'store', provider: 'default', id: name });
+    }
     return {
-      parts: liveHostParts({ stateDir, modelUrl: this.model?.url ?? '', agents }),
-      removals: (present) => staleHostPaths(present, stateDir, agents),
+      parts: applyMergePatch(
+        liveHostParts({ stateDir, modelUrl: this.model?.url ?? '', agents }),
+        modelParts(choices, keys),
+      ) as ConfigObject,
+      removals: (present) => [
+        ...staleHostPaths(present, stateDir, agents),
+        ...staleProviders(present, choices),
+      ],
       removedAgents: (present) => staleHostAgents(present, stateDir, agents),
     };
   }
@@ -219,6 +246,7 @@ export class RealGateway implements GatewayLifecycle {
       echo: this.real.echo,
     });
     this.proc = proc;
+    this.storedSecrets.clear();
     this.facts.starts += 1;
     this.adapter = new EventAdapter();
     void proc.exited.then((code) => {
