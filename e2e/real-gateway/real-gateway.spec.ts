@@ -519,3 +519,61 @@ test('a provider at a second endpoint added in the window answers on the gateway
     await endpoint.close();
   }
 });
+
+test('an MCP server added on the MCP page is tested by a real handshake and its tool reaches an agent on the gateway', async ({
+  page,
+  request,
+}) => {
+  const fixture = path.resolve('e2e/real-gateway/echo-mcp-server.mjs');
+  await openApp(page, request);
+  await page.goto('/mcp');
+  await page.getByRole('button', { name: 'Add Server' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add MCP Server' });
+  await dialog.getByLabel('Name').fill('echo-fixture');
+  await dialog.getByLabel('Command').fill(process.execPath);
+  await dialog.getByLabel('Arguments 1').fill(fixture);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+  const row = page.getByTestId('mcp-server-row').filter({ hasText: 'echo-fixture' });
+  await row.getByRole('button', { name: 'Test' }).click();
+  await expect(page.getByText('Connected, 1 tool')).toBeVisible({ timeout: 20_000 });
+
+  await expect
+    .poll(async () => (await rpc(page, 'config.get', {})).parsed.mcp?.servers?.['echo-fixture']?.command, {
+      timeout: 30_000,
+    })
+    .toBe(process.execPath);
+  expect((await rpc(page, 'config.get', {})).parsed.tools.alsoAllow).toContain('bundle-mcp');
+
+  // A turn starts the server on the gateway; the agent's tools then hold its one tool.
+  await page.goto('/');
+  const key = await newChat(page);
+  await sendThroughComposer(page, 'Hello tools');
+  await expect(
+    page.locator('[data-slot="transcript-row"]').filter({ hasText: 'Here is a short tour' }),
+  ).toHaveCount(1, { timeout: 60_000 });
+  const mcpTools = async () => {
+    const effective = (await rpc(page, 'tools.effective', { sessionKey: key })) as {
+      groups?: { tools?: { mcpServer?: string; mcpToolName?: string }[] }[];
+    };
+    return (effective.groups ?? [])
+      .flatMap((group) => group.tools ?? [])
+      .filter((tool) => tool.mcpServer === 'echo-fixture')
+      .map((tool) => tool.mcpToolName);
+  };
+  await expect.poll(mcpTools, { timeout: 30_000 }).toEqual(['echo_text']);
+
+  // Removed on the page, it leaves the gateway's configuration.
+  await page.goto('/mcp');
+  await row.getByRole('button', { name: 'Delete echo-fixture' }).click();
+  await page
+    .getByRole('alertdialog')
+    .or(page.getByRole('dialog'))
+    .getByRole('button', { name: 'Delete', exact: true })
+    .click();
+  await expect
+    .poll(async () => (await rpc(page, 'config.get', {})).parsed.mcp?.servers?.['echo-fixture'], {
+      timeout: 30_000,
+    })
+    .toBeUndefined();
+});

@@ -5,6 +5,9 @@ import { skillsOf } from '../../skills';
 import { primaryModelsOf } from '../../agents/primary-models';
 import { customProviderKey, defaultAccountModelRef, providerAccountsOf } from '../../providers/accounts';
 import { agentsUsing, type ModelChoices, type ProviderSpec } from '../real/providers';
+import { mcpServersOf } from '../../mcp/servers';
+import { mcpParts } from '../real/mcp';
+import { probeMcpServer } from '../real/mcp-probe';
 import { DEFAULT_RPC_TIMEOUT_MS } from '../methods';
 import { RealGateway, type RealGatewayOptions } from '../real';
 import { addParamsOf, pageJobOf, pageJobsOf, updateParamsOf } from '../real/cron';
@@ -33,6 +36,7 @@ export function realBackend(
         .snapshot()
         .agents.map((agent) => ({ id: agent.id, name: agent.name })),
     models: () => modelChoicesOf(host),
+    mcpServers: () => mcpServersOf(host).stored(),
   });
   const syncConfig = (what: string) => {
     gateway.syncConfig().catch((error: unknown) => {
@@ -218,6 +222,17 @@ export function realBackend(
     jobs,
     // The gateway hosts the same agents as the host: a change of the list reaches its configuration.
     agentsChanged: () => syncConfig('the agents'),
+    mcpChanged: () => syncConfig('the MCP servers'),
+    // The gateway reports a failing server only in its log: the host shakes hands with it itself.
+    probeMcp: async (server) => {
+      if (mcpParts([server]).withheld.length > 0)
+        return {
+          ok: false,
+          error:
+            'This server has a secret in its environment or headers, which the gateway would keep as plain text, so it is not given to the gateway',
+        };
+      return probeMcpServer(server);
+    },
     // Provider accounts and model choices are the gateway's configuration too.
     modelsChanged: () => syncConfig('the model choices'),
     // An agent left on a removed provider's model would fail its next run with "Unknown model".

@@ -1,4 +1,5 @@
 import type { HostContext } from '../../context';
+import { probeServer } from '../../mcp/servers';
 import { jobsOf, publicJob, runJob } from '../../cron/simulated-jobs';
 import { skillsOf } from '../../skills';
 import {
@@ -115,6 +116,12 @@ export function simulatedBackend(host: HostContext, options: GatewaySimulatorOpt
     jobs,
     agentsChanged: () => undefined,
     modelsChanged: () => undefined,
+    mcpChanged: () => undefined,
+    // By rule: the command it would start is recorded, nothing runs.
+    probeMcp: (server) => {
+      if (server.command) host.recordOsAction('mcp:probe', [server.command, ...(server.args ?? [])]);
+      return probeServer(server);
+    },
     providerRemovalProblem: () => undefined,
     // New providers' config: the gateway picks it up on a fresh run.
     providerAuthChanged: () => gateway.restart(),

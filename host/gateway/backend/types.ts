@@ -1,4 +1,4 @@
-import type { GatewayState, GatewayStatus } from '../../../src/core/protocol';
+import type { GatewayState, GatewayStatus, McpProbeResult, McpServer } from '../../../src/core/protocol';
 import type { SessionsBatchReadInfoReply } from '../../../src/core/protocol/sessions';
 import type { JobInput } from '../../cron/jobs';
 
@@ -101,6 +101,10 @@ export interface GatewayBackend {
   agentsChanged(): void;
   /** A provider account or a model choice changed. */
   modelsChanged(): void;
+  /** An MCP server was saved, switched or removed. */
+  mcpChanged(): void;
+  /** A server's Test: what it answers, or why it failed, in plain words. */
+  probeMcp(server: McpServer): Promise<McpProbeResult> | McpProbeResult;
   /** Why a provider account may not be removed now, in plain words; nothing when it may. */
   providerRemovalProblem(accountId: string): string | undefined;
   /** A login synced the hosted providers' auth into the gateway's configuration. */

@@ -1,5 +1,11 @@
 import { realSleep, realTimers, type Sleep, type Timers } from '../../core/timers';
-import { configPatchOf, isConfigObject, isEmptyPatch, type ConfigObject } from './config-patch';
+import {
+  applyMergePatch,
+  configPatchOf,
+  isConfigObject,
+  isEmptyPatch,
+  type ConfigObject,
+} from './config-patch';
 
 /** The gateway takes this many configuration writes per window from one client. */
 export const WRITE_LIMIT = 30;
@@ -11,6 +17,8 @@ const CALL_TIMEOUT_MS = 30_000;
 /** The host's parts of the configuration as they should be, and what of the present to delete. */
 export interface DesiredConfig {
   parts: ConfigObject;
+  /** Parts that depend on what is there (an allowance added to the gateway's own list). */
+  partsFor?(present: unknown): ConfigObject;
   removals(present: unknown): string[][];
   /** Agents to delete first: the gateway takes an agent out only through its own method. */
   removedAgents?(present: unknown): string[];
@@ -91,7 +99,10 @@ export class GatewayConfigSync {
         attempt -= 1;
         continue;
       }
-      const patch = configPatchOf(present, desired.parts, desired.removals(present));
+      const parts = desired.partsFor
+        ? (applyMergePatch(desired.parts, desired.partsFor(present)) as ConfigObject)
+        : desired.parts;
+      const patch = configPatchOf(present, parts, desired.removals(present));
       if (isEmptyPatch(patch)) return [];
       await this.withinLimit();
       try {

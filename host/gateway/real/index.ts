@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { ERROR_PUSH, STATUS_PUSH } from '../simulator';
 import { STATE_TASKS_PUSH, type GatewayState, type GatewayStatus } from '../../../src/core/protocol';
@@ -18,6 +19,8 @@ import {
 } from './config';
 import { GatewayConfigSync, type DesiredConfig, type StoreRef } from './config-sync';
 import { applyMergePatch, type ConfigObject } from './config-patch';
+import { alsoAllowWithMcp, mcpParts, staleMcpServers } from './mcp';
+import type { McpServer } from '../../../src/core/protocol';
 import { modelParts, providerSecretName, staleProviders, type ModelChoices } from './providers';
 import { startModelServer, type ModelServer } from './model-server';
 import {
@@ -47,6 +50,8 @@ export interface RealGatewayOptions {
   agents?: () => readonly GatewayAgent[];
   /** The host's provider accounts and model choices, made the gateway's while it runs. */
   models?: () => ModelChoices;
+  /** The host's MCP servers, made the gateway's while it runs. */
+  mcpServers?: () => readonly McpServer[];
 }
 
 export interface RealGatewayFacts {
@@ -58,6 +63,7 @@ export interface RealGatewayFacts {
 }
 
 const RETRY_MS = 250;
+const MIRRORED_MCP_FILE = 'larkspin-mcp-servers.json';
 
 /**
  * The real gateway as the host's gateway: a process it owns, one socket it talks through, and the
@@ -188,17 +194,41 @@ export class RealGateway implements GatewayLifecycle {
       }
       keys.set(provider.key, { source: 'store', provider: 'default', id: name });
     }
+    const mcp = mcpParts(this.real.mcpServers?.() ?? []);
+    const mirrored = this.mirroredMcp();
+    this.rememberMcp(Object.keys(mcp.servers));
     return {
       parts: applyMergePatch(
-        liveHostParts({ stateDir, modelUrl: this.model?.url ?? '', agents }),
-        modelParts(choices, keys),
+        applyMergePatch(
+          liveHostParts({ stateDir, modelUrl: this.model?.url ?? '', agents }),
+          modelParts(choices, keys),
+        ),
+        { mcp: { servers: mcp.servers } },
       ) as ConfigObject,
+      // The gateway's minimal tool profile hides MCP tools unless their group is allowed too.
+      partsFor: (present) => ({ tools: { alsoAllow: alsoAllowWithMcp(present) } }),
       removals: (present) => [
         ...staleHostPaths(present, stateDir, agents),
         ...staleProviders(present, choices),
+        ...staleMcpServers(present, mirrored, mcp.servers),
       ],
       removedAgents: (present) => staleHostAgents(present, stateDir, agents),
     };
+  }
+
+  /** The MCP servers the host put into the gateway's configuration, kept beside it. */
+  private mirroredMcp(): string[] {
+    try {
+      const names: unknown = JSON.parse(fs.readFileSync(path.join(this.stateDir, MIRRORED_MCP_FILE), 'utf8'));
+      return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private rememberMcp(names: string[]): void {
+    const all = [...new Set([...this.mirroredMcp(), ...names])];
+    fs.writeFileSync(path.join(this.stateDir, MIRRORED_MCP_FILE), JSON.stringify(all), { mode: 0o600 });
   }
 
   info(): RealGatewayFacts {
