@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { exposeStores, messageText, openAsReturningUser } from '../support/app';
 import { HOST_ORIGIN } from '../support/control';
+import { hostDataFolder } from '../support/settings-control';
+import { SECOND_REPLY, startSecondEndpoint } from './second-endpoint';
 
 // The main roads of the window content on the real gateway (LARKSPIN_GATEWAY=real): the host
 // adapts the gateway's frames, so the page and these tests read as they do on the simulated one.
@@ -301,6 +305,41 @@ test('chats with the other agents run on the gateway, also one made while it run
   expect(state.key.startsWith(`agent:${id}:`)).toBe(true);
 });
 
+test("what the gateway's own configuration gained stays through the host's agent changes and restarts", async ({
+  page,
+  request,
+}) => {
+  await openApp(page, request);
+  const config = async () => (await rpc(page, 'config.get', {})) as { hash: string; parsed: any };
+  const before = await config();
+  // Written as the gateway's console would: a tool allowance and the researcher's model choice.
+  await rpc(page, 'config.patch', {
+    raw: JSON.stringify({
+      tools: { alsoAllow: ['bundle-mcp'] },
+      agents: { entries: { researcher: { model: { primary: 'larkspin-local/larkspin-model' } } } },
+    }),
+    baseHash: before.hash,
+  });
+  const listed = async () =>
+    ((await rpc(page, 'agents.list', {})).agents as { id: string }[]).map((a) => a.id);
+  const id = await page.evaluate(async () => {
+    const agents = (window as any).__larkspinStores.agents;
+    const known = new Set((agents.getState().agents as { id: string }[]).map((agent) => agent.id));
+    await agents.getState().createAgent('Short Lived');
+    return (agents.getState().agents as { id: string }[]).find((agent) => !known.has(agent.id))!.id;
+  });
+  await expect.poll(listed, { timeout: 30_000 }).toContain(id);
+  await page.evaluate(
+    (agentId) => (window as any).__larkspinStores.agents.getState().deleteAgent(agentId),
+    id,
+  );
+  await expect.poll(listed, { timeout: 30_000 }).not.toContain(id);
+  const after = (await config()).parsed;
+  expect(after.tools.alsoAllow).toEqual(['bundle-mcp']);
+  expect(after.tools.profile).toBe('minimal');
+  expect(after.agents.entries.researcher.model).toEqual({ primary: 'larkspin-local/larkspin-model' });
+});
+
 test('a scheduled job runs on the gateway and its session appears in the sidebar', async ({
   page,
   request,
@@ -394,5 +433,143 @@ test('the gateway restarts from the settings page', async ({ page, request }) =>
   expect(after.pid).not.toBe(before.pid);
   const restarted = await facts(request);
   expect(restarted.starts).toBe(2);
+  // The start merged the host's parts into the configuration instead of writing them whole.
+  await page.reload();
+  await page.waitForFunction(
+    () => (window as any).__larkspinStores?.gateway.getState().status?.state === 'running',
+    undefined,
+    { timeout: 30_000 },
+  );
+  expect((await rpc(page, 'config.get', {})).parsed.tools.alsoAllow).toEqual(['bundle-mcp']);
   console.log(`real gateway restart: ${(restarted.startupMs.at(-1)! / 1000).toFixed(1)} s`);
+});
+
+test('a provider at a second endpoint added in the window answers on the gateway, its key never in the files', async ({
+  page,
+  request,
+}) => {
+  const endpoint = await startSecondEndpoint('second-chat');
+  const key = 'sk-second-endpoint-canary-4d1e';
+  try {
+    await openApp(page, request);
+    await page.goto('/settings');
+    await page.getByRole('button', { name: 'Configure' }).click();
+    await page.getByRole('button', { name: 'Add provider' }).click();
+    await page.getByLabel('Base URL', { exact: true }).fill(endpoint.url);
+    await page.getByLabel('API Key', { exact: true }).fill(key);
+    await page.getByLabel('Models 1').fill('second-chat');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+    const account = await page.evaluate(async () => {
+      const accounts = (await (await fetch('/api/provider-accounts')).json()) as { id: string }[];
+      return accounts[0]!.id;
+    });
+    // Made the default: every agent without a model of its own takes its model.
+    await page.evaluate(async (accountId) => {
+      await fetch('/api/provider-accounts/default', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ accountId }),
+      });
+    }, account);
+    const providerKey = `custom-${account.replace(/-/g, '').slice(0, 8)}`;
+    await expect
+      .poll(async () => (await rpc(page, 'config.get', {})).parsed.agents.entries.main?.model?.primary, {
+        timeout: 30_000,
+      })
+      .toBe(`${providerKey}/second-chat`);
+    const provider = (await rpc(page, 'config.get', {})).parsed.models.providers[providerKey];
+    expect(provider).toMatchObject({ baseUrl: endpoint.url, api: 'openai-completions' });
+    expect(provider.apiKey).toMatchObject({ source: 'store' });
+
+    await page.goto('/');
+    await newChat(page);
+    await sendThroughComposer(page, 'Hello second endpoint');
+    await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: SECOND_REPLY })).toHaveCount(
+      1,
+      {
+        timeout: 60_000,
+      },
+    );
+    expect(endpoint.keys).toContain(key);
+
+    const stateDir = path.join(await hostDataFolder(request), 'openclaw-gateway');
+    for (const name of fs.readdirSync(stateDir).filter((file) => file.startsWith('openclaw.json')))
+      expect(fs.readFileSync(path.join(stateDir, name), 'utf8')).not.toContain(key);
+
+    // Removed, the agents are back on the local model and the gateway no longer has the provider.
+    const removed = await page.evaluate(
+      async (accountId) => (await fetch(`/api/provider-accounts/${accountId}`, { method: 'DELETE' })).status,
+      account,
+    );
+    expect(removed).toBe(200);
+    await expect
+      .poll(async () => Object.keys((await rpc(page, 'config.get', {})).parsed.models.providers), {
+        timeout: 30_000,
+      })
+      .not.toContain(providerKey);
+    expect((await rpc(page, 'config.get', {})).parsed.agents.entries.main.model.primary).toBe(
+      'larkspin-local/larkspin-model',
+    );
+  } finally {
+    await endpoint.close();
+  }
+});
+
+test('an MCP server added on the MCP page is tested by a real handshake and its tool reaches an agent on the gateway', async ({
+  page,
+  request,
+}) => {
+  const fixture = path.resolve('e2e/real-gateway/echo-mcp-server.mjs');
+  await openApp(page, request);
+  await page.goto('/mcp');
+  await page.getByRole('button', { name: 'Add Server' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add MCP Server' });
+  await dialog.getByLabel('Name').fill('echo-fixture');
+  await dialog.getByLabel('Command').fill(process.execPath);
+  await dialog.getByLabel('Arguments 1').fill(fixture);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+  const row = page.getByTestId('mcp-server-row').filter({ hasText: 'echo-fixture' });
+  await row.getByRole('button', { name: 'Test' }).click();
+  await expect(page.getByText('Connected, 1 tool')).toBeVisible({ timeout: 20_000 });
+
+  await expect
+    .poll(async () => (await rpc(page, 'config.get', {})).parsed.mcp?.servers?.['echo-fixture']?.command, {
+      timeout: 30_000,
+    })
+    .toBe(process.execPath);
+  expect((await rpc(page, 'config.get', {})).parsed.tools.alsoAllow).toContain('bundle-mcp');
+
+  // A turn starts the server on the gateway; the agent's tools then hold its one tool.
+  await page.goto('/');
+  const key = await newChat(page);
+  await sendThroughComposer(page, 'Hello tools');
+  await expect(
+    page.locator('[data-slot="transcript-row"]').filter({ hasText: 'Here is a short tour' }),
+  ).toHaveCount(1, { timeout: 60_000 });
+  const mcpTools = async () => {
+    const effective = (await rpc(page, 'tools.effective', { sessionKey: key })) as {
+      groups?: { tools?: { mcpServer?: string; mcpToolName?: string }[] }[];
+    };
+    return (effective.groups ?? [])
+      .flatMap((group) => group.tools ?? [])
+      .filter((tool) => tool.mcpServer === 'echo-fixture')
+      .map((tool) => tool.mcpToolName);
+  };
+  await expect.poll(mcpTools, { timeout: 30_000 }).toEqual(['echo_text']);
+
+  // Removed on the page, it leaves the gateway's configuration.
+  await page.goto('/mcp');
+  await row.getByRole('button', { name: 'Delete echo-fixture' }).click();
+  await page
+    .getByRole('alertdialog')
+    .or(page.getByRole('dialog'))
+    .getByRole('button', { name: 'Delete', exact: true })
+    .click();
+  await expect
+    .poll(async () => (await rpc(page, 'config.get', {})).parsed.mcp?.servers?.['echo-fixture'], {
+      timeout: 30_000,
+    })
+    .toBeUndefined();
 });

@@ -30,7 +30,12 @@ export class PrimaryModels {
   ) {}
 
   get(agentId: string): string | undefined {
-    return this.doc.get().agents[agentId]?.model ?? this.fallback();
+    return this.chosen(agentId) ?? this.fallback();
+  }
+
+  /** The agent's own choice, without the default it falls back to. */
+  chosen(agentId: string): string | undefined {
+    return this.doc.get().agents[agentId]?.model;
   }
 
   set(agentId: string, model: string, imageModel?: string): void {

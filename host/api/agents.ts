@@ -13,7 +13,7 @@ import {
   type AgentsSnapshot,
 } from '../../src/core/protocol';
 import { HostError } from '../core/errors';
-import { gatewayOf, RealGateway } from '../gateway';
+import { gatewayBackendOf } from '../gateway';
 import { channelAccountsOf } from '../channel-accounts/model';
 import { AgentsModel, agentsDirOf, readAgentsDocument, seedAgentsDocument } from '../agents/model';
 import { WorkspaceFiles } from '../agents/workspace-files';
@@ -141,9 +141,8 @@ export function registerAgentsApi(host: HostContext): void {
   });
 }
 
-/** The real gateway hosts the same agents as the host: a change of the list reaches its configuration. */
+/** The gateway hosts the same agents as the host: a change of the list reaches it. */
 function withGatewayAgents<T>(host: HostContext, response: T): T {
-  const gateway = gatewayOf(host);
-  if (gateway instanceof RealGateway) gateway.syncAgents();
+  gatewayBackendOf(host).agentsChanged();
   return response;
 }

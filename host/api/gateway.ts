@@ -2,7 +2,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
-import { gatewayOf, gatewayStateSchema, RealGateway } from '../gateway';
+import { gatewayBackendOf, gatewayStateSchema } from '../gateway';
 import { rpcCallLog } from '../channels/gateway';
 import { GATEWAY_ERROR_PUSH } from '../../src/core/protocol';
 
@@ -22,7 +22,8 @@ const failReadsSchema = z
  * "starting" then "running" pushes), and the start, stop and health paths nothing calls yet.
  */
 export function registerGatewayApi(host: HostContext): void {
-  const gateway = gatewayOf(host);
+  const backend = gatewayBackendOf(host);
+  const { gateway } = backend;
   let failedReads = { remaining: 0, status: 503, error: '' };
   let statusReads = 0;
   host.onReset(() => {
@@ -68,11 +69,7 @@ export function registerGatewayApi(host: HostContext): void {
   if (!test) return;
 
   // The real gateway's starts (each one's start-up time), stops and last log lines.
-  test.get('/real-gateway', (c) =>
-    gateway instanceof RealGateway
-      ? c.json({ ok: true, real: true, ...gateway.info() })
-      : c.json({ ok: true, real: false }),
-  );
+  test.get('/real-gateway', (c) => c.json({ ok: true, ...backend.facts() }));
 
   test.get('/gateway', (c) =>
     c.json({ ok: true, status: gateway.status(), statusReads, rpcCalls: rpcCallLog(host).list() }),

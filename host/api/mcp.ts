@@ -1,18 +1,10 @@
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
-import { perHost } from '../core/per-host';
 import { mcpEnabledBodySchema, mcpUpsertBodySchema } from '../../src/core/protocol';
-import { McpServerList, mcpDocumentSchema, probeServer, type McpDocument } from '../mcp/servers';
+import { mcpServersOf } from '../mcp/servers';
+import { gatewayBackendOf } from '../gateway';
 
-export const mcpServersOf = perHost((host): McpServerList => {
-  const doc = host.data.document<McpDocument>({
-    name: 'mcp-servers.json',
-    defaults: () => ({ servers: [] }),
-    read: (raw) => mcpDocumentSchema.parse(raw),
-  });
-  host.onReset(() => doc.reset());
-  return new McpServerList(doc);
-});
+export { mcpServersOf };
 
 const notFound = (name: string) => ({ success: false, error: `MCP server not found: ${name}` });
 
@@ -28,24 +20,28 @@ export function registerMcpApi(host: HostContext): void {
   host.api.post('/mcp/servers', async (c) => {
     const { name, config } = await readJsonBody(c, mcpUpsertBodySchema);
     mcpServersOf(host).upsert(name, config);
+    gatewayBackendOf(host).mcpChanged();
     return c.json({ success: true });
   });
 
   host.api.delete('/mcp/servers/:name', (c) => {
     const name = c.req.param('name');
-    return c.json(mcpServersOf(host).remove(name) ? { success: true } : notFound(name));
+    if (!mcpServersOf(host).remove(name)) return c.json(notFound(name));
+    gatewayBackendOf(host).mcpChanged();
+    return c.json({ success: true });
   });
 
   host.api.post('/mcp/servers/:name/enabled', async (c) => {
     const name = c.req.param('name');
     const { enabled } = await readJsonBody(c, mcpEnabledBodySchema);
-    return c.json(mcpServersOf(host).setEnabled(name, enabled) ? { success: true } : notFound(name));
+    if (!mcpServersOf(host).setEnabled(name, enabled)) return c.json(notFound(name));
+    gatewayBackendOf(host).mcpChanged();
+    return c.json({ success: true });
   });
 
-  host.api.post('/mcp/servers/:name/probe', (c) => {
+  host.api.post('/mcp/servers/:name/probe', async (c) => {
     const server = mcpServersOf(host).get(c.req.param('name'));
     if (!server) return c.json({ ok: false, error: 'MCP server not found' });
-    if (server.command) host.recordOsAction('mcp:probe', [server.command, ...(server.args ?? [])]);
-    return c.json(probeServer(server));
+    return c.json(await gatewayBackendOf(host).probeMcp(server));
   });
 }

@@ -3,6 +3,7 @@ import type { HostContext } from '../context';
 import { errorMessage } from '../core/errors';
 import { readJsonBody } from '../core/router';
 import { primaryModelsOf } from '../agents/primary-models';
+import { gatewayBackendOf } from '../gateway';
 import {
   accountSchema,
   apiKeySchema,
@@ -108,6 +109,7 @@ export function registerProvidersApi(host: HostContext): void {
     const body = await readJsonBody(c, createSchema);
     try {
       accounts().create(body.account, body.apiKey?.trim() || undefined);
+      gatewayBackendOf(host).modelsChanged();
       return c.json({ success: true });
     } catch (error) {
       return c.json(fail(error), 409);
@@ -118,6 +120,7 @@ export function registerProvidersApi(host: HostContext): void {
     const body = await readJsonBody(c, defaultSchema);
     try {
       accounts().setDefault(body.accountId);
+      gatewayBackendOf(host).modelsChanged();
       return c.json({ success: true });
     } catch (error) {
       return c.json(fail(error), 404);
@@ -134,6 +137,7 @@ export function registerProvidersApi(host: HostContext): void {
       const key = updated.vendorId === 'custom' ? customProviderKey(id) : id;
       for (const rename of renames)
         primaryModelsOf(host).renameModel(`${key}/${rename.from}`, `${key}/${rename.to}`);
+      gatewayBackendOf(host).modelsChanged();
       return c.json({ success: true });
     } catch (error) {
       return c.json(fail(error), 404);
@@ -141,8 +145,12 @@ export function registerProvidersApi(host: HostContext): void {
   });
 
   host.api.delete('/provider-accounts/:id', (c) => {
+    const id = c.req.param('id');
+    const problem = gatewayBackendOf(host).providerRemovalProblem(id);
+    if (problem) return c.json({ success: false, error: problem }, 409);
     try {
-      accounts().remove(c.req.param('id'));
+      accounts().remove(id);
+      gatewayBackendOf(host).modelsChanged();
       return c.json({ success: true });
     } catch (error) {
       return c.json(fail(error), 404);

@@ -3,7 +3,7 @@ import type { HostContext } from '../context';
 import { withArgs } from '../core/registry';
 import { cloudOf } from '../cloud';
 import { syncModelSchema } from '../cloud/gateway-auth';
-import { gatewayOf } from '../gateway';
+import { gatewayBackendOf } from '../gateway';
 
 /** The hosted providers' auth in the gateway's configuration, written by the account store. */
 export function registerAgentAuthChannels(host: HostContext): void {
@@ -15,9 +15,7 @@ export function registerAgentAuthChannels(host: HostContext): void {
       z.tuple([z.string().min(1).max(4096), z.array(syncModelSchema).max(200), z.string().max(64)]),
       ([token, models, region]) => {
         gatewayAuth.sync(token, models, region);
-        // New providers' config: the gateway picks it up on a fresh run. The real gateway's one
-        // provider is the local model, so it keeps its run (a start costs it many seconds).
-        if (host.options.gateway !== 'real') gatewayOf(host).restart();
+        gatewayBackendOf(host).providerAuthChanged();
         return { success: true };
       },
     ),

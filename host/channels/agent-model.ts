@@ -6,7 +6,7 @@ import { withArgs } from '../core/registry';
 import { agentsOf } from '../api/agents';
 import { agentIdSchema } from '../agents/model';
 import { modelRefSchema, primaryModelsOf } from '../agents/primary-models';
-import { gatewayOf } from '../gateway';
+import { gatewayBackendOf, gatewayOf } from '../gateway';
 import { sessionsOf } from '../gateway/sessions';
 import { agentIdOfKey, sessionKeyProblem } from '../gateway/sessions/keys';
 import { Ring } from '../state/recorders';
@@ -121,6 +121,7 @@ export function registerAgentModelChannels(host: HostContext): void {
           request.syncImageModelToPrimary ? request.modelRef : undefined,
         );
         reply.configWritten = true;
+        gatewayBackendOf(host).modelsChanged();
       } catch (error) {
         return { ...reply, error: `Could not save the model: ${errorMessage(error)}`, errorCode: 'CONFIG' };
       }

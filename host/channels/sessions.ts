@@ -1,10 +1,9 @@
 import type { HostContext } from '../context';
 import { HostError, describeZodError } from '../core/errors';
-import { sessionsOf } from '../gateway/sessions';
+import { gatewayBackendOf } from '../gateway';
 import {
   SESSIONS_BATCH_READ_INFO_CHANNEL,
   sessionsBatchReadInfoRequestSchema,
-  type SessionsBatchReadInfoReply,
 } from '../../src/core/protocol/sessions';
 
 /** "sessions:batchReadInfo" {sessionKeys}: title data read from each session's transcript. */
@@ -16,16 +15,6 @@ export function registerSessionsChannels(host: HostContext): void {
         'VALIDATION',
         `Invalid arguments for '${SESSIONS_BATCH_READ_INFO_CHANNEL}': ${describeZodError(parsed.error)}`,
       );
-    const store = sessionsOf(host).store;
-    const reply: SessionsBatchReadInfoReply = {};
-    for (const key of parsed.data.sessionKeys) {
-      try {
-        const info = store.readInfo(key);
-        if (info) reply[key] = info;
-      } catch {
-        // A key that is not a session key has no file to read.
-      }
-    }
-    return reply;
+    return gatewayBackendOf(host).sessions.batchReadInfo(parsed.data.sessionKeys);
   });
 }

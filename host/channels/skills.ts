@@ -4,8 +4,7 @@ import { errorMessage } from '../core/errors';
 import { withArgs } from '../core/registry';
 import { agentIdSchema } from '../agents/model';
 import { skillsOf } from '../skills';
-import { gatewayOf, RealGateway } from '../gateway';
-import { agentsOf } from '../api/agents';
+import { gatewayBackendOf } from '../gateway';
 import { slugSchema, sourceSchema } from '../skills/model';
 
 const agentIds = z.array(agentIdSchema).min(1).max(100);
@@ -27,17 +26,9 @@ export function registerSkillsChannels(host: HostContext): void {
 
   host.registerChannel(
     'skills:setEnabled',
-    withArgs(z.tuple([z.object({ skillKey: z.string().min(1).max(200), enabled: z.boolean() })]), ([req]) => {
-      // The real gateway keeps which of its skills are on (`skills.update`, in its configuration).
-      const gateway = gatewayOf(host);
-      if (gateway instanceof RealGateway) {
-        return replying(async () => {
-          await gateway.call('skills.update', { skillKey: req.skillKey, enabled: req.enabled }, 15_000);
-          return { success: true };
-        });
-      }
-      return skills().setEnabled(req.skillKey, req.enabled);
-    }),
+    withArgs(z.tuple([z.object({ skillKey: z.string().min(1).max(200), enabled: z.boolean() })]), ([req]) =>
+      gatewayBackendOf(host).skills.setEnabled(req.skillKey, req.enabled),
+    ),
   );
   host.registerChannel('skills:getProtectedSlugs', () => skills().protectedSlugs());
   host.registerChannel(
@@ -46,19 +37,10 @@ export function registerSkillsChannels(host: HostContext): void {
   );
   host.registerChannel(
     'skills:listSkillAgentInstallations',
-    withArgs(z.tuple([slugSchema]), async ([slug]) => {
-      const gateway = gatewayOf(host);
-      // The real gateway's built-in skills are every agent's: no copy of them is given out.
-      if (gateway instanceof RealGateway && (await isGatewayBuiltIn(gateway, slug))) {
-        return {
-          success: true,
-          agents: agentsOf(host)
-            .snapshot()
-            .agents.map((agent) => ({ id: agent.id })),
-        };
-      }
-      return { success: true, agents: skills().agentsWith(slug) };
-    }),
+    withArgs(z.tuple([slugSchema]), async ([slug]) => ({
+      success: true,
+      agents: await gatewayBackendOf(host).skills.agentsWith(slug),
+    })),
   );
   host.registerChannel(
     'skills:installExistingToAgents',
@@ -94,15 +76,4 @@ export function registerSkillsChannels(host: HostContext): void {
     ),
   );
   host.registerChannel('openclaw:getSkillsDir', () => skills().skillsDir());
-}
-
-async function isGatewayBuiltIn(gateway: RealGateway, slug: string): Promise<boolean> {
-  try {
-    const status = (await gateway.call('skills.status', {}, 15_000)) as {
-      skills?: { skillKey?: unknown; bundled?: unknown }[];
-    };
-    return status?.skills?.some((skill) => skill.skillKey === slug && skill.bundled === true) === true;
-  } catch {
-    return false;
-  }
 }

@@ -1,12 +1,12 @@
 import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
-import { GatewaySimulator } from './simulator';
-import { RealGateway } from './real';
-import { agentsOf } from '../api/agents';
+import { simulatedBackend } from './backend/simulated';
+import { realBackend } from './backend/real';
+import type { GatewayBackend, GatewayLifecycle } from './backend/types';
 
-export { RealGateway } from './real';
 export { GatewaySimulator, gatewayStateSchema, STATUS_PUSH, ERROR_PUSH } from './simulator';
 export type { GatewayState, GatewayStatus } from './simulator';
+export type { GatewayBackend, GatewayLifecycle } from './backend/types';
 
 const DEFAULT_PORT = 18789;
 
@@ -26,10 +26,6 @@ const isBoolean = (value: unknown): value is boolean => typeof value === 'boolea
 /** Where the simulated gateway's own socket listens, once it does; the setting until then. */
 export const gatewayListenPort = perHost((): { port: number | null } => ({ port: null }));
 
-/**
- * The one simulated gateway of a host. Areas that restart or stop it (login sync, reload) reach
- * it here; it starts with the host unless the "gatewayAutoStart" setting is off.
- */
 export type GatewayPushListener = (channel: string, payload: unknown) => void;
 
 const pushListeners = perHost(() => new Set<GatewayPushListener>());
@@ -42,7 +38,11 @@ export function onGatewayPush(host: HostContext, listener: GatewayPushListener):
   };
 }
 
-export const gatewayOf = perHost((host): GatewaySimulator => {
+/**
+ * The gateway backend of a host, simulated or the installed gateway (`LARKSPIN_GATEWAY=real`),
+ * chosen here once. Its gateway starts with the host unless the "gatewayAutoStart" setting is off.
+ */
+export const gatewayBackendOf = perHost((host): GatewayBackend => {
   const base = {
     push: (channel: string, ...args: unknown[]) => {
       host.pushEvent(channel, ...args);
@@ -50,29 +50,26 @@ export const gatewayOf = perHost((host): GatewaySimulator => {
     },
     port: () => gatewayListenPort(host).port ?? settingOr(host, 'gatewayPort', DEFAULT_PORT, isPort),
   };
-  const real = host.options.gateway === 'real';
-  const gateway = real
-    ? new RealGateway({
-        ...base,
-        dataDir: host.data.dir,
-        version: host.version,
-        stopBudgetMs: host.options.gatewayStopBudgetMs ?? 10_000,
-        startBudgetMs: 120_000,
-        echo: host.options.gatewayEcho ?? false,
-        agents: () =>
-          agentsOf(host)
-            .snapshot()
-            .agents.map((agent) => ({ id: agent.id, name: agent.name })),
-      })
-    : new GatewaySimulator(base);
+  const backend =
+    host.options.gateway === 'real'
+      ? realBackend(host, {
+          ...base,
+          dataDir: host.data.dir,
+          version: host.version,
+          stopBudgetMs: host.options.gatewayStopBudgetMs ?? 10_000,
+          startBudgetMs: 120_000,
+          echo: host.options.gatewayEcho ?? false,
+        })
+      : simulatedBackend(host, base);
+  const { gateway } = backend;
   const autoStart = () => settingOr(host, 'gatewayAutoStart', true, isBoolean);
   host.onReset(() => gateway.reset(autoStart()));
-  host.onStop(() => (gateway instanceof RealGateway ? gateway.shutdown() : gateway.dispose()));
+  host.onStop(() => gateway.shutdown());
   if (autoStart()) gateway.start();
-  return gateway;
+  return backend;
 });
 
-/** A Host API route served by the real gateway: its method, with the routes' common time limit. */
-export function callRealGateway(host: HostContext, method: string, params: unknown): Promise<unknown> {
-  return (gatewayOf(host) as RealGateway).call(method, params, 20_000);
+/** The gateway process of a host: areas that restart or stop it (login sync, reload) reach it here. */
+export function gatewayOf(host: HostContext): GatewayLifecycle {
+  return gatewayBackendOf(host).gateway;
 }

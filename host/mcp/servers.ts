@@ -8,6 +8,7 @@ import {
   type McpServerConfig,
 } from '../../src/core/protocol';
 import type { JsonDocument } from '../store/document';
+import { perHost } from '../core/per-host';
 
 export const mcpDocumentSchema = z.object({
   servers: z.array(mcpServerConfigSchema.extend({ name: z.string().min(1) })),
@@ -32,6 +33,11 @@ export class McpServerList {
       if (server.headers) view.headers = maskSecretValues(server.headers);
       return view;
     });
+  }
+
+  /** Every server as stored, secrets and all: for the gateway's configuration, never a reply. */
+  stored(): McpServer[] {
+    return this.doc.get().servers.map((server) => ({ ...server }));
   }
 
   get(name: string): McpServer | undefined {
@@ -101,3 +107,13 @@ export function probeServer(server: McpServer): McpProbeResult {
   }
   return { ok: true, toolCount: SIMULATED_TOOL_COUNT };
 }
+
+export const mcpServersOf = perHost((host): McpServerList => {
+  const doc = host.data.document<McpDocument>({
+    name: 'mcp-servers.json',
+    defaults: () => ({ servers: [] }),
+    read: (raw) => mcpDocumentSchema.parse(raw),
+  });
+  host.onReset(() => doc.reset());
+  return new McpServerList(doc);
+});

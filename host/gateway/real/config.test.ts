@@ -42,7 +42,7 @@ describe('the real gateway configuration', () => {
     expect(fs.existsSync(path.join(dir, 'workspaces', 'researcher'))).toBe(true);
   });
 
-  it("keeps what the gateway wrote into its configuration, and writes the host's parts whole", () => {
+  it("keeps what the gateway wrote into its configuration, and sets the host's own values", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkspin-gw-config-'));
     dirs.push(dir);
     const file = writeGatewayConfig(dir, 'http://127.0.0.1:1/v1');
@@ -66,5 +66,39 @@ describe('the real gateway configuration', () => {
     fs.writeFileSync(file, '{ not json');
     writeGatewayConfig(dir, 'http://127.0.0.1:1/v1');
     expect(JSON.parse(fs.readFileSync(file, 'utf8')).gateway.bind).toBe('loopback');
+  });
+
+  it('merges at start: a provider, a model choice and tool allowances added on the gateway stay', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkspin-gw-config-'));
+    dirs.push(dir);
+    const agents = [{ id: 'writer', name: 'Writer' }];
+    const file = writeGatewayConfig(dir, 'http://127.0.0.1:1/v1', agents);
+    const written = JSON.parse(fs.readFileSync(file, 'utf8'));
+    written.models.providers['console-added'] = { baseUrl: 'http://127.0.0.1:2/v1', models: [{ id: 'c1' }] };
+    written.agents.entries.writer.model = { primary: 'console-added/c1' };
+    written.tools.alsoAllow = ['bundle-mcp'];
+    // One agent the gateway's console made, one the host made and has since deleted.
+    written.agents.entries.console = { workspace: '/elsewhere' };
+    written.agents.entries.gone = { workspace: path.join(dir, 'workspaces', 'gone') };
+    fs.writeFileSync(file, JSON.stringify(written));
+
+    writeGatewayConfig(dir, 'http://127.0.0.1:3/v1', [...agents, { id: 'new', name: 'New' }]);
+    const again = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect(Object.keys(again.models.providers)).toEqual(['larkspin-local', 'console-added']);
+    expect(again.models.providers['larkspin-local'].baseUrl).toBe('http://127.0.0.1:3/v1');
+    expect(again.agents.entries.writer.model).toEqual({ primary: 'console-added/c1' });
+    expect(again.tools.alsoAllow).toEqual(['bundle-mcp']);
+    expect(Object.keys(again.agents.entries).sort()).toEqual(['console', 'main', 'new', 'writer']);
+    expect(again.agents.ownership).toBe('explicit');
+
+    // Two agents are left (the console's is not the host's to delete): ownership stays named.
+    writeGatewayConfig(dir, 'http://127.0.0.1:3/v1', []);
+    const fewer = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect(Object.keys(fewer.agents.entries).sort()).toEqual(['console', 'main']);
+    expect(fewer.agents.ownership).toBe('explicit');
+    delete fewer.agents.entries.console;
+    fs.writeFileSync(file, JSON.stringify(fewer));
+    writeGatewayConfig(dir, 'http://127.0.0.1:3/v1', []);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8')).agents).not.toHaveProperty('ownership');
   });
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { applyMergePatch, configPatchOf, isConfigObject, type ConfigObject } from './config-patch';
 
 export const PROVIDER_ID = 'larkspin-local';
 export const MODEL_ID = 'larkspin-model';
@@ -97,7 +98,53 @@ export function gatewayConfig(options: {
   };
 }
 
-/** Writes the configuration (0600) in a state folder made user-only. */
+/** The agents the host made (their workspace is in its folder of workspaces) and no longer has. */
+export function staleHostAgents(
+  present: unknown,
+  stateDir: string,
+  agents: readonly GatewayAgent[],
+): string[] {
+  const entries = valueAt(present, ['agents', 'entries']);
+  if (!isConfigObject(entries)) return [];
+  const wanted = new Set(['main', ...agents.map((agent) => agent.id)]);
+  const made = `${path.join(stateDir, 'workspaces')}${path.sep}`;
+  return Object.entries(entries)
+    .filter(([id, entry]) => {
+      const workspace = isConfigObject(entry) ? entry.workspace : undefined;
+      return !wanted.has(id) && typeof workspace === 'string' && workspace.startsWith(made);
+    })
+    .map(([id]) => id);
+}
+
+/**
+ * What the host deletes of the present configuration besides those agents: the ownership rule
+ * once one agent is left of the gateway's. Everything else someone else wrote stays.
+ */
+export function staleHostPaths(
+  present: unknown,
+  stateDir: string,
+  agents: readonly GatewayAgent[],
+): string[][] {
+  const entries = valueAt(present, ['agents', 'entries']);
+  const stale = new Set(staleHostAgents(present, stateDir, agents));
+  const staying = new Set(['main', ...agents.map((agent) => agent.id)]);
+  if (isConfigObject(entries)) for (const id of Object.keys(entries)) if (!stale.has(id)) staying.add(id);
+  return staying.size <= 1 && valueAt(present, ['agents', 'ownership']) !== undefined
+    ? [['agents', 'ownership']]
+    : [];
+}
+
+/** The host's parts as the running gateway takes them: its listening setup only changes at a start. */
+export function liveHostParts(options: Parameters<typeof gatewayConfig>[0]): ConfigObject {
+  const { gateway: _fixedAtStart, ...live } = gatewayConfig(options);
+  return live;
+}
+
+/**
+ * Writes the configuration (0600) in a state folder made user-only. The host's parts are merged
+ * into what is there, so what the gateway or its console wrote (providers, model choices, tool
+ * allowances, channels) stays.
+ */
 export function writeGatewayConfig(
   stateDir: string,
   modelUrl: string,
@@ -109,9 +156,12 @@ export function writeGatewayConfig(
     fs.mkdirSync(agentWorkspace(stateDir, agent.id), { recursive: true, mode: 0o700 });
   const file = path.join(stateDir, 'openclaw.json');
   const temp = `${file}.tmp-${process.pid}`;
-  // What the gateway wrote itself (the skills switched on or off, its own notes) stays; the host's
-  // parts are written whole.
-  const config = { ...gatewayOwnParts(file), ...gatewayConfig({ stateDir, modelUrl, agents }) };
+  const present = presentConfig(file);
+  const { patch } = configPatchOf(present, gatewayConfig({ stateDir, modelUrl, agents }), [
+    ...staleHostAgents(present, stateDir, agents).map((id) => ['agents', 'entries', id]),
+    ...staleHostPaths(present, stateDir, agents),
+  ]);
+  const config = applyMergePatch(present, patch);
   fs.writeFileSync(temp, `${JSON.stringify(config, null, 2)}\n`, {
     mode: 0o600,
   });
@@ -119,14 +169,18 @@ export function writeGatewayConfig(
   return file;
 }
 
-/** The top-level parts of the present configuration that the host doesn't write; none when unreadable. */
-function gatewayOwnParts(file: string): Record<string, unknown> {
+/** The present configuration; none when unreadable. */
+function presentConfig(file: string): ConfigObject {
   try {
     const present: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-    return typeof present === 'object' && present !== null && !Array.isArray(present)
-      ? (present as Record<string, unknown>)
-      : {};
+    return isConfigObject(present) ? present : {};
   } catch {
     return {};
   }
+}
+
+function valueAt(root: unknown, keys: readonly string[]): unknown {
+  let node = root;
+  for (const key of keys) node = isConfigObject(node) ? node[key] : undefined;
+  return node;
 }

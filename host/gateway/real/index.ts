@@ -1,10 +1,27 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
-import { GatewaySimulator, ERROR_PUSH, type GatewaySimulatorOptions } from '../simulator';
-import { STATE_TASKS_PUSH } from '../../../src/core/protocol';
+import { ERROR_PUSH, STATUS_PUSH } from '../simulator';
+import { STATE_TASKS_PUSH, type GatewayState, type GatewayStatus } from '../../../src/core/protocol';
+import type { GatewayLifecycle } from '../backend/types';
+import { realTimers } from '../../core/timers';
+import { errorMessage } from '../../core/errors';
+import { EXITED_TEXT, GatewaySupervisor } from '../supervisor';
 import { GatewayClient, GatewayCallError } from './client';
 import { EventAdapter, adaptResult, adaptSessionRow, finalPush, replyIdOf } from './adapter';
-import { MODEL_ID, writeGatewayConfig, type GatewayAgent } from './config';
+import {
+  MODEL_ID,
+  liveHostParts,
+  staleHostAgents,
+  staleHostPaths,
+  writeGatewayConfig,
+  type GatewayAgent,
+} from './config';
+import { GatewayConfigSync, type DesiredConfig, type StoreRef } from './config-sync';
+import { applyMergePatch, type ConfigObject } from './config-patch';
+import { alsoAllowWithMcp, mcpParts, staleMcpServers } from './mcp';
+import type { McpServer } from '../../../src/core/protocol';
+import { modelParts, providerSecretName, staleProviders, type ModelChoices } from './providers';
 import { startModelServer, type ModelServer } from './model-server';
 import {
   freePort,
@@ -15,7 +32,11 @@ import {
   type GatewayProcess,
 } from './process';
 
-export interface RealGatewayOptions extends GatewaySimulatorOptions {
+export interface RealGatewayOptions {
+  /** Sends a host push ("gateway:status-changed", "gateway:error", the translated frames). */
+  push: (channel: string, ...args: unknown[]) => void;
+  /** The port reported before the first start. */
+  port: () => number;
   /** The data folder: the gateway keeps its state in a folder of its own inside it. */
   dataDir: string;
   version: string;
@@ -27,6 +48,10 @@ export interface RealGatewayOptions extends GatewaySimulatorOptions {
   echo: boolean;
   /** The host's agents, each configured as one of the gateway's. */
   agents?: () => readonly GatewayAgent[];
+  /** The host's provider accounts and model choices, made the gateway's while it runs. */
+  models?: () => ModelChoices;
+  /** The host's MCP servers, made the gateway's while it runs. */
+  mcpServers?: () => readonly McpServer[];
 }
 
 export interface RealGatewayFacts {
@@ -38,12 +63,14 @@ export interface RealGatewayFacts {
 }
 
 const RETRY_MS = 250;
+const MIRRORED_MCP_FILE = 'larkspin-mcp-servers.json';
 
 /**
  * The real gateway as the host's gateway: a process it owns, one socket it talks through, and the
  * same status, pushes and calls the simulated one gives the page.
  */
-export class RealGateway extends GatewaySimulator {
+export class RealGateway implements GatewayLifecycle {
+  private current: GatewayStatus;
   private proc: GatewayProcess | null = null;
   private client: GatewayClient | null = null;
   private model: ModelServer | null = null;
@@ -53,32 +80,43 @@ export class RealGateway extends GatewaySimulator {
   private chain: Promise<void> = Promise.resolve();
   private generation = 0;
   private readonly facts: RealGatewayFacts = { starts: 0, startupMs: [], stops: [], log: [] };
+  /** The secrets stored during this run of the gateway, by name (a digest, never the value). */
+  private readonly storedSecrets = new Map<string, string>();
+  private readonly configSync = new GatewayConfigSync({
+    call: (method, params, timeoutMs) => this.rawCall(method, params, timeoutMs),
+    desired: (storeSecret) => this.desiredConfig(storeSecret),
+  });
+  private readonly supervisor = new GatewaySupervisor(realTimers, () => this.enqueue(() => this.launch()));
 
   constructor(private readonly real: RealGatewayOptions) {
-    super(real);
+    this.current = { state: 'stopped', port: real.port() };
+  }
+
+  status(): GatewayStatus {
+    return { ...this.current };
   }
 
   get stateDir(): string {
     return path.join(this.real.dataDir, 'openclaw-gateway');
   }
 
-  override isRunning(): boolean {
+  isRunning(): boolean {
     return this.current.state === 'running' && this.client?.isOpen() === true;
   }
 
-  override start(): void {
+  start(): void {
     if (this.current.state === 'running' || this.current.state === 'starting') return;
-    this.endSupervision();
+    this.supervisor.end();
     this.enqueue(() => this.launch());
   }
 
-  override stop(): void {
-    this.endSupervision();
+  stop(): void {
+    this.supervisor.end();
     this.enqueue(() => this.halt('stopped'));
   }
 
-  override restart(): void {
-    this.endSupervision();
+  restart(): void {
+    this.supervisor.end();
     this.report({ state: 'starting', port: this.current.port });
     this.enqueue(async () => {
       await this.halt(null);
@@ -86,7 +124,7 @@ export class RealGateway extends GatewaySimulator {
     });
   }
 
-  override reconnect(): void {
+  reconnect(): void {
     this.enqueue(async () => {
       if (!this.proc) return;
       const { pid, port } = this.current;
@@ -96,18 +134,24 @@ export class RealGateway extends GatewaySimulator {
     });
   }
 
-  protected override startAfterExit(): void {
-    this.enqueue(() => this.launch());
+  /** The gateway process ended without being asked to: the supervisor may start it again. */
+  exited(message: string = EXITED_TEXT): void {
+    const restarting = this.supervisor.noteExit();
+    this.fail(message);
+    if (restarting) this.supervisor.scheduleRestart();
   }
+
+  /** A real start cannot be made to die; test control's crash ends the running process only. */
+  crashNextStarts(_count: number): void {}
 
   /** Test control's reset keeps the gateway: a start costs many seconds. */
-  override reset(): void {}
+  reset(): void {}
 
-  override force(): void {}
+  /** The gateway's state is its process's own: test control cannot set it. */
+  force(_state: GatewayState, _error?: string): void {}
 
-  override dispose(): void {
-    void this.shutdown();
-  }
+  /** The gateway listens on the port it was started with, whatever the setting says now. */
+  refreshPort(): void {}
 
   /** Stops the gateway and the model endpoint; resolves once both are gone. */
   async shutdown(): Promise<void> {
@@ -118,15 +162,73 @@ export class RealGateway extends GatewaySimulator {
   }
 
   /**
-   * The host's agents changed: the configuration is written again, which the running gateway reads
-   * by itself (the next start would write it anyway).
+   * The host's parts of the configuration changed: the running gateway takes them as a patch of
+   * those paths only. A stopped one gets them at its next start, a starting one once it is ready.
    */
-  syncAgents(): void {
-    const model = this.model;
-    if (!model || !this.proc) return;
-    void this.enqueue(async () => {
-      writeGatewayConfig(this.stateDir, model.url, this.real.agents?.() ?? []);
-    });
+  syncConfig(): Promise<string[]> {
+    if (!this.isRunning()) return Promise.resolve([]);
+    return this.configSync.sync();
+  }
+
+  /** A secret for the configuration, kept in the gateway's store; the running gateway is needed. */
+  storeSecret(name: string, value: string): Promise<StoreRef> {
+    if (!this.isRunning()) return Promise.reject(new Error('Gateway is not running'));
+    return this.configSync.storeSecret(name, value);
+  }
+
+  private async desiredConfig(
+    storeSecret: (name: string, value: string) => Promise<StoreRef>,
+  ): Promise<DesiredConfig> {
+    const agents = this.real.agents?.() ?? [];
+    const stateDir = this.stateDir;
+    const choices = this.real.models?.() ?? { providers: [], agentModels: {} };
+    const keys = new Map<string, StoreRef>();
+    for (const provider of choices.providers) {
+      if (!provider.apiKey) continue;
+      const name = providerSecretName(provider.key);
+      // Stored once per key and run of the gateway; the file only ever names it.
+      const digest = createHash('sha256').update(provider.apiKey).digest('hex');
+      if (this.storedSecrets.get(name) !== digest) {
+        await storeSecret(name, provider.apiKey);
+        this.storedSecrets.set(name, digest);
+      }
+      keys.set(provider.key, { source: 'store', provider: 'default', id: name });
+    }
+    const mcp = mcpParts(this.real.mcpServers?.() ?? []);
+    const mirrored = this.mirroredMcp();
+    this.rememberMcp(Object.keys(mcp.servers));
+    return {
+      parts: applyMergePatch(
+        applyMergePatch(
+          liveHostParts({ stateDir, modelUrl: this.model?.url ?? '', agents }),
+          modelParts(choices, keys),
+        ),
+        { mcp: { servers: mcp.servers } },
+      ) as ConfigObject,
+      // The gateway's minimal tool profile hides MCP tools unless their group is allowed too.
+      partsFor: (present) => ({ tools: { alsoAllow: alsoAllowWithMcp(present) } }),
+      removals: (present) => [
+        ...staleHostPaths(present, stateDir, agents),
+        ...staleProviders(present, choices),
+        ...staleMcpServers(present, mirrored, mcp.servers),
+      ],
+      removedAgents: (present) => staleHostAgents(present, stateDir, agents),
+    };
+  }
+
+  /** The MCP servers the host put into the gateway's configuration, kept beside it. */
+  private mirroredMcp(): string[] {
+    try {
+      const names: unknown = JSON.parse(fs.readFileSync(path.join(this.stateDir, MIRRORED_MCP_FILE), 'utf8'));
+      return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private rememberMcp(names: string[]): void {
+    const all = [...new Set([...this.mirroredMcp(), ...names])];
+    fs.writeFileSync(path.join(this.stateDir, MIRRORED_MCP_FILE), JSON.stringify(all), { mode: 0o600 });
   }
 
   info(): RealGatewayFacts {
@@ -135,10 +237,13 @@ export class RealGateway extends GatewaySimulator {
 
   /** A gateway method, its answer in the page's shapes. */
   async call(method: string, params: unknown, timeoutMs: number): Promise<unknown> {
+    return adaptResult(method, await this.rawCall(method, params, timeoutMs), params);
+  }
+
+  private async rawCall(method: string, params: unknown, timeoutMs: number): Promise<unknown> {
     const client = this.client;
     if (!client || !this.isRunning()) throw new Error('Gateway is not running');
-    const result = await client.call(method, params, timeoutMs);
-    return adaptResult(method, result, params);
+    return client.call(method, params, timeoutMs);
   }
 
   private enqueue(work: () => Promise<void>): Promise<void> {
@@ -171,6 +276,7 @@ export class RealGateway extends GatewaySimulator {
       echo: this.real.echo,
     });
     this.proc = proc;
+    this.storedSecrets.clear();
     this.facts.starts += 1;
     this.adapter = new EventAdapter();
     void proc.exited.then((code) => {
@@ -223,6 +329,10 @@ export class RealGateway extends GatewaySimulator {
         this.client = client;
         await client.call('sessions.subscribe', {}, 10_000).catch(() => undefined);
         this.report({ state: 'running', port, pid: this.proc.child.pid, connectedAt: Date.now() });
+        // What changed while it started (or while it was down and needs the gateway's store).
+        this.syncConfig().catch((error: unknown) => {
+          console.warn('[real-gateway] configuration not brought up to date:', errorMessage(error));
+        });
         return true;
       } catch (error) {
         client.close();
@@ -255,18 +365,23 @@ export class RealGateway extends GatewaySimulator {
     if (next) this.report({ state: next, port: this.current.port });
   }
 
-  override fail(message: string): void {
+  fail(message: string): void {
     this.report({ state: 'error', port: this.current.port, error: message });
-    this.options.push(ERROR_PUSH, { message });
+    this.real.push(ERROR_PUSH, { message });
+  }
+
+  private report(status: GatewayStatus): void {
+    this.current = this.supervisor.decorate(status);
+    this.real.push(STATUS_PUSH, { ...this.current });
   }
 
   private onEvent(event: string, payload: unknown): void {
     if (this.real.echo) console.log(`[real-gateway] event ${event} ${eventSummary(payload)}`);
     const { pushes, final } = this.adapter.translate(event, payload);
-    for (const push of pushes) this.options.push(push.channel, push.payload);
+    for (const push of pushes) this.real.push(push.channel, push.payload);
     if (event === 'sessions.changed') this.onSessionChanged(payload);
     // A task of the gateway's ledger changed: the page's monitor reads the ledger again.
-    if (event === 'task') this.options.push(STATE_TASKS_PUSH);
+    if (event === 'task') this.real.push(STATE_TASKS_PUSH);
     if (final) {
       // The final names the transcript's id, so a later reload finds the same message.
       const client = this.client;
@@ -278,7 +393,7 @@ export class RealGateway extends GatewaySimulator {
           : Promise.resolve(undefined)
       ).then((history) => {
         const push = finalPush(final, replyIdOf(history, final.runId));
-        this.options.push(push.channel, push.payload);
+        this.real.push(push.channel, push.payload);
       });
     }
   }
@@ -289,8 +404,8 @@ export class RealGateway extends GatewaySimulator {
     const key = (payload as { sessionKey?: unknown }).sessionKey ?? (payload as { key?: unknown }).key;
     if (typeof key !== 'string') return;
     const agentId = /^agent:([^:]+):/.exec(key)?.[1] ?? 'main';
-    if (row && typeof row === 'object') this.options.push('session:updated', adaptSessionRow(row));
-    this.options.push('sessions:file-changed', { agentId, sessionKey: key, kind: 'index' });
+    if (row && typeof row === 'object') this.real.push('session:updated', adaptSessionRow(row));
+    this.real.push('sessions:file-changed', { agentId, sessionKey: key, kind: 'index' });
   }
 }
 

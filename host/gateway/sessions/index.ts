@@ -2,6 +2,7 @@ import { agentsOf } from '../../api/agents';
 import { agentsDirOf, workspaceDirOf } from '../../agents/model';
 import { perHost } from '../../core/per-host';
 import { stagingDirOf } from '../../files/access';
+import { gatewayBackendOf } from '../index';
 import { SessionsService } from './service';
 
 export { SessionsService } from './service';
@@ -23,7 +24,7 @@ export const sessionsOf = perHost((host): SessionsService => {
     workspaceOf: (agentId) => workspaceDirOf(agentsDir, agentId),
     stagingDir: stagingDirOf(host.data.dir),
     push: (channel, ...args) => host.pushEvent(channel, ...args),
-    samples: host.options.gateway !== 'real',
+    samples: gatewayBackendOf(host).keepsSessions,
   });
   host.onReset(() => service.reset());
   host.onStop(() => service.dispose());
