@@ -3,7 +3,7 @@ import type { HostContext } from '../context';
 import { HostError, parseOrThrow } from '../core/errors';
 import { readJsonBody } from '../core/router';
 import { agentsOf } from '../api/agents';
-import { jobsOf } from '../api/cron';
+import { jobsOf } from '../cron/simulated-jobs';
 import { mcpServersOf } from '../api/mcp';
 import { channelAccountsOf, storedAccountSchema } from '../channel-accounts/model';
 import { jobInputSchema, scheduleProblem, type JobInput } from '../cron/jobs';
