@@ -1,5 +1,6 @@
 import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
+import { backendKind } from './backend/kind';
 import { simulatedBackend } from './backend/simulated';
 import { realBackend } from './backend/real';
 import type { GatewayBackend, GatewayLifecycle } from './backend/types';
@@ -51,7 +52,7 @@ export const gatewayBackendOf = perHost((host): GatewayBackend => {
     port: () => gatewayListenPort(host).port ?? settingOr(host, 'gatewayPort', DEFAULT_PORT, isPort),
   };
   const backend =
-    host.options.gateway === 'real'
+    backendKind(host) === 'real'
       ? realBackend(host, {
           ...base,
           dataDir: host.data.dir,

@@ -1,7 +1,7 @@
 import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
 import { realTimers } from '../core/timers';
-import { agentsOf } from '../api/agents';
+import { agentsOf } from '../agents/store';
 import { SkillsModel, seedSkillsDocument, skillsDocumentSchema, type SkillsDocument } from './model';
 
 export { SkillsModel } from './model';

@@ -1,4 +1,5 @@
 import { i18n } from '@/core/i18n';
+import { CRON_SESSION_HISTORY_PATH } from '@/core/protocol';
 import { useAgentsStore } from '@/core/stores/agents';
 import { toEpochMs } from '@/core/time';
 import { loadChildSessionIndices, saveChildSessionIndices } from './session-storage';
@@ -164,7 +165,7 @@ export function cronSessionHistoryPath(key: string, limit: number = 200): string
   const query = new URLSearchParams({ sessionKey: key });
   if (typeof limit === 'number' && Number.isFinite(limit) && limit > 0)
     query.set('limit', String(Math.floor(limit)));
-  return `/api/cron/session-history?${query.toString()}`;
+  return `${CRON_SESSION_HISTORY_PATH}?${query.toString()}`;
 }
 
 export function isProbeSessionKey(key: string): boolean {

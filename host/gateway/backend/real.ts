@@ -1,6 +1,6 @@
 import type { HostContext } from '../../context';
 import { errorMessage } from '../../core/errors';
-import { agentsOf } from '../../api/agents';
+import { agentsOf } from '../../agents/store';
 import { skillsOf } from '../../skills';
 import { primaryModelsOf } from '../../agents/primary-models';
 import { customProviderKey, defaultAccountModelRef, providerAccountsOf } from '../../providers/accounts';

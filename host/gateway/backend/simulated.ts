@@ -1,3 +1,8 @@
+import {
+  CRON_SESSION_HISTORY_PATH,
+  SESSION_DELETE_PATH,
+  SESSION_RENAME_PATH,
+} from '../../../src/core/protocol';
 import type { HostContext } from '../../context';
 import { probeServer } from '../../mcp/servers';
 import { jobsOf, publicJob, runJob } from '../../cron/simulated-jobs';
@@ -52,11 +57,11 @@ export function simulatedBackend(host: HostContext, options: GatewaySimulatorOpt
 
   const sessions: GatewaySessions = {
     delete: async (sessionKey) => {
-      service().counters.hit('/api/sessions/delete');
+      service().counters.hit(SESSION_DELETE_PATH);
       return { ...service().deleteSession(sessionKey) };
     },
     rename: async (sessionKey, label) => {
-      service().counters.hit('/api/sessions/rename');
+      service().counters.hit(SESSION_RENAME_PATH);
       if (!service().row(sessionKey)) return { success: false, error: 'Session not found' };
       return {
         success: true,
@@ -64,7 +69,7 @@ export function simulatedBackend(host: HostContext, options: GatewaySimulatorOpt
       };
     },
     cronHistory: async (sessionKey, limit) => {
-      service().counters.hit('/api/cron/session-history');
+      service().counters.hit(CRON_SESSION_HISTORY_PATH);
       return { success: true, messages: service().cron.sessionHistory(sessionKey, limit) };
     },
     batchReadInfo: (sessionKeys) => transcriptInfo(host, sessionKeys),

@@ -1,8 +1,8 @@
-import { agentsOf } from '../../api/agents';
+import { agentsOf } from '../../agents/store';
 import { agentsDirOf, workspaceDirOf } from '../../agents/model';
 import { perHost } from '../../core/per-host';
 import { stagingDirOf } from '../../files/access';
-import { gatewayBackendOf } from '../index';
+import { keepsSampleSessions } from '../backend/kind';
 import { SessionsService } from './service';
 
 export { SessionsService } from './service';
@@ -24,7 +24,7 @@ export const sessionsOf = perHost((host): SessionsService => {
     workspaceOf: (agentId) => workspaceDirOf(agentsDir, agentId),
     stagingDir: stagingDirOf(host.data.dir),
     push: (channel, ...args) => host.pushEvent(channel, ...args),
-    samples: gatewayBackendOf(host).keepsSessions,
+    samples: keepsSampleSessions(host),
   });
   host.onReset(() => service.reset());
   host.onStop(() => service.dispose());

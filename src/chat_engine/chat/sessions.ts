@@ -1,4 +1,5 @@
 import { toast } from '@/core/ui/toast';
+import { SESSION_DELETE_PATH } from '@/core/protocol';
 import { hostApiFetch, logSessionTrace } from '@/core/host';
 import { i18n } from '@/core/i18n';
 import { startTimeout } from '@/core/timers';
@@ -48,7 +49,7 @@ import { idleRunFields, type ChatState, type StoreGet, type StoreSet } from './s
 // session-list-load.ts.
 
 export const EMPTY_OPEN_RETRY_MS = 2000;
-export const SESSION_DELETE_PATH = '/api/sessions/delete';
+export { SESSION_DELETE_PATH };
 export const SESSION_REFERENCED_BY_CRON = 'SESSION_REFERENCED_BY_CRON';
 export const DELETE_FAILED_KEY = 'common:toast.deleteFailed';
 

@@ -1,4 +1,5 @@
 import { useChatStore } from '@/chat_engine/chat-store';
+import { SESSION_RENAME_PATH } from '@/core/protocol';
 import { removeSessionLabel, saveSessionLabel, saveUnreadMarker } from '@/chat_engine/session-storage';
 import type { ChatSession } from '@/chat_engine/types';
 import { hostApiFetch } from '@/core/host';
@@ -10,7 +11,7 @@ import { hermesSessionIdOf, isHermesSessionKey } from '@/workspace/sidebar-model
 // outcome, so the dialogs stay open on a failure and tell the user why.
 
 export const RENAME_MAX_CODE_POINTS = 30;
-export const SESSION_RENAME_PATH = '/api/sessions/rename';
+export { SESSION_RENAME_PATH };
 export const HERMES_SESSIONS_PATH = '/api/hermes/sessions/';
 
 export type ActionOutcome = { ok: true } | { ok: false; reason?: string; thrown: boolean };
