@@ -10,6 +10,7 @@ export {
   isHostDev,
   isHostCn,
   getHostEnv,
+  getHostOrigins,
   openExternal,
   isExternalUrlAllowed,
   missingBridgeMessage,
