@@ -6,24 +6,8 @@ import { defineConfig } from 'vitest/config';
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const reportDir = process.env.LARKSPIN_REPORT_DIR;
 
-// A build for a stand-in host on other ports points its file addresses and its direct Host API
-// requests there; unit tests keep the default origins whatever the environment says.
-function portDefine(command: string, portName: string, defineName: string): Record<string, string> {
-  const port = process.env[portName];
-  if (command !== 'build' || !port || process.env[defineName]) return {};
-  return { [`import.meta.env.${defineName}`]: JSON.stringify(`http://127.0.0.1:${port}`) };
-}
-
-function filesBaseDefine(command: string): Record<string, string> {
-  return {
-    ...portDefine(command, 'LARKSPIN_FILES_PORT', 'VITE_LARKSPIN_FILES_BASE'),
-    ...portDefine(command, 'LARKSPIN_PORT', 'VITE_LARKSPIN_HOST_API_BASE'),
-  };
-}
-
-export default defineConfig(({ command }) => ({
+export default defineConfig({
   plugins: [react(), tailwindcss()],
-  define: filesBaseDefine(command),
   resolve: { alias: { '@': src } },
   build: { outDir: 'dist', sourcemap: true },
   test: {
@@ -53,4 +37,4 @@ export default defineConfig(({ command }) => ({
       },
     ],
   },
-}));
+});

@@ -39,6 +39,7 @@ import { FaultPlan } from './test-control/faults';
 import { installTestControl } from './test-control/routes';
 import { COLLECTOR_PATH, collectorOf } from './telemetry/collector';
 import { gatewaySocketOf } from './gateway/socket-server';
+import type { HostOrigins } from '../src/core/protocol';
 
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = path.resolve(HOST_DIR, '..', 'dist');
@@ -86,6 +87,11 @@ const DROPPED_HEADERS = new Set([
   'transfer-encoding',
   'upgrade',
 ]);
+
+// The ports the host listens on now, which the page cannot guess when they are not the defaults.
+function originsOf({ origin, filesOrigin }: HostAddresses): HostOrigins {
+  return { api: origin, files: filesOrigin };
+}
 
 function badRequest(message: string): Response {
   return Response.json({ success: false, error: message }, { status: 400 });
@@ -218,7 +224,7 @@ export function createHost(options: CreateHostOptions): Host {
   const bridge = new BridgeServer({
     events,
     invoke: (channel, args, clientId) => registry.invoke(channel, args, { via: 'bridge', clientId }),
-    config: () => ({ ...flags.get(), instance }),
+    config: () => ({ ...flags.get(), instance, origins: originsOf(addresses()) }),
     onOpenExternal: (url) => context.recordOsAction('bridge:openExternal', [url]),
   });
   if (testRoutes) installTestControl(context, testRoutes, plan, bridge);
@@ -258,7 +264,10 @@ export function createHost(options: CreateHostOptions): Host {
 
     outer.get('/__larkspin/bridge.js', async (c) => {
       const source = await fsp.readFile(BRIDGE_SCRIPT, 'utf8');
-      const config = JSON.stringify(flags.get()).replace(/</g, '\\u003c');
+      const config = JSON.stringify({ ...flags.get(), origins: originsOf(addresses()) }).replace(
+        /</g,
+        '\\u003c',
+      );
       c.header('Content-Type', 'text/javascript; charset=utf-8');
       c.header('Cache-Control', 'no-store');
       return c.body(source.replace(CONFIG_MARKER, () => `${config};`));

@@ -37,6 +37,19 @@ describe('bridge protocol', () => {
     bridge.close();
   });
 
+  it('tells the page the origins the host listens on, in the script and the config frame', async () => {
+    // The test host listens on ports of the system's choosing, never the defaults.
+    const { origin, filesOrigin } = t.host.context.addresses();
+    const origins = { api: origin, files: filesOrigin };
+    expect(origin).not.toBe('http://127.0.0.1:3210');
+    expect((await t.request('/__larkspin/bridge.js')).text).toContain(
+      `"origins":${JSON.stringify(origins)}};`,
+    );
+    const bridge = await t.connectBridge();
+    expect((await bridge.config).origins).toEqual(origins);
+    bridge.close();
+  });
+
   it.each<[string, string | Buffer, unknown]>([
     ['not JSON', 'hello', { type: 'error', message: expect.stringContaining('Malformed') }],
     [

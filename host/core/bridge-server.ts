@@ -14,7 +14,8 @@ const MAX_MESSAGE = 32 * 1024 * 1024;
  * Bridge protocol, one JSON text frame each way:
  *   page → host  {type:"invoke", id, channel, args}
  *                {type:"notice", kind:"openExternal", url}
- *   host → page  {type:"config", platform, isDev, isCn, env}      (on connect and when flags change)
+ *   host → page  {type:"config", platform, isDev, isCn, env, instance, origins:{api, files}}
+ *                                                                 (on connect and when flags change)
  *   host → page  {type:"relaunch"}                                 (the application restarts: reload)
  *                {type:"result", id, ok:true, value} | {type:"result", id, ok:false, error:{message, code}}
  *                a long result: {type:"part", id, part, items | text} frames first, then

@@ -6,7 +6,14 @@
   // A desktop shell (or a test) that already provides the bridge keeps its own.
   if (window.larkspinBridge) return;
 
-  var config = /*@@LARKSPIN_CONFIG@@*/ { platform: 'linux', isDev: false, isCn: false, env: 'production' };
+  // The host fills in its flags and the origins it listens on (origins stays null when not served).
+  var config = /*@@LARKSPIN_CONFIG@@*/ {
+    platform: 'linux',
+    isDev: false,
+    isCn: false,
+    env: 'production',
+    origins: null,
+  };
 
   var BRIDGE_PATH = '/__larkspin/bridge';
   var HEALTH_PATH = '/__larkspin/health';
@@ -187,6 +194,8 @@
         isDev: message.isDev === true,
         isCn: message.isCn === true,
         env: message.env,
+        // A config without origins leaves the ones the script was served with.
+        origins: message.origins && typeof message.origins === 'object' ? message.origins : config.origins,
       };
       if (typeof message.instance === 'string') {
         if (instance && message.instance !== instance) restarted();
@@ -302,7 +311,7 @@
       return connection;
     },
   });
-  ['platform', 'isDev', 'isCn', 'env'].forEach(function (name) {
+  ['platform', 'isDev', 'isCn', 'env', 'origins'].forEach(function (name) {
     Object.defineProperty(bridge, name, {
       enumerable: true,
       get: function () {

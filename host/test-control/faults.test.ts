@@ -132,7 +132,7 @@ describe('the rest of test control', () => {
   it('sets flags, which the next bridge script and connected clients get', async () => {
     await control('/flags', { platform: 'darwin', isCn: true });
     expect((await t.request('/__larkspin/bridge.js')).text).toContain(
-      '{"platform":"darwin","isDev":false,"isCn":true,"env":"production"};',
+      '{"platform":"darwin","isDev":false,"isCn":true,"env":"production","origins":',
     );
     const fresh = await t.connectBridge();
     expect(await fresh.config).toMatchObject({ type: 'config', platform: 'darwin', isCn: true });

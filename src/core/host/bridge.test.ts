@@ -4,6 +4,7 @@ import {
   bridgeOn,
   getHostBridge,
   getHostEnv,
+  getHostOrigins,
   getHostPlatform,
   installHostBridge,
   isHostCn,
@@ -66,6 +67,36 @@ describe('without a bridge', () => {
     expect(classifyErrorMessage(error.message)).toBe('CHANNEL_UNAVAILABLE');
     const off = bridgeOn('gateway:error', vi.fn());
     expect(off).not.toThrow();
+  });
+});
+
+describe('getHostOrigins', () => {
+  const served = { api: 'http://127.0.0.1:3350', files: 'http://127.0.0.1:4350' };
+
+  it.each<[string, unknown, unknown]>([
+    ['a pair of http origins', served, served],
+    [
+      'https origins',
+      { api: 'https://h.test', files: 'https://f.test:8443' },
+      { api: 'https://h.test', files: 'https://f.test:8443' },
+    ],
+    ['nothing (a desktop shell)', undefined, null],
+    ['an origin with a path', { ...served, files: 'http://127.0.0.1:4350/x' }, null],
+    ['another scheme', { ...served, api: 'javascript:alert(1)' }, null],
+    ['one origin only', { api: served.api }, null],
+    ['not an object', 'http://127.0.0.1:3350', null],
+  ])('%s', (_label, origins, expected) => {
+    installHostBridge(createFakeHostBridge({ origins }));
+    expect(getHostOrigins()).toEqual(expected);
+  });
+
+  it('follows a new report from the host', () => {
+    const page = createFakeHostBridge({ origins: served });
+    installHostBridge(page);
+    expect(getHostOrigins()).toEqual(served);
+    const moved = { api: 'http://127.0.0.1:3360', files: 'http://127.0.0.1:4360' };
+    Object.assign(page, { origins: moved });
+    expect(getHostOrigins()).toEqual(moved);
   });
 });
 

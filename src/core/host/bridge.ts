@@ -1,5 +1,6 @@
 // The only module that reads the page bridge object. Everything else goes through these accessors,
 // so a desktop shell providing the same object (or a test installing a fake) changes nothing else.
+import { hostOriginsSchema, type HostOrigins } from '@/core/protocol';
 import { acceptPush } from './push-guard';
 
 export type HostPlatform = 'darwin' | 'win32' | 'linux';
@@ -18,6 +19,8 @@ export interface LarkspinBridge {
   isCn: boolean;
   env: string;
   openExternal(url: string): void | Promise<void>;
+  /** Where the host listens when it serves the page over http; a desktop shell gives none. */
+  readonly origins?: unknown;
   /** The bridge's link to the host; a bridge without it (a desktop shell) is always connected. */
   readonly connection?: HostConnectionState | string;
 }
@@ -161,6 +164,22 @@ export function isHostCn(): boolean {
 export function getHostEnv(): string {
   const env = getHostBridge()?.env;
   return typeof env === 'string' && env ? env : 'production';
+}
+
+let lastOrigins: { given: unknown; read: HostOrigins | null } | undefined;
+
+/**
+ * The Host API and files origins the host reports, or null when it reports none (a desktop shell,
+ * no bridge) or something that is not a pair of http origins; callers then keep their defaults.
+ */
+export function getHostOrigins(): HostOrigins | null {
+  const given = getHostBridge()?.origins;
+  // The bridge hands out the same object until the host sends a new config.
+  if (!lastOrigins || lastOrigins.given !== given) {
+    const parsed = hostOriginsSchema.safeParse(given);
+    lastOrigins = { given, read: parsed.success ? parsed.data : null };
+  }
+  return lastOrigins.read;
 }
 
 const EXTERNAL_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);

@@ -32,8 +32,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('the base address is the loopback Host API port', () => {
-  expect(hostApiBaseUrl()).toBe('http://127.0.0.1:3210');
+describe('base address', () => {
+  it('is the loopback Host API port when the host reports no origins (a desktop shell)', () => {
+    expect(hostApiBaseUrl()).toBe('http://127.0.0.1:3210');
+  });
+
+  it('is the origin a host on another port reports, for direct requests too', async () => {
+    restore();
+    ({ bridge, restore } = installFakeHostBridge({
+      origins: { api: 'http://127.0.0.1:3350', files: 'http://127.0.0.1:4350' },
+    }));
+    expect(hostApiBaseUrl()).toBe('http://127.0.0.1:3350');
+    fetchMock.mockResolvedValue(new Response('[]', { status: 200 }));
+    await hostApiFetch('/api/x');
+    expect(fetchMock.mock.calls[0][0]).toBe('http://127.0.0.1:3350/api/x');
+  });
 });
 
 describe('proxy request', () => {

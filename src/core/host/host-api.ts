@@ -1,5 +1,6 @@
 import { trackUiMetric } from '@/core/metrics';
 import { isRecord } from '@/core/values';
+import { getHostOrigins } from './bridge';
 import { ApiError, classifyErrorMessage, errorMessageOf, toApiError } from './errors';
 import { invokeHost } from './invoke';
 import { HOST_API_PORT, HOST_API_PROXY_CHANNEL, type HostApiProxyRequest } from '@/core/protocol';
@@ -8,8 +9,13 @@ export { HOST_API_PORT, HOST_API_PROXY_CHANNEL };
 export type { HostApiProxyRequest };
 export const HOST_API_PROXY_FAILED_MESSAGE = 'Host API proxy request failed';
 
+/**
+ * Where direct Host API requests go: the origin the host reports listening on (a stand-in host
+ * may run on any port), else the build's VITE_LARKSPIN_HOST_API_BASE, else the loopback default.
+ */
 export function hostApiBaseUrl(): string {
-  // A build for a stand-in host on another port (LARKSPIN_PORT) names that port.
+  const reported = getHostOrigins()?.api;
+  if (reported) return reported;
   const configured = (import.meta.env?.VITE_LARKSPIN_HOST_API_BASE as string | undefined) ?? '';
   return configured ? configured.replace(/\/+$/, '') : `http://127.0.0.1:${HOST_API_PORT}`;
 }

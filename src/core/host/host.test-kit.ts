@@ -23,6 +23,8 @@ export interface FakeHostBridgeOptions {
   isDev?: boolean;
   isCn?: boolean;
   env?: string;
+  /** What a served page's bridge reports as the host's origins. */
+  origins?: unknown;
 }
 
 export function createFakeHostBridge(options: FakeHostBridgeOptions = {}): FakeHostBridge {
@@ -36,6 +38,7 @@ export function createFakeHostBridge(options: FakeHostBridgeOptions = {}): FakeH
     isDev: options.isDev ?? false,
     isCn: options.isCn ?? false,
     env: options.env ?? 'production',
+    ...(options.origins === undefined ? {} : { origins: options.origins }),
     calls,
     opened,
     async invoke(channel: string, ...args: unknown[]) {

@@ -11,6 +11,7 @@ export {
   isHostDev,
   isHostCn,
   getHostEnv,
+  getHostOrigins,
   openExternal,
   isExternalUrlAllowed,
   missingBridgeMessage,

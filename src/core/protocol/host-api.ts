@@ -3,6 +3,8 @@ import { z } from 'zod';
 // The Host API tunnel: its channel, the request record the host checks and the two reply forms.
 
 export const HOST_API_PORT = 3210;
+/** The stand-in host's files origin port when it is not told another (LARKSPIN_FILES_PORT). */
+export const HOST_FILES_PORT = 3211;
 export const HOST_API_PROXY_CHANNEL = 'hostapi:fetch';
 /** The server-sent-event stream of the host's pushes. */
 export const HOST_EVENTS_PATH = '/api/events';
@@ -32,3 +34,25 @@ export interface HostApiProxyRequest {
 export type HostApiProxyReply =
   | { ok: boolean; data: { status: number; json?: unknown; text: string }; error?: string }
   | { success: boolean; ok: boolean; status: number; json?: unknown; text?: string; error?: string };
+
+// A bare http(s) origin: scheme, host and port, nothing after.
+const originSchema = z
+  .string()
+  .max(200)
+  .refine((value) => {
+    try {
+      const url = new URL(value);
+      return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value;
+    } catch {
+      return false;
+    }
+  });
+
+/**
+ * Where the host answers, as it listens now: its Host API origin and its separate files origin.
+ * The stand-in host puts them in the bridge's config (the served script and the config frame), so a
+ * host started on other ports is reached there; a desktop shell gives none and the defaults hold.
+ */
+export const hostOriginsSchema = z.object({ api: originSchema, files: originSchema });
+
+export type HostOrigins = z.infer<typeof hostOriginsSchema>;

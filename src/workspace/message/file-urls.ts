@@ -3,12 +3,17 @@
 // host) cannot, so there they are mapped to the host's separate files origin, which is never the
 // page's own origin.
 
+import { getHostOrigins } from '@/core/host';
+import { HOST_FILES_PORT } from '@/core/protocol';
 import { LARKSPIN_FILE_LOCAL, WORKSPACE_FILE_SCHEME } from './urls';
 
-/** The stand-in host's files origin (LARKSPIN_FILES_PORT). */
-export const DEFAULT_SERVED_FILE_BASE = 'http://127.0.0.1:3211';
+/** The stand-in host's files origin when it is on its default port. */
+export const DEFAULT_SERVED_FILE_BASE = `http://127.0.0.1:${HOST_FILES_PORT}`;
 
-function initialBase(): string {
+// The files origin the host reports listening on, else the build's setting, else the default.
+function servedBase(): string {
+  const reported = getHostOrigins()?.files;
+  if (reported) return reported;
   const configured = (import.meta.env?.VITE_LARKSPIN_FILES_BASE as string | undefined) ?? '';
   return (configured || DEFAULT_SERVED_FILE_BASE).replace(/\/+$/, '');
 }
@@ -27,7 +32,7 @@ function activeBase(): string | null {
   if (servedFileBase !== undefined) return servedFileBase;
   if (typeof window === 'undefined') return null;
   const protocol = window.location?.protocol;
-  return protocol === 'http:' || protocol === 'https:' ? initialBase() : null;
+  return protocol === 'http:' || protocol === 'https:' ? servedBase() : null;
 }
 
 /**

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { installHostBridge } from '@/core/host';
+import { createFakeHostBridge } from '@/core/host/testing';
 import { embedSandboxFor, parseEmbedSize } from './embed-frame';
 import { DEFAULT_SERVED_FILE_BASE, configureServedFileBase, toServedFileUrl } from './file-urls';
 import { safeUrlTransform } from './sanitize-schema';
@@ -135,6 +137,29 @@ describe('toServedFileUrl', () => {
     expect(toServedFileUrl('workspace-file:///a.png')).toBe('http://127.0.0.1:4999/workspace-file/%2Fa.png');
     configureServedFileBase(null);
     expect(toServedFileUrl('workspace-file:///a.png')).toBe('workspace-file:///a.png');
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'the files origin the host reports',
+      { api: 'http://127.0.0.1:3350', files: 'http://127.0.0.1:4350' },
+      'http://127.0.0.1:4350',
+    ],
+    ['the default when the host reports none', undefined, DEFAULT_SERVED_FILE_BASE],
+    [
+      'the default when the report is not a pair of origins',
+      { api: 'http://127.0.0.1:3350', files: 'http://127.0.0.1:4350/larkspin-file' },
+      DEFAULT_SERVED_FILE_BASE,
+    ],
+  ])('loads from %s', (_label, origins, base) => {
+    const restore = installHostBridge(createFakeHostBridge({ origins }));
+    try {
+      expect(toServedFileUrl('larkspin-file://local/canvas/documents/r/index.html')).toBe(
+        `${base}/larkspin-file/canvas/documents/r/index.html`,
+      );
+    } finally {
+      restore();
+    }
   });
 });
 
