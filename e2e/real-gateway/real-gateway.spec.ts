@@ -312,11 +312,22 @@ test("what the gateway's own configuration gained stays through the host's agent
   await openApp(page, request);
   const config = async () => (await rpc(page, 'config.get', {})) as { hash: string; parsed: any };
   const before = await config();
-  // Written as the gateway's console would: a tool allowance and the researcher's model choice.
+  // Written as the gateway's console would: a tool allowance and a provider of its own (on the
+  // local model's endpoint, its key read from the environment).
+  const local = before.parsed.models.providers['larkspin-local'];
   await rpc(page, 'config.patch', {
     raw: JSON.stringify({
-      tools: { alsoAllow: ['bundle-mcp'] },
-      agents: { entries: { researcher: { model: { primary: 'larkspin-local/larkspin-model' } } } },
+      tools: { alsoAllow: [...(before.parsed.tools.alsoAllow ?? []), 'group:sessions'] },
+      models: {
+        providers: {
+          'console-added': {
+            baseUrl: local.baseUrl,
+            apiKey: local.apiKey,
+            api: 'openai-completions',
+            models: [{ id: 'larkspin-model', name: 'Console copy', input: ['text'] }],
+          },
+        },
+      },
     }),
     baseHash: before.hash,
   });
@@ -335,9 +346,9 @@ test("what the gateway's own configuration gained stays through the host's agent
   );
   await expect.poll(listed, { timeout: 30_000 }).not.toContain(id);
   const after = (await config()).parsed;
-  expect(after.tools.alsoAllow).toEqual(['bundle-mcp']);
+  expect(after.tools.alsoAllow).toEqual(expect.arrayContaining(['group:sessions']));
   expect(after.tools.profile).toBe('minimal');
-  expect(after.agents.entries.researcher.model).toEqual({ primary: 'larkspin-local/larkspin-model' });
+  expect(after.models.providers['console-added']).toMatchObject({ api: 'openai-completions' });
 });
 
 test('a scheduled job runs on the gateway and its session appears in the sidebar', async ({
@@ -440,7 +451,9 @@ test('the gateway restarts from the settings page', async ({ page, request }) =>
     undefined,
     { timeout: 30_000 },
   );
-  expect((await rpc(page, 'config.get', {})).parsed.tools.alsoAllow).toEqual(['bundle-mcp']);
+  const restartedConfig = (await rpc(page, 'config.get', {})).parsed;
+  expect(restartedConfig.tools.alsoAllow).toEqual(expect.arrayContaining(['group:sessions']));
+  expect(Object.keys(restartedConfig.models.providers)).toContain('console-added');
   console.log(`real gateway restart: ${(restarted.startupMs.at(-1)! / 1000).toFixed(1)} s`);
 });
 

@@ -256,3 +256,22 @@ describe('the main chat in the session list', () => {
     expect(keys(adaptResult('sessions.list', { sessions }, params))).toEqual(expected);
   });
 });
+
+describe('channel status', () => {
+  const status = (account: Record<string, unknown>) =>
+    adaptResult('channels.status', {
+      channelOrder: ['telegram'],
+      channels: { telegram: { configured: true, running: true } },
+      channelAccounts: { telegram: [{ accountId: 'bot1', ...account }] },
+    }) as { channelAccounts: { telegram: Record<string, unknown>[] } };
+
+  it.each([
+    ['offline or still starting', { running: true, connected: false, lastError: null }, false],
+    ['connected', { running: true, connected: true }, true],
+    ['blocked', { running: false, connected: false, lastError: 'Telegram bot token unauthorized' }, false],
+    ['of a type that does not say', { running: true }, true],
+  ])('an account %s counts as running only when connected', (_name, account, running) => {
+    const [adapted] = status(account).channelAccounts.telegram;
+    expect(adapted).toEqual({ accountId: 'bot1', ...account, running });
+  });
+});

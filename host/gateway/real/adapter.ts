@@ -254,8 +254,28 @@ function withMainRow(sessions: unknown[], params: unknown): unknown[] {
 }
 
 /** Gateway methods whose results need the page's shapes. */
+/**
+ * The page reads a running account without an error as connected; the gateway keeps an account
+ * running while it is offline or still starting, and says `connected` apart. Where it does, an
+ * account counts as running only once connected.
+ */
+function withConnectedAccounts(result: unknown): unknown {
+  if (!isRecord(result) || !isRecord(result.channelAccounts)) return result;
+  const channelAccounts: Row = {};
+  for (const [type, list] of Object.entries(result.channelAccounts))
+    channelAccounts[type] = Array.isArray(list)
+      ? list.map((account) =>
+          isRecord(account) && typeof account.connected === 'boolean'
+            ? { ...account, running: account.running === true && account.connected }
+            : account,
+        )
+      : list;
+  return { ...result, channelAccounts };
+}
+
 export function adaptResult(method: string, result: unknown, params?: unknown): unknown {
   if (method === 'chat.history') return withMessageIds(result);
+  if (method === 'channels.status') return withConnectedAccounts(result);
   if (method === 'sessions.list' && isRecord(result) && Array.isArray(result.sessions)) {
     return { ...result, sessions: withMainRow(result.sessions.map(adaptSessionRow), params) };
   }
