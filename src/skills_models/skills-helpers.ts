@@ -66,6 +66,33 @@ function overlayConfig(gateway: unknown, host: SkillConfig): SkillConfig {
 const matches = (skill: Skill, names: readonly string[]) =>
   names.some((name) => name && (skill.id === name || skill.slug === name));
 
+/**
+ * The list's skills by id and by slug (the first in list order for each name), so finding one
+ * stays a lookup in a list of thousands. Skills added through `push` are found too.
+ */
+function indexSkills(list: Skill[]) {
+  const first = new Map<string, number>();
+  const add = (skill: Skill, at: number) => {
+    for (const name of [skill.id, skill.slug]) if (name && !first.has(name)) first.set(name, at);
+  };
+  list.forEach(add);
+  return {
+    /** The first skill whose id or slug is one of the names (as `list.find(matches)`). */
+    find(names: readonly string[]): Skill | undefined {
+      let at = Number.POSITIVE_INFINITY;
+      for (const name of names) {
+        const found = name ? first.get(name) : undefined;
+        if (found !== undefined && found < at) at = found;
+      }
+      return Number.isFinite(at) ? list[at] : undefined;
+    },
+    push(skill: Skill) {
+      list.push(skill);
+      add(skill, list.length - 1);
+    },
+  };
+}
+
 /** Builds the shared skill list from the gateway's list and the host's three lists. */
 export function mergeSkills({ status, installed, configs, bundled, current }: SkillSources): Skill[] {
   const bundledSlugs = [
@@ -145,12 +172,13 @@ export function mergeSkills({ status, installed, configs, bundled, current }: Sk
     );
   }
 
+  const index = indexSkills(list);
   if (listOk && isRecord(installed) && Array.isArray(installed.results)) {
     for (const entry of entries) {
       const slug = text(entry.slug);
       if (!slug) continue;
       const manifest = text(entry.manifestName);
-      const found = list.find((skill) => matches(skill, [slug, manifest]));
+      const found = index.find([slug, manifest]);
       const description = text(entry.description).trim();
       const version = text(entry.version).trim();
       if (found) {
@@ -159,7 +187,7 @@ export function mergeSkills({ status, installed, configs, bundled, current }: Sk
         continue;
       }
       // Installed, but the gateway has not loaded it yet.
-      list.push({
+      index.push({
         id: slug,
         slug,
         name: slug,
@@ -177,9 +205,9 @@ export function mergeSkills({ status, installed, configs, bundled, current }: Sk
 
   for (const slug of bundledSlugs) {
     const names = [slug, manifestOfSlug.get(slug) ?? ''];
-    if (list.some((skill) => matches(skill, names))) continue;
+    if (index.find(names)) continue;
     const known = current.find((skill) => matches(skill, names));
-    list.push({
+    index.push({
       id: known?.id ?? slug,
       slug: known?.slug ?? slug,
       name: known?.name ?? slug,

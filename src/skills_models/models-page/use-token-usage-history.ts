@@ -3,6 +3,8 @@ import { errorMessageOf, hostApiFetch } from '@/core/host';
 import { trackUiMetric } from '@/core/metrics';
 import { tokenUsageRecordsOf } from '@/core/protocol';
 import { useGatewayStore } from '@/core/stores/gateway';
+import { delay } from '@/core/timers';
+import { USAGE_SUMMARY_SYNC_LIMIT } from './use-usage-summary';
 import {
   restartMarkerOf,
   USAGE_FETCH_MAX_ATTEMPTS,
@@ -29,6 +31,29 @@ export interface TokenUsageHistory {
  * The recent token usage while the gateway runs: up to six attempts 1500 ms apart while the host
  * has none or fails; a new sequence on every change of the gateway's state, pid or connect time.
  */
+/** Records checked between two looks at the clock. */
+const CHECK_STEP = 2000;
+/** How long checking may hold the page before it lets a frame through. */
+const CHECK_SLICE_MS = 8;
+
+/**
+ * The reply's records, each checked against its shape. A long history is checked a slice at a
+ * time with frames between, so 100,000 records never hold the page; a short one at once.
+ */
+export async function recordsInSlices(reply: unknown): Promise<TokenUsageRecord[]> {
+  if (!Array.isArray(reply) || reply.length <= USAGE_SUMMARY_SYNC_LIMIT) return tokenUsageRecordsOf(reply);
+  const kept: TokenUsageRecord[] = [];
+  let started = performance.now();
+  for (let from = 0; from < reply.length; from += CHECK_STEP) {
+    for (const record of tokenUsageRecordsOf(reply.slice(from, from + CHECK_STEP))) kept.push(record);
+    if (performance.now() - started >= CHECK_SLICE_MS) {
+      await delay(0);
+      started = performance.now();
+    }
+  }
+  return kept;
+}
+
 export function useTokenUsageHistory(): TokenUsageHistory {
   const state = useGatewayStore((s) => s.status.state);
   const pid = useGatewayStore((s) => s.status.pid);
@@ -83,7 +108,8 @@ export function useTokenUsageHistory(): TokenUsageHistory {
       try {
         const reply = await hostApiFetch<unknown>('/api/usage/recent-token-history');
         if (!live || generation.current !== gen) return;
-        const list = tokenUsageRecordsOf(reply);
+        const list = await recordsInSlices(reply);
+        if (!live || generation.current !== gen) return;
         setRecords(list);
         setReplyCount((count) => count + 1);
         trackUiMetric('models.token_usage_fetch_succeeded', {
