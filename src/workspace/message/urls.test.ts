@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installHostBridge } from '@/core/host';
-import { createFakeHostBridge } from '@/core/host/testing';
+import { createFakeHostBridge } from '@/core/host/host.test-kit';
 import { embedSandboxFor, parseEmbedSize } from './embed-frame';
 import { DEFAULT_SERVED_FILE_BASE, configureServedFileBase, toServedFileUrl } from './file-urls';
 import { safeUrlTransform } from './sanitize-schema';
