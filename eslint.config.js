@@ -6,8 +6,8 @@ import { layersPlugin } from './scripts/layers.js';
 
 // Layers of the window content: imports go only downward, core ← chat_engine ← workspace ←
 // agents_channels, skills_models, and the two top ones are reached only through their index. The
-// shell composes everything; the host reaches the page only through the protocol module. The rule
-// (scripts/layers.js) checks the resolved path of static and dynamic imports alike.
+// shell (src/app/) composes everything; the host reaches the page only through the protocol
+// module. The rule (scripts/layers.js) checks the resolved path of static and dynamic imports.
 const layerRules = [
   {
     files: ['src/**/*.{ts,tsx}', 'host/**/*.ts'],

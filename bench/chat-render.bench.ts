@@ -22,7 +22,7 @@ import {
   type CpuProfile,
   type Host,
 } from './support';
-import type { ExposedStores } from '../src/core/shell/test-exposure';
+import type { ExposedStores } from '../src/app/test-exposure';
 
 type ExposedMessages = ReturnType<ExposedStores['chat']['getState']>['messages'];
 

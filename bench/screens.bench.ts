@@ -247,7 +247,7 @@ interface ManifestChunk {
 
 /** The screens' chunks by route, from the route table's module (`screens.ts`). */
 function routesOfScreens(): { route: string; source: string }[] {
-  const text = readFileSync('src/core/shell/screens.ts', 'utf8');
+  const text = readFileSync('src/app/screens.ts', 'utf8');
   const sources = new Map<string, string>();
   for (const found of text.matchAll(
     /export const (\w+) = lazyWithPreload\(\s*\(\) =>\s*import\('@\/([^']+)'\)/g,

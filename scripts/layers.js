@@ -33,7 +33,7 @@ export const HOST_CONTRACT_TESTS = [
 export function zoneOf(rel) {
   if (rel === 'src/core/protocol' || rel.startsWith('src/core/protocol/')) return { zone: 'protocol' };
   if (rel === 'protocol' || rel.startsWith('protocol/')) return { zone: 'protocol' };
-  if (rel.startsWith('src/core/shell/') || rel === 'src/core/shell') return { zone: 'shell' };
+  // The shell, the composition root, above every layer.
   if (rel.startsWith('src/app/') || rel === 'src/app') return { zone: 'shell' };
   if (rel.startsWith('host/') || rel === 'host') return { zone: 'host' };
   const page = /^src\/([^/]+)(?:\/(.*))?$/.exec(rel);

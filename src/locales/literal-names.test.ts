@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 // window's language. What may stay written out: example values in input fields and the window
 // buttons' tooltips, which are the same text in every language.
 const KEPT: readonly string[] = [
-  'src/core/shell/title-bar/title-bar.tsx: label="Minimize"',
-  'src/core/shell/title-bar/title-bar.tsx: label="Close"',
+  'src/app/title-bar/title-bar.tsx: label="Minimize"',
+  'src/app/title-bar/title-bar.tsx: label="Close"',
   'src/skills_models/third-party-model-panel/third-party-model-panel.tsx: placeholder="https://..."',
   'src/agents_channels/mcp-page/mcp-server-dialog.tsx: placeholder="my-mcp-server"',
   'src/agents_channels/mcp-page/mcp-server-dialog.tsx: placeholder="npx"',
