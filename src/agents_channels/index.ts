@@ -1,4 +1,4 @@
-export { useChannelsStore, type ChannelsState, type AddChannelParams } from './stores/channels';
+export { useChannelsStore, type ChannelsState, type AddChannelParams } from './stores/channels-store';
 export { parseChannelsFromStatusData, normalizeDeleteChannelError } from './channels/parse-channels-status';
 export { useChannelStatusRefresh } from './channels/use-channel-status-refresh';
 export { CHANNEL_DISPLAY_NAMES, CHANNEL_META, channelTypeLabel, throttleOnce } from './channels/catalogue';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
-import { resetGatewayLinkForTests, useGatewayStore } from '@/core/stores/gateway';
+import { resetGatewayLinkForTests, useGatewayStore } from '@/core/stores/gateway-store';
 import { startAgentsChannels } from './start';
-import { useChannelsStore } from './stores/channels';
+import { useChannelsStore } from './stores/channels-store';
 
 // Channel status pushes of the core's gateway link, with the subsystem started as the shell does.
 

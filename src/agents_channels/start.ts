@@ -1,5 +1,5 @@
-import { registerGatewaySinks } from '@/core/stores/gateway';
-import { useChannelsStore } from './stores/channels';
+import { registerGatewaySinks } from '@/core/stores/gateway-store';
+import { useChannelsStore } from './stores/channels-store';
 
 let stop: (() => void) | null = null;
 

@@ -1,5 +1,5 @@
 import { Toaster } from 'sonner';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 
 // Above every other layer, so a toast is never hidden by a dialog or sheet.
 const TOASTER_Z_INDEX = 2147483000;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_API_PROXY_CHANNEL } from '@/core/host/host-api';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { i18n } from '@/core/i18n';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { toast } from '@/core/ui';
 import { App } from './app';
 import { startupServices, type GatewayStateName, type StartupServices } from './startup';

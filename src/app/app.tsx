@@ -1,5 +1,5 @@
 import { applyTransportRules } from '@/core/host';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { TooltipProvider } from '@/core/ui';
 import { AppRoutes } from './routes';
 import { AppToaster } from './app-toaster';

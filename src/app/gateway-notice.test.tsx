@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GatewayStatus } from '@/core/protocol';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { GatewayNotice, gatewayNoticeLook } from './gateway-notice';
 
 const initial = useGatewayStore.getState();

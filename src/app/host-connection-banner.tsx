@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RefreshCw, WifiOff } from 'lucide-react';
-import { useHostConnectionStore } from '@/core/stores/host-connection';
+import { useHostConnectionStore } from '@/core/stores/host-connection-store';
 
 /** A strip above every page while the host does not answer, or while the window reloads after its restart. */
 export function HostConnectionBanner() {

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Outlet, useLocation } from 'react-router';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorHold } from '@/chat_engine/use-session-monitor-hold';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { Sidebar } from '@/workspace/sidebar';
 import { GatewayNotice } from './gateway-notice';
 import { HostConnectionBanner } from './host-connection-banner';

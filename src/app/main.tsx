@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import '@/index.css';
 import { i18n } from '@/core/i18n';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { registerTransports } from '@/core/host';
 import { initTelemetry } from '@/core/metrics/telemetry';
 import { App } from './app';

@@ -1,6 +1,6 @@
-import { useAgentsStore } from '@/core/stores/agents';
-import { useAuthStore } from '@/core/stores/auth';
-import { useGatewayStore, type GatewayState } from '@/core/stores/gateway';
+import { useAgentsStore } from '@/core/stores/agents-store';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { useGatewayStore, type GatewayState } from '@/core/stores/gateway-store';
 import { useHermesStore } from '@/core/hermes/hermes-store';
 import { initTelemetry, trackAddressChange } from '@/core/metrics/telemetry';
 

@@ -2,12 +2,12 @@ import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionActivityStore } from '@/chat_engine/activity-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
 import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
-import { useAgentsStore } from '@/core/stores/agents';
-import { useAuthStore } from '@/core/stores/auth';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useAgentsStore } from '@/core/stores/agents-store';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useHermesStore } from '@/core/hermes/hermes-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { useUpdateStore } from '@/core/updates/update-store';
 import { useProvidersStore } from '@/skills_models';
 

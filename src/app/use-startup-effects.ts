@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } fro
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { bridgeOn } from '@/core/host';
 import { i18n } from '@/core/i18n';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { toast } from '@/core/ui';
 import { agentsPathFor, isSafeNavigatePath } from './navigation';
 import { startupServices } from './startup';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPEN, PUSH_CASES, reply, running } from '@/core/host/push-cases.fixture';
 import { resetPushGuardForTests } from '@/core/host/push-guard';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
-import { resetGatewayLinkForTests, useGatewayStore } from '@/core/stores/gateway';
+import { resetGatewayLinkForTests, useGatewayStore } from '@/core/stores/gateway-store';
 import { useChatStore } from './chat-store';
 import { startChatEngine } from './start';
 

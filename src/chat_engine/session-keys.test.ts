@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '@/core/i18n';
-import { useAgentsStore, type Agent } from '@/core/stores/agents';
+import { useAgentsStore, type Agent } from '@/core/stores/agents-store';
 import {
   agentIdFromSessionKey,
   agentKeyPrefix,

@@ -1,6 +1,6 @@
 import { i18n } from '@/core/i18n';
 import { CRON_SESSION_HISTORY_PATH } from '@/core/protocol';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { toEpochMs } from '@/core/time';
 import { loadChildSessionIndices, saveChildSessionIndices } from './session-storage';
 

@@ -6,9 +6,9 @@ vi.mock('./session-list-cache', async (importOriginal) => ({
 }));
 
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
-import { useAgentsStore, type AgentsStore } from '@/core/stores/agents';
-import { useAuthStore } from '@/core/stores/auth';
-import { resetGatewayLinkForTests, useGatewayStore } from '@/core/stores/gateway';
+import { useAgentsStore, type AgentsStore } from '@/core/stores/agents-store';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { resetGatewayLinkForTests, useGatewayStore } from '@/core/stores/gateway-store';
 import { useChatStore } from './chat-store';
 import { sessionMessageCache } from './message-cache';
 import {

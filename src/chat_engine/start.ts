@@ -1,7 +1,7 @@
 import { logWarn } from '@/core/cloud';
-import { registerAgentCreatedHook } from '@/core/stores/agents';
-import { registerLogoutHook } from '@/core/stores/auth';
-import { handOver, registerGatewaySinks, useGatewayStore } from '@/core/stores/gateway';
+import { registerAgentCreatedHook } from '@/core/stores/agents-store';
+import { registerLogoutHook } from '@/core/stores/auth-store';
+import { handOver, registerGatewaySinks, useGatewayStore } from '@/core/stores/gateway-store';
 import { OFFSCREEN_REFRESH_DELAY_MS } from '@/core/stores/gateway-helpers';
 import { useSessionActivityStore } from './activity-store';
 import { useChatStore } from './chat-store';

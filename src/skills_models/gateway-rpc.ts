@@ -1,4 +1,4 @@
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 
 // Gateway requests go through the gateway store's one request path.
 export function gatewayRpc(method: string, params?: unknown): Promise<unknown> {

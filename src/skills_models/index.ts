@@ -5,8 +5,8 @@ export {
   resetSkillsSequences,
   SKILLS_RETRY_DELAY_MS,
   type SkillsState,
-} from './stores/skills';
-export { useProvidersStore, type ProvidersState } from './stores/providers';
+} from './stores/skills-store';
+export { useProvidersStore, type ProvidersState } from './stores/providers-store';
 export { CUSTOM_VENDOR_ID, customProviderKey } from './providers';
 export { StatePlaceholder, type StatePlaceholderProps } from './state-placeholder';
 export type {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeHostBridge } from '@/core/host/host.test-kit';
-import { useAuthStore } from '@/core/stores/auth';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { skillErrorKey } from './skill-error-key';
 import {
   DatabaseIcon,

@@ -1,6 +1,6 @@
 import { isHostCn } from '@/core/host';
-import { useAuthStore } from '@/core/stores/auth';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import type { SkillSource } from './types';
 
 /** The marketplace for the user's region: Skillhub for the China region, ClawHub elsewhere. */

@@ -1,9 +1,9 @@
 import '@/core/i18n';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { toast } from '@/core/ui';
-import { useChannelsStore } from '../stores/channels';
+import { useChannelsStore } from '../stores/channels-store';
 import type { Channel } from '../types';
 import { AgentChannelsTab } from './agent-channels-tab';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pencil, Plus, Unlink } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { ConfirmDialog } from '@/core/ui/confirm-dialog';
@@ -16,7 +16,7 @@ import { ChannelLogoTile } from '../channels/channel-logo';
 import { startPostSavePoll, stopPostSavePoll } from '../channels/post-save-poll';
 import { useChannelStatusRefresh } from '../channels/use-channel-status-refresh';
 import { ChannelConfigDialog } from '../channels-dialog/channel-config-dialog';
-import { useChannelsStore } from '../stores/channels';
+import { useChannelsStore } from '../stores/channels-store';
 import type { EnsureLoggedIn } from '../sign-in-guard';
 import type { ChannelConnectionStatus } from '../types';
 import { prefixedAny } from '@/core/error-text';

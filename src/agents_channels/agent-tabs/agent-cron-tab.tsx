@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Plus } from 'lucide-react';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { Button, toast } from '@/core/ui';
 import { useCronStore } from '../cron/cron-store';
 import { prefixedError } from '@/core/error-text';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { invokeHost } from '@/core/host';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { toast } from '@/core/ui/toast';
 import { matchSkillIcon, useSkillsStore } from '@/skills_models';
 import type { EnsureLoggedIn } from '../sign-in-guard';

@@ -2,7 +2,7 @@ import '@/core/i18n';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { toast } from '@/core/ui';
 import { useSkillsStore } from '@/skills_models';
 import { deferred, installAgentsTestHost, type AgentsTestHost } from '../host.test-kit';

@@ -1,7 +1,7 @@
 import '@/core/i18n';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { toast } from '@/core/ui';
 import { deferred } from '../host.test-kit';
 import { AgentTemplateGallery } from './template-gallery';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { prefixedError } from '@/core/error-text';
 import { Badge, Button, cn, toast } from '@/core/ui';
 import type { EnsureLoggedIn } from '../sign-in-guard';

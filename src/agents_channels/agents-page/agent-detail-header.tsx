@@ -1,6 +1,6 @@
 import { Pencil } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import type { Agent } from '@/core/stores/agents';
+import type { Agent } from '@/core/stores/agents-store';
 import { Button } from '@/core/ui';
 import { AgentAvatar } from '@/workspace/avatars';
 import { agentModelLabel } from './agents-page-model';

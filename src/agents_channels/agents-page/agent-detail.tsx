@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Tabs } from 'radix-ui';
 import { useTranslation } from 'react-i18next';
-import type { Agent } from '@/core/stores/agents';
+import type { Agent } from '@/core/stores/agents-store';
 import { cn } from '@/core/ui';
 import {
   AgentChannelsTab,

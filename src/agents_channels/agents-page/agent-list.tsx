@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Agent } from '@/core/stores/agents';
+import type { Agent } from '@/core/stores/agents-store';
 import { Badge, VirtualRows, cn } from '@/core/ui';
 import { AgentAvatar } from '@/workspace/avatars';
 import { isHermesRow } from './agents-page-model';

@@ -1,4 +1,4 @@
-import type { Agent } from '@/core/stores/agents';
+import type { Agent } from '@/core/stores/agents-store';
 import type { HermesAgent } from '@/core/hermes/hermes-store';
 import { isAgentAutoRoute } from '@/chat_engine/session-storage';
 import { HERMES_AGENT_ID } from '@/core/hermes';

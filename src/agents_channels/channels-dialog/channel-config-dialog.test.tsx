@@ -2,10 +2,10 @@ import '@/core/i18n';
 import { createHash } from 'node:crypto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { toast } from '@/core/ui';
 import { resetThrottleForTests } from '../channels/catalogue';
-import { useChannelsStore } from '../stores/channels';
+import { useChannelsStore } from '../stores/channels-store';
 import { installAgentsTestHost, type AgentsTestHost } from '../host.test-kit';
 import { ChannelConfigDialog, type ChannelConfigDialogProps } from './channel-config-dialog';
 

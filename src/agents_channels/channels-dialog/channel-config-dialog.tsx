@@ -4,7 +4,7 @@ import { ChevronDown, Loader2, QrCode, X } from 'lucide-react';
 import QRCode from 'qrcode';
 import { useTranslation } from 'react-i18next';
 import { hostApiFetch, openExternal, subscribeHostEvent } from '@/core/host';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { delay } from '@/core/timers';
 import { Badge } from '@/core/ui/badge';
 import { Button } from '@/core/ui/button';
@@ -24,7 +24,7 @@ import {
   type ChannelsLookup,
 } from '../channels/catalogue';
 import { ChannelLogoTile } from '../channels/channel-logo';
-import { useChannelsStore } from '../stores/channels';
+import { useChannelsStore } from '../stores/channels-store';
 import { ChannelConfigFieldInput } from './channel-config-field-input';
 import {
   AccountCheckUnavailable,

@@ -1,4 +1,4 @@
-import type { Agent } from '@/core/stores/agents';
+import type { Agent } from '@/core/stores/agents-store';
 import type { Channel, ChannelConnectionStatus } from '../types';
 import { CHANNEL_CREDENTIAL_FIELDS, maskCredential } from '../channels/catalogue';
 

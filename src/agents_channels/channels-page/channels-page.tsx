@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Loader2, MessageSquareOff } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { hostApiFetch } from '@/core/host';
-import { useAgentsStore } from '@/core/stores/agents';
-import { useGatewayStore } from '@/core/stores/gateway';
-import { useLendPageRefresh } from '@/core/stores/page-refresh';
+import { useAgentsStore } from '@/core/stores/agents-store';
+import { useGatewayStore } from '@/core/stores/gateway-store';
+import { useLendPageRefresh } from '@/core/stores/page-refresh-store';
 import { delay } from '@/core/timers';
 import { Badge } from '@/core/ui/badge';
 import { Button } from '@/core/ui/button';
@@ -17,7 +17,7 @@ import { ChannelLogoTile } from '../channels/channel-logo';
 import { useChannelStatusRefresh } from '../channels/use-channel-status-refresh';
 import { ChannelConfigDialog, type ChannelConfigDialogProps } from '../channels-dialog/channel-config-dialog';
 import { type ChannelAccountBinding } from '../channels-dialog/dialog-rules';
-import { useChannelsStore } from '../stores/channels';
+import { useChannelsStore } from '../stores/channels-store';
 import {
   bindingKeyOf,
   buildChannelGroups,

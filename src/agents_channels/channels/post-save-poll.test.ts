@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useChannelsStore } from '../stores/channels';
+import { useChannelsStore } from '../stores/channels-store';
 import type { Channel } from '../types';
 import { POST_SAVE_POLL_TICKS, savedChannelOf, startPostSavePoll, stopPostSavePoll } from './post-save-poll';
 

@@ -1,5 +1,5 @@
 import { startTimeout } from '@/core/timers';
-import { useChannelsStore } from '../stores/channels';
+import { useChannelsStore } from '../stores/channels-store';
 import type { Channel } from '../types';
 
 export const POST_SAVE_POLL_MS = 2000;

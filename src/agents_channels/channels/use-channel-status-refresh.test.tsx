@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
-import { useGatewayStore } from '@/core/stores/gateway';
-import { useChannelsStore } from '../stores/channels';
+import { useGatewayStore } from '@/core/stores/gateway-store';
+import { useChannelsStore } from '../stores/channels-store';
 import { useChannelStatusRefresh, type ChannelStatusRefreshOptions } from './use-channel-status-refresh';
 
 let bridge: FakeHostBridge;

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { subscribeHostEvent } from '@/core/host';
 import { GATEWAY_CHANNEL_STATUS_PUSH } from '@/core/protocol';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { startInterval, startTimeout } from '@/core/timers';
-import { useChannelsStore } from '../stores/channels';
+import { useChannelsStore } from '../stores/channels-store';
 
 export const CHANNEL_STATUS_POLL_MS = 10_000;
 export const CHANNEL_STATUS_EVENT_DEBOUNCE_MS = 300;

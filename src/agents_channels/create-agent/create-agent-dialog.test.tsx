@@ -1,8 +1,8 @@
 import '@/core/i18n';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Agent } from '@/core/stores/agents';
-import { useAuthStore } from '@/core/stores/auth';
+import type { Agent } from '@/core/stores/agents-store';
+import { useAuthStore } from '@/core/stores/auth-store';
 import { useHermesStore } from '@/core/hermes/hermes-store';
 import { toast } from '@/core/ui';
 import { CreateAgentDialog } from './create-agent-dialog';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { QuotaModel } from '@/core/cloud';
-import type { Agent } from '@/core/stores/agents';
+import type { Agent } from '@/core/stores/agents-store';
 import {
   createDialogModels,
   createFormFlags,

@@ -1,5 +1,5 @@
 import { sortModels, type QuotaModel } from '@/core/cloud';
-import type { Agent } from '@/core/stores/agents';
+import type { Agent } from '@/core/stores/agents-store';
 import { avatarSpecOf, type AvatarChoice } from '../agent-form-parts';
 
 export const NAME_MAX_LENGTH = 32;

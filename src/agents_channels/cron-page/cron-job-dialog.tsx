@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { Loader2, X } from 'lucide-react';
 import { hostApiFetch } from '@/core/host';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { Button, DialogContent, Input, Label, Select, Switch, Textarea, cn, toast } from '@/core/ui';
 import {
   describeEditorState,

@@ -1,4 +1,4 @@
-import type { Agent } from '@/core/stores/agents';
+import type { Agent } from '@/core/stores/agents-store';
 import { avatarSpecOf, parseAvatarSpec, type AvatarChoice } from '../agent-form-parts';
 import type { NewChatMeta, agentIo, hermesIo } from './edit-agent-io';
 

@@ -1,7 +1,7 @@
 import { hostApiFetch, invokeHost } from '@/core/host';
 import { refusalOf } from '@/core/host/reply';
 import { agentPath } from '@/core/stores/agents-helpers';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { isRecord, modelNameOf } from '@/core/values';
 
 // The host exchanges of the edit dialog. A reply {success: false} is a failure like a thrown one.

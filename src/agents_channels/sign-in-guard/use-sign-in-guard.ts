@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useAuthStore } from '@/core/stores/auth';
+import { useAuthStore } from '@/core/stores/auth-store';
 import { startTimeout } from '@/core/timers';
 
 export type EnsureLoggedIn = () => boolean;

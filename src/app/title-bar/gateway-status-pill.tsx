@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import type { HostConnectionState } from '@/core/host';
-import { useGatewayStore } from '@/core/stores/gateway';
-import { useHostConnectionStore } from '@/core/stores/host-connection';
+import { useGatewayStore } from '@/core/stores/gateway-store';
+import { useHostConnectionStore } from '@/core/stores/host-connection-store';
 import { cn } from '@/core/ui';
 
 export type PillTone = 'healthy' | 'connecting' | 'down';

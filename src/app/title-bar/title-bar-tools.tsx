@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { PointsButton, UserAvatarButton } from '@/core/account';
 import { UpdateIndicator } from '@/core/updates';
-import { useAuthStore } from '@/core/stores/auth';
-import { usePageRefreshStore } from '@/core/stores/page-refresh';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { usePageRefreshStore } from '@/core/stores/page-refresh-store';
 import { cn, TooltipButton } from '@/core/ui';
 import { GatewayStatusPill } from './gateway-status-pill';
 

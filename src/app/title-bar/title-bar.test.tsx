@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
-import { useAuthStore } from '@/core/stores/auth';
-import { useGatewayStore } from '@/core/stores/gateway';
-import { resetHostConnectionForTests, useHostConnectionStore } from '@/core/stores/host-connection';
-import { usePageRefreshStore } from '@/core/stores/page-refresh';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { useGatewayStore } from '@/core/stores/gateway-store';
+import { resetHostConnectionForTests, useHostConnectionStore } from '@/core/stores/host-connection-store';
+import { usePageRefreshStore } from '@/core/stores/page-refresh-store';
 import { gatewayPillLook } from './gateway-status-pill';
 import { resetTitleBarPlatformForTests, TitleBar } from './title-bar';
 

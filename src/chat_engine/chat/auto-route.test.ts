@@ -14,13 +14,13 @@ vi.mock('@/core/host', async (importOriginal) => ({
   logToHost: mocks.logToHost,
   logSessionTrace: vi.fn(),
 }));
-vi.mock('@/core/stores/gateway', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/stores/gateway')>()),
+vi.mock('@/core/stores/gateway-store', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/stores/gateway-store')>()),
   markLocalModelSwitch: mocks.markLocalModelSwitch,
 }));
 
-import { useAuthStore } from '@/core/stores/auth';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { persistSessionAutoRoute } from '../session-storage';
 import {
   autoRouteCandidates,

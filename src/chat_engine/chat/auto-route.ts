@@ -1,8 +1,8 @@
 import { sortModels } from '@/core/cloud/models';
 import { hostApiFetch, invokeHost, logToHost } from '@/core/host';
-import { useAuthStore } from '@/core/stores/auth';
-import { markLocalModelSwitch } from '@/core/stores/gateway';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { markLocalModelSwitch } from '@/core/stores/gateway-store';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { startTimeout } from '@/core/timers';
 import { isRecord } from '@/core/values';
 import { agentIdFromSessionKey } from '../session-keys';

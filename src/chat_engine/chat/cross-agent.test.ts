@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { invokeHost } from '@/core/host';
-import { useAgentsStore, type Agent } from '@/core/stores/agents';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useAgentsStore, type Agent } from '@/core/stores/agents-store';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { toast } from '@/core/ui/toast';
 import { imageCache } from '../attachments';
 import { useChatStore } from '../chat-store';

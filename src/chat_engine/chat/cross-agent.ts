@@ -1,7 +1,7 @@
 import { invokeHost } from '@/core/host';
 import { i18n } from '@/core/i18n';
-import { useAgentsStore } from '@/core/stores/agents';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useAgentsStore } from '@/core/stores/agents-store';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { startInterval } from '@/core/timers';
 import { toast } from '@/core/ui/toast';
 import { isRecord } from '@/core/values';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useChatStore } from '../chat-store';
 import { sessionMessageCache } from '../message-cache';
 import { resetSessionsListCoalescer, setSessionsListRpc } from '../session-list-cache';

@@ -1,5 +1,5 @@
 import { hostApiFetch, logSessionTrace } from '@/core/host';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { messageOnly } from '@/core/error-text';
 import { attachToolResultFiles, inferAttachedFiles, loadMissingPreviews } from '../attachments';
 import { persistSessionMessagesToCache } from '../message-cache';

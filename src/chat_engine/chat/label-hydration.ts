@@ -1,6 +1,6 @@
 import { logSessionTrace } from '@/core/host';
 import { startTimeout } from '@/core/timers';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { sessionMessageCache } from '../message-cache';
 import { hasActiveAgentRuns } from '../session-monitor-store';
 import {

@@ -11,7 +11,7 @@ vi.mock('@/core/host', async (importOriginal) => ({
 }));
 vi.mock('@/core/ui/toast', () => ({ toast: { error: vi.fn(), success: vi.fn(), info: vi.fn() } }));
 
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useChatStore } from '../chat-store';
 import { NO_RESPONSE_ERROR } from './send-helpers';
 import {

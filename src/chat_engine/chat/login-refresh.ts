@@ -1,7 +1,7 @@
 import { hostApiFetch } from '@/core/host';
 import { i18n } from '@/core/i18n';
-import { useAuthStore } from '@/core/stores/auth';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { delay } from '@/core/timers';
 import { LOGIN_EXPIRED_ERROR } from './chat-errors';
 import { CHAT_SEND_TIMEOUT_MS, runIdOf } from './send-helpers';

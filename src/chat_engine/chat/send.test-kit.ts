@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { useAuthStore } from '@/core/stores/auth';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useChatStore } from '../chat-store';
 import { resetSessionMonitorForTests, useSessionMonitorStore } from '../session-monitor-store';
 import type { ChatEvent, ChatMessage } from '../types';

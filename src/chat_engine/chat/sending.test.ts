@@ -14,7 +14,7 @@ vi.mock('@/core/host', async (importOriginal) => ({
 }));
 vi.mock('@/core/ui/toast', () => ({ toast: { error: vi.fn(), success: vi.fn(), info: vi.fn() } }));
 
-import { useAuthStore } from '@/core/stores/auth';
+import { useAuthStore } from '@/core/stores/auth-store';
 import { useSessionActivityStore } from '../activity-store';
 import { useChatStore } from '../chat-store';
 import { imageCache } from '../attachments';

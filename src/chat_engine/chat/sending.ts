@@ -1,5 +1,5 @@
 import { hostApiFetch } from '@/core/host';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { startTimeout } from '@/core/timers';
 import { putImageCacheEntry, saveImageCache } from '../attachments';
 import { sessionMessageCache } from '../message-cache';

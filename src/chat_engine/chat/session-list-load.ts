@@ -1,5 +1,5 @@
 import { startTimeout } from '@/core/timers';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { listSessionsCoalesced } from '../session-list-cache';
 import { useSessionMonitorStore } from '../session-monitor-store';
 import {

@@ -14,7 +14,7 @@ vi.mock('@/core/host', async (importOriginal) => ({
 }));
 vi.mock('@/core/ui/toast', () => ({ toast: { error: mocks.toastError, success: vi.fn(), info: vi.fn() } }));
 
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { useChatStore } from '../chat-store';
 import { sessionMessageCache } from '../message-cache';

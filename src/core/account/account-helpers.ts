@@ -1,4 +1,4 @@
-import type { ThemeMode } from '@/core/stores/settings';
+import type { ThemeMode } from '@/core/stores/settings-store';
 import type { UserProfile } from '@/core/cloud';
 
 // Pure rules of the account widgets: labels, the avatar letter, the quota bar and the theme toggle.

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
-import { useAuthStore, type AuthStore } from '@/core/stores/auth';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useAuthStore, type AuthStore } from '@/core/stores/auth-store';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { TooltipProvider } from '@/core/ui';
 import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import type { QuotaProfile } from '@/core/cloud';
@@ -13,7 +13,7 @@ import { LoginPromptCard } from './login-prompt-card';
 import { PointsButton } from './points-button';
 import { UserAvatarButton } from './user-avatar-button';
 import { UserPanel } from './user-panel';
-import { requestSignIn, useAccountMenuStore } from './account-menu';
+import { requestSignIn, useAccountMenuStore } from './account-menu-store';
 
 installDomPolyfills();
 

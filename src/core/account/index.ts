@@ -3,7 +3,7 @@ export { UserAvatarButton } from './user-avatar-button';
 export { UserPanel, type UserPanelProps } from './user-panel';
 export { InfoRow, type InfoRowProps } from './info-row';
 export { PointsButton } from './points-button';
-export { useAccountMenuStore, requestSignIn } from './account-menu';
+export { useAccountMenuStore, requestSignIn } from './account-menu-store';
 export {
   quotaPercent,
   avatarLetter,

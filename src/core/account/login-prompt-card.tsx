@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { useAuthStore } from '@/core/stores/auth';
+import { useAuthStore } from '@/core/stores/auth-store';
 import { Button } from '@/core/ui';
 
 export interface LoginPromptCardProps {

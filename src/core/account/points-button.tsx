@@ -1,7 +1,7 @@
 import { Coins } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { pointsPageUrl } from '@/core/cloud';
-import { useAuthStore } from '@/core/stores/auth';
+import { useAuthStore } from '@/core/stores/auth-store';
 import { Tooltip, TooltipContent, TooltipTrigger, cn } from '@/core/ui';
 import { openInAppWindow } from './open-in-app-window';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { User } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { useAuthStore } from '@/core/stores/auth';
+import { useAuthStore } from '@/core/stores/auth-store';
 import {
   Popover,
   PopoverContent,
@@ -12,7 +12,7 @@ import {
   cn,
 } from '@/core/ui';
 import { avatarLetter } from './account-helpers';
-import { useAccountMenuStore } from './account-menu';
+import { useAccountMenuStore } from './account-menu-store';
 import { LoginPromptCard } from './login-prompt-card';
 import { UserPanel } from './user-panel';
 

@@ -2,8 +2,8 @@ import { Coins, LayoutDashboard, LogOut, Moon, RefreshCw, Settings, Sun, Loader2
 import { useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { rechargePageUrl } from '@/core/cloud';
-import { useAuthStore } from '@/core/stores/auth';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { Button, Separator } from '@/core/ui';
 import { levelLabelKey, loginTypeLabelKey, sourceLabelKey, themeToggleFor } from './account-helpers';
 import { InfoRow } from './info-row';

@@ -6,7 +6,7 @@ import { StatePlaceholder } from '@/skills_models';
 import { levelLabelKey, sourceLabelKey } from '@/core/account/account-helpers';
 import { LoginPromptCard } from '@/core/account/login-prompt-card';
 import { QuotaBar } from '@/core/account/quota-bar';
-import { useAuthStore } from '@/core/stores/auth';
+import { useAuthStore } from '@/core/stores/auth-store';
 import { Badge, Button, Card, CardContent } from '@/core/ui';
 
 /** "/quota-detail": the account's points package. */

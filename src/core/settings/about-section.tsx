@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { ExternalLink, Mail } from 'lucide-react';
 import { privacyPolicyUrl, userAgreementUrl, websiteUrl } from '@/core/cloud';
 import { isHostCn, openExternal } from '@/core/host';
-import { useAuthStore } from '@/core/stores/auth';
+import { useAuthStore } from '@/core/stores/auth-store';
 import { Button } from '@/core/ui';
 import feedbackPicture from './assets/feedback-channels.svg';
 import logoDark from './assets/logo-dark.svg';

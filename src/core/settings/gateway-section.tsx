@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FileText, FolderOpen, RotateCw, X } from 'lucide-react';
 import { hostApiFetch, invokeHost } from '@/core/host';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { Button, cn } from '@/core/ui';
 import { SettingsSection } from './settings-layout';
 import {

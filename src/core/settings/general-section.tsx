@@ -6,7 +6,7 @@ import {
   useSettingsStore,
   type LanguageCode,
   type ThemeMode,
-} from '@/core/stores/settings';
+} from '@/core/stores/settings-store';
 import { Select, Switch, cn } from '@/core/ui';
 import { SettingsRow, SettingsSection } from './settings-layout';
 

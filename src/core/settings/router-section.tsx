@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ROUTER_TIERS } from '@/core/protocol';
-import { useAuthStore } from '@/core/stores/auth';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { RouterTierModelPicker } from './router-tier-model-picker';
 import { SettingsRow, SettingsSection } from './settings-layout';
 import { routerTierModels } from './settings-page-helpers';

@@ -10,7 +10,7 @@ import {
   updateSessionMaintenanceConfig,
 } from '@/core/host';
 import { trackUiMetric } from '@/core/metrics';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { Button, cn, toast } from '@/core/ui';
 import {
   AGENT_TIMEOUT_MINUTES,

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { ProductLogo } from '@/core/brand/product-logo';
 import { invokeHost } from '@/core/host';
-import { pushSettingToHost, useSettingsStore } from '@/core/stores/settings';
+import { pushSettingToHost, useSettingsStore } from '@/core/stores/settings-store';
 import { startTimeout } from '@/core/timers';
 import { Button } from '@/core/ui';
 import { messageOnly } from '@/core/error-text';

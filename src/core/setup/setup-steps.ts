@@ -1,5 +1,5 @@
 import { invokeHost } from '@/core/host';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { startTimeout } from '@/core/timers';
 import { messageOnly } from '@/core/error-text';
 import { isRecord } from '@/core/values';

@@ -18,7 +18,7 @@ const settings = vi.hoisted(() => {
   return state;
 });
 
-vi.mock('../stores/settings', () => ({
+vi.mock('../stores/settings-store', () => ({
   useSettingsStore: { getState: () => settings.values },
   haveHostSettingsSettled: () => settings.settled,
   onHostSettingsSettled: (listener: () => void) => {

@@ -12,7 +12,7 @@ import { startTimeout } from '@/core/timers';
 import { prefixedError } from '@/core/error-text';
 import { isRecord } from '@/core/values';
 import { readDownloadProgress, type DownloadProgress } from './update-helpers';
-import { haveHostSettingsSettled, onHostSettingsSettled, useSettingsStore } from '../stores/settings';
+import { haveHostSettingsSettled, onHostSettingsSettled, useSettingsStore } from '../stores/settings-store';
 
 export const AUTO_UPDATE_CHECK_DELAY_MS = 10000;
 export const UPDATE_CHECK_TIMEOUT_MS = 30000;

@@ -17,7 +17,7 @@ import {
 } from '../provider-form-parts';
 import { baseUrlPlaceholder, makeAccountId, shouldShowModelId } from '../provider-rules';
 import { providerTypeInfo } from '../provider-types';
-import { errorDisplayText, useProvidersStore } from '../stores/providers';
+import { errorDisplayText, useProvidersStore } from '../stores/providers-store';
 import type { KeyValidationOptions, KeyValidationResult, ProviderVendor } from '../types';
 import {
   buildAddRequest,

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Plus, Server } from 'lucide-react';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { Button, ConfirmDialog, VirtualRows, toast } from '@/core/ui';
 import type { ProviderListItem } from '../types';
 import { AddProviderDialog, type AddProviderOptions } from '../add-provider-dialog/add-provider-dialog';
 import { buildProviderListItems, makeAccountId, resolveApiKeyForSave } from '../provider-rules';
-import { errorDisplayText, useProvidersStore } from '../stores/providers';
+import { errorDisplayText, useProvidersStore } from '../stores/providers-store';
 import { ProviderCard } from './provider-card';
 import { accountUpdatesOf, type ProviderEditPayload } from './provider-card-rules';
 

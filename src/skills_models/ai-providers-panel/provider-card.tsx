@@ -29,7 +29,7 @@ import {
 } from '../provider-rules';
 import { providerTypeInfo } from '../provider-types';
 import type { KeyValidationOptions, KeyValidationResult, ProviderListItem } from '../types';
-import { errorDisplayText } from '../stores/providers';
+import { errorDisplayText } from '../stores/providers-store';
 import {
   editorSourceKey,
   editorStateFromAccount,

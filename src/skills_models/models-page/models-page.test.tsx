@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge } from '@/core/host/host.test-kit';
 import { clearUiMetrics, getUiMetricRecords } from '@/core/metrics';
-import { useGatewayStore } from '@/core/stores/gateway';
-import { usePageRefreshStore } from '@/core/stores/page-refresh';
+import { useGatewayStore } from '@/core/stores/gateway-store';
+import { usePageRefreshStore } from '@/core/stores/page-refresh-store';
 import { ModelsPage } from './models-page';
-import { useProvidersStore } from '../stores/providers';
+import { useProvidersStore } from '../stores/providers-store';
 import { createInitialChatState, useChatStore } from '@/chat_engine/chat-store';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 
 type Reply = unknown | Error;
 let replies: Reply[];

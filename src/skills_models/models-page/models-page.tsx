@@ -3,13 +3,13 @@ import { useTranslation } from 'react-i18next';
 import { ChevronLeft, ChevronRight, FileText } from 'lucide-react';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { trackUiMetric } from '@/core/metrics';
-import { useAgentsStore } from '@/core/stores/agents';
-import { useLendPageRefresh } from '@/core/stores/page-refresh';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useAgentsStore } from '@/core/stores/agents-store';
+import { useLendPageRefresh } from '@/core/stores/page-refresh-store';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { Button, cn } from '@/core/ui';
 import { AiProvidersPanel } from '../ai-providers-panel/ai-providers-panel';
 import { StatePlaceholder } from '../state-placeholder';
-import { useProvidersStore } from '../stores/providers';
+import { useProvidersStore } from '../stores/providers-store';
 import { UsageBarChart } from './usage-bar-chart';
 import { UsageContentDialog } from './usage-content-dialog';
 import {

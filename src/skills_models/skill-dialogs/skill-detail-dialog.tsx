@@ -4,7 +4,7 @@ import { ExternalLink, Eye, EyeOff, Inbox, Plus, Trash2, X } from 'lucide-react'
 import { invokeHost } from '@/core/host';
 import { expectSuccess } from '@/core/host/reply';
 import { Badge, Button, Input, Label, Switch, cn, toast } from '@/core/ui';
-import { useSkillsStore } from '../stores/skills';
+import { useSkillsStore } from '../stores/skills-store';
 import { prefixedAny } from '@/core/error-text';
 import { marketplaceSkillUrl } from '../skill-source';
 import { SkillModal } from '../skill-modal';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Agent } from '@/core/stores/agents';
+import type { Agent } from '@/core/stores/agents-store';
 import {
   PINNED_ORDER_KEY,
   agentInForce,

@@ -1,4 +1,4 @@
-import type { Agent } from '@/core/stores/agents';
+import type { Agent } from '@/core/stores/agents-store';
 
 export const MAX_VISIBLE_AGENTS = 5;
 export const PINNED_ORDER_KEY = 'larkspin-skill-agent-pinned-order';

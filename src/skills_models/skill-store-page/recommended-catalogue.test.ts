@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import {
   RECOMMENDED_CACHE_KEY,
   categoryMapForLanguage,

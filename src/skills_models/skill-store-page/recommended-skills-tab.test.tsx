@@ -3,8 +3,8 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
-import { useAgentsStore } from '@/core/stores/agents';
-import { usePageRefreshStore } from '@/core/stores/page-refresh';
+import { useAgentsStore } from '@/core/stores/agents-store';
+import { usePageRefreshStore } from '@/core/stores/page-refresh-store';
 import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { RecommendedSkillsTab } from './recommended-skills-tab';
 

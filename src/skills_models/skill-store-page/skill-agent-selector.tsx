@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { ChevronDown } from 'lucide-react';
-import { useAgentsStore, type Agent } from '@/core/stores/agents';
+import { useAgentsStore, type Agent } from '@/core/stores/agents-store';
 import { cn } from '@/core/ui';
 import { loadPinnedAgentOrder, pinAfterPick, savePinnedAgentOrder, splitAgents } from './agent-selection';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { Plus } from 'lucide-react';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { Button, cn } from '@/core/ui';
 import { resolveSkillStoreTab, type SkillStoreTab } from '../skill-store-query';
 import { MY_SKILLS_ACTION_EVENT, SkillsPage, type MySkillsAction } from '../skills-page/skills-page';

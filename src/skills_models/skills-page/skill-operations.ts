@@ -1,6 +1,6 @@
 import { invokeHost } from '@/core/host';
 import { expectSuccess } from '@/core/host/reply';
-import { useSkillsStore } from '../stores/skills';
+import { useSkillsStore } from '../stores/skills-store';
 import { isRecord } from '../skills-helpers';
 import type { MarketplaceSearchResult, Skill, SkillSource } from '../types';
 

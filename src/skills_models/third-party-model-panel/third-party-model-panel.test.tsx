@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { toast } from '@/core/ui';
 import { installDomPolyfills } from '@/core/ui/ui.test-kit';
-import { useProvidersStore } from '../stores/providers';
+import { useProvidersStore } from '../stores/providers-store';
 import type { ProviderAccount } from '../types';
 import { ThirdPartyModelPanel } from './third-party-model-panel';
 

@@ -15,7 +15,7 @@ import {
   Select,
   toast,
 } from '@/core/ui';
-import { useProvidersStore } from '../stores/providers';
+import { useProvidersStore } from '../stores/providers-store';
 import type { ModelConnectivityResult, ProviderAccount } from '../types';
 import {
   VALIDATION_TEXT_KEYS,

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGIN_EXPIRED_ERROR } from '@/chat_engine/chat/chat-errors';
 import { useAccountMenuStore } from '@/core/account';
-import { useAuthStore } from '@/core/stores/auth';
+import { useAuthStore } from '@/core/stores/auth-store';
 import { ChatErrorBar } from './error-bar';
 
 const user = (uid: string) => ({ uid, loginType: 'vorn' as const, region: 'eu', token: 't' });

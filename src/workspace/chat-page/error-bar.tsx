@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { CHAT_ERROR_TEXT_KEYS, LOGIN_EXPIRED_ERROR } from '@/chat_engine/chat/chat-errors';
 import { requestSignIn } from '@/core/account';
 import { withoutErrorClass } from '@/core/host';
-import { useAuthStore } from '@/core/stores/auth';
+import { useAuthStore } from '@/core/stores/auth-store';
 import { Button } from '@/core/ui';
 
 /** The catalogue key a chat error code stands for, or none for an error shown as it is. */

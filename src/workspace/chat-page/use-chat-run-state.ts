@@ -4,7 +4,7 @@ import { useSessionActivityStore } from '@/chat_engine/activity-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
 import type { MonitoredSession } from '@/chat_engine/session-monitor-helpers';
 import type { SessionActivity } from '@/chat_engine/activity-store';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 
 export interface ChatRunState {
   sending: boolean;

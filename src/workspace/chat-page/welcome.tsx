@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
-import { useAgentsStore } from '@/core/stores/agents';
-import type { Agent } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
+import type { Agent } from '@/core/stores/agents-store';
 
 export interface WelcomeHeroProps {
   title: string;

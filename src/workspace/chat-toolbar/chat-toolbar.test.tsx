@@ -4,11 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInitialChatState, useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
 import type { ChatMessage } from '@/chat_engine/types';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { testAgent } from '@/core/stores/agents.test-kit';
 import { useHermesStore } from '@/core/hermes/hermes-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
-import { usePageRefreshStore } from '@/core/stores/page-refresh';
+import { usePageRefreshStore } from '@/core/stores/page-refresh-store';
 import { ChatToolbar } from './chat-toolbar';
 
 const SESSION = 'agent:main:session-1';

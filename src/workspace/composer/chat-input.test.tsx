@@ -18,9 +18,9 @@ vi.mock('@/core/ui', async (original) => {
 });
 
 const { createInitialChatState, useChatStore } = await import('@/chat_engine/chat-store');
-const { useAgentsStore } = await import('@/core/stores/agents');
+const { useAgentsStore } = await import('@/core/stores/agents-store');
 const { testAgent } = await import('@/core/stores/agents.test-kit');
-const { useAuthStore } = await import('@/core/stores/auth');
+const { useAuthStore } = await import('@/core/stores/auth-store');
 const { useProvidersStore, useSkillsStore } = await import('@/skills_models');
 const { ChatInput } = await import('./chat-input');
 

@@ -12,8 +12,8 @@ import {
 import { ArrowUp, AtSign, Paperclip, Square, Wand2, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
-import { useAgentsStore } from '@/core/stores/agents';
-import { useAuthStore } from '@/core/stores/auth';
+import { useAgentsStore } from '@/core/stores/agents-store';
+import { useAuthStore } from '@/core/stores/auth-store';
 import { startTimeout } from '@/core/timers';
 import { Popover, PopoverContent, PopoverTrigger, cn } from '@/core/ui';
 import { useSkillsStore } from '@/skills_models';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { useAuthStore } from '@/core/stores/auth';
+import { useAuthStore } from '@/core/stores/auth-store';
 import { LoginPromptCard } from '@/core/account';
 import { ProductLogo } from '@/core/brand';
 import { DialogContent } from '@/core/ui';

@@ -2,7 +2,7 @@ import '@/core/i18n';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDomPolyfills } from '@/core/ui/ui.test-kit';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { CodeBlock } from './code-block';
 import MarkdownContent from './markdown-content';

@@ -1,4 +1,4 @@
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { useChatStore } from '@/chat_engine/chat-store';
 
 /**

@@ -9,8 +9,8 @@ vi.mock('@/core/host', async (original) => ({
   ...(await original<typeof import('@/core/host')>()),
   invokeHost: (channel: string, ...args: unknown[]) => calls.invoke(channel, ...args),
 }));
-vi.mock('@/core/stores/gateway', async (original) => ({
-  ...(await original<typeof import('@/core/stores/gateway')>()),
+vi.mock('@/core/stores/gateway-store', async (original) => ({
+  ...(await original<typeof import('@/core/stores/gateway-store')>()),
   markLocalModelSwitch: () => calls.markLocalModelSwitch(),
 }));
 vi.mock('@/core/ui', async (original) => ({
@@ -19,8 +19,8 @@ vi.mock('@/core/ui', async (original) => ({
 }));
 
 const { createInitialChatState, useChatStore } = await import('@/chat_engine/chat-store');
-const { useAgentsStore } = await import('@/core/stores/agents');
-const { useAuthStore } = await import('@/core/stores/auth');
+const { useAgentsStore } = await import('@/core/stores/agents-store');
+const { useAuthStore } = await import('@/core/stores/auth-store');
 const { fetchPrimaryModelRef, selectChatModel } = await import('./select-chat-model');
 
 const SESSION = 'agent:main:session-1';

@@ -2,9 +2,9 @@ import { i18n } from '@/core/i18n';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { resetSessionsListCoalescer } from '@/chat_engine/session-list-cache';
 import { invokeHost } from '@/core/host';
-import { useAuthStore } from '@/core/stores/auth';
-import { useAgentsStore } from '@/core/stores/agents';
-import { markLocalModelSwitch } from '@/core/stores/gateway';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { useAgentsStore } from '@/core/stores/agents-store';
+import { markLocalModelSwitch } from '@/core/stores/gateway-store';
 import { toast } from '@/core/ui';
 import {
   isCustomModel,

@@ -10,7 +10,7 @@ vi.mock('@/core/host', async (original) => ({
 }));
 
 const { createInitialChatState, useChatStore } = await import('@/chat_engine/chat-store');
-const { useAuthStore } = await import('@/core/stores/auth');
+const { useAuthStore } = await import('@/core/stores/auth-store');
 const { useProvidersStore } = await import('@/skills_models');
 const { useChatModelChoice } = await import('./use-chat-model-choice');
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useChatStore } from '@/chat_engine/chat-store';
-import { useAuthStore } from '@/core/stores/auth';
+import { useAuthStore } from '@/core/stores/auth-store';
 import { useProvidersStore } from '@/skills_models';
 import {
   customProviderKeyOf,

@@ -20,12 +20,12 @@ import {
   useSessionLoader,
 } from '@/chat_engine/session-loader';
 import { agentIdFromSessionKey } from '@/chat_engine/session-keys';
-import { useAgentsStore } from '@/core/stores/agents';
-import { useAuthStore } from '@/core/stores/auth';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useAgentsStore } from '@/core/stores/agents-store';
+import { useAuthStore } from '@/core/stores/auth-store';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useHermesStore } from '@/core/hermes/hermes-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { startInterval, startTimeout } from '@/core/timers';
 import { cn, TooltipButton } from '@/core/ui';
 import { ProductLogo } from '@/core/brand';

@@ -6,7 +6,7 @@ import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore, type MonitoredSession } from '@/chat_engine/session-monitor-store';
 import { withoutErrorClass } from '@/core/host';
 import type { SessionInfo } from '@/core/protocol';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { Button, ConfirmDialog, Label, Select, toFormatLocale, toast } from '@/core/ui';
 import { prefixedError } from '@/core/error-text';
 import {

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { useTaskMonitorStore, type BackgroundTask } from '@/chat_engine/task-monitor-store';
 import { invokeHost } from '@/core/host';
 import { i18n } from '@/core/i18n';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { toast } from '@/core/ui/toast';
 import { prefixedError } from '@/core/error-text';
 import { isRecord } from '@/core/values';

@@ -1,4 +1,8 @@
-import { haveHostSettingsSettled, onHostSettingsSettled, useSettingsStore } from '@/core/stores/settings';
+import {
+  haveHostSettingsSettled,
+  onHostSettingsSettled,
+  useSettingsStore,
+} from '@/core/stores/settings-store';
 
 /** "unknown" until the stored record and the host's settings are read: nothing may leave yet. */
 export type TelemetrySwitch = 'on' | 'off' | 'unknown';

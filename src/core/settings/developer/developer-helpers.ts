@@ -1,6 +1,6 @@
 import type { UiMetricRecord } from '@/core/metrics';
 import type { PROXY_KEYS } from '@/core/protocol';
-import type { AppSettings } from '@/core/stores/settings';
+import type { AppSettings } from '@/core/stores/settings-store';
 
 export const METRIC_VIEWER_LIMIT = 200;
 export const SLOW_METRIC_MS = 800;

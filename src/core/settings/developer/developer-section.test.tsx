@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WS_DIAGNOSTIC_FLAG_KEY } from '@/core/host';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { TooltipProvider, toast } from '@/core/ui';
 import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { DeveloperSection, useDeveloperPageEffects } from './developer-section';

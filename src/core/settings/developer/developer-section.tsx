@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Copy } from 'lucide-react';
 import { getHostPlatform, isWsDiagnosticEnabled, setWsDiagnosticEnabled } from '@/core/host';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { Button, Input, Switch, toast } from '@/core/ui';
 import { copyText } from './copy-text';
 import type { CliCommandState } from './developer-helpers';

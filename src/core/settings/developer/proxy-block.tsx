@@ -4,7 +4,7 @@ import { Loader2, Save } from 'lucide-react';
 import { describeApiError, invokeHost } from '@/core/host';
 import { trackUiMetric } from '@/core/metrics';
 import { maskProxyCredentials } from '@/core/protocol';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { Button, Input, Label, Switch, toast } from '@/core/ui';
 import { trimProxyForm, type ProxyForm } from './developer-helpers';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { bridgeOn, errorMessageOf, invokeHost } from '@/core/host';
 import { OPENCLAW_CLI_INSTALLED_PUSH } from '@/core/protocol';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import { toast } from '@/core/ui';
 import { cliCommandFromReply, type CliCommandState } from './developer-helpers';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import type { SandboxStatus } from './sandbox-helpers';
 import { resetSecuritySandboxForTests, useSecuritySandboxStore } from './sandbox-store';
 

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { describeApiError, errorMessageOf, invokeHost } from '@/core/host';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { startInterval } from '@/core/timers';
 import {
   SANDBOX_POLL_INTERVAL_MS,

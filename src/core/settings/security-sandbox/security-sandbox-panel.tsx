@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FolderOpen, ShieldCheck } from 'lucide-react';
 import { errorMessageOf, invokeHost } from '@/core/host';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import {
   Button,
   Card,

@@ -6,7 +6,7 @@ import {
   resetHostConnectionForTests,
   selectHostReachable,
   useHostConnectionStore,
-} from './host-connection';
+} from './host-connection-store';
 
 let bridge: FakeHostBridge & { connection?: string };
 let restore: () => void;

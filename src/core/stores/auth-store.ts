@@ -30,7 +30,7 @@ import {
   isHostDev,
   openExternal,
 } from '@/core/host';
-import { useAgentsStore } from './agents';
+import { useAgentsStore } from './agents-store';
 import {
   AUTO_LOGOUT_MS,
   HOSTED_PROVIDER_IDS,

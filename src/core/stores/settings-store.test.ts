@@ -58,7 +58,7 @@ function createFakeHost(initial: Record<string, unknown> = {}) {
 /** Loads the store module afresh, as a page load does, reading whatever local storage holds. */
 async function loadStore() {
   vi.resetModules();
-  return import('./settings');
+  return import('./settings-store');
 }
 
 function storeRecord(state: Record<string, unknown>) {
@@ -74,7 +74,7 @@ function dataOf(state: object): Record<string, unknown> {
   return Object.fromEntries(Object.entries(state).filter(([, v]) => typeof v !== 'function'));
 }
 
-type SettingsState = import('./settings').SettingsState;
+type SettingsState = import('./settings-store').SettingsState;
 type Act = (s: SettingsState) => void;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge } from '@/core/host/host.test-kit';
-import { useProvidersStore } from './providers';
+import { useProvidersStore } from './providers-store';
 
 const okJson = (json: unknown) => ({ ok: true, data: { status: 200, json } });
 let restore: () => void;

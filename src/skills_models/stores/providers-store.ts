@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { errorMessageOf, hostApiFetch } from '@/core/host';
 import { expectSuccess } from '@/core/host/reply';
-import { useAgentsStore } from '@/core/stores/agents';
+import { useAgentsStore } from '@/core/stores/agents-store';
 import { fetchProviderSnapshot } from '../provider-rules';
 import type {
   KeyValidationOptions,

@@ -14,11 +14,11 @@ const mocks = vi.hoisted(() => ({
   resetForUserSwitch: vi.fn(),
 }));
 
-vi.mock('@/core/stores/agents', () => ({
+vi.mock('@/core/stores/agents-store', () => ({
   useAgentsStore: { getState: () => ({ fetchAgents: mocks.fetchAgents }) },
 }));
 
-type AuthModule = typeof import('./auth');
+type AuthModule = typeof import('./auth-store');
 type CloudModule = typeof import('@/core/cloud');
 
 const TICKET = 'ticket-7f3a9c2e5b';
@@ -98,7 +98,7 @@ async function setup(options: SetupOptions = {}): Promise<Harness> {
     }).bridge;
   }
   const cloudClient = await import('@/core/cloud');
-  const auth = await import('./auth');
+  const auth = await import('./auth-store');
   // The chat engine's logout hand-over, registered as the shell does when it starts it.
   auth.registerLogoutHook(mocks.resetForUserSwitch);
   const quiet = new Set(['vorn:externalFetch', 'renderer:log']);

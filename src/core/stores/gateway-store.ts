@@ -4,7 +4,7 @@ import { startTimeout } from '@/core/timers';
 import type { AgentToolFrame, ChatEvent } from '@/core/chat-records';
 import { prefixedError } from '@/core/error-text';
 import { isRecord } from '@/core/values';
-import { useAuthStore } from './auth';
+import { useAuthStore } from './auth-store';
 import {
   DEFAULT_GATEWAY_PORT,
   LOCAL_MODEL_SWITCH_IGNORE_MS,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Channel } from '../types';
-import { useGatewayStore } from '@/core/stores/gateway';
-import { useChannelsStore } from './channels';
+import { useGatewayStore } from '@/core/stores/gateway-store';
+import { useChannelsStore } from './channels-store';
 
 const telegram: Channel = { id: 'telegram-default', type: 'telegram', name: 'telegram', status: 'connected' };
 const discord: Channel = { id: 'discord-bot1', type: 'discord', name: 'discord', status: 'disconnected' };

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
-import { useSettingsStore } from '@/core/stores/settings';
+import { useSettingsStore } from '@/core/stores/settings-store';
 import type { Skill } from '../types';
 import { makeSkill } from '../skills.test-kit';
-import { resetSkillsSequences, SKILLS_RETRY_DELAY_MS, useSkillsStore } from './skills';
+import { resetSkillsSequences, SKILLS_RETRY_DELAY_MS, useSkillsStore } from './skills-store';
 
 const okJson = (json: unknown) => ({ ok: true, data: { status: 200, json } });
 

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const host = vi.hoisted(() => ({ hostApiFetch: vi.fn() }));
 vi.mock('@/core/host', () => ({ hostApiFetch: host.hostApiFetch }));
 
-import { normalizeAgentsSnapshot, registerAgentCreatedHook, useAgentsStore, type Agent } from './agents';
+import {
+  normalizeAgentsSnapshot,
+  registerAgentCreatedHook,
+  useAgentsStore,
+  type Agent,
+} from './agents-store';
 
 // A subsystem's hook for created agents, as the shell registers them; it keeps what it was told.
 const created: { id: string; autoRoute: boolean }[] = [];

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { useGatewayStore } from '@/core/stores/gateway';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { messageOnly, prefixedError } from '@/core/error-text';
 import type { Channel } from '../types';
 import { mergeChannelStatuses, parseChannelsFromStatusData } from '../channels/parse-channels-status';

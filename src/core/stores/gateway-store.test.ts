@@ -34,14 +34,14 @@ const auth = vi.hoisted(() => ({
     refreshQuotaProfile: vi.fn(async () => {}),
   },
 }));
-vi.mock('./auth', () => ({ useAuthStore: { getState: () => auth.state } }));
+vi.mock('./auth-store', () => ({ useAuthStore: { getState: () => auth.state } }));
 
 import {
   markLocalModelSwitch,
   registerGatewaySinks,
   resetGatewayLinkForTests,
   useGatewayStore,
-} from './gateway';
+} from './gateway-store';
 import type { ChatView } from './gateway-helpers';
 
 const OPEN = 'agent:main:main';
