@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import type { ChatMessage } from '@/chat_engine/types';
 import { MessageItem } from '@/workspace/message-item';
-import { StreamingTextContext } from '@/workspace/message';
+import { StreamingTextContext } from '@/workspace/markdown';
 import {
   anythingStreamed,
   readStreamFlags,

@@ -15,7 +15,7 @@ import { useTypewriter } from '@/workspace/chat-page/use-typewriter';
 import { WelcomeHero, agentWelcomeTexts } from '@/workspace/chat-page/welcome';
 import { ChatInput, type StagedAttachment } from '@/workspace/composer';
 import { MessageItem } from '@/workspace/message-item';
-import { StreamingTextContext } from '@/workspace/message';
+import { StreamingTextContext } from '@/workspace/markdown';
 import { buildTranscriptEntries, shouldAutoFollow } from '@/workspace/transcript';
 import { HERMES_NAME, HermesHeader } from './hermes-header';
 import {

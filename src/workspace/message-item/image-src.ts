@@ -1,2 +1,2 @@
 // The image rule lives beside the file-address mapping; message views import it from here.
-export { toDrawableImageSrc } from '@/workspace/message';
+export { toDrawableImageSrc } from '@/workspace/markdown';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { FolderOpen, ImageIcon, Maximize2, X } from 'lucide-react';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
 import { showFileInFolder } from './host-actions';
-import { useEscapeKey } from '@/workspace/message/use-escape-key';
+import { useEscapeKey } from '@/workspace/markdown/use-escape-key';
 
 export interface ImageThumbnailProps {
   /** A drawable address (see `toDrawableImageSrc`). */

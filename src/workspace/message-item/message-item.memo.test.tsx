@@ -7,8 +7,8 @@ import { areMessageItemPropsEqual, MessageItem, type MessageItemProps } from './
 
 // Counts the text bubbles drawn: a row that re-renders draws its bubble again.
 const drawn = vi.hoisted(() => ({ texts: [] as string[] }));
-vi.mock('@/workspace/message', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/workspace/message')>()),
+vi.mock('@/workspace/markdown', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/workspace/markdown')>()),
   MessageText: ({ text }: { text: string }) => {
     drawn.texts.push(text);
     return <div data-slot="message-text">{text}</div>;

@@ -19,7 +19,7 @@ beforeAll(async () => {
   installDomPolyfills();
   // The reply's markdown view is a lazy chunk; loading it here keeps its first import (slow on a
   // busy machine) out of the tests' short waits.
-  await import('@/workspace/message/markdown-content');
+  await import('@/workspace/markdown/markdown-content');
 });
 beforeEach(() => {
   host.invokeHost.mockReset();

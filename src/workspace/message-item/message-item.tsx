@@ -7,7 +7,7 @@ import {
   MessageText,
   UserMessageFooter,
   type MessageTimestamp,
-} from '@/workspace/message';
+} from '@/workspace/markdown';
 import {
   buildTimelineParts,
   formatRelativeTime,

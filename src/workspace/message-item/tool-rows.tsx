@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ChevronDown, ChevronRight, CircleCheck, CircleX, Loader2 } from 'lucide-react';
 import type { StreamingToolRecord } from '@/chat_engine/types';
 import { cn } from '@/core/ui';
-import { ThinkingRow } from '@/workspace/message';
+import { ThinkingRow } from '@/workspace/markdown';
 import {
   formatDurationMs,
   toolRowStatus,
