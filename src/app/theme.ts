@@ -1,4 +1,3 @@
-export type ThemeChoice = 'system' | 'light' | 'dark';
 type ThemeClass = 'light' | 'dark';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';

@@ -257,11 +257,6 @@ export function ensureSessionRow<T extends { key: string }>(
   return [...sessions, { key, displayName: key }];
 }
 
-/** The model picker always asks the host to switch the model of an existing session. */
-export function shouldPatchSessionModel(): boolean {
-  return true;
-}
-
 // ---- labels -------------------------------------------------------------------------------------
 
 const USER_INPUT_MARKER = '以下是用户输入】';

@@ -58,8 +58,6 @@ export type {
   SessionReconcileResult,
 } from './session-monitor-helpers';
 
-export type SessionMonitorSyncOptions = SyncOptions;
-
 export interface SessionMonitorState {
   sessions: MonitoredSession[];
   lastSyncAt: number | null;

@@ -373,13 +373,6 @@ export function clearLastSessionKey(): void {
 
 // ---- stored session list ------------------------------------------------------------------------
 
-/** The record under "larkspin:session-cache". */
-export interface SessionListCache {
-  version: number;
-  ts: number;
-  sessions: ChatSession[];
-}
-
 function isCachedRow(row: unknown): row is ChatSession {
   return isPlainObject(row) && typeof row.key === 'string' && row.key !== '';
 }

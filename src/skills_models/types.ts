@@ -34,10 +34,6 @@ export interface Skill {
 
 export type { MarketplaceSearchResult } from '@/core/protocol';
 
-export type ProviderApiProtocol = 'openai-completions' | 'openai-responses' | 'anthropic-messages';
-
-export type ProviderAuthMode = 'api_key' | 'oauth_device' | 'oauth_browser' | 'local';
-
 export interface ProviderListItem {
   account: ProviderAccount;
   vendor?: ProviderVendor;

@@ -30,8 +30,6 @@ const TILE_TINTS: Record<string, string> = {
   'openclaw-weixin': 'bg-emerald-100',
 };
 
-export const hasChannelLogo = (type: string) => type in LOGO_MARKS;
-
 export function ChannelLogo({ type, form }: { type: string; form: ChannelLogoForm }) {
   const size = SIZES[form];
   const mark = LOGO_MARKS[type];

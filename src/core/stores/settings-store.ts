@@ -200,11 +200,6 @@ function markHostSettingsSettled(): void {
   }
 }
 
-/** Test seam: back to "host settings not read yet". */
-export function resetHostSettingsSettledForTests(): void {
-  hostSettingsSettled = false;
-}
-
 async function readHostSettings(): Promise<unknown> {
   try {
     return await hostApiFetch('/api/settings');

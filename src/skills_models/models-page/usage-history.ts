@@ -66,14 +66,6 @@ export function formatUsageDay(timestamp: string): string {
   return Number.isFinite(at) ? dateTimeFormat(DAY).format(at) : timestamp;
 }
 
-export function localDayStart(timestamp: string): number {
-  const at = parse(timestamp);
-  if (!Number.isFinite(at)) return 0;
-  const day = new Date(at);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
-}
-
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /**

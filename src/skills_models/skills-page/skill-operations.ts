@@ -1,6 +1,5 @@
 import { invokeHost } from '@/core/host';
 import { expectSuccess } from '@/core/host/reply';
-import { useSkillsStore } from '../stores/skills-store';
 import { isRecord } from '../skills-helpers';
 import type { MarketplaceSearchResult, Skill, SkillSource } from '../types';
 
@@ -68,7 +67,5 @@ export async function installSkillForAgents(
     else await installFromMarketplace(slug, agentIds, source);
   }
 }
-
-export const refreshSkills = (agentId?: string) => useSkillsStore.getState().fetchSkills(agentId);
 
 export type { MarketplaceSearchResult };
