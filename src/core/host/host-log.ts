@@ -1,8 +1,9 @@
+import { RENDERER_LOG_CHANNEL } from '@/core/protocol';
 import { invokeHost } from './invoke';
 
 export type HostLogLevel = 'info' | 'warn' | 'error';
 
-export const RENDERER_LOG_CHANNEL = 'renderer:log';
+export { RENDERER_LOG_CHANNEL };
 
 /** Sends one support line to the host log; a failed send is ignored. */
 export function logToHost(level: HostLogLevel, text: string): void {

@@ -18,3 +18,4 @@ export * from './list-elements';
 export * from './cron';
 export * from './providers';
 export * from './skills';
+export * from './shell';

@@ -1,10 +1,10 @@
 import { invokeHost } from '@/core/host';
 import { i18n } from '@/core/i18n';
+import { OPEN_PATH_CHANNEL, SHOW_IN_FOLDER_CHANNEL } from '@/core/protocol';
 import { toast } from '@/core/ui';
 import { messageOrBlank } from '@/core/error-text';
 
-export const OPEN_PATH_CHANNEL = 'shell:openPath';
-export const SHOW_IN_FOLDER_CHANNEL = 'shell:showItemInFolder';
+export { OPEN_PATH_CHANNEL, SHOW_IN_FOLDER_CHANNEL };
 
 export const OPEN_FAILED_KEY = 'chat:message.file.openFailed';
 export const SHOW_IN_FOLDER_FAILED_KEY = 'chat:message.image.showInFolderFailed';

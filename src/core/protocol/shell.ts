@@ -1,0 +1,5 @@
+// The host's desktop shell: open a file with its default program, show it in its folder, and
+// the page's support lines for the host log.
+export const OPEN_PATH_CHANNEL = 'shell:openPath';
+export const SHOW_IN_FOLDER_CHANNEL = 'shell:showItemInFolder';
+export const RENDERER_LOG_CHANNEL = 'renderer:log';
