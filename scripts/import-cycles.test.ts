@@ -4,8 +4,8 @@ import { importCircles, importGraph } from './import-cycles';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-// Circles that were there before the check, each still to be untangled. A circle may shrink or
-// go; none may grow or appear.
+// The circle that was there before the check, still to be untangled: the chat store, its slices
+// and the session monitor. It may shrink or go; no circle may grow or appear.
 const KNOWN_CIRCLES: string[][] = [
   [
     'src/chat_engine/chat-store.ts',
@@ -23,7 +23,6 @@ const KNOWN_CIRCLES: string[][] = [
     'src/chat_engine/session-monitor-run-ends.ts',
     'src/chat_engine/session-monitor-store.ts',
   ],
-  ['host/api/agents.ts', 'host/gateway/index.ts'],
 ];
 
 describe('import circles', () => {
