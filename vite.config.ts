@@ -9,7 +9,15 @@ const reportDir = process.env.LARKSPIN_REPORT_DIR;
 export default defineConfig({
   plugins: [react(), tailwindcss()],
   resolve: { alias: { '@': src } },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      // Our modules run nothing on import that an unused one would need (only the stylesheets do):
+      // a barrel in the first chunk then no longer drags in code that only later screens use.
+      treeshake: { moduleSideEffects: [{ test: /\/src\/.*\.tsx?$/, sideEffects: false }] },
+    },
+  },
   test: {
     // A hang guard, not a speed limit: on a machine shared by several full runs a synchronous
     // test of a big render has taken over the default five seconds of wall time.

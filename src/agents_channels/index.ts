@@ -7,10 +7,3 @@ export type { Channel, ChannelConnectionStatus } from './types';
 export { useCronStore } from './cron/cron-store';
 export { resolveAgentSelection } from './agent-selection';
 export { startAgentsChannels } from './start';
-export {
-  AvatarPicker,
-  DropdownSelect,
-  RoleExampleHint,
-  type DropdownSelectOption,
-  type DropdownSelectProps,
-} from './agent-form-parts';

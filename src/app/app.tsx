@@ -1,8 +1,8 @@
+import { Suspense } from 'react';
 import { applyTransportRules } from '@/core/host';
 import { useSettingsStore } from '@/core/stores/settings-store';
-import { TooltipProvider } from '@/core/ui';
+import { TooltipProvider, lazyWithPreload } from '@/core/ui';
 import { AppRoutes } from './routes';
-import { AppToaster } from './app-toaster';
 import { ErrorBoundary } from './error-boundary';
 import { runQuietly } from './run-quietly';
 import { startupServices } from './startup';
@@ -22,6 +22,9 @@ import {
 } from './use-startup-effects';
 
 export const TOOLTIP_DELAY_MS = 300;
+
+// Mounted once the first screen is up; it shows the toasts raised before it arrived.
+const AppToaster = lazyWithPreload(() => import('./app-toaster').then((m) => ({ default: m.AppToaster })));
 
 export function App() {
   const setupComplete = useSettingsStore((s) => s.setupComplete);
@@ -57,7 +60,9 @@ export function App() {
       <TooltipProvider delayDuration={TOOLTIP_DELAY_MS}>
         <AppRoutes />
         <UpgradeNoticesOverlay notices={notices} onAcknowledge={acknowledge} />
-        <AppToaster />
+        <Suspense fallback={null}>
+          <AppToaster />
+        </Suspense>
       </TooltipProvider>
     </ErrorBoundary>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { User } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useAuthStore } from '@/core/stores/auth-store';
@@ -10,11 +10,14 @@ import {
   TooltipContent,
   TooltipTrigger,
   cn,
+  lazyWithPreload,
 } from '@/core/ui';
 import { avatarLetter } from './account-helpers';
 import { useAccountMenuStore } from './account-menu-store';
 import { LoginPromptCard } from './login-prompt-card';
-import { UserPanel } from './user-panel';
+
+// Out of the first chunk; fetched once the title bar is up, so the popover opens at once.
+const UserPanel = lazyWithPreload(() => import('./user-panel').then((m) => ({ default: m.UserPanel })));
 
 /** The title bar's round account button and its popover. */
 export function UserAvatarButton() {
@@ -26,6 +29,10 @@ export function UserAvatarButton() {
   const setOpen = useAccountMenuStore((state) => state.setOpen);
   const uid = useAuthStore((state) => state.user?.uid ?? null);
   const uidAtOpen = useRef(uid);
+
+  useEffect(() => {
+    UserPanel.preload().catch(() => undefined);
+  }, []);
 
   // Every opening while signed in brings the quota up to date, however the popover was opened.
   useEffect(() => {
@@ -69,7 +76,13 @@ export function UserAvatarButton() {
         <TooltipContent>{label}</TooltipContent>
       </Tooltip>
       <PopoverContent align="end" className="w-[304px]" aria-label={label}>
-        {showCard ? <LoginPromptCard /> : <UserPanel onRequestClose={() => setOpen(false)} />}
+        {showCard ? (
+          <LoginPromptCard />
+        ) : (
+          <Suspense fallback={null}>
+            <UserPanel onRequestClose={() => setOpen(false)} />
+          </Suspense>
+        )}
       </PopoverContent>
     </Popover>
   );

@@ -1,9 +1,14 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useUpdateStore } from '@/core/updates/update-store';
 import { hasUpdateToOffer } from '@/core/updates/update-helpers';
+import { lazyWithPreload } from '@/core/ui';
 import { UpdateBadge } from './update-badge';
-import { UpdateDialog } from './update-dialog';
+
+// Out of the first chunk; fetched once the title bar is up, so it opens at once.
+const UpdateDialog = lazyWithPreload(() =>
+  import('./update-dialog').then((m) => ({ default: m.UpdateDialog })),
+);
 
 // The last tray request answered, beside the component: a title bar that mounts again (setup page,
 // then the main frame) must not take an old request for a new one.
@@ -27,6 +32,7 @@ export function UpdateIndicator() {
 
   useEffect(() => {
     void useUpdateStore.getState().init();
+    UpdateDialog.preload().catch(() => undefined);
   }, []);
 
   useEffect(() => {
@@ -44,7 +50,11 @@ export function UpdateIndicator() {
         title={t('common:titleBar.updateAvailable')}
         onClick={() => setOpen(true)}
       />
-      {open ? <UpdateDialog onClose={() => setOpen(false)} /> : null}
+      {open ? (
+        <Suspense fallback={null}>
+          <UpdateDialog onClose={() => setOpen(false)} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -1,10 +1,13 @@
-import { Suspense, createContext, memo, useCallback, useContext, useState } from 'react';
+import { Suspense, createContext, memo, useCallback, useContext, useEffect, useState } from 'react';
 import { cn, lazyWithPreload } from '@/core/ui';
-import { FilePreviewOverlay } from './file-preview-overlay';
 import type { PreviewRequest } from './preview-types';
 import { useAgentWorkspace } from './use-agent-workspace';
 
 const MarkdownContent = lazyWithPreload(() => import('./markdown-content'));
+// Opened from a reply's link; fetched once a reply is on screen, so it opens at once.
+const FilePreviewOverlay = lazyWithPreload(() =>
+  import('./file-preview-overlay').then((m) => ({ default: m.FilePreviewOverlay })),
+);
 
 export interface MessageTextProps {
   text: string;
@@ -42,6 +45,9 @@ export const MessageText = memo(function MessageText({
   const workspace = useAgentWorkspace(isUser ? null : agentId);
   const [preview, setPreview] = useState<PreviewRequest | null>(null);
   const closePreview = useCallback(() => setPreview(null), []);
+  useEffect(() => {
+    if (!isUser) FilePreviewOverlay.preload().catch(() => undefined);
+  }, [isUser]);
 
   return (
     <div
@@ -63,12 +69,14 @@ export const MessageText = memo(function MessageText({
         </Suspense>
       )}
       {preview ? (
-        <FilePreviewOverlay
-          src={preview.src}
-          name={preview.name}
-          type={preview.type}
-          onClose={closePreview}
-        />
+        <Suspense fallback={null}>
+          <FilePreviewOverlay
+            src={preview.src}
+            name={preview.name}
+            type={preview.type}
+            onClose={closePreview}
+          />
+        </Suspense>
       ) : null}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import {
   ChevronDown,
   ChevronRight,
@@ -27,7 +27,7 @@ import { useHermesStore } from '@/core/hermes/hermes-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { startInterval, startTimeout } from '@/core/timers';
-import { cn, TooltipButton } from '@/core/ui';
+import { cn, lazyWithPreload, TooltipButton } from '@/core/ui';
 import { ProductLogo } from '@/core/brand';
 import {
   buildHermesAgentGroup,
@@ -46,7 +46,7 @@ import {
 } from '@/workspace/sidebar-model';
 import { AgentGroupList, type ListRow } from './agent-group-list';
 import { followSidebarMarks } from './marks-store';
-import { SessionDialogs, useSessionDialogs } from './session-dialogs';
+import { useSessionDialogs } from './use-session-dialogs';
 import { CLOSED_PANEL, SessionListPopover, type PanelState } from './session-list-panel';
 import {
   SidebarActionsContext,
@@ -61,6 +61,12 @@ import { matchTitle, splitSidebarRows } from './sidebar-data';
 import { SidebarNav } from './sidebar-nav';
 import { createTitleCache } from './titles';
 import { useBucketLabels } from './use-bucket-labels';
+
+// The rename and delete dialogs are their own chunk, fetched once the sidebar is up so they open
+// at once.
+const SessionDialogs = lazyWithPreload(() =>
+  import('./session-dialogs').then((m) => ({ default: m.SessionDialogs })),
+);
 
 export const SIDEBAR_CLOCK_MS = 60_000;
 export const SIDEBAR_REFRESH_DELAY_MS = 600;
@@ -350,6 +356,9 @@ export function Sidebar() {
   const closeTasksPanel = () => setTasksPanel((panel) => (panel.openBy ? { ...panel, openBy: null } : panel));
   const closeChatsPanel = () => setChatsPanel((panel) => (panel.openBy ? { ...panel, openBy: null } : panel));
   const dialogs = useSessionDialogs({ selectedKey, chatRows, navigateHome: () => void navigate('/') });
+  useEffect(() => {
+    SessionDialogs.preload().catch(() => undefined);
+  }, []);
 
   const latest = useRef({ busy, allTitles, chatRows });
   latest.current = { busy, allTitles, chatRows };
@@ -623,7 +632,9 @@ export function Sidebar() {
               <SidebarNav collapsed={collapsed} footer />
             </aside>
           </SidebarScrollContext.Provider>
-          <SessionDialogs dialogs={dialogs} />
+          <Suspense fallback={null}>
+            <SessionDialogs dialogs={dialogs} />
+          </Suspense>
         </SidebarClockContext.Provider>
       </SidebarViewContext.Provider>
     </SidebarActionsContext.Provider>

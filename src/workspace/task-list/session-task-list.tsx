@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { Suspense, useMemo, useState } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
@@ -9,9 +9,9 @@ import {
   taskStatusDotClass,
   useTaskMonitorStore,
 } from '@/chat_engine/task-monitor-store';
-import { cn } from '@/core/ui';
+import { cn, lazyWithPreload } from '@/core/ui';
 import { useTaskSheet } from './task-abort';
-import { TaskDetailSheet, type SessionInfoMap } from './task-detail-sheet';
+import type { SessionInfoMap } from './task-detail-sheet';
 import {
   countRunning,
   isTaskListHidden,
@@ -25,6 +25,11 @@ import { useTickingNow } from './use-ticking-now';
 export interface SessionTaskListProps {
   sessionKey: string;
 }
+
+// Out of the first chunk: it is fetched when the list first shows, well before a task is picked.
+const TaskDetailSheet = lazyWithPreload(() =>
+  import('./task-detail-sheet').then((m) => ({ default: m.TaskDetailSheet })),
+);
 
 const NO_INFO: SessionInfoMap = Object.freeze({});
 const startSync = () => void useTaskMonitorStore.getState().sync();
@@ -124,7 +129,9 @@ export function SessionTaskList({ sessionKey }: SessionTaskListProps) {
           )
         ) : null}
       </div>
-      <TaskDetailSheet {...sheet} sessions={sessions} sessionInfoMap={NO_INFO} />
+      <Suspense fallback={null}>
+        <TaskDetailSheet {...sheet} sessions={sessions} sessionInfoMap={NO_INFO} />
+      </Suspense>
     </div>
   );
 }
