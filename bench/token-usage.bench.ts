@@ -1,19 +1,18 @@
 // The models page's token-usage history with 100,000 records: the main-thread time to filter,
 // group and draw the chart (server-rendered markup of the bars, the page's first page of records
 // aside), for each grouping and window. The baseline is one plain pass over the same records that
-// only sums their totals, measured in the same run. Prints figures only.
+// only sums their totals, measured in the same run. Prints figures only. The page's modules are
+// loaded through Vite's module runner: their formatters reach the text catalogue, whose file globs
+// only the bundler resolves.
 
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { performance } from 'node:perf_hooks';
-import { UsageBarChart } from '../src/skills_models/models-page/usage-bar-chart';
-import {
-  filterUsageByWindow,
-  groupUsageRecords,
-  type TokenUsageRecord,
-  type UsageGrouping,
-  type UsageWindow,
-} from '../src/skills_models/models-page/usage-history';
+import { createServer } from 'vite';
+import type { TokenUsageRecord, UsageGrouping, UsageWindow } from '@/skills_models/models-page/usage-history';
+
+type UsageHistory = typeof import('@/skills_models/models-page/usage-history');
+type UsageChart = typeof import('@/skills_models/models-page/usage-bar-chart');
 
 const RECORDS = 100_000;
 const ROUNDS = 7;
@@ -54,42 +53,70 @@ function time(run: () => void): number {
   return median(samples);
 }
 
-const now = Date.now();
-const records = makeRecords(now);
-let sink = 0;
-const baseline = time(() => {
-  let total = 0;
-  for (const record of records) total += record.totalTokens;
-  sink += total;
-});
-
-console.log(`records: ${RECORDS}, rounds: ${ROUNDS} (median), target: ≤ ${TARGET_MS} ms`);
-console.log(`baseline (one summing pass): ${baseline.toFixed(1)} ms`);
-let worst = 0;
-for (const window of ['7d', '30d', 'all'] as UsageWindow[]) {
-  for (const grouping of ['model', 'day'] as UsageGrouping[]) {
-    const ms = time(() => {
-      const inWindow = filterUsageByWindow(records, window, now);
-      const groups = groupUsageRecords(inWindow, grouping, now);
-      const html = renderToString(
-        createElement(UsageBarChart, {
-          groups,
-          emptyLabel: 'empty',
-          totalLabel: 'total tokens',
-          inputLabel: 'Input',
-          outputLabel: 'Output',
-          cacheLabel: 'Cache',
-        }),
-      );
-      sink += html.length;
-    });
-    worst = Math.max(worst, ms);
-    console.log(
-      `group + chart, ${window.padEnd(3)} by ${grouping.padEnd(5)}: ${ms.toFixed(1)} ms (${(ms / Math.max(baseline, 0.01)).toFixed(0)}× baseline)`,
-    );
+async function main(): Promise<void> {
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    appType: 'custom',
+    logLevel: 'silent',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  let history: UsageHistory;
+  let chart: UsageChart;
+  try {
+    history = (await server.ssrLoadModule('/src/skills_models/models-page/usage-history.ts')) as UsageHistory;
+    chart = (await server.ssrLoadModule('/src/skills_models/models-page/usage-bar-chart.tsx')) as UsageChart;
+  } finally {
+    // Everything is loaded; the measured code runs without the server.
+    await server.close();
   }
+  const { filterUsageByWindow, groupUsageRecords } = history;
+  const { UsageBarChart } = chart;
+
+  const now = Date.now();
+  const records = makeRecords(now);
+  let sink = 0;
+  const baseline = time(() => {
+    let total = 0;
+    for (const record of records) total += record.totalTokens;
+    sink += total;
+  });
+
+  console.log(`records: ${RECORDS}, rounds: ${ROUNDS} (median), target: ≤ ${TARGET_MS} ms`);
+  console.log(`baseline (one summing pass): ${baseline.toFixed(1)} ms`);
+  let worst = 0;
+  for (const window of ['7d', '30d', 'all'] as UsageWindow[]) {
+    for (const grouping of ['model', 'day'] as UsageGrouping[]) {
+      const ms = time(() => {
+        const inWindow = filterUsageByWindow(records, window, now);
+        const groups = groupUsageRecords(inWindow, grouping, now);
+        const html = renderToString(
+          createElement(UsageBarChart, {
+            groups,
+            emptyLabel: 'empty',
+            totalLabel: 'total tokens',
+            inputLabel: 'Input',
+            outputLabel: 'Output',
+            cacheLabel: 'Cache',
+          }),
+        );
+        sink += html.length;
+      });
+      worst = Math.max(worst, ms);
+      console.log(
+        `group + chart, ${window.padEnd(3)} by ${grouping.padEnd(5)}: ${ms.toFixed(1)} ms (${(ms / Math.max(baseline, 0.01)).toFixed(0)}× baseline)`,
+      );
+    }
+  }
+  console.log(
+    `worst: ${worst.toFixed(1)} ms — ${worst <= TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target`,
+  );
+  if (sink < 0) console.log(sink);
 }
-console.log(
-  `worst: ${worst.toFixed(1)} ms — ${worst <= TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target`,
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
 );
-if (sink < 0) console.log(sink);
