@@ -38,6 +38,36 @@ export const placeholdersOf = (text: string) => (text.match(/\{\{[^}]*\}\}/g) ??
 export const prefixed = (namespace: string, paths: string) =>
   paths.split(/\s+/).map((path) => `${namespace}:${path}`);
 
+/**
+ * The project's own texts for failures, confirmations and accessible names that used to show as
+ * nothing, as English or as a raw key: every translation carries them.
+ */
+export const MENDED_FAULT_KEYS: readonly string[] = [
+  'settings:aiProviders.oauth.startFailed',
+  'settings:aiProviders.card.deleteConfirmTitle',
+  'settings:aiProviders.card.deleteConfirmMessage',
+  'skills:toast.failedSwitch',
+  'tasks:session.closeFailed',
+  'channels:toast.addFailed',
+  'cron:toast.neverRuns',
+  'common:actions.skipToMain',
+  'skills:lockedCore',
+  'skills:lockedProtected',
+  'dashboard:recentTokenHistory.unlistedSession',
+  'common:sidebar.mainNavigation',
+  'common:sidebar.moreNavigation',
+  'common:sidebar.collapseCronSection',
+  'common:sidebar.expandCronSection',
+  'common:sidebar.expandAgentGroup',
+  'common:sidebar.collapseAgentGroup',
+  'common:sidebar.sessionActions',
+  'common:sidebar.openChildSessions',
+  'chat:scrollToBottom',
+  'cron:empty.illustration',
+  'cron:dialog.mainAgent',
+  'settings:aiProviders.oauth.callbackPlaceholder',
+];
+
 /** The 77 English keys that no translation carries (nor Traditional Chinese). */
 export const UNTRANSLATED_KEYS: readonly string[] = [
   ...prefixed(

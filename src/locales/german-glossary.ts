@@ -1,7 +1,7 @@
 // One vocabulary and one typography for the German ("de") catalogue, so every text speaks with
 // the same voice: formal "Sie", German capitalisation, „…“ quotation marks, a blank before " …",
 // units and "%", and hyphenated compounds where a German word meets an English term.
-import { prefixed } from './catalogue-walk';
+import { MENDED_FAULT_KEYS, prefixed } from './catalogue-walk';
 
 export interface GermanTerm {
   /** The English term as the English documents use it. */
@@ -355,29 +355,7 @@ export const ADDED_KEYS: readonly string[] = [
       'gatewayNotice.failed gatewayNotice.restarting gatewayNotice.exitedRestarting gatewayNotice.exitedGaveUp',
   ),
   ...prefixed('chat', 'errors.runCutGateway errors.runCutEnded errors.runCutSilent'),
-  'settings:aiProviders.oauth.startFailed',
-  'settings:aiProviders.card.deleteConfirmTitle',
-  'settings:aiProviders.card.deleteConfirmMessage',
-  'skills:toast.failedSwitch',
-  'tasks:session.closeFailed',
-  'channels:toast.addFailed',
-  'cron:toast.neverRuns',
-  'common:actions.skipToMain',
-  'skills:lockedCore',
-  'skills:lockedProtected',
-  'dashboard:recentTokenHistory.unlistedSession',
-  'common:sidebar.mainNavigation',
-  'common:sidebar.moreNavigation',
-  'common:sidebar.collapseCronSection',
-  'common:sidebar.expandCronSection',
-  'common:sidebar.expandAgentGroup',
-  'common:sidebar.collapseAgentGroup',
-  'common:sidebar.sessionActions',
-  'common:sidebar.openChildSessions',
-  'chat:scrollToBottom',
-  'cron:empty.illustration',
-  'cron:dialog.mainAgent',
-  'settings:aiProviders.oauth.callbackPlaceholder',
+  ...MENDED_FAULT_KEYS,
 ];
 
 /** Keys per namespace of the key set the translations share (1331), before the additions above. */

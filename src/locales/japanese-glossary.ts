@@ -1,5 +1,6 @@
 // The Japanese catalogue's vocabulary, typography and fixed texts as data, so that one test reads
 // every Japanese text against them. Keys are "ns:path"; a list item is addressed by its index.
+import { MENDED_FAULT_KEYS } from './catalogue-walk';
 
 export interface JapaneseTerm {
   /** The English term as the English documents use it. */
@@ -421,29 +422,7 @@ export const PROJECT_ADDITIONS = [
   'skills:toast.installStarted',
   'skills:toast.networkError',
   'skills:toast.unknownError',
-  'settings:aiProviders.oauth.startFailed',
-  'settings:aiProviders.card.deleteConfirmTitle',
-  'settings:aiProviders.card.deleteConfirmMessage',
-  'skills:toast.failedSwitch',
-  'tasks:session.closeFailed',
-  'channels:toast.addFailed',
-  'cron:toast.neverRuns',
-  'common:actions.skipToMain',
-  'skills:lockedCore',
-  'skills:lockedProtected',
-  'dashboard:recentTokenHistory.unlistedSession',
-  'common:sidebar.mainNavigation',
-  'common:sidebar.moreNavigation',
-  'common:sidebar.collapseCronSection',
-  'common:sidebar.expandCronSection',
-  'common:sidebar.expandAgentGroup',
-  'common:sidebar.collapseAgentGroup',
-  'common:sidebar.sessionActions',
-  'common:sidebar.openChildSessions',
-  'chat:scrollToBottom',
-  'cron:empty.illustration',
-  'cron:dialog.mainAgent',
-  'settings:aiProviders.oauth.callbackPlaceholder',
+  ...MENDED_FAULT_KEYS,
 ] as const;
 
 /** Texts fixed word for word, blanks, punctuation and line breaks included. */

@@ -1,6 +1,7 @@
 // The Korean ("kr") catalogue's vocabulary, fixed texts and typography exceptions, as data for its
 // checks. Formal polite register: -(스)ㅂ니다 for statements, -(으)세요 for requests, noun phrases
 // on buttons and labels; ASCII punctuation, 「」 around quoted names, … for the three dots.
+import { MENDED_FAULT_KEYS } from './catalogue-walk';
 
 export interface KoreanTerm {
   /** The English term as the English documents use it. */
@@ -638,29 +639,7 @@ export const PROJECT_KEYS: readonly string[] = [
   'chat:errors.runCutGateway',
   'chat:errors.runCutEnded',
   'chat:errors.runCutSilent',
-  'settings:aiProviders.oauth.startFailed',
-  'settings:aiProviders.card.deleteConfirmTitle',
-  'settings:aiProviders.card.deleteConfirmMessage',
-  'skills:toast.failedSwitch',
-  'tasks:session.closeFailed',
-  'channels:toast.addFailed',
-  'cron:toast.neverRuns',
-  'common:actions.skipToMain',
-  'skills:lockedCore',
-  'skills:lockedProtected',
-  'dashboard:recentTokenHistory.unlistedSession',
-  'common:sidebar.mainNavigation',
-  'common:sidebar.moreNavigation',
-  'common:sidebar.collapseCronSection',
-  'common:sidebar.expandCronSection',
-  'common:sidebar.expandAgentGroup',
-  'common:sidebar.collapseAgentGroup',
-  'common:sidebar.sessionActions',
-  'common:sidebar.openChildSessions',
-  'chat:scrollToBottom',
-  'cron:empty.illustration',
-  'cron:dialog.mainAgent',
-  'settings:aiProviders.oauth.callbackPlaceholder',
+  ...MENDED_FAULT_KEYS,
 ];
 
 /** Keys per namespace of the documented Korean key set (without the project's own keys). */

@@ -2,6 +2,7 @@
 // infinitive buttons, « » for quotations, "…" for the ellipsis, ё wherever a word has it, names of
 // products and services in Latin letters and undeclined, and counts worded so that no noun has to
 // agree with the number. The catalogue test checks every text against these tables.
+import { MENDED_FAULT_KEYS } from './catalogue-walk';
 
 export interface RussianTerm {
   /** The English term as the English documents use it. */
@@ -685,17 +686,7 @@ export const PROJECT_KEYS: readonly string[] = [
     'gatewayNotice.exitedGaveUp',
   ].map((path) => `common:${path}`),
   ...['errors.runCutGateway', 'errors.runCutEnded', 'errors.runCutSilent'].map((path) => `chat:${path}`),
-  // Failures, confirmations and schedules that used to show as nothing.
-  'settings:aiProviders.oauth.startFailed',
-  'settings:aiProviders.card.deleteConfirmTitle',
-  'settings:aiProviders.card.deleteConfirmMessage',
-  'skills:toast.failedSwitch',
-  'tasks:session.closeFailed',
-  'channels:toast.addFailed',
-  'cron:toast.neverRuns',
-  'common:actions.skipToMain',
-  'skills:lockedCore',
-  'skills:lockedProtected',
+  ...MENDED_FAULT_KEYS,
   ...[
     'hostConnection.unreachable',
     'hostConnection.restarted',
@@ -753,19 +744,6 @@ export const PROJECT_KEYS: readonly string[] = [
     'replaceConfirm.message',
     'replaceConfirm.confirm',
   ].map((path) => `mcp:${path}`),
-  'dashboard:recentTokenHistory.unlistedSession',
-  'common:sidebar.mainNavigation',
-  'common:sidebar.moreNavigation',
-  'common:sidebar.collapseCronSection',
-  'common:sidebar.expandCronSection',
-  'common:sidebar.expandAgentGroup',
-  'common:sidebar.collapseAgentGroup',
-  'common:sidebar.sessionActions',
-  'common:sidebar.openChildSessions',
-  'chat:scrollToBottom',
-  'cron:empty.illustration',
-  'cron:dialog.mainAgent',
-  'settings:aiProviders.oauth.callbackPlaceholder',
 ];
 
 /** Keys per namespace of the shared key set (1331 in all). */

@@ -12,7 +12,7 @@ import {
   TYPOGRAPHY_EXCEPTIONS,
 } from './spanish-glossary';
 import { NAMESPACES } from '.';
-import { prefixed, textsOf } from './catalogue-walk';
+import { MENDED_FAULT_KEYS, prefixed, textsOf } from './catalogue-walk';
 
 const en = textsOf('en');
 const es = textsOf('es');
@@ -65,29 +65,7 @@ const PROJECT_KEYS = [
       'gatewayNotice.failed gatewayNotice.restarting gatewayNotice.exitedRestarting gatewayNotice.exitedGaveUp',
   ),
   ...prefixed('chat', 'errors.runCutGateway errors.runCutEnded errors.runCutSilent'),
-  'settings:aiProviders.oauth.startFailed',
-  'settings:aiProviders.card.deleteConfirmTitle',
-  'settings:aiProviders.card.deleteConfirmMessage',
-  'skills:toast.failedSwitch',
-  'tasks:session.closeFailed',
-  'channels:toast.addFailed',
-  'cron:toast.neverRuns',
-  'common:actions.skipToMain',
-  'skills:lockedCore',
-  'skills:lockedProtected',
-  'dashboard:recentTokenHistory.unlistedSession',
-  'common:sidebar.mainNavigation',
-  'common:sidebar.moreNavigation',
-  'common:sidebar.collapseCronSection',
-  'common:sidebar.expandCronSection',
-  'common:sidebar.expandAgentGroup',
-  'common:sidebar.collapseAgentGroup',
-  'common:sidebar.sessionActions',
-  'common:sidebar.openChildSessions',
-  'chat:scrollToBottom',
-  'cron:empty.illustration',
-  'cron:dialog.mainAgent',
-  'settings:aiProviders.oauth.callbackPlaceholder',
+  ...MENDED_FAULT_KEYS,
 ];
 
 // Keys per namespace of the shared key set (1331 in all).
