@@ -214,7 +214,6 @@ export function realBackend(
 
   return {
     gateway,
-    keepsSessions: false,
     rpc: (method, params, timeoutMs) => call(method, params ?? {}, timeoutMs ?? DEFAULT_RPC_TIMEOUT_MS),
     tasks,
     skills,

@@ -99,7 +99,6 @@ export function simulatedBackend(host: HostContext, options: GatewaySimulatorOpt
 
   return {
     gateway,
-    keepsSessions: true,
     rpc: (method, params, timeoutMs) => {
       const handler = gatewayMethod(method);
       if (!handler) return Promise.reject(new Error(unknownMethodText(method)));

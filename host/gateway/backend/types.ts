@@ -86,8 +86,6 @@ export interface GatewaySkills {
  */
 export interface GatewayBackend {
   readonly gateway: GatewayLifecycle;
-  /** The host keeps the sessions and their transcripts itself (and seeds the sample ones). */
-  readonly keepsSessions: boolean;
   /**
    * A gateway method ("gateway:rpc", the gateway socket), its result in the page's shapes; a
    * rejection's message is the gateway's error text. Without a time-out the common one holds.
