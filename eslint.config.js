@@ -10,7 +10,7 @@ import { layersPlugin } from './scripts/layers.js';
 // module. The rule (scripts/layers.js) checks the resolved path of static and dynamic imports.
 const layerRules = [
   {
-    files: ['src/**/*.{ts,tsx}', 'host/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'protocol/**/*.ts', 'host/**/*.ts'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/boundary': 'error' },
   },

@@ -4,18 +4,19 @@ import tailwindcss from '@tailwindcss/vite';
 import { defineConfig } from 'vitest/config';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+const protocol = fileURLToPath(new URL('./protocol', import.meta.url));
 const reportDir = process.env.LARKSPIN_REPORT_DIR;
 
 export default defineConfig({
   plugins: [react(), tailwindcss()],
-  resolve: { alias: { '@': src } },
+  resolve: { alias: { '@': src, '@protocol': protocol } },
   build: {
     outDir: 'dist',
     sourcemap: true,
     rolldownOptions: {
       // Our modules run nothing on import that an unused one would need (only the stylesheets do):
       // a barrel in the first chunk then no longer drags in code that only later screens use.
-      treeshake: { moduleSideEffects: [{ test: /\/src\/.*\.tsx?$/, sideEffects: false }] },
+      treeshake: { moduleSideEffects: [{ test: /\/(src|protocol)\/.*\.tsx?$/, sideEffects: false }] },
     },
   },
   test: {
@@ -40,7 +41,7 @@ export default defineConfig({
         test: {
           name: 'host',
           environment: 'node',
-          include: ['host/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['protocol/**/*.test.ts', 'host/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

@@ -39,7 +39,7 @@ import { FaultPlan } from './test-control/faults';
 import { installTestControl } from './test-control/routes';
 import { COLLECTOR_PATH, collectorOf } from './telemetry/collector';
 import { gatewaySocketOf } from './gateway/socket-server';
-import type { HostOrigins } from '../src/core/protocol';
+import type { HostOrigins } from '../protocol';
 
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = path.resolve(HOST_DIR, '..', 'dist');

@@ -40,12 +40,12 @@ describe('import circles', () => {
   });
 
   it('resolves aliases, relative paths and folder indexes', () => {
-    const graph = importGraph(root, ['src/core/protocol']);
-    expect(graph.get('src/core/protocol/index.ts')).toContain('src/core/protocol/agents.ts');
+    const graph = importGraph(root, ['protocol']);
+    expect(graph.get('protocol/index.ts')).toContain('protocol/agents.ts');
   });
 
   it('has no circle in the page or the host beyond the known ones', () => {
-    const graph = importGraph(root, ['src', 'host']);
+    const graph = importGraph(root, ['src', 'protocol', 'host']);
     const unknown = importCircles(graph).filter(
       (circle) => !KNOWN_CIRCLES.some((known) => circle.every((file) => known.includes(file))),
     );

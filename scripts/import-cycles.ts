@@ -23,7 +23,9 @@ function sourceFiles(root: string, dir: string): string[] {
 function resolve(files: Set<string>, fromRel: string, specifier: string): string | null {
   let base: string;
   if (specifier.startsWith('@/')) base = path.posix.join('src', specifier.slice(2));
-  else if (specifier.startsWith('.')) base = path.posix.join(path.posix.dirname(fromRel), specifier);
+  else if (specifier === '@protocol' || specifier.startsWith('@protocol/')) {
+    base = path.posix.join('protocol', specifier.slice('@protocol'.length));
+  } else if (specifier.startsWith('.')) base = path.posix.join(path.posix.dirname(fromRel), specifier);
   else return null;
   base = path.posix.normalize(base).replace(/\.js$/, '');
   if (files.has(base)) return base;

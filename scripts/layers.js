@@ -31,7 +31,6 @@ export const HOST_CONTRACT_TESTS = [
  * @returns {null | { zone: string, subsystem?: string, index?: boolean }}
  */
 export function zoneOf(rel) {
-  if (rel === 'src/core/protocol' || rel.startsWith('src/core/protocol/')) return { zone: 'protocol' };
   if (rel === 'protocol' || rel.startsWith('protocol/')) return { zone: 'protocol' };
   // The shell, the composition root, above every layer.
   if (rel.startsWith('src/app/') || rel === 'src/app') return { zone: 'shell' };
@@ -54,6 +53,9 @@ export function zoneOf(rel) {
 export function resolveSpecifier(fromRel, specifier) {
   let target;
   if (specifier === '@' || specifier.startsWith('@/')) target = path.posix.join('src', specifier.slice(2));
+  else if (specifier === '@protocol' || specifier.startsWith('@protocol/')) {
+    target = path.posix.join('protocol', specifier.slice('@protocol'.length));
+  }
   else if (specifier.startsWith('.')) target = path.posix.join(path.posix.dirname(fromRel), specifier);
   else return null;
   return path.posix.normalize(target).replace(/\/$/, '');

@@ -11,11 +11,12 @@ const allowed: [string, string][] = [
   ['src/agents_channels/cron/cron-page.tsx', '@/skills_models/index'],
   ['src/agents_channels/cron/cron-page.tsx', '../agents-page/agents-page'],
   ['src/app/screens.ts', '@/skills_models/models-page/models-page'],
-  ['src/core/stores/update.ts', '@/core/protocol'],
+  ['src/core/stores/update.ts', '@protocol'],
   ['src/core/i18n/instance.ts', '@/locales'],
-  ['host/skills/model.ts', '../../src/core/protocol'],
+  ['host/skills/model.ts', '../../protocol'],
+  ['src/chat_engine/chat-store.ts', '@protocol/sessions'],
   ['host/gateway/sessions/methods.test.ts', '@/chat_engine/session-keys'],
-  ['src/core/protocol/index.ts', './agents'],
+  ['protocol/index.ts', './agents'],
   ['e2e/chat.spec.ts', '../host/testing/client'],
 ];
 
@@ -30,9 +31,10 @@ const refused: [string, string, RegExp][] = [
   ['src/core/stores/agents.ts', '../../../host/agents/model', /never imports the host/],
   ['host/skills/model.ts', '@/skills_models/skills-helpers', /only through the protocol/],
   ['host/skills/model.ts', '../../src/core/stores/agents', /only through the protocol/],
-  ['host/skills/model.ts', '../../src/core/protocol/../stores/agents', /only through the protocol/],
-  ['src/core/protocol/agents.ts', '../stores/agents', /imports nothing of either/],
-  ['src/core/protocol/agents.ts', '../../../host/agents/model', /imports nothing of either/],
+  ['host/skills/model.ts', '../../protocol/../src/core/stores/agents', /only through the protocol/],
+  ['protocol/agents.ts', '../src/core/stores/agents', /imports nothing of either/],
+  ['protocol/agents.ts', '@/core/stores/agents', /imports nothing of either/],
+  ['protocol/agents.ts', '../host/agents/model', /imports nothing of either/],
 ];
 
 describe('layer boundary', () => {

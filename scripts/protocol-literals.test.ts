@@ -22,7 +22,7 @@ function write(rel: string, text: string) {
 
 describe('protocol literals', () => {
   it('finds channel names and Host API paths outside the protocol module only', () => {
-    write('src/core/protocol/app.ts', "export const APP_NAME_CHANNEL = 'app:name';\n");
+    write('protocol/app.ts', "export const APP_NAME_CHANNEL = 'app:name';\n");
     write('host/channels/app.ts', "host.registerChannel('app:version', () => 1);\n");
     write(
       'src/core/stores/app.ts',

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-const PROTOCOL_DIR = 'src/core/protocol';
+const PROTOCOL_DIR = 'protocol';
 
 function sourceFiles(root: string, dir: string): string[] {
   const found: string[] = [];

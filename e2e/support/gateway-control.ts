@@ -2,7 +2,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { HOST_ORIGIN, controlReply } from './control';
 
-import type { GatewayState, GatewayStatus } from '../../src/core/protocol';
+import type { GatewayState, GatewayStatus } from '../../protocol';
 
 export type { GatewayState, GatewayStatus };
 

@@ -9,7 +9,7 @@ import {
   type AgentProfile,
   type AgentsSnapshot,
   type CreateAgentInput,
-} from '../../src/core/protocol';
+} from '../../protocol';
 import { HostError, parseOrThrow } from '../core/errors';
 
 export { DEFAULT_AGENT_ID };

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { AGENT_WORKSPACE_FILES, SOUL_FILE_NAME, workspaceFileNameSchema } from '../../src/core/protocol';
+import { AGENT_WORKSPACE_FILES, SOUL_FILE_NAME, workspaceFileNameSchema } from '../../protocol';
 import { HostError } from '../core/errors';
 import { writeFileAtomic } from '../store/atomic';
 import { templatePackOf } from './template-packs';

@@ -10,7 +10,7 @@ import {
   newChatMetaRequestSchema,
   renameAgentRequestSchema,
   type AgentsSnapshot,
-} from '../../src/core/protocol';
+} from '../../protocol';
 import { HostError } from '../core/errors';
 import { gatewayBackendOf } from '../gateway';
 import { channelAccountsOf } from '../channel-accounts/model';

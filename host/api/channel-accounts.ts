@@ -12,7 +12,7 @@ import {
   resolveWeChatConflictRequestSchema,
   saveChannelConfigRequestSchema,
   validateChannelCredentialsRequestSchema,
-} from '../../src/core/protocol';
+} from '../../protocol';
 
 // A 1×1 PNG: the stand-in's WhatsApp "QR picture".
 const WHATSAPP_QR_PNG =

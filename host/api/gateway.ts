@@ -4,7 +4,7 @@ import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
 import { gatewayBackendOf, gatewayStateSchema } from '../gateway';
 import { rpcCallLog } from '../channels/gateway';
-import { GATEWAY_ERROR_PUSH } from '../../src/core/protocol';
+import { GATEWAY_ERROR_PUSH } from '../../protocol';
 
 const forceSchema = z.object({ state: gatewayStateSchema, error: z.string().max(2000).optional() });
 const errorPushSchema = z.object({ message: z.string().min(1).max(2000) });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
-import { GATEWAY_ERROR_PUSH, GATEWAY_STATUS_PUSH } from '../../src/core/protocol';
+import { GATEWAY_ERROR_PUSH, GATEWAY_STATUS_PUSH } from '../../protocol';
 import { onGatewayPush } from '../gateway';
 import { appLogOf } from '../state/app-log';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MCP_SECRET_MASK } from '../../src/core/protocol';
+import { MCP_SECRET_MASK } from '../../protocol';
 import { startTestHost, type TestHost } from '../testing/harness';
 
 let t: TestHost;

@@ -1,6 +1,6 @@
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
-import { mcpEnabledBodySchema, mcpUpsertBodySchema } from '../../src/core/protocol';
+import { mcpEnabledBodySchema, mcpUpsertBodySchema } from '../../protocol';
 import { mcpServersOf } from '../mcp/servers';
 import { gatewayBackendOf } from '../gateway';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../testing/harness';
-import { defaultHostSettings } from '../../src/core/protocol';
+import { defaultHostSettings } from '../../protocol';
 import { SettingsStore } from '../state/settings';
 
 let t: TestHost;

@@ -2,7 +2,7 @@ import type { HostContext } from '../context';
 import { HostError } from '../core/errors';
 import { readJsonBody } from '../core/router';
 import { stageBuffer, stagePickedPath } from '../files/staging';
-import { stageBufferBodySchema, stagePathsBodySchema } from '../../src/core/protocol';
+import { stageBufferBodySchema, stagePathsBodySchema } from '../../protocol';
 
 /**
  * POST /api/files/stage-paths {filePaths} → one entry per path, in order: the staged record, or

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
-import { CHANNEL_SECRET_KEYS, secretDigestKey } from '../../src/core/protocol';
+import { CHANNEL_SECRET_KEYS, secretDigestKey } from '../../protocol';
 
 export const storedAccountSchema = z.object({
   type: z.string(),

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { mainWorkspaceOf } from '../files/folders';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type BridgeClient, type TestHost } from '../testing/harness';
-import { unifiedRequestChannels } from '../../src/core/protocol';
+import { unifiedRequestChannels } from '../../protocol';
 
 let t: TestHost;
 let bridge: BridgeClient;

@@ -4,7 +4,7 @@ import {
   appRequestEnvelopeSchema,
   unifiedRequestChannels,
   type AppRequestReply,
-} from '../../src/core/protocol';
+} from '../../protocol';
 import type { HostContext } from '../context';
 import { HostError, errorCode, errorMessage } from '../core/errors';
 

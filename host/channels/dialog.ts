@@ -3,7 +3,7 @@ import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
 import { withArgs } from '../core/registry';
 import { answerDialog, stagingOf } from '../files/staging';
-import { DIALOG_OPEN_CHANNEL, dialogOpenOptionsSchema } from '../../src/core/protocol';
+import { DIALOG_OPEN_CHANNEL, dialogOpenOptionsSchema } from '../../protocol';
 
 /**
  * "dialog:open" ({properties}) → {canceled, filePaths}. The stand-in has no operating-system dialog:

@@ -12,7 +12,7 @@ import {
   gatewayHttpProxyRequestSchema,
   type GatewayControlUiReply,
   type GatewayHttpProxyReply,
-} from '../../src/core/protocol';
+} from '../../protocol';
 import { dispatchGatewayRpc, notRunningText } from './gateway';
 
 const rpcBodySchema = z.object({

@@ -1,8 +1,4 @@
-import {
-  HOST_API_PROXY_CHANNEL,
-  hostApiProxyRequestSchema,
-  type HostApiProxyReply,
-} from '../../src/core/protocol';
+import { HOST_API_PROXY_CHANNEL, hostApiProxyRequestSchema, type HostApiProxyReply } from '../../protocol';
 import type { HostContext } from '../context';
 import { describeZodError, errorMessage } from '../core/errors';
 

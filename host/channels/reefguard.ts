@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { describeZodError } from '../core/errors';
 import { HostError } from '../core/errors';
-import { GATEWAY_STATUS_PUSH } from '../../src/core/protocol';
+import { GATEWAY_STATUS_PUSH } from '../../protocol';
 import { onGatewayPush } from '../gateway';
 import { reefguardOf, updateConfigSchema } from '../gateway/reefguard/plugin';
 import '../gateway/reefguard/methods';

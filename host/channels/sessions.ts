@@ -4,7 +4,7 @@ import { gatewayBackendOf } from '../gateway';
 import {
   SESSIONS_BATCH_READ_INFO_CHANNEL,
   sessionsBatchReadInfoRequestSchema,
-} from '../../src/core/protocol/sessions';
+} from '../../protocol/sessions';
 
 /** "sessions:batchReadInfo" {sessionKeys}: title data read from each session's transcript. */
 export function registerSessionsChannels(host: HostContext): void {

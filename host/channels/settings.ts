@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { withArgs } from '../core/registry';
-import { PROXY_KEYS } from '../../src/core/protocol';
+import { PROXY_KEYS } from '../../protocol';
 import { gatewayOf } from '../gateway';
 
 const keyArg = z.union([z.string().min(1), z.object({ key: z.string().min(1) })]);

@@ -3,7 +3,7 @@ import { GatewayAuthStore } from './gateway-auth';
 import { LoginRecords } from './login-records';
 import { LOGIN_PAGE_PREFIX, createLoginPageHandler } from './login-page';
 import { SimulatedCloud, cloudStateSchema, type CloudState } from './simulated-cloud';
-import { LOGIN_CALLBACK_PUSH } from '../../src/core/protocol';
+import { LOGIN_CALLBACK_PUSH } from '../../protocol';
 
 export { SimulatedCloud, makerOrigin, MAKER_DOMAINS } from './simulated-cloud';
 export type { ExternalRequest, ExternalReply, ExternalRoute, ThirdPartyCallback } from './simulated-cloud';

@@ -2,7 +2,7 @@ import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
 import { realTimers } from '../core/timers';
 import { sessionsOf } from '../gateway/sessions';
-import { STATE_TASKS_PUSH } from '../../src/core/protocol';
+import { STATE_TASKS_PUSH } from '../../protocol';
 import { JobList, jobsDocumentSchema, type JobsDocument, type StoredJob } from './jobs';
 
 /** How long a simulated run takes before the agent's answer lands. */

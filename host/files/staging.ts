@@ -6,7 +6,7 @@ import { perHost } from '../core/per-host';
 import { mimeType } from '../core/static';
 import { readThumbnail } from '../api/files';
 import { hasTraversal, stagingDirOf } from './access';
-import type { DialogOpenReply, StagedRecord, StagingRefusal } from '../../src/core/protocol';
+import type { DialogOpenReply, StagedRecord, StagingRefusal } from '../../protocol';
 
 // The composer's staging: files the user picked (or pasted) are copied into <data>/staging, and
 // the page gets back the copy's path, which a media send may then name. Only paths the file

@@ -5,7 +5,7 @@ import {
   gatewayStateSchema,
   type GatewayState,
   type GatewayStatus,
-} from '../../src/core/protocol';
+} from '../../protocol';
 import type { GatewayLifecycle } from './backend/types';
 import { EXITED_TEXT, GatewaySupervisor } from './supervisor';
 

@@ -13,7 +13,7 @@ import {
   GATEWAY_WS_PATH,
   gatewayConnectParamsSchema,
   gatewayRequestFrameSchema,
-} from '../../src/core/protocol';
+} from '../../protocol';
 import { dispatchGatewayRpc, type RpcReply } from '../channels/gateway';
 import { STATUS_PUSH, gatewayOf, onGatewayPush } from './index';
 import { isGatewayToken } from './token';

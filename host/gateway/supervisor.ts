@@ -1,5 +1,5 @@
 import type { Timers } from '../core/timers';
-import type { GatewayStatus } from '../../src/core/protocol';
+import type { GatewayStatus } from '../../protocol';
 
 /** A gateway that exits without being asked is started again at most this many times in a row. */
 export const SUPERVISOR_MAX_RESTARTS = 3;

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
-import { GATEWAY_TOKEN_SETTING } from '../../src/core/protocol';
+import { GATEWAY_TOKEN_SETTING } from '../../protocol';
 
 /**
  * The simulated gateway's access token: the "gatewayToken" setting when one is set, else a fake one

@@ -14,7 +14,7 @@ import {
   type ChatSwitch,
   type HermesRuntimeConfig,
 } from './switches';
-import { HERMES_STATUS_PUSH } from '../../src/core/protocol';
+import { HERMES_STATUS_PUSH } from '../../protocol';
 
 export { HERMES_STATUS_PUSH };
 export const HERMES_AGENT_ID = 'hermes_default';

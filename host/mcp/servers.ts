@@ -6,7 +6,7 @@ import {
   type McpProbeResult,
   type McpServer,
   type McpServerConfig,
-} from '../../src/core/protocol';
+} from '../../protocol';
 import type { JsonDocument } from '../store/document';
 import { perHost } from '../core/per-host';
 

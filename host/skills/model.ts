@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { z } from 'zod';
 import { HostError } from '../core/errors';
-import { SKILL_SECRET_MASK, maskSecretValues, restoreMaskedValues } from '../../src/core/protocol';
+import { SKILL_SECRET_MASK, maskSecretValues, restoreMaskedValues } from '../../protocol';
 import type { Timers } from '../core/timers';
 import type { AgentsModel } from '../agents/model';
 import {

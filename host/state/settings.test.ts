@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../testing/harness';
-import { PROXY_PASSWORD_MASK as MASK } from '../../src/core/protocol';
+import { PROXY_PASSWORD_MASK as MASK } from '../../protocol';
 
 let t: TestHost;
 beforeEach(async () => {

@@ -6,7 +6,7 @@ import {
   settingSchemas,
   type HostSettingKey,
   type HostSettings,
-} from '../../src/core/protocol';
+} from '../../protocol';
 import { HostError, describeZodError } from '../core/errors';
 import type { DataFolder } from '../store/data-folder';
 import type { JsonDocument } from '../store/document';

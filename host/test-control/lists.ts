@@ -23,7 +23,7 @@ import {
   createAgentRequestSchema,
   mcpUpsertBodySchema,
   saveChannelConfigRequestSchema,
-} from '../../src/core/protocol';
+} from '../../protocol';
 
 const DAY = 86_400_000;
 const count = (max: number) => z.number().int().min(0).max(max).optional();

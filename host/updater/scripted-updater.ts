@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { realTimers, type Timers } from '../core/timers';
 import { HostError } from '../core/errors';
-import type { UpdateCheckReply, UpdateInfo, UpdateStatus } from '../../src/core/protocol';
+import type { UpdateCheckReply, UpdateInfo, UpdateStatus } from '../../protocol';
 
 // The stand-in's updater: it finds what its script says, "downloads" in paced steps with progress,
 // counts down to a restart when asked and records each install. Nothing is fetched or run.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { GatewayStatus } from '@/core/protocol';
+import type { GatewayStatus } from '@protocol';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { GatewayNotice, gatewayNoticeLook } from './gateway-notice';
 

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AlertTriangle, Loader2, RotateCw } from 'lucide-react';
-import type { GatewayStatus } from '@/core/protocol';
+import type { GatewayStatus } from '@protocol';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { Button } from '@/core/ui';
 

@@ -1,5 +1,5 @@
 import { i18n } from '@/core/i18n';
-import { CRON_SESSION_HISTORY_PATH } from '@/core/protocol';
+import { CRON_SESSION_HISTORY_PATH } from '@protocol';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { toEpochMs } from '@/core/time';
 import { loadChildSessionIndices, saveChildSessionIndices } from './session-storage';

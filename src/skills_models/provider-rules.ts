@@ -1,5 +1,5 @@
 import { hostApiFetch } from '@/core/host';
-import { providerAccountsOf, providerStatusesOf, providerVendorsOf } from '@/core/protocol';
+import { providerAccountsOf, providerStatusesOf, providerVendorsOf } from '@protocol';
 import { OLLAMA_PLACEHOLDER_KEY, type ProviderTypeInfo } from './provider-types';
 import type { ProviderAccount, ProviderListItem, ProviderStatus, ProviderVendor } from './types';
 

@@ -1,6 +1,6 @@
 export type { SkillSource } from '@/core/stores/settings-helpers';
-export type { ProviderAccount, ProviderStatus, ProviderVendor } from '@/core/protocol';
-import type { ProviderAccount, ProviderStatus, ProviderVendor } from '@/core/protocol';
+export type { ProviderAccount, ProviderStatus, ProviderVendor } from '@protocol';
+import type { ProviderAccount, ProviderStatus, ProviderVendor } from '@protocol';
 
 /** A skill's stored configuration, shared by all agents. */
 export interface SkillConfig {
@@ -32,7 +32,7 @@ export interface Skill {
   isUserCreated?: boolean;
 }
 
-export type { MarketplaceSearchResult } from '@/core/protocol';
+export type { MarketplaceSearchResult } from '@protocol';
 
 export interface ProviderListItem {
   account: ProviderAccount;

@@ -1,8 +1,4 @@
-import {
-  CRON_SESSION_HISTORY_PATH,
-  SESSION_DELETE_PATH,
-  SESSION_RENAME_PATH,
-} from '../../../src/core/protocol';
+import { CRON_SESSION_HISTORY_PATH, SESSION_DELETE_PATH, SESSION_RENAME_PATH } from '../../../protocol';
 import type { HostContext } from '../../context';
 import { probeServer } from '../../mcp/servers';
 import { jobsOf, publicJob, runJob } from '../../cron/simulated-jobs';

@@ -1,5 +1,5 @@
 import type { HostContext } from '../../context';
-import type { SessionsBatchReadInfoReply } from '../../../src/core/protocol/sessions';
+import type { SessionsBatchReadInfoReply } from '../../../protocol/sessions';
 import { sessionsOf } from '../sessions';
 
 /** Title data read from the transcripts the host keeps. */

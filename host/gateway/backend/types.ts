@@ -1,5 +1,5 @@
-import type { GatewayState, GatewayStatus, McpProbeResult, McpServer } from '../../../src/core/protocol';
-import type { SessionsBatchReadInfoReply } from '../../../src/core/protocol/sessions';
+import type { GatewayState, GatewayStatus, McpProbeResult, McpServer } from '../../../protocol';
+import type { SessionsBatchReadInfoReply } from '../../../protocol/sessions';
 import type { JobInput } from '../../cron/jobs';
 
 /** The gateway process's life as the host runs (or plays) it, and the pushes that report it. */

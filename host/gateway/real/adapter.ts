@@ -1,4 +1,4 @@
-import { GATEWAY_CHAT_MESSAGE_PUSH, GATEWAY_NOTIFICATION_PUSH } from '../../../src/core/protocol';
+import { GATEWAY_CHAT_MESSAGE_PUSH, GATEWAY_NOTIFICATION_PUSH } from '../../../protocol';
 
 /**
  * The real gateway's frames in the shapes the window content takes: the page keeps one protocol,

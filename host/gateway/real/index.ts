@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ERROR_PUSH, STATUS_PUSH } from '../simulator';
-import { STATE_TASKS_PUSH, type GatewayState, type GatewayStatus } from '../../../src/core/protocol';
+import { STATE_TASKS_PUSH, type GatewayState, type GatewayStatus } from '../../../protocol';
 import type { GatewayLifecycle } from '../backend/types';
 import { realTimers } from '../../core/timers';
 import { errorMessage } from '../../core/errors';
@@ -20,7 +20,7 @@ import {
 import { GatewayConfigSync, type DesiredConfig, type StoreRef } from './config-sync';
 import { applyMergePatch, type ConfigObject } from './config-patch';
 import { alsoAllowWithMcp, mcpParts, staleMcpServers } from './mcp';
-import type { McpServer } from '../../../src/core/protocol';
+import type { McpServer } from '../../../protocol';
 import { modelParts, providerSecretName, staleProviders, type ModelChoices } from './providers';
 import { startModelServer, type ModelServer } from './model-server';
 import {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import type { McpServer } from '../../../src/core/protocol';
+import type { McpServer } from '../../../protocol';
 
 export const MCP_PROBE_TIMEOUT_MS = 10_000;
 const PROTOCOL_VERSION = '2025-06-18';

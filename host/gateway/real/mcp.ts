@@ -1,4 +1,4 @@
-import { isSecretName, type McpServer } from '../../../src/core/protocol';
+import { isSecretName, type McpServer } from '../../../protocol';
 import { isConfigObject, type ConfigObject } from './config-patch';
 
 /** The gateway's own tool group of MCP servers: its minimal profile hides them unless allowed. */

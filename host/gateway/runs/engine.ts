@@ -8,7 +8,7 @@ import {
 } from './scripts';
 import { realTimers, type Timers } from '../../core/timers';
 import { runKindForMessage, type RunKind } from './triggers';
-import { GATEWAY_CHAT_MESSAGE_PUSH, GATEWAY_NOTIFICATION_PUSH } from '../../../src/core/protocol';
+import { GATEWAY_CHAT_MESSAGE_PUSH, GATEWAY_NOTIFICATION_PUSH } from '../../../protocol';
 
 export const NOTIFICATION_PUSH = GATEWAY_NOTIFICATION_PUSH;
 export const CHAT_MESSAGE_PUSH = GATEWAY_CHAT_MESSAGE_PUSH;

@@ -22,7 +22,7 @@ import {
   SESSION_UPDATED_PUSH,
   STATE_SESSIONS_PUSH,
   STATE_TASKS_PUSH,
-} from '../../../src/core/protocol';
+} from '../../../protocol';
 
 export const FILE_CHANGED_PUSH = SESSIONS_FILE_CHANGED_PUSH;
 export { SESSION_UPDATED_PUSH, STATE_SESSIONS_PUSH, STATE_TASKS_PUSH };

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { hostApiFetch } from '@/core/host';
 import { refusalOf } from '@/core/host/reply';
-import { SOUL_FILE_NAME } from '@/core/protocol';
+import { SOUL_FILE_NAME } from '@protocol';
 import type { EnsureLoggedIn } from '../sign-in-guard';
 import { writeChecked } from './agent-workspace-files-tab';
 import { FileEditorDialog, FileTabView } from './file-tab-view';

@@ -1,4 +1,4 @@
-import { AGENT_WORKSPACE_FILES } from '@/core/protocol';
+import { AGENT_WORKSPACE_FILES } from '@protocol';
 import { isRecord } from '@/core/values';
 
 /** The offered files: the fixed list's names, in its order, that the host lists. */

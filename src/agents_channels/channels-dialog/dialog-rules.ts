@@ -1,5 +1,5 @@
 import { hostApiFetch } from '@/core/host';
-import { secretDigestKey, CHANNEL_SECRET_KEYS } from '@/core/protocol';
+import { secretDigestKey, CHANNEL_SECRET_KEYS } from '@protocol';
 import { channelMetaOf, identityFieldsFor } from '../channels/catalogue';
 
 export interface ValidationResult {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { subscribeHostEvent } from '@/core/host';
-import { GATEWAY_CHANNEL_STATUS_PUSH } from '@/core/protocol';
+import { GATEWAY_CHANNEL_STATUS_PUSH } from '@protocol';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { startInterval, startTimeout } from '@/core/timers';
 import { useChannelsStore } from '../stores/channels-store';

@@ -7,13 +7,13 @@ import {
   scheduleToEditorState,
   type Translate,
 } from '../cron/schedule-codec';
-import { cronDeliveryTargetSchema, validElements, type CronDeliveryTarget } from '@/core/protocol';
+import { cronDeliveryTargetSchema, validElements, type CronDeliveryTarget } from '@protocol';
 import type { CronJob, CronJobInput, CronSchedule, ScheduleEditorState } from '../cron/types';
 
 export const NAME_LIMIT = 50;
 export const MESSAGE_LIMIT = 2000;
 
-export type { CronDeliveryTarget } from '@/core/protocol';
+export type { CronDeliveryTarget } from '@protocol';
 
 export const deliveryTargetsOf = (value: unknown): CronDeliveryTarget[] =>
   validElements(cronDeliveryTargetSchema, value, 'delivery targets');

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
 import { refusalOf } from '@/core/host/reply';
-import { cronJobsOf } from '@/core/protocol';
+import { cronJobsOf } from '@protocol';
 import { createChangeLedger, overlayLocalChanges } from '@/core/change-ledger';
 import { prefixedError } from '@/core/error-text';
 import { extractCreatedJob, jobPath, mergeJobInput } from './cron-store-helpers';

@@ -1,5 +1,5 @@
-export type { CronJob, CronJobTarget, CronLastRun, CronSchedule } from '@/core/protocol';
-import type { CronSchedule } from '@/core/protocol';
+export type { CronJob, CronJobTarget, CronLastRun, CronSchedule } from '@protocol';
+import type { CronSchedule } from '@protocol';
 
 export type CronDelivery = { mode: 'announce'; channel: string; to: string } | { mode: 'none' };
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Pencil, Plus, Server, Trash2 } from 'lucide-react';
-import type { McpServer } from '@/core/protocol';
+import type { McpServer } from '@protocol';
 import { Badge, Button, ConfirmDialog, Switch, VirtualRows, toast } from '@/core/ui';
 import { prefixedError } from '@/core/error-text';
 import { serverCommandLine } from '../mcp/mcp-config';

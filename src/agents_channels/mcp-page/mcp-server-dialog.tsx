@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Plus, X } from 'lucide-react';
-import type { McpServer } from '@/core/protocol';
+import type { McpServer } from '@protocol';
 import { Button, ConfirmDialog, Input, Select, Textarea, toast } from '@/core/ui';
 import { AgentModal, FieldLabel } from '../agent-form-parts';
 import { prefixedError } from '@/core/error-text';

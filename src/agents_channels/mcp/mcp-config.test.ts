@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MCP_SECRET_MASK, type McpServer } from '@/core/protocol';
+import { MCP_SECRET_MASK, type McpServer } from '@protocol';
 import {
   buildMcpConfig,
   formatKeyValueLines,

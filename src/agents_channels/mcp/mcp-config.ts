@@ -1,4 +1,4 @@
-import { maskSecretValues, restoreMaskedValues, type McpServer, type McpServerConfig } from '@/core/protocol';
+import { maskSecretValues, restoreMaskedValues, type McpServer, type McpServerConfig } from '@protocol';
 
 export type McpKind = 'stdio' | 'http';
 export type McpHttpTransport = 'streamable-http' | 'sse';

@@ -7,7 +7,7 @@ import {
   type McpProbeResult,
   type McpServer,
   type McpServerConfig,
-} from '@/core/protocol';
+} from '@protocol';
 import { prefixedError } from '@/core/error-text';
 
 export interface McpServersState {

@@ -9,7 +9,7 @@ vi.mock('@/core/host', async (importOriginal) => ({
 }));
 vi.mock('@/core/ui/toast', () => ({ toast: { error: vi.fn(), success: vi.fn(), info: vi.fn() } }));
 
-import type { GatewayStatus } from '@/core/protocol';
+import type { GatewayStatus } from '@protocol';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useChatStore } from '../chat-store';
 import type { MonitoredSession } from '../session-monitor-helpers';

@@ -1,4 +1,4 @@
-import type { GatewayStatus } from '@/core/protocol';
+import type { GatewayStatus } from '@protocol';
 import { startTimeout } from '@/core/timers';
 import { isSessionRunning, isTerminalSessionStatus, type MonitoredSession } from '../session-monitor-helpers';
 import { RUN_CUT_ENDED_ERROR, RUN_CUT_GATEWAY_ERROR, RUN_CUT_SILENT_ERROR } from './chat-errors';

@@ -1,5 +1,5 @@
 import { toast } from '@/core/ui/toast';
-import { SESSION_DELETE_PATH } from '@/core/protocol';
+import { SESSION_DELETE_PATH } from '@protocol';
 import { hostApiFetch, logSessionTrace } from '@/core/host';
 import { i18n } from '@/core/i18n';
 import { startTimeout } from '@/core/timers';

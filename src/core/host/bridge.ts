@@ -1,6 +1,6 @@
 // The only module that reads the page bridge object. Everything else goes through these accessors,
 // so a desktop shell providing the same object (or a test installing a fake) changes nothing else.
-import { hostOriginsSchema, type HostOrigins } from '@/core/protocol';
+import { hostOriginsSchema, type HostOrigins } from '@protocol';
 import { acceptPush } from './push-guard';
 
 export type HostPlatform = 'darwin' | 'win32' | 'linux';

@@ -9,7 +9,7 @@ import {
   GATEWAY_WS_PATH,
   type GatewayConnectParams,
   type RpcResult,
-} from '@/core/protocol';
+} from '@protocol';
 import { rememberSecret } from '@/core/metrics';
 import { isRecord } from '@/core/values';
 import { getHostPlatform } from './bridge';

@@ -1,4 +1,4 @@
-import { GATEWAY_HTTP_PROXY_CHANNEL, type RpcResult } from '@/core/protocol';
+import { GATEWAY_HTTP_PROXY_CHANNEL, type RpcResult } from '@protocol';
 import { isRecord } from '@/core/values';
 import {
   GATEWAY_RPC_TIMEOUT_MS,

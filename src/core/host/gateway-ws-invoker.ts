@@ -1,6 +1,6 @@
 // The window's own WebSocket client of the gateway (developer-only diagnostic transport): one
 // connection shared by all calls, requests matched to responses by id.
-import { GATEWAY_CHALLENGE_EVENT, type RpcResult } from '@/core/protocol';
+import { GATEWAY_CHALLENGE_EVENT, type RpcResult } from '@protocol';
 import { startTimeout } from '@/core/timers';
 import { isRecord } from '@/core/values';
 import {

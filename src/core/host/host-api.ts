@@ -3,7 +3,7 @@ import { isRecord } from '@/core/values';
 import { getHostOrigins } from './bridge';
 import { ApiError, classifyErrorMessage, errorMessageOf, toApiError } from './errors';
 import { invokeHost } from './invoke';
-import { HOST_API_PORT, HOST_API_PROXY_CHANNEL, type HostApiProxyRequest } from '@/core/protocol';
+import { HOST_API_PORT, HOST_API_PROXY_CHANNEL, type HostApiProxyRequest } from '@protocol';
 
 export { HOST_API_PORT, HOST_API_PROXY_CHANNEL };
 export type { HostApiProxyRequest };

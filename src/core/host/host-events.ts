@@ -2,7 +2,7 @@ import { bridgeOn, canListenToHost } from './bridge';
 import { isSseFallbackAllowed } from './flags';
 import { hostApiBaseUrl } from './host-api';
 import { acceptPush } from './push-guard';
-import { HOST_EVENTS_PATH, hostEventChannels } from '@/core/protocol';
+import { HOST_EVENTS_PATH, hostEventChannels } from '@protocol';
 
 export { hostEventChannels, HOST_EVENTS_PATH };
 

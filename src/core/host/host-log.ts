@@ -1,4 +1,4 @@
-import { RENDERER_LOG_CHANNEL } from '@/core/protocol';
+import { RENDERER_LOG_CHANNEL } from '@protocol';
 import { invokeHost } from './invoke';
 
 export type HostLogLevel = 'info' | 'warn' | 'error';

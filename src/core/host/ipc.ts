@@ -5,7 +5,7 @@ import {
   APP_REQUEST_UNSUPPORTED_PREFIX,
   unifiedRequestChannels,
   type AppRequestEnvelope,
-} from '@/core/protocol';
+} from '@protocol';
 
 export { APP_REQUEST_CHANNEL, unifiedRequestChannels };
 export type { AppRequestEnvelope };

@@ -1,4 +1,4 @@
-import { pushPayloadSchemas } from '@/core/protocol';
+import { pushPayloadSchemas } from '@protocol';
 
 // The page's edge for host pushes: a payload of the wrong shape never reaches a store.
 // One warning per push channel and page, so a flood of bad pushes cannot flood the console.

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ROUTER_TIERS } from '@/core/protocol';
+import { ROUTER_TIERS } from '@protocol';
 import { useAuthStore } from '@/core/stores/auth-store';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { RouterTierModelPicker } from './router-tier-model-picker';

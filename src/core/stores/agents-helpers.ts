@@ -1,5 +1,5 @@
 import { isRecord } from '@/core/values';
-import { DEFAULT_AGENT_ID, type Agent, type AgentsSnapshot, type CreateAgentRequest } from '@/core/protocol';
+import { DEFAULT_AGENT_ID, type Agent, type AgentsSnapshot, type CreateAgentRequest } from '@protocol';
 // Pure rules of the agents snapshot: its records and their normalisation.
 
 export { DEFAULT_AGENT_ID };

@@ -1,4 +1,4 @@
-import type { Agent } from '@/core/protocol/agents';
+import type { Agent } from '@protocol/agents';
 
 /** An agent summary for tests: the fields a screen reads, with empty defaults. */
 export function testAgent(id: string, name: string, patch: Partial<Agent> = {}): Agent {

@@ -6,7 +6,7 @@ import {
   type GatewayState,
   type GatewayStatus,
   type RpcResult,
-} from '@/core/protocol';
+} from '@protocol';
 
 // Pure rules of the gateway link: the status record, the push routing table and the small gates.
 

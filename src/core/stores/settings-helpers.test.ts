@@ -309,7 +309,7 @@ describe('planHostMerge', () => {
 
 describe('proxy passwords in a stored record', () => {
   it('are masked when the record is read; addresses without one are kept', async () => {
-    const { PROXY_PASSWORD_MASK } = await import('@/core/protocol');
+    const { PROXY_PASSWORD_MASK } = await import('@protocol');
     const merged = mergeStoredSettings(
       {
         proxyServer: 'http://alice:s3cret@proxy.lan:8080',

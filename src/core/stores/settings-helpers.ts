@@ -8,7 +8,7 @@ import {
   type LanguageCode,
   type RouterTier,
   type ThemeMode,
-} from '@/core/protocol';
+} from '@protocol';
 // Pure rules of the settings record: defaults, language choice, reading the stored
 // record and taking the host's copy. No host calls here.
 

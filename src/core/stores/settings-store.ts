@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { hostApiFetch, invokeHost } from '@/core/host';
-import { maskProxyCredentials } from '@/core/protocol';
+import { maskProxyCredentials } from '@protocol';
 import { i18n } from '@/core/i18n';
 import {
   APP_SETTINGS_KEYS,

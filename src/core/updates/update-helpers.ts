@@ -1,4 +1,4 @@
-import type { UpdateState } from '@/core/protocol';
+import type { UpdateState } from '@protocol';
 import { isRecord } from '@/core/values';
 
 // Pure rules of the update views: byte sizes, release notes by language, status text and action.

@@ -7,7 +7,7 @@ import {
   UPDATE_STATUS_PUSH,
   type UpdateInfo,
   type UpdateState,
-} from '@/core/protocol';
+} from '@protocol';
 import { startTimeout } from '@/core/timers';
 import { prefixedError } from '@/core/error-text';
 import { isRecord } from '@/core/values';

@@ -1,7 +1,7 @@
 import { dateTimeFormat, numberFormat } from '@/core/ui/locale';
-import type { TokenUsageRecord } from '@/core/protocol';
+import type { TokenUsageRecord } from '@protocol';
 
-export type { TokenUsageRecord } from '@/core/protocol';
+export type { TokenUsageRecord } from '@protocol';
 
 export interface UsageGroup {
   label: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { tokenUsageRecordsOf } from '@/core/protocol';
+import { tokenUsageRecordsOf } from '@protocol';
 import { USAGE_SUMMARY_SYNC_LIMIT } from './use-usage-summary';
 import { recordsInSlices } from './use-token-usage-history';
 

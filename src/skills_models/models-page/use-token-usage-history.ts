@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessageOf, hostApiFetch } from '@/core/host';
 import { trackUiMetric } from '@/core/metrics';
-import { tokenUsageRecordsOf } from '@/core/protocol';
+import { tokenUsageRecordsOf } from '@protocol';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { delay } from '@/core/timers';
 import { USAGE_SUMMARY_SYNC_LIMIT } from './use-usage-summary';

@@ -4,13 +4,13 @@ import {
   type CategoryMap,
   type RecommendedCatalogue,
   type RecommendedSkill,
-} from '@/core/protocol';
+} from '@protocol';
 import { hostExternalFetch, logApiWarn } from '@/core/cloud';
 import { i18n } from '@/core/i18n';
 import { getSkillSource } from '../skill-source';
 import type { SkillSource } from '../types';
 
-export type { CategoryMap, RecommendedCatalogue, RecommendedSkill } from '@/core/protocol';
+export type { CategoryMap, RecommendedCatalogue, RecommendedSkill } from '@protocol';
 
 export interface RecommendedCacheEntry {
   url: string;

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { createChangeLedger, overlayLocalChanges } from '@/core/change-ledger';
 import { hostApiFetch, invokeHost, toApiError } from '@/core/host';
 import { expectSuccess } from '@/core/host/reply';
-import { marketplaceResultsOf } from '@/core/protocol';
+import { marketplaceResultsOf } from '@protocol';
 import { gatewayRpc } from '../gateway-rpc';
 import { isGatewayNotConnected, mergeSkills } from '../skills-helpers';
 import { skillErrorKey } from '../skill-error-key';

@@ -1,4 +1,4 @@
-import type { Agent } from '@/core/protocol/agents';
+import type { Agent } from '@protocol/agents';
 import type { HermesAgent } from '@/core/hermes/types';
 
 /** The Hermes agent as one more option of the toolbar's agent list. */

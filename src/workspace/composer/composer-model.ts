@@ -1,4 +1,4 @@
-import type { StagedRecord } from '@/core/protocol';
+import type { StagedRecord } from '@protocol';
 
 // The composer's rules as plain functions: the attachment list through staging, the send gate and
 // the message text, the skill filter. The component only wires them to events.

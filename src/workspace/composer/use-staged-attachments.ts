@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { i18n } from '@/core/i18n';
 import { hostApiFetch, invokeHost } from '@/core/host';
-import { DIALOG_OPEN_CHANNEL, STAGE_BUFFER_PATH, STAGE_PATHS_PATH } from '@/core/protocol';
+import { DIALOG_OPEN_CHANNEL, STAGE_BUFFER_PATH, STAGE_PATHS_PATH } from '@protocol';
 import { toast } from '@/core/ui';
 import {
   MAX_ATTACHMENTS_PER_MESSAGE,

@@ -4,7 +4,7 @@
 // page's own origin.
 
 import { getHostOrigins } from '@/core/host';
-import { HOST_FILES_PORT } from '@/core/protocol';
+import { HOST_FILES_PORT } from '@protocol';
 import { LARKSPIN_FILE_LOCAL, WORKSPACE_FILE_SCHEME } from './urls';
 
 /** The stand-in host's files origin when it is on its default port. */

@@ -1,6 +1,6 @@
 import { invokeHost } from '@/core/host';
 import { i18n } from '@/core/i18n';
-import { OPEN_PATH_CHANNEL, SHOW_IN_FOLDER_CHANNEL } from '@/core/protocol';
+import { OPEN_PATH_CHANNEL, SHOW_IN_FOLDER_CHANNEL } from '@protocol';
 import { toast } from '@/core/ui';
 import { messageOrBlank } from '@/core/error-text';
 

@@ -1,6 +1,6 @@
 import { agentIdFromSessionKey, isCronSessionKey } from '@/chat_engine/session-keys';
 import type { HermesAgent, HermesSession } from '@/core/hermes';
-import type { Agent } from '@/core/protocol';
+import type { Agent } from '@protocol';
 import type { AvatarSpec } from '@/core/brand';
 import { activityTimeOf } from './history-buckets';
 import { HERMES_AGENT_ID, HERMES_SESSION_PREFIX, toMillis } from './session-status';

@@ -1,5 +1,5 @@
 import { useChatStore } from '@/chat_engine/chat-store';
-import { SESSION_RENAME_PATH } from '@/core/protocol';
+import { SESSION_RENAME_PATH } from '@protocol';
 import { removeSessionLabel, saveSessionLabel, saveUnreadMarker } from '@/chat_engine/session-storage';
 import type { ChatSession } from '@/chat_engine/types';
 import { hostApiFetch } from '@/core/host';

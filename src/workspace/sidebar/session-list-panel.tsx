@@ -3,7 +3,7 @@ import { Inbox, Search } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { VList } from 'virtua';
 import { agentIdFromSessionKey } from '@/chat_engine/session-keys';
-import type { Agent } from '@/core/protocol';
+import type { Agent } from '@protocol';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui';
 import { activityTimeOf, formatSessionTime, type HistoryBucket } from '@/workspace/sidebar-model';
 import { useChatStore } from '@/chat_engine/chat-store';

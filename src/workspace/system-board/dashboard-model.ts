@@ -1,6 +1,6 @@
 import { agentIdFromSessionKey, isCronSessionKey } from '@/chat_engine/session-keys';
 import type { MonitoredSession } from '@/chat_engine/session-monitor-store';
-import type { SessionInfo } from '@/core/protocol';
+import type { SessionInfo } from '@protocol';
 import { toEpochMs } from '@/core/time';
 import {
   buildSessionTree,

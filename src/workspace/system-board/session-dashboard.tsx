@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore, type MonitoredSession } from '@/chat_engine/session-monitor-store';
 import { withoutErrorClass } from '@/core/host';
-import type { SessionInfo } from '@/core/protocol';
+import type { SessionInfo } from '@protocol';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { Button, ConfirmDialog, Label, Select, toFormatLocale, toast } from '@/core/ui';
 import { prefixedError } from '@/core/error-text';

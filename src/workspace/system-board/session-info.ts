@@ -1,5 +1,5 @@
 import { invokeHost } from '@/core/host';
-import { SESSIONS_BATCH_READ_INFO_CHANNEL, type SessionsBatchReadInfoReply } from '@/core/protocol';
+import { SESSIONS_BATCH_READ_INFO_CHANNEL, type SessionsBatchReadInfoReply } from '@protocol';
 import { isRecord } from '@/core/values';
 import type { SessionInfoMap } from '@/workspace/task-list';
 

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useSessionActivityStore } from '@/chat_engine/activity-store';
 import { withChildIndex } from '@/chat_engine/session-keys';
 import type { MonitoredSession } from '@/chat_engine/session-monitor-store';
-import type { SessionInfo } from '@/core/protocol';
+import type { SessionInfo } from '@protocol';
 import { Button, Tooltip, TooltipContent, TooltipTrigger, cn } from '@/core/ui';
 import { describeSessionActivity } from '@/workspace/chat-toolbar';
 import type { ChannelPrefixMap } from '@/workspace/sidebar-model';

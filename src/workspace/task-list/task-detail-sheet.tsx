@@ -20,7 +20,7 @@ import {
   cn,
   formatDateTime,
 } from '@/core/ui';
-import type { SessionInfo } from '@/core/protocol';
+import type { SessionInfo } from '@protocol';
 import { resolveSessionTitle } from '@/workspace/sidebar-model';
 import { taskTitle } from './task-list-model';
 import { useTickingNow } from './use-ticking-now';

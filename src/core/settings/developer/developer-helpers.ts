@@ -1,5 +1,5 @@
 import type { UiMetricRecord } from '@/core/metrics';
-import type { PROXY_KEYS } from '@/core/protocol';
+import type { PROXY_KEYS } from '@protocol';
 import type { AppSettings } from '@/core/stores/settings-store';
 
 export const METRIC_VIEWER_LIMIT = 200;

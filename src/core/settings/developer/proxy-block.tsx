@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Loader2, Save } from 'lucide-react';
 import { describeApiError, invokeHost } from '@/core/host';
 import { trackUiMetric } from '@/core/metrics';
-import { maskProxyCredentials } from '@/core/protocol';
+import { maskProxyCredentials } from '@protocol';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { Button, Input, Label, Switch, toast } from '@/core/ui';
 import { trimProxyForm, type ProxyForm } from './developer-helpers';

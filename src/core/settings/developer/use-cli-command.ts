@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { bridgeOn, errorMessageOf, invokeHost } from '@/core/host';
-import { OPENCLAW_CLI_INSTALLED_PUSH } from '@/core/protocol';
+import { OPENCLAW_CLI_INSTALLED_PUSH } from '@protocol';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { toast } from '@/core/ui';
 import { cliCommandFromReply, type CliCommandState } from './developer-helpers';
