@@ -6,6 +6,11 @@ import { validElements } from './list-elements';
 
 const texts = z.array(z.string());
 
+// A vendor login run by the host: started for an account, fed a pasted code, given up.
+export const PROVIDER_OAUTH_START_PATH = '/api/providers/oauth/start';
+export const PROVIDER_OAUTH_SUBMIT_PATH = '/api/providers/oauth/submit';
+export const PROVIDER_OAUTH_CANCEL_PATH = '/api/providers/oauth/cancel';
+
 export const providerAccountSchema = z.looseObject({
   id: z.string().min(1),
   vendorId: z.string(),

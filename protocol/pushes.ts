@@ -15,6 +15,10 @@ export const SESSIONS_FILE_CHANGED_PUSH = 'sessions:file-changed';
 export const STATE_SESSIONS_PUSH = 'state:sessions';
 export const STATE_TASKS_PUSH = 'state:tasks';
 export const HERMES_STATUS_PUSH = 'hermes:status';
+// A provider login the host runs: its prompt (a code to show or an address to open), its end.
+export const OAUTH_CODE_PUSH = 'oauth:code';
+export const OAUTH_SUCCESS_PUSH = 'oauth:success';
+export const OAUTH_ERROR_PUSH = 'oauth:error';
 
 // Pushes the page listens to on the bridge directly, outside the event map.
 export const NAVIGATE_PUSH = 'navigate';
@@ -33,9 +37,9 @@ export const hostEventChannels: Readonly<Record<string, string>> = Object.freeze
   'gateway:channel-status': GATEWAY_CHANNEL_STATUS_PUSH,
   'gateway:exit': 'gateway:exit',
   'session:updated': SESSION_UPDATED_PUSH,
-  'oauth:code': 'oauth:code',
-  'oauth:success': 'oauth:success',
-  'oauth:error': 'oauth:error',
+  'oauth:code': OAUTH_CODE_PUSH,
+  'oauth:success': OAUTH_SUCCESS_PUSH,
+  'oauth:error': OAUTH_ERROR_PUSH,
   'channel:whatsapp-qr': 'channel:whatsapp-qr',
   'channel:whatsapp-success': 'channel:whatsapp-success',
   'channel:whatsapp-error': 'channel:whatsapp-error',

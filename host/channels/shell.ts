@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { OPEN_EXTERNAL_CHANNEL } from '../../protocol';
 import type { HostContext } from '../context';
 import { HostError } from '../core/errors';
 import { withArgs } from '../core/registry';
@@ -39,7 +40,7 @@ export function registerShellChannels(host: HostContext): void {
       if (refusal) throw new HostError('PERMISSION', refusal);
     }),
   );
-  for (const channel of ['shell:openExternal', 'shell:openInAppWindow']) {
+  for (const channel of [OPEN_EXTERNAL_CHANNEL, 'shell:openInAppWindow']) {
     host.registerChannel(
       channel,
       withArgs(z.tuple([text]), ([target]) => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ExternalLink, Eye, EyeOff, Inbox, Plus, Trash2, X } from 'lucide-react';
 import { invokeHost } from '@/core/host';
+import { OPEN_EXTERNAL_CHANNEL } from '@protocol';
 import { expectSuccess } from '@/core/host/reply';
 import { Badge, Button, Input, Label, Switch, cn, toast } from '@/core/ui';
 import { useSkillsStore } from '../stores/skills-store';
@@ -120,7 +121,7 @@ function SkillDetailPanel({
             <button
               type="button"
               className="inline-flex items-center gap-1 text-xs text-primary underline-offset-2 hover:underline"
-              onClick={() => void invokeHost('shell:openExternal', marketplaceSkillUrl(skill.slug))}
+              onClick={() => void invokeHost(OPEN_EXTERNAL_CHANNEL, marketplaceSkillUrl(skill.slug))}
             >
               <ExternalLink className="size-3.5" aria-hidden="true" />
               ClawHub

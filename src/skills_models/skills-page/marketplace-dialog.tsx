@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { SearchField } from '../search-field';
 import { AlertCircle, Inbox, Trash2, X } from 'lucide-react';
 import { invokeHost } from '@/core/host';
+import { OPEN_EXTERNAL_CHANNEL } from '@protocol';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { Button, Select } from '@/core/ui';
 import { useSkillsStore } from '../stores/skills-store';
@@ -104,7 +105,7 @@ export function MarketplaceDialog({
                 type="button"
                 className="flex min-w-0 flex-1 items-center gap-3 text-left"
                 onClick={() =>
-                  void invokeHost('shell:openExternal', marketplaceSkillUrl(result.slug, source))
+                  void invokeHost(OPEN_EXTERNAL_CHANNEL, marketplaceSkillUrl(result.slug, source))
                 }
               >
                 <span className="flex size-8 shrink-0 items-center justify-center rounded-md bg-muted">
