@@ -203,7 +203,10 @@ describe('ChatInput', () => {
     await renderInput();
     const image = new File(['png'], 'shot.png', { type: 'image/png' });
     await act(async () => fireEvent.paste(box(), { clipboardData: { files: [image] } }));
-    expect(warn).toHaveBeenCalledWith('[ChatInput] Paste blocked: model does not support multimodal input');
+    expect(warn).toHaveBeenCalledWith('[composer.attach]', {
+      blocked: 'paste',
+      reason: 'model does not support multimodal input',
+    });
     expect(chips()).toHaveLength(0);
     expect(box().value).toBe('');
     warn.mockRestore();
@@ -263,14 +266,14 @@ describe('ChatInput', () => {
   });
 
   it('the console line of a send tells sizes, never what was written', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'info').mockImplementation(() => {});
     await renderInput();
     fireEvent.change(box(), { target: { value: 'my key is sk-secret-123' } });
     fireEvent.keyDown(box(), { key: 'Enter' });
-    const line = log.mock.calls.find(([tag]) => tag === '[handleSend]');
+    const line = log.mock.calls.find(([tag]) => tag === '[composer.send]');
     expect(line).toBeDefined();
     expect(JSON.stringify(line)).not.toContain('sk-secret');
-    expect(JSON.parse(line![1] as string)).toMatchObject({ textLength: 23, attachments: 0 });
+    expect(line![1]).toMatchObject({ textLength: 23, attachments: 0 });
     log.mockRestore();
   });
 });

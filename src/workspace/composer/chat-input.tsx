@@ -9,26 +9,26 @@ import {
   type DragEvent,
   type KeyboardEvent,
 } from 'react';
-import { ArrowUp, AtSign, Paperclip, Square, Wand2, X } from 'lucide-react';
+import { ArrowUp, Paperclip, Square, Wand2, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useAgentsStore } from '@/core/stores/agents-store';
+import { log } from '@/core/log';
 import { useAuthStore } from '@/core/stores/auth-store';
 import { startTimeout } from '@/core/timers';
-import { Popover, PopoverContent, PopoverTrigger, cn } from '@/core/ui';
+import { cn } from '@/core/ui';
 import { useSkillsStore } from '@/skills_models';
 import { ModelPicker, supportsMultimodalInput, useChatModelChoice } from '@/workspace/model-picker';
+import { AgentTargetMenu } from './agent-target-menu';
 import { AttachmentChip } from './attachment-chip';
 import {
   TEXTAREA_MAX_HEIGHT_PX,
   TEXTAREA_MIN_HEIGHT_PX,
   canSend,
   composeMessageText,
-  matchesSkillQuery,
   offeredSkills,
   readyAttachments,
   sendBlockedByModel,
-  slashStateAfterText,
   type PickerSkill,
   type StagedAttachment,
 } from './composer-model';
@@ -36,6 +36,8 @@ import { QrLoginOverlay } from './login-overlay';
 import { SkillPicker } from './skill-picker';
 import { useAppNavigate } from './use-app-navigate';
 import { useComposerDraft } from './use-composer-draft';
+import { useAgentTarget } from './use-agent-target';
+import { useSlashPicker } from './use-slash-picker';
 import { useStagedAttachments } from './use-staged-attachments';
 
 export interface ChatInputProps {
@@ -96,10 +98,6 @@ export function ChatInput({
   const navigate = useAppNavigate();
   const [text, setText] = useComposerDraft(minimal ? 'minimal' : 'chat');
   const [skill, setSkill] = useState<PickerSkill | null>(null);
-  const [picker, setPicker] = useState({ open: false, query: '' });
-  const [activeIndex, setActiveIndex] = useState(0);
-  const [targetAgentId, setTargetAgentId] = useState<string | null>(null);
-  const [agentMenuOpen, setAgentMenuOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
   const [loginOpen, setLoginOpen] = useState(false);
   const composing = useRef(false);
@@ -113,28 +111,14 @@ export function ChatInput({
   const staged = useStagedAttachments();
   const { attachments } = staged;
 
-  const chatAgent = agents.find((agent) => agent.id === chatAgentId);
-  const agentMenuOffered = !minimal && chatAgent?.isDefault === true;
-  const otherAgents = useMemo(
-    () => agents.filter((agent) => agent.id !== chatAgentId),
-    [agents, chatAgentId],
-  );
-  const targetAgent = targetAgentId ? agents.find((agent) => agent.id === targetAgentId) : undefined;
-
-  // A target is only for the default agent's chat.
-  useEffect(() => {
-    if (!agentMenuOffered) setTargetAgentId(null);
-  }, [agentMenuOffered]);
-
-  const skillAgent = agents.find((agent) => agent.id === (targetAgentId ?? chatAgentId));
+  const focusBox = useCallback(() => textarea.current?.focus(), []);
+  const target = useAgentTarget({ agents, chatAgentId, minimal, focusBox });
+  const skillAgent = agents.find((agent) => agent.id === (target.targetAgentId ?? chatAgentId));
   const offered = useMemo(
     () => offeredSkills(skills, skillOverrides, skillAgent?.skills),
     [skills, skillOverrides, skillAgent],
   );
-  const shownSkills = useMemo(
-    () => offered.filter((entry) => matchesSkillQuery(entry, picker.query)),
-    [offered, picker.query],
-  );
+  const picker = useSlashPicker({ offered, setText, onChoose: setSkill, focusBox });
 
   const attachmentsAccepted =
     supportsMultimodalInput(choice.selectedModel?.input_types) || allowAttachments || choice.isAuto;
@@ -151,34 +135,16 @@ export function ChatInput({
   const hasFailed = attachments.some((entry) => entry.status === 'error');
   const showFileButtons = !minimal || allowAttachments;
 
-  const focusBox = useCallback(() => textarea.current?.focus(), []);
-
   // The box takes the keyboard when it becomes usable and when another chat opens.
   useEffect(() => {
     if (disabled || !textarea.current) return undefined;
     return focusWhenShown(textarea.current);
   }, [disabled, sessionKey]);
 
-  const closePicker = useCallback(() => {
-    setPicker({ open: false, query: '' });
-    setText('');
-  }, [setText]);
-
-  const chooseSkill = (entry: PickerSkill) => {
-    setSkill(entry);
-    setPicker({ open: false, query: '' });
-    setText('');
-    focusBox();
-  };
-
   const onTextChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
     const next = event.target.value;
     setText(next);
-    setPicker((previous) => {
-      const after = slashStateAfterText(next, previous);
-      if (after !== previous) setActiveIndex(0);
-      return after;
-    });
+    picker.followText(next);
   };
 
   const handleSend = () => {
@@ -193,19 +159,15 @@ export function ChatInput({
     const message = composeMessageText(text, skill?.name ?? null);
     const withFiles = ready.length > 0 ? ready : undefined;
     // The length only: what the user wrote may hold a secret they pasted.
-    console.log(
-      '[handleSend]',
-      JSON.stringify({
-        textLength: message.length,
-        attachments: attachments.length,
-        ready: ready.length,
-        withAttachments: withFiles !== undefined,
-      }),
-    );
+    log('composer.send', {
+      textLength: message.length,
+      attachments: attachments.length,
+      ready: ready.length,
+      withAttachments: withFiles !== undefined,
+    });
     setText('');
     staged.clear();
-    onSend(message, withFiles, targetAgentId ?? undefined);
-    setTargetAgentId(null);
+    onSend(message, withFiles, target.takeForSend());
     setSkill(null);
   };
 
@@ -217,28 +179,7 @@ export function ChatInput({
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     const isComposing = composing.current || event.nativeEvent.isComposing;
-    if (picker.open) {
-      if (event.key === 'ArrowUp') {
-        event.preventDefault();
-        setActiveIndex((index) => Math.max(0, index - 1));
-        return;
-      }
-      if (event.key === 'ArrowDown') {
-        event.preventDefault();
-        setActiveIndex((index) => Math.min(Math.max(0, shownSkills.length - 1), index + 1));
-        return;
-      }
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        closePicker();
-        return;
-      }
-      if (event.key === 'Enter' && !event.shiftKey && !isComposing && shownSkills[activeIndex]) {
-        event.preventDefault();
-        chooseSkill(shownSkills[activeIndex]);
-        return;
-      }
-    }
+    if (picker.handleKey(event, isComposing)) return;
     if (event.key === 'Escape' && sending && onStop && !disabled) {
       event.preventDefault();
       stop();
@@ -254,16 +195,21 @@ export function ChatInput({
     }
   };
 
+  /** Stages dropped or pasted files, unless the chat's model takes none. */
+  const stageGiven = (files: File[], how: 'paste' | 'drop') => {
+    if (!attachmentsAccepted) {
+      log('composer.attach', { blocked: how, reason: 'model does not support multimodal input' }, 'warn');
+      return;
+    }
+    void staged.stageFiles(files);
+  };
+
   const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
     const files = filesOf(event.clipboardData?.files);
     if (files.length === 0) return;
     // A paste with files takes only the files.
     event.preventDefault();
-    if (!attachmentsAccepted) {
-      console.warn('[ChatInput] Paste blocked: model does not support multimodal input');
-      return;
-    }
-    void staged.stageFiles(files);
+    stageGiven(files, 'paste');
   };
 
   const onDragOver = (event: DragEvent<HTMLDivElement>) => {
@@ -274,26 +220,13 @@ export function ChatInput({
     event.preventDefault();
     setDragging(false);
     const files = filesOf(event.dataTransfer?.files);
-    if (files.length === 0) return;
-    if (!attachmentsAccepted) {
-      console.warn('[ChatInput] Drop blocked: model does not support multimodal input');
-      return;
-    }
-    void staged.stageFiles(files);
-  };
-
-  const openSkillPicker = () => {
-    setText('/');
-    setPicker({ open: true, query: '' });
-    setActiveIndex(0);
-    focusBox();
+    if (files.length > 0) stageGiven(files, 'drop');
   };
 
   const manageSkills = () => {
-    setPicker({ open: false, query: '' });
-    setText('');
+    picker.close();
     navigate(
-      `/skill-store?agentId=${encodeURIComponent(skillStoreAgentId ?? targetAgentId ?? chatAgentId)}&tab=mySkills`,
+      `/skill-store?agentId=${encodeURIComponent(skillStoreAgentId ?? target.targetAgentId ?? chatAgentId)}&tab=mySkills`,
     );
   };
 
@@ -322,17 +255,17 @@ export function ChatInput({
           dragging && 'border-primary ring-2 ring-primary/30',
         )}
       >
-        {targetAgent || skill ? (
+        {target.targetAgent || skill ? (
           <div className="flex flex-wrap gap-2 px-3 pt-3">
-            {targetAgent ? (
+            {target.targetAgent ? (
               <button
                 type="button"
                 data-slot="target-chip"
                 title={t('chat:composer.clearTarget')}
-                onClick={() => setTargetAgentId(null)}
+                onClick={target.clear}
                 className="inline-flex items-center gap-1 rounded-full bg-primary/10 px-2 py-0.5 text-xs text-primary"
               >
-                {t('chat:composer.targetChip', { agent: targetAgent.name })}
+                {t('chat:composer.targetChip', { agent: target.targetAgent.name })}
                 <X className="size-3" aria-hidden="true" />
               </button>
             ) : null}
@@ -354,10 +287,10 @@ export function ChatInput({
         <SkillPicker
           open={picker.open}
           query={picker.query}
-          skills={shownSkills}
-          activeIndex={activeIndex}
-          onSelect={chooseSkill}
-          onClose={closePicker}
+          skills={picker.shown}
+          activeIndex={picker.activeIndex}
+          onSelect={picker.choose}
+          onClose={picker.close}
           onManageSkills={manageSkills}
         />
         <textarea
@@ -404,48 +337,14 @@ export function ChatInput({
                 className={iconButton}
                 aria-label={t('chat:composer.skillPickerTitle')}
                 title={t('chat:composer.skillPickerTitle')}
-                onClick={openSkillPicker}
+                onClick={picker.openPicker}
               >
                 <Wand2 className="size-4" aria-hidden="true" />
               </button>
             </>
           ) : null}
-          {agentMenuOffered ? (
-            <Popover open={agentMenuOpen} onOpenChange={setAgentMenuOpen}>
-              <PopoverTrigger
-                type="button"
-                data-slot="agent-button"
-                className={cn(iconButton, 'w-auto gap-1 px-2 text-xs')}
-                title={t('chat:composer.agentPickerTitle')}
-              >
-                <AtSign className="size-4" aria-hidden="true" />
-                {t('chat:composer.pickAgent')}
-              </PopoverTrigger>
-              <PopoverContent side="top" align="start" className="w-56 p-1" data-slot="agent-menu">
-                <p className="px-2 py-1 text-xs font-medium text-muted-foreground">
-                  {t('chat:composer.pickAgent')}
-                </p>
-                {otherAgents.map((agent) => (
-                  <button
-                    key={agent.id}
-                    type="button"
-                    aria-pressed={agent.id === targetAgentId}
-                    onClick={() => {
-                      setTargetAgentId(agent.id);
-                      setAgentMenuOpen(false);
-                      focusBox();
-                    }}
-                    className={cn(
-                      'flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm hover:bg-accent',
-                      agent.id === targetAgentId && 'bg-accent font-medium',
-                    )}
-                  >
-                    {agent.emoji ? <span aria-hidden="true">{agent.emoji}</span> : null}
-                    <span className="truncate">{agent.name}</span>
-                  </button>
-                ))}
-              </PopoverContent>
-            </Popover>
+          {target.offered ? (
+            <AgentTargetMenu target={target} triggerClassName={cn(iconButton, 'w-auto gap-1 px-2 text-xs')} />
           ) : null}
           <div className="ml-auto flex items-center gap-1">
             {minimal ? (

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { i18n } from '@/core/i18n';
-import { hostApiFetch, invokeHost } from '@/core/host';
-import { DIALOG_OPEN_CHANNEL, STAGE_BUFFER_PATH, STAGE_PATHS_PATH } from '@protocol';
+import { messageOnly } from '@/core/error-text';
+import { log } from '@/core/log';
 import { toast } from '@/core/ui';
 import {
   MAX_ATTACHMENTS_PER_MESSAGE,
@@ -13,9 +13,8 @@ import {
   withPathReply,
   withStaged,
   type StagedAttachment,
-  type StagedRecord,
 } from './composer-model';
-import { messageOnly } from '@/core/error-text';
+import { composerIo } from './composer-io';
 
 function showLimitToast(): void {
   toast.error(i18n.t('chat:composer.maxAttachmentsReached', { max: MAX_ATTACHMENTS_PER_MESSAGE }));
@@ -30,7 +29,7 @@ export interface StagedAttachments {
   clear: () => void;
 }
 
-/** The composer's attachment list and the host stagings that fill it. */
+/** The composer's attachment list, filled by the host's stagings (composer-io). */
 export function useStagedAttachments(): StagedAttachments {
   const [attachments, setAttachments] = useState<readonly StagedAttachment[]>([]);
   // The list as of the last change, for the room checks that run before React renders again.
@@ -43,27 +42,19 @@ export function useStagedAttachments(): StagedAttachments {
   const pickFiles = useCallback(async () => {
     let placeholderIds: string[] = [];
     try {
-      const reply = await invokeHost<{ canceled?: boolean; filePaths?: unknown }>(DIALOG_OPEN_CHANNEL, {
-        properties: ['openFile', 'multiSelections'],
-      });
-      const paths = Array.isArray(reply?.filePaths)
-        ? reply.filePaths.filter((path): path is string => typeof path === 'string' && path !== '')
-        : [];
-      if (reply?.canceled || paths.length === 0) return;
+      const paths = await composerIo.pickFilePaths();
+      if (paths.length === 0) return;
       const { taken, overLimit } = takeWithinRoom(current.current, paths);
       if (overLimit) showLimitToast();
       if (taken.length === 0) return;
       const placeholders = taken.map((path) => pathPlaceholder(crypto.randomUUID(), path));
       placeholderIds = placeholders.map((entry) => entry.id);
       update((list) => [...list, ...placeholders]);
-      console.log(`[pickFiles] staging ${taken.length} file(s)`);
-      const staged = await hostApiFetch<unknown>(STAGE_PATHS_PATH, {
-        method: 'POST',
-        body: JSON.stringify({ filePaths: taken }),
-      });
+      log('composer.pick-files', { staging: taken.length });
+      const staged = await composerIo.stagePaths(taken);
       update((list) => withPathReply(list, placeholderIds, staged));
     } catch (error) {
-      console.warn('[pickFiles] staging failed:', messageOnly(error));
+      log('composer.pick-files', { failed: messageOnly(error) }, 'warn');
       // Before any placeholder there is no chip to carry the failure: the dialog itself failed.
       if (placeholderIds.length === 0) toast.error(i18n.t('chat:composer.filePickFailed'));
       else update((list) => withFailed(list, placeholderIds, messageOnly(error)));
@@ -80,16 +71,14 @@ export function useStagedAttachments(): StagedAttachments {
         update((list) => [...list, placeholder]);
         try {
           const base64 = await readFileAsBase64(file);
-          const record = await hostApiFetch<StagedRecord>(STAGE_BUFFER_PATH, {
-            method: 'POST',
-            body: JSON.stringify({ base64, fileName: placeholder.fileName, mimeType: placeholder.mimeType }),
+          const record = await composerIo.stageBuffer({
+            base64,
+            fileName: placeholder.fileName,
+            mimeType: placeholder.mimeType,
           });
-          if (!record || typeof record.stagedPath !== 'string' || record.stagedPath === '') {
-            throw new Error('Staging failed');
-          }
           update((list) => withStaged(list, placeholder.id, record));
         } catch (error) {
-          console.warn('[stageBuffer] staging failed:', messageOnly(error));
+          log('composer.stage-buffer', { failed: messageOnly(error) }, 'warn');
           update((list) => withFailed(list, [placeholder.id], messageOnly(error)));
         }
       }
