@@ -1,6 +1,23 @@
 import { z } from 'zod';
 
-// Channel accounts: the Host API bodies under "/api/channels/" that the host validates.
+// Channel accounts: the Host API paths under "/api/channels/" and the bodies the host validates.
+
+export const CHANNEL_CONFIG_PATH = '/api/channels/config';
+export const CHANNEL_CREDENTIALS_VALIDATE_PATH = '/api/channels/credentials/validate';
+export const CHANNEL_ACCOUNTS_PATH = '/api/channels/accounts';
+export const WHATSAPP_LOGIN_START_PATH = '/api/channels/whatsapp/start';
+export const WHATSAPP_LOGIN_CANCEL_PATH = '/api/channels/whatsapp/cancel';
+export const WECHAT_LOGIN_START_PATH = '/api/channels/wechat/start';
+export const WECHAT_LOGIN_CANCEL_PATH = '/api/channels/wechat/cancel';
+export const WECHAT_RESOLVE_CONFLICT_PATH = '/api/channels/wechat/resolve-conflict';
+
+/** The stored configuration of one account of a channel type (the dialog's prefill). */
+export const channelConfigPath = (type: string, accountId: string): string =>
+  `${CHANNEL_CONFIG_PATH}/${encodeURIComponent(type)}?accountId=${encodeURIComponent(accountId)}`;
+
+/** The accounts of a channel type, with the identifiers the duplicate check compares. */
+export const channelAccountsPath = (type: string): string =>
+  `${CHANNEL_ACCOUNTS_PATH}/${encodeURIComponent(type)}`;
 
 const channelType = z
   .string()

@@ -28,6 +28,16 @@ export const UPDATE_OPEN_FROM_TRAY_PUSH = 'update:open-from-tray';
 export const OPENCLAW_CLI_INSTALLED_PUSH = 'openclaw:cli-installed';
 export const LOGIN_CALLBACK_PUSH = 'vorn:3rdparty-login-callback';
 
+// The QR logins of the channel dialog: the code to show, the login's end either way, and a
+// WeChat account another agent already holds.
+export const WHATSAPP_QR_PUSH = 'channel:whatsapp-qr';
+export const WHATSAPP_SUCCESS_PUSH = 'channel:whatsapp-success';
+export const WHATSAPP_ERROR_PUSH = 'channel:whatsapp-error';
+export const WECHAT_QR_PUSH = 'channel:wechat-qr';
+export const WECHAT_SUCCESS_PUSH = 'channel:wechat-success';
+export const WECHAT_ERROR_PUSH = 'channel:wechat-error';
+export const WECHAT_CONFLICT_PUSH = 'channel:wechat-conflict';
+
 /** The 21 events that travel on bridge channels; only "gateway:status" has another channel name. */
 export const hostEventChannels: Readonly<Record<string, string>> = Object.freeze({
   'gateway:status': GATEWAY_STATUS_PUSH,
@@ -40,13 +50,13 @@ export const hostEventChannels: Readonly<Record<string, string>> = Object.freeze
   'oauth:code': OAUTH_CODE_PUSH,
   'oauth:success': OAUTH_SUCCESS_PUSH,
   'oauth:error': OAUTH_ERROR_PUSH,
-  'channel:whatsapp-qr': 'channel:whatsapp-qr',
-  'channel:whatsapp-success': 'channel:whatsapp-success',
-  'channel:whatsapp-error': 'channel:whatsapp-error',
-  'channel:wechat-qr': 'channel:wechat-qr',
-  'channel:wechat-success': 'channel:wechat-success',
-  'channel:wechat-error': 'channel:wechat-error',
-  'channel:wechat-conflict': 'channel:wechat-conflict',
+  [WHATSAPP_QR_PUSH]: WHATSAPP_QR_PUSH,
+  [WHATSAPP_SUCCESS_PUSH]: WHATSAPP_SUCCESS_PUSH,
+  [WHATSAPP_ERROR_PUSH]: WHATSAPP_ERROR_PUSH,
+  [WECHAT_QR_PUSH]: WECHAT_QR_PUSH,
+  [WECHAT_SUCCESS_PUSH]: WECHAT_SUCCESS_PUSH,
+  [WECHAT_ERROR_PUSH]: WECHAT_ERROR_PUSH,
+  [WECHAT_CONFLICT_PUSH]: WECHAT_CONFLICT_PUSH,
   'sessions:file-changed': SESSIONS_FILE_CHANGED_PUSH,
   'state:sessions': STATE_SESSIONS_PUSH,
   'state:tasks': STATE_TASKS_PUSH,

@@ -21,6 +21,7 @@ import { useSignInGuard } from '../sign-in-guard';
 import { useChannelsStore } from '../stores/channels-store';
 import { useAgentQuerySelection } from '../use-agent-query-selection';
 import { AgentDetail } from './agent-detail';
+import { WECHAT_SUCCESS_PUSH } from '@protocol';
 import { AgentList } from './agent-list';
 import { AgentsTopBar } from './agents-top-bar';
 import {
@@ -84,7 +85,7 @@ export function AgentsPage() {
     void useChannelsStore.getState().fetchChannels();
     void useSessionMonitorStore.getState().sync();
     const release = useSessionMonitorStore.getState().startPolling();
-    const unsubscribe = subscribeHostEvent('channel:wechat-success', () => {
+    const unsubscribe = subscribeHostEvent(WECHAT_SUCCESS_PUSH, () => {
       void useAgentsStore.getState().fetchAgents();
     });
     return () => {

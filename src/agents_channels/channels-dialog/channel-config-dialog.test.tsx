@@ -282,6 +282,22 @@ describe('WhatsApp login', () => {
     expect(screen.queryByRole('img', { name: /QR/ })).toBeNull();
   });
 
+  it('a new initial type opens afresh: the running login is left and the new form is empty', async () => {
+    const props = { onClose: vi.fn() };
+    const { rerender } = render(<ChannelConfigDialog {...props} initialSelectedType="whatsapp" />);
+    fireEvent.click(main());
+    act(() => host.bridge.emit('channel:whatsapp-qr', { qr: 'BBB' }));
+    await screen.findByRole('img', { name: /QR/ });
+    const cancels = requestsTo('/api/channels/whatsapp/cancel').length;
+
+    rerender(<ChannelConfigDialog {...props} initialSelectedType="telegram" />);
+    await waitFor(() => expect(requestsTo('/api/channels/whatsapp/cancel').length).toBeGreaterThan(cancels));
+    expect(screen.queryByRole('img', { name: /QR/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /Telegram/ })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByLabelText(/Bot Token/)).toHaveValue('');
+    expect(main()).toHaveTextContent('Save & Connect');
+  });
+
   it('a config save refused after the success push shows the failure, never the success', async () => {
     host.route('POST /api/channels/config', () => ({ success: false, error: 'Disk full' }));
     const { onClose } = open({ initialSelectedType: 'whatsapp' });

@@ -4,7 +4,9 @@ import { installFakeHostBridge } from '@/core/host/host.test-kit';
 import {
   AccountCheckUnavailable,
   accountIdFor,
+  availableAgentsFor,
   checkDuplicateChannelAccount,
+  chosenAmong,
   qrSourceOf,
   saveConfigOf,
   validationResultOf,
@@ -67,6 +69,40 @@ describe('small rules', () => {
     [null, false, []],
   ])('validation reply %j', (reply, valid, warnings) => {
     expect(validationResultOf(reply)).toMatchObject({ valid, warnings });
+  });
+});
+
+describe('the agent to bind', () => {
+  const agents = [
+    { id: 'main', channelTypes: ['telegram'] },
+    { id: 'researcher', channelTypes: [] },
+    { id: 'ops', channelTypes: ['telegram', 'discord'] },
+  ];
+  const ids = (list: readonly { id: string }[]) => list.map((agent) => agent.id);
+
+  it.each([
+    [null, null, ['main', 'researcher', 'ops']],
+    ['telegram', null, ['researcher']],
+    // A locked dialog keeps its own agent, in store order, though it holds the type.
+    ['telegram', 'ops', ['researcher', 'ops']],
+    ['discord', 'researcher', ['main', 'researcher']],
+    ['slack', null, ['main', 'researcher', 'ops']],
+  ] as const)('type %s, locked to %s: %j', (type, locked, available) => {
+    expect(ids(availableAgentsFor(agents, type, locked))).toEqual(available);
+  });
+
+  it.each([
+    ['researcher', ['researcher', 'ops'], 'researcher'],
+    ['main', ['researcher', 'ops'], 'researcher'],
+    // With no agent free the choice stays, and the view says none is available.
+    ['main', [], 'main'],
+  ])('%s among %j → %s', (chosen, available, result) => {
+    expect(
+      chosenAmong(
+        chosen,
+        available.map((id) => ({ id })),
+      ),
+    ).toBe(result);
   });
 });
 

@@ -1,5 +1,5 @@
 import { hostApiFetch } from '@/core/host';
-import { secretDigestKey, CHANNEL_SECRET_KEYS } from '@protocol';
+import { channelAccountsPath, secretDigestKey, CHANNEL_SECRET_KEYS } from '@protocol';
 import { channelMetaOf, identityFieldsFor } from '../channels/catalogue';
 
 export interface ValidationResult {
@@ -29,6 +29,24 @@ export interface DuplicateAccountCheck {
 }
 
 export const accountIdFor = (agentId: string): string => (agentId === 'main' ? 'default' : agentId);
+
+/**
+ * The agents a type can be bound to, in store order: those that do not hold the type yet, and the
+ * fixed agent of a locked dialog; every agent while no type is chosen.
+ */
+export function availableAgentsFor<A extends { id: string; channelTypes: readonly string[] }>(
+  agents: readonly A[],
+  type: string | null,
+  lockedAgent: string | null,
+): readonly A[] {
+  if (!type) return agents;
+  return agents.filter((agent) => agent.id === lockedAgent || !agent.channelTypes.includes(type));
+}
+
+/** The chosen agent, or the first available one when it is not among them (and there are any). */
+export function chosenAmong(chosen: string, available: readonly { id: string }[]): string {
+  return available.length > 0 && !available.some((agent) => agent.id === chosen) ? available[0].id : chosen;
+}
 
 /** The warnings of a validation reply, with the detail lines of a valid one after the host's own. */
 export function validationResultOf(reply: CredentialValidationReply | null | undefined): ValidationResult {
@@ -91,7 +109,7 @@ export async function checkDuplicateChannelAccount(
 ): Promise<DuplicateAccountCheck> {
   let reply: { success?: boolean; accounts?: ChannelAccountBinding[] } | null;
   try {
-    reply = await hostApiFetch(`/api/channels/accounts/${encodeURIComponent(type)}`);
+    reply = await hostApiFetch(channelAccountsPath(type));
   } catch {
     throw new AccountCheckUnavailable();
   }
