@@ -25,16 +25,24 @@ const CHECKED_WHEN_SAVED = 'checkedWhenSaved';
 const PROBE_TIMEOUT_MS = 8_000;
 
 let installed: Set<string> | undefined;
-const installedTypes = () => (installed ??= installedChannelTypes(GATEWAY_EXTENSIONS_DIR));
+/** The channel types the installed gateway has a plugin for, read once it is installed. */
+export function installedTypes(): ReadonlySet<string> {
+  if (installed) return installed;
+  const found = installedChannelTypes(GATEWAY_EXTENSIONS_DIR);
+  if (found.size > 0) installed = found;
+  return found;
+}
 
 /** The accounts the gateway is to run: those of an installed type whose agent exists. */
-export function channelAccountsFor(host: HostContext): ChannelAccountSpec[] {
+export function channelAccountsFor(
+  host: HostContext,
+  types: ReadonlySet<string> = installedTypes(),
+): ChannelAccountSpec[] {
   const agents = new Set(
     agentsOf(host)
       .snapshot()
       .agents.map((agent) => agent.id),
   );
-  const types = installedTypes();
   return channelAccountsOf(host)
     .list()
     .filter((account) => types.has(account.type) && agents.has(account.agentId))
@@ -69,11 +77,12 @@ export function realChannels(
   host: HostContext,
   gateway: RealGateway,
   apiRoots: Map<string, string>,
+  types: () => ReadonlySet<string> = installedTypes,
 ): GatewayChannels {
   const accounts = channelAccountsOf(host);
   return {
     played: false,
-    refusal: (type) => (installedTypes().has(type) ? undefined : PLUGIN_MISSING_TAG),
+    refusal: (type) => (types().has(type) ? undefined : PLUGIN_MISSING_TAG),
     changed: async () => {
       try {
         await gateway.syncConfig();
@@ -83,7 +92,7 @@ export function realChannels(
       }
     },
     check: async (type, config): Promise<CredentialCheck> => {
-      if (!installedTypes().has(type)) return { valid: false, errors: [PLUGIN_MISSING_TAG], warnings: [] };
+      if (!types().has(type)) return { valid: false, errors: [PLUGIN_MISSING_TAG], warnings: [] };
       const secret = Object.entries(config).find(([field]) => CHANNEL_SECRET_KEYS.has(field));
       if (secret && (typeof secret[1] !== 'string' || !secret[1].trim()))
         return { valid: false, errors: [TOKEN_REQUIRED_TAG], warnings: [] };
