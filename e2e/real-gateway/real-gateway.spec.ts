@@ -588,7 +588,7 @@ test('an MCP server added on the MCP page is tested by a real handshake and its 
     .toBeUndefined();
 });
 
-test('a Telegram account bound on the channels page runs on the gateway against a loopback Bot API: it connects, answers a message through its agent, a refused token shows why, and removing it stops it', async ({
+test('a Telegram account bound on the channels page runs on the gateway against a loopback Bot API: it connects, answers a message through its agent, a refused token shows why and a new one connects it again, and removing it stops it', async ({
   page,
   request,
 }) => {
@@ -675,6 +675,17 @@ test('a Telegram account bound on the channels page runs on the gateway against 
       .poll(async () => (await account())?.lastError, { timeout: 60_000 })
       .toBe('The service refused the bot token. Check the token and save the account again.');
     await expect(group).toContainText('Details', { timeout: 20_000 });
+
+    // A new token for the same account: the gateway starts it again with the token from its store.
+    const before = fake.calls.length;
+    await group.getByText('Bound to: Main Agent').dblclick();
+    await dialog.getByLabel('Bot Token').fill(token);
+    await dialog.getByRole('button', { name: 'Update & Reconnect' }).click();
+    await expect(dialog).toBeHidden({ timeout: 40_000 });
+    await expect.poll(async () => (await account())?.connected, { timeout: 60_000 }).toBe(true);
+    expect(fake.calls.slice(before).some((call) => call.method === 'getMe' && call.token === token)).toBe(
+      true,
+    );
     await group.getByText('Bound to: Main Agent').hover();
     await group.getByRole('button', { name: 'Unbind' }).click();
     await page.getByRole('dialog', { name: 'Unbind Channel' }).getByRole('button', { name: 'OK' }).click();
