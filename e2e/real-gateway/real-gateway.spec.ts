@@ -5,6 +5,7 @@ import { exposeStores, messageText, openAsReturningUser } from '../support/app';
 import { HOST_ORIGIN } from '../support/control';
 import { hostDataFolder } from '../support/settings-control';
 import { SECOND_REPLY, startSecondEndpoint } from './second-endpoint';
+import { REFUSED_TOKEN_PREFIX, startFakeTelegram } from '../support/fake-telegram';
 
 // The main roads of the window content on the real gateway (LARKSPIN_GATEWAY=real): the host
 // adapts the gateway's frames, so the page and these tests read as they do on the simulated one.
@@ -585,4 +586,114 @@ test('an MCP server added on the MCP page is tested by a real handshake and its 
       timeout: 30_000,
     })
     .toBeUndefined();
+});
+
+test('a Telegram account bound on the channels page runs on the gateway against a loopback Bot API: it connects, answers a message through its agent, a refused token shows why and a new one connects it again, and removing it stops it', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const fake = await startFakeTelegram();
+  const token = '123456:FAKE-good-telegram-token';
+  const group = page.locator('[data-channel-group="telegram"]');
+  const dialog = page.getByTestId('channel-config-dialog');
+  const account = async () => {
+    const status = (await rpc(page, 'channels.status', { probe: false })) as {
+      channelAccounts?: Record<string, { accountId: string; connected?: boolean; lastError?: string }[]>;
+    };
+    return status.channelAccounts?.telegram?.find((row) => row.accountId === 'default');
+  };
+  const configure = async (botToken: string) => {
+    await page
+      .locator('[data-channel-offer="telegram"], [data-channel-group="telegram"]')
+      .getByRole('button', { name: 'Create Binding' })
+      .click();
+    await dialog.getByLabel('Bind Agent').selectOption({ label: 'Main Agent' });
+    await dialog.getByLabel('Bot Token').fill(botToken);
+    await dialog.getByLabel('Allowed User IDs').fill('4242');
+    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+    await expect(dialog).toBeHidden({ timeout: 40_000 });
+  };
+  try {
+    await request.put(`${HOST_ORIGIN}/__test/channels/api-root`, {
+      data: { channelType: 'telegram', url: fake.url },
+    });
+    await openApp(page, request);
+    await page.goto('/channels');
+    // Binding a channel asks for a signed-in user: wait until the reloaded page knows it.
+    await expect
+      .poll(() => page.evaluate(() => window.__larkspinStores?.auth.getState().isLoggedIn === true), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await configure(token);
+
+    // The gateway runs the account, bound to the main agent; the token only in its secret store.
+    await expect.poll(async () => (await account())?.connected, { timeout: 60_000 }).toBe(true);
+    await expect(group.locator('[data-status="connected"]')).toBeVisible({ timeout: 20_000 });
+    expect(fake.calls.some((call) => call.method === 'getMe' && call.token === token)).toBe(true);
+    const parsed = (await rpc(page, 'config.get', {})).parsed;
+    expect(parsed.bindings).toContainEqual({
+      agentId: 'main',
+      match: { channel: 'telegram', accountId: 'default' },
+    });
+    expect(parsed.channels.telegram.accounts.default.botToken.source).toBe('store');
+    const stateDir = path.join(await hostDataFolder(request), 'openclaw-gateway');
+    for (const name of fs.readdirSync(stateDir).filter((file) => file.startsWith('openclaw.json')))
+      expect(fs.readFileSync(path.join(stateDir, name), 'utf8')).not.toContain(token);
+
+    // One message in: the bound agent's turn answers it through the fake's sendMessage.
+    fake.inbound(token, 4242, 'Hello from Telegram');
+    await expect
+      .poll(() => fake.sent.filter((message) => String(message.chatId) === '4242').length, {
+        timeout: 90_000,
+      })
+      .toBeGreaterThan(0);
+    const history = await rpc(page, 'chat.history', { sessionKey: 'agent:main:main', limit: 50 });
+    expect(JSON.stringify(history)).toContain('Hello from Telegram');
+
+    // Removed on the page: the account leaves the gateway, which stops polling the fake.
+    await group.getByText('Bound to: Main Agent').hover();
+    await group.getByRole('button', { name: 'Unbind' }).click();
+    await page.getByRole('dialog', { name: 'Unbind Channel' }).getByRole('button', { name: 'OK' }).click();
+    await expect(group).toBeHidden({ timeout: 40_000 });
+    await expect
+      .poll(async () => (await rpc(page, 'config.get', {})).parsed.channels?.telegram)
+      .toBeUndefined();
+    expect((await rpc(page, 'config.get', {})).parsed.bindings ?? []).not.toContainEqual(
+      expect.objectContaining({ match: { channel: 'telegram', accountId: 'default' } }),
+    );
+    const polls = () =>
+      fake.calls.filter((call) => call.method === 'getUpdates' && call.token === token).length;
+    const afterRemoval = polls();
+    await page.waitForTimeout(3_000);
+    expect(polls()).toBeLessThanOrEqual(afterRemoval + 1);
+
+    // A token the service refuses: the account is blocked and the page says why.
+    await configure(`${REFUSED_TOKEN_PREFIX}FAKE-refused-token`);
+    await expect
+      .poll(async () => (await account())?.lastError, { timeout: 60_000 })
+      .toBe('The service refused the bot token. Check the token and save the account again.');
+    await expect(group).toContainText('Details', { timeout: 20_000 });
+
+    // A new token for the same account: the gateway starts it again with the token from its store.
+    const before = fake.calls.length;
+    await group.getByText('Bound to: Main Agent').dblclick();
+    await dialog.getByLabel('Bot Token').fill(token);
+    await dialog.getByRole('button', { name: 'Update & Reconnect' }).click();
+    await expect(dialog).toBeHidden({ timeout: 40_000 });
+    await expect.poll(async () => (await account())?.connected, { timeout: 60_000 }).toBe(true);
+    expect(fake.calls.slice(before).some((call) => call.method === 'getMe' && call.token === token)).toBe(
+      true,
+    );
+    await group.getByText('Bound to: Main Agent').hover();
+    await group.getByRole('button', { name: 'Unbind' }).click();
+    await page.getByRole('dialog', { name: 'Unbind Channel' }).getByRole('button', { name: 'OK' }).click();
+    await expect(group).toBeHidden({ timeout: 40_000 });
+  } finally {
+    await request.put(`${HOST_ORIGIN}/__test/channels/api-root`, {
+      data: { channelType: 'telegram', url: null },
+    });
+    await fake.close();
+  }
 });

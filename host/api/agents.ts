@@ -102,10 +102,12 @@ export function registerAgentsApi(host: HostContext): void {
     return reply(c, agents.assignChannel(c.req.param('id'), c.req.param('type'), body?.pluginAccountId));
   });
 
-  host.api.delete('/agents/:id/channels/:type', (c) => {
+  host.api.delete('/agents/:id/channels/:type', async (c) => {
     const snapshot = agents.removeChannel(c.req.param('id'), c.req.param('type'));
-    // Unbinding ends that agent's account of the type.
+    // Unbinding ends that agent's account of the type, on the gateway too (its next write retries).
     channelAccountsOf(host).removeForAgent(c.req.param('type'), c.req.param('id'));
+    const problem = await gatewayBackendOf(host).channels.changed();
+    if (problem) console.warn('[channels] the unbound account is still on the gateway:', problem);
     return reply(c, snapshot);
   });
 }

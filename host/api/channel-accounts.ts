@@ -1,9 +1,11 @@
 import { z } from 'zod';
+import type { Context } from 'hono';
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
 import { perHost } from '../core/per-host';
 import { registerGatewayMethod } from '../channels/gateway';
-import { gatewayOf } from '../gateway';
+import { gatewayBackendOf, gatewayOf } from '../gateway';
+import { PLUGIN_MISSING_TEXT } from '../gateway/backend/real-channels';
 import { agentsOf } from './agents';
 import { agentOfAccount, channelAccountsOf } from '../channel-accounts/model';
 import {
@@ -114,6 +116,10 @@ export function registerChannelAccountsApi(host: HostContext): void {
   const accounts = channelAccountsOf(host);
   const sim = simOf(host);
   const agents = agentsOf(host);
+  const { channels } = gatewayBackendOf(host);
+  // A type the gateway cannot run is refused before anything is kept.
+  const refusedReply = (c: Context, type: string) =>
+    channels.refusal(type) ? c.json({ success: false, error: PLUGIN_MISSING_TEXT }, 409) : undefined;
 
   const pushStatus = (type: string, status: string) =>
     host.pushEvent('gateway:channel-status', { channelId: type, status });
@@ -135,7 +141,8 @@ export function registerChannelAccountsApi(host: HostContext): void {
 
   host.api.post('/channels/credentials/validate', async (c) => {
     const body = await readJsonBody(c, validateChannelCredentialsRequestSchema);
-    return c.json(validate(body.channelType, body.config));
+    const checked = channels.check(body.channelType, body.config);
+    return c.json(checked ? await checked : validate(body.channelType, body.config));
   });
 
   host.api.get('/channels/accounts/:type', (c) => {
@@ -151,7 +158,10 @@ export function registerChannelAccountsApi(host: HostContext): void {
 
   host.api.post('/channels/config', async (c) => {
     const body = await readJsonBody(c, saveChannelConfigRequestSchema);
+    const refused = refusedReply(c, body.channelType);
+    if (refused) return refused;
     const accountId = body.accountId ?? 'default';
+    const previous = accounts.find(body.channelType, accountId);
     accounts.save(
       body.channelType,
       accountId,
@@ -159,7 +169,16 @@ export function registerChannelAccountsApi(host: HostContext): void {
       body.config,
       Date.now() + sim.connectDelayMs,
     );
-    connectLater(body.channelType);
+    if (channels.played) connectLater(body.channelType);
+    else {
+      // The gateway runs the account: it is kept only once the gateway has taken it.
+      const problem = await channels.changed();
+      if (problem) {
+        if (previous) accounts.saveMany([previous]);
+        else accounts.remove(body.channelType, accountId);
+        return c.json({ success: false, error: problem }, 502);
+      }
+    }
     return c.json({ success: true, ...(sim.saveWarning ? { warning: sim.saveWarning } : {}) });
   });
 
@@ -240,6 +259,8 @@ export function registerChannelAccountsApi(host: HostContext): void {
 
   host.api.post('/channels/whatsapp/start', async (c) => {
     await readJsonBody(c, qrLoginStartRequestSchema);
+    const refused = refusedReply(c, 'whatsapp');
+    if (refused) return refused;
     start('whatsapp', 'default');
     return c.json({ success: true });
   });
@@ -249,6 +270,8 @@ export function registerChannelAccountsApi(host: HostContext): void {
   });
   host.api.post('/channels/wechat/start', async (c) => {
     const body = await readJsonBody(c, qrLoginStartRequestSchema);
+    const refused = refusedReply(c, 'openclaw-weixin');
+    if (refused) return refused;
     start('wechat', body?.accountId ?? 'default');
     return c.json({ success: true });
   });
@@ -296,6 +319,16 @@ export function registerChannelAccountsApi(host: HostContext): void {
     const agentId = agentOfAccount(accountId);
     accounts.save(body.channelType, accountId, agentId, body.config, Date.now());
     agents.assignChannel(agentId, body.channelType);
+    const problem = await channels.changed();
+    return c.json(problem ? { ok: false, error: problem } : { ok: true });
+  });
+  // Where the real gateway reaches a channel type's service: a stand-in on loopback in the tests.
+  host.testRoutes?.put('/channels/api-root', async (c) => {
+    const body = await readJsonBody(
+      c,
+      z.object({ channelType: channelTypeIdSchema, url: z.string().url().max(500).nullable() }),
+    );
+    channels.setApiRoot(body.channelType, body.url);
     return c.json({ ok: true });
   });
   host.testRoutes?.put('/channels/error/:type', async (c) => {

@@ -111,6 +111,12 @@ export class ChannelAccounts {
     }));
   }
 
+  remove(type: string, accountId: string): void {
+    this.doc.update((doc) => ({
+      accounts: doc.accounts.filter((a) => !(a.type === type && a.accountId === accountId)),
+    }));
+  }
+
   setError(type: string, lastError: string | undefined): void {
     this.doc.update((doc) => ({
       accounts: doc.accounts.map((a) => (a.type === type ? { ...a, lastError } : a)),

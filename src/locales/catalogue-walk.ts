@@ -66,6 +66,8 @@ export const MENDED_FAULT_KEYS: readonly string[] = [
   'cron:empty.illustration',
   'cron:dialog.mainAgent',
   'settings:aiProviders.oauth.callbackPlaceholder',
+  'channels:dialog.checkedWhenSaved',
+  'channels:validation.gateway.pluginMissing',
 ];
 
 /** The 77 English keys that no translation carries (nor Traditional Chinese). */

@@ -44,7 +44,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     settings: 252,
     dashboard: 58,
     chat: 128,
-    channels: 258,
+    channels: 260,
     agents: 158,
     skills: 131,
     cron: 132,
@@ -60,7 +60,7 @@ const COUNTS: Record<Chinese, Partial<Record<Namespace, number>>> = {
     settings: 243,
     dashboard: 58,
     chat: 116,
-    channels: 259,
+    channels: 261,
     agents: 127,
     skills: 129,
     cron: 130,
@@ -86,7 +86,7 @@ describe.each(CHINESE)('%s catalogue: keys', (language) => {
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
     expect(counts).toEqual(COUNTS[language]);
-    expect(texts[language].size).toBe(language === 'zh' ? 1542 : 1412);
+    expect(texts[language].size).toBe(language === 'zh' ? 1544 : 1414);
   });
 
   it('holds exactly the English keys less and plus the documented ones', () => {

@@ -89,7 +89,7 @@ describe('English documents', () => {
     settings: 252,
     dashboard: 58,
     chat: 129,
-    channels: 259,
+    channels: 261,
     agents: 158,
     skills: 131,
     cron: 132,

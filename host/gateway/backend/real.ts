@@ -16,6 +16,7 @@ import { pageTaskOf, pageTasksOf } from '../real/tasks';
 import type { GatewayBackend, GatewayJobs, GatewaySessions, GatewaySkills, GatewayTasks } from './types';
 import { JobsUnavailable } from './types';
 import { transcriptInfo } from './transcripts';
+import { channelAccountsFor, realChannels } from './real-channels';
 
 /** A Host API route served by the real gateway: the routes' common time limit. */
 const ROUTE_TIMEOUT_MS = 20_000;
@@ -29,6 +30,7 @@ export function realBackend(
   host: HostContext,
   options: Omit<RealGatewayOptions, 'agents'>,
 ): GatewayBackend & { gateway: RealGateway } {
+  const apiRoots = new Map<string, string>();
   const gateway = new RealGateway({
     ...options,
     agents: () =>
@@ -37,6 +39,8 @@ export function realBackend(
         .agents.map((agent) => ({ id: agent.id, name: agent.name })),
     models: () => modelChoicesOf(host),
     mcpServers: () => mcpServersOf(host).stored(),
+    channelAccounts: () => channelAccountsFor(host),
+    channelApiRoots: () => Object.fromEntries(apiRoots),
   });
   const syncConfig = (what: string) => {
     gateway.syncConfig().catch((error: unknown) => {
@@ -214,7 +218,11 @@ export function realBackend(
 
   return {
     gateway,
-    rpc: (method, params, timeoutMs) => call(method, params ?? {}, timeoutMs ?? DEFAULT_RPC_TIMEOUT_MS),
+    // A saved account is the gateway's through its configuration: it has no "channels.add".
+    rpc: (method, params, timeoutMs) =>
+      method === 'channels.add'
+        ? Promise.resolve(undefined)
+        : call(method, params ?? {}, timeoutMs ?? DEFAULT_RPC_TIMEOUT_MS),
     tasks,
     skills,
     sessions,
@@ -222,6 +230,7 @@ export function realBackend(
     // The gateway hosts the same agents as the host: a change of the list reaches its configuration.
     agentsChanged: () => syncConfig('the agents'),
     mcpChanged: () => syncConfig('the MCP servers'),
+    channels: realChannels(host, gateway, apiRoots),
     // The gateway reports a failing server only in its log: the host shakes hands with it itself.
     probeMcp: async (server) => {
       if (mcpParts([server]).withheld.length > 0)

@@ -115,6 +115,14 @@ export function simulatedBackend(host: HostContext, options: GatewaySimulatorOpt
     sessions,
     jobs,
     agentsChanged: () => undefined,
+    // The accounts are the host's records; their connection is played by the channel routes.
+    channels: {
+      played: true,
+      refusal: () => undefined,
+      changed: async () => undefined,
+      check: () => undefined,
+      setApiRoot: () => undefined,
+    },
     modelsChanged: () => undefined,
     mcpChanged: () => undefined,
     // By rule: the command it would start is recorded, nothing runs.

@@ -80,6 +80,31 @@ export interface GatewaySkills {
   agentsWith(slug: string): Promise<{ id: string }[]>;
 }
 
+/** A credential check's answer as the channel dialog reads it. */
+export interface CredentialCheck {
+  valid: boolean;
+  errors: string[];
+  warnings: string[];
+  details?: Record<string, string>;
+}
+
+/** The messaging channel accounts: the host's records, run by the gateway or played by the host. */
+export interface GatewayChannels {
+  /** The host plays the accounts' connection itself (its "connecting → connected" pushes). */
+  readonly played: boolean;
+  /** Why an account of this type cannot be saved on this gateway (a text of the page); nothing when it can. */
+  refusal(type: string): string | undefined;
+  /** The host's accounts changed; resolves with why the gateway did not take them, or nothing. */
+  changed(): Promise<string | undefined>;
+  /** Checks an account's credentials; nothing: the host's own rule decides. */
+  check(
+    type: string,
+    config: Readonly<Record<string, string | boolean>>,
+  ): Promise<CredentialCheck> | undefined;
+  /** Test control: where the gateway reaches a channel type's service (null: its own). */
+  setApiRoot(type: string, url: string | null): void;
+}
+
 /**
  * What the host does differently on the simulated gateway and on the real one: one of each,
  * chosen once per host. The page's channels and routes call through it and never ask which runs.
@@ -101,6 +126,7 @@ export interface GatewayBackend {
   modelsChanged(): void;
   /** An MCP server was saved, switched or removed. */
   mcpChanged(): void;
+  readonly channels: GatewayChannels;
   /** A server's Test: what it answers, or why it failed, in plain words. */
   probeMcp(server: McpServer): Promise<McpProbeResult> | McpProbeResult;
   /** Why a provider account may not be removed now, in plain words; nothing when it may. */

@@ -272,6 +272,17 @@ describe('channel status', () => {
     ['of a type that does not say', { running: true }, true],
   ])('an account %s counts as running only when connected', (_name, account, running) => {
     const [adapted] = status(account).channelAccounts.telegram;
-    expect(adapted).toEqual({ accountId: 'bot1', ...account, running });
+    expect(adapted).toMatchObject({ accountId: 'bot1', running });
+  });
+
+  it.each([
+    [
+      'Telegram bot token unauthorized for account "bad1" (getMe returned 401)',
+      'The service refused the bot token. Check the token and save the account again.',
+    ],
+    ['a reason of its own', 'a reason of its own'],
+  ])('a blocked account gives its reason %j in plain words', (lastError, plain) => {
+    const [adapted] = status({ running: false, connected: false, lastError }).channelAccounts.telegram;
+    expect(adapted).toEqual({ accountId: 'bot1', running: false, connected: false, lastError: plain });
   });
 });

@@ -1,3 +1,4 @@
+import { plainChannelError } from './channels';
 import { GATEWAY_CHAT_MESSAGE_PUSH, GATEWAY_NOTIFICATION_PUSH } from '../../../protocol';
 
 /**
@@ -264,11 +265,16 @@ function withConnectedAccounts(result: unknown): unknown {
   const channelAccounts: Row = {};
   for (const [type, list] of Object.entries(result.channelAccounts))
     channelAccounts[type] = Array.isArray(list)
-      ? list.map((account) =>
-          isRecord(account) && typeof account.connected === 'boolean'
-            ? { ...account, running: account.running === true && account.connected }
-            : account,
-        )
+      ? list.map((account) => {
+          if (!isRecord(account)) return account;
+          const plain =
+            typeof account.lastError === 'string' && account.lastError
+              ? { ...account, lastError: plainChannelError(account.lastError) }
+              : account;
+          return typeof account.connected === 'boolean'
+            ? { ...plain, running: account.running === true && account.connected }
+            : plain;
+        })
       : list;
   return { ...result, channelAccounts };
 }

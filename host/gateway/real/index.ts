@@ -20,6 +20,16 @@ import {
 import { GatewayConfigSync, type DesiredConfig, type StoreRef } from './config-sync';
 import { applyMergePatch, type ConfigObject } from './config-patch';
 import { alsoAllowWithMcp, mcpParts, staleMcpServers } from './mcp';
+import {
+  channelBindings,
+  channelParts,
+  channelSecretName,
+  channelSecrets,
+  mirroredKey,
+  staleChannelAccounts,
+  type ChannelAccountSpec,
+  type ChannelApiRoots,
+} from './channels';
 import type { McpServer } from '../../../protocol';
 import { modelParts, providerSecretName, staleProviders, type ModelChoices } from './providers';
 import { startModelServer, type ModelServer } from './model-server';
@@ -52,6 +62,10 @@ export interface RealGatewayOptions {
   models?: () => ModelChoices;
   /** The host's MCP servers, made the gateway's while it runs. */
   mcpServers?: () => readonly McpServer[];
+  /** The host's channel accounts the gateway is to run, each bound to its agent. */
+  channelAccounts?: () => readonly ChannelAccountSpec[];
+  /** Where the gateway reaches each channel type's service, when not its public one (tests). */
+  channelApiRoots?: () => ChannelApiRoots;
 }
 
 export interface RealGatewayFacts {
@@ -64,6 +78,7 @@ export interface RealGatewayFacts {
 
 const RETRY_MS = 250;
 const MIRRORED_MCP_FILE = 'larkspin-mcp-servers.json';
+const MIRRORED_CHANNELS_FILE = 'larkspin-channel-accounts.json';
 
 /**
  * The real gateway as the host's gateway: a process it owns, one socket it talks through, and the
@@ -167,7 +182,28 @@ export class RealGateway implements GatewayLifecycle {
    */
   syncConfig(): Promise<string[]> {
     if (!this.isRunning()) return Promise.resolve([]);
-    return this.configSync.sync();
+    return this.configSync.sync().then(async (changed) => {
+      await this.restartChangedAccounts();
+      return changed;
+    });
+  }
+
+  /** Accounts whose secret changed: the gateway reads a stored secret only when it starts one. */
+  private readonly accountsToRestart = new Set<string>();
+
+  private async restartChangedAccounts(): Promise<void> {
+    const keys = [...this.accountsToRestart];
+    this.accountsToRestart.clear();
+    for (const key of keys) {
+      const slash = key.indexOf('/');
+      const target = { channel: key.slice(0, slash), accountId: key.slice(slash + 1) };
+      try {
+        await this.rawCall('channels.stop', target, 30_000);
+        await this.rawCall('channels.start', target, 30_000);
+      } catch (error) {
+        console.warn(`[real-gateway] channel account ${key} not restarted:`, errorMessage(error));
+      }
+    }
   }
 
   /** A secret for the configuration, kept in the gateway's store; the running gateway is needed. */
@@ -197,23 +233,98 @@ export class RealGateway implements GatewayLifecycle {
     const mcp = mcpParts(this.real.mcpServers?.() ?? []);
     const mirrored = this.mirroredMcp();
     this.rememberMcp(Object.keys(mcp.servers));
+    const channels = await this.channelConfig(storeSecret);
     return {
       parts: applyMergePatch(
         applyMergePatch(
-          liveHostParts({ stateDir, modelUrl: this.model?.url ?? '', agents }),
-          modelParts(choices, keys),
+          applyMergePatch(
+            liveHostParts({ stateDir, modelUrl: this.model?.url ?? '', agents }),
+            modelParts(choices, keys),
+          ),
+          { mcp: { servers: mcp.servers } },
         ),
-        { mcp: { servers: mcp.servers } },
+        Object.keys(channels.parts).length > 0 ? { channels: channels.parts } : {},
       ) as ConfigObject,
       // The gateway's minimal tool profile hides MCP tools unless their group is allowed too.
-      partsFor: (present) => ({ tools: { alsoAllow: alsoAllowWithMcp(present) } }),
+      partsFor: (present) => {
+        const bindings = channelBindings(present, channels.accounts, channels.mirrored);
+        return { tools: { alsoAllow: alsoAllowWithMcp(present) }, ...(bindings ? { bindings } : {}) };
+      },
       removals: (present) => [
         ...staleHostPaths(present, stateDir, agents),
         ...staleProviders(present, choices),
         ...staleMcpServers(present, mirrored, mcp.servers),
+        ...staleChannelAccounts(present, channels.mirrored, channels.accounts),
       ],
       removedAgents: (present) => staleHostAgents(present, stateDir, agents),
     };
+  }
+
+  /**
+   * The host's channel accounts as the gateway's, their secrets in its store; which accounts the
+   * host gave it (and a digest of their secrets) is kept beside its configuration.
+   */
+  private async channelConfig(storeSecret: (name: string, value: string) => Promise<StoreRef>): Promise<{
+    accounts: readonly ChannelAccountSpec[];
+    parts: ConfigObject;
+    mirrored: string[];
+  }> {
+    const accounts = this.real.channelAccounts?.() ?? [];
+    const refs = new Map<string, Map<string, StoreRef>>();
+    const before = this.mirroredChannels();
+    const now: Record<string, string> = {};
+    for (const account of accounts) {
+      const accountRefs = new Map<string, StoreRef>();
+      const secrets = channelSecrets(account);
+      for (const [field, value] of secrets) {
+        const name = channelSecretName(account.type, account.accountId, field);
+        const digest = createHash('sha256').update(value).digest('hex');
+        if (this.storedSecrets.get(name) !== digest) {
+          await storeSecret(name, value);
+          this.storedSecrets.set(name, digest);
+        }
+        accountRefs.set(field, { source: 'store', provider: 'default', id: name });
+      }
+      const key = mirroredKey(account);
+      refs.set(key, accountRefs);
+      now[key] = createHash('sha256')
+        .update(secrets.map(([field, value]) => `${field}=${value}`).join('\n'))
+        .digest('hex');
+      const was = before[key];
+      if (was !== undefined && was !== '' && was !== now[key]) this.accountsToRestart.add(key);
+    }
+    // Removed accounts stay listed (as '') until the gateway no longer has them.
+    const kept = Object.fromEntries(Object.keys(before).map((key) => [key, '']));
+    this.rememberChannels({ ...kept, ...now });
+    return {
+      accounts,
+      parts: channelParts(
+        accounts,
+        (account) => refs.get(mirroredKey(account)) ?? new Map(),
+        this.real.channelApiRoots?.(),
+      ),
+      mirrored: Object.keys({ ...before, ...now }),
+    };
+  }
+
+  private mirroredChannels(): Record<string, string> {
+    try {
+      const read: unknown = JSON.parse(
+        fs.readFileSync(path.join(this.stateDir, MIRRORED_CHANNELS_FILE), 'utf8'),
+      );
+      if (typeof read !== 'object' || read === null || Array.isArray(read)) return {};
+      return Object.fromEntries(
+        Object.entries(read).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      );
+    } catch {
+      return {};
+    }
+  }
+
+  private rememberChannels(accounts: Record<string, string>): void {
+    fs.writeFileSync(path.join(this.stateDir, MIRRORED_CHANNELS_FILE), JSON.stringify(accounts), {
+      mode: 0o600,
+    });
   }
 
   /** The MCP servers the host put into the gateway's configuration, kept beside it. */
