@@ -469,8 +469,14 @@ test('a provider at a second endpoint added in the window answers on the gateway
     await page.getByRole('button', { name: 'Configure' }).click();
     await page.getByRole('button', { name: 'Add provider' }).click();
     await page.getByLabel('Base URL', { exact: true }).fill(endpoint.url);
-    await page.getByLabel('API Key', { exact: true }).fill(key);
     await page.getByLabel('Models 1').fill('second-chat');
+    // The gateway's probe tests the model: a key the endpoint refuses fails in plain words.
+    await page.getByLabel('API Key', { exact: true }).fill(`sk-${REFUSED_KEY_MARK}-custom`);
+    await page.getByRole('button', { name: 'Test connectivity' }).click();
+    const results = page.getByTestId('connectivity-results');
+    await expect(results).toContainText('Failed');
+    await expect(results).toContainText('The provider refused the API key');
+    await page.getByLabel('API Key', { exact: true }).fill(key);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Saved', { exact: true })).toBeVisible();
     const account = await page.evaluate(async () => {
