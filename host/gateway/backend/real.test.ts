@@ -238,8 +238,16 @@ describe('the real backend’s providers', () => {
         models: ['a', 'b'],
       }),
     ).toEqual([
-      { model: 'a', ok: false, error: 'The gateway could not run the test: Gateway is not running' },
-      { model: 'b', ok: false, error: 'The gateway could not run the test: Gateway is not running' },
+      {
+        model: 'a',
+        ok: false,
+        error: 'The gateway is not running, so this cannot be tested now: start it and try again',
+      },
+      {
+        model: 'b',
+        ok: false,
+        error: 'The gateway is not running, so this cannot be tested now: start it and try again',
+      },
     ]);
     const probe = vi
       .spyOn(real.gateway, 'probeProviders')

@@ -101,7 +101,10 @@ describe("the gateway's provider probe in the page's terms", () => {
       ),
       'The gateway could not run the test: models.providers.x.baseUrl: invalid url',
     ],
-    [new Error('Gateway is not running'), 'The gateway could not run the test: Gateway is not running'],
+    [
+      new Error('Gateway is not running'),
+      'The gateway is not running, so this cannot be tested now: start it and try again',
+    ],
   ])('a probe the gateway did not run fails both checks with its reason', (error, text) => {
     const outcome = probeRefused(error);
     expect(keyValidation(outcome)).toEqual({ valid: false, error: text });

@@ -7,6 +7,8 @@ import { gatewayRefusal } from './refusal';
 /** A key or model test: the gateway's own limit for one probe, and the call's beyond it. */
 const PROBE_TIMEOUT_MS = 15_000;
 const PROBE_CALL_TIMEOUT_MS = 30_000;
+/** The host's own refusal of a call while its gateway is down. */
+const NOT_RUNNING = 'Gateway is not running';
 
 /** A provider to test: one model at an endpoint, with the key to use. */
 export interface ProbeTarget {
@@ -50,7 +52,7 @@ export class ProviderProbes {
   }
 
   private async runNow(targets: readonly ProbeTarget[], agentId: string): Promise<ProbeAnswer[]> {
-    if (!this.options.running()) throw new Error('Gateway is not running');
+    if (!this.options.running()) throw new Error(NOT_RUNNING);
     this.current = targets.map((target, index) => ({
       key: `${PROBE_PROVIDER_PREFIX}${index + 1}`,
       baseUrl: target.baseUrl,
@@ -129,7 +131,14 @@ export function probeOutcome(reply: unknown): ProbeOutcome {
 
 /** A probe the gateway did not run (not running, a refused setup). */
 export function probeRefused(error: unknown): ProbeOutcome {
-  return { status: 'failed', error: `The gateway could not run the test: ${gatewayRefusal(error)}` };
+  const reason = gatewayRefusal(error);
+  return {
+    status: 'failed',
+    error:
+      reason === NOT_RUNNING
+        ? 'The gateway is not running, so this cannot be tested now: start it and try again'
+        : `The gateway could not run the test: ${reason}`,
+  };
 }
 
 /**
