@@ -209,14 +209,20 @@ describe('the real backend’s providers', () => {
     ]);
   });
 
-  it('checks a key for the agent the account serves', async () => {
+  it('checks a key and tests models for the agent the account serves', async () => {
     addVendor('ark', 'ark', 'old-key', { baseUrl: 'http://127.0.0.1:4200/api/v3' });
+    addCustom('second');
     const [, other] = agentsOf(t.host.context).snapshot().agents;
-    primaryModelsOf(t.host.context).set(other!.id, 'ark/doubao-seed-1.6');
     const real = backend();
     const probe = vi.spyOn(real.gateway, 'probeProviders').mockResolvedValue([{ reply: { status: 'ok' } }]);
+    primaryModelsOf(t.host.context).set(other!.id, 'ark/doubao-seed-1.6');
     await real.validateProviderKey({ providerId: 'ark', apiKey: 'k' });
-    expect(probe.mock.calls[0]![1]).toBe(other!.id);
+    primaryModelsOf(t.host.context).set(other!.id, 'custom-second/m2');
+    const test = { apiProtocol: 'openai-completions', apiKey: 'k', models: ['m1'] };
+    await real.testProviderModels({ ...test, baseUrl: 'http://127.0.0.1:4100/v1' });
+    await real.testProviderModels({ ...test, baseUrl: 'http://127.0.0.1:4999/v1' });
+    await real.validateProviderKey({ providerId: 'ark', apiKey: 'k' });
+    expect(probe.mock.calls.map((call) => call[1])).toEqual([other!.id, other!.id, 'main', 'main']);
   });
 
   it('tests each model as a provider of its own, and answers without the gateway when it cannot run', async () => {

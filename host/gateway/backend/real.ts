@@ -273,7 +273,7 @@ export function realBackend(
       return `This provider is still used by ${names.join(', ')}. Choose another model for ${names.length === 1 ? 'that agent' : 'those agents'} first.`;
     },
     validateProviderKey: (check) => validateKey(host, gateway, check),
-    testProviderModels: (test) => testModelsOnGateway(gateway, test),
+    testProviderModels: (test) => testModelsOnGateway(host, gateway, test),
     // Its one provider is the local model, so it keeps its run (a start costs it many seconds).
     providerAuthChanged: () => undefined,
     facts: () => ({ real: true, ...gateway.info() }),
@@ -422,8 +422,11 @@ async function validateKey(
   }
 }
 
-/** Each model tested by the gateway's probe, one provider of its own each. */
-async function testModelsOnGateway(gateway: RealGateway, test: ModelTest) {
+/**
+ * Each model tested by the gateway's probe, one provider of its own each, for the agent the
+ * custom account at that endpoint serves (the panel edits that one account).
+ */
+async function testModelsOnGateway(host: HostContext, gateway: RealGateway, test: ModelTest) {
   const baseUrl = test.baseUrl.trim();
   if (!isHttpUrl(baseUrl))
     return test.models.map((model) => ({
@@ -439,7 +442,11 @@ async function testModelsOnGateway(gateway: RealGateway, test: ModelTest) {
     ...(apiKey ? { apiKey } : {}),
   }));
   try {
-    const probes = await gateway.probeProviders(targets, 'main');
+    const account = providerAccountsOf(host)
+      .list()
+      .find((entry) => entry.vendorId === 'custom' && entry.baseUrl === baseUrl);
+    const agentId = agentServedBy(host, account ? customProviderKey(account.id) : undefined);
+    const probes = await gateway.probeProviders(targets, agentId);
     return test.models.map((model, index) => modelResult(model, answerOutcome(probes[index])));
   } catch (error) {
     return test.models.map((model) => modelResult(model, probeRefused(error)));
