@@ -24,7 +24,9 @@ export interface VendorProvider {
  */
 export const VENDOR_PROVIDERS: Readonly<Record<string, VendorProvider>> = {
   anthropic: { key: 'anthropic', api: 'anthropic-messages', baseUrl: 'https://api.anthropic.com' },
-  openai: { key: 'openai', api: 'openai-responses', baseUrl: 'https://api.openai.com/v1' },
+  // Completions keep the run on the gateway's own agent runtime (its Responses route may hand
+  // it to a coding runtime of its own).
+  openai: { key: 'openai', api: 'openai-completions', baseUrl: 'https://api.openai.com/v1' },
   google: {
     key: 'google',
     api: 'google-generative-ai',
