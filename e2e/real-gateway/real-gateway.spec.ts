@@ -610,6 +610,64 @@ test("a vendor account at a second endpoint is checked by the gateway's probe an
   }
 });
 
+test("a local Ollama account at a second endpoint answers as the gateway's ollama provider", async ({
+  page,
+  request,
+}) => {
+  const endpoint = await startSecondEndpoint('second-ollama');
+  try {
+    await openApp(page, request);
+    await page.goto('/models');
+    await page
+      .getByRole('button', { name: /^Add (Your First )?Provider$/ })
+      .first()
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Add AI Provider' });
+    await dialog.getByRole('button', { name: 'Ollama', exact: true }).click();
+    await dialog.getByLabel('Base URL').fill(endpoint.url);
+    await dialog.getByLabel('Model ID').fill('second-ollama');
+    await dialog.getByRole('button', { name: 'Add Provider' }).click();
+    await expect(page.getByText('Provider added successfully')).toBeVisible();
+    await expect
+      .poll(async () => (await rpc(page, 'config.get', {})).parsed.agents.entries.main?.model?.primary, {
+        timeout: 30_000,
+      })
+      .toBe('ollama/second-ollama');
+    expect((await rpc(page, 'config.get', {})).parsed.models.providers.ollama).toMatchObject({
+      baseUrl: endpoint.url,
+      api: 'openai-completions',
+      apiKey: { source: 'store' },
+    });
+
+    await page.goto('/');
+    await newChat(page);
+    await sendThroughComposer(page, 'Hello local endpoint');
+    await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: SECOND_REPLY })).toHaveCount(
+      1,
+      {
+        timeout: 60_000,
+      },
+    );
+
+    const removed = await page.evaluate(async () => {
+      const accounts = (await (await fetch('/api/provider-accounts')).json()) as {
+        id: string;
+        vendorId: string;
+      }[];
+      const id = accounts.find((entry) => entry.vendorId === 'ollama')!.id;
+      return (await fetch(`/api/provider-accounts/${id}`, { method: 'DELETE' })).status;
+    });
+    expect(removed).toBe(200);
+    await expect
+      .poll(async () => Object.keys((await rpc(page, 'config.get', {})).parsed.models.providers), {
+        timeout: 30_000,
+      })
+      .not.toContain('ollama');
+  } finally {
+    await endpoint.close();
+  }
+});
+
 test('an MCP server added on the MCP page is tested by a real handshake and its tool reaches an agent on the gateway', async ({
   page,
   request,
