@@ -21,7 +21,13 @@ import { GatewayConfigSync, type DesiredConfig, type StoreRef } from './config-s
 import { applyMergePatch, type ConfigObject } from './config-patch';
 import { alsoAllowWithMcp, mcpParts, staleMcpServers } from './mcp';
 import type { McpServer } from '../../../protocol';
-import { modelParts, providerSecretName, staleProviders, type ModelChoices } from './providers';
+import {
+  mirroredProvidersAfter,
+  modelParts,
+  providerSecretName,
+  staleProviders,
+  type ModelChoices,
+} from './providers';
 import { ProviderProbes, type ProbeAnswer, type ProbeTarget } from './provider-probe';
 import { startModelServer, type ModelServer } from './model-server';
 import {
@@ -228,7 +234,7 @@ export class RealGateway implements GatewayLifecycle {
       partsFor: (present) => ({ tools: { alsoAllow: alsoAllowWithMcp(present) } }),
       removals: (present) => [
         ...staleHostPaths(present, stateDir, agents),
-        ...staleProviders(present, choices, mirroredProviders),
+        ...this.staleProvidersOf(present, choices, mirroredProviders, vendorKeys),
         ...staleMcpServers(present, mirrored, mcp.servers),
       ],
       removedAgents: (present) => staleHostAgents(present, stateDir, agents),
@@ -246,6 +252,20 @@ export class RealGateway implements GatewayLifecycle {
     } catch {
       return [];
     }
+  }
+
+  private staleProvidersOf(
+    present: unknown,
+    choices: ModelChoices,
+    mirrored: string[],
+    serving: string[],
+  ): string[][] {
+    const kept = mirroredProvidersAfter(present, mirrored, serving);
+    if (kept.length !== mirrored.length || kept.some((key) => !mirrored.includes(key)))
+      fs.writeFileSync(path.join(this.stateDir, MIRRORED_PROVIDERS_FILE), JSON.stringify(kept), {
+        mode: 0o600,
+      });
+    return staleProviders(present, choices, mirrored);
   }
 
   private remember(file: string, names: string[]): void {

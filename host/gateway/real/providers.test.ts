@@ -3,6 +3,7 @@ import { configPatchOf } from './config-patch';
 import {
   LOCAL_MODEL_REF,
   agentsStranded,
+  mirroredProvidersAfter,
   modelParts,
   providerSecretName,
   servedModel,
@@ -146,6 +147,15 @@ describe("the host's providers and model choices on the gateway", () => {
     expect(staleProviders(present, { providers, agentModels: {} }, mirrored)).toEqual(
       gone.map((key) => ['models', 'providers', key]),
     );
+  });
+
+  it.each([
+    ['served and still there', ['volcengine'], ['volcengine'], ['volcengine']],
+    ['put in before, still there (taken out now)', ['anthropic'], [], ['anthropic']],
+    ['put in before, gone since', ['openai'], [], []],
+    ['served for the first time', [], ['volcengine'], ['volcengine']],
+  ])("remembers a vendor provider as the host's: %s", (_case, mirrored, serving, kept) => {
+    expect(mirroredProvidersAfter(present, mirrored, serving)).toEqual(kept);
   });
 
   it.each([

@@ -136,6 +136,22 @@ export function staleProviders(
 }
 
 /**
+ * The vendor providers still to remember as the host's: those it serves, and those it put in
+ * that the gateway still has (taken out at this write, forgotten at the next). A name the gateway
+ * no longer has is forgotten, so a provider of that name added later by someone else stays.
+ */
+export function mirroredProvidersAfter(
+  present: unknown,
+  mirrored: readonly string[],
+  serving: readonly string[],
+): string[] {
+  const providers =
+    isConfigObject(present) && isConfigObject(present.models) ? present.models.providers : undefined;
+  const there = isConfigObject(providers) ? Object.keys(providers) : [];
+  return [...new Set([...serving, ...mirrored.filter((key) => there.includes(key))])];
+}
+
+/**
  * The agents whose own choice the gateway runs with `before`'s providers but no longer with
  * `after`'s: an account's removal would leave them on a model the gateway does not have.
  */
