@@ -4,7 +4,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { exposeStores, messageText, openAsReturningUser } from '../support/app';
 import { HOST_ORIGIN } from '../support/control';
 import { hostDataFolder } from '../support/settings-control';
-import { SECOND_REPLY, startSecondEndpoint } from './second-endpoint';
+import { REFUSED_KEY_MARK, SECOND_REPLY, startSecondEndpoint } from './second-endpoint';
 import { REFUSED_TOKEN_PREFIX, startFakeTelegram } from '../support/fake-telegram';
 
 // The main roads of the window content on the real gateway (LARKSPIN_GATEWAY=real): the host
@@ -470,8 +470,14 @@ test('a provider at a second endpoint added in the window answers on the gateway
     await page.getByRole('button', { name: 'Configure' }).click();
     await page.getByRole('button', { name: 'Add provider' }).click();
     await page.getByLabel('Base URL', { exact: true }).fill(endpoint.url);
-    await page.getByLabel('API Key', { exact: true }).fill(key);
     await page.getByLabel('Models 1').fill('second-chat');
+    // The gateway's probe tests the model: a key the endpoint refuses fails in plain words.
+    await page.getByLabel('API Key', { exact: true }).fill(`sk-${REFUSED_KEY_MARK}-custom`);
+    await page.getByRole('button', { name: 'Test connectivity' }).click();
+    const results = page.getByTestId('connectivity-results');
+    await expect(results).toContainText('Failed');
+    await expect(results).toContainText('The provider refused the API key');
+    await page.getByLabel('API Key', { exact: true }).fill(key);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Saved', { exact: true })).toBeVisible();
     const account = await page.evaluate(async () => {
@@ -525,6 +531,139 @@ test('a provider at a second endpoint added in the window answers on the gateway
     expect((await rpc(page, 'config.get', {})).parsed.agents.entries.main.model.primary).toBe(
       'larkspin-local/larkspin-model',
     );
+  } finally {
+    await endpoint.close();
+  }
+});
+
+test("a vendor account at a second endpoint is checked by the gateway's probe and answers as the gateway's provider", async ({
+  page,
+  request,
+}) => {
+  const endpoint = await startSecondEndpoint('second-ark');
+  const key = 'ark-second-endpoint-canary-7c2f';
+  const providerKeys = async () =>
+    Object.keys((await rpc(page, 'config.get', {})).parsed.models.providers as Record<string, unknown>);
+  try {
+    await openApp(page, request);
+    await page.goto('/models');
+    await page
+      .getByRole('button', { name: /^Add (Your First )?Provider$/ })
+      .first()
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Add AI Provider' });
+    await dialog.getByRole('button', { name: 'ByteDance Ark', exact: true }).click();
+    await dialog.getByLabel('Base URL').fill(endpoint.url);
+    await dialog.getByLabel('Model ID').fill('second-ark');
+    // The endpoint refuses this key: the gateway's probe says so, and the page its own words.
+    await dialog.getByLabel('API Key', { exact: true }).fill(`ark-${REFUSED_KEY_MARK}-key`);
+    await dialog.getByRole('button', { name: 'Add Provider' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Invalid API key');
+    expect(endpoint.keys).toContain(`ark-${REFUSED_KEY_MARK}-key`);
+    await dialog.getByLabel('API Key', { exact: true }).fill(key);
+    await dialog.getByRole('button', { name: 'Add Provider' }).click();
+    await expect(page.getByText('Provider added successfully')).toBeVisible();
+    // The probes' own providers are gone again; the account is the gateway's "volcengine".
+    await expect.poll(providerKeys, { timeout: 30_000 }).toContain('volcengine');
+    expect((await providerKeys()).filter((name) => name.startsWith('larkspin-probe-'))).toEqual([]);
+    const provider = (await rpc(page, 'config.get', {})).parsed.models.providers.volcengine;
+    expect(provider).toMatchObject({ baseUrl: endpoint.url, api: 'openai-completions' });
+    expect(provider.apiKey).toMatchObject({ source: 'store' });
+    // The first provider added is the default: every agent without a model of its own takes it.
+    await expect
+      .poll(async () => (await rpc(page, 'config.get', {})).parsed.agents.entries.main?.model?.primary, {
+        timeout: 30_000,
+      })
+      .toBe('volcengine/second-ark');
+
+    await page.goto('/');
+    await newChat(page);
+    await sendThroughComposer(page, 'Hello vendor endpoint');
+    await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: SECOND_REPLY })).toHaveCount(
+      1,
+      {
+        timeout: 60_000,
+      },
+    );
+    expect(endpoint.keys.filter((sent) => sent === key).length).toBeGreaterThanOrEqual(2);
+    const stateDir = path.join(await hostDataFolder(request), 'openclaw-gateway');
+    for (const name of fs.readdirSync(stateDir).filter((file) => file.startsWith('openclaw.json')))
+      expect(fs.readFileSync(path.join(stateDir, name), 'utf8')).not.toContain(key);
+
+    const account = await page.evaluate(async () => {
+      const accounts = (await (await fetch('/api/provider-accounts')).json()) as {
+        id: string;
+        vendorId: string;
+      }[];
+      return accounts.find((entry) => entry.vendorId === 'ark')!.id;
+    });
+    const removed = await page.evaluate(
+      async (accountId) => (await fetch(`/api/provider-accounts/${accountId}`, { method: 'DELETE' })).status,
+      account,
+    );
+    expect(removed).toBe(200);
+    await expect.poll(providerKeys, { timeout: 30_000 }).not.toContain('volcengine');
+    expect((await rpc(page, 'config.get', {})).parsed.agents.entries.main.model.primary).toBe(
+      'larkspin-local/larkspin-model',
+    );
+  } finally {
+    await endpoint.close();
+  }
+});
+
+test("a local Ollama account at a second endpoint answers as the gateway's ollama provider", async ({
+  page,
+  request,
+}) => {
+  const endpoint = await startSecondEndpoint('second-ollama');
+  try {
+    await openApp(page, request);
+    await page.goto('/models');
+    await page
+      .getByRole('button', { name: /^Add (Your First )?Provider$/ })
+      .first()
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Add AI Provider' });
+    await dialog.getByRole('button', { name: 'Ollama', exact: true }).click();
+    await dialog.getByLabel('Base URL').fill(endpoint.url);
+    await dialog.getByLabel('Model ID').fill('second-ollama');
+    await dialog.getByRole('button', { name: 'Add Provider' }).click();
+    await expect(page.getByText('Provider added successfully')).toBeVisible();
+    await expect
+      .poll(async () => (await rpc(page, 'config.get', {})).parsed.agents.entries.main?.model?.primary, {
+        timeout: 30_000,
+      })
+      .toBe('ollama/second-ollama');
+    expect((await rpc(page, 'config.get', {})).parsed.models.providers.ollama).toMatchObject({
+      baseUrl: endpoint.url,
+      api: 'openai-completions',
+      apiKey: { source: 'store' },
+    });
+
+    await page.goto('/');
+    await newChat(page);
+    await sendThroughComposer(page, 'Hello local endpoint');
+    await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: SECOND_REPLY })).toHaveCount(
+      1,
+      {
+        timeout: 60_000,
+      },
+    );
+
+    const removed = await page.evaluate(async () => {
+      const accounts = (await (await fetch('/api/provider-accounts')).json()) as {
+        id: string;
+        vendorId: string;
+      }[];
+      const id = accounts.find((entry) => entry.vendorId === 'ollama')!.id;
+      return (await fetch(`/api/provider-accounts/${id}`, { method: 'DELETE' })).status;
+    });
+    expect(removed).toBe(200);
+    await expect
+      .poll(async () => Object.keys((await rpc(page, 'config.get', {})).parsed.models.providers), {
+        timeout: 30_000,
+      })
+      .not.toContain('ollama');
   } finally {
     await endpoint.close();
   }

@@ -10,6 +10,8 @@ export interface SecondEndpoint {
 }
 
 export const SECOND_REPLY = 'Answered by the second endpoint';
+/** A key containing this is refused, as a provider refuses a wrong key. */
+export const REFUSED_KEY_MARK = 'refused';
 
 export async function startSecondEndpoint(model: string): Promise<SecondEndpoint> {
   const keys: string[] = [];
@@ -21,7 +23,21 @@ export async function startSecondEndpoint(model: string): Promise<SecondEndpoint
         res.writeHead(404).end();
         return;
       }
-      keys.push((req.headers.authorization ?? '').replace(/^Bearer /, ''));
+      const key = (req.headers.authorization ?? '').replace(/^Bearer /, '');
+      keys.push(key);
+      if (key.includes(REFUSED_KEY_MARK)) {
+        res.writeHead(401, { 'content-type': 'application/json' });
+        res.end(
+          JSON.stringify({
+            error: {
+              message: 'Incorrect API key provided',
+              type: 'invalid_request_error',
+              code: 'invalid_api_key',
+            },
+          }),
+        );
+        return;
+      }
       let stream = false;
       try {
         stream = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { stream?: boolean }).stream === true;

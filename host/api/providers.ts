@@ -12,9 +12,7 @@ import {
   providerAccountsOf,
   type StoredAccount,
 } from '../providers/accounts';
-import { testModels } from '../providers/connectivity';
 import { PROVIDER_VENDORS } from '../providers/vendors';
-import { realSleep } from '../core/timers';
 import { perHost } from '../core/per-host';
 import { OAUTH_PAGE_PREFIX, OAuthFlows } from '../providers/oauth';
 import { createOAuthPageHandler } from '../providers/oauth-page';
@@ -74,9 +72,6 @@ export const oauthFlowsOf = perHost((host: HostContext): OAuthFlows => {
   host.onStop(() => flows.cancel());
   return flows;
 });
-
-/** The shortest wait of a connectivity test, so the page's "Testing…" state is real. */
-const TEST_MODEL_WAIT_MS = 150;
 
 function statusOf(account: StoredAccount, hasKey: boolean) {
   return {
@@ -166,20 +161,23 @@ export function registerProvidersApi(host: HostContext): void {
   );
   host.api.get('/provider-vendors', (c) => c.json(PROVIDER_VENDORS));
 
+  // The gateway backend checks keys and tests models (by rule, or with the real gateway's probe).
   host.api.post('/providers/validate', async (c) => {
     const body = await readJsonBody(c, validateSchema);
-    const key = body.apiKey.trim();
-    if (!key) return c.json({ valid: false, error: 'API key is required' });
-    if (key.toLowerCase().includes('bad')) return c.json({ valid: false, error: 'Invalid API key' });
-    return c.json({ valid: true });
+    if (!body.apiKey.trim()) return c.json({ valid: false, error: 'API key is required' });
+    return c.json(
+      await gatewayBackendOf(host).validateProviderKey({
+        providerId: body.providerId,
+        apiKey: body.apiKey.trim(),
+        ...(body.options?.baseUrl?.trim() ? { baseUrl: body.options.baseUrl.trim() } : {}),
+        ...(body.options?.apiProtocol ? { apiProtocol: body.options.apiProtocol } : {}),
+      }),
+    );
   });
 
   host.api.post('/providers/test-model', async (c) => {
     const body = await readJsonBody(c, testModelSchema);
-    await realSleep(TEST_MODEL_WAIT_MS);
-    return c.json(
-      testModels({ baseUrl: body.baseUrl.trim(), apiKey: body.apiKey.trim(), models: body.models }),
-    );
+    return c.json(await gatewayBackendOf(host).testProviderModels(body));
   });
 
   const flows = oauthFlowsOf(host);

@@ -13,6 +13,14 @@ export function simulatedLatencyMs(baseUrl: string, model: string): number {
   return 150 + (digest.readUInt16BE(0) % 1000);
 }
 
+/** The stand-in's key check: a blank key, or one containing "bad", is refused. */
+export function validateKeyByRule(apiKey: string): { valid: boolean; error?: string } {
+  const key = apiKey.trim();
+  if (!key) return { valid: false, error: 'API key is required' };
+  if (key.toLowerCase().includes('bad')) return { valid: false, error: 'Invalid API key' };
+  return { valid: true };
+}
+
 /**
  * The stand-in reaches no endpoint. Its rule: a base URL that is not http(s) fails every model; a
  * key containing "bad" is refused by the endpoint; a model id containing "fail" is not served.

@@ -3,8 +3,22 @@ import { errorMessage } from '../../core/errors';
 import { agentsOf } from '../../agents/store';
 import { skillsOf } from '../../skills';
 import { primaryModelsOf } from '../../agents/primary-models';
-import { customProviderKey, defaultAccountModelRef, providerAccountsOf } from '../../providers/accounts';
-import { agentsUsing, type ModelChoices, type ProviderSpec } from '../real/providers';
+import {
+  customProviderKey,
+  defaultAccountModelRef,
+  providerAccountsOf,
+  type ProviderAccounts,
+  type StoredAccount,
+} from '../../providers/accounts';
+import { vendorModels } from '../../providers/vendors';
+import {
+  agentsStranded,
+  servedModel,
+  vendorProvider,
+  type ModelChoices,
+  type ProviderSpec,
+} from '../real/providers';
+import { answerOutcome, keyValidation, modelResult, probeRefused } from '../real/provider-probe';
 import { mcpServersOf } from '../../mcp/servers';
 import { mcpParts } from '../real/mcp';
 import { probeMcpServer } from '../real/mcp-probe';
@@ -13,7 +27,15 @@ import { RealGateway, type RealGatewayOptions } from '../real';
 import { addParamsOf, pageJobOf, pageJobsOf, updateParamsOf } from '../real/cron';
 import { gatewayRefusal } from '../real/refusal';
 import { pageTaskOf, pageTasksOf } from '../real/tasks';
-import type { GatewayBackend, GatewayJobs, GatewaySessions, GatewaySkills, GatewayTasks } from './types';
+import type {
+  GatewayBackend,
+  GatewayJobs,
+  GatewaySessions,
+  GatewaySkills,
+  GatewayTasks,
+  KeyCheck,
+  ModelTest,
+} from './types';
 import { JobsUnavailable } from './types';
 import { transcriptInfo } from './transcripts';
 import { channelAccountsFor, realChannels } from './real-channels';
@@ -245,56 +267,206 @@ export function realBackend(
     modelsChanged: () => syncConfig('the model choices'),
     // An agent left on a removed provider's model would fail its next run with "Unknown model".
     providerRemovalProblem: (accountId) => {
-      const account = providerAccountsOf(host).find(accountId);
-      if (!account || account.vendorId !== 'custom') return undefined;
+      if (!providerAccountsOf(host).find(accountId)) return undefined;
       // An agent on the default only moves to the next default; its own choice would be left.
       const primary = primaryModelsOf(host);
-      const chosen = Object.fromEntries(
-        agentsOf(host)
-          .snapshot()
-          .agents.map((agent) => [agent.id, primary.chosen(agent.id)]),
+      const agents = agentsOf(host).snapshot().agents;
+      const chosen = Object.fromEntries(agents.map((agent) => [agent.id, primary.chosen(agent.id)]));
+      const users = agentsStranded(
+        chosen,
+        modelChoicesOf(host).providers,
+        modelChoicesOf(host, accountId).providers,
       );
-      const users = agentsUsing(customProviderKey(accountId), chosen);
       if (users.length === 0) return undefined;
-      const names = agentsOf(host)
-        .snapshot()
-        .agents.filter((agent) => users.includes(agent.id))
-        .map((agent) => agent.name);
+      const names = agents.filter((agent) => users.includes(agent.id)).map((agent) => agent.name);
       return `This provider is still used by ${names.join(', ')}. Choose another model for ${names.length === 1 ? 'that agent' : 'those agents'} first.`;
     },
+    validateProviderKey: (check) => validateKey(host, gateway, check),
+    testProviderModels: (test) => testModelsOnGateway(host, gateway, test),
     // Its one provider is the local model, so it keeps its run (a start costs it many seconds).
     providerAuthChanged: () => undefined,
     facts: () => ({ real: true, ...gateway.info() }),
   };
 }
 
+/** The models a vendor account offers: its own choices, then the vendor's list. */
+function vendorAccountModels(account: StoredAccount): string[] {
+  return [account.model, ...(account.fallbackModels ?? []), ...vendorModels(account.vendorId)].filter(
+    (model, index, all): model is string =>
+      typeof model === 'string' && model !== '' && all.indexOf(model) === index,
+  );
+}
+
+/** A custom account's models: its list, then its own choice. */
+function customAccountModels(account: StoredAccount): string[] {
+  const listed = Array.isArray(account.metadata?.customModels) ? account.metadata.customModels : [];
+  return [...listed, account.model].filter(
+    (model, index, all): model is string =>
+      typeof model === 'string' && model !== '' && all.indexOf(model) === index,
+  );
+}
+
 /**
- * The custom provider accounts (a base URL and the models it serves) and each agent's model: the
- * gateway's own providers and choices on the real gateway.
+ * An account as the gateway's provider: a custom account with a base URL and models under its
+ * `custom-…` key, a vendor account under the gateway's name of that vendor's provider (a key
+ * account with its key, a local one). Logins the host runs itself and vendors the gateway has
+ * no provider for stay the host's.
  */
-export function modelChoicesOf(host: HostContext): ModelChoices {
-  const accounts = providerAccountsOf(host);
-  const providers: ProviderSpec[] = [];
-  for (const account of accounts.list()) {
-    if (account.vendorId !== 'custom' || account.enabled === false || !account.baseUrl) continue;
-    const listed = Array.isArray(account.metadata?.customModels) ? account.metadata.customModels : [];
-    const models = [...listed, account.model].filter(
-      (model, index, all): model is string =>
-        typeof model === 'string' && model !== '' && all.indexOf(model) === index,
-    );
-    if (models.length === 0) continue;
-    const apiKey = accounts.keyOf(account.id);
-    providers.push({
+function providerOf(accounts: ProviderAccounts, account: StoredAccount): ProviderSpec | undefined {
+  if (account.enabled === false) return undefined;
+  const apiKey = accounts.keyOf(account.id);
+  const withKey = apiKey ? { apiKey } : {};
+  if (account.vendorId === 'custom') {
+    const models = customAccountModels(account);
+    if (!account.baseUrl || models.length === 0) return undefined;
+    return {
       key: customProviderKey(account.id),
       baseUrl: account.baseUrl,
       api: account.apiProtocol ?? 'openai-completions',
       models,
-      ...(apiKey ? { apiKey } : {}),
-    });
+      ...withKey,
+    };
   }
+  const vendor = vendorProvider(account.vendorId);
+  const mode = account.authMode ?? 'api_key';
+  if (!vendor || (mode === 'api_key' && !apiKey) || (mode !== 'api_key' && mode !== 'local'))
+    return undefined;
+  const baseUrl = account.baseUrl || vendor.baseUrl;
+  const models = vendorAccountModels(account);
+  if (!baseUrl || models.length === 0) return undefined;
+  return {
+    key: vendor.key,
+    hostKey: account.vendorId,
+    baseUrl,
+    api: account.apiProtocol ?? vendor.api,
+    models,
+    ...withKey,
+  };
+}
+
+/**
+ * The provider accounts the gateway can serve and each agent's model: the gateway's own
+ * providers and choices on the real gateway. One account per vendor is the vendor's provider
+ * there: the default one, else the first. `without` leaves one account out (a removal's result).
+ */
+export function modelChoicesOf(host: HostContext, without?: string): ModelChoices {
+  const accounts = providerAccountsOf(host);
+  const defaultId = accounts.defaultAccountId();
+  const listed = accounts.list().filter((account) => account.id !== without);
+  const ordered = [
+    ...listed.filter((account) => account.id === defaultId),
+    ...listed.filter((account) => account.id !== defaultId),
+  ];
+  const providers: ProviderSpec[] = [];
+  for (const account of ordered) {
+    const provider = providerOf(accounts, account);
+    if (provider && !providers.some((taken) => taken.key === provider.key)) providers.push(provider);
+  }
+  // Kept in the host's order, so the configuration does not move when the default does.
+  providers.sort(
+    (a, b) =>
+      listed.findIndex((account) => providerKeyOf(account) === a.key) -
+      listed.findIndex((account) => providerKeyOf(account) === b.key),
+  );
   const primary = primaryModelsOf(host);
   const agentModels: Record<string, string | undefined> = {};
   for (const agent of agentsOf(host).snapshot().agents) agentModels[agent.id] = primary.get(agent.id);
   const defaultModel = defaultAccountModelRef(accounts);
   return { providers, agentModels, ...(defaultModel ? { defaultModel } : {}) };
+}
+
+function providerKeyOf(account: StoredAccount): string | undefined {
+  return account.vendorId === 'custom'
+    ? customProviderKey(account.id)
+    : vendorProvider(account.vendorId)?.key;
+}
+
+/** The agent a provider's key is checked for: the first whose model it serves, else the system agent. */
+function agentServedBy(host: HostContext, hostKey: string | undefined): string {
+  if (!hostKey) return 'main';
+  const { providers, agentModels } = modelChoicesOf(host);
+  const served = providers.filter((provider) => (provider.hostKey ?? provider.key) === hostKey);
+  const agent = Object.entries(agentModels).find(([, ref]) => ref && servedModel(ref, served));
+  return agent?.[0] ?? 'main';
+}
+
+/**
+ * A key checked by the gateway's probe: the endpoint the account (or its vendor) is served at,
+ * one model of it, and the key typed. The page sends a vendor id from the add dialog and an
+ * account id from a card.
+ */
+async function validateKey(
+  host: HostContext,
+  gateway: RealGateway,
+  check: KeyCheck,
+): Promise<{ valid: boolean; error?: string }> {
+  const account = providerAccountsOf(host).find(check.providerId);
+  const vendorId = account?.vendorId ?? check.providerId;
+  const vendor = vendorProvider(vendorId);
+  const baseUrl = check.baseUrl ?? account?.baseUrl ?? vendor?.baseUrl;
+  if (!baseUrl || !isHttpUrl(baseUrl))
+    return { valid: false, error: 'This provider needs an http(s) base URL before its key can be checked' };
+  const models = account
+    ? account.vendorId === 'custom'
+      ? customAccountModels(account)
+      : vendorAccountModels(account)
+    : vendorModels(vendorId);
+  const hostKey = account
+    ? account.vendorId === 'custom'
+      ? customProviderKey(account.id)
+      : vendorId
+    : undefined;
+  const target = {
+    baseUrl,
+    api: check.apiProtocol ?? account?.apiProtocol ?? vendor?.api ?? 'openai-completions',
+    // A key is checked with any model; without one known, the endpoint's answer still tells.
+    model: models[0] ?? 'default',
+    apiKey: check.apiKey,
+  };
+  try {
+    const [answer] = await gateway.probeProviders([target], agentServedBy(host, hostKey));
+    return keyValidation(answerOutcome(answer));
+  } catch (error) {
+    return keyValidation(probeRefused(error));
+  }
+}
+
+/**
+ * Each model tested by the gateway's probe, one provider of its own each, for the agent the
+ * custom account at that endpoint serves (the panel edits that one account).
+ */
+async function testModelsOnGateway(host: HostContext, gateway: RealGateway, test: ModelTest) {
+  const baseUrl = test.baseUrl.trim();
+  if (!isHttpUrl(baseUrl))
+    return test.models.map((model) => ({
+      model,
+      ok: false,
+      error: 'The base URL is not an http(s) address',
+    }));
+  const apiKey = test.apiKey.trim();
+  const targets = test.models.map((model) => ({
+    baseUrl,
+    api: test.apiProtocol,
+    model,
+    ...(apiKey ? { apiKey } : {}),
+  }));
+  try {
+    const account = providerAccountsOf(host)
+      .list()
+      .find((entry) => entry.vendorId === 'custom' && entry.baseUrl === baseUrl);
+    const agentId = agentServedBy(host, account ? customProviderKey(account.id) : undefined);
+    const probes = await gateway.probeProviders(targets, agentId);
+    return test.models.map((model, index) => modelResult(model, answerOutcome(probes[index])));
+  } catch (error) {
+    return test.models.map((model) => modelResult(model, probeRefused(error)));
+  }
+}
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
 }

@@ -1,6 +1,8 @@
 import { CRON_SESSION_HISTORY_PATH, SESSION_DELETE_PATH, SESSION_RENAME_PATH } from '../../../protocol';
 import type { HostContext } from '../../context';
 import { probeServer } from '../../mcp/servers';
+import { realSleep } from '../../core/timers';
+import { testModels, validateKeyByRule } from '../../providers/connectivity';
 import { jobsOf, publicJob, runJob } from '../../cron/simulated-jobs';
 import { skillsOf } from '../../skills';
 import {
@@ -26,6 +28,8 @@ function withTimeout<T>(work: Promise<T>, ms: number, method: string): Promise<T
 }
 
 const NOT_FOUND = { success: false, error: 'Task not found' };
+/** The shortest wait of a connectivity test, so the page's "Testing…" state is real. */
+const TEST_MODEL_WAIT_MS = 150;
 
 /** The host plays the gateway: its methods, sessions, tasks and jobs are the host's own. */
 export function simulatedBackend(host: HostContext, options: GatewaySimulatorOptions): GatewayBackend {
@@ -129,6 +133,12 @@ export function simulatedBackend(host: HostContext, options: GatewaySimulatorOpt
     probeMcp: (server) => {
       if (server.command) host.recordOsAction('mcp:probe', [server.command, ...(server.args ?? [])]);
       return probeServer(server);
+    },
+    // By rule: no endpoint is reached.
+    validateProviderKey: async (check) => validateKeyByRule(check.apiKey),
+    testProviderModels: async (test) => {
+      await realSleep(TEST_MODEL_WAIT_MS);
+      return testModels({ baseUrl: test.baseUrl.trim(), apiKey: test.apiKey.trim(), models: test.models });
     },
     providerRemovalProblem: () => undefined,
     // New providers' config: the gateway picks it up on a fresh run.

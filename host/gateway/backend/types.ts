@@ -1,6 +1,7 @@
 import type { GatewayState, GatewayStatus, McpProbeResult, McpServer } from '../../../protocol';
 import type { SessionsBatchReadInfoReply } from '../../../protocol/sessions';
 import type { JobInput } from '../../cron/jobs';
+import type { ConnectivityResult } from '../../providers/connectivity';
 
 /** The gateway process's life as the host runs (or plays) it, and the pushes that report it. */
 export interface GatewayLifecycle {
@@ -73,6 +74,22 @@ export interface GatewayTasks {
   cancel(taskId: string): Promise<OkReply> | OkReply;
 }
 
+/** A provider key to check before it is saved (the add dialog's vendor id, or a card's account id). */
+export interface KeyCheck {
+  providerId: string;
+  apiKey: string;
+  baseUrl?: string;
+  apiProtocol?: string;
+}
+
+/** The custom provider panel's test of each model at an endpoint. */
+export interface ModelTest {
+  baseUrl: string;
+  apiProtocol: string;
+  apiKey: string;
+  models: string[];
+}
+
 /** The skills the gateway loads. */
 export interface GatewaySkills {
   setEnabled(skillKey: string, enabled: boolean): Promise<SuccessReply> | SuccessReply;
@@ -129,6 +146,10 @@ export interface GatewayBackend {
   readonly channels: GatewayChannels;
   /** A server's Test: what it answers, or why it failed, in plain words. */
   probeMcp(server: McpServer): Promise<McpProbeResult> | McpProbeResult;
+  /** Whether a provider key works, the reason in plain words when it does not. */
+  validateProviderKey(check: KeyCheck): Promise<{ valid: boolean; error?: string }>;
+  /** Each model's test at an endpoint, in the order asked. */
+  testProviderModels(test: ModelTest): Promise<ConnectivityResult[]>;
   /** Why a provider account may not be removed now, in plain words; nothing when it may. */
   providerRemovalProblem(accountId: string): string | undefined;
   /** A login synced the hosted providers' auth into the gateway's configuration. */

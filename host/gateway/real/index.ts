@@ -31,7 +31,14 @@ import {
   type ChannelApiRoots,
 } from './channels';
 import type { McpServer } from '../../../protocol';
-import { modelParts, providerSecretName, staleProviders, type ModelChoices } from './providers';
+import {
+  mirroredProvidersAfter,
+  modelParts,
+  providerSecretName,
+  staleProviders,
+  type ModelChoices,
+} from './providers';
+import { ProviderProbes, type ProbeAnswer, type ProbeTarget } from './provider-probe';
 import { startModelServer, type ModelServer } from './model-server';
 import {
   freePort,
@@ -79,6 +86,7 @@ export interface RealGatewayFacts {
 const RETRY_MS = 250;
 const MIRRORED_MCP_FILE = 'larkspin-mcp-servers.json';
 const MIRRORED_CHANNELS_FILE = 'larkspin-channel-accounts.json';
+const MIRRORED_PROVIDERS_FILE = 'larkspin-providers.json';
 
 /**
  * The real gateway as the host's gateway: a process it owns, one socket it talks through, and the
@@ -102,6 +110,11 @@ export class RealGateway implements GatewayLifecycle {
     desired: (storeSecret) => this.desiredConfig(storeSecret),
   });
   private readonly supervisor = new GatewaySupervisor(realTimers, () => this.enqueue(() => this.launch()));
+  private readonly probes = new ProviderProbes({
+    running: () => this.isRunning(),
+    sync: () => this.configSync.sync(),
+    call: (method, params, timeoutMs) => this.rawCall(method, params, timeoutMs),
+  });
 
   constructor(private readonly real: RealGatewayOptions) {
     this.current = { state: 'stopped', port: real.port() };
@@ -212,12 +225,21 @@ export class RealGateway implements GatewayLifecycle {
     return this.configSync.storeSecret(name, value);
   }
 
+  /**
+   * Tests each target with the gateway's `models.probe`, as `agentId`: each is put in as a
+   * provider of its own for the test and taken out after it.
+   */
+  probeProviders(targets: readonly ProbeTarget[], agentId: string): Promise<ProbeAnswer[]> {
+    return this.probes.run(targets, agentId);
+  }
+
   private async desiredConfig(
     storeSecret: (name: string, value: string) => Promise<StoreRef>,
   ): Promise<DesiredConfig> {
     const agents = this.real.agents?.() ?? [];
     const stateDir = this.stateDir;
-    const choices = this.real.models?.() ?? { providers: [], agentModels: {} };
+    const own = this.real.models?.() ?? { providers: [], agentModels: {} };
+    const choices: ModelChoices = { ...own, providers: [...own.providers, ...this.probes.staged()] };
     const keys = new Map<string, StoreRef>();
     for (const provider of choices.providers) {
       if (!provider.apiKey) continue;
@@ -231,8 +253,11 @@ export class RealGateway implements GatewayLifecycle {
       keys.set(provider.key, { source: 'store', provider: 'default', id: name });
     }
     const mcp = mcpParts(this.real.mcpServers?.() ?? []);
-    const mirrored = this.mirroredMcp();
-    this.rememberMcp(Object.keys(mcp.servers));
+    const mirrored = this.mirrored(MIRRORED_MCP_FILE);
+    this.remember(MIRRORED_MCP_FILE, Object.keys(mcp.servers));
+    const vendorKeys = own.providers.filter((provider) => provider.hostKey).map((provider) => provider.key);
+    const mirroredProviders = this.mirrored(MIRRORED_PROVIDERS_FILE);
+    this.remember(MIRRORED_PROVIDERS_FILE, vendorKeys);
     const channels = await this.channelConfig(storeSecret);
     return {
       parts: applyMergePatch(
@@ -252,7 +277,7 @@ export class RealGateway implements GatewayLifecycle {
       },
       removals: (present) => [
         ...staleHostPaths(present, stateDir, agents),
-        ...staleProviders(present, choices),
+        ...this.staleProvidersOf(present, choices, mirroredProviders, vendorKeys),
         ...staleMcpServers(present, mirrored, mcp.servers),
         ...staleChannelAccounts(present, channels.mirrored, channels.accounts),
       ],
@@ -327,19 +352,38 @@ export class RealGateway implements GatewayLifecycle {
     });
   }
 
-  /** The MCP servers the host put into the gateway's configuration, kept beside it. */
-  private mirroredMcp(): string[] {
+  /**
+   * The names the host put into the gateway's configuration (MCP servers, vendor providers),
+   * kept beside it: only those are the host's to take out again.
+   */
+  private mirrored(file: string): string[] {
     try {
-      const names: unknown = JSON.parse(fs.readFileSync(path.join(this.stateDir, MIRRORED_MCP_FILE), 'utf8'));
+      const names: unknown = JSON.parse(fs.readFileSync(path.join(this.stateDir, file), 'utf8'));
       return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
     } catch {
       return [];
     }
   }
 
-  private rememberMcp(names: string[]): void {
-    const all = [...new Set([...this.mirroredMcp(), ...names])];
-    fs.writeFileSync(path.join(this.stateDir, MIRRORED_MCP_FILE), JSON.stringify(all), { mode: 0o600 });
+  private staleProvidersOf(
+    present: unknown,
+    choices: ModelChoices,
+    mirrored: string[],
+    serving: string[],
+  ): string[][] {
+    const kept = mirroredProvidersAfter(present, mirrored, serving);
+    if (kept.length !== mirrored.length || kept.some((key) => !mirrored.includes(key)))
+      fs.writeFileSync(path.join(this.stateDir, MIRRORED_PROVIDERS_FILE), JSON.stringify(kept), {
+        mode: 0o600,
+      });
+    return staleProviders(present, choices, mirrored);
+  }
+
+  private remember(file: string, names: string[]): void {
+    const known = this.mirrored(file);
+    if (names.every((name) => known.includes(name))) return;
+    const all = [...new Set([...known, ...names])];
+    fs.writeFileSync(path.join(this.stateDir, file), JSON.stringify(all), { mode: 0o600 });
   }
 
   info(): RealGatewayFacts {
