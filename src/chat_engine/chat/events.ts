@@ -1,7 +1,11 @@
 import { isRecord } from '@/core/values';
 import { toolCallPath, toolResultFiles } from '../attachments';
-import { clearUserStop, markSessionErrored, useSessionMonitorStore } from '../session-monitor-store';
-import type { AgentToolFrame, ChatEvent, ChatMessage, CrossAgentTask } from '../types';
+import {
+  clearUserStop,
+  markSessionErrored,
+  useSessionMonitorStore,
+} from '../session-monitor/session-monitor-store';
+import type { ChatEvent, ChatMessage, CrossAgentTask } from '../types';
 import {
   FALLBACK_CHAT_ERROR_TEXT,
   INSUFFICIENT_QUOTA_ERROR,
@@ -44,8 +48,15 @@ import {
   isOfStoppedRun,
   mediaSendOf,
   startNoResponseWatchdog,
-} from './sending';
-import { idleRunFields, type ChatState, type StoreGet, type StoreSet } from './store-types';
+} from './run-state';
+import {
+  idleRunFields,
+  type ChatState,
+  type EventsSlice,
+  type SliceActions,
+  type StoreGet,
+  type StoreSet,
+} from './store-types';
 import { stripThinkFromMessage } from './think-tags';
 import {
   localToolCallRow,
@@ -73,34 +84,15 @@ export {
 } from './tool-status';
 export { LOGIN_RETRY_CHECK_MS, LOGIN_RETRY_FIRST_CHECK_MS, LOGIN_RETRY_MAX_WAIT_MS } from './login-refresh';
 
-export interface EventsSlice {
-  handleChatEvent: (event: ChatEvent) => void;
-  applyAgentToolFrame: (frame: AgentToolFrame) => void;
-  /**
-   * Ends the open run that will never end by itself (its gateway went away, or it ended without a
-   * reply): what streamed stays, marked as stopped, and `error` says why.
-   */
-  endInterruptedRun: (error: string) => void;
-}
-
-export type CrossAgentEventHandler = (
+function applyCrossAgent(
+  get: StoreGet,
   task: CrossAgentTask,
   event: ChatEvent,
   state: string,
   runId: string,
-) => void;
-
-// The cross-agent slice installs its event update here when the store is assembled; without one
-// such events are dropped.
-let crossAgentEventHandler: CrossAgentEventHandler = () => {};
-
-export function setCrossAgentEventHandler(handler: CrossAgentEventHandler | null): void {
-  crossAgentEventHandler = handler ?? (() => {});
-}
-
-function applyCrossAgent(task: CrossAgentTask, event: ChatEvent, state: string, runId: string): void {
+): void {
   try {
-    crossAgentEventHandler(task, event, state, runId);
+    get().applyCrossAgentEvent(task, event, state, runId);
   } catch (error) {
     console.warn('[handleChatEvent] cross-agent update failed:', error);
   }
@@ -143,7 +135,7 @@ function lastMessageEndsToolRun(message: ChatMessage | undefined): boolean {
   return hasToolCall;
 }
 
-export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
+export function createEventsSlice(set: StoreSet, get: StoreGet): SliceActions<EventsSlice> {
   const endRunNow = () => {
     cancelHistoryPoll();
     set({ sending: false, activeRunId: null, lastUserMessageAt: null });
@@ -417,14 +409,14 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
 
       if (run !== '' && start.activeCrossAgentRunIds.has(run)) {
         const task = start.crossAgentTasks.find((entry) => entry.activeRunId === run);
-        if (task) applyCrossAgent(task, event, givenState, run);
+        if (task) applyCrossAgent(get, task, event, givenState, run);
         if (otherSession) return;
       } else if (otherSession) {
         const task = start.crossAgentTasks.find(
           (entry) =>
             entry.targetSessionKey === key && (entry.status === 'sending' || entry.status === 'running'),
         );
-        if (task) applyCrossAgent(task, event, givenState, run);
+        if (task) applyCrossAgent(get, task, event, givenState, run);
         return;
       }
       if (isOfStoppedRun(openKey, run, start.sending, givenState === 'started')) {

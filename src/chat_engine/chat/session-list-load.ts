@@ -1,7 +1,7 @@
 import { startTimeout } from '@/core/timers';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { listSessionsCoalesced } from '../session-list-cache';
-import { useSessionMonitorStore } from '../session-monitor-store';
+import { useSessionMonitorStore } from '../session-monitor/session-monitor-store';
 import {
   DEFAULT_SESSION_KEY,
   agentIdFromSessionKey,
@@ -49,7 +49,12 @@ import {
   type ListedSessions,
 } from './session-list-merge';
 import { forgetPendingRenames, withPendingRenames } from './session-renames';
-import type { StoreGet, StoreSet } from './store-types';
+import type { SessionsSlice, StoreGet, StoreSet } from './store-types';
+
+type SessionListActions = Pick<
+  SessionsSlice,
+  'loadSessions' | 'markSessionsDirty' | 'refreshSessionsIfDirty' | 'scheduleSessionsRefreshIfDirty'
+>;
 
 // Loading the gateway's session list into the chat store: one load at a time, refreshes when
 // pushes mark the list dirty (debounced, with a minimum gap), and an empty list trusted only once
@@ -64,13 +69,6 @@ export const SESSIONS_REFRESH_DEFAULT_DELAY_MS = 3500;
  * still empty.
  */
 export const EMPTY_SESSION_LIST_CONFIRM_MS = 5000;
-
-export interface SessionListSlice {
-  loadSessions: () => Promise<void>;
-  markSessionsDirty: () => void;
-  refreshSessionsIfDirty: (force?: boolean) => Promise<void>;
-  scheduleSessionsRefreshIfDirty: (delayMs?: number) => void;
-}
 
 // Session-list coordination, beside the store for the life of the page.
 const sessionList = {
@@ -387,7 +385,7 @@ export function forgetEmptyListAnswer(): void {
   sessionList.emptySince = null;
 }
 
-export function createSessionListSlice(set: StoreSet, get: StoreGet): SessionListSlice {
+export function createSessionListSlice(set: StoreSet, get: StoreGet): SessionListActions {
   return {
     loadSessions: () => {
       if (sessionList.loadInFlight) return sessionList.loadInFlight;

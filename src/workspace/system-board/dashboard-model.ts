@@ -1,5 +1,5 @@
 import { agentIdFromSessionKey, isCronSessionKey } from '@/chat_engine/session-keys';
-import type { MonitoredSession } from '@/chat_engine/session-monitor-store';
+import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-store';
 import type { SessionInfo } from '@protocol';
 import { toEpochMs } from '@/core/time';
 import {

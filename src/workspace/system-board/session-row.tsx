@@ -2,7 +2,7 @@ import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useSessionActivityStore } from '@/chat_engine/activity-store';
 import { withChildIndex } from '@/chat_engine/session-keys';
-import type { MonitoredSession } from '@/chat_engine/session-monitor-store';
+import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-store';
 import type { SessionInfo } from '@protocol';
 import { Button, Tooltip, TooltipContent, TooltipTrigger, cn } from '@/core/ui';
 import { describeSessionActivity } from '@/workspace/chat-toolbar';

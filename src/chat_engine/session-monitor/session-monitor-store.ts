@@ -5,10 +5,9 @@ import { toast } from '@/core/ui/toast';
 import { prefixedError } from '@/core/error-text';
 import { log } from '@/core/log';
 import { isRecord } from '@/core/values';
-import { useSessionActivityStore } from './activity-store';
-import { useChatStore } from './chat-store';
-import { assignChildSessionIndices, toCachedSessions } from './session-keys';
-import { listSessionsCoalesced, nextSessionListMark, sessionListReadMark } from './session-list-cache';
+import { useSessionActivityStore } from '../activity-store';
+import { assignChildSessionIndices, toCachedSessions } from '../session-keys';
+import { listSessionsCoalesced, nextSessionListMark, sessionListReadMark } from '../session-list-cache';
 import {
   SESSION_ERRORED_OVERLAY_MS,
   applyStatusOverlays,
@@ -27,15 +26,24 @@ import {
   type SessionReconcileResult,
   type SyncOptions,
 } from './session-monitor-helpers';
-import { writeSessionListCache } from './session-storage';
+import { writeSessionListCache } from '../session-storage';
+import { useTaskMonitorStore } from '../task-monitor-store';
 import { runAbort } from './session-monitor-abort';
+import { emitRowsSynced } from './session-monitor-listeners';
 import { detectEndedRuns } from './session-monitor-run-ends';
-import { monitor, noop, overlays, pushedRows } from './session-monitor-state';
-import { useTaskMonitorStore } from './task-monitor-store';
+import {
+  monitor,
+  noop,
+  overlays,
+  pushedRows,
+  type SessionMonitorState,
+  type SessionMonitorStore,
+} from './session-monitor-state';
 
 // The authoritative run status of every gateway session: the gateway's list reconciled by the
 // host, with short-lived local overlays, one poll and the host's pushes. Run ends and the user's
-// stop have modules of their own beside it; its page-long state is in session-monitor-state.ts.
+// stop have modules of their own beside it; its page-long state is in session-monitor-state.ts,
+// and what its findings mean for the chat is registered in session-monitor-listeners.ts.
 
 export {
   ABORT_RESYNC_DELAYS_MS,
@@ -58,27 +66,11 @@ export type {
   SessionReconcileResult,
 } from './session-monitor-helpers';
 
-export interface SessionMonitorState {
-  sessions: MonitoredSession[];
-  lastSyncAt: number | null;
-  isLoading: boolean;
-  error: string | null;
-  abortingSessionKey: string | null;
-  subscribed: boolean;
-}
-
-export interface SessionMonitorActions {
-  sync: (params?: Record<string, unknown>, options?: SyncOptions) => Promise<void>;
-  prewarm: () => Promise<void>;
-  abortSession: (sessionKey: string, runId?: string) => Promise<void>;
-  cascadeAbortSession: (sessionKey: string, runId?: string) => Promise<void>;
-  startPolling: (agentId?: string) => () => void;
-  subscribe: () => () => void;
-  resetSessionMonitorPrewarm: () => void;
-  resetSessionMonitorRunEndSync: () => void;
-}
-
-export type SessionMonitorStore = SessionMonitorState & SessionMonitorActions;
+export type {
+  SessionMonitorActions,
+  SessionMonitorState,
+  SessionMonitorStore,
+} from './session-monitor-state';
 
 // ---- sync ---------------------------------------------------------------------------------------
 
@@ -137,24 +129,9 @@ function logOverlayKeys(
   if (stale.length > 0) console.debug('[session-monitor] stale active sessions detected:', stale);
 }
 
-function copyStatusIntoChat(next: readonly MonitoredSession[]): void {
-  try {
-    const byKey = new Map(next.map((row) => [row.key, row]));
-    useChatStore.setState((state) => {
-      let changed = false;
-      const sessions = state.sessions.map((row) => {
-        const monitored = byKey.get(row.key);
-        if (!monitored || (row.status === monitored.status && row.hasActiveRun === monitored.hasActiveRun)) {
-          return row;
-        }
-        changed = true;
-        return { ...row, status: monitored.status, hasActiveRun: monitored.hasActiveRun };
-      });
-      return changed ? { sessions } : state;
-    });
-  } catch {
-    // The chat rows pick the status up at their next load.
-  }
+/** Ends the runs the rows no longer show; a run end asks for one more full sync. */
+function endRunsGone(rows: readonly MonitoredSession[]): void {
+  detectEndedRuns(rows, () => void useSessionMonitorStore.getState().sync({}));
 }
 
 async function runSync(
@@ -251,11 +228,11 @@ async function runSync(
     const next = assignChildSessionIndices(overlaid) as MonitoredSession[];
 
     logOverlayKeys(next, rows, aborting);
-    detectEndedRuns(next);
+    endRunsGone(next);
     store.setState(
       silent ? { sessions: next, lastSyncAt: now } : { sessions: next, lastSyncAt: now, isLoading: false },
     );
-    copyStatusIntoChat(next);
+    emitRowsSynced(next);
 
     const running = next.filter(isSessionRunning);
     const runningKeys = new Set(running.map((row) => row.key));
@@ -300,7 +277,7 @@ function startPollChain(agentId: string | undefined): () => void {
   const tick = async () => {
     if (!chain.active) return;
     const store = useSessionMonitorStore.getState();
-    detectEndedRuns(store.sessions);
+    endRunsGone(store.sessions);
     const anyRunning = useSessionMonitorStore.getState().sessions.some(isSessionRunning);
     await store.sync({ ...params }, { silent: anyRunning });
     scheduleNext();
@@ -338,7 +315,7 @@ function handleSessionUpdated(payload: unknown): void {
     sessions[index] = { ...sessions[index], ...row };
     return { sessions };
   });
-  detectEndedRuns(store.getState().sessions);
+  endRunsGone(store.getState().sessions);
 }
 
 // ---- store --------------------------------------------------------------------------------------
@@ -385,7 +362,7 @@ export const useSessionMonitorStore = create<SessionMonitorStore>()((set, get) =
     }
   },
 
-  abortSession: (sessionKey, runId) => runAbort(sessionKey, runId),
+  abortSession: (sessionKey, runId) => runAbort({ getState: get, setState: set }, sessionKey, runId),
 
   cascadeAbortSession: async (sessionKey, runId) => {
     await get().abortSession(sessionKey, runId);
