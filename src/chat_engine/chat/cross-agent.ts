@@ -31,6 +31,7 @@ import { hasVisibleReply } from './message-tests';
 import { syncGatewaySessionToPrimaryAfterNewSession } from './auto-route';
 import { CHAT_SEND_TIMEOUT_MS, buildMediaSendBody, runIdOf, type SendAttachment } from './send-helpers';
 import type { ChatStore, CrossAgentSlice, SliceActions, StoreGet, StoreSet } from './store-types';
+import { log } from '@/core/log';
 
 // Requests handed from a chat of the default agent to another agent's main session: the send, the
 // poll of the target's transcript, and the target run's events, which the events slice routes here.
@@ -472,7 +473,7 @@ export function createCrossAgentSlice(set: StoreSet, get: StoreGet): SliceAction
   return {
     applyCrossAgentEvent: (task, event, state, runId) => {
       applyCrossAgentEvent(task, event, state, runId).catch((error: unknown) => {
-        console.warn('[cross-agent] event update failed:', error);
+        log('cross-agent', 'event update failed:', 'warn', error);
       });
     },
 
@@ -482,7 +483,7 @@ export function createCrossAgentSlice(set: StoreSet, get: StoreGet): SliceAction
       try {
         await sendRequest(set, get, text, targetAgentId, attachments);
       } catch (error) {
-        console.error('[cross-agent] send failed:', error);
+        log('cross-agent', 'send failed:', 'error', error);
       }
     },
 
@@ -495,7 +496,7 @@ export function createCrossAgentSlice(set: StoreSet, get: StoreGet): SliceAction
         // retry that cannot be sent leaves the failed task (and its retry button) in place.
         await sendRequest(set, get, task.userMessage, task.targetAgentId, undefined, task);
       } catch (error) {
-        console.error('[cross-agent] retry failed:', error);
+        log('cross-agent', 'retry failed:', 'error', error);
       } finally {
         retriesInFlight.delete(taskId);
       }

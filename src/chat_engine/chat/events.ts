@@ -65,6 +65,7 @@ import {
   toolStatusFromFrame,
   toolStatusesFromMessage,
 } from './tool-status';
+import { log } from '@/core/log';
 
 // Run events: the gateway link hands every chat event and agent tool frame of a run here. Each is
 // routed to the open run, a cross-agent task or nowhere, moves the open chat's run through its
@@ -94,7 +95,7 @@ function applyCrossAgent(
   try {
     get().applyCrossAgentEvent(task, event, state, runId);
   } catch (error) {
-    console.warn('[handleChatEvent] cross-agent update failed:', error);
+    log('handleChatEvent', 'cross-agent update failed:', 'warn', error);
   }
 }
 
@@ -171,7 +172,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): SliceActions<Ev
         },
       },
     ).catch((error: unknown) => {
-      console.warn('[handleChatEvent] background token refresh failed:', error);
+      log('handleChatEvent', 'background token refresh failed:', 'warn', error);
     });
   };
 
@@ -190,7 +191,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): SliceActions<Ev
     const records = toolStatusesFromMessage(message, 'final');
     const twoPhase = isToolResultRole(message.role);
     if (debug)
-      chatTrace('[chat.final]', {
+      chatTrace('chat.final', {
         runId: run,
         msgRole: message.role,
         toolCallId: message.toolCallId,
@@ -230,7 +231,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): SliceActions<Ev
         };
       });
       if (debug)
-        chatTrace('[chat.progressive.toolResult]', {
+        chatTrace('chat.progressive.toolResult', {
           phase: '1-snapshot',
           runId: run,
           assistantSnapId: snapId,
@@ -249,7 +250,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): SliceActions<Ev
           return { messages: appendMessage(state.messages, row) };
         });
         if (debug)
-          chatTrace('[chat.progressive.toolResult]', {
+          chatTrace('chat.progressive.toolResult', {
             phase: appended ? '2-rAF-append' : '2-skip-duplicate',
             runId: run,
             trId,
@@ -268,7 +269,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): SliceActions<Ev
           existing.role === 'assistant' && existing.id !== id && contentToText(existing.content) === text,
       );
       if (twin)
-        console.warn('[dup-reply-diag] final message text matches an existing message with a different id', {
+        log('dup-reply-diag', 'final message text matches an existing message with a different id', 'warn', {
           runId: run,
           id,
           hadOwnId: typeof message.id === 'string' && message.id !== '',
@@ -433,7 +434,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): SliceActions<Ev
 
       const state = inferChatEventState(event);
       const debug = isChatDebugEnabled();
-      if (debug) chatTrace('[chat.handleChatEvent]', eventTraceFields(event, state, run));
+      if (debug) chatTrace('chat.handleChatEvent', eventTraceFields(event, state, run));
 
       if (ADOPTING_STATES.has(state)) {
         cancelHistoryPoll();
@@ -473,8 +474,10 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): SliceActions<Ev
           return;
         default: {
           if (!get().sending || !isRecord(event.message)) return;
-          console.warn(
-            `[handleChatEvent] Unknown event state "${state}", treating message as streaming delta. Event keys:`,
+          log(
+            'handleChatEvent',
+            `Unknown event state "${state}", treating message as streaming delta. Event keys:`,
+            'warn',
             Object.keys(event),
           );
           applyDelta(stripThinkFromMessage(event.message as ChatMessage), false, false);
@@ -500,7 +503,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): SliceActions<Ev
 
       noteRunActivity();
       if (isChatDebugEnabled())
-        chatTrace('[chat.agent.tool]', {
+        chatTrace('chat.agent.tool', {
           runId: run,
           sessionKey: key,
           phase,

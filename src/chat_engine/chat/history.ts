@@ -27,6 +27,7 @@ import {
 import { cancelHistoryPoll } from './run-state';
 import type { ChatState, HistorySlice, SliceActions, StoreGet, StoreSet } from './store-types';
 import { stripThinkFromMessage } from './think-tags';
+import { log } from '@/core/log';
 
 // The open session's transcript: loads from "chat.history" merged with what only this window
 // holds during a run, the run's end read from the transcript, and paging of older messages.
@@ -411,7 +412,7 @@ export function createHistorySlice(set: StoreSet, get: StoreGet): SliceActions<H
         writePagingToCache(get, key);
         publishPreviews(set, key, page);
       } catch (error) {
-        console.warn('[loadEarlierMessages] failed:', error);
+        log('loadEarlierMessages', 'failed:', 'warn', error);
         set({ loadingEarlier: false });
       }
     },

@@ -50,6 +50,7 @@ import {
   type StoreGet,
   type StoreSet,
 } from './store-types';
+import { log } from '@/core/log';
 
 // The session list and the open session: loading and merging the gateway's list, opening,
 // creating and deleting chats, drafts, and the reset at logout. Loading the list lives in
@@ -230,7 +231,7 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SliceActions<
           sessionKey === DEFAULT_SESSION_KEY
         )
           return;
-        console.log(`[switchSession] empty result for ${sessionKey} — retrying loadHistory`);
+        log('switchSession', `empty result for ${sessionKey} — retrying loadHistory`, 'log');
         void state.loadHistory();
       }, EMPTY_OPEN_RETRY_MS);
     },
@@ -252,7 +253,7 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SliceActions<
           body: JSON.stringify({ sessionKey }),
         });
       } catch (error) {
-        console.warn(`[deleteSession] IPC call failed for ${sessionKey}:`, error);
+        log('deleteSession', `IPC call failed for ${sessionKey}:`, 'warn', error);
         showDeleteFailed();
         return false;
       }
@@ -263,7 +264,7 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SliceActions<
           return false;
         }
         // The host kept the session: removing the row would only hide it until the next list load.
-        console.warn(`[deleteSession] IPC reported failure for ${sessionKey}:`, reply?.error);
+        log('deleteSession', `IPC reported failure for ${sessionKey}:`, 'warn', reply?.error);
         showDeleteFailed();
         return false;
       }

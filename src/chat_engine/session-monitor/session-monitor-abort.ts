@@ -1,6 +1,7 @@
 import { invokeHost } from '@/core/host';
 import { delay } from '@/core/timers';
 import { prefixedError } from '@/core/error-text';
+import { log } from '@/core/log';
 import { isRecord } from '@/core/values';
 import type { StoreApi } from 'zustand';
 import { useSessionActivityStore } from '../activity-store';
@@ -46,15 +47,19 @@ function abortLog(
   extra = {},
 ) {
   const row = findRow(store, sessionKey);
-  console[level]('[session-monitor.abort]', {
-    phase,
-    sessionKey,
-    runId: runId ?? null,
-    ...(row
-      ? { status: row.status, hasActiveRun: row.hasActiveRun, updatedAt: row.updatedAt }
-      : { found: false }),
-    ...extra,
-  });
+  log(
+    'session-monitor.abort',
+    {
+      phase,
+      sessionKey,
+      runId: runId ?? null,
+      ...(row
+        ? { status: row.status, hasActiveRun: row.hasActiveRun, updatedAt: row.updatedAt }
+        : { found: false }),
+      ...extra,
+    },
+    level,
+  );
 }
 
 export async function runAbort(

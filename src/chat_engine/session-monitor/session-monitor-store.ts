@@ -112,21 +112,25 @@ function logOverlayKeys(
   for (const key of keys) {
     const raw = sourceRows.find((row) => row.key === key);
     const row = next.find((entry) => entry.key === key);
-    console.debug('[session-monitor.overlay]', {
-      sessionKey: key,
-      found: Boolean(row),
-      rawStatus: raw?.status,
-      rawHasActiveRun: raw?.hasActiveRun,
-      overlayStatus: row?.status,
-      overlayHasActiveRun: row?.hasActiveRun,
-      manuallyClosed: overlays.manualClose.has(key),
-      closingGraceUntil: overlays.closingGrace.get(key) ?? null,
-      staleCleared: monitor.runningKeys.has(key) && !(row && isSessionRunning(row)),
-    });
+    log(
+      'session-monitor.overlay',
+      {
+        sessionKey: key,
+        found: Boolean(row),
+        rawStatus: raw?.status,
+        rawHasActiveRun: raw?.hasActiveRun,
+        overlayStatus: row?.status,
+        overlayHasActiveRun: row?.hasActiveRun,
+        manuallyClosed: overlays.manualClose.has(key),
+        closingGraceUntil: overlays.closingGrace.get(key) ?? null,
+        staleCleared: monitor.runningKeys.has(key) && !(row && isSessionRunning(row)),
+      },
+      'debug',
+    );
   }
   const stillRunning = new Set(next.filter(isSessionRunning).map((row) => row.key));
   const stale = [...monitor.runningKeys].filter((key) => !stillRunning.has(key));
-  if (stale.length > 0) console.debug('[session-monitor] stale active sessions detected:', stale);
+  if (stale.length > 0) log('session-monitor', 'stale active sessions detected:', 'debug', stale);
 }
 
 /** Ends the runs the rows no longer show; a run end asks for one more full sync. */
@@ -142,7 +146,7 @@ async function runSync(
   const { params, manualRefresh, silent } = splitSyncArgs(rawParams, rawOptions);
   const startedAt = Date.now();
   if (!silent) store.setState({ isLoading: true, error: null });
-  console.log(`[session-trace] session-monitor sync start — manualRefresh=${manualRefresh}`);
+  log('session-trace', `session-monitor sync start — manualRefresh=${manualRefresh}`, 'log');
 
   if (manualRefresh) {
     const activity = useSessionActivityStore.getState();
@@ -160,8 +164,10 @@ async function runSync(
       readMark,
     );
     const listMs = Date.now() - listStart;
-    console.log(
-      `[session-trace] session-monitor listSessions done (${listMs}ms, ${listCacheKind(listMs)}) — ${raw.length} raw sessions`,
+    log(
+      'session-trace',
+      `session-monitor listSessions done (${listMs}ms, ${listCacheKind(listMs)}) — ${raw.length} raw sessions`,
+      'log',
     );
 
     const now = Date.now();
@@ -181,8 +187,10 @@ async function runSync(
       const findings = findingsOf(isRecord(reply) ? reply.findings : undefined);
       const repairedCount =
         isRecord(reply) && typeof reply.repairedCount === 'number' ? reply.repairedCount : 0;
-      console.log(
-        `[session-trace] session-monitor reconcileSessions done (${Date.now() - reconcileStart}ms) — findings=${findings.length}, repaired=${repairedCount}`,
+      log(
+        'session-trace',
+        `session-monitor reconcileSessions done (${Date.now() - reconcileStart}ms) — findings=${findings.length}, repaired=${repairedCount}`,
+        'log',
       );
       if (ok && Array.isArray(reply.sessions)) {
         const reconciledRows = monitoredRowsOf(reply.sessions);
@@ -192,11 +200,15 @@ async function runSync(
         }
       }
       if (ok && findings.length > 0) {
-        console.debug('[session-monitor.sync]', {
-          phase: 'reconciler_result',
-          findingsCount: findings.length,
-          findings: findings.map((f) => `${f.sessionKey}=${f.effectiveStatus}(${f.rule})`),
-        });
+        log(
+          'session-monitor.sync',
+          {
+            phase: 'reconciler_result',
+            findingsCount: findings.length,
+            findings: findings.map((f) => `${f.sessionKey}=${f.effectiveStatus}(${f.rule})`),
+          },
+          'debug',
+        );
       }
       if (shouldToastRepairs(repairedCount, findings, Boolean(aborting))) {
         toast.success(`Repaired ${repairedCount} session state issue(s)`);
@@ -222,7 +234,7 @@ async function runSync(
       if (liftStopForNewerRun(row, overlays))
         useSessionActivityStore.getState().unblockSessionActivity(row.key);
       const { row: result, resolution } = applyStatusOverlays(merged, rows, now, overlays);
-      if (resolution) console.debug('[session-monitor.stale-running]', resolution);
+      if (resolution) log('session-monitor.stale-running', { ...resolution }, 'debug');
       return result;
     });
     const next = assignChildSessionIndices(overlaid) as MonitoredSession[];
@@ -244,9 +256,10 @@ async function runSync(
         status: row.status,
         hasActiveRun: row.hasActiveRun,
       }));
-    const line = `[session-trace] session-monitor sync complete — ${next.length} sessions, ${running.length} running, total ${Date.now() - startedAt}ms`;
-    if (childrenWithRunningParent.length > 0) console.log(line, { childrenWithRunningParent });
-    else console.log(line);
+    const line = `session-monitor sync complete — ${next.length} sessions, ${running.length} running, total ${Date.now() - startedAt}ms`;
+    if (childrenWithRunningParent.length > 0)
+      log('session-trace', line, 'log', { childrenWithRunningParent });
+    else log('session-trace', line, 'log');
     useSessionActivityStore.getState().seedFromActiveSessions(running);
   } catch (error) {
     log('session-monitor.sync', { phase: 'error', error: prefixedError(error) }, 'warn');
@@ -301,7 +314,7 @@ function handleSessionUpdated(payload: unknown): void {
   const merged = prev ? mergeMonitoredRow(prev, incoming) : incoming;
   const stopLifted = liftStopForNewerRun(incoming, overlays);
   const { row, resolution } = applyStatusOverlays(merged, rows, Date.now(), overlays);
-  if (resolution) console.debug('[session-monitor.stale-running]', resolution);
+  if (resolution) log('session-monitor.stale-running', { ...resolution }, 'debug');
 
   const activity = useSessionActivityStore.getState();
   if (stopLifted) activity.unblockSessionActivity(row.key);
@@ -339,7 +352,7 @@ export const useSessionMonitorStore = create<SessionMonitorStore>()((set, get) =
 
   prewarm: async () => {
     if (monitor.prewarmed) {
-      console.log('[session-prewarm] skipped — already done');
+      log('session-prewarm', 'skipped — already done', 'log');
       return;
     }
     const startedAt = Date.now();
@@ -347,18 +360,18 @@ export const useSessionMonitorStore = create<SessionMonitorStore>()((set, get) =
       await get().sync({});
       const { error, sessions } = get();
       if (error) {
-        console.log(`[session-prewarm] failed: ${error}`);
+        log('session-prewarm', `failed: ${error}`, 'log');
         return;
       }
       monitor.prewarmed = true;
-      console.log(`[session-prewarm] sync done (${Date.now() - startedAt}ms) — ${sessions.length} sessions`);
+      log('session-prewarm', `sync done (${Date.now() - startedAt}ms) — ${sessions.length} sessions`, 'log');
       if (sessions.length > 0) {
         const cached = toCachedSessions(sessions);
         writeSessionListCache(cached);
-        console.log(`[session-prewarm] cache warm confirmed — ${cached.length} sessions cached`);
+        log('session-prewarm', `cache warm confirmed — ${cached.length} sessions cached`, 'log');
       }
     } catch (error) {
-      console.log(`[session-prewarm] failed: ${prefixedError(error)}`);
+      log('session-prewarm', `failed: ${prefixedError(error)}`, 'log');
     }
   },
 

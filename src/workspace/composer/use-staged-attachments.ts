@@ -16,6 +16,7 @@ import {
   type StagedRecord,
 } from './composer-model';
 import { messageOnly } from '@/core/error-text';
+import { log } from '@/core/log';
 
 function showLimitToast(): void {
   toast.error(i18n.t('chat:composer.maxAttachmentsReached', { max: MAX_ATTACHMENTS_PER_MESSAGE }));
@@ -56,14 +57,14 @@ export function useStagedAttachments(): StagedAttachments {
       const placeholders = taken.map((path) => pathPlaceholder(crypto.randomUUID(), path));
       placeholderIds = placeholders.map((entry) => entry.id);
       update((list) => [...list, ...placeholders]);
-      console.log(`[pickFiles] staging ${taken.length} file(s)`);
+      log('pickFiles', `staging ${taken.length} file(s)`, 'log');
       const staged = await hostApiFetch<unknown>(STAGE_PATHS_PATH, {
         method: 'POST',
         body: JSON.stringify({ filePaths: taken }),
       });
       update((list) => withPathReply(list, placeholderIds, staged));
     } catch (error) {
-      console.warn('[pickFiles] staging failed:', messageOnly(error));
+      log('pickFiles', 'staging failed:', 'warn', messageOnly(error));
       // Before any placeholder there is no chip to carry the failure: the dialog itself failed.
       if (placeholderIds.length === 0) toast.error(i18n.t('chat:composer.filePickFailed'));
       else update((list) => withFailed(list, placeholderIds, messageOnly(error)));
@@ -89,7 +90,7 @@ export function useStagedAttachments(): StagedAttachments {
           }
           update((list) => withStaged(list, placeholder.id, record));
         } catch (error) {
-          console.warn('[stageBuffer] staging failed:', messageOnly(error));
+          log('stageBuffer', 'staging failed:', 'warn', messageOnly(error));
           update((list) => withFailed(list, [placeholder.id], messageOnly(error)));
         }
       }

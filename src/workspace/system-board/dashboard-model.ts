@@ -12,7 +12,7 @@ import {
 // The system board's session table: sources, filters, grouping and pages, as pure rules.
 
 export const SESSION_PAGE_SIZE = 10;
-export const SESSION_ABORT_LOG_TAG = '[session-list.abort]';
+export const SESSION_ABORT_LOG_TAG = 'session-list.abort';
 export const CHANNEL_SOURCE_IDS: readonly string[] = Object.freeze([
   'feishu',
   'dingtalk',
