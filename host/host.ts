@@ -40,6 +40,7 @@ import { installTestControl } from './test-control/routes';
 import { COLLECTOR_PATH, collectorOf } from './telemetry/collector';
 import { gatewaySocketOf } from './gateway/socket-server';
 import type { HostOrigins } from '../protocol';
+import { log } from './log';
 
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = path.resolve(HOST_DIR, '..', 'dist');
@@ -169,7 +170,7 @@ export function createHost(options: CreateHostOptions): Host {
     mountOnFilesOrigin: (prefix, handler) => files.mount(prefix, handler),
     recordOsAction: (channel, args) => {
       osActions.add({ channel, args, at: Date.now() });
-      if (!options.quiet) console.log(`[host] recorded ${channel} (not carried out)`);
+      if (!options.quiet) log('host', `recorded ${channel} (not carried out)`, 'log');
     },
     relaunchWindows: () => bridge.relaunchAll(),
     interceptChannels: (interceptor) => registry.intercept(interceptor),
@@ -311,7 +312,7 @@ export function createHost(options: CreateHostOptions): Host {
     });
     outer.all('*', (c) => c.text('Not found', 404));
     outer.onError((error, c) => {
-      console.error('[host] request failed:', errorMessage(error));
+      log('host', 'request failed:', 'error', errorMessage(error));
       return c.text('Internal host error', 500);
     });
     return outer;
@@ -425,7 +426,7 @@ export function createHost(options: CreateHostOptions): Host {
         try {
           await startArea();
         } catch (error) {
-          console.warn('[host] an area did not start:', errorMessage(error));
+          log('host', 'an area did not start:', 'warn', errorMessage(error));
         }
       }
       return addresses();
@@ -436,7 +437,7 @@ export function createHost(options: CreateHostOptions): Host {
         try {
           await stopArea();
         } catch (error) {
-          console.warn('[host] an area did not stop cleanly:', errorMessage(error));
+          log('host', 'an area did not stop cleanly:', 'warn', errorMessage(error));
         }
       }
       bridge.close();

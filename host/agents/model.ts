@@ -11,6 +11,7 @@ import {
   type CreateAgentInput,
 } from '../../protocol';
 import { HostError, parseOrThrow } from '../core/errors';
+import { log } from '../log';
 
 export { DEFAULT_AGENT_ID };
 
@@ -348,7 +349,7 @@ export class AgentsModel {
     try {
       fs.mkdirSync(this.workspaceOf(agentId), { recursive: true, mode: 0o700 });
     } catch (error) {
-      console.warn(`[agents] could not create the folders of ${agentId}: ${(error as Error).message}`);
+      log('agents', `could not create the folders of ${agentId}: ${(error as Error).message}`, 'warn');
     }
   }
 }

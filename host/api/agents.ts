@@ -15,6 +15,7 @@ import { HostError } from '../core/errors';
 import { gatewayBackendOf } from '../gateway';
 import { channelAccountsOf } from '../channel-accounts/model';
 import { agentsOf, workspaceFilesOf } from '../agents/store';
+import { log } from '../log';
 
 export { agentsOf, workspaceFilesOf } from '../agents/store';
 
@@ -107,7 +108,7 @@ export function registerAgentsApi(host: HostContext): void {
     // Unbinding ends that agent's account of the type, on the gateway too (its next write retries).
     channelAccountsOf(host).removeForAgent(c.req.param('type'), c.req.param('id'));
     const problem = await gatewayBackendOf(host).channels.changed();
-    if (problem) console.warn('[channels] the unbound account is still on the gateway:', problem);
+    if (problem) log('channels', 'the unbound account is still on the gateway:', 'warn', problem);
     return reply(c, snapshot);
   });
 }

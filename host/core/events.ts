@@ -1,3 +1,4 @@
+import { log } from '../log';
 /** One push: the channel and its payload arguments, as listeners on the page receive them. */
 export interface HostPush {
   channel: string;
@@ -41,8 +42,10 @@ export class EventHub {
         subscriber(push);
       } catch (error) {
         // One broken stream must not keep the push from the others.
-        console.warn(
-          `[host-events] subscriber failed for "${channel}":`,
+        log(
+          'host-events',
+          `subscriber failed for "${channel}":`,
+          'warn',
           error instanceof Error ? error.message : error,
         );
       }

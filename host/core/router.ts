@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
 import { HostError, describeZodError, errorMessage } from './errors';
+import { log } from '../log';
 
 export const API_BODY_LIMIT = 16 * 1024 * 1024;
 
@@ -38,7 +39,7 @@ export function createApiRouter(interceptors: readonly PathInterceptor[]): ApiRo
     if (error instanceof HostError) {
       return c.json({ success: false, error: error.message }, error.status as ContentfulStatusCode);
     }
-    console.error(`[host-api] ${c.req.method} ${c.req.path} failed:`, errorMessage(error));
+    log('host-api', `${c.req.method} ${c.req.path} failed:`, 'error', errorMessage(error));
     return c.json({ success: false, error: 'Internal host error' }, 500);
   });
   return api;

@@ -9,6 +9,7 @@ import {
   createWorkspaceFileHandler,
   type FileRouteOptions,
 } from './serve';
+import { log } from '../log';
 
 /**
  * The file routes of the second origin: "/workspace-file/<P>" (files inside the agent
@@ -28,7 +29,7 @@ export function registerFilesArea(host: HostContext): void {
   try {
     seedSampleFiles({ documentsDir, workspace: mainWorkspaceOf(host) });
   } catch (error) {
-    console.warn(`[files] could not write the sample files: ${(error as Error).message}`);
+    log('files', `could not write the sample files: ${(error as Error).message}`, 'warn');
   }
   // A fresh start for tests has the samples back (only missing ones are written).
   host.onReset(() => {

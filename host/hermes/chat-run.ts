@@ -3,6 +3,7 @@ import type { StagedFile } from './attachments';
 import { EventStreamWriter } from './event-stream';
 import type { HermesMessage, HermesSessionStore } from './sessions';
 import type { ChatSwitch, HermesRuntimeConfig } from './switches';
+import { log } from '../log';
 
 export interface ChatRunInput {
   runId: string;
@@ -209,7 +210,7 @@ export function startChatRun(input: ChatRunInput, deps: ChatRunDeps): ChatRun {
     .catch((error: unknown) => {
       if (!(error instanceof Stopped)) {
         writer.event('error', { message: 'Hermes runtime failed' });
-        console.error('[hermes] run failed:', error instanceof Error ? error.message : String(error));
+        log('hermes', 'run failed:', 'error', error instanceof Error ? error.message : String(error));
       }
     })
     .finally(() => {

@@ -10,6 +10,7 @@ import {
 import { HostError, describeZodError } from '../core/errors';
 import type { DataFolder } from '../store/data-folder';
 import type { JsonDocument } from '../store/document';
+import { log } from '../log';
 
 type SettingKey = HostSettingKey;
 
@@ -49,7 +50,7 @@ function readSettings(raw: unknown): HostSettings {
     if (!isSettingKey(key)) continue;
     const result = settingSchemas[key].safeParse(value);
     if (result.success) (settings as Record<string, unknown>)[key] = result.data;
-    else console.warn(`[data] settings.json: ignoring invalid value of '${key}'`);
+    else log('data', `settings.json: ignoring invalid value of '${key}'`, 'warn');
   }
   return settings;
 }

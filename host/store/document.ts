@@ -3,6 +3,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import { describeZodError } from '../core/errors';
 import { writeJsonAtomic, type AtomicFs } from './atomic';
+import { log } from '../log';
 
 /** Why a document was refused, without quoting it: a parse error's text shows part of the file, tokens too. */
 function unreadableReason(error: unknown): string {
@@ -76,8 +77,10 @@ export class JsonDocument<T> {
       // Keep the unreadable file for the user instead of overwriting it on the next change.
       const aside = `${this.file}.corrupt-${Date.now()}`;
       fs.renameSync(this.file, aside);
-      console.warn(
-        `[data] ${this.spec.name} could not be read (${unreadableReason(error)}); moved to ${path.basename(aside)}`,
+      log(
+        'data',
+        `${this.spec.name} could not be read (${unreadableReason(error)}); moved to ${path.basename(aside)}`,
+        'warn',
       );
       return this.spec.defaults();
     }

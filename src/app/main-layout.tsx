@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Outlet, useLocation } from 'react-router';
 import { useChatStore } from '@/chat_engine/chat-store';
-import { useSessionMonitorHold } from '@/chat_engine/use-session-monitor-hold';
+import { useSessionMonitorHold } from '@/chat_engine/session-monitor/use-session-monitor-hold';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { Sidebar } from '@/workspace/sidebar';
 import { GatewayNotice } from './gateway-notice';

@@ -1,6 +1,6 @@
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionActivityStore } from '@/chat_engine/activity-store';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { useAuthStore } from '@/core/stores/auth-store';

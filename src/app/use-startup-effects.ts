@@ -14,6 +14,7 @@ import {
   findWeixinAgentId,
   type UpgradeNotice,
 } from './upgrade-notices';
+import { log } from '@/core/log';
 
 export const HERMES_WARM_START_DELAY_MS = 1500;
 export const ISOLATION_NOTICE_DELAY_MS = 800;
@@ -95,7 +96,7 @@ export function useHermesWarmStart(gatewayState: string | undefined): void {
           await startupServices.fetchHermesAgent();
           if (startupServices.hasHermesAgent()) await startupServices.ensureHermesRunning();
         } catch (error) {
-          console.warn('[hermes] warm-start skipped:', error);
+          log('hermes', 'warm-start skipped:', 'warn', error);
         }
       })();
     }, HERMES_WARM_START_DELAY_MS);

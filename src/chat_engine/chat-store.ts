@@ -7,6 +7,7 @@ import { resetLabelHydrationState } from './chat/label-hydration';
 import { createSendingSlice } from './chat/sending';
 import { createSessionsSlice } from './chat/sessions';
 import { createInitialChatState, type ChatStore } from './chat/store-types';
+import { log } from '@/core/log';
 
 // The chat engine's one store, assembled from its slices: sessions (the list, opening, creating,
 // deleting), history (the transcript), events (run events), sending, and cross-agent tasks.
@@ -23,8 +24,10 @@ export const useChatStore = create<ChatStore>()((set, get) => ({
 // Every change of the open session leaves a trace with its caller, for support.
 useChatStore.subscribe((state, previous) => {
   if (state.currentSessionKey === previous.currentSessionKey) return;
-  console.warn(
-    `[session-trace] currentSessionKey CHANGED: ${previous.currentSessionKey} → ${state.currentSessionKey}`,
+  log(
+    'session-trace',
+    `currentSessionKey CHANGED: ${previous.currentSessionKey} → ${state.currentSessionKey}`,
+    'warn',
   );
   console.trace('[session-trace] currentSessionKey change stack');
 });

@@ -1,5 +1,6 @@
 import { logToHost } from '@/core/host';
 import type { ChatMessage } from './types';
+import { log as logLine } from '@/core/log';
 
 // Transcripts of recently open sessions, in memory for the life of the page, so switching back to
 // a session shows its messages at once while a quiet reload runs behind them.
@@ -43,7 +44,7 @@ const DEFAULT_LIMITS: SessionMessageCacheLimits = {
 
 function log(text: string): void {
   const line = `[session-message-cache] ${text}`;
-  console.log(line);
+  logLine('session-message-cache', text, 'log');
   logToHost('info', line);
 }
 

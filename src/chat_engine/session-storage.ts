@@ -1,4 +1,5 @@
 import type { ChatSession } from './types';
+import { log } from '@/core/log';
 
 // Per-user chat display state in local storage. Every accessor is guarded: a failed read gives the
 // empty value, a failed write is dropped, and each prints one warning tagged with its key group.
@@ -20,13 +21,13 @@ export const SESSION_LIST_CACHE_VERSION = 2;
 export const SESSION_LIST_CACHE_MAX_AGE_MS = 604_800_000;
 
 const TAG = {
-  labels: '[sessionLabels]',
-  neg: '[labelHydrationNegCache]',
-  childIndices: '[sessionChildIndices]',
-  unread: '[sessionUnread]',
-  active: '[sessionActive]',
-  autoRouteAgents: '[autoRouteAgents]',
-  autoRouteSessions: '[autoRouteSessions]',
+  labels: 'sessionLabels',
+  neg: 'labelHydrationNegCache',
+  childIndices: 'sessionChildIndices',
+  unread: 'sessionUnread',
+  active: 'sessionActive',
+  autoRouteAgents: 'autoRouteAgents',
+  autoRouteSessions: 'autoRouteSessions',
 } as const;
 
 type Tag = (typeof TAG)[keyof typeof TAG];
@@ -34,7 +35,7 @@ type Operation = 'load' | 'save' | 'remove' | 'replace snapshot' | 'clear';
 
 function warn(tag: Tag, operation: Operation, sessionKey: string | undefined, error: unknown): void {
   const target = sessionKey === undefined ? '' : ` for ${sessionKey}`;
-  console.warn(`${tag} ${operation} failed${target}:`, error);
+  log(tag, `${operation} failed${target}:`, 'warn', error);
 }
 
 /** Runs one storage operation; any failure gives `fallback` and one tagged warning. */
@@ -383,7 +384,7 @@ export function readSessionListCache(): ChatSession[] | undefined {
   try {
     const raw = localStorage.getItem(SESSION_LIST_CACHE_KEY);
     if (raw === null) {
-      console.log('[session-cache] miss');
+      log('session-cache', 'miss', 'log');
       return undefined;
     }
     record = JSON.parse(raw);
@@ -392,18 +393,18 @@ export function readSessionListCache(): ChatSession[] | undefined {
   }
   if (!isPlainObject(record)) return undefined;
   if (record.version !== SESSION_LIST_CACHE_VERSION) {
-    console.log('[session-cache] miss');
+    log('session-cache', 'miss', 'log');
     return undefined;
   }
   const { ts, sessions } = record;
   if (typeof ts !== 'number' || !Number.isFinite(ts) || !Array.isArray(sessions)) return undefined;
   const age = Date.now() - ts;
   if (age > SESSION_LIST_CACHE_MAX_AGE_MS) {
-    console.log(`[session-cache] expired — age=${age}ms`);
+    log('session-cache', `expired — age=${age}ms`, 'log');
     return undefined;
   }
   const rows = sessions.filter(isCachedRow);
-  console.log(`[session-cache] hit — ${rows.length} sessions`);
+  log('session-cache', `hit — ${rows.length} sessions`, 'log');
   return rows;
 }
 
@@ -414,7 +415,7 @@ export function writeSessionListCache(rows: readonly object[]): void {
   } catch {
     return;
   }
-  console.log(`[session-cache] write — ${rows.length} sessions`);
+  log('session-cache', `write — ${rows.length} sessions`, 'log');
 }
 
 export function clearSessionListCache(): void {
@@ -423,7 +424,7 @@ export function clearSessionListCache(): void {
   } catch {
     return;
   }
-  console.log('[session-cache] clear');
+  log('session-cache', 'clear', 'log');
 }
 
 /**

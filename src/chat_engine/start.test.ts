@@ -17,8 +17,9 @@ import {
   resetSessionsListCoalescer,
   setSessionsListRpc,
 } from './session-list-cache';
-import { useSessionMonitorStore } from './session-monitor-store';
-import { SESSION_LIST_CACHE_KEY, isAgentAutoRoute } from './session-storage';
+import { emitRowsSynced, emitRunEndSync, emitRunsEnded } from './session-monitor/session-monitor-listeners';
+import { useSessionMonitorStore } from './session-monitor/session-monitor-store';
+import { LAST_AGENT_ACTIVITY_KEY, SESSION_LIST_CACHE_KEY, isAgentAutoRoute } from './session-storage';
 import { startChatEngine } from './start';
 
 // The chat engine started the way the shell starts it: pushes of the core's gateway link, a logout
@@ -38,6 +39,7 @@ function spyChat() {
     resetLabelHydrationState: vi.fn(),
     resetLoadHistoryInFlight: vi.fn(),
     resetForUserSwitch: vi.fn(),
+    refreshSessionsIfDirty: vi.fn(async () => {}),
   };
   useChatStore.setState({
     ...spies,
@@ -204,6 +206,49 @@ describe('gateway link', () => {
     bridge.emit('gateway:chat-message', { state: 'delta', sessionKey: OPEN });
     await settle();
     expect(chat.handleChatEvent).not.toHaveBeenCalled();
+  });
+});
+
+describe('session monitor', () => {
+  const OTHER = 'agent:main:session-1';
+
+  it('copies the run status onto the chat rows it has, and leaves the rest as they are', () => {
+    const unlisted = { key: 'agent:main:unlisted' };
+    useChatStore.setState({ sessions: [{ key: OTHER }, unlisted] });
+    emitRowsSynced([{ key: OTHER, status: 'running', hasActiveRun: true }, { key: 'agent:b:main' }]);
+    expect(useChatStore.getState().sessions).toEqual([
+      { key: OTHER, status: 'running', hasActiveRun: true },
+      unlisted,
+    ]);
+    const before = useChatStore.getState().sessions;
+    emitRowsSynced([{ key: OTHER, status: 'running', hasActiveRun: true }]);
+    expect(useChatStore.getState().sessions).toBe(before);
+  });
+
+  it('stamps ended runs of other sessions unread, keeps a newer stamp and leaves the open chat', () => {
+    const at = 1_700_000_010_000;
+    useChatStore.setState({ sessionLastAgentActivity: { 'agent:b:main': at + 5000, 'agent:c:main': 5 } });
+    emitRunsEnded([OPEN, OTHER, 'agent:b:main', 'agent:c:main'], at);
+    expect(useChatStore.getState().sessionLastAgentActivity).toEqual({
+      [OTHER]: at,
+      'agent:b:main': at + 5000,
+      'agent:c:main': at,
+    });
+    expect(JSON.parse(localStorage.getItem(LAST_AGENT_ACTIVITY_KEY)!)).toMatchObject({
+      [OTHER]: at,
+      'agent:c:main': at,
+    });
+  });
+
+  it('brings the chat list along with the full sync after run ends, and lets go once stopped', () => {
+    emitRunEndSync();
+    expect(chat.markSessionsDirty).toHaveBeenCalledTimes(1);
+    expect(chat.refreshSessionsIfDirty).toHaveBeenCalledWith(true);
+    stop();
+    emitRunEndSync();
+    emitRunsEnded([OTHER], 1);
+    expect(chat.markSessionsDirty).toHaveBeenCalledTimes(1);
+    expect(useChatStore.getState().sessionLastAgentActivity).toEqual({});
   });
 });
 

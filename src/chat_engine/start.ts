@@ -12,11 +12,13 @@ import {
   setSessionsListFallbackRpc,
   setSessionsListRpc,
 } from './session-list-cache';
-import { useSessionMonitorStore } from './session-monitor-store';
-import { clearSessionListCache, setAgentAutoRoute } from './session-storage';
+import { onRowsSynced, onRunEndSync, onRunsEnded } from './session-monitor/session-monitor-listeners';
+import { useSessionMonitorStore, type MonitoredSession } from './session-monitor/session-monitor-store';
+import { clearSessionListCache, saveLastAgentActivity, setAgentAutoRoute } from './session-storage';
 
-// The chat engine's side of the core's registration points: what the gateway link, a logout and a
-// newly created agent mean for the chat store, its caches and monitors.
+// The chat engine's side of the registration points of the core and the session monitor: what the
+// gateway link, a logout, a newly created agent and the monitor's findings mean for the chat
+// store, its caches and monitors.
 
 const chat = () => useChatStore.getState();
 const monitor = () => useSessionMonitorStore.getState();
@@ -68,6 +70,64 @@ function registerGatewayHandlers(): () => void {
   });
 }
 
+// ---- what the session monitor's findings mean for the chat ---------------------------------------
+
+/** The monitor's run status shows on the chat's own rows of the same sessions. */
+function copyMonitorStatus(rows: readonly MonitoredSession[]): void {
+  const byKey = new Map(rows.map((row) => [row.key, row]));
+  useChatStore.setState((state) => {
+    let changed = false;
+    const sessions = state.sessions.map((row) => {
+      const monitored = byKey.get(row.key);
+      if (!monitored || (row.status === monitored.status && row.hasActiveRun === monitored.hasActiveRun)) {
+        return row;
+      }
+      changed = true;
+      return { ...row, status: monitored.status, hasActiveRun: monitored.hasActiveRun };
+    });
+    return changed ? { sessions } : state;
+  });
+}
+
+/** Sessions other than the open one whose run ended are unread until opened; the sidebar shows it. */
+function stampRunsEnded(keys: readonly string[], endedAt: number): void {
+  const openKey = chat().currentSessionKey;
+  const stamped: string[] = [];
+  useChatStore.setState((state) => {
+    const activity = state.sessionLastAgentActivity;
+    let next: Record<string, number> | null = null;
+    for (const key of keys) {
+      if (key === openKey) continue;
+      const last = activity[key];
+      if (typeof last === 'number' && last >= endedAt) continue;
+      next ??= { ...activity };
+      next[key] = endedAt;
+      stamped.push(key);
+    }
+    return next ? { sessionLastAgentActivity: next } : state;
+  });
+  for (const key of stamped) saveLastAgentActivity(key, endedAt);
+}
+
+/** The monitor's full sync after run ends brings the chat's list along. */
+function refreshListAfterRunEnds(): void {
+  chat().markSessionsDirty();
+  void chat()
+    .refreshSessionsIfDirty(true)
+    .catch(() => {});
+}
+
+function registerMonitorListeners(): () => void {
+  const removers = [
+    onRowsSynced(copyMonitorStatus),
+    onRunsEnded(stampRunsEnded),
+    onRunEndSync(refreshListAfterRunEnds),
+  ];
+  return () => {
+    for (const remove of removers) remove();
+  };
+}
+
 async function resetForNextUser(): Promise<void> {
   try {
     await chat().resetForUserSwitch();
@@ -89,6 +149,7 @@ export function startChatEngine(): () => void {
   const removers = [
     () => setSessionsListFallbackRpc(null),
     registerGatewayHandlers(),
+    registerMonitorListeners(),
     startRunGuard({ chat: useChatStore, gateway: useGatewayStore, monitor: useSessionMonitorStore }),
     registerLogoutHook(resetForNextUser),
     registerAgentCreatedHook((agentId, { autoRoute }) => {

@@ -56,13 +56,26 @@ describe('redactFields', () => {
 });
 
 describe('log', () => {
-  it.each([
-    ['info', 'info'],
-    ['warn', 'warn'],
-    ['error', 'error'],
-  ] as const)('writes a %s line with its tag and redacted fields', (level, method) => {
-    const write = vi.spyOn(console, method).mockImplementation(() => {});
-    log('auth', { phase: 'start', token: 'abcdef123' }, level);
-    expect(write).toHaveBeenCalledWith('[auth]', { phase: 'start', token: MASK });
+  it.each(['debug', 'log', 'info', 'warn', 'error'] as const)(
+    'writes a %s line with its tag and redacted fields',
+    (level) => {
+      const write = vi.spyOn(console, level).mockImplementation(() => {});
+      log('auth', { phase: 'start', token: 'abcdef123' }, level);
+      expect(write).toHaveBeenCalledWith('[auth]', { phase: 'start', token: MASK });
+    },
+  );
+
+  it('writes words after the tag and its details, a login secret seen before masked in both', () => {
+    const write = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    rememberSecret('very-secret-ticket');
+    const plain = new Error('offline');
+    log('auth', 'refresh of very-secret-ticket failed:', 'warn', plain, 'refused very-secret-ticket');
+    expect(write).toHaveBeenCalledWith(`[auth] refresh of ${MASK} failed:`, plain, `refused ${MASK}`);
+  });
+
+  it('writes an info line by default', () => {
+    const write = vi.spyOn(console, 'info').mockImplementation(() => {});
+    log('auth', 'ready');
+    expect(write).toHaveBeenCalledWith('[auth] ready');
   });
 });

@@ -39,6 +39,7 @@ import type {
 import { JobsUnavailable } from './types';
 import { transcriptInfo } from './transcripts';
 import { channelAccountsFor, realChannels } from './real-channels';
+import { log } from '../../log';
 
 /** A Host API route served by the real gateway: the routes' common time limit. */
 const ROUTE_TIMEOUT_MS = 20_000;
@@ -66,7 +67,7 @@ export function realBackend(
   });
   const syncConfig = (what: string) => {
     gateway.syncConfig().catch((error: unknown) => {
-      console.warn(`[real-gateway] ${what} did not reach the gateway:`, errorMessage(error));
+      log('real-gateway', `${what} did not reach the gateway:`, 'warn', errorMessage(error));
     });
   };
   const call = (method: string, params: unknown, timeoutMs = ROUTE_TIMEOUT_MS) =>

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
+import { log } from '../../log';
 
 export const PROTOCOL = 4;
 
@@ -178,8 +179,10 @@ export class GatewayClient {
       try {
         this.options.onEvent({ event: frame.event, payload: frame.payload });
       } catch (error) {
-        console.warn(
-          '[real-gateway] an event could not be handled:',
+        log(
+          'real-gateway',
+          'an event could not be handled:',
+          'warn',
           error instanceof Error ? error.message : error,
         );
       }

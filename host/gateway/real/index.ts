@@ -48,6 +48,7 @@ import {
   stopGateway,
   type GatewayProcess,
 } from './process';
+import { log } from '../../log';
 
 export interface RealGatewayOptions {
   /** Sends a host push ("gateway:status-changed", "gateway:error", the translated frames). */
@@ -214,7 +215,7 @@ export class RealGateway implements GatewayLifecycle {
         await this.rawCall('channels.stop', target, 30_000);
         await this.rawCall('channels.start', target, 30_000);
       } catch (error) {
-        console.warn(`[real-gateway] channel account ${key} not restarted:`, errorMessage(error));
+        log('real-gateway', `channel account ${key} not restarted:`, 'warn', errorMessage(error));
       }
     }
   }
@@ -403,7 +404,7 @@ export class RealGateway implements GatewayLifecycle {
 
   private enqueue(work: () => Promise<void>): Promise<void> {
     const next = this.chain.then(work).catch((error: unknown) => {
-      console.warn('[real-gateway]', error instanceof Error ? error.message : error);
+      log('real-gateway', '', 'warn', error instanceof Error ? error.message : error);
     });
     this.chain = next;
     return next;
@@ -447,7 +448,7 @@ export class RealGateway implements GatewayLifecycle {
     if (ok) {
       const ms = Date.now() - startedAt;
       this.facts.startupMs.push(ms);
-      console.log(`[real-gateway] ready on 127.0.0.1:${port} in ${(ms / 1000).toFixed(1)} s`);
+      log('real-gateway', `ready on 127.0.0.1:${port} in ${(ms / 1000).toFixed(1)} s`, 'log');
     }
   }
 
@@ -468,7 +469,7 @@ export class RealGateway implements GatewayLifecycle {
         version: this.real.version,
         onEvent: (event) => this.onEvent(event.event, event.payload),
         onClose: (reason) => {
-          console.warn(`[real-gateway] the gateway closed the host's socket: ${reason}`);
+          log('real-gateway', `the gateway closed the host's socket: ${reason}`, 'warn');
           if (this.client === client && generation === this.generation && this.proc) {
             this.client = null;
             this.reconnect();
@@ -486,7 +487,7 @@ export class RealGateway implements GatewayLifecycle {
         this.report({ state: 'running', port, pid: this.proc.child.pid, connectedAt: Date.now() });
         // What changed while it started (or while it was down and needs the gateway's store).
         this.syncConfig().catch((error: unknown) => {
-          console.warn('[real-gateway] configuration not brought up to date:', errorMessage(error));
+          log('real-gateway', 'configuration not brought up to date:', 'warn', errorMessage(error));
         });
         return true;
       } catch (error) {
@@ -515,7 +516,7 @@ export class RealGateway implements GatewayLifecycle {
       const outcome = await stopGateway(proc, this.real.stopBudgetMs);
       this.facts.stops.push({ outcome, ms: Date.now() - began });
       this.facts.log = [...proc.log];
-      if (outcome === 'killed') console.warn('[real-gateway] did not stop within its budget and was killed');
+      if (outcome === 'killed') log('real-gateway', 'did not stop within its budget and was killed', 'warn');
     }
     if (next) this.report({ state: next, port: this.current.port });
   }
@@ -531,7 +532,7 @@ export class RealGateway implements GatewayLifecycle {
   }
 
   private onEvent(event: string, payload: unknown): void {
-    if (this.real.echo) console.log(`[real-gateway] event ${event} ${eventSummary(payload)}`);
+    if (this.real.echo) log('real-gateway', `event ${event} ${eventSummary(payload)}`, 'log');
     const { pushes, final } = this.adapter.translate(event, payload);
     for (const push of pushes) this.real.push(push.channel, push.payload);
     if (event === 'sessions.changed') this.onSessionChanged(payload);

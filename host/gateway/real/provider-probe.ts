@@ -3,6 +3,7 @@ import type { ConnectivityResult } from '../../providers/connectivity';
 import { isConfigObject } from './config-patch';
 import { PROBE_PROVIDER_PREFIX, type ProviderSpec } from './providers';
 import { gatewayRefusal } from './refusal';
+import { log } from '../../log';
 
 /** A key or model test: the gateway's own limit for one probe, and the call's beyond it. */
 const PROBE_TIMEOUT_MS = 15_000;
@@ -79,7 +80,7 @@ export class ProviderProbes {
     } finally {
       this.current = [];
       await this.options.sync().catch((error: unknown) => {
-        console.warn('[real-gateway] a tested provider was not taken out:', errorMessage(error));
+        log('real-gateway', 'a tested provider was not taken out:', 'warn', errorMessage(error));
       });
     }
   }

@@ -9,6 +9,7 @@ import {
 import { realTimers, type Timers } from '../../core/timers';
 import { runKindForMessage, type RunKind } from './triggers';
 import { GATEWAY_CHAT_MESSAGE_PUSH, GATEWAY_NOTIFICATION_PUSH } from '../../../protocol';
+import { log } from '../../log';
 
 export const NOTIFICATION_PUSH = GATEWAY_NOTIFICATION_PUSH;
 export const CHAT_MESSAGE_PUSH = GATEWAY_CHAT_MESSAGE_PUSH;
@@ -358,7 +359,7 @@ export class RunEngine {
         this.runStep(run);
       } catch (error) {
         // A failed write must not take the host down from inside a timer.
-        console.warn('[gateway-runs] a run could not go on:', error instanceof Error ? error.message : error);
+        log('gateway-runs', 'a run could not go on:', 'warn', error instanceof Error ? error.message : error);
       }
     }, step.ticks * this.paceMs);
   }
@@ -375,8 +376,10 @@ export class RunEngine {
     try {
       step.act(this.actionsOf(run));
     } catch (error) {
-      console.warn(
-        `[gateway-runs] a step of run ${run.kind} failed:`,
+      log(
+        'gateway-runs',
+        `a step of run ${run.kind} failed:`,
+        'warn',
         error instanceof Error ? error.message : error,
       );
       this.end(run, 'failed');
@@ -437,8 +440,10 @@ export class RunEngine {
           this.options.saveChart?.(this.options.chartPathOf(run.sessionKey));
         } catch (error) {
           // The picture still travels in the tool result; only the file is missing.
-          console.warn(
-            '[gateway-runs] could not save the chart:',
+          log(
+            'gateway-runs',
+            'could not save the chart:',
+            'warn',
             error instanceof Error ? error.message : error,
           );
         }
@@ -499,8 +504,10 @@ export class RunEngine {
       try {
         this.cut(run);
       } catch (error) {
-        console.warn(
-          '[gateway-runs] a run could not be ended:',
+        log(
+          'gateway-runs',
+          'a run could not be ended:',
+          'warn',
           error instanceof Error ? error.message : error,
         );
       }
@@ -535,8 +542,10 @@ export class RunEngine {
       this.options.sessions.savePartial?.(run.sessionKey, message);
     } catch (error) {
       // The run goes on; only a dead host would miss this copy.
-      console.warn(
-        '[gateway-runs] could not keep the partial reply:',
+      log(
+        'gateway-runs',
+        'could not keep the partial reply:',
+        'warn',
         error instanceof Error ? error.message : error,
       );
     }

@@ -23,6 +23,7 @@ import {
   STATE_SESSIONS_PUSH,
   STATE_TASKS_PUSH,
 } from '../../../protocol';
+import { log } from '../../log';
 
 export const FILE_CHANGED_PUSH = SESSIONS_FILE_CHANGED_PUSH;
 export { SESSION_UPDATED_PUSH, STATE_SESSIONS_PUSH, STATE_TASKS_PUSH };
@@ -313,8 +314,10 @@ export class SessionsService {
         // What that run had streamed is kept before the run is ended.
         this.store.recoverPartial(row.key);
       } catch (error) {
-        console.warn(
-          '[sessions] could not keep an interrupted reply:',
+        log(
+          'sessions',
+          'could not keep an interrupted reply:',
+          'warn',
           error instanceof Error ? error.message : error,
         );
       }
@@ -324,8 +327,10 @@ export class SessionsService {
         ended.push(row.key);
       } catch (error) {
         // The reconcile channel repairs what cannot be written now.
-        console.warn(
-          '[sessions] could not end an interrupted run:',
+        log(
+          'sessions',
+          'could not end an interrupted run:',
+          'warn',
           error instanceof Error ? error.message : error,
         );
       }
@@ -367,7 +372,7 @@ export class SessionsService {
         try {
           listener(row.key, abortedRunId);
         } catch (error) {
-          console.warn('[sessions] abort listener failed:', error instanceof Error ? error.message : error);
+          log('sessions', 'abort listener failed:', 'warn', error instanceof Error ? error.message : error);
         }
       }
       const stop = () => {
@@ -381,7 +386,7 @@ export class SessionsService {
           try {
             stop();
           } catch (error) {
-            console.warn('[sessions] a delayed stop failed:', error instanceof Error ? error.message : error);
+            log('sessions', 'a delayed stop failed:', 'warn', error instanceof Error ? error.message : error);
           }
         }, this.modes.abortLagMs);
       } else stop();

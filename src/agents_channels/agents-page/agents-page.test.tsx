@@ -12,7 +12,7 @@ import { installAgentsTestHost, type AgentsTestHost } from '../host.test-kit';
 import { AgentsPage } from './agents-page';
 
 const monitor = vi.hoisted(() => ({ sync: vi.fn(), release: vi.fn(), startPolling: vi.fn() }));
-vi.mock('@/chat_engine/session-monitor-store', () => ({
+vi.mock('@/chat_engine/session-monitor/session-monitor-store', () => ({
   useSessionMonitorStore: { getState: () => ({ sync: monitor.sync, startPolling: monitor.startPolling }) },
 }));
 

@@ -12,7 +12,7 @@ import { isRecord, modelNameOf } from '@/core/values';
 import { ConfirmDialog, toast } from '@/core/ui';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { setAgentAutoRoute } from '@/chat_engine/session-storage';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import { QrLoginOverlay } from '@/workspace/composer';
 import { CreateAgentDialog } from '../create-agent';
 import { EditAgentDialog } from '../edit-agent';

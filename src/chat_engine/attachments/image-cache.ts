@@ -2,6 +2,7 @@ import { isRecord } from '@/core/values';
 import { mimeTypeForPath } from './mime';
 import { lastPathSegment } from './message-shape';
 import type { AttachedFile, FilePathRef } from './types';
+import { log } from '@/core/log';
 
 export const IMAGE_CACHE_KEY = 'larkspin:image-cache';
 export const IMAGE_CACHE_MAX_ENTRIES = 100;
@@ -11,7 +12,7 @@ export const IMAGE_CACHE_MAX_ENTRIES = 100;
  */
 export const IMAGE_CACHE_MAX_STORED_CHARS = 1_000_000;
 
-const TAG = '[imageCache]';
+const TAG = 'imageCache';
 
 type CachedFile = AttachedFile & { filePath: string };
 
@@ -46,7 +47,7 @@ function readStored(): [string, CachedFile][] {
     }
     return pairs;
   } catch (error) {
-    console.warn(`${TAG} load failed:`, error);
+    log(TAG, 'load failed:', 'warn', error);
     return [];
   }
 }
@@ -80,7 +81,7 @@ export function saveImageCache(): void {
   try {
     localStorage.setItem(IMAGE_CACHE_KEY, JSON.stringify(entriesToStore([...imageCache])));
   } catch (error) {
-    console.warn(`${TAG} save failed:`, error);
+    log(TAG, 'save failed:', 'warn', error);
   }
 }
 

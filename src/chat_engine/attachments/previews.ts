@@ -6,6 +6,7 @@ import { parseMediaMarkers } from './discovery';
 import { putImageCacheEntry, saveImageCache } from './image-cache';
 import { attachedFilesOf } from './message-shape';
 import type { AttachedFile, FilePathRef } from './types';
+import { log } from '@/core/log';
 
 export const THUMBNAILS_PATH = '/api/files/thumbnails';
 
@@ -89,7 +90,7 @@ export async function loadMissingPreviews(messages: readonly ChatMessage[]): Pro
       body: JSON.stringify({ paths }),
     });
   } catch (error) {
-    console.warn('[loadMissingPreviews] Failed:', error);
+    log('loadMissingPreviews', 'Failed:', 'warn', error);
     return false;
   }
   if (!isRecord(reply)) return false;

@@ -8,6 +8,7 @@ import { isRecord } from '@/core/values';
 import { agentIdFromSessionKey } from '../session-keys';
 import { loadAutoRouteSessions } from '../session-storage';
 import { classAndMessage } from '@/core/error-text';
+import { log } from '@/core/log';
 
 // Automatic model routing: the host's router picks a model for each message of a chat in auto
 // mode, and a new chat starts on its agent's primary model. Nothing here fails its caller.
@@ -45,7 +46,7 @@ export interface RouterRequest {
 
 function routeLog(text: string): void {
   const line = `[auto-route] ${text}`;
-  console.log(line);
+  log('auto-route', text, 'log');
   logToHost('info', line);
 }
 
@@ -171,8 +172,10 @@ export async function syncGatewaySessionToPrimaryAfterNewSession(sessionKey: str
   const key = typeof sessionKey === 'string' ? sessionKey.trim() : '';
   if (!key) return;
   if (loadAutoRouteSessions()[key] === true) {
-    console.log(
-      `[syncGatewaySessionToPrimaryAfterNewSession] skip — session ${key} is in Auto mode (router sets the model)`,
+    log(
+      'syncGatewaySessionToPrimaryAfterNewSession',
+      `skip — session ${key} is in Auto mode (router sets the model)`,
+      'log',
     );
     return;
   }
@@ -195,6 +198,6 @@ export async function syncGatewaySessionToPrimaryAfterNewSession(sessionKey: str
       agentId,
     });
   } catch (error) {
-    console.warn('[syncGatewaySessionToPrimaryAfterNewSession] IPC failed', error);
+    log('syncGatewaySessionToPrimaryAfterNewSession', 'IPC failed', 'warn', error);
   }
 }

@@ -29,9 +29,9 @@ import {
 import { saveCrossAgentTasks } from './cross-agent-storage';
 import { hasVisibleReply } from './message-tests';
 import { syncGatewaySessionToPrimaryAfterNewSession } from './auto-route';
-import { setCrossAgentEventHandler } from './events';
 import { CHAT_SEND_TIMEOUT_MS, buildMediaSendBody, runIdOf, type SendAttachment } from './send-helpers';
-import type { ChatStore, StoreGet, StoreSet } from './store-types';
+import type { ChatStore, CrossAgentSlice, SliceActions, StoreGet, StoreSet } from './store-types';
+import { log } from '@/core/log';
 
 // Requests handed from a chat of the default agent to another agent's main session: the send, the
 // poll of the target's transcript, and the target run's events, which the events slice routes here.
@@ -48,15 +48,6 @@ export {
   CROSS_AGENT_POLL_MS,
   CROSS_AGENT_TIMEOUT_MS,
 } from './cross-agent-helpers';
-
-export interface CrossAgentSlice {
-  sendCrossAgentMessage: (
-    text: string,
-    targetAgentId: string,
-    attachments?: readonly SendAttachment[],
-  ) => Promise<void>;
-  retryCrossAgentTask: (taskId: string) => Promise<void>;
-}
 
 // The store the slice was assembled into; the module-level operations below act on it.
 let bound: { set: StoreSet; get: StoreGet } | null = null;
@@ -477,19 +468,22 @@ async function sendRequest(
   if (running && runId) pollCrossAgentTask(running);
 }
 
-export function createCrossAgentSlice(set: StoreSet, get: StoreGet): CrossAgentSlice {
+export function createCrossAgentSlice(set: StoreSet, get: StoreGet): SliceActions<CrossAgentSlice> {
   bound = { set, get };
-  setCrossAgentEventHandler((task, event, state, runId) => {
-    applyCrossAgentEvent(task, event, state, runId).catch((error: unknown) => {
-      console.warn('[cross-agent] event update failed:', error);
-    });
-  });
   return {
+    applyCrossAgentEvent: (task, event, state, runId) => {
+      applyCrossAgentEvent(task, event, state, runId).catch((error: unknown) => {
+        log('cross-agent', 'event update failed:', 'warn', error);
+      });
+    },
+
+    checkCrossAgentTask: (task) => checkCrossAgentTaskOnce(task),
+
     sendCrossAgentMessage: async (text, targetAgentId, attachments) => {
       try {
         await sendRequest(set, get, text, targetAgentId, attachments);
       } catch (error) {
-        console.error('[cross-agent] send failed:', error);
+        log('cross-agent', 'send failed:', 'error', error);
       }
     },
 
@@ -502,7 +496,7 @@ export function createCrossAgentSlice(set: StoreSet, get: StoreGet): CrossAgentS
         // retry that cannot be sent leaves the failed task (and its retry button) in place.
         await sendRequest(set, get, task.userMessage, task.targetAgentId, undefined, task);
       } catch (error) {
-        console.error('[cross-agent] retry failed:', error);
+        log('cross-agent', 'retry failed:', 'error', error);
       } finally {
         retriesInFlight.delete(taskId);
       }

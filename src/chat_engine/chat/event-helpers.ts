@@ -1,6 +1,7 @@
 import { isRecord } from '@/core/values';
 import { DEBUG_CHAT_EVENTS_KEY } from '../session-storage';
 import type { ChatEvent, ChatMessage } from '../types';
+import { log } from '@/core/log';
 
 // Pure steps of run events: reading an event's fields, the inferred state, the ids messages are
 // committed under, a lookup of committed ids that does not scan the transcript on every event, and
@@ -152,7 +153,7 @@ export function isChatDebugEnabled(): boolean {
 }
 
 export function chatTrace(tag: string, fields: Rec): void {
-  console.debug(tag, { at: new Date().toISOString(), ...fields });
+  log(tag, { at: new Date().toISOString(), ...fields }, 'debug');
 }
 
 function contentShape(content: unknown): string {

@@ -13,21 +13,21 @@ vi.mock('@/core/host', async (importOriginal) => ({
   logToHost: vi.fn(),
 }));
 vi.mock('@/core/ui/toast', () => ({ toast: { error: vi.fn(), success: vi.fn(), info: vi.fn() } }));
-vi.mock('../session-monitor-store', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../session-monitor-store')>()),
+vi.mock('../session-monitor/session-monitor-store', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../session-monitor/session-monitor-store')>()),
   markSessionErrored: mocks.markSessionErrored,
 }));
 
 import { useChatStore } from '../chat-store';
-import { useSessionMonitorStore } from '../session-monitor-store';
+import { useSessionMonitorStore } from '../session-monitor/session-monitor-store';
 import { DEBUG_CHAT_EVENTS_KEY } from '../session-storage';
 import type { AgentToolFrame, ChatEvent, ChatMessage, CrossAgentTask } from '../types';
 import type { ChatState } from './store-types';
-import { setCrossAgentEventHandler } from './events';
 import { getLastRunActivityAt } from './run-timers';
 import { KEY, NOW, assistant, chat, ev, setUpSendKit, tearDownSendKit, type SendKit } from './send.test-kit';
 
 let kit: SendKit;
+const realApplyCrossAgentEvent = useChatStore.getState().applyCrossAgentEvent;
 
 beforeEach(() => {
   kit = setUpSendKit();
@@ -37,7 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setCrossAgentEventHandler(null);
+  useChatStore.setState({ applyCrossAgentEvent: realApplyCrossAgentEvent });
   tearDownSendKit();
 });
 
@@ -308,7 +308,7 @@ describe('handleChatEvent: sequences', () => {
 
   it('routes events of a cross-agent run to its task and leaves the open chat alone', () => {
     const handler = vi.fn();
-    setCrossAgentEventHandler(handler);
+    useChatStore.setState({ applyCrossAgentEvent: handler });
     const task = {
       id: 't1',
       activeRunId: 'x1',

@@ -1,7 +1,11 @@
 import { isRecord } from '@/core/values';
 import { toolCallPath, toolResultFiles } from '../attachments';
-import { clearUserStop, markSessionErrored, useSessionMonitorStore } from '../session-monitor-store';
-import type { AgentToolFrame, ChatEvent, ChatMessage, CrossAgentTask } from '../types';
+import {
+  clearUserStop,
+  markSessionErrored,
+  useSessionMonitorStore,
+} from '../session-monitor/session-monitor-store';
+import type { ChatEvent, ChatMessage, CrossAgentTask } from '../types';
 import {
   FALLBACK_CHAT_ERROR_TEXT,
   INSUFFICIENT_QUOTA_ERROR,
@@ -44,8 +48,15 @@ import {
   isOfStoppedRun,
   mediaSendOf,
   startNoResponseWatchdog,
-} from './sending';
-import { idleRunFields, type ChatState, type StoreGet, type StoreSet } from './store-types';
+} from './run-state';
+import {
+  idleRunFields,
+  type ChatState,
+  type EventsSlice,
+  type SliceActions,
+  type StoreGet,
+  type StoreSet,
+} from './store-types';
 import { stripThinkFromMessage } from './think-tags';
 import {
   localToolCallRow,
@@ -54,6 +65,7 @@ import {
   toolStatusFromFrame,
   toolStatusesFromMessage,
 } from './tool-status';
+import { log } from '@/core/log';
 
 // Run events: the gateway link hands every chat event and agent tool frame of a run here. Each is
 // routed to the open run, a cross-agent task or nowhere, moves the open chat's run through its
@@ -73,36 +85,17 @@ export {
 } from './tool-status';
 export { LOGIN_RETRY_CHECK_MS, LOGIN_RETRY_FIRST_CHECK_MS, LOGIN_RETRY_MAX_WAIT_MS } from './login-refresh';
 
-export interface EventsSlice {
-  handleChatEvent: (event: ChatEvent) => void;
-  applyAgentToolFrame: (frame: AgentToolFrame) => void;
-  /**
-   * Ends the open run that will never end by itself (its gateway went away, or it ended without a
-   * reply): what streamed stays, marked as stopped, and `error` says why.
-   */
-  endInterruptedRun: (error: string) => void;
-}
-
-export type CrossAgentEventHandler = (
+function applyCrossAgent(
+  get: StoreGet,
   task: CrossAgentTask,
   event: ChatEvent,
   state: string,
   runId: string,
-) => void;
-
-// The cross-agent slice installs its event update here when the store is assembled; without one
-// such events are dropped.
-let crossAgentEventHandler: CrossAgentEventHandler = () => {};
-
-export function setCrossAgentEventHandler(handler: CrossAgentEventHandler | null): void {
-  crossAgentEventHandler = handler ?? (() => {});
-}
-
-function applyCrossAgent(task: CrossAgentTask, event: ChatEvent, state: string, runId: string): void {
+): void {
   try {
-    crossAgentEventHandler(task, event, state, runId);
+    get().applyCrossAgentEvent(task, event, state, runId);
   } catch (error) {
-    console.warn('[handleChatEvent] cross-agent update failed:', error);
+    log('handleChatEvent', 'cross-agent update failed:', 'warn', error);
   }
 }
 
@@ -143,7 +136,7 @@ function lastMessageEndsToolRun(message: ChatMessage | undefined): boolean {
   return hasToolCall;
 }
 
-export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
+export function createEventsSlice(set: StoreSet, get: StoreGet): SliceActions<EventsSlice> {
   const endRunNow = () => {
     cancelHistoryPoll();
     set({ sending: false, activeRunId: null, lastUserMessageAt: null });
@@ -179,7 +172,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
         },
       },
     ).catch((error: unknown) => {
-      console.warn('[handleChatEvent] background token refresh failed:', error);
+      log('handleChatEvent', 'background token refresh failed:', 'warn', error);
     });
   };
 
@@ -198,7 +191,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
     const records = toolStatusesFromMessage(message, 'final');
     const twoPhase = isToolResultRole(message.role);
     if (debug)
-      chatTrace('[chat.final]', {
+      chatTrace('chat.final', {
         runId: run,
         msgRole: message.role,
         toolCallId: message.toolCallId,
@@ -238,7 +231,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
         };
       });
       if (debug)
-        chatTrace('[chat.progressive.toolResult]', {
+        chatTrace('chat.progressive.toolResult', {
           phase: '1-snapshot',
           runId: run,
           assistantSnapId: snapId,
@@ -257,7 +250,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
           return { messages: appendMessage(state.messages, row) };
         });
         if (debug)
-          chatTrace('[chat.progressive.toolResult]', {
+          chatTrace('chat.progressive.toolResult', {
             phase: appended ? '2-rAF-append' : '2-skip-duplicate',
             runId: run,
             trId,
@@ -276,7 +269,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
           existing.role === 'assistant' && existing.id !== id && contentToText(existing.content) === text,
       );
       if (twin)
-        console.warn('[dup-reply-diag] final message text matches an existing message with a different id', {
+        log('dup-reply-diag', 'final message text matches an existing message with a different id', 'warn', {
           runId: run,
           id,
           hadOwnId: typeof message.id === 'string' && message.id !== '',
@@ -417,14 +410,14 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
 
       if (run !== '' && start.activeCrossAgentRunIds.has(run)) {
         const task = start.crossAgentTasks.find((entry) => entry.activeRunId === run);
-        if (task) applyCrossAgent(task, event, givenState, run);
+        if (task) applyCrossAgent(get, task, event, givenState, run);
         if (otherSession) return;
       } else if (otherSession) {
         const task = start.crossAgentTasks.find(
           (entry) =>
             entry.targetSessionKey === key && (entry.status === 'sending' || entry.status === 'running'),
         );
-        if (task) applyCrossAgent(task, event, givenState, run);
+        if (task) applyCrossAgent(get, task, event, givenState, run);
         return;
       }
       if (isOfStoppedRun(openKey, run, start.sending, givenState === 'started')) {
@@ -441,7 +434,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
 
       const state = inferChatEventState(event);
       const debug = isChatDebugEnabled();
-      if (debug) chatTrace('[chat.handleChatEvent]', eventTraceFields(event, state, run));
+      if (debug) chatTrace('chat.handleChatEvent', eventTraceFields(event, state, run));
 
       if (ADOPTING_STATES.has(state)) {
         cancelHistoryPoll();
@@ -481,8 +474,10 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
           return;
         default: {
           if (!get().sending || !isRecord(event.message)) return;
-          console.warn(
-            `[handleChatEvent] Unknown event state "${state}", treating message as streaming delta. Event keys:`,
+          log(
+            'handleChatEvent',
+            `Unknown event state "${state}", treating message as streaming delta. Event keys:`,
+            'warn',
             Object.keys(event),
           );
           applyDelta(stripThinkFromMessage(event.message as ChatMessage), false, false);
@@ -508,7 +503,7 @@ export function createEventsSlice(set: StoreSet, get: StoreGet): EventsSlice {
 
       noteRunActivity();
       if (isChatDebugEnabled())
-        chatTrace('[chat.agent.tool]', {
+        chatTrace('chat.agent.tool', {
           runId: run,
           sessionKey: key,
           phase,

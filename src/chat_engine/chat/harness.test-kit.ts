@@ -3,7 +3,7 @@ import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useChatStore } from '../chat-store';
 import { sessionMessageCache } from '../message-cache';
 import { resetSessionsListCoalescer, setSessionsListRpc } from '../session-list-cache';
-import { useSessionMonitorStore } from '../session-monitor-store';
+import { useSessionMonitorStore } from '../session-monitor/session-monitor-store';
 import type { ChatMessage } from '../types';
 import { resetLoadHistoryInFlight } from './history';
 import { resetLabelHydrationForTests } from './label-hydration';

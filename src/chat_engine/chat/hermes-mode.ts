@@ -1,4 +1,5 @@
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
+import { log } from '@/core/log';
 
 // Opening or creating a gateway chat leaves the Hermes conversation, which the Hermes chat store
 // holds. Tests may put another switch in its place.
@@ -24,6 +25,6 @@ export function leaveHermesMode(): void {
   try {
     if (control.isHermesMode()) control.setHermesMode(false);
   } catch (error) {
-    console.warn('[chat] leaving Hermes mode failed:', error);
+    log('chat', 'leaving Hermes mode failed:', 'warn', error);
   }
 }

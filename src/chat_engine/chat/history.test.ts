@@ -10,8 +10,8 @@ vi.mock('@/core/host', async (importOriginal) => ({
   logToHost: vi.fn(),
 }));
 vi.mock('@/core/ui/toast', () => ({ toast: { error: vi.fn(), success: vi.fn(), info: vi.fn() } }));
-vi.mock('../session-monitor-store', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../session-monitor-store')>()),
+vi.mock('../session-monitor/session-monitor-store', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../session-monitor/session-monitor-store')>()),
   markSessionErrored: mocks.markSessionErrored,
 }));
 
@@ -20,7 +20,7 @@ import { sessionMessageCache } from '../message-cache';
 import { LAST_AGENT_ACTIVITY_KEY, UNREAD_MARKERS_KEY } from '../session-storage';
 import type { ChatMessage } from '../types';
 import { CROSS_AGENT_TASKS_KEY } from './cross-agent';
-import { setHistoryPollCancel } from './sending';
+import { setHistoryPollCancel } from './run-state';
 import { sec, setUpChatHarness, storedJson, tearDownChatHarness, type ChatHarness } from './harness.test-kit';
 
 const NOW = 1_700_000_000_000;

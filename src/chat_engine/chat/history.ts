@@ -3,12 +3,12 @@ import { useGatewayStore } from '@/core/stores/gateway-store';
 import { messageOnly } from '@/core/error-text';
 import { attachToolResultFiles, inferAttachedFiles, loadMissingPreviews } from '../attachments';
 import { persistSessionMessagesToCache } from '../message-cache';
-import { markSessionErrored } from '../session-monitor-store';
+import { markSessionErrored } from '../session-monitor/session-monitor-store';
 import { cronSessionHistoryPath, isWellFormedCronSessionKey, toEpochMs } from '../session-keys';
 import { saveLastAgentActivity, saveUnreadMarker } from '../session-storage';
 import type { ChatMessage, CrossAgentTask } from '../types';
 import { HISTORY_LOAD_ERROR, chatErrorFromMessage } from './chat-errors';
-import { checkCrossAgentTaskOnce, loadCrossAgentTasks } from './cross-agent';
+import { loadCrossAgentTasks } from './cross-agent-storage';
 import { mergeRestoredTasks } from './cross-agent-helpers';
 import {
   HISTORY_PAGE_SIZE,
@@ -24,21 +24,16 @@ import {
   reconcileLoadedMessages,
   seqOf,
 } from './history-helpers';
-import { cancelHistoryPoll } from './sending';
-import type { ChatState, StoreGet, StoreSet } from './store-types';
+import { cancelHistoryPoll } from './run-state';
+import type { ChatState, HistorySlice, SliceActions, StoreGet, StoreSet } from './store-types';
 import { stripThinkFromMessage } from './think-tags';
+import { log } from '@/core/log';
 
 // The open session's transcript: loads from "chat.history" merged with what only this window
 // holds during a run, the run's end read from the transcript, and paging of older messages.
 
 export const CRON_FALLBACK_HISTORY_LIMIT = 200;
 const STARTUP_UNAVAILABLE = 'chat.history unavailable during gateway startup';
-
-export interface HistorySlice {
-  loadHistory: (quiet?: boolean) => Promise<void>;
-  loadEarlierMessages: () => Promise<void>;
-  resetLoadHistoryInFlight: () => void;
-}
 
 interface HistoryReply {
   messages?: unknown;
@@ -129,7 +124,7 @@ function publishPreviews(set: StoreSet, key: string, messages: readonly ChatMess
     .catch(() => {});
 }
 
-function restoreCrossAgentTasks(set: StoreSet, key: string): void {
+function restoreCrossAgentTasks(set: StoreSet, get: StoreGet, key: string): void {
   const stored = loadCrossAgentTasks(key);
   if (stored.length === 0) return;
   let restored: CrossAgentTask[] = [];
@@ -138,7 +133,7 @@ function restoreCrossAgentTasks(set: StoreSet, key: string): void {
     restored = added;
     return added.length > 0 ? { crossAgentTasks: tasks } : state;
   });
-  for (const task of restored) if (task.status === 'running') checkCrossAgentTaskOnce(task);
+  for (const task of restored) if (task.status === 'running') get().checkCrossAgentTask(task);
 }
 
 function applyRunEnd(set: StoreSet, get: StoreGet, key: string, result: readonly ChatMessage[]): void {
@@ -244,7 +239,7 @@ function applyLoadedMessages(
     nextHistoryCursor: after.nextHistoryCursor,
   });
   writeActivitySaves(key, saves);
-  restoreCrossAgentTasks(set, key);
+  restoreCrossAgentTasks(set, get, key);
   publishPreviews(set, key, applied);
   applyRunEnd(set, get, key, applied);
   return true;
@@ -363,7 +358,7 @@ async function runLoadHistory(set: StoreSet, get: StoreGet, key: string, quiet: 
   else applyEmptyTranscript(set, key);
 }
 
-export function createHistorySlice(set: StoreSet, get: StoreGet): HistorySlice {
+export function createHistorySlice(set: StoreSet, get: StoreGet): SliceActions<HistorySlice> {
   return {
     loadHistory: (quiet = false) => {
       const key = get().currentSessionKey;
@@ -417,7 +412,7 @@ export function createHistorySlice(set: StoreSet, get: StoreGet): HistorySlice {
         writePagingToCache(get, key);
         publishPreviews(set, key, page);
       } catch (error) {
-        console.warn('[loadEarlierMessages] failed:', error);
+        log('loadEarlierMessages', 'failed:', 'warn', error);
         set({ loadingEarlier: false });
       }
     },

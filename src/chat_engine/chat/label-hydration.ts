@@ -2,7 +2,7 @@ import { logSessionTrace } from '@/core/host';
 import { startTimeout } from '@/core/timers';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { sessionMessageCache } from '../message-cache';
-import { hasActiveAgentRuns } from '../session-monitor-store';
+import { hasActiveAgentRuns } from '../session-monitor/session-monitor-store';
 import {
   addLabelHydrationNeg,
   clearLabelHydrationNeg,

@@ -6,6 +6,7 @@ import { delay } from '@/core/timers';
 import { LOGIN_EXPIRED_ERROR } from './chat-errors';
 import { CHAT_SEND_TIMEOUT_MS, runIdOf } from './send-helpers';
 import type { ChatStore, PendingRetry, StoreGet, StoreSet } from './store-types';
+import { log } from '@/core/log';
 
 // A run that failed for want of authorization: a fresh login token, a gateway reload so it reads
 // the token, and the last text-only message sent once more to the session it was sent to.
@@ -93,7 +94,7 @@ async function resend(
       return runId ? { ...patch, activeRunId: runId } : { ...patch, sending: false };
     });
   } catch (error) {
-    console.warn('[handleChatEvent] auto-retry after token refresh failed:', error);
+    log('handleChatEvent', 'auto-retry after token refresh failed:', 'warn', error);
     set((state) =>
       ours(state) ? { ...withoutRetry(state, pending), sending: false } : withoutRetry(state, pending),
     );
@@ -116,7 +117,7 @@ export async function runLoginRefresh(
     try {
       refreshed = (await useAuthStore.getState().refreshToken()) === true;
     } catch (error) {
-      console.warn('[handleChatEvent] background token refresh failed:', error);
+      log('handleChatEvent', 'background token refresh failed:', 'warn', error);
     }
     if (!refreshed) {
       set((state) => ({ error: LOGIN_EXPIRED_ERROR, ...withoutRetry(state, pending) }));

@@ -12,8 +12,8 @@ vi.mock('@/core/ui/toast', () => ({ toast: { error: vi.fn(), success: vi.fn(), i
 import type { GatewayStatus } from '@protocol';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useChatStore } from '../chat-store';
-import type { MonitoredSession } from '../session-monitor-helpers';
-import { useSessionMonitorStore } from '../session-monitor-store';
+import type { MonitoredSession } from '../session-monitor/session-monitor-helpers';
+import { useSessionMonitorStore } from '../session-monitor/session-monitor-store';
 import { RUN_CUT_ENDED_ERROR, RUN_CUT_GATEWAY_ERROR, RUN_CUT_SILENT_ERROR } from './chat-errors';
 import { RUN_END_CHECK_DELAY_MS, RUN_SILENCE_CHECK_MS, gatewayCutsRuns, startRunGuard } from './run-guard';
 import {

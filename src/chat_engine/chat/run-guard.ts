@@ -1,6 +1,10 @@
 import type { GatewayStatus } from '@protocol';
 import { startTimeout } from '@/core/timers';
-import { isSessionRunning, isTerminalSessionStatus, type MonitoredSession } from '../session-monitor-helpers';
+import {
+  isSessionRunning,
+  isTerminalSessionStatus,
+  type MonitoredSession,
+} from '../session-monitor/session-monitor-helpers';
 import { RUN_CUT_ENDED_ERROR, RUN_CUT_GATEWAY_ERROR, RUN_CUT_SILENT_ERROR } from './chat-errors';
 import { getLastRunActivityAt } from './run-timers';
 import type { ChatStore } from './store-types';

@@ -2,7 +2,7 @@ import { startTimeout } from '@/core/timers';
 
 // The open run's timers, one set for the whole chat store: the pending end of a run after an
 // unclassified error, the time of the last run activity, and the page's frame scheduler. The
-// transcript poll's handle lives in sending.ts, which the history slice already cancels.
+// transcript poll's handle lives in run-state.ts.
 
 let errorGraceCancel: (() => void) | null = null;
 let lastRunActivityAt = 0;

@@ -2,7 +2,10 @@ import { vi } from 'vitest';
 import { useAuthStore } from '@/core/stores/auth-store';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useChatStore } from '../chat-store';
-import { resetSessionMonitorForTests, useSessionMonitorStore } from '../session-monitor-store';
+import {
+  resetSessionMonitorForTests,
+  useSessionMonitorStore,
+} from '../session-monitor/session-monitor-store';
 import type { ChatEvent, ChatMessage } from '../types';
 import { resetMessageIdIndex } from './event-helpers';
 import { resetLoginRefreshForTests } from './login-refresh';

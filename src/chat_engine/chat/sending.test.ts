@@ -19,10 +19,10 @@ import { useSessionActivityStore } from '../activity-store';
 import { useChatStore } from '../chat-store';
 import { imageCache } from '../attachments';
 import { sessionMessageCache } from '../message-cache';
-import { useSessionMonitorStore } from '../session-monitor-store';
+import { useSessionMonitorStore } from '../session-monitor/session-monitor-store';
 import { AUTO_ROUTE_SESSIONS_KEY, LAST_SESSION_KEY } from '../session-storage';
 import type { ChatMessage } from '../types';
-import { isHistoryPollArmed } from './sending';
+import { isHistoryPollArmed } from './run-state';
 import { NO_RESPONSE_ERROR } from './send-helpers';
 import {
   KEY,

@@ -1,25 +1,37 @@
 import { hostApiFetch } from '@/core/host';
 import { useGatewayStore } from '@/core/stores/gateway-store';
-import { startTimeout } from '@/core/timers';
 import { putImageCacheEntry, saveImageCache } from '../attachments';
 import { sessionMessageCache } from '../message-cache';
 import { agentIdFromSessionKey } from '../session-keys';
-import { clearSessionErrored, clearUserStop, useSessionMonitorStore } from '../session-monitor-store';
+import {
+  clearSessionErrored,
+  clearUserStop,
+  useSessionMonitorStore,
+} from '../session-monitor/session-monitor-store';
 import { saveLastSessionKey } from '../session-storage';
 import type { ChatMessage } from '../types';
 import { autoRouteModel, syncGatewaySessionToPrimaryAfterNewSession } from './auto-route';
 import { keepStoppedReply } from './event-helpers';
 import { markToolRunComplete } from './message-tests';
-import { cancelErrorGrace, getLastRunActivityAt, noteRunActivity } from './run-timers';
+import {
+  armHistoryPoll,
+  beginRunEpoch,
+  cancelHistoryPoll,
+  clearMediaSend,
+  forgetSendFailure,
+  isCurrentRunEpoch,
+  liftUserStop,
+  noteMediaSend,
+  noteUserStop,
+  recordSendFailure,
+  resetRunStateForTests,
+  startNoResponseWatchdog,
+} from './run-state';
+import { cancelErrorGrace, noteRunActivity } from './run-timers';
 import { runSendGate, waitUntilSettled } from './send-gate';
 import {
   CHAT_SEND_TIMEOUT_MS,
   HISTORY_POLL_FIRST_MS,
-  HISTORY_POLL_INTERVAL_MS,
-  NO_RESPONSE_ERROR,
-  NO_RESPONSE_FIRST_CHECK_MS,
-  NO_RESPONSE_RECHECK_MS,
-  NO_RESPONSE_TIMEOUT_MS,
   SEND_FAILED_TEXT,
   SEND_WITH_MEDIA_PATH,
   buildMediaSendBody,
@@ -28,7 +40,7 @@ import {
   runIdOf,
   type SendAttachment,
 } from './send-helpers';
-import type { ChatState, StoreGet, StoreSet } from './store-types';
+import type { ChatState, SendingSlice, SliceActions, StoreGet, StoreSet } from './store-types';
 import { classAndMessage } from '@/core/error-text';
 
 // Sending from the open chat: the optimistic user message, the transcript poll that stands in for
@@ -57,97 +69,6 @@ export {
   SEND_GATE_POLL_MS,
 } from './send-helpers';
 export type { SendAttachment } from './send-helpers';
-
-export interface SendingSlice {
-  /** Completes once the send has gone out or failed; never fails (failures end in `error`). */
-  sendMessage: (text: string, attachments?: readonly SendAttachment[]) => Promise<void>;
-  abortRun: () => Promise<void>;
-}
-
-let cancelPoll: (() => void) | null = null;
-
-/** Registers the cancel function of the running transcript poll. */
-export function setHistoryPollCancel(cancel: (() => void) | null): void {
-  cancelPoll = cancel;
-}
-
-export function cancelHistoryPoll(): void {
-  const cancel = cancelPoll;
-  cancelPoll = null;
-  cancel?.();
-}
-
-export function isHistoryPollArmed(): boolean {
-  return cancelPoll !== null;
-}
-
-// Each send (and the resend after a login refresh) starts a new run of the open chat; late replies
-// of an older one must not touch the newer.
-let runEpoch = 0;
-
-export function beginRunEpoch(): number {
-  runEpoch += 1;
-  return runEpoch;
-}
-
-export function isCurrentRunEpoch(token: number): boolean {
-  return runEpoch === token;
-}
-
-// The run the user stopped, by its chat: it stays stopped, so its late events (words the gateway
-// sent before it heard the stop, its own "aborted") no longer move the chat. A new send, or a run
-// that starts under another id, lifts it.
-let userStop: { sessionKey: string; runId: string | null } | null = null;
-
-/**
- * Whether an event of run `runId` (empty when it names none) in the open chat `sessionKey` belongs
- * to the run the user stopped there. A run of another id lifts the stop.
- */
-export function isOfStoppedRun(
-  sessionKey: string,
-  runId: string,
-  sending: boolean,
-  starts: boolean,
-): boolean {
-  const stop = userStop;
-  if (!stop || stop.sessionKey !== sessionKey) return false;
-  const otherRun = runId !== '' && (stop.runId === null ? starts : runId !== stop.runId);
-  if (otherRun || (runId === '' && sending)) {
-    userStop = null;
-    return false;
-  }
-  return true;
-}
-
-// The last send of the open chat when it had attachments: it is never repeated after a login
-// refresh, so its failure must be told instead.
-let mediaSend: { sessionKey: string } | null = null;
-
-/** The session of the last send with attachments, if it was made from `sessionKey`'s chat. */
-export function mediaSendOf(sessionKey: string): string | null {
-  return mediaSend?.sessionKey === sessionKey ? mediaSend.sessionKey : null;
-}
-
-export function clearMediaSend(): void {
-  mediaSend = null;
-}
-
-// Sends that failed while another chat was open, by the session they were sent in: the error is
-// shown when that chat is opened again.
-const sendFailures = new Map<string, string>();
-
-function recordSendFailure(sessionKey: string, error: string): void {
-  sendFailures.set(sessionKey, error);
-  // The transcript cached on leaving shows the message as if it had gone out.
-  sessionMessageCache.markStale(sessionKey);
-}
-
-/** The failure of a send made in `sessionKey` while it was not open, once; none when there is none. */
-export function takeSendFailure(sessionKey: string): string | undefined {
-  const error = sendFailures.get(sessionKey);
-  sendFailures.delete(sessionKey);
-  return error;
-}
 
 // The run token of a send made for a chat that is no longer open: no run of the open chat has it.
 const BACKGROUND_SEND = -1;
@@ -201,33 +122,6 @@ export function waitForRunToSettle(sessionKey: string): Promise<void> {
   });
 }
 
-function armHistoryPoll(get: StoreGet, delayMs: number): void {
-  const cancel = startTimeout(() => {
-    if (cancelPoll === cancel) cancelPoll = null;
-    const state = get();
-    if (!state.sending) return;
-    if (!state.streamingMessage) void state.loadHistory(true);
-    armHistoryPoll(get, HISTORY_POLL_INTERVAL_MS);
-  }, delayMs);
-  cancelHistoryPoll();
-  cancelPoll = cancel;
-}
-
-/** One watchdog chain: it gives a silent run up, and ends for good once something streams. */
-export function startNoResponseWatchdog(get: StoreGet, set: StoreSet): void {
-  const check = () => {
-    const state = get();
-    if (!state.sending || state.streamingMessage || state.streamingText !== '') return;
-    if (state.pendingFinal || Date.now() - getLastRunActivityAt() < NO_RESPONSE_TIMEOUT_MS) {
-      startTimeout(check, NO_RESPONSE_RECHECK_MS);
-      return;
-    }
-    cancelHistoryPoll();
-    set({ error: NO_RESPONSE_ERROR, sending: false, activeRunId: null, lastUserMessageAt: null });
-  };
-  startTimeout(check, NO_RESPONSE_FIRST_CHECK_MS);
-}
-
 /** The first send of a draft chat makes it a session of its own. */
 function materializeDraft(get: StoreGet, set: StoreSet, agentId: string): void {
   const now = Date.now();
@@ -255,7 +149,7 @@ interface SendReply {
   error?: unknown;
 }
 
-export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
+export function createSendingSlice(set: StoreSet, get: StoreGet): SliceActions<SendingSlice> {
   storeGet = get;
 
   /** A send's outcome is written only while its chat is open and its run is the latest. */
@@ -349,7 +243,7 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
       if (key.includes(':session-') && !get().messages.some((message) => message.role === 'user'))
         await syncGatewaySessionToPrimaryAfterNewSession(key);
 
-      sendFailures.delete(key);
+      forgetSendFailure(key);
       sessionMessageCache.markStale(key);
       try {
         clearSessionErrored(key);
@@ -377,8 +271,8 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
       }
 
       const token = beginRunEpoch();
-      mediaSend = attachments.length > 0 ? { sessionKey: key } : null;
-      userStop = null;
+      noteMediaSend(attachments.length > 0 ? key : null);
+      liftUserStop();
 
       set((state) => {
         const patch: Partial<ChatState> = {
@@ -410,7 +304,7 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
       cancelErrorGrace();
       clearMediaSend();
       const stopped = get();
-      userStop = { sessionKey: stopped.currentSessionKey, runId: stopped.activeRunId };
+      noteUserStop(stopped.currentSessionKey, stopped.activeRunId);
       set((state) => ({
         sending: false,
         // The stop is final: the run's own late events are not waited for.
@@ -437,9 +331,5 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SendingSlice {
 
 /** Test seam: forgets the poll, the run epoch and the last media send. */
 export function resetSendingForTests(): void {
-  cancelHistoryPoll();
-  runEpoch = 0;
-  mediaSend = null;
-  userStop = null;
-  sendFailures.clear();
+  resetRunStateForTests();
 }

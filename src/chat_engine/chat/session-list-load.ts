@@ -1,7 +1,7 @@
 import { startTimeout } from '@/core/timers';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { listSessionsCoalesced } from '../session-list-cache';
-import { useSessionMonitorStore } from '../session-monitor-store';
+import { useSessionMonitorStore } from '../session-monitor/session-monitor-store';
 import {
   DEFAULT_SESSION_KEY,
   agentIdFromSessionKey,
@@ -49,7 +49,13 @@ import {
   type ListedSessions,
 } from './session-list-merge';
 import { forgetPendingRenames, withPendingRenames } from './session-renames';
-import type { StoreGet, StoreSet } from './store-types';
+import type { SessionsSlice, StoreGet, StoreSet } from './store-types';
+import { log } from '@/core/log';
+
+type SessionListActions = Pick<
+  SessionsSlice,
+  'loadSessions' | 'markSessionsDirty' | 'refreshSessionsIfDirty' | 'scheduleSessionsRefreshIfDirty'
+>;
 
 // Loading the gateway's session list into the chat store: one load at a time, refreshes when
 // pushes mark the list dirty (debounced, with a minimum gap), and an empty list trusted only once
@@ -64,13 +70,6 @@ export const SESSIONS_REFRESH_DEFAULT_DELAY_MS = 3500;
  * still empty.
  */
 export const EMPTY_SESSION_LIST_CONFIRM_MS = 5000;
-
-export interface SessionListSlice {
-  loadSessions: () => Promise<void>;
-  markSessionsDirty: () => void;
-  refreshSessionsIfDirty: (force?: boolean) => Promise<void>;
-  scheduleSessionsRefreshIfDirty: (delayMs?: number) => void;
-}
 
 // Session-list coordination, beside the store for the life of the page.
 const sessionList = {
@@ -200,14 +199,16 @@ function withMonitorStatus(rows: ChatSession[]): ChatSession[] {
 function applySessionList(set: StoreSet, get: StoreGet, listed: ListedSessions, startedAt: number): void {
   sessionList.listedKeys = listed.listedKeys;
   const cached = readSessionListCache();
-  console.log(
-    '[loadSessions] gatewayKeys=',
+  log(
+    'loadSessions',
+    'gatewayKeys=',
+    'log',
     [...listed.listedKeys],
     'cachedKeys=',
     cached ? cached.map((row) => row.key) : 'none',
   );
   if (staleCachedKeys(cached, listed.gatewayKeys, get().sessions).length > 0) {
-    console.log('[loadSessions] stale cache detected — clearing lastSessionKey, sessionLabels, sessionCache');
+    log('loadSessions', 'stale cache detected — clearing lastSessionKey, sessionLabels, sessionCache', 'log');
     clearStoredDisplayState();
     const open = get().currentSessionKey;
     if (!listed.listedKeys.has(open) && !isFreshLocalSessionKey(open))
@@ -237,7 +238,7 @@ function applySessionList(set: StoreSet, get: StoreGet, listed: ListedSessions, 
         crossAgentTargetKeys(before),
         before.currentAgentId,
       ) ?? newChatSessionKey(before.currentAgentId);
-    console.warn('[session-trace] loadSessions dropped an unrecognized session key', {
+    log('session-trace', 'loadSessions dropped an unrecognized session key', 'warn', {
       droppedKey: choice.chosen,
       replacedWith: chosen,
       currentSessionKey: before.currentSessionKey,
@@ -314,12 +315,16 @@ function applySessionList(set: StoreSet, get: StoreGet, listed: ListedSessions, 
   pruneLabelHydrationNegative(finalKeys);
   pruneAutoRouteSessions(finalKeys);
 
-  console.log(
-    `[session-trace] loadSessions store updated — sessions=${finalRows.length}, nextSessionKey=${nextKey}, currentWas=${previousKey} (${Date.now() - startedAt}ms total)`,
+  log(
+    'session-trace',
+    `loadSessions store updated — sessions=${finalRows.length}, nextSessionKey=${nextKey}, currentWas=${previousKey} (${Date.now() - startedAt}ms total)`,
+    'log',
   );
   if (nextKey !== previousKey) {
-    console.log(
-      `[session-trace] loadSessions session key changed: ${previousKey} → ${nextKey}, triggering loadHistory`,
+    log(
+      'session-trace',
+      `loadSessions session key changed: ${previousKey} → ${nextKey}, triggering loadHistory`,
+      'log',
     );
     void get().loadHistory();
   }
@@ -335,23 +340,25 @@ function applySessionList(set: StoreSet, get: StoreGet, listed: ListedSessions, 
 
 async function runLoadSessions(set: StoreSet, get: StoreGet): Promise<void> {
   const startedAt = Date.now();
-  console.log('[session-trace] loadSessions start');
+  log('session-trace', 'loadSessions start', 'log');
   try {
     const rpcStartedAt = Date.now();
     const reply = await listSessionsCoalesced(
       {},
       { source: 'loadSessions', timeoutMs: SESSIONS_LIST_LOAD_TIMEOUT_MS },
     );
-    console.log(
-      `[session-trace] loadSessions sessions.list RPC done (${Date.now() - rpcStartedAt}ms, total ${Date.now() - startedAt}ms)`,
+    log(
+      'session-trace',
+      `loadSessions sessions.list RPC done (${Date.now() - rpcStartedAt}ms, total ${Date.now() - startedAt}ms)`,
+      'log',
     );
     // A reply without a list (the invoker gives {} for a reply without a result) is no answer.
     const raw = reply && Array.isArray(reply.sessions) ? (reply.sessions as unknown[]) : undefined;
     if (raw) {
-      console.log(`[session-trace] loadSessions rawSessions=${raw.length}`);
+      log('session-trace', `loadSessions rawSessions=${raw.length}`, 'log');
       if (raw.length === 0) {
         if (!confirmEmptyList(reply)) {
-          console.log('[loadSessions] rawSessions empty — kept until the gateway confirms it');
+          log('loadSessions', 'rawSessions empty — kept until the gateway confirms it', 'log');
           sessionList.lastLoadAt = Date.now();
           // Still dirty: ask once more after the confirmation wait, while the gateway runs. Armed
           // directly, as this load may itself be a refresh, which would refuse a schedule.
@@ -363,7 +370,7 @@ async function runLoadSessions(set: StoreSet, get: StoreGet): Promise<void> {
         }
         sessionList.emptySince = null;
         sessionList.listedKeys = new Set();
-        console.log('[loadSessions] rawSessions empty — clearing all caches');
+        log('loadSessions', 'rawSessions empty — clearing all caches', 'log');
         clearStoredDisplayState();
         set((state) => {
           const key = newChatSessionKey(state.currentAgentId);
@@ -376,9 +383,9 @@ async function runLoadSessions(set: StoreSet, get: StoreGet): Promise<void> {
     }
     sessionList.dirty = false;
     sessionList.lastLoadAt = Date.now();
-    console.log(`[session-trace] loadSessions complete — total ${Date.now() - startedAt}ms`);
+    log('session-trace', `loadSessions complete — total ${Date.now() - startedAt}ms`, 'log');
   } catch (error) {
-    console.warn('[session-trace] loadSessions failed:', error, `(${Date.now() - startedAt}ms)`);
+    log('session-trace', 'loadSessions failed:', 'warn', error, `(${Date.now() - startedAt}ms)`);
   }
 }
 
@@ -387,7 +394,7 @@ export function forgetEmptyListAnswer(): void {
   sessionList.emptySince = null;
 }
 
-export function createSessionListSlice(set: StoreSet, get: StoreGet): SessionListSlice {
+export function createSessionListSlice(set: StoreSet, get: StoreGet): SessionListActions {
   return {
     loadSessions: () => {
       if (sessionList.loadInFlight) return sessionList.loadInFlight;

@@ -18,7 +18,7 @@ import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { useChatStore } from '../chat-store';
 import { sessionMessageCache } from '../message-cache';
-import { useSessionMonitorStore } from '../session-monitor-store';
+import { useSessionMonitorStore } from '../session-monitor/session-monitor-store';
 import {
   LABEL_HYDRATION_NEG_KEY,
   LAST_AGENT_ACTIVITY_KEY,

@@ -4,7 +4,7 @@ import { hostApiFetch, logSessionTrace } from '@/core/host';
 import { i18n } from '@/core/i18n';
 import { startTimeout } from '@/core/timers';
 import { persistSessionMessagesToCache, sessionMessageCache } from '../message-cache';
-import { useSessionMonitorStore } from '../session-monitor-store';
+import { useSessionMonitorStore } from '../session-monitor/session-monitor-store';
 import {
   DEFAULT_SESSION_KEY,
   agentIdFromSessionKey,
@@ -33,16 +33,24 @@ import {
   saveLastSessionKey,
   saveUnreadMarker,
 } from '../session-storage';
-import { removeCrossAgentTasks } from './cross-agent';
+import { removeCrossAgentTasks } from './cross-agent-storage';
 import { leaveHermesMode } from './hermes-mode';
-import { takeSendFailure } from './sending';
-import { createSessionListSlice, forgetEmptyListAnswer, type SessionListSlice } from './session-list-load';
+import { takeSendFailure } from './run-state';
+import { createSessionListSlice, forgetEmptyListAnswer } from './session-list-load';
 import { clearLabelHydrationNegative, resetLabelHydrationState } from './label-hydration';
 import { crossAgentTargetKeys } from './session-list-merge';
 import { monitorShowsRun } from './run-guard';
 import { forgetPendingRenames, noteRename, renamedRow } from './session-renames';
 import type { ChatMessage } from '../types';
-import { idleRunFields, type ChatState, type StoreGet, type StoreSet } from './store-types';
+import {
+  idleRunFields,
+  type ChatState,
+  type SessionsSlice,
+  type SliceActions,
+  type StoreGet,
+  type StoreSet,
+} from './store-types';
+import { log } from '@/core/log';
 
 // The session list and the open session: loading and merging the gateway's list, opening,
 // creating and deleting chats, drafts, and the reset at logout. Loading the list lives in
@@ -52,29 +60,6 @@ export const EMPTY_OPEN_RETRY_MS = 2000;
 export { SESSION_DELETE_PATH };
 export const SESSION_REFERENCED_BY_CRON = 'SESSION_REFERENCED_BY_CRON';
 export const DELETE_FAILED_KEY = 'common:toast.deleteFailed';
-
-export interface SessionsSlice extends SessionListSlice {
-  switchSession: (sessionKey: string) => void;
-  /** A rename the host accepted: shown at once, and kept over lists that do not show it yet. */
-  applySessionRename: (sessionKey: string, name: string) => void;
-  /** Resolves true when the session was deleted; a refusal or failure is reported to the user. */
-  deleteSession: (sessionKey: string) => Promise<boolean>;
-  startDraftSession: (agentId: string) => void;
-  /** Opens a new chat and gives its key. */
-  newSession: (agentId?: string) => string;
-  openAgentChat: (agentId: string) => void;
-  cleanupEmptySession: () => void;
-  toggleThinking: () => void;
-  refresh: () => Promise<void>;
-  clearError: () => void;
-  setSessionBootstrapLoading: (loading: boolean) => void;
-  setWaitingSince: (sessionKey: string) => void;
-  clearWaitingSince: (sessionKey: string) => void;
-  updateSessionModel: (sessionKey: string, modelRef: string) => void;
-  setSessionAutoRoute: (key: string, enabled: boolean) => void;
-  resetForUserSwitch: () => void;
-  resetLabelHydrationState: () => void;
-}
 
 /**
  * The run fields of a chat opened while the session monitor shows its run going on: the chat is
@@ -146,7 +131,7 @@ function showDeleteFailed(): void {
   toast.error(i18n.t(DELETE_FAILED_KEY));
 }
 
-export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice {
+export function createSessionsSlice(set: StoreSet, get: StoreGet): SliceActions<SessionsSlice> {
   const openExistingOrNew = (agentId: string) => {
     const state = get();
     const key = mostRecentAgentSession(
@@ -246,7 +231,7 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
           sessionKey === DEFAULT_SESSION_KEY
         )
           return;
-        console.log(`[switchSession] empty result for ${sessionKey} — retrying loadHistory`);
+        log('switchSession', `empty result for ${sessionKey} — retrying loadHistory`, 'log');
         void state.loadHistory();
       }, EMPTY_OPEN_RETRY_MS);
     },
@@ -268,7 +253,7 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
           body: JSON.stringify({ sessionKey }),
         });
       } catch (error) {
-        console.warn(`[deleteSession] IPC call failed for ${sessionKey}:`, error);
+        log('deleteSession', `IPC call failed for ${sessionKey}:`, 'warn', error);
         showDeleteFailed();
         return false;
       }
@@ -279,7 +264,7 @@ export function createSessionsSlice(set: StoreSet, get: StoreGet): SessionsSlice
           return false;
         }
         // The host kept the session: removing the row would only hide it until the next list load.
-        console.warn(`[deleteSession] IPC reported failure for ${sessionKey}:`, reply?.error);
+        log('deleteSession', `IPC reported failure for ${sessionKey}:`, 'warn', reply?.error);
         showDeleteFailed();
         return false;
       }

@@ -1,11 +1,12 @@
 import { invokeHost } from '@/core/host';
+import { log } from '@/core/log';
 
 /** Asks the host to show a cloud page in its own window; the reply carries nothing we use. */
 export async function openInAppWindow(url: string): Promise<void> {
   try {
     await invokeHost('shell:openInAppWindow', url);
   } catch (error) {
-    console.warn('[account] opening the page failed:', error);
+    log('account', 'opening the page failed:', 'warn', error);
   }
 }
 

@@ -12,6 +12,7 @@ import {
   type CloudRegion,
   type EndpointConfig,
 } from './config';
+import { log } from '@/core/log';
 
 export function buildEnvironment(): BuildEnvironment {
   return getHostEnv() === 'development' ? 'development' : 'production';
@@ -35,7 +36,7 @@ export function getServiceHostOverride(): string | null {
 export function setServiceHostOverride(host: string | null | undefined): void {
   serviceHostOverride = host ? host : null;
   if (isHostDev()) {
-    console.log('[api] saasHost updated:', serviceHostOverride ?? '(cleared, using static config)');
+    log('api', 'saasHost updated:', 'log', serviceHostOverride ?? '(cleared, using static config)');
   }
 }
 

@@ -1,4 +1,5 @@
 import { getHostEnv, hasHostBridge, isHostDev } from '@/core/host';
+import { log } from '@/core/log';
 
 export * from './config';
 export {
@@ -62,6 +63,7 @@ export type {
   ExternalFetchResult,
 } from './types';
 
-console.info(
-  `[api] cloud client loaded: window=${typeof window !== 'undefined'} bridge=${hasHostBridge()} isDev=${isHostDev()} env=${getHostEnv()}`,
+log(
+  'api',
+  `cloud client loaded: window=${typeof window !== 'undefined'} bridge=${hasHostBridge()} isDev=${isHostDev()} env=${getHostEnv()}`,
 );

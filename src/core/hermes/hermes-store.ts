@@ -16,6 +16,7 @@ import { HERMES_AGENT_EXISTS, HERMES_STATUS_RECHECK_MS } from '@/core/hermes/con
 import { hermesSessionList } from '@/core/hermes/conversions';
 import type { HermesAgent, HermesSession, HermesSkill, HermesStatus } from '@/core/hermes/types';
 import { isRecord } from '@/core/values';
+import { log } from '@/core/log';
 
 export type { HermesAgent, HermesSession, HermesSkill, HermesStatus } from '@/core/hermes/types';
 
@@ -95,7 +96,7 @@ export const useHermesStore = create<HermesStore>()((set, get) => {
       applyStatusReply(reply);
       set({ isHermesAvailable: true });
     } catch (error) {
-      console.warn('[hermes-store] initHermes status poll failed:', error);
+      log('hermes-store', 'initHermes status poll failed:', 'warn', error);
       set({ isHermesAvailable: false });
     }
     if (!statusSubscribed) {
@@ -146,7 +147,7 @@ export const useHermesStore = create<HermesStore>()((set, get) => {
         const sessions = hermesSessionList(await listHermesSessions());
         set({ hermesSessions: sessions.length === 0 ? EMPTY_SESSIONS : sessions });
       } catch (error) {
-        console.warn('[hermes-store] fetchHermesSessions failed:', error);
+        log('hermes-store', 'fetchHermesSessions failed:', 'warn', error);
         set({ hermesSessions: EMPTY_SESSIONS });
       }
     },

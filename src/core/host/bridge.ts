@@ -2,6 +2,7 @@
 // so a desktop shell providing the same object (or a test installing a fake) changes nothing else.
 import { hostOriginsSchema, type HostOrigins } from '@protocol';
 import { acceptPush } from './push-guard';
+import { log } from '@/core/log';
 
 export type HostPlatform = 'darwin' | 'win32' | 'linux';
 
@@ -198,7 +199,7 @@ export function isExternalUrlAllowed(url: string): boolean {
  */
 export async function openExternal(url: string): Promise<boolean> {
   if (!isExternalUrlAllowed(url)) {
-    console.warn('[host-bridge] refused to open external address with unsupported scheme');
+    log('host-bridge', 'refused to open external address with unsupported scheme', 'warn');
     return false;
   }
   const bridge = getHostBridge();

@@ -3,6 +3,7 @@ import { isSseFallbackAllowed } from './flags';
 import { hostApiBaseUrl } from './host-api';
 import { acceptPush } from './push-guard';
 import { HOST_EVENTS_PATH, hostEventChannels } from '@protocol';
+import { log } from '@/core/log';
 
 export { hostEventChannels, HOST_EVENTS_PATH };
 
@@ -15,7 +16,7 @@ function deliver<T>(event: string, handler: HostEventHandler<T>, value: T): void
   try {
     handler(value);
   } catch (error) {
-    console.error(`[host-events] handler for "${event}" failed`, error);
+    log('host-events', `handler for "${event}" failed`, 'error', error);
   }
 }
 
@@ -28,7 +29,7 @@ function sharedEventStream(): EventSource | null {
   try {
     eventStream = new EventSource(`${hostApiBaseUrl()}${HOST_EVENTS_PATH}`);
   } catch (error) {
-    console.warn('[host-events] could not open the event stream', error);
+    log('host-events', 'could not open the event stream', 'warn', error);
     return null;
   }
   return eventStream;
@@ -52,7 +53,7 @@ export function subscribeHostEvent<T = unknown>(event: string, handler: HostEven
     try {
       return bridgeOn(channel, (...payload: unknown[]) => deliver(event, handler, payload[0] as T));
     } catch (error) {
-      console.warn(`[host-events] failed to listen on "${channel}"`, error);
+      log('host-events', `failed to listen on "${channel}"`, 'warn', error);
       return noop;
     }
   }
@@ -79,6 +80,6 @@ export function subscribeHostEvent<T = unknown>(event: string, handler: HostEven
     }
   }
 
-  console.warn(`[host-events] no IPC mapping for event "${event}", SSE fallback disabled`);
+  log('host-events', `no IPC mapping for event "${event}", SSE fallback disabled`, 'warn');
   return noop;
 }

@@ -9,6 +9,7 @@ import {
   startTransportCooldown,
   type TransportName,
 } from './transports';
+import { log } from '@/core/log';
 
 export const SLOW_REQUEST_MS = 800;
 
@@ -34,9 +35,9 @@ function writeApiLog(
 ): void {
   try {
     if (!isApiLogEnabled()) return;
-    const line = `[api-client] id=${requestId} channel=${channel} transport=${transport} attempt=${attempt} durationMs=${durationMs}`;
-    if (failed) console.warn(`${line} result=error`, error);
-    else console.info(`${line} result=ok`);
+    const line = `id=${requestId} channel=${channel} transport=${transport} attempt=${attempt} durationMs=${durationMs}`;
+    if (failed) log('api-client', `${line} result=error`, 'warn', error);
+    else log('api-client', `${line} result=ok`);
   } catch {
     // Logging never fails a call.
   }

@@ -1,4 +1,5 @@
 import { pushPayloadSchemas } from '@protocol';
+import { log } from '@/core/log';
 
 // The page's edge for host pushes: a payload of the wrong shape never reaches a store.
 // One warning per push channel and page, so a flood of bad pushes cannot flood the console.
@@ -23,9 +24,11 @@ export function acceptPush(channel: string, payload: unknown): boolean {
   if (!warnedChannels.has(channel)) {
     warnedChannels.add(channel);
     // The payload itself is not logged: it may carry message text or a login ticket.
-    console.warn(
-      `[host-events] dropped a malformed "${channel}" push (${describeIssue(result.error)}); ` +
+    log(
+      'host-events',
+      `dropped a malformed "${channel}" push (${describeIssue(result.error)}); ` +
         'further ones are dropped silently',
+      'warn',
     );
   }
   return false;

@@ -1,4 +1,5 @@
 import { safeJsonStringify, sanitizeMetricPayload } from './sanitize';
+import { log } from '@/core/log';
 
 export interface UiMetricRecord {
   /** Running number from the start of the page; a clear does not restart it. */
@@ -46,17 +47,17 @@ export function trackUiMetric(event: string, payload: unknown = {}): void {
       try {
         listener(record);
       } catch (error) {
-        console.warn('[ui-metric] listener failed', error);
+        log('ui-metric', 'listener failed', 'warn', error);
       }
     }
 
-    console.info(`[ui-metric] ${event} ${safeJsonStringify({ ...record.payload, count, ts: record.ts })}`);
+    log('ui-metric', `${event} ${safeJsonStringify({ ...record.payload, count, ts: record.ts })}`);
 
     if (forwarder) {
       try {
         forwarder(record);
       } catch (error) {
-        console.warn('[ui-metric] forwarder failed', error);
+        log('ui-metric', 'forwarder failed', 'warn', error);
       }
     }
   } catch {

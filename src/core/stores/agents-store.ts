@@ -11,6 +11,7 @@ import {
   type AgentsSnapshot,
   type CreateAgentRequest,
 } from './agents-helpers';
+import { log } from '@/core/log';
 
 export { normalizeAgentsSnapshot } from './agents-helpers';
 export type { Agent, AgentsSnapshot, CreateAgentRequest } from './agents-helpers';
@@ -105,7 +106,7 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
       if (snapshot) beforeStore?.(snapshot);
       storeSnapshot(snapshot, ticket);
     } catch (error) {
-      console.error(`[agents] ${fallback}:`, error);
+      log('agents', `${fallback}:`, 'error', error);
       set({ error: prefixedError(error) });
       throw error;
     }

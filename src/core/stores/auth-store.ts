@@ -56,6 +56,7 @@ import {
   type ThirdPartyLoginCallback,
   type ThirdPartyStatus,
 } from './auth-helpers';
+import { log } from '@/core/log';
 
 export type { AuthUser, PersistedSession, ThirdPartyLoginCallback, ThirdPartyStatus } from './auth-helpers';
 export { AUTO_LOGOUT_MS } from './auth-helpers';
@@ -534,7 +535,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       const user = get().user;
       const token = user?.token;
       if (!user || !token) {
-        console.warn('[vorn-auth] refreshQuotaProfile: no token available');
+        log('vorn-auth', 'refreshQuotaProfile: no token available', 'warn');
         set({ quotaLoading: false, quotaError: TEXT_NO_TOKEN });
         return;
       }
@@ -590,6 +591,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
   };
 });
 
-console.info(
-  `[vorn-auth] account store loaded: window=${typeof window !== 'undefined'} bridge=${hasHostBridge()} isDev=${isHostDev()} env=${getHostEnv()}`,
+log(
+  'vorn-auth',
+  `account store loaded: window=${typeof window !== 'undefined'} bridge=${hasHostBridge()} isDev=${isHostDev()} env=${getHostEnv()}`,
 );

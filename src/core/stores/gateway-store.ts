@@ -24,6 +24,7 @@ import {
   type GatewayStatus,
   type RpcResult,
 } from './gateway-helpers';
+import { log } from '@/core/log';
 
 export {
   QUOTA_REFRESH_MIN_INTERVAL_MS,
@@ -170,7 +171,7 @@ function performStep(step: BridgeStep): void {
     case 'chat-event':
       if (step.trace) {
         const { state, errorMessage, runId } = step.event;
-        console.debug('[gateway] forwarding chat event:', { state, errorMessage, runId });
+        log('gateway', 'forwarding chat event:', 'debug', { state, errorMessage, runId });
       }
       handOverTo('chatEvent', (sink) => sink(step.event));
       return;
@@ -204,7 +205,7 @@ export function refreshQuotaAfterRun(): void {
 export function resetSessionOptimizations(reason: string): void {
   link.prewarmStarted = false;
   for (const sink of sinksOf('sessionShortcutsReset')) sink(reason);
-  console.log(`[session-trace] gateway session optimizations reset — reason=${reason}`);
+  log('session-trace', `gateway session optimizations reset — reason=${reason}`, 'log');
 }
 
 /** Stamps the window content's own model switch, so the file-change push it causes is ignored. */
@@ -244,17 +245,17 @@ function handleStatusPush(payload: unknown): void {
   if (state === 'stopped' || state === 'starting') resetSessionOptimizations(state);
   if (state === 'running' && !link.prewarmStarted) {
     link.prewarmStarted = true;
-    console.log('[session-prewarm] triggered — gateway state=running');
+    log('session-prewarm', 'triggered — gateway state=running', 'log');
     startTimeout(() => {
       for (const prewarm of sinksOf('prewarm')) {
         try {
           const pending = prewarm();
-          console.log('[session-prewarm] delegated to session-monitor');
+          log('session-prewarm', 'delegated to session-monitor', 'log');
           Promise.resolve(pending).catch((error: unknown) => {
-            console.warn('[session-prewarm] delegation failed:', error);
+            log('session-prewarm', 'delegation failed:', 'warn', error);
           });
         } catch (error) {
-          console.warn('[session-prewarm] delegation failed:', error);
+          log('session-prewarm', 'delegation failed:', 'warn', error);
         }
       }
     }, PREWARM_DELAY_MS);

@@ -1,5 +1,6 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import { isRecord } from '@/core/values';
+import { log } from '@/core/log';
 
 // The settings record is shared by every window of the page's origin. Each window writes back only
 // the fields it changed itself, over what the record holds now, so one window's write never undoes
@@ -57,7 +58,7 @@ export function createSharedRecordStorage(storage: () => Storage = () => localSt
         seen = snapshot(isRecord(doc) && isRecord(doc.state) ? doc.state : {});
         return isRecord(doc) ? (doc as unknown as StorageValue<unknown>) : null;
       } catch (error) {
-        console.warn('[settings] could not read the stored settings:', error);
+        log('settings', 'could not read the stored settings:', 'warn', error);
         seen = new Map();
         return null;
       }
@@ -96,7 +97,7 @@ export function createSharedRecordStorage(storage: () => Storage = () => localSt
           base.set(key, text);
         }
       } catch (error) {
-        console.warn('[settings] could not store the settings:', error);
+        log('settings', 'could not store the settings:', 'warn', error);
       }
     },
     removeItem: (name) => {

@@ -28,6 +28,7 @@ import {
   type ThemeMode,
 } from './settings-helpers';
 import { createSharedRecordStorage } from './settings-storage';
+import { log } from '@/core/log';
 
 export {
   SETTINGS_STORAGE_KEY,
@@ -195,7 +196,7 @@ function markHostSettingsSettled(): void {
     try {
       listener();
     } catch (error) {
-      console.warn('[settings] settled listener failed:', error);
+      log('settings', 'settled listener failed:', 'warn', error);
     }
   }
 }

@@ -2,7 +2,7 @@ import '@/core/i18n';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInitialChatState, useChatStore } from '@/chat_engine/chat-store';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import type { ChatMessage } from '@/chat_engine/types';
 import { useAgentsStore, type Agent } from '@/core/stores/agents-store';
 import { useGatewayStore } from '@/core/stores/gateway-store';

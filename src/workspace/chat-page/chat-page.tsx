@@ -3,7 +3,7 @@ import { ArrowDown, Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { isWellFormedCronSessionKey } from '@/chat_engine/session-keys';
-import { useSessionMonitorHold } from '@/chat_engine/use-session-monitor-hold';
+import { useSessionMonitorHold } from '@/chat_engine/session-monitor/use-session-monitor-hold';
 import type { CrossAgentTask } from '@/chat_engine/types';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { useGatewayStore } from '@/core/stores/gateway-store';

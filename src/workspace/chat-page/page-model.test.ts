@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MonitoredSession } from '@/chat_engine/session-monitor-helpers';
+import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-helpers';
 import type { ChatMessage } from '@/chat_engine/types';
 import { isPrependedList, typingPhases, type TypingPhaseInput } from './page-model';
 import { isMonitorRunning, isWaitingForChildren } from './use-chat-run-state';

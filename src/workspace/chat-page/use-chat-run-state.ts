@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionActivityStore } from '@/chat_engine/activity-store';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
-import type { MonitoredSession } from '@/chat_engine/session-monitor-helpers';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
+import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-helpers';
 import type { SessionActivity } from '@/chat_engine/activity-store';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 

@@ -1,5 +1,5 @@
 import type { SessionActivity } from '@/chat_engine/activity-store';
-import type { MonitoredSession } from '@/chat_engine/session-monitor-helpers';
+import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-helpers';
 
 /** An activity older than this no longer says what the run does: it shows as plain running. */
 export const ACTIVITY_STALE_MS = 30_000;

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { isWellFormedCronSessionKey } from '@/chat_engine/session-keys';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { useHermesStore } from '@/core/hermes/hermes-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';

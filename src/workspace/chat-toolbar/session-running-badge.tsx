@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useSessionActivityStore } from '@/chat_engine/activity-store';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import { cn } from '@/core/ui';
 import { describeSessionActivity, formatElapsedClock, type ActivityTone } from './activity-display';
 

@@ -13,6 +13,7 @@ import {
   supportsMultimodalInput,
   type OfferedModel,
 } from './model-choice';
+import { log } from '@/core/log';
 
 export const GET_PRIMARY_MODEL_CHANNEL = 'agent:getPrimaryModel';
 export const SET_PRIMARY_MODEL_CHANNEL = 'agent:setPrimaryModelForChat';
@@ -88,7 +89,7 @@ export async function selectChatModel(
     const reply = (await invokeHost<SetPrimaryModelReply>(SET_PRIMARY_MODEL_CHANNEL, body)) ?? {};
     if (reply.configWritten !== true) {
       const error = typeof reply.error === 'string' && reply.error !== '' ? reply.error : undefined;
-      console.warn('[ChatInput] saving the chat model failed', error ?? '');
+      log('ChatInput', 'saving the chat model failed', 'warn', error ?? '');
       putBack();
       reportFailure(error);
       return 'failed';
@@ -112,7 +113,7 @@ export async function selectChatModel(
     await useAgentsStore.getState().fetchAgents();
     return outcome;
   } catch (error) {
-    console.warn('[ChatInput] saving the chat model failed', failureMessage(error));
+    log('ChatInput', 'saving the chat model failed', 'warn', failureMessage(error));
     // Once the host wrote the choice, it is the model in effect whatever failed after.
     if (!written) putBack();
     reportFailure(failureMessage(error));

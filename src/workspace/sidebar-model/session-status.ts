@@ -1,5 +1,5 @@
 import { isCronSessionKey } from '@/chat_engine/session-keys';
-import type { MonitoredSession } from '@/chat_engine/session-monitor-helpers';
+import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-helpers';
 
 import { HERMES_SESSION_PREFIX } from '@/core/hermes';
 

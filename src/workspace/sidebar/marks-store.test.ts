@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useChatStore } from '@/chat_engine/chat-store';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { followSidebarMarks, useSidebarMarksStore } from './marks-store';
 

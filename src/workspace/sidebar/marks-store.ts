@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { useChatStore } from '@/chat_engine/chat-store';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { isCronSessionKey } from '@/chat_engine/session-keys';
 import {

@@ -1,5 +1,5 @@
 import { agentIdFromSessionKey, isCronSessionKey } from '@/chat_engine/session-keys';
-import type { MonitoredSession } from '@/chat_engine/session-monitor-store';
+import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-store';
 import type { SessionInfo } from '@protocol';
 import { toEpochMs } from '@/core/time';
 import {
@@ -12,7 +12,7 @@ import {
 // The system board's session table: sources, filters, grouping and pages, as pure rules.
 
 export const SESSION_PAGE_SIZE = 10;
-export const SESSION_ABORT_LOG_TAG = '[session-list.abort]';
+export const SESSION_ABORT_LOG_TAG = 'session-list.abort';
 export const CHANNEL_SOURCE_IDS: readonly string[] = Object.freeze([
   'feishu',
   'dingtalk',

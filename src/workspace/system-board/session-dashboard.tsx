@@ -3,7 +3,10 @@ import { useNavigate } from 'react-router';
 import { AlertCircle, Loader2, MessagesSquare } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
-import { useSessionMonitorStore, type MonitoredSession } from '@/chat_engine/session-monitor-store';
+import {
+  useSessionMonitorStore,
+  type MonitoredSession,
+} from '@/chat_engine/session-monitor/session-monitor-store';
 import { withoutErrorClass } from '@/core/host';
 import type { SessionInfo } from '@protocol';
 import { useAgentsStore } from '@/core/stores/agents-store';

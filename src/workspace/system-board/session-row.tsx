@@ -2,7 +2,7 @@ import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useSessionActivityStore } from '@/chat_engine/activity-store';
 import { withChildIndex } from '@/chat_engine/session-keys';
-import type { MonitoredSession } from '@/chat_engine/session-monitor-store';
+import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-store';
 import type { SessionInfo } from '@protocol';
 import { Button, Tooltip, TooltipContent, TooltipTrigger, cn } from '@/core/ui';
 import { describeSessionActivity } from '@/workspace/chat-toolbar';
@@ -19,6 +19,7 @@ import {
 } from './dashboard-model';
 import { SessionStatusPill } from './session-status-pill';
 import { SOURCE_PILL_CLASS, TONE_BORDER_CLASS } from './tones';
+import { log } from '@/core/log';
 
 type TextMap = Readonly<Record<string, string | undefined>>;
 
@@ -85,7 +86,7 @@ function abortLogEntry(session: MonitoredSession, phase: 'click' | 'confirm') {
 }
 
 export function logSessionAbort(session: MonitoredSession, phase: 'click' | 'confirm'): void {
-  console.info(SESSION_ABORT_LOG_TAG, abortLogEntry(session, phase));
+  log(SESSION_ABORT_LOG_TAG, abortLogEntry(session, phase));
 }
 
 export function SessionRow({

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useSessionActivityStore } from '@/chat_engine/activity-store';
-import type { MonitoredSession } from '@/chat_engine/session-monitor-store';
+import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-store';
 import { cn } from '@/core/ui';
 import { describeSessionActivity } from '@/workspace/chat-toolbar';
 import { TONE_DOT_CLASS, TONE_PILL_CLASS } from './tones';

@@ -4,7 +4,10 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSessionActivityForTests, useSessionActivityStore } from '@/chat_engine/activity-store';
 import { createInitialChatState, useChatStore } from '@/chat_engine/chat-store';
-import { useSessionMonitorStore, type MonitoredSession } from '@/chat_engine/session-monitor-store';
+import {
+  useSessionMonitorStore,
+  type MonitoredSession,
+} from '@/chat_engine/session-monitor/session-monitor-store';
 import {
   TASK_POLL_FAST_MS,
   resetTaskMonitorForTests,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KanbanSquare, MessagesSquare, RefreshCw } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
 import { Button, cn } from '@/core/ui';
 import {

@@ -2,7 +2,7 @@ import '@/core/i18n';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSessionMonitorStore } from '@/chat_engine/session-monitor-store';
+import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import {
   TASK_POLL_FAST_MS,
   resetTaskMonitorForTests,

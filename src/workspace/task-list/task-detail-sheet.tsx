@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { ExternalLink, Loader2, Square } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
-import type { MonitoredSession } from '@/chat_engine/session-monitor-store';
+import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-store';
 import {
   formatTaskDuration,
   taskStatusDotClass,

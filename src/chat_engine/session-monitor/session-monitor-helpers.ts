@@ -1,6 +1,6 @@
 import { ApiError, classifyErrorMessage } from '@/core/host/errors';
 import { isRecord } from '@/core/values';
-import { parseSessionTimestamp, toEpochMs } from './session-keys';
+import { parseSessionTimestamp, toEpochMs } from '../session-keys';
 
 // The session monitor's rules over rows: run and end tests, the merge of a row with its previous
 // form, the local status overlays, the stale-parent rule, polling intervals and the abort verdict.

@@ -32,32 +32,17 @@ const gateway = vi.hoisted(() => ({
   marks: 0,
   readMarks: new WeakMap<object, number>(),
 }));
-vi.mock('./session-list-cache', () => ({
+vi.mock('../session-list-cache', () => ({
   listSessionsCoalesced: gateway.listSessionsCoalesced,
   nextSessionListMark: () => ++gateway.marks,
   sessionListReadMark: (reply: object) => gateway.readMarks.get(reply),
 }));
 
-const chat = vi.hoisted(() => ({
-  markSessionsDirty: vi.fn(),
-  refreshSessionsIfDirty: vi.fn(async () => {}),
-}));
-vi.mock('./chat-store', async () => {
-  const { create } = await import('zustand');
-  return {
-    useChatStore: create(() => ({
-      currentSessionKey: 'agent:main:main',
-      sessions: [] as { key: string; status?: unknown; hasActiveRun?: unknown }[],
-      sessionLastAgentActivity: {} as Record<string, number>,
-      markSessionsDirty: chat.markSessionsDirty,
-      refreshSessionsIfDirty: chat.refreshSessionsIfDirty,
-    })),
-  };
-});
-
-import { useSessionActivityStore, resetSessionActivityForTests } from './activity-store';
-import { useChatStore } from './chat-store';
-import { sessionMessageCache } from './message-cache';
+import { useSessionActivityStore, resetSessionActivityForTests } from '../activity-store';
+import { sessionMessageCache } from '../message-cache';
+import { SESSION_LIST_CACHE_KEY } from '../session-storage';
+import { resetTaskMonitorForTests } from '../task-monitor-store';
+import { onRowsSynced, onRunEndSync, onRunsEnded } from './session-monitor-listeners';
 import {
   clearSessionErrored,
   clearUserStop,
@@ -69,14 +54,15 @@ import {
   useSessionMonitorStore,
   type MonitoredSession,
 } from './session-monitor-store';
-import { LAST_AGENT_ACTIVITY_KEY, SESSION_LIST_CACHE_KEY } from './session-storage';
-import { resetTaskMonitorForTests } from './task-monitor-store';
 
 const T0 = 1_700_000_000_000;
 const OPEN = 'agent:main:main';
 const OTHER = 'agent:main:session-1';
 
 const monitor = () => useSessionMonitorStore.getState();
+// The chat's side, as the chat engine's start registers it.
+const chat = { rowsSynced: vi.fn(), runsEnded: vi.fn(), runEndSync: vi.fn() };
+let removeListeners: (() => void)[] = [];
 const rowOf = (key: string) => monitor().sessions.find((row) => row.key === key);
 // Lets pending promise work run without moving the fake clock.
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -130,12 +116,16 @@ beforeEach(() => {
   gateway.rows = [];
   gateway.listSessionsCoalesced.mockReset();
   gateway.listSessionsCoalesced.mockImplementation(async () => ({ sessions: gateway.rows }));
-  chat.markSessionsDirty.mockReset();
-  chat.refreshSessionsIfDirty.mockReset();
-  useChatStore.setState({ currentSessionKey: OPEN, sessions: [], sessionLastAgentActivity: {} });
+  for (const listener of Object.values(chat)) listener.mockReset();
+  removeListeners = [
+    onRowsSynced(chat.rowsSynced),
+    onRunsEnded(chat.runsEnded),
+    onRunEndSync(chat.runEndSync),
+  ];
 });
 
 afterEach(() => {
+  for (const remove of removeListeners) remove();
   resetSessionMonitorForTests();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -237,14 +227,11 @@ describe('sync: where the rows come from', () => {
     expect(rowOf('agent:main:subagent:x')?.childSessionIndex).toBe(1);
   });
 
-  it('copies status into the chat rows and seeds activity for running rows', async () => {
-    useChatStore.setState({ sessions: [{ key: OTHER }, { key: 'agent:main:unlisted' }] });
+  it('hands the synced rows to its listeners and seeds activity for running rows', async () => {
     gateway.rows = [running(OTHER)];
     await monitor().sync();
-    expect(useChatStore.getState().sessions).toEqual([
-      { key: OTHER, status: 'running', hasActiveRun: true },
-      { key: 'agent:main:unlisted' },
-    ]);
+    expect(chat.rowsSynced).toHaveBeenCalledTimes(1);
+    expect(chat.rowsSynced).toHaveBeenCalledWith([expect.objectContaining(running(OTHER))]);
     expect(useSessionActivityStore.getState().getActivity(OTHER)).toMatchObject({
       state: 'thinking',
       source: 'seed',
@@ -370,7 +357,7 @@ describe('stale running parents', () => {
 });
 
 describe('run ends', () => {
-  it('clears activity, marks caches stale, stamps other sessions unread and runs one full sync', async () => {
+  it('clears activity, marks caches stale, tells its listeners and runs one full sync', async () => {
     const markStale = vi.spyOn(sessionMessageCache, 'markStale');
     gateway.rows = [running(OPEN), running(OTHER)];
     await monitor().sync();
@@ -381,8 +368,9 @@ describe('run ends', () => {
     await monitor().sync();
     expect(useSessionActivityStore.getState().activities).toEqual({});
     expect(markStale.mock.calls.map(([key]) => key).sort()).toEqual([OPEN, OTHER].sort());
-    expect(useChatStore.getState().sessionLastAgentActivity).toEqual({ [OTHER]: T0 + 10_000 });
-    expect(JSON.parse(localStorage.getItem(LAST_AGENT_ACTIVITY_KEY)!)).toEqual({ [OTHER]: T0 + 10_000 });
+    expect(chat.runsEnded).toHaveBeenCalledTimes(1);
+    expect([...chat.runsEnded.mock.calls[0][0]].sort()).toEqual([OPEN, OTHER].sort());
+    expect(chat.runsEnded.mock.calls[0][1]).toBe(T0 + 10_000);
     expect(host.logSessionTrace).toHaveBeenCalledWith(
       expect.objectContaining({ event: 'agent run ended', source: 'monitor' }),
     );
@@ -392,8 +380,7 @@ describe('run ends', () => {
     expect(gateway.listSessionsCoalesced.mock.calls.length).toBe(listsBefore);
     await vi.advanceTimersByTimeAsync(1);
     expect(gateway.listSessionsCoalesced.mock.calls.length).toBe(listsBefore + 1);
-    expect(chat.markSessionsDirty).toHaveBeenCalledTimes(1);
-    expect(chat.refreshSessionsIfDirty).toHaveBeenCalledWith(true);
+    expect(chat.runEndSync).toHaveBeenCalledTimes(1);
 
     // Another end within 30 s of that full sync is skipped.
     gateway.rows = [running(OTHER)];
@@ -401,22 +388,28 @@ describe('run ends', () => {
     gateway.rows = [done(OTHER)];
     await monitor().sync();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(chat.markSessionsDirty).toHaveBeenCalledTimes(1);
+    expect(chat.runEndSync).toHaveBeenCalledTimes(1);
     expect(host.logSessionTrace).toHaveBeenCalledWith(
       expect.objectContaining({ event: 'run-end full sync skipped — min interval' }),
     );
   });
 
-  it('an older agent activity is stamped, a newer one is kept', async () => {
-    useChatStore.setState({ sessionLastAgentActivity: { [OTHER]: T0 + 50_000, 'agent:b:main': 5 } });
-    gateway.rows = [running(OTHER), running('agent:b:main')];
-    await monitor().sync();
-    gateway.rows = [done(OTHER), done('agent:b:main')];
-    await monitor().sync();
-    expect(useChatStore.getState().sessionLastAgentActivity).toEqual({
-      [OTHER]: T0 + 50_000,
-      'agent:b:main': T0,
+  it('a listener that throws leaves the others and the monitor going', async () => {
+    // The broken one comes first.
+    for (const remove of removeListeners) remove();
+    const removeThrowing = onRunsEnded(() => {
+      throw new Error('broken listener');
     });
+    removeListeners = [onRunsEnded(chat.runsEnded), onRunEndSync(chat.runEndSync)];
+    gateway.rows = [running(OTHER)];
+    await monitor().sync();
+    gateway.rows = [done(OTHER)];
+    await expect(monitor().sync()).resolves.toBeUndefined();
+    removeThrowing();
+    expect(chat.runsEnded).toHaveBeenCalledWith([OTHER], T0);
+    expect(rowOf(OTHER)?.status).toBe('done');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(chat.runEndSync).toHaveBeenCalledTimes(1);
   });
 
   it('the gateway reset cancels a pending full sync and forgets the runs seen', async () => {
@@ -426,7 +419,7 @@ describe('run ends', () => {
     await monitor().sync();
     resetSessionMonitorRunEndSync();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(chat.markSessionsDirty).not.toHaveBeenCalled();
+    expect(chat.runEndSync).not.toHaveBeenCalled();
     host.logSessionTrace.mockClear();
     await monitor().sync();
     expect(host.logSessionTrace).not.toHaveBeenCalled();

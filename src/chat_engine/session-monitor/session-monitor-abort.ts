@@ -1,8 +1,10 @@
 import { invokeHost } from '@/core/host';
 import { delay } from '@/core/timers';
 import { prefixedError } from '@/core/error-text';
+import { log } from '@/core/log';
 import { isRecord } from '@/core/values';
-import { useSessionActivityStore } from './activity-store';
+import type { StoreApi } from 'zustand';
+import { useSessionActivityStore } from '../activity-store';
 import {
   ABORT_RESYNC_DELAYS_MS,
   SESSION_CLOSING_GRACE_MS,
@@ -13,18 +15,19 @@ import {
   type MonitoredSession,
   type SessionAbortResult,
 } from './session-monitor-helpers';
-import { overlays } from './session-monitor-state';
-import { useSessionMonitorStore } from './session-monitor-store';
+import { overlays, type SessionMonitorStore } from './session-monitor-state';
 
 // A user's stop of a session: the ledger write, the optimistic "closing" and "killed" rows,
 // the host abort, re-syncs until the run is gone, and the rollback when any step fails.
 
-function findRow(key: string): MonitoredSession | undefined {
-  return useSessionMonitorStore.getState().sessions.find((row) => row.key === key);
+type MonitorStore = Pick<StoreApi<SessionMonitorStore>, 'getState' | 'setState'>;
+
+function findRow(store: MonitorStore, key: string): MonitoredSession | undefined {
+  return store.getState().sessions.find((row) => row.key === key);
 }
 
-function updateRow(key: string, patch: Partial<MonitoredSession>): void {
-  useSessionMonitorStore.setState((state) => {
+function updateRow(store: MonitorStore, key: string, patch: Partial<MonitoredSession>): void {
+  store.setState((state) => {
     const index = state.sessions.findIndex((row) => row.key === key);
     if (index < 0) return state;
     const sessions = [...state.sessions];
@@ -36,28 +39,36 @@ function updateRow(key: string, patch: Partial<MonitoredSession>): void {
 type AbortLogLevel = 'info' | 'warn' | 'error';
 
 function abortLog(
+  store: MonitorStore,
   level: AbortLogLevel,
   phase: string,
   sessionKey: string,
   runId: string | undefined,
   extra = {},
 ) {
-  const row = findRow(sessionKey);
-  console[level]('[session-monitor.abort]', {
-    phase,
-    sessionKey,
-    runId: runId ?? null,
-    ...(row
-      ? { status: row.status, hasActiveRun: row.hasActiveRun, updatedAt: row.updatedAt }
-      : { found: false }),
-    ...extra,
-  });
+  const row = findRow(store, sessionKey);
+  log(
+    'session-monitor.abort',
+    {
+      phase,
+      sessionKey,
+      runId: runId ?? null,
+      ...(row
+        ? { status: row.status, hasActiveRun: row.hasActiveRun, updatedAt: row.updatedAt }
+        : { found: false }),
+      ...extra,
+    },
+    level,
+  );
 }
 
-export async function runAbort(sessionKey: string, runId: string | undefined): Promise<void> {
-  const store = useSessionMonitorStore;
-  const prev = findRow(sessionKey);
-  abortLog('info', 'start', sessionKey, runId);
+export async function runAbort(
+  store: MonitorStore,
+  sessionKey: string,
+  runId: string | undefined,
+): Promise<void> {
+  const prev = findRow(store, sessionKey);
+  abortLog(store, 'info', 'start', sessionKey, runId);
 
   let ledger: unknown;
   try {
@@ -70,7 +81,7 @@ export async function runAbort(sessionKey: string, runId: string | undefined): P
       isRecord(ledger) && typeof ledger.error === 'string' && ledger.error
         ? ledger.error
         : 'ledger write failed';
-    abortLog('warn', 'ledger_write_failed', sessionKey, runId, { error: reason });
+    abortLog(store, 'warn', 'ledger_write_failed', sessionKey, runId, { error: reason });
     throw new SessionAbortError(`Cannot abort: ${reason}`);
   }
 
@@ -87,8 +98,8 @@ export async function runAbort(sessionKey: string, runId: string | undefined): P
   store.setState({ abortingSessionKey: sessionKey });
 
   try {
-    updateRow(sessionKey, { status: 'closing', hasActiveRun: false, updatedAt: Date.now() });
-    abortLog('info', 'local_status', sessionKey, runId, { action: 'optimistic_closing' });
+    updateRow(store, sessionKey, { status: 'closing', hasActiveRun: false, updatedAt: Date.now() });
+    abortLog(store, 'info', 'local_status', sessionKey, runId, { action: 'optimistic_closing' });
 
     const reply = await invokeHost<SessionAbortResult>(
       'openclaw:abortSession',
@@ -97,7 +108,7 @@ export async function runAbort(sessionKey: string, runId: string | undefined): P
     const hadLocalActiveRun = prev?.hasActiveRun === true;
     const verdict = abortVerdict(reply, hadLocalActiveRun);
     const r: SessionAbortResult = isRecord(reply) ? reply : {};
-    abortLog('info', 'ipc_result', sessionKey, runId, {
+    abortLog(store, 'info', 'ipc_result', sessionKey, runId, {
       ok: r.ok,
       aborted: r.aborted,
       repaired: r.repaired,
@@ -112,39 +123,41 @@ export async function runAbort(sessionKey: string, runId: string | undefined): P
       );
     }
 
-    updateRow(sessionKey, { status: 'killed', hasActiveRun: false, updatedAt: Date.now() });
-    abortLog('info', 'local_status', sessionKey, runId, { action: 'optimistic_killed' });
+    updateRow(store, sessionKey, { status: 'killed', hasActiveRun: false, updatedAt: Date.now() });
+    abortLog(store, 'info', 'local_status', sessionKey, runId, { action: 'optimistic_killed' });
 
-    abortLog('info', 'sync_request', sessionKey, runId, { attempt: 1 });
+    abortLog(store, 'info', 'sync_request', sessionKey, runId, { attempt: 1 });
     await store.getState().sync({});
-    abortLog('info', 'sync_result', sessionKey, runId, { attempt: 1 });
+    abortLog(store, 'info', 'sync_result', sessionKey, runId, { attempt: 1 });
     for (let index = 0; index < ABORT_RESYNC_DELAYS_MS.length; index++) {
-      const row = findRow(sessionKey);
+      const row = findRow(store, sessionKey);
       if (!row || !isSessionRunning(row)) break;
       const delayMs = ABORT_RESYNC_DELAYS_MS[index];
       await delay(delayMs);
-      abortLog('info', 'sync_request', sessionKey, runId, { attempt: index + 2, delayMs });
+      abortLog(store, 'info', 'sync_request', sessionKey, runId, { attempt: index + 2, delayMs });
       await store.getState().sync({});
-      abortLog('info', 'sync_result', sessionKey, runId, { attempt: index + 2, delayMs });
+      abortLog(store, 'info', 'sync_result', sessionKey, runId, { attempt: index + 2, delayMs });
     }
 
-    const after = findRow(sessionKey);
+    const after = findRow(store, sessionKey);
     if (after && isSessionRunning(after)) {
-      updateRow(sessionKey, { status: 'killed', hasActiveRun: false, updatedAt: Date.now() });
-      abortLog('warn', 'local_status', sessionKey, runId, { action: 'force_killed_after_sync' });
+      updateRow(store, sessionKey, { status: 'killed', hasActiveRun: false, updatedAt: Date.now() });
+      abortLog(store, 'warn', 'local_status', sessionKey, runId, { action: 'force_killed_after_sync' });
     }
   } catch (failure) {
     const error = asAbortFailure(failure);
-    abortLog('warn', 'rollback', sessionKey, runId, { error: prefixedError(error) });
+    abortLog(store, 'warn', 'rollback', sessionKey, runId, { error: prefixedError(error) });
     overlays.closingGrace.delete(sessionKey);
     overlays.manualClose.delete(sessionKey);
     useSessionActivityStore.getState().unblockSessionActivity(sessionKey);
-    abortLog('info', 'sync_request', sessionKey, runId, { attempt: 'rollback' });
+    abortLog(store, 'info', 'sync_request', sessionKey, runId, { attempt: 'rollback' });
     try {
       await store.getState().sync({});
-      abortLog('info', 'sync_result', sessionKey, runId, { attempt: 'rollback' });
+      abortLog(store, 'info', 'sync_result', sessionKey, runId, { attempt: 'rollback' });
     } catch (syncError) {
-      abortLog('error', 'rollback_sync_failed', sessionKey, runId, { error: prefixedError(syncError) });
+      abortLog(store, 'error', 'rollback_sync_failed', sessionKey, runId, {
+        error: prefixedError(syncError),
+      });
     }
     throw error;
   } finally {

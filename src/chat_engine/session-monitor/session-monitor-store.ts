@@ -5,10 +5,9 @@ import { toast } from '@/core/ui/toast';
 import { prefixedError } from '@/core/error-text';
 import { log } from '@/core/log';
 import { isRecord } from '@/core/values';
-import { useSessionActivityStore } from './activity-store';
-import { useChatStore } from './chat-store';
-import { assignChildSessionIndices, toCachedSessions } from './session-keys';
-import { listSessionsCoalesced, nextSessionListMark, sessionListReadMark } from './session-list-cache';
+import { useSessionActivityStore } from '../activity-store';
+import { assignChildSessionIndices, toCachedSessions } from '../session-keys';
+import { listSessionsCoalesced, nextSessionListMark, sessionListReadMark } from '../session-list-cache';
 import {
   SESSION_ERRORED_OVERLAY_MS,
   applyStatusOverlays,
@@ -27,15 +26,24 @@ import {
   type SessionReconcileResult,
   type SyncOptions,
 } from './session-monitor-helpers';
-import { writeSessionListCache } from './session-storage';
+import { writeSessionListCache } from '../session-storage';
+import { useTaskMonitorStore } from '../task-monitor-store';
 import { runAbort } from './session-monitor-abort';
+import { emitRowsSynced } from './session-monitor-listeners';
 import { detectEndedRuns } from './session-monitor-run-ends';
-import { monitor, noop, overlays, pushedRows } from './session-monitor-state';
-import { useTaskMonitorStore } from './task-monitor-store';
+import {
+  monitor,
+  noop,
+  overlays,
+  pushedRows,
+  type SessionMonitorState,
+  type SessionMonitorStore,
+} from './session-monitor-state';
 
 // The authoritative run status of every gateway session: the gateway's list reconciled by the
 // host, with short-lived local overlays, one poll and the host's pushes. Run ends and the user's
-// stop have modules of their own beside it; its page-long state is in session-monitor-state.ts.
+// stop have modules of their own beside it; its page-long state is in session-monitor-state.ts,
+// and what its findings mean for the chat is registered in session-monitor-listeners.ts.
 
 export {
   ABORT_RESYNC_DELAYS_MS,
@@ -58,27 +66,11 @@ export type {
   SessionReconcileResult,
 } from './session-monitor-helpers';
 
-export interface SessionMonitorState {
-  sessions: MonitoredSession[];
-  lastSyncAt: number | null;
-  isLoading: boolean;
-  error: string | null;
-  abortingSessionKey: string | null;
-  subscribed: boolean;
-}
-
-export interface SessionMonitorActions {
-  sync: (params?: Record<string, unknown>, options?: SyncOptions) => Promise<void>;
-  prewarm: () => Promise<void>;
-  abortSession: (sessionKey: string, runId?: string) => Promise<void>;
-  cascadeAbortSession: (sessionKey: string, runId?: string) => Promise<void>;
-  startPolling: (agentId?: string) => () => void;
-  subscribe: () => () => void;
-  resetSessionMonitorPrewarm: () => void;
-  resetSessionMonitorRunEndSync: () => void;
-}
-
-export type SessionMonitorStore = SessionMonitorState & SessionMonitorActions;
+export type {
+  SessionMonitorActions,
+  SessionMonitorState,
+  SessionMonitorStore,
+} from './session-monitor-state';
 
 // ---- sync ---------------------------------------------------------------------------------------
 
@@ -120,41 +112,30 @@ function logOverlayKeys(
   for (const key of keys) {
     const raw = sourceRows.find((row) => row.key === key);
     const row = next.find((entry) => entry.key === key);
-    console.debug('[session-monitor.overlay]', {
-      sessionKey: key,
-      found: Boolean(row),
-      rawStatus: raw?.status,
-      rawHasActiveRun: raw?.hasActiveRun,
-      overlayStatus: row?.status,
-      overlayHasActiveRun: row?.hasActiveRun,
-      manuallyClosed: overlays.manualClose.has(key),
-      closingGraceUntil: overlays.closingGrace.get(key) ?? null,
-      staleCleared: monitor.runningKeys.has(key) && !(row && isSessionRunning(row)),
-    });
+    log(
+      'session-monitor.overlay',
+      {
+        sessionKey: key,
+        found: Boolean(row),
+        rawStatus: raw?.status,
+        rawHasActiveRun: raw?.hasActiveRun,
+        overlayStatus: row?.status,
+        overlayHasActiveRun: row?.hasActiveRun,
+        manuallyClosed: overlays.manualClose.has(key),
+        closingGraceUntil: overlays.closingGrace.get(key) ?? null,
+        staleCleared: monitor.runningKeys.has(key) && !(row && isSessionRunning(row)),
+      },
+      'debug',
+    );
   }
   const stillRunning = new Set(next.filter(isSessionRunning).map((row) => row.key));
   const stale = [...monitor.runningKeys].filter((key) => !stillRunning.has(key));
-  if (stale.length > 0) console.debug('[session-monitor] stale active sessions detected:', stale);
+  if (stale.length > 0) log('session-monitor', 'stale active sessions detected:', 'debug', stale);
 }
 
-function copyStatusIntoChat(next: readonly MonitoredSession[]): void {
-  try {
-    const byKey = new Map(next.map((row) => [row.key, row]));
-    useChatStore.setState((state) => {
-      let changed = false;
-      const sessions = state.sessions.map((row) => {
-        const monitored = byKey.get(row.key);
-        if (!monitored || (row.status === monitored.status && row.hasActiveRun === monitored.hasActiveRun)) {
-          return row;
-        }
-        changed = true;
-        return { ...row, status: monitored.status, hasActiveRun: monitored.hasActiveRun };
-      });
-      return changed ? { sessions } : state;
-    });
-  } catch {
-    // The chat rows pick the status up at their next load.
-  }
+/** Ends the runs the rows no longer show; a run end asks for one more full sync. */
+function endRunsGone(rows: readonly MonitoredSession[]): void {
+  detectEndedRuns(rows, () => void useSessionMonitorStore.getState().sync({}));
 }
 
 async function runSync(
@@ -165,7 +146,7 @@ async function runSync(
   const { params, manualRefresh, silent } = splitSyncArgs(rawParams, rawOptions);
   const startedAt = Date.now();
   if (!silent) store.setState({ isLoading: true, error: null });
-  console.log(`[session-trace] session-monitor sync start — manualRefresh=${manualRefresh}`);
+  log('session-trace', `session-monitor sync start — manualRefresh=${manualRefresh}`, 'log');
 
   if (manualRefresh) {
     const activity = useSessionActivityStore.getState();
@@ -183,8 +164,10 @@ async function runSync(
       readMark,
     );
     const listMs = Date.now() - listStart;
-    console.log(
-      `[session-trace] session-monitor listSessions done (${listMs}ms, ${listCacheKind(listMs)}) — ${raw.length} raw sessions`,
+    log(
+      'session-trace',
+      `session-monitor listSessions done (${listMs}ms, ${listCacheKind(listMs)}) — ${raw.length} raw sessions`,
+      'log',
     );
 
     const now = Date.now();
@@ -204,8 +187,10 @@ async function runSync(
       const findings = findingsOf(isRecord(reply) ? reply.findings : undefined);
       const repairedCount =
         isRecord(reply) && typeof reply.repairedCount === 'number' ? reply.repairedCount : 0;
-      console.log(
-        `[session-trace] session-monitor reconcileSessions done (${Date.now() - reconcileStart}ms) — findings=${findings.length}, repaired=${repairedCount}`,
+      log(
+        'session-trace',
+        `session-monitor reconcileSessions done (${Date.now() - reconcileStart}ms) — findings=${findings.length}, repaired=${repairedCount}`,
+        'log',
       );
       if (ok && Array.isArray(reply.sessions)) {
         const reconciledRows = monitoredRowsOf(reply.sessions);
@@ -215,11 +200,15 @@ async function runSync(
         }
       }
       if (ok && findings.length > 0) {
-        console.debug('[session-monitor.sync]', {
-          phase: 'reconciler_result',
-          findingsCount: findings.length,
-          findings: findings.map((f) => `${f.sessionKey}=${f.effectiveStatus}(${f.rule})`),
-        });
+        log(
+          'session-monitor.sync',
+          {
+            phase: 'reconciler_result',
+            findingsCount: findings.length,
+            findings: findings.map((f) => `${f.sessionKey}=${f.effectiveStatus}(${f.rule})`),
+          },
+          'debug',
+        );
       }
       if (shouldToastRepairs(repairedCount, findings, Boolean(aborting))) {
         toast.success(`Repaired ${repairedCount} session state issue(s)`);
@@ -245,17 +234,17 @@ async function runSync(
       if (liftStopForNewerRun(row, overlays))
         useSessionActivityStore.getState().unblockSessionActivity(row.key);
       const { row: result, resolution } = applyStatusOverlays(merged, rows, now, overlays);
-      if (resolution) console.debug('[session-monitor.stale-running]', resolution);
+      if (resolution) log('session-monitor.stale-running', { ...resolution }, 'debug');
       return result;
     });
     const next = assignChildSessionIndices(overlaid) as MonitoredSession[];
 
     logOverlayKeys(next, rows, aborting);
-    detectEndedRuns(next);
+    endRunsGone(next);
     store.setState(
       silent ? { sessions: next, lastSyncAt: now } : { sessions: next, lastSyncAt: now, isLoading: false },
     );
-    copyStatusIntoChat(next);
+    emitRowsSynced(next);
 
     const running = next.filter(isSessionRunning);
     const runningKeys = new Set(running.map((row) => row.key));
@@ -267,9 +256,10 @@ async function runSync(
         status: row.status,
         hasActiveRun: row.hasActiveRun,
       }));
-    const line = `[session-trace] session-monitor sync complete — ${next.length} sessions, ${running.length} running, total ${Date.now() - startedAt}ms`;
-    if (childrenWithRunningParent.length > 0) console.log(line, { childrenWithRunningParent });
-    else console.log(line);
+    const line = `session-monitor sync complete — ${next.length} sessions, ${running.length} running, total ${Date.now() - startedAt}ms`;
+    if (childrenWithRunningParent.length > 0)
+      log('session-trace', line, 'log', { childrenWithRunningParent });
+    else log('session-trace', line, 'log');
     useSessionActivityStore.getState().seedFromActiveSessions(running);
   } catch (error) {
     log('session-monitor.sync', { phase: 'error', error: prefixedError(error) }, 'warn');
@@ -300,7 +290,7 @@ function startPollChain(agentId: string | undefined): () => void {
   const tick = async () => {
     if (!chain.active) return;
     const store = useSessionMonitorStore.getState();
-    detectEndedRuns(store.sessions);
+    endRunsGone(store.sessions);
     const anyRunning = useSessionMonitorStore.getState().sessions.some(isSessionRunning);
     await store.sync({ ...params }, { silent: anyRunning });
     scheduleNext();
@@ -324,7 +314,7 @@ function handleSessionUpdated(payload: unknown): void {
   const merged = prev ? mergeMonitoredRow(prev, incoming) : incoming;
   const stopLifted = liftStopForNewerRun(incoming, overlays);
   const { row, resolution } = applyStatusOverlays(merged, rows, Date.now(), overlays);
-  if (resolution) console.debug('[session-monitor.stale-running]', resolution);
+  if (resolution) log('session-monitor.stale-running', { ...resolution }, 'debug');
 
   const activity = useSessionActivityStore.getState();
   if (stopLifted) activity.unblockSessionActivity(row.key);
@@ -338,7 +328,7 @@ function handleSessionUpdated(payload: unknown): void {
     sessions[index] = { ...sessions[index], ...row };
     return { sessions };
   });
-  detectEndedRuns(store.getState().sessions);
+  endRunsGone(store.getState().sessions);
 }
 
 // ---- store --------------------------------------------------------------------------------------
@@ -362,7 +352,7 @@ export const useSessionMonitorStore = create<SessionMonitorStore>()((set, get) =
 
   prewarm: async () => {
     if (monitor.prewarmed) {
-      console.log('[session-prewarm] skipped — already done');
+      log('session-prewarm', 'skipped — already done', 'log');
       return;
     }
     const startedAt = Date.now();
@@ -370,22 +360,22 @@ export const useSessionMonitorStore = create<SessionMonitorStore>()((set, get) =
       await get().sync({});
       const { error, sessions } = get();
       if (error) {
-        console.log(`[session-prewarm] failed: ${error}`);
+        log('session-prewarm', `failed: ${error}`, 'log');
         return;
       }
       monitor.prewarmed = true;
-      console.log(`[session-prewarm] sync done (${Date.now() - startedAt}ms) — ${sessions.length} sessions`);
+      log('session-prewarm', `sync done (${Date.now() - startedAt}ms) — ${sessions.length} sessions`, 'log');
       if (sessions.length > 0) {
         const cached = toCachedSessions(sessions);
         writeSessionListCache(cached);
-        console.log(`[session-prewarm] cache warm confirmed — ${cached.length} sessions cached`);
+        log('session-prewarm', `cache warm confirmed — ${cached.length} sessions cached`, 'log');
       }
     } catch (error) {
-      console.log(`[session-prewarm] failed: ${prefixedError(error)}`);
+      log('session-prewarm', `failed: ${prefixedError(error)}`, 'log');
     }
   },
 
-  abortSession: (sessionKey, runId) => runAbort(sessionKey, runId),
+  abortSession: (sessionKey, runId) => runAbort({ getState: get, setState: set }, sessionKey, runId),
 
   cascadeAbortSession: async (sessionKey, runId) => {
     await get().abortSession(sessionKey, runId);
