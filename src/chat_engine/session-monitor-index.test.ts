@@ -14,6 +14,14 @@ describe('row index', () => {
     ['one row added', (l) => [{ key: 'z' }, ...l], ['z']],
     ['same rows, new list', (l) => [...l], []],
     ['a key listed twice: the first counts', (l) => [...l, { key: 'a', v: 9 }], []],
+    ['the same row moved last', (l) => [...l.slice(1), l[0]], []],
+    ['first and last replaced', (l) => [{ key: 'a', v: 1 }, l[1], { key: 'c', v: 1 }], ['a', 'c']],
+    ['every row new', (l) => l.map((r) => ({ ...r })), ['a', 'b', 'c']],
+    [
+      'one replaced, one removed, one added',
+      (l) => [{ key: 'b', v: 3 }, l[2], { key: 'z' }],
+      ['a', 'b', 'z'],
+    ],
   ])('%s', (_name, push, changed) => {
     const index = createRowIndex<Row>();
     const before = rows('a', 'b', 'c');

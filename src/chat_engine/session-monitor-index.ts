@@ -17,6 +17,9 @@ export interface RowIndex<R extends { key: string }> {
   get(key: string): R | undefined;
 }
 
+/** Past this many changed rows a push is a new list: one whole pass is cheaper. */
+const FEW_CHANGES = 64;
+
 export function createRowIndex<R extends { key: string }>(): RowIndex<R> {
   let rows: readonly R[] = [];
   const entries = new Map<string, Entry<R>>();
@@ -52,27 +55,74 @@ export function createRowIndex<R extends { key: string }>(): RowIndex<R> {
     unique = distinct === next.length;
   }
 
+  /**
+   * The rows `next` drops and adds against the last list, walking both in step: a push replaces,
+   * removes, inserts or moves a few rows and keeps the others' objects. Null past a few changes.
+   */
+  function stepDiff(next: readonly R[]): { removed: R[]; added: R[] } | null {
+    const removed: R[] = [];
+    const added: R[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < rows.length && j < next.length) {
+      const before = rows[i];
+      const after = next[j];
+      if (before === after) {
+        i += 1;
+        j += 1;
+        continue;
+      }
+      if (removed.length + added.length > FEW_CHANGES) return null;
+      if (i + 1 < rows.length && rows[i + 1] === after) {
+        removed.push(before);
+        i += 1;
+      } else if (j + 1 < next.length && next[j + 1] === before) {
+        added.push(after);
+        j += 1;
+      } else {
+        removed.push(before);
+        added.push(after);
+        i += 1;
+        j += 1;
+      }
+    }
+    if (removed.length + added.length + (rows.length - i) + (next.length - j) > FEW_CHANGES) return null;
+    for (; i < rows.length; i += 1) removed.push(rows[i]);
+    for (; j < next.length; j += 1) added.push(next[j]);
+    return { removed, added };
+  }
+
+  /** Applies a step diff; false (and nothing changed) when it would list a key twice. */
+  function applyDiff({ removed, added }: { removed: R[]; added: R[] }, changed: string[]): boolean {
+    const removedRows = new Set(removed);
+    const addedKeys = new Set<string>();
+    for (const row of added) {
+      const entry = entries.get(row.key);
+      if (addedKeys.has(row.key) || (entry && entry.row !== row && !removedRows.has(entry.row))) return false;
+      addedKeys.add(row.key);
+    }
+    for (const row of removed) {
+      if (addedKeys.has(row.key) || entries.get(row.key)?.row !== row) continue;
+      entries.delete(row.key);
+      changed.push(row.key);
+    }
+    for (const row of added) {
+      const entry = entries.get(row.key);
+      if (entry?.row === row) continue;
+      if (entry) entry.row = row;
+      else entries.set(row.key, { row, seen: pass });
+      changed.push(row.key);
+    }
+    return true;
+  }
+
   return {
     sync(next) {
       if (next === rows) return [];
       const changed: string[] = [];
-      let inPlace = unique && next.length === rows.length;
-      if (inPlace) {
-        for (let index = 0; index < next.length; index += 1) {
-          if (next[index] !== rows[index] && next[index].key !== rows[index].key) {
-            inPlace = false;
-            break;
-          }
-        }
-      }
-      if (inPlace) {
-        for (let index = 0; index < next.length; index += 1) {
-          const row = next[index];
-          if (row === rows[index]) continue;
-          entries.get(row.key)!.row = row;
-          changed.push(row.key);
-        }
-      } else {
+      const diff = unique ? stepDiff(next) : null;
+      if (!diff || !applyDiff(diff, changed)) {
+        changed.length = 0;
         wholePass(next, changed);
       }
       rows = next;

@@ -80,32 +80,27 @@ export function createAgentGrouping<T extends GroupRow>(): AgentGrouping<T> {
 
   /** One pass over the rows: the new agent order, and the members of agents whose rows differ. */
   function walk(rows: readonly T[], dirty: Map<string, T[]>): string[] {
-    const seen = new Map<string, number>();
+    // Per agent: how many of its rows so far match its last members, or its new list once one did not.
+    const states = new Map<string, { cursor: number; before: T[] | undefined; list: T[] | null }>();
     const nextOrder: string[] = [];
     for (const row of rows) {
       const agentId = agentOf(row.key);
-      let cursor = seen.get(agentId);
-      if (cursor === undefined) {
-        cursor = 0;
+      let state = states.get(agentId);
+      if (!state) {
+        state = { cursor: 0, before: bins.get(agentId)?.members, list: null };
+        states.set(agentId, state);
         nextOrder.push(agentId);
       }
-      const list = dirty.get(agentId);
-      if (list) list.push(row);
+      if (state.list) state.list.push(row);
+      else if (state.before && state.before[state.cursor] === row) state.cursor += 1;
       else {
-        const before = bins.get(agentId)?.members;
-        if (before && before[cursor] === row) cursor += 1;
-        else {
-          const fresh = before ? before.slice(0, cursor) : [];
-          fresh.push(row);
-          dirty.set(agentId, fresh);
-        }
+        state.list = state.before ? state.before.slice(0, state.cursor) : [];
+        state.list.push(row);
       }
-      seen.set(agentId, cursor);
     }
-    for (const [agentId, cursor] of seen) {
-      const before = bins.get(agentId)?.members;
-      if (!dirty.has(agentId) && before && before.length !== cursor)
-        dirty.set(agentId, before.slice(0, cursor));
+    for (const [agentId, { cursor, before, list }] of states) {
+      if (list) dirty.set(agentId, list);
+      else if (before && before.length !== cursor) dirty.set(agentId, before.slice(0, cursor));
     }
     return nextOrder;
   }

@@ -237,7 +237,8 @@ function VirtualGroupRows({
   const box = useRef<HTMLDivElement>(null);
   const [startMargin, setStartMargin] = useState(0);
   // The list's distance from the top of the scrolling body: it moves when anything above it
-  // grows or shrinks (sections, other groups).
+  // grows or shrinks (sections, other groups), which the observer of the body's sections sees. A
+  // push that changes a row renders the list again without moving it: no measure then.
   useLayoutEffect(() => {
     const body = scrollRef.current;
     const element = box.current;
@@ -249,9 +250,22 @@ function VirtualGroupRows({
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
-    for (const child of Array.from(body.children)) observer.observe(child);
-    return () => observer.disconnect();
-  });
+    const observeSections = () => {
+      observer.disconnect();
+      for (const child of Array.from(body.children)) observer.observe(child);
+    };
+    observeSections();
+    // A section that comes or goes (the scheduled one) moves the list without resizing the others.
+    const sections = new MutationObserver(() => {
+      observeSections();
+      measure();
+    });
+    sections.observe(body, { childList: true });
+    return () => {
+      observer.disconnect();
+      sections.disconnect();
+    };
+  }, [scrollRef]);
   return (
     <div ref={box} data-slot="virtual-rows" className="pl-4">
       <Virtualizer

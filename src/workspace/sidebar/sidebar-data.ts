@@ -43,15 +43,18 @@ export function createRowSplit() {
   } | null = null;
 
   function full(sessions: readonly ChatSession[], tasks: readonly CrossAgentTask[]): SidebarRowSplit {
-    const split = splitSidebarRows(sessions, tasks);
+    const targets = new Set<string>();
+    for (const task of tasks) if (task.targetSessionKey) targets.add(task.targetSessionKey);
+    const split: SidebarRowSplit = { chatRows: [], cronRows: [] };
     const slots = new Int32Array(sessions.length).fill(-1);
-    const chatAt = new Map(split.chatRows.map((row, index) => [row, index]));
-    const cronAt = new Map(split.cronRows.map((row, index) => [row, index]));
     sessions.forEach((row, index) => {
-      const chat = chatAt.get(row);
-      const cron = cronAt.get(row);
-      if (chat !== undefined) slots[index] = chat;
-      else if (cron !== undefined) slots[index] = -2 - cron;
+      if (isCronSessionKey(row.key)) {
+        slots[index] = -2 - split.cronRows.length;
+        split.cronRows.push(row);
+      } else if (!targets.has(row.key)) {
+        slots[index] = split.chatRows.length;
+        split.chatRows.push(row);
+      }
     });
     last = { sessions, tasks, split, slots };
     return split;

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ChevronDown,
   ChevronRight,
@@ -405,7 +405,7 @@ export function Sidebar() {
   );
 }
 
-function SidebarHeader({ collapsed }: { collapsed: boolean }) {
+const SidebarHeader = memo(function SidebarHeader({ collapsed }: { collapsed: boolean }) {
   const { t } = useTranslation('common');
   const toggle = () => sidebarIo.toggleCollapsed();
   const label = collapsed ? t('common:sidebar.expandMenu') : t('common:sidebar.collapseMenu');
@@ -437,7 +437,7 @@ function SidebarHeader({ collapsed }: { collapsed: boolean }) {
       </button>
     </div>
   );
-}
+});
 
 function CollapsedIconButton({ label, children, ...rest }: { label: string; children: React.ReactNode }) {
   return (
