@@ -56,6 +56,8 @@ const SessionDialogs = lazyWithPreload(() =>
   import('./session-dialogs').then((m) => ({ default: m.SessionDialogs })),
 );
 
+const NO_TITLES: ReadonlyMap<string, string> = new Map();
+
 export const SIDEBAR_CLOCK_MS = 60_000;
 export const SIDEBAR_REFRESH_DELAY_MS = 600;
 
@@ -213,24 +215,55 @@ export function Sidebar() {
   const cronCount = cronRows.length;
   const chatCount = lists.chatCount;
   // Panel rows open sessions even while the gateway starts.
-  const pickFromPanel = (key: string) => openSession(key, navigate);
-  const listPanel = (cron: boolean, triggerId: string, trigger: React.ReactNode) => (
-    <SessionListPopover
-      triggerId={triggerId}
-      state={cron ? tasksPanel : chatsPanel}
-      onStateChange={cron ? setTasksPanel : setChatsPanel}
-      title={cron ? cronFallbackLabel : t('common:sidebar.instantMessages')}
-      cronMode={cron}
-      buckets={cron ? lists.cronBuckets : lists.chatBuckets}
-      titles={allTitles}
-      agents={agents}
-      clock={clock}
-      language={language}
-      onPick={pickFromPanel}
-    >
-      {trigger}
-    </SessionListPopover>
+  const pickFromPanel = useCallback((key: string) => openSession(key, navigate), [navigate]);
+  // The panels' triggers stay the same elements and a closed panel takes no titles, so a push
+  // leaves the closed panels as they are.
+  const triggers = useMemo(
+    () => ({
+      tasksIcon: (
+        <CollapsedIconButton label={t('common:sidebar.allTasks')}>
+          <ListTodo aria-hidden="true" className="size-[18px]" />
+        </CollapsedIconButton>
+      ),
+      chatsIcon: (
+        <CollapsedIconButton label={t('common:sidebar.allChats')}>
+          <History aria-hidden="true" className="size-[18px]" />
+        </CollapsedIconButton>
+      ),
+      cronCount: (
+        <button
+          type="button"
+          data-slot="cron-count"
+          className="rounded px-1 text-primary hover:underline focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+        >
+          {cronCount}
+        </button>
+      ),
+      tasksButton: <ListButton>{t('common:sidebar.allTasks')}</ListButton>,
+      chatsButton: <ListButton>{t('common:sidebar.allChats')}</ListButton>,
+    }),
+    [t, cronCount],
   );
+  const listPanel = (cron: boolean, triggerId: string, trigger: React.ReactNode) => {
+    const state = cron ? tasksPanel : chatsPanel;
+    return (
+      <SessionListPopover
+        triggerId={triggerId}
+        state={state}
+        onStateChange={cron ? setTasksPanel : setChatsPanel}
+        title={cron ? cronFallbackLabel : t('common:sidebar.instantMessages')}
+        cronMode={cron}
+        buckets={cron ? lists.cronBuckets : lists.chatBuckets}
+        titles={state.openBy === triggerId ? allTitles : NO_TITLES}
+        agents={agents}
+        clock={clock}
+        language={language}
+        onPick={pickFromPanel}
+      >
+        {trigger}
+      </SessionListPopover>
+    );
+  };
   const allTasksPanel = (triggerId: string, trigger: React.ReactNode) => listPanel(true, triggerId, trigger);
   const allChatsPanel = (triggerId: string, trigger: React.ReactNode) => listPanel(false, triggerId, trigger);
 
@@ -252,20 +285,8 @@ export function Sidebar() {
               <SidebarNav collapsed={collapsed} />
               {collapsed ? (
                 <div className="mt-2 flex flex-col items-center gap-1 px-3">
-                  {cronCount > 0
-                    ? allTasksPanel(
-                        'icon',
-                        <CollapsedIconButton label={t('common:sidebar.allTasks')}>
-                          <ListTodo aria-hidden="true" className="size-[18px]" />
-                        </CollapsedIconButton>,
-                      )
-                    : null}
-                  {allChatsPanel(
-                    'icon',
-                    <CollapsedIconButton label={t('common:sidebar.allChats')}>
-                      <History aria-hidden="true" className="size-[18px]" />
-                    </CollapsedIconButton>,
-                  )}
+                  {cronCount > 0 ? allTasksPanel('icon', triggers.tasksIcon) : null}
+                  {allChatsPanel('icon', triggers.chatsIcon)}
                 </div>
               ) : (
                 <div
@@ -297,16 +318,7 @@ export function Sidebar() {
                           </button>
                         ) : null}
                         <span className="flex-1 truncate font-medium">{cronFallbackLabel}</span>
-                        {allTasksPanel(
-                          'count',
-                          <button
-                            type="button"
-                            data-slot="cron-count"
-                            className="rounded px-1 text-primary hover:underline focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
-                          >
-                            {cronCount}
-                          </button>,
-                        )}
+                        {allTasksPanel('count', triggers.cronCount)}
                       </div>
                       {cronSectionOpen ? (
                         <>
@@ -322,7 +334,7 @@ export function Sidebar() {
                             onToggle={toggleCron}
                             onTogglePin={togglePin}
                           />
-                          {allTasksPanel('button', <ListButton>{t('common:sidebar.allTasks')}</ListButton>)}
+                          {allTasksPanel('button', triggers.tasksButton)}
                         </>
                       ) : null}
                     </section>
@@ -387,9 +399,7 @@ export function Sidebar() {
                       onToggle={toggleChat}
                       onTogglePin={togglePin}
                     />
-                    {overflowing
-                      ? allChatsPanel('button', <ListButton>{t('common:sidebar.allChats')}</ListButton>)
-                      : null}
+                    {overflowing ? allChatsPanel('button', triggers.chatsButton) : null}
                   </section>
                 </div>
               )}
