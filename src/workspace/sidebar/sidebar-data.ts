@@ -17,10 +17,6 @@ export function splitSidebarRows(
   return { chatRows, cronRows };
 }
 
-export function matchTitle(title: string | undefined, needle: string): boolean {
-  return (title ?? '').toLowerCase().includes(needle);
-}
-
 export interface SidebarRowSplit {
   chatRows: ChatSession[];
   cronRows: ChatSession[];
