@@ -2,7 +2,9 @@
 // among them), in headless Chromium on the stand-in host. Prints the main-thread time to render the
 // sidebar from an empty list, the time to apply one session push (a label change, a running mark)
 // with the number of rows that rendered again, and the main-thread time per keystroke of the
-// search. The baseline is the same sidebar with every group open and every row mounted (the
+// search. The pushed row is the open session's, so its running mark also changes the chat page;
+// the same push for another session's row is printed beside it (no target: the sidebar's share).
+// The baseline is the same sidebar with every group open and every row mounted (the
 // `__larkspinSidebarAllRows` switch), measured in the same run. Prints figures and a verdict.
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -224,6 +226,8 @@ interface Figures {
   labelPushStyleMs: number;
   labelPushLayoutMs: number;
   runningPushMs: number;
+  /** The same push for a row of another session: the sidebar's share alone. */
+  otherRunningPushMs: number;
   runningPushRerenders: number;
   keystrokeMs: number;
 }
@@ -293,6 +297,21 @@ async function measure(
     runningTimes.push(await runningPush(page, key, round % 2 === 0));
     runningRerenders = Math.max(runningRerenders, await countRenders());
   }
+  // The row pushed above is the open session's: its run starting or ending also changes the chat
+  // page (an empty chat swaps its welcome for the transcript and composer). A row of another
+  // session shows the sidebar's share alone.
+  const otherKey = await page.evaluate(
+    (open) =>
+      [...document.querySelectorAll<HTMLElement>('[data-section="chat"] [data-session-row]')]
+        .map((element) => element.dataset.sessionRow ?? '')
+        .find((rowKey) => rowKey && rowKey !== open) ?? '',
+    key,
+  );
+  const otherRunningTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await settle(page);
+    otherRunningTimes.push(await runningPush(page, otherKey, round % 2 === 0));
+  }
 
   await page.evaluate(() =>
     document.querySelector<HTMLButtonElement>('[data-section="chat"] button[aria-pressed]')?.click(),
@@ -328,6 +347,7 @@ async function measure(
     labelPushStyleMs: median(labelStyle),
     labelPushLayoutMs: median(labelLayout),
     runningPushMs: median(runningTimes),
+    otherRunningPushMs: median(otherRunningTimes),
     runningPushRerenders: runningRerenders,
     keystrokeMs: median(keystrokes),
   };
@@ -371,6 +391,9 @@ async function main(): Promise<void> {
       );
       console.log(
         `${line('  one running mark push', figures.runningPushMs, targets ? PUSH_TARGET_MS : undefined)}, ${figures.runningPushRerenders} rows rendered again`,
+      );
+      console.log(
+        line('  the same push for a session not open (the sidebar alone)', figures.otherRunningPushMs),
       );
       console.log(
         line('  search, per keystroke', figures.keystrokeMs, targets ? KEYSTROKE_TARGET_MS : undefined),

@@ -241,6 +241,37 @@ test('a running mark follows the host push', async ({ page, request }) => {
   await expect(row(page, key).locator('[data-slot="row-running"]')).toBeVisible();
 });
 
+test('a group opened by its chevron scrolls to its top once it shows', async ({ page, request }) => {
+  // Enough rows that the open group makes the sidebar scroll.
+  const now = Math.floor(Date.now() / 1000);
+  for (let i = 0; i < 40; i += 1) {
+    const reply = await request.post(`${HOST_ORIGIN}/__test/sessions/upsert`, {
+      data: {
+        key: `agent:researcher:long-${i}`,
+        row: { label: `Long read ${i}`, updatedAt: now - 86_400 - i },
+      },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+  await openApp(page);
+  const researcher = sidebar(page).locator('[data-group-list="chat"] [data-agent-group="researcher"]');
+  await researcher.hover();
+  await researcher.getByRole('button', { name: 'Expand', exact: true }).click();
+  await expect(researcher).toHaveAttribute('data-expanded', 'true');
+  const offset = () =>
+    page.evaluate(() => {
+      const scroller = document.querySelector<HTMLElement>('[data-slot="sidebar-body"]')!;
+      const group = scroller.querySelector<HTMLElement>(
+        '[data-group-list="chat"] [data-agent-group="researcher"]',
+      )!;
+      return {
+        scrolled: scroller.scrollTop > 0,
+        aligned: Math.abs(group.getBoundingClientRect().top - scroller.getBoundingClientRect().top) <= 1,
+      };
+    });
+  await expect.poll(offset).toEqual({ scrolled: true, aligned: true });
+});
+
 test('the keyboard moves through the list with the arrows and opens with Enter', async ({ page }) => {
   await openApp(page);
   const buttons = sidebar(page).locator('[data-group-list="chat"] [data-row-button]');

@@ -433,22 +433,25 @@ export function assignChildSessionIndices<T extends ChildSessionRow>(
 
   let changed = false;
   for (const [parent, children] of byParent) {
-    const entry = (stored[parent] ??= {});
+    // The stored map is shared until written back: it changes only when a number does.
+    const entry = stored[parent] ?? {};
+    const set = (key: string, index: number) => {
+      entry[key] = index;
+      stored[parent] = entry;
+      changed = true;
+    };
     for (const child of children) {
       const own = child.childSessionIndex;
-      if (isValidIndex(own) && entry[child.key] !== own) {
-        entry[child.key] = own;
-        changed = true;
-      }
+      if (isValidIndex(own) && entry[child.key] !== own) set(child.key, own);
     }
+    if (children.every((child) => isValidIndex(entry[child.key]))) continue;
     let max = 0;
     for (const index of Object.values(entry)) if (isValidIndex(index) && index > max) max = index;
     const ordered = [...children].sort((a, b) => childTime(a) - childTime(b) || a.key.localeCompare(b.key));
     for (const child of ordered) {
       if (isValidIndex(entry[child.key])) continue;
       max += 1;
-      entry[child.key] = max;
-      changed = true;
+      set(child.key, max);
     }
   }
   if (changed) saveChildSessionIndices(stored);

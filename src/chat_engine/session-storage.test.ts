@@ -335,6 +335,24 @@ describe('single values', () => {
     localStorage.setItem('vorn.sessionChildIndices', JSON.stringify({ p: { a: 1, b: 'x' }, q: 3, r: [1] }));
     expect(loadChildSessionIndices()).toEqual({ p: { a: 1 } });
   });
+
+  it('parses the child numbers again only when the stored text changes', () => {
+    localStorage.setItem('vorn.sessionChildIndices', JSON.stringify({ p: { a: 1 } }));
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const first = loadChildSessionIndices();
+      expect(loadChildSessionIndices()).toBe(first);
+      expect(parse).toHaveBeenCalledTimes(1);
+      // Written elsewhere (another window, or storage edited by hand): read afresh.
+      localStorage.setItem('vorn.sessionChildIndices', JSON.stringify({ p: { a: 2 } }));
+      expect(loadChildSessionIndices()).toEqual({ p: { a: 2 } });
+      saveChildSessionIndices({ q: { b: 3 } });
+      expect(loadChildSessionIndices()).toEqual({ q: { b: 3 } });
+      expect(parse).toHaveBeenCalledTimes(2);
+    } finally {
+      parse.mockRestore();
+    }
+  });
 });
 
 describe('stored session list', () => {

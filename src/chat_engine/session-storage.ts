@@ -256,17 +256,30 @@ function toChildIndices(value: unknown): ChildSessionIndices {
   return indices;
 }
 
-/** The stored numbers as a mutable map of maps; absent or unreadable counts as empty. */
+// Every session push numbers children again: the stored text is parsed once and kept while it
+// stays the same, so a push reads the text and compares it instead of parsing a thousand entries.
+let childIndicesRead: { raw: string | null; indices: ChildSessionIndices } | null = null;
+
+/**
+ * The stored numbers as a map of maps; absent or unreadable counts as empty. The map is shared
+ * by the callers until the stored text changes: a caller that changes it writes it back.
+ */
 export function loadChildSessionIndices(): ChildSessionIndices {
-  return guarded(TAG.childIndices, 'load', undefined, {}, () =>
-    toChildIndices(readJson(SESSION_CHILD_INDICES_KEY)),
-  );
+  return guarded(TAG.childIndices, 'load', undefined, {}, () => {
+    const raw = localStorage.getItem(SESSION_CHILD_INDICES_KEY);
+    if (childIndicesRead && childIndicesRead.raw === raw) return childIndicesRead.indices;
+    const indices = toChildIndices(raw === null ? undefined : (JSON.parse(raw) as unknown));
+    childIndicesRead = { raw, indices };
+    return indices;
+  });
 }
 
 export function saveChildSessionIndices(indices: ChildSessionIndices): void {
-  guarded(TAG.childIndices, 'save', undefined, undefined, () =>
-    writeJson(SESSION_CHILD_INDICES_KEY, indices),
-  );
+  guarded(TAG.childIndices, 'save', undefined, undefined, () => {
+    const raw = JSON.stringify(indices);
+    localStorage.setItem(SESSION_CHILD_INDICES_KEY, raw);
+    childIndicesRead = { raw, indices };
+  });
 }
 
 // ---- time maps (read markers, last agent activity) ----------------------------------------------

@@ -3,6 +3,7 @@ import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionActivityStore } from '@/chat_engine/activity-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-helpers';
+import { monitorChildKeysOf, monitorRowOf } from '@/chat_engine/session-monitor/session-monitor-index';
 import type { SessionActivity } from '@/chat_engine/activity-store';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 
@@ -23,7 +24,7 @@ function runsNow(row: MonitoredSession): boolean {
 /** The monitor says the session still runs: a live row, not ended, with an active run. */
 export function isMonitorRunning(rows: readonly MonitoredSession[], key: string): boolean {
   if (!key) return false;
-  const row = rows.find((entry) => entry.key === key);
+  const row = monitorRowOf(rows, key);
   if (!row) return false;
   if (typeof row.status === 'string' && TERMINAL_STATUSES.has(row.status)) return false;
   return runsNow(row);
@@ -36,9 +37,14 @@ export function isWaitingForChildren(
   storeSending: boolean,
 ): boolean {
   if (!key || storeSending) return false;
-  const row = rows.find((entry) => entry.key === key);
+  // Looked up by key: both run on every monitor push, over every listed session.
+  const row = monitorRowOf(rows, key);
   if (!row || runsNow(row)) return false;
-  return rows.some((entry) => entry.spawnedBy === key && runsNow(entry));
+  for (const child of monitorChildKeysOf(rows, key)) {
+    const entry = monitorRowOf(rows, child);
+    if (entry && runsNow(entry)) return true;
+  }
+  return false;
 }
 
 /** The run state of the open session, from the chat store and the session monitor. */

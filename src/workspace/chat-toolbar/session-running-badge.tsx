@@ -3,6 +3,7 @@ import { Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useSessionActivityStore } from '@/chat_engine/activity-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
+import { monitorRowOf } from '@/chat_engine/session-monitor/session-monitor-index';
 import { cn } from '@/core/ui';
 import { describeSessionActivity, formatElapsedClock, type ActivityTone } from './activity-display';
 
@@ -33,7 +34,7 @@ function useSecondTicker(active: boolean): number {
 export function SessionRunningBadge({ sessionKey }: { sessionKey: string }) {
   const { t } = useTranslation('tasks');
   const row = useSessionMonitorStore((state) =>
-    sessionKey ? state.sessions.find((session) => session.key === sessionKey) : undefined,
+    sessionKey ? monitorRowOf(state.sessions, sessionKey) : undefined,
   );
   const activity = useSessionActivityStore((state) =>
     sessionKey ? state.activities[sessionKey] : undefined,

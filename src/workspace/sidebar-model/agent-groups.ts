@@ -32,9 +32,9 @@ export interface HermesRow {
   updatedAt: number;
 }
 
-type AgentLike = Pick<Agent, 'id' | 'name' | 'avatar' | 'emoji' | 'modelDisplay'>;
+export type AgentLike = Pick<Agent, 'id' | 'name' | 'avatar' | 'emoji' | 'modelDisplay'>;
 
-function groupAgent(agentId: string, agent: AgentLike | undefined): GroupAgent {
+export function groupAgent(agentId: string, agent: AgentLike | undefined): GroupAgent {
   const name = agent?.name?.trim();
   return {
     id: agentId,
@@ -138,8 +138,15 @@ export function pickCronGroups<T extends GroupRow>(
   sessionLastActivity: Readonly<Record<string, number>>,
   openSessionKey: string,
 ): AgentGroup<T>[] {
-  const groups = groupSessionsByAgent(cronRows, agents, sessionLastActivity);
-  groups.sort((a, b) => b.lastActivity - a.lastActivity);
+  return pickCronGroupsOf(groupSessionsByAgent(cronRows, agents, sessionLastActivity), openSessionKey);
+}
+
+/** `pickCronGroups` of rows already grouped by agent (in first-seen order). */
+export function pickCronGroupsOf<T>(
+  grouped: readonly AgentGroup<T>[],
+  openSessionKey: string,
+): AgentGroup<T>[] {
+  const groups = [...grouped].sort((a, b) => b.lastActivity - a.lastActivity);
   const shown = groups.slice(0, CRON_GROUPS_SHOWN);
   if (isCronSessionKey(openSessionKey)) {
     const openAgent = agentIdFromSessionKey(openSessionKey);

@@ -5,3 +5,4 @@ export * from './session-tree';
 export * from './history-buckets';
 export * from './agent-groups';
 export * from './expansion';
+export * from './incremental-groups';

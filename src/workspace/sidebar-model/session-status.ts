@@ -36,7 +36,7 @@ export interface UnreadMaps {
 export function isSessionUnread(
   key: string,
   maps: UnreadMaps,
-  monitorRows: ReadonlyMap<string, MonitoredSession>,
+  monitorRows: Pick<ReadonlyMap<string, MonitoredSession>, 'get'>,
 ): boolean {
   if (isHermesSessionKey(key)) return false;
   let agentActivity = maps.sessionLastAgentActivity[key] ?? 0;

@@ -7,7 +7,7 @@ import { cn } from '@/core/ui';
 import { buildSessionTree, type AgentGroup, type ExpansionMap } from '@/workspace/sidebar-model';
 import { SidebarAgentAvatar } from './agent-avatar';
 import { SIDEBAR_ALL_ROWS } from './bench-seams';
-import { anyMarked, useSidebarMarksStore } from './marks-store';
+import { useAnyUnread } from './marks-store';
 import { NO_CHILDREN, SidebarSessionRow } from './session-row';
 import { useSidebarScroll, type RowKind } from './sidebar-context';
 
@@ -17,6 +17,8 @@ export interface ListRow {
   childSessionIndex?: number;
   updatedAt?: number;
 }
+
+const NO_TITLES: ReadonlyMap<string, string> = new Map();
 
 export interface AgentGroupListProps {
   mode: RowKind;
@@ -50,23 +52,27 @@ export function AgentGroupList({
   const firstUnpinned = groups.findIndex((group) => !pinned.has(group.agentId));
   return (
     <div data-group-list={mode} className="flex flex-col gap-0.5">
-      {groups.map((group, index) => (
-        <Fragment key={group.agentId}>
-          {anyPinned && index === firstUnpinned && index > 0 ? (
-            <hr data-slot="pin-divider" className="mx-3 my-1 border-border" />
-          ) : null}
-          <AgentGroupSection
-            mode={mode}
-            group={group}
-            expanded={SIDEBAR_ALL_ROWS || expansion[group.agentId] === true}
-            pinned={pinned.has(group.agentId)}
-            titles={titles}
-            onHeaderClick={onHeaderClick}
-            onToggle={onToggle}
-            onTogglePin={onTogglePin}
-          />
-        </Fragment>
-      ))}
+      {groups.map((group, index) => {
+        const expanded = SIDEBAR_ALL_ROWS || expansion[group.agentId] === true;
+        return (
+          <Fragment key={group.agentId}>
+            {anyPinned && index === firstUnpinned && index > 0 ? (
+              <hr data-slot="pin-divider" className="mx-3 my-1 border-border" />
+            ) : null}
+            <AgentGroupSection
+              mode={mode}
+              group={group}
+              expanded={expanded}
+              pinned={pinned.has(group.agentId)}
+              // A closed group shows no titles: a label push leaves it as it is.
+              titles={expanded ? titles : NO_TITLES}
+              onHeaderClick={onHeaderClick}
+              onToggle={onToggle}
+              onTogglePin={onTogglePin}
+            />
+          </Fragment>
+        );
+      })}
     </div>
   );
 }
@@ -94,7 +100,7 @@ const AgentGroupSection = memo(function AgentGroupSection({
 }: SectionProps) {
   const { t } = useTranslation('common');
   const groupKeys = useMemo(() => group.sessions.map((row) => row.key), [group.sessions]);
-  const unread = useSidebarMarksStore((s) => anyMarked(s.unread, '', groupKeys));
+  const unread = useAnyUnread(groupKeys);
   const iconButton =
     'flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none';
   return (
@@ -231,7 +237,8 @@ function VirtualGroupRows({
   const box = useRef<HTMLDivElement>(null);
   const [startMargin, setStartMargin] = useState(0);
   // The list's distance from the top of the scrolling body: it moves when anything above it
-  // grows or shrinks (sections, other groups).
+  // grows or shrinks (sections, other groups), which the observer of the body's sections sees. A
+  // push that changes a row renders the list again without moving it: no measure then.
   useLayoutEffect(() => {
     const body = scrollRef.current;
     const element = box.current;
@@ -243,9 +250,22 @@ function VirtualGroupRows({
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
-    for (const child of Array.from(body.children)) observer.observe(child);
-    return () => observer.disconnect();
-  });
+    const observeSections = () => {
+      observer.disconnect();
+      for (const child of Array.from(body.children)) observer.observe(child);
+    };
+    observeSections();
+    // A section that comes or goes (the scheduled one) moves the list without resizing the others.
+    const sections = new MutationObserver(() => {
+      observeSections();
+      measure();
+    });
+    sections.observe(body, { childList: true });
+    return () => {
+      observer.disconnect();
+      sections.disconnect();
+    };
+  }, [scrollRef]);
   return (
     <div ref={box} data-slot="virtual-rows" className="pl-4">
       <Virtualizer

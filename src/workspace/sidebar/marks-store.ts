@@ -1,14 +1,12 @@
+import { useCallback, useRef } from 'react';
 import { create } from 'zustand';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { isCronSessionKey } from '@/chat_engine/session-keys';
-import {
-  HERMES_SESSION_PREFIX,
-  isRunActive,
-  isSessionUnread,
-  monitorRowsByKey,
-} from '@/workspace/sidebar-model';
+import { createRowIndex } from '@/chat_engine/session-monitor/session-monitor-index';
+import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-helpers';
+import { HERMES_SESSION_PREFIX, isRunActive, isSessionUnread } from '@/workspace/sidebar-model';
 
 // The running and unread marks of every listed session, worked out once per store change so each
 // row reads a set lookup for its own key and only the rows whose mark changed render again.
@@ -29,13 +27,21 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 }
 
 // Unread of chat rows follows the chat store alone; cron rows also read the monitor's rows. A
-// monitor change (the frequent one) works out the running set and the cron rows' unread only.
+// monitor change (the frequent one) looks only at the rows it replaced, added or removed.
 let chatUnread = new Set<string>();
-let cronKeys: string[] = [];
+let cronKeys = new Set<string>();
+const monitorRows = createRowIndex<MonitoredSession>();
+let monitorRunning = new Set<string>();
+
+function syncMonitorRunning(): void {
+  monitorRows.sync(useSessionMonitorStore.getState().sessions);
+  monitorRunning = new Set();
+  for (const row of useSessionMonitorStore.getState().sessions)
+    if (isRunActive(monitorRows.get(row.key))) monitorRunning.add(row.key);
+}
 
 function runningSet(): Set<string> {
-  const running = new Set<string>();
-  for (const row of useSessionMonitorStore.getState().sessions) if (isRunActive(row)) running.add(row.key);
+  const running = new Set(monitorRunning);
   for (const id of useHermesChatStore.getState().runningSessionIds)
     running.add(`${HERMES_SESSION_PREFIX}${id}`);
   return running;
@@ -43,10 +49,39 @@ function runningSet(): Set<string> {
 
 function unreadSet(): Set<string> {
   const chat = useChatStore.getState();
-  const byKey = monitorRowsByKey(useSessionMonitorStore.getState().sessions);
   const unread = new Set(chatUnread);
-  for (const key of cronKeys) if (isSessionUnread(key, chat, byKey)) unread.add(key);
+  for (const key of cronKeys) if (isSessionUnread(key, chat, monitorRows)) unread.add(key);
   return unread;
+}
+
+/** The marks after a monitor push: only the keys whose row changed are looked at again. */
+function monitorPushed(): Partial<SidebarMarks> {
+  const changed = monitorRows.sync(useSessionMonitorStore.getState().sessions);
+  if (changed.length === 0) return {};
+  const { running, unread } = useSidebarMarksStore.getState();
+  const chat = useChatStore.getState();
+  let nextRunning: Set<string> | null = null;
+  let nextUnread: Set<string> | null = null;
+  for (const key of changed) {
+    const runs = isRunActive(monitorRows.get(key));
+    if (runs !== monitorRunning.has(key)) {
+      if (runs) monitorRunning.add(key);
+      else monitorRunning.delete(key);
+    }
+    if (runs !== running.has(key)) {
+      nextRunning ??= new Set(running);
+      if (runs) nextRunning.add(key);
+      else nextRunning.delete(key);
+    }
+    if (!cronKeys.has(key)) continue;
+    const isUnread = isSessionUnread(key, chat, monitorRows);
+    if (isUnread !== unread.has(key)) {
+      nextUnread ??= new Set(unread);
+      if (isUnread) nextUnread.add(key);
+      else nextUnread.delete(key);
+    }
+  }
+  return { ...(nextRunning ? { running: nextRunning } : {}), ...(nextUnread ? { unread: nextUnread } : {}) };
 }
 
 // What the chat rows' unread was last worked out from: a push that changes a row's label or
@@ -82,15 +117,16 @@ function readChatRows(): void {
   };
   const empty = new Map<string, never>();
   chatUnread = new Set();
-  cronKeys = [];
+  cronKeys = new Set();
   for (const { key } of chat.sessions) {
-    if (isCronSessionKey(key)) cronKeys.push(key);
+    if (isCronSessionKey(key)) cronKeys.add(key);
     else if (isSessionUnread(key, chat, empty)) chatUnread.add(key);
   }
 }
 
 export function computeSidebarMarks(): SidebarMarks {
   readChatRows();
+  syncMonitorRunning();
   return { running: runningSet(), unread: unreadSet() };
 }
 
@@ -127,7 +163,7 @@ export function followSidebarMarks(): () => void {
       }
     }),
     useSessionMonitorStore.subscribe((state, prev) => {
-      if (state.sessions !== prev.sessions) publish({ running: runningSet(), unread: unreadSet() });
+      if (state.sessions !== prev.sessions) publish(monitorPushed());
     }),
     useHermesChatStore.subscribe((state, prev) => {
       if (state.runningSessionIds !== prev.runningSessionIds) publish({ running: runningSet() });
@@ -145,4 +181,23 @@ export function anyMarked(set: ReadonlySet<string>, key: string, childKeys: read
   if (set.has(key)) return true;
   for (const child of childKeys) if (set.has(child)) return true;
   return false;
+}
+
+/**
+ * Whether any of the keys is unread. A group header asks this for its 500 rows on every marks
+ * change; the answer is worked out again only when the unread set or the keys change.
+ */
+export function useAnyUnread(keys: readonly string[]): boolean {
+  const last = useRef<{ unread: ReadonlySet<string>; keys: readonly string[]; answer: boolean } | null>(null);
+  const select = useCallback(
+    (marks: SidebarMarks) => {
+      const seen = last.current;
+      if (seen && seen.unread === marks.unread && seen.keys === keys) return seen.answer;
+      const answer = anyMarked(marks.unread, '', keys);
+      last.current = { unread: marks.unread, keys, answer };
+      return answer;
+    },
+    [keys],
+  );
+  return useSidebarMarksStore(select);
 }

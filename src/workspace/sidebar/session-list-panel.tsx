@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Inbox, Search } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { VList } from 'virtua';
@@ -39,7 +39,7 @@ export interface SessionListPopoverProps {
 }
 
 /** All Tasks and All Chats: every session in its history bucket, with a search. */
-export function SessionListPopover({
+export const SessionListPopover = memo(function SessionListPopover({
   triggerId,
   state,
   onStateChange,
@@ -82,7 +82,7 @@ export function SessionListPopover({
       ) : null}
     </Popover>
   );
-}
+});
 
 function SessionListPanel({
   title,

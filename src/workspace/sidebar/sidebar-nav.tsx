@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { NavLink } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import {
@@ -72,7 +72,14 @@ export function SidebarNavLink({
   );
 }
 
-export function SidebarNav({ collapsed, footer = false }: { collapsed: boolean; footer?: boolean }) {
+// The nav does not change with the session lists: a push leaves it as it is.
+export const SidebarNav = memo(function SidebarNav({
+  collapsed,
+  footer = false,
+}: {
+  collapsed: boolean;
+  footer?: boolean;
+}) {
   const { t } = useTranslation('common');
   const items = footer ? SIDEBAR_FOOTER_NAV : SIDEBAR_NAV;
   return (
@@ -97,4 +104,4 @@ export function SidebarNav({ collapsed, footer = false }: { collapsed: boolean; 
       ))}
     </nav>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ChevronDown,
   ChevronRight,
@@ -19,31 +19,15 @@ import {
   setSessionBootstrapLoading,
   useSessionLoader,
 } from '@/chat_engine/session-loader';
-import { agentIdFromSessionKey } from '@/chat_engine/session-keys';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { useAuthStore } from '@/core/stores/auth-store';
 import { useGatewayStore } from '@/core/stores/gateway-store';
-import { useHermesStore } from '@/core/hermes/hermes-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { startInterval, startTimeout } from '@/core/timers';
 import { cn, lazyWithPreload, TooltipButton } from '@/core/ui';
 import { ProductLogo } from '@/core/brand';
-import {
-  buildHermesAgentGroup,
-  groupByHistoryBucket,
-  groupSessionsByAgent,
-  HERMES_AGENT_ID,
-  hermesSessionIdOf,
-  isHermesSessionKey,
-  orderAgentGroups,
-  pickCronGroups,
-  toggleGroupExpansion,
-  togglePinnedAgent,
-  type AgentGroup,
-  type ExpansionMap,
-  type HistoryBucket,
-} from '@/workspace/sidebar-model';
+import { HERMES_AGENT_ID, isHermesSessionKey, type AgentGroup } from '@/workspace/sidebar-model';
 import { AgentGroupList, type ListRow } from './agent-group-list';
 import { followSidebarMarks } from './marks-store';
 import { useSessionDialogs } from './use-session-dialogs';
@@ -53,14 +37,18 @@ import {
   SidebarClockContext,
   SidebarScrollContext,
   SidebarViewContext,
-  type RowKind,
   type SidebarActions,
   type SidebarView,
 } from './sidebar-context';
-import { matchTitle, splitSidebarRows } from './sidebar-data';
+import { afterFrames, groupElement, moveRowFocus } from './sidebar-dom';
+import { sidebarIo } from './sidebar-io';
 import { SidebarNav } from './sidebar-nav';
-import { createTitleCache } from './titles';
-import { useBucketLabels } from './use-bucket-labels';
+import { useFollowOpenSession } from './use-follow-open-session';
+import { useGroupExpansion } from './use-group-expansion';
+import { useGroupScroll } from './use-group-scroll';
+import { useHermesFetch } from './use-hermes-fetch';
+import { useOverflow } from './use-overflow';
+import { useSidebarLists } from './use-sidebar-lists';
 
 // The rename and delete dialogs are their own chunk, fetched once the sidebar is up so they open
 // at once.
@@ -68,48 +56,14 @@ const SessionDialogs = lazyWithPreload(() =>
   import('./session-dialogs').then((m) => ({ default: m.SessionDialogs })),
 );
 
+const NO_TITLES: ReadonlyMap<string, string> = new Map();
+
 export const SIDEBAR_CLOCK_MS = 60_000;
 export const SIDEBAR_REFRESH_DELAY_MS = 600;
-const OVERFLOW_SLACK_PX = 2;
-const NO_BUCKETS: readonly HistoryBucket<ListRow>[] = Object.freeze([]);
-
-interface ScrollRequest {
-  mode: RowKind;
-  agentId: string;
-}
 
 function openSession(key: string, navigate: (path: string) => unknown): void {
-  if (isHermesSessionKey(key)) void useHermesChatStore.getState().loadSession(hermesSessionIdOf(key));
-  else useChatStore.getState().switchSession(key);
+  sidebarIo.openSession(key);
   void navigate('/');
-}
-
-function afterFrames(count: number, run: () => void): () => void {
-  let handle = 0;
-  const step = (left: number) => {
-    handle = requestAnimationFrame(() => (left <= 1 ? run() : step(left - 1)));
-  };
-  step(count);
-  return () => cancelAnimationFrame(handle);
-}
-
-function groupElement(body: HTMLElement | null, mode: RowKind, agentId: string): HTMLElement | null {
-  if (!body) return null;
-  return body.querySelector<HTMLElement>(
-    `[data-group-list="${mode}"] [data-agent-group="${CSS.escape(agentId)}"]`,
-  );
-}
-
-/** Arrow keys move between the rows and group headers of the lists. */
-function moveRowFocus(event: KeyboardEvent<HTMLElement>): void {
-  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-  const buttons = [...event.currentTarget.querySelectorAll<HTMLElement>('[data-row-button]')];
-  const index = buttons.indexOf(document.activeElement as HTMLElement);
-  if (index < 0) return;
-  const next = buttons[index + (event.key === 'ArrowDown' ? 1 : -1)];
-  if (!next) return;
-  event.preventDefault();
-  next.focus();
 }
 
 export function Sidebar() {
@@ -119,33 +73,19 @@ export function Sidebar() {
 
   const collapsed = useSettingsStore((s) => s.sidebarCollapsed);
   const pinnedAgentIds = useSettingsStore((s) => s.pinnedAgentIds);
-  const sessions = useChatStore((s) => s.sessions);
   const currentSessionKey = useChatStore((s) => s.currentSessionKey);
   const draftAgentId = useChatStore((s) => s.draftAgentId);
-  const sessionLabels = useChatStore((s) => s.sessionLabels);
-  const sessionChannelPrefix = useChatStore((s) => s.sessionChannelPrefix);
-  const sessionLastActivity = useChatStore((s) => s.sessionLastActivity);
-  const crossAgentTasks = useChatStore((s) => s.crossAgentTasks);
   const gatewayState = useGatewayStore((s) => s.status?.state);
   const isLoggedIn = useAuthStore((s) => s.isLoggedIn);
   const authSessionReady = useAuthStore((s) => s.authSessionReady);
   const agents = useAgentsStore((s) => s.agents);
-  const hermesAgent = useHermesStore((s) => s.hermesAgent);
-  const hermesSessions = useHermesStore((s) => s.hermesSessions);
-  const isHermesRunning = useHermesStore((s) => s.isHermesRunning);
   const hermesSessionId = useHermesChatStore((s) => s.sessionId);
   const hermesMode = useHermesChatStore((s) => s.hermesMode);
-  const sessionFirstMessages = useHermesChatStore((s) => s.sessionFirstMessages);
 
-  const [chatExpansion, setChatExpansion] = useState<ExpansionMap>({});
-  const [cronExpansion, setCronExpansion] = useState<ExpansionMap>({});
-  const [cronSectionOpen, setCronSectionOpen] = useState(true);
   const [searchShown, setSearchShown] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [scrollRequest, setScrollRequest] = useState<ScrollRequest | null>(null);
   const [childPopoverKey, setChildPopoverKey] = useState<string | null>(null);
   const [clock, setClock] = useState(() => Date.now());
-  const [overflowing, setOverflowing] = useState(false);
   const [tasksPanel, setTasksPanel] = useState<PanelState>(CLOSED_PANEL);
   const [chatsPanel, setChatsPanel] = useState<PanelState>(CLOSED_PANEL);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -154,65 +94,17 @@ export function Sidebar() {
   const selectedKey = draftAgentId ? '' : currentSessionKey;
   const onChatPage = pathname === '/';
   const cronFallbackLabel = t('chat:cronSessionLabel');
-  const bucketLabels = useBucketLabels();
 
-  // ---- derived lists -------------------------------------------------------------------------
-
-  const { chatRows, cronRows } = useMemo(
-    () => splitSidebarRows(sessions, crossAgentTasks),
-    [sessions, crossAgentTasks],
-  );
-  const titleCache = useRef(createTitleCache());
-  const titleLanguage = i18n.language;
-  const titles = useMemo(
-    () =>
-      titleCache.current.titles(
-        sessions,
-        sessionLabels,
-        sessionChannelPrefix,
-        cronFallbackLabel,
-        titleLanguage,
-      ),
-    [sessions, sessionLabels, sessionChannelPrefix, cronFallbackLabel, titleLanguage],
-  );
-  const hermesGroup = useMemo(
-    () => buildHermesAgentGroup(hermesAgent, hermesSessions, sessionFirstMessages, searchText),
-    [hermesAgent, hermesSessions, sessionFirstMessages, searchText],
-  );
-  const allTitles = useMemo(() => {
-    if (!hermesGroup || hermesGroup.sessions.length === 0) return titles;
-    const merged = new Map(titles);
-    for (const row of hermesGroup.sessions)
-      merged.set(row.key, row.displayName || hermesSessionIdOf(row.key));
-    return merged;
-  }, [titles, hermesGroup]);
-  const matchingChatRows = useMemo(() => {
-    const needle = searchText.trim().toLowerCase();
-    if (!needle) return chatRows;
-    return chatRows.filter((row) => matchTitle(titles.get(row.key), needle));
-  }, [chatRows, titles, searchText]);
-  const chatGroups = useMemo(() => {
-    const groups: AgentGroup<ListRow>[] = groupSessionsByAgent(matchingChatRows, agents, sessionLastActivity);
-    if (hermesGroup) groups.push(hermesGroup);
-    return orderAgentGroups(groups, pinnedAgentIds);
-  }, [matchingChatRows, agents, sessionLastActivity, hermesGroup, pinnedAgentIds]);
-  const cronGroups = useMemo(
-    () => pickCronGroups(cronRows, agents, sessionLastActivity, selectedKey),
-    [cronRows, agents, sessionLastActivity, selectedKey],
-  );
-  // The panels' buckets sort every row: worked out only while a panel shows them.
-  const chatsShown = chatsPanel.openBy !== null;
-  const tasksShown = tasksPanel.openBy !== null;
-  const chatBuckets = useMemo(
-    () =>
-      chatsShown ? groupByHistoryBucket(chatRows, sessionLastActivity, clock, bucketLabels) : NO_BUCKETS,
-    [chatsShown, chatRows, sessionLastActivity, clock, bucketLabels],
-  );
-  const cronBuckets = useMemo(
-    () =>
-      tasksShown ? groupByHistoryBucket(cronRows, sessionLastActivity, clock, bucketLabels) : NO_BUCKETS,
-    [tasksShown, cronRows, sessionLastActivity, clock, bucketLabels],
-  );
+  const lists = useSidebarLists({
+    searchText,
+    selectedKey,
+    chatsShown: chatsPanel.openBy !== null,
+    tasksShown: tasksPanel.openBy !== null,
+    clock,
+  });
+  const { chatRows, cronRows, chatGroups, cronGroups, titles: allTitles } = lists;
+  const expansion = useGroupExpansion();
+  const { chatExpansion, cronExpansion, cronSectionOpen, toggleChat, toggleCron, togglePin } = expansion;
 
   // ---- effects -------------------------------------------------------------------------------
 
@@ -227,121 +119,24 @@ export function Sidebar() {
   });
 
   useEffect(() => {
-    if (authSessionReady && !isLoggedIn) useChatStore.getState().setSessionBootstrapLoading(false);
+    if (authSessionReady && !isLoggedIn) sidebarIo.endBootstrapLoading();
   }, [authSessionReady, isLoggedIn]);
 
   useEffect(() => startInterval(() => setClock(Date.now()), SIDEBAR_CLOCK_MS), []);
 
   useEffect(() => {
     if (collapsed) return;
-    return startTimeout(
-      () => void useChatStore.getState().refreshSessionsIfDirty(),
-      SIDEBAR_REFRESH_DELAY_MS,
-    );
+    return startTimeout(() => sidebarIo.refreshSessionsIfDirty(), SIDEBAR_REFRESH_DELAY_MS);
   }, [collapsed]);
 
-  useEffect(() => {
-    void useAgentsStore.getState().fetchAgents();
-  }, []);
-
-  useEffect(() => {
-    if (collapsed) return;
-    const hermes = useHermesStore.getState();
-    const fetchPair = () => {
-      void hermes.fetchHermesAgent();
-      void hermes.fetchHermesSessions();
-    };
-    fetchPair();
-    if (useHermesStore.getState().isHermesRunning) fetchPair();
-  }, [collapsed]);
-
-  const hermesWasRunning = useRef(isHermesRunning);
-  useEffect(() => {
-    const was = hermesWasRunning.current;
-    hermesWasRunning.current = isHermesRunning;
-    if (!was && isHermesRunning && !useSettingsStore.getState().sidebarCollapsed) {
-      const hermes = useHermesStore.getState();
-      void hermes.fetchHermesAgent();
-      void hermes.fetchHermesSessions();
-    }
-  }, [isHermesRunning]);
-
-  // Following the open session: its group expands (no scroll).
-  const followed = useRef<{ hermesId: string | null; draft: string | null; key: string | null }>({
-    hermesId: null,
-    draft: null,
-    key: null,
-  });
-  useEffect(() => {
-    if (collapsed) {
-      // An expansion checks again, as if nothing had been handled.
-      followed.current = { hermesId: null, draft: null, key: null };
-      return;
-    }
-    const seen = followed.current;
-    if (hermesSessionId && hermesSessionId !== seen.hermesId) {
-      seen.hermesId = hermesSessionId;
-      setChatExpansion({ [HERMES_AGENT_ID]: true });
-      return;
-    }
-    if (draftAgentId) {
-      if (draftAgentId !== seen.draft) {
-        seen.draft = draftAgentId;
-        setChatExpansion({ [draftAgentId]: true });
-      }
-      return;
-    }
-    seen.draft = null;
-    if (!selectedKey || selectedKey === seen.key) return;
-    if (cronRows.some((row) => row.key === selectedKey)) {
-      seen.key = selectedKey;
-      setCronSectionOpen(true);
-      const agentId = agentIdFromSessionKey(selectedKey);
-      setCronExpansion((map) => (map[agentId] ? map : { ...map, [agentId]: true }));
-    } else if (chatRows.some((row) => row.key === selectedKey)) {
-      seen.key = selectedKey;
-      setChatExpansion({ [agentIdFromSessionKey(selectedKey)]: true });
-    }
-  }, [collapsed, chatRows, cronRows, selectedKey, hermesSessionId, draftAgentId]);
-
-  const hermesModeSeen = useRef(hermesMode);
-  useEffect(() => {
-    const was = hermesModeSeen.current;
-    hermesModeSeen.current = hermesMode;
-    if (!was && hermesMode && !collapsed) setChatExpansion({ [HERMES_AGENT_ID]: true });
-  }, [hermesMode, collapsed]);
-
-  // A requested scroll runs once its group shows expanded.
-  useEffect(() => {
-    if (!scrollRequest || collapsed) return;
-    const map = scrollRequest.mode === 'chat' ? chatExpansion : cronExpansion;
-    if (!map[scrollRequest.agentId]) return;
-    setScrollRequest(null);
-    const { mode, agentId } = scrollRequest;
-    return afterFrames(2, () => {
-      const body = bodyRef.current;
-      const group = groupElement(body, mode, agentId);
-      if (!body || !group) return;
-      const top = group.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop;
-      body.scrollTo({ top: Math.max(0, top) });
-    });
-  }, [scrollRequest, chatExpansion, cronExpansion, collapsed]);
-
-  // "All Chats" shows when the lists do not fit.
-  useEffect(() => {
-    if (collapsed) return;
-    const measure = () => {
-      const body = bodyRef.current;
-      setOverflowing(body !== null && body.scrollHeight - body.clientHeight > OVERFLOW_SLACK_PX);
-    };
-    const cancel = afterFrames(1, measure);
-    window.addEventListener('resize', measure);
-    return () => {
-      cancel();
-      window.removeEventListener('resize', measure);
-    };
-  }, [
-    collapsed,
+  useEffect(() => sidebarIo.fetchAgents(), []);
+  useHermesFetch(collapsed);
+  useFollowOpenSession(
+    { collapsed, chatRows, cronRows, selectedKey, draftAgentId, hermesSessionId, hermesMode },
+    expansion,
+  );
+  useGroupScroll(bodyRef, collapsed, expansion);
+  const overflowing = useOverflow(bodyRef, collapsed, [
     chatGroups,
     cronGroups,
     cronSectionOpen,
@@ -392,39 +187,10 @@ export function Sidebar() {
     [busy, onChatPage, selectedKey, hermesMode, hermesSessionId, childPopoverKey],
   );
 
-  const toggleChat = useCallback((agentId: string) => {
-    setChatExpansion((map) => {
-      const next = toggleGroupExpansion(map, agentId);
-      if (next.scrollTo) setScrollRequest({ mode: 'chat', agentId: next.scrollTo });
-      return next.map;
-    });
-  }, []);
-  const toggleCron = useCallback((agentId: string) => {
-    setCronExpansion((map) => {
-      const next = toggleGroupExpansion(map, agentId);
-      if (next.scrollTo) setScrollRequest({ mode: 'cron', agentId: next.scrollTo });
-      return next.map;
-    });
-  }, []);
-  const togglePin = useCallback(
-    (agentId: string) => {
-      const settings = useSettingsStore.getState();
-      const next = togglePinnedAgent(settings.pinnedAgentIds, chatExpansion, agentId);
-      settings.setPinnedAgentIds(next.pins);
-      setChatExpansion(next.map);
-    },
-    [chatExpansion],
-  );
   const openChatGroup = useCallback(
     (group: AgentGroup<ListRow>) => {
-      if (group.agentId === HERMES_AGENT_ID) {
-        const hermesChat = useHermesChatStore.getState();
-        hermesChat.reset();
-        hermesChat.setHermesMode(true);
-        void useHermesStore.getState().fetchHermesSessions();
-      } else {
-        useChatStore.getState().startDraftSession(group.agentId);
-      }
+      if (group.agentId === HERMES_AGENT_ID) sidebarIo.startHermesChat();
+      else sidebarIo.startDraft(group.agentId);
       if (!chatExpansion[group.agentId]) toggleChat(group.agentId);
       void navigate('/');
       afterFrames(1, () =>
@@ -447,26 +213,57 @@ export function Sidebar() {
 
   const language = i18n.language || 'zh';
   const cronCount = cronRows.length;
-  const chatCount = matchingChatRows.length;
+  const chatCount = lists.chatCount;
   // Panel rows open sessions even while the gateway starts.
-  const pickFromPanel = (key: string) => openSession(key, navigate);
-  const listPanel = (cron: boolean, triggerId: string, trigger: React.ReactNode) => (
-    <SessionListPopover
-      triggerId={triggerId}
-      state={cron ? tasksPanel : chatsPanel}
-      onStateChange={cron ? setTasksPanel : setChatsPanel}
-      title={cron ? cronFallbackLabel : t('common:sidebar.instantMessages')}
-      cronMode={cron}
-      buckets={cron ? cronBuckets : chatBuckets}
-      titles={allTitles}
-      agents={agents}
-      clock={clock}
-      language={language}
-      onPick={pickFromPanel}
-    >
-      {trigger}
-    </SessionListPopover>
+  const pickFromPanel = useCallback((key: string) => openSession(key, navigate), [navigate]);
+  // The panels' triggers stay the same elements and a closed panel takes no titles, so a push
+  // leaves the closed panels as they are.
+  const triggers = useMemo(
+    () => ({
+      tasksIcon: (
+        <CollapsedIconButton label={t('common:sidebar.allTasks')}>
+          <ListTodo aria-hidden="true" className="size-[18px]" />
+        </CollapsedIconButton>
+      ),
+      chatsIcon: (
+        <CollapsedIconButton label={t('common:sidebar.allChats')}>
+          <History aria-hidden="true" className="size-[18px]" />
+        </CollapsedIconButton>
+      ),
+      cronCount: (
+        <button
+          type="button"
+          data-slot="cron-count"
+          className="rounded px-1 text-primary hover:underline focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+        >
+          {cronCount}
+        </button>
+      ),
+      tasksButton: <ListButton>{t('common:sidebar.allTasks')}</ListButton>,
+      chatsButton: <ListButton>{t('common:sidebar.allChats')}</ListButton>,
+    }),
+    [t, cronCount],
   );
+  const listPanel = (cron: boolean, triggerId: string, trigger: React.ReactNode) => {
+    const state = cron ? tasksPanel : chatsPanel;
+    return (
+      <SessionListPopover
+        triggerId={triggerId}
+        state={state}
+        onStateChange={cron ? setTasksPanel : setChatsPanel}
+        title={cron ? cronFallbackLabel : t('common:sidebar.instantMessages')}
+        cronMode={cron}
+        buckets={cron ? lists.cronBuckets : lists.chatBuckets}
+        titles={state.openBy === triggerId ? allTitles : NO_TITLES}
+        agents={agents}
+        clock={clock}
+        language={language}
+        onPick={pickFromPanel}
+      >
+        {trigger}
+      </SessionListPopover>
+    );
+  };
   const allTasksPanel = (triggerId: string, trigger: React.ReactNode) => listPanel(true, triggerId, trigger);
   const allChatsPanel = (triggerId: string, trigger: React.ReactNode) => listPanel(false, triggerId, trigger);
 
@@ -488,20 +285,8 @@ export function Sidebar() {
               <SidebarNav collapsed={collapsed} />
               {collapsed ? (
                 <div className="mt-2 flex flex-col items-center gap-1 px-3">
-                  {cronCount > 0
-                    ? allTasksPanel(
-                        'icon',
-                        <CollapsedIconButton label={t('common:sidebar.allTasks')}>
-                          <ListTodo aria-hidden="true" className="size-[18px]" />
-                        </CollapsedIconButton>,
-                      )
-                    : null}
-                  {allChatsPanel(
-                    'icon',
-                    <CollapsedIconButton label={t('common:sidebar.allChats')}>
-                      <History aria-hidden="true" className="size-[18px]" />
-                    </CollapsedIconButton>,
-                  )}
+                  {cronCount > 0 ? allTasksPanel('icon', triggers.tasksIcon) : null}
+                  {allChatsPanel('icon', triggers.chatsIcon)}
                 </div>
               ) : (
                 <div
@@ -522,7 +307,7 @@ export function Sidebar() {
                                 : 'common:sidebar.expandCronSection',
                             )}
                             aria-expanded={cronSectionOpen}
-                            onClick={() => setCronSectionOpen((open) => !open)}
+                            onClick={expansion.toggleCronSection}
                             className="flex size-5 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
                           >
                             {cronSectionOpen ? (
@@ -533,16 +318,7 @@ export function Sidebar() {
                           </button>
                         ) : null}
                         <span className="flex-1 truncate font-medium">{cronFallbackLabel}</span>
-                        {allTasksPanel(
-                          'count',
-                          <button
-                            type="button"
-                            data-slot="cron-count"
-                            className="rounded px-1 text-primary hover:underline focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
-                          >
-                            {cronCount}
-                          </button>,
-                        )}
+                        {allTasksPanel('count', triggers.cronCount)}
                       </div>
                       {cronSectionOpen ? (
                         <>
@@ -558,7 +334,7 @@ export function Sidebar() {
                             onToggle={toggleCron}
                             onTogglePin={togglePin}
                           />
-                          {allTasksPanel('button', <ListButton>{t('common:sidebar.allTasks')}</ListButton>)}
+                          {allTasksPanel('button', triggers.tasksButton)}
                         </>
                       ) : null}
                     </section>
@@ -623,9 +399,7 @@ export function Sidebar() {
                       onToggle={toggleChat}
                       onTogglePin={togglePin}
                     />
-                    {overflowing
-                      ? allChatsPanel('button', <ListButton>{t('common:sidebar.allChats')}</ListButton>)
-                      : null}
+                    {overflowing ? allChatsPanel('button', triggers.chatsButton) : null}
                   </section>
                 </div>
               )}
@@ -641,10 +415,9 @@ export function Sidebar() {
   );
 }
 
-function SidebarHeader({ collapsed }: { collapsed: boolean }) {
+const SidebarHeader = memo(function SidebarHeader({ collapsed }: { collapsed: boolean }) {
   const { t } = useTranslation('common');
-  const toggle = () =>
-    useSettingsStore.getState().setSidebarCollapsed(!useSettingsStore.getState().sidebarCollapsed);
+  const toggle = () => sidebarIo.toggleCollapsed();
   const label = collapsed ? t('common:sidebar.expandMenu') : t('common:sidebar.collapseMenu');
   return (
     <div
@@ -674,7 +447,7 @@ function SidebarHeader({ collapsed }: { collapsed: boolean }) {
       </button>
     </div>
   );
-}
+});
 
 function CollapsedIconButton({ label, children, ...rest }: { label: string; children: React.ReactNode }) {
   return (

@@ -17,6 +17,52 @@ interface CachedTitle {
 }
 
 /**
+ * A read-only look at titles held in a map that is updated in place: each change gives a new
+ * view, so memos and props see it, without copying 10,000 entries per push. Titles laid over the
+ * map (the Hermes rows) win.
+ */
+export class TitlesView implements ReadonlyMap<string, string> {
+  private merged: Map<string, string> | null = null;
+  constructor(
+    private readonly base: ReadonlyMap<string, string>,
+    private readonly over?: ReadonlyMap<string, string>,
+  ) {}
+  /** The same titles with `over` laid on top. */
+  with(over: ReadonlyMap<string, string>): TitlesView {
+    return over.size === 0 ? this : new TitlesView(this, over);
+  }
+  private all(): ReadonlyMap<string, string> {
+    if (!this.over) return this.base;
+    this.merged ??= new Map([...this.base, ...this.over]);
+    return this.merged;
+  }
+  get size() {
+    return this.all().size;
+  }
+  get(key: string): string | undefined {
+    return this.over?.get(key) ?? this.base.get(key);
+  }
+  has(key: string): boolean {
+    return this.over?.has(key) === true || this.base.has(key);
+  }
+  forEach(callback: (value: string, key: string, map: ReadonlyMap<string, string>) => void): void {
+    this.all().forEach((value, key) => callback(value, key, this));
+  }
+  entries() {
+    return this.all().entries();
+  }
+  keys() {
+    return this.all().keys();
+  }
+  values() {
+    return this.all().values();
+  }
+  [Symbol.iterator]() {
+    return this.all()[Symbol.iterator]();
+  }
+}
+
+/**
  * Titles of many rows, remembered per row object: after a push only rows that changed (or whose
  * stored label or channel prefix changed) are worked out again.
  */
@@ -31,6 +77,7 @@ export function createTitleCache() {
     fallback: string;
     language: string;
     titles: Map<string, string>;
+    view: TitlesView;
   } | null = null;
   return {
     titles(
@@ -40,7 +87,7 @@ export function createTitleCache() {
       cronFallbackLabel: string,
       /** The interface language: a channel prefix reads differently in each. */
       language: string,
-    ): Map<string, string> {
+    ): TitlesView {
       let titles: Map<string, string> | null = null;
       let todo: Iterable<TitledRow> = rows;
       if (
@@ -60,13 +107,22 @@ export function createTitleCache() {
           changed.push(rows[index]);
         }
         if (sameKeys) {
-          if (changed.length === 0) return last.titles;
-          titles = new Map(last.titles);
+          if (changed.length === 0) return last.view;
+          titles = last.titles;
           todo = changed;
         }
       }
       titles ??= new Map<string, string>();
-      last = { rows, sessionLabels, sessionChannelPrefix, fallback: cronFallbackLabel, language, titles };
+      const view = new TitlesView(titles);
+      last = {
+        rows,
+        sessionLabels,
+        sessionChannelPrefix,
+        fallback: cronFallbackLabel,
+        language,
+        titles,
+        view,
+      };
       for (const row of todo) {
         const storedLabel = sessionLabels[row.key];
         const prefix = sessionChannelPrefix[row.key];
@@ -90,7 +146,7 @@ export function createTitleCache() {
         cache.set(row, { storedLabel, prefix, fallback: cronFallbackLabel, language, title });
         titles.set(row.key, title);
       }
-      return titles;
+      return view;
     },
     clear() {
       cache = new WeakMap();

@@ -2,6 +2,7 @@ import { Suspense, useMemo, useState } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
+import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-helpers';
 import {
   formatTaskCreatedAt,
   formatTaskDuration,
@@ -32,6 +33,8 @@ const TaskDetailSheet = lazyWithPreload(() =>
 );
 
 const NO_INFO: SessionInfoMap = Object.freeze({});
+const NO_SESSIONS: readonly MonitoredSession[] = Object.freeze([]);
+
 const startSync = () => void useTaskMonitorStore.getState().sync();
 
 /** The open chat's background tasks, above the composer: a table that opens on demand. */
@@ -40,9 +43,11 @@ export function SessionTaskList({ sessionKey }: SessionTaskListProps) {
   const tasks = useTaskMonitorStore((state) => state.tasks);
   const lastSyncAt = useTaskMonitorStore((state) => state.lastSyncAt);
   const isLoading = useTaskMonitorStore((state) => state.isLoading);
-  const sessions = useSessionMonitorStore((state) => state.sessions);
   const [open, setOpen] = useState(false);
   const { select, sheet } = useTaskSheet();
+  // Only the open sheet reads the monitor's rows: while it is closed a monitor push (one a second
+  // with 10,000 sessions listed) leaves the list as it is.
+  const sessions = useSessionMonitorStore((state) => (sheet.open ? state.sessions : NO_SESSIONS));
   useFastTaskPolling(startSync);
 
   const listed = useMemo(() => listSessionTasks(tasks, sessionKey), [tasks, sessionKey]);

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import type { ChatSession, CrossAgentTask } from '@/chat_engine/types';
+import { createRowSplit, createTitleFilter, splitSidebarRows } from './sidebar-data';
+
+const rows = (): ChatSession[] =>
+  ['agent:a:one', 'agent:a:cron:job', 'agent:b:two', 'agent:b:target', 'agent:c:cron:other'].map(
+    (key) => ({ key, displayName: key }) as ChatSession,
+  );
+const tasks = [{ targetSessionKey: 'agent:b:target' }] as CrossAgentTask[];
+
+const replace = (list: ChatSession[], key: string) =>
+  list.map((row) => (row.key === key ? { ...row, label: 'new' } : row));
+
+describe('incremental row split', () => {
+  it.each<[string, (list: ChatSession[]) => ChatSession[]]>([
+    ['a chat row replaced', (list) => replace(list, 'agent:b:two')],
+    ['a cron row replaced', (list) => replace(list, 'agent:c:cron:other')],
+    ['a hidden row replaced', (list) => replace(list, 'agent:b:target')],
+    ['a row added', (list) => [...list, { key: 'agent:d:new' } as ChatSession]],
+    ['a row removed', (list) => list.slice(1)],
+    ['rows reordered', (list) => [...list].reverse()],
+  ])('%s: the same split as from scratch', (_name, push) => {
+    const split = createRowSplit();
+    const before = rows();
+    const first = split(before, tasks);
+    expect(first).toEqual(splitSidebarRows(before, tasks));
+    const after = push(before);
+    const next = split(after, tasks);
+    expect(next).toEqual(splitSidebarRows(after, tasks));
+    // The half a replaced row is not in keeps its array.
+    if (after.length === before.length && after[0] === before[0]) {
+      const changedCron = after.some((row, i) => row !== before[i] && row.key.includes(':cron:'));
+      const changedChat = after.some(
+        (row, i) => row !== before[i] && !row.key.includes(':cron:') && row.key !== 'agent:b:target',
+      );
+      if (!changedCron) expect(next.cronRows).toBe(first.cronRows);
+      if (!changedChat) expect(next.chatRows).toBe(first.chatRows);
+    }
+  });
+});
+
+describe('title filter', () => {
+  const list = [{ key: 'a' }, { key: 'b' }, { key: 'c' }];
+  const titles = new Map([
+    ['a', 'Topic 12'],
+    ['b', 'topic 1'],
+    ['c', 'Other'],
+  ]);
+  it('narrows as letters are typed and widens again when they are taken away', () => {
+    const filter = createTitleFilter<{ key: string }>();
+    const keys = (search: string) => filter(list, titles, search).map((row) => row.key);
+    expect(filter(list, titles, '  ')).toBe(list);
+    expect(keys('t')).toEqual(['a', 'b', 'c']);
+    expect(keys('topic 1')).toEqual(['a', 'b']);
+    expect(keys('TOPIC 12')).toEqual(['a']);
+    expect(keys('topic 1')).toEqual(['a', 'b']);
+    expect(keys('oth')).toEqual(['c']);
+  });
+});
