@@ -19,3 +19,5 @@ export * from './cron';
 export * from './providers';
 export * from './skills';
 export * from './shell';
+export * from './host-channels';
+export * from './host-routes';

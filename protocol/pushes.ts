@@ -5,6 +5,8 @@ import { channelStatusPushSchema, gatewayStatusSchema } from './gateway';
 // The host's pushes: the event names the page subscribes to, the bridge channel of each, and
 // the payload shape of those the page reads.
 
+/** The one event whose bridge channel has another name: GATEWAY_STATUS_PUSH. */
+export const GATEWAY_STATUS_EVENT = 'gateway:status';
 export const GATEWAY_STATUS_PUSH = 'gateway:status-changed';
 export const GATEWAY_ERROR_PUSH = 'gateway:error';
 export const GATEWAY_NOTIFICATION_PUSH = 'gateway:notification';
@@ -26,7 +28,7 @@ export const LOGIN_CALLBACK_PUSH = 'vorn:3rdparty-login-callback';
 
 /** The 21 events that travel on bridge channels; only "gateway:status" has another channel name. */
 export const hostEventChannels: Readonly<Record<string, string>> = Object.freeze({
-  'gateway:status': GATEWAY_STATUS_PUSH,
+  [GATEWAY_STATUS_EVENT]: GATEWAY_STATUS_PUSH,
   'gateway:error': GATEWAY_ERROR_PUSH,
   'gateway:notification': GATEWAY_NOTIFICATION_PUSH,
   'gateway:chat-message': GATEWAY_CHAT_MESSAGE_PUSH,

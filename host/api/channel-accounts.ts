@@ -8,6 +8,7 @@ import { agentsOf } from './agents';
 import { agentOfAccount, channelAccountsOf } from '../channel-accounts/model';
 import {
   channelTypeIdSchema,
+  GATEWAY_CHANNEL_STATUS_PUSH,
   qrLoginStartRequestSchema,
   resolveWeChatConflictRequestSchema,
   saveChannelConfigRequestSchema,
@@ -109,7 +110,7 @@ export function registerChannelAccountsApi(host: HostContext): void {
   const agents = agentsOf(host);
 
   const pushStatus = (type: string, status: string) =>
-    host.pushEvent('gateway:channel-status', { channelId: type, status });
+    host.pushEvent(GATEWAY_CHANNEL_STATUS_PUSH, { channelId: type, status });
 
   const connectLater = (type: string) => {
     pushStatus(type, 'connecting');

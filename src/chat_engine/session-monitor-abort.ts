@@ -15,6 +15,11 @@ import {
 } from './session-monitor-helpers';
 import { overlays } from './session-monitor-state';
 import { useSessionMonitorStore } from './session-monitor-store';
+import {
+  OPENCLAW_ABORT_SESSION_CHANNEL,
+  OPENCLAW_RECORD_TASK_CANCEL_BY_CHILD_SESSION_CHANNEL,
+  OPENCLAW_RECORD_USER_ABORT_CHANNEL,
+} from '@protocol';
 
 // A user's stop of a session: the ledger write, the optimistic "closing" and "killed" rows,
 // the host abort, re-syncs until the run is gone, and the rollback when any step fails.
@@ -61,7 +66,10 @@ export async function runAbort(sessionKey: string, runId: string | undefined): P
 
   let ledger: unknown;
   try {
-    ledger = await invokeHost('openclaw:recordUserAbort', { sessionKey, expectedTerminalStatus: 'killed' });
+    ledger = await invokeHost(OPENCLAW_RECORD_USER_ABORT_CHANNEL, {
+      sessionKey,
+      expectedTerminalStatus: 'killed',
+    });
   } catch (error) {
     ledger = { ok: false, error: error instanceof Error ? error.message : String(error) };
   }
@@ -75,7 +83,7 @@ export async function runAbort(sessionKey: string, runId: string | undefined): P
   }
 
   try {
-    await invokeHost('openclaw:recordTaskCancelByChildSession', sessionKey);
+    await invokeHost(OPENCLAW_RECORD_TASK_CANCEL_BY_CHILD_SESSION_CHANNEL, sessionKey);
   } catch {
     // The task ledger is told on a best-effort basis.
   }
@@ -91,7 +99,7 @@ export async function runAbort(sessionKey: string, runId: string | undefined): P
     abortLog('info', 'local_status', sessionKey, runId, { action: 'optimistic_closing' });
 
     const reply = await invokeHost<SessionAbortResult>(
-      'openclaw:abortSession',
+      OPENCLAW_ABORT_SESSION_CHANNEL,
       runId ? { key: sessionKey, runId } : { key: sessionKey },
     );
     const hadLocalActiveRun = prev?.hasActiveRun === true;

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
+import { GATEWAY_CHALLENGE_EVENT } from '../../../protocol';
 
 export const PROTOCOL = 4;
 
@@ -89,7 +90,7 @@ export class GatewayClient {
           return;
         }
         if (!settled) {
-          if (frame.type === 'event' && frame.event === 'connect.challenge') {
+          if (frame.type === 'event' && frame.event === GATEWAY_CHALLENGE_EVENT) {
             socket.send(
               JSON.stringify({
                 type: 'req',

@@ -3,6 +3,7 @@ import { refusalOf } from '@/core/host/reply';
 import { agentPath } from '@/core/stores/agents-helpers';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { isRecord, modelNameOf } from '@/core/values';
+import { AGENT_GET_PRIMARY_MODEL_CHANNEL, AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL } from '@protocol';
 
 // The host exchanges of the edit dialog. A reply {success: false} is a failure like a thrown one.
 
@@ -48,7 +49,7 @@ export const agentIo = {
   /** The primary model reference; null when none is stored, a failed read as such. */
   async primaryModel(agentId: string): Promise<Read<string | null>> {
     try {
-      const reply = await invokeHost<unknown>('agent:getPrimaryModel', agentId);
+      const reply = await invokeHost<unknown>(AGENT_GET_PRIMARY_MODEL_CHANNEL, agentId);
       return { ok: true, value: typeof reply === 'string' && reply.trim() ? reply.trim() : null };
     } catch {
       return { ok: false };
@@ -58,7 +59,7 @@ export const agentIo = {
   newChatMeta: (agentId: string) => read(agentPath(agentId, 'new-chat-meta'), metaOf),
   rename: (agentId: string, name: string) => useAgentsStore.getState().updateAgent(agentId, name),
   setPrimaryModel: async (agentId: string, modelRef: string, sessionKey: string) => {
-    const reply = await invokeHost<unknown>('agent:setPrimaryModelForChat', {
+    const reply = await invokeHost<unknown>(AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL, {
       modelRef,
       sessionKey,
       patchSession: false,

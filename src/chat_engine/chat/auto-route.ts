@@ -8,6 +8,7 @@ import { isRecord } from '@/core/values';
 import { agentIdFromSessionKey } from '../session-keys';
 import { loadAutoRouteSessions } from '../session-storage';
 import { classAndMessage } from '@/core/error-text';
+import { AGENT_GET_PRIMARY_MODEL_CHANNEL, AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL } from '@protocol';
 
 // Automatic model routing: the host's router picks a model for each message of a chat in auto
 // mode, and a new chat starts on its agent's primary model. Nothing here fails its caller.
@@ -140,7 +141,7 @@ export async function autoRouteModel(input: {
   };
   markLocalModelSwitch();
   try {
-    const reply = await invokeHost<unknown>('agent:setPrimaryModelForChat', {
+    const reply = await invokeHost<unknown>(AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL, {
       modelRef: model,
       sessionKey,
       patchSession: true,
@@ -179,7 +180,7 @@ export async function syncGatewaySessionToPrimaryAfterNewSession(sessionKey: str
   const agentId = agentIdFromSessionKey(key);
   let reply: unknown;
   try {
-    reply = await invokeHost<unknown>('agent:getPrimaryModel', agentId);
+    reply = await invokeHost<unknown>(AGENT_GET_PRIMARY_MODEL_CHANNEL, agentId);
   } catch {
     return;
   }
@@ -187,7 +188,7 @@ export async function syncGatewaySessionToPrimaryAfterNewSession(sessionKey: str
   if (!modelRef) return;
   markLocalModelSwitch();
   try {
-    await invokeHost('agent:setPrimaryModelForChat', {
+    await invokeHost(AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL, {
       modelRef,
       sessionKey: key,
       patchSession: true,

@@ -1,9 +1,10 @@
 import { invokeHost } from '@/core/host';
+import { SHELL_OPEN_IN_APP_WINDOW_CHANNEL } from '@protocol';
 
 /** Asks the host to show a cloud page in its own window; the reply carries nothing we use. */
 export async function openInAppWindow(url: string): Promise<void> {
   try {
-    await invokeHost('shell:openInAppWindow', url);
+    await invokeHost(SHELL_OPEN_IN_APP_WINDOW_CHANNEL, url);
   } catch (error) {
     console.warn('[account] opening the page failed:', error);
   }

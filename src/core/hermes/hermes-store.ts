@@ -16,6 +16,7 @@ import { HERMES_AGENT_EXISTS, HERMES_STATUS_RECHECK_MS } from '@/core/hermes/con
 import { hermesSessionList } from '@/core/hermes/conversions';
 import type { HermesAgent, HermesSession, HermesSkill, HermesStatus } from '@/core/hermes/types';
 import { isRecord } from '@/core/values';
+import { HERMES_STATUS_PUSH } from '@protocol';
 
 export type { HermesAgent, HermesSession, HermesSkill, HermesStatus } from '@/core/hermes/types';
 
@@ -100,7 +101,7 @@ export const useHermesStore = create<HermesStore>()((set, get) => {
     }
     if (!statusSubscribed) {
       statusSubscribed = true;
-      subscribeHostEvent('hermes:status', (status) => get().handleHermesStatusEvent(status));
+      subscribeHostEvent(HERMES_STATUS_PUSH, (status) => get().handleHermesStatusEvent(status));
     }
     if (!get().isHermesRunning) {
       startTimeout(() => {

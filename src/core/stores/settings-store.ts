@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { hostApiFetch, invokeHost } from '@/core/host';
-import { maskProxyCredentials } from '@protocol';
+import { maskProxyCredentials, SETTINGS_GET_ALL_CHANNEL, SETTINGS_SET_CHANNEL } from '@protocol';
 import { i18n } from '@/core/i18n';
 import {
   APP_SETTINGS_KEYS,
@@ -120,7 +120,7 @@ async function putSettingWithFallback(
   // A newer value is already queued behind this one: sending the old one again helps nobody.
   if (superseded()) return false;
   try {
-    await invokeHost('settings:set', key, value);
+    await invokeHost(SETTINGS_SET_CHANNEL, key, value);
     return true;
   } catch {
     return false;
@@ -207,7 +207,7 @@ async function readHostSettings(): Promise<unknown> {
     // fall through to the channel
   }
   try {
-    return await invokeHost('settings:getAll');
+    return await invokeHost(SETTINGS_GET_ALL_CHANNEL);
   } catch {
     return undefined;
   }

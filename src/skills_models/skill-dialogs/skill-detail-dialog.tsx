@@ -10,6 +10,7 @@ import { marketplaceSkillUrl } from '../skill-source';
 import { SkillModal } from '../skill-modal';
 import type { Skill } from '../types';
 import { envFromRows, envRowsOf, newEnvRow, shortDescription, type EnvRow } from './env-rows';
+import { SHELL_OPEN_EXTERNAL_CHANNEL, SKILL_UPDATE_CONFIG_CHANNEL } from '@protocol';
 
 export interface SkillDetailDialogProps {
   skill: Skill | null;
@@ -60,7 +61,7 @@ function SkillDetailPanel({
     if (saving) return;
     setSaving(true);
     try {
-      const reply = await invokeHost('skill:updateConfig', {
+      const reply = await invokeHost(SKILL_UPDATE_CONFIG_CHANNEL, {
         skillKey: skill.id,
         apiKey,
         env: envFromRows(rows),
@@ -120,7 +121,7 @@ function SkillDetailPanel({
             <button
               type="button"
               className="inline-flex items-center gap-1 text-xs text-primary underline-offset-2 hover:underline"
-              onClick={() => void invokeHost('shell:openExternal', marketplaceSkillUrl(skill.slug))}
+              onClick={() => void invokeHost(SHELL_OPEN_EXTERNAL_CHANNEL, marketplaceSkillUrl(skill.slug))}
             >
               <ExternalLink className="size-3.5" aria-hidden="true" />
               ClawHub

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { createChangeLedger, overlayLocalChanges } from '@/core/change-ledger';
 import { hostApiFetch, invokeHost, toApiError } from '@/core/host';
 import { expectSuccess } from '@/core/host/reply';
-import { marketplaceResultsOf } from '@protocol';
+import { marketplaceResultsOf, SKILLS_SET_ENABLED_CHANNEL } from '@protocol';
 import { gatewayRpc } from '../gateway-rpc';
 import { isGatewayNotConnected, mergeSkills } from '../skills-helpers';
 import { skillErrorKey } from '../skill-error-key';
@@ -66,7 +66,7 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
   const setEnabled = async (skillKey: string, enabled: boolean) => {
     const fallback = enabled ? 'Failed to enable skill' : 'Failed to disable skill';
     try {
-      expectSuccess(await invokeHost('skills:setEnabled', { skillKey, enabled }), fallback);
+      expectSuccess(await invokeHost(SKILLS_SET_ENABLED_CHANNEL, { skillKey, enabled }), fallback);
       changes.note(skillKey);
       set((state) => {
         if (!state.skills.some((skill) => skill.id === skillKey && skill.enabled !== enabled)) return state;

@@ -13,9 +13,10 @@ import {
   supportsMultimodalInput,
   type OfferedModel,
 } from './model-choice';
+import { AGENT_GET_PRIMARY_MODEL_CHANNEL, AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL } from '@protocol';
 
-export const GET_PRIMARY_MODEL_CHANNEL = 'agent:getPrimaryModel';
-export const SET_PRIMARY_MODEL_CHANNEL = 'agent:setPrimaryModelForChat';
+export const GET_PRIMARY_MODEL_CHANNEL = AGENT_GET_PRIMARY_MODEL_CHANNEL;
+export const SET_PRIMARY_MODEL_CHANNEL = AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL;
 
 interface SetPrimaryModelReply {
   configWritten?: unknown;
