@@ -13,6 +13,7 @@ import {
   resolveWeChatConflictRequestSchema,
   saveChannelConfigRequestSchema,
   validateChannelCredentialsRequestSchema,
+  hostRoutes,
 } from '../../protocol';
 
 // A 1×1 PNG: the stand-in's WhatsApp "QR picture".
@@ -120,19 +121,19 @@ export function registerChannelAccountsApi(host: HostContext): void {
   const agentName = (agentId: string) =>
     agents.snapshot().agents.find((a) => a.id === agentId)?.name ?? agentId;
 
-  host.api.get('/channels/config/:type', (c) => {
+  host.api.get(hostRoutes.getChannelsConfigByType.path, (c) => {
     const type = channelTypeIdSchema.parse(c.req.param('type'));
     const accountId = c.req.query('accountId') || 'default';
     const values = accounts.prefillValues(type, accountId);
     return c.json({ success: true, values });
   });
 
-  host.api.post('/channels/credentials/validate', async (c) => {
+  host.api.post(hostRoutes.postChannelsCredentialsValidate.path, async (c) => {
     const body = await readJsonBody(c, validateChannelCredentialsRequestSchema);
     return c.json(validate(body.channelType, body.config));
   });
 
-  host.api.get('/channels/accounts/:type', (c) => {
+  host.api.get(hostRoutes.getChannelsAccountsByType.path, (c) => {
     const type = channelTypeIdSchema.parse(c.req.param('type'));
     const list = accounts.list(type).map((account) => ({
       accountId: account.accountId,
@@ -143,7 +144,7 @@ export function registerChannelAccountsApi(host: HostContext): void {
     return c.json({ success: true, accounts: list });
   });
 
-  host.api.post('/channels/config', async (c) => {
+  host.api.post(hostRoutes.postChannelsConfig.path, async (c) => {
     const body = await readJsonBody(c, saveChannelConfigRequestSchema);
     const accountId = body.accountId ?? 'default';
     accounts.save(
@@ -232,26 +233,26 @@ export function registerChannelAccountsApi(host: HostContext): void {
     sim.sessions.delete(kind);
   };
 
-  host.api.post('/channels/whatsapp/start', async (c) => {
+  host.api.post(hostRoutes.postChannelsWhatsappStart.path, async (c) => {
     await readJsonBody(c, qrLoginStartRequestSchema);
     start('whatsapp', 'default');
     return c.json({ success: true });
   });
-  host.api.post('/channels/whatsapp/cancel', (c) => {
+  host.api.post(hostRoutes.postChannelsWhatsappCancel.path, (c) => {
     cancel('whatsapp');
     return c.json({ success: true });
   });
-  host.api.post('/channels/wechat/start', async (c) => {
+  host.api.post(hostRoutes.postChannelsWechatStart.path, async (c) => {
     const body = await readJsonBody(c, qrLoginStartRequestSchema);
     start('wechat', body?.accountId ?? 'default');
     return c.json({ success: true });
   });
-  host.api.post('/channels/wechat/cancel', async (c) => {
+  host.api.post(hostRoutes.postChannelsWechatCancel.path, async (c) => {
     await readJsonBody(c, qrLoginStartRequestSchema);
     cancel('wechat');
     return c.json({ success: true });
   });
-  host.api.post('/channels/wechat/resolve-conflict', async (c) => {
+  host.api.post(hostRoutes.postChannelsWechatResolveConflict.path, async (c) => {
     const body = await readJsonBody(c, resolveWeChatConflictRequestSchema);
     const session = sim.sessions.get('wechat');
     if (!session || session.sessionKey !== body.sessionKey) {

@@ -19,6 +19,7 @@ import { perHost } from '../core/per-host';
 import { OAUTH_PAGE_PREFIX, OAuthFlows } from '../providers/oauth';
 import { createOAuthPageHandler } from '../providers/oauth-page';
 import { sampleUsageRecords, usageHistoryOf, usageRecordSchema } from '../providers/usage';
+import { hostRoutes } from '../../protocol';
 
 const createSchema = z.object({ account: accountSchema, apiKey: apiKeySchema.optional() });
 const updateSchema = z.object({
@@ -102,10 +103,12 @@ export function registerProvidersApi(host: HostContext): void {
   const accounts = () => providerAccountsOf(host);
   const fail = (error: unknown) => ({ success: false, error: errorMessage(error) });
 
-  host.api.get('/provider-accounts', (c) => c.json(accounts().list()));
-  host.api.get('/provider-accounts/default', (c) => c.json({ accountId: accounts().defaultAccountId() }));
+  host.api.get(hostRoutes.getProviderAccounts.path, (c) => c.json(accounts().list()));
+  host.api.get(hostRoutes.getProviderAccountsDefault.path, (c) =>
+    c.json({ accountId: accounts().defaultAccountId() }),
+  );
 
-  host.api.post('/provider-accounts', async (c) => {
+  host.api.post(hostRoutes.postProviderAccounts.path, async (c) => {
     const body = await readJsonBody(c, createSchema);
     try {
       accounts().create(body.account, body.apiKey?.trim() || undefined);
@@ -116,7 +119,7 @@ export function registerProvidersApi(host: HostContext): void {
     }
   });
 
-  host.api.put('/provider-accounts/default', async (c) => {
+  host.api.put(hostRoutes.putProviderAccountsDefault.path, async (c) => {
     const body = await readJsonBody(c, defaultSchema);
     try {
       accounts().setDefault(body.accountId);
@@ -127,7 +130,7 @@ export function registerProvidersApi(host: HostContext): void {
     }
   });
 
-  host.api.put('/provider-accounts/:id', async (c) => {
+  host.api.put(hostRoutes.putProviderAccountsById.path, async (c) => {
     const id = c.req.param('id');
     const body = await readJsonBody(c, updateSchema);
     try {
@@ -144,7 +147,7 @@ export function registerProvidersApi(host: HostContext): void {
     }
   });
 
-  host.api.delete('/provider-accounts/:id', (c) => {
+  host.api.delete(hostRoutes.deleteProviderAccountsById.path, (c) => {
     const id = c.req.param('id');
     const problem = gatewayBackendOf(host).providerRemovalProblem(id);
     if (problem) return c.json({ success: false, error: problem }, 409);
@@ -157,16 +160,16 @@ export function registerProvidersApi(host: HostContext): void {
     }
   });
 
-  host.api.get('/providers', (c) =>
+  host.api.get(hostRoutes.getProviders.path, (c) =>
     c.json(
       accounts()
         .list()
         .map((account) => statusOf(account, accounts().hasKey(account.id))),
     ),
   );
-  host.api.get('/provider-vendors', (c) => c.json(PROVIDER_VENDORS));
+  host.api.get(hostRoutes.getProviderVendors.path, (c) => c.json(PROVIDER_VENDORS));
 
-  host.api.post('/providers/validate', async (c) => {
+  host.api.post(hostRoutes.postProvidersValidate.path, async (c) => {
     const body = await readJsonBody(c, validateSchema);
     const key = body.apiKey.trim();
     if (!key) return c.json({ valid: false, error: 'API key is required' });
@@ -174,7 +177,7 @@ export function registerProvidersApi(host: HostContext): void {
     return c.json({ valid: true });
   });
 
-  host.api.post('/providers/test-model', async (c) => {
+  host.api.post(hostRoutes.postProvidersTestModel.path, async (c) => {
     const body = await readJsonBody(c, testModelSchema);
     await realSleep(TEST_MODEL_WAIT_MS);
     return c.json(
@@ -183,7 +186,7 @@ export function registerProvidersApi(host: HostContext): void {
   });
 
   const flows = oauthFlowsOf(host);
-  host.api.post('/providers/oauth/start', async (c) => {
+  host.api.post(hostRoutes.postProvidersOauthStart.path, async (c) => {
     const body = await readJsonBody(c, oauthStartSchema);
     try {
       flows.start(body.provider, body.accountId, body.label);
@@ -192,7 +195,7 @@ export function registerProvidersApi(host: HostContext): void {
       return c.json(fail(error), 400);
     }
   });
-  host.api.post('/providers/oauth/submit', async (c) => {
+  host.api.post(hostRoutes.postProvidersOauthSubmit.path, async (c) => {
     const body = await readJsonBody(c, oauthSubmitSchema);
     try {
       const accepted = flows.submit(body.code);
@@ -203,16 +206,16 @@ export function registerProvidersApi(host: HostContext): void {
       return c.json(fail(error), 409);
     }
   });
-  host.api.post('/providers/oauth/cancel', (c) => {
+  host.api.post(hostRoutes.postProvidersOauthCancel.path, (c) => {
     flows.cancel();
     return c.json({ success: true });
   });
 
-  host.api.get('/usage/recent-token-history', (c) => c.json(usageHistoryOf(host).recent()));
+  host.api.get(hostRoutes.getUsageRecentTokenHistory.path, (c) => c.json(usageHistoryOf(host).recent()));
 
   registerProvidersTestControl(host, flows);
 
-  host.api.get('/providers/:id/api-key', (c) => {
+  host.api.get(hostRoutes.getProvidersApiKey.path, (c) => {
     const account = accounts().find(c.req.param('id'));
     if (!account) return c.json({ success: false, error: 'No such provider account' }, 404);
     if (account.vendorId !== 'custom') {

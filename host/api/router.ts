@@ -5,6 +5,7 @@ import { readJsonBody } from '../core/router';
 import { perHost } from '../core/per-host';
 import { realSleep, type Sleep } from '../core/timers';
 import { DEMO_ACCOUNTS } from '../cloud/accounts';
+import { hostRoutes } from '../../protocol';
 
 export const classifyRequestSchema = z.object({
   text: z.string().max(200_000),
@@ -126,7 +127,7 @@ export const routerOf = perHost((host): RouterControl => {
 /** POST /api/router/classify {text, sessionKey, agentId, attachmentTypes, candidateModelIds} → {success, decision}. */
 export function registerRouterApi(host: HostContext): void {
   const control = routerOf(host);
-  host.api.post('/router/classify', async (c) => {
+  host.api.post(hostRoutes.postRouterClassify.path, async (c) => {
     const started = Date.now();
     const request = await readJsonBody(c, classifyRequestSchema);
     control.calls += 1;
