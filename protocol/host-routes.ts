@@ -183,3 +183,8 @@ export function hostApiPath(
     : '';
   return `${HOST_API_PREFIX}${filled}${search ? `?${search}` : ''}` as HostApiPath;
 }
+
+// The full paths the host counts its requests by (a test reads those counters by path).
+export const SESSION_DELETE_PATH = hostApiPath(hostRoutes.postSessionsDelete);
+export const SESSION_RENAME_PATH = hostApiPath(hostRoutes.postSessionsRename);
+export const CRON_SESSION_HISTORY_PATH = hostApiPath(hostRoutes.getCronSessionHistory);

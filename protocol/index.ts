@@ -21,3 +21,4 @@ export * from './skills';
 export * from './shell';
 export * from './host-channels';
 export * from './host-routes';
+export * from './cloud';

@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
-import type { HostRoutePath } from '../../protocol';
+import { HOST_API_PREFIX, type HostRoutePath } from '../../protocol';
 import { HostError, describeZodError, errorMessage } from './errors';
 
 export const API_BODY_LIMIT = 16 * 1024 * 1024;
@@ -29,7 +29,7 @@ export type ApiRouter = Omit<Hono, keyof RouteMethods> & {
 };
 
 export function createApiRouter(interceptors: readonly PathInterceptor[]): Hono {
-  const api = new Hono().basePath('/api');
+  const api = new Hono().basePath(HOST_API_PREFIX);
   api.use(
     '*',
     bodyLimit({

@@ -1,5 +1,5 @@
 import { i18n } from '@/core/i18n';
-import { CRON_SESSION_HISTORY_PATH } from '@protocol';
+import { hostApiPath, hostRoutes, type HostApiPath } from '@protocol';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { toEpochMs } from '@/core/time';
 import { loadChildSessionIndices, saveChildSessionIndices } from './session-storage';
@@ -161,11 +161,11 @@ export function isCronSessionKey(key: string): boolean {
   return second >= 0 && key.startsWith('cron:', second + 1);
 }
 
-export function cronSessionHistoryPath(key: string, limit: number = 200): string {
-  const query = new URLSearchParams({ sessionKey: key });
+export function cronSessionHistoryPath(key: string, limit: number = 200): HostApiPath {
+  const query: Record<string, string> = { sessionKey: key };
   if (typeof limit === 'number' && Number.isFinite(limit) && limit > 0)
-    query.set('limit', String(Math.floor(limit)));
-  return `${CRON_SESSION_HISTORY_PATH}?${query.toString()}`;
+    query.limit = String(Math.floor(limit));
+  return hostApiPath(hostRoutes.getCronSessionHistory, {}, query);
 }
 
 export function isProbeSessionKey(key: string): boolean {

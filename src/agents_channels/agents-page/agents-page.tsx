@@ -31,6 +31,7 @@ import {
   selectionAfterDelete,
   type AgentsView,
 } from './agents-page-model';
+import { hostApiPath, hostRoutes } from '@protocol';
 
 /** The Hermes runtime's model name, read again whenever the Hermes agent changes. */
 function useHermesModelName(hermesAgent: unknown): string {
@@ -38,7 +39,7 @@ function useHermesModelName(hermesAgent: unknown): string {
   useEffect(() => {
     if (!hermesAgent) return;
     let current = true;
-    hostApiFetch<unknown>('/api/hermes/model').then(
+    hostApiFetch<unknown>(hostApiPath(hostRoutes.getHermesModel)).then(
       (reply) => {
         if (!current) return;
         const model = isRecord(reply) && typeof reply.model === 'string' ? reply.model : '';

@@ -6,8 +6,9 @@ import { parseMediaMarkers } from './discovery';
 import { putImageCacheEntry, saveImageCache } from './image-cache';
 import { attachedFilesOf } from './message-shape';
 import type { AttachedFile, FilePathRef } from './types';
+import { hostApiPath, hostRoutes } from '@protocol';
 
-export const THUMBNAILS_PATH = '/api/files/thumbnails';
+export const THUMBNAILS_PATH = hostApiPath(hostRoutes.postFilesThumbnails);
 
 interface ThumbnailEntry {
   preview?: string;

@@ -8,13 +8,18 @@ import { isRecord } from '@/core/values';
 import { agentIdFromSessionKey } from '../session-keys';
 import { loadAutoRouteSessions } from '../session-storage';
 import { classAndMessage } from '@/core/error-text';
-import { AGENT_GET_PRIMARY_MODEL_CHANNEL, AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL } from '@protocol';
+import {
+  AGENT_GET_PRIMARY_MODEL_CHANNEL,
+  AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL,
+  hostApiPath,
+  hostRoutes,
+} from '@protocol';
 
 // Automatic model routing: the host's router picks a model for each message of a chat in auto
 // mode, and a new chat starts on its agent's primary model. Nothing here fails its caller.
 
 export const AUTO_ROUTE_CLASSIFY_TIMEOUT_MS = 1500;
-export const ROUTER_CLASSIFY_PATH = '/api/router/classify';
+export const ROUTER_CLASSIFY_PATH = hostApiPath(hostRoutes.postRouterClassify);
 
 /** Old model-ref prefixes and the current ones, tried in this order. */
 export const MODEL_REF_MIGRATIONS: readonly (readonly [string, string])[] = Object.freeze([

@@ -32,6 +32,8 @@ import {
   GATEWAY_RPC_CHANNEL,
   GATEWAY_STATUS_EVENT,
   SESSIONS_FILE_CHANGED_PUSH,
+  hostApiPath,
+  hostRoutes,
 } from '@protocol';
 
 export {
@@ -321,7 +323,7 @@ function scheduleInitRetry(): void {
 
 async function readStatusAndAttach(): Promise<void> {
   try {
-    const reply = await hostApiFetch<unknown>('/api/gateway/status');
+    const reply = await hostApiFetch<unknown>(hostApiPath(hostRoutes.getGatewayStatus));
     if (!isGatewayStatus(reply)) throw new Error('Invalid gateway status reply');
     useGatewayStore.setState((state) => ({
       status: reply,
@@ -380,7 +382,9 @@ export const useGatewayStore = create<GatewayStore>()((set, get) => ({
   restart: async () => {
     set((state) => ({ status: { ...state.status, state: 'starting' }, lastError: null }));
     try {
-      const reply = await hostApiFetch<unknown>('/api/gateway/restart', { method: 'POST' });
+      const reply = await hostApiFetch<unknown>(hostApiPath(hostRoutes.postGatewayRestart), {
+        method: 'POST',
+      });
       if (isRecord(reply) && reply.success === true) return;
       const error = replyErrorText(reply) ?? RESTART_FAILED_TEXT;
       set((state) => ({ status: { ...state.status, state: 'error', error }, lastError: error }));

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { i18n } from '@/core/i18n';
 import { hostApiFetch, invokeHost } from '@/core/host';
-import { DIALOG_OPEN_CHANNEL, STAGE_BUFFER_PATH, STAGE_PATHS_PATH } from '@protocol';
+import { DIALOG_OPEN_CHANNEL, hostApiPath, hostRoutes } from '@protocol';
 import { toast } from '@/core/ui';
 import {
   MAX_ATTACHMENTS_PER_MESSAGE,
@@ -57,7 +57,7 @@ export function useStagedAttachments(): StagedAttachments {
       placeholderIds = placeholders.map((entry) => entry.id);
       update((list) => [...list, ...placeholders]);
       console.log(`[pickFiles] staging ${taken.length} file(s)`);
-      const staged = await hostApiFetch<unknown>(STAGE_PATHS_PATH, {
+      const staged = await hostApiFetch<unknown>(hostApiPath(hostRoutes.postFilesStagePaths), {
         method: 'POST',
         body: JSON.stringify({ filePaths: taken }),
       });
@@ -80,7 +80,7 @@ export function useStagedAttachments(): StagedAttachments {
         update((list) => [...list, placeholder]);
         try {
           const base64 = await readFileAsBase64(file);
-          const record = await hostApiFetch<StagedRecord>(STAGE_BUFFER_PATH, {
+          const record = await hostApiFetch<StagedRecord>(hostApiPath(hostRoutes.postFilesStageBuffer), {
             method: 'POST',
             body: JSON.stringify({ base64, fileName: placeholder.fileName, mimeType: placeholder.mimeType }),
           });

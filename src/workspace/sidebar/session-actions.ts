@@ -1,5 +1,5 @@
 import { useChatStore } from '@/chat_engine/chat-store';
-import { SESSION_RENAME_PATH } from '@protocol';
+import { SESSION_RENAME_PATH, hostApiPath, hostRoutes, type HostApiPath } from '@protocol';
 import { removeSessionLabel, saveSessionLabel, saveUnreadMarker } from '@/chat_engine/session-storage';
 import type { ChatSession } from '@/chat_engine/types';
 import { hostApiFetch } from '@/core/host';
@@ -12,7 +12,6 @@ import { hermesSessionIdOf, isHermesSessionKey } from '@/workspace/sidebar-model
 
 export const RENAME_MAX_CODE_POINTS = 30;
 export { SESSION_RENAME_PATH };
-export const HERMES_SESSIONS_PATH = '/api/hermes/sessions/';
 
 export type ActionOutcome = { ok: true } | { ok: false; reason?: string; thrown: boolean };
 
@@ -39,7 +38,7 @@ export function replyFailure(reply: unknown): string | undefined | false {
 }
 
 async function request(
-  path: string,
+  path: HostApiPath,
   init: Parameters<typeof hostApiFetch>[1],
   warning: string,
 ): Promise<ActionOutcome> {
@@ -59,7 +58,7 @@ async function request(
 export async function renameSession(key: string, name: string): Promise<ActionOutcome> {
   if (isHermesSessionKey(key)) {
     const outcome = await request(
-      HERMES_SESSIONS_PATH + encodeURIComponent(hermesSessionIdOf(key)),
+      hostApiPath(hostRoutes.patchHermesSessionsById, { id: hermesSessionIdOf(key) }),
       { method: 'PATCH', body: JSON.stringify({ title: name }) },
       '[Sidebar] Failed to rename Hermes session',
     );
@@ -83,7 +82,7 @@ export async function deleteOneSession(key: string): Promise<ActionOutcome> {
   if (isHermesSessionKey(key)) {
     const id = hermesSessionIdOf(key);
     const outcome = await request(
-      HERMES_SESSIONS_PATH + encodeURIComponent(id),
+      hostApiPath(hostRoutes.deleteHermesSessionsById, { id }),
       { method: 'DELETE' },
       '[Sidebar] Failed to delete Hermes session',
     );
