@@ -22,3 +22,4 @@ export * from './shell';
 export * from './host-channels';
 export * from './host-routes';
 export * from './cloud';
+export * from './session-keys';

@@ -12,11 +12,24 @@ export const GATEWAY_ERROR_PUSH = 'gateway:error';
 export const GATEWAY_NOTIFICATION_PUSH = 'gateway:notification';
 export const GATEWAY_CHAT_MESSAGE_PUSH = 'gateway:chat-message';
 export const GATEWAY_CHANNEL_STATUS_PUSH = 'gateway:channel-status';
+export const GATEWAY_EXIT_PUSH = 'gateway:exit';
 export const SESSION_UPDATED_PUSH = 'session:updated';
 export const SESSIONS_FILE_CHANGED_PUSH = 'sessions:file-changed';
 export const STATE_SESSIONS_PUSH = 'state:sessions';
 export const STATE_TASKS_PUSH = 'state:tasks';
 export const HERMES_STATUS_PUSH = 'hermes:status';
+
+// The provider login and the channels' QR logins.
+export const OAUTH_CODE_PUSH = 'oauth:code';
+export const OAUTH_SUCCESS_PUSH = 'oauth:success';
+export const OAUTH_ERROR_PUSH = 'oauth:error';
+export const WHATSAPP_QR_PUSH = 'channel:whatsapp-qr';
+export const WHATSAPP_SUCCESS_PUSH = 'channel:whatsapp-success';
+export const WHATSAPP_ERROR_PUSH = 'channel:whatsapp-error';
+export const WECHAT_QR_PUSH = 'channel:wechat-qr';
+export const WECHAT_SUCCESS_PUSH = 'channel:wechat-success';
+export const WECHAT_ERROR_PUSH = 'channel:wechat-error';
+export const WECHAT_CONFLICT_PUSH = 'channel:wechat-conflict';
 
 // Pushes the page listens to on the bridge directly, outside the event map.
 export const NAVIGATE_PUSH = 'navigate';
@@ -33,18 +46,18 @@ export const hostEventChannels: Readonly<Record<string, string>> = Object.freeze
   'gateway:notification': GATEWAY_NOTIFICATION_PUSH,
   'gateway:chat-message': GATEWAY_CHAT_MESSAGE_PUSH,
   'gateway:channel-status': GATEWAY_CHANNEL_STATUS_PUSH,
-  'gateway:exit': 'gateway:exit',
+  [GATEWAY_EXIT_PUSH]: GATEWAY_EXIT_PUSH,
   'session:updated': SESSION_UPDATED_PUSH,
-  'oauth:code': 'oauth:code',
-  'oauth:success': 'oauth:success',
-  'oauth:error': 'oauth:error',
-  'channel:whatsapp-qr': 'channel:whatsapp-qr',
-  'channel:whatsapp-success': 'channel:whatsapp-success',
-  'channel:whatsapp-error': 'channel:whatsapp-error',
-  'channel:wechat-qr': 'channel:wechat-qr',
-  'channel:wechat-success': 'channel:wechat-success',
-  'channel:wechat-error': 'channel:wechat-error',
-  'channel:wechat-conflict': 'channel:wechat-conflict',
+  [OAUTH_CODE_PUSH]: OAUTH_CODE_PUSH,
+  [OAUTH_SUCCESS_PUSH]: OAUTH_SUCCESS_PUSH,
+  [OAUTH_ERROR_PUSH]: OAUTH_ERROR_PUSH,
+  [WHATSAPP_QR_PUSH]: WHATSAPP_QR_PUSH,
+  [WHATSAPP_SUCCESS_PUSH]: WHATSAPP_SUCCESS_PUSH,
+  [WHATSAPP_ERROR_PUSH]: WHATSAPP_ERROR_PUSH,
+  [WECHAT_QR_PUSH]: WECHAT_QR_PUSH,
+  [WECHAT_SUCCESS_PUSH]: WECHAT_SUCCESS_PUSH,
+  [WECHAT_ERROR_PUSH]: WECHAT_ERROR_PUSH,
+  [WECHAT_CONFLICT_PUSH]: WECHAT_CONFLICT_PUSH,
   'sessions:file-changed': SESSIONS_FILE_CHANGED_PUSH,
   'state:sessions': STATE_SESSIONS_PUSH,
   'state:tasks': STATE_TASKS_PUSH,

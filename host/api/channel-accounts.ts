@@ -14,6 +14,13 @@ import {
   saveChannelConfigRequestSchema,
   validateChannelCredentialsRequestSchema,
   hostRoutes,
+  WECHAT_CONFLICT_PUSH,
+  WECHAT_ERROR_PUSH,
+  WECHAT_QR_PUSH,
+  WECHAT_SUCCESS_PUSH,
+  WHATSAPP_ERROR_PUSH,
+  WHATSAPP_QR_PUSH,
+  WHATSAPP_SUCCESS_PUSH,
 } from '../../protocol';
 
 // A 1×1 PNG: the stand-in's WhatsApp "QR picture".
@@ -163,10 +170,10 @@ export function registerChannelAccountsApi(host: HostContext): void {
     if (sim.sessions.get(session.kind) !== session) return;
     if (session.kind === 'whatsapp') {
       sim.sessions.delete('whatsapp');
-      if (outcome === 'success') host.pushEvent('channel:whatsapp-success');
+      if (outcome === 'success') host.pushEvent(WHATSAPP_SUCCESS_PUSH);
       else
         host.pushEvent(
-          'channel:whatsapp-error',
+          WHATSAPP_ERROR_PUSH,
           outcome === 'expire' ? 'QR code expired' : 'Login refused by the phone',
         );
       return;
@@ -176,7 +183,7 @@ export function registerChannelAccountsApi(host: HostContext): void {
       const target = agentOfAccount(session.accountId);
       if (owner && owner !== target && !session.awaitingConflict) {
         session.awaitingConflict = true;
-        host.pushEvent('channel:wechat-conflict', {
+        host.pushEvent(WECHAT_CONFLICT_PUSH, {
           sessionKey: session.sessionKey,
           conflictAgentName: agentName(owner),
         });
@@ -187,12 +194,12 @@ export function registerChannelAccountsApi(host: HostContext): void {
       const wxAccount = `wx-${Date.now().toString(36)}${sim.wechatCounter}`;
       accounts.save('openclaw-weixin', wxAccount, target, { enabled: true }, Date.now() + sim.connectDelayMs);
       connectLater('openclaw-weixin');
-      host.pushEvent('channel:wechat-success', { accountId: wxAccount });
+      host.pushEvent(WECHAT_SUCCESS_PUSH, { accountId: wxAccount });
       return;
     }
     sim.sessions.delete('wechat');
     host.pushEvent(
-      'channel:wechat-error',
+      WECHAT_ERROR_PUSH,
       outcome === 'expire'
         ? { message: '@i18n|toast.weixinTimeout' }
         : { message: 'Login refused on the phone' },
@@ -213,9 +220,9 @@ export function registerChannelAccountsApi(host: HostContext): void {
     session.timers.push(
       later(sim, 300, () => {
         if (sim.sessions.get(kind) !== session) return;
-        if (kind === 'whatsapp') host.pushEvent('channel:whatsapp-qr', { qr: WHATSAPP_QR_PNG });
+        if (kind === 'whatsapp') host.pushEvent(WHATSAPP_QR_PUSH, { qr: WHATSAPP_QR_PNG });
         else
-          host.pushEvent('channel:wechat-qr', {
+          host.pushEvent(WECHAT_QR_PUSH, {
             qr: `https://login.weixin.example/qr?key=${session.sessionKey}`,
           });
       }),

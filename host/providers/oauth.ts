@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { realTimers, type Timers } from '../core/timers';
 import type { StoredAccount } from './accounts';
 import { vendorModels } from './vendors';
+import { OAUTH_CODE_PUSH, OAUTH_ERROR_PUSH, OAUTH_SUCCESS_PUSH } from '../../protocol';
 
 /** Vendors whose login the stand-in runs in the browser (a code to paste back) or by device code. */
 const BROWSER_FLOW_VENDORS = new Set(['openai', 'google']);
@@ -114,7 +115,7 @@ export class OAuthFlows {
     const code = codeFromPaste(pasted);
     if (flow.mode !== 'manual' || !flow.authorizationCode || !sameSecret(code, flow.authorizationCode)) {
       this.drop();
-      this.deps.push('oauth:error', { message: CODE_REFUSED });
+      this.deps.push(OAUTH_ERROR_PUSH, { message: CODE_REFUSED });
       return false;
     }
     this.finish(flow);
@@ -139,7 +140,7 @@ export class OAuthFlows {
 
   deny(flowId: string): boolean {
     if (!this.flow || this.flow.id !== flowId) return false;
-    this.deps.push('oauth:error', { message: 'Access was denied on the login page.' });
+    this.deps.push(OAUTH_ERROR_PUSH, { message: 'Access was denied on the login page.' });
     this.drop();
     return true;
   }
@@ -161,21 +162,21 @@ export class OAuthFlows {
     if (this.flow !== flow) return;
     const origin = this.deps.pagesOrigin();
     if (flow.mode === 'manual') {
-      this.deps.push('oauth:code', {
+      this.deps.push(OAUTH_CODE_PUSH, {
         mode: 'manual',
         authorizationUrl: `${origin}${OAUTH_PAGE_PREFIX}authorize/${encodeURIComponent(flow.id)}`,
       });
       return;
     }
     const expiresIn = Math.max(1, Math.round(((flow.expiresAt ?? 0) - this.timers.now()) / 1000));
-    this.deps.push('oauth:code', {
+    this.deps.push(OAUTH_CODE_PUSH, {
       verificationUri: `${origin}${OAUTH_PAGE_PREFIX}device`,
       userCode: flow.userCode,
       expiresIn,
     });
     this.timer = this.timers.setTimeout(() => {
       if (this.flow !== flow) return;
-      this.deps.push('oauth:error', { message: 'The login code expired before it was approved.' });
+      this.deps.push(OAUTH_ERROR_PUSH, { message: 'The login code expired before it was approved.' });
       this.drop();
     }, expiresIn * 1000);
   }
@@ -194,7 +195,7 @@ export class OAuthFlows {
       createdAt: now,
       updatedAt: now,
     });
-    this.deps.push('oauth:success', { accountId: flow.accountId });
+    this.deps.push(OAUTH_SUCCESS_PUSH, { accountId: flow.accountId });
   }
 
   private drop(): void {

@@ -31,7 +31,7 @@ import {
   selectionAfterDelete,
   type AgentsView,
 } from './agents-page-model';
-import { hostApiPath, hostRoutes } from '@protocol';
+import { hostApiPath, hostRoutes, WECHAT_SUCCESS_PUSH } from '@protocol';
 
 /** The Hermes runtime's model name, read again whenever the Hermes agent changes. */
 function useHermesModelName(hermesAgent: unknown): string {
@@ -85,7 +85,7 @@ export function AgentsPage() {
     void useChannelsStore.getState().fetchChannels();
     void useSessionMonitorStore.getState().sync();
     const release = useSessionMonitorStore.getState().startPolling();
-    const unsubscribe = subscribeHostEvent('channel:wechat-success', () => {
+    const unsubscribe = subscribeHostEvent(WECHAT_SUCCESS_PUSH, () => {
       void useAgentsStore.getState().fetchAgents();
     });
     return () => {
