@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { classifyReplySchema, classifyRequestSchema } from './router';
 import {
   agentProfileRequestSchema,
   assignChannelRequestSchema,
@@ -141,7 +142,12 @@ export const hostRoutes = {
   postProvidersOauthSubmit: { method: 'POST', path: '/providers/oauth/submit' },
   postProvidersTestModel: { method: 'POST', path: '/providers/test-model' },
   postProvidersValidate: { method: 'POST', path: '/providers/validate' },
-  postRouterClassify: { method: 'POST', path: '/router/classify' },
+  postRouterClassify: {
+    method: 'POST',
+    path: '/router/classify',
+    body: classifyRequestSchema,
+    reply: classifyReplySchema,
+  },
   postSessionsDelete: { method: 'POST', path: '/sessions/delete' },
   postSessionsRename: { method: 'POST', path: '/sessions/rename' },
   getSettings: { method: 'GET', path: '/settings' },

@@ -23,3 +23,4 @@ export * from './host-channels';
 export * from './host-routes';
 export * from './cloud';
 export * from './session-keys';
+export * from './router';

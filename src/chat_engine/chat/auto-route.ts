@@ -13,6 +13,7 @@ import {
   AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL,
   hostApiPath,
   hostRoutes,
+  type RouterDecisionReply,
 } from '@protocol';
 
 // Automatic model routing: the host's router picks a model for each message of a chat in auto
@@ -27,14 +28,8 @@ export const MODEL_REF_MIGRATIONS: readonly (readonly [string, string])[] = Obje
   ['custom-gemini-proxy/', 'larkspin-gemini/'],
 ] as const);
 
-export interface RouterDecision {
-  tier: string;
-  modelRef: string;
-  difficulty: number;
-  latencyMs: number;
-  /** "session-model": the router keeps the session's model. */
-  fallbackUsed?: string;
-}
+/** The router's pick, as the shared schema checks it. */
+export type RouterDecision = RouterDecisionReply;
 
 export interface AutoRouteResult {
   decision: RouterDecision;
@@ -81,12 +76,7 @@ export function requestRouterDecision(request: RouterRequest): Promise<RouterDec
     };
     const cancelTimer = startTimeout(() => settle(undefined), AUTO_ROUTE_CLASSIFY_TIMEOUT_MS);
     hostApiFetch<unknown>(ROUTER_CLASSIFY_PATH, { method: 'POST', body: JSON.stringify(request) }).then(
-      (reply) =>
-        settle(
-          isRecord(reply) && reply.success === true && isRecord(reply.decision)
-            ? (reply.decision as unknown as RouterDecision)
-            : undefined,
-        ),
+      (reply) => settle(hostRoutes.postRouterClassify.reply.safeParse(reply).data?.decision),
       () => settle(undefined),
     );
   });
