@@ -13,6 +13,7 @@ import type { DataFolder } from './store/data-folder';
 import type { SettingsStore } from './state/settings';
 import type { FlagsState } from './state/flags';
 import type { OsAction, RendererLogLine, Ring } from './state/recorders';
+import type { HostChannel } from '../protocol';
 
 export interface HostOptions {
   /** Page, Host API and bridge port; 0 picks a free one. */
@@ -71,7 +72,7 @@ export interface HostContext {
   /** Only with --test: routes under "/__test" where areas add their scripted controls (JSON in and out). */
   readonly testRoutes?: Hono;
 
-  registerChannel(channel: string, handler: ChannelHandler, options?: ChannelOptions): void;
+  registerChannel(channel: HostChannel, handler: ChannelHandler, options?: ChannelOptions): void;
   invokeChannel(channel: string, args: unknown[], ctx?: ChannelContext): Promise<unknown>;
   /** Sends a push to every bridge client and the event stream. */
   pushEvent(channel: string, ...args: unknown[]): void;

@@ -39,8 +39,8 @@ import { FaultPlan } from './test-control/faults';
 import { installTestControl } from './test-control/routes';
 import { COLLECTOR_PATH, collectorOf } from './telemetry/collector';
 import { gatewaySocketOf } from './gateway/socket-server';
-import type { HostOrigins } from '../protocol';
 import { log } from './log';
+import { HOST_API_PREFIX, HOST_EVENTS_PATH, type HostOrigins } from '../protocol';
 
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = path.resolve(HOST_DIR, '..', 'dist');
@@ -204,8 +204,8 @@ export function createHost(options: CreateHostOptions): Host {
     } catch {
       return badRequest('Invalid Host API path');
     }
-    if (url.origin !== origin || !url.pathname.startsWith('/api/'))
-      return badRequest('Host API paths begin with "/api/"');
+    if (url.origin !== origin || !url.pathname.startsWith(`${HOST_API_PREFIX}/`))
+      return badRequest(`Host API paths begin with "${HOST_API_PREFIX}/"`);
     const forwarded = new Headers();
     for (const [name, value] of Object.entries(headers)) {
       const lower = name.toLowerCase();
@@ -286,13 +286,17 @@ export function createHost(options: CreateHostOptions): Host {
       outer.route('/__test', testRoutes);
     }
 
-    outer.use('/api/*', pageGuard);
-    outer.get('/api/events', () => eventStream());
-    outer.all('/api/*', (c) => api.fetch(c.req.raw));
+    outer.use(`${HOST_API_PREFIX}/*`, pageGuard);
+    outer.get(HOST_EVENTS_PATH, () => eventStream());
+    outer.all(`${HOST_API_PREFIX}/*`, (c) => api.fetch(c.req.raw));
 
     outer.get('*', async (c) => {
       const urlPath = c.req.path;
-      if (urlPath.startsWith('/__larkspin/') || urlPath.startsWith('/__test/') || urlPath === '/api') {
+      if (
+        urlPath.startsWith('/__larkspin/') ||
+        urlPath.startsWith('/__test/') ||
+        urlPath === HOST_API_PREFIX
+      ) {
         return c.text('Not found', 404);
       }
       const found = await resolveStatic(options.distDir, urlPath);

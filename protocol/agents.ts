@@ -3,7 +3,6 @@ import { z } from 'zod';
 // The agents snapshot every agent path of the Host API answers, and the bodies the page sends.
 
 export const DEFAULT_AGENT_ID = 'main';
-export const AGENTS_PATH = '/api/agents';
 
 /** One agent as the window content receives it. */
 export interface Agent {

@@ -19,3 +19,8 @@ export * from './cron';
 export * from './providers';
 export * from './skills';
 export * from './shell';
+export * from './host-channels';
+export * from './host-routes';
+export * from './cloud';
+export * from './session-keys';
+export * from './router';

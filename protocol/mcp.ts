@@ -4,8 +4,6 @@ import { validElements } from './list-elements';
 // MCP servers the host hands to every agent: the Host API paths, the stored record and the rule
 // that keeps secret-looking environment and header values out of replies.
 
-export const MCP_SERVERS_PATH = '/api/mcp/servers';
-
 /** Stands in for a secret value in replies; saving it back keeps the value the host holds. */
 export const MCP_SECRET_MASK = '••••••••';
 

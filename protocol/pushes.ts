@@ -5,11 +5,14 @@ import { channelStatusPushSchema, gatewayStatusSchema } from './gateway';
 // The host's pushes: the event names the page subscribes to, the bridge channel of each, and
 // the payload shape of those the page reads.
 
+/** The one event whose bridge channel has another name: GATEWAY_STATUS_PUSH. */
+export const GATEWAY_STATUS_EVENT = 'gateway:status';
 export const GATEWAY_STATUS_PUSH = 'gateway:status-changed';
 export const GATEWAY_ERROR_PUSH = 'gateway:error';
 export const GATEWAY_NOTIFICATION_PUSH = 'gateway:notification';
 export const GATEWAY_CHAT_MESSAGE_PUSH = 'gateway:chat-message';
 export const GATEWAY_CHANNEL_STATUS_PUSH = 'gateway:channel-status';
+export const GATEWAY_EXIT_PUSH = 'gateway:exit';
 export const SESSION_UPDATED_PUSH = 'session:updated';
 export const SESSIONS_FILE_CHANGED_PUSH = 'sessions:file-changed';
 export const STATE_SESSIONS_PUSH = 'state:sessions';
@@ -40,16 +43,16 @@ export const WECHAT_CONFLICT_PUSH = 'channel:wechat-conflict';
 
 /** The 21 events that travel on bridge channels; only "gateway:status" has another channel name. */
 export const hostEventChannels: Readonly<Record<string, string>> = Object.freeze({
-  'gateway:status': GATEWAY_STATUS_PUSH,
+  [GATEWAY_STATUS_EVENT]: GATEWAY_STATUS_PUSH,
   'gateway:error': GATEWAY_ERROR_PUSH,
   'gateway:notification': GATEWAY_NOTIFICATION_PUSH,
   'gateway:chat-message': GATEWAY_CHAT_MESSAGE_PUSH,
   'gateway:channel-status': GATEWAY_CHANNEL_STATUS_PUSH,
-  'gateway:exit': 'gateway:exit',
+  [GATEWAY_EXIT_PUSH]: GATEWAY_EXIT_PUSH,
   'session:updated': SESSION_UPDATED_PUSH,
-  'oauth:code': OAUTH_CODE_PUSH,
-  'oauth:success': OAUTH_SUCCESS_PUSH,
-  'oauth:error': OAUTH_ERROR_PUSH,
+  [OAUTH_CODE_PUSH]: OAUTH_CODE_PUSH,
+  [OAUTH_SUCCESS_PUSH]: OAUTH_SUCCESS_PUSH,
+  [OAUTH_ERROR_PUSH]: OAUTH_ERROR_PUSH,
   [WHATSAPP_QR_PUSH]: WHATSAPP_QR_PUSH,
   [WHATSAPP_SUCCESS_PUSH]: WHATSAPP_SUCCESS_PUSH,
   [WHATSAPP_ERROR_PUSH]: WHATSAPP_ERROR_PUSH,

@@ -4,13 +4,6 @@ import { z } from 'zod';
 
 export const SESSIONS_BATCH_READ_INFO_CHANNEL = 'sessions:batchReadInfo';
 
-// The Host API routes a chat's delete, rename and a scheduled session's history go through.
-export const SESSION_DELETE_PATH = '/api/sessions/delete';
-export const SESSION_RENAME_PATH = '/api/sessions/rename';
-export const CRON_SESSION_HISTORY_PATH = '/api/cron/session-history';
-/** One Hermes session (rename with PATCH, delete with DELETE), by its id. */
-export const HERMES_SESSIONS_PATH = '/api/hermes/sessions';
-export const hermesSessionPath = (id: string): string => `${HERMES_SESSIONS_PATH}/${encodeURIComponent(id)}`;
 export const SESSIONS_BATCH_READ_INFO_MAX_KEYS = 2000;
 
 export const sessionsBatchReadInfoRequestSchema = z.object({

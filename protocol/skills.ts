@@ -5,6 +5,29 @@ import { MCP_SECRET_MASK } from './mcp';
 /** Stands in for a skill's API key or secret environment value in replies; saving it keeps the value. */
 export const SKILL_SECRET_MASK = MCP_SECRET_MASK;
 
+/**
+ * One entry of the gateway's "skills.status" list as the page reads it, keyed by `skillKey`; an
+ * entry both "always" on and bundled is a core skill.
+ */
+export const skillStatusEntrySchema = z.looseObject({
+  skillKey: z.string().min(1),
+  slug: z.string().optional(),
+  name: z.string().optional(),
+  description: z.string().optional(),
+  disabled: z.boolean().optional(),
+  emoji: z.string().optional(),
+  version: z.string().optional(),
+  author: z.string().optional(),
+  config: z.record(z.string(), z.unknown()).optional(),
+  bundled: z.boolean().optional(),
+  always: z.boolean().optional(),
+});
+
+export type SkillStatusEntry = z.infer<typeof skillStatusEntrySchema>;
+
+/** The result of "skills.status": the list replaces what the page showed. */
+export const skillsStatusSchema = z.looseObject({ skills: z.array(skillStatusEntrySchema) });
+
 // Skill lists from outside: marketplace search results and the recommended-skills catalogue from the
 // maker's content server. Every list is checked element by element; only the checked form is kept.
 

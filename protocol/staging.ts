@@ -4,8 +4,6 @@ import { z } from 'zod';
 // picked or pasted file into the host's staging folder.
 
 export const DIALOG_OPEN_CHANNEL = 'dialog:open';
-export const STAGE_PATHS_PATH = '/api/files/stage-paths';
-export const STAGE_BUFFER_PATH = '/api/files/stage-buffer';
 /** At most this many paths per staging request (the composer's own limit per message). */
 export const MAX_STAGE_PATHS = 10;
 

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 // The host updater's state, as "update:status" answers it and "update:status-changed" pushes it.
 
 export const UPDATE_STATES = [
@@ -16,13 +18,19 @@ export interface ReleaseNoteEntry {
   note?: unknown;
 }
 
-export interface UpdateInfo {
+/** A member of an odd type is dropped rather than failing the whole record. */
+export const updateInfoSchema = z.looseObject({
   /** Without a leading "v". */
-  version: string;
-  releaseDate?: string;
+  version: z.string(),
+  releaseDate: z.string().optional().catch(undefined),
   /** A text (possibly a JSON object of language code to text) or a list of entries. */
-  releaseNotes?: string | ReleaseNoteEntry[] | null;
-}
+  releaseNotes: z
+    .union([z.string(), z.array(z.looseObject({ note: z.unknown().optional() })), z.null()])
+    .optional()
+    .catch(undefined),
+});
+
+export type UpdateInfo = z.infer<typeof updateInfoSchema>;
 
 export interface UpdateProgress {
   transferred: number;
@@ -42,3 +50,16 @@ export interface UpdateCheckReply {
   error?: string;
   status?: UpdateStatus;
 }
+
+export const updateStatusSchema = z.looseObject({
+  status: z.enum(UPDATE_STATES),
+  info: updateInfoSchema.optional(),
+  progress: z.looseObject({ transferred: z.number(), total: z.number(), percent: z.number() }).optional(),
+  error: z.string().optional(),
+});
+
+export const updateCheckReplySchema = z.looseObject({
+  success: z.boolean(),
+  error: z.string().optional(),
+  status: updateStatusSchema.optional(),
+});

@@ -1,6 +1,5 @@
 import type { ESLint } from 'eslint';
 
-export const HOST_CONTRACT_TESTS: readonly string[];
 export function zoneOf(rel: string): null | { zone: string; subsystem?: string; index?: boolean };
 export function resolveSpecifier(fromRel: string, specifier: string): string | null;
 export function layerViolation(fromRel: string, targetRel: string): string | null;

@@ -16,15 +16,6 @@ const LAYER_HINT =
   'let the higher layer register a handler with the lower one instead';
 
 /**
- * Host tests that check the contract against the page's own code, named one by one; everything
- * else in `host/` reaches the page only through the protocol module.
- */
-export const HOST_CONTRACT_TESTS = [
-  'host/gateway/skills/methods.test.ts',
-  'host/gateway/sessions/methods.test.ts',
-];
-
-/**
  * The zone of a path relative to the project root (forward slashes), or null outside the
  * checked zones.
  * @param {string} rel
@@ -55,8 +46,7 @@ export function resolveSpecifier(fromRel, specifier) {
   if (specifier === '@' || specifier.startsWith('@/')) target = path.posix.join('src', specifier.slice(2));
   else if (specifier === '@protocol' || specifier.startsWith('@protocol/')) {
     target = path.posix.join('protocol', specifier.slice('@protocol'.length));
-  }
-  else if (specifier.startsWith('.')) target = path.posix.join(path.posix.dirname(fromRel), specifier);
+  } else if (specifier.startsWith('.')) target = path.posix.join(path.posix.dirname(fromRel), specifier);
   else return null;
   return path.posix.normalize(target).replace(/\/$/, '');
 }
@@ -72,7 +62,7 @@ export function layerViolation(fromRel, targetRel) {
   if (from?.zone === 'protocol') return to?.zone === 'protocol' ? null : PROTOCOL_ALONE;
   if (!from || !to) return null;
   if (from.zone === 'host') {
-    if (to.zone === 'host' || to.zone === 'protocol' || HOST_CONTRACT_TESTS.includes(fromRel)) return null;
+    if (to.zone === 'host' || to.zone === 'protocol') return null;
     return 'the host reaches the page only through the protocol module';
   }
   // From here on the importer is part of the page.

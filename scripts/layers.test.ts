@@ -15,7 +15,7 @@ const allowed: [string, string][] = [
   ['src/core/i18n/instance.ts', '@/locales'],
   ['host/skills/model.ts', '../../protocol'],
   ['src/chat_engine/chat-store.ts', '@protocol/sessions'],
-  ['host/gateway/sessions/methods.test.ts', '@/chat_engine/session-keys'],
+  ['host/gateway/sessions/methods.test.ts', '../../../protocol'],
   ['protocol/index.ts', './agents'],
   ['e2e/chat.spec.ts', '../host/testing/client'],
 ];
@@ -31,6 +31,8 @@ const refused: [string, string, RegExp][] = [
   ['src/core/stores/agents.ts', '../../../host/agents/model', /never imports the host/],
   ['host/skills/model.ts', '@/skills_models/skills-helpers', /only through the protocol/],
   ['host/skills/model.ts', '../../src/core/stores/agents', /only through the protocol/],
+  // Its tests too: a contract test checks the host against the protocol, not the page's code.
+  ['host/gateway/sessions/methods.test.ts', '@/chat_engine/session-keys', /only through the protocol/],
   ['host/skills/model.ts', '../../protocol/../src/core/stores/agents', /only through the protocol/],
   ['protocol/agents.ts', '../src/core/stores/agents', /imports nothing of either/],
   ['protocol/agents.ts', '@/core/stores/agents', /imports nothing of either/],

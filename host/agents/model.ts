@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import {
   DEFAULT_AGENT_ID,
+  agentIdSchema,
   OPTIONAL_AGENT_MEMBERS,
   type Agent,
   type AgentProfile,
@@ -27,7 +28,7 @@ export function workspaceDirOf(agentsDir: string, agentId: string): string {
 const DEFAULT_MODEL_DISPLAY = 'Auto';
 
 // Ids become folder names under the data folder, so they are plain slugs.
-export const agentIdSchema = z.string().regex(/^[a-z0-9][a-z0-9_-]{0,63}$/, 'a lower-case slug');
+export { agentIdSchema };
 export const channelTypeSchema = z
   .string()
   .trim()

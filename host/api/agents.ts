@@ -10,6 +10,7 @@ import {
   newChatMetaRequestSchema,
   renameAgentRequestSchema,
   type AgentsSnapshot,
+  hostRoutes,
 } from '../../protocol';
 import { HostError } from '../core/errors';
 import { gatewayBackendOf } from '../gateway';
@@ -39,19 +40,19 @@ export function registerAgentsApi(host: HostContext): void {
     agents.updateProfile(agentId, { roleDefinition: content.trim() || null });
   };
 
-  host.api.get('/agents', (c) => reply(c, agents.snapshot()));
+  host.api.get(hostRoutes.getAgents.path, (c) => reply(c, agents.snapshot()));
 
-  host.api.get('/agents/:id/files', (c) => {
+  host.api.get(hostRoutes.getAgentsFiles.path, (c) => {
     const agentId = agentOf(c.req.param('id')).id;
     return c.json({ success: true, files: files.list(agentId) });
   });
 
-  host.api.get('/agents/:id/files/:name', (c) => {
+  host.api.get(hostRoutes.getAgentsFilesByName.path, (c) => {
     const agentId = agentOf(c.req.param('id')).id;
     return c.json({ success: true, content: files.read(agentId, c.req.param('name')) });
   });
 
-  host.api.put('/agents/:id/files/:name', async (c) => {
+  host.api.put(hostRoutes.putAgentsFilesByName.path, async (c) => {
     const agentId = agentOf(c.req.param('id')).id;
     const name = c.req.param('name');
     const { content } = await readJsonBody(c, fileContentRequestSchema);
@@ -60,14 +61,14 @@ export function registerAgentsApi(host: HostContext): void {
     return c.json({ success: true });
   });
 
-  host.api.put('/agents/:id/soul', async (c) => {
+  host.api.put(hostRoutes.putAgentsSoul.path, async (c) => {
     const agentId = agentOf(c.req.param('id')).id;
     const { content } = await readJsonBody(c, fileContentRequestSchema);
     writeSoul(agentId, content);
     return c.json({ success: true });
   });
 
-  host.api.get('/agents/:id/new-chat-meta', (c) => {
+  host.api.get(hostRoutes.getAgentsNewChatMeta.path, (c) => {
     const agent = agentOf(c.req.param('id'));
     return c.json({
       success: true,
@@ -76,34 +77,36 @@ export function registerAgentsApi(host: HostContext): void {
     });
   });
 
-  host.api.put('/agents/:id/new-chat-meta', async (c) => {
+  host.api.put(hostRoutes.putAgentsNewChatMeta.path, async (c) => {
     const agentId = agentOf(c.req.param('id')).id;
     const { title, description } = await readJsonBody(c, newChatMetaRequestSchema);
     agents.updateProfile(agentId, { newChatTitle: title || null, newChatDescription: description || null });
     return c.json({ success: true });
   });
 
-  host.api.post('/agents', async (c) =>
+  host.api.post(hostRoutes.postAgents.path, async (c) =>
     withGatewayAgents(host, reply(c, agents.create(await readJsonBody(c, createAgentRequestSchema)))),
   );
 
-  host.api.put('/agents/:id', async (c) => {
+  host.api.put(hostRoutes.putAgentsById.path, async (c) => {
     const { name } = await readJsonBody(c, renameAgentRequestSchema);
     return withGatewayAgents(host, reply(c, agents.rename(c.req.param('id'), name)));
   });
 
-  host.api.put('/agents/:id/profile', async (c) =>
+  host.api.put(hostRoutes.putAgentsProfile.path, async (c) =>
     reply(c, agents.updateProfile(c.req.param('id'), await readJsonBody(c, agentProfileRequestSchema))),
   );
 
-  host.api.delete('/agents/:id', (c) => withGatewayAgents(host, reply(c, agents.remove(c.req.param('id')))));
+  host.api.delete(hostRoutes.deleteAgentsById.path, (c) =>
+    withGatewayAgents(host, reply(c, agents.remove(c.req.param('id')))),
+  );
 
-  host.api.put('/agents/:id/channels/:type', async (c) => {
+  host.api.put(hostRoutes.putAgentsChannelsByType.path, async (c) => {
     const body = await readJsonBody(c, assignChannelRequestSchema);
     return reply(c, agents.assignChannel(c.req.param('id'), c.req.param('type'), body?.pluginAccountId));
   });
 
-  host.api.delete('/agents/:id/channels/:type', async (c) => {
+  host.api.delete(hostRoutes.deleteAgentsChannelsByType.path, async (c) => {
     const snapshot = agents.removeChannel(c.req.param('id'), c.req.param('type'));
     // Unbinding ends that agent's account of the type, on the gateway too (its next write retries).
     channelAccountsOf(host).removeForAgent(c.req.param('type'), c.req.param('id'));

@@ -10,10 +10,12 @@ import { agentsOf } from './agents';
 import { agentOfAccount, channelAccountsOf } from '../channel-accounts/model';
 import {
   channelTypeIdSchema,
+  GATEWAY_CHANNEL_STATUS_PUSH,
   qrLoginStartRequestSchema,
   resolveWeChatConflictRequestSchema,
   saveChannelConfigRequestSchema,
   validateChannelCredentialsRequestSchema,
+  hostRoutes,
   WECHAT_CONFLICT_PUSH,
   WECHAT_ERROR_PUSH,
   WECHAT_QR_PUSH,
@@ -122,7 +124,7 @@ export function registerChannelAccountsApi(host: HostContext): void {
     channels.refusal(type) ? c.json({ success: false, error: PLUGIN_MISSING_TEXT }, 409) : undefined;
 
   const pushStatus = (type: string, status: string) =>
-    host.pushEvent('gateway:channel-status', { channelId: type, status });
+    host.pushEvent(GATEWAY_CHANNEL_STATUS_PUSH, { channelId: type, status });
 
   const connectLater = (type: string) => {
     pushStatus(type, 'connecting');
@@ -132,20 +134,20 @@ export function registerChannelAccountsApi(host: HostContext): void {
   const agentName = (agentId: string) =>
     agents.snapshot().agents.find((a) => a.id === agentId)?.name ?? agentId;
 
-  host.api.get('/channels/config/:type', (c) => {
+  host.api.get(hostRoutes.getChannelsConfigByType.path, (c) => {
     const type = channelTypeIdSchema.parse(c.req.param('type'));
     const accountId = c.req.query('accountId') || 'default';
     const values = accounts.prefillValues(type, accountId);
     return c.json({ success: true, values });
   });
 
-  host.api.post('/channels/credentials/validate', async (c) => {
+  host.api.post(hostRoutes.postChannelsCredentialsValidate.path, async (c) => {
     const body = await readJsonBody(c, validateChannelCredentialsRequestSchema);
     const checked = channels.check(body.channelType, body.config);
     return c.json(checked ? await checked : validate(body.channelType, body.config));
   });
 
-  host.api.get('/channels/accounts/:type', (c) => {
+  host.api.get(hostRoutes.getChannelsAccountsByType.path, (c) => {
     const type = channelTypeIdSchema.parse(c.req.param('type'));
     const list = accounts.list(type).map((account) => ({
       accountId: account.accountId,
@@ -156,7 +158,7 @@ export function registerChannelAccountsApi(host: HostContext): void {
     return c.json({ success: true, accounts: list });
   });
 
-  host.api.post('/channels/config', async (c) => {
+  host.api.post(hostRoutes.postChannelsConfig.path, async (c) => {
     const body = await readJsonBody(c, saveChannelConfigRequestSchema);
     const refused = refusedReply(c, body.channelType);
     if (refused) return refused;
@@ -257,30 +259,30 @@ export function registerChannelAccountsApi(host: HostContext): void {
     sim.sessions.delete(kind);
   };
 
-  host.api.post('/channels/whatsapp/start', async (c) => {
+  host.api.post(hostRoutes.postChannelsWhatsappStart.path, async (c) => {
     await readJsonBody(c, qrLoginStartRequestSchema);
     const refused = refusedReply(c, 'whatsapp');
     if (refused) return refused;
     start('whatsapp', 'default');
     return c.json({ success: true });
   });
-  host.api.post('/channels/whatsapp/cancel', (c) => {
+  host.api.post(hostRoutes.postChannelsWhatsappCancel.path, (c) => {
     cancel('whatsapp');
     return c.json({ success: true });
   });
-  host.api.post('/channels/wechat/start', async (c) => {
+  host.api.post(hostRoutes.postChannelsWechatStart.path, async (c) => {
     const body = await readJsonBody(c, qrLoginStartRequestSchema);
     const refused = refusedReply(c, 'openclaw-weixin');
     if (refused) return refused;
     start('wechat', body?.accountId ?? 'default');
     return c.json({ success: true });
   });
-  host.api.post('/channels/wechat/cancel', async (c) => {
+  host.api.post(hostRoutes.postChannelsWechatCancel.path, async (c) => {
     await readJsonBody(c, qrLoginStartRequestSchema);
     cancel('wechat');
     return c.json({ success: true });
   });
-  host.api.post('/channels/wechat/resolve-conflict', async (c) => {
+  host.api.post(hostRoutes.postChannelsWechatResolveConflict.path, async (c) => {
     const body = await readJsonBody(c, resolveWeChatConflictRequestSchema);
     const session = sim.sessions.get('wechat');
     if (!session || session.sessionKey !== body.sessionKey) {

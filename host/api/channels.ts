@@ -2,6 +2,7 @@ import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
 import { channelAccountsOf } from '../channel-accounts/model';
 import { configuredChannelsSchema } from '../state/configured-channels';
+import { hostRoutes } from '../../protocol';
 
 /** GET /api/channels/configured → {success, channels}: the configured channel type ids (channels.json). */
 export function registerChannelsApi(host: HostContext): void {
@@ -12,7 +13,7 @@ export function registerChannelsApi(host: HostContext): void {
   });
   host.onReset(() => doc.reset());
 
-  host.api.get('/channels/configured', (c) =>
+  host.api.get(hostRoutes.getChannelsConfigured.path, (c) =>
     c.json({
       success: true,
       channels: [...new Set([...doc.get().channels, ...channelAccountsOf(host).types()])],

@@ -5,6 +5,7 @@ import { sessionsOf } from '../gateway/sessions';
 import { gatewayBackendOf } from '../gateway';
 import { JobsUnavailable } from '../gateway/backend/types';
 import { jobInputSchema, scheduleProblem } from '../cron/jobs';
+import { hostRoutes } from '../../protocol';
 
 const idBody = z.object({ id: z.string().min(1).max(100) });
 const toggleBody = idBody.extend({ enabled: z.boolean() });
@@ -49,7 +50,7 @@ export function registerCronApi(host: HostContext): void {
   const jobs = () => gatewayBackendOf(host).jobs;
   host.onStart(() => jobs().arm());
 
-  host.api.get('/cron/jobs', async (c) => {
+  host.api.get(hostRoutes.getCronJobs.path, async (c) => {
     try {
       return c.json(await jobs().list());
     } catch (error) {
@@ -58,33 +59,35 @@ export function registerCronApi(host: HostContext): void {
     }
   });
 
-  host.api.post('/cron/jobs', async (c) => {
+  host.api.post(hostRoutes.postCronJobs.path, async (c) => {
     const input = await readJsonBody(c, jobInputSchema);
     const problem = scheduleProblem(input.schedule);
     if (problem) return c.json({ success: false, error: problem });
     return c.json(await jobs().create(input));
   });
 
-  host.api.put('/cron/jobs/:id', async (c) => {
+  host.api.put(hostRoutes.putCronJobsById.path, async (c) => {
     const input = await readJsonBody(c, jobInputSchema);
     const problem = scheduleProblem(input.schedule);
     if (problem) return c.json({ success: false, error: problem });
     return c.json(await jobs().update(c.req.param('id'), input));
   });
 
-  host.api.delete('/cron/jobs/:id', async (c) => c.json(await jobs().remove(c.req.param('id'))));
+  host.api.delete(hostRoutes.deleteCronJobsById.path, async (c) =>
+    c.json(await jobs().remove(c.req.param('id'))),
+  );
 
-  host.api.post('/cron/toggle', async (c) => {
+  host.api.post(hostRoutes.postCronToggle.path, async (c) => {
     const { id, enabled } = await readJsonBody(c, toggleBody);
     return c.json(await jobs().toggle(id, enabled));
   });
 
-  host.api.post('/cron/trigger', async (c) => {
+  host.api.post(hostRoutes.postCronTrigger.path, async (c) => {
     const { id } = await readJsonBody(c, idBody);
     return c.json(await jobs().trigger(id));
   });
 
-  host.api.get('/cron/delivery-targets', (c) => c.json(deliveryTargets(host)));
+  host.api.get(hostRoutes.getCronDeliveryTargets.path, (c) => c.json(deliveryTargets(host)));
 
   host.testRoutes?.get('/cron/deliveries', (c) => c.json({ ok: true, deliveries: jobs().deliveries() }));
 }

@@ -5,6 +5,7 @@ import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
 import { openedPathMatches, resolveAllowedFile, stagingDirOf } from '../files/access';
 import { agentWorkspacesOf } from '../files/folders';
+import { hostRoutes } from '../../protocol';
 
 /** Images up to this size come back whole as their preview; larger ones get their size only. */
 export const PREVIEW_MAX_BYTES = 512 * 1024;
@@ -131,7 +132,7 @@ export function allowedFoldersOf(host: HostContext): string[] {
 
 /** POST /api/files/thumbnails {paths: [{filePath, mimeType}]} → {[filePath]: {preview?, fileSize?}}. */
 export function registerFilesApi(host: HostContext): void {
-  host.api.post('/files/thumbnails', async (c) => {
+  host.api.post(hostRoutes.postFilesThumbnails.path, async (c) => {
     const { paths } = await readJsonBody(c, thumbnailsRequestSchema);
     return c.json(thumbnailsFor(paths, allowedFoldersOf(host)));
   });

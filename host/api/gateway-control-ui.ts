@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { gatewayOf } from '../gateway';
 import { gatewayTokenOf } from '../gateway/token';
+import { hostRoutes } from '../../protocol';
 
 const variants = ['ok', 'failed', 'emptyToken', 'portAsText'] as const;
 type Variant = (typeof variants)[number];
@@ -16,7 +17,7 @@ export function registerGatewayControlUiApi(host: HostContext): void {
     variant = 'ok';
   });
 
-  host.api.get('/gateway/control-ui', (c) => {
+  host.api.get(hostRoutes.getGatewayControlUi.path, (c) => {
     // The one gateway token, the same the gateway's own socket takes.
     const token = gatewayTokenOf(host)();
     const port = gatewayOf(host).status().port;

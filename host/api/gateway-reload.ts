@@ -1,6 +1,7 @@
 import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
 import { gatewayOf } from '../gateway';
+import { hostRoutes } from '../../protocol';
 
 const reloads = perHost((host) => {
   const counter = { count: 0 };
@@ -21,7 +22,7 @@ export function reloadCountOf(host: HostContext): number {
  */
 export function registerGatewayReloadApi(host: HostContext): void {
   const counter = reloads(host);
-  host.api.post('/gateway/reload', (c) => {
+  host.api.post(hostRoutes.postGatewayReload.path, (c) => {
     counter.count += 1;
     gatewayOf(host).restart();
     return c.json({ success: true });

@@ -4,7 +4,7 @@ import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
 import { gatewayBackendOf, gatewayStateSchema } from '../gateway';
 import { rpcCallLog } from '../channels/gateway';
-import { GATEWAY_ERROR_PUSH } from '../../protocol';
+import { GATEWAY_ERROR_PUSH, hostRoutes } from '../../protocol';
 
 const forceSchema = z.object({ state: gatewayStateSchema, error: z.string().max(2000).optional() });
 const errorPushSchema = z.object({ message: z.string().min(1).max(2000) });
@@ -31,7 +31,7 @@ export function registerGatewayApi(host: HostContext): void {
     statusReads = 0;
   });
 
-  host.api.get('/gateway/status', (c) => {
+  host.api.get(hostRoutes.getGatewayStatus.path, (c) => {
     statusReads += 1;
     if (failedReads.remaining > 0) {
       failedReads.remaining -= 1;
@@ -40,22 +40,22 @@ export function registerGatewayApi(host: HostContext): void {
     return c.json(gateway.status());
   });
 
-  host.api.post('/gateway/restart', (c) => {
+  host.api.post(hostRoutes.postGatewayRestart.path, (c) => {
     gateway.restart();
     return c.json({ success: true });
   });
 
-  host.api.post('/gateway/start', (c) => {
+  host.api.post(hostRoutes.postGatewayStart.path, (c) => {
     gateway.start();
     return c.json({ success: true });
   });
 
-  host.api.post('/gateway/stop', (c) => {
+  host.api.post(hostRoutes.postGatewayStop.path, (c) => {
     gateway.stop();
     return c.json({ success: true });
   });
 
-  host.api.get('/gateway/health', (c) => {
+  host.api.get(hostRoutes.getGatewayHealth.path, (c) => {
     const status = gateway.status();
     return c.json({
       success: true,

@@ -8,6 +8,7 @@ import { hermesOf, resolveStagedFiles, stagingFolder } from '../hermes';
 import { avatarSchema } from '../hermes/runtime';
 import { hermesSessionIdSchema } from '../hermes/sessions';
 import { registerHermesTestControl } from '../hermes/test-control';
+import { hostRoutes } from '../../protocol';
 
 const MAX_TEXT = 200_000;
 
@@ -73,21 +74,23 @@ function optionalText(value: string | null | undefined): string | undefined {
 export function registerHermesApi(host: HostContext): void {
   const hermes = hermesOf(host);
 
-  host.api.get('/hermes/status', (c) => c.json(hermes.status()));
+  host.api.get(hostRoutes.getHermesStatus.path, (c) => c.json(hermes.status()));
 
-  host.api.post('/hermes/start', async (c) => {
+  host.api.post(hostRoutes.postHermesStart.path, async (c) => {
     await hermes.start();
     // A stop or a removed agent can cut the start short.
     return c.json({ success: hermes.isRunning(), status: hermes.status() });
   });
 
-  host.api.get('/hermes/model', (c) => c.json({ model: hermes.agent()?.model ?? 'hermes-sim-1' }));
+  host.api.get(hostRoutes.getHermesModel.path, (c) =>
+    c.json({ model: hermes.agent()?.model ?? 'hermes-sim-1' }),
+  );
 
   // ---- agent --------------------------------------------------------------------------------
 
-  host.api.get('/hermes/agent', (c) => c.json({ agent: hermes.publicAgent() }));
+  host.api.get(hostRoutes.getHermesAgent.path, (c) => c.json({ agent: hermes.publicAgent() }));
 
-  host.api.put('/hermes/agent', async (c) => {
+  host.api.put(hostRoutes.putHermesAgent.path, async (c) => {
     const body = await readJsonBody(c, z.union([createAgentSchema, updateAgentSchema]));
     if (body.create === true) {
       if (hermes.agent()) {
@@ -113,23 +116,25 @@ export function registerHermesApi(host: HostContext): void {
     return c.json({ success: true, agent: hermes.publicAgent() });
   });
 
-  host.api.delete('/hermes/agent', (c) => {
+  host.api.delete(hostRoutes.deleteHermesAgent.path, (c) => {
     hermes.deleteAgent();
     return c.json({ success: true });
   });
 
-  host.api.get('/hermes/agent/soul', (c) => c.json({ content: hermes.agent()?.roleDefinition ?? '' }));
-  host.api.put('/hermes/agent/soul', async (c) => {
+  host.api.get(hostRoutes.getHermesAgentSoul.path, (c) =>
+    c.json({ content: hermes.agent()?.roleDefinition ?? '' }),
+  );
+  host.api.put(hostRoutes.putHermesAgentSoul.path, async (c) => {
     const { content } = await readJsonBody(c, soulSchema);
     hermes.updateAgent({ roleDefinition: content });
     return c.json({ success: true });
   });
 
-  host.api.get('/hermes/agent/new-chat-meta', (c) => {
+  host.api.get(hostRoutes.getHermesAgentNewChatMeta.path, (c) => {
     const agent = hermes.agent();
     return c.json({ title: agent?.newChatTitle ?? '', description: agent?.newChatDescription ?? '' });
   });
-  host.api.put('/hermes/agent/new-chat-meta', async (c) => {
+  host.api.put(hostRoutes.putHermesAgentNewChatMeta.path, async (c) => {
     const { title, description } = await readJsonBody(c, newChatMetaSchema);
     hermes.updateAgent({ newChatTitle: title, newChatDescription: description });
     return c.json({ success: true });
@@ -137,27 +142,27 @@ export function registerHermesApi(host: HostContext): void {
 
   // ---- sessions -----------------------------------------------------------------------------
 
-  host.api.get('/hermes/sessions', (c) => c.json({ sessions: hermes.sessions.list() }));
+  host.api.get(hostRoutes.getHermesSessions.path, (c) => c.json({ sessions: hermes.sessions.list() }));
 
-  host.api.post('/hermes/sessions', async (c) => {
+  host.api.post(hostRoutes.postHermesSessions.path, async (c) => {
     const { title } = await readJsonBody(c, createSessionSchema);
     const session = hermes.sessions.create({ title });
     return c.json({ success: true, id: session.id, session });
   });
 
-  host.api.get('/hermes/sessions/:id/messages', (c) => {
+  host.api.get(hostRoutes.getHermesSessionsMessages.path, (c) => {
     const id = param(c, 'id', hermesSessionIdSchema, 'Hermes session id');
     hermes.sessions.require(id);
     return c.json({ messages: hermes.sessions.messages(id) });
   });
 
-  host.api.patch('/hermes/sessions/:id', async (c) => {
+  host.api.patch(hostRoutes.patchHermesSessionsById.path, async (c) => {
     const id = param(c, 'id', hermesSessionIdSchema, 'Hermes session id');
     const { title } = await readJsonBody(c, renameSchema);
     return c.json({ success: true, session: hermes.sessions.rename(id, title) });
   });
 
-  host.api.delete('/hermes/sessions/:id', (c) => {
+  host.api.delete(hostRoutes.deleteHermesSessionsById.path, (c) => {
     const id = param(c, 'id', hermesSessionIdSchema, 'Hermes session id');
     if (!hermes.sessions.remove(id)) throw new HostError('NOT_FOUND', 'Hermes session not found');
     return c.json({ success: true });
@@ -165,11 +170,11 @@ export function registerHermesApi(host: HostContext): void {
 
   // ---- skills -------------------------------------------------------------------------------
 
-  host.api.get('/hermes/installed-skills', (c) =>
+  host.api.get(hostRoutes.getHermesInstalledSkills.path, (c) =>
     c.json({ skills: hermes.skills().map(({ enabledByDefault: _default, ...skill }) => skill) }),
   );
 
-  host.api.put('/hermes/installed-skills/:slug', async (c) => {
+  host.api.put(hostRoutes.putHermesInstalledSkillsBySlug.path, async (c) => {
     const slug = param(c, 'slug', z.string().min(1).max(200), 'skill name');
     const { enabled } = await readJsonBody(c, skillSwitchSchema);
     const { enabledByDefault: _default, ...skill } = hermes.setSkillEnabled(slug, enabled);
@@ -178,13 +183,13 @@ export function registerHermesApi(host: HostContext): void {
 
   // ---- runs ---------------------------------------------------------------------------------
 
-  host.api.post('/hermes/runs/:runId/stop', (c) => {
+  host.api.post(hostRoutes.postHermesRunsStop.path, (c) => {
     const runId = param(c, 'runId', runIdSchema, 'run id');
     if (!hermes.stopRun(runId)) throw new HostError('NOT_FOUND', 'No Hermes run is going on under this id');
     return c.json({ success: true });
   });
 
-  host.api.post('/hermes/chat', async (c) => {
+  host.api.post(hostRoutes.postHermesChat.path, async (c) => {
     const body = await readJsonBody(c, chatSchema);
     const behaviour = hermes.switches.take();
     if (behaviour?.kind === 'status') {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
-import { GATEWAY_ERROR_PUSH, GATEWAY_STATUS_PUSH } from '../../protocol';
+import { GATEWAY_ERROR_PUSH, GATEWAY_STATUS_PUSH, hostRoutes } from '../../protocol';
 import { onGatewayPush } from '../gateway';
 import { appLogOf } from '../state/app-log';
 
@@ -31,14 +31,14 @@ export function registerLogsApi(host: HostContext): void {
   });
   host.onStop(unsubscribe);
 
-  host.api.get('/logs', (c) => {
+  host.api.get(hostRoutes.getLogs.path, (c) => {
     const parsed = tailSchema.safeParse(c.req.query('tailLines') ?? undefined);
     if (!parsed.success)
       return c.json({ success: false, error: 'tailLines must be a whole number from 0 to 5000' }, 400);
     return c.json({ content: log().tail(parsed.data) });
   });
 
-  host.api.get('/logs/dir', (c) => c.json({ dir: log().dir }));
+  host.api.get(hostRoutes.getLogsDir.path, (c) => c.json({ dir: log().dir }));
 
   host.testRoutes?.put('/logs', async (c) => {
     const body = z

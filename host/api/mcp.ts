@@ -1,6 +1,6 @@
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
-import { mcpEnabledBodySchema, mcpUpsertBodySchema } from '../../protocol';
+import { mcpEnabledBodySchema, mcpUpsertBodySchema, hostRoutes } from '../../protocol';
 import { mcpServersOf } from '../mcp/servers';
 import { gatewayBackendOf } from '../gateway';
 
@@ -15,23 +15,23 @@ const notFound = (name: string) => ({ success: false, error: `MCP server not fou
  * start and starts nothing.
  */
 export function registerMcpApi(host: HostContext): void {
-  host.api.get('/mcp/servers', (c) => c.json({ servers: mcpServersOf(host).list() }));
+  host.api.get(hostRoutes.getMcpServers.path, (c) => c.json({ servers: mcpServersOf(host).list() }));
 
-  host.api.post('/mcp/servers', async (c) => {
+  host.api.post(hostRoutes.postMcpServers.path, async (c) => {
     const { name, config } = await readJsonBody(c, mcpUpsertBodySchema);
     mcpServersOf(host).upsert(name, config);
     gatewayBackendOf(host).mcpChanged();
     return c.json({ success: true });
   });
 
-  host.api.delete('/mcp/servers/:name', (c) => {
+  host.api.delete(hostRoutes.deleteMcpServersByName.path, (c) => {
     const name = c.req.param('name');
     if (!mcpServersOf(host).remove(name)) return c.json(notFound(name));
     gatewayBackendOf(host).mcpChanged();
     return c.json({ success: true });
   });
 
-  host.api.post('/mcp/servers/:name/enabled', async (c) => {
+  host.api.post(hostRoutes.postMcpServersEnabled.path, async (c) => {
     const name = c.req.param('name');
     const { enabled } = await readJsonBody(c, mcpEnabledBodySchema);
     if (!mcpServersOf(host).setEnabled(name, enabled)) return c.json(notFound(name));
@@ -39,7 +39,7 @@ export function registerMcpApi(host: HostContext): void {
     return c.json({ success: true });
   });
 
-  host.api.post('/mcp/servers/:name/probe', async (c) => {
+  host.api.post(hostRoutes.postMcpServersProbe.path, async (c) => {
     const server = mcpServersOf(host).get(c.req.param('name'));
     if (!server) return c.json({ ok: false, error: 'MCP server not found' });
     return c.json(await gatewayBackendOf(host).probeMcp(server));

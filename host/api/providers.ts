@@ -17,6 +17,7 @@ import { perHost } from '../core/per-host';
 import { OAUTH_PAGE_PREFIX, OAuthFlows } from '../providers/oauth';
 import { createOAuthPageHandler } from '../providers/oauth-page';
 import { sampleUsageRecords, usageHistoryOf, usageRecordSchema } from '../providers/usage';
+import { hostRoutes } from '../../protocol';
 
 const createSchema = z.object({ account: accountSchema, apiKey: apiKeySchema.optional() });
 const updateSchema = z.object({
@@ -97,10 +98,12 @@ export function registerProvidersApi(host: HostContext): void {
   const accounts = () => providerAccountsOf(host);
   const fail = (error: unknown) => ({ success: false, error: errorMessage(error) });
 
-  host.api.get('/provider-accounts', (c) => c.json(accounts().list()));
-  host.api.get('/provider-accounts/default', (c) => c.json({ accountId: accounts().defaultAccountId() }));
+  host.api.get(hostRoutes.getProviderAccounts.path, (c) => c.json(accounts().list()));
+  host.api.get(hostRoutes.getProviderAccountsDefault.path, (c) =>
+    c.json({ accountId: accounts().defaultAccountId() }),
+  );
 
-  host.api.post('/provider-accounts', async (c) => {
+  host.api.post(hostRoutes.postProviderAccounts.path, async (c) => {
     const body = await readJsonBody(c, createSchema);
     try {
       accounts().create(body.account, body.apiKey?.trim() || undefined);
@@ -111,7 +114,7 @@ export function registerProvidersApi(host: HostContext): void {
     }
   });
 
-  host.api.put('/provider-accounts/default', async (c) => {
+  host.api.put(hostRoutes.putProviderAccountsDefault.path, async (c) => {
     const body = await readJsonBody(c, defaultSchema);
     try {
       accounts().setDefault(body.accountId);
@@ -122,7 +125,7 @@ export function registerProvidersApi(host: HostContext): void {
     }
   });
 
-  host.api.put('/provider-accounts/:id', async (c) => {
+  host.api.put(hostRoutes.putProviderAccountsById.path, async (c) => {
     const id = c.req.param('id');
     const body = await readJsonBody(c, updateSchema);
     try {
@@ -139,7 +142,7 @@ export function registerProvidersApi(host: HostContext): void {
     }
   });
 
-  host.api.delete('/provider-accounts/:id', (c) => {
+  host.api.delete(hostRoutes.deleteProviderAccountsById.path, (c) => {
     const id = c.req.param('id');
     const problem = gatewayBackendOf(host).providerRemovalProblem(id);
     if (problem) return c.json({ success: false, error: problem }, 409);
@@ -152,17 +155,17 @@ export function registerProvidersApi(host: HostContext): void {
     }
   });
 
-  host.api.get('/providers', (c) =>
+  host.api.get(hostRoutes.getProviders.path, (c) =>
     c.json(
       accounts()
         .list()
         .map((account) => statusOf(account, accounts().hasKey(account.id))),
     ),
   );
-  host.api.get('/provider-vendors', (c) => c.json(PROVIDER_VENDORS));
+  host.api.get(hostRoutes.getProviderVendors.path, (c) => c.json(PROVIDER_VENDORS));
 
   // The gateway backend checks keys and tests models (by rule, or with the real gateway's probe).
-  host.api.post('/providers/validate', async (c) => {
+  host.api.post(hostRoutes.postProvidersValidate.path, async (c) => {
     const body = await readJsonBody(c, validateSchema);
     if (!body.apiKey.trim()) return c.json({ valid: false, error: 'API key is required' });
     return c.json(
@@ -175,13 +178,13 @@ export function registerProvidersApi(host: HostContext): void {
     );
   });
 
-  host.api.post('/providers/test-model', async (c) => {
+  host.api.post(hostRoutes.postProvidersTestModel.path, async (c) => {
     const body = await readJsonBody(c, testModelSchema);
     return c.json(await gatewayBackendOf(host).testProviderModels(body));
   });
 
   const flows = oauthFlowsOf(host);
-  host.api.post('/providers/oauth/start', async (c) => {
+  host.api.post(hostRoutes.postProvidersOauthStart.path, async (c) => {
     const body = await readJsonBody(c, oauthStartSchema);
     try {
       flows.start(body.provider, body.accountId, body.label);
@@ -190,7 +193,7 @@ export function registerProvidersApi(host: HostContext): void {
       return c.json(fail(error), 400);
     }
   });
-  host.api.post('/providers/oauth/submit', async (c) => {
+  host.api.post(hostRoutes.postProvidersOauthSubmit.path, async (c) => {
     const body = await readJsonBody(c, oauthSubmitSchema);
     try {
       const accepted = flows.submit(body.code);
@@ -201,16 +204,16 @@ export function registerProvidersApi(host: HostContext): void {
       return c.json(fail(error), 409);
     }
   });
-  host.api.post('/providers/oauth/cancel', (c) => {
+  host.api.post(hostRoutes.postProvidersOauthCancel.path, (c) => {
     flows.cancel();
     return c.json({ success: true });
   });
 
-  host.api.get('/usage/recent-token-history', (c) => c.json(usageHistoryOf(host).recent()));
+  host.api.get(hostRoutes.getUsageRecentTokenHistory.path, (c) => c.json(usageHistoryOf(host).recent()));
 
   registerProvidersTestControl(host, flows);
 
-  host.api.get('/providers/:id/api-key', (c) => {
+  host.api.get(hostRoutes.getProvidersApiKey.path, (c) => {
     const account = accounts().find(c.req.param('id'));
     if (!account) return c.json({ success: false, error: 'No such provider account' }, 404);
     if (account.vendorId !== 'custom') {

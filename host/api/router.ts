@@ -1,21 +1,15 @@
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { z } from 'zod';
+import { classifyRequestSchema, type ClassifyRequest, type RouterTier } from '../../protocol';
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
 import { perHost } from '../core/per-host';
 import { realSleep, type Sleep } from '../core/timers';
 import { DEMO_ACCOUNTS } from '../cloud/accounts';
+import { hostRoutes } from '../../protocol';
 
-export const classifyRequestSchema = z.object({
-  text: z.string().max(200_000),
-  sessionKey: z.string().max(500).optional(),
-  agentId: z.string().max(100).optional(),
-  attachmentTypes: z.array(z.string().max(200)).max(50).default([]),
-  candidateModelIds: z.array(z.string().min(1).max(300)).max(200).default([]),
-});
-export type ClassifyRequest = z.infer<typeof classifyRequestSchema>;
-
-export type RouterTier = 'simple' | 'mid' | 'complex';
+export { classifyRequestSchema };
+export type { ClassifyRequest, RouterTier };
 
 export interface RouterDecision {
   tier: RouterTier;
@@ -126,7 +120,7 @@ export const routerOf = perHost((host): RouterControl => {
 /** POST /api/router/classify {text, sessionKey, agentId, attachmentTypes, candidateModelIds} → {success, decision}. */
 export function registerRouterApi(host: HostContext): void {
   const control = routerOf(host);
-  host.api.post('/router/classify', async (c) => {
+  host.api.post(hostRoutes.postRouterClassify.path, async (c) => {
     const started = Date.now();
     const request = await readJsonBody(c, classifyRequestSchema);
     control.calls += 1;

@@ -5,6 +5,7 @@ import { readJsonBody } from '../core/router';
 import { sessionKeySchema } from '../gateway/sessions/keys';
 import { DEFAULT_HISTORY_LIMIT, MAX_HISTORY_LIMIT } from '../gateway/sessions/service';
 import { gatewayBackendOf } from '../gateway';
+import { hostRoutes } from '../../protocol';
 
 const deleteSchema = z.object({ sessionKey: sessionKeySchema });
 // The sidebar keeps names to 30 code points; the gateway's own label field holds up to 200. A name
@@ -30,17 +31,17 @@ const cronHistoryQuerySchema = z.object({
 export function registerSessionsApi(host: HostContext): void {
   const sessions = () => gatewayBackendOf(host).sessions;
 
-  host.api.post('/sessions/delete', async (c) => {
+  host.api.post(hostRoutes.postSessionsDelete.path, async (c) => {
     const { sessionKey } = await readJsonBody(c, deleteSchema);
     return c.json(await sessions().delete(sessionKey));
   });
 
-  host.api.post('/sessions/rename', async (c) => {
+  host.api.post(hostRoutes.postSessionsRename.path, async (c) => {
     const { sessionKey, label } = await readJsonBody(c, renameSchema);
     return c.json(await sessions().rename(sessionKey, label));
   });
 
-  host.api.get('/cron/session-history', async (c) => {
+  host.api.get(hostRoutes.getCronSessionHistory.path, async (c) => {
     const parsed = cronHistoryQuerySchema.safeParse({
       sessionKey: c.req.query('sessionKey'),
       limit: c.req.query('limit') || undefined,

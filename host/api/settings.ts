@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { readJsonBody } from '../core/router';
+import { hostRoutes } from '../../protocol';
 
 const putBody = z
   .object({ value: z.unknown() })
@@ -8,9 +9,9 @@ const putBody = z
 
 /** GET /api/settings → the settings object; PUT /api/settings/<key> with {value} → {success}. */
 export function registerSettingsApi(host: HostContext): void {
-  host.api.get('/settings', (c) => c.json(host.settings.getAll()));
+  host.api.get(hostRoutes.getSettings.path, (c) => c.json(host.settings.getAll()));
 
-  host.api.put('/settings/:key', async (c) => {
+  host.api.put(hostRoutes.putSettingsByKey.path, async (c) => {
     const { value } = await readJsonBody(c, putBody);
     host.settings.set(c.req.param('key'), value);
     return c.json({ success: true });

@@ -10,6 +10,7 @@ import { gatewayBackendOf, gatewayOf } from '../gateway';
 import { sessionsOf } from '../gateway/sessions';
 import { agentIdOfKey, sessionKeyProblem } from '../gateway/sessions/keys';
 import { Ring } from '../state/recorders';
+import { AGENT_GET_PRIMARY_MODEL_CHANNEL, AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL } from '../../protocol';
 
 export const setPrimaryModelSchema = z.object({
   modelRef: modelRefSchema,
@@ -75,13 +76,13 @@ export function registerAgentModelChannels(host: HostContext): void {
   const control = primaryModelControlOf(host);
 
   host.registerChannel(
-    'agent:getPrimaryModel',
+    AGENT_GET_PRIMARY_MODEL_CHANNEL,
     withArgs(z.tuple([z.string().max(200)]), ([agentId]) =>
       agentIdSchema.safeParse(agentId).success ? (primary.get(agentId) ?? null) : null,
     ),
   );
 
-  host.registerChannel('agent:setPrimaryModelForChat', (args) => {
+  host.registerChannel(AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL, (args) => {
     const reply = setPrimaryModel(args[0]);
     control.calls.add({ request: args[0], reply, at: Date.now() });
     return reply;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { describeZodError, errorMessage } from '../core/errors';
+import { AGENT_GET_TIMEOUT_CONFIG_CHANNEL, AGENT_UPDATE_TIMEOUT_CONFIG_CHANNEL } from '../../protocol';
 
 const timeoutSeconds = z
   .number()
@@ -18,11 +19,11 @@ export function registerAgentChannels(host: HostContext): void {
   });
   host.onReset(() => config.reset());
 
-  host.registerChannel('agent:getTimeoutConfig', () => ({
+  host.registerChannel(AGENT_GET_TIMEOUT_CONFIG_CHANNEL, () => ({
     success: true,
     timeoutSeconds: config.get().timeoutSeconds,
   }));
-  host.registerChannel('agent:updateTimeoutConfig', (args) => {
+  host.registerChannel(AGENT_UPDATE_TIMEOUT_CONFIG_CHANNEL, (args) => {
     const parsed = configSchema.safeParse(args[0]);
     if (!parsed.success)
       return { success: false, error: `Invalid timeout config: ${describeZodError(parsed.error)}` };

@@ -1,9 +1,13 @@
 import {
+  APP_NAME_CHANNEL,
+  APP_PLATFORM_CHANNEL,
+  APP_RELAUNCH_CHANNEL,
   APP_REQUEST_CHANNEL,
   APP_REQUEST_UNSUPPORTED_PREFIX,
+  APP_VERSION_CHANNEL,
   appRequestEnvelopeSchema,
-  unifiedRequestChannels,
   type AppRequestReply,
+  unifiedRequestChannels,
 } from '../../protocol';
 import type { HostContext } from '../context';
 import { HostError, errorCode, errorMessage } from '../core/errors';
@@ -38,12 +42,12 @@ async function answerEnvelope(host: HostContext, raw: unknown): Promise<AppReque
 
 export function registerAppChannels(host: HostContext): void {
   host.registerChannel(APP_REQUEST_CHANNEL, (args) => answerEnvelope(host, args[0]));
-  host.registerChannel('app:version', () => host.version);
-  host.registerChannel('app:name', () => 'Larkspin');
-  host.registerChannel('app:platform', () => host.flags.get().platform);
+  host.registerChannel(APP_VERSION_CHANNEL, () => host.version);
+  host.registerChannel(APP_NAME_CHANNEL, () => 'Larkspin');
+  host.registerChannel(APP_PLATFORM_CHANNEL, () => host.flags.get().platform);
   // Nothing is restarted for real: the action is recorded and the page starts again.
-  host.registerChannel('app:relaunch', () => {
-    host.recordOsAction('app:relaunch', []);
+  host.registerChannel(APP_RELAUNCH_CHANNEL, () => {
+    host.recordOsAction(APP_RELAUNCH_CHANNEL, []);
     host.relaunchWindows();
   });
 }

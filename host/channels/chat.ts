@@ -3,6 +3,7 @@ import { HostError } from '../core/errors';
 import { runsOf, sendWithMedia } from '../gateway/runs';
 import '../gateway/runs/methods';
 import { installChatTestControl } from '../test-control/chat';
+import { CHAT_SEND_WITH_MEDIA_CHANNEL } from '../../protocol';
 
 /**
  * "chat:sendWithMedia" (the body of POST /api/chat/send-with-media) → {success: true, result:
@@ -12,7 +13,7 @@ import { installChatTestControl } from '../test-control/chat';
  */
 export function registerChatChannels(host: HostContext): void {
   runsOf(host);
-  host.registerChannel('chat:sendWithMedia', (args) => {
+  host.registerChannel(CHAT_SEND_WITH_MEDIA_CHANNEL, (args) => {
     const { invalid, ...reply } = sendWithMedia(host, args[0]);
     if (!reply.success) throw new HostError(invalid ? 'VALIDATION' : 'GATEWAY', reply.error);
     return reply;

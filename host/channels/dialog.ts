@@ -14,7 +14,7 @@ export function registerDialogChannels(host: HostContext): void {
   host.registerChannel(
     DIALOG_OPEN_CHANNEL,
     withArgs(z.tuple([dialogOpenOptionsSchema]), ([options]) => {
-      host.recordOsAction('dialog:open', [options ?? {}]);
+      host.recordOsAction(DIALOG_OPEN_CHANNEL, [options ?? {}]);
       return answerDialog(host);
     }),
   );

@@ -5,6 +5,7 @@ import { perHost } from '../core/per-host';
 import { Ring } from '../state/recorders';
 import { gatewayBackendOf } from '../gateway';
 import { notRunningText } from '../gateway/methods';
+import { GATEWAY_RPC_CHANNEL, GATEWAY_STATUS_CHANNEL } from '../../protocol';
 
 export {
   registerGatewayMethod,
@@ -71,6 +72,6 @@ export async function dispatchGatewayRpc(host: HostContext, args: unknown[]): Pr
 /** "gateway:rpc" (method, params, timeoutMs) → {success, result, error}, and "gateway:status". */
 export function registerGatewayChannels(host: HostContext): void {
   const { gateway } = gatewayBackendOf(host);
-  host.registerChannel('gateway:rpc', (args) => dispatchGatewayRpc(host, args));
-  host.registerChannel('gateway:status', () => gateway.status());
+  host.registerChannel(GATEWAY_RPC_CHANNEL, (args) => dispatchGatewayRpc(host, args));
+  host.registerChannel(GATEWAY_STATUS_CHANNEL, () => gateway.status());
 }

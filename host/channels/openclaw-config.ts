@@ -5,6 +5,7 @@ import type { HostContext } from '../context';
 import { agentsOf } from '../api/agents';
 import { perHost } from '../core/per-host';
 import { allowShellFolder } from '../files/folders';
+import { OPENCLAW_GET_CLI_COMMAND_CHANNEL, OPENCLAW_GET_CONFIG_DIR_CHANNEL } from '../../protocol';
 
 export const REEFGUARD_LOGS_SUBPATH = path.join('extensions', 'reefguard', 'logs');
 
@@ -47,14 +48,14 @@ export function registerOpenclawConfigChannels(host: HostContext): void {
     cliMode = 'ok';
   });
 
-  host.registerChannel('openclaw:getConfigDir', () => {
+  host.registerChannel(OPENCLAW_GET_CONFIG_DIR_CHANNEL, () => {
     if (emptyConfigDir) return '';
     const dir = openclawConfigDirOf(host);
     ensureSessionFolders(host, dir);
     return dir;
   });
 
-  host.registerChannel('openclaw:getCliCommand', () => {
+  host.registerChannel(OPENCLAW_GET_CLI_COMMAND_CHANNEL, () => {
     switch (cliMode) {
       case 'unavailable':
         return { success: false, command: '', error: 'OpenClaw is not installed yet' };

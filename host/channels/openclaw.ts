@@ -6,6 +6,21 @@ import { sessionsOf } from '../gateway/sessions';
 import { STATE_TASKS_PUSH } from '../gateway/sessions/service';
 import { taskIdSchema } from '../gateway/sessions/tasks';
 import { setupToolsOf } from '../state/setup-tools';
+import {
+  OPENCLAW_ABORT_SESSION_CHANNEL,
+  OPENCLAW_AUDIT_TASKS_CHANNEL,
+  OPENCLAW_CANCEL_TASK_CHANNEL,
+  OPENCLAW_GET_RECONCILED_SESSIONS_SNAPSHOT_CHANNEL,
+  OPENCLAW_RECONCILE_SESSIONS_CHANNEL,
+  OPENCLAW_RECONCILE_TASKS_CHANNEL,
+  OPENCLAW_RECORD_TASK_CANCEL_BY_CHILD_SESSION_CHANNEL,
+  OPENCLAW_RECORD_TASK_CANCEL_CHANNEL,
+  OPENCLAW_RECORD_USER_ABORT_CHANNEL,
+  OPENCLAW_RUN_MAINTENANCE_CHANNEL,
+  OPENCLAW_SET_TASK_NOTIFY_POLICY_CHANNEL,
+  OPENCLAW_STATUS_CHANNEL,
+  type HostChannel,
+} from '../../protocol';
 
 const lookupKey = z.string().min(1).max(500);
 
@@ -42,7 +57,7 @@ export function registerOpenclawChannels(host: HostContext): void {
   const service = () => sessionsOf(host);
   const tasks = () => gatewayBackendOf(host).tasks;
 
-  const channel = (name: string, handler: (args: unknown[]) => unknown) =>
+  const channel = (name: HostChannel, handler: (args: unknown[]) => unknown) =>
     host.registerChannel(name, (args) => {
       service().counters.hit(name);
       try {
@@ -53,35 +68,38 @@ export function registerOpenclawChannels(host: HostContext): void {
     });
 
   // First-run setup: is the OpenClaw package there and built.
-  host.registerChannel('openclaw:status', () => setupToolsOf(host).openclawStatus());
+  host.registerChannel(OPENCLAW_STATUS_CHANNEL, () => setupToolsOf(host).openclawStatus());
 
-  channel('openclaw:reconcileSessions', (args) => {
+  channel(OPENCLAW_RECONCILE_SESSIONS_CHANNEL, (args) => {
     const parsed = reconcileSessionsSchema.safeParse(args[0]);
-    if (!parsed.success) return invalid('openclaw:reconcileSessions', parsed.error);
+    if (!parsed.success) return invalid(OPENCLAW_RECONCILE_SESSIONS_CHANNEL, parsed.error);
     const rows = parsed.data?.sessions ?? service().listRows();
     const { sessions, findings, repairedCount } = service().reconcile(rows, parsed.data?.apply === true);
     return { ok: true, sessions, findings, repairedCount };
   });
 
-  channel('openclaw:getReconciledSessionsSnapshot', () => ({ ok: true, sessions: service().snapshot() }));
+  channel(OPENCLAW_GET_RECONCILED_SESSIONS_SNAPSHOT_CHANNEL, () => ({
+    ok: true,
+    sessions: service().snapshot(),
+  }));
 
-  channel('openclaw:recordUserAbort', (args) => {
+  channel(OPENCLAW_RECORD_USER_ABORT_CHANNEL, (args) => {
     const parsed = userAbortSchema.safeParse(args[0]);
-    if (!parsed.success) return invalid('openclaw:recordUserAbort', parsed.error);
+    if (!parsed.success) return invalid(OPENCLAW_RECORD_USER_ABORT_CHANNEL, parsed.error);
     return service().recordUserAbort(parsed.data.sessionKey, parsed.data.expectedTerminalStatus);
   });
 
-  channel('openclaw:recordTaskCancelByChildSession', (args) => {
+  channel(OPENCLAW_RECORD_TASK_CANCEL_BY_CHILD_SESSION_CHANNEL, (args) => {
     const parsed = lookupKey.safeParse(args[0]);
-    if (!parsed.success) return invalid('openclaw:recordTaskCancelByChildSession', parsed.error);
+    if (!parsed.success) return invalid(OPENCLAW_RECORD_TASK_CANCEL_BY_CHILD_SESSION_CHANNEL, parsed.error);
     return { ok: true, count: service().tasks.recordCancelByChildSession(parsed.data) };
   });
 
-  channel('openclaw:abortSession', (args) => {
+  channel(OPENCLAW_ABORT_SESSION_CHANNEL, (args) => {
     const parsed = abortSchema.safeParse(args[0]);
     if (!parsed.success)
       return {
-        ...invalid('openclaw:abortSession', parsed.error),
+        ...invalid(OPENCLAW_ABORT_SESSION_CHANNEL, parsed.error),
         aborted: false,
         repaired: false,
         status: 'invalid',
@@ -89,27 +107,27 @@ export function registerOpenclawChannels(host: HostContext): void {
     return tasks().abortSession(parsed.data.key, parsed.data.runId);
   });
 
-  channel('openclaw:reconcileTasks', (args) => {
+  channel(OPENCLAW_RECONCILE_TASKS_CHANNEL, (args) => {
     const parsed = reconcileTasksSchema.safeParse(args[0]);
-    if (!parsed.success) return invalid('openclaw:reconcileTasks', parsed.error);
+    if (!parsed.success) return invalid(OPENCLAW_RECONCILE_TASKS_CHANNEL, parsed.error);
     return tasks().reconcile(parsed.data?.apply === true);
   });
 
-  channel('openclaw:auditTasks', () => tasks().audit());
+  channel(OPENCLAW_AUDIT_TASKS_CHANNEL, () => tasks().audit());
 
-  channel('openclaw:recordTaskCancel', (args) => {
+  channel(OPENCLAW_RECORD_TASK_CANCEL_CHANNEL, (args) => {
     const parsed = taskIdSchema.safeParse(args[0]);
-    if (!parsed.success) return invalid('openclaw:recordTaskCancel', parsed.error);
+    if (!parsed.success) return invalid(OPENCLAW_RECORD_TASK_CANCEL_CHANNEL, parsed.error);
     return tasks().recordCancel(parsed.data);
   });
 
-  channel('openclaw:cancelTask', (args) => {
+  channel(OPENCLAW_CANCEL_TASK_CHANNEL, (args) => {
     const parsed = taskIdSchema.safeParse(args[0]);
-    if (!parsed.success) return invalid('openclaw:cancelTask', parsed.error);
+    if (!parsed.success) return invalid(OPENCLAW_CANCEL_TASK_CHANNEL, parsed.error);
     return tasks().cancel(parsed.data);
   });
 
-  channel('openclaw:setTaskNotifyPolicy', (args) => {
+  channel(OPENCLAW_SET_TASK_NOTIFY_POLICY_CHANNEL, (args) => {
     const id = taskIdSchema.safeParse(args[0]);
     const policy = notifyPolicySchema.safeParse(args[1]);
     if (!id.success || !policy.success)
@@ -118,7 +136,7 @@ export function registerOpenclawChannels(host: HostContext): void {
     return found ? { success: true } : { success: false, error: `Task not found: ${id.data}` };
   });
 
-  channel('openclaw:runMaintenance', () => {
+  channel(OPENCLAW_RUN_MAINTENANCE_CHANNEL, () => {
     const prunedTasks = service().tasks.runMaintenance();
     if (prunedTasks > 0) service().push(STATE_TASKS_PUSH);
     return { ok: true, prunedTasks };

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { HostContext } from '../context';
 import { describeZodError } from '../core/errors';
 import { HostError } from '../core/errors';
-import { GATEWAY_STATUS_PUSH } from '../../protocol';
+import { GATEWAY_STATUS_PUSH, REEFGUARD_UPDATE_CONFIG_CHANNEL } from '../../protocol';
 import { onGatewayPush } from '../gateway';
 import { reefguardOf, updateConfigSchema } from '../gateway/reefguard/plugin';
 import '../gateway/reefguard/methods';
@@ -31,7 +31,7 @@ export function registerReefguardChannels(host: HostContext): void {
   });
   host.onStop(unsubscribe);
 
-  host.registerChannel('reefguard:updateConfig', (args) => {
+  host.registerChannel(REEFGUARD_UPDATE_CONFIG_CHANNEL, (args) => {
     const parsed = updateConfigSchema.safeParse(args[0]);
     if (!parsed.success) {
       throw new HostError('VALIDATION', `Invalid reefguard config: ${describeZodError(parsed.error)}`);

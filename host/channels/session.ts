@@ -1,6 +1,10 @@
 import { z } from 'zod';
 import type { HostContext } from '../context';
 import { describeZodError, errorMessage } from '../core/errors';
+import {
+  SESSION_GET_MAINTENANCE_CONFIG_CHANNEL,
+  SESSION_UPDATE_MAINTENANCE_CONFIG_CHANNEL,
+} from '../../protocol';
 
 const idleMinutes = z
   .number()
@@ -18,11 +22,11 @@ export function registerSessionChannels(host: HostContext): void {
   });
   host.onReset(() => config.reset());
 
-  host.registerChannel('session:getMaintenanceConfig', () => ({
+  host.registerChannel(SESSION_GET_MAINTENANCE_CONFIG_CHANNEL, () => ({
     success: true,
     idleMinutes: config.get().idleMinutes,
   }));
-  host.registerChannel('session:updateMaintenanceConfig', (args) => {
+  host.registerChannel(SESSION_UPDATE_MAINTENANCE_CONFIG_CHANNEL, (args) => {
     const parsed = configSchema.safeParse(args[0]);
     if (!parsed.success)
       return { success: false, error: `Invalid maintenance config: ${describeZodError(parsed.error)}` };

@@ -1,25 +1,32 @@
-import { z } from 'zod';
 import type { HostContext } from '../context';
 import { withArgs } from '../core/registry';
-import { PROXY_KEYS } from '../../protocol';
+import {
+  PROXY_KEYS,
+  SETTINGS_GET_ALL_CHANNEL,
+  SETTINGS_GET_CHANNEL,
+  SETTINGS_RESET_CHANNEL,
+  SETTINGS_SET_CHANNEL,
+  SETTINGS_SET_MANY_CHANNEL,
+  hostChannels,
+} from '../../protocol';
 import { gatewayOf } from '../gateway';
-
-const keyArg = z.union([z.string().min(1), z.object({ key: z.string().min(1) })]);
 
 export function registerSettingsChannels(host: HostContext): void {
   const { settings } = host;
 
-  host.registerChannel('settings:getAll', () => settings.getAll(), { envelope: 'single' });
+  host.registerChannel(SETTINGS_GET_ALL_CHANNEL, () => settings.getAll(), { envelope: 'single' });
 
   host.registerChannel(
-    'settings:get',
-    withArgs(z.tuple([keyArg]), ([key]) => settings.get(typeof key === 'string' ? key : key.key)),
+    SETTINGS_GET_CHANNEL,
+    withArgs(hostChannels[SETTINGS_GET_CHANNEL].args, ([key]) =>
+      settings.get(typeof key === 'string' ? key : key.key),
+    ),
     { envelope: 'single' },
   );
 
   host.registerChannel(
-    'settings:set',
-    withArgs(z.tuple([z.string().min(1), z.unknown()]), ([key, value]) => {
+    SETTINGS_SET_CHANNEL,
+    withArgs(hostChannels[SETTINGS_SET_CHANNEL].args, ([key, value]) => {
       settings.set(key, value);
       return { success: true };
     }),
@@ -27,8 +34,8 @@ export function registerSettingsChannels(host: HostContext): void {
   );
 
   host.registerChannel(
-    'settings:setMany',
-    withArgs(z.tuple([z.record(z.string(), z.unknown())]), ([patch]) => {
+    SETTINGS_SET_MANY_CHANNEL,
+    withArgs(hostChannels[SETTINGS_SET_MANY_CHANNEL].args, ([patch]) => {
       const applied = settings.setMany(patch);
       const proxy = PROXY_KEYS.filter((key) => key in applied);
       // The proxy is kept for the user, never applied to this machine's networking; the record
@@ -45,7 +52,7 @@ export function registerSettingsChannels(host: HostContext): void {
   );
 
   host.registerChannel(
-    'settings:reset',
+    SETTINGS_RESET_CHANNEL,
     () => {
       settings.reset();
       return { success: true };

@@ -1,9 +1,14 @@
 import { z } from 'zod';
-import { OPEN_EXTERNAL_CHANNEL } from '../../protocol';
 import type { HostContext } from '../context';
 import { HostError } from '../core/errors';
 import { withArgs } from '../core/registry';
 import { resolveShellTarget, shellFoldersOf, type ShellTarget } from '../files/folders';
+import {
+  OPEN_PATH_CHANNEL,
+  SHELL_OPEN_EXTERNAL_CHANNEL,
+  SHELL_OPEN_IN_APP_WINDOW_CHANNEL,
+  SHOW_IN_FOLDER_CHANNEL,
+} from '../../protocol';
 
 const text = z.string().min(1).max(8192);
 
@@ -30,17 +35,17 @@ export function registerShellChannels(host: HostContext): void {
 
   // Answers the empty text when done, otherwise the error text, as the desktop call does.
   host.registerChannel(
-    'shell:openPath',
-    withArgs(z.tuple([text]), ([target]) => check('shell:openPath', target) ?? ''),
+    OPEN_PATH_CHANNEL,
+    withArgs(z.tuple([text]), ([target]) => check(OPEN_PATH_CHANNEL, target) ?? ''),
   );
   host.registerChannel(
-    'shell:showItemInFolder',
+    SHOW_IN_FOLDER_CHANNEL,
     withArgs(z.tuple([text]), ([target]) => {
-      const refusal = check('shell:showItemInFolder', target);
+      const refusal = check(SHOW_IN_FOLDER_CHANNEL, target);
       if (refusal) throw new HostError('PERMISSION', refusal);
     }),
   );
-  for (const channel of [OPEN_EXTERNAL_CHANNEL, 'shell:openInAppWindow']) {
+  for (const channel of [SHELL_OPEN_EXTERNAL_CHANNEL, SHELL_OPEN_IN_APP_WINDOW_CHANNEL] as const) {
     host.registerChannel(
       channel,
       withArgs(z.tuple([text]), ([target]) => {

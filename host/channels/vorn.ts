@@ -5,6 +5,19 @@ import { withArgs } from '../core/registry';
 import { cloudOf, LOGIN_PAGE_PREFIX } from '../cloud';
 import { persistedSessionSchema, type LoginSlot } from '../cloud/login-records';
 import { installCloudTestControl } from '../cloud/test-control';
+import {
+  VORN_CANCEL_3RD_PARTY_LOGIN_CHANNEL,
+  VORN_EXTERNAL_FETCH_CHANNEL,
+  VORN_LOGIN_WITH_TICKET_CHANNEL,
+  VORN_START_3RD_PARTY_LOGIN_CHANNEL,
+  VORN_PERSISTED_SESSION_SAVE_CHANNEL,
+  VORN_PERSISTED_SESSION_LOAD_CHANNEL,
+  VORN_PERSISTED_SESSION_CLEAR_CHANNEL,
+  VORN_3RD_PARTY_SESSION_SAVE_CHANNEL,
+  VORN_3RD_PARTY_SESSION_LOAD_CHANNEL,
+  VORN_3RD_PARTY_SESSION_CLEAR_CHANNEL,
+  type HostChannel,
+} from '../../protocol';
 
 const url = z.string().min(1).max(8192);
 const fetchRequestSchema = z.union([
@@ -25,7 +38,7 @@ export function registerVornChannels(host: HostContext): void {
   const { cloud, records } = cloudOf(host);
 
   host.registerChannel(
-    'vorn:externalFetch',
+    VORN_EXTERNAL_FETCH_CHANNEL,
     withArgs(z.tuple([fetchRequestSchema]), ([request]) =>
       typeof request === 'string'
         ? cloud.handle({ url: request, method: 'GET', headers: {} })
@@ -39,7 +52,7 @@ export function registerVornChannels(host: HostContext): void {
   );
 
   host.registerChannel(
-    'vorn:start3rdPartyLogin',
+    VORN_START_3RD_PARTY_LOGIN_CHANNEL,
     withArgs(z.tuple([z.enum(['zh', 'en']), z.string().min(1).max(2048)]), ([lang, authHost], ctx) => {
       try {
         const attempt = cloud.startLogin(lang, authHost, ctx.clientId);
@@ -47,7 +60,7 @@ export function registerVornChannels(host: HostContext): void {
         cloud.lastLoginPageUrl = pageUrl;
         // A desktop host would open the system browser here; the stand-in records it and hands the
         // address back so the page can open it.
-        host.recordOsAction('vorn:start3rdPartyLogin', [pageUrl]);
+        host.recordOsAction(VORN_START_3RD_PARTY_LOGIN_CHANNEL, [pageUrl]);
         return { ok: true, state: attempt.state, url: pageUrl };
       } catch (error) {
         return { ok: false, error: errorMessage(error) };
@@ -55,24 +68,38 @@ export function registerVornChannels(host: HostContext): void {
     }),
   );
 
-  host.registerChannel('vorn:cancel3rdPartyLogin', () => {
+  host.registerChannel(VORN_CANCEL_3RD_PARTY_LOGIN_CHANNEL, () => {
     cloud.cancelLogin();
     return { ok: true };
   });
 
   host.registerChannel(
-    'vorn:loginWithTicket',
+    VORN_LOGIN_WITH_TICKET_CHANNEL,
     withArgs(z.tuple([z.string().min(1).max(512), z.string().min(1).max(2048)]), ([ticket, serviceHost]) =>
       cloud.loginWithTicket(ticket, serviceHost),
     ),
   );
 
-  const slots: Array<[string, LoginSlot]> = [
-    ['vorn:persistedSession', 'main'],
-    ['vorn:3rdPartySession', 'webLogin'],
+  const slots: Array<[LoginSlot, { save: HostChannel; load: HostChannel; clear: HostChannel }]> = [
+    [
+      'main',
+      {
+        save: VORN_PERSISTED_SESSION_SAVE_CHANNEL,
+        load: VORN_PERSISTED_SESSION_LOAD_CHANNEL,
+        clear: VORN_PERSISTED_SESSION_CLEAR_CHANNEL,
+      },
+    ],
+    [
+      'webLogin',
+      {
+        save: VORN_3RD_PARTY_SESSION_SAVE_CHANNEL,
+        load: VORN_3RD_PARTY_SESSION_LOAD_CHANNEL,
+        clear: VORN_3RD_PARTY_SESSION_CLEAR_CHANNEL,
+      },
+    ],
   ];
-  for (const [prefix, slot] of slots) {
-    host.registerChannel(`${prefix}Save`, (args) => {
+  for (const [slot, names] of slots) {
+    host.registerChannel(names.save, (args) => {
       const parsed = persistedSessionSchema.safeParse(args[0]);
       if (!parsed.success) return { ok: false, error: 'Invalid login record' };
       try {
@@ -82,11 +109,11 @@ export function registerVornChannels(host: HostContext): void {
         return { ok: false, error: `Could not save the login: ${errorMessage(error)}` };
       }
     });
-    host.registerChannel(`${prefix}Load`, () => {
+    host.registerChannel(names.load, () => {
       const data = records.load(slot);
       return data ? { ok: true, data } : { ok: false };
     });
-    host.registerChannel(`${prefix}Clear`, () => {
+    host.registerChannel(names.clear, () => {
       records.clear(slot);
       // Without its stored login the host also ends its own cloud session.
       if (slot === 'main') cloud.forgetHostSessions();

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { HostError } from '../core/errors';
 import { DEMO_ACCOUNTS, findDemoAccount, servedEndFrom, type DemoAccount } from './accounts';
+import { CLOUD_CURRENT_USER_PATH } from '../../protocol';
 
 // The maker's cloud as the stand-in plays it: the login tickets, the service sessions, the bearer
 // tokens and the account endpoints, at the maker's host names, without ever touching the network.
@@ -305,7 +306,7 @@ export class SimulatedCloud {
     if (this.faults.failingHosts.has(origin))
       return { success: false, error: `connect ECONNREFUSED (${url.hostname})` };
     const method = request.method.toUpperCase();
-    if (method === 'GET' && url.pathname === '/api/smarthome/user/current') return this.currentUser(origin);
+    if (method === 'GET' && url.pathname === CLOUD_CURRENT_USER_PATH) return this.currentUser(origin);
     if (method === 'POST' && url.pathname === '/open-api/v1.0/m/sdf/user/token')
       return this.exchangeToken(request.body);
     if (method === 'GET' && url.pathname === '/v1/user/profile')

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
+import { HOST_API_PREFIX, type HostRoutePath } from '../../protocol';
 import { HostError, describeZodError, errorMessage } from './errors';
 import { log } from '../log';
 
@@ -13,11 +14,23 @@ export type PathInterceptor = (request: {
   path: string;
 }) => Promise<Response | void> | Response | void;
 
-/** The Host API router: areas add routes relative to "/api" (api.get('/settings', …)). */
-export type ApiRouter = Hono;
+type RouteMethods = { get: 'GET'; post: 'POST'; put: 'PUT'; patch: 'PATCH'; delete: 'DELETE' };
+// Typed by its path, so `c.req.param(name)` knows the path's parameters.
+type ApiHandler<P extends string> = (c: Context<any, P>) => Response | Promise<Response>;
 
-export function createApiRouter(interceptors: readonly PathInterceptor[]): ApiRouter {
-  const api = new Hono().basePath('/api');
+/**
+ * The Host API router: areas add the protocol's routes, relative to "/api"
+ * (api.get(hostRoutes.getSettings.path, …)); a path the route table lacks does not compile.
+ */
+export type ApiRouter = Omit<Hono, keyof RouteMethods> & {
+  [M in keyof RouteMethods]: <P extends HostRoutePath<RouteMethods[M]>>(
+    path: P,
+    handler: ApiHandler<P>,
+  ) => unknown;
+};
+
+export function createApiRouter(interceptors: readonly PathInterceptor[]): Hono {
+  const api = new Hono().basePath(HOST_API_PREFIX);
   api.use(
     '*',
     bodyLimit({

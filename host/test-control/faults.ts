@@ -3,6 +3,7 @@ import { HostError, invalidChannelError, noHandlerError, type HostErrorCode } fr
 import type { ChannelInterceptor } from '../core/registry';
 import type { PathInterceptor } from '../core/router';
 import { realSleep, type Sleep } from '../core/timers';
+import { HOST_API_PREFIX } from '../../protocol';
 
 const hostErrorCodes = [
   'VALIDATION',
@@ -43,7 +44,7 @@ const behaviour = z.discriminatedUnion('kind', [
 
 const channelTarget = z.object({ channel: z.string().min(1).max(200) });
 const pathTarget = z.object({
-  path: z.string().min(1).max(2000).startsWith('/api/'),
+  path: z.string().min(1).max(2000).startsWith(`${HOST_API_PREFIX}/`),
   method: z
     .string()
     .transform((m) => m.toUpperCase())

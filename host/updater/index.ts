@@ -3,6 +3,7 @@ import type { HostContext } from '../context';
 import { perHost } from '../core/per-host';
 import { readJsonBody } from '../core/router';
 import { ScriptedUpdater, updaterScriptSchema } from './scripted-updater';
+import { UPDATE_INSTALL_CHANNEL } from '../../protocol';
 
 export { ScriptedUpdater, updaterScriptSchema, type UpdaterScript } from './scripted-updater';
 
@@ -11,7 +12,7 @@ export const updaterOf = perHost((host: HostContext): ScriptedUpdater => {
   const updater = new ScriptedUpdater({
     push: (channel, ...args) => host.pushEvent(channel, ...args),
     relaunch: () => {
-      host.recordOsAction('update:install', []);
+      host.recordOsAction(UPDATE_INSTALL_CHANNEL, []);
       host.relaunchWindows();
     },
   });

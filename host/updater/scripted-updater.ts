@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { realTimers, type Timers } from '../core/timers';
 import { HostError } from '../core/errors';
 import type { UpdateCheckReply, UpdateInfo, UpdateStatus } from '../../protocol';
+import { UPDATE_COUNTDOWN_PUSH, UPDATE_STATUS_PUSH } from '../../protocol';
 
 // The stand-in's updater: it finds what its script says, "downloads" in paced steps with progress,
 // counts down to a restart when asked and records each install. Nothing is fetched or run.
@@ -42,8 +43,8 @@ export interface UpdaterDeps {
   timers?: Timers;
 }
 
-export const STATUS_PUSH = 'update:status-changed';
-export const COUNTDOWN_PUSH = 'update:auto-install-countdown';
+export const STATUS_PUSH = UPDATE_STATUS_PUSH;
+export const COUNTDOWN_PUSH = UPDATE_COUNTDOWN_PUSH;
 
 export class ScriptedUpdater {
   private state: UpdateStatus = { status: 'idle' };

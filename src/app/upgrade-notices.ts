@@ -1,5 +1,6 @@
 import { hostApiFetch } from '@/core/host';
 import type { StartupAgent } from './startup';
+import { hostApiPath, hostRoutes } from '@protocol';
 
 export const WEIXIN_CHANNEL_TYPE = 'openclaw-weixin';
 
@@ -40,7 +41,9 @@ function weixinNotice(run: () => void): UpgradeNotice {
 // A failed request counts as no configured channels: the notice simply waits for the next evaluation.
 export async function fetchConfiguredChannels(): Promise<readonly string[]> {
   try {
-    const reply = (await hostApiFetch('/api/channels/configured')) as { channels?: unknown } | null;
+    const reply = (await hostApiFetch(hostApiPath(hostRoutes.getChannelsConfigured))) as {
+      channels?: unknown;
+    } | null;
     const channels = reply && typeof reply === 'object' ? reply.channels : undefined;
     return Array.isArray(channels) ? channels.filter((c): c is string => typeof c === 'string') : [];
   } catch {

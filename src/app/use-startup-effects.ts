@@ -15,6 +15,7 @@ import {
   type UpgradeNotice,
 } from './upgrade-notices';
 import { log } from '@/core/log';
+import { NAVIGATE_PUSH } from '@protocol';
 
 export const HERMES_WARM_START_DELAY_MS = 1500;
 export const ISOLATION_NOTICE_DELAY_MS = 800;
@@ -134,7 +135,7 @@ export function useHostNavigation(): void {
   const navigateRef = useLatestNavigate();
   useEffect(
     () =>
-      bridgeOn('navigate', (...payload: unknown[]) => {
+      bridgeOn(NAVIGATE_PUSH, (...payload: unknown[]) => {
         const path = payload[0];
         if (isSafeNavigatePath(path)) navigateRef.current(path);
       }),

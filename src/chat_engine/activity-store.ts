@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { subscribeHostEvent } from '@/core/host';
 import { planActivityChange, readAgentActivityNotice, type SessionActivityState } from './activity-helpers';
+import { GATEWAY_NOTIFICATION_PUSH } from '@protocol';
 
 // What each session's agent is busy with right now, fed by the gateway's agent notifications and
 // seeded by the session monitor for runs that have not sent anything yet.
@@ -50,7 +51,7 @@ export const useSessionActivityStore = create<SessionActivityStore>()((set, get)
   blockedSessionKeys: {},
 
   startWatching: () =>
-    subscribeHostEvent('gateway:notification', (payload) => {
+    subscribeHostEvent(GATEWAY_NOTIFICATION_PUSH, (payload) => {
       get().handleAgentNotification(payload);
     }),
 

@@ -16,6 +16,14 @@ import {
   type TaskAuditFinding,
   type TaskReconcileResult,
 } from './task-helpers';
+import {
+  OPENCLAW_AUDIT_TASKS_CHANNEL,
+  OPENCLAW_CANCEL_TASK_CHANNEL,
+  OPENCLAW_RECONCILE_TASKS_CHANNEL,
+  OPENCLAW_RECORD_TASK_CANCEL_CHANNEL,
+  OPENCLAW_RUN_MAINTENANCE_CHANNEL,
+  OPENCLAW_SET_TASK_NOTIFY_POLICY_CHANNEL,
+} from '@protocol';
 
 // The background tasks the host keeps for runs, reconciled and audited by the host on request.
 
@@ -70,7 +78,7 @@ export const useTaskMonitorStore = create<TaskMonitorStore>()((set, get) => ({
   sync: async () => {
     set({ isLoading: true, error: null });
     try {
-      const reply = await invokeHost<TaskReconcileResult>('openclaw:reconcileTasks', {
+      const reply = await invokeHost<TaskReconcileResult>(OPENCLAW_RECONCILE_TASKS_CHANNEL, {
         apply: true,
         reason: 'sync',
       });
@@ -90,7 +98,7 @@ export const useTaskMonitorStore = create<TaskMonitorStore>()((set, get) => ({
 
   runAudit: async () => {
     try {
-      const reply = await invokeHost<{ findings?: unknown }>('openclaw:auditTasks');
+      const reply = await invokeHost<{ findings?: unknown }>(OPENCLAW_AUDIT_TASKS_CHANNEL);
       set({ auditFindings: recordsOf<TaskAuditFinding>(isRecord(reply) ? reply.findings : undefined) });
     } catch {
       // An audit is advisory; the next one tries again.
@@ -115,7 +123,7 @@ export const useTaskMonitorStore = create<TaskMonitorStore>()((set, get) => ({
 
   cancelTask: async (taskId) => {
     try {
-      const recorded = await invokeHost<{ ok?: unknown }>('openclaw:recordTaskCancel', taskId);
+      const recorded = await invokeHost<{ ok?: unknown }>(OPENCLAW_RECORD_TASK_CANCEL_CHANNEL, taskId);
       if (!isRecord(recorded) || recorded.ok !== true) return;
     } catch {
       return;
@@ -127,7 +135,7 @@ export const useTaskMonitorStore = create<TaskMonitorStore>()((set, get) => ({
     });
     let cancelled = true;
     try {
-      const reply = await invokeHost('openclaw:cancelTask', taskId);
+      const reply = await invokeHost(OPENCLAW_CANCEL_TASK_CHANNEL, taskId);
       // An explicit refusal is a failure too; otherwise the task would read "cancelled" for good.
       if (isRecord(reply) && reply.ok === false) cancelled = false;
     } catch {
@@ -147,7 +155,7 @@ export const useTaskMonitorStore = create<TaskMonitorStore>()((set, get) => ({
 
   setTaskNotifyPolicy: async (taskId, policy) => {
     try {
-      const reply = await invokeHost('openclaw:setTaskNotifyPolicy', taskId, policy);
+      const reply = await invokeHost(OPENCLAW_SET_TASK_NOTIFY_POLICY_CHANNEL, taskId, policy);
       return isRecord(reply) && (reply.success === true || reply.ok === true);
     } catch {
       return false;
@@ -156,7 +164,7 @@ export const useTaskMonitorStore = create<TaskMonitorStore>()((set, get) => ({
 
   runMaintenance: async () => {
     try {
-      await invokeHost('openclaw:runMaintenance');
+      await invokeHost(OPENCLAW_RUN_MAINTENANCE_CHANNEL);
     } catch {
       return;
     }

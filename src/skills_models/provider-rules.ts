@@ -1,5 +1,11 @@
 import { hostApiFetch } from '@/core/host';
-import { providerAccountsOf, providerStatusesOf, providerVendorsOf } from '@protocol';
+import {
+  providerAccountsOf,
+  providerStatusesOf,
+  providerVendorsOf,
+  hostApiPath,
+  hostRoutes,
+} from '@protocol';
 import { OLLAMA_PLACEHOLDER_KEY, type ProviderTypeInfo } from './provider-types';
 import type { ProviderAccount, ProviderListItem, ProviderStatus, ProviderVendor } from './types';
 
@@ -13,10 +19,10 @@ export interface ProviderSnapshot {
 /** The four reads of a snapshot go out together; any failure fails the whole snapshot. */
 export async function fetchProviderSnapshot(): Promise<ProviderSnapshot> {
   const [accounts, statuses, vendors, defaultReply] = await Promise.all([
-    hostApiFetch('/api/provider-accounts'),
-    hostApiFetch('/api/providers'),
-    hostApiFetch('/api/provider-vendors'),
-    hostApiFetch('/api/provider-accounts/default'),
+    hostApiFetch(hostApiPath(hostRoutes.getProviderAccounts)),
+    hostApiFetch(hostApiPath(hostRoutes.getProviders)),
+    hostApiFetch(hostApiPath(hostRoutes.getProviderVendors)),
+    hostApiFetch(hostApiPath(hostRoutes.getProviderAccountsDefault)),
   ]);
   const accountId = (defaultReply as { accountId?: unknown } | null)?.accountId;
   return {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { log } from '../../log';
+import { GATEWAY_CHALLENGE_EVENT } from '../../../protocol';
 
 export const PROTOCOL = 4;
 
@@ -90,7 +91,7 @@ export class GatewayClient {
           return;
         }
         if (!settled) {
-          if (frame.type === 'event' && frame.event === 'connect.challenge') {
+          if (frame.type === 'event' && frame.event === GATEWAY_CHALLENGE_EVENT) {
             socket.send(
               JSON.stringify({
                 type: 'req',

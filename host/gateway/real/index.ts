@@ -2,7 +2,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ERROR_PUSH, STATUS_PUSH } from '../simulator';
-import { STATE_TASKS_PUSH, type GatewayState, type GatewayStatus } from '../../../protocol';
+import {
+  type GatewayState,
+  type GatewayStatus,
+  SESSION_UPDATED_PUSH,
+  SESSIONS_FILE_CHANGED_PUSH,
+  STATE_TASKS_PUSH,
+} from '../../../protocol';
 import type { GatewayLifecycle } from '../backend/types';
 import { realTimers } from '../../core/timers';
 import { errorMessage } from '../../core/errors';
@@ -560,8 +566,8 @@ export class RealGateway implements GatewayLifecycle {
     const key = (payload as { sessionKey?: unknown }).sessionKey ?? (payload as { key?: unknown }).key;
     if (typeof key !== 'string') return;
     const agentId = /^agent:([^:]+):/.exec(key)?.[1] ?? 'main';
-    if (row && typeof row === 'object') this.real.push('session:updated', adaptSessionRow(row));
-    this.real.push('sessions:file-changed', { agentId, sessionKey: key, kind: 'index' });
+    if (row && typeof row === 'object') this.real.push(SESSION_UPDATED_PUSH, adaptSessionRow(row));
+    this.real.push(SESSIONS_FILE_CHANGED_PUSH, { agentId, sessionKey: key, kind: 'index' });
   }
 }
 

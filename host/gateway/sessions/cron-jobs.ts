@@ -1,8 +1,9 @@
 import { z } from 'zod';
 import type { JsonDocument } from '../../store/document';
 import { chatMessageSchema, type StoredMessage } from './store';
+import { agentIdSchema } from '../../../protocol';
 
-const slug = z.string().regex(/^[a-z0-9][a-z0-9_-]{0,63}$/, 'a lower-case slug');
+const slug = agentIdSchema;
 const text = (max: number) => z.string().min(1).max(max);
 
 export const cronJobSchema = z.object({

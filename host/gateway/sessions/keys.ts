@@ -1,35 +1,20 @@
 import path from 'node:path';
-import { z } from 'zod';
 import { HostError } from '../../core/errors';
+import {
+  DEFAULT_AGENT_ID,
+  MAX_SESSION_KEY_BYTES,
+  agentIdOfSessionKey,
+  isAgentId,
+  sessionKeyProblem,
+  storedSessionKeySchema,
+} from '../../../protocol';
 
-/** Transcript file names are the hex of the key, so a key must fit a file name (255 bytes) with room. */
-export const MAX_SESSION_KEY_BYTES = 120;
+export { MAX_SESSION_KEY_BYTES, isAgentId, sessionKeyProblem };
 export const TRANSCRIPT_EXTENSION = '.jsonl';
-export const LEGACY_AGENT_ID = 'main';
+export const LEGACY_AGENT_ID = DEFAULT_AGENT_ID;
 
-const AGENT_ID = /^[a-z0-9][a-z0-9_-]{0,63}$/;
-// Letters, digits and the few marks channel ids use; no slash, backslash, blank or control character.
-const KEY_CHARACTERS = /^[\p{L}\p{N}:_\-.@+=#~]+$/u;
-
-/** Why a key is refused, or undefined for a key the gateway stores. */
-export function sessionKeyProblem(key: string): string | undefined {
-  if (key.length === 0) return 'is empty';
-  if (Buffer.byteLength(key, 'utf8') > MAX_SESSION_KEY_BYTES)
-    return `is longer than ${MAX_SESSION_KEY_BYTES} bytes`;
-  if (key.includes('..')) return 'holds ".."';
-  if (!KEY_CHARACTERS.test(key)) return 'holds a character other than letters, digits and ":_-.@+=#~"';
-  if (key.startsWith('agent:')) {
-    const agentId = key.split(':')[1];
-    if (!AGENT_ID.test(agentId)) return 'names no valid agent id';
-    if (key.split(':').length < 3 || key.endsWith(':')) return 'has an empty part';
-  }
-  return undefined;
-}
-
-export const sessionKeySchema = z.string().superRefine((key, ctx) => {
-  const problem = sessionKeyProblem(key);
-  if (problem) ctx.addIssue({ code: 'custom', message: `session key ${problem}` });
-});
+// The grammar is the protocol's; the host refuses what it refuses.
+export const sessionKeySchema = storedSessionKeySchema;
 
 export function assertSessionKey(key: unknown): string {
   const parsed = sessionKeySchema.safeParse(key);
@@ -42,13 +27,7 @@ export function assertSessionKey(key: unknown): string {
 }
 
 /** The agent that holds a session: the second part of an agent key; a legacy alias belongs to "main". */
-export function agentIdOfKey(key: string): string {
-  return key.startsWith('agent:') ? key.split(':')[1] : LEGACY_AGENT_ID;
-}
-
-export function isAgentId(value: string): boolean {
-  return AGENT_ID.test(value);
-}
+export const agentIdOfKey = agentIdOfSessionKey;
 
 /** The file name of a session's transcript: never the raw key. */
 export function transcriptFileName(key: string): string {

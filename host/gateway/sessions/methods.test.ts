@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   buildLegacyAliasMap,
-  channelPrefixText,
   cleanSessionLabel,
   isProbeSessionKey,
   parseChannelSessionKey,
   parseCronSessionKey,
   resolveLegacyAlias,
   resolveSessionLabelPrefix,
-} from '@/chat_engine/session-keys';
+  type ChannelPrefix,
+} from '../../../protocol';
 import { startTestHost, type BridgeClient, type TestHost } from '../../testing/harness';
 
 let t: TestHost;
@@ -98,29 +98,35 @@ describe('"sessions.list"', () => {
       const first = messages.find((message: any) => message.role === 'user');
       return typeof first.content === 'string' ? first.content : first.content[0].text;
     };
-    const cases: Array<[string, string, string | undefined]> = [
+    // The prefix as data: the page draws "Feishu Group Chat" and the like from it.
+    const cases: Array<[string, string, ChannelPrefix]> = [
       [
         'agent:main:feishu:group:oc_team1',
         "What's on the agenda for Thursday's planning meeting?",
-        'Feishu Group Chat',
+        { platform: 'feishu', chatType: 'group' },
       ],
       [
         'agent:main:telegram:direct:5512',
         'Can you summarise the notes I sent yesterday?',
-        'Telegram Direct Chat',
+        { platform: 'telegram', chatType: 'direct' },
       ],
       [
         'agent:researcher:openclaw-weixin:dm:wxid_lin',
         '帮我把这句话翻译成英文：明天下午三点开会。',
-        'WeChat Direct Chat',
+        { platform: 'weixin', chatType: 'direct' },
       ],
     ];
     const byEnvelope = rows.filter((row) => /^agent:(main|researcher):session-/.test(row.key));
     for (const row of byEnvelope) {
       const text = await firstUserText(row.key);
-      if (text.includes('QQ')) cases.push([row.key, '帮我查一下明天的天气', 'QQ Direct Chat']);
+      if (text.includes('QQ'))
+        cases.push([row.key, '帮我查一下明天的天气', { platform: 'qqbot', chatType: 'direct' }]);
       if (text.includes('manager4021'))
-        cases.push([row.key, 'Please book the small meeting room for Friday at 10.', 'DingTalk Direct Chat']);
+        cases.push([
+          row.key,
+          'Please book the small meeting room for Friday at 10.',
+          { platform: 'dingtalk', chatType: 'direct' },
+        ]);
     }
     expect(cases).toHaveLength(5);
     for (const [key, words, prefix] of cases) {
@@ -128,7 +134,7 @@ describe('"sessions.list"', () => {
       expect(cleanSessionLabel(text)).toBe(words);
       const origin = rows.find((row) => row.key === key).origin;
       const found = resolveSessionLabelPrefix(key, text, origin);
-      expect(found && channelPrefixText(found.prefix)).toBe(prefix);
+      expect(found?.prefix).toEqual(prefix);
     }
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mergeSkills } from '@/skills_models/skills-helpers';
+import { skillsStatusSchema } from '../../../protocol';
 import { startTestHost, type BridgeClient, type TestHost } from '../../testing/harness';
 
 let t: TestHost;
@@ -27,25 +27,12 @@ describe('"skills.status"', () => {
     expect(reply.success).toBe(true);
     const keys = (reply.result.skills as { skillKey: string }[]).map((s) => s.skillKey);
     expect(keys).toEqual(expect.arrayContaining(['weather', 'file-reader', 'my-notes']));
-    const current = [
-      {
-        id: 'stale',
-        slug: 'stale',
-        name: 'stale',
-        description: '',
-        enabled: true,
-        icon: '📦',
-        version: '1',
-        config: {},
-        isCore: false,
-        isBundled: false,
-        isUserCreated: false,
-      },
-    ];
-    // A list replaces what was shown; no reply at all would keep it.
-    const merged = mergeSkills({ status: reply.result, installed: {}, configs: {}, bundled: {}, current });
-    expect(merged.map((s) => s.id)).not.toContain('stale');
-    expect(merged.find((s) => s.id === 'weather')).toMatchObject({ isCore: true, isBundled: true });
+    // Every entry in the shape the page reads; "weather" is one it shows as a core, bundled skill.
+    const status = skillsStatusSchema.parse(reply.result);
+    expect(status.skills.find((s) => s.skillKey === 'weather')).toMatchObject({
+      always: true,
+      bundled: true,
+    });
   });
 
   it('refuses malformed params with a clear error', async () => {

@@ -8,6 +8,7 @@ import { matchSkillIcon, useSkillsStore } from '@/skills_models';
 import type { EnsureLoggedIn } from '../sign-in-guard';
 import { agentSkillRows, installedSlugSet, skillTagsOf, switchFailureText } from './skill-rows';
 import { SkillList, SkillRow, SkillTabToolbar } from './skill-tab-parts';
+import { SKILLS_LIST_INSTALLED_SLUGS_BY_AGENT_CHANNEL } from '@protocol';
 
 export interface AgentSkillsTabProps {
   agentId: string;
@@ -43,7 +44,7 @@ export function AgentSkillsTab({ agentId, ensureLoggedIn }: AgentSkillsTabProps)
       setInstalled(new Set());
       return;
     }
-    invokeHost<unknown>('skills:listInstalledSlugsByAgent', agentId).then(
+    invokeHost<unknown>(SKILLS_LIST_INSTALLED_SLUGS_BY_AGENT_CHANNEL, agentId).then(
       (reply) => current && setInstalled(installedSlugSet(reply)),
       () => current && setInstalled(new Set()),
     );

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { hostApiFetch } from '@/core/host';
 import { refusalOf } from '@/core/host/reply';
-import { agentPath } from '@/core/stores/agents-helpers';
 import type { EnsureLoggedIn } from '../sign-in-guard';
 import { FileEditorDialog, FileTabView } from './file-tab-view';
 import { failureLine, fileContentOf, nextFileSelection, offeredWorkspaceFiles } from './workspace-files';
+import { hostApiPath, hostRoutes, type HostApiPath } from '@protocol';
 
 export interface AgentWorkspaceFilesTabProps {
   agentId: string;
@@ -14,14 +14,14 @@ export interface AgentWorkspaceFilesTabProps {
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 /** Reads a path; a {success: false} reply counts as a failure with its text. */
-async function readChecked(path: string, fallback: string): Promise<unknown> {
+async function readChecked(path: HostApiPath, fallback: string): Promise<unknown> {
   const reply = await hostApiFetch<unknown>(path);
   const failed = refusalOf(reply, fallback);
   if (failed) throw failed;
   return reply;
 }
 
-export async function writeChecked(path: string, content: string, fallback: string): Promise<void> {
+export async function writeChecked(path: HostApiPath, content: string, fallback: string): Promise<void> {
   const reply = await hostApiFetch<unknown>(path, {
     method: 'PUT',
     headers: JSON_HEADERS,
@@ -46,7 +46,7 @@ export function AgentWorkspaceFilesTab({ agentId, ensureLoggedIn }: AgentWorkspa
     let current = true;
     setListLoading(true);
     setError('');
-    readChecked(agentPath(agentId, 'files'), 'Failed to list the workspace files')
+    readChecked(hostApiPath(hostRoutes.getAgentsFiles, { id: agentId }), 'Failed to list the workspace files')
       .then((reply) => {
         if (!current) return;
         const offered = offeredWorkspaceFiles(reply);
@@ -76,7 +76,10 @@ export function AgentWorkspaceFilesTab({ agentId, ensureLoggedIn }: AgentWorkspa
     const ticket = loadCounter.current;
     setFileLoading(true);
     setError('');
-    readChecked(agentPath(agentId, 'files', selected), 'Failed to read the file')
+    readChecked(
+      hostApiPath(hostRoutes.getAgentsFilesByName, { id: agentId, name: selected }),
+      'Failed to read the file',
+    )
       .then((reply) => {
         if (ticket === loadCounter.current) setLoadedText(fileContentOf(reply));
       })
@@ -115,7 +118,11 @@ export function AgentWorkspaceFilesTab({ agentId, ensureLoggedIn }: AgentWorkspa
           loadedText={loadedText}
           onSave={async (text) => {
             setError('');
-            await writeChecked(agentPath(agentId, 'files', selected), text, 'Failed to save the file');
+            await writeChecked(
+              hostApiPath(hostRoutes.putAgentsFilesByName, { id: agentId, name: selected }),
+              text,
+              'Failed to save the file',
+            );
             setLoadedText(text);
           }}
           onError={setError}

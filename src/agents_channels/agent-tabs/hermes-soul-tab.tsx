@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { hostApiFetch } from '@/core/host';
 import { refusalOf } from '@/core/host/reply';
-import { SOUL_FILE_NAME } from '@protocol';
+import { SOUL_FILE_NAME, hostApiPath, hostRoutes } from '@protocol';
 import type { EnsureLoggedIn } from '../sign-in-guard';
 import { writeChecked } from './agent-workspace-files-tab';
 import { FileEditorDialog, FileTabView } from './file-tab-view';
 import { failureLine, fileContentOf } from './workspace-files';
 
-const SOUL_PATH = '/api/hermes/agent/soul';
+const SOUL_PATH = hostApiPath(hostRoutes.getHermesAgentSoul);
 const FILES = [SOUL_FILE_NAME];
 
 /** The Hermes agent's persona file, the one file of its settings tab. */

@@ -21,7 +21,6 @@ import { useSignInGuard } from '../sign-in-guard';
 import { useChannelsStore } from '../stores/channels-store';
 import { useAgentQuerySelection } from '../use-agent-query-selection';
 import { AgentDetail } from './agent-detail';
-import { WECHAT_SUCCESS_PUSH } from '@protocol';
 import { AgentList } from './agent-list';
 import { AgentsTopBar } from './agents-top-bar';
 import {
@@ -32,6 +31,7 @@ import {
   selectionAfterDelete,
   type AgentsView,
 } from './agents-page-model';
+import { hostApiPath, hostRoutes, WECHAT_SUCCESS_PUSH } from '@protocol';
 
 /** The Hermes runtime's model name, read again whenever the Hermes agent changes. */
 function useHermesModelName(hermesAgent: unknown): string {
@@ -39,7 +39,7 @@ function useHermesModelName(hermesAgent: unknown): string {
   useEffect(() => {
     if (!hermesAgent) return;
     let current = true;
-    hostApiFetch<unknown>('/api/hermes/model').then(
+    hostApiFetch<unknown>(hostApiPath(hostRoutes.getHermesModel)).then(
       (reply) => {
         if (!current) return;
         const model = isRecord(reply) && typeof reply.model === 'string' ? reply.model : '';

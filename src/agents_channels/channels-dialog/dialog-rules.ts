@@ -1,5 +1,5 @@
 import { hostApiFetch } from '@/core/host';
-import { channelAccountsPath, secretDigestKey, CHANNEL_SECRET_KEYS } from '@protocol';
+import { secretDigestKey, CHANNEL_SECRET_KEYS, hostApiPath, hostRoutes } from '@protocol';
 import { channelMetaOf, identityFieldsFor } from '../channels/catalogue';
 
 export interface ValidationResult {
@@ -109,7 +109,7 @@ export async function checkDuplicateChannelAccount(
 ): Promise<DuplicateAccountCheck> {
   let reply: { success?: boolean; accounts?: ChannelAccountBinding[] } | null;
   try {
-    reply = await hostApiFetch(channelAccountsPath(type));
+    reply = await hostApiFetch(hostApiPath(hostRoutes.getChannelsAccountsByType, { type }));
   } catch {
     throw new AccountCheckUnavailable();
   }

@@ -27,6 +27,7 @@ import {
 } from './build-channel-groups';
 import { ChannelGroupCard } from './channel-group-card';
 import { prefixedAny } from '@/core/error-text';
+import { hostApiPath, hostRoutes } from '@protocol';
 
 type DialogTarget = Pick<
   ChannelConfigDialogProps,
@@ -42,7 +43,7 @@ export async function readChannelAccounts(
     types.map(async (type) => {
       try {
         const reply = await hostApiFetch<{ success?: boolean; accounts?: ChannelAccountBinding[] }>(
-          `/api/channels/accounts/${encodeURIComponent(type)}`,
+          hostApiPath(hostRoutes.getChannelsAccountsByType, { type }),
         );
         if (!Array.isArray(reply?.accounts) || reply.accounts.length === 0) return;
         map[type] = reply.accounts.map((account) => ({

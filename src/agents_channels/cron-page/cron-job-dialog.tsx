@@ -32,6 +32,7 @@ import {
   type FieldErrors,
   type JobForm,
 } from './job-dialog-model';
+import { hostApiPath, hostRoutes } from '@protocol';
 
 export interface CronJobDialogProps {
   job?: CronJob;
@@ -94,7 +95,7 @@ export function CronJobDialog({
   useEffect(() => {
     if (useAgentsStore.getState().agents.length === 0) void useAgentsStore.getState().fetchAgents();
     let live = true;
-    hostApiFetch<{ success?: boolean; channels?: unknown }>('/api/channels/configured')
+    hostApiFetch<{ success?: boolean; channels?: unknown }>(hostApiPath(hostRoutes.getChannelsConfigured))
       .then((reply) => {
         if (!live || !reply?.success || !Array.isArray(reply.channels)) return;
         const channels = reply.channels.filter((entry): entry is string => typeof entry === 'string');
@@ -103,7 +104,9 @@ export function CronJobDialog({
           setForm((current) => (current.channel ? current : { ...current, channel: channels[0] }));
       })
       .catch(() => {});
-    hostApiFetch<{ success?: boolean; targets?: unknown; aliases?: unknown }>('/api/cron/delivery-targets')
+    hostApiFetch<{ success?: boolean; targets?: unknown; aliases?: unknown }>(
+      hostApiPath(hostRoutes.getCronDeliveryTargets),
+    )
       .then((reply) => {
         if (!live || !reply?.success || !Array.isArray(reply.targets)) return;
         setTargets(deliveryTargetsOf(reply.targets));

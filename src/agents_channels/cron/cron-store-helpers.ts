@@ -1,4 +1,5 @@
 import type { CronJob, CronJobInput, CronJobTarget } from './types';
+import { hostApiPath, hostRoutes, type HostApiPath } from '@protocol';
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
@@ -50,6 +51,6 @@ export function mergeJobInput(job: CronJob, input: CronJobInput, now: Date): Cro
   return merged;
 }
 
-export function jobPath(id: string): string {
-  return `/api/cron/jobs/${encodeURIComponent(id)}`;
+export function jobPath(id: string): HostApiPath {
+  return hostApiPath(hostRoutes.putCronJobsById, { id });
 }

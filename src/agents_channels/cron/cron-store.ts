@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
 import { refusalOf } from '@/core/host/reply';
-import { cronJobsOf } from '@protocol';
+import { cronJobsOf, hostApiPath, hostRoutes, type HostApiPath } from '@protocol';
 import { createChangeLedger, overlayLocalChanges } from '@/core/change-ledger';
 import { prefixedError } from '@/core/error-text';
 import { extractCreatedJob, jobPath, mergeJobInput } from './cron-store-helpers';
@@ -29,7 +29,7 @@ const json = (method: string, body?: unknown) => ({
 });
 
 /** A reply body that refuses the change is a failure, even though the request itself went through. */
-async function mutate(path: string, init: ReturnType<typeof json>): Promise<unknown> {
+async function mutate(path: HostApiPath, init: ReturnType<typeof json>): Promise<unknown> {
   const reply = await hostApiFetch<unknown>(path, init);
   const refused = refusalOf(reply, 'The request was refused');
   if (refused) throw refused;
@@ -40,7 +40,7 @@ async function mutate(path: string, init: ReturnType<typeof json>): Promise<unkn
 const changes = createChangeLedger();
 
 async function readJobs(): Promise<CronJob[]> {
-  return cronJobsOf(await hostApiFetch<unknown>('/api/cron/jobs'));
+  return cronJobsOf(await hostApiFetch<unknown>(hostApiPath(hostRoutes.getCronJobs)));
 }
 
 /** Reads the list; `over` gives it with every change made here since the read started. */
@@ -88,7 +88,7 @@ export const useCronStore = create<CronState>()((set) => ({
 
   createJob: (input) =>
     logged('Failed to create cron job:', async () => {
-      const reply = await mutate('/api/cron/jobs', json('POST', input));
+      const reply = await mutate(hostApiPath(hostRoutes.postCronJobs), json('POST', input));
       const created = extractCreatedJob(reply);
       if (created) {
         set((state) => ({ jobs: changeJob(state.jobs, created.id, created) }));
@@ -131,7 +131,7 @@ export const useCronStore = create<CronState>()((set) => ({
 
   toggleJob: (id, enabled) =>
     logged('Failed to toggle cron job:', async () => {
-      await mutate('/api/cron/toggle', json('POST', { id, enabled }));
+      await mutate(hostApiPath(hostRoutes.postCronToggle), json('POST', { id, enabled }));
       set((state) => {
         const job = state.jobs.find((entry) => entry.id === id);
         return job ? { jobs: changeJob(state.jobs, id, { ...job, enabled }) } : state;
@@ -140,7 +140,7 @@ export const useCronStore = create<CronState>()((set) => ({
 
   triggerJob: (id) =>
     logged('Failed to trigger cron job:', async () => {
-      await mutate('/api/cron/trigger', json('POST', { id }));
+      await mutate(hostApiPath(hostRoutes.postCronTrigger), json('POST', { id }));
       try {
         const { over } = await readOverChanges();
         set((state) => ({ jobs: over(state) }));

@@ -2,7 +2,9 @@ import { create } from 'zustand';
 import { hostApiFetch } from '@/core/host';
 import { refusalOf } from '@/core/host/reply';
 import {
-  MCP_SERVERS_PATH,
+  hostApiPath,
+  hostRoutes,
+  type HostApiPath,
   mcpServersOf,
   type McpProbeResult,
   type McpServer,
@@ -23,9 +25,6 @@ export interface McpServersState {
 
 const EMPTY_SERVERS: McpServer[] = [];
 
-const serverPath = (name: string, ...rest: string[]) =>
-  [`${MCP_SERVERS_PATH}/${encodeURIComponent(name)}`, ...rest].join('/');
-
 const json = (method: string, body?: unknown) => ({
   method,
   headers: { 'Content-Type': 'application/json' },
@@ -33,7 +32,7 @@ const json = (method: string, body?: unknown) => ({
 });
 
 /** A reply that refuses the change is a failure, even though the request itself went through. */
-async function mutate(path: string, init: ReturnType<typeof json>): Promise<void> {
+async function mutate(path: HostApiPath, init: ReturnType<typeof json>): Promise<void> {
   const refused = refusalOf(await hostApiFetch<unknown>(path, init), 'The request was refused');
   if (refused) throw refused;
 }
@@ -46,7 +45,7 @@ export const useMcpServersStore = create<McpServersState>()((set, get) => ({
   load: async () => {
     set({ loading: true, error: null });
     try {
-      const reply = await hostApiFetch<{ servers?: unknown } | null>(MCP_SERVERS_PATH);
+      const reply = await hostApiFetch<{ servers?: unknown } | null>(hostApiPath(hostRoutes.getMcpServers));
       set({ servers: mcpServersOf(reply?.servers), loading: false });
     } catch (error) {
       set({ error: prefixedError(error), loading: false });
@@ -54,21 +53,22 @@ export const useMcpServersStore = create<McpServersState>()((set, get) => ({
   },
 
   upsert: async (name, config) => {
-    await mutate(MCP_SERVERS_PATH, json('POST', { name, config }));
+    await mutate(hostApiPath(hostRoutes.postMcpServers), json('POST', { name, config }));
     await get().load();
   },
 
   remove: async (name) => {
-    await mutate(serverPath(name), json('DELETE'));
+    await mutate(hostApiPath(hostRoutes.deleteMcpServersByName, { name }), json('DELETE'));
     await get().load();
   },
 
   setEnabled: async (name, enabled) => {
-    await mutate(serverPath(name, 'enabled'), json('POST', { enabled }));
+    await mutate(hostApiPath(hostRoutes.postMcpServersEnabled, { name }), json('POST', { enabled }));
     await get().load();
   },
 
-  probe: (name) => hostApiFetch<McpProbeResult>(serverPath(name, 'probe'), { method: 'POST' }),
+  probe: (name) =>
+    hostApiFetch<McpProbeResult>(hostApiPath(hostRoutes.postMcpServersProbe, { name }), { method: 'POST' }),
 }));
 
 export function resetMcpServersStore(): void {

@@ -3,6 +3,13 @@ import { Copy, Minus, Square, X } from 'lucide-react';
 import { getHostPlatform, invokeHost } from '@/core/host';
 import { cn, TooltipButton } from '@/core/ui';
 import { TitleBarTools } from './title-bar-tools';
+import {
+  WINDOW_CLOSE_CHANNEL,
+  WINDOW_IS_MAXIMIZED_CHANNEL,
+  WINDOW_MAXIMIZE_CHANNEL,
+  WINDOW_MINIMIZE_CHANNEL,
+  type HostChannel,
+} from '@protocol';
 
 // Read once: the platform does not change while the page lives.
 let macPlatform: boolean | null = null;
@@ -33,11 +40,11 @@ export function MacTitleBar() {
 const WINDOW_BUTTON_CLASS = 'no-drag h-full w-11 text-muted-foreground hover:bg-accent hover:text-foreground';
 
 // A failing window channel is ignored: nothing to show, and the state stays as it was.
-const quietly = (channel: string) => invokeHost(channel).catch(() => undefined);
+const quietly = (channel: HostChannel) => invokeHost(channel).catch(() => undefined);
 
 async function readMaximized(): Promise<boolean | undefined> {
   try {
-    const answer = await invokeHost<unknown>('window:isMaximized');
+    const answer = await invokeHost<unknown>(WINDOW_IS_MAXIMIZED_CHANNEL);
     return typeof answer === 'boolean' ? answer : undefined;
   } catch {
     return undefined;
@@ -59,7 +66,7 @@ export function StandardTitleBar() {
 
   const toggleMaximize = async () => {
     try {
-      await invokeHost('window:maximize');
+      await invokeHost(WINDOW_MAXIMIZE_CHANNEL);
     } catch {
       return;
     }
@@ -74,7 +81,7 @@ export function StandardTitleBar() {
         <TooltipButton
           label="Minimize"
           data-window-button="Minimize"
-          onClick={() => void quietly('window:minimize')}
+          onClick={() => void quietly(WINDOW_MINIMIZE_CHANNEL)}
           className={WINDOW_BUTTON_CLASS}
         >
           <Minus aria-hidden="true" className="size-4" />
@@ -94,7 +101,7 @@ export function StandardTitleBar() {
         <TooltipButton
           label="Close"
           data-window-button="Close"
-          onClick={() => void quietly('window:close')}
+          onClick={() => void quietly(WINDOW_CLOSE_CHANNEL)}
           className={cn(WINDOW_BUTTON_CLASS, 'hover:bg-red-600 hover:text-white')}
         >
           <X aria-hidden="true" className="size-4" />

@@ -7,8 +7,9 @@ import { putImageCacheEntry, saveImageCache } from './image-cache';
 import { attachedFilesOf } from './message-shape';
 import type { AttachedFile, FilePathRef } from './types';
 import { log } from '@/core/log';
+import { hostApiPath, hostRoutes } from '@protocol';
 
-export const THUMBNAILS_PATH = '/api/files/thumbnails';
+export const THUMBNAILS_PATH = hostApiPath(hostRoutes.postFilesThumbnails);
 
 interface ThumbnailEntry {
   preview?: string;

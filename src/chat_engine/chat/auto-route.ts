@@ -9,12 +9,19 @@ import { agentIdFromSessionKey } from '../session-keys';
 import { loadAutoRouteSessions } from '../session-storage';
 import { classAndMessage } from '@/core/error-text';
 import { log } from '@/core/log';
+import {
+  AGENT_GET_PRIMARY_MODEL_CHANNEL,
+  AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL,
+  hostApiPath,
+  hostRoutes,
+  type RouterDecisionReply,
+} from '@protocol';
 
 // Automatic model routing: the host's router picks a model for each message of a chat in auto
 // mode, and a new chat starts on its agent's primary model. Nothing here fails its caller.
 
 export const AUTO_ROUTE_CLASSIFY_TIMEOUT_MS = 1500;
-export const ROUTER_CLASSIFY_PATH = '/api/router/classify';
+export const ROUTER_CLASSIFY_PATH = hostApiPath(hostRoutes.postRouterClassify);
 
 /** Old model-ref prefixes and the current ones, tried in this order. */
 export const MODEL_REF_MIGRATIONS: readonly (readonly [string, string])[] = Object.freeze([
@@ -22,14 +29,8 @@ export const MODEL_REF_MIGRATIONS: readonly (readonly [string, string])[] = Obje
   ['custom-gemini-proxy/', 'larkspin-gemini/'],
 ] as const);
 
-export interface RouterDecision {
-  tier: string;
-  modelRef: string;
-  difficulty: number;
-  latencyMs: number;
-  /** "session-model": the router keeps the session's model. */
-  fallbackUsed?: string;
-}
+/** The router's pick, as the shared schema checks it. */
+export type RouterDecision = RouterDecisionReply;
 
 export interface AutoRouteResult {
   decision: RouterDecision;
@@ -76,12 +77,7 @@ export function requestRouterDecision(request: RouterRequest): Promise<RouterDec
     };
     const cancelTimer = startTimeout(() => settle(undefined), AUTO_ROUTE_CLASSIFY_TIMEOUT_MS);
     hostApiFetch<unknown>(ROUTER_CLASSIFY_PATH, { method: 'POST', body: JSON.stringify(request) }).then(
-      (reply) =>
-        settle(
-          isRecord(reply) && reply.success === true && isRecord(reply.decision)
-            ? (reply.decision as unknown as RouterDecision)
-            : undefined,
-        ),
+      (reply) => settle(hostRoutes.postRouterClassify.reply.safeParse(reply).data?.decision),
       () => settle(undefined),
     );
   });
@@ -141,7 +137,7 @@ export async function autoRouteModel(input: {
   };
   markLocalModelSwitch();
   try {
-    const reply = await invokeHost<unknown>('agent:setPrimaryModelForChat', {
+    const reply = await invokeHost<unknown>(AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL, {
       modelRef: model,
       sessionKey,
       patchSession: true,
@@ -182,7 +178,7 @@ export async function syncGatewaySessionToPrimaryAfterNewSession(sessionKey: str
   const agentId = agentIdFromSessionKey(key);
   let reply: unknown;
   try {
-    reply = await invokeHost<unknown>('agent:getPrimaryModel', agentId);
+    reply = await invokeHost<unknown>(AGENT_GET_PRIMARY_MODEL_CHANNEL, agentId);
   } catch {
     return;
   }
@@ -190,7 +186,7 @@ export async function syncGatewaySessionToPrimaryAfterNewSession(sessionKey: str
   if (!modelRef) return;
   markLocalModelSwitch();
   try {
-    await invokeHost('agent:setPrimaryModelForChat', {
+    await invokeHost(AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL, {
       modelRef,
       sessionKey: key,
       patchSession: true,

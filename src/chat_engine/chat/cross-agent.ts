@@ -32,6 +32,7 @@ import { syncGatewaySessionToPrimaryAfterNewSession } from './auto-route';
 import { CHAT_SEND_TIMEOUT_MS, buildMediaSendBody, runIdOf, type SendAttachment } from './send-helpers';
 import type { ChatStore, CrossAgentSlice, SliceActions, StoreGet, StoreSet } from './store-types';
 import { log } from '@/core/log';
+import { CHAT_SEND_WITH_MEDIA_CHANNEL } from '@protocol';
 
 // Requests handed from a chat of the default agent to another agent's main session: the send, the
 // poll of the target's transcript, and the target run's events, which the events slice routes here.
@@ -431,7 +432,7 @@ async function sendRequest(
         });
       }
       const reply = await invokeHost<unknown>(
-        'chat:sendWithMedia',
+        CHAT_SEND_WITH_MEDIA_CHANNEL,
         buildMediaSendBody(targetSessionKey, text, attachments, idempotencyKey),
       );
       // A refusal in the reply is a failed send, not a run that never reports.

@@ -7,6 +7,7 @@ import { LOGIN_EXPIRED_ERROR } from './chat-errors';
 import { CHAT_SEND_TIMEOUT_MS, runIdOf } from './send-helpers';
 import type { ChatStore, PendingRetry, StoreGet, StoreSet } from './store-types';
 import { log } from '@/core/log';
+import { hostApiPath, hostRoutes } from '@protocol';
 
 // A run that failed for want of authorization: a fresh login token, a gateway reload so it reads
 // the token, and the last text-only message sent once more to the session it was sent to.
@@ -14,7 +15,7 @@ import { log } from '@/core/log';
 export const LOGIN_RETRY_FIRST_CHECK_MS = 800;
 export const LOGIN_RETRY_CHECK_MS = 400;
 export const LOGIN_RETRY_MAX_WAIT_MS = 15000;
-export const GATEWAY_RELOAD_PATH = '/api/gateway/reload';
+export const GATEWAY_RELOAD_PATH = hostApiPath(hostRoutes.postGatewayReload);
 
 export const ATTACHMENTS_NOT_RESENT_KEY = 'chat:errors.attachmentsNotResent';
 

@@ -1,5 +1,6 @@
 import { limitSessionLabel, resolveSessionLabelPrefix, type ChannelPrefix } from '../session-keys';
 import type { AttachedFile, ChatMessage, ChatSession } from '../types';
+import { hostApiPath, hostRoutes } from '@protocol';
 
 // Pure steps of a send: the optimistic user message, the request bodies, the first label of a
 // chat and the text form of a failure.
@@ -13,7 +14,7 @@ export const CHAT_SEND_TIMEOUT_MS = 120000;
 export const SEND_GATE_POLL_MS = 150;
 export const SEND_GATE_MAX_WAIT_MS = 90000;
 
-export const SEND_WITH_MEDIA_PATH = '/api/chat/send-with-media';
+export const SEND_WITH_MEDIA_PATH = hostApiPath(hostRoutes.postChatSendWithMedia);
 export const FILE_ATTACHED_CONTENT = '(file attached)';
 export const MEDIA_ONLY_MESSAGE = 'Process the attached file(s).';
 export const SEND_FAILED_TEXT = 'Failed to send message';

@@ -16,6 +16,11 @@ import {
   type SessionAbortResult,
 } from './session-monitor-helpers';
 import { overlays, type SessionMonitorStore } from './session-monitor-state';
+import {
+  OPENCLAW_ABORT_SESSION_CHANNEL,
+  OPENCLAW_RECORD_TASK_CANCEL_BY_CHILD_SESSION_CHANNEL,
+  OPENCLAW_RECORD_USER_ABORT_CHANNEL,
+} from '@protocol';
 
 // A user's stop of a session: the ledger write, the optimistic "closing" and "killed" rows,
 // the host abort, re-syncs until the run is gone, and the rollback when any step fails.
@@ -72,7 +77,10 @@ export async function runAbort(
 
   let ledger: unknown;
   try {
-    ledger = await invokeHost('openclaw:recordUserAbort', { sessionKey, expectedTerminalStatus: 'killed' });
+    ledger = await invokeHost(OPENCLAW_RECORD_USER_ABORT_CHANNEL, {
+      sessionKey,
+      expectedTerminalStatus: 'killed',
+    });
   } catch (error) {
     ledger = { ok: false, error: error instanceof Error ? error.message : String(error) };
   }
@@ -86,7 +94,7 @@ export async function runAbort(
   }
 
   try {
-    await invokeHost('openclaw:recordTaskCancelByChildSession', sessionKey);
+    await invokeHost(OPENCLAW_RECORD_TASK_CANCEL_BY_CHILD_SESSION_CHANNEL, sessionKey);
   } catch {
     // The task ledger is told on a best-effort basis.
   }
@@ -102,7 +110,7 @@ export async function runAbort(
     abortLog(store, 'info', 'local_status', sessionKey, runId, { action: 'optimistic_closing' });
 
     const reply = await invokeHost<SessionAbortResult>(
-      'openclaw:abortSession',
+      OPENCLAW_ABORT_SESSION_CHANNEL,
       runId ? { key: sessionKey, runId } : { key: sessionKey },
     );
     const hadLocalActiveRun = prev?.hasActiveRun === true;

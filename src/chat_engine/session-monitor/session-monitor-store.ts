@@ -39,6 +39,14 @@ import {
   type SessionMonitorState,
   type SessionMonitorStore,
 } from './session-monitor-state';
+import {
+  OPENCLAW_ABORT_SESSION_CHANNEL,
+  OPENCLAW_GET_RECONCILED_SESSIONS_SNAPSHOT_CHANNEL,
+  OPENCLAW_RECONCILE_SESSIONS_CHANNEL,
+  SESSION_UPDATED_PUSH,
+  STATE_SESSIONS_PUSH,
+  STATE_TASKS_PUSH,
+} from '@protocol';
 
 // The authoritative run status of every gateway session: the gateway's list reconciled by the
 // host, with short-lived local overlays, one poll and the host's pushes. Run ends and the user's
@@ -78,7 +86,7 @@ async function healStaleRunningParents(rawRows: readonly MonitoredSession[], now
   for (const stale of staleRunningParentsToHeal(rawRows, now)) {
     log('session-monitor.stale-running.heal', { ...stale });
     try {
-      await invokeHost('openclaw:abortSession', { key: stale.sessionKey });
+      await invokeHost(OPENCLAW_ABORT_SESSION_CHANNEL, { key: stale.sessionKey });
     } catch (error) {
       log(
         'session-monitor.stale-running.heal',
@@ -92,7 +100,7 @@ async function healStaleRunningParents(rawRows: readonly MonitoredSession[], now
 async function reconciledSnapshot(): Promise<MonitoredSession[] | null> {
   try {
     const reply = await invokeHost<{ ok?: boolean; sessions?: unknown }>(
-      'openclaw:getReconciledSessionsSnapshot',
+      OPENCLAW_GET_RECONCILED_SESSIONS_SNAPSHOT_CHANNEL,
     );
     if (!isRecord(reply) || reply.ok !== true) return null;
     const rows = monitoredRowsOf(reply.sessions);
@@ -178,7 +186,7 @@ async function runSync(
     let reconciled = false;
     const reconcileStart = Date.now();
     try {
-      const reply = await invokeHost<SessionReconcileResult>('openclaw:reconcileSessions', {
+      const reply = await invokeHost<SessionReconcileResult>(OPENCLAW_RECONCILE_SESSIONS_CHANNEL, {
         apply: true,
         reason: 'sync',
         sessions: raw,
@@ -415,11 +423,11 @@ export const useSessionMonitorStore = create<SessionMonitorStore>()((set, get) =
     monitor.subscribeRefCount += 1;
     if (monitor.subscribeRefCount === 1) {
       const unsubscribers = [
-        subscribeHostEvent('session:updated', handleSessionUpdated),
-        subscribeHostEvent('state:sessions', () => {
+        subscribeHostEvent(SESSION_UPDATED_PUSH, handleSessionUpdated),
+        subscribeHostEvent(STATE_SESSIONS_PUSH, () => {
           void get().sync({}, { silent: true });
         }),
-        subscribeHostEvent('state:tasks', () => {
+        subscribeHostEvent(STATE_TASKS_PUSH, () => {
           void useTaskMonitorStore.getState().sync().catch(noop);
         }),
       ];

@@ -6,6 +6,7 @@ import { logConsoleInfo, logError, logInfo, logWarn } from './logger';
 import { devSampleQuotaProfile, toQuotaProfile, toUserProfile } from './models';
 import { redactSecrets, rememberSecret } from './redact';
 import type { QuotaProfile, UserProfile } from './types';
+import { CLOUD_CURRENT_USER_PATH } from '@protocol';
 
 type Json = Record<string, unknown>;
 
@@ -42,7 +43,7 @@ export function fetchCurrentUser(): Promise<UserProfile> {
 }
 
 async function loadCurrentUser(): Promise<UserProfile> {
-  const { status, body } = await hostExternalFetch(`${getServiceHost()}/api/smarthome/user/current`);
+  const { status, body } = await hostExternalFetch(`${getServiceHost()}${CLOUD_CURRENT_USER_PATH}`);
   if (status < 200 || status > 299) throw statusFailure('fetchCurrentUser', status, body);
   const reply = parseJson(body);
   if (!reply.success || !reply.result) {

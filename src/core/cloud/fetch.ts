@@ -3,8 +3,9 @@ import { logWarn } from './logger';
 import { redactSecrets } from './redact';
 import { delay } from '@/core/timers';
 import type { ExternalFetchOptions, ExternalFetchResult } from './types';
+import { VORN_EXTERNAL_FETCH_CHANNEL } from '@protocol';
 
-export const EXTERNAL_FETCH_CHANNEL = 'vorn:externalFetch';
+export const EXTERNAL_FETCH_CHANNEL = VORN_EXTERNAL_FETCH_CHANNEL;
 export const EXTERNAL_FETCH_ATTEMPTS = 4;
 export const RETRY_DELAY_MS = 1000;
 // Only a server-side failure can succeed on a retry; a 4xx answer stays the same however often it is sent.

@@ -1,5 +1,6 @@
 import { invokeHost, isHostDev } from '@/core/host';
 import { redactSecrets } from './redact';
+import { RENDERER_LOG_CHANNEL } from '@protocol';
 
 // Loggers of the account code. Every line is redacted before it leaves: the console and the host
 // log ("renderer:log") never see a ticket, session id or bearer token.
@@ -25,7 +26,7 @@ export function formatLogLine(args: unknown[]): string {
 
 function sendToHost(level: HostLogLevel, line: string): void {
   try {
-    invokeHost('renderer:log', level, line).catch(() => {});
+    invokeHost(RENDERER_LOG_CHANNEL, level, line).catch(() => {});
   } catch {
     // The host log is best effort.
   }

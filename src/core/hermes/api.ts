@@ -1,5 +1,6 @@
 import { hostApiBaseUrl, hostApiFetch } from '@/core/host';
 import type { HermesChatRequest } from './types';
+import { hostApiPath, hostRoutes } from '@protocol';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
@@ -7,18 +8,19 @@ function jsonInit(method: string, body: unknown) {
   return { method, headers: JSON_HEADERS, body: JSON.stringify(body) };
 }
 
-export const HERMES_CHAT_PATH = '/api/hermes/chat';
+export const HERMES_CHAT_PATH = hostApiPath(hostRoutes.postHermesChat);
 
 export const hermesPaths = {
-  status: '/api/hermes/status',
-  start: '/api/hermes/start',
-  agent: '/api/hermes/agent',
-  model: '/api/hermes/model',
-  sessions: '/api/hermes/sessions',
-  sessionMessages: (sessionId: string) => `/api/hermes/sessions/${encodeURIComponent(sessionId)}/messages`,
-  installedSkills: '/api/hermes/installed-skills',
-  installedSkill: (slug: string) => `/api/hermes/installed-skills/${encodeURIComponent(slug)}`,
-  stopRun: (runId: string) => `/api/hermes/runs/${encodeURIComponent(runId)}/stop`,
+  status: hostApiPath(hostRoutes.getHermesStatus),
+  start: hostApiPath(hostRoutes.postHermesStart),
+  agent: hostApiPath(hostRoutes.getHermesAgent),
+  model: hostApiPath(hostRoutes.getHermesModel),
+  sessions: hostApiPath(hostRoutes.getHermesSessions),
+  sessionMessages: (sessionId: string) =>
+    hostApiPath(hostRoutes.getHermesSessionsMessages, { id: sessionId }),
+  installedSkills: hostApiPath(hostRoutes.getHermesInstalledSkills),
+  installedSkill: (slug: string) => hostApiPath(hostRoutes.putHermesInstalledSkillsBySlug, { slug }),
+  stopRun: (runId: string) => hostApiPath(hostRoutes.postHermesRunsStop, { runId }),
 } as const;
 
 export const getHermesStatus = () => hostApiFetch<unknown>(hermesPaths.status);

@@ -17,6 +17,7 @@ import { hermesSessionList } from '@/core/hermes/conversions';
 import type { HermesAgent, HermesSession, HermesSkill, HermesStatus } from '@/core/hermes/types';
 import { isRecord } from '@/core/values';
 import { log } from '@/core/log';
+import { HERMES_STATUS_PUSH } from '@protocol';
 
 export type { HermesAgent, HermesSession, HermesSkill, HermesStatus } from '@/core/hermes/types';
 
@@ -101,7 +102,7 @@ export const useHermesStore = create<HermesStore>()((set, get) => {
     }
     if (!statusSubscribed) {
       statusSubscribed = true;
-      subscribeHostEvent('hermes:status', (status) => get().handleHermesStatusEvent(status));
+      subscribeHostEvent(HERMES_STATUS_PUSH, (status) => get().handleHermesStatusEvent(status));
     }
     if (!get().isHermesRunning) {
       startTimeout(() => {

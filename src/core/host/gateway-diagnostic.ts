@@ -5,10 +5,12 @@ import {
   GATEWAY_CONTROL_UI_CHANNEL,
   GATEWAY_PROTOCOL_VERSION,
   GATEWAY_RPC_CHANNEL,
+  GATEWAY_STATUS_CHANNEL,
   GATEWAY_TOKEN_SETTING,
   GATEWAY_WS_PATH,
   type GatewayConnectParams,
   type RpcResult,
+  SETTINGS_GET_CHANNEL,
 } from '@protocol';
 import { rememberSecret } from '@/core/metrics';
 import { isRecord } from '@/core/values';
@@ -76,7 +78,7 @@ export async function resolveGatewayPort(now: () => number = Date.now): Promise<
   if (portCache && portCache.expiresAt > now()) return portCache.port;
   let port = DEFAULT_GATEWAY_PORT;
   try {
-    const status = await invokeIpc('gateway:status', []);
+    const status = await invokeIpc(GATEWAY_STATUS_CHANNEL, []);
     const reported = isRecord(status) ? status.port : undefined;
     if (typeof reported === 'number' && Number.isFinite(reported) && reported > 0) port = reported;
   } catch {
@@ -107,7 +109,7 @@ export async function resolveGatewayToken(): Promise<string | undefined> {
     // try the setting
   }
   try {
-    const token = await invokeIpc('settings:get', [{ key: GATEWAY_TOKEN_SETTING }]);
+    const token = await invokeIpc(SETTINGS_GET_CHANNEL, [{ key: GATEWAY_TOKEN_SETTING }]);
     return nonBlank(token) ? known(token) : undefined;
   } catch {
     return undefined;

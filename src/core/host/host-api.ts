@@ -3,7 +3,7 @@ import { isRecord } from '@/core/values';
 import { getHostOrigins } from './bridge';
 import { ApiError, classifyErrorMessage, errorMessageOf, toApiError } from './errors';
 import { invokeHost } from './invoke';
-import { HOST_API_PORT, HOST_API_PROXY_CHANNEL, type HostApiProxyRequest } from '@protocol';
+import { HOST_API_PORT, HOST_API_PROXY_CHANNEL, type HostApiPath, type HostApiProxyRequest } from '@protocol';
 
 export { HOST_API_PORT, HOST_API_PROXY_CHANNEL };
 export type { HostApiProxyRequest };
@@ -178,6 +178,12 @@ async function directFetch(request: HostApiProxyRequest, startedAt: number): Pro
  * Calls a Host API path through the host's proxy channel; only a host without that channel is
  * reached directly on the loopback port. Resolves to the JSON body, else the text, else nothing (204).
  */
+export function hostApiFetch<T = unknown>(path: HostApiPath, init?: HostApiFetchInit): Promise<T>;
+/**
+ * @deprecated A path written out by hand: name the route with `hostApiPath(hostRoutes.…)`. Kept
+ * only for the screens still listed in the protocol-literal baseline.
+ */
+export function hostApiFetch<T = unknown>(path: string, init?: HostApiFetchInit): Promise<T>;
 export async function hostApiFetch<T = unknown>(path: string, init: HostApiFetchInit = {}): Promise<T> {
   const startedAt = Date.now();
   const method = init.method || 'GET';

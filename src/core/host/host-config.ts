@@ -1,5 +1,12 @@
 import { ApiError, errorMessageOf } from './errors';
 import { invokeHost } from './invoke';
+import {
+  AGENT_GET_TIMEOUT_CONFIG_CHANNEL,
+  AGENT_UPDATE_TIMEOUT_CONFIG_CHANNEL,
+  SESSION_GET_MAINTENANCE_CONFIG_CHANNEL,
+  SESSION_UPDATE_MAINTENANCE_CONFIG_CHANNEL,
+  type HostChannel,
+} from '@protocol';
 
 interface ConfigReply {
   success?: unknown;
@@ -13,7 +20,7 @@ function asReply(value: unknown): ConfigReply {
 
 // A reply with `success` not true is a failure with the host's text, else the caller's fixed text.
 async function invokeConfig(
-  channel: string,
+  channel: HostChannel,
   fallbackMessage: string,
   ...args: unknown[]
 ): Promise<ConfigReply> {
@@ -37,25 +44,29 @@ function numberOrUndefined(value: unknown): number | undefined {
 
 export async function getSessionMaintenanceConfig(): Promise<{ idleMinutes: number | undefined }> {
   const reply = await invokeConfig(
-    'session:getMaintenanceConfig',
+    SESSION_GET_MAINTENANCE_CONFIG_CHANNEL,
     'Failed to get session maintenance config',
   );
   return { idleMinutes: numberOrUndefined(reply.idleMinutes) };
 }
 
 export async function updateSessionMaintenanceConfig(config: { idleMinutes: number }): Promise<void> {
-  await invokeConfig('session:updateMaintenanceConfig', 'Failed to update session maintenance config', {
-    idleMinutes: config.idleMinutes,
-  });
+  await invokeConfig(
+    SESSION_UPDATE_MAINTENANCE_CONFIG_CHANNEL,
+    'Failed to update session maintenance config',
+    {
+      idleMinutes: config.idleMinutes,
+    },
+  );
 }
 
 export async function getAgentTimeoutConfig(): Promise<{ timeoutSeconds: number | undefined }> {
-  const reply = await invokeConfig('agent:getTimeoutConfig', 'Failed to get agent timeout config');
+  const reply = await invokeConfig(AGENT_GET_TIMEOUT_CONFIG_CHANNEL, 'Failed to get agent timeout config');
   return { timeoutSeconds: numberOrUndefined(reply.timeoutSeconds) };
 }
 
 export async function updateAgentTimeoutConfig(config: { timeoutSeconds: number }): Promise<void> {
-  await invokeConfig('agent:updateTimeoutConfig', 'Failed to update agent timeout config', {
+  await invokeConfig(AGENT_UPDATE_TIMEOUT_CONFIG_CHANNEL, 'Failed to update agent timeout config', {
     timeoutSeconds: config.timeoutSeconds,
   });
 }

@@ -18,6 +18,9 @@ import {
   TRANSPORT_COOLDOWN_MS,
 } from './transports';
 
+// The transport rules hold for any name, a channel this host does not serve included.
+const invokeAnyChannel = invokeHost as (channel: string, ...args: unknown[]) => Promise<unknown>;
+
 let bridge: FakeHostBridge;
 let restore: () => void;
 
@@ -215,7 +218,7 @@ describe('invokeHost fall-through', () => {
   it('records a slow first-attempt success as api.request', async () => {
     registerTransports();
     bridge.handle('agent:list', () => new Promise((resolve) => setTimeout(() => resolve([]), 800)));
-    const call = invokeHost('agent:list');
+    const call = invokeAnyChannel('agent:list');
     await vi.advanceTimersByTimeAsync(800);
     await expect(call).resolves.toEqual([]);
     expect(apiEvents()).toEqual([
@@ -226,7 +229,7 @@ describe('invokeHost fall-through', () => {
   it('a rule without ipc ends with api.request_failed', async () => {
     setTransportRules({ enabled: { ws: true }, rules: [{ matcher: 'probe:*', order: ['ws'] }] });
     registerTransportInvoker('ws', vi.fn().mockRejectedValue(new Error('socket closed')));
-    const error = (await invokeHost('probe:x').catch((e: unknown) => e)) as ApiError;
+    const error = (await invokeAnyChannel('probe:x').catch((e: unknown) => e)) as ApiError;
     expect(error).toBeInstanceOf(ApiError);
     expect(error.message).toBe('socket closed');
     expect(error.details).toMatchObject({ transport: 'ipc', attempt: 1, channel: 'probe:x' });
@@ -239,7 +242,7 @@ describe('invokeHost fall-through', () => {
 
   it('without a bridge the call fails with a clear channel-unavailable error', async () => {
     installHostBridge(null);
-    const error = (await invokeHost('agent:list').catch((e: unknown) => e)) as ApiError;
+    const error = (await invokeAnyChannel('agent:list').catch((e: unknown) => e)) as ApiError;
     expect(error.code).toBe('CHANNEL_UNAVAILABLE');
     expect(error.message).toContain('window.larkspinBridge is missing');
   });
@@ -252,14 +255,14 @@ describe('api-log line', () => {
     bridge.handle('a:bad', () => {
       throw new Error('nope');
     });
-    await invokeHost('a:ok');
+    await invokeAnyChannel('a:ok');
     expect(vi.mocked(console.info).mock.calls.filter(([l]) => String(l).startsWith('[api-client]'))).toEqual(
       [],
     );
 
     localStorage.setItem(API_LOG_FLAG_KEY, '1');
-    await invokeHost('a:ok');
-    await invokeHost('a:bad').catch(() => {});
+    await invokeAnyChannel('a:ok');
+    await invokeAnyChannel('a:bad').catch(() => {});
     const info = vi.mocked(console.info).mock.calls.filter(([l]) => String(l).startsWith('[api-client]'));
     expect(info).toHaveLength(1);
     expect(info[0][0]).toMatch(

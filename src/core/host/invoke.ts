@@ -11,6 +11,8 @@ import {
 } from './transports';
 import { log } from '@/core/log';
 
+import type { HostChannel } from '@protocol';
+
 export const SLOW_REQUEST_MS = 800;
 
 function runTransport(transport: TransportName, channel: string, args: unknown[]): Promise<unknown> {
@@ -47,7 +49,7 @@ function writeApiLog(
  * The one door to the host: tries the transports of the channel's rule in order, cooling down a
  * failed "ws" or "http" for a while, and fails only with `ApiError`.
  */
-export async function invokeHost<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
+export async function invokeHost<T = unknown>(channel: HostChannel, ...args: unknown[]): Promise<T> {
   const requestId = randomUuid();
   const order = resolveTransportOrder(channel);
   let lastError: unknown;

@@ -6,6 +6,9 @@ import { invokeIpc, unifiedRequestChannels, type AppRequestEnvelope } from './ip
 import { installFakeHostBridge, type FakeHostBridge } from './host.test-kit';
 import { registerTransports, resetTransportsForTests } from './transports';
 
+// The transport rules hold for any name, a channel this host does not serve included.
+const invokeAnyChannel = invokeHost as (channel: string, ...args: unknown[]) => Promise<unknown>;
+
 let bridge: FakeHostBridge;
 let restore: () => void;
 
@@ -51,7 +54,7 @@ describe('unified envelope', () => {
     ],
   ])('%s', async (_label, channel, args, expected, hasPayload) => {
     bridge.handle('app:request', () => ({ ok: true, data: 'done' }));
-    await expect(invokeHost(channel, ...args)).resolves.toBe('done');
+    await expect(invokeAnyChannel(channel, ...args)).resolves.toBe('done');
     const [envelope] = envelopes();
     expect(envelope).toMatchObject(expected);
     expect('payload' in envelope).toBe(hasPayload);
@@ -130,7 +133,7 @@ describe('direct channels', () => {
   it('spread the arguments and return the result unchanged', async () => {
     const reply = { success: false, error: 'kept as a result' };
     bridge.handle('agent:rename', () => reply);
-    await expect(invokeHost('agent:rename', 'a', { name: 'b' })).resolves.toBe(reply);
+    await expect(invokeAnyChannel('agent:rename', 'a', { name: 'b' })).resolves.toBe(reply);
     expect(bridge.callsTo('agent:rename')).toEqual([['a', { name: 'b' }]]);
     expect(bridge.callsTo('app:request')).toEqual([]);
   });

@@ -3,8 +3,8 @@ import { ApiError, errorMessageOf, mapHostErrorCode, toApiError } from './errors
 import {
   APP_REQUEST_CHANNEL,
   APP_REQUEST_UNSUPPORTED_PREFIX,
-  unifiedRequestChannels,
   type AppRequestEnvelope,
+  unifiedRequestChannels,
 } from '@protocol';
 
 export { APP_REQUEST_CHANNEL, unifiedRequestChannels };
@@ -78,5 +78,5 @@ export async function invokeIpc(channel: string, args: readonly unknown[] = []):
     // Same attempt: the host simply does not route this channel through the envelope.
     return invokeDirect(channel, args);
   }
-  throw toApiError(failure, { transport: 'ipc', channel, source: 'app:request' });
+  throw toApiError(failure, { transport: 'ipc', channel, source: APP_REQUEST_CHANNEL });
 }

@@ -13,6 +13,7 @@ import {
   logTextOf,
 } from './settings-page-helpers';
 import { useStillMounted } from './use-still-mounted';
+import { SHOW_IN_FOLDER_CHANNEL } from '@protocol';
 
 const PILL_DOT: Record<ReturnType<typeof gatewayPillTone>, string> = {
   green: 'bg-green-500',
@@ -24,7 +25,7 @@ async function openLogFolder(): Promise<void> {
   try {
     const reply = (await hostApiFetch(LOGS_DIR_PATH)) as { dir?: unknown } | null;
     const dir = typeof reply?.dir === 'string' ? reply.dir : '';
-    if (dir) await invokeHost('shell:showItemInFolder', dir);
+    if (dir) await invokeHost(SHOW_IN_FOLDER_CHANNEL, dir);
   } catch {
     // The folder button is a convenience; the log text above is what matters.
   }

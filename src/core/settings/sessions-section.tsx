@@ -22,6 +22,7 @@ import {
 } from './settings-page-helpers';
 import { SettingsRow } from './settings-layout';
 import { useStillMounted } from './use-still-mounted';
+import { OPENCLAW_GET_CONFIG_DIR_CHANNEL, SHOW_IN_FOLDER_CHANNEL } from '@protocol';
 
 function ChoiceButton({
   selected,
@@ -146,9 +147,9 @@ export function SessionsSection() {
 
   const openHistoryFolder = async () => {
     try {
-      const dir = await invokeHost<unknown>('openclaw:getConfigDir');
+      const dir = await invokeHost<unknown>(OPENCLAW_GET_CONFIG_DIR_CHANNEL);
       if (typeof dir !== 'string' || !dir) return;
-      await invokeHost('shell:showItemInFolder', chatHistoryFolder(dir, defaultAgentId));
+      await invokeHost(SHOW_IN_FOLDER_CHANNEL, chatHistoryFolder(dir, defaultAgentId));
     } catch (error) {
       errorToast(error);
     }

@@ -1,4 +1,5 @@
 import type { QuotaModel, QuotaProfile } from '@/core/cloud';
+import { hostApiPath, hostRoutes } from '@protocol';
 
 /** Archive choices in days; the gateway takes idle minutes (days × 1440). */
 export const ARCHIVE_PERIOD_DAYS = [7, 30, 365] as const;
@@ -15,8 +16,8 @@ export const SUPPORT_EMAIL = 'support@larkspin.example';
 export const COMMUNITY_URL = 'https://larkspin.example/community';
 
 export const LOG_TAIL_LINES = 100;
-export const LOGS_PATH = `/api/logs?tailLines=${LOG_TAIL_LINES}`;
-export const LOGS_DIR_PATH = '/api/logs/dir';
+export const LOGS_PATH = hostApiPath(hostRoutes.getLogs, {}, { tailLines: LOG_TAIL_LINES });
+export const LOGS_DIR_PATH = hostApiPath(hostRoutes.getLogsDir);
 export const FAILED_LOGS_TEXT = '(Failed to load logs)';
 
 /**

@@ -15,6 +15,7 @@ import {
   runSetupStep,
   type SetupDeps,
 } from './setup-steps';
+import { APP_RELAUNCH_CHANNEL } from '@protocol';
 
 type SetupStatus = 'running' | 'complete' | 'error';
 
@@ -103,7 +104,7 @@ export function SetupPage({ deps = defaultSetupDeps }: SetupPageProps) {
     if (relaunching) return;
     setRelaunching(true);
     try {
-      await invokeHost('app:relaunch');
+      await invokeHost(APP_RELAUNCH_CHANNEL);
     } catch (failure) {
       setRelaunching(false);
       setError(messageOnly(failure));

@@ -3,6 +3,12 @@ import { useGatewayStore } from '@/core/stores/gateway-store';
 import { startTimeout } from '@/core/timers';
 import { messageOnly } from '@/core/error-text';
 import { isRecord } from '@/core/values';
+import {
+  OPENCLAW_STATUS_CHANNEL,
+  UV_CHECK_AND_INSTALL_CHANNEL,
+  UV_SETUP_PYTHON_CHANNEL,
+  type HostChannel,
+} from '@protocol';
 
 export const SETUP_STEP_COUNT = 5;
 export const GATEWAY_START_TIMEOUT_MS = 600000;
@@ -22,7 +28,7 @@ interface GatewayView {
 
 /** What the steps reach: the host channels and the gateway store. Tests give their own. */
 export interface SetupDeps {
-  invoke: (channel: string) => Promise<unknown>;
+  invoke: (channel: HostChannel) => Promise<unknown>;
   gatewayStatus: () => GatewayView | null | undefined;
   subscribeGateway: (listener: (status: GatewayView | null | undefined) => void) => () => void;
 }
@@ -78,7 +84,7 @@ export async function runSetupStep(step: number, deps: SetupDeps = defaultSetupD
       case 1:
         return;
       case 2: {
-        const reply = await deps.invoke('openclaw:status');
+        const reply = await deps.invoke(OPENCLAW_STATUS_CHANNEL);
         const status = isRecord(reply) ? reply : {};
         if (status.packageExists !== true) throw new Error(TEXT_PACKAGE_MISSING);
         if (status.isBuilt !== true) throw new Error(TEXT_PACKAGE_NOT_BUILT);
@@ -87,9 +93,9 @@ export async function runSetupStep(step: number, deps: SetupDeps = defaultSetupD
       case 3:
         return await waitForGatewayRunning(deps);
       case 4:
-        return toolReply(await deps.invoke('uv:check-and-install'), TEXT_UV_FAILED);
+        return toolReply(await deps.invoke(UV_CHECK_AND_INSTALL_CHANNEL), TEXT_UV_FAILED);
       case 5:
-        return toolReply(await deps.invoke('uv:setup-python'), TEXT_PYTHON_FAILED);
+        return toolReply(await deps.invoke(UV_SETUP_PYTHON_CHANNEL), TEXT_PYTHON_FAILED);
     }
   } catch (error) {
     throw error instanceof Error ? error : new Error(messageOnly(error));

@@ -33,9 +33,3 @@ export function newAgentIds(before: readonly Agent[], after: readonly Agent[]): 
   const known = new Set(before.map((agent) => agent.id));
   return after.map((agent) => agent.id).filter((id) => !known.has(id));
 }
-
-export function agentPath(agentId: string, ...rest: string[]): string {
-  return ['/api/agents', agentId, ...rest]
-    .map((part, index) => (index === 0 ? part : encodeURIComponent(part)))
-    .join('/');
-}

@@ -4,7 +4,6 @@ import { refusalOf } from '@/core/host/reply';
 import { prefixedError } from '@/core/error-text';
 import {
   DEFAULT_AGENT_ID,
-  agentPath,
   newAgentIds,
   normalizeAgentsSnapshot,
   type Agent,
@@ -12,6 +11,7 @@ import {
   type CreateAgentRequest,
 } from './agents-helpers';
 import { log } from '@/core/log';
+import { hostApiPath, hostRoutes, type HostApiPath } from '@protocol';
 
 export { normalizeAgentsSnapshot } from './agents-helpers';
 export type { Agent, AgentsSnapshot, CreateAgentRequest } from './agents-helpers';
@@ -91,7 +91,7 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
   // A mutation: the reply's snapshot is stored; {success: false} is a failure, never a snapshot.
   // `beforeStore` sees the reply's snapshot first, even one that a later request outran.
   async function mutate(
-    path: string,
+    path: HostApiPath,
     init: ReturnType<typeof jsonInit>,
     fallback: string,
     beforeStore?: (snapshot: AgentsSnapshot) => void,
@@ -126,7 +126,7 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
       tickets.latestFetch = ticket;
       let error: string | null = null;
       try {
-        const reply = await hostApiFetch<unknown>('/api/agents');
+        const reply = await hostApiFetch<unknown>(hostApiPath(hostRoutes.getAgents));
         const failed = refusalOf(reply, 'Failed to load agents');
         if (failed) throw failed;
         storeSnapshot(normalizeAgentsSnapshot(reply), ticket);
@@ -160,28 +160,49 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
         newChatDescription,
         model,
       };
-      await mutate('/api/agents', jsonInit('POST', body), 'Failed to create agent', (snapshot) => {
-        const [createdId] = newAgentIds(before, snapshot.agents);
-        if (createdId)
-          for (const hook of [...agentCreatedHooks]) hook(createdId, { autoRoute: Boolean(autoRoute) });
-      });
+      await mutate(
+        hostApiPath(hostRoutes.postAgents),
+        jsonInit('POST', body),
+        'Failed to create agent',
+        (snapshot) => {
+          const [createdId] = newAgentIds(before, snapshot.agents);
+          if (createdId)
+            for (const hook of [...agentCreatedHooks]) hook(createdId, { autoRoute: Boolean(autoRoute) });
+        },
+      );
     },
 
     updateAgent: async (agentId, name) => {
-      await mutate(agentPath(agentId), jsonInit('PUT', { name }), 'Failed to update agent');
+      await mutate(
+        hostApiPath(hostRoutes.putAgentsById, { id: agentId }),
+        jsonInit('PUT', { name }),
+        'Failed to update agent',
+      );
     },
 
     updateAgentProfile: async (agentId, profile) => {
-      await mutate(agentPath(agentId, 'profile'), jsonInit('PUT', profile), 'Failed to update agent profile');
+      await mutate(
+        hostApiPath(hostRoutes.putAgentsProfile, { id: agentId }),
+        jsonInit('PUT', profile),
+        'Failed to update agent profile',
+      );
     },
 
     deleteAgent: async (agentId) => {
-      await mutate(agentPath(agentId), jsonInit('DELETE'), 'Failed to delete agent');
+      await mutate(
+        hostApiPath(hostRoutes.deleteAgentsById, { id: agentId }),
+        jsonInit('DELETE'),
+        'Failed to delete agent',
+      );
     },
 
     assignChannel: async (agentId, channelType, pluginAccountId) => {
       const init = pluginAccountId ? jsonInit('PUT', { pluginAccountId }) : jsonInit('PUT');
-      await mutate(agentPath(agentId, 'channels', channelType), init, 'Failed to assign channel');
+      await mutate(
+        hostApiPath(hostRoutes.putAgentsChannelsByType, { id: agentId, type: channelType }),
+        init,
+        'Failed to assign channel',
+      );
     },
 
     removeChannel: async (agentId, channelType) => {
@@ -189,7 +210,7 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
       const ticket = takeTicket();
       // Unlike the other mutations this one leaves `error` alone: the screen reports it.
       const reply = await hostApiFetch<unknown>(
-        agentPath(agentId, 'channels', channelType),
+        hostApiPath(hostRoutes.deleteAgentsChannelsByType, { id: agentId, type: channelType }),
         jsonInit('DELETE'),
       );
       const failed = refusalOf(reply, 'Failed to remove channel');

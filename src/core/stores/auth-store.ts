@@ -57,11 +57,26 @@ import {
   type ThirdPartyStatus,
 } from './auth-helpers';
 import { log } from '@/core/log';
+import {
+  AGENT_CLEAR_PROVIDER_AUTH_TOKEN_CHANNEL,
+  AGENT_SYNC_VORN_AUTH_CHANNEL,
+  LOGIN_CALLBACK_PUSH,
+  VORN_3RD_PARTY_SESSION_CLEAR_CHANNEL,
+  VORN_3RD_PARTY_SESSION_LOAD_CHANNEL,
+  VORN_3RD_PARTY_SESSION_SAVE_CHANNEL,
+  VORN_CANCEL_3RD_PARTY_LOGIN_CHANNEL,
+  VORN_LOGIN_WITH_TICKET_CHANNEL,
+  VORN_PERSISTED_SESSION_CLEAR_CHANNEL,
+  VORN_PERSISTED_SESSION_LOAD_CHANNEL,
+  VORN_PERSISTED_SESSION_SAVE_CHANNEL,
+  VORN_START_3RD_PARTY_LOGIN_CHANNEL,
+  type HostChannel,
+} from '@protocol';
 
 export type { AuthUser, PersistedSession, ThirdPartyLoginCallback, ThirdPartyStatus } from './auth-helpers';
 export { AUTO_LOGOUT_MS } from './auth-helpers';
 
-export const LOGIN_CALLBACK_CHANNEL = 'vorn:3rdparty-login-callback';
+export const LOGIN_CALLBACK_CHANNEL = LOGIN_CALLBACK_PUSH;
 
 export interface AuthState {
   /** True once the first restore has finished, whatever its outcome; never reset. */
@@ -141,7 +156,7 @@ function loggedOutSince(epoch: number): boolean {
   return coordination.sessionEpoch !== epoch;
 }
 
-async function invokeIgnoringErrors(channel: string, ...args: unknown[]): Promise<void> {
+async function invokeIgnoringErrors(channel: HostChannel, ...args: unknown[]): Promise<void> {
   try {
     await invokeHost(channel, ...args);
   } catch (error) {
@@ -152,7 +167,7 @@ async function invokeIgnoringErrors(channel: string, ...args: unknown[]): Promis
 /** Hands token, models and region to the host, which rewrites the gateway's config and restarts it. */
 async function syncGatewayAuth(token: string, models: readonly QuotaModel[], region: string): Promise<void> {
   const epoch = coordination.sessionEpoch;
-  await invokeHost('agent:syncVornAuth', token, toSyncModels(models), region);
+  await invokeHost(AGENT_SYNC_VORN_AUTH_CHANNEL, token, toSyncModels(models), region);
   if (!loggedOutSince(epoch)) coordination.lastSyncedModelIds = modelIdSignature(models);
 }
 
@@ -204,7 +219,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     const record = buildPersistedSession(user, userProfile, getServiceHostOverride(), 'vorn');
     if (!record) return;
     try {
-      const reply = (await invokeHost('vorn:persistedSessionSave', record)) as {
+      const reply = (await invokeHost(VORN_PERSISTED_SESSION_SAVE_CHANNEL, record)) as {
         ok?: unknown;
         error?: unknown;
       } | null;
@@ -235,7 +250,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     if (!record) return;
     let failure: unknown = null;
     try {
-      const reply = (await invokeHost('vorn:3rdPartySessionSave', record)) as {
+      const reply = (await invokeHost(VORN_3RD_PARTY_SESSION_SAVE_CHANNEL, record)) as {
         ok?: unknown;
         error?: unknown;
       } | null;
@@ -266,7 +281,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
           // The override makes every later cloud call of this login go to the candidate.
           setServiceHostOverride(host === noticedHost ? noticedOverride : host);
           const reply = (await withRetry(() =>
-            invokeHost('vorn:loginWithTicket', callback.ticket, host),
+            invokeHost(VORN_LOGIN_WITH_TICKET_CHANNEL, callback.ticket, host),
           )) as {
             sid?: unknown;
           } | null;
@@ -357,8 +372,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
     const cancelled = () => loggedOutSince(epoch);
     try {
       const [mainReply, webReply] = await Promise.allSettled([
-        invokeHost('vorn:persistedSessionLoad'),
-        invokeHost('vorn:3rdPartySessionLoad'),
+        invokeHost(VORN_PERSISTED_SESSION_LOAD_CHANNEL),
+        invokeHost(VORN_3RD_PARTY_SESSION_LOAD_CHANNEL),
       ]);
       for (const reply of [mainReply, webReply]) {
         if (reply.status === 'rejected')
@@ -420,7 +435,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
         }
         if (cancelled()) return;
         if (!recovered) {
-          await invokeIgnoringErrors('vorn:persistedSessionClear');
+          await invokeIgnoringErrors(VORN_PERSISTED_SESSION_CLEAR_CHANNEL);
           await get().logout();
         }
       }
@@ -473,7 +488,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       };
       try {
         const reply = (await invokeHost(
-          'vorn:start3rdPartyLogin',
+          VORN_START_3RD_PARTY_LOGIN_CHANNEL,
           loginLanguage(isHostCn()),
           getAuthHost(),
         )) as {
@@ -508,7 +523,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       coordination.loginAttempt++;
       coordination.pendingLoginState = null;
       try {
-        invokeHost('vorn:cancel3rdPartyLogin').catch(() => {});
+        invokeHost(VORN_CANCEL_3RD_PARTY_LOGIN_CHANNEL).catch(() => {});
       } catch {
         // Not awaited; nothing to report.
       }
@@ -572,19 +587,19 @@ export const useAuthStore = create<AuthStore>()((set, get) => {
       coordination.sessionEpoch++;
       coordination.refresh = null;
       coordination.pendingLoginState = null;
-      await invokeIgnoringErrors('vorn:persistedSessionClear');
+      await invokeIgnoringErrors(VORN_PERSISTED_SESSION_CLEAR_CHANNEL);
       setServiceHostOverride(null);
       // Each provider on its own: one failed clear must not leave the other's token in place.
       for (const providerId of HOSTED_PROVIDER_IDS) {
         try {
-          await invokeHost('agent:clearProviderAuthToken', providerId);
+          await invokeHost(AGENT_CLEAR_PROVIDER_AUTH_TOKEN_CHANNEL, providerId);
           logInfo(`[vorn-auth] Cleared token from openclaw.json (${providerId})`);
         } catch (error) {
           logError(`[vorn-auth] Failed to clear token from openclaw.json (${providerId}):`, error);
         }
       }
       await runLogoutHooks();
-      await invokeIgnoringErrors('vorn:3rdPartySessionClear');
+      await invokeIgnoringErrors(VORN_3RD_PARTY_SESSION_CLEAR_CHANNEL);
       coordination.lastSyncedModelIds = '';
       set(initialSessionFields());
     },

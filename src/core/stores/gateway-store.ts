@@ -25,6 +25,17 @@ import {
   type RpcResult,
 } from './gateway-helpers';
 import { log } from '@/core/log';
+import {
+  GATEWAY_CHANNEL_STATUS_PUSH,
+  GATEWAY_CHAT_MESSAGE_PUSH,
+  GATEWAY_ERROR_PUSH,
+  GATEWAY_NOTIFICATION_PUSH,
+  GATEWAY_RPC_CHANNEL,
+  GATEWAY_STATUS_EVENT,
+  SESSIONS_FILE_CHANGED_PUSH,
+  hostApiPath,
+  hostRoutes,
+} from '@protocol';
 
 export {
   QUOTA_REFRESH_MIN_INTERVAL_MS,
@@ -272,7 +283,7 @@ function handleChannelStatusPush(payload: unknown): void {
 
 /** The session-list cache's own path to "sessions.list": straight to the host, outside the rpc count. */
 async function sessionsListInvoker(method: string, params: unknown, timeoutMs?: number): Promise<unknown> {
-  const reply = await invokeHost<RpcResult>('gateway:rpc', method, params, timeoutMs);
+  const reply = await invokeHost<RpcResult>(GATEWAY_RPC_CHANNEL, method, params, timeoutMs);
   if (!isRecord(reply) || reply.success !== true) {
     throw new Error(replyErrorText(reply) ?? `Gateway RPC failed: ${method}`);
   }
@@ -282,15 +293,15 @@ async function sessionsListInvoker(method: string, params: unknown, timeoutMs?: 
 function subscribeOnce(): void {
   if (link.unsubscribers) return;
   link.unsubscribers = [
-    subscribeHostEvent('gateway:status', handleStatusPush),
-    subscribeHostEvent('gateway:error', (payload) => {
+    subscribeHostEvent(GATEWAY_STATUS_EVENT, handleStatusPush),
+    subscribeHostEvent(GATEWAY_ERROR_PUSH, (payload) => {
       const message = isRecord(payload) && typeof payload.message === 'string' && payload.message;
       useGatewayStore.setState({ lastError: message || 'Gateway error' });
     }),
-    subscribeHostEvent('gateway:notification', forwardAgentNotification),
-    subscribeHostEvent('gateway:chat-message', forwardChatMessage),
-    subscribeHostEvent('gateway:channel-status', handleChannelStatusPush),
-    subscribeHostEvent('sessions:file-changed', handleSessionsFileChanged),
+    subscribeHostEvent(GATEWAY_NOTIFICATION_PUSH, forwardAgentNotification),
+    subscribeHostEvent(GATEWAY_CHAT_MESSAGE_PUSH, forwardChatMessage),
+    subscribeHostEvent(GATEWAY_CHANNEL_STATUS_PUSH, handleChannelStatusPush),
+    subscribeHostEvent(SESSIONS_FILE_CHANGED_PUSH, handleSessionsFileChanged),
     ...sinksOf('watch').map((watch) => watch()),
   ];
 }
@@ -313,7 +324,7 @@ function scheduleInitRetry(): void {
 
 async function readStatusAndAttach(): Promise<void> {
   try {
-    const reply = await hostApiFetch<unknown>('/api/gateway/status');
+    const reply = await hostApiFetch<unknown>(hostApiPath(hostRoutes.getGatewayStatus));
     if (!isGatewayStatus(reply)) throw new Error('Invalid gateway status reply');
     useGatewayStore.setState((state) => ({
       status: reply,
@@ -354,7 +365,7 @@ export const useGatewayStore = create<GatewayStore>()((set, get) => ({
     const inFlightAtStart = link.rpcInFlight;
     const startedAt = Date.now();
     try {
-      const reply = await invokeHost<RpcResult<T>>('gateway:rpc', method, params, timeoutMs);
+      const reply = await invokeHost<RpcResult<T>>(GATEWAY_RPC_CHANNEL, method, params, timeoutMs);
       if (!isRecord(reply) || reply.success !== true) {
         throw new Error(replyErrorText(reply) ?? `Gateway RPC failed: ${method}`);
       }
@@ -372,7 +383,9 @@ export const useGatewayStore = create<GatewayStore>()((set, get) => ({
   restart: async () => {
     set((state) => ({ status: { ...state.status, state: 'starting' }, lastError: null }));
     try {
-      const reply = await hostApiFetch<unknown>('/api/gateway/restart', { method: 'POST' });
+      const reply = await hostApiFetch<unknown>(hostApiPath(hostRoutes.postGatewayRestart), {
+        method: 'POST',
+      });
       if (isRecord(reply) && reply.success === true) return;
       const error = replyErrorText(reply) ?? RESTART_FAILED_TEXT;
       set((state) => ({ status: { ...state.status, state: 'error', error }, lastError: error }));

@@ -1,7 +1,14 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { hostApiFetch, invokeHost } from '@/core/host';
-import { maskProxyCredentials } from '@protocol';
+import {
+  maskProxyCredentials,
+  SETTINGS_GET_ALL_CHANNEL,
+  SETTINGS_SET_CHANNEL,
+  hostApiPath,
+  hostRoutes,
+  type HostApiPath,
+} from '@protocol';
 import { i18n } from '@/core/i18n';
 import {
   APP_SETTINGS_KEYS,
@@ -95,8 +102,8 @@ function touch(...keys: SettingKey[]): void {
   for (const key of keys) changeGenerations.set(key, (changeGenerations.get(key) ?? 0) + 1);
 }
 
-function settingPath(key: string): string {
-  return `/api/settings/${encodeURIComponent(key)}`;
+function settingPath(key: string): HostApiPath {
+  return hostApiPath(hostRoutes.putSettingsByKey, { key });
 }
 
 async function putSetting(key: string, value: unknown): Promise<boolean> {
@@ -121,7 +128,7 @@ async function putSettingWithFallback(
   // A newer value is already queued behind this one: sending the old one again helps nobody.
   if (superseded()) return false;
   try {
-    await invokeHost('settings:set', key, value);
+    await invokeHost(SETTINGS_SET_CHANNEL, key, value);
     return true;
   } catch {
     return false;
@@ -203,12 +210,12 @@ function markHostSettingsSettled(): void {
 
 async function readHostSettings(): Promise<unknown> {
   try {
-    return await hostApiFetch('/api/settings');
+    return await hostApiFetch(hostApiPath(hostRoutes.getSettings));
   } catch {
     // fall through to the channel
   }
   try {
-    return await invokeHost('settings:getAll');
+    return await invokeHost(SETTINGS_GET_ALL_CHANNEL);
   } catch {
     return undefined;
   }

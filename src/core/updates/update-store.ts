@@ -1,10 +1,18 @@
 import { create } from 'zustand';
 import { bridgeOn, hasHostBridge, invokeHost } from '@/core/host';
 import {
+  UPDATE_CANCEL_AUTO_INSTALL_CHANNEL,
+  UPDATE_CHECK_CHANNEL,
   UPDATE_COUNTDOWN_PUSH,
+  UPDATE_DOWNLOAD_CHANNEL,
+  UPDATE_INSTALL_CHANNEL,
   UPDATE_OPEN_FROM_TRAY_PUSH,
+  UPDATE_SET_AUTO_DOWNLOAD_CHANNEL,
   UPDATE_STATES,
+  UPDATE_STATUS_CHANNEL,
   UPDATE_STATUS_PUSH,
+  UPDATE_VERSION_CHANNEL,
+  updateInfoSchema,
   type UpdateInfo,
   type UpdateState,
 } from '@protocol';
@@ -56,10 +64,8 @@ function isUpdateState(value: unknown): value is UpdateState {
 /** The store fields an `UpdateStatus` record gives; null when it is not one. */
 export function statusFields(value: unknown): StatusFields | null {
   if (!isRecord(value) || !isUpdateState(value.status)) return null;
-  const info =
-    isRecord(value.info) && typeof value.info.version === 'string'
-      ? (value.info as unknown as UpdateInfo)
-      : null;
+  const parsedInfo = updateInfoSchema.safeParse(value.info);
+  const info: UpdateInfo | null = parsedInfo.success ? parsedInfo.data : null;
   const progress = readDownloadProgress(value.progress);
   return {
     status: value.status,
@@ -121,13 +127,13 @@ export const useUpdateStore = create<UpdateStore>()((set, get) => {
 
   async function runInit(): Promise<void> {
     try {
-      const version = await invokeHost('update:version');
+      const version = await invokeHost(UPDATE_VERSION_CHANNEL);
       if (typeof version === 'string' && version) set({ currentVersion: version });
     } catch (error) {
       console.error('Failed to get version:', error);
     }
     try {
-      applyStatus(await invokeHost('update:status'));
+      applyStatus(await invokeHost(UPDATE_STATUS_CHANNEL));
     } catch (error) {
       console.error('Failed to get update status:', error);
     }
@@ -153,7 +159,7 @@ export const useUpdateStore = create<UpdateStore>()((set, get) => {
     const { autoCheckUpdate, autoDownloadUpdate } = useSettingsStore.getState();
     if (autoDownloadUpdate) {
       try {
-        await invokeHost('update:setAutoDownload', true);
+        await invokeHost(UPDATE_SET_AUTO_DOWNLOAD_CHANNEL, true);
       } catch (error) {
         console.warn('Failed to set auto-download:', error);
       }
@@ -187,7 +193,7 @@ export const useUpdateStore = create<UpdateStore>()((set, get) => {
       set({ status: 'checking', error: null });
       try {
         const reply = await withTimeout(
-          invokeHost('update:check'),
+          invokeHost(UPDATE_CHECK_CHANNEL),
           UPDATE_CHECK_TIMEOUT_MS,
           TEXT_CHECK_TIMED_OUT,
         );
@@ -209,7 +215,7 @@ export const useUpdateStore = create<UpdateStore>()((set, get) => {
     downloadUpdate: async () => {
       set({ status: 'downloading', error: null });
       try {
-        const reply = await invokeHost('update:download');
+        const reply = await invokeHost(UPDATE_DOWNLOAD_CHANNEL);
         const answer = isRecord(reply) ? reply : {};
         if (answer.success !== true)
           set({
@@ -222,12 +228,12 @@ export const useUpdateStore = create<UpdateStore>()((set, get) => {
     },
 
     installUpdate: async () => {
-      await invokeHost('update:install');
+      await invokeHost(UPDATE_INSTALL_CHANNEL);
     },
 
     cancelAutoInstall: async () => {
       try {
-        await invokeHost('update:cancelAutoInstall');
+        await invokeHost(UPDATE_CANCEL_AUTO_INSTALL_CHANNEL);
       } catch (error) {
         console.error('Failed to cancel auto-install:', error);
       }

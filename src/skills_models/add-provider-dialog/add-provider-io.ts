@@ -4,7 +4,7 @@ import {
   OAUTH_CODE_PUSH,
   OAUTH_ERROR_PUSH,
   OAUTH_SUCCESS_PUSH,
-  OPEN_EXTERNAL_CHANNEL,
+  SHELL_OPEN_EXTERNAL_CHANNEL,
   PROVIDER_OAUTH_CANCEL_PATH,
   PROVIDER_OAUTH_START_PATH,
   PROVIDER_OAUTH_SUBMIT_PATH,
@@ -47,7 +47,8 @@ export const addProviderIo = {
   cancelLogin: (): void => void hostApiFetch(PROVIDER_OAUTH_CANCEL_PATH, jsonPost()).catch(() => undefined),
   /** Opens a login page in the system browser; only http(s) addresses, a failure is not reported. */
   openAddress(address: string): void {
-    if (isOpenableAddress(address)) void invokeHost(OPEN_EXTERNAL_CHANNEL, address).catch(() => undefined);
+    if (isOpenableAddress(address))
+      void invokeHost(SHELL_OPEN_EXTERNAL_CHANNEL, address).catch(() => undefined);
   },
   copyText: (text: string): void => void navigator.clipboard?.writeText(text).catch(() => undefined),
   /** Listens to the host's login events until the returned function is called. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessageOf, hostApiFetch } from '@/core/host';
 import { trackUiMetric } from '@/core/metrics';
-import { tokenUsageRecordsOf } from '@protocol';
+import { tokenUsageRecordsOf, hostApiPath, hostRoutes } from '@protocol';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { delay } from '@/core/timers';
 import { USAGE_SUMMARY_SYNC_LIMIT } from './use-usage-summary';
@@ -106,7 +106,7 @@ export function useTokenUsageHistory(): TokenUsageHistory {
         if (reason === 'error') setRecords([]);
       };
       try {
-        const reply = await hostApiFetch<unknown>('/api/usage/recent-token-history');
+        const reply = await hostApiFetch<unknown>(hostApiPath(hostRoutes.getUsageRecentTokenHistory));
         if (!live || generation.current !== gen) return;
         const list = await recordsInSlices(reply);
         if (!live || generation.current !== gen) return;

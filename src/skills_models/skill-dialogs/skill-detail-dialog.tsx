@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ExternalLink, Eye, EyeOff, Inbox, Plus, Trash2, X } from 'lucide-react';
 import { invokeHost } from '@/core/host';
-import { OPEN_EXTERNAL_CHANNEL } from '@protocol';
 import { expectSuccess } from '@/core/host/reply';
 import { Badge, Button, Input, Label, Switch, cn, toast } from '@/core/ui';
 import { useSkillsStore } from '../stores/skills-store';
@@ -11,6 +10,7 @@ import { marketplaceSkillUrl } from '../skill-source';
 import { SkillModal } from '../skill-modal';
 import type { Skill } from '../types';
 import { envFromRows, envRowsOf, newEnvRow, shortDescription, type EnvRow } from './env-rows';
+import { SHELL_OPEN_EXTERNAL_CHANNEL, SKILL_UPDATE_CONFIG_CHANNEL } from '@protocol';
 
 export interface SkillDetailDialogProps {
   skill: Skill | null;
@@ -61,7 +61,7 @@ function SkillDetailPanel({
     if (saving) return;
     setSaving(true);
     try {
-      const reply = await invokeHost('skill:updateConfig', {
+      const reply = await invokeHost(SKILL_UPDATE_CONFIG_CHANNEL, {
         skillKey: skill.id,
         apiKey,
         env: envFromRows(rows),
@@ -121,7 +121,7 @@ function SkillDetailPanel({
             <button
               type="button"
               className="inline-flex items-center gap-1 text-xs text-primary underline-offset-2 hover:underline"
-              onClick={() => void invokeHost(OPEN_EXTERNAL_CHANNEL, marketplaceSkillUrl(skill.slug))}
+              onClick={() => void invokeHost(SHELL_OPEN_EXTERNAL_CHANNEL, marketplaceSkillUrl(skill.slug))}
             >
               <ExternalLink className="size-3.5" aria-hidden="true" />
               ClawHub

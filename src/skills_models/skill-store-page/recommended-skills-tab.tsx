@@ -24,6 +24,7 @@ import {
   type RecommendedCatalogue,
   type RecommendedSkill,
 } from './recommended-catalogue';
+import { SKILLS_INSTALL_TO_AGENTS_CHANNEL, SKILLS_LIST_INSTALLED_SLUGS_BY_AGENT_CHANNEL } from '@protocol';
 
 export type InstallOutcome = { state: 'idle' } | { state: 'success' } | { state: 'failed'; error?: string };
 
@@ -111,7 +112,7 @@ export function RecommendedSkillsTab({ agentId }: { agentId?: string }) {
   const readInstalled = useCallback(async () => {
     const forAgent = agentId;
     if (!forAgent) return setInstalled(new Set());
-    const slugs = await readSlugList('skills:listInstalledSlugsByAgent', forAgent);
+    const slugs = await readSlugList(SKILLS_LIST_INSTALLED_SLUGS_BY_AGENT_CHANNEL, forAgent);
     if (live.current && agentRef.current === forAgent) setInstalled(slugs);
   }, [agentId]);
 
@@ -124,7 +125,7 @@ export function RecommendedSkillsTab({ agentId }: { agentId?: string }) {
     setOutcomes((current) => ({ ...current, [skill.slug]: IDLE }));
     let outcome: InstallOutcome;
     try {
-      const reply = await invokeHost('skills:installToAgents', {
+      const reply = await invokeHost(SKILLS_INSTALL_TO_AGENTS_CHANNEL, {
         slug: skill.slug,
         agentIds,
         source: installSourceOf(skill),

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { SearchField } from '../search-field';
 import { AlertCircle, Inbox, Trash2, X } from 'lucide-react';
 import { invokeHost } from '@/core/host';
-import { OPEN_EXTERNAL_CHANNEL } from '@protocol';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { Button, Select } from '@/core/ui';
 import { useSkillsStore } from '../stores/skills-store';
@@ -12,6 +11,7 @@ import { marketplaceSkillUrl, useSkillSource } from '../skill-source';
 import { SkillModal } from '../skill-modal';
 import type { MarketplaceSearchResult, SkillSource } from '../types';
 import { installedMatch } from './skills-page-rules';
+import { SHELL_OPEN_EXTERNAL_CHANNEL } from '@protocol';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 const SEARCH_ERROR_KEYS = new Set([
@@ -105,7 +105,7 @@ export function MarketplaceDialog({
                 type="button"
                 className="flex min-w-0 flex-1 items-center gap-3 text-left"
                 onClick={() =>
-                  void invokeHost(OPEN_EXTERNAL_CHANNEL, marketplaceSkillUrl(result.slug, source))
+                  void invokeHost(SHELL_OPEN_EXTERNAL_CHANNEL, marketplaceSkillUrl(result.slug, source))
                 }
               >
                 <span className="flex size-8 shrink-0 items-center justify-center rounded-md bg-muted">

@@ -2,10 +2,18 @@ import { invokeHost } from '@/core/host';
 import { expectSuccess } from '@/core/host/reply';
 import { isRecord } from '../skills-helpers';
 import type { MarketplaceSearchResult, Skill, SkillSource } from '../types';
+import {
+  SKILLS_INSTALL_EXISTING_TO_AGENTS_CHANNEL,
+  SKILLS_INSTALL_TO_AGENTS_CHANNEL,
+  SKILLS_LIST_SKILL_AGENT_INSTALLATIONS_CHANNEL,
+  SKILLS_PREPARE_BUNDLED_SOURCES_CHANNEL,
+  SKILLS_UNINSTALL_FROM_AGENT_CHANNEL,
+  type HostChannel,
+} from '@protocol';
 
 // The host calls behind the skills page's switches and installs; each throws the host's text.
 
-async function call(fallback: string, channel: string, ...args: unknown[]): Promise<void> {
+async function call(fallback: string, channel: HostChannel, ...args: unknown[]): Promise<void> {
   expectSuccess(await invokeHost(channel, ...args), fallback);
 }
 
@@ -14,32 +22,32 @@ export const skillSlugOf = (skill: Pick<Skill, 'slug' | 'id'> | undefined, fallb
 
 export async function agentsHavingSkill(slug: string): Promise<string[]> {
   const reply = expectSuccess(
-    await invokeHost('skills:listSkillAgentInstallations', slug),
+    await invokeHost(SKILLS_LIST_SKILL_AGENT_INSTALLATIONS_CHANNEL, slug),
     'Failed to query skill installations',
   );
   return Array.isArray(reply.agents) ? reply.agents.filter(isRecord).map((agent) => String(agent.id)) : [];
 }
 
 export const installExisting = (slug: string, agentIds: string[], fallback = 'Install failed') =>
-  call(fallback, 'skills:installExistingToAgents', { slug, agentIds });
+  call(fallback, SKILLS_INSTALL_EXISTING_TO_AGENTS_CHANNEL, { slug, agentIds });
 
 export async function installBundled(
   slug: string,
   agentIds: string[],
   prepareFallback: string,
 ): Promise<void> {
-  await call(prepareFallback, 'skills:prepareBundledSources', { slug });
-  await call('Install bundled skill failed', 'skills:installExistingToAgents', { slug, agentIds });
+  await call(prepareFallback, SKILLS_PREPARE_BUNDLED_SOURCES_CHANNEL, { slug });
+  await call('Install bundled skill failed', SKILLS_INSTALL_EXISTING_TO_AGENTS_CHANNEL, { slug, agentIds });
 }
 
 export const installFromMarketplace = (slug: string, agentIds: string[], source: SkillSource) =>
-  call('Install failed', 'skills:installToAgents', { slug, agentIds, source });
+  call('Install failed', SKILLS_INSTALL_TO_AGENTS_CHANNEL, { slug, agentIds, source });
 
 export const uninstallFromAgent = (slug: string, agentId: string) =>
-  call('Uninstall from agent failed', 'skills:uninstallFromAgent', { slug, agentId });
+  call('Uninstall from agent failed', SKILLS_UNINSTALL_FROM_AGENT_CHANNEL, { slug, agentId });
 
 /** A list reply of the host, else the empty list. */
-export async function readSlugList(channel: string, ...args: unknown[]): Promise<Set<string>> {
+export async function readSlugList(channel: HostChannel, ...args: unknown[]): Promise<Set<string>> {
   try {
     const reply = await invokeHost(channel, ...args);
     return new Set(Array.isArray(reply) ? reply.filter((s): s is string => typeof s === 'string') : []);

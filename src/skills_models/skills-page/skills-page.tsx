@@ -35,6 +35,11 @@ import {
 } from './skill-operations';
 import { InstalledSkillRow } from './installed-skill-row';
 import { MarketplaceDialog } from './marketplace-dialog';
+import {
+  OPENCLAW_GET_SKILLS_DIR_CHANNEL,
+  SKILLS_GET_PROTECTED_SLUGS_CHANNEL,
+  SKILLS_LIST_INSTALLED_SLUGS_BY_AGENT_CHANNEL,
+} from '@protocol';
 
 export interface SkillsPageProps {
   embedded?: boolean;
@@ -80,7 +85,7 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
       setInstalledSlugs(EMPTY_SET);
       return;
     }
-    const slugs = await readSlugList('skills:listInstalledSlugsByAgent', agentId);
+    const slugs = await readSlugList(SKILLS_LIST_INSTALLED_SLUGS_BY_AGENT_CHANNEL, agentId);
     if (seq !== slugsRead.current) return;
     setInstalledSlugs(slugs);
     void useAgentsStore.getState().fetchAgents();
@@ -98,7 +103,7 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
 
   useEffect(() => {
     void useAgentsStore.getState().fetchAgents();
-    invokeHost<unknown>('openclaw:getSkillsDir').then(
+    invokeHost<unknown>(OPENCLAW_GET_SKILLS_DIR_CHANNEL).then(
       (dir) => {
         if (typeof dir === 'string' && dir) setSkillsDir(dir);
       },
@@ -110,7 +115,7 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
     let live = true;
     if (!agentId) setProtectedSlugs(EMPTY_SET);
     else
-      void readSlugList('skills:getProtectedSlugs').then((slugs) => {
+      void readSlugList(SKILLS_GET_PROTECTED_SLUGS_CHANNEL).then((slugs) => {
         if (live) setProtectedSlugs(slugs);
       });
     return () => {

@@ -13,6 +13,7 @@ import type {
   ProviderStatus,
   ProviderVendor,
 } from '../types';
+import { hostApiPath, hostRoutes } from '@protocol';
 
 export interface ProvidersState {
   accounts: ProviderAccount[];
@@ -47,8 +48,6 @@ const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 export function errorDisplayText(error: unknown): string {
   return `Error: ${errorMessageOf(error)}`;
 }
-
-const accountPath = (id: string) => `/api/provider-accounts/${encodeURIComponent(id)}`;
 
 const jsonInit = (method: string, body: unknown) => ({
   method,
@@ -97,23 +96,29 @@ export const useProvidersStore = create<ProvidersState>()((set, get) => {
 
     createAccount: (account, apiKey) =>
       mutate('Failed to add account:', 'Failed to create provider account', () =>
-        hostApiFetch('/api/provider-accounts', jsonInit('POST', { account, apiKey })),
+        hostApiFetch(hostApiPath(hostRoutes.postProviderAccounts), jsonInit('POST', { account, apiKey })),
       ),
 
     updateAccount: (id, updates, apiKey, modelRenames) =>
       mutate('Failed to update account:', 'Failed to update provider account', () =>
-        hostApiFetch(accountPath(id), jsonInit('PUT', { updates, apiKey, modelRenames })),
+        hostApiFetch(
+          hostApiPath(hostRoutes.putProviderAccountsById, { id }),
+          jsonInit('PUT', { updates, apiKey, modelRenames }),
+        ),
       ),
 
     removeAccount: (id) =>
       mutate('Failed to delete account:', 'Failed to delete provider account', () =>
-        hostApiFetch(accountPath(id), { method: 'DELETE' }),
+        hostApiFetch(hostApiPath(hostRoutes.deleteProviderAccountsById, { id }), { method: 'DELETE' }),
       ),
 
     setDefaultAccount: async (id) => {
       try {
         expectSuccess(
-          await hostApiFetch('/api/provider-accounts/default', jsonInit('PUT', { accountId: id })),
+          await hostApiFetch(
+            hostApiPath(hostRoutes.putProviderAccountsDefault),
+            jsonInit('PUT', { accountId: id }),
+          ),
           'Failed to set default provider account',
         );
       } catch (error) {
@@ -127,7 +132,7 @@ export const useProvidersStore = create<ProvidersState>()((set, get) => {
     validateAccountApiKey: async (providerId, apiKey, options = {}) => {
       try {
         const reply = await hostApiFetch<{ valid?: unknown; error?: unknown } | null>(
-          '/api/providers/validate',
+          hostApiPath(hostRoutes.postProvidersValidate),
           jsonInit('POST', { providerId, apiKey, options }),
         );
         return {
@@ -141,7 +146,10 @@ export const useProvidersStore = create<ProvidersState>()((set, get) => {
 
     testModelConnectivity: async (request) => {
       try {
-        const reply = await hostApiFetch('/api/providers/test-model', jsonInit('POST', request));
+        const reply = await hostApiFetch(
+          hostApiPath(hostRoutes.postProvidersTestModel),
+          jsonInit('POST', request),
+        );
         return asList<unknown>(reply).filter(isConnectivityResult);
       } catch (error) {
         const text = errorDisplayText(error);
@@ -152,7 +160,7 @@ export const useProvidersStore = create<ProvidersState>()((set, get) => {
     getAccountApiKey: async (id) => {
       try {
         const reply = await hostApiFetch<{ apiKey?: unknown } | null>(
-          `/api/providers/${encodeURIComponent(id)}/api-key`,
+          hostApiPath(hostRoutes.getProvidersApiKey, { id }),
         );
         return typeof reply?.apiKey === 'string' ? reply.apiKey : null;
       } catch {

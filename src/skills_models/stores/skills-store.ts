@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { createChangeLedger, overlayLocalChanges } from '@/core/change-ledger';
 import { hostApiFetch, invokeHost, toApiError } from '@/core/host';
 import { expectSuccess } from '@/core/host/reply';
-import { marketplaceResultsOf } from '@protocol';
+import { marketplaceResultsOf, SKILLS_SET_ENABLED_CHANNEL, hostApiPath, hostRoutes } from '@protocol';
 import { gatewayRpc } from '../gateway-rpc';
 import { isGatewayNotConnected, mergeSkills } from '../skills-helpers';
 import { skillErrorKey } from '../skill-error-key';
@@ -66,7 +66,7 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
   const setEnabled = async (skillKey: string, enabled: boolean) => {
     const fallback = enabled ? 'Failed to enable skill' : 'Failed to disable skill';
     try {
-      expectSuccess(await invokeHost('skills:setEnabled', { skillKey, enabled }), fallback);
+      expectSuccess(await invokeHost(SKILLS_SET_ENABLED_CHANNEL, { skillKey, enabled }), fallback);
       changes.note(skillKey);
       set((state) => {
         if (!state.skills.some((skill) => skill.id === skillKey && skill.enabled !== enabled)) return state;
@@ -113,10 +113,10 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
       }
 
       try {
-        const installed = await hostApiFetch('/api/clawhub/list');
+        const installed = await hostApiFetch(hostApiPath(hostRoutes.getClawhubList));
         const [configs, bundled] = await Promise.all([
-          hostApiFetch('/api/skills/configs'),
-          hostApiFetch('/api/skills/bundled-slugs').catch(() => ({ slugs: [] })),
+          hostApiFetch(hostApiPath(hostRoutes.getSkillsConfigs)),
+          hostApiFetch(hostApiPath(hostRoutes.getSkillsBundledSlugs)).catch(() => ({ slugs: [] })),
         ]);
         if (stale()) return;
         set((state) => ({
@@ -142,7 +142,7 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
       const newest = () => seq === searchSeq;
       set({ searching: true, searchError: null, searchResults: EMPTY_RESULTS });
       try {
-        const reply = await hostApiFetch<unknown>('/api/clawhub/search', {
+        const reply = await hostApiFetch<unknown>(hostApiPath(hostRoutes.postClawhubSearch), {
           method: 'POST',
           body: JSON.stringify({ query, source: getSkillSource() }),
         });
@@ -159,7 +159,7 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
       set((state) => ({ installing: { ...state.installing, [slug]: true } }));
       try {
         const body = skillKey && skillKey !== slug ? { slug, skillKey } : { slug };
-        const reply = await hostApiFetch('/api/clawhub/uninstall', {
+        const reply = await hostApiFetch(hostApiPath(hostRoutes.postClawhubUninstall), {
           method: 'POST',
           body: JSON.stringify(body),
         });

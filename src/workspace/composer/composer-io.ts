@@ -1,5 +1,5 @@
 import { hostApiFetch, invokeHost } from '@/core/host';
-import { DIALOG_OPEN_CHANNEL, STAGE_BUFFER_PATH, STAGE_PATHS_PATH, type StagedRecord } from '@protocol';
+import { DIALOG_OPEN_CHANNEL, hostApiPath, hostRoutes, type StagedRecord } from '@protocol';
 
 // The composer's host calls: the file dialog and the two stagings that copy a picked or a pasted
 // file into the host's staging folder, where the message then points.
@@ -21,10 +21,13 @@ export const composerIo = {
   },
   /** Stages picked files; the reply lists a record or a refusal for each path, in order. */
   stagePaths: (filePaths: readonly string[]) =>
-    hostApiFetch<unknown>(STAGE_PATHS_PATH, { method: 'POST', body: JSON.stringify({ filePaths }) }),
+    hostApiFetch<unknown>(hostApiPath(hostRoutes.postFilesStagePaths), {
+      method: 'POST',
+      body: JSON.stringify({ filePaths }),
+    }),
   /** Stages a pasted or dropped file's content; a reply without a staged path is a failure. */
   async stageBuffer(buffer: BufferToStage): Promise<StagedRecord> {
-    const record = await hostApiFetch<StagedRecord>(STAGE_BUFFER_PATH, {
+    const record = await hostApiFetch<StagedRecord>(hostApiPath(hostRoutes.postFilesStageBuffer), {
       method: 'POST',
       body: JSON.stringify(buffer),
     });

@@ -14,9 +14,10 @@ import {
   type OfferedModel,
 } from './model-choice';
 import { log } from '@/core/log';
+import { AGENT_GET_PRIMARY_MODEL_CHANNEL, AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL } from '@protocol';
 
-export const GET_PRIMARY_MODEL_CHANNEL = 'agent:getPrimaryModel';
-export const SET_PRIMARY_MODEL_CHANNEL = 'agent:setPrimaryModelForChat';
+export const GET_PRIMARY_MODEL_CHANNEL = AGENT_GET_PRIMARY_MODEL_CHANNEL;
+export const SET_PRIMARY_MODEL_CHANNEL = AGENT_SET_PRIMARY_MODEL_FOR_CHAT_CHANNEL;
 
 interface SetPrimaryModelReply {
   configWritten?: unknown;

@@ -1,5 +1,5 @@
 import { useChatStore } from '@/chat_engine/chat-store';
-import { hermesSessionPath, SESSION_RENAME_PATH } from '@protocol';
+import { SESSION_RENAME_PATH, hostApiPath, hostRoutes, type HostApiPath } from '@protocol';
 import { removeSessionLabel, saveSessionLabel, saveUnreadMarker } from '@/chat_engine/session-storage';
 import type { ChatSession } from '@/chat_engine/types';
 import { hostApiFetch } from '@/core/host';
@@ -38,7 +38,7 @@ export function replyFailure(reply: unknown): string | undefined | false {
 }
 
 async function request(
-  path: string,
+  path: HostApiPath,
   init: Parameters<typeof hostApiFetch>[1],
   warning: string,
 ): Promise<ActionOutcome> {
@@ -58,7 +58,7 @@ async function request(
 export async function renameSession(key: string, name: string): Promise<ActionOutcome> {
   if (isHermesSessionKey(key)) {
     const outcome = await request(
-      hermesSessionPath(hermesSessionIdOf(key)),
+      hostApiPath(hostRoutes.patchHermesSessionsById, { id: hermesSessionIdOf(key) }),
       { method: 'PATCH', body: JSON.stringify({ title: name }) },
       '[Sidebar] Failed to rename Hermes session',
     );
@@ -82,7 +82,7 @@ export async function deleteOneSession(key: string): Promise<ActionOutcome> {
   if (isHermesSessionKey(key)) {
     const id = hermesSessionIdOf(key);
     const outcome = await request(
-      hermesSessionPath(id),
+      hostApiPath(hostRoutes.deleteHermesSessionsById, { id }),
       { method: 'DELETE' },
       '[Sidebar] Failed to delete Hermes session',
     );

@@ -7,6 +7,7 @@ import { toast } from '@/core/ui/toast';
 import { prefixedError } from '@/core/error-text';
 import { isRecord } from '@/core/values';
 import { currentTaskRecord } from './task-list-model';
+import { OPENCLAW_RECORD_TASK_CANCEL_CHANNEL } from '@protocol';
 
 export const RECORD_TASK_CANCEL_FAILED_TEXT = 'recordTaskCancel failed';
 
@@ -23,7 +24,7 @@ export async function abortBackgroundTask(task: BackgroundTask): Promise<boolean
       return false;
     }
     const reply = await invokeHost<{ ok?: unknown; error?: unknown }>(
-      'openclaw:recordTaskCancel',
+      OPENCLAW_RECORD_TASK_CANCEL_CHANNEL,
       task.taskId,
     );
     if (!isRecord(reply) || reply.ok !== true) {

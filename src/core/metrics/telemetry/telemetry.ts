@@ -33,6 +33,7 @@ import {
 } from './fields';
 import { isSensitiveElement, safeAttributes, scrubJson, scrubText, scrubUrl, scrubValue } from './scrub';
 import { settingsTelemetrySwitch, type TelemetrySwitch, type TelemetrySwitchSource } from './switch';
+import { APP_VERSION_CHANNEL, UPDATE_VERSION_CHANNEL } from '@protocol';
 
 export type BeaconType = 'pageLoad' | 'pageExit' | 'pageClick' | 'pageError' | 'UA';
 export type TelemetryCommand = [string, ...unknown[]];
@@ -536,7 +537,7 @@ function installCommandQueue(): void {
 
 /** The application version from the host, asked on the bridge directly; "" when it will not say. */
 export async function fetchAppVersion(): Promise<string> {
-  for (const channel of ['app:version', 'update:version']) {
+  for (const channel of [APP_VERSION_CHANNEL, UPDATE_VERSION_CHANNEL]) {
     try {
       const reply = await bridgeInvoke(channel);
       return typeof reply === 'string' ? reply : '';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Loader2, Save } from 'lucide-react';
 import { describeApiError, invokeHost } from '@/core/host';
 import { trackUiMetric } from '@/core/metrics';
-import { maskProxyCredentials } from '@protocol';
+import { maskProxyCredentials, SETTINGS_SET_MANY_CHANNEL } from '@protocol';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { Button, Input, Label, Switch, toast } from '@/core/ui';
 import { trimProxyForm, type ProxyForm } from './developer-helpers';
@@ -80,7 +80,7 @@ export function ProxyBlock() {
       proxyBypassRules: fields.proxyBypassRules[0],
     });
     try {
-      await invokeHost('settings:setMany', form);
+      await invokeHost(SETTINGS_SET_MANY_CHANNEL, form);
       writeToStore(form);
       // A trimmed text equal to the stored one changes nothing in the store: show it anyway.
       for (const key of Object.keys(fields) as TextField[]) {

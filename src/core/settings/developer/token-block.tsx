@@ -6,8 +6,9 @@ import { rememberSecret } from '@/core/metrics';
 import { Button, Input } from '@/core/ui';
 import { copyText } from './copy-text';
 import { acceptControlAccess, type ControlAccess } from './developer-helpers';
+import { hostApiPath, hostRoutes } from '@protocol';
 
-export const CONTROL_UI_PATH = '/api/gateway/control-ui';
+export const CONTROL_UI_PATH = hostApiPath(hostRoutes.getGatewayControlUi);
 
 export function TokenBlock() {
   const { t } = useTranslation(['settings', 'common']);

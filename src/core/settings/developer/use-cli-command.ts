@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { bridgeOn, errorMessageOf, invokeHost } from '@/core/host';
-import { OPENCLAW_CLI_INSTALLED_PUSH } from '@protocol';
+import { OPENCLAW_CLI_INSTALLED_PUSH, OPENCLAW_GET_CLI_COMMAND_CHANNEL } from '@protocol';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { toast } from '@/core/ui';
 import { cliCommandFromReply, type CliCommandState } from './developer-helpers';
@@ -16,7 +16,7 @@ export function useDeveloperPageEffects(): CliCommandState {
   useEffect(() => {
     // A newer load or leaving the page makes this answer stale.
     let current = true;
-    void invokeHost<unknown>('openclaw:getCliCommand')
+    void invokeHost<unknown>(OPENCLAW_GET_CLI_COMMAND_CHANNEL)
       .then((reply) => {
         if (current) setCli(cliCommandFromReply(reply));
       })

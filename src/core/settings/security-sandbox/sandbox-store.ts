@@ -11,6 +11,7 @@ import {
   type PendingModules,
   type SandboxStatus,
 } from './sandbox-helpers';
+import { REEFGUARD_UPDATE_CONFIG_CHANNEL } from '@protocol';
 
 /**
  * How a switch ended: the plugin and the host's config both took it; the plugin refused it;
@@ -98,7 +99,7 @@ export const useSecuritySandboxStore = create<SecuritySandboxState>()((set, get)
     });
 
     try {
-      await invokeHost('reefguard:updateConfig', { modules: { [name]: enabled } });
+      await invokeHost(REEFGUARD_UPDATE_CONFIG_CHANNEL, { modules: { [name]: enabled } });
       return 'applied';
     } catch (error) {
       // The plugin runs the new state but the host would start it with the old one next time:

@@ -24,13 +24,14 @@ import {
 } from './sandbox-helpers';
 import { SandboxModuleBadge } from './sandbox-module-badge';
 import { useSecuritySandboxStore } from './sandbox-store';
+import { OPENCLAW_GET_CONFIG_DIR_CHANNEL, OPEN_PATH_CHANNEL } from '@protocol';
 
 async function openLogsFolder(): Promise<void> {
   try {
-    const dir = await invokeHost<unknown>('openclaw:getConfigDir');
+    const dir = await invokeHost<unknown>(OPENCLAW_GET_CONFIG_DIR_CHANNEL);
     if (typeof dir !== 'string' || !dir) return;
     const problem = await invokeHost<unknown>(
-      'shell:openPath',
+      OPEN_PATH_CHANNEL,
       `${dir.replace(/[\\/]+$/, '')}${REEFGUARD_LOGS_SUBPATH}`,
     );
     if (typeof problem === 'string' && problem) toast.error(problem);
