@@ -338,8 +338,17 @@ interface LongReplyFigures {
 }
 
 /** Clicks a sidebar link away from the chat and resolves once the chat page is gone. */
-async function leaveChat(page: Page, cdp: CDPSession): Promise<{ wall: number; main: number }> {
+async function leaveChat(
+  page: Page,
+  cdp: CDPSession,
+  profileTitle?: string,
+): Promise<{ wall: number; main: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
+  if (profileTitle) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const before = await metric(cdp, 'TaskDuration');
   const wall = await page.evaluate(
     () =>
@@ -357,7 +366,13 @@ async function leaveChat(page: Page, cdp: CDPSession): Promise<{ wall: number; m
         requestAnimationFrame(check);
       }),
   );
-  return { wall, main: ((await metric(cdp, 'TaskDuration')) - before) * 1000 };
+  const main = ((await metric(cdp, 'TaskDuration')) - before) * 1000;
+  if (profileTitle) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    console.log(`  profile of ${profileTitle}, self time:`);
+    for (const line of await topSelfTime(profile, page)) console.log(`    ${line}`);
+  }
+  return { wall, main };
 }
 
 /** Back to the chat by the bench session's row in the sidebar, as a user goes back. */
@@ -458,7 +473,11 @@ async function measureLongReply(
     const longTasks = countLongMainThreadTasks(trace, LONG_TASK_TARGET_MS);
     const shown = await page.locator('[data-slot="streaming-bubble"]').count();
     if (shown === 0) throw new Error('the long reply never showed');
-    const withReply = await leaveChat(page, cdp);
+    const withReply = await leaveChat(
+      page,
+      cdp,
+      PROFILE ? 'leaving the chat with the 1 MiB reply' : undefined,
+    );
     return {
       deltas,
       streamMs,

@@ -29,7 +29,9 @@ function mayHoldThinkTag(text: string): boolean {
   let known = -1;
   for (let i = 0; i < tagFree.length; i++) {
     const free = tagFree[i];
-    if (text.length >= free.length && text.startsWith(free)) {
+    // The same string read again (one render reads a reply in several places) costs nothing.
+    if (text === free) return false;
+    if (text.length > free.length && text.startsWith(free)) {
       from = Math.max(0, free.length - TAG_START_REACH);
       known = i;
       break;

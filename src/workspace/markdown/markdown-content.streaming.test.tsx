@@ -69,6 +69,53 @@ describe('streaming markdown', () => {
     expect(html(true)).toBe(html(false));
   });
 
+  // Cut points from a fixed seed, so a failure can be replayed.
+  function cutPoints(length: number, seed: number): number[] {
+    let state = seed;
+    const cuts: number[] = [];
+    for (let at = 0; at < length;) {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      at += 1 + (state % 23);
+      cuts.push(Math.min(at, length));
+    }
+    return cuts;
+  }
+
+  it.each([
+    [
+      'prose, fences and loose lists',
+      `# Plan\n\nFirst *step* and \`code\`.\n\n${F}ts\nconst a = 1;\n\n\nconst b = 2;\n${F}\n\n- one\n\n- two\n\n  still two\n\n1. first\n2) other\n\nDone.`,
+    ],
+    [
+      'a table with math and display math',
+      '| file | mean |\n| --- | ---: |\n| a | $\\bar{x}$ |\n| b | $x^2$ |\n\nThe mean $\\bar{x} = \\frac{1}{n}$ and\n\n$$\n\\int_0^1 x\\,dx\n\n= \\frac{1}{2}\n$$\n\nafter',
+    ],
+    [
+      'quotes, rules and headings',
+      '> quoted\n> more\n\n---\n\nSetext\n===\n\n## Two\n\n    indented\n\n    code\n\nend',
+    ],
+    [
+      'raw HTML held across blank lines',
+      'a\n\n<details><summary>More</summary>\n\nhidden **text**\n\n</details>\n\nb',
+    ],
+    [
+      'reference links and footnotes defined later',
+      'See [the notes][n] and a note[^1].\n\nMore text.\n\n[n]: https://example.com/notes\n\n[^1]: The note itself.',
+    ],
+    ['a fence left open at the end', `Intro\n\n${F}py\nx = 1\n\ny = 2`],
+  ])('draws %s, streamed at random cuts, as the whole text does', (_name, text) => {
+    // React leaves an emptied style attribute behind when it updates an element in place.
+    const html = (container: HTMLElement) =>
+      container.innerHTML.replace(/>\n+</g, '><').replaceAll(' style=""', '');
+    const whole = html(render(view(text, false)).container);
+    for (const seed of [1, 7, 42]) {
+      const grown = render(view('', true));
+      for (const cut of cutPoints(text.length, seed)) grown.rerender(view(text.slice(0, cut), true));
+      expect(html(grown.container)).toBe(whole);
+      grown.unmount();
+    }
+  });
+
   it('draws a reply that grew piece by piece as the whole text does', () => {
     const text = `# Title\n\nSome *text*.\n\n${F}py\nx = 1\n\ny = 2\n${F}\n\n- one\n\n- two\n\n\\[\na\n\\]\n\n[embed ref=doc1 /]\n\nend`;
     const grown = render(view(text.slice(0, 5), true));

@@ -310,8 +310,12 @@ const MarkdownBlock = memo(function MarkdownBlock({ source, components }: Markdo
 interface StreamingCache {
   split: BlockSplit | null;
   /** The pre-processed pieces of each block of `split`, by block. */
-  pieces: { block: string; pieces: string[] }[];
+  pieces: { block: string; pieces: string[]; definesReferences: boolean }[];
 }
+
+// A link reference or footnote definition ("[id]: …", "[^1]: …") at the start of a line, also
+// inside a quote or list item: it changes how other blocks read, so such a reply is drawn whole.
+const REFERENCE_DEFINITION = /^[ \t>*+\-\d.)]*\[[^\]\n]+\]:/m;
 
 /**
  * The blocks of a reply still streaming. The text is cut into blocks first and each block is
@@ -330,16 +334,22 @@ function useStreamingBlocks(text: string, streaming: boolean): string[] | null {
     const pieces = split.blocks.map((block, index) => {
       const known = previous.pieces[index];
       if (known && known.block === block) return known;
-      return { block, pieces: splitMarkdownBlocks(preprocessAssistantMarkdown(block)) };
+      return {
+        block,
+        pieces: splitMarkdownBlocks(preprocessAssistantMarkdown(block)),
+        definesReferences: REFERENCE_DEFINITION.test(block),
+      };
     });
     cache.current = { split, pieces };
+    if (pieces.some((entry) => entry.definesReferences)) return [preprocessAssistantMarkdown(text)];
     return pieces.flatMap((entry) => entry.pieces);
   }, [text, streaming]);
 }
 
 function MarkdownContent({ text, workspace, onPreview, streaming = false }: MarkdownContentProps) {
   const streamingBlocks = useStreamingBlocks(text, streaming);
-  // Reference links and footnotes need the whole text: only a reply still streaming is split.
+  // Reference links and footnotes need the whole text: only a reply still streaming is split,
+  // and one that defines references is drawn whole even then.
   const whole = useMemo(() => (streaming ? null : [preprocessAssistantMarkdown(text)]), [text, streaming]);
   const blocks = streamingBlocks ?? whole ?? [];
   const components = useMemo(() => buildComponents({ workspace, onPreview }), [workspace, onPreview]);
