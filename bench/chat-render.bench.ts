@@ -524,6 +524,23 @@ async function compareRowCost(
       oursMs.push(await timedOpen(ours.page, ours.cdp, 1500));
       plainMs.push(await timedOpen(plain.page, plain.cdp, 1500));
     }
+    if (PROFILE) {
+      for (const [name, opened] of [
+        ['ours', ours],
+        ['plain', plain],
+      ] as const) {
+        const names = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'TaskDuration'];
+        await switchAndWaitShown(opened.page, OTHER_KEY, null);
+        await opened.page.waitForTimeout(1500);
+        const before = await Promise.all(names.map((metricName) => metric(opened.cdp, metricName)));
+        await switchAndWaitShown(opened.page, BENCH_KEY, LAST_KEY);
+        const after = await Promise.all(names.map((metricName) => metric(opened.cdp, metricName)));
+        const parts = names.map(
+          (metricName, i) => `${metricName} ${((after[i] - before[i]) * 1000).toFixed(0)} ms`,
+        );
+        console.log(`  one all-rows open, ${name}: ${parts.join(' · ')}`);
+      }
+    }
     const rows = await plain.page.locator('[data-slot="transcript-row"]').count();
     return { ours: median(oursMs), plain: median(plainMs), rows };
   } finally {
