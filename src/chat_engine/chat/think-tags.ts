@@ -31,7 +31,8 @@ function mayHoldThinkTag(text: string): boolean {
     const free = tagFree[i];
     // The same string read again (one render reads a reply in several places) costs nothing.
     if (text === free) return false;
-    if (text.length > free.length && text.startsWith(free)) {
+    // A cut compared whole (a memory compare) is many times quicker than startsWith here.
+    if (text.length > free.length && text.slice(0, free.length) === free) {
       from = Math.max(0, free.length - TAG_START_REACH);
       known = i;
       break;
