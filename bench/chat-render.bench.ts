@@ -33,6 +33,7 @@ const ROUNDS = 3;
 const SHOW_TARGET_MS = 150;
 const SHOW_TARGET_RATIO = 5;
 const LONG_TASK_TARGET_MS = 50;
+const LEAVE_TARGET_MS = 100;
 const BENCH_KEY = 'agent:main:session-1700000000000';
 const OTHER_KEY = 'agent:main:main';
 const RUN_ID = 'bench-stream-run';
@@ -586,7 +587,7 @@ async function main(): Promise<void> {
     );
     console.log(`    main thread per delta, by tenth of the reply: ${perDelta} ms`);
     console.log(
-      `  leave the chat page: ${f(long.leaveWithoutMs)} ms (main thread ${f(long.leaveWithoutMainMs)} ms) · with the 1 MiB reply shown: ${f(long.leaveWithMs)} ms (main thread ${f(long.leaveWithMainMs)} ms)`,
+      `  leave the chat page: ${f(long.leaveWithoutMs)} ms (main thread ${f(long.leaveWithoutMainMs)} ms) · with the 1 MiB reply shown: ${f(long.leaveWithMs)} ms (main thread ${f(long.leaveWithMainMs)} ms) (target ≤ ${LEAVE_TARGET_MS} ms either way)`,
     );
     const within =
       virtual.showMainThreadMs <= SHOW_TARGET_MS &&
@@ -594,7 +595,9 @@ async function main(): Promise<void> {
       virtual.longestTaskMs <= LONG_TASK_TARGET_MS &&
       rowRatio <= 1 &&
       long.deltas === LONG_REPLY_DELTAS &&
-      long.longestTaskMs <= LONG_TASK_TARGET_MS;
+      long.longestTaskMs <= LONG_TASK_TARGET_MS &&
+      long.leaveWithoutMs <= LEAVE_TARGET_MS &&
+      long.leaveWithMs <= LEAVE_TARGET_MS;
     console.log(within ? 'within targets' : 'OUTSIDE TARGETS');
   } finally {
     await browser?.close();
