@@ -33,6 +33,7 @@ const ROUNDS = 3;
 const SHOW_TARGET_MS = 150;
 const SHOW_TARGET_RATIO = 5;
 const LONG_TASK_TARGET_MS = 50;
+const LEAVE_TARGET_MS = 100;
 const BENCH_KEY = 'agent:main:session-1700000000000';
 const OTHER_KEY = 'agent:main:main';
 const RUN_ID = 'bench-stream-run';
@@ -338,8 +339,17 @@ interface LongReplyFigures {
 }
 
 /** Clicks a sidebar link away from the chat and resolves once the chat page is gone. */
-async function leaveChat(page: Page, cdp: CDPSession): Promise<{ wall: number; main: number }> {
+async function leaveChat(
+  page: Page,
+  cdp: CDPSession,
+  profileTitle?: string,
+): Promise<{ wall: number; main: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
+  if (profileTitle) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const before = await metric(cdp, 'TaskDuration');
   const wall = await page.evaluate(
     () =>
@@ -357,7 +367,13 @@ async function leaveChat(page: Page, cdp: CDPSession): Promise<{ wall: number; m
         requestAnimationFrame(check);
       }),
   );
-  return { wall, main: ((await metric(cdp, 'TaskDuration')) - before) * 1000 };
+  const main = ((await metric(cdp, 'TaskDuration')) - before) * 1000;
+  if (profileTitle) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    console.log(`  profile of ${profileTitle}, self time:`);
+    for (const line of await topSelfTime(profile, page)) console.log(`    ${line}`);
+  }
+  return { wall, main };
 }
 
 /** Back to the chat by the bench session's row in the sidebar, as a user goes back. */
@@ -458,7 +474,11 @@ async function measureLongReply(
     const longTasks = countLongMainThreadTasks(trace, LONG_TASK_TARGET_MS);
     const shown = await page.locator('[data-slot="streaming-bubble"]').count();
     if (shown === 0) throw new Error('the long reply never showed');
-    const withReply = await leaveChat(page, cdp);
+    const withReply = await leaveChat(
+      page,
+      cdp,
+      PROFILE ? 'leaving the chat with the 1 MiB reply' : undefined,
+    );
     return {
       deltas,
       streamMs,
@@ -505,6 +525,23 @@ async function compareRowCost(
       oursMs.push(await timedOpen(ours.page, ours.cdp, 1500));
       plainMs.push(await timedOpen(plain.page, plain.cdp, 1500));
     }
+    if (PROFILE) {
+      for (const [name, opened] of [
+        ['ours', ours],
+        ['plain', plain],
+      ] as const) {
+        const names = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'TaskDuration'];
+        await switchAndWaitShown(opened.page, OTHER_KEY, null);
+        await opened.page.waitForTimeout(1500);
+        const before = await Promise.all(names.map((metricName) => metric(opened.cdp, metricName)));
+        await switchAndWaitShown(opened.page, BENCH_KEY, LAST_KEY);
+        const after = await Promise.all(names.map((metricName) => metric(opened.cdp, metricName)));
+        const parts = names.map(
+          (metricName, i) => `${metricName} ${((after[i] - before[i]) * 1000).toFixed(0)} ms`,
+        );
+        console.log(`  one all-rows open, ${name}: ${parts.join(' · ')}`);
+      }
+    }
     const rows = await plain.page.locator('[data-slot="transcript-row"]').count();
     return { ours: median(oursMs), plain: median(plainMs), rows };
   } finally {
@@ -550,7 +587,7 @@ async function main(): Promise<void> {
     );
     console.log(`    main thread per delta, by tenth of the reply: ${perDelta} ms`);
     console.log(
-      `  leave the chat page: ${f(long.leaveWithoutMs)} ms (main thread ${f(long.leaveWithoutMainMs)} ms) · with the 1 MiB reply shown: ${f(long.leaveWithMs)} ms (main thread ${f(long.leaveWithMainMs)} ms)`,
+      `  leave the chat page: ${f(long.leaveWithoutMs)} ms (main thread ${f(long.leaveWithoutMainMs)} ms) · with the 1 MiB reply shown: ${f(long.leaveWithMs)} ms (main thread ${f(long.leaveWithMainMs)} ms) (target ≤ ${LEAVE_TARGET_MS} ms either way)`,
     );
     const within =
       virtual.showMainThreadMs <= SHOW_TARGET_MS &&
@@ -558,7 +595,9 @@ async function main(): Promise<void> {
       virtual.longestTaskMs <= LONG_TASK_TARGET_MS &&
       rowRatio <= 1 &&
       long.deltas === LONG_REPLY_DELTAS &&
-      long.longestTaskMs <= LONG_TASK_TARGET_MS;
+      long.longestTaskMs <= LONG_TASK_TARGET_MS &&
+      long.leaveWithoutMs <= LEAVE_TARGET_MS &&
+      long.leaveWithMs <= LEAVE_TARGET_MS;
     console.log(within ? 'within targets' : 'OUTSIDE TARGETS');
   } finally {
     await browser?.close();

@@ -491,3 +491,72 @@ for (const [how, cut] of [
     await expect(page.locator('[data-slot="transcript-row"]').filter({ hasText: shown })).toHaveCount(1);
   });
 }
+
+test('a long streaming reply mounts only its blocks near the view, and shows every block scrolled to', async ({
+  page,
+  request,
+}) => {
+  const key = newKey();
+  await upsertSession(request, { key, generateMessages: 4 });
+  await openApp(page);
+  await openSession(page, key);
+
+  const paragraphs = Array.from(
+    { length: 240 },
+    (_, i) => `Paragraph ${i} of the long reply, with **bold** words.`,
+  );
+  // The run streams from the store: ten paragraphs a delta, then the whole text again and again,
+  // as a run that keeps going.
+  await page.evaluate(
+    ({ paragraphs }) => {
+      const chat = window.__larkspinStores!.chat;
+      const runId = 'e2e-long-reply';
+      chat.setState({
+        sending: true,
+        activeRunId: runId,
+        streamingMessage: null,
+        streamingTools: [],
+        error: null,
+      });
+      let count = 0;
+      setInterval(() => {
+        count = Math.min(paragraphs.length, count + 10);
+        chat.getState().handleChatEvent({
+          state: 'delta',
+          runId,
+          sessionKey: chat.getState().currentSessionKey,
+          message: {
+            id: 'e2e-long',
+            role: 'assistant',
+            content: [{ type: 'text', text: paragraphs.slice(0, count).join('\n\n') }],
+          },
+        });
+      }, 100);
+    },
+    { paragraphs },
+  );
+
+  const bubble = page.locator('[data-slot="streaming-bubble"]');
+  // The reveal catches up with the text, and the view follows it to the end.
+  await expect(bubble.getByText('Paragraph 239 of the long reply')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => distanceFromBottom(page)).toBeLessThanOrEqual(24);
+  const drawn = bubble.locator('[data-slot="markdown"] p');
+  await expect(drawn.filter({ hasText: 'Paragraph 239 of the long reply' })).toBeVisible();
+  expect(await drawn.count()).toBeLessThan(paragraphs.length / 2);
+
+  // Scrolled back to the reply's start by the wheel, its first blocks are drawn there, in order.
+  const scroll = page.locator(SCROLL);
+  const box = (await scroll.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -4000);
+      return scroll.evaluate((el) => el.scrollTop);
+    })
+    .toBe(0);
+  await expect(bubble.getByText('Paragraph 0 of the long reply')).toBeVisible();
+  const firstTexts = await bubble
+    .locator('[data-slot="markdown"] p')
+    .evaluateAll((nodes) => nodes.slice(0, 3).map((node) => node.textContent));
+  expect(firstTexts).toEqual(paragraphs.slice(0, 3).map((text) => text.replaceAll('**', '')));
+});

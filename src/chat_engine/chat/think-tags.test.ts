@@ -37,6 +37,11 @@ describe('stripThinkTags', () => {
     ['upper case cut after "<"', ['plain text <', 'plain text <THINK>x'], ['plain text <', 'plain text']],
     ['a long clean reply, then a tag', [long, `${long}<think>y`], [long, long]],
     ['another text than the one grown', ['clean start', 'other <think>z'], ['clean start', 'other']],
+    [
+      'a reply grown between reads of other texts',
+      [long, 'short', `${long} more`, `${'y'.repeat(600)}`, `${long} more<think>z`],
+      [long, 'short', `${long} more`, 'y'.repeat(600), `${long} more`],
+    ],
   ])('streaming: %s', (_name, texts, expected) => {
     expect(texts.map((text) => stripThinkTags(text))).toEqual(expected);
   });

@@ -17,15 +17,34 @@ const TAG_START = /<\/?think/i;
 const TAG_START_REACH = '</think'.length - 1;
 // A streaming reply grows by appending to a text already looked at: once known free of think
 // tags, only its new tail (and the few characters before it) needs a look, so a delta costs in
-// proportion to the delta, not to the reply so far.
-let tagFree = '';
+// proportion to the delta, not to the reply so far. Several texts are kept, since one render
+// reads the growing reply beside other messages; short texts are cheap to scan and not kept.
+const KEPT_TEXTS = 8;
+const KEPT_MIN_LENGTH = 512;
+/** Texts known free of think tags, the latest first. */
+const tagFree: string[] = [];
 
 function mayHoldThinkTag(text: string): boolean {
   let from = 0;
-  if (tagFree && text.length >= tagFree.length && text.startsWith(tagFree))
-    from = Math.max(0, tagFree.length - TAG_START_REACH);
+  let known = -1;
+  for (let i = 0; i < tagFree.length; i++) {
+    const free = tagFree[i];
+    // The same string read again (one render reads a reply in several places) costs nothing.
+    if (text === free) return false;
+    // A cut compared whole (a memory compare) is many times quicker than startsWith here.
+    if (text.length > free.length && text.slice(0, free.length) === free) {
+      from = Math.max(0, free.length - TAG_START_REACH);
+      known = i;
+      break;
+    }
+  }
   const found = TAG_START.test(from > 0 ? text.slice(from) : text);
-  if (!found) tagFree = text;
+  if (!found && text.length >= KEPT_MIN_LENGTH) {
+    // The text replaces the prefix it grew from.
+    if (known >= 0) tagFree.splice(known, 1);
+    tagFree.unshift(text);
+    if (tagFree.length > KEPT_TEXTS) tagFree.length = KEPT_TEXTS;
+  }
   return found;
 }
 

@@ -241,6 +241,7 @@ function ChatConversation() {
                     agentId={currentAgentId}
                     waitingForChildren={runState.waitingForChildren}
                     onAnimatingChange={setIsAnimating}
+                    scrollRef={scroller.scrollRef}
                   />
                 </div>
               )}

@@ -1,9 +1,9 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import type { ChatMessage } from '@/chat_engine/types';
 import { MessageItem } from '@/workspace/message-item';
-import { StreamingTextContext } from '@/workspace/markdown';
+import { ReplyScrollContext, StreamingTextContext } from '@/workspace/markdown';
 import {
   anythingStreamed,
   readStreamFlags,
@@ -28,6 +28,8 @@ export interface LiveReplyProps {
   waitingForChildren: boolean;
   /** Told whenever the typewriter starts or stops revealing. */
   onAnimatingChange: (animating: boolean) => void;
+  /** The chat's scroll container: a long reply mounts only its blocks near the view. */
+  scrollRef?: RefObject<HTMLElement | null>;
 }
 
 function isRecord(value: unknown): value is ChatMessage {
@@ -46,6 +48,7 @@ export const LiveReply = memo(function LiveReply({
   agentId,
   waitingForChildren,
   onAnimatingChange,
+  scrollRef,
 }: LiveReplyProps) {
   const { t } = useTranslation('chat');
   const streaming: unknown = useChatStore((state) => state.streamingMessage);
@@ -101,18 +104,20 @@ export const LiveReply = memo(function LiveReply({
       {showBubble ? (
         <div data-slot="streaming-bubble">
           <StreamingTextContext value>
-            <MessageItem
-              message={bubbleMessage}
-              showThinking={showThinking}
-              isStreaming
-              streamingTools={tools}
-              agentId={agentId}
-              overrideText={typewriter.text}
-              isAutoRoute={isAutoRoute}
-              routeModelRef={
-                isRecord(streaming) && typeof streaming.model === 'string' ? streaming.model : null
-              }
-            />
+            <ReplyScrollContext value={scrollRef ?? null}>
+              <MessageItem
+                message={bubbleMessage}
+                showThinking={showThinking}
+                isStreaming
+                streamingTools={tools}
+                agentId={agentId}
+                overrideText={typewriter.text}
+                isAutoRoute={isAutoRoute}
+                routeModelRef={
+                  isRecord(streaming) && typeof streaming.model === 'string' ? streaming.model : null
+                }
+              />
+            </ReplyScrollContext>
           </StreamingTextContext>
         </div>
       ) : null}

@@ -1,7 +1,7 @@
 // Text-level pieces of one chat message. The markdown renderer itself is not exported here: it
 // loads on demand through `MessageText`, so importing this index stays light.
 
-export { MessageText, StreamingTextContext, type MessageTextProps } from './message-text';
+export { MessageText, ReplyScrollContext, StreamingTextContext, type MessageTextProps } from './message-text';
 export { splitMarkdownBlocks } from './markdown-blocks';
 export {
   preprocessAssistantMarkdown,

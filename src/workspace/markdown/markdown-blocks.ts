@@ -60,7 +60,8 @@ export function splitMarkdownBlocks(text: string): string[] {
  * but the last; so the blocks before the last two are final. Any other change splits afresh.
  */
 export function splitGrownMarkdownBlocks(previous: BlockSplit | null, text: string): BlockSplit {
-  if (!previous || previous.blocks.length < 3 || !text.startsWith(previous.text))
+  // The cut compared whole: a memory compare, many times quicker than startsWith on a long reply.
+  if (!previous || previous.blocks.length < 3 || text.slice(0, previous.text.length) !== previous.text)
     return splitWithStarts(text);
   const kept = previous.blocks.length - 2;
   const from = previous.starts[kept];

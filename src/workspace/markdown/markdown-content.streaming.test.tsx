@@ -25,6 +25,10 @@ beforeEach(() => {
 const F = '```';
 const noop = () => {};
 
+// The rendered markdown; its container's class tells a streaming reply apart.
+const markdownOf = (container: HTMLElement) =>
+  container.querySelector<HTMLElement>('[data-slot="markdown"]')!;
+
 function view(text: string, streaming: boolean) {
   return <MarkdownContent text={text} workspace="/ws" onPreview={noop} streaming={streaming} />;
 }
@@ -65,8 +69,55 @@ describe('streaming markdown', () => {
   ])('draws %s as the whole text does', (_name, text) => {
     // Blocks drawn apart lack only the line-break text nodes between top-level elements.
     const html = (streaming: boolean) =>
-      render(view(text, streaming)).container.innerHTML.replace(/>\n+</g, '><');
+      markdownOf(render(view(text, streaming)).container).innerHTML.replace(/>\n+</g, '><');
     expect(html(true)).toBe(html(false));
+  });
+
+  // Cut points from a fixed seed, so a failure can be replayed.
+  function cutPoints(length: number, seed: number): number[] {
+    let state = seed;
+    const cuts: number[] = [];
+    for (let at = 0; at < length;) {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      at += 1 + (state % 23);
+      cuts.push(Math.min(at, length));
+    }
+    return cuts;
+  }
+
+  it.each([
+    [
+      'prose, fences and loose lists',
+      `# Plan\n\nFirst *step* and \`code\`.\n\n${F}ts\nconst a = 1;\n\n\nconst b = 2;\n${F}\n\n- one\n\n- two\n\n  still two\n\n1. first\n2) other\n\nDone.`,
+    ],
+    [
+      'a table with math and display math',
+      '| file | mean |\n| --- | ---: |\n| a | $\\bar{x}$ |\n| b | $x^2$ |\n\nThe mean $\\bar{x} = \\frac{1}{n}$ and\n\n$$\n\\int_0^1 x\\,dx\n\n= \\frac{1}{2}\n$$\n\nafter',
+    ],
+    [
+      'quotes, rules and headings',
+      '> quoted\n> more\n\n---\n\nSetext\n===\n\n## Two\n\n    indented\n\n    code\n\nend',
+    ],
+    [
+      'raw HTML held across blank lines',
+      'a\n\n<details><summary>More</summary>\n\nhidden **text**\n\n</details>\n\nb',
+    ],
+    [
+      'reference links and footnotes defined later',
+      'See [the notes][n] and a note[^1].\n\nMore text.\n\n[n]: https://example.com/notes\n\n[^1]: The note itself.',
+    ],
+    ['a fence left open at the end', `Intro\n\n${F}py\nx = 1\n\ny = 2`],
+  ])('draws %s, streamed at random cuts, as the whole text does', (_name, text) => {
+    // React leaves an emptied style attribute behind when it updates an element in place.
+    const html = (container: HTMLElement) =>
+      markdownOf(container).innerHTML.replace(/>\n+</g, '><').replaceAll(' style=""', '');
+    const whole = html(render(view(text, false)).container);
+    for (const seed of [1, 7, 42]) {
+      const grown = render(view('', true));
+      for (const cut of cutPoints(text.length, seed)) grown.rerender(view(text.slice(0, cut), true));
+      expect(html(grown.container)).toBe(whole);
+      grown.unmount();
+    }
   });
 
   it('draws a reply that grew piece by piece as the whole text does', () => {
@@ -75,7 +126,7 @@ describe('streaming markdown', () => {
     for (let length = 10; length < text.length; length += 7)
       grown.rerender(view(text.slice(0, length), true));
     grown.rerender(view(text, true));
-    const html = (container: HTMLElement) => container.innerHTML.replace(/>\n+</g, '><');
+    const html = (container: HTMLElement) => markdownOf(container).innerHTML.replace(/>\n+</g, '><');
     expect(html(grown.container)).toBe(html(render(view(text, false)).container));
   });
 });

@@ -1,7 +1,17 @@
 // The markdown renderer of assistant replies. Loaded on demand (with KaTeX and its styles) so the
 // first screen does not pay for it.
 
-import { memo, useMemo, useRef, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import ReactMarkdown, { type Components, type ExtraProps, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -10,8 +20,9 @@ import rehypeKatex from 'rehype-katex';
 import rehypeSanitize from 'rehype-sanitize';
 import { useTranslation } from 'react-i18next';
 import { Maximize2 } from 'lucide-react';
+import { Virtualizer } from 'virtua';
 import 'katex/dist/katex.min.css';
-import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
+import { Tooltip, TooltipContent, TooltipTrigger, cn } from '@/core/ui';
 import { CodeBlock, codeLanguageOf } from './code-block';
 import { EmbedFrame } from './embed-frame';
 import { toDrawableImageSrc } from './file-urls';
@@ -45,6 +56,8 @@ export interface MarkdownContentProps {
   onPreview: (request: PreviewRequest) => void;
   /** Still being revealed: rendered block by block, so only the growing last block re-parses. */
   streaming?: boolean;
+  /** The scroll container of a streaming reply: a long one mounts only its blocks near the view. */
+  scrollRef?: RefObject<HTMLElement | null> | null;
 }
 
 const KATEX_OPTIONS = { trust: false, strict: 'ignore' as const };
@@ -310,8 +323,12 @@ const MarkdownBlock = memo(function MarkdownBlock({ source, components }: Markdo
 interface StreamingCache {
   split: BlockSplit | null;
   /** The pre-processed pieces of each block of `split`, by block. */
-  pieces: { block: string; pieces: string[] }[];
+  pieces: { block: string; pieces: string[]; definesReferences: boolean }[];
 }
+
+// A link reference or footnote definition ("[id]: …", "[^1]: …") at the start of a line, also
+// inside a quote or list item: it changes how other blocks read, so such a reply is drawn whole.
+const REFERENCE_DEFINITION = /^[ \t>*+\-\d.)]*\[[^\]\n]+\]:/m;
 
 /**
  * The blocks of a reply still streaming. The text is cut into blocks first and each block is
@@ -330,19 +347,130 @@ function useStreamingBlocks(text: string, streaming: boolean): string[] | null {
     const pieces = split.blocks.map((block, index) => {
       const known = previous.pieces[index];
       if (known && known.block === block) return known;
-      return { block, pieces: splitMarkdownBlocks(preprocessAssistantMarkdown(block)) };
+      return {
+        block,
+        pieces: splitMarkdownBlocks(preprocessAssistantMarkdown(block)),
+        definesReferences: REFERENCE_DEFINITION.test(block),
+      };
     });
     cache.current = { split, pieces };
+    if (pieces.some((entry) => entry.definesReferences)) return [preprocessAssistantMarkdown(text)];
     return pieces.flatMap((entry) => entry.pieces);
   }, [text, streaming]);
 }
 
-function MarkdownContent({ text, workspace, onPreview, streaming = false }: MarkdownContentProps) {
+// A streaming reply shown in a scroll container is drawn in runs of blocks through a virtual
+// list: only the runs near the view are mounted, so a long reply's settled text costs nothing
+// to lay out at each delta, nor to take down when the chat is left. Short replies go the same
+// way, so a reply that grows long is never drawn afresh in another shape.
+const BLOCKS_PER_RUN = 16;
+/** Runs drawn beyond the view, in pixels, each way. */
+const RUN_BUFFER_PX = 600;
+
+interface BlockRunProps {
+  blocks: readonly string[];
+  components: Components;
+  last: boolean;
+}
+
+// Runs are drawn apart, so margins do not collapse across them: a run's first block sits at its
+// top as the reply's first block does, and the last run's last block at its end.
+const BlockRun = memo(
+  function BlockRun({ blocks, components, last }: BlockRunProps) {
+    return (
+      <div
+        data-slot="markdown-run"
+        className={cn('flow-root [&>*:first-child]:mt-0', last && '[&>*:last-child]:mb-0')}
+      >
+        {blocks.map((block, index) => (
+          <MarkdownBlock key={index} source={block} components={components} />
+        ))}
+      </div>
+    );
+  },
+  (previous, next) =>
+    previous.components === next.components &&
+    previous.last === next.last &&
+    previous.blocks.length === next.blocks.length &&
+    previous.blocks.every((block, index) => block === next.blocks[index]),
+);
+
+function runsOf(blocks: readonly string[]): string[][] {
+  const runs: string[][] = [];
+  for (let start = 0; start < blocks.length; start += BLOCKS_PER_RUN)
+    runs.push(blocks.slice(start, start + BLOCKS_PER_RUN));
+  return runs;
+}
+
+/** Where the list starts in the scroll container's content, kept up as what is above it resizes. */
+function useOffsetInScroller(
+  listRef: RefObject<HTMLElement | null>,
+  scrollRef: RefObject<HTMLElement | null>,
+): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollRef.current;
+    if (!list || !scroller) return undefined;
+    const measure = () => {
+      const top =
+        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setOffset(Math.max(0, Math.round(top)));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    const content = scroller.firstElementChild;
+    if (content) observer.observe(content);
+    return () => observer.disconnect();
+  }, [listRef, scrollRef]);
+  return offset;
+}
+
+function VirtualBlocks({
+  blocks,
+  components,
+  scrollRef,
+}: {
+  blocks: readonly string[];
+  components: Components;
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const startMargin = useOffsetInScroller(listRef, scrollRef);
+  const runs = useMemo(() => runsOf(blocks), [blocks]);
+  return (
+    <div ref={listRef} data-slot="markdown-runs">
+      <Virtualizer data={runs} scrollRef={scrollRef} startMargin={startMargin} bufferSize={RUN_BUFFER_PX}>
+        {(run: string[], index: number) => (
+          <BlockRun key={index} blocks={run} components={components} last={index === runs.length - 1} />
+        )}
+      </Virtualizer>
+    </div>
+  );
+}
+
+function MarkdownContent({
+  text,
+  workspace,
+  onPreview,
+  streaming = false,
+  scrollRef = null,
+}: MarkdownContentProps) {
   const streamingBlocks = useStreamingBlocks(text, streaming);
-  // Reference links and footnotes need the whole text: only a reply still streaming is split.
+  // Reference links and footnotes need the whole text: only a reply still streaming is split,
+  // and one that defines references is drawn whole even then.
   const whole = useMemo(() => (streaming ? null : [preprocessAssistantMarkdown(text)]), [text, streaming]);
   const blocks = streamingBlocks ?? whole ?? [];
   const components = useMemo(() => buildComponents({ workspace, onPreview }), [workspace, onPreview]);
+  // Without size observation the runs cannot be measured, so they are all drawn in flow.
+  if (streamingBlocks && scrollRef && typeof ResizeObserver !== 'undefined') {
+    return (
+      <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
+        <VirtualBlocks blocks={streamingBlocks} components={components} scrollRef={scrollRef} />
+      </div>
+    );
+  }
   return (
     <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
       {blocks.map((block, index) => (

@@ -1,4 +1,13 @@
-import { Suspense, createContext, memo, useCallback, useContext, useEffect, useState } from 'react';
+import {
+  Suspense,
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type RefObject,
+} from 'react';
 import { cn, lazyWithPreload } from '@/core/ui';
 import type { PreviewRequest } from './preview-types';
 import { useAgentWorkspace } from './use-agent-workspace';
@@ -21,6 +30,12 @@ export interface MessageTextProps {
 /** Marks the message texts below it as still streaming. */
 export const StreamingTextContext = createContext(false);
 
+/**
+ * The scroll container a streaming reply below it is shown in: a long reply then mounts only the
+ * blocks near the view, as the transcript does its rows.
+ */
+export const ReplyScrollContext = createContext<RefObject<HTMLElement | null> | null>(null);
+
 // Paint containment and an isolated stacking context: nothing in a reply (fixed positioning,
 // z-index, overflow) can draw outside its bubble.
 const BUBBLE_CLASS = 'relative min-w-0 max-w-full [contain:paint] isolate';
@@ -42,6 +57,7 @@ export const MessageText = memo(function MessageText({
   streaming,
 }: MessageTextProps) {
   const streamingAbove = useContext(StreamingTextContext);
+  const scrollRef = useContext(ReplyScrollContext);
   const workspace = useAgentWorkspace(isUser ? null : agentId);
   const [preview, setPreview] = useState<PreviewRequest | null>(null);
   const closePreview = useCallback(() => setPreview(null), []);
@@ -65,6 +81,7 @@ export const MessageText = memo(function MessageText({
             workspace={workspace}
             onPreview={setPreview}
             streaming={streaming ?? streamingAbove}
+            scrollRef={scrollRef}
           />
         </Suspense>
       )}

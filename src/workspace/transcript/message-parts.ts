@@ -55,7 +55,8 @@ export function getMessageText(message: ChatMessage | null | undefined): string 
     for (const block of blocksOf(content)!) {
       if (block.type === 'text' && counts(block.text)) texts.push(block.text as string);
     }
-    const joined = texts.join('\n\n');
+    // One text part is taken as it is, so the same string reaches every reader of it.
+    const joined = texts.length === 1 ? texts[0] : texts.join('\n\n');
     if (joined.trim() !== '') text = joined;
   } else if (counts(message.text)) {
     text = message.text as string;
