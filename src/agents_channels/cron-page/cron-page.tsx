@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AlertCircle, CalendarClock, Loader2, Plus, Search } from 'lucide-react';
 import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
@@ -17,6 +17,7 @@ import { cronTaskCounts, filterJobs, jobFigures } from './job-list-model';
 import { useSignInGuard } from '../sign-in-guard';
 
 const EMPTY: CronJob[] = [];
+const jobKey = (job: CronJob) => job.id;
 
 export function CronPage() {
   const { t } = useTranslation(['cron', 'common']);
@@ -46,9 +47,10 @@ export function CronPage() {
   }, [ensureLoggedIn]);
   useLendPageRefresh(reloadJobs, loading);
 
-  const figures = jobFigures(jobs);
-  const counts = cronTaskCounts(tasks);
-  const visible = filterJobs(jobs, search);
+  // Worked out once per list, not at every render (the tasks poll, the store's flags).
+  const figures = useMemo(() => jobFigures(jobs), [jobs]);
+  const counts = useMemo(() => cronTaskCounts(tasks), [tasks]);
+  const visible = useMemo(() => filterJobs(jobs, search), [jobs, search]);
   const banner = [
     counts.running > 0 ? t('cron:banner.runningCount', { count: counts.running }) : '',
     counts.queued > 0 ? t('cron:banner.queuedCount', { count: counts.queued }) : '',
@@ -56,14 +58,32 @@ export function CronPage() {
     .filter(Boolean)
     .join(' / ');
 
-  const toggle = async (job: CronJob, enabled: boolean) => {
-    try {
-      await useCronStore.getState().toggleJob(job.id, enabled);
-      toast.success(t(enabled ? 'cron:toast.enabled' : 'cron:toast.paused'));
-    } catch {
-      toast.error(t('cron:toast.failedUpdate'));
-    }
-  };
+  const toggle = useCallback(
+    async (job: CronJob, enabled: boolean) => {
+      try {
+        await useCronStore.getState().toggleJob(job.id, enabled);
+        toast.success(t(enabled ? 'cron:toast.enabled' : 'cron:toast.paused'));
+      } catch {
+        toast.error(t('cron:toast.failedUpdate'));
+      }
+    },
+    [t],
+  );
+
+  // Kept from render to render, so the mounted cards draw again only when their job changes.
+  const renderJob = useCallback(
+    (job: CronJob) => (
+      <CronJobCard
+        job={job}
+        ensureLoggedIn={ensureLoggedIn}
+        onToggle={(enabled) => void toggle(job, enabled)}
+        onEdit={() => setEditor({ job })}
+        onDelete={() => setPendingDelete(job.id)}
+        onTrigger={() => useCronStore.getState().triggerJob(job.id)}
+      />
+    ),
+    [ensureLoggedIn, toggle],
+  );
 
   const confirmDelete = async () => {
     const id = pendingDelete;
@@ -159,22 +179,13 @@ export function CronPage() {
           ) : (
             <VirtualRows
               items={visible}
-              itemKey={(job) => job.id}
+              itemKey={jobKey}
               scrollRef={scrollRef}
               itemSize={176}
               columns={wide ? 2 : 1}
               className="grid grid-cols-1 gap-3 md:grid-cols-2"
               rowClassName="grid grid-cols-1 gap-3 pb-3 md:grid-cols-2"
-              renderItem={(job) => (
-                <CronJobCard
-                  job={job}
-                  ensureLoggedIn={ensureLoggedIn}
-                  onToggle={(enabled) => void toggle(job, enabled)}
-                  onEdit={() => setEditor({ job })}
-                  onDelete={() => setPendingDelete(job.id)}
-                  onTrigger={() => useCronStore.getState().triggerJob(job.id)}
-                />
-              )}
+              renderItem={renderJob}
             />
           )}
         </>

@@ -1,5 +1,6 @@
 import {
   Fragment,
+  memo,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -79,6 +80,20 @@ function scrollingParent(element: HTMLElement): HTMLElement {
 }
 
 const ItemTag = { div: 'div', ul: 'li' } as const;
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  render: (item: never, index: number) => ReactNode;
+}
+
+/**
+ * One item's rendering, kept while its item, index and render function stay: virtua draws the
+ * list again (synchronously) each time it measures a row or scrolls, and the rows need not.
+ */
+const Row = memo(function Row({ item, index, render }: RowProps) {
+  return render(item as never, index);
+});
 
 /**
  * A list that mounts only the rows near the visible part of its scrolling box once it grows long
@@ -248,7 +263,7 @@ function MountedRows<T>({
           {(row) => (
             <Fragment key={itemKey(items[row[0]])}>
               {row.map((index) => (
-                <Fragment key={itemKey(items[index])}>{renderItem(items[index], index)}</Fragment>
+                <Row key={itemKey(items[index])} item={items[index]} index={index} render={renderItem} />
               ))}
             </Fragment>
           )}

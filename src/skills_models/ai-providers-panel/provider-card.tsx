@@ -78,6 +78,8 @@ export function ProtocolButtons({
   );
 }
 
+const NO_OTHERS: readonly ProviderListItem[] = Object.freeze([]);
+
 export interface ProviderCardProps {
   item: ProviderListItem;
   allProviders: readonly ProviderListItem[];
@@ -153,10 +155,12 @@ export function ProviderCard({
   const update = (patch: Partial<ProviderEditorState>) => setState((current) => ({ ...current, ...patch }));
   const labelOf = (id: string) => allProviders.find((other) => other.account.id === id)?.account.label;
   const summary = fallbackSummary(account, labelOf);
-  const others = allProviders.filter((other) => other.account.id !== account.id);
+  // The fallback choices and the save check serve the open editor only: a closed card of a long
+  // list does not walk every other account.
+  const others = isEditing ? allProviders.filter((other) => other.account.id !== account.id) : NO_OTHERS;
   const busy = validating || saving;
   const ctx = { account, status, typeInfo, devModeUnlocked, startProtocol };
-  const saveDisabled = isSaveDisabled(state, ctx, busy);
+  const saveDisabled = isEditing ? isSaveDisabled(state, ctx, busy) : true;
   const vendorName = vendor?.name ?? vendorIdAsName(account.vendorId);
   const icon = vendor?.icon ?? typeInfo?.icon ?? '⚙️';
 
