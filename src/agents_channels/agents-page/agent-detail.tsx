@@ -63,8 +63,8 @@ export function AgentDetail({ agent, ensureLoggedIn, onEdit, onStartChat, onDele
         onValueChange={(value) => setTab(value as TabKey)}
         className="flex min-h-0 flex-1 flex-col"
       >
-        {/* A narrow pane scrolls the tabs sideways rather than pushing the page wider. */}
-        <Tabs.List className="flex shrink-0 gap-1 overflow-x-auto border-b border-border">
+        {/* A narrow pane wraps the tabs onto a second line: a tab scrolled out of sight is never found. */}
+        <Tabs.List className="flex shrink-0 flex-wrap gap-x-1 border-b border-border">
           {tabs.map((key) => (
             <Tabs.Trigger
               key={key}
