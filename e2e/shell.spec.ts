@@ -188,7 +188,7 @@ test('at 800×600 beside the open sidebar no screen runs wider than its area', a
   }
 });
 
-test('at 800×600 in German and Russian the agents page keeps its add button and every tab in view', async ({
+test('at 800×600 in German and Russian the agents page keeps its add button, every tab and room for the open tab in view', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 800, height: 600 });
@@ -210,5 +210,10 @@ test('at 800×600 in German and Russian the agents page keeps its add button and
       expect(await inView(await tab.boundingBox()), `${language}: ${await tab.innerText()}`).toBe(true);
     }
     expect(await main.evaluate((element) => element.scrollWidth - element.clientWidth), language).toBe(0);
+    // Below the header and the wrapped tabs, the open tab still has room of its own.
+    await tabs.last().click();
+    const panel = main.getByRole('tabpanel');
+    await panel.scrollIntoViewIfNeeded();
+    expect((await panel.boundingBox())!.height, language).toBeGreaterThan(200);
   }
 });
