@@ -187,3 +187,33 @@ test('at 800×600 beside the open sidebar no screen runs wider than its area', a
     expect(overflow, path).toEqual({ area: 0, window: 0 });
   }
 });
+
+test('at 800×600 in German and Russian the agents page keeps its add button, every tab and room for the open tab in view', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  for (const [language, add] of [
+    ['de', 'Mitarbeiter hinzufügen'],
+    ['ru', 'Добавить сотрудника'],
+  ]) {
+    await openAsReturningUser(page, '/settings');
+    await page.getByRole('combobox').first().selectOption(language);
+    await navigate(page.request, '/agents');
+    const main = page.getByRole('main');
+    const tabs = main.getByRole('tab');
+    await expect(tabs).toHaveCount(4);
+    const area = (await main.boundingBox())!;
+    const inView = async (box: { x: number; width: number } | null) =>
+      box !== null && box.x >= area.x && box.x + box.width <= area.x + area.width;
+    expect(await inView(await main.getByRole('button', { name: add }).boundingBox()), language).toBe(true);
+    for (const tab of await tabs.all()) {
+      expect(await inView(await tab.boundingBox()), `${language}: ${await tab.innerText()}`).toBe(true);
+    }
+    expect(await main.evaluate((element) => element.scrollWidth - element.clientWidth), language).toBe(0);
+    // Below the header and the wrapped tabs, the open tab still has room of its own.
+    await tabs.last().click();
+    const panel = main.getByRole('tabpanel');
+    await panel.scrollIntoViewIfNeeded();
+    expect((await panel.boundingBox())!.height, language).toBeGreaterThan(200);
+  }
+});

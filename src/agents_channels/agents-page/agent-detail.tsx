@@ -56,15 +56,16 @@ export function AgentDetail({ agent, ensureLoggedIn, onEdit, onStartChat, onDele
   };
 
   return (
-    <div className="flex min-h-0 min-w-0 flex-1 flex-col gap-4 p-6">
+    // A short window scrolls the whole pane, so the open tab always keeps room of its own below the header.
+    <div className="flex min-h-0 min-w-0 flex-1 flex-col gap-4 overflow-y-auto p-6">
       <AgentDetailHeader agent={agent} onEdit={onEdit} onStartChat={onStartChat} onDelete={onDelete} />
       <Tabs.Root
         value={tab}
         onValueChange={(value) => setTab(value as TabKey)}
-        className="flex min-h-0 flex-1 flex-col"
+        className="flex min-h-80 flex-1 flex-col"
       >
-        {/* A narrow pane scrolls the tabs sideways rather than pushing the page wider. */}
-        <Tabs.List className="flex shrink-0 gap-1 overflow-x-auto border-b border-border">
+        {/* A narrow pane wraps the tabs onto a second line: a tab scrolled out of sight is never found. */}
+        <Tabs.List className="flex shrink-0 flex-wrap gap-x-1 border-b border-border">
           {tabs.map((key) => (
             <Tabs.Trigger
               key={key}

@@ -17,7 +17,8 @@ const VIEWS: readonly { view: AgentsView; labelKey: string }[] = [
 export function AgentsTopBar({ activeTab, onTabChange, onAdd }: AgentsTopBarProps) {
   const { t } = useTranslation('agents');
   return (
-    <div className="flex shrink-0 items-center gap-4 border-b border-border px-6 py-3">
+    // Wraps in a narrow window or a long language, so the add button never runs past the edge.
+    <div className="flex shrink-0 flex-wrap items-center gap-x-4 gap-y-2 border-b border-border px-6 py-3">
       <h1 className="text-lg font-semibold">{t('agents:title')}</h1>
       <div role="group" className="flex rounded-lg bg-muted p-0.5">
         {VIEWS.map(({ view, labelKey }) => (

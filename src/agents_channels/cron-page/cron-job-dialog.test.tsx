@@ -68,6 +68,17 @@ describe('CronJobDialog', () => {
     expect(toast.success).toHaveBeenCalledWith('Task created');
   });
 
+  it('Enter in the task name saves as OK does; Enter in the instruction starts a new line', async () => {
+    const { onSave, onClose, user } = open();
+    await user.type(screen.getByLabelText(/Task Name/), 'Brief');
+    await user.type(screen.getByLabelText(/Instruction/), 'Summarise{Enter}today');
+    expect(onSave).not.toHaveBeenCalled();
+    await user.type(screen.getByLabelText(/Task Name/), '{Enter}');
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ name: 'Brief', message: 'Summarise\ntoday' });
+  });
+
   it('refuses delivery switched on without a target instead of saving it as none', async () => {
     const { onSave, user } = open();
     await fill(user);

@@ -326,6 +326,14 @@ export function CronJobDialog({
         <DialogContent
           aria-describedby={undefined}
           className="fixed top-1/2 left-1/2 z-50 flex max-h-[90vh] w-[min(560px,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col rounded-xl border bg-background shadow-xl"
+          onKeyDown={(event) => {
+            // Enter in a one-line field saves, as OK does; in the instruction it starts a new line.
+            const field = event.target;
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing || saving) return;
+            if (!(field instanceof HTMLInputElement) || !['text', 'search', ''].includes(field.type)) return;
+            event.preventDefault();
+            void save();
+          }}
         >
           <div className="flex items-center justify-between border-b px-5 py-3">
             <DialogPrimitive.Title className="text-base font-semibold">

@@ -148,4 +148,16 @@ describe('McpPage', () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Error: Locked'));
     expect(screen.getByText('files')).toBeInTheDocument();
   });
+
+  it('a list that fails to load says so instead of "no servers yet", and Retry loads it', async () => {
+    const user = userEvent.setup();
+    hostApiFetch.mockRejectedValueOnce(new Error('The host did not answer'));
+    render(<McpPage />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('The host did not answer');
+    expect(screen.queryByText('No MCP servers configured yet')).not.toBeInTheDocument();
+    await user.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('files')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
 });

@@ -13,6 +13,7 @@ export function McpPage() {
   const { t } = useTranslation(['mcp', 'common']);
   const servers = useMcpServersStore((state) => state.servers);
   const loading = useMcpServersStore((state) => state.loading);
+  const loadError = useMcpServersStore((state) => state.error);
   const [dialog, setDialog] = useState<{ editing?: McpServer } | null>(null);
   const [pendingDelete, setPendingDelete] = useState<string | null>(null);
   const [probing, setProbing] = useState<string | null>(null);
@@ -76,7 +77,19 @@ export function McpPage() {
             </div>
             <p className="text-sm text-muted-foreground">{t('mcp:description')}</p>
           </div>
-          {servers.length === 0 ? (
+          {/* A list that did not load is said so, never shown as "no servers yet". */}
+          {loadError && (
+            <div
+              role="alert"
+              className="flex flex-wrap items-center justify-between gap-3 rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800 dark:bg-red-950 dark:text-red-200"
+            >
+              <span className="min-w-0 break-words">{loadError}</span>
+              <Button variant="outline" size="sm" onClick={() => void useMcpServersStore.getState().load()}>
+                {t('common:actions.retry')}
+              </Button>
+            </div>
+          )}
+          {loadError && servers.length === 0 ? null : servers.length === 0 ? (
             <div className="flex flex-col items-center gap-3 py-16 text-muted-foreground">
               <Server className="size-14 opacity-30" aria-hidden="true" />
               <p>{t('mcp:empty')}</p>

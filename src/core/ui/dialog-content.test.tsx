@@ -9,7 +9,7 @@ import { installDomPolyfills } from './ui.test-kit';
 beforeAll(installDomPolyfills);
 
 // A dialog opened from state, as the screens open theirs (no trigger of the primitive's own).
-function Screen({ keepOpener = true }: { keepOpener?: boolean }) {
+function Screen({ keepOpener = true, autoFocus = false }: { keepOpener?: boolean; autoFocus?: boolean }) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -19,7 +19,7 @@ function Screen({ keepOpener = true }: { keepOpener?: boolean }) {
         <DialogPrimitive.Portal>
           <DialogContent aria-describedby={undefined}>
             <DialogPrimitive.Title>Thing</DialogPrimitive.Title>
-            <input aria-label="Name" />
+            <input aria-label="Name" autoFocus={autoFocus} />
             <button onClick={() => setOpen(false)}>Cancel</button>
             <DialogPrimitive.Close>Close</DialogPrimitive.Close>
           </DialogContent>
@@ -56,6 +56,18 @@ describe('DialogContent', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       await waitFor(() => expect(opener).toHaveFocus());
     }
+  });
+
+  it('gives focus back to the opener when a field of the dialog takes the focus itself', async () => {
+    const user = userEvent.setup();
+    render(<Screen autoFocus />);
+    const opener = screen.getByRole('button', { name: 'Add thing' });
+    opener.focus();
+    await user.keyboard('{Enter}');
+    expect(await screen.findByRole('textbox', { name: 'Name' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(opener).toHaveFocus());
   });
 
   it('leaves focus alone when the opener is gone by the time it closes', async () => {

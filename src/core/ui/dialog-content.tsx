@@ -13,6 +13,13 @@ export function DialogContent({
   ...props
 }: ComponentProps<typeof DialogPrimitive.Content>) {
   const openerRef = useRef<HTMLElement | null>(null);
+  // A field with autoFocus takes the focus while the dialog is drawn, and then the open event never
+  // comes: the control focused at the last render outside any dialog stands in for the opener.
+  const lastOutsideRef = useRef<HTMLElement | null>(null);
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body && !focused.closest('[role="dialog"]')) {
+    lastOutsideRef.current = focused;
+  }
   return (
     <DialogPrimitive.Content
       onOpenAutoFocus={(event) => {
@@ -22,7 +29,7 @@ export function DialogContent({
         onOpenAutoFocus?.(event);
       }}
       onCloseAutoFocus={(event) => {
-        const opener = openerRef.current;
+        const opener = openerRef.current ?? lastOutsideRef.current;
         openerRef.current = null;
         onCloseAutoFocus?.(event);
         if (event.defaultPrevented || !opener?.isConnected) return;

@@ -90,6 +90,30 @@ async function addOpenRouter(user: ReturnType<typeof userEvent.setup>, key: stri
   await user.click(within(dialog).getByRole('button', { name: 'Add Provider' }));
 }
 
+describe('loading', () => {
+  it('a list that fails to load says so instead of "no providers configured", and Retry loads it', async () => {
+    const user = userEvent.setup();
+    accounts = [
+      { id: 'openrouter-1', vendorId: 'openrouter', label: 'My OpenRouter', authMode: 'api_key' },
+    ] as ProviderAccount[];
+    let failing = true;
+    bridge.handle('hostapi:fetch', (r) => {
+      const request = r as Request;
+      if (failing && request.path === '/api/provider-accounts')
+        return { ok: false, error: 'The host did not answer' };
+      return answer(request);
+    });
+    render(<AiProvidersPanel />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('The host did not answer');
+    expect(screen.queryByText('No providers configured')).not.toBeInTheDocument();
+    failing = false;
+    await user.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('My OpenRouter')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
 describe('adding by key', () => {
   it('the first provider becomes the default, the second does not', async () => {
     const { user } = await openDialog();

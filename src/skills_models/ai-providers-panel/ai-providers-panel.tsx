@@ -22,6 +22,7 @@ export function AiProvidersPanel() {
   const vendors = useProvidersStore((state) => state.vendors);
   const defaultAccountId = useProvidersStore((state) => state.defaultAccountId);
   const loading = useProvidersStore((state) => state.loading);
+  const loadError = useProvidersStore((state) => state.error);
   const devModeUnlocked = useSettingsStore((state) => state.devModeUnlocked);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -143,11 +144,28 @@ export function AiProvidersPanel() {
         </Button>
       </div>
 
+      {/* Providers that did not load are said so, never shown as "no providers configured". */}
+      {loadError && (
+        <div
+          role="alert"
+          className="flex flex-wrap items-center justify-between gap-3 rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800 dark:bg-red-950 dark:text-red-200"
+        >
+          <span className="min-w-0 break-words">{loadError}</span>
+          <Button
+            type="button"
+            variant="outline"
+            size="sm"
+            onClick={() => void useProvidersStore.getState().refreshProviderSnapshot()}
+          >
+            {t('common:actions.retry')}
+          </Button>
+        </div>
+      )}
       {firstLoad ? (
         <div role="status" className="flex justify-center py-10">
           <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-hidden />
         </div>
-      ) : items.length === 0 ? (
+      ) : loadError && items.length === 0 ? null : items.length === 0 ? (
         <div className="flex flex-col items-center gap-2 rounded-xl border border-dashed px-6 py-10 text-center">
           <Server className="h-8 w-8 text-muted-foreground" aria-hidden />
           <p className="font-medium">{t('settings:aiProviders.empty.title')}</p>
