@@ -177,6 +177,40 @@ describe('CronPage', () => {
     await waitFor(() => expect(host.requests.filter((r) => r === 'GET /api/cron/jobs')).toHaveLength(2));
     expect(screen.getByLabelText(/Task Name/)).toHaveValue('Half typed');
   });
+
+  it('a list that fails to load says so instead of zero tasks, and Retry loads it', async () => {
+    let failing = true;
+    host.route('GET /api/cron/jobs', () => {
+      if (failing) throw new Error('boom internal');
+      return jobs;
+    });
+    await setGateway('running');
+    render(<CronPage />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('boom internal');
+    expect(screen.queryByText('No scheduled tasks')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('cron-figures')).not.toBeInTheDocument();
+    failing = false;
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    expect(screen.getByTestId('cron-figures')).toHaveTextContent(/4\s*Total Tasks/);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('a failed reload keeps the jobs of the last load under the failure', async () => {
+    await setGateway('running');
+    render(<CronPage />);
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    host.route('GET /api/cron/jobs', () => {
+      throw new Error('boom internal');
+    });
+    await act(async () => {
+      usePageRefreshStore.getState().handler?.();
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('boom internal');
+    expect(cards()).toHaveLength(4);
+    expect(screen.getByTestId('cron-figures')).toHaveTextContent(/4\s*Total Tasks/);
+  });
 });
 
 describe('AgentCronTab', () => {

@@ -51,6 +51,8 @@ export function CronPage() {
   const figures = useMemo(() => jobFigures(jobs), [jobs]);
   const counts = useMemo(() => cronTaskCounts(tasks), [tasks]);
   const visible = useMemo(() => filterJobs(jobs, search), [jobs, search]);
+  // A failed read with nothing from an earlier one: there is no list to count or to call empty.
+  const unread = Boolean(error) && jobs.length === 0;
   const banner = [
     counts.running > 0 ? t('cron:banner.runningCount', { count: counts.running }) : '',
     counts.queued > 0 ? t('cron:banner.queuedCount', { count: counts.queued }) : '',
@@ -131,25 +133,31 @@ export function CronPage() {
               role="alert"
               className="flex items-center gap-2 rounded-lg border border-destructive/40 bg-destructive/10 p-3 text-sm text-destructive"
             >
-              <AlertCircle className="size-4" />
-              {error}
+              <AlertCircle className="size-4 shrink-0" />
+              <span className="min-w-0 flex-1 break-words">{error}</span>
+              <Button variant="outline" size="sm" onClick={() => void useCronStore.getState().fetchJobs()}>
+                {t('common:actions.retry')}
+              </Button>
             </div>
           )}
-          <div className="grid grid-cols-2 gap-3 md:grid-cols-4" data-testid="cron-figures">
-            {(
-              [
-                ['total', figures.total],
-                ['active', figures.active],
-                ['paused', figures.paused],
-                ['failed', figures.failed],
-              ] as const
-            ).map(([key, value]) => (
-              <div key={key} className="rounded-xl border p-3">
-                <p className="text-2xl font-semibold">{value}</p>
-                <p className="text-xs text-muted-foreground">{t(`cron:stats.${key}`)}</p>
-              </div>
-            ))}
-          </div>
+          {/* A list that did not load is said so, never shown as zero tasks. */}
+          {!unread && (
+            <div className="grid grid-cols-2 gap-3 md:grid-cols-4" data-testid="cron-figures">
+              {(
+                [
+                  ['total', figures.total],
+                  ['active', figures.active],
+                  ['paused', figures.paused],
+                  ['failed', figures.failed],
+                ] as const
+              ).map(([key, value]) => (
+                <div key={key} className="rounded-xl border p-3">
+                  <p className="text-2xl font-semibold">{value}</p>
+                  <p className="text-xs text-muted-foreground">{t(`cron:stats.${key}`)}</p>
+                </div>
+              ))}
+            </div>
+          )}
           {banner && (
             <div role="status" className="flex items-center gap-2 rounded-lg border bg-muted/50 p-3 text-sm">
               <Loader2 className="size-4 animate-spin" />
@@ -166,7 +174,7 @@ export function CronPage() {
               onChange={(event) => setSearch(event.target.value)}
             />
           </div>
-          {visible.length === 0 ? (
+          {unread ? null : visible.length === 0 ? (
             <div className="flex flex-col items-center gap-2 py-16 text-center text-muted-foreground">
               <CalendarClock
                 className="size-12 opacity-40"
