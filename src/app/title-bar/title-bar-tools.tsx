@@ -23,12 +23,15 @@ function PageRefreshButton() {
   const handler = usePageRefreshStore((s) => s.handler);
   const loading = usePageRefreshStore((s) => s.loading);
   if (!handler) return null;
+  // Off through aria-disabled, not disabled: a disabled button drops the focus to the page body.
   return (
     <TooltipButton
       label={t('common:actions.refresh')}
-      disabled={loading}
-      onClick={() => void handler()}
-      className={TOOL_CLASS}
+      aria-disabled={loading || undefined}
+      onClick={() => {
+        if (!loading) void handler();
+      }}
+      className={cn(TOOL_CLASS, 'aria-disabled:cursor-default aria-disabled:opacity-50')}
     >
       <RefreshCw
         aria-hidden="true"

@@ -111,10 +111,30 @@ describe('TitleBar', () => {
     expect(handler).toHaveBeenCalledTimes(1);
     act(() => usePageRefreshStore.getState().setLoading(true));
     const button = screen.getByRole('button', { name: 'Refresh' });
-    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-disabled', 'true');
     expect(button.querySelector('[data-spinning]')).not.toBeNull();
+    fireEvent.click(button);
+    expect(handler).toHaveBeenCalledTimes(1);
+    act(() => usePageRefreshStore.getState().setLoading(false));
+    fireEvent.click(button);
+    expect(handler).toHaveBeenCalledTimes(2);
     act(() => usePageRefreshStore.getState().setHandler(null));
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+  });
+
+  it('keeps the focus on the refresh button through a reload', () => {
+    install('linux');
+    renderBar();
+    act(() => usePageRefreshStore.getState().setHandler(() => {}));
+    const button = screen.getByRole('button', { name: 'Refresh' });
+    button.focus();
+    fireEvent.click(button);
+    act(() => usePageRefreshStore.getState().setLoading(true));
+    // A disabled button cannot hold the focus; the browser would move it to the page body.
+    expect(button).not.toBeDisabled();
+    expect(button).toHaveFocus();
+    act(() => usePageRefreshStore.getState().setLoading(false));
+    expect(button).toHaveFocus();
   });
 
   it('offers the settings gear only while signed out, and it leads to /settings', () => {
