@@ -158,6 +158,16 @@ test('at 800×600 beside the sidebar every column head stands apart and each tit
     expect(box.width).toBeGreaterThanOrEqual(96);
     expect(box.x + box.width).toBeLessThanOrEqual(tableBox.x + tableBox.width);
   }
+  // Agent names as short as "Researcher" or "Main Agent" show whole.
+  const agents = page.locator(
+    '[data-slot="session-dashboard"] [role="row"][data-session-key] [role="cell"]:first-child span',
+  );
+  await expect(agents.first()).toBeVisible();
+  for (const { text, cut } of await agents.evaluateAll((spans) =>
+    spans.map((span) => ({ text: span.textContent, cut: span.scrollWidth > span.clientWidth })),
+  )) {
+    expect(cut, `agent "${text}" is cut`).toBe(false);
+  }
   // Nothing runs off to the right: the table holds without a sideways scroll.
   expect(await table.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(0);
 });

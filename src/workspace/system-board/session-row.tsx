@@ -43,12 +43,12 @@ export interface SessionRowProps {
 
 /**
  * Grid columns of the table, sized by the table's own width (a container query), not the window's:
- * beside the sidebar a window of 800 px leaves the table under 500 px. Agent, Source and Status
- * give way first and Title keeps at least 8rem; Created and Updated come in only where Title still
- * has room beside them.
+ * beside the sidebar a window of 800 px leaves the table under 500 px. Source and Status give way
+ * first (the status wraps rather than cuts), the agent keeps room for a short name and Title at
+ * least 8rem; Created and Updated come in only where Title still has room beside them.
  */
 export const SESSION_GRID_CLASS =
-  'grid grid-cols-[minmax(3.75rem,7rem)_minmax(4.5rem,7.5rem)_minmax(5.5rem,8rem)_minmax(8rem,1fr)_5.5rem] @4xl:grid-cols-[7rem_7.5rem_8rem_minmax(10rem,1fr)_6rem_6rem_5.5rem] items-center gap-2 @4xl:gap-3';
+  'grid grid-cols-[minmax(5.25rem,7rem)_minmax(4.5rem,7.5rem)_minmax(4.5rem,8rem)_minmax(8rem,1fr)_5.5rem] @4xl:grid-cols-[7rem_7.5rem_8rem_minmax(10rem,1fr)_6rem_6rem_5.5rem] items-center gap-1.5 @4xl:gap-3';
 
 /** Created and Updated cells: shown with their columns only. */
 export const SESSION_DATE_CELL_CLASS = 'hidden @4xl:block';

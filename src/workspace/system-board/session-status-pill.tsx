@@ -23,7 +23,8 @@ export function SessionStatusPill({ session }: { session: MonitoredSession }) {
       data-slot="session-status-pill"
       data-tone={display.tone}
       className={cn(
-        'inline-flex max-w-full items-center gap-1.5 rounded-full px-2 py-0.5 text-xs font-medium whitespace-nowrap',
+        // rounded-xl is a full round on one line and keeps a narrow column's second line inside.
+        'inline-flex max-w-full items-center gap-1.5 rounded-xl px-2 py-0.5 text-xs font-medium',
         TONE_PILL_CLASS[display.tone],
       )}
     >
@@ -37,7 +38,7 @@ export function SessionStatusPill({ session }: { session: MonitoredSession }) {
           )}
         />
       ) : null}
-      <span className="truncate">{text}</span>
+      <span className="min-w-0 break-words">{text}</span>
     </span>
   );
 }
