@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openAsReturningUser } from './support/app';
-import { getOsActions, resetHost, setFlags } from './support/control';
+import { exposeStores, openAsReturningUser, signIn, waitForGatewayRunning } from './support/app';
+import { clearFaults, getOsActions, injectFault, resetHost, setFlags } from './support/control';
 import { setGatewayState } from './support/gateway-control';
 
 // The title bar on the stand-in host: gateway state, window buttons (recorded, never carried out)
@@ -60,4 +60,24 @@ test('the pill follows the gateway, the startup overlay covers the page but not 
   await expect(pill).toHaveText('Error');
   await setGatewayState(request, 'running');
   await expect(pill).toHaveText('Healthy');
+});
+
+test('the focus stays on Refresh while the page reloads and after', async ({ page, request }) => {
+  await exposeStores(page);
+  await openAsReturningUser(page, '/cron');
+  await signIn(page);
+  await waitForGatewayRunning(page);
+  await injectFault(request, { path: '/api/cron/jobs', kind: 'delay', ms: 1000, times: 1 });
+  try {
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    const spinning = refresh.locator('[data-spinning]');
+    await expect(spinning).toBeVisible();
+    await expect(refresh).toBeFocused();
+    await expect(spinning).toHaveCount(0);
+    await expect(refresh).toBeFocused();
+  } finally {
+    await clearFaults(request);
+  }
 });
