@@ -33,8 +33,11 @@ import {
 import type { McpServer } from '../../../protocol';
 import { modelParts, providerSecretName, staleProviders, type ModelChoices } from './providers';
 import { startModelServer, type ModelServer } from './model-server';
+import { installedChannelPlugins, linkGatewayPackage, pluginParts, type InstalledPlugin } from './plugins';
 import {
   freePort,
+  GATEWAY_DIR,
+  GATEWAY_PACKAGE_DIR,
   gatewayInstalled,
   NOT_INSTALLED_TEXT,
   spawnGateway,
@@ -101,6 +104,8 @@ export class RealGateway implements GatewayLifecycle {
     call: (method, params, timeoutMs) => this.rawCall(method, params, timeoutMs),
     desired: (storeSecret) => this.desiredConfig(storeSecret),
   });
+  /** The channel plugins installed beside the gateway, read at each start. */
+  private plugins: readonly InstalledPlugin[] = [];
   private readonly supervisor = new GatewaySupervisor(realTimers, () => this.enqueue(() => this.launch()));
 
   constructor(private readonly real: RealGatewayOptions) {
@@ -248,7 +253,10 @@ export class RealGateway implements GatewayLifecycle {
       // The gateway's minimal tool profile hides MCP tools unless their group is allowed too.
       partsFor: (present) => {
         const bindings = channelBindings(present, channels.accounts, channels.mirrored);
-        return { tools: { alsoAllow: alsoAllowWithMcp(present) }, ...(bindings ? { bindings } : {}) };
+        return applyMergePatch(pluginParts(present, this.plugins), {
+          tools: { alsoAllow: alsoAllowWithMcp(present) },
+          ...(bindings ? { bindings } : {}),
+        }) as ConfigObject;
       },
       removals: (present) => [
         ...staleHostPaths(present, stateDir, agents),
@@ -375,7 +383,15 @@ export class RealGateway implements GatewayLifecycle {
     const port = await freePort();
     this.report({ state: 'starting', port });
     this.model ??= await startModelServer({ apiKey: this.modelKey, model: MODEL_ID });
-    writeGatewayConfig(this.stateDir, this.model.url, this.real.agents?.() ?? []);
+    this.plugins = installedChannelPlugins(GATEWAY_DIR);
+    for (const plugin of this.plugins) {
+      try {
+        linkGatewayPackage(plugin, GATEWAY_PACKAGE_DIR);
+      } catch (error) {
+        console.warn(`[real-gateway] plugin ${plugin.id} not linked to the gateway:`, errorMessage(error));
+      }
+    }
+    writeGatewayConfig(this.stateDir, this.model.url, this.real.agents?.() ?? [], this.plugins);
     // A fresh token for every start, known only to this process and the gateway's environment.
     const token = randomBytes(32).toString('hex');
     const startedAt = Date.now();
