@@ -6,6 +6,7 @@ import { HOST_ORIGIN } from '../support/control';
 import { hostDataFolder } from '../support/settings-control';
 import { SECOND_REPLY, startSecondEndpoint } from './second-endpoint';
 import { REFUSED_TOKEN_PREFIX, startFakeTelegram } from '../support/fake-telegram';
+import { startLoopbackProxy } from '../support/loopback-proxy';
 
 // The main roads of the window content on the real gateway (LARKSPIN_GATEWAY=real): the host
 // adapts the gateway's frames, so the page and these tests read as they do on the simulated one.
@@ -695,5 +696,95 @@ test('a Telegram account bound on the channels page runs on the gateway against 
       data: { channelType: 'telegram', url: null },
     });
     await fake.close();
+  }
+});
+
+test("a Discord account saved on the channels page is the gateway's own, run by its installed plugin, and reaches nothing but a loopback proxy; a type still without its plugin is refused", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  // The plugin dials Discord (its REST API and its gateway socket) through the account's proxy.
+  const proxy = await startLoopbackProxy();
+  const token = 'FAKE-discord-bot-token';
+  const group = page.locator('[data-channel-group="discord"]');
+  const dialog = page.getByTestId('channel-config-dialog');
+  const account = async () => {
+    const status = (await rpc(page, 'channels.status', { probe: false })) as {
+      channelAccounts?: Record<string, { accountId: string; configured?: boolean; lastError?: string }[]>;
+    };
+    return status.channelAccounts?.discord?.find((row) => row.accountId === 'default');
+  };
+  try {
+    await request.put(`${HOST_ORIGIN}/__test/channels/api-root`, {
+      data: { channelType: 'discord', url: proxy.url },
+    });
+    await openApp(page, request);
+    await page.goto('/channels');
+    await expect
+      .poll(() => page.evaluate(() => window.__larkspinStores?.auth.getState().isLoggedIn === true), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+
+    // A type whose plugin the gateway still lacks is refused in plain words and not saved.
+    await page
+      .locator('[data-channel-offer="dingtalk"], [data-channel-group="dingtalk"]')
+      .getByRole('button', { name: 'Create Binding' })
+      .click();
+    await dialog.getByLabel('Bind Agent').selectOption({ label: 'Main Agent' });
+    await dialog.getByLabel('Client ID (AppKey)').fill('dingFAKEclient');
+    await dialog.getByLabel('Client Secret (AppSecret)').fill('FAKE-dingtalk-secret');
+    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+    await expect(page.getByText('This kind of channel is not installed in the gateway').first()).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('[data-channel-group="dingtalk"]')).toBeHidden();
+    expect((await rpc(page, 'config.get', {})).parsed.channels?.dingtalk).toBeUndefined();
+
+    await page
+      .locator('[data-channel-offer="discord"], [data-channel-group="discord"]')
+      .getByRole('button', { name: 'Create Binding' })
+      .click();
+    await dialog.getByLabel('Bind Agent').selectOption({ label: 'Main Agent' });
+    await dialog.getByLabel('Bot Token').fill(token);
+    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+    await expect(dialog).toBeHidden({ timeout: 40_000 });
+
+    // The gateway's own: its configuration, its binding and its status list the account.
+    const parsed = (await rpc(page, 'config.get', {})).parsed;
+    expect(parsed.channels.discord.accounts.default).toMatchObject({
+      enabled: true,
+      token: { source: 'store' },
+      proxy: proxy.url,
+    });
+    expect(parsed.bindings).toContainEqual({
+      agentId: 'main',
+      match: { channel: 'discord', accountId: 'default' },
+    });
+    await expect.poll(async () => (await account())?.configured, { timeout: 60_000 }).toBe(true);
+    // It cannot connect: the proxy forwards nothing, and the page says so instead of "connected".
+    await expect.poll(() => proxy.targets.length, { timeout: 60_000 }).toBeGreaterThan(0);
+    console.log(`the Discord plugin dialled through the proxy: ${[...new Set(proxy.targets)].join(', ')}`);
+    expect(proxy.targets.every((target) => /(^|\.)discord(app)?\.(com|gg):443$/.test(target))).toBe(true);
+    await expect(group.locator('[data-status="connected"]')).toHaveCount(0);
+    const stateDir = path.join(await hostDataFolder(request), 'openclaw-gateway');
+    for (const name of fs.readdirSync(stateDir).filter((file) => file.startsWith('openclaw.json')))
+      expect(fs.readFileSync(path.join(stateDir, name), 'utf8')).not.toContain(token);
+
+    await group.getByText('Bound to: Main Agent').hover();
+    await group.getByRole('button', { name: 'Unbind' }).click();
+    await page.getByRole('dialog', { name: 'Unbind Channel' }).getByRole('button', { name: 'OK' }).click();
+    await expect(group).toBeHidden({ timeout: 40_000 });
+    await expect
+      .poll(async () => (await rpc(page, 'config.get', {})).parsed.channels?.discord)
+      .toBeUndefined();
+  } finally {
+    await request.put(`${HOST_ORIGIN}/__test/channels/api-root`, {
+      data: { channelType: 'discord', url: null },
+    });
+    await proxy.close();
   }
 });
