@@ -93,6 +93,44 @@ function rpc(page: Page, method: string, params: unknown): Promise<any> {
   ] as const);
 }
 
+interface ChannelAccountRow {
+  accountId: string;
+  configured?: boolean;
+  connected?: boolean;
+  lastError?: string;
+}
+
+/** The gateway's own status row of a type's default account. */
+async function channelAccount(page: Page, type: string): Promise<ChannelAccountRow | undefined> {
+  const status = (await rpc(page, 'channels.status', { probe: false })) as {
+    channelAccounts?: Record<string, ChannelAccountRow[]>;
+  };
+  return status.channelAccounts?.[type]?.find((row) => row.accountId === 'default');
+}
+
+async function openChannelsPage(page: Page, request: APIRequestContext): Promise<void> {
+  await openApp(page, request);
+  await page.goto('/channels');
+  // Binding a channel asks for a signed-in user: wait until the reloaded page knows it.
+  await expect
+    .poll(() => page.evaluate(() => window.__larkspinStores?.auth.getState().isLoggedIn === true), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+}
+
+/** Opens a type's binding dialog, binds it to the main agent with these fields, and saves. */
+async function saveBinding(page: Page, type: string, fields: Record<string, string>): Promise<void> {
+  const dialog = page.getByTestId('channel-config-dialog');
+  await page
+    .locator(`[data-channel-offer="${type}"], [data-channel-group="${type}"]`)
+    .getByRole('button', { name: 'Create Binding' })
+    .click();
+  await dialog.getByLabel('Bind Agent').selectOption({ label: 'Main Agent' });
+  for (const [label, value] of Object.entries(fields)) await dialog.getByLabel(label).fill(value);
+  await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+}
+
 test.beforeAll(async ({ request }) => {
   await waitForRealGateway(request);
   const started = await facts(request);
@@ -598,35 +636,16 @@ test('a Telegram account bound on the channels page runs on the gateway against 
   const token = '123456:FAKE-good-telegram-token';
   const group = page.locator('[data-channel-group="telegram"]');
   const dialog = page.getByTestId('channel-config-dialog');
-  const account = async () => {
-    const status = (await rpc(page, 'channels.status', { probe: false })) as {
-      channelAccounts?: Record<string, { accountId: string; connected?: boolean; lastError?: string }[]>;
-    };
-    return status.channelAccounts?.telegram?.find((row) => row.accountId === 'default');
-  };
+  const account = () => channelAccount(page, 'telegram');
   const configure = async (botToken: string) => {
-    await page
-      .locator('[data-channel-offer="telegram"], [data-channel-group="telegram"]')
-      .getByRole('button', { name: 'Create Binding' })
-      .click();
-    await dialog.getByLabel('Bind Agent').selectOption({ label: 'Main Agent' });
-    await dialog.getByLabel('Bot Token').fill(botToken);
-    await dialog.getByLabel('Allowed User IDs').fill('4242');
-    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+    await saveBinding(page, 'telegram', { 'Bot Token': botToken, 'Allowed User IDs': '4242' });
     await expect(dialog).toBeHidden({ timeout: 40_000 });
   };
   try {
     await request.put(`${HOST_ORIGIN}/__test/channels/api-root`, {
       data: { channelType: 'telegram', url: fake.url },
     });
-    await openApp(page, request);
-    await page.goto('/channels');
-    // Binding a channel asks for a signed-in user: wait until the reloaded page knows it.
-    await expect
-      .poll(() => page.evaluate(() => window.__larkspinStores?.auth.getState().isLoggedIn === true), {
-        timeout: 15_000,
-      })
-      .toBe(true);
+    await openChannelsPage(page, request);
     await configure(token);
 
     // The gateway runs the account, bound to the main agent; the token only in its secret store.
@@ -709,33 +728,17 @@ test("a Discord account saved on the channels page is the gateway's own, run by 
   const token = 'FAKE-discord-bot-token';
   const group = page.locator('[data-channel-group="discord"]');
   const dialog = page.getByTestId('channel-config-dialog');
-  const account = async () => {
-    const status = (await rpc(page, 'channels.status', { probe: false })) as {
-      channelAccounts?: Record<string, { accountId: string; configured?: boolean; lastError?: string }[]>;
-    };
-    return status.channelAccounts?.discord?.find((row) => row.accountId === 'default');
-  };
   try {
     await request.put(`${HOST_ORIGIN}/__test/channels/api-root`, {
       data: { channelType: 'discord', url: proxy.url },
     });
-    await openApp(page, request);
-    await page.goto('/channels');
-    await expect
-      .poll(() => page.evaluate(() => window.__larkspinStores?.auth.getState().isLoggedIn === true), {
-        timeout: 15_000,
-      })
-      .toBe(true);
+    await openChannelsPage(page, request);
 
     // A type whose plugin the gateway still lacks is refused in plain words and not saved.
-    await page
-      .locator('[data-channel-offer="dingtalk"], [data-channel-group="dingtalk"]')
-      .getByRole('button', { name: 'Create Binding' })
-      .click();
-    await dialog.getByLabel('Bind Agent').selectOption({ label: 'Main Agent' });
-    await dialog.getByLabel('Client ID (AppKey)').fill('dingFAKEclient');
-    await dialog.getByLabel('Client Secret (AppSecret)').fill('FAKE-dingtalk-secret');
-    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+    await saveBinding(page, 'dingtalk', {
+      'Client ID (AppKey)': 'dingFAKEclient',
+      'Client Secret (AppSecret)': 'FAKE-dingtalk-secret',
+    });
     await expect(page.getByText('This kind of channel is not installed in the gateway').first()).toBeVisible({
       timeout: 20_000,
     });
@@ -744,14 +747,9 @@ test("a Discord account saved on the channels page is the gateway's own, run by 
     await expect(page.locator('[data-channel-group="dingtalk"]')).toBeHidden();
     expect((await rpc(page, 'config.get', {})).parsed.channels?.dingtalk).toBeUndefined();
 
-    await page
-      .locator('[data-channel-offer="discord"], [data-channel-group="discord"]')
-      .getByRole('button', { name: 'Create Binding' })
-      .click();
-    await dialog.getByLabel('Bind Agent').selectOption({ label: 'Main Agent' });
-    await dialog.getByLabel('Bot Token').fill(token);
-    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
-    await expect(dialog).toBeHidden({ timeout: 40_000 });
+    // The first account of the type enables its plugin: the gateway loads it as it applies the save.
+    await saveBinding(page, 'discord', { 'Bot Token': token });
+    await expect(dialog).toBeHidden({ timeout: 90_000 });
 
     // The gateway's own: its configuration, its binding and its status list the account.
     const parsed = (await rpc(page, 'config.get', {})).parsed;
@@ -764,7 +762,9 @@ test("a Discord account saved on the channels page is the gateway's own, run by 
       agentId: 'main',
       match: { channel: 'discord', accountId: 'default' },
     });
-    await expect.poll(async () => (await account())?.configured, { timeout: 60_000 }).toBe(true);
+    await expect
+      .poll(async () => (await channelAccount(page, 'discord'))?.configured, { timeout: 60_000 })
+      .toBe(true);
     // It cannot connect: the proxy forwards nothing, and the page says so instead of "connected".
     await expect.poll(() => proxy.targets.length, { timeout: 60_000 }).toBeGreaterThan(0);
     console.log(`the Discord plugin dialled through the proxy: ${[...new Set(proxy.targets)].join(', ')}`);

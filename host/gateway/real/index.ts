@@ -253,7 +253,8 @@ export class RealGateway implements GatewayLifecycle {
       // The gateway's minimal tool profile hides MCP tools unless their group is allowed too.
       partsFor: (present) => {
         const bindings = channelBindings(present, channels.accounts, channels.mirrored);
-        return applyMergePatch(pluginParts(present, this.plugins), {
+        const types = new Set(channels.accounts.map((account) => account.type));
+        return applyMergePatch(pluginParts(present, this.plugins, types), {
           tools: { alsoAllow: alsoAllowWithMcp(present) },
           ...(bindings ? { bindings } : {}),
         }) as ConfigObject;
@@ -391,7 +392,13 @@ export class RealGateway implements GatewayLifecycle {
         console.warn(`[real-gateway] plugin ${plugin.id} not linked to the gateway:`, errorMessage(error));
       }
     }
-    writeGatewayConfig(this.stateDir, this.model.url, this.real.agents?.() ?? [], this.plugins);
+    writeGatewayConfig(
+      this.stateDir,
+      this.model.url,
+      this.real.agents?.() ?? [],
+      this.plugins,
+      new Set((this.real.channelAccounts?.() ?? []).map((account) => account.type)),
+    );
     // A fresh token for every start, known only to this process and the gateway's environment.
     const token = randomBytes(32).toString('hex');
     const startedAt = Date.now();

@@ -127,10 +127,12 @@ describe("the gateway's installed channel plugins", () => {
 });
 
 describe('the configuration that loads them', () => {
-  it.each<[string, ConfigObject, ConfigObject]>([
+  const both = new Set(['discord', 'feishu']);
+  it.each<[string, ConfigObject, ReadonlySet<string>, ConfigObject]>([
     [
       'a configuration without plugin settings',
       {},
+      both,
       {
         load: { paths: [discord().dir, feishu.dir] },
         entries: { discord: { enabled: true }, feishu: { enabled: true } },
@@ -144,6 +146,7 @@ describe('the configuration that loads them', () => {
           entries: { discord: { config: { x: 1 } }, browser: { enabled: false } },
         },
       },
+      both,
       {
         load: { paths: ['/home/me/my-plugin', feishu.dir, discord().dir] },
         entries: {
@@ -154,8 +157,24 @@ describe('the configuration that loads them', () => {
       },
     ],
     [
+      'only the plugins of the types the host has accounts of enabled, the others left as they are',
+      { plugins: { entries: { feishu: { enabled: true } } } },
+      new Set(['discord', 'telegram']),
+      {
+        load: { paths: [discord().dir, feishu.dir] },
+        entries: { discord: { enabled: true }, feishu: { enabled: true } },
+      },
+    ],
+    [
+      'no accounts of their types: found, not enabled',
+      {},
+      new Set(['telegram']),
+      { load: { paths: [discord().dir, feishu.dir] } },
+    ],
+    [
       "a restrictive allow-list, which gains the plugins' ids",
       { plugins: { allow: ['telegram', 'feishu'] } },
+      both,
       {
         allow: ['telegram', 'feishu', 'discord'],
         load: { paths: [discord().dir, feishu.dir] },
@@ -165,21 +184,22 @@ describe('the configuration that loads them', () => {
     [
       'an empty allow-list, which stays empty (a list of only these ids would turn off all others)',
       { plugins: { allow: [] } },
+      both,
       {
         allow: [],
         load: { paths: [discord().dir, feishu.dir] },
         entries: { discord: { enabled: true }, feishu: { enabled: true } },
       },
     ],
-  ])('merges into %s', (_case, present, plugins) => {
-    const { patch } = configPatchOf(present, pluginParts(present, [discord(), feishu]));
+  ])('merges into %s', (_case, present, types, plugins) => {
+    const { patch } = configPatchOf(present, pluginParts(present, [discord(), feishu], types));
     expect((applyMergePatch(present, patch) as ConfigObject).plugins).toEqual(plugins);
   });
 
   it('asks for nothing when no plugin is installed, and nothing once they are loaded', () => {
-    expect(pluginParts({}, [])).toEqual({});
-    const loaded = applyMergePatch({}, pluginParts({}, [discord()]));
-    expect(configPatchOf(loaded, pluginParts(loaded, [discord()])).patch).toEqual({});
+    expect(pluginParts({}, [], both)).toEqual({});
+    const loaded = applyMergePatch({}, pluginParts({}, [discord()], both));
+    expect(configPatchOf(loaded, pluginParts(loaded, [discord()], both)).patch).toEqual({});
   });
 
   it('records each as installed from its registry package at its pinned version and integrity', () => {
@@ -208,7 +228,7 @@ describe('the configuration that loads them', () => {
     const state = tempDir();
     const file = path.join(state, 'openclaw.json');
     writeJson(file, { plugins: { load: { paths: ['/mine'] }, entries: { mine: { enabled: true } } } });
-    writeGatewayConfig(state, 'http://127.0.0.1:1/v1', [], [discord()]);
+    writeGatewayConfig(state, 'http://127.0.0.1:1/v1', [], [discord()], new Set(['discord']));
     const { plugins } = JSON.parse(fs.readFileSync(file, 'utf8'));
     expect(plugins.load.paths).toEqual(['/mine', discord().dir]);
     expect(plugins.entries).toMatchObject({

@@ -71,22 +71,31 @@ const union = (kept: readonly string[], added: readonly string[]) => [
 ];
 
 /**
- * The installed plugins as the gateway loads them: their folders in `plugins.load.paths` and each
- * enabled (the gateway leaves a plugin from a load path off until it is). `plugins.allow` is an
- * exclusive list: it is only extended where the gateway (or its user) has one, never made, since
- * a new one would turn off every plugin of the gateway not on it. What else is listed stays.
+ * The installed plugins as the gateway finds them: their folders in `plugins.load.paths`; a plugin
+ * of a type the host has accounts of is enabled (one from a load path stays off until it is). A
+ * loaded channel plugin makes every channel reload of the gateway slow (it is retired and loaded
+ * again), so the others are left as they are, never turned off either. `plugins.allow` is an
+ * exclusive list: it is only extended where the gateway (or its user) has one, never made, since a
+ * new one would turn off every plugin of the gateway not on it. What else is listed stays.
  */
-export function pluginParts(present: unknown, plugins: readonly InstalledPlugin[]): ConfigObject {
+export function pluginParts(
+  present: unknown,
+  plugins: readonly InstalledPlugin[],
+  usedTypes: ReadonlySet<string>,
+): ConfigObject {
   if (plugins.length === 0) return {};
   const paths = union(
     listAt(present, ['plugins', 'load', 'paths']) ?? [],
     plugins.map((p) => p.dir),
   );
   const allowed = listAt(present, ['plugins', 'allow']);
+  const used = plugins.filter((plugin) => plugin.channels.some((type) => usedTypes.has(type)));
   return {
     plugins: {
       load: { paths },
-      entries: Object.fromEntries(plugins.map((plugin) => [plugin.id, { enabled: true }])),
+      ...(used.length > 0
+        ? { entries: Object.fromEntries(used.map((plugin) => [plugin.id, { enabled: true }])) }
+        : {}),
       // An empty list restricts nothing; one with only these ids would.
       ...(allowed && allowed.length > 0
         ? {
