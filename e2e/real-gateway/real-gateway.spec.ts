@@ -6,6 +6,7 @@ import { HOST_ORIGIN } from '../support/control';
 import { hostDataFolder } from '../support/settings-control';
 import { REFUSED_KEY_MARK, SECOND_REPLY, startSecondEndpoint } from './second-endpoint';
 import { REFUSED_TOKEN_PREFIX, startFakeTelegram } from '../support/fake-telegram';
+import { startLoopbackProxy } from '../support/loopback-proxy';
 
 // The main roads of the window content on the real gateway (LARKSPIN_GATEWAY=real): the host
 // adapts the gateway's frames, so the page and these tests read as they do on the simulated one.
@@ -90,6 +91,44 @@ function rpc(page: Page, method: string, params: unknown): Promise<any> {
     method,
     params,
   ] as const);
+}
+
+interface ChannelAccountRow {
+  accountId: string;
+  configured?: boolean;
+  connected?: boolean;
+  lastError?: string;
+}
+
+/** The gateway's own status row of a type's default account. */
+async function channelAccount(page: Page, type: string): Promise<ChannelAccountRow | undefined> {
+  const status = (await rpc(page, 'channels.status', { probe: false })) as {
+    channelAccounts?: Record<string, ChannelAccountRow[]>;
+  };
+  return status.channelAccounts?.[type]?.find((row) => row.accountId === 'default');
+}
+
+async function openChannelsPage(page: Page, request: APIRequestContext): Promise<void> {
+  await openApp(page, request);
+  await page.goto('/channels');
+  // Binding a channel asks for a signed-in user: wait until the reloaded page knows it.
+  await expect
+    .poll(() => page.evaluate(() => window.__larkspinStores?.auth.getState().isLoggedIn === true), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+}
+
+/** Opens a type's binding dialog, binds it to the main agent with these fields, and saves. */
+async function saveBinding(page: Page, type: string, fields: Record<string, string>): Promise<void> {
+  const dialog = page.getByTestId('channel-config-dialog');
+  await page
+    .locator(`[data-channel-offer="${type}"], [data-channel-group="${type}"]`)
+    .getByRole('button', { name: 'Create Binding' })
+    .click();
+  await dialog.getByLabel('Bind Agent').selectOption({ label: 'Main Agent' });
+  for (const [label, value] of Object.entries(fields)) await dialog.getByLabel(label).fill(value);
+  await dialog.getByRole('button', { name: 'Save & Connect' }).click();
 }
 
 test.beforeAll(async ({ request }) => {
@@ -736,35 +775,16 @@ test('a Telegram account bound on the channels page runs on the gateway against 
   const token = '123456:FAKE-good-telegram-token';
   const group = page.locator('[data-channel-group="telegram"]');
   const dialog = page.getByTestId('channel-config-dialog');
-  const account = async () => {
-    const status = (await rpc(page, 'channels.status', { probe: false })) as {
-      channelAccounts?: Record<string, { accountId: string; connected?: boolean; lastError?: string }[]>;
-    };
-    return status.channelAccounts?.telegram?.find((row) => row.accountId === 'default');
-  };
+  const account = () => channelAccount(page, 'telegram');
   const configure = async (botToken: string) => {
-    await page
-      .locator('[data-channel-offer="telegram"], [data-channel-group="telegram"]')
-      .getByRole('button', { name: 'Create Binding' })
-      .click();
-    await dialog.getByLabel('Bind Agent').selectOption({ label: 'Main Agent' });
-    await dialog.getByLabel('Bot Token').fill(botToken);
-    await dialog.getByLabel('Allowed User IDs').fill('4242');
-    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+    await saveBinding(page, 'telegram', { 'Bot Token': botToken, 'Allowed User IDs': '4242' });
     await expect(dialog).toBeHidden({ timeout: 40_000 });
   };
   try {
     await request.put(`${HOST_ORIGIN}/__test/channels/api-root`, {
       data: { channelType: 'telegram', url: fake.url },
     });
-    await openApp(page, request);
-    await page.goto('/channels');
-    // Binding a channel asks for a signed-in user: wait until the reloaded page knows it.
-    await expect
-      .poll(() => page.evaluate(() => window.__larkspinStores?.auth.getState().isLoggedIn === true), {
-        timeout: 15_000,
-      })
-      .toBe(true);
+    await openChannelsPage(page, request);
     await configure(token);
 
     // The gateway runs the account, bound to the main agent; the token only in its secret store.
@@ -834,5 +854,76 @@ test('a Telegram account bound on the channels page runs on the gateway against 
       data: { channelType: 'telegram', url: null },
     });
     await fake.close();
+  }
+});
+
+test("a Discord account saved on the channels page is the gateway's own, run by its installed plugin, and reaches nothing but a loopback proxy; a type still without its plugin is refused", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  // The plugin dials Discord (its REST API and its gateway socket) through the account's proxy.
+  const proxy = await startLoopbackProxy();
+  const token = 'FAKE-discord-bot-token';
+  const group = page.locator('[data-channel-group="discord"]');
+  const dialog = page.getByTestId('channel-config-dialog');
+  try {
+    await request.put(`${HOST_ORIGIN}/__test/channels/api-root`, {
+      data: { channelType: 'discord', url: proxy.url },
+    });
+    await openChannelsPage(page, request);
+
+    // A type whose plugin the gateway still lacks is refused in plain words and not saved.
+    await saveBinding(page, 'dingtalk', {
+      'Client ID (AppKey)': 'dingFAKEclient',
+      'Client Secret (AppSecret)': 'FAKE-dingtalk-secret',
+    });
+    await expect(page.getByText('This kind of channel is not installed in the gateway').first()).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('[data-channel-group="dingtalk"]')).toBeHidden();
+    expect((await rpc(page, 'config.get', {})).parsed.channels?.dingtalk).toBeUndefined();
+
+    // The first account of the type enables its plugin: the gateway loads it as it applies the save.
+    await saveBinding(page, 'discord', { 'Bot Token': token });
+    await expect(dialog).toBeHidden({ timeout: 90_000 });
+
+    // The gateway's own: its configuration, its binding and its status list the account.
+    const parsed = (await rpc(page, 'config.get', {})).parsed;
+    expect(parsed.channels.discord.accounts.default).toMatchObject({
+      enabled: true,
+      token: { source: 'store' },
+      proxy: proxy.url,
+    });
+    expect(parsed.bindings).toContainEqual({
+      agentId: 'main',
+      match: { channel: 'discord', accountId: 'default' },
+    });
+    await expect
+      .poll(async () => (await channelAccount(page, 'discord'))?.configured, { timeout: 60_000 })
+      .toBe(true);
+    // It cannot connect: the proxy forwards nothing, and the page says so instead of "connected".
+    await expect.poll(() => proxy.targets.length, { timeout: 60_000 }).toBeGreaterThan(0);
+    console.log(`the Discord plugin dialled through the proxy: ${[...new Set(proxy.targets)].join(', ')}`);
+    expect(proxy.targets.every((target) => /(^|\.)discord(app)?\.(com|gg):443$/.test(target))).toBe(true);
+    await expect(group.locator('[data-status="connected"]')).toHaveCount(0);
+    const stateDir = path.join(await hostDataFolder(request), 'openclaw-gateway');
+    for (const name of fs.readdirSync(stateDir).filter((file) => file.startsWith('openclaw.json')))
+      expect(fs.readFileSync(path.join(stateDir, name), 'utf8')).not.toContain(token);
+
+    await group.getByText('Bound to: Main Agent').hover();
+    await group.getByRole('button', { name: 'Unbind' }).click();
+    await page.getByRole('dialog', { name: 'Unbind Channel' }).getByRole('button', { name: 'OK' }).click();
+    await expect(group).toBeHidden({ timeout: 40_000 });
+    await expect
+      .poll(async () => (await rpc(page, 'config.get', {})).parsed.channels?.discord)
+      .toBeUndefined();
+  } finally {
+    await request.put(`${HOST_ORIGIN}/__test/channels/api-root`, {
+      data: { channelType: 'discord', url: null },
+    });
+    await proxy.close();
   }
 });

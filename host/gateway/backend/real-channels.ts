@@ -9,7 +9,8 @@ import {
   plainChannelError,
   type ChannelAccountSpec,
 } from '../real/channels';
-import { GATEWAY_EXTENSIONS_DIR } from '../real/process';
+import { installedChannelPlugins } from '../real/plugins';
+import { GATEWAY_DIR, GATEWAY_EXTENSIONS_DIR } from '../real/process';
 import { gatewayRefusal } from '../real/refusal';
 import type { RealGateway } from '../real';
 import type { CredentialCheck, GatewayChannels } from './types';
@@ -28,7 +29,7 @@ let installed: Set<string> | undefined;
 /** The channel types the installed gateway has a plugin for, read once it is installed. */
 export function installedTypes(): ReadonlySet<string> {
   if (installed) return installed;
-  const found = installedChannelTypes(GATEWAY_EXTENSIONS_DIR);
+  const found = installedChannelTypes(GATEWAY_EXTENSIONS_DIR, installedChannelPlugins(GATEWAY_DIR));
   if (found.size > 0) installed = found;
   return found;
 }

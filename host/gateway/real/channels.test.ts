@@ -148,6 +148,20 @@ describe("the host's channel accounts in the gateway's configuration", () => {
     });
   });
 
+  it.each([
+    [
+      'discord',
+      { token: 'clear', guildId: '55' },
+      { enabled: true, guildId: '55', proxy: 'http://127.0.0.1:9/' },
+    ],
+    // A type without a field for it keeps its service: an unknown key would make its section invalid.
+    ['feishu', { appId: 'cli_1', appSecret: 'clear' }, { enabled: true, appId: 'cli_1' }],
+  ])('sends a %s account to the address it is given only through a field of its own', (type, values, out) => {
+    const spec: ChannelAccountSpec = { type, accountId: 'a', agentId: 'main', values };
+    const roots = { discord: 'http://127.0.0.1:9/', feishu: 'http://127.0.0.1:9/' };
+    expect(gatewayAccountOf(spec, new Map(), roots)).toEqual(out);
+  });
+
   it('names secrets as the store takes them, apart for ids that read alike', () => {
     const a = channelSecretName('telegram', 'my-bot', 'botToken');
     const b = channelSecretName('telegram', 'my_bot', 'botToken');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { CHANNEL_SECRET_KEYS } from '../../../protocol';
 import { isConfigObject, type ConfigObject } from './config-patch';
 import type { StoreRef } from './config-sync';
+import type { InstalledPlugin } from './plugins';
 
 /** One of the host's channel accounts, as the gateway is to run it. */
 export interface ChannelAccountSpec {
@@ -21,6 +22,12 @@ export interface GatewayBinding {
 
 /** Where the gateway reaches a channel's service, per type (a loopback stand-in in the tests). */
 export type ChannelApiRoots = Readonly<Record<string, string>>;
+
+/**
+ * The account field that sends a type's traffic to another address: Telegram's Bot API root;
+ * Discord's proxy, which carries both its REST calls and its gateway socket.
+ */
+const SERVICE_ADDRESS_FIELDS: Readonly<Record<string, string>> = { telegram: 'apiRoot', discord: 'proxy' };
 
 /** The store name of an account's secret: the store takes upper-case names only, so a digest keeps them apart. */
 export function channelSecretName(type: string, accountId: string, field: string): string {
@@ -73,7 +80,8 @@ export function gatewayAccountOf(
     out[field] = value;
   }
   const apiRoot = apiRoots[account.type];
-  if (apiRoot) out.apiRoot = apiRoot;
+  const field = SERVICE_ADDRESS_FIELDS[account.type];
+  if (apiRoot && field) out[field] = apiRoot;
   return out;
 }
 
@@ -171,14 +179,21 @@ export function staleChannelAccounts(
   return paths;
 }
 
-/** The channel types whose plugin the installed gateway carries (its bundled extensions). */
-export function installedChannelTypes(extensionsDir: string): Set<string> {
-  const types = new Set<string>();
+/**
+ * The channel types whose plugin the installed gateway has: its bundled extensions and the
+ * channel plugins installed beside it.
+ */
+export function installedChannelTypes(
+  extensionsDir: string,
+  plugins: readonly InstalledPlugin[] = [],
+): Set<string> {
+  const types = new Set<string>(plugins.flatMap((plugin) => plugin.channels));
   let folders: string[];
   try {
     folders = fs.readdirSync(extensionsDir);
   } catch {
-    return types;
+    // No gateway: a plugin without it runs nothing.
+    return new Set();
   }
   for (const folder of folders) {
     try {

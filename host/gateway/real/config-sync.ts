@@ -13,6 +13,8 @@ export const WRITE_WINDOW_MS = 60_000;
 /** A write refused for a stale hash is tried again on a fresh read this many times. */
 export const STALE_ATTEMPTS = 3;
 const CALL_TIMEOUT_MS = 30_000;
+/** A patch is answered once applied: a reload that retires the channel plugins took 30 s here. */
+const PATCH_TIMEOUT_MS = 90_000;
 
 /** The host's parts of the configuration as they should be, and what of the present to delete. */
 export interface DesiredConfig {
@@ -114,7 +116,7 @@ export class GatewayConfigSync {
             ...(patch.replacePaths.length > 0 ? { replacePaths: patch.replacePaths } : {}),
             note: 'Larkspin host',
           },
-          CALL_TIMEOUT_MS,
+          PATCH_TIMEOUT_MS,
         );
         const changed = isConfigObject(reply) ? reply.changedPaths : undefined;
         return Array.isArray(changed)

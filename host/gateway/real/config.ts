@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { applyMergePatch, configPatchOf, isConfigObject, type ConfigObject } from './config-patch';
+import { pluginInstallRecords, pluginParts, type InstalledPlugin } from './plugins';
 
 export const PROVIDER_ID = 'larkspin-local';
 export const MODEL_ID = 'larkspin-model';
@@ -143,12 +144,16 @@ export function liveHostParts(options: Parameters<typeof gatewayConfig>[0]): Con
 /**
  * Writes the configuration (0600) in a state folder made user-only. The host's parts are merged
  * into what is there, so what the gateway or its console wrote (providers, model choices, tool
- * allowances, channels) stays.
+ * allowances, channels) stays. The installed channel plugins are found (and those of the given
+ * channel types enabled), with their install records for the gateway to take into its plugin
+ * index as it starts.
  */
 export function writeGatewayConfig(
   stateDir: string,
   modelUrl: string,
   agents: readonly GatewayAgent[] = [],
+  plugins: readonly InstalledPlugin[] = [],
+  channelTypes: ReadonlySet<string> = new Set(),
 ): string {
   fs.mkdirSync(path.join(stateDir, 'workspace'), { recursive: true, mode: 0o700 });
   fs.chmodSync(stateDir, 0o700);
@@ -157,7 +162,14 @@ export function writeGatewayConfig(
   const file = path.join(stateDir, 'openclaw.json');
   const temp = `${file}.tmp-${process.pid}`;
   const present = presentConfig(file);
-  const { patch } = configPatchOf(present, gatewayConfig({ stateDir, modelUrl, agents }), [
+  const parts = applyMergePatch(
+    applyMergePatch(
+      gatewayConfig({ stateDir, modelUrl, agents }),
+      pluginParts(present, plugins, channelTypes),
+    ),
+    plugins.length > 0 ? { plugins: { installs: pluginInstallRecords(plugins) } } : {},
+  ) as ConfigObject;
+  const { patch } = configPatchOf(present, parts, [
     ...staleHostAgents(present, stateDir, agents).map((id) => ['agents', 'entries', id]),
     ...staleHostPaths(present, stateDir, agents),
   ]);

@@ -46,8 +46,11 @@ import {
 } from './providers';
 import { ProviderProbes, type ProbeAnswer, type ProbeTarget } from './provider-probe';
 import { startModelServer, type ModelServer } from './model-server';
+import { installedChannelPlugins, linkGatewayPackage, pluginParts, type InstalledPlugin } from './plugins';
 import {
   freePort,
+  GATEWAY_DIR,
+  GATEWAY_PACKAGE_DIR,
   gatewayInstalled,
   NOT_INSTALLED_TEXT,
   spawnGateway,
@@ -116,6 +119,8 @@ export class RealGateway implements GatewayLifecycle {
     call: (method, params, timeoutMs) => this.rawCall(method, params, timeoutMs),
     desired: (storeSecret) => this.desiredConfig(storeSecret),
   });
+  /** The channel plugins installed beside the gateway, read at each start. */
+  private plugins: readonly InstalledPlugin[] = [];
   private readonly supervisor = new GatewaySupervisor(realTimers, () => this.enqueue(() => this.launch()));
   private readonly probes = new ProviderProbes({
     running: () => this.isRunning(),
@@ -280,7 +285,11 @@ export class RealGateway implements GatewayLifecycle {
       // The gateway's minimal tool profile hides MCP tools unless their group is allowed too.
       partsFor: (present) => {
         const bindings = channelBindings(present, channels.accounts, channels.mirrored);
-        return { tools: { alsoAllow: alsoAllowWithMcp(present) }, ...(bindings ? { bindings } : {}) };
+        const types = new Set(channels.accounts.map((account) => account.type));
+        return applyMergePatch(pluginParts(present, this.plugins, types), {
+          tools: { alsoAllow: alsoAllowWithMcp(present) },
+          ...(bindings ? { bindings } : {}),
+        }) as ConfigObject;
       },
       removals: (present) => [
         ...staleHostPaths(present, stateDir, agents),
@@ -426,7 +435,21 @@ export class RealGateway implements GatewayLifecycle {
     const port = await freePort();
     this.report({ state: 'starting', port });
     this.model ??= await startModelServer({ apiKey: this.modelKey, model: MODEL_ID });
-    writeGatewayConfig(this.stateDir, this.model.url, this.real.agents?.() ?? []);
+    this.plugins = installedChannelPlugins(GATEWAY_DIR);
+    for (const plugin of this.plugins) {
+      try {
+        linkGatewayPackage(plugin, GATEWAY_PACKAGE_DIR);
+      } catch (error) {
+        console.warn(`[real-gateway] plugin ${plugin.id} not linked to the gateway:`, errorMessage(error));
+      }
+    }
+    writeGatewayConfig(
+      this.stateDir,
+      this.model.url,
+      this.real.agents?.() ?? [],
+      this.plugins,
+      new Set((this.real.channelAccounts?.() ?? []).map((account) => account.type)),
+    );
     // A fresh token for every start, known only to this process and the gateway's environment.
     const token = randomBytes(32).toString('hex');
     const startedAt = Date.now();
