@@ -440,7 +440,7 @@ export class RealGateway implements GatewayLifecycle {
       try {
         linkGatewayPackage(plugin, GATEWAY_PACKAGE_DIR);
       } catch (error) {
-        console.warn(`[real-gateway] plugin ${plugin.id} not linked to the gateway:`, errorMessage(error));
+        log('real-gateway', `plugin ${plugin.id} not linked to the gateway:`, 'warn', errorMessage(error));
       }
     }
     writeGatewayConfig(
