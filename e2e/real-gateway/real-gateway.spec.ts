@@ -101,6 +101,32 @@ interface ChannelAccountRow {
 }
 
 /** The gateway's own status row of a type's default account. */
+/** Fails when the text stands in any of the gateway's configuration files or their copies. */
+async function expectNotInGatewayFiles(request: APIRequestContext, text: string): Promise<void> {
+  const stateDir = path.join(await hostDataFolder(request), 'openclaw-gateway');
+  for (const name of fs.readdirSync(stateDir).filter((file) => file.startsWith('openclaw.json')))
+    expect(fs.readFileSync(path.join(stateDir, name), 'utf8')).not.toContain(text);
+}
+
+/** The id of the vendor's provider account, or of the first account when no vendor is named. */
+function providerAccountId(page: Page, vendorId?: string): Promise<string> {
+  return page.evaluate(async (vendor) => {
+    const accounts = (await (await fetch('/api/provider-accounts')).json()) as {
+      id: string;
+      vendorId: string;
+    }[];
+    return (vendor === undefined ? accounts[0] : accounts.find((entry) => entry.vendorId === vendor))!.id;
+  }, vendorId);
+}
+
+/** Removes a provider account through the Host API; the reply's status. */
+function deleteProviderAccount(page: Page, accountId: string): Promise<number> {
+  return page.evaluate(
+    async (id) => (await fetch(`/api/provider-accounts/${id}`, { method: 'DELETE' })).status,
+    accountId,
+  );
+}
+
 async function channelAccount(page: Page, type: string): Promise<ChannelAccountRow | undefined> {
   const status = (await rpc(page, 'channels.status', { probe: false })) as {
     channelAccounts?: Record<string, ChannelAccountRow[]>;
@@ -519,10 +545,7 @@ test('a provider at a second endpoint added in the window answers on the gateway
     await page.getByLabel('API Key', { exact: true }).fill(key);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Saved', { exact: true })).toBeVisible();
-    const account = await page.evaluate(async () => {
-      const accounts = (await (await fetch('/api/provider-accounts')).json()) as { id: string }[];
-      return accounts[0]!.id;
-    });
+    const account = await providerAccountId(page);
     // Made the default: every agent without a model of its own takes its model.
     await page.evaluate(async (accountId) => {
       await fetch('/api/provider-accounts/default', {
@@ -552,16 +575,10 @@ test('a provider at a second endpoint added in the window answers on the gateway
     );
     expect(endpoint.keys).toContain(key);
 
-    const stateDir = path.join(await hostDataFolder(request), 'openclaw-gateway');
-    for (const name of fs.readdirSync(stateDir).filter((file) => file.startsWith('openclaw.json')))
-      expect(fs.readFileSync(path.join(stateDir, name), 'utf8')).not.toContain(key);
+    await expectNotInGatewayFiles(request, key);
 
     // Removed, the agents are back on the local model and the gateway no longer has the provider.
-    const removed = await page.evaluate(
-      async (accountId) => (await fetch(`/api/provider-accounts/${accountId}`, { method: 'DELETE' })).status,
-      account,
-    );
-    expect(removed).toBe(200);
+    expect(await deleteProviderAccount(page, account)).toBe(200);
     await expect
       .poll(async () => Object.keys((await rpc(page, 'config.get', {})).parsed.models.providers), {
         timeout: 30_000,
@@ -625,22 +642,10 @@ test("a vendor account at a second endpoint is checked by the gateway's probe an
       },
     );
     expect(endpoint.keys.filter((sent) => sent === key).length).toBeGreaterThanOrEqual(2);
-    const stateDir = path.join(await hostDataFolder(request), 'openclaw-gateway');
-    for (const name of fs.readdirSync(stateDir).filter((file) => file.startsWith('openclaw.json')))
-      expect(fs.readFileSync(path.join(stateDir, name), 'utf8')).not.toContain(key);
+    await expectNotInGatewayFiles(request, key);
 
-    const account = await page.evaluate(async () => {
-      const accounts = (await (await fetch('/api/provider-accounts')).json()) as {
-        id: string;
-        vendorId: string;
-      }[];
-      return accounts.find((entry) => entry.vendorId === 'ark')!.id;
-    });
-    const removed = await page.evaluate(
-      async (accountId) => (await fetch(`/api/provider-accounts/${accountId}`, { method: 'DELETE' })).status,
-      account,
-    );
-    expect(removed).toBe(200);
+    const account = await providerAccountId(page, 'ark');
+    expect(await deleteProviderAccount(page, account)).toBe(200);
     await expect.poll(providerKeys, { timeout: 30_000 }).not.toContain('volcengine');
     expect((await rpc(page, 'config.get', {})).parsed.agents.entries.main.model.primary).toBe(
       'larkspin-local/larkspin-model',
@@ -689,15 +694,7 @@ test("a local Ollama account at a second endpoint answers as the gateway's ollam
       },
     );
 
-    const removed = await page.evaluate(async () => {
-      const accounts = (await (await fetch('/api/provider-accounts')).json()) as {
-        id: string;
-        vendorId: string;
-      }[];
-      const id = accounts.find((entry) => entry.vendorId === 'ollama')!.id;
-      return (await fetch(`/api/provider-accounts/${id}`, { method: 'DELETE' })).status;
-    });
-    expect(removed).toBe(200);
+    expect(await deleteProviderAccount(page, await providerAccountId(page, 'ollama'))).toBe(200);
     await expect
       .poll(async () => Object.keys((await rpc(page, 'config.get', {})).parsed.models.providers), {
         timeout: 30_000,
@@ -797,9 +794,7 @@ test('a Telegram account bound on the channels page runs on the gateway against 
       match: { channel: 'telegram', accountId: 'default' },
     });
     expect(parsed.channels.telegram.accounts.default.botToken.source).toBe('store');
-    const stateDir = path.join(await hostDataFolder(request), 'openclaw-gateway');
-    for (const name of fs.readdirSync(stateDir).filter((file) => file.startsWith('openclaw.json')))
-      expect(fs.readFileSync(path.join(stateDir, name), 'utf8')).not.toContain(token);
+    await expectNotInGatewayFiles(request, token);
 
     // One message in: the bound agent's turn answers it through the fake's sendMessage.
     fake.inbound(token, 4242, 'Hello from Telegram');
@@ -909,9 +904,7 @@ test("a Discord account saved on the channels page is the gateway's own, run by 
     console.log(`the Discord plugin dialled through the proxy: ${[...new Set(proxy.targets)].join(', ')}`);
     expect(proxy.targets.every((target) => /(^|\.)discord(app)?\.(com|gg):443$/.test(target))).toBe(true);
     await expect(group.locator('[data-status="connected"]')).toHaveCount(0);
-    const stateDir = path.join(await hostDataFolder(request), 'openclaw-gateway');
-    for (const name of fs.readdirSync(stateDir).filter((file) => file.startsWith('openclaw.json')))
-      expect(fs.readFileSync(path.join(stateDir, name), 'utf8')).not.toContain(token);
+    await expectNotInGatewayFiles(request, token);
 
     await group.getByText('Bound to: Main Agent').hover();
     await group.getByRole('button', { name: 'Unbind' }).click();
