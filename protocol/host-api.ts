@@ -30,9 +30,9 @@ export interface HostApiProxyRequest {
   body: string | null;
 }
 
-/** The reply of "hostapi:fetch": the current form, or the older one. */
+/** The reply of "hostapi:fetch": the current form, or the older one; `text` only when the body is no JSON. */
 export type HostApiProxyReply =
-  | { ok: boolean; data: { status: number; json?: unknown; text: string }; error?: string }
+  | { ok: boolean; data: { status: number; json?: unknown; text?: string }; error?: string }
   | { success: boolean; ok: boolean; status: number; json?: unknown; text?: string; error?: string };
 
 // A bare http(s) origin: scheme, host and port, nothing after.

@@ -20,7 +20,8 @@ describe('hostapi:fetch', () => {
     expect(reply.ok).toBe(true);
     expect(reply.data.status).toBe(200);
     expect(reply.data.json).toMatchObject({ theme: 'system', setupComplete: false });
-    expect(JSON.parse(reply.data.text)).toEqual(reply.data.json);
+    // The JSON body travels once: as `json`, with no copy of it as text.
+    expect(reply.data).not.toHaveProperty('text');
   });
 
   it('runs a PUT through the same router and validation as port 3210', async () => {
@@ -57,7 +58,7 @@ describe('hostapi:fetch', () => {
     const reply = (await proxy(request)) as any;
     expect(reply.ok).toBe(false);
     expect(reply.data.status).toBe(400);
-    expect(reply.data.text).not.toContain('faults');
+    expect(JSON.stringify(reply.data)).not.toContain('faults');
   });
 
   it('answers in the older form when scripted, for the next call only', async () => {
@@ -100,11 +101,12 @@ describe('toProxyReply', () => {
       false,
       { ok: true, data: { status: 200, text: 'done' } },
     ],
+    ['JSON null, current', Response.json(null), false, { ok: true, data: { status: 200, json: null } }],
     [
-      'JSON null, current',
-      Response.json(null),
+      'JSON error, current',
+      Response.json({ error: 'Agent not found' }, { status: 404 }),
       false,
-      { ok: true, data: { status: 200, json: null, text: 'null' } },
+      { ok: false, data: { status: 404, json: { error: 'Agent not found' } }, error: 'Agent not found' },
     ],
     [
       '404 without body, older',

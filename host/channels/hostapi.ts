@@ -2,7 +2,11 @@ import { HOST_API_PROXY_CHANNEL, hostApiProxyRequestSchema, type HostApiProxyRep
 import type { HostContext } from '../context';
 import { describeZodError, errorMessage } from '../core/errors';
 
-/** Turns a Host API response into the proxy reply; the error text is the body's `error`, else "HTTP <status>". */
+/**
+ * Turns a Host API response into the proxy reply; the error text is the body's `error`, else
+ * "HTTP <status>". A JSON body travels once, as `json`: the page reads `text` only when there is
+ * no `json`, and a long history sent twice over the bridge doubled what the page had to receive.
+ */
 export async function toProxyReply(response: Response, legacy: boolean): Promise<HostApiProxyReply> {
   const status = response.status;
   const text = await response.text();
@@ -33,7 +37,7 @@ export async function toProxyReply(response: Response, legacy: boolean): Promise
       ...(error ? { error } : {}),
     };
   }
-  return { ok, data: { status, ...(hasJson ? { json } : {}), text }, ...(error ? { error } : {}) };
+  return { ok, data: { status, ...(hasJson ? { json } : { text }) }, ...(error ? { error } : {}) };
 }
 
 function invalid(message: string, legacy: boolean): Promise<HostApiProxyReply> {
