@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../testing/harness';
 import { primaryModelsOf } from '../agents/primary-models';
+import { USAGE_REPLY_LIMIT, usageHistoryOf } from '../providers/usage';
 
 let t: TestHost;
 beforeEach(async () => {
@@ -147,5 +148,36 @@ describe('default account model, cleared fields and usage history', () => {
 
   it('the usage history answers a list, newest first', async () => {
     expect((await t.pageRequest('/api/usage/recent-token-history')).json()).toEqual([]);
+  });
+
+  it('the usage history answers what it holds after every change, up to the reply limit', async () => {
+    const record = (i: number) => ({
+      timestamp: new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
+      sessionId: `agent:main:s${i}`,
+      totalTokens: i,
+      inputTokens: i,
+      outputTokens: 0,
+      cacheReadTokens: 0,
+      cacheWriteTokens: 0,
+    });
+    const history = usageHistoryOf(t.host.context);
+    const answer = async () =>
+      ((await t.pageRequest('/api/usage/recent-token-history')).json() as { totalTokens: number }[]).map(
+        (entry) => entry.totalTokens,
+      );
+    history.replace([record(1), record(2)]);
+    expect(await answer()).toEqual([2, 1]);
+    // The answer read once is not kept past a change.
+    history.add(record(3));
+    expect(await answer()).toEqual([3, 2, 1]);
+    history.replace(Array.from({ length: USAGE_REPLY_LIMIT + 5 }, (_, i) => record(i)));
+    const limited = await answer();
+    expect(limited).toHaveLength(USAGE_REPLY_LIMIT);
+    expect(limited[0]).toBe(USAGE_REPLY_LIMIT + 4);
+    history.raiseLimits(USAGE_REPLY_LIMIT + 5);
+    history.replace(Array.from({ length: USAGE_REPLY_LIMIT + 5 }, (_, i) => record(i)));
+    expect(await answer()).toHaveLength(USAGE_REPLY_LIMIT + 5);
+    t.host.context.reset();
+    expect(await answer()).toEqual([]);
   });
 });

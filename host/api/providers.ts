@@ -209,7 +209,9 @@ export function registerProvidersApi(host: HostContext): void {
     return c.json({ success: true });
   });
 
-  host.api.get(hostRoutes.getUsageRecentTokenHistory.path, (c) => c.json(usageHistoryOf(host).recent()));
+  host.api.get(hostRoutes.getUsageRecentTokenHistory.path, (c) =>
+    c.body(usageHistoryOf(host).recentJson(), 200, { 'Content-Type': 'application/json' }),
+  );
 
   registerProvidersTestControl(host, flows);
 

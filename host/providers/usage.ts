@@ -46,30 +46,41 @@ export function costOf(modelRef: string, input: number, output: number): number 
 export class UsageHistory {
   private keep = MAX_USAGE_RECORDS;
   private replyLimit = USAGE_REPLY_LIMIT;
+  /** The answer's JSON text until the history next changes: a long history is read far more than written. */
+  private replyText: string | null = null;
 
   constructor(private readonly doc: JsonDocument<UsageDoc>) {}
 
-  /** Newest first, at most the reply limit. */
-  recent(): UsageRecord[] {
-    const records = this.doc.get().records;
-    return records.slice(-this.replyLimit).reverse();
+  /**
+   * The answer as JSON text: newest first, at most the reply limit, written from the stored
+   * records without copying them first.
+   */
+  recentJson(): string {
+    this.replyText ??= this.doc.read(({ records }) =>
+      JSON.stringify(records.slice(-this.replyLimit).reverse()),
+    );
+    return this.replyText;
   }
 
   add(record: UsageRecord): void {
+    this.replyText = null;
     this.doc.update((doc) => ({ records: [...doc.records, record].slice(-this.keep) }));
   }
 
   replace(records: UsageRecord[]): void {
+    this.replyText = null;
     this.doc.update(() => ({ records: records.slice(-this.keep) }));
   }
 
   /** Keeps and answers at least `count` records until the next reset (a long history for tests). */
   raiseLimits(count: number): void {
+    this.replyText = null;
     this.keep = Math.max(this.keep, count);
     this.replyLimit = Math.max(this.replyLimit, count);
   }
 
   reset(): void {
+    this.replyText = null;
     this.keep = MAX_USAGE_RECORDS;
     this.replyLimit = USAGE_REPLY_LIMIT;
     this.doc.reset();
