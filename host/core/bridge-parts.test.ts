@@ -4,6 +4,7 @@ import {
   PART_BYTES,
   PARTS_FROM_BYTES,
   assembleParts,
+  jsonLengthUpTo,
   receivePart,
   resultFrames,
   type PartsInProgress,
@@ -68,6 +69,37 @@ describe('long results in parts', () => {
   });
 });
 
+describe('jsonLengthUpTo', () => {
+  const cases: [string, unknown][] = [
+    ['null', null],
+    ['a number that JSON writes as null', Number.NaN],
+    ['a text with escapes and astral letters', 'é😀"\\\n\u0001'],
+    ['an empty list and object', [[], {}]],
+    ['members JSON drops', { a: undefined, b: () => 1, c: 1, d: Symbol('x'), e: { f: undefined } }],
+    ['list holes JSON writes as null', [undefined, () => 1, 2, Symbol('y')]],
+    ['a date and a nested toJSON', { at: new Date(0), custom: { toJSON: () => ({ x: [1, 'two'] }) } }],
+    ['keys with quotes', { 'a"b': true, '': false }],
+    ['nothing at all', undefined],
+  ];
+  it.each(cases)('counts %s exactly as JSON writes it', (_name, value) => {
+    expect(jsonLengthUpTo(value, 10_000)).toBe(JSON.stringify(value)?.length ?? 0);
+  });
+
+  it('stops soon after the limit on a long list, giving a figure above it', () => {
+    const list = records(50_000);
+    expect(jsonLengthUpTo(list, 1000)).toBeGreaterThan(1000);
+    expect(jsonLengthUpTo(list, 1000)).toBeLessThan(1200);
+    expect(jsonLengthUpTo(list, Number.POSITIVE_INFINITY)).toBe(JSON.stringify(list).length);
+  });
+
+  it('refuses what JSON cannot write, so the caller answers with an encoding failure', () => {
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = cyclic;
+    expect(() => resultFrames(1, cyclic)).toThrow();
+    expect(() => resultFrames(1, { n: BigInt(1) })).toThrow();
+  });
+});
+
 describe('a long reply over the bridge', () => {
   let t: TestHost;
   afterEach(async () => {
@@ -82,11 +114,12 @@ describe('a long reply over the bridge', () => {
     const reply = (await bridge.invoke('hostapi:fetch', {
       path: '/api/usage/recent-token-history',
       method: 'GET',
-    })) as { ok: boolean; data: { json: unknown[]; text: string } };
+    })) as { ok: boolean; data: { json: unknown[]; text?: string } };
     expect(reply.ok).toBe(true);
     expect(reply.data.json).toHaveLength(20_000);
     expect(reply.data.json).toEqual(direct);
-    expect(JSON.parse(reply.data.text)).toEqual(direct);
+    // Once: the JSON body, with no copy of it as text beside.
+    expect(reply.data).not.toHaveProperty('text');
     bridge.close();
   });
 });

@@ -9,6 +9,39 @@ export const PART_BYTES = 256 * 1024;
 
 type Path = (string | number)[];
 
+const droppedByJson = (value: unknown) =>
+  value === undefined || typeof value === 'function' || typeof value === 'symbol';
+
+/**
+ * The length of `value`'s JSON text, counted only until it passes `limit` (any figure above it
+ * then): whether a result is long is known after its first megabyte, not after writing it all.
+ */
+export function jsonLengthUpTo(value: unknown, limit: number): number {
+  if (
+    value === null ||
+    typeof value !== 'object' ||
+    typeof (value as { toJSON?: unknown }).toJSON === 'function'
+  )
+    return JSON.stringify(value)?.length ?? 0;
+  let length = 2; // the brackets
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length && length <= limit; index += 1) {
+      const item: unknown = value[index];
+      length += (index > 0 ? 1 : 0) + (droppedByJson(item) ? 4 : jsonLengthUpTo(item, limit - length));
+    }
+    return length;
+  }
+  let first = true;
+  for (const key of Object.keys(value)) {
+    if (length > limit) break;
+    const member: unknown = (value as Record<string, unknown>)[key];
+    if (droppedByJson(member)) continue;
+    length += (first ? 0 : 1) + JSON.stringify(key).length + 1 + jsonLengthUpTo(member, limit - length);
+    first = false;
+  }
+  return length;
+}
+
 /**
  * The frames of a successful result: the result frame alone as a rule. In a long one, every
  * array and text longer than a part (the outermost whose elements each fit a part) is sent first in `part` frames
@@ -16,8 +49,10 @@ type Path = (string | number)[];
  * slice of the text); the result frame holds null in their places and `parts`, the path of each.
  */
 export function resultFrames(id: string | number, value: unknown): string[] {
-  const whole = JSON.stringify({ type: 'result', id, ok: true, value });
-  if (whole.length <= PARTS_FROM_BYTES) return [whole];
+  if (jsonLengthUpTo(value, PARTS_FROM_BYTES) <= PARTS_FROM_BYTES) {
+    const whole = JSON.stringify({ type: 'result', id, ok: true, value });
+    if (whole.length <= PARTS_FROM_BYTES) return [whole];
+  }
   const idText = JSON.stringify(id);
   const frames: string[] = [];
   const paths: Path[] = [];
