@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { VIRTUAL_ROWS_FROM, VirtualRows } from './virtual-rows';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VIRTUAL_ROWS_FROM, VirtualRows, firstRowCount } from './virtual-rows';
 
 // jsdom lays nothing out, so only the short list is seen here; the long one is seen in the
 // browser tests of the screens that use it.
@@ -33,5 +33,38 @@ describe('a short list', () => {
     expect(list?.tagName.toLowerCase()).toBe(as);
     expect(list?.children).toHaveLength(items.length);
     if (as === 'ul') expect(screen.getAllByRole('listitem')).toHaveLength(items.length);
+  });
+});
+
+describe('a long list', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('mounts the rows of its first screen in its first render, not the whole list', () => {
+    // jsdom measures nothing: this observer never reports, as before a first layout.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    render(<List items={names(1000)} as="ul" />);
+    const shown = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(shown[0]).toBe('item 0');
+    expect(shown).toEqual(names(shown.length));
+    expect(shown.length).toBeLessThan(100);
+  });
+
+  it.each([
+    // top, the box's height, row height, rows in the list -> rows mounted first
+    ['at the top of a box taller than the window', 0, 2000, 100, 1000, 23],
+    ['part way down the window', 600, 0, 100, 1000, Math.ceil((window.innerHeight + 200 - 600) / 100) + 1],
+    ['shorter than the screen', 0, 0, 100, 3, 3],
+    ['below the window and its buffer', window.innerHeight + 201, 0, 100, 1000, 0],
+  ])('counts the first rows of a list %s', (_where, top, viewport, itemSize, rowCount, expected) => {
+    expect(firstRowCount(top, viewport, itemSize, rowCount)).toBe(expected);
   });
 });

@@ -15,6 +15,23 @@ import { cn } from './cn';
 /** Lists shorter than this mount every item: a few rows cost less than measuring them. */
 export const VIRTUAL_ROWS_FROM = 60;
 
+/** What virtua draws beyond each end of the visible part, in px (its default). */
+const BUFFER_PX = 200;
+
+/**
+ * How many rows to mount at once, before virtua has measured its scrolling box: enough to fill
+ * the tallest the box can be (the screen) below `top`. Without them, no row would be in the
+ * first frame, and each list's rows would all mount in one synchronous render after its first
+ * measure, one list after another, each reading the scroll position of a page just changed.
+ */
+export function firstRowCount(top: number, viewport: number, itemSize: number, rowCount: number): number {
+  const screenHeight = typeof window !== 'undefined' ? (window.screen?.height ?? 0) : 0;
+  const tallest = Math.max(viewport, screenHeight, typeof window !== 'undefined' ? window.innerHeight : 0);
+  // A list that starts below the buffer under the screen mounts none, as virtua would.
+  const shown = Math.max(0, tallest + BUFFER_PX - Math.max(0, top));
+  return shown === 0 ? 0 : Math.min(rowCount, Math.ceil(shown / Math.max(1, itemSize)) + 1);
+}
+
 /** The benchmarks' baseline switch, set on the page before it loads: every row mounted. */
 function allRowsAsked(): boolean {
   return (
@@ -167,6 +184,7 @@ function MountedRows<T>({
   const [found, setFound] = useState(false);
   const scroller = scrollRef ?? nearest;
   const [startMargin, setStartMargin] = useState(0);
+  const [viewport, setViewport] = useState(0);
   const [focusedRow, setFocusedRow] = useState<number | null>(null);
   const rows = useMemo(() => {
     if (columns === 1) return items.map((_, index) => [index]);
@@ -192,6 +210,8 @@ function MountedRows<T>({
       const top =
         element.getBoundingClientRect().top - scrolling.getBoundingClientRect().top + scrolling.scrollTop;
       setStartMargin((current) => (Math.abs(current - top) < 0.5 ? current : top));
+      // Read with the position above, while the layout is fresh.
+      setViewport(scrolling.clientHeight);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -244,6 +264,9 @@ function MountedRows<T>({
   return (
     <div
       ref={box}
+      // Until the rows mount, the list holds its estimated height, so that lists below it on the
+      // page measure where they will be, not where they would be with this one empty.
+      style={scrollRef || found ? undefined : { height: rows.length * itemSize }}
       onFocus={(event) => {
         const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row-index]');
         const index = row ? Number(row.dataset.rowIndex) : Number.NaN;
@@ -257,6 +280,9 @@ function MountedRows<T>({
           scrollRef={scroller}
           startMargin={startMargin}
           itemSize={itemSize}
+          bufferSize={BUFFER_PX}
+          // Read once, when the list mounts: the rows its first frame shows.
+          ssrCount={firstRowCount(startMargin, viewport, itemSize, rows.length)}
           keepMounted={mounted}
           data={rows}
         >
