@@ -55,6 +55,11 @@ describe('long results in parts', () => {
     ['a long list as the whole value', () => records(30_000)],
     ['a long text as the whole value', () => longText],
     ['a long list inside a short list', () => [{ rows: records(30_000) }, 'tail']],
+    ['a long list with one element longer than a part', () => [...records(20_000), longText, 'end']],
+    [
+      'a long list of elements of very different lengths',
+      () => records(20_000).map((row, i) => (i % 997 === 0 ? { ...row, note: 'x'.repeat(40_000) } : row)),
+    ],
   ])('puts %s back together exactly, in frames of about a part each', (_name, make) => {
     const value = make();
     const frames = resultFrames('call-1', value);

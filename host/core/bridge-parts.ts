@@ -43,6 +43,27 @@ export function jsonLengthUpTo(value: unknown, limit: number): number {
 }
 
 /**
+ * A long list's JSON in consecutive slices of about a part each, every slice written at once
+ * (far quicker than element by element); null when one element alone is longer than a part.
+ */
+function partsOfList(list: readonly unknown[]): string[] | null {
+  const batches: string[] = [];
+  let count = Math.max(1, Math.floor(PART_BYTES / Math.max(1, jsonLengthUpTo(list[0], PART_BYTES))));
+  for (let start = 0; start < list.length;) {
+    const text = JSON.stringify(list.slice(start, start + count));
+    if (count === 1 && text.length - 2 > PART_BYTES) return null;
+    if (text.length > 2 * PART_BYTES) {
+      count = Math.max(1, Math.floor(count / 2));
+      continue;
+    }
+    batches.push(text);
+    start += count;
+    count = Math.max(1, Math.round((count * PART_BYTES) / Math.max(1, text.length)));
+  }
+  return batches;
+}
+
+/**
  * The frames of a successful result: the result frame alone as a rule. In a long one, every
  * array and text longer than a part (the outermost whose elements each fit a part) is sent first in `part` frames
  * `{type:"part", id, part, items}` (consecutive elements) or `{type:"part", id, part, text}` (a
@@ -70,25 +91,15 @@ export function resultFrames(id: string | number, value: unknown): string[] {
     if (typeof (node as { toJSON?: unknown }).toJSON === 'function')
       return cut((node as { toJSON: () => unknown }).toJSON(), path);
     if (Array.isArray(node)) {
-      const texts = node.map((item) => JSON.stringify(item) ?? 'null');
-      const length = texts.reduce((sum, text) => sum + text.length + 1, 0);
-      // A short list, or one with an element too long for a part: its elements are looked into.
-      if (length <= PART_BYTES || texts.some((text) => text.length > PART_BYTES))
+      // A short list is looked into, element by element.
+      if (jsonLengthUpTo(node, PART_BYTES) <= PART_BYTES)
         return node.map((item, index) => cut(item, [...path, index]));
+      const batches = partsOfList(node);
+      // A list with an element too long for a part is looked into too.
+      if (!batches) return node.map((item, index) => cut(item, [...path, index]));
       const part = paths.push(path) - 1;
-      let batch: string[] = [];
-      let size = 0;
-      const flush = () => {
-        frames.push(`{"type":"part","id":${idText},"part":${part},"items":[${batch.join(',')}]}`);
-        batch = [];
-        size = 0;
-      };
-      for (const text of texts) {
-        batch.push(text);
-        size += text.length + 1;
-        if (size >= PART_BYTES) flush();
-      }
-      if (batch.length > 0) flush();
+      for (const batch of batches)
+        frames.push(`{"type":"part","id":${idText},"part":${part},"items":${batch}}`);
       return null;
     }
     const out: Record<string, unknown> = {};
