@@ -79,5 +79,44 @@ export const providerStatusesOf = (value: unknown) =>
   validElements(providerStatusSchema, value, 'provider configurations');
 export const providerVendorsOf = (value: unknown) =>
   validElements(providerVendorSchema, value, 'provider vendors');
-export const tokenUsageRecordsOf = (value: unknown) =>
-  validElements(tokenUsageRecordSchema, value, 'token usage history');
+const USAGE_COUNTS = ['totalTokens', 'inputTokens', 'outputTokens', 'cacheReadTokens', 'cacheWriteTokens'];
+const USAGE_TEXTS = ['model', 'provider', 'agentId', 'content'];
+const finite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+/** `value` as the schema reads it when it plainly is a record of the history, else null. */
+function plainUsageRecord(value: unknown): TokenUsageRecord | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const source = value as Record<string, unknown>;
+  if (typeof source.timestamp !== 'string' || typeof source.sessionId !== 'string') return null;
+  const record: Record<string, unknown> = { timestamp: source.timestamp, sessionId: source.sessionId };
+  for (const key of USAGE_COUNTS) {
+    if (!finite(source[key])) return null;
+    record[key] = source[key];
+  }
+  for (const key of USAGE_TEXTS) {
+    if (!(key in source)) continue;
+    if (source[key] !== undefined && typeof source[key] !== 'string') return null;
+    record[key] = source[key];
+  }
+  if ('costUsd' in source) {
+    if (source.costUsd !== undefined && !finite(source.costUsd)) return null;
+    record.costUsd = source.costUsd;
+  }
+  return record as TokenUsageRecord;
+}
+
+/**
+ * The history's records, checked against their shape. A history can hold 100,000 of them, and
+ * the schema's own check costs several times a plain look at each field: a list whose every record
+ * plainly fits is taken so; any other list goes through the schema, which drops and reports.
+ */
+export function tokenUsageRecordsOf(value: unknown): TokenUsageRecord[] {
+  if (!Array.isArray(value)) return [];
+  const plain: TokenUsageRecord[] = [];
+  for (const element of value) {
+    const record = plainUsageRecord(element);
+    if (!record) return validElements(tokenUsageRecordSchema, value, 'token usage history');
+    plain.push(record);
+  }
+  return plain;
+}
