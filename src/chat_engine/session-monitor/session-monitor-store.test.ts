@@ -82,10 +82,11 @@ const done = (key: string, extra: Partial<MonitoredSession> = {}) => ({
   ...extra,
 });
 
+// As the host does: the rows it is sent, or without any its own whole list.
 function reconcileAsIs() {
   host.handlers['openclaw:reconcileSessions'] = (arg) => ({
     ok: true,
-    sessions: (arg as { sessions: unknown[] }).sessions,
+    sessions: (arg as { sessions?: unknown[] }).sessions ?? gateway.rows,
     findings: [],
     repairedCount: 0,
   });
@@ -155,6 +156,17 @@ describe('sync: where the rows come from', () => {
       lastSyncAt: T0,
       isLoading: false,
     });
+  });
+
+  it('leaves the whole list for the host to read itself, and sends an empty one as it is', async () => {
+    gateway.rows = [running(OTHER)];
+    await monitor().sync({ __manualRefresh: true });
+    expect(calls('openclaw:reconcileSessions')[0][1]).toEqual({ apply: true, reason: 'sync' });
+    expect(rowOf(OTHER)?.status).toBe('running');
+
+    gateway.rows = [];
+    await monitor().sync({ __manualRefresh: true });
+    expect(calls('openclaw:reconcileSessions')[1][1]).toEqual({ apply: true, reason: 'sync', sessions: [] });
   });
 
   it.each([

@@ -146,6 +146,18 @@ function endRunsGone(rows: readonly MonitoredSession[]): void {
   detectEndedRuns(rows, () => void useSessionMonitorStore.getState().sync({}));
 }
 
+/**
+ * The whole list is the host's own to read again: sending thousands of rows back costs the page
+ * far more than the host's read. A filtered or empty list goes as it came.
+ */
+function reconcileArgs(
+  params: Record<string, unknown>,
+  raw: readonly MonitoredSession[],
+): { apply: true; reason: 'sync'; sessions?: readonly MonitoredSession[] } {
+  const whole = Object.keys(params).length === 0 && raw.length > 0;
+  return whole ? { apply: true, reason: 'sync' } : { apply: true, reason: 'sync', sessions: raw };
+}
+
 async function runSync(
   rawParams: Record<string, unknown> | undefined,
   rawOptions: SyncOptions | undefined,
@@ -186,11 +198,10 @@ async function runSync(
     let reconciled = false;
     const reconcileStart = Date.now();
     try {
-      const reply = await invokeHost<SessionReconcileResult>(OPENCLAW_RECONCILE_SESSIONS_CHANNEL, {
-        apply: true,
-        reason: 'sync',
-        sessions: raw,
-      });
+      const reply = await invokeHost<SessionReconcileResult>(
+        OPENCLAW_RECONCILE_SESSIONS_CHANNEL,
+        reconcileArgs(params, raw),
+      );
       const ok = isRecord(reply) && reply.ok === true;
       const findings = findingsOf(isRecord(reply) ? reply.findings : undefined);
       const repairedCount =
