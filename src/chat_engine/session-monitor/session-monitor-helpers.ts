@@ -243,6 +243,10 @@ export function withLaterPushes(
   readMark: number | undefined,
 ): MonitoredSession[] {
   if (readMark === undefined || pushed.size === 0) return rows as MonitoredSession[];
+  // Pushes are few and lists long: without a later push the list is not walked at all.
+  let anyLater = false;
+  for (const entry of pushed.values()) if (entry.mark > readMark) anyLater = true;
+  if (!anyLater) return rows as MonitoredSession[];
   const later = (key: string) => {
     const entry = pushed.get(key);
     return entry && entry.mark > readMark ? entry.row : undefined;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AlertCircle, Loader2, MessagesSquare } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
@@ -78,7 +78,7 @@ function FilterSelect({
 }
 
 /** Every monitored session, grouped with its children, filtered and paged, with Close for live ones. */
-export function SessionDashboard({
+export const SessionDashboard = memo(function SessionDashboard({
   sessions,
   sessionInfoMap,
   isLoading,
@@ -350,4 +350,4 @@ export function SessionDashboard({
       />
     </div>
   );
-}
+});

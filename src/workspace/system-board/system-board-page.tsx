@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { KanbanSquare, MessagesSquare, RefreshCw } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
@@ -95,6 +95,8 @@ export function SystemBoardPage() {
   const [view, setView] = useState<SystemBoardView>('sessions');
   const [refreshing, setRefreshing] = useState(false);
   const sessions = useSessionMonitorStore((state) => state.sessions);
+  // Thousands of rows regroup in a render of their own, not inside the task that brought them.
+  const shownSessions = useDeferredValue(sessions);
   const sessionsLoading = useSessionMonitorStore((state) => state.isLoading);
   const sessionsError = useSessionMonitorStore((state) => state.error);
   const tasks = useTaskMonitorStore((state) => state.tasks);
@@ -154,7 +156,7 @@ export function SystemBoardPage() {
         </header>
         {sessionsView ? (
           <SessionDashboard
-            sessions={sessions}
+            sessions={shownSessions}
             sessionInfoMap={info}
             isLoading={sessionsLoading}
             error={sessionsError}
