@@ -231,6 +231,21 @@ describe('sync: where the rows come from', () => {
     expect(calls('openclaw:getReconciledSessionsSnapshot')).toHaveLength(0);
   });
 
+  it('a sync that changes nothing keeps the list as it was; one that changes a row replaces that row only', async () => {
+    gateway.rows = [done(OTHER, { origin: { label: 'Team' } }), running(OPEN)];
+    await monitor().sync();
+    const first = monitor().sessions;
+    gateway.rows = [done(OTHER, { origin: { label: 'Team' } }), running(OPEN)];
+    await monitor().sync();
+    expect(monitor().sessions).toBe(first);
+
+    gateway.rows = [done(OTHER, { origin: { label: 'Team' } }), done(OPEN)];
+    await monitor().sync();
+    expect(monitor().sessions).not.toBe(first);
+    expect(rowOf(OTHER)).toBe(first[0]);
+    expect(rowOf(OPEN)).toMatchObject({ status: 'done', hasActiveRun: false });
+  });
+
   it('merges each row with its previous form and numbers child sessions', async () => {
     useSessionMonitorStore.setState({ sessions: [done(OTHER, { createdAt: T0 - 5000, label: 'kept' })] });
     gateway.rows = [done(OTHER, { createdAt: T0 }), done('agent:main:subagent:x', { spawnedBy: OTHER })];

@@ -13,6 +13,8 @@ import {
   applyStatusOverlays,
   findingsOf,
   isSessionRunning,
+  previousIfUnchanged,
+  sameMonitoredRow,
   liftStopForNewerRun,
   listCacheKind,
   mergeMonitoredRow,
@@ -246,17 +248,23 @@ async function runSync(
     rows = withLaterPushes(rows, pushedRows, readMark);
     if (readMark !== undefined)
       for (const [key, entry] of pushedRows) if (entry.mark < readMark) pushedRows.delete(key);
-    const previous = new Map(store.getState().sessions.map((row) => [row.key, row]));
+    const present = store.getState().sessions;
+    const previous = new Map(present.map((row) => [row.key, row]));
     const overlaid = rows.map((row) => {
       const prev = previous.get(row.key);
-      const merged = prev ? mergeMonitoredRow(prev, row) : row;
+      // A row that did not change stays the object it was, so those who follow the list skip it.
+      const merged = prev ? (sameMonitoredRow(prev, row) ? prev : mergeMonitoredRow(prev, row)) : row;
       if (liftStopForNewerRun(row, overlays))
         useSessionActivityStore.getState().unblockSessionActivity(row.key);
       const { row: result, resolution } = applyStatusOverlays(merged, rows, now, overlays);
       if (resolution) log('session-monitor.stale-running', { ...resolution }, 'debug');
       return result;
     });
-    const next = assignChildSessionIndices(overlaid) as MonitoredSession[];
+    const next = previousIfUnchanged(
+      assignChildSessionIndices(overlaid) as MonitoredSession[],
+      present,
+      previous,
+    );
 
     logOverlayKeys(next, rows, aborting);
     endRunsGone(next);
