@@ -47,6 +47,28 @@ describe('session ledger channels', () => {
     });
   });
 
+  it('reads its own whole list when it is sent no rows, and repairs it as it would the rows given', async () => {
+    await control('/sessions/upsert', { key: KEY, row: { status: 'done', hasActiveRun: true } });
+    const listed = (await t.request('/__test/sessions')).json().sessions as { key: string }[];
+    const reply = (await bridge.invoke('openclaw:reconcileSessions', { apply: true, reason: 'sync' })) as any;
+    expect(reply).toMatchObject({
+      ok: true,
+      findings: [expect.objectContaining({ sessionKey: KEY, effectiveStatus: 'done', rule: 'S3' })],
+      repairedCount: 1,
+    });
+    expect(reply.sessions.map((row: { key: string }) => row.key)).toEqual(listed.map((row) => row.key));
+    expect(reply.sessions.find((row: { key: string }) => row.key === KEY)).toMatchObject({
+      status: 'done',
+      hasActiveRun: false,
+    });
+    const after = (await t.request('/__test/sessions')).json().sessions as any[];
+    expect(after.find((row) => row.key === KEY)).toMatchObject({ hasActiveRun: false });
+    expect(await bridge.invoke('openclaw:getReconciledSessionsSnapshot')).toEqual({
+      ok: true,
+      sessions: reply.sessions,
+    });
+  });
+
   it.each([
     ['openclaw:reconcileSessions', [{ apply: 'yes' }]],
     ['openclaw:reconcileSessions', [{ sessions: 'all' }]],

@@ -70,12 +70,17 @@ export function registerOpenclawChannels(host: HostContext): void {
   // First-run setup: is the OpenClaw package there and built.
   host.registerChannel(OPENCLAW_STATUS_CHANNEL, () => setupToolsOf(host).openclawStatus());
 
-  channel(OPENCLAW_RECONCILE_SESSIONS_CHANNEL, (args) => {
+  channel(OPENCLAW_RECONCILE_SESSIONS_CHANNEL, async (args) => {
     const parsed = reconcileSessionsSchema.safeParse(args[0]);
     if (!parsed.success) return invalid(OPENCLAW_RECONCILE_SESSIONS_CHANNEL, parsed.error);
-    const rows = parsed.data?.sessions ?? service().listRows();
-    const { sessions, findings, repairedCount } = service().reconcile(rows, parsed.data?.apply === true);
-    return { ok: true, sessions, findings, repairedCount };
+    try {
+      // Without rows the host reads the whole list itself: the page need not send it all back.
+      const rows = parsed.data?.sessions ?? (await gatewayBackendOf(host).sessions.list());
+      const { sessions, findings, repairedCount } = service().reconcile(rows, parsed.data?.apply === true);
+      return { ok: true, sessions, findings, repairedCount };
+    } catch (error) {
+      return { ok: false, error: errorMessage(error) };
+    }
   });
 
   channel(OPENCLAW_GET_RECONCILED_SESSIONS_SNAPSHOT_CHANNEL, () => ({

@@ -148,7 +148,7 @@ export function realBackend(
     }
   }
 
-  // The gateway keeps the sessions: `sessions.delete`, `sessions.patch`, `chat.history`.
+  // The gateway keeps the sessions: `sessions.list`, `sessions.delete`, `sessions.patch`, `chat.history`.
   const sessions: GatewaySessions = {
     delete: async (sessionKey) => {
       try {
@@ -180,6 +180,11 @@ export function realBackend(
     },
     // Read from the host's own store, as in the simulated mode (the gateway's rows carry titles).
     batchReadInfo: (sessionKeys) => transcriptInfo(host, sessionKeys),
+    list: async () => {
+      const listed = (await call('sessions.list', {})) as { sessions?: unknown };
+      if (!Array.isArray(listed?.sessions)) throw new Error('The gateway gave no session list');
+      return listed.sessions;
+    },
   };
 
   // The gateway keeps the jobs and runs them, each run in a session of the job that its session

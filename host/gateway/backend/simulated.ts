@@ -73,6 +73,7 @@ export function simulatedBackend(host: HostContext, options: GatewaySimulatorOpt
       return { success: true, messages: service().cron.sessionHistory(sessionKey, limit) };
     },
     batchReadInfo: (sessionKeys) => transcriptInfo(host, sessionKeys),
+    list: () => service().listRows(),
   };
 
   const jobs: GatewayJobs = {

@@ -41,6 +41,8 @@ export interface GatewaySessions {
   cronHistory(sessionKey: string, limit: number): Promise<SuccessReply>;
   /** Title data of each session's transcript, for the keys that have one. */
   batchReadInfo(sessionKeys: readonly string[]): SessionsBatchReadInfoReply;
+  /** Every session row as "sessions.list" without a filter gives it (a reconcile sent no rows). */
+  list(): Promise<readonly unknown[]> | readonly unknown[];
 }
 
 /** A refused read of the jobs list: the route answers it with this status. */

@@ -9,6 +9,8 @@ import {
   abortVerdict,
   applyStatusOverlays,
   asAbortFailure,
+  previousIfUnchanged,
+  sameMonitoredRow,
   liftStopForNewerRun,
   listCacheKind,
   mergeMonitoredRow,
@@ -60,6 +62,49 @@ describe('mergeMonitoredRow', () => {
     });
     const later = { key: 'k', startedAt: 1_700_000_009 } as MonitoredSession;
     expect(mergeMonitoredRow(prev, later).startedAt).toBe(1_700_000_005_000);
+  });
+});
+
+describe('sameMonitoredRow and previousIfUnchanged', () => {
+  const row: MonitoredSession = {
+    key: 'a',
+    status: 'done',
+    updatedAt: 1,
+    agentRuntime: { source: 'feishu' },
+    origin: { label: 'Team' },
+  };
+
+  it.each([
+    ['an equal copy, nested fields too', structuredClone(row), true],
+    ['a changed status', { ...row, status: 'failed' }, false],
+    ['a changed nested field', { ...row, origin: { label: 'Other' } }, false],
+    ['a nested field gone', { ...row, origin: {} }, false],
+    ['a field gone', { key: 'a', status: 'done', updatedAt: 1, agentRuntime: { source: 'feishu' } }, false],
+    ['a field come', { ...row, label: 'New' }, false],
+    ['a field emptied and another come', { ...row, origin: undefined, label: 'x' }, false],
+  ])('%s: %s', (_, other, same) => {
+    expect(sameMonitoredRow(row, other as MonitoredSession)).toBe(same);
+    expect(sameMonitoredRow(other as MonitoredSession, row)).toBe(same);
+  });
+
+  it('gives equal rows back as their previous objects, and the previous list when all are the same', () => {
+    const a: MonitoredSession = { key: 'a', status: 'done' };
+    const b: MonitoredSession = { key: 'b', spawnedBy: 'a', childSessionIndex: 1 };
+    const previous = [a, b];
+    const byKey = new Map(previous.map((entry) => [entry.key, entry]));
+    const keep = (next: MonitoredSession[]) => previousIfUnchanged(next, previous, byKey);
+    expect(keep([a, b])).toBe(previous);
+    // A child numbered again in a copy of its own is still the row it was.
+    expect(keep([{ ...a }, { ...b }])).toBe(previous);
+    const changed = { ...b, childSessionIndex: 2 };
+    expect(keep([{ ...a }, changed])).toEqual([a, changed]);
+    expect(keep([{ ...a }, changed])[0]).toBe(a);
+    for (const next of [[b, a], [a], [a, b, { key: 'c' }]]) {
+      const kept = keep(next);
+      expect(kept).not.toBe(previous);
+      expect(kept).toEqual(next);
+    }
+    expect(keep([b, a])[0]).toBe(b);
   });
 });
 

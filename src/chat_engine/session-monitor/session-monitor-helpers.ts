@@ -107,6 +107,49 @@ export function mergeMonitoredRow(prev: MonitoredSession, next: MonitoredSession
   return merged;
 }
 
+function sameFields(
+  a: Readonly<Record<string, unknown>>,
+  b: Readonly<Record<string, unknown>>,
+  nested: boolean,
+): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(b, key)) return false;
+    const x = a[key];
+    const y = b[key];
+    if (x === y) continue;
+    if (!nested || !isRecord(x) || !isRecord(y) || !sameFields(x, y, false)) return false;
+  }
+  return true;
+}
+
+/** The same fields with the same values; a nested object (origin, runtime) compared one level down. */
+export function sameMonitoredRow(a: MonitoredSession, b: MonitoredSession): boolean {
+  return a === b || sameFields(a, b, true);
+}
+
+/**
+ * The new rows with each row equal to its previous form given back as that object, and the
+ * previous list itself when every row and the order are the same: a sync that brings 10,000
+ * unchanged rows then changes nothing for those who follow the list.
+ */
+export function previousIfUnchanged(
+  next: readonly MonitoredSession[],
+  previous: readonly MonitoredSession[],
+  previousByKey: ReadonlyMap<string, MonitoredSession>,
+): MonitoredSession[] {
+  let same = next.length === previous.length;
+  const kept = next.map((row, index) => {
+    if (row === previous[index]) return row;
+    const prev = previousByKey.get(row.key);
+    const result = prev && sameMonitoredRow(prev, row) ? prev : row;
+    if (result !== previous[index]) same = false;
+    return result;
+  });
+  return (same ? previous : kept) as MonitoredSession[];
+}
+
 // ---- overlays -----------------------------------------------------------------------------------
 
 export interface StatusOverlayMaps {
@@ -243,6 +286,10 @@ export function withLaterPushes(
   readMark: number | undefined,
 ): MonitoredSession[] {
   if (readMark === undefined || pushed.size === 0) return rows as MonitoredSession[];
+  // Pushes are few and lists long: without a later push the list is not walked at all.
+  let anyLater = false;
+  for (const entry of pushed.values()) if (entry.mark > readMark) anyLater = true;
+  if (!anyLater) return rows as MonitoredSession[];
   const later = (key: string) => {
     const entry = pushed.get(key);
     return entry && entry.mark > readMark ? entry.row : undefined;

@@ -82,10 +82,11 @@ const done = (key: string, extra: Partial<MonitoredSession> = {}) => ({
   ...extra,
 });
 
+// As the host does: the rows it is sent, or without any its own whole list.
 function reconcileAsIs() {
   host.handlers['openclaw:reconcileSessions'] = (arg) => ({
     ok: true,
-    sessions: (arg as { sessions: unknown[] }).sessions,
+    sessions: (arg as { sessions?: unknown[] }).sessions ?? gateway.rows,
     findings: [],
     repairedCount: 0,
   });
@@ -157,6 +158,17 @@ describe('sync: where the rows come from', () => {
     });
   });
 
+  it('leaves the whole list for the host to read itself, and sends an empty one as it is', async () => {
+    gateway.rows = [running(OTHER)];
+    await monitor().sync({ __manualRefresh: true });
+    expect(calls('openclaw:reconcileSessions')[0][1]).toEqual({ apply: true, reason: 'sync' });
+    expect(rowOf(OTHER)?.status).toBe('running');
+
+    gateway.rows = [];
+    await monitor().sync({ __manualRefresh: true });
+    expect(calls('openclaw:reconcileSessions')[1][1]).toEqual({ apply: true, reason: 'sync', sessions: [] });
+  });
+
   it.each([
     {
       name: 'an empty reconcile list falls back to the snapshot',
@@ -217,6 +229,21 @@ describe('sync: where the rows come from', () => {
     await monitor().sync();
     expect(monitor().sessions).toEqual([]);
     expect(calls('openclaw:getReconciledSessionsSnapshot')).toHaveLength(0);
+  });
+
+  it('a sync that changes nothing keeps the list as it was; one that changes a row replaces that row only', async () => {
+    gateway.rows = [done(OTHER, { origin: { label: 'Team' } }), running(OPEN)];
+    await monitor().sync();
+    const first = monitor().sessions;
+    gateway.rows = [done(OTHER, { origin: { label: 'Team' } }), running(OPEN)];
+    await monitor().sync();
+    expect(monitor().sessions).toBe(first);
+
+    gateway.rows = [done(OTHER, { origin: { label: 'Team' } }), done(OPEN)];
+    await monitor().sync();
+    expect(monitor().sessions).not.toBe(first);
+    expect(rowOf(OTHER)).toBe(first[0]);
+    expect(rowOf(OPEN)).toMatchObject({ status: 'done', hasActiveRun: false });
   });
 
   it('merges each row with its previous form and numbers child sessions', async () => {

@@ -13,6 +13,8 @@ import {
   applyStatusOverlays,
   findingsOf,
   isSessionRunning,
+  previousIfUnchanged,
+  sameMonitoredRow,
   liftStopForNewerRun,
   listCacheKind,
   mergeMonitoredRow,
@@ -146,6 +148,18 @@ function endRunsGone(rows: readonly MonitoredSession[]): void {
   detectEndedRuns(rows, () => void useSessionMonitorStore.getState().sync({}));
 }
 
+/**
+ * The whole list is the host's own to read again: sending thousands of rows back costs the page
+ * far more than the host's read. A filtered or empty list goes as it came.
+ */
+function reconcileArgs(
+  params: Record<string, unknown>,
+  raw: readonly MonitoredSession[],
+): { apply: true; reason: 'sync'; sessions?: readonly MonitoredSession[] } {
+  const whole = Object.keys(params).length === 0 && raw.length > 0;
+  return whole ? { apply: true, reason: 'sync' } : { apply: true, reason: 'sync', sessions: raw };
+}
+
 async function runSync(
   rawParams: Record<string, unknown> | undefined,
   rawOptions: SyncOptions | undefined,
@@ -186,11 +200,10 @@ async function runSync(
     let reconciled = false;
     const reconcileStart = Date.now();
     try {
-      const reply = await invokeHost<SessionReconcileResult>(OPENCLAW_RECONCILE_SESSIONS_CHANNEL, {
-        apply: true,
-        reason: 'sync',
-        sessions: raw,
-      });
+      const reply = await invokeHost<SessionReconcileResult>(
+        OPENCLAW_RECONCILE_SESSIONS_CHANNEL,
+        reconcileArgs(params, raw),
+      );
       const ok = isRecord(reply) && reply.ok === true;
       const findings = findingsOf(isRecord(reply) ? reply.findings : undefined);
       const repairedCount =
@@ -235,17 +248,23 @@ async function runSync(
     rows = withLaterPushes(rows, pushedRows, readMark);
     if (readMark !== undefined)
       for (const [key, entry] of pushedRows) if (entry.mark < readMark) pushedRows.delete(key);
-    const previous = new Map(store.getState().sessions.map((row) => [row.key, row]));
+    const present = store.getState().sessions;
+    const previous = new Map(present.map((row) => [row.key, row]));
     const overlaid = rows.map((row) => {
       const prev = previous.get(row.key);
-      const merged = prev ? mergeMonitoredRow(prev, row) : row;
+      // A row that did not change stays the object it was, so those who follow the list skip it.
+      const merged = prev ? (sameMonitoredRow(prev, row) ? prev : mergeMonitoredRow(prev, row)) : row;
       if (liftStopForNewerRun(row, overlays))
         useSessionActivityStore.getState().unblockSessionActivity(row.key);
       const { row: result, resolution } = applyStatusOverlays(merged, rows, now, overlays);
       if (resolution) log('session-monitor.stale-running', { ...resolution }, 'debug');
       return result;
     });
-    const next = assignChildSessionIndices(overlaid) as MonitoredSession[];
+    const next = previousIfUnchanged(
+      assignChildSessionIndices(overlaid) as MonitoredSession[],
+      present,
+      previous,
+    );
 
     logOverlayKeys(next, rows, aborting);
     endRunsGone(next);

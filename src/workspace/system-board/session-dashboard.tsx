@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AlertCircle, Loader2, MessagesSquare } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
@@ -32,6 +32,11 @@ export interface SessionDashboardProps {
   isLoading: boolean;
   /** The monitor's last failure: with nothing listed, it is said in place of "No sessions". */
   error?: string | null;
+  /**
+   * The keys of the rows on screen (the page's parents, the children of open groups), in order:
+   * told at mount and whenever they or the listed sessions change.
+   */
+  onShownRows?: (keys: readonly string[]) => void;
 }
 
 const STATUS_VALUES: readonly { value: StatusFilter; key: string }[] = [
@@ -73,11 +78,12 @@ function FilterSelect({
 }
 
 /** Every monitored session, grouped with its children, filtered and paged, with Close for live ones. */
-export function SessionDashboard({
+export const SessionDashboard = memo(function SessionDashboard({
   sessions,
   sessionInfoMap,
   isLoading,
   error = null,
+  onShownRows,
 }: SessionDashboardProps) {
   const { t, i18n } = useTranslation(['tasks', 'chat']);
   const navigate = useNavigate();
@@ -110,7 +116,20 @@ export function SessionDashboard({
   useEffect(() => {
     if (page > pageCount) setPage(pageCount);
   }, [page, pageCount]);
-  const pageGroups = pageSlice(groups, shownPage);
+  const pageGroups = useMemo(() => pageSlice(groups, shownPage), [groups, shownPage]);
+  const shownKeysText = useMemo(
+    () =>
+      JSON.stringify(
+        pageGroups.flatMap((group) => [
+          group.parent.key,
+          ...(expanded.has(group.parent.key) ? group.children.map((child) => child.key) : []),
+        ]),
+      ),
+    [pageGroups, expanded],
+  );
+  useEffect(() => {
+    onShownRows?.(JSON.parse(shownKeysText) as string[]);
+  }, [sessions, shownKeysText, onShownRows]);
 
   const setFilter = (patch: Partial<DashboardFilters>) => {
     setFilters((current) => ({ ...current, ...patch }));
@@ -331,4 +350,4 @@ export function SessionDashboard({
       />
     </div>
   );
-}
+});

@@ -144,6 +144,37 @@ describe('SystemBoardPage', () => {
     expect(screen.getByRole('button', { name: 'Plan the picnic' })).toBeInTheDocument();
   });
 
+  it('reads the info of the rows on screen only: the page shown, and the children of an open group', async () => {
+    const parents = Array.from({ length: 25 }, (_, i) =>
+      row(`agent:main:p${i}`, { updatedAt: 2_000_000_000_000 - i }),
+    );
+    const kid = row('agent:main:k1', { spawnedBy: 'agent:main:p10', label: 'Kid', updatedAt: 1 });
+    bridge.handle('sessions:batchReadInfo', () => ({
+      'agent:main:p10': { firstUserMessage: 'Plan the picnic' },
+    }));
+    useSessionMonitorStore.setState({ sessions: [...parents, kid] });
+    renderPage();
+    await flush();
+    const keys = (from: number, to: number) => parents.slice(from, to).map((session) => session.key);
+    const asked = () => bridge.callsTo('sessions:batchReadInfo').map(([arg]) => arg);
+    expect(asked()).toEqual([{ sessionKeys: keys(0, 10) }]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    await flush();
+    expect(asked()).toHaveLength(2);
+    expect(asked()[1]).toEqual({ sessionKeys: keys(10, 20) });
+    expect(screen.getByRole('button', { name: 'Plan the picnic' })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: '1 sub-sessions' }));
+    await flush();
+    expect(asked()[2]).toEqual({ sessionKeys: [...keys(10, 11), kid.key, ...keys(11, 20)] });
+    // A new list with the same rows on screen reads them again, once.
+    act(() => useSessionMonitorStore.setState({ sessions: [...parents, kid] }));
+    await flush();
+    expect(asked()).toHaveLength(4);
+    expect(asked()[3]).toEqual(asked()[2]);
+  });
+
   it('refreshes by a forced session sync and then the info read, with the button off meanwhile', async () => {
     useSessionMonitorStore.setState({ sessions: [row('agent:main:a')] });
     renderPage();

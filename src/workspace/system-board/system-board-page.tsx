@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { KanbanSquare, MessagesSquare, RefreshCw } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
@@ -17,6 +17,7 @@ import { TaskBoardView } from './task-board';
 export type SystemBoardView = 'sessions' | 'tasks';
 
 const NO_INFO: SessionInfoMap = Object.freeze({});
+const NO_KEYS: readonly string[] = Object.freeze([]);
 
 const startTaskWork = () => {
   const tasks = useTaskMonitorStore.getState();
@@ -24,25 +25,32 @@ const startTaskWork = () => {
   void tasks.runAudit();
 };
 
-/** The session info map of the board, read again whenever the monitored sessions change. */
-function useSessionInfo(active: boolean) {
-  const sessions = useSessionMonitorStore((state) => state.sessions);
+/**
+ * The session info map of the board, for the sessions its table shows, read again whenever the
+ * monitored sessions or the shown rows change. Only the shown rows: with thousands of sessions the
+ * host would read every transcript at each sync for ten titles.
+ */
+function useSessionInfo() {
   const [info, setInfo] = useState<SessionInfoMap>(NO_INFO);
   // Only the newest read lands; an older reply that comes late would put back stale titles.
   const latest = useRef(0);
+  const shown = useRef<readonly string[]>(NO_KEYS);
 
   const read = useCallback(async () => {
     const ticket = ++latest.current;
-    const keys = useSessionMonitorStore.getState().sessions.map((session) => session.key);
-    const reply = await readSessionInfo(keys);
+    const reply = await readSessionInfo(shown.current);
     if (reply && ticket === latest.current) setInfo(reply);
   }, []);
 
-  useEffect(() => {
-    if (active) void read();
-  }, [active, sessions, read]);
+  const onShownRows = useCallback(
+    (keys: readonly string[]) => {
+      shown.current = keys;
+      void read();
+    },
+    [read],
+  );
 
-  return { info, read };
+  return { info, read, onShownRows };
 }
 
 function ViewSwitch({
@@ -87,6 +95,8 @@ export function SystemBoardPage() {
   const [view, setView] = useState<SystemBoardView>('sessions');
   const [refreshing, setRefreshing] = useState(false);
   const sessions = useSessionMonitorStore((state) => state.sessions);
+  // Thousands of rows regroup in a render of their own, not inside the task that brought them.
+  const shownSessions = useDeferredValue(sessions);
   const sessionsLoading = useSessionMonitorStore((state) => state.isLoading);
   const sessionsError = useSessionMonitorStore((state) => state.error);
   const tasks = useTaskMonitorStore((state) => state.tasks);
@@ -95,7 +105,7 @@ export function SystemBoardPage() {
   const tasksError = useTaskMonitorStore((state) => state.error);
   const { select, sheet } = useTaskSheet();
   const sessionsView = view === 'sessions';
-  const { info, read } = useSessionInfo(sessionsView);
+  const { info, read, onShownRows } = useSessionInfo();
 
   useFastTaskPolling(startTaskWork);
 
@@ -146,10 +156,11 @@ export function SystemBoardPage() {
         </header>
         {sessionsView ? (
           <SessionDashboard
-            sessions={sessions}
+            sessions={shownSessions}
             sessionInfoMap={info}
             isLoading={sessionsLoading}
             error={sessionsError}
+            onShownRows={onShownRows}
           />
         ) : (
           <TaskBoardView
