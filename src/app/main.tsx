@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import '@/index.css';
-import { i18n } from '@/core/i18n';
+import { i18n, loadEveryNamespace } from '@/core/i18n';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { registerTransports } from '@/core/host';
 import { initTelemetry } from '@/core/metrics/telemetry';
@@ -27,7 +27,11 @@ function render() {
 }
 
 // The first paint is in the chosen language: its documents come in before it (a local chunk, a few
-// milliseconds); should they fail, the window opens in English rather than not at all.
+// milliseconds); should they fail, the window opens in English rather than not at all. The other
+// screens' texts follow right behind it.
 void Promise.resolve(i18n.changeLanguage(useSettingsStore.getState().language))
   .catch(() => undefined)
-  .finally(render);
+  .finally(() => {
+    render();
+    loadEveryNamespace().catch(() => undefined);
+  });
