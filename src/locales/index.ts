@@ -76,33 +76,18 @@ export const localeResources: LocaleResources = /* @__PURE__ */ buildLocaleResou
  * The English namespaces the first screen (chat, frame, setup) reads. The window ships these and
  * loads the rest of English, like another language's documents, once that screen is up.
  */
-export const FIRST_SCREEN_NAMESPACES = ['common', 'settings', 'chat', 'channels', 'setup', 'tasks'] as const;
+export const FIRST_SCREEN_NAMESPACES = ['common', 'chat', 'setup', 'tasks'] as const;
 
 // English is every language's last fallback; ten catalogues in the first chunk would triple its size.
 export const bundledResources: LocaleResources = buildLocaleResources(
-  import.meta.glob(
-    [
-      './en/common.json',
-      './en/settings.json',
-      './en/chat.json',
-      './en/channels.json',
-      './en/setup.json',
-      './en/tasks.json',
-    ],
-    { eager: true, import: 'default' },
-  ),
+  import.meta.glob(['./en/common.json', './en/chat.json', './en/setup.json', './en/tasks.json'], {
+    eager: true,
+    import: 'default',
+  }),
 );
 
 const documentLoaders = import.meta.glob(
-  [
-    './*/*.json',
-    '!./en/common.json',
-    '!./en/settings.json',
-    '!./en/chat.json',
-    '!./en/channels.json',
-    '!./en/setup.json',
-    '!./en/tasks.json',
-  ],
+  ['./*/*.json', '!./en/common.json', '!./en/chat.json', '!./en/setup.json', '!./en/tasks.json'],
   { import: 'default' },
 );
 const loadedLanguages = new Map<string, Promise<LocaleResources[CatalogueLanguage]>>();
