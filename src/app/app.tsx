@@ -1,5 +1,6 @@
 import { Suspense } from 'react';
 import { applyTransportRules } from '@/core/host';
+import { loadEveryNamespace } from '@/core/i18n';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { TooltipProvider, lazyWithPreload } from '@/core/ui';
 import { AppRoutes } from './routes';
@@ -43,6 +44,8 @@ export function App() {
   useSettingsInit();
   useOnce(() => runQuietly(startupServices.restorePersistedSession));
   useLanguageSync(language);
+  // The other screens' texts, once the first one is up.
+  useOnce(() => runQuietly(loadEveryNamespace));
   useOnce(() => runQuietly(startupServices.initGateway));
   useOnce(() => runQuietly(startupServices.initHermes));
   useHermesWarmStart(gatewayState);

@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import '@/index.css';
-import { i18n, loadEveryNamespace } from '@/core/i18n';
+import { i18n } from '@/core/i18n';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { registerTransports } from '@/core/host';
-import { startTelemetry } from '@/core/metrics/telemetry/deferred';
+import { holdMetricsForTelemetry } from '@/core/metrics/telemetry/deferred';
 import { App } from './app';
 import { startSubsystems } from './start-subsystems';
 import { exposeStoresForTests } from './test-exposure';
@@ -14,9 +14,9 @@ import { exposeStoresForTests } from './test-exposure';
 registerTransports();
 startSubsystems();
 // Telemetry hears metrics from the first one on, screens' mount-time ones too (their effects run
-// before the root component's), though its chunk arrives a little later; nothing is sent until the
-// usage switch is known and on.
-startTelemetry().catch(() => undefined);
+// before the root component's), though the root component fetches its chunk only once the first
+// screen is up; nothing is sent until the usage switch is known and on.
+holdMetricsForTelemetry();
 exposeStoresForTests();
 
 function render() {
@@ -28,11 +28,7 @@ function render() {
 }
 
 // The first paint is in the chosen language: its documents come in before it (a local chunk, a few
-// milliseconds); should they fail, the window opens in English rather than not at all. The other
-// screens' texts follow right behind it.
+// milliseconds); should they fail, the window opens in English rather than not at all.
 void Promise.resolve(i18n.changeLanguage(useSettingsStore.getState().language))
   .catch(() => undefined)
-  .finally(() => {
-    render();
-    loadEveryNamespace().catch(() => undefined);
-  });
+  .finally(render);

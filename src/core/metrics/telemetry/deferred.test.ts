@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUiMetricForwarder, trackUiMetric, type UiMetricRecord } from '../ui-metrics';
-import { resetDeferredTelemetryForTests, startTelemetry, trackAddressChangeOnceStarted } from './deferred';
+import {
+  holdMetricsForTelemetry,
+  resetDeferredTelemetryForTests,
+  startTelemetry,
+  trackAddressChangeOnceStarted,
+} from './deferred';
 
 const telemetry = vi.hoisted(() => {
   const heard: string[] = [];
@@ -34,6 +39,16 @@ describe('deferred telemetry', () => {
     await started;
     trackUiMetric('third');
     expect(telemetry.heard).toEqual(['first', 'second', 'third']);
+  });
+
+  it('hears what was recorded from the start-up hold on, before the chunk was even asked for', async () => {
+    trackUiMetric('before the hold');
+    holdMetricsForTelemetry();
+    trackUiMetric('at start-up');
+    const started = startTelemetry();
+    trackUiMetric('while loading');
+    await started;
+    expect(telemetry.heard).toEqual(['at start-up', 'while loading']);
   });
 
   it('starts once however often it is asked, and each ask still starts it when the switch has turned on', async () => {

@@ -6,17 +6,30 @@ type TelemetryModule = typeof import('./telemetry');
 const HELD_MAX = 100;
 
 let telemetry: Promise<TelemetryModule> | undefined;
+let holding: { held: UiMetricRecord[]; stop: () => void } | undefined;
 
 /**
- * Usage telemetry out of the first chunk: the first call fetches it, and the metrics recorded
- * until it is in reach it afterwards, in order, as if it had been there from the start.
+ * Keeps the metrics recorded from now on for telemetry, until `startTelemetry` has its chunk in:
+ * the page calls it at start-up and fetches the chunk once the first screen is up.
+ */
+export function holdMetricsForTelemetry(): void {
+  if (holding || telemetry) return;
+  const held: UiMetricRecord[] = [];
+  const stop = subscribeUiMetrics((record) => {
+    if (held.length < HELD_MAX) held.push(record);
+  });
+  holding = { held, stop };
+}
+
+/**
+ * Usage telemetry out of the first chunk: the first call fetches it, and the metrics held until
+ * it is in reach it afterwards, in order, as if it had been there from the start.
  */
 export function startTelemetry(): Promise<void> {
   if (!telemetry) {
-    const held: UiMetricRecord[] = [];
-    const stopHolding = subscribeUiMetrics((record) => {
-      if (held.length < HELD_MAX) held.push(record);
-    });
+    holdMetricsForTelemetry();
+    const { held, stop: stopHolding } = holding!;
+    holding = undefined;
     telemetry = import('./telemetry').then(
       (module) => {
         stopHolding();
@@ -45,5 +58,7 @@ export function trackAddressChangeOnceStarted(): void {
 
 /** Test seam: the next start fetches and holds again. */
 export function resetDeferredTelemetryForTests(): void {
+  holding?.stop();
+  holding = undefined;
   telemetry = undefined;
 }
