@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // The agents snapshot every agent path of the Host API answers, and the bodies the page sends.
 
@@ -39,9 +39,9 @@ export const OPTIONAL_AGENT_MEMBERS = [
   'newChatDescription',
 ] as const satisfies readonly (keyof Agent)[];
 
-const text = (max: number) => z.string().max(max);
-const optionalText = (max: number) => text(max).optional();
-const agentName = z.string().trim().min(1, 'name is required').max(100);
+const text = (max: number) => z.string().check(z.maxLength(max));
+const optionalText = (max: number) => z.optional(text(max));
+const agentName = z.string().check(z.trim(), z.minLength(1, 'name is required'), z.maxLength(100));
 
 /** Body of POST "/api/agents"; members left out are absent from the JSON text. */
 export const createAgentRequestSchema = z.object({
@@ -63,19 +63,19 @@ export const renameAgentRequestSchema = z.object({ name: agentName });
 
 /** Body of PUT "/api/agents/<id>/profile": the members given change; null clears an optional one. */
 export const agentProfileRequestSchema = z.object({
-  name: z.string().trim().min(1).max(100).optional(),
-  emoji: text(32).nullable().optional(),
-  avatar: text(4096).nullable().optional(),
-  roleDefinition: text(200_000).nullable().optional(),
-  newChatTitle: text(200).nullable().optional(),
-  newChatDescription: text(2000).nullable().optional(),
+  name: z.optional(z.string().check(z.trim(), z.minLength(1), z.maxLength(100))),
+  emoji: z.optional(z.nullable(text(32))),
+  avatar: z.optional(z.nullable(text(4096))),
+  roleDefinition: z.optional(z.nullable(text(200_000))),
+  newChatTitle: z.optional(z.nullable(text(200))),
+  newChatDescription: z.optional(z.nullable(text(2000))),
 });
 export type AgentProfile = z.infer<typeof agentProfileRequestSchema>;
 
 /** Body of PUT "/api/agents/<id>/channels/<type>", which may be absent. */
-export const assignChannelRequestSchema = z
-  .object({ pluginAccountId: z.string().trim().min(1).max(200).optional() })
-  .optional();
+export const assignChannelRequestSchema = z.optional(
+  z.object({ pluginAccountId: z.optional(z.string().check(z.trim(), z.minLength(1), z.maxLength(200))) }),
+);
 
 /** The workspace files the agents screens offer, in their fixed order. */
 export const AGENT_WORKSPACE_FILES = [
@@ -91,14 +91,13 @@ export const SOUL_FILE_NAME = 'SOUL.md';
 /** A workspace file name: one path segment, no leading dot, nothing that could leave the folder. */
 export const workspaceFileNameSchema = z
   .string()
-  .max(200)
-  .regex(/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/, 'a plain file name');
+  .check(z.maxLength(200), z.regex(/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/, 'a plain file name'));
 
 /** Body of PUT "/api/agents/<id>/files/<name>" and PUT "/api/agents/<id>/soul". */
-export const fileContentRequestSchema = z.object({ content: z.string().max(1_000_000) });
+export const fileContentRequestSchema = z.object({ content: z.string().check(z.maxLength(1_000_000)) });
 
 /** Body of PUT "/api/agents/<id>/new-chat-meta" (and its Hermes twin). */
 export const newChatMetaRequestSchema = z.object({
-  title: z.string().max(200),
-  description: z.string().max(2000),
+  title: z.string().check(z.maxLength(200)),
+  description: z.string().check(z.maxLength(2000)),
 });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // The unified request envelope: which channels travel inside "app:request", and its two records.
 
@@ -51,10 +51,10 @@ export const unifiedRequestChannels: ReadonlySet<string> = new Set(UNIFIED_REQUE
 export const APP_REQUEST_UNSUPPORTED_PREFIX = 'APP_REQUEST_UNSUPPORTED:';
 
 export const appRequestEnvelopeSchema = z.object({
-  id: z.string().max(200),
-  module: z.string().min(1).max(100),
-  action: z.string().min(1).max(200),
-  payload: z.unknown().optional(),
+  id: z.string().check(z.maxLength(200)),
+  module: z.string().check(z.minLength(1), z.maxLength(100)),
+  action: z.string().check(z.minLength(1), z.maxLength(200)),
+  payload: z.optional(z.unknown()),
 });
 
 export type AppRequestEnvelope = z.infer<typeof appRequestEnvelopeSchema>;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // Channel accounts: the Host API paths under "/api/channels/" and the bodies the host validates.
 
@@ -19,30 +19,28 @@ export const channelConfigPath = (type: string, accountId: string): string =>
 export const channelAccountsPath = (type: string): string =>
   `${CHANNEL_ACCOUNTS_PATH}/${encodeURIComponent(type)}`;
 
-const channelType = z
-  .string()
-  .trim()
-  .min(1)
-  .max(100)
-  .regex(/^[a-z0-9-]+$/);
-const accountId = z.string().trim().min(1).max(200);
-const configValues = z.record(z.string().max(200), z.union([z.string().max(20_000), z.boolean()]));
+const channelType = z.string().check(z.trim(), z.minLength(1), z.maxLength(100), z.regex(/^[a-z0-9-]+$/));
+const accountId = z.string().check(z.trim(), z.minLength(1), z.maxLength(200));
+const configValues = z.record(
+  z.string().check(z.maxLength(200)),
+  z.union([z.string().check(z.maxLength(20_000)), z.boolean()]),
+);
 
 export const channelTypeIdSchema = channelType;
 
 export const saveChannelConfigRequestSchema = z.object({
   channelType,
   config: configValues,
-  accountId: accountId.optional(),
+  accountId: z.optional(accountId),
 });
 export type SaveChannelConfigRequest = z.infer<typeof saveChannelConfigRequestSchema>;
 
 export const validateChannelCredentialsRequestSchema = z.object({ channelType, config: configValues });
 
-export const qrLoginStartRequestSchema = z.object({ accountId: accountId.optional() }).optional();
+export const qrLoginStartRequestSchema = z.optional(z.object({ accountId: z.optional(accountId) }));
 
 export const resolveWeChatConflictRequestSchema = z.object({
-  sessionKey: z.string().min(1).max(200),
+  sessionKey: z.string().check(z.minLength(1), z.maxLength(200)),
   action: z.enum(['replace', 'cancel']),
 });
 

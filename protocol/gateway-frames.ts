@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // The gateway's own frame protocol (JSON text, one frame per WebSocket message) and the host
 // channels the window's diagnostic transports use beside "gateway:rpc".
@@ -12,16 +12,14 @@ export const GATEWAY_PROTOCOL_VERSION = 3;
 
 export const gatewayErrorSchema = z.union([
   z.string(),
-  z
-    .object({ code: z.union([z.string(), z.number()]).optional(), message: z.string().optional() })
-    .passthrough(),
+  z.looseObject({ code: z.optional(z.union([z.string(), z.number()])), message: z.optional(z.string()) }),
 ]);
 
 export const gatewayRequestFrameSchema = z.object({
   type: z.literal('req'),
-  id: z.string().min(1).max(200),
-  method: z.string().min(1).max(200),
-  params: z.unknown().optional(),
+  id: z.string().check(z.minLength(1), z.maxLength(200)),
+  method: z.string().check(z.minLength(1), z.maxLength(200)),
+  params: z.optional(z.unknown()),
 });
 export type GatewayRequestFrame = z.infer<typeof gatewayRequestFrameSchema>;
 
@@ -41,35 +39,31 @@ export interface GatewayEventFrame {
 
 export type GatewayFrame = GatewayRequestFrame | GatewayResponseFrame | GatewayEventFrame;
 
-export const gatewayConnectParamsSchema = z
-  .object({
-    minProtocol: z.number(),
-    maxProtocol: z.number(),
-    client: z
-      .object({
-        id: z.string(),
-        displayName: z.string().optional(),
-        version: z.string().optional(),
-        platform: z.string().optional(),
-        mode: z.string().optional(),
-      })
-      .passthrough(),
-    auth: z.object({ token: z.string() }).partial().optional(),
-    caps: z.array(z.string()).optional(),
-    role: z.string().optional(),
-    scopes: z.array(z.string()).optional(),
-    userAgent: z.string().optional(),
-    locale: z.string().optional(),
-  })
-  .passthrough();
+export const gatewayConnectParamsSchema = z.looseObject({
+  minProtocol: z.number(),
+  maxProtocol: z.number(),
+  client: z.looseObject({
+    id: z.string(),
+    displayName: z.optional(z.string()),
+    version: z.optional(z.string()),
+    platform: z.optional(z.string()),
+    mode: z.optional(z.string()),
+  }),
+  auth: z.optional(z.partial(z.object({ token: z.string() }))),
+  caps: z.optional(z.array(z.string())),
+  role: z.optional(z.string()),
+  scopes: z.optional(z.array(z.string())),
+  userAgent: z.optional(z.string()),
+  locale: z.optional(z.string()),
+});
 export type GatewayConnectParams = z.infer<typeof gatewayConnectParamsSchema>;
 
 /** Argument of "gateway:httpProxy": the host posts `body` to the gateway's HTTP endpoint. */
 export const gatewayHttpProxyRequestSchema = z.object({
-  path: z.string().min(1).max(200),
+  path: z.string().check(z.minLength(1), z.maxLength(200)),
   method: z.enum(['GET', 'POST']),
-  timeoutMs: z.number().positive().max(3_600_000).optional(),
-  body: z.unknown().optional(),
+  timeoutMs: z.optional(z.number().check(z.positive(), z.lte(3_600_000))),
+  body: z.optional(z.unknown()),
 });
 export type GatewayHttpProxyRequest = z.infer<typeof gatewayHttpProxyRequestSchema>;
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // The gateway's status record and the reply of "gateway:rpc".
 
@@ -9,19 +9,15 @@ export const DEFAULT_GATEWAY_PORT = 18789;
 export const gatewayStateSchema = z.enum(['stopped', 'starting', 'reconnecting', 'running', 'error']);
 export type GatewayState = z.infer<typeof gatewayStateSchema>;
 
-export const gatewayStatusSchema = z
-  .object({
-    state: gatewayStateSchema,
-    port: z.number(),
-    error: z.string().optional(),
-    pid: z.number().optional(),
-    /** With `pid`, tells one gateway run from the next. */
-    connectedAt: z.number().optional(),
-    supervisor: z
-      .object({ restarting: z.boolean(), attempt: z.number(), maxAttempts: z.number() })
-      .optional(),
-  })
-  .passthrough();
+export const gatewayStatusSchema = z.looseObject({
+  state: gatewayStateSchema,
+  port: z.number(),
+  error: z.optional(z.string()),
+  pid: z.optional(z.number()),
+  /** With `pid`, tells one gateway run from the next. */
+  connectedAt: z.optional(z.number()),
+  supervisor: z.optional(z.object({ restarting: z.boolean(), attempt: z.number(), maxAttempts: z.number() })),
+});
 
 /**
  * The host's supervision after the gateway exited without being asked to: `restarting` while it
@@ -49,7 +45,8 @@ export interface RpcResult<T = unknown> {
 }
 
 /** Payload of the push "gateway:channel-status". */
-export const channelStatusPushSchema = z
-  .object({ channelId: z.string().min(1), status: z.string().min(1) })
-  .passthrough();
+export const channelStatusPushSchema = z.looseObject({
+  channelId: z.string().check(z.minLength(1)),
+  status: z.string().check(z.minLength(1)),
+});
 export type ChannelStatusPush = { channelId: string; status: string };

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // The Host API tunnel: its channel, the request record the host checks and the two reply forms.
 
@@ -12,14 +12,18 @@ export const HOST_EVENTS_PATH = '/api/events';
 export const HOST_API_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS'] as const;
 
 export const hostApiProxyRequestSchema = z.object({
-  path: z.string().min(5).max(8192).startsWith('/api/'),
-  method: z
-    .string()
-    .transform((method) => method.toUpperCase())
-    .pipe(z.enum(HOST_API_METHODS))
-    .optional(),
-  headers: z.record(z.string(), z.string()).optional(),
-  body: z.string().nullable().optional(),
+  path: z.string().check(z.minLength(5), z.maxLength(8192), z.startsWith('/api/')),
+  method: z.optional(
+    z.pipe(
+      z.pipe(
+        z.string(),
+        z.transform((method) => method.toUpperCase()),
+      ),
+      z.enum(HOST_API_METHODS),
+    ),
+  ),
+  headers: z.optional(z.record(z.string(), z.string())),
+  body: z.optional(z.nullable(z.string())),
 });
 
 /** The one argument of "hostapi:fetch" as the page sends it. */
@@ -36,17 +40,17 @@ export type HostApiProxyReply =
   | { success: boolean; ok: boolean; status: number; json?: unknown; text?: string; error?: string };
 
 // A bare http(s) origin: scheme, host and port, nothing after.
-const originSchema = z
-  .string()
-  .max(200)
-  .refine((value) => {
+const originSchema = z.string().check(
+  z.maxLength(200),
+  z.refine((value) => {
     try {
       const url = new URL(value);
       return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value;
     } catch {
       return false;
     }
-  });
+  }),
+);
 
 /**
  * Where the host answers, as it listens now: its Host API origin and its separate files origin.

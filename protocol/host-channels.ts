@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { APP_REQUEST_CHANNEL } from './app-request';
 import { GATEWAY_RPC_CHANNEL } from './gateway';
 import { GATEWAY_CONTROL_UI_CHANNEL, GATEWAY_HTTP_PROXY_CHANNEL } from './gateway-frames';
@@ -84,8 +84,8 @@ export const WINDOW_MINIMIZE_CHANNEL = 'window:minimize';
 
 /** The argument list of a channel and the reply it answers. */
 export interface ChannelSpec<
-  A extends z.ZodType<unknown[]> = z.ZodType<unknown[]>,
-  R extends z.ZodType = z.ZodType,
+  A extends z.ZodMiniType<unknown[]> = z.ZodMiniType<unknown[]>,
+  R extends z.ZodMiniType = z.ZodMiniType,
 > {
   args: A;
   reply: R;
@@ -94,10 +94,10 @@ export interface ChannelSpec<
 const anyArgs = z.array(z.unknown());
 const noArgs = z.tuple([]);
 
-function channel<A extends z.ZodType<unknown[]> = typeof anyArgs, R extends z.ZodType = z.ZodUnknown>(
-  args?: A,
-  reply?: R,
-): ChannelSpec<A, R> {
+function channel<
+  A extends z.ZodMiniType<unknown[]> = typeof anyArgs,
+  R extends z.ZodMiniType = z.ZodMiniUnknown,
+>(args?: A, reply?: R): ChannelSpec<A, R> {
   return { args: (args ?? anyArgs) as A, reply: (reply ?? z.unknown()) as R };
 }
 
@@ -105,7 +105,10 @@ function channel<A extends z.ZodType<unknown[]> = typeof anyArgs, R extends z.Zo
 export const successReplySchema = z.looseObject({ success: z.boolean() });
 
 /** "settings:get" takes the key, or an object holding it. */
-export const settingKeyArgSchema = z.union([z.string().min(1), z.object({ key: z.string().min(1) })]);
+export const settingKeyArgSchema = z.union([
+  z.string().check(z.minLength(1)),
+  z.object({ key: z.string().check(z.minLength(1)) }),
+]);
 
 export const hostChannels = {
   [AGENT_CLEAR_PROVIDER_AUTH_TOKEN_CHANNEL]: channel(),
@@ -149,7 +152,10 @@ export const hostChannels = {
   [SETTINGS_GET_CHANNEL]: channel(z.tuple([settingKeyArgSchema])),
   [SETTINGS_GET_ALL_CHANNEL]: channel(noArgs, z.record(z.string(), z.unknown())),
   [SETTINGS_RESET_CHANNEL]: channel(noArgs, successReplySchema),
-  [SETTINGS_SET_CHANNEL]: channel(z.tuple([z.string().min(1), z.unknown()]), successReplySchema),
+  [SETTINGS_SET_CHANNEL]: channel(
+    z.tuple([z.string().check(z.minLength(1)), z.unknown()]),
+    successReplySchema,
+  ),
   [SETTINGS_SET_MANY_CHANNEL]: channel(z.tuple([z.record(z.string(), z.unknown())]), successReplySchema),
   [SHELL_OPEN_EXTERNAL_CHANNEL]: channel(),
   [SHELL_OPEN_IN_APP_WINDOW_CHANNEL]: channel(),

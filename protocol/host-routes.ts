@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 import { classifyReplySchema, classifyRequestSchema } from './router';
 import {
   agentProfileRequestSchema,
@@ -27,9 +27,9 @@ export interface HostRoute {
   method: HostRouteMethod;
   path: `/${string}`;
   /** The JSON body the host checks. */
-  body?: z.ZodType;
+  body?: z.ZodMiniType;
   /** The reply the page reads. */
-  reply?: z.ZodType;
+  reply?: z.ZodMiniType;
 }
 
 export const hostRoutes = {

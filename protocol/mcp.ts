@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { validElements } from './list-elements';
 
 // MCP servers the host hands to every agent: the Host API paths, the stored record and the rule
@@ -40,28 +40,30 @@ export function restoreMaskedValues(
   return restored;
 }
 
-const textMap = z.record(z.string().min(1).max(256), z.string().max(8192));
+const textMap = z.record(
+  z.string().check(z.minLength(1), z.maxLength(256)),
+  z.string().check(z.maxLength(8192)),
+);
 
 export const mcpServerNameSchema = z
   .string()
-  .trim()
-  .min(1)
-  .max(100)
-  .regex(/^[^/\\\p{Cc}]+$/u, 'a name without slashes or control characters');
+  .check(
+    z.trim(),
+    z.minLength(1),
+    z.maxLength(100),
+    z.regex(/^[^/\\\p{Cc}]+$/u, 'a name without slashes or control characters'),
+  );
 
 export const mcpServerConfigSchema = z.object({
-  enabled: z.boolean().optional(),
-  command: z.string().trim().min(1).max(1024).optional(),
-  args: z.array(z.string().max(4096)).max(100).optional(),
-  env: textMap.optional(),
-  url: z
-    .string()
-    .trim()
-    .max(2048)
-    .regex(/^https?:\/\/\S+$/i, 'an http or https address')
-    .optional(),
-  transport: z.enum(['streamable-http', 'sse']).optional(),
-  headers: textMap.optional(),
+  enabled: z.optional(z.boolean()),
+  command: z.optional(z.string().check(z.trim(), z.minLength(1), z.maxLength(1024))),
+  args: z.optional(z.array(z.string().check(z.maxLength(4096))).check(z.maxLength(100))),
+  env: z.optional(textMap),
+  url: z.optional(
+    z.string().check(z.trim(), z.maxLength(2048), z.regex(/^https?:\/\/\S+$/i, 'an http or https address')),
+  ),
+  transport: z.optional(z.enum(['streamable-http', 'sse'])),
+  headers: z.optional(textMap),
 });
 
 export const mcpUpsertBodySchema = z.object({ name: mcpServerNameSchema, config: mcpServerConfigSchema });
@@ -71,14 +73,14 @@ export type McpServerConfig = z.infer<typeof mcpServerConfigSchema>;
 
 /** One server as GET "/api/mcp/servers" lists it: the stored form, without the request limits. */
 export const mcpServerSchema = z.object({
-  name: z.string().min(1),
-  enabled: z.boolean().optional(),
-  command: z.string().optional(),
-  args: z.array(z.string()).optional(),
-  env: z.record(z.string(), z.string()).optional(),
-  url: z.string().optional(),
-  transport: z.enum(['streamable-http', 'sse']).optional(),
-  headers: z.record(z.string(), z.string()).optional(),
+  name: z.string().check(z.minLength(1)),
+  enabled: z.optional(z.boolean()),
+  command: z.optional(z.string()),
+  args: z.optional(z.array(z.string())),
+  env: z.optional(z.record(z.string(), z.string())),
+  url: z.optional(z.string()),
+  transport: z.optional(z.enum(['streamable-http', 'sse'])),
+  headers: z.optional(z.record(z.string(), z.string())),
 });
 export type McpServer = z.infer<typeof mcpServerSchema>;
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { validElements } from './list-elements';
 
 // Provider accounts, their legacy configurations and the vendor records, as the Host API lists them,
@@ -12,64 +12,64 @@ export const PROVIDER_OAUTH_SUBMIT_PATH = '/api/providers/oauth/submit';
 export const PROVIDER_OAUTH_CANCEL_PATH = '/api/providers/oauth/cancel';
 
 export const providerAccountSchema = z.looseObject({
-  id: z.string().min(1),
+  id: z.string().check(z.minLength(1)),
   vendorId: z.string(),
-  label: z.string().optional(),
-  authMode: z.string().optional(),
-  baseUrl: z.string().optional(),
-  apiProtocol: z.string().optional(),
-  model: z.string().optional(),
-  fallbackModels: texts.optional(),
-  fallbackAccountIds: texts.optional(),
-  enabled: z.boolean().optional(),
-  isDefault: z.boolean().optional(),
-  createdAt: z.string().optional(),
-  updatedAt: z.string().optional(),
-  metadata: z.looseObject({ customModels: texts.optional() }).optional(),
+  label: z.optional(z.string()),
+  authMode: z.optional(z.string()),
+  baseUrl: z.optional(z.string()),
+  apiProtocol: z.optional(z.string()),
+  model: z.optional(z.string()),
+  fallbackModels: z.optional(texts),
+  fallbackAccountIds: z.optional(texts),
+  enabled: z.optional(z.boolean()),
+  isDefault: z.optional(z.boolean()),
+  createdAt: z.optional(z.string()),
+  updatedAt: z.optional(z.string()),
+  metadata: z.optional(z.looseObject({ customModels: z.optional(texts) })),
 });
 export type ProviderAccount = z.infer<typeof providerAccountSchema>;
 
 /** The host's legacy provider configuration, with whether a key is stored. */
 export const providerStatusSchema = z.looseObject({
-  id: z.string().min(1),
-  type: z.string().optional(),
-  name: z.string().optional(),
-  baseUrl: z.string().optional(),
-  model: z.string().optional(),
-  fallbackModels: texts.optional(),
-  fallbackProviderIds: texts.optional(),
-  enabled: z.boolean().optional(),
-  createdAt: z.string().optional(),
-  updatedAt: z.string().optional(),
-  hasKey: z.boolean().optional(),
+  id: z.string().check(z.minLength(1)),
+  type: z.optional(z.string()),
+  name: z.optional(z.string()),
+  baseUrl: z.optional(z.string()),
+  model: z.optional(z.string()),
+  fallbackModels: z.optional(texts),
+  fallbackProviderIds: z.optional(texts),
+  enabled: z.optional(z.boolean()),
+  createdAt: z.optional(z.string()),
+  updatedAt: z.optional(z.string()),
+  hasKey: z.optional(z.boolean()),
 });
 export type ProviderStatus = z.infer<typeof providerStatusSchema>;
 
 export const providerVendorSchema = z.looseObject({
-  id: z.string().min(1),
-  name: z.string().optional(),
-  icon: z.string().optional(),
-  supportedAuthModes: texts.optional(),
-  defaultAuthMode: z.string().optional(),
-  supportsMultipleAccounts: z.boolean().optional(),
+  id: z.string().check(z.minLength(1)),
+  name: z.optional(z.string()),
+  icon: z.optional(z.string()),
+  supportedAuthModes: z.optional(texts),
+  defaultAuthMode: z.optional(z.string()),
+  supportsMultipleAccounts: z.optional(z.boolean()),
 });
 export type ProviderVendor = z.infer<typeof providerVendorSchema>;
 
-const tokens = z.number().finite();
+const tokens = z.number();
 
 export const tokenUsageRecordSchema = z.object({
   timestamp: z.string(),
-  model: z.string().optional(),
-  provider: z.string().optional(),
-  agentId: z.string().optional(),
+  model: z.optional(z.string()),
+  provider: z.optional(z.string()),
+  agentId: z.optional(z.string()),
   sessionId: z.string(),
   totalTokens: tokens,
   inputTokens: tokens,
   outputTokens: tokens,
   cacheReadTokens: tokens,
   cacheWriteTokens: tokens,
-  costUsd: z.number().finite().optional(),
-  content: z.string().optional(),
+  costUsd: z.optional(z.number()),
+  content: z.optional(z.string()),
 });
 export type TokenUsageRecord = z.infer<typeof tokenUsageRecordSchema>;
 

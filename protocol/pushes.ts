@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { chatMessagePushSchema, notificationPushSchema } from './chat';
 import { channelStatusPushSchema, gatewayStatusSchema } from './gateway';
 
@@ -66,15 +66,15 @@ export const hostEventChannels: Readonly<Record<string, string>> = Object.freeze
   'hermes:status': HERMES_STATUS_PUSH,
 });
 
-export const gatewayErrorPushSchema = z.looseObject({ message: z.string().nullish() });
+export const gatewayErrorPushSchema = z.looseObject({ message: z.nullish(z.string()) });
 
 /** One monitored session row; the key is what the page needs. */
-export const sessionUpdatedPushSchema = z.looseObject({ key: z.string().min(1) });
+export const sessionUpdatedPushSchema = z.looseObject({ key: z.string().check(z.minLength(1)) });
 
 /** The runtime's state: "running" when up, other texts of the host otherwise. */
 export const hermesStatusPushSchema = z.looseObject({
-  state: z.string().min(1),
-  port: z.number().optional(),
+  state: z.string().check(z.minLength(1)),
+  port: z.optional(z.number()),
 });
 
 /**
@@ -82,7 +82,7 @@ export const hermesStatusPushSchema = z.looseObject({
  * channel. Pushes whose payload is not read ("sessions:file-changed", "state:sessions",
  * "state:tasks") and those nothing listens to yet have no entry and pass as they are.
  */
-export const pushPayloadSchemas: Readonly<Record<string, z.ZodType>> = Object.freeze({
+export const pushPayloadSchemas: Readonly<Record<string, z.ZodMiniType>> = Object.freeze({
   [GATEWAY_STATUS_PUSH]: gatewayStatusSchema,
   [GATEWAY_ERROR_PUSH]: gatewayErrorPushSchema,
   [GATEWAY_NOTIFICATION_PUSH]: notificationPushSchema,

@@ -1,15 +1,18 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // The tiers are the settings' (ROUTER_TIERS): a tier override names one of them.
 
 // The host's model router: what the page asks it for a message in auto mode and what it answers.
 
 export const classifyRequestSchema = z.object({
-  text: z.string().max(200_000),
-  sessionKey: z.string().max(500).optional(),
-  agentId: z.string().max(100).optional(),
-  attachmentTypes: z.array(z.string().max(200)).max(50).default([]),
-  candidateModelIds: z.array(z.string().min(1).max(300)).max(200).default([]),
+  text: z.string().check(z.maxLength(200_000)),
+  sessionKey: z.optional(z.string().check(z.maxLength(500))),
+  agentId: z.optional(z.string().check(z.maxLength(100))),
+  attachmentTypes: z._default(z.array(z.string().check(z.maxLength(200))).check(z.maxLength(50)), []),
+  candidateModelIds: z._default(
+    z.array(z.string().check(z.minLength(1), z.maxLength(300))).check(z.maxLength(200)),
+    [],
+  ),
 });
 export type ClassifyRequest = z.infer<typeof classifyRequestSchema>;
 
@@ -20,7 +23,7 @@ export const routerDecisionSchema = z.looseObject({
   difficulty: z.number(),
   latencyMs: z.number(),
   /** "session-model": the router keeps the session's model; "none" otherwise. */
-  fallbackUsed: z.string().optional(),
+  fallbackUsed: z.optional(z.string()),
 });
 export type RouterDecisionReply = z.infer<typeof routerDecisionSchema>;
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { DEFAULT_AGENT_ID } from './agents';
 
 // The session-key grammar both sides read: "agent:{agentId}:{rest}", or a bare legacy alias
@@ -9,7 +9,7 @@ export const AGENT_KEY_PREFIX = 'agent:';
 /** An agent id: a lower-case slug, since it becomes a folder name on the host. */
 export const AGENT_ID_PATTERN = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 
-export const agentIdSchema = z.string().regex(AGENT_ID_PATTERN, 'a lower-case slug');
+export const agentIdSchema = z.string().check(z.regex(AGENT_ID_PATTERN, 'a lower-case slug'));
 
 export function isAgentId(value: string): boolean {
   return AGENT_ID_PATTERN.test(value);
@@ -42,10 +42,12 @@ export function sessionKeyProblem(key: string): string | undefined {
 }
 
 /** A key the gateway stores (the host refuses any other). */
-export const storedSessionKeySchema = z.string().superRefine((key, ctx) => {
-  const problem = sessionKeyProblem(key);
-  if (problem) ctx.addIssue({ code: 'custom', message: `session key ${problem}` });
-});
+export const storedSessionKeySchema = z.string().check(
+  z.superRefine((key, ctx) => {
+    const problem = sessionKeyProblem(key);
+    if (problem) ctx.addIssue({ code: 'custom', message: `session key ${problem}` });
+  }),
+);
 
 /** The agent that holds a session: the second part of an agent key; anything else belongs to the default agent. */
 export function agentIdOfSessionKey(key: string): string {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // The settings both sides keep: their keys, value rules and defaults. The page keeps more
 // fields of its own beside these; the host checks every value it is sent against these schemas.
@@ -14,7 +14,7 @@ export type RouterTier = (typeof ROUTER_TIERS)[number];
 
 export const UPDATE_CHANNELS = ['stable', 'beta', 'dev'] as const;
 
-const proxyText = z.string().max(2048);
+const proxyText = z.string().check(z.maxLength(2048));
 
 /** One schema per key the host keeps. */
 export const settingSchemas = {
@@ -25,7 +25,7 @@ export const settingSchemas = {
   preventSleep: z.boolean(),
   telemetryEnabled: z.boolean(),
   gatewayAutoStart: z.boolean(),
-  gatewayPort: z.number().int().min(1).max(65535),
+  gatewayPort: z.int().check(z.gte(1), z.lte(65535)),
   proxyEnabled: z.boolean(),
   proxyServer: proxyText,
   proxyHttpServer: proxyText,
@@ -37,8 +37,11 @@ export const settingSchemas = {
   autoDownloadUpdate: z.boolean(),
   devModeUnlocked: z.boolean(),
   setupComplete: z.boolean(),
-  routerTierOverrides: z.partialRecord(z.enum(ROUTER_TIERS), z.string().trim().min(1).max(256)),
-  routerPassThreshold: z.number().finite().min(0).max(1),
+  routerTierOverrides: z.partialRecord(
+    z.enum(ROUTER_TIERS),
+    z.string().check(z.trim(), z.minLength(1), z.maxLength(256)),
+  ),
+  routerPassThreshold: z.number().check(z.gte(0), z.lte(1)),
 } as const;
 
 export type HostSettingKey = keyof typeof settingSchemas;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { validElements } from './list-elements';
 import { MCP_SECRET_MASK } from './mcp';
 
@@ -10,17 +10,17 @@ export const SKILL_SECRET_MASK = MCP_SECRET_MASK;
  * entry both "always" on and bundled is a core skill.
  */
 export const skillStatusEntrySchema = z.looseObject({
-  skillKey: z.string().min(1),
-  slug: z.string().optional(),
-  name: z.string().optional(),
-  description: z.string().optional(),
-  disabled: z.boolean().optional(),
-  emoji: z.string().optional(),
-  version: z.string().optional(),
-  author: z.string().optional(),
-  config: z.record(z.string(), z.unknown()).optional(),
-  bundled: z.boolean().optional(),
-  always: z.boolean().optional(),
+  skillKey: z.string().check(z.minLength(1)),
+  slug: z.optional(z.string()),
+  name: z.optional(z.string()),
+  description: z.optional(z.string()),
+  disabled: z.optional(z.boolean()),
+  emoji: z.optional(z.string()),
+  version: z.optional(z.string()),
+  author: z.optional(z.string()),
+  config: z.optional(z.record(z.string(), z.unknown())),
+  bundled: z.optional(z.boolean()),
+  always: z.optional(z.boolean()),
 });
 
 export type SkillStatusEntry = z.infer<typeof skillStatusEntrySchema>;
@@ -32,34 +32,38 @@ export const skillsStatusSchema = z.looseObject({ skills: z.array(skillStatusEnt
 // maker's content server. Every list is checked element by element; only the checked form is kept.
 
 /** One marketplace hit; a hit without a name goes by its slug. */
-export const marketplaceSearchResultSchema = z
-  .object({
-    slug: z.string().min(1),
-    name: z.string().optional(),
-    description: z.string().optional(),
-    author: z.string().optional(),
-  })
-  .transform(({ slug, name, description, author }) => ({
+export const marketplaceSearchResultSchema = z.pipe(
+  z.object({
+    slug: z.string().check(z.minLength(1)),
+    name: z.optional(z.string()),
+    description: z.optional(z.string()),
+    author: z.optional(z.string()),
+  }),
+  z.transform(({ slug, name, description, author }) => ({
     slug,
     name: name || slug,
     description: description ?? '',
     ...(author !== undefined ? { author } : {}),
-  }));
+  })),
+);
 export type MarketplaceSearchResult = z.infer<typeof marketplaceSearchResultSchema>;
 
 export const marketplaceResultsOf = (value: unknown): MarketplaceSearchResult[] =>
   validElements(marketplaceSearchResultSchema, value, 'marketplace search results');
 
-const texts = z.array(z.unknown()).transform((list) => list.filter((entry) => typeof entry === 'string'));
+const texts = z.pipe(
+  z.array(z.unknown()),
+  z.transform((list) => list.filter((entry) => typeof entry === 'string')),
+);
 
 /** One recommended skill; localized members such as "description_zh" are kept beside the plain ones. */
 export const recommendedSkillSchema = z.looseObject({
-  slug: z.string().min(1),
+  slug: z.string().check(z.minLength(1)),
   name: z.string(),
   description: z.string(),
-  tags: z.array(z.string()).optional(),
-  owner: z.string().optional(),
-  source: z.string().optional(),
+  tags: z.optional(z.array(z.string())),
+  owner: z.optional(z.string()),
+  source: z.optional(z.string()),
 });
 export type RecommendedSkill = z.infer<typeof recommendedSkillSchema>;
 
@@ -73,14 +77,17 @@ export interface RecommendedCatalogue {
   categories_en?: CategoryMap;
 }
 
-const categoryMapSchema = z.record(z.string(), z.unknown()).transform((map) => {
-  const out: CategoryMap = {};
-  for (const [name, tags] of Object.entries(map)) {
-    const parsed = texts.safeParse(tags);
-    if (parsed.success) out[name] = parsed.data;
-  }
-  return out;
-});
+const categoryMapSchema = z.pipe(
+  z.record(z.string(), z.unknown()),
+  z.transform((map) => {
+    const out: CategoryMap = {};
+    for (const [name, tags] of Object.entries(map)) {
+      const parsed = texts.safeParse(tags);
+      if (parsed.success) out[name] = parsed.data;
+    }
+    return out;
+  }),
+);
 
 const CATEGORY_MAPS = ['categories', 'categories_zh', 'categories_en'] as const;
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // The composer's file staging: the file dialog channel and the two Host API paths that copy a
 // picked or pasted file into the host's staging folder.
@@ -7,14 +7,15 @@ export const DIALOG_OPEN_CHANNEL = 'dialog:open';
 /** At most this many paths per staging request (the composer's own limit per message). */
 export const MAX_STAGE_PATHS = 10;
 
-export const dialogOpenOptionsSchema = z
-  .looseObject({
-    properties: z
-      .array(z.enum(['openFile', 'openDirectory', 'multiSelections', 'showHiddenFiles']))
-      .max(4)
-      .optional(),
-  })
-  .optional();
+export const dialogOpenOptionsSchema = z.optional(
+  z.looseObject({
+    properties: z.optional(
+      z
+        .array(z.enum(['openFile', 'openDirectory', 'multiSelections', 'showHiddenFiles']))
+        .check(z.maxLength(4)),
+    ),
+  }),
+);
 
 export interface DialogOpenReply {
   canceled: boolean;
@@ -22,17 +23,15 @@ export interface DialogOpenReply {
 }
 
 export const stagePathsBodySchema = z.object({
-  filePaths: z.array(z.string().min(1).max(4096)).min(1).max(MAX_STAGE_PATHS),
+  filePaths: z
+    .array(z.string().check(z.minLength(1), z.maxLength(4096)))
+    .check(z.minLength(1), z.maxLength(MAX_STAGE_PATHS)),
 });
 
 export const stageBufferBodySchema = z.object({
-  base64: z.string().min(1),
-  fileName: z.string().min(1).max(1024),
-  mimeType: z
-    .string()
-    .trim()
-    .max(200)
-    .regex(/^[\w.+-]+\/[\w.+-]+$/, 'a MIME type'),
+  base64: z.string().check(z.minLength(1)),
+  fileName: z.string().check(z.minLength(1), z.maxLength(1024)),
+  mimeType: z.string().check(z.trim(), z.maxLength(200), z.regex(/^[\w.+-]+\/[\w.+-]+$/, 'a MIME type')),
 });
 
 /** One staged file as the host answers it. */

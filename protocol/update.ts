@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // The host updater's state, as "update:status" answers it and "update:status-changed" pushes it.
 
@@ -22,12 +22,12 @@ export interface ReleaseNoteEntry {
 export const updateInfoSchema = z.looseObject({
   /** Without a leading "v". */
   version: z.string(),
-  releaseDate: z.string().optional().catch(undefined),
+  releaseDate: z.catch(z.optional(z.string()), undefined),
   /** A text (possibly a JSON object of language code to text) or a list of entries. */
-  releaseNotes: z
-    .union([z.string(), z.array(z.looseObject({ note: z.unknown().optional() })), z.null()])
-    .optional()
-    .catch(undefined),
+  releaseNotes: z.catch(
+    z.optional(z.union([z.string(), z.array(z.looseObject({ note: z.optional(z.unknown()) })), z.null()])),
+    undefined,
+  ),
 });
 
 export type UpdateInfo = z.infer<typeof updateInfoSchema>;
@@ -53,13 +53,13 @@ export interface UpdateCheckReply {
 
 export const updateStatusSchema = z.looseObject({
   status: z.enum(UPDATE_STATES),
-  info: updateInfoSchema.optional(),
-  progress: z.looseObject({ transferred: z.number(), total: z.number(), percent: z.number() }).optional(),
-  error: z.string().optional(),
+  info: z.optional(updateInfoSchema),
+  progress: z.optional(z.looseObject({ transferred: z.number(), total: z.number(), percent: z.number() })),
+  error: z.optional(z.string()),
 });
 
 export const updateCheckReplySchema = z.looseObject({
   success: z.boolean(),
-  error: z.string().optional(),
-  status: updateStatusSchema.optional(),
+  error: z.optional(z.string()),
+  status: z.optional(updateStatusSchema),
 });

@@ -56,8 +56,8 @@ const chatSchema = z.object({
 
 const runIdSchema = z.string().regex(/^[A-Za-z0-9_-]{1,100}$/);
 
-function param(c: Context, name: string, schema: z.ZodType<string>, what: string): string {
-  const parsed = schema.safeParse(c.req.param(name));
+function param(c: Context, name: string, schema: z.core.$ZodType<string>, what: string): string {
+  const parsed = z.safeParse(schema, c.req.param(name));
   if (!parsed.success) throw new HostError('VALIDATION', `Invalid ${what}`);
   return parsed.data;
 }

@@ -13,9 +13,8 @@ const deleteSchema = z.object({ sessionKey: sessionKeySchema });
 const renameSchema = z.object({ sessionKey: sessionKeySchema, label: z.string().trim().min(1).max(200) });
 
 const cronHistoryQuerySchema = z.object({
-  sessionKey: sessionKeySchema.refine(
-    (key) => /^agent:[^:]+:cron:[^:]+(?::run:[^:]+)?$/.test(key),
-    'not a cron session key',
+  sessionKey: sessionKeySchema.check(
+    z.refine<string>((key) => /^agent:[^:]+:cron:[^:]+(?::run:[^:]+)?$/.test(key), 'not a cron session key'),
   ),
   limit: z.coerce.number().int().min(1).optional(),
 });

@@ -17,7 +17,7 @@ export const setPrimaryModelSchema = z.object({
   sessionKey: z.string().max(500).optional(),
   patchSession: z.boolean().optional(),
   writePrimaryConfig: z.boolean().optional(),
-  agentId: agentIdSchema.optional(),
+  agentId: z.optional(agentIdSchema),
   syncImageModelToPrimary: z.boolean().optional(),
   quotaModelPatches: z
     .array(

@@ -48,7 +48,7 @@ export function invalidChannelError(channel: string): HostError {
 }
 
 /** One readable line out of a zod failure: "value: Expected boolean, received string". */
-export function describeZodError(error: z.ZodError): string {
+export function describeZodError(error: z.core.$ZodError): string {
   return error.issues
     .slice(0, 5)
     .map((issue) => (issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message))
@@ -56,8 +56,8 @@ export function describeZodError(error: z.ZodError): string {
 }
 
 /** Parses `value` or throws a VALIDATION HostError that starts with `what`. */
-export function parseOrThrow<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
-  const result = schema.safeParse(value);
+export function parseOrThrow<T>(schema: z.core.$ZodType<T>, value: unknown, what: string): T {
+  const result = z.safeParse(schema, value);
   if (!result.success) throw new HostError('VALIDATION', `${what}: ${describeZodError(result.error)}`);
   return result.data;
 }

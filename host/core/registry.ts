@@ -85,7 +85,7 @@ export class ChannelRegistry {
 
 /** A handler whose argument list is checked first: a malformed call gets a clear error, never a half-run. */
 export function withArgs<T extends unknown[]>(
-  schema: z.ZodType<T>,
+  schema: z.core.$ZodType<T>,
   handler: (args: T, ctx: HandlerContext) => unknown,
 ): ChannelHandler {
   return (args, ctx) => handler(parseOrThrow(schema, args, `Invalid arguments for '${ctx.channel}'`), ctx);

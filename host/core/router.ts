@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { HOST_API_PREFIX, type HostRoutePath } from '../../protocol';
 import { HostError, describeZodError, errorMessage } from './errors';
 import { log } from '../log';
@@ -59,7 +59,7 @@ export function createApiRouter(interceptors: readonly PathInterceptor[]): Hono 
 }
 
 /** Reads and checks a JSON body; malformed input ends the request with 400 and a clear text. */
-export async function readJsonBody<T>(c: Context, schema: z.ZodType<T>): Promise<T> {
+export async function readJsonBody<T>(c: Context, schema: z.core.$ZodType<T>): Promise<T> {
   const text = await c.req.text();
   let value: unknown;
   try {
@@ -67,7 +67,7 @@ export async function readJsonBody<T>(c: Context, schema: z.ZodType<T>): Promise
   } catch {
     throw new HostError('VALIDATION', 'Request body is not valid JSON');
   }
-  const result = schema.safeParse(value);
+  const result = z.safeParse(schema, value);
   if (!result.success)
     throw new HostError('VALIDATION', `Invalid request body: ${describeZodError(result.error)}`);
   return result.data;

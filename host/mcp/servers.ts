@@ -11,7 +11,7 @@ import type { JsonDocument } from '../store/document';
 import { perHost } from '../core/per-host';
 
 export const mcpDocumentSchema = z.object({
-  servers: z.array(mcpServerConfigSchema.extend({ name: z.string().min(1) })),
+  servers: z.array(z.object({ ...mcpServerConfigSchema.shape, name: z.string().min(1) })),
 });
 export type McpDocument = z.infer<typeof mcpDocumentSchema>;
 

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { z } from 'zod';
+import { z } from 'zod';
 
 /** The lines of a JSONL file that parse and pass `schema`, in order; a missing file has none. */
-export function readJsonLines<T>(file: string, schema: z.ZodType<T>): T[] {
+export function readJsonLines<T>(file: string, schema: z.core.$ZodType<T>): T[] {
   let content: string;
   try {
     content = fs.readFileSync(file, 'utf8');
@@ -15,7 +15,7 @@ export function readJsonLines<T>(file: string, schema: z.ZodType<T>): T[] {
   for (const line of content.split('\n')) {
     if (!line.trim()) continue;
     try {
-      const parsed = schema.safeParse(JSON.parse(line));
+      const parsed = z.safeParse(schema, JSON.parse(line));
       if (parsed.success) values.push(parsed.data);
     } catch {
       // a line cut short by a crash

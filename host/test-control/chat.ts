@@ -13,7 +13,7 @@ const times = z.union([z.number().int().min(1).max(10_000), z.literal('always')]
 
 const nextRunSchema = z.object({
   kind: runKindSchema,
-  sessionKey: sessionKeySchema.optional(),
+  sessionKey: z.optional(sessionKeySchema),
   noRunId: z.boolean().optional(),
   errorMessage: z.string().min(1).max(2000).optional(),
   errorCode: z.string().min(1).max(100).optional(),

@@ -1,12 +1,12 @@
 import { Suspense } from 'react';
 import { applyTransportRules } from '@/core/host';
+import { loadEveryNamespace } from '@/core/i18n';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { TooltipProvider, lazyWithPreload } from '@/core/ui';
 import { AppRoutes } from './routes';
 import { ErrorBoundary } from './error-boundary';
 import { runQuietly } from './run-quietly';
 import { startupServices } from './startup';
-import { UpgradeNoticesOverlay } from './upgrade-notices-overlay';
 import {
   useGatewayState,
   useHermesWarmStart,
@@ -22,6 +22,11 @@ import {
 } from './use-startup-effects';
 
 export const TOOLTIP_DELAY_MS = 300;
+
+// Only a start with notices to show fetches it.
+const UpgradeNoticesOverlay = lazyWithPreload(() =>
+  import('./upgrade-notices-overlay').then((m) => ({ default: m.UpgradeNoticesOverlay })),
+);
 
 // Mounted once the first screen is up; it shows the toasts raised before it arrived.
 const AppToaster = lazyWithPreload(() => import('./app-toaster').then((m) => ({ default: m.AppToaster })));
@@ -39,6 +44,8 @@ export function App() {
   useSettingsInit();
   useOnce(() => runQuietly(startupServices.restorePersistedSession));
   useLanguageSync(language);
+  // The other screens' texts, once the first one is up.
+  useOnce(() => runQuietly(loadEveryNamespace));
   useOnce(() => runQuietly(startupServices.initGateway));
   useOnce(() => runQuietly(startupServices.initHermes));
   useHermesWarmStart(gatewayState);
@@ -59,7 +66,11 @@ export function App() {
     <ErrorBoundary>
       <TooltipProvider delayDuration={TOOLTIP_DELAY_MS}>
         <AppRoutes />
-        <UpgradeNoticesOverlay notices={notices} onAcknowledge={acknowledge} />
+        {notices.length > 0 ? (
+          <Suspense fallback={null}>
+            <UpgradeNoticesOverlay notices={notices} onAcknowledge={acknowledge} />
+          </Suspense>
+        ) : null}
         <Suspense fallback={null}>
           <AppToaster />
         </Suspense>

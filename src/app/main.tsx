@@ -4,7 +4,7 @@ import '@/index.css';
 import { i18n } from '@/core/i18n';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { registerTransports } from '@/core/host';
-import { initTelemetry } from '@/core/metrics/telemetry';
+import { holdMetricsForTelemetry } from '@/core/metrics/telemetry/deferred';
 import { App } from './app';
 import { startSubsystems } from './start-subsystems';
 import { exposeStoresForTests } from './test-exposure';
@@ -14,8 +14,9 @@ import { exposeStoresForTests } from './test-exposure';
 registerTransports();
 startSubsystems();
 // Telemetry hears metrics from the first one on, screens' mount-time ones too (their effects run
-// before the root component's); nothing is sent until the usage switch is known and on.
-initTelemetry();
+// before the root component's), though the root component fetches its chunk only once the first
+// screen is up; nothing is sent until the usage switch is known and on.
+holdMetricsForTelemetry();
 exposeStoresForTests();
 
 function render() {

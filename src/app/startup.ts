@@ -2,7 +2,7 @@ import { useAgentsStore } from '@/core/stores/agents-store';
 import { useAuthStore } from '@/core/stores/auth-store';
 import { useGatewayStore, type GatewayState } from '@/core/stores/gateway-store';
 import { useHermesStore } from '@/core/hermes/hermes-store';
-import { initTelemetry, trackAddressChange } from '@/core/metrics/telemetry';
+import { startTelemetry, trackAddressChangeOnceStarted } from '@/core/metrics/telemetry/deferred';
 
 // What the root component's start-up needs from the stores. Each entry is wired to its store here,
 // and only here; an entry whose store has not been built yet is a harmless stand-in.
@@ -45,6 +45,6 @@ export const startupServices: StartupServices = {
   fetchAgents: () => useAgentsStore.getState().fetchAgents(),
   getAgents: () => useAgentsStore.getState().agents,
   subscribeAgents: (listener) => useAgentsStore.subscribe(listener),
-  initTelemetry: () => initTelemetry(),
-  trackAddressChange: () => trackAddressChange(),
+  initTelemetry: () => startTelemetry().catch(() => undefined),
+  trackAddressChange: () => trackAddressChangeOnceStarted(),
 };

@@ -72,13 +72,24 @@ export const localeDocuments: Record<string, unknown> = import.meta.glob('./*/*.
 
 export const localeResources: LocaleResources = /* @__PURE__ */ buildLocaleResources(localeDocuments);
 
-// The window ships English (every language's last fallback) and loads another language's documents
-// the first time it is chosen: ten catalogues in the first chunk would triple its size.
+/**
+ * The English namespaces the first screen (chat, frame, setup) reads. The window ships these and
+ * loads the rest of English, like another language's documents, once that screen is up.
+ */
+export const FIRST_SCREEN_NAMESPACES = ['common', 'chat', 'setup', 'tasks'] as const;
+
+// English is every language's last fallback; ten catalogues in the first chunk would triple its size.
 export const bundledResources: LocaleResources = buildLocaleResources(
-  import.meta.glob('./en/*.json', { eager: true, import: 'default' }),
+  import.meta.glob(['./en/common.json', './en/chat.json', './en/setup.json', './en/tasks.json'], {
+    eager: true,
+    import: 'default',
+  }),
 );
 
-const documentLoaders = import.meta.glob(['./*/*.json', '!./en/*.json'], { import: 'default' });
+const documentLoaders = import.meta.glob(
+  ['./*/*.json', '!./en/common.json', '!./en/chat.json', '!./en/setup.json', '!./en/tasks.json'],
+  { import: 'default' },
+);
 const loadedLanguages = new Map<string, Promise<LocaleResources[CatalogueLanguage]>>();
 
 /**
@@ -91,14 +102,16 @@ export const TRADITIONAL_FALLBACK_CODE = 'zht_fallback';
 
 /** A language's namespaces, loaded once; undefined for a code without documents. */
 export function loadLanguageResources(code: string): Promise<LocaleResources[CatalogueLanguage]> {
-  if (code === 'en') return Promise.resolve(bundledResources.en);
   if (code === TRADITIONAL_FALLBACK_CODE)
     return import('./zht-fallback.json').then((module) => module.default as LocaleResources['zht']);
   let pending = loadedLanguages.get(code);
   if (!pending) {
     const paths = Object.keys(documentLoaders).filter((path) => path.startsWith(`./${code}/`));
     pending = Promise.all(paths.map(async (path) => [path, await documentLoaders[path]()] as const)).then(
-      (documents) => buildLocaleResources(Object.fromEntries(documents))[code as CatalogueLanguage],
+      (documents) => {
+        const loaded = buildLocaleResources(Object.fromEntries(documents))[code as CatalogueLanguage];
+        return code === 'en' ? { ...bundledResources.en, ...loaded } : loaded;
+      },
       (error: unknown) => {
         // A chunk that failed may load on a later choice.
         loadedLanguages.delete(code);

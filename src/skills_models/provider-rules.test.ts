@@ -6,13 +6,14 @@ import {
   hasProviderCredentials,
   makeAccountId,
   normalizeModelIds,
+  OLLAMA_PLACEHOLDER_KEY,
   resolveApiKeyForSave,
   resolveModelForSave,
   sameIdSet,
   sameModelIds,
   shouldShowModelId,
 } from './provider-rules';
-import { OLLAMA_PLACEHOLDER_KEY, PROVIDER_TYPES, providerTypeInfo, vendorLogo } from './provider-types';
+import { PROVIDER_TYPES, providerTypeInfo, vendorLogo } from './provider-types';
 import type { ProviderAccount, ProviderStatus } from './types';
 
 const account = (id: string, updatedAt: string, extra: Partial<ProviderAccount> = {}): ProviderAccount => ({

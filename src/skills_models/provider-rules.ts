@@ -6,8 +6,12 @@ import {
   hostApiPath,
   hostRoutes,
 } from '@protocol';
-import { OLLAMA_PLACEHOLDER_KEY, type ProviderTypeInfo } from './provider-types';
+import type { ProviderTypeInfo } from './provider-types';
 import type { ProviderAccount, ProviderListItem, ProviderStatus, ProviderVendor } from './types';
+
+// Here rather than beside the provider table: the first chunk needs this key, not the table.
+/** The key an Ollama account is stored with: it needs none, and the gateway wants one. */
+export const OLLAMA_PLACEHOLDER_KEY = 'lamp-keyless';
 
 export interface ProviderSnapshot {
   accounts: ProviderAccount[];

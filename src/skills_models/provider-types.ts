@@ -172,9 +172,6 @@ export function providerTypeInfo(id: string | null | undefined): ProviderTypeInf
   return id ? TYPES_BY_ID.get(id) : undefined;
 }
 
-/** The key an Ollama account is stored with: it needs none, and the gateway wants one. */
-export const OLLAMA_PLACEHOLDER_KEY = 'lamp-keyless';
-
 export const VENDOR_LOGOS: Readonly<Record<string, string>> = {
   anthropic: anthropicLogo,
   openai: openaiLogo,

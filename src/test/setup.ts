@@ -5,7 +5,7 @@ import { installHostBridge, resetHostBridge } from '@/core/host/bridge';
 import { HOST_API_PROXY_CHANNEL, type HostApiProxyRequest } from '@/core/host/host-api';
 import { createFakeHostBridge } from '@/core/host/host.test-kit';
 import { preloadLazyComponents } from '@/core/ui/lazy-component';
-import { i18n } from '@/core/i18n';
+import { i18n, loadEveryNamespace } from '@/core/i18n';
 import { CATALOGUE_LANGUAGES } from '@/locales';
 
 // A hang guard, not a speed limit: findBy and waitFor give up after one second by default, which a
@@ -86,7 +86,12 @@ function installDefaultBridge(): void {
 
 // Lazy chunks and the languages' documents load once before the file's tests, so no assertion
 // waits on how fast they load.
-beforeAll(() => Promise.all([preloadLazyComponents(), i18n.loadLanguages([...CATALOGUE_LANGUAGES])]));
+beforeAll(() =>
+  Promise.all([
+    preloadLazyComponents(),
+    loadEveryNamespace().then(() => i18n.loadLanguages([...CATALOGUE_LANGUAGES])),
+  ]),
+);
 
 beforeEach(() => {
   installDefaultBridge();

@@ -24,8 +24,8 @@ const historyParamsSchema = z.object({
   limit: z.number().positive().optional(),
 });
 
-function parseParams<T>(schema: z.ZodType<T>, params: unknown, method: string): T {
-  const parsed = schema.safeParse(params);
+function parseParams<T>(schema: z.core.$ZodType<T>, params: unknown, method: string): T {
+  const parsed = z.safeParse(schema, params);
   if (!parsed.success) throw new Error(`invalid ${method} params: ${describeZodError(parsed.error)}`);
   return parsed.data;
 }

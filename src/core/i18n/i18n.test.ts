@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { NAMESPACES, bundledResources, localeResources, type LocaleResources } from '@/locales';
+import {
+  FIRST_SCREEN_NAMESPACES,
+  NAMESPACES,
+  bundledResources,
+  localeResources,
+  type LocaleResources,
+} from '@/locales';
 import { traditionalFallback } from '@/locales/traditional-fallback';
 import { DEFAULT_DEPLOYMENT_VARIABLES, DEPLOYMENT_VARIABLE_NAMES } from './deployment';
 import i18nDefault, {
@@ -8,6 +14,7 @@ import i18nDefault, {
   followDocumentLanguage,
   i18n,
   intlLocaleFor,
+  loadEveryNamespace,
   setDeploymentVariables,
 } from '.';
 
@@ -51,14 +58,29 @@ describe('shared instance', () => {
   it('is the default export, set up with the fourteen namespaces and the bundled map', () => {
     expect(i18nDefault).toBe(i18n);
     expect(i18n.isInitialized).toBe(true);
-    expect(i18n.options.ns).toEqual([...NAMESPACES]);
+    // The first screen's namespaces first, the others as they were loaded behind them.
+    expect([...(i18n.options.ns as string[])].sort()).toEqual([...NAMESPACES].sort());
     expect(i18n.options.defaultNS).toBe('common');
     expect(i18n.getResourceBundle('en', 'chat')).toBe(bundledResources.en?.chat);
   });
 
-  it('bundles English only and loads another language, with its fallbacks, when it is chosen', async () => {
+  it('bundles the English of the first screen and answers it at once; the rest of English loads behind it', async () => {
     expect(Object.keys(bundledResources)).toEqual(['en']);
+    expect(Object.keys(bundledResources.en ?? {})).toEqual([...FIRST_SCREEN_NAMESPACES]);
     const instance = createI18nInstance({ lng: 'en' });
+    // Nothing to wait for before the first paint: lookups in these namespaces work synchronously.
+    expect(instance.isInitialized).toBe(true);
+    expect(instance.hasLoadedNamespace('chat')).toBe(true);
+    expect(instance.t('common:actions.save')).toBe('Save');
+    expect(instance.hasResourceBundle('en', 'agents')).toBe(false);
+    await loadEveryNamespace(instance);
+    for (const namespace of NAMESPACES)
+      expect(instance.getResourceBundle('en', namespace)).toEqual(localeResources.en?.[namespace]);
+  });
+
+  it('bundles English only and loads another language, with its fallbacks, when it is chosen', async () => {
+    const instance = createI18nInstance({ lng: 'en' });
+    await loadEveryNamespace(instance);
     expect(instance.hasResourceBundle('zht', 'chat')).toBe(false);
     await instance.changeLanguage('zht');
     expect(instance.language).toBe('zht');

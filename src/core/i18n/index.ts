@@ -5,6 +5,7 @@ export {
   getDeploymentVariables,
   i18n,
   intlLocaleFor,
+  loadEveryNamespace,
   setDeploymentVariables,
   type CreateI18nOptions,
 } from './instance';

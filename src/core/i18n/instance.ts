@@ -1,6 +1,7 @@
 import i18next, { type BackendModule, type i18n as I18nInstance, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import {
+  FIRST_SCREEN_NAMESPACES,
   NAMESPACES,
   TRADITIONAL_FALLBACK_CODE,
   bundledResources,
@@ -94,12 +95,14 @@ export function createI18nInstance(options: CreateI18nOptions = {}): I18nInstanc
   if (options.react) instance.use(initReactI18next);
   if (!options.resources) instance.use(lazyLanguages);
   void instance.init({
-    // i18next adds loaded languages into the object it is given: never the shared constant.
-    resources: (options.resources ?? { ...bundledResources }) as Resource,
+    // i18next adds loaded languages and namespaces into the objects it is given: never the shared constant.
+    resources: (options.resources ?? { en: { ...bundledResources.en } }) as Resource,
     partialBundledLanguages: !options.resources,
     lng: options.lng ?? 'en',
     fallbackLng: { zht: [...FALLBACK_LANGUAGES.zht], default: [...FALLBACK_LANGUAGES.default] },
-    ns: [...NAMESPACES],
+    // Lazily, only what the first screen reads: i18next holds every lookup back until the namespaces
+    // it is set up with have loaded. `loadEveryNamespace` brings in the others.
+    ns: options.resources ? [...NAMESPACES] : [...FIRST_SCREEN_NAMESPACES],
     defaultNS: 'common',
     fallbackNS: false,
     keySeparator: '.',
@@ -125,6 +128,15 @@ export function createI18nInstance(options: CreateI18nOptions = {}): I18nInstanc
   });
   mapPluralLocales(instance);
   return instance;
+}
+
+/**
+ * Loads the namespaces the first screen does not read, in the current language and its fallbacks;
+ * from then on every language change loads them all. A screen that asks for one still loading
+ * waits in its loading state.
+ */
+export function loadEveryNamespace(instance: I18nInstance = i18n): Promise<void> {
+  return instance.loadNamespaces([...NAMESPACES]);
 }
 
 const initialDeployment = resolveDeploymentVariables(deploymentOverridesFromEnv(import.meta.env));

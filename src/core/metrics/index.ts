@@ -6,6 +6,7 @@ export {
   clearUiMetricRecords,
   subscribeUiMetrics,
   setUiMetricForwarder,
+  forwardHeldRecords,
   UI_METRIC_RING_SIZE,
   UI_METRIC_DEFAULT_LIMIT,
 } from './ui-metrics';

@@ -96,3 +96,15 @@ export function subscribeUiMetrics(listener: UiMetricListener): () => void {
 export function setUiMetricForwarder(next: UiMetricForwarder | null): void {
   forwarder = next;
 }
+
+/** Hands records made before the forwarder was installed to it, oldest first. */
+export function forwardHeldRecords(records: readonly UiMetricRecord[]): void {
+  for (const record of records) {
+    if (!forwarder) return;
+    try {
+      forwarder(record);
+    } catch (error) {
+      log('ui-metric', 'forwarder failed', 'warn', error);
+    }
+  }
+}

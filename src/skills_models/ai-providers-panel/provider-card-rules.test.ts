@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OLLAMA_PLACEHOLDER_KEY, providerTypeInfo } from '../provider-types';
+import { OLLAMA_PLACEHOLDER_KEY } from '../provider-rules';
+import { providerTypeInfo } from '../provider-types';
 import type { ProviderAccount, ProviderStatus } from '../types';
 import {
   accountUpdatesOf,

@@ -5,7 +5,8 @@ import {
   shouldShowModelId,
   uniqueNonEmpty,
 } from '../provider-rules';
-import { OLLAMA_PLACEHOLDER_KEY, type ProviderTypeInfo } from '../provider-types';
+import { OLLAMA_PLACEHOLDER_KEY } from '../provider-rules';
+import type { ProviderTypeInfo } from '../provider-types';
 import type { ProviderAccount, ProviderStatus } from '../types';
 
 export const DEFAULT_PROTOCOL = 'openai-completions';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ArrowDown, Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
@@ -8,11 +8,10 @@ import type { CrossAgentTask } from '@/chat_engine/types';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
-import { Button, cn } from '@/core/ui';
+import { Button, cn, lazyWithPreload } from '@/core/ui';
 import { useSkillsStore } from '@/skills_models';
 import { ChatToolbar } from '@/workspace/chat-toolbar';
 import { ChatInput } from '@/workspace/composer';
-import { HermesChatView } from '@/workspace/hermes-chat';
 import { SessionTaskList } from '@/workspace/task-list';
 import { buildTranscriptEntries, insertCrossAgentEntries, isRevealLagging } from '@/workspace/transcript';
 import { ChatErrorBar } from './error-bar';
@@ -28,6 +27,25 @@ import { useChatScrollRules } from './use-chat-scroll-rules';
 import { useMinimumVisible } from './use-minimum-visible';
 import { useSessionScroller } from './use-session-scroller';
 import { AgentWelcome } from './welcome';
+
+// Out of the first chunk: a start opens a gateway chat far more often. Fetched once the page is up,
+// so switching to Hermes shows it at once.
+const HermesChatView = lazyWithPreload(() =>
+  import('@/workspace/hermes-chat/hermes-chat-view').then((m) => ({ default: m.HermesChatView })),
+);
+
+function HermesLoading() {
+  const { t } = useTranslation('common');
+  return (
+    <div
+      role="status"
+      className="flex flex-1 items-center justify-center gap-2 text-sm text-muted-foreground"
+    >
+      <Loader2 className="size-4 animate-spin" aria-hidden="true" />
+      {t('common:status.loading')}
+    </div>
+  );
+}
 
 /** The loading overlay stays at least this long. */
 export const LOADING_OVERLAY_MIN_MS = 500;
@@ -70,10 +88,19 @@ export function ChatPage() {
   usePageRefreshes();
   useSessionMonitorHold();
   useEffect(() => () => useChatStore.getState().cleanupEmptySession(), []);
+  useEffect(() => {
+    HermesChatView.preload().catch(() => undefined);
+  }, []);
 
   return (
     <section data-screen="ChatPage" className="relative flex h-full min-h-0 flex-col">
-      {hermesMode ? <HermesChatView /> : <ChatConversation />}
+      {hermesMode ? (
+        <Suspense fallback={<HermesLoading />}>
+          <HermesChatView />
+        </Suspense>
+      ) : (
+        <ChatConversation />
+      )}
     </section>
   );
 }

@@ -1,4 +1,5 @@
 import {
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -16,7 +17,7 @@ import { useAgentsStore } from '@/core/stores/agents-store';
 import { log } from '@/core/log';
 import { useAuthStore } from '@/core/stores/auth-store';
 import { startTimeout } from '@/core/timers';
-import { cn } from '@/core/ui';
+import { cn, lazyWithPreload } from '@/core/ui';
 import { useSkillsStore } from '@/skills_models';
 import { ModelPicker, supportsMultimodalInput, useChatModelChoice } from '@/workspace/model-picker';
 import { AgentTargetMenu } from './agent-target-menu';
@@ -32,13 +33,17 @@ import {
   type PickerSkill,
   type StagedAttachment,
 } from './composer-model';
-import { QrLoginOverlay } from './login-overlay';
 import { SkillPicker } from './skill-picker';
 import { useAppNavigate } from './use-app-navigate';
 import { useComposerDraft } from './use-composer-draft';
 import { useAgentTarget } from './use-agent-target';
 import { useSlashPicker } from './use-slash-picker';
 import { useStagedAttachments } from './use-staged-attachments';
+
+// Out of the first chunk (it brings the dialog kit); fetched once the box is up, so it opens at once.
+const QrLoginOverlay = lazyWithPreload(() =>
+  import('./login-overlay').then((m) => ({ default: m.QrLoginOverlay })),
+);
 
 export interface ChatInputProps {
   onSend: (text: string, attachments?: readonly StagedAttachment[], targetAgentId?: string) => void;
@@ -134,6 +139,10 @@ export function ChatInput({
   const blocked = sendBlockedByModel(attachments, attachmentsAccepted);
   const hasFailed = attachments.some((entry) => entry.status === 'error');
   const showFileButtons = !minimal || allowAttachments;
+
+  useEffect(() => {
+    QrLoginOverlay.preload().catch(() => undefined);
+  }, []);
 
   // The box takes the keyboard when it becomes usable and when another chat opens.
   useEffect(() => {
@@ -410,7 +419,11 @@ export function ChatInput({
           </button>
         ) : null}
       </div>
-      <QrLoginOverlay open={loginOpen} onClose={() => setLoginOpen(false)} />
+      {loginOpen ? (
+        <Suspense fallback={null}>
+          <QrLoginOverlay open onClose={() => setLoginOpen(false)} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

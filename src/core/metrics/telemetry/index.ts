@@ -1,3 +1,5 @@
+// Only the deferred starter is reached from the first chunk; the rest arrives with it.
+export { startTelemetry, trackAddressChangeOnceStarted } from './deferred';
 export {
   initTelemetry,
   runTelemetryCommand,
