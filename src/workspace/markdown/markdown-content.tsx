@@ -290,8 +290,9 @@ const components = {
 } as Components;
 
 // Drawn trees of settled texts. A row the virtual list mounts again (scrolled back into view, or
-// its chat opened again) is then not parsed, filtered and typeset again.
-const drawnCache = new DrawnCache<ReactNode>(4000, 4 * 1024 * 1024);
+// its chat opened again) is then not parsed, filtered and typeset again. A drawn tree holds its
+// syntax tree too, several times the size of its text, hence the bound on the texts' length.
+const drawnCache = new DrawnCache<ReactNode>(4000, 2 * 1024 * 1024);
 
 function drawMarkdown(source: string): ReactNode {
   return renderMarkdown({
