@@ -3,7 +3,9 @@
 // into it, and the heap after opening it. The baseline is the same page with every row mounted
 // (the `__larkspinChatAllRows` switch), measured in the same run, beside a plain list of
 // react-markdown rows (`__larkspinChatPlainRows`) as the yardstick of a row's cost. A second case
-// streams one reply of 1 MiB in 2,000 deltas and times leaving the page with it on screen.
+// streams one reply of 1 MiB in 2,000 deltas and times leaving the page with it on screen. A row's
+// cost is timed on reopening (the way rows come back as the list scrolls or a chat is opened
+// again); the first draw of the same texts is printed beside it.
 // BENCH_PROFILE=1 also prints where the all-rows open spends its time (a CPU profile).
 // Prints figures only.
 
@@ -206,20 +208,40 @@ const longestMainThreadTask = (trace: Buffer) => Math.max(0, ...mainThreadTasks(
 const countLongMainThreadTasks = (trace: Buffer, limitMs: number) =>
   mainThreadTasks(trace).filter((ms) => ms > limitMs).length;
 
-/** Opens the session, then gives the store the whole transcript, as paging all of it in would. */
-async function loadWholeTranscript(page: Page, messages: unknown[], settleMs: number): Promise<void> {
+/**
+ * Opens the session, then gives the store the whole transcript, as paging all of it in would.
+ * Resolves with the main-thread time from handing it over until its last row is mounted: the
+ * first draw of texts the page has not drawn before.
+ */
+async function loadWholeTranscript(
+  page: Page,
+  messages: unknown[],
+  settleMs: number,
+  cdp?: CDPSession,
+): Promise<number> {
   await page.evaluate(() => window.__larkspinStores!.chat.getState().loadSessions());
   await switchAndWaitShown(page, BENCH_KEY, null);
+  const before = cdp ? await metric(cdp, 'TaskDuration') : 0;
   await page.evaluate(
-    (all) =>
-      window.__larkspinStores!.chat.setState({
-        messages: all as ExposedMessages,
-        hasEarlierMessages: false,
-        nextHistoryCursor: null,
+    ({ all, lastKey }) =>
+      new Promise<void>((resolve) => {
+        window.__larkspinStores!.chat.setState({
+          messages: all as ExposedMessages,
+          hasEarlierMessages: false,
+          nextHistoryCursor: null,
+        });
+        const check = () => {
+          if (lastKey === null || document.querySelector(`[data-entry-key="${lastKey}"]`) !== null) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
       }),
-    messages,
+    // Only the all-rows pages are timed; they mount the last row wherever the view is.
+    { all: messages, lastKey: cdp ? LAST_KEY : null },
   );
+  const drawn = cdp ? ((await metric(cdp, 'TaskDuration')) - before) * 1000 : 0;
   await page.waitForTimeout(settleMs);
+  return drawn;
 }
 
 async function measure(browser: Browser, origin: string, messages: unknown[], mode: Mode): Promise<Figures> {
@@ -513,12 +535,12 @@ async function compareRowCost(
   browser: Browser,
   origin: string,
   messages: unknown[],
-): Promise<{ ours: number; plain: number; rows: number }> {
+): Promise<{ ours: number; plain: number; rows: number; oursFirst: number; plainFirst: number }> {
   const ours = await openPage(browser, origin, 'all');
   const plain = await openPage(browser, origin, 'plain');
   try {
-    await loadWholeTranscript(ours.page, messages, 3000);
-    await loadWholeTranscript(plain.page, messages, 3000);
+    const oursFirst = await loadWholeTranscript(ours.page, messages, 3000, ours.cdp);
+    const plainFirst = await loadWholeTranscript(plain.page, messages, 3000, plain.cdp);
     const oursMs: number[] = [];
     const plainMs: number[] = [];
     for (let round = 0; round < ROUNDS + 2; round++) {
@@ -543,7 +565,7 @@ async function compareRowCost(
       }
     }
     const rows = await plain.page.locator('[data-slot="transcript-row"]').count();
-    return { ours: median(oursMs), plain: median(plainMs), rows };
+    return { ours: median(oursMs), plain: median(plainMs), rows, oursFirst, plainFirst };
   } finally {
     await ours.page.context().close();
     await plain.page.context().close();
@@ -580,6 +602,9 @@ async function main(): Promise<void> {
     const rowRatio = rowCost.ours / Math.max(rowCost.plain, 0.1);
     console.log(
       `  a row's cost, every row mounted, opened in turns (median of ${ROUNDS + 2}): ours ${f(rowCost.ours)} ms · plain react-markdown rows ${f(rowCost.plain)} ms (${rowCost.rows} rows) · ${rowRatio.toFixed(2)}× (target ≤ 1×)`,
+    );
+    console.log(
+      `    first draw of the whole transcript (texts not drawn before, once): ours ${f(rowCost.oursFirst)} ms · plain react-markdown rows ${f(rowCost.plainFirst)} ms · ${(rowCost.oursFirst / Math.max(rowCost.plainFirst, 0.1)).toFixed(2)}×`,
     );
     const perDelta = long.perDeltaMs.map((value) => value.toFixed(1)).join(' ');
     console.log(

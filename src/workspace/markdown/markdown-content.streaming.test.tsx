@@ -52,6 +52,20 @@ describe('streaming markdown', () => {
     expect(parsed).toEqual(['a\n\nb\n\nc']);
   });
 
+  it('does not parse a finished text again when it is shown again, but does a streaming one', () => {
+    const text = 'Shown *again* after the row was taken down.';
+    render(view(text, false)).unmount();
+    const again = render(view(text, false));
+    expect(parsed).toEqual([text]);
+    expect(again.container.querySelector('em')?.textContent).toBe('again');
+
+    parsed.length = 0;
+    const growing = 'Still *growing*';
+    render(view(growing, true)).unmount();
+    render(view(growing, true));
+    expect(parsed).toEqual([growing, growing]);
+  });
+
   it.each([
     [
       'prose, code, list, table and math',

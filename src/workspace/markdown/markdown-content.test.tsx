@@ -328,3 +328,33 @@ describe('MessageText', () => {
     );
   });
 });
+
+describe('a text drawn again', () => {
+  it('opens its links with the workspace and handler of where it is shown, also side by side', () => {
+    const text = '[Notes](docs/notes.md) and ![pic](pics/a.png)';
+    const first = vi.fn<(request: PreviewRequest) => void>();
+    const second = vi.fn<(request: PreviewRequest) => void>();
+    const view = render(
+      <>
+        <div data-testid="one">
+          <MarkdownContent text={text} workspace="/ws/one" onPreview={first} />
+        </div>
+        <div data-testid="two">
+          <MarkdownContent text={text} workspace="/ws/two" onPreview={second} />
+        </div>
+      </>,
+    );
+    for (const [id, handler, workspace] of [
+      ['one', first, '/ws/one'],
+      ['two', second, '/ws/two'],
+    ] as const) {
+      const scope = view.getByTestId(id);
+      fireEvent.click(scope.querySelector('[data-slot="file-card"]')!);
+      fireEvent.click(scope.querySelector('[data-slot="markdown-image"]')!);
+      expect(handler.mock.calls.map(([request]) => request.src)).toEqual([
+        `workspace-file://${workspace}/docs/notes.md`,
+        `workspace-file://${workspace}/pics/a.png`,
+      ]);
+    }
+  });
+});

@@ -2,7 +2,9 @@
 // first screen does not pay for it.
 
 import {
+  createContext,
   memo,
+  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -12,7 +14,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import ReactMarkdown, { type Components, type ExtraProps, type Options } from 'react-markdown';
+import renderMarkdown, { type Components, type ExtraProps, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import rehypeRaw from 'rehype-raw';
@@ -24,6 +26,7 @@ import { Virtualizer } from 'virtua';
 import 'katex/dist/katex.min.css';
 import { Tooltip, TooltipContent, TooltipTrigger, cn } from '@/core/ui';
 import { CodeBlock, codeLanguageOf } from './code-block';
+import { DrawnCache } from './drawn-cache';
 import { EmbedFrame } from './embed-frame';
 import { toDrawableImageSrc } from './file-urls';
 import { splitGrownMarkdownBlocks, splitMarkdownBlocks, type BlockSplit } from './markdown-blocks';
@@ -146,7 +149,8 @@ function scrollToAnchor(event: MouseEvent<HTMLAnchorElement>, href: string) {
 
 type LinkProps = ComponentProps<'a'> & ExtraProps;
 
-function FileCardLink({ href, node, workspace, onPreview }: LinkProps & RendererContext) {
+function FileCardLink({ href, node }: LinkProps) {
+  const { workspace, onPreview } = useContext(RendererContext);
   const address = fileAddressOf(href ?? '');
   const segment = lastPathSegment(address);
   const image = isImageAddress(address);
@@ -173,8 +177,8 @@ function FileCardLink({ href, node, workspace, onPreview }: LinkProps & Renderer
   );
 }
 
-function MarkdownLink(props: LinkProps & RendererContext) {
-  const { href, node: _node, children, workspace: _workspace, onPreview: _onPreview, ...rest } = props;
+function MarkdownLink(props: LinkProps) {
+  const { href, node: _node, children, ...rest } = props;
   if (isLocalFileLink(href)) return <FileCardLink {...props} />;
   const linkClass = 'text-primary underline underline-offset-2 break-words';
   if (!href) return <a className={linkClass}>{children}</a>;
@@ -194,15 +198,9 @@ function MarkdownLink(props: LinkProps & RendererContext) {
 
 type ImageProps = ComponentProps<'img'> & ExtraProps;
 
-function MarkdownImage({
-  src,
-  alt,
-  node: _node,
-  workspace,
-  onPreview,
-  ...rest
-}: ImageProps & RendererContext) {
+function MarkdownImage({ src, alt, node: _node, ...rest }: ImageProps) {
   const { t } = useTranslation('chat');
+  const { workspace, onPreview } = useContext(RendererContext);
   const resolved = resolveWorkspaceUrl(fileAddressOf(typeof src === 'string' ? src : ''), workspace);
   // Remote pictures named in a reply are not fetched: their address could carry data away.
   const drawable = toDrawableImageSrc(resolved);
@@ -273,20 +271,38 @@ function VornEmbed({ node }: ExtraProps) {
   );
 }
 
-interface RendererContext {
+interface RendererContextValue {
   workspace: string;
   onPreview: (request: PreviewRequest) => void;
 }
 
-function buildComponents(context: RendererContext): Components {
-  return {
-    a: (props) => <MarkdownLink {...props} {...context} />,
-    img: (props) => <MarkdownImage {...props} {...context} />,
-    code: MarkdownCode,
-    pre: MarkdownPre,
-    table: MarkdownTableElement,
-    'vorn-embed': VornEmbed,
-  } as Components;
+// Links and pictures read the reply's workspace and preview handler from here, so the drawn
+// tree of a text depends on the text alone and can be kept for the next time it is shown.
+const RendererContext = createContext<RendererContextValue>({ workspace: '', onPreview: () => {} });
+
+const components = {
+  a: MarkdownLink,
+  img: MarkdownImage,
+  code: MarkdownCode,
+  pre: MarkdownPre,
+  table: MarkdownTableElement,
+  'vorn-embed': VornEmbed,
+} as Components;
+
+// Drawn trees of settled texts. A row the virtual list mounts again (scrolled back into view, or
+// its chat opened again) is then not parsed, filtered and typeset again. A drawn tree holds its
+// syntax tree too, several times the size of its text, hence the bound on the texts' length.
+const drawnCache = new DrawnCache<ReactNode>(4000, 2 * 1024 * 1024);
+
+function drawMarkdown(source: string): ReactNode {
+  return renderMarkdown({
+    children: source,
+    remarkPlugins,
+    rehypePlugins: rehypePluginsFor(source),
+    remarkRehypeOptions,
+    urlTransform: safeUrlTransform,
+    components,
+  });
 }
 
 // Element spacing for reply markdown (no typography plugin in the kit).
@@ -302,21 +318,15 @@ export const MARKDOWN_BODY_CLASS =
 
 interface MarkdownBlockProps {
   source: string;
-  components: Components;
+  /** A settled text is drawn through the cache; a growing one changes at every delta. */
+  settled?: boolean;
 }
 
 // Every block goes through the same plugins, sanitizer and URL filter as a whole reply.
-const MarkdownBlock = memo(function MarkdownBlock({ source, components }: MarkdownBlockProps) {
-  return (
-    <ReactMarkdown
-      remarkPlugins={remarkPlugins}
-      rehypePlugins={rehypePluginsFor(source)}
-      remarkRehypeOptions={remarkRehypeOptions}
-      urlTransform={safeUrlTransform}
-      components={components}
-    >
-      {source}
-    </ReactMarkdown>
+const MarkdownBlock = memo(function MarkdownBlock({ source, settled = false }: MarkdownBlockProps) {
+  return useMemo(
+    () => (settled ? drawnCache.get(source, drawMarkdown) : drawMarkdown(source)),
+    [source, settled],
   );
 });
 
@@ -369,27 +379,25 @@ const RUN_BUFFER_PX = 600;
 
 interface BlockRunProps {
   blocks: readonly string[];
-  components: Components;
   last: boolean;
 }
 
 // Runs are drawn apart, so margins do not collapse across them: a run's first block sits at its
 // top as the reply's first block does, and the last run's last block at its end.
 const BlockRun = memo(
-  function BlockRun({ blocks, components, last }: BlockRunProps) {
+  function BlockRun({ blocks, last }: BlockRunProps) {
     return (
       <div
         data-slot="markdown-run"
         className={cn('flow-root [&>*:first-child]:mt-0', last && '[&>*:last-child]:mb-0')}
       >
         {blocks.map((block, index) => (
-          <MarkdownBlock key={index} source={block} components={components} />
+          <MarkdownBlock key={index} source={block} />
         ))}
       </div>
     );
   },
   (previous, next) =>
-    previous.components === next.components &&
     previous.last === next.last &&
     previous.blocks.length === next.blocks.length &&
     previous.blocks.every((block, index) => block === next.blocks[index]),
@@ -429,11 +437,9 @@ function useOffsetInScroller(
 
 function VirtualBlocks({
   blocks,
-  components,
   scrollRef,
 }: {
   blocks: readonly string[];
-  components: Components;
   scrollRef: RefObject<HTMLElement | null>;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -443,7 +449,7 @@ function VirtualBlocks({
     <div ref={listRef} data-slot="markdown-runs">
       <Virtualizer data={runs} scrollRef={scrollRef} startMargin={startMargin} bufferSize={RUN_BUFFER_PX}>
         {(run: string[], index: number) => (
-          <BlockRun key={index} blocks={run} components={components} last={index === runs.length - 1} />
+          <BlockRun key={index} blocks={run} last={index === runs.length - 1} />
         )}
       </Virtualizer>
     </div>
@@ -462,22 +468,26 @@ function MarkdownContent({
   // and one that defines references is drawn whole even then.
   const whole = useMemo(() => (streaming ? null : [preprocessAssistantMarkdown(text)]), [text, streaming]);
   const blocks = streamingBlocks ?? whole ?? [];
-  const components = useMemo(() => buildComponents({ workspace, onPreview }), [workspace, onPreview]);
+  const context = useMemo(() => ({ workspace, onPreview }), [workspace, onPreview]);
   // Without size observation the runs cannot be measured, so they are all drawn in flow.
   if (streamingBlocks && scrollRef && typeof ResizeObserver !== 'undefined') {
     return (
-      <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
-        <VirtualBlocks blocks={streamingBlocks} components={components} scrollRef={scrollRef} />
-      </div>
+      <RendererContext value={context}>
+        <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
+          <VirtualBlocks blocks={streamingBlocks} scrollRef={scrollRef} />
+        </div>
+      </RendererContext>
     );
   }
   return (
-    <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
-      {blocks.map((block, index) => (
-        // A block's place never changes while the text grows, only the last one's content.
-        <MarkdownBlock key={index} source={block} components={components} />
-      ))}
-    </div>
+    <RendererContext value={context}>
+      <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
+        {blocks.map((block, index) => (
+          // A block's place never changes while the text grows, only the last one's content.
+          <MarkdownBlock key={index} source={block} settled={!streaming} />
+        ))}
+      </div>
+    </RendererContext>
   );
 }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Check, Copy, Sparkles } from 'lucide-react';
 import { cn } from '@/core/ui';
@@ -27,10 +27,13 @@ function timeText(timestamp: MessageTimestamp, formatTime: FooterBaseProps['form
   return timestamp === null || timestamp === undefined || timestamp === '' ? '' : formatTime(timestamp);
 }
 
-// Confirms at once, without waiting for the write; a failed write is not reported.
-function FooterCopyButton({ text }: { text: string }) {
+// Confirms at once, without waiting for the write; a failed write is not reported. Its icon is
+// drawn only while it can be seen (`iconShown`, or the button has the focus): a long transcript
+// then does not lay out an icon per hidden footer.
+function FooterCopyButton({ text, iconShown = true }: { text: string; iconShown?: boolean }) {
   const { t } = useTranslation('common');
   const [copied, confirm] = useTransientFlag(FOOTER_COPY_CONFIRM_MS);
+  const [focused, setFocused] = useState(false);
   const onClick = useCallback(() => {
     void writeClipboardText(text);
     confirm();
@@ -41,9 +44,15 @@ function FooterCopyButton({ text }: { text: string }) {
       aria-label={t('actions.copy')}
       data-copied={copied ? 'true' : undefined}
       onClick={onClick}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       className="inline-flex size-6 cursor-pointer items-center justify-center rounded-md text-muted-foreground transition-colors hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none"
     >
-      {copied ? <Check className="size-3.5" aria-hidden /> : <Copy className="size-3.5" aria-hidden />}
+      {copied ? (
+        <Check className="size-3.5" aria-hidden />
+      ) : iconShown || focused ? (
+        <Copy className="size-3.5" aria-hidden />
+      ) : null}
     </button>
   );
 }
@@ -52,13 +61,18 @@ function TimeLabel({ text }: { text: string }) {
   return text ? <span className="text-[11px] whitespace-nowrap text-muted-foreground">{text}</span> : null;
 }
 
-export function UserMessageFooter({ text, timestamp, formatTime }: FooterBaseProps) {
+export interface UserMessageFooterProps extends FooterBaseProps {
+  /** The pointer is over the message, so the footer shows (it also shows while it has the focus). */
+  revealed?: boolean;
+}
+
+export function UserMessageFooter({ text, timestamp, formatTime, revealed = true }: UserMessageFooterProps) {
   return (
     <div
       data-slot="user-message-footer"
       className="flex items-center justify-end gap-1.5 opacity-0 transition-opacity group-hover/message:opacity-100 focus-within:opacity-100"
     >
-      <FooterCopyButton text={text} />
+      <FooterCopyButton text={text} iconShown={revealed} />
       <TimeLabel text={timeText(timestamp, formatTime)} />
     </div>
   );

@@ -1,5 +1,5 @@
 import '@/core/i18n';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AttachedFile, ChatMessage, StreamingToolRecord } from '@/chat_engine/types';
 import { i18n } from '@/core/i18n';
@@ -109,6 +109,25 @@ describe('MessageItem: text', () => {
   it('draws nothing for a message with nothing to show', () => {
     const { container } = renderItem({ message: { role: 'assistant', content: [] } });
     expect(container.innerHTML).toBe('');
+  });
+
+  it('keeps the user copy button reachable and named, drawing its icon only while the footer shows', () => {
+    const { container } = renderItem({
+      message: { role: 'user', content: 'hello', timestamp: nowSeconds() - 5 },
+    });
+    const footer = q(container, 'user-message-footer')!;
+    const button = within(footer as HTMLElement).getByRole('button', { name: 'Copy' });
+    expect(footer.querySelector('svg')).toBeNull();
+
+    fireEvent.pointerEnter(q(container, 'message-item')!);
+    expect(footer.querySelector('svg')).not.toBeNull();
+    fireEvent.pointerLeave(q(container, 'message-item')!);
+    expect(footer.querySelector('svg')).toBeNull();
+
+    act(() => button.focus());
+    expect(footer.querySelector('svg')).not.toBeNull();
+    act(() => button.blur());
+    expect(footer.querySelector('svg')).toBeNull();
   });
 
   it('refreshes relative times on the minute ticker', () => {

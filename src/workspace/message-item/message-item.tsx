@@ -77,9 +77,9 @@ function fileNameOf(file: AttachedFile): string {
 
 // The footers re-render on the minute ticker by themselves, so a tick refreshes relative times
 // without redrawing every message body of a long transcript.
-function TickingUserFooter({ text, timestamp }: { text: string; timestamp: MessageTimestamp }) {
+function TickingUserFooter(props: { text: string; timestamp: MessageTimestamp; revealed: boolean }) {
   useMinuteTicker();
-  return <UserMessageFooter text={text} timestamp={timestamp} formatTime={formatTime} />;
+  return <UserMessageFooter {...props} formatTime={formatTime} />;
 }
 
 function TickingAssistantFooter(props: {
@@ -108,6 +108,8 @@ function MessageItemView({
   routeModelRef,
 }: MessageItemProps) {
   const [lightbox, setLightbox] = useState<LightboxImage | null>(null);
+  // The user footer shows while the pointer is over the message; only then are its icons drawn.
+  const [pointerOver, setPointerOver] = useState(false);
   const closeLightbox = useCallback(() => setLightbox(null), []);
 
   const isUser = message?.role === 'user';
@@ -229,6 +231,8 @@ function MessageItemView({
       data-slot="message-item"
       data-role={isUser ? 'user' : 'assistant'}
       className={cn(MESSAGE_HOVER_GROUP, 'flex w-full min-w-0', isUser ? 'justify-end' : 'justify-start')}
+      onPointerEnter={isUser ? () => setPointerOver(true) : undefined}
+      onPointerLeave={isUser ? () => setPointerOver(false) : undefined}
     >
       <div
         className={cn(
@@ -290,7 +294,7 @@ function MessageItemView({
         ) : null}
 
         {isUser && hasText && timestamp !== undefined && timestamp !== null && timestamp !== '' ? (
-          <TickingUserFooter text={text} timestamp={timestamp} />
+          <TickingUserFooter text={text} timestamp={timestamp} revealed={pointerOver} />
         ) : null}
 
         {!isUser && hasText ? (
