@@ -28,10 +28,15 @@ export function SetupLayout() {
 
 const MAIN_AREA_ID = 'main-area';
 
+// The only part of the frame that follows the address: a navigation re-renders this, not the frame.
+function StartupOverlaySlot({ shown }: { shown: boolean }) {
+  const { pathname } = useLocation();
+  return shown && !isSettingsPath(pathname) ? <StartupOverlay /> : null;
+}
+
 export function MainLayout() {
   const gatewayState = useGatewayStore((s) => s.status?.state);
   const sessionBootstrapLoading = useChatStore((s) => s.sessionBootstrapLoading);
-  const { pathname } = useLocation();
   const overlay = useStartupOverlayVisible(gatewayState, sessionBootstrapLoading);
   useSessionMonitorHold();
   const { t } = useTranslation('common');
@@ -64,7 +69,7 @@ export function MainLayout() {
             className="relative min-h-0 min-w-0 flex-1 overflow-auto outline-none"
           >
             <Outlet />
-            {overlay && !isSettingsPath(pathname) ? <StartupOverlay /> : null}
+            <StartupOverlaySlot shown={overlay} />
           </main>
         </div>
       </div>

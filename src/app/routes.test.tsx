@@ -1,7 +1,8 @@
 import '@/core/i18n';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useChatStore } from '@/chat_engine/chat-store';
 import { AppRoutes } from './routes';
 
 function LocationProbe() {
@@ -90,5 +91,36 @@ describe('route table', () => {
     expect(location).toHaveTextContent(target);
     expect(location).toHaveAttribute('data-type', 'REPLACE');
     expect(view.screenName()).toBe('AgentsPage');
+  });
+});
+
+describe('the frame across navigations', () => {
+  const rowRenders = window as { __larkspinSidebarRowRenders?: Record<string, number> };
+  const KEY = 'agent:main:frame-probe';
+  afterEach(() => {
+    delete rowRenders.__larkspinSidebarRowRenders;
+    useChatStore.setState({ sessions: [], currentSessionKey: '' });
+  });
+
+  it('draws no sidebar row again between two screens, and highlights the open chat once back in it', () => {
+    useChatStore.setState({
+      sessions: [{ key: KEY, label: 'Probe chat', updatedAt: Date.now() }],
+      currentSessionKey: KEY,
+    });
+    const counts: Record<string, number> = {};
+    rowRenders.__larkspinSidebarRowRenders = counts;
+    const view = renderAt('/agents');
+    const row = () => view.container.querySelector(`[data-session-row="${KEY}"]`);
+    expect(row()).not.toBeNull();
+    expect(row()).not.toHaveAttribute('data-highlighted');
+    const drawn = counts[KEY];
+
+    act(() => void fireEvent.click(screen.getByRole('link', { name: 'Scheduled Tasks' })));
+    expect(view.screenName()).toBe('CronPage');
+    expect(counts[KEY]).toBe(drawn);
+
+    act(() => void fireEvent.click(row()!.querySelector('[data-row-button]')!));
+    expect(view.screenName()).toBe('ChatPage');
+    expect(row()).toHaveAttribute('data-highlighted', 'true');
   });
 });

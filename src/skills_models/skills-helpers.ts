@@ -58,9 +58,13 @@ function configOf(configs: unknown, key: string): SkillConfig {
   return isRecord(configs) && isRecord(configs[key]) ? { ...(configs[key] as SkillConfig) } : {};
 }
 
-// The host's stored configuration wins key by key; nested objects (env) are replaced whole.
-function overlayConfig(gateway: unknown, host: SkillConfig): SkillConfig {
-  return { ...(isRecord(gateway) ? (gateway as SkillConfig) : {}), ...host };
+// The host's stored configuration wins key by key; nested objects (env) are replaced whole. Copied
+// once: a list of thousands pays for every spread.
+function overlayConfig(gateway: unknown, configs: unknown, key: string): SkillConfig {
+  const host = isRecord(configs) && isRecord(configs[key]) ? (configs[key] as SkillConfig) : undefined;
+  const base = isRecord(gateway) ? (gateway as SkillConfig) : undefined;
+  if (!host) return base ? { ...base } : {};
+  return base ? { ...base, ...host } : { ...host };
 }
 
 const matches = (skill: Skill, names: readonly string[]) =>
@@ -135,13 +139,15 @@ export function mergeSkills({ status, installed, configs, bundled, current }: Sk
   let list: Skill[];
   if (statusEntries) {
     list = [];
-    for (const entry of statusEntries.filter(isRecord) as SkillStatusEntry[]) {
+    for (const raw of statusEntries) {
+      if (!isRecord(raw)) continue;
+      const entry = raw as SkillStatusEntry;
       const key = text(entry.skillKey);
       if (!key) continue;
       const slug = text(entry.slug) || key;
       const isBundled = entry.bundled === true || isBuiltIn(key) || isBuiltIn(slug);
       const author = text(entry.author);
-      list.push({
+      const skill: Skill = {
         id: key,
         slug,
         name: text(entry.name) || key,
@@ -149,12 +155,13 @@ export function mergeSkills({ status, installed, configs, bundled, current }: Sk
         enabled: entry.disabled !== true,
         icon: text(entry.emoji) || DEFAULT_SKILL_ICON,
         version: text(entry.version) || DEFAULT_VERSION,
-        ...(author ? { author } : {}),
-        config: overlayConfig(entry.config, configOf(configs, key)),
+        config: overlayConfig(entry.config, configs, key),
         isCore: Boolean(entry.always) && (Boolean(entry.bundled) || isBundled),
         isBundled,
         isUserCreated: userCreated.has(key) || userCreated.has(slug),
-      });
+      };
+      if (author) skill.author = author;
+      list.push(skill);
     }
   } else {
     list = current.map((skill) => ({ ...skill, config: { ...skill.config } }));

@@ -6,6 +6,7 @@ import { useAgentsStore } from '@/core/stores/agents-store';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useLendPageRefresh } from '@/core/stores/page-refresh-store';
 import { Button, Input, VirtualRows, toast, useMediaQuery } from '@/core/ui';
+import { prepareDateTimeFormat } from '@/core/ui/locale';
 import { QrLoginOverlay } from '@/workspace/composer';
 import { useCronStore } from '../cron/cron-store';
 import { prefixedError } from '@/core/error-text';
@@ -17,6 +18,9 @@ import { cronTaskCounts, filterJobs, jobFigures } from './job-list-model';
 import { useSignInGuard } from '../sign-in-guard';
 
 const EMPTY: CronJob[] = [];
+
+// One-time runs show their moment: the format is made when this chunk loads (ahead, on hover or idle).
+prepareDateTimeFormat();
 const jobKey = (job: CronJob) => job.id;
 
 export function CronPage() {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Pencil, Plus, Server, Trash2 } from 'lucide-react';
 import type { McpServer } from '@protocol';
@@ -7,6 +7,8 @@ import { prefixedError } from '@/core/error-text';
 import { serverCommandLine } from '../mcp/mcp-config';
 import { useMcpServersStore } from '../mcp/mcp-store';
 import { McpServerDialog } from './mcp-server-dialog';
+
+const serverKey = (server: McpServer) => server.name;
 
 /** The MCP servers the host hands to every agent: list, add, edit, switch, test and remove. */
 export function McpPage() {
@@ -42,6 +44,60 @@ export function McpPage() {
       setProbing(null);
     }
   };
+
+  // Kept from render to render, so the mounted rows draw again only when their server changes or a
+  // test starts or ends.
+  const rowActions = useRef({ setEnabled, probe });
+  rowActions.current = { setEnabled, probe };
+  const renderServer = useCallback(
+    (server: McpServer) => (
+      <div
+        data-testid="mcp-server-row"
+        className="flex items-center gap-4 rounded-xl border bg-card p-4 text-card-foreground"
+      >
+        <div className="min-w-0 flex-1">
+          <div className="flex flex-wrap items-center gap-2">
+            <span className="truncate font-medium">{server.name}</span>
+            <Badge variant="secondary">{t(server.url ? 'mcp:transport.http' : 'mcp:transport.stdio')}</Badge>
+            {server.enabled === false && <Badge variant="outline">{t('mcp:disabled')}</Badge>}
+          </div>
+          <p className="mt-1 truncate font-mono text-xs text-muted-foreground">{serverCommandLine(server)}</p>
+        </div>
+        <Switch
+          aria-label={server.name}
+          checked={server.enabled !== false}
+          onCheckedChange={(checked) => void rowActions.current.setEnabled(server.name, checked)}
+        />
+        <Button
+          variant="outline"
+          size="sm"
+          disabled={probing === server.name}
+          onClick={() => void rowActions.current.probe(server.name)}
+        >
+          {probing === server.name && <Loader2 className="size-4 animate-spin" aria-hidden="true" />}
+          {t('mcp:test')}
+        </Button>
+        <Button
+          variant="ghost"
+          size="icon"
+          aria-label={`${t('common:actions.edit')} ${server.name}`}
+          onClick={() => setDialog({ editing: server })}
+        >
+          <Pencil className="size-4" aria-hidden="true" />
+        </Button>
+        <Button
+          variant="ghost"
+          size="icon"
+          className="text-destructive hover:text-destructive"
+          aria-label={`${t('common:actions.delete')} ${server.name}`}
+          onClick={() => setPendingDelete(server.name)}
+        >
+          <Trash2 className="size-4" aria-hidden="true" />
+        </Button>
+      </div>
+    ),
+    [t, probing],
+  );
 
   const confirmDelete = async () => {
     const name = pendingDelete;
@@ -101,59 +157,8 @@ export function McpPage() {
               rowClassName="pb-2"
               itemSize={82}
               items={servers}
-              itemKey={(server) => server.name}
-              renderItem={(server) => (
-                <div
-                  data-testid="mcp-server-row"
-                  className="flex items-center gap-4 rounded-xl border bg-card p-4 text-card-foreground"
-                >
-                  <div className="min-w-0 flex-1">
-                    <div className="flex flex-wrap items-center gap-2">
-                      <span className="truncate font-medium">{server.name}</span>
-                      <Badge variant="secondary">
-                        {t(server.url ? 'mcp:transport.http' : 'mcp:transport.stdio')}
-                      </Badge>
-                      {server.enabled === false && <Badge variant="outline">{t('mcp:disabled')}</Badge>}
-                    </div>
-                    <p className="mt-1 truncate font-mono text-xs text-muted-foreground">
-                      {serverCommandLine(server)}
-                    </p>
-                  </div>
-                  <Switch
-                    aria-label={server.name}
-                    checked={server.enabled !== false}
-                    onCheckedChange={(checked) => void setEnabled(server.name, checked)}
-                  />
-                  <Button
-                    variant="outline"
-                    size="sm"
-                    disabled={probing === server.name}
-                    onClick={() => void probe(server.name)}
-                  >
-                    {probing === server.name && (
-                      <Loader2 className="size-4 animate-spin" aria-hidden="true" />
-                    )}
-                    {t('mcp:test')}
-                  </Button>
-                  <Button
-                    variant="ghost"
-                    size="icon"
-                    aria-label={`${t('common:actions.edit')} ${server.name}`}
-                    onClick={() => setDialog({ editing: server })}
-                  >
-                    <Pencil className="size-4" aria-hidden="true" />
-                  </Button>
-                  <Button
-                    variant="ghost"
-                    size="icon"
-                    className="text-destructive hover:text-destructive"
-                    aria-label={`${t('common:actions.delete')} ${server.name}`}
-                    onClick={() => setPendingDelete(server.name)}
-                  >
-                    <Trash2 className="size-4" aria-hidden="true" />
-                  </Button>
-                </div>
-              )}
+              itemKey={serverKey}
+              renderItem={renderServer}
             />
           )}
         </>

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { RefreshCw, Settings } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { PointsButton, UserAvatarButton } from '@/core/account';
 import { UpdateIndicator } from '@/core/updates';
 import { useAuthStore } from '@/core/stores/auth-store';
 import { usePageRefreshStore } from '@/core/stores/page-refresh-store';
+import { useStableNavigate } from '@/core/stable-navigate';
 import { cn, TooltipButton } from '@/core/ui';
 import { GatewayStatusPill } from './gateway-status-pill';
 
@@ -44,7 +44,7 @@ function PageRefreshButton() {
 
 function SettingsButton() {
   const { t } = useTranslation('common');
-  const navigate = useNavigate();
+  const navigate = useStableNavigate();
   const isLoggedIn = useAuthStore((s) => s.isLoggedIn);
   if (isLoggedIn) return null;
   return (

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
+import { StableNavigateProvider } from '@/core/stable-navigate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { useAuthStore } from '@/core/stores/auth-store';
@@ -35,7 +36,9 @@ function Where() {
 function renderBar() {
   return render(
     <MemoryRouter>
-      <TitleBar />
+      <StableNavigateProvider>
+        <TitleBar />
+      </StableNavigateProvider>
       <Where />
     </MemoryRouter>,
   );

@@ -64,6 +64,14 @@ const DATE_TIME: Intl.DateTimeFormatOptions = {
   second: 'numeric',
 };
 
+/**
+ * Makes the format `formatDateTime` uses ahead of its first call: building one costs milliseconds,
+ * better spent while a screen's chunk loads ahead than while its list first draws.
+ */
+export function prepareDateTimeFormat(locale: string | undefined = currentFormatLocale()): void {
+  dateTimeFormat(DATE_TIME, locale);
+}
+
 /** Local date and time in the interface language; an invalid time gives "". */
 export function formatDateTime(
   value: number | string | Date,

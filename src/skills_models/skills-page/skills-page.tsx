@@ -41,6 +41,8 @@ import {
   SKILLS_LIST_INSTALLED_SLUGS_BY_AGENT_CHANNEL,
 } from '@protocol';
 
+const skillKey = (skill: Skill) => skill.id;
+
 export interface SkillsPageProps {
   embedded?: boolean;
   installedOnly?: boolean;
@@ -187,6 +189,29 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
       return false;
     }
   };
+
+  // Kept from render to render, so the mounted rows draw again only when their skill or the scope
+  // changes, not at each reply the page takes in (the skills folder, the agents).
+  const rowToggle = useRef(toggleSkill);
+  rowToggle.current = toggleSkill;
+  const renderSkill = useCallback(
+    (skill: Skill) => (
+      <InstalledSkillRow
+        skill={skill}
+        enabled={isEffectivelyEnabled(skill, scope)}
+        lockedReason={
+          skill.isCore
+            ? t('skills:lockedCore')
+            : isProtectedSkill(skill, protectedSlugs)
+              ? t('skills:lockedProtected')
+              : null
+        }
+        onOpen={() => setDetail(skill)}
+        onToggle={(next) => void rowToggle.current(skill.id, next)}
+      />
+    ),
+    [scope, protectedSlugs, t],
+  );
 
   const batchToggleVisible = async (enable: boolean) => {
     const targets = batchTargets(visible, enable, scope);
@@ -392,22 +417,8 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
           rowClassName="pb-2"
           itemSize={66}
           items={visible}
-          itemKey={(skill) => skill.id}
-          renderItem={(skill) => (
-            <InstalledSkillRow
-              skill={skill}
-              enabled={isEffectivelyEnabled(skill, scope)}
-              lockedReason={
-                skill.isCore
-                  ? t('skills:lockedCore')
-                  : isProtectedSkill(skill, protectedSlugs)
-                    ? t('skills:lockedProtected')
-                    : null
-              }
-              onOpen={() => setDetail(skill)}
-              onToggle={(next) => void toggleSkill(skill.id, next)}
-            />
-          )}
+          itemKey={skillKey}
+          renderItem={renderSkill}
         />
       )}
 

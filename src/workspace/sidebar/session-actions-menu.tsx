@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { MoreHorizontal, Pencil, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { cn, Popover, PopoverContent, PopoverTrigger } from '@/core/ui';
@@ -11,7 +11,8 @@ export function isInsideSessionActions(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(`[${SESSION_ACTIONS_ATTR}]`) !== null;
 }
 
-export function SessionActionsMenu({
+// Its own props only: a row drawn again (highlight, marks) leaves the menu as it is.
+export const SessionActionsMenu = memo(function SessionActionsMenu({
   rowKey,
   renameLabel,
   deleteLabel,
@@ -83,4 +84,4 @@ export function SessionActionsMenu({
       </PopoverContent>
     </Popover>
   );
-}
+});

@@ -10,7 +10,7 @@ import {
   X,
 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
 import { useChatStore } from '@/chat_engine/chat-store';
 import {
   loadOpenHistory,
@@ -24,6 +24,7 @@ import { useAuthStore } from '@/core/stores/auth-store';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { useSettingsStore } from '@/core/stores/settings-store';
+import { useStableNavigate } from '@/core/stable-navigate';
 import { startInterval, startTimeout } from '@/core/timers';
 import { cn, lazyWithPreload, TooltipButton } from '@/core/ui';
 import { ProductLogo } from '@/core/brand';
@@ -66,10 +67,15 @@ function openSession(key: string, navigate: (path: string) => unknown): void {
   void navigate('/');
 }
 
+/** Follows the address; the sidebar itself draws again only when leaving or entering the chat. */
 export function Sidebar() {
+  const onChatPage = useLocation().pathname === '/';
+  return <SidebarFrame onChatPage={onChatPage} />;
+}
+
+const SidebarFrame = memo(function SidebarFrame({ onChatPage }: { onChatPage: boolean }) {
   const { t, i18n } = useTranslation(['common', 'chat']);
-  const navigate = useNavigate();
-  const { pathname } = useLocation();
+  const navigate = useStableNavigate();
 
   const collapsed = useSettingsStore((s) => s.sidebarCollapsed);
   const pinnedAgentIds = useSettingsStore((s) => s.pinnedAgentIds);
@@ -92,7 +98,6 @@ export function Sidebar() {
 
   const busy = gatewayState === 'starting' || gatewayState === 'reconnecting';
   const selectedKey = draftAgentId ? '' : currentSessionKey;
-  const onChatPage = pathname === '/';
   const cronFallbackLabel = t('chat:cronSessionLabel');
 
   const lists = useSidebarLists({
@@ -413,7 +418,7 @@ export function Sidebar() {
       </SidebarViewContext.Provider>
     </SidebarActionsContext.Provider>
   );
-}
+});
 
 const SidebarHeader = memo(function SidebarHeader({ collapsed }: { collapsed: boolean }) {
   const { t } = useTranslation('common');

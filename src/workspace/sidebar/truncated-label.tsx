@@ -1,9 +1,15 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui';
 import { cn } from '@/core/ui';
 
 /** One line of text; the whole text shows in a small tooltip on hover, only when it is cut. */
-export function TruncatedLabel({ label, className }: { label: string; className?: string }) {
+export const TruncatedLabel = memo(function TruncatedLabel({
+  label,
+  className,
+}: {
+  label: string;
+  className?: string;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   const [open, setOpen] = useState(false);
   const onOpenChange = (next: boolean) => {
@@ -22,4 +28,4 @@ export function TruncatedLabel({ label, className }: { label: string; className?
       </TooltipContent>
     </Tooltip>
   );
-}
+});

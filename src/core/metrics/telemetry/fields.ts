@@ -93,7 +93,8 @@ export function readCookie(cookieText: string, name: string): string | undefined
   return undefined;
 }
 
-function safeCookieText(): string {
+/** The page's cookies as one text; "" where they cannot be read. */
+export function cookieText(): string {
   try {
     return document.cookie;
   } catch {
@@ -101,12 +102,9 @@ function safeCookieText(): string {
   }
 }
 
-export function cookieValue(name: string): string | undefined {
-  return readCookie(safeCookieText(), name);
-}
-
-export function visitorId(domain: string | undefined): string {
-  const known = cookieValue(VISITOR_COOKIE);
+/** The visitor id cookie (read from `cookies` when the caller has them), else a new one written. */
+export function visitorId(domain: string | undefined, cookies: string = cookieText()): string {
+  const known = readCookie(cookies, VISITOR_COOKIE);
   if (known) return known;
   const id = randomId();
   try {

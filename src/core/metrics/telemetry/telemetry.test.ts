@@ -179,6 +179,39 @@ describe('beacons', () => {
     expect(raw.startsWith(prefix)).toBe(true);
   });
 
+  it('the navigation record goes as its numbers, read afresh until the page has loaded, then kept', () => {
+    const entry = { name: 'http://x/', duration: 12.4, loadEventEnd: 0, domComplete: 10.6 };
+    const read = vi
+      .spyOn(performance, 'getEntriesByType')
+      .mockImplementation(() => [{ ...entry, toJSON: () => ({ ...entry }) }] as never);
+    initTelemetry();
+    Object.assign(entry, { duration: 30.2, loadEventEnd: 30.2 });
+    runTelemetryCommand(['trackPageLoad']);
+    Object.assign(entry, { duration: 99, loadEventEnd: 99 });
+    runTelemetryCommand(['trackPageLoad']);
+    const timing = sent.map((url) => [JSON.parse(fields(url).pfmc), fields(url).plt]);
+    expect(timing).toEqual([
+      [{ duration: 12, loadEventEnd: 0, domComplete: 11 }, '12'],
+      [{ duration: 30, loadEventEnd: 30, domComplete: 11 }, '30'],
+      [{ duration: 30, loadEventEnd: 30, domComplete: 11 }, '30'],
+    ]);
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('the user, language and visitor cookies; a visitor without one gets an id it keeps', () => {
+    document.cookie = 'larkspin_uid=u-42; path=/';
+    document.cookie = 'larkspin_lang=de; path=/';
+    initTelemetry();
+    runTelemetryCommand(['trackPageLoad']);
+    const [first, second] = sent.map(fields);
+    expect(first).toMatchObject({ uid: 'u-42', lang: 'de' });
+    expect(first.gid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second.gid).toBe(first.gid);
+    expect(document.cookie).toContain(`larkspin_gid=${first.gid}`);
+    for (const name of ['larkspin_uid', 'larkspin_lang', 'larkspin_gid'])
+      document.cookie = `${name}=; path=/; max-age=0`;
+  });
+
   it('an empty collector address sends nothing', () => {
     initTelemetry();
     runTelemetryCommand(['setGatherServer', '  ']);

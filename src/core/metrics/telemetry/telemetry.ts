@@ -21,10 +21,11 @@ import {
   beaconAddress,
   beaconQuery,
   collectorAddress,
-  cookieValue,
+  cookieText,
   elementPath,
   parseClickArgs,
   platformName,
+  readCookie,
   sequenceId,
   timeZoneHours,
   trafficSource,
@@ -164,10 +165,21 @@ function pageStartTime(): number | null {
   }
 }
 
-function navigationTiming(): { record: Record<string, number> | null; duration: number | null } {
+interface PageTiming {
+  /** The scrubbed JSON text of the record's numbers, "" without a record. */
+  pfmc: string;
+  duration: number | null;
+}
+
+const NO_TIMING: PageTiming = { pfmc: '', duration: null };
+// The navigation's record is final once its load event has ended; every later beacon sends that.
+let finalTiming: PageTiming | null = null;
+
+function navigationTiming(): PageTiming {
+  if (finalTiming) return finalTiming;
   try {
     const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    if (!entry) return { record: null, duration: null };
+    if (!entry) return NO_TIMING;
     const json = entry.toJSON() as Record<string, unknown>;
     const record: Record<string, number> = {};
     for (const [key, value] of Object.entries(json)) {
@@ -175,22 +187,40 @@ function navigationTiming(): { record: Record<string, number> | null; duration: 
     }
     const duration =
       Number.isFinite(entry.duration) && entry.duration >= 0 ? Math.round(entry.duration) : null;
-    return { record, duration };
+    const timing = { pfmc: scrubJson(record), duration };
+    if (entry.loadEventEnd > 0) finalTiming = timing;
+    return timing;
   } catch {
-    return { record: null, duration: null };
+    return NO_TIMING;
   }
 }
+
+/** `scrubUrl` of an address that seldom changes between beacons (the page's, the referrer). */
+function lastScrubbed(): (address: string) => string {
+  let given: string | undefined;
+  let scrubbed = '';
+  return (address) => {
+    if (address !== given) {
+      given = address;
+      scrubbed = scrubUrl(address);
+    }
+    return scrubbed;
+  };
+}
+
+const scrubbedPageUrl = lastScrubbed();
+const scrubbedReferrer = lastScrubbed();
 
 function reportedPageUrl(): string {
   const base = location.href;
   if (state.config.pageUrl) {
     try {
-      return scrubUrl(new URL(state.config.pageUrl, location.origin).href);
+      return scrubbedPageUrl(new URL(state.config.pageUrl, location.origin).href);
     } catch {
       // an invalid page address falls back to the live one
     }
   }
-  return scrubUrl(base);
+  return scrubbedPageUrl(base);
 }
 
 function scrollOf(selector: string): string {
@@ -208,13 +238,15 @@ function commonFields(type: BeaconType, now: number): BeaconFields {
   const startTime = pageStartTime();
   const timing = navigationTiming();
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  // One read of the cookies for the beacon's three.
+  const cookies = cookieText();
   return {
     appid: config.appId,
     type,
     sver: TELEMETRY_LIBRARY_VERSION,
     now,
     flt: startTime !== null ? `${startTime},1` : `${state.startTime},0`,
-    pfmc: timing.record ? scrubJson(timing.record) : '',
+    pfmc: timing.pfmc,
     ss: `${screen?.width ?? 0}x${screen?.height ?? 0}`,
     ws: `${window.innerWidth}x${window.innerHeight}`,
     sp: `${Math.round(window.scrollX)}x${Math.round(window.scrollY)}`,
@@ -225,14 +257,14 @@ function commonFields(type: BeaconType, now: number): BeaconFields {
     tz: timeZoneHours(new Date(now).getTimezoneOffset()),
     dpr: window.devicePixelRatio || 1,
     url: reportedPageUrl(),
-    ref: scrubUrl(document.referrer),
+    ref: scrubbedReferrer(document.referrer),
     pex: scrubJson(config.gatherMore),
     prt: startTime !== null ? now - startTime : '',
     pst: startTime !== null ? now - startTime : now - state.startTime,
     plt: timing.duration ?? '',
     src: trafficSource(location.search, now),
-    gid: visitorId(config.domain || undefined),
-    uid: scrubText(cookieValue(USER_COOKIE) ?? '', 64) || 'guest',
+    gid: visitorId(config.domain || undefined, cookies),
+    uid: scrubText(readCookie(cookies, USER_COOKIE) ?? '', 64) || 'guest',
     ec: '',
     ea: '',
     ep: '',
@@ -240,7 +272,7 @@ function commonFields(type: BeaconType, now: number): BeaconFields {
     aver: config.version || DEFAULT_APP_VERSION,
     csp: scrollOf(state.scrollSelector),
     xp: '',
-    lang: scrubText(cookieValue(LANGUAGE_COOKIE) ?? '', 16),
+    lang: scrubText(readCookie(cookies, LANGUAGE_COOKIE) ?? '', 16),
     seq_id: sequenceId(now),
     uuid: randomId(),
     previous_uuid: state.previousUuid,
@@ -627,6 +659,7 @@ export function resetTelemetryForTests(): void {
   for (const unwire of state.unwire) unwire();
   setUiMetricForwarder(null);
   state = freshState();
+  finalTiming = null;
   source = settingsTelemetrySwitch;
   transport = imageTransport;
   inFlight.clear();
