@@ -118,9 +118,11 @@ function readChatRows(): void {
   const empty = new Map<string, never>();
   chatUnread = new Set();
   cronKeys = new Set();
+  const activity = chat.sessionLastAgentActivity;
   for (const { key } of chat.sessions) {
     if (isCronSessionKey(key)) cronKeys.add(key);
-    else if (isSessionUnread(key, chat, empty)) chatUnread.add(key);
+    // A chat row the agent never wrote to is read: most of 10,000 rows stop at this lookup.
+    else if (activity[key] && isSessionUnread(key, chat, empty)) chatUnread.add(key);
   }
 }
 

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent, type MouseEvent } from 'react';
+import { memo, useRef, useState, type FormEvent, type MouseEvent } from 'react';
 import { X } from 'lucide-react';
 import { Dialog as DialogPrimitive } from 'radix-ui';
 import { useTranslation } from 'react-i18next';
@@ -15,7 +15,8 @@ import type { RenameTarget } from './sidebar-context';
 
 import type { SessionDialogsState as Dialogs } from './use-session-dialogs';
 
-export function SessionDialogs({ dialogs }: { dialogs: Dialogs }) {
+// The sidebar renders on every session push; the dialogs only when their targets change.
+export const SessionDialogs = memo(function SessionDialogs({ dialogs }: { dialogs: Dialogs }) {
   return (
     <>
       {dialogs.renameTarget ? (
@@ -29,7 +30,7 @@ export function SessionDialogs({ dialogs }: { dialogs: Dialogs }) {
       <DeleteChildrenConfirm dialogs={dialogs} />
     </>
   );
-}
+});
 
 /** Runs the action once at a time: a second press while it runs does nothing. */
 function useSingleFlight(action: () => Promise<void>): () => void {
