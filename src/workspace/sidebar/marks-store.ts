@@ -104,7 +104,10 @@ function chatRowsChanged(): boolean {
     last.keys.length !== chat.sessions.length
   )
     return true;
-  return chat.sessions.some((row, index) => row.key !== last.keys[index]);
+  const { keys } = last;
+  const rows = chat.sessions;
+  for (let index = 0; index < rows.length; index += 1) if (rows[index].key !== keys[index]) return true;
+  return false;
 }
 
 function readChatRows(): void {
