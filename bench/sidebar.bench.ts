@@ -29,6 +29,7 @@ const SESSIONS = 10_000;
 const CRON_EVERY = 10;
 const CHILD_EVERY = 5;
 const ROUNDS = 5;
+const SEED_ATTEMPTS = 3;
 const RENDER_TARGET_MS = 50;
 const PUSH_TARGET_MS = 4;
 const KEYSTROKE_TARGET_MS = 8;
@@ -79,13 +80,22 @@ function seedRows(): SeedRow[] {
 
 async function seed(origin: string, rows: SeedRow[]): Promise<void> {
   const queue = [...rows];
-  const worker = async () => {
-    for (let next = queue.shift(); next; next = queue.shift()) {
-      const reply = await fetch(`${origin}/__test/sessions/upsert`, {
+  // An upsert is safe to send again: a connection the host closed as the request left is retried.
+  const send = async (row: SeedRow, attempt = 1): Promise<Response> => {
+    try {
+      return await fetch(`${origin}/__test/sessions/upsert`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(next),
+        body: JSON.stringify(row),
       });
+    } catch (error) {
+      if (attempt >= SEED_ATTEMPTS) throw error;
+      return send(row, attempt + 1);
+    }
+  };
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const reply = await send(next);
       if (!reply.ok) throw new Error(`seeding failed: ${reply.status} ${await reply.text()}`);
     }
   };

@@ -149,6 +149,30 @@ describe('what the page shows', () => {
     expect(composerButton()).toBe('Stop');
   });
 
+  it('a run starting in an empty chat moves the same composer under the transcript, its focus kept', () => {
+    render(<ChatPage />);
+    const box = document.querySelector<HTMLTextAreaElement>('[data-slot="chat-input"] textarea')!;
+    box.focus();
+    expect(slot('welcome-hero')).not.toBeNull();
+
+    act(() =>
+      useSessionMonitorStore.setState({
+        sessions: [{ key: SESSION, status: 'running', hasActiveRun: true }],
+      }),
+    );
+    expect(slot('welcome-hero')).toBeNull();
+    expect(slot('transcript')).not.toBeNull();
+    expect(document.querySelectorAll('[data-slot="chat-input"]').length).toBe(1);
+    expect(document.querySelector('[data-slot="chat-input"] textarea')).toBe(box);
+    expect(document.activeElement).toBe(box);
+    expect(composerButton()).toBe('Stop');
+
+    act(() => useSessionMonitorStore.setState({ sessions: [] }));
+    expect(slot('welcome-hero')).not.toBeNull();
+    expect(document.querySelector('[data-slot="chat-input"] textarea')).toBe(box);
+    expect(composerButton()).toBe('Send');
+  });
+
   it('a session that failed before any user message shows the broken-session hint instead of the composer', () => {
     useChatStore.setState({ messages: [reply('a1', 'Error: No API key found for provider')] });
     const view = render(<ChatPage />);

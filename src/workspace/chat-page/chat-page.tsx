@@ -196,6 +196,15 @@ function ChatConversation() {
   );
   const clearError = useCallback(() => useChatStore.getState().clearError(), []);
 
+  // One composer at one place in the tree for both layouts, so a run starting in an empty chat
+  // moves it under the transcript instead of building a new one (its state and focus stay).
+  const composerShown = welcome ? !cronSession || draftShown : !cronSession && !broken;
+  const errorBar = error ? (
+    <div className="px-4 pb-2">
+      <ChatErrorBar error={error} onDismiss={clearError} />
+    </div>
+  ) : null;
+
   const streamingOrRevealing = storeSending || isAnimating;
   const showScrollButton = !emptyChat && !scroll.atBottom && (!streamingOrRevealing || scroll.userDetached);
   const startMargin =
@@ -207,7 +216,8 @@ function ChatConversation() {
     <>
       <ChatToolbar />
       <div data-slot="chat-body" className="relative flex min-h-0 flex-1 flex-col">
-        <div className="relative flex min-h-0 flex-1 flex-col">
+        {/* The welcome takes the height of its hero, the composer right below it. */}
+        <div className={cn('relative flex min-h-0 flex-col', welcome ? 'flex-initial' : 'flex-1')}>
           <div
             ref={scroller.scrollRef}
             data-slot="chat-scroll"
@@ -240,12 +250,6 @@ function ChatConversation() {
                 cronSession && !draftShown ? null : (
                   <div data-slot="welcome-block" className="flex flex-col">
                     <AgentWelcome draftAgentId={draftAgentId} />
-                    <ChatInput
-                      onSend={handleSend}
-                      onStop={dispatchAbort}
-                      disabled={composerDisabled}
-                      sending={draftShown ? false : runState.sending}
-                    />
                   </div>
                 )
               ) : (
@@ -290,26 +294,21 @@ function ChatConversation() {
             </button>
           ) : null}
         </div>
-        {error ? (
-          <div className="px-4 pb-2">
-            <ChatErrorBar error={error} onDismiss={clearError} />
-          </div>
-        ) : null}
-        {!welcome && !cronSession ? (
-          broken ? (
-            <BrokenSessionHint agentId={currentAgentId} />
-          ) : (
-            <>
-              <SessionTaskList sessionKey={sessionKey} />
-              <ChatInput
-                onSend={handleSend}
-                onStop={dispatchAbort}
-                disabled={composerDisabled}
-                sending={runState.sending}
-              />
-            </>
-          )
-        ) : null}
+        {welcome ? null : errorBar}
+        {!welcome && !cronSession && broken ? <BrokenSessionHint agentId={currentAgentId} /> : null}
+        {!welcome && !cronSession && !broken ? <SessionTaskList sessionKey={sessionKey} /> : null}
+        <div data-slot="composer-place" className={welcome ? 'mx-auto w-full max-w-3xl px-4' : undefined}>
+          {composerShown ? (
+            <ChatInput
+              onSend={handleSend}
+              onStop={dispatchAbort}
+              disabled={composerDisabled}
+              sending={welcome && draftShown ? false : runState.sending}
+            />
+          ) : null}
+        </div>
+        {welcome ? <div className="flex-1" /> : null}
+        {welcome ? errorBar : null}
         {overlayShown ? (
           <div
             data-slot="loading-overlay"

@@ -1,4 +1,13 @@
-import { Fragment, memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { ChevronDown, ChevronRight, Pin, PinOff, SquarePen } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Virtualizer } from 'virtua';
@@ -98,77 +107,119 @@ const AgentGroupSection = memo(function AgentGroupSection({
   onToggle,
   onTogglePin,
 }: SectionProps) {
-  const { t } = useTranslation('common');
   const groupKeys = useMemo(() => group.sessions.map((row) => row.key), [group.sessions]);
   const unread = useAnyUnread(groupKeys);
+  // A search or a push changes the group's rows, not its header: the header keeps its render.
+  const latest = useRef(group);
+  latest.current = group;
+  const openGroup = useCallback(() => onHeaderClick(latest.current), [onHeaderClick]);
+  return (
+    <section data-agent-group={group.agentId} data-expanded={expanded || undefined}>
+      <GroupHeader
+        mode={mode}
+        agentId={group.agentId}
+        agent={group.agent}
+        expanded={expanded}
+        pinned={pinned}
+        unread={unread}
+        onOpen={openGroup}
+        onToggle={onToggle}
+        onTogglePin={onTogglePin}
+      />
+      {expanded ? <GroupRows mode={mode} rows={group.sessions} titles={titles} /> : null}
+    </section>
+  );
+});
+
+interface HeaderProps {
+  mode: RowKind;
+  agentId: string;
+  agent: AgentGroup<ListRow>['agent'];
+  expanded: boolean;
+  pinned: boolean;
+  unread: boolean;
+  onOpen: () => void;
+  onToggle: (agentId: string) => void;
+  onTogglePin: (agentId: string) => void;
+}
+
+const GroupHeader = memo(function GroupHeader({
+  mode,
+  agentId,
+  agent,
+  expanded,
+  pinned,
+  unread,
+  onOpen,
+  onToggle,
+  onTogglePin,
+}: HeaderProps) {
+  const { t } = useTranslation('common');
   const iconButton =
     'flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none';
   return (
-    <section data-agent-group={group.agentId} data-expanded={expanded || undefined}>
-      <div className="group/header relative flex h-10 items-center rounded-lg hover:bg-accent/60">
-        <button
-          type="button"
-          data-row-button=""
-          aria-expanded={expanded}
-          onClick={() => onHeaderClick(group)}
-          className={cn(
-            'flex h-full min-w-0 flex-1 items-center gap-2 rounded-lg pr-2 pl-2 text-left text-sm focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none',
-            mode === 'chat'
-              ? 'group-focus-within/header:pr-[5.5rem] group-hover/header:pr-[5.5rem]'
-              : 'group-focus-within/header:pr-16 group-hover/header:pr-16',
-          )}
-        >
-          <SidebarAgentAvatar agent={group.agent} unread={unread} />
-          <span className="min-w-0 truncate font-medium">{group.agent.name}</span>
-          {pinned ? (
-            <span data-slot="pinned-dot" className="size-1.5 shrink-0 rounded-full bg-primary" />
-          ) : null}
-        </button>
-        <div className="absolute top-1/2 right-1 flex -translate-y-1/2 items-center gap-0.5 opacity-0 group-focus-within/header:opacity-100 group-hover/header:opacity-100">
-          {mode === 'chat' ? (
-            // The header itself starts a new chat too; this makes it visible.
-            <button
-              type="button"
-              data-slot="group-new-chat"
-              aria-label={t('common:sidebar.newChat')}
-              title={t('common:sidebar.newChat')}
-              onClick={() => onHeaderClick(group)}
-              className={iconButton}
-            >
-              <SquarePen aria-hidden="true" className="size-3.5" />
-            </button>
-          ) : null}
-          {mode === 'chat' ? (
-            <button
-              type="button"
-              aria-label={pinned ? t('common:actions.unpin') : t('common:actions.pin')}
-              title={pinned ? t('common:actions.unpin') : t('common:actions.pin')}
-              onClick={() => onTogglePin(group.agentId)}
-              className={iconButton}
-            >
-              {pinned ? (
-                <PinOff aria-hidden="true" className="size-3.5" />
-              ) : (
-                <Pin aria-hidden="true" className="size-3.5" />
-              )}
-            </button>
-          ) : null}
+    <div className="group/header relative flex h-10 items-center rounded-lg hover:bg-accent/60">
+      <button
+        type="button"
+        data-row-button=""
+        aria-expanded={expanded}
+        onClick={onOpen}
+        className={cn(
+          'flex h-full min-w-0 flex-1 items-center gap-2 rounded-lg pr-2 pl-2 text-left text-sm focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none',
+          mode === 'chat'
+            ? 'group-focus-within/header:pr-[5.5rem] group-hover/header:pr-[5.5rem]'
+            : 'group-focus-within/header:pr-16 group-hover/header:pr-16',
+        )}
+      >
+        <SidebarAgentAvatar agent={agent} unread={unread} />
+        <span className="min-w-0 truncate font-medium">{agent.name}</span>
+        {pinned ? (
+          <span data-slot="pinned-dot" className="size-1.5 shrink-0 rounded-full bg-primary" />
+        ) : null}
+      </button>
+      <div className="absolute top-1/2 right-1 flex -translate-y-1/2 items-center gap-0.5 opacity-0 group-focus-within/header:opacity-100 group-hover/header:opacity-100">
+        {mode === 'chat' ? (
+          // The header itself starts a new chat too; this makes it visible.
           <button
             type="button"
-            aria-label={t(expanded ? 'common:sidebar.collapseAgentGroup' : 'common:sidebar.expandAgentGroup')}
-            onClick={() => onToggle(group.agentId)}
+            data-slot="group-new-chat"
+            aria-label={t('common:sidebar.newChat')}
+            title={t('common:sidebar.newChat')}
+            onClick={onOpen}
             className={iconButton}
           >
-            {expanded ? (
-              <ChevronDown aria-hidden="true" className="size-4" />
+            <SquarePen aria-hidden="true" className="size-3.5" />
+          </button>
+        ) : null}
+        {mode === 'chat' ? (
+          <button
+            type="button"
+            aria-label={pinned ? t('common:actions.unpin') : t('common:actions.pin')}
+            title={pinned ? t('common:actions.unpin') : t('common:actions.pin')}
+            onClick={() => onTogglePin(agentId)}
+            className={iconButton}
+          >
+            {pinned ? (
+              <PinOff aria-hidden="true" className="size-3.5" />
             ) : (
-              <ChevronRight aria-hidden="true" className="size-4" />
+              <Pin aria-hidden="true" className="size-3.5" />
             )}
           </button>
-        </div>
+        ) : null}
+        <button
+          type="button"
+          aria-label={t(expanded ? 'common:sidebar.collapseAgentGroup' : 'common:sidebar.expandAgentGroup')}
+          onClick={() => onToggle(agentId)}
+          className={iconButton}
+        >
+          {expanded ? (
+            <ChevronDown aria-hidden="true" className="size-4" />
+          ) : (
+            <ChevronRight aria-hidden="true" className="size-4" />
+          )}
+        </button>
       </div>
-      {expanded ? <GroupRows mode={mode} rows={group.sessions} titles={titles} /> : null}
-    </section>
+    </div>
   );
 });
 

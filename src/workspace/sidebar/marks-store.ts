@@ -104,7 +104,10 @@ function chatRowsChanged(): boolean {
     last.keys.length !== chat.sessions.length
   )
     return true;
-  return chat.sessions.some((row, index) => row.key !== last.keys[index]);
+  const { keys } = last;
+  const rows = chat.sessions;
+  for (let index = 0; index < rows.length; index += 1) if (rows[index].key !== keys[index]) return true;
+  return false;
 }
 
 function readChatRows(): void {
@@ -118,9 +121,11 @@ function readChatRows(): void {
   const empty = new Map<string, never>();
   chatUnread = new Set();
   cronKeys = new Set();
+  const activity = chat.sessionLastAgentActivity;
   for (const { key } of chat.sessions) {
     if (isCronSessionKey(key)) cronKeys.add(key);
-    else if (isSessionUnread(key, chat, empty)) chatUnread.add(key);
+    // A chat row the agent never wrote to is read: most of 10,000 rows stop at this lookup.
+    else if (activity[key] && isSessionUnread(key, chat, empty)) chatUnread.add(key);
   }
 }
 

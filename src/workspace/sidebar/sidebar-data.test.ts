@@ -56,4 +56,19 @@ describe('title filter', () => {
     expect(keys('topic 1')).toEqual(['a', 'b']);
     expect(keys('oth')).toEqual(['c']);
   });
+
+  it('gives the same array while a letter keeps the same rows, and reads a changed title', () => {
+    const filter = createTitleFilter<{ key: string }>();
+    expect(filter(list, titles, 't')).toBe(list);
+    const topics = filter(list, titles, 'topic');
+    expect(topics.map((row) => row.key)).toEqual(['a', 'b']);
+    expect(filter(list, titles, 'topic ')).toBe(topics);
+    expect(filter(list, titles, 'topic 1')).toBe(topics);
+
+    const renamed = new Map([...titles, ['c', 'Topic 13']]);
+    expect(filter(list, renamed, 'topic 1').map((row) => row.key)).toEqual(['a', 'b', 'c']);
+    expect(filter(list, renamed, 'topic 13').map((row) => row.key)).toEqual(['c']);
+    const fewer = list.slice(1);
+    expect(filter(fewer, renamed, 'topic 1').map((row) => row.key)).toEqual(['b', 'c']);
+  });
 });

@@ -88,21 +88,28 @@ export function createRowSplit() {
 }
 
 /**
- * The rows whose title holds the search text. Typing one more letter narrows the last matches
- * instead of reading every title again; lower-cased titles are kept per title text.
+ * The rows whose title holds the search text. The lower-cased titles are read once per list and
+ * titles (and kept per title text); typing one more letter then tests only the last matches, and
+ * a letter that keeps the same rows gives the same array, so nothing below works again.
  */
 export function createTitleFilter<R extends { key: string }>() {
   let lowered = new Map<string, string>();
-  let last: { rows: readonly R[]; titles: ReadonlyMap<string, string>; needle: string; kept: R[] } | null =
-    null;
+  let source: { rows: readonly R[]; titles: ReadonlyMap<string, string>; texts: string[] } | null = null;
+  let last: { needle: string; indices: number[]; kept: readonly R[] } | null = null;
   const lower = (title: string) => {
     let text = lowered.get(title);
     if (text === undefined) {
-      if (lowered.size > 50_000) lowered = new Map();
       text = title.toLowerCase();
       lowered.set(title, text);
     }
     return text;
+  };
+  const textsOf = (rows: readonly R[], titles: ReadonlyMap<string, string>): string[] => {
+    if (source && source.rows === rows && source.titles === titles) return source.texts;
+    if (lowered.size > 50_000) lowered = new Map();
+    source = { rows, titles, texts: rows.map((row) => lower(titles.get(row.key) ?? '')) };
+    last = null;
+    return source.texts;
   };
   return (rows: readonly R[], titles: ReadonlyMap<string, string>, search: string): readonly R[] => {
     const needle = search.trim().toLowerCase();
@@ -110,11 +117,21 @@ export function createTitleFilter<R extends { key: string }>() {
       last = null;
       return rows;
     }
-    if (last && last.rows === rows && last.titles === titles && last.needle === needle) return last.kept;
-    const narrowing = last && last.rows === rows && last.titles === titles && needle.includes(last.needle);
-    const from = narrowing ? last!.kept : rows;
-    const kept = from.filter((row) => lower(titles.get(row.key) ?? '').includes(needle));
-    last = { rows, titles, needle, kept };
+    const texts = textsOf(rows, titles);
+    if (last && last.needle === needle) return last.kept;
+    const narrowing = last !== null && needle.includes(last.needle);
+    const indices: number[] = [];
+    if (narrowing) {
+      for (const index of last!.indices) if (texts[index].includes(needle)) indices.push(index);
+    } else {
+      for (let index = 0; index < texts.length; index += 1)
+        if (texts[index].includes(needle)) indices.push(index);
+    }
+    let kept: readonly R[];
+    if (indices.length === rows.length) kept = rows;
+    else if (narrowing && indices.length === last!.indices.length) kept = last!.kept;
+    else kept = indices.map((index) => rows[index]);
+    last = { needle, indices, kept };
     return kept;
   };
 }

@@ -98,7 +98,22 @@ const SidebarFrame = memo(function SidebarFrame({ onChatPage }: { onChatPage: bo
 
   const busy = gatewayState === 'starting' || gatewayState === 'reconnecting';
   const selectedKey = draftAgentId ? '' : currentSessionKey;
-  const cronFallbackLabel = t('chat:cronSessionLabel');
+  // Looked up once per language: the sidebar renders again on every session push.
+  const text = useMemo(
+    () => ({
+      cron: t('chat:cronSessionLabel'),
+      instantMessages: t('common:sidebar.instantMessages'),
+      search: t('common:actions.search'),
+      clear: t('common:actions.clear'),
+      sidebar: t('common:sidebar.chat'),
+      collapseCron: t('common:sidebar.collapseCronSection'),
+      expandCron: t('common:sidebar.expandCronSection'),
+    }),
+    // The texts change with the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [t, i18n.language],
+  );
+  const cronFallbackLabel = text.cron;
 
   const lists = useSidebarLists({
     searchText,
@@ -256,7 +271,7 @@ const SidebarFrame = memo(function SidebarFrame({ onChatPage }: { onChatPage: bo
         triggerId={triggerId}
         state={state}
         onStateChange={cron ? setTasksPanel : setChatsPanel}
-        title={cron ? cronFallbackLabel : t('common:sidebar.instantMessages')}
+        title={cron ? cronFallbackLabel : text.instantMessages}
         cronMode={cron}
         buckets={cron ? lists.cronBuckets : lists.chatBuckets}
         titles={state.openBy === triggerId ? allTitles : NO_TITLES}
@@ -280,7 +295,7 @@ const SidebarFrame = memo(function SidebarFrame({ onChatPage }: { onChatPage: bo
             <aside
               data-slot="sidebar"
               data-collapsed={collapsed || undefined}
-              aria-label={t('common:sidebar.chat')}
+              aria-label={text.sidebar}
               className={cn(
                 'flex shrink-0 flex-col border-r border-border bg-muted/30 transition-[width] duration-300',
                 collapsed ? 'w-16' : 'w-64',
@@ -306,11 +321,7 @@ const SidebarFrame = memo(function SidebarFrame({ onChatPage }: { onChatPage: bo
                         {cronCount > 1 ? (
                           <button
                             type="button"
-                            aria-label={t(
-                              cronSectionOpen
-                                ? 'common:sidebar.collapseCronSection'
-                                : 'common:sidebar.expandCronSection',
-                            )}
+                            aria-label={cronSectionOpen ? text.collapseCron : text.expandCron}
                             aria-expanded={cronSectionOpen}
                             onClick={expansion.toggleCronSection}
                             className="flex size-5 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
@@ -346,12 +357,10 @@ const SidebarFrame = memo(function SidebarFrame({ onChatPage }: { onChatPage: bo
                   ) : null}
                   <section data-section="chat">
                     <div className="flex h-8 items-center gap-1 px-1 text-xs text-muted-foreground">
-                      <span className="flex-1 truncate font-medium">
-                        {t('common:sidebar.instantMessages')}
-                      </span>
+                      <span className="flex-1 truncate font-medium">{text.instantMessages}</span>
                       <button
                         type="button"
-                        aria-label={t('common:actions.search')}
+                        aria-label={text.search}
                         aria-pressed={searchShown}
                         onClick={hideSearch}
                         className="flex size-6 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
@@ -367,8 +376,8 @@ const SidebarFrame = memo(function SidebarFrame({ onChatPage }: { onChatPage: bo
                         <input
                           autoFocus
                           value={searchText}
-                          placeholder={t('common:actions.search')}
-                          aria-label={t('common:actions.search')}
+                          placeholder={text.search}
+                          aria-label={text.search}
                           onChange={(event) => setSearchText(event.target.value)}
                           onKeyDown={(event) => {
                             if (event.key === 'Escape') {
@@ -381,7 +390,7 @@ const SidebarFrame = memo(function SidebarFrame({ onChatPage }: { onChatPage: bo
                         {searchText ? (
                           <button
                             type="button"
-                            aria-label={t('common:actions.clear')}
+                            aria-label={text.clear}
                             onClick={() => setSearchText('')}
                             className="absolute top-1/2 right-2 flex size-5 -translate-y-1/2 items-center justify-center rounded text-muted-foreground hover:text-foreground"
                           >
@@ -396,9 +405,7 @@ const SidebarFrame = memo(function SidebarFrame({ onChatPage }: { onChatPage: bo
                       expansion={chatExpansion}
                       pinnedAgentIds={pinnedAgentIds}
                       searchText={searchText}
-                      emptyText={
-                        searchText.trim() ? t('common:actions.search') : t('common:sidebar.instantMessages')
-                      }
+                      emptyText={searchText.trim() ? text.search : text.instantMessages}
                       titles={allTitles}
                       onHeaderClick={openChatGroup}
                       onToggle={toggleChat}

@@ -67,8 +67,10 @@ export function useSidebarLists({
   const hermesAgent = useHermesStore((s) => s.hermesAgent);
   const hermesSessions = useHermesStore((s) => s.hermesSessions);
   const sessionFirstMessages = useHermesChatStore((s) => s.sessionFirstMessages);
-  const cronFallbackLabel = t('chat:cronSessionLabel');
   const titleLanguage = i18n.language;
+  // The texts change with the language.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const cronFallbackLabel = useMemo(() => t('chat:cronSessionLabel'), [t, titleLanguage]);
   const bucketLabels = useBucketLabels();
 
   const [steps] = useState(() => ({
