@@ -370,3 +370,49 @@ describe('mutations', () => {
     expect(useAgentsStore.getState().error).toBeNull();
   });
 });
+
+describe('a reload that brings the same agents', () => {
+  const load = async (reply: unknown) => {
+    host.hostApiFetch.mockResolvedValueOnce(structuredClone(reply));
+    await useAgentsStore.getState().fetchAgents();
+    return useAgentsStore.getState();
+  };
+
+  it('keeps the list and its parts as they were, so nothing reading them draws again', async () => {
+    const first = await load(snapshot(agent('main'), agent('a', { channelTypes: ['telegram'] })));
+    const second = await load(snapshot(agent('main'), agent('a', { channelTypes: ['telegram'] })));
+    expect(second.agents).toBe(first.agents);
+    expect(second.configuredChannelTypes).toBe(first.configuredChannelTypes);
+    expect(second.channelOwners).toBe(first.channelOwners);
+  });
+
+  it.each<[string, Agent[], Agent[], boolean[]]>([
+    [
+      'one agent renamed',
+      [agent('main'), agent('a')],
+      [agent('main'), agent('a', { name: 'A' })],
+      [true, false],
+    ],
+    [
+      'a nested part changed',
+      [agent('main'), agent('a', { channelTypes: ['telegram'] })],
+      [agent('main'), agent('a', { channelTypes: ['slack'] })],
+      [true, false],
+    ],
+    ['an agent added', [agent('main')], [agent('main'), agent('b')], [true, false]],
+    ['the order changed', [agent('main'), agent('a')], [agent('a'), agent('main')], [true, true]],
+  ])('%s: stores the new list, keeping only the unchanged agents', async (_, before, after, kept) => {
+    const first = await load(snapshot(...before));
+    const second = await load(snapshot(...after));
+    expect(second.agents).not.toBe(first.agents);
+    expect(second.agents).toEqual(after);
+    const old = new Map(first.agents.map((entry) => [entry.id, entry]));
+    expect(second.agents.map((entry) => entry === old.get(entry.id))).toEqual(kept);
+  });
+
+  it('stores changed channel owners', async () => {
+    await load(snapshot(agent('main')));
+    const next = await load({ ...snapshot(agent('main')), channelOwners: { telegram: 'a' } });
+    expect(next.channelOwners).toEqual({ telegram: 'a' });
+  });
+});

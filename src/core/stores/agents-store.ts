@@ -4,6 +4,7 @@ import { refusalOf } from '@/core/host/reply';
 import { prefixedError } from '@/core/error-text';
 import {
   DEFAULT_AGENT_ID,
+  keepUnchanged,
   newAgentIds,
   normalizeAgentsSnapshot,
   type Agent,
@@ -85,7 +86,7 @@ export const useAgentsStore = create<AgentsStore>()((set, get) => {
   function storeSnapshot(snapshot: AgentsSnapshot | null, ticket: number): void {
     if (!snapshot || isOutrun(ticket)) return;
     tickets.stored = ticket;
-    set(snapshot);
+    set(keepUnchanged(get(), snapshot));
   }
 
   // A mutation: the reply's snapshot is stored; {success: false} is a failure, never a snapshot.

@@ -252,8 +252,12 @@ function MountedRows<T>({
     () =>
       function RowItem({ style, index, children, ref }: CustomItemComponentProps) {
         const Tag = itemTag;
+        // virtua lays its first rows out in the flow, then moves them to their places once measured:
+        // style and layout of every row twice in the first frame. Placed from the start at their
+        // estimated offsets, the measured rows keep the same style, and only a wrong estimate moves them.
+        const placed = style.position === undefined ? { ...style, position: 'absolute' as const } : style;
         return (
-          <Tag ref={ref as never} style={style} data-row-index={index} className={cn(rowClassName)}>
+          <Tag ref={ref as never} style={placed} data-row-index={index} className={cn(rowClassName)}>
             {children}
           </Tag>
         );
