@@ -87,6 +87,46 @@ export function buildProviderListItems(
   });
 }
 
+/** Whether two values read from JSON hold the same data (keys in any order). */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  if (aKeys.length !== bKeys.length) return false;
+  return aKeys.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      sameData((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
+ * The new list with every item that did not change taken from the previous one, so that a
+ * refresh bringing the same accounts re-renders none of their cards. The list is new whenever
+ * any item or the order changed.
+ */
+export function keepUnchangedItems(
+  previous: readonly ProviderListItem[],
+  next: ProviderListItem[],
+): ProviderListItem[] {
+  if (previous.length === 0) return next;
+  const byId = new Map(previous.map((item) => [item.account.id, item]));
+  let changed = previous.length !== next.length;
+  const kept = next.map((item, index) => {
+    const before = byId.get(item.account.id);
+    const same =
+      before !== undefined &&
+      sameData(before.account, item.account) &&
+      sameData(before.status, item.status) &&
+      sameData(before.vendor, item.vendor);
+    if (!same || previous[index] !== before) changed = true;
+    return same ? before : item;
+  });
+  return changed ? kept : (previous as ProviderListItem[]);
+}
+
 export function hasProviderCredentials(account: ProviderAccount, status?: ProviderStatus): boolean {
   if (
     account.authMode === 'oauth_device' ||
