@@ -4,7 +4,6 @@ import {
   baseUrlPlaceholder,
   buildProviderListItems,
   hasProviderCredentials,
-  keepUnchangedItems,
   makeAccountId,
   normalizeModelIds,
   OLLAMA_PLACEHOLDER_KEY,
@@ -16,7 +15,7 @@ import {
   shouldShowModelId,
 } from './provider-rules';
 import { PROVIDER_TYPES, providerTypeInfo, vendorLogo } from './provider-types';
-import type { ProviderAccount, ProviderListItem, ProviderStatus } from './types';
+import type { ProviderAccount, ProviderStatus } from './types';
 
 const account = (id: string, updatedAt: string, extra: Partial<ProviderAccount> = {}): ProviderAccount => ({
   id,
@@ -135,33 +134,7 @@ describe('buildProviderListItems', () => {
   });
 });
 
-describe('keepUnchangedItems', () => {
-  const item = (id: string, extra: Partial<ProviderAccount> = {}, hasKey = true): ProviderListItem => ({
-    account: account(id, '2026-01-01', extra),
-    status: { id, hasKey } as ProviderStatus,
-  });
-
-  it('keeps the previous item and list where a refresh brings the same data', () => {
-    const previous = [item('a', { fallbackModels: ['x'] }), item('b')];
-    const kept = keepUnchangedItems(previous, [item('a', { fallbackModels: ['x'] }), item('b')]);
-    expect(kept).toBe(previous);
-  });
-
-  const x = { fallbackModels: ['x'] };
-  it.each([
-    ['a changed field', [item('a', { ...x, label: 'new' }), item('b')], [false, true]],
-    ['a changed status', [item('a', x, false), item('b')], [false, true]],
-    ['a changed list inside', [item('a', { fallbackModels: ['y'] }), item('b')], [false, true]],
-    ['a new order', [item('b'), item('a', x)], [true, true]],
-    ['an added item', [item('a', x), item('b'), item('c')], [true, true, false]],
-  ])('takes the new item for %s and gives a new list', (_, next, keptFlags) => {
-    const previous = [item('a', x), item('b')];
-    const kept = keepUnchangedItems(previous, next);
-    expect(kept).not.toBe(previous);
-    expect(kept.map((entry) => entry.account.id)).toEqual(next.map((entry) => entry.account.id));
-    expect(kept.map((entry) => previous.includes(entry))).toEqual(keptFlags);
-  });
-
+describe('sameData', () => {
   it('tells equal data from different data', () => {
     expect(sameData({ a: [1, { b: 2 }], c: null }, { c: null, a: [1, { b: 2 }] })).toBe(true);
     expect(sameData({ a: [1, 2] }, { a: [2, 1] })).toBe(false);

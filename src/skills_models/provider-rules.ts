@@ -102,31 +102,6 @@ export function sameData(a: unknown, b: unknown): boolean {
   );
 }
 
-/**
- * The new list with every item that did not change taken from the previous one, so that a
- * refresh bringing the same accounts re-renders none of their cards. The list is new whenever
- * any item or the order changed.
- */
-export function keepUnchangedItems(
-  previous: readonly ProviderListItem[],
-  next: ProviderListItem[],
-): ProviderListItem[] {
-  if (previous.length === 0) return next;
-  const byId = new Map(previous.map((item) => [item.account.id, item]));
-  let changed = previous.length !== next.length;
-  const kept = next.map((item, index) => {
-    const before = byId.get(item.account.id);
-    const same =
-      before !== undefined &&
-      sameData(before.account, item.account) &&
-      sameData(before.status, item.status) &&
-      sameData(before.vendor, item.vendor);
-    if (!same || previous[index] !== before) changed = true;
-    return same ? before : item;
-  });
-  return changed ? kept : (previous as ProviderListItem[]);
-}
-
 export function hasProviderCredentials(account: ProviderAccount, status?: ProviderStatus): boolean {
   if (
     account.authMode === 'oauth_device' ||

@@ -5,12 +5,7 @@ import { useSettingsStore } from '@/core/stores/settings-store';
 import { Button, ConfirmDialog, VirtualRows, toast } from '@/core/ui';
 import type { KeyValidationOptions, KeyValidationResult, ProviderListItem } from '../types';
 import { AddProviderDialog, type AddProviderOptions } from '../add-provider-dialog/add-provider-dialog';
-import {
-  buildProviderListItems,
-  keepUnchangedItems,
-  makeAccountId,
-  resolveApiKeyForSave,
-} from '../provider-rules';
+import { buildProviderListItems, makeAccountId, resolveApiKeyForSave, sameData } from '../provider-rules';
 import { errorDisplayText, useProvidersStore } from '../stores/providers-store';
 import { ProviderCard } from './provider-card';
 import { accountUpdatesOf, type ProviderEditPayload } from './provider-card-rules';
@@ -27,7 +22,27 @@ interface CardActions {
 
 const NO_OTHERS: readonly ProviderListItem[] = Object.freeze([]);
 
-/** One card, drawn again only when its own item or state changed, not at every refresh. */
+interface ProviderRowProps {
+  item: ProviderListItem;
+  allProviders: readonly ProviderListItem[];
+  isDefault: boolean;
+  isEditing: boolean;
+  actions: CardActions;
+  devModeUnlocked: boolean;
+}
+
+/**
+ * A refresh brings every account anew from the host: a mounted card compares its own item's data
+ * (only the few mounted pay for it) and draws again only when that or its state changed.
+ */
+const sameRow = (before: ProviderRowProps, after: ProviderRowProps) =>
+  before.allProviders === after.allProviders &&
+  before.isDefault === after.isDefault &&
+  before.isEditing === after.isEditing &&
+  before.actions === after.actions &&
+  before.devModeUnlocked === after.devModeUnlocked &&
+  sameData(before.item, after.item);
+
 const ProviderRow = memo(function ProviderRow({
   item,
   allProviders,
@@ -35,14 +50,7 @@ const ProviderRow = memo(function ProviderRow({
   isEditing,
   actions,
   devModeUnlocked,
-}: {
-  item: ProviderListItem;
-  allProviders: readonly ProviderListItem[];
-  isDefault: boolean;
-  isEditing: boolean;
-  actions: CardActions;
-  devModeUnlocked: boolean;
-}) {
+}: ProviderRowProps) {
   const id = item.account.id;
   return (
     <ProviderCard
@@ -59,7 +67,7 @@ const ProviderRow = memo(function ProviderRow({
       devModeUnlocked={devModeUnlocked}
     />
   );
-});
+}, sameRow);
 
 function defaultAuthModeFor(vendorId: string, vendorDefault: string | undefined): string {
   return vendorDefault ?? (vendorId === 'ollama' ? 'local' : 'api_key');
@@ -84,13 +92,8 @@ export function AiProvidersPanel() {
     void useProvidersStore.getState().refreshProviderSnapshot();
   }, []);
 
-  const shownItems = useRef<ProviderListItem[]>([]);
   const items = useMemo(
-    () =>
-      (shownItems.current = keepUnchangedItems(
-        shownItems.current,
-        buildProviderListItems(accounts, statuses, vendors, defaultAccountId),
-      )),
+    () => buildProviderListItems(accounts, statuses, vendors, defaultAccountId),
     [accounts, statuses, vendors, defaultAccountId],
   );
   const editingIndex = editingId === null ? -1 : items.findIndex((item) => item.account.id === editingId);
