@@ -9,6 +9,7 @@ import {
   OLLAMA_PLACEHOLDER_KEY,
   resolveApiKeyForSave,
   resolveModelForSave,
+  sameData,
   sameIdSet,
   sameModelIds,
   shouldShowModelId,
@@ -130,6 +131,16 @@ describe('buildProviderListItems', () => {
     ]);
     expect(items[1]!.vendor?.name).toBe('Ollama');
     expect(items[0]!.account).not.toHaveProperty('apiProtocol');
+  });
+});
+
+describe('sameData', () => {
+  it('tells equal data from different data', () => {
+    expect(sameData({ a: [1, { b: 2 }], c: null }, { c: null, a: [1, { b: 2 }] })).toBe(true);
+    expect(sameData({ a: [1, 2] }, { a: [2, 1] })).toBe(false);
+    expect(sameData({ a: 1 }, { a: 1, b: undefined })).toBe(false);
+    expect(sameData([], {})).toBe(false);
+    expect(sameData(undefined, {})).toBe(false);
   });
 });
 

@@ -156,6 +156,24 @@ describe('ChannelsPage', () => {
     expect(screen.queryByTestId('channel-config-dialog')).toBeNull();
   });
 
+  it("reads each type's accounts once when the first load brings the types", async () => {
+    const loaded = [channel('telegram', 'connected'), channel('whatsapp', 'connecting')];
+    useChannelsStore.setState({ channels: [] });
+    fetchChannels.mockImplementationOnce(async () => {
+      useChannelsStore.setState({ channels: loaded });
+    });
+    renderPage();
+    await waitFor(() => expect(lines('telegram')).toHaveLength(2));
+    // Let any second read the page started arrive before counting.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(host.requests.filter((request) => request === 'GET /api/channels/accounts/telegram')).toHaveLength(
+      1,
+    );
+    expect(lines('telegram')).toHaveLength(2);
+  });
+
   it('lends the title bar its reload while shown, asking for sign-in first, and takes it back on leaving', async () => {
     const { unmount } = renderPage();
     await waitFor(() => expect(lines('telegram')).toHaveLength(2));

@@ -76,14 +76,39 @@ export function ChannelsPage() {
   const [unbinding, setUnbinding] = useState<ReadonlySet<string>>(new Set());
   const [offered] = useState(supportedChannelTypes);
 
-  const loadChannelAccounts = useCallback(async () => {
-    const types = useChannelsStore
-      .getState()
-      .channels.map((channel) => channel.type)
-      .join(',')
-      .split(',')
-      .filter(Boolean);
-    setAccounts(await readChannelAccounts([...new Set(types)]));
+  // The last accounts read: its types, and the read itself while it runs.
+  const accountsRead = useRef<{ key: string | null; pending: Promise<void> | null }>({
+    key: null,
+    pending: null,
+  });
+  /**
+   * Reads the accounts of the listed types. `force` always reads again (the reload); `fresh`
+   * joins a read of the same types still running (the full refresh and the new types it brings
+   * would otherwise read everything twice); `types` reads only when the types changed.
+   */
+  const loadChannelAccounts = useCallback((mode: 'force' | 'fresh' | 'types' = 'force') => {
+    const types = [
+      ...new Set(
+        useChannelsStore
+          .getState()
+          .channels.map((channel) => channel.type)
+          .join(',')
+          .split(',')
+          .filter(Boolean),
+      ),
+    ];
+    const key = types.join(',');
+    const last = accountsRead.current;
+    if (last.key === key && (mode === 'types' || (mode === 'fresh' && last.pending)))
+      return last.pending ?? Promise.resolve();
+    const pending = readChannelAccounts(types).then((map) => {
+      if (accountsRead.current.pending === pending) {
+        accountsRead.current.pending = null;
+        setAccounts(map);
+      }
+    });
+    accountsRead.current = { key, pending };
+    return pending;
   }, []);
 
   useEffect(() => {
@@ -93,7 +118,7 @@ export function ChannelsPage() {
   useChannelStatusRefresh({
     enabled: true,
     pauseWhen: dialog !== null || unbindTarget !== null || overlayOpen,
-    onAfterFullRefresh: () => void loadChannelAccounts(),
+    onAfterFullRefresh: () => void loadChannelAccounts('fresh'),
   });
 
   const typesKey = channels.map((channel) => channel.type).join(',');
@@ -103,7 +128,7 @@ export function ChannelsPage() {
       firstTypes.current = false;
       return;
     }
-    if (typesKey) void loadChannelAccounts();
+    if (typesKey) void loadChannelAccounts('types');
   }, [typesKey, loadChannelAccounts]);
 
   const reloadAll = useCallback(

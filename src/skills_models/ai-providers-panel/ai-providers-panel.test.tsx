@@ -11,6 +11,20 @@ import { AiProvidersPanel } from './ai-providers-panel';
 
 installDomPolyfills();
 
+// Counts each card's renders, the card itself unchanged.
+const cardRenders = vi.hoisted(() => new Map<string, number>());
+vi.mock('./provider-card', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./provider-card')>();
+  return {
+    ...actual,
+    ProviderCard: (props: Parameters<typeof actual.ProviderCard>[0]) => {
+      const id = props.item.account.id;
+      cardRenders.set(id, (cardRenders.get(id) ?? 0) + 1);
+      return actual.ProviderCard(props);
+    },
+  };
+});
+
 interface Request {
   path: string;
   method: string;
@@ -111,6 +125,24 @@ describe('loading', () => {
     await user.click(within(alert).getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('My OpenRouter')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('refreshing', () => {
+  it('draws again only the card whose account changed', async () => {
+    accounts = [
+      { id: 'openrouter-1', vendorId: 'openrouter', label: 'First', authMode: 'api_key' },
+      { id: 'openrouter-2', vendorId: 'openrouter', label: 'Second', authMode: 'api_key' },
+    ] as ProviderAccount[];
+    render(<AiProvidersPanel />);
+    expect(await screen.findByText('Second')).toBeInTheDocument();
+    cardRenders.clear();
+    accounts = [accounts[0]!, { ...accounts[1]!, label: 'Renamed' }];
+    await act(() => useProvidersStore.getState().refreshProviderSnapshot());
+    expect(await screen.findByText('Renamed')).toBeInTheDocument();
+    expect(screen.getByText('First')).toBeInTheDocument();
+    expect(cardRenders.get('openrouter-1')).toBeUndefined();
+    expect(cardRenders.get('openrouter-2')).toBeGreaterThan(0);
   });
 });
 

@@ -1,14 +1,73 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Plus, Server } from 'lucide-react';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { Button, ConfirmDialog, VirtualRows, toast } from '@/core/ui';
-import type { ProviderListItem } from '../types';
+import type { KeyValidationOptions, KeyValidationResult, ProviderListItem } from '../types';
 import { AddProviderDialog, type AddProviderOptions } from '../add-provider-dialog/add-provider-dialog';
-import { buildProviderListItems, makeAccountId, resolveApiKeyForSave } from '../provider-rules';
+import { buildProviderListItems, makeAccountId, resolveApiKeyForSave, sameData } from '../provider-rules';
 import { errorDisplayText, useProvidersStore } from '../stores/providers-store';
 import { ProviderCard } from './provider-card';
 import { accountUpdatesOf, type ProviderEditPayload } from './provider-card-rules';
+
+/** A card's actions, one set for the whole list, each told which account it is for. */
+interface CardActions {
+  edit: (id: string) => void;
+  cancelEdit: () => void;
+  remove: (item: ProviderListItem) => void;
+  setDefault: (id: string) => void;
+  save: (id: string, payload: ProviderEditPayload) => Promise<void>;
+  validate: (id: string, apiKey: string, options: KeyValidationOptions) => Promise<KeyValidationResult>;
+}
+
+const NO_OTHERS: readonly ProviderListItem[] = Object.freeze([]);
+
+interface ProviderRowProps {
+  item: ProviderListItem;
+  allProviders: readonly ProviderListItem[];
+  isDefault: boolean;
+  isEditing: boolean;
+  actions: CardActions;
+  devModeUnlocked: boolean;
+}
+
+/**
+ * A refresh brings every account anew from the host: a mounted card compares its own item's data
+ * (only the few mounted pay for it) and draws again only when that or its state changed.
+ */
+const sameRow = (before: ProviderRowProps, after: ProviderRowProps) =>
+  before.allProviders === after.allProviders &&
+  before.isDefault === after.isDefault &&
+  before.isEditing === after.isEditing &&
+  before.actions === after.actions &&
+  before.devModeUnlocked === after.devModeUnlocked &&
+  sameData(before.item, after.item);
+
+const ProviderRow = memo(function ProviderRow({
+  item,
+  allProviders,
+  isDefault,
+  isEditing,
+  actions,
+  devModeUnlocked,
+}: ProviderRowProps) {
+  const id = item.account.id;
+  return (
+    <ProviderCard
+      item={item}
+      allProviders={allProviders}
+      isDefault={isDefault}
+      isEditing={isEditing}
+      onEdit={() => actions.edit(id)}
+      onCancelEdit={actions.cancelEdit}
+      onDelete={() => actions.remove(item)}
+      onSetDefault={() => actions.setDefault(id)}
+      onSaveEdits={(payload) => actions.save(id, payload)}
+      onValidateKey={(apiKey, options: KeyValidationOptions) => actions.validate(id, apiKey, options)}
+      devModeUnlocked={devModeUnlocked}
+    />
+  );
+}, sameRow);
 
 function defaultAuthModeFor(vendorId: string, vendorDefault: string | undefined): string {
   return vendorDefault ?? (vendorId === 'ollama' ? 'local' : 'api_key');
@@ -119,6 +178,39 @@ export function AiProvidersPanel() {
     setEditingId((current) => (current === id ? null : current));
   };
 
+  // The latest handlers, behind one stable set of actions, so that no card sees new callbacks.
+  const handlers = useRef({ setDefault, saveEdits });
+  handlers.current = { setDefault, saveEdits };
+  const actions = useMemo<CardActions>(
+    () => ({
+      edit: (id) => setEditingId(id),
+      cancelEdit: () => setEditingId(null),
+      remove: (item) => setPendingDelete(item),
+      setDefault: (id) => void handlers.current.setDefault(id),
+      save: (id, payload) => handlers.current.saveEdits(id, payload),
+      validate: validateKey,
+    }),
+    [validateKey],
+  );
+  const renderCard = useCallback(
+    (item: ProviderListItem) => (
+      <ProviderRow
+        item={item}
+        // Closed cards need the others only to name their fallback accounts.
+        allProviders={
+          editingId === item.account.id || (item.account.fallbackAccountIds?.length ?? 0) > 0
+            ? items
+            : NO_OTHERS
+        }
+        isDefault={item.account.id === defaultAccountId}
+        isEditing={editingId === item.account.id}
+        actions={actions}
+        devModeUnlocked={devModeUnlocked}
+      />
+    ),
+    [items, editingId, defaultAccountId, actions, devModeUnlocked],
+  );
+
   // A refresh keeps the cards (and any open editor with what was typed); only a first load
   // with nothing to show yet shows the spinner in their place.
   const firstLoad = loading && items.length === 0;
@@ -183,21 +275,7 @@ export function AiProvidersPanel() {
           itemKey={(item) => item.account.id}
           // The card being edited stays mounted, with what was typed in it, when it scrolls away.
           keepMounted={editingIndex >= 0 ? [editingIndex] : undefined}
-          renderItem={(item) => (
-            <ProviderCard
-              item={item}
-              allProviders={items}
-              isDefault={item.account.id === defaultAccountId}
-              isEditing={editingId === item.account.id}
-              onEdit={() => setEditingId(item.account.id)}
-              onCancelEdit={() => setEditingId(null)}
-              onDelete={() => setPendingDelete(item)}
-              onSetDefault={() => void setDefault(item.account.id)}
-              onSaveEdits={(payload) => saveEdits(item.account.id, payload)}
-              onValidateKey={(apiKey, options) => validateKey(item.account.id, apiKey, options)}
-              devModeUnlocked={devModeUnlocked}
-            />
-          )}
+          renderItem={renderCard}
         />
       )}
 
