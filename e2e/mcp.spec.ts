@@ -102,3 +102,29 @@ test('a thousand servers mount only the rows near view; Tab walks them in order 
   await press('Shift+Tab');
   await expect(page.getByRole('button', { name: 'Delete server-00030' })).toBeFocused();
 });
+
+test('a thousand servers opened in a small window fill a larger one before any scroll', async ({
+  page,
+  request,
+}) => {
+  await seedLists(request, { mcpServers: 1000 });
+  await page.setViewportSize({ width: 800, height: 600 });
+  await openAsReturningUser(page, '/mcp');
+  const rows = page.getByTestId('mcp-server-row');
+  await expect(rows.first()).toContainText('server-00001');
+  const before = await rows.count();
+
+  await page.setViewportSize({ width: 1280, height: 1400 });
+  const screen = page.locator('[data-screen="McpPage"]');
+  // The last mounted row reaches the bottom of the screen: no blank under the list.
+  await expect
+    .poll(async () =>
+      screen.evaluate((box) => {
+        const all = box.querySelectorAll('[data-testid="mcp-server-row"]');
+        const last = all[all.length - 1]?.getBoundingClientRect();
+        return last ? last.bottom >= box.getBoundingClientRect().bottom : false;
+      }),
+    )
+    .toBe(true);
+  expect(await rows.count()).toBeGreaterThan(before);
+});

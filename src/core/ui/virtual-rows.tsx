@@ -9,7 +9,12 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Virtualizer, type CustomContainerComponentProps, type CustomItemComponentProps } from 'virtua';
+import {
+  Virtualizer,
+  type CustomContainerComponentProps,
+  type CustomItemComponentProps,
+  type VirtualizerHandle,
+} from 'virtua';
 import { cn } from './cn';
 
 /** Lists shorter than this mount every item: a few rows cost less than measuring them. */
@@ -186,6 +191,13 @@ function MountedRows<T>({
   const [startMargin, setStartMargin] = useState(0);
   const [viewport, setViewport] = useState(0);
   const [focusedRow, setFocusedRow] = useState<number | null>(null);
+  // virtua keeps the first rows it was given until the first scroll: when the box grows past them
+  // before that (a larger window, rows shorter than estimated, a list that grew), it mounts again
+  // with more, so no blank shows under the last row.
+  const [generation, setGeneration] = useState(0);
+  const [atLeast, setAtLeast] = useState(0);
+  const handle = useRef<VirtualizerHandle>(null);
+  const firstRows = useRef({ count: 0, scrolled: false });
   const rows = useMemo(() => {
     if (columns === 1) return items.map((_, index) => [index]);
     const grouped: number[][] = [];
@@ -214,16 +226,45 @@ function MountedRows<T>({
       setViewport(scrolling.clientHeight);
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    const scrolled = () => {
+      firstRows.current.scrolled = true;
+    };
+    scrolling.addEventListener('scroll', scrolled, { passive: true });
+    if (typeof ResizeObserver === 'undefined') return () => scrolling.removeEventListener('scroll', scrolled);
     const observer = new ResizeObserver(measure);
+    observer.observe(scrolling);
     for (
       let node = element.parentElement;
       node && node !== scrolling.parentElement;
       node = node.parentElement
     )
       for (const child of Array.from(node.children)) if (child !== element) observer.observe(child);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      scrolling.removeEventListener('scroll', scrolled);
+    };
   }, [scroller, found]);
+
+  const firstCount = Math.min(
+    rows.length,
+    Math.max(atLeast, firstRowCount(startMargin, viewport, itemSize, rows.length)),
+  );
+  // The count the mounted virtualizer started with (it reads its first rows once).
+  useLayoutEffect(() => {
+    firstRows.current = { count: firstCount, scrolled: false };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [generation, found]);
+
+  useLayoutEffect(() => {
+    const list = handle.current;
+    const { count, scrolled } = firstRows.current;
+    if (!list || scrolled || count === 0 || count >= rows.length) return;
+    // Not scrolled yet: the box shows its top. Sizes are virtua's own (no layout read here).
+    const covered = list.getItemOffset(count - 1) + list.getItemSize(count - 1);
+    if (covered >= viewport - startMargin) return;
+    setAtLeast(Math.min(rows.length, count * 2));
+    setGeneration((value) => value + 1);
+  }, [viewport, startMargin, rows.length, generation]);
 
   const mounted = useMemo(() => {
     const keep = new Set<number>();
@@ -279,6 +320,8 @@ function MountedRows<T>({
     >
       {scrollRef || found ? (
         <Virtualizer
+          key={generation}
+          ref={handle}
           as={Container}
           item={RowItem}
           scrollRef={scroller}
@@ -286,7 +329,7 @@ function MountedRows<T>({
           itemSize={itemSize}
           bufferSize={BUFFER_PX}
           // Read once, when the list mounts: the rows its first frame shows.
-          ssrCount={firstRowCount(startMargin, viewport, itemSize, rows.length)}
+          ssrCount={firstCount}
           keepMounted={mounted}
           data={rows}
         >
