@@ -1,21 +1,8 @@
 import { Component, Suspense, useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Loader2, TriangleAlert } from 'lucide-react';
-import { Button } from '@/core/ui';
+import { TriangleAlert } from 'lucide-react';
+import { Button, LoadingState } from '@/core/ui';
 import { SCREEN_CHUNKS } from './screens';
-
-function ScreenLoading() {
-  const { t } = useTranslation();
-  return (
-    <div
-      role="status"
-      className="flex h-full items-center justify-center gap-2 text-sm text-muted-foreground"
-    >
-      <Loader2 className="size-4 animate-spin" aria-hidden="true" />
-      {t('common:status.loading')}
-    </div>
-  );
-}
 
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
@@ -62,7 +49,7 @@ export function isChunkLoadError(error: unknown): boolean {
 export function ScreenSlot({ children, onRetry }: BoundaryProps) {
   return (
     <ScreenLoadBoundary onRetry={onRetry}>
-      <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+      <Suspense fallback={<LoadingState />}>{children}</Suspense>
     </ScreenLoadBoundary>
   );
 }

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { Button, cn, lazyWithPreload, toast } from '@/core/ui';
+import { Button, LoadingState, cn, lazyWithPreload, toast } from '@/core/ui';
 import { AgentModal } from '../agent-form-parts';
 import { failureLine } from './workspace-files';
 
@@ -79,10 +79,7 @@ export function FileTabView({
         ) : null}
         <div className="min-h-0 flex-1 overflow-y-auto" aria-busy={loading || undefined}>
           {loading ? (
-            <Loader2
-              className="size-5 animate-spin text-muted-foreground"
-              aria-label={t('common:status.loading')}
-            />
+            <LoadingState layout="inline" />
           ) : (
             <Suspense fallback={null}>
               <WorkspaceMarkdown text={loadedText} />

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import { Loader2 } from 'lucide-react';
 import { hostApiFetch, subscribeHostEvent } from '@/core/host';
 import { useAgentsStore, type Agent } from '@/core/stores/agents-store';
 import { useHermesStore } from '@/core/hermes/hermes-store';
@@ -9,7 +8,7 @@ import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { useLendPageRefresh } from '@/core/stores/page-refresh-store';
 import { prefixedError } from '@/core/error-text';
 import { isRecord, modelNameOf } from '@/core/values';
-import { ConfirmDialog, toast } from '@/core/ui';
+import { ConfirmDialog, LoadingState, toast } from '@/core/ui';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { setAgentAutoRoute } from '@/chat_engine/session-storage';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
@@ -166,11 +165,8 @@ export function AgentsPage() {
   const somethingOpen = createOpen || editing !== null || pendingDelete !== null || overlayOpen;
   if (loading && rows.length === 0 && !somethingOpen) {
     return (
-      <section data-screen="AgentsPage" className="flex h-full items-center justify-center">
-        <Loader2
-          className="size-10 animate-spin text-muted-foreground"
-          aria-label={t('common:status.loading')}
-        />
+      <section data-screen="AgentsPage" className="flex h-full">
+        <LoadingState size="lg" />
       </section>
     );
   }

@@ -7,6 +7,7 @@ import { Badge } from '@/core/ui/badge';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { ConfirmDialog } from '@/core/ui/confirm-dialog';
+import { LoadingState } from '@/core/ui/loading-state';
 import { Select } from '@/core/ui/select';
 import {
   SINGLE_BINDING_CHANNEL_TYPES,
@@ -119,13 +120,11 @@ function ChannelConfigDialogBody(props: ChannelConfigDialogProps) {
                           onRefresh={dialog.refresh}
                         />
                       ) : form.loadingConfig ? (
-                        <div
-                          className="flex items-center gap-2 py-6 text-sm text-muted-foreground"
-                          role="status"
-                        >
-                          <Loader2 className="size-4 animate-spin" aria-hidden="true" />
-                          {t('channels:dialog.loadingConfig')}
-                        </div>
+                        <LoadingState
+                          layout="inline"
+                          label={t('channels:dialog.loadingConfig')}
+                          className="py-6"
+                        />
                       ) : (
                         <>
                           {form.existingConfig && (

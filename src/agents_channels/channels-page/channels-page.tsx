@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Loader2, MessageSquareOff } from 'lucide-react';
+import { MessageSquareOff } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { hostApiFetch } from '@/core/host';
 import { useAgentsStore } from '@/core/stores/agents-store';
@@ -9,6 +9,7 @@ import { delay } from '@/core/timers';
 import { Badge } from '@/core/ui/badge';
 import { Button } from '@/core/ui/button';
 import { ConfirmDialog } from '@/core/ui/confirm-dialog';
+import { LoadingState } from '@/core/ui/loading-state';
 import { toast } from '@/core/ui/toast';
 import { QrLoginOverlay } from '@/workspace/composer';
 import { useSignInGuard } from '../sign-in-guard';
@@ -205,15 +206,7 @@ export function ChannelsPage() {
 
   const modalOpen = dialog !== null || unbindTarget !== null || overlayOpen;
   if (loading && !modalOpen && gatewayState === 'running') {
-    return (
-      <div
-        className="flex h-full items-center justify-center"
-        role="status"
-        aria-label={t('common:status.loading')}
-      >
-        <Loader2 className="size-10 animate-spin text-muted-foreground" aria-hidden="true" />
-      </div>
-    );
+    return <LoadingState size="lg" />;
   }
 
   return (

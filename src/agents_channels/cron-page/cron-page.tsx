@@ -5,7 +5,7 @@ import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useLendPageRefresh } from '@/core/stores/page-refresh-store';
-import { Button, Input, VirtualRows, toast, useMediaQuery } from '@/core/ui';
+import { Button, Input, LoadingState, VirtualRows, toast, useMediaQuery } from '@/core/ui';
 import { prepareDateTimeFormat } from '@/core/ui/locale';
 import { QrLoginOverlay } from '@/workspace/composer';
 import { useCronStore } from '../cron/cron-store';
@@ -113,13 +113,7 @@ export function CronPage() {
   return (
     <div ref={scrollRef} data-screen="CronPage" className="flex h-full flex-col gap-4 overflow-y-auto p-6">
       {loading ? (
-        <div
-          className="flex flex-1 items-center justify-center"
-          role="status"
-          aria-label={t('common:status.loading', { defaultValue: 'Loading' })}
-        >
-          <Loader2 className="size-8 animate-spin text-muted-foreground" />
-        </div>
+        <LoadingState size="lg" />
       ) : (
         <>
           <div className="flex items-start justify-between gap-4">

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Pencil, Plus, Server, Trash2 } from 'lucide-react';
 import type { McpServer } from '@protocol';
-import { Badge, Button, ConfirmDialog, Switch, VirtualRows, toast } from '@/core/ui';
+import { Badge, Button, ConfirmDialog, LoadingState, Switch, VirtualRows, toast } from '@/core/ui';
 import { prefixedError } from '@/core/error-text';
 import { serverCommandLine } from '../mcp/mcp-config';
 import { useMcpServersStore } from '../mcp/mcp-store';
@@ -114,13 +114,7 @@ export function McpPage() {
   return (
     <div data-screen="McpPage" className="flex h-full flex-col gap-5 overflow-y-auto p-6">
       {loading && servers.length === 0 ? (
-        <div
-          className="flex flex-1 items-center justify-center"
-          role="status"
-          aria-label={t('common:status.loading')}
-        >
-          <Loader2 className="size-8 animate-spin text-muted-foreground" aria-hidden="true" />
-        </div>
+        <LoadingState size="lg" />
       ) : (
         <>
           <div className="flex flex-col gap-1">

@@ -47,3 +47,4 @@ export { Popover, PopoverTrigger, PopoverAnchor, PopoverClose, PopoverContent } 
 export { toast, type ToastOptions } from './toast';
 export { lazyWithPreload, preloadLazyComponents, type PreloadableComponent } from './lazy-component';
 export { VirtualRows, VIRTUAL_ROWS_FROM, useMediaQuery, type VirtualRowsProps } from './virtual-rows';
+export { LoadingState, type LoadingStateProps } from './loading-state';

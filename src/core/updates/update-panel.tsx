@@ -9,7 +9,7 @@ import {
   updateActionButton,
   updateStatusText,
 } from '@/core/updates/update-helpers';
-import { Button, Progress, cn, toFormatLocale } from '@/core/ui';
+import { Button, LoadingState, Progress, cn, toFormatLocale } from '@/core/ui';
 
 function formatReleaseDate(date: string | undefined, language: string): string | null {
   if (!date) return null;
@@ -83,12 +83,7 @@ export function UpdatePanel() {
   const errorBox = status === 'error' && error ? <ErrorBox error={error} /> : null;
 
   if (!isInitialized) {
-    return (
-      <p role="status" className="flex items-center gap-2 text-sm text-muted-foreground">
-        <Loader2 className="size-4 animate-spin" aria-hidden="true" />
-        {t('common:status.loading')}
-      </p>
-    );
+    return <LoadingState layout="inline" />;
   }
 
   if (status === 'downloading' && progress) {

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Plus, Server } from 'lucide-react';
 import { useSettingsStore } from '@/core/stores/settings-store';
-import { Button, ConfirmDialog, VirtualRows, toast } from '@/core/ui';
+import { Button, ConfirmDialog, LoadingState, VirtualRows, toast } from '@/core/ui';
 import type { KeyValidationOptions, KeyValidationResult, ProviderListItem } from '../types';
 import { AddProviderDialog, type AddProviderOptions } from '../add-provider-dialog/add-provider-dialog';
 import { buildProviderListItems, makeAccountId, resolveApiKeyForSave, sameData } from '../provider-rules';
@@ -254,9 +254,7 @@ export function AiProvidersPanel() {
         </div>
       )}
       {firstLoad ? (
-        <div role="status" className="flex justify-center py-10">
-          <Loader2 className="h-6 w-6 animate-spin text-muted-foreground" aria-hidden />
-        </div>
+        <LoadingState layout="inline" className="justify-center py-10" />
       ) : loadError && items.length === 0 ? null : items.length === 0 ? (
         <div className="flex flex-col items-center gap-2 rounded-xl border border-dashed px-6 py-10 text-center">
           <Server className="h-8 w-8 text-muted-foreground" aria-hidden />

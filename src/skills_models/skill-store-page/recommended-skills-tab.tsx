@@ -6,7 +6,7 @@ import { useLendPageRefresh } from '@/core/stores/page-refresh-store';
 import { openExternal, invokeHost } from '@/core/host';
 import { replyErrorText } from '@/core/host/reply';
 import { useAgentsStore } from '@/core/stores/agents-store';
-import { Button, cn } from '@/core/ui';
+import { Button, LoadingState, cn } from '@/core/ui';
 import { FALLBACK_SKILL_ICON, matchSkillIcon } from '../skill-icons';
 import { clawhubOwnerSkillUrl } from '../skill-source';
 import { SkillModal } from '../skill-modal';
@@ -159,12 +159,7 @@ export function RecommendedSkillsTab({ agentId }: { agentId?: string }) {
   }, [catalogue, category, map, filter]);
 
   if (loading) {
-    return (
-      <div className="flex items-center gap-2 py-10 text-sm text-muted-foreground" role="status">
-        <span className="size-4 animate-spin rounded-full border-2 border-primary border-t-transparent" />
-        {t('skills:store.recommended.loading')}
-      </div>
-    );
+    return <LoadingState layout="inline" label={t('skills:store.recommended.loading')} className="py-10" />;
   }
   if (error && !catalogue) {
     return (

@@ -7,7 +7,7 @@ import { trackUiMetric } from '@/core/metrics';
 import { useLendPageRefresh } from '@/core/stores/page-refresh-store';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { useGatewayStore } from '@/core/stores/gateway-store';
-import { Button, VirtualRows, cn, toFormatLocale, toast } from '@/core/ui';
+import { Button, LoadingState, VirtualRows, cn, toFormatLocale, toast } from '@/core/ui';
 import { useSkillsStore } from '../stores/skills-store';
 import { prefixedAny } from '@/core/error-text';
 import { SKILL_ERROR_KEYS } from '../skill-error-key';
@@ -310,15 +310,7 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
   }, [embedded]);
 
   if (loading) {
-    return (
-      <div
-        className="flex h-full items-center justify-center"
-        role="status"
-        aria-label={t('common:status.loading', 'Loading')}
-      >
-        <span className="size-8 animate-spin rounded-full border-2 border-primary border-t-transparent" />
-      </div>
-    );
+    return <LoadingState size="lg" />;
   }
 
   const tabs: { id: SkillFilterTab; label: string }[] = [

@@ -12,6 +12,7 @@ import {
   ConfirmDialog,
   Input,
   Label,
+  LoadingState,
   Select,
   toast,
 } from '@/core/ui';
@@ -301,9 +302,8 @@ export function ThirdPartyModelPanel() {
 
       {!editing && !account && phase === 'loading' && (
         <Card>
-          <CardContent className="flex items-center gap-2 p-6 text-sm text-muted-foreground" role="status">
-            <Loader2 className="size-4 animate-spin" aria-hidden="true" />
-            {t('common:status.loading')}
+          <CardContent className="p-6">
+            <LoadingState layout="inline" />
           </CardContent>
         </Card>
       )}

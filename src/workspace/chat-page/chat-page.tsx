@@ -8,7 +8,7 @@ import type { CrossAgentTask } from '@/chat_engine/types';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { useGatewayStore } from '@/core/stores/gateway-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
-import { Button, cn, lazyWithPreload } from '@/core/ui';
+import { Button, LoadingState, cn, lazyWithPreload } from '@/core/ui';
 import { useSkillsStore } from '@/skills_models';
 import { ChatToolbar } from '@/workspace/chat-toolbar';
 import { ChatInput } from '@/workspace/composer';
@@ -33,19 +33,6 @@ import { AgentWelcome } from './welcome';
 const HermesChatView = lazyWithPreload(() =>
   import('@/workspace/hermes-chat/hermes-chat-view').then((m) => ({ default: m.HermesChatView })),
 );
-
-function HermesLoading() {
-  const { t } = useTranslation('common');
-  return (
-    <div
-      role="status"
-      className="flex flex-1 items-center justify-center gap-2 text-sm text-muted-foreground"
-    >
-      <Loader2 className="size-4 animate-spin" aria-hidden="true" />
-      {t('common:status.loading')}
-    </div>
-  );
-}
 
 /** The loading overlay stays at least this long. */
 export const LOADING_OVERLAY_MIN_MS = 500;
@@ -95,7 +82,7 @@ export function ChatPage() {
   return (
     <section data-screen="ChatPage" className="relative flex h-full min-h-0 flex-col">
       {hermesMode ? (
-        <Suspense fallback={<HermesLoading />}>
+        <Suspense fallback={<LoadingState />}>
           <HermesChatView />
         </Suspense>
       ) : (

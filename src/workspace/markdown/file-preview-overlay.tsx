@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
-import { Loader2, Minus, Plus, RotateCcw, X } from 'lucide-react';
-import { Tooltip, TooltipContent, TooltipTrigger, lazyWithPreload } from '@/core/ui';
+import { Minus, Plus, RotateCcw, X } from 'lucide-react';
+import { LoadingState, Tooltip, TooltipContent, TooltipTrigger, lazyWithPreload } from '@/core/ui';
 import { toServedFileUrl } from './file-urls';
 import type { PreviewType } from './preview-types';
 import { canZoomIn, canZoomOut, formatZoom, zoomIn, zoomOut } from './preview-zoom';
@@ -113,12 +113,7 @@ function TextPreview({ src }: { src: string }) {
   }, [src]);
 
   if (state.status === 'loading') {
-    return (
-      <div className="flex items-center gap-2 p-6 text-sm text-muted-foreground">
-        <Loader2 className="size-4 animate-spin" aria-hidden />
-        <span>{PREVIEW_LOADING_TEXT}</span>
-      </div>
-    );
+    return <LoadingState layout="inline" label={PREVIEW_LOADING_TEXT} className="p-6" />;
   }
   return (
     <div

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { AlertCircle, Loader2, MessagesSquare } from 'lucide-react';
+import { AlertCircle, MessagesSquare } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import {
@@ -10,7 +10,7 @@ import {
 import { withoutErrorClass } from '@/core/host';
 import type { SessionInfo } from '@protocol';
 import { useAgentsStore } from '@/core/stores/agents-store';
-import { Button, ConfirmDialog, Label, Select, toFormatLocale, toast } from '@/core/ui';
+import { Button, ConfirmDialog, Label, LoadingState, Select, toFormatLocale, toast } from '@/core/ui';
 import { prefixedError } from '@/core/error-text';
 import {
   NO_FILTERS,
@@ -243,8 +243,8 @@ export const SessionDashboard = memo(function SessionDashboard({
             <span role="columnheader">{t('tasks:session.actions')}</span>
           </div>
           {isLoading && sessions.length === 0 ? (
-            <div className="flex justify-center py-10" data-slot="session-dashboard-loading">
-              <Loader2 className="size-5 animate-spin text-muted-foreground" aria-hidden="true" />
+            <div data-slot="session-dashboard-loading">
+              <LoadingState layout="inline" className="justify-center py-10" />
             </div>
           ) : sessions.length === 0 && error ? (
             // A list that could not be read is not an empty one.

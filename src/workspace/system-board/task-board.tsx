@@ -1,4 +1,4 @@
-import { Bot, Clock, Loader2, Network, Terminal } from 'lucide-react';
+import { Bot, Clock, Network, Terminal } from 'lucide-react';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -8,7 +8,7 @@ import {
   type TaskAuditFinding,
 } from '@/chat_engine/task-monitor-store';
 import { withoutErrorClass } from '@/core/host';
-import { cn } from '@/core/ui';
+import { LoadingState, cn } from '@/core/ui';
 import { useTickingNow } from '@/workspace/task-list';
 import {
   TASK_BOARD_COLUMNS,
@@ -129,9 +129,7 @@ export function TaskBoardView({ tasks, findings, isLoading, error, onSelect }: T
         </div>
       ) : null}
       {isLoading && summary.total === 0 ? (
-        <div className="flex justify-center py-10">
-          <Loader2 className="size-5 animate-spin text-muted-foreground" aria-hidden="true" />
-        </div>
+        <LoadingState layout="inline" className="justify-center py-10" />
       ) : summary.total === 0 ? (
         <p className="py-10 text-center text-sm text-muted-foreground">{t('tasks:empty')}</p>
       ) : (
