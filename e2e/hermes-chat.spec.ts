@@ -85,9 +85,13 @@ test('Stop ends a streaming reply and the composer is ready again', async ({ pag
   await control(request, '/hermes/hold', { answer: true });
   await openHermes(page);
   await box(page).fill('Tell me a long story');
+  // The first send moves the welcome's composer under the transcript: the same box, still focused.
+  await box(page).evaluate((element) => (element.dataset.kept = 'yes'));
   await box(page).press('Enter');
   const stop = view(page).getByRole('button', { name: 'Stop' });
   await expect(stop).toBeVisible();
+  await expect(box(page)).toHaveAttribute('data-kept', 'yes');
+  await expect(box(page)).toBeFocused();
   await stop.click();
   await expect
     .poll(() => page.evaluate(() => window.__larkspinStores!.hermesChat.getState().sending))

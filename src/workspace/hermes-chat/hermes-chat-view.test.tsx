@@ -121,6 +121,38 @@ describe('HermesChatView', () => {
     expect(document.querySelector('[data-slot="chat-input"]')).not.toBeNull();
   });
 
+  it('a send from the welcome moves the same composer under the transcript, its focus kept', () => {
+    renderView();
+    const box = document.querySelector<HTMLTextAreaElement>('[data-slot="chat-input"] textarea')!;
+    box.focus();
+    expect(document.querySelector('[data-slot="welcome-hero"]')).not.toBeNull();
+
+    act(() => useHermesChatStore.setState({ messages: [user('u1', 'Hello')], sending: true }));
+    expect(document.querySelector('[data-slot="welcome-hero"]')).toBeNull();
+    expect(document.querySelector('[data-slot="hermes-transcript"]')).toHaveTextContent('Hello');
+    expect(document.querySelectorAll('[data-slot="chat-input"]').length).toBe(1);
+    expect(document.querySelector('[data-slot="chat-input"] textarea')).toBe(box);
+    expect(document.activeElement).toBe(box);
+
+    // A new chat brings the welcome back around the same composer.
+    act(() => useHermesChatStore.setState({ messages: [], sending: false }));
+    expect(document.querySelector('[data-slot="welcome-hero"]')).not.toBeNull();
+    expect(document.querySelector('[data-slot="chat-input"] textarea')).toBe(box);
+    expect(document.activeElement).toBe(box);
+  });
+
+  it.each([
+    ['the welcome', [] as HermesChatMessage[]],
+    ['the transcript', [user('u1', 'Hello'), reply('a1', 'Hi')]],
+  ])('with %s, the start notice stands right above the composer', (_name, messages) => {
+    useHermesChatStore.setState({ messages, isStartingGateway: true });
+    renderView();
+    const notice = screen.getByText(HERMES_START_NOTICE);
+    const composer = document.querySelector('[data-slot="chat-input"]')!;
+    expect(notice.compareDocumentPosition(composer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(notice.parentElement).toBe(composer.parentElement);
+  });
+
   it('shows the plain thinking indicator, not the welcome, while a session loads', () => {
     useHermesChatStore.setState({ loadingSession: true });
     renderView();

@@ -6,7 +6,7 @@ import { getHermesModel } from '@/core/hermes/api';
 import { withoutErrorClass } from '@/core/host';
 import { useHermesChatStore, type HermesChatMessage } from '@/core/hermes/hermes-chat-store';
 import { useHermesStore } from '@/core/hermes/hermes-store';
-import { Button } from '@/core/ui';
+import { Button, cn } from '@/core/ui';
 import { isRecord, modelNameOf } from '@/core/values';
 import { STREAM_TICK_MS } from '@/workspace/chat-page/live-reply';
 import { TypingIndicator } from '@/workspace/chat-page/typing-indicator';
@@ -212,13 +212,16 @@ export function HermesChatView() {
           </div>
         </div>
       ) : null}
-      <div ref={scroller.scrollRef} data-slot="hermes-scroll" className="min-h-0 flex-1 overflow-y-auto">
+      {/* The welcome takes the height of its hero, the composer right below it. */}
+      <div
+        ref={scroller.scrollRef}
+        data-slot="hermes-scroll"
+        className={cn('min-h-0 overflow-y-auto', welcome ? 'flex-initial' : 'flex-1')}
+      >
         <div ref={scroller.contentRef} className="mx-auto w-full max-w-3xl px-4 pt-4">
           {welcome ? (
             <div data-slot="welcome-block" className="flex flex-col">
               <WelcomeHero title={welcomeTexts.title} descParts={welcomeTexts.descParts} />
-              {startNotice}
-              {composer}
             </div>
           ) : (
             <div data-slot="hermes-transcript" className="flex flex-col gap-2 pb-4">
@@ -248,12 +251,13 @@ export function HermesChatView() {
           )}
         </div>
       </div>
-      {welcome ? null : (
-        <>
-          {startNotice}
-          {composer}
-        </>
-      )}
+      {/* One composer at one place in the tree for both layouts, so the first send moves it under
+          the transcript instead of building a new one (its state and focus stay). */}
+      <div data-slot="composer-place" className={welcome ? 'mx-auto w-full max-w-3xl px-4' : undefined}>
+        {startNotice}
+        {composer}
+      </div>
+      {welcome ? <div className="flex-1" /> : null}
     </div>
   );
 }
