@@ -79,7 +79,7 @@ export function FileTabView({
         ) : null}
         <div className="min-h-0 flex-1 overflow-y-auto" aria-busy={loading || undefined}>
           {loading ? (
-            <LoadingState layout="inline" />
+            <LoadingState textHidden layout="inline" />
           ) : (
             <Suspense fallback={null}>
               <WorkspaceMarkdown text={loadedText} />

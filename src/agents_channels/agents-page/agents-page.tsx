@@ -166,7 +166,7 @@ export function AgentsPage() {
   if (loading && rows.length === 0 && !somethingOpen) {
     return (
       <section data-screen="AgentsPage" className="flex h-full">
-        <LoadingState size="lg" />
+        <LoadingState textHidden size="lg" />
       </section>
     );
   }

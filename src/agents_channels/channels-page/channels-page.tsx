@@ -206,7 +206,7 @@ export function ChannelsPage() {
 
   const modalOpen = dialog !== null || unbindTarget !== null || overlayOpen;
   if (loading && !modalOpen && gatewayState === 'running') {
-    return <LoadingState size="lg" />;
+    return <LoadingState textHidden size="lg" />;
   }
 
   return (

@@ -113,7 +113,7 @@ export function CronPage() {
   return (
     <div ref={scrollRef} data-screen="CronPage" className="flex h-full flex-col gap-4 overflow-y-auto p-6">
       {loading ? (
-        <LoadingState size="lg" />
+        <LoadingState textHidden size="lg" />
       ) : (
         <>
           <div className="flex items-start justify-between gap-4">

@@ -114,7 +114,7 @@ export function McpPage() {
   return (
     <div data-screen="McpPage" className="flex h-full flex-col gap-5 overflow-y-auto p-6">
       {loading && servers.length === 0 ? (
-        <LoadingState size="lg" />
+        <LoadingState textHidden size="lg" />
       ) : (
         <>
           <div className="flex flex-col gap-1">

@@ -26,6 +26,12 @@ describe('LoadingState', () => {
     expect(status.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
   });
 
+  it('with its text hidden, shows only the spinner and keeps its name', () => {
+    render(<LoadingState textHidden />);
+    const status = screen.getByRole('status', { name: 'Loading...' });
+    expect(status.querySelector('span')).toHaveClass('sr-only');
+  });
+
   it('follows a language change while it is shown', async () => {
     render(<LoadingState />);
     expect(screen.getByRole('status', { name: 'Loading...' })).toBeInTheDocument();

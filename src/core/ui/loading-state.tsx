@@ -9,11 +9,19 @@ export interface LoadingStateProps {
   size?: 'sm' | 'lg';
   /** "fill" centres it in all the room its box has; "inline" keeps it on the line where it stands. */
   layout?: 'fill' | 'inline';
+  /** Only the spinner shows; the text is still there for screen readers. */
+  textHidden?: boolean;
   className?: string;
 }
 
 /** The kit's loading state: a spinner and its text, announced politely and named by the text. */
-export function LoadingState({ label, size = 'sm', layout = 'fill', className }: LoadingStateProps) {
+export function LoadingState({
+  label,
+  size = 'sm',
+  layout = 'fill',
+  textHidden = false,
+  className,
+}: LoadingStateProps) {
   const { t } = useTranslation('common');
   const text = label ?? t('common:status.loading');
   return (
@@ -32,7 +40,7 @@ export function LoadingState({ label, size = 'sm', layout = 'fill', className }:
         className={cn('shrink-0 animate-spin', size === 'lg' ? 'size-8' : 'size-4')}
         aria-hidden="true"
       />
-      <span>{text}</span>
+      <span className={textHidden ? 'sr-only' : undefined}>{text}</span>
     </div>
   );
 }

@@ -254,7 +254,7 @@ export function AiProvidersPanel() {
         </div>
       )}
       {firstLoad ? (
-        <LoadingState layout="inline" className="justify-center py-10" />
+        <LoadingState textHidden layout="inline" className="justify-center py-10" />
       ) : loadError && items.length === 0 ? null : items.length === 0 ? (
         <div className="flex flex-col items-center gap-2 rounded-xl border border-dashed px-6 py-10 text-center">
           <Server className="h-8 w-8 text-muted-foreground" aria-hidden />

@@ -310,7 +310,7 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
   }, [embedded]);
 
   if (loading) {
-    return <LoadingState size="lg" />;
+    return <LoadingState textHidden size="lg" />;
   }
 
   const tabs: { id: SkillFilterTab; label: string }[] = [

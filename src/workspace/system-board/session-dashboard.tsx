@@ -244,7 +244,7 @@ export const SessionDashboard = memo(function SessionDashboard({
           </div>
           {isLoading && sessions.length === 0 ? (
             <div data-slot="session-dashboard-loading">
-              <LoadingState layout="inline" className="justify-center py-10" />
+              <LoadingState textHidden layout="inline" className="justify-center py-10" />
             </div>
           ) : sessions.length === 0 && error ? (
             // A list that could not be read is not an empty one.

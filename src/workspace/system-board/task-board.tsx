@@ -129,7 +129,7 @@ export function TaskBoardView({ tasks, findings, isLoading, error, onSelect }: T
         </div>
       ) : null}
       {isLoading && summary.total === 0 ? (
-        <LoadingState layout="inline" className="justify-center py-10" />
+        <LoadingState textHidden layout="inline" className="justify-center py-10" />
       ) : summary.total === 0 ? (
         <p className="py-10 text-center text-sm text-muted-foreground">{t('tasks:empty')}</p>
       ) : (
