@@ -131,8 +131,11 @@ export function registerChannelAccountsApi(host: HostContext): void {
     later(sim, sim.connectDelayMs, () => pushStatus(type, 'connected'));
   };
 
-  const agentName = (agentId: string) =>
-    agents.snapshot().agents.find((a) => a.id === agentId)?.name ?? agentId;
+  /** Agent names by id, from one snapshot: a list of accounts names each account's agent. */
+  const agentNames = () => {
+    const names = new Map(agents.snapshot().agents.map((agent) => [agent.id, agent.name]));
+    return (agentId: string) => names.get(agentId) ?? agentId;
+  };
 
   host.api.get(hostRoutes.getChannelsConfigByType.path, (c) => {
     const type = channelTypeIdSchema.parse(c.req.param('type'));
@@ -149,6 +152,7 @@ export function registerChannelAccountsApi(host: HostContext): void {
 
   host.api.get(hostRoutes.getChannelsAccountsByType.path, (c) => {
     const type = channelTypeIdSchema.parse(c.req.param('type'));
+    const agentName = agentNames();
     const list = accounts.list(type).map((account) => ({
       accountId: account.accountId,
       agentId: account.agentId,
@@ -204,7 +208,7 @@ export function registerChannelAccountsApi(host: HostContext): void {
         session.awaitingConflict = true;
         host.pushEvent(WECHAT_CONFLICT_PUSH, {
           sessionKey: session.sessionKey,
-          conflictAgentName: agentName(owner),
+          conflictAgentName: agentNames()(owner),
         });
         return;
       }

@@ -31,18 +31,24 @@ export const agentOfAccount = (accountId: string) => (accountId === 'default' ? 
 export class ChannelAccounts {
   constructor(
     private readonly doc: {
-      get(): { accounts: StoredAccount[] };
+      read<R>(look: (d: Readonly<{ accounts: StoredAccount[] }>) => R): R;
       update(change: (d: { accounts: StoredAccount[] }) => { accounts: StoredAccount[] }): unknown;
     },
   ) {}
 
+  /** Copies of the accounts asked for only: copying the whole document for each read made the
+   *  status and per-type reads cost the whole list each, several times per request. */
   list(type?: string): StoredAccount[] {
-    const all = this.doc.get().accounts;
-    return type ? all.filter((account) => account.type === type) : all;
+    return this.doc.read(({ accounts }) =>
+      structuredClone(type ? accounts.filter((account) => account.type === type) : accounts),
+    );
   }
 
   find(type: string, accountId: string): StoredAccount | undefined {
-    return this.list(type).find((account) => account.accountId === accountId);
+    return this.doc.read(({ accounts }) => {
+      const found = accounts.find((account) => account.type === type && account.accountId === accountId);
+      return found && structuredClone(found);
+    });
   }
 
   /** Values for a prefill: secrets masked. */
@@ -130,7 +136,7 @@ export class ChannelAccounts {
   }
 
   types(): string[] {
-    return [...new Set(this.list().map((account) => account.type))];
+    return this.doc.read(({ accounts }) => [...new Set(accounts.map((account) => account.type))]);
   }
 }
 

@@ -1,3 +1,4 @@
+import { useMemo, useState } from 'react';
 import { Loader2, Pencil, Unlink } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { Badge } from '@/core/ui/badge';
@@ -25,15 +26,109 @@ const BADGE_CLASSES: Record<ChannelConnectionStatus, string> = {
   disconnected: 'bg-muted text-muted-foreground',
 };
 
-export function StatusBadge({ status }: { status: ChannelConnectionStatus }) {
-  const { t } = useTranslation('channels');
+export function StatusBadge({ status, label }: { status: ChannelConnectionStatus; label: string }) {
   return (
     <span
       className={cn('rounded-full px-2 py-0.5 text-xs font-medium', BADGE_CLASSES[status])}
       data-status={status}
     >
-      {t(`statusLabel.${status}`)}
+      {label}
     </span>
+  );
+}
+
+/** The texts every line of a card shares, looked up once per card rather than once per line. */
+interface LineTexts {
+  boundTo: (agentName: string) => string;
+  errorHint: string;
+  errorDetails: string;
+  edit: string;
+  unbind: string;
+  unbound: string;
+  credentialLabel: string | null;
+  status: Record<ChannelConnectionStatus, string>;
+}
+
+interface BindingLineProps {
+  entry: ChannelBindingEntry;
+  busy: boolean;
+  texts: LineTexts;
+  onEditBinding: (entry: ChannelBindingEntry) => void;
+  onUnbind: (entry: ChannelBindingEntry) => void;
+}
+
+function BindingLine({ entry, busy, texts, onEditBinding, onUnbind }: BindingLineProps) {
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  // The buttons stay in the Tab order with their names; their icons are drawn only while the
+  // buttons show, so a long list lays out and paints two icons less per line.
+  const actionsShown = hovered || focused || busy;
+  return (
+    <div
+      className="group flex items-center gap-2 rounded-md px-2 py-1.5 hover:bg-accent/50 focus-within:bg-accent/50"
+      onDoubleClick={() => {
+        if (!busy) onEditBinding(entry);
+      }}
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
+      }}
+      data-binding={entry.agentId}
+    >
+      <div className="flex min-w-0 flex-1 flex-col text-sm">
+        <span>{entry.agentName ? texts.boundTo(entry.agentName) : texts.unbound}</span>
+        {entry.credential && texts.credentialLabel && (
+          <span className="text-xs text-muted-foreground">
+            {texts.credentialLabel}: {entry.credential}
+          </span>
+        )}
+        {entry.error && (
+          <span className="text-xs text-red-600 dark:text-red-400">
+            {texts.errorHint}{' '}
+            <Tooltip>
+              <TooltipTrigger asChild>
+                <button type="button" className="underline">
+                  {texts.errorDetails}
+                </button>
+              </TooltipTrigger>
+              <TooltipContent className="whitespace-pre-line">{entry.error}</TooltipContent>
+            </Tooltip>
+          </span>
+        )}
+      </div>
+      <div
+        className={cn(
+          'flex items-center gap-1 opacity-0 group-hover:opacity-100 group-focus-within:opacity-100',
+          busy && 'opacity-100',
+        )}
+      >
+        <Button
+          size="icon"
+          variant="ghost"
+          aria-label={texts.edit}
+          disabled={busy}
+          onClick={() => onEditBinding(entry)}
+        >
+          {actionsShown && <Pencil aria-hidden="true" />}
+        </Button>
+        <Button
+          size="icon"
+          variant="ghost"
+          aria-label={texts.unbind}
+          disabled={busy}
+          onClick={() => onUnbind(entry)}
+        >
+          {busy ? (
+            <Loader2 className="animate-spin" aria-hidden="true" />
+          ) : (
+            actionsShown && <Unlink aria-hidden="true" />
+          )}
+        </Button>
+      </div>
+      {!entry.error && <StatusBadge status={entry.status} label={texts.status[entry.status]} />}
+    </div>
   );
 }
 
@@ -49,6 +144,24 @@ export function ChannelGroupCard({
   const meta = channelMetaOf(type);
   const limited = type === 'whatsapp' && group.entries.length > 0;
   const credentialField = CHANNEL_CREDENTIAL_FIELDS[type];
+  const texts = useMemo<LineTexts>(
+    () => ({
+      boundTo: (agentName) => t('channels:boundTo', { agentName }),
+      errorHint: t('channels:channelErrorRebindHint'),
+      errorDetails: t('channels:errorDetails'),
+      edit: t('common:actions.edit'),
+      unbind: t('channels:unbind'),
+      unbound: t('channels:unbound'),
+      credentialLabel: credentialField ? t(credentialField.label) : null,
+      status: {
+        connected: t('channels:statusLabel.connected'),
+        connecting: t('channels:statusLabel.connecting'),
+        error: t('channels:statusLabel.error'),
+        disconnected: t('channels:statusLabel.disconnected'),
+      },
+    }),
+    [t, credentialField],
+  );
 
   return (
     <section
@@ -89,74 +202,15 @@ export function ChannelGroupCard({
         itemSize={48}
         items={group.entries}
         itemKey={(entry) => `${entry.agentId}:${entry.accountId ?? 'default'}`}
-        renderItem={(entry) => {
-          const busy = isUnbinding(entry);
-          return (
-            <div
-              className="group flex items-center gap-2 rounded-md px-2 py-1.5 hover:bg-accent/50 focus-within:bg-accent/50"
-              onDoubleClick={() => {
-                if (!busy) onEditBinding(entry);
-              }}
-              data-binding={entry.agentId}
-            >
-              <div className="flex min-w-0 flex-1 flex-col text-sm">
-                <span>
-                  {entry.agentName
-                    ? t('channels:boundTo', { agentName: entry.agentName })
-                    : t('channels:unbound')}
-                </span>
-                {entry.credential && credentialField && (
-                  <span className="text-xs text-muted-foreground">
-                    {t(credentialField.label)}: {entry.credential}
-                  </span>
-                )}
-                {entry.error && (
-                  <span className="text-xs text-red-600 dark:text-red-400">
-                    {t('channels:channelErrorRebindHint')}{' '}
-                    <Tooltip>
-                      <TooltipTrigger asChild>
-                        <button type="button" className="underline">
-                          {t('channels:errorDetails')}
-                        </button>
-                      </TooltipTrigger>
-                      <TooltipContent className="whitespace-pre-line">{entry.error}</TooltipContent>
-                    </Tooltip>
-                  </span>
-                )}
-              </div>
-              <div
-                className={cn(
-                  'flex items-center gap-1 opacity-0 group-hover:opacity-100 group-focus-within:opacity-100',
-                  busy && 'opacity-100',
-                )}
-              >
-                <Button
-                  size="icon"
-                  variant="ghost"
-                  aria-label={t('common:actions.edit')}
-                  disabled={busy}
-                  onClick={() => onEditBinding(entry)}
-                >
-                  <Pencil aria-hidden="true" />
-                </Button>
-                <Button
-                  size="icon"
-                  variant="ghost"
-                  aria-label={t('channels:unbind')}
-                  disabled={busy}
-                  onClick={() => onUnbind(entry)}
-                >
-                  {busy ? (
-                    <Loader2 className="animate-spin" aria-hidden="true" />
-                  ) : (
-                    <Unlink aria-hidden="true" />
-                  )}
-                </Button>
-              </div>
-              {!entry.error && <StatusBadge status={entry.status} />}
-            </div>
-          );
-        }}
+        renderItem={(entry) => (
+          <BindingLine
+            entry={entry}
+            busy={isUnbinding(entry)}
+            texts={texts}
+            onEditBinding={onEditBinding}
+            onUnbind={onUnbind}
+          />
+        )}
       />
     </section>
   );

@@ -140,6 +140,38 @@ describe('ChannelsPage', () => {
     expect(fetchChannels.mock.calls.length).toBe(loads + 1);
   });
 
+  it("keeps a line's actions named and reachable, drawing their icons while hovered, focused or unbinding", async () => {
+    renderPage();
+    await waitFor(() => expect(lines('telegram')).toHaveLength(2));
+    const [first, second] = lines('telegram');
+    const icons = (line: HTMLElement) => line.querySelectorAll('button svg').length;
+    const edit = within(first).getByRole('button', { name: 'Edit' });
+    expect(within(first).getByRole('button', { name: 'Unbind' })).toBeEnabled();
+    expect(icons(first)).toBe(0);
+
+    const row = first.querySelector('[data-binding]') as HTMLElement;
+    fireEvent.mouseEnter(row);
+    expect(icons(first)).toBe(2);
+    act(() => edit.focus());
+    fireEvent.mouseLeave(row);
+    expect(icons(first)).toBe(2);
+    act(() => within(first).getByRole('button', { name: 'Unbind' }).focus());
+    expect(icons(first)).toBe(2);
+    act(() => within(second).getByRole('button', { name: 'Edit' }).focus());
+    expect(icons(first)).toBe(0);
+    expect(icons(second)).toBe(2);
+
+    removeChannel.mockImplementationOnce(() => deferred<void>().promise);
+    fireEvent.click(within(second).getByRole('button', { name: 'Unbind' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() =>
+      expect(within(lines('telegram')[1]).getByRole('button', { name: 'Unbind' })).toBeDisabled(),
+    );
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    // The spinner stays on the line being unbound, hovered or not.
+    expect(lines('telegram')[1].querySelector('.animate-spin')).not.toBeNull();
+  });
+
   it('signed out, the lists still show and every change opens the sign-in overlay instead', async () => {
     useAuthStore.setState({ isLoggedIn: false });
     renderPage();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { MessageSquareOff } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { hostApiFetch } from '@/core/host';
@@ -112,7 +112,8 @@ export function ChannelsPage() {
     return pending;
   }, []);
 
-  useEffect(() => {
+  // In the commit, as the channels' load: both replies are on their way while the frame is drawn.
+  useLayoutEffect(() => {
     void useAgentsStore.getState().fetchAgents();
   }, []);
 

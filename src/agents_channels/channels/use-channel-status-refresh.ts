@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { subscribeHostEvent } from '@/core/host';
 import { GATEWAY_CHANNEL_STATUS_PUSH } from '@protocol';
 import { useGatewayStore } from '@/core/stores/gateway-store';
@@ -25,8 +25,9 @@ export function useChannelStatusRefresh({
   afterRef.current = onAfterFullRefresh;
   const lastStateRef = useRef<string | null>(null);
 
-  // Full load on start and whenever the gateway comes up.
-  useEffect(() => {
+  // Full load on start and whenever the gateway comes up. Asked for in the commit that shows the
+  // screen rather than after its first paint: the reply is on its way while the frame is drawn.
+  useLayoutEffect(() => {
     if (!enabled) return;
     const previous = lastStateRef.current;
     lastStateRef.current = gatewayState;

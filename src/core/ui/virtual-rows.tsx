@@ -214,6 +214,8 @@ function MountedRows<T>({
     setFound(true);
   }, [scrollRef]);
 
+  // The boxes the list was last measured in: the rows mounting in them move nothing above the list.
+  const measuredIn = useRef<{ scrolling: HTMLElement; element: HTMLElement } | null>(null);
   useLayoutEffect(() => {
     const scrolling = scroller.current;
     const element = box.current;
@@ -225,7 +227,14 @@ function MountedRows<T>({
       // Read with the position above, while the layout is fresh.
       setViewport(scrolling.clientHeight);
     };
-    measure();
+    // Measured once before the rows mount, on the placeholder's height. Measuring again in the
+    // commit that mounts them would lay out every list's new rows inside the task, list after list;
+    // the observer below reports any later move once the frame's own layout is done.
+    const last = measuredIn.current;
+    if (last?.scrolling !== scrolling || last.element !== element) {
+      measure();
+      measuredIn.current = { scrolling, element };
+    }
     const scrolled = () => {
       firstRows.current.scrolled = true;
     };
