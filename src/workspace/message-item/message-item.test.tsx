@@ -92,7 +92,7 @@ describe('MessageItem: text', () => {
       isAutoRoute: true,
       routeModelRef: 'vorn/fast',
     });
-    expect(q(container, 'message-item')!.className).toContain('justify-start');
+    expect(q(container, 'message-item')!.className).toContain('items-start');
     expect(container.querySelector('strong')).toHaveTextContent('bold');
     expect(q(container, 'assistant-message-footer')).not.toBeNull();
     expect(q(container, 'auto-route-badge')).toHaveTextContent('vorn/fast');
