@@ -1,10 +1,13 @@
 // A yardstick for benchmarks only: the transcript as a plain list of react-markdown rows (GFM and
-// typeset math, nothing of our own), to compare a row's cost against.
+// typeset math, nothing of our own), to compare a row's cost against. KaTeX's stylesheet comes
+// with it, as with any page that typesets math: without it the math is unstyled markup that costs
+// far less to lay out than typeset math does.
 
 import ReactMarkdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import rehypeKatex from 'rehype-katex';
+import 'katex/dist/katex.min.css';
 import { getMessageText, type TranscriptEntry } from '@/workspace/transcript';
 
 const remarkPlugins = [remarkGfm, remarkMath];

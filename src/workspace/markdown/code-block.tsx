@@ -21,7 +21,8 @@ export const CodeBlock = memo(function CodeBlock({ language, className, children
   const getText = useCallback(() => codeRef.current?.textContent ?? '', []);
 
   return (
-    <div data-slot="code-block" className="my-3 overflow-hidden rounded-lg border border-border bg-muted/40">
+    // Clipped to its rounded frame without being a scroll container itself: only the code scrolls.
+    <div data-slot="code-block" className="my-3 overflow-clip rounded-lg border border-border bg-muted/40">
       <div className="flex items-center justify-between gap-2 border-b border-border px-3 py-1">
         <span className="truncate font-mono text-[11px] font-medium tracking-wide text-muted-foreground">
           {language ? language.toUpperCase() : t('message.markdown.code')}

@@ -284,7 +284,7 @@ describe('MessageText', () => {
   it('shows a user text as plain text, blanks and line breaks kept', () => {
     const { container } = render(<MessageText text={'**not bold**\n  indented'} isUser />);
     expect(container.querySelector('strong')).toBeNull();
-    const plain = container.querySelector('[data-slot="message-text"] > div')!;
+    const plain = container.querySelector('[data-slot="message-text"]')!;
     expect(plain.textContent).toBe('**not bold**\n  indented');
     expect(plain.className).toContain('whitespace-pre-wrap');
   });

@@ -17,7 +17,8 @@ export const MarkdownTable = memo(function MarkdownTable({ children }: MarkdownT
   );
 
   return (
-    <div data-slot="markdown-table" className="my-3 overflow-hidden rounded-lg border border-border">
+    // Clipped to its rounded frame without being a scroll container itself: only the table scrolls.
+    <div data-slot="markdown-table" className="my-3 overflow-clip rounded-lg border border-border">
       <div className="flex items-center justify-between gap-2 border-b border-border bg-muted/40 px-3 py-1">
         <span className="text-[11px] font-medium text-muted-foreground">{t('message.markdown.table')}</span>
         <CopyButton getText={getText} ariaLabel={t('message.markdown.copyTable')} />

@@ -40,12 +40,10 @@ export const ReplyScrollContext = createContext<RefObject<HTMLElement | null> | 
 // z-index, overflow) can draw outside its bubble.
 const BUBBLE_CLASS = 'relative min-w-0 max-w-full [contain:paint] isolate';
 
+const PLAIN_TEXT_CLASS = 'text-sm leading-relaxed break-words whitespace-pre-wrap [overflow-wrap:anywhere]';
+
 function PlainText({ text }: { text: string }) {
-  return (
-    <div className="text-sm leading-relaxed break-words whitespace-pre-wrap [overflow-wrap:anywhere]">
-      {text}
-    </div>
-  );
+  return <div className={PLAIN_TEXT_CLASS}>{text}</div>;
 }
 
 /** The text bubble of one message: plain text for the user, rendered markdown for replies. */
@@ -69,10 +67,11 @@ export const MessageText = memo(function MessageText({
     <div
       data-slot="message-text"
       data-role={isUser ? 'user' : 'assistant'}
-      className={cn(BUBBLE_CLASS, className)}
+      // A user's text is the bubble's own text: one element less per message of a long chat.
+      className={cn(BUBBLE_CLASS, isUser && PLAIN_TEXT_CLASS, className)}
     >
       {isUser ? (
-        <PlainText text={text} />
+        text
       ) : (
         // Until the renderer's chunk arrives the source shows as plain text.
         <Suspense fallback={<PlainText text={text} />}>

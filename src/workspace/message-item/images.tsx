@@ -1,4 +1,4 @@
-import { memo, type MouseEvent, type ReactNode } from 'react';
+import { memo, useState, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { FolderOpen, ImageIcon, Maximize2, X } from 'lucide-react';
@@ -18,19 +18,26 @@ export const ImageThumbnail = memo(function ImageThumbnail({
   fileName,
   onPreview,
 }: ImageThumbnailProps) {
+  // The enlarge icon only shows under the pointer, so it is drawn from the first time the pointer
+  // comes over (fading in as it would have): a long chat does not lay out one per picture.
+  const [pointerCame, setPointerCame] = useState(false);
   return (
     <button
       type="button"
       data-slot="image-thumbnail"
       onClick={onPreview}
-      className="group/thumb relative size-36 shrink-0 cursor-pointer overflow-hidden rounded-xl border border-border bg-muted focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none"
+      onPointerEnter={pointerCame ? undefined : () => setPointerCame(true)}
+      className="group/thumb relative size-36 shrink-0 cursor-pointer overflow-clip rounded-xl border border-border bg-muted focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none"
     >
       <img src={src} alt={fileName} loading="lazy" draggable={false} className="size-full object-cover" />
       <span className="absolute inset-0 flex items-center justify-center bg-black/0 transition-colors group-hover/thumb:bg-black/35">
-        <Maximize2
-          aria-hidden
-          className="size-5 text-white opacity-0 transition-opacity group-hover/thumb:opacity-100"
-        />
+        {pointerCame ? (
+          <Maximize2
+            aria-hidden
+            data-slot="image-thumbnail-icon"
+            className="size-5 text-white opacity-0 transition-opacity group-hover/thumb:opacity-100 starting:opacity-0"
+          />
+        ) : null}
       </span>
     </button>
   );

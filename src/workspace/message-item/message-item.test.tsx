@@ -92,7 +92,7 @@ describe('MessageItem: text', () => {
       isAutoRoute: true,
       routeModelRef: 'vorn/fast',
     });
-    expect(q(container, 'message-item')!.className).toContain('justify-start');
+    expect(q(container, 'message-item')!.className).toContain('items-start');
     expect(container.querySelector('strong')).toHaveTextContent('bold');
     expect(q(container, 'assistant-message-footer')).not.toBeNull();
     expect(q(container, 'auto-route-badge')).toHaveTextContent('vorn/fast');
@@ -384,6 +384,19 @@ describe('MessageItem: lightbox and host actions', () => {
     fireEvent.click(q(container, 'image-thumbnail')!);
     fireEvent.click(lightbox()!);
     expect(lightbox()).toBeNull();
+  });
+
+  it('names the thumbnail by its file and draws the enlarge icon once the pointer has come over it', () => {
+    const { container } = renderItem({ message: withPicture });
+    const thumbnail = screen.getByRole('button', { name: 'cat.png' });
+    expect(thumbnail).toBe(q(container, 'image-thumbnail'));
+    expect(thumbnail.querySelector('svg')).toBeNull();
+
+    fireEvent.pointerEnter(thumbnail);
+    expect(thumbnail.querySelector('svg')).not.toBeNull();
+    // It stays, so the next visits fade it in and out instead of drawing it afresh.
+    fireEvent.pointerLeave(thumbnail);
+    expect(thumbnail.querySelector('svg')).not.toBeNull();
   });
 
   it('offers "Show in folder" for a file with a path and asks the host for it', () => {

@@ -226,95 +226,109 @@ function MessageItemView({
   const timestamp = timestampOf(message);
   const showReplyImages = !isUser && (contentThumbnails.length > 0 || replyImages.some(Boolean));
 
+  const content = (
+    <>
+      {!isUser && parts.length > 0 && (!hasText || liveTools) ? (
+        <ToolGroup
+          parts={parts}
+          toolCount={toolCount}
+          isStreaming={isStreaming}
+          streamingTools={records}
+          toolsRunning={toolsRunning}
+          runComplete={runComplete}
+        />
+      ) : null}
+
+      {isUser && mergedCalls.length > 0 ? (
+        <div data-slot="user-tool-calls" className="flex min-w-0 flex-col gap-1">
+          {mergedCalls.map((call, index) => (
+            <ToolCallRow key={`${call.id}-${index}`} name={call.name} input={call.input} />
+          ))}
+        </div>
+      ) : null}
+
+      {isUser && contentThumbnails.length > 0 ? (
+        <div data-slot="message-images" className="flex flex-wrap justify-end gap-2">
+          {contentThumbnails}
+        </div>
+      ) : null}
+
+      {isUser && userFiles.some(Boolean) ? (
+        <div data-slot="message-files" className="flex flex-wrap justify-end gap-2">
+          {userFiles}
+        </div>
+      ) : null}
+
+      {hasText ? (
+        <MessageText
+          text={text}
+          isUser={isUser}
+          agentId={agentId}
+          className={isUser ? 'rounded-2xl bg-primary/10 px-4 py-2.5 text-foreground' : 'w-full'}
+        />
+      ) : null}
+
+      {showReplyImages ? (
+        <div data-slot="message-images" className="flex flex-wrap gap-2">
+          {contentThumbnails}
+          {replyImages}
+        </div>
+      ) : null}
+
+      {!isUser && replyChips.some(Boolean) ? (
+        <div data-slot="message-files" className="flex max-w-full flex-wrap gap-2">
+          {replyChips}
+        </div>
+      ) : null}
+
+      {isUser && hasText && timestamp !== undefined && timestamp !== null && timestamp !== '' ? (
+        <TickingUserFooter text={text} timestamp={timestamp} revealed={pointerOver} />
+      ) : null}
+
+      {!isUser && hasText ? (
+        <TickingAssistantFooter
+          text={text}
+          timestamp={timestamp}
+          isAutoRoute={isAutoRoute}
+          modelRef={routeModelRef}
+        />
+      ) : null}
+    </>
+  );
+
+  const lightboxView = lightbox ? (
+    <ImageLightbox
+      src={lightbox.src}
+      fileName={lightbox.fileName}
+      filePath={lightbox.filePath}
+      onClose={closeLightbox}
+    />
+  ) : null;
+
+  // A reply spans the column, so its row is the column itself: one box less per reply of a long
+  // chat. A user's message sits at the end of the row, in a column at most 80 % wide.
+  if (!isUser) {
+    return (
+      <div
+        data-slot="message-item"
+        data-role="assistant"
+        className={cn(MESSAGE_HOVER_GROUP, 'flex w-full max-w-full min-w-0 flex-col items-start gap-2')}
+      >
+        {content}
+        {lightboxView}
+      </div>
+    );
+  }
   return (
     <div
       data-slot="message-item"
-      data-role={isUser ? 'user' : 'assistant'}
-      className={cn(MESSAGE_HOVER_GROUP, 'flex w-full min-w-0', isUser ? 'justify-end' : 'justify-start')}
-      onPointerEnter={isUser ? () => setPointerOver(true) : undefined}
-      onPointerLeave={isUser ? () => setPointerOver(false) : undefined}
+      data-role="user"
+      className={cn(MESSAGE_HOVER_GROUP, 'flex w-full min-w-0 justify-end')}
+      onPointerEnter={() => setPointerOver(true)}
+      onPointerLeave={() => setPointerOver(false)}
     >
-      <div
-        className={cn(
-          'flex min-w-0 flex-col gap-2',
-          isUser ? 'max-w-[80%] items-end' : 'w-full max-w-full items-start',
-        )}
-      >
-        {!isUser && parts.length > 0 && (!hasText || liveTools) ? (
-          <ToolGroup
-            parts={parts}
-            toolCount={toolCount}
-            isStreaming={isStreaming}
-            streamingTools={records}
-            toolsRunning={toolsRunning}
-            runComplete={runComplete}
-          />
-        ) : null}
-
-        {isUser && mergedCalls.length > 0 ? (
-          <div data-slot="user-tool-calls" className="flex min-w-0 flex-col gap-1">
-            {mergedCalls.map((call, index) => (
-              <ToolCallRow key={`${call.id}-${index}`} name={call.name} input={call.input} />
-            ))}
-          </div>
-        ) : null}
-
-        {isUser && contentThumbnails.length > 0 ? (
-          <div data-slot="message-images" className="flex flex-wrap justify-end gap-2">
-            {contentThumbnails}
-          </div>
-        ) : null}
-
-        {isUser && userFiles.some(Boolean) ? (
-          <div data-slot="message-files" className="flex flex-wrap justify-end gap-2">
-            {userFiles}
-          </div>
-        ) : null}
-
-        {hasText ? (
-          <MessageText
-            text={text}
-            isUser={isUser}
-            agentId={agentId}
-            className={isUser ? 'rounded-2xl bg-primary/10 px-4 py-2.5 text-foreground' : 'w-full'}
-          />
-        ) : null}
-
-        {showReplyImages ? (
-          <div data-slot="message-images" className="flex flex-wrap gap-2">
-            {contentThumbnails}
-            {replyImages}
-          </div>
-        ) : null}
-
-        {!isUser && replyChips.some(Boolean) ? (
-          <div data-slot="message-files" className="flex max-w-full flex-wrap gap-2">
-            {replyChips}
-          </div>
-        ) : null}
-
-        {isUser && hasText && timestamp !== undefined && timestamp !== null && timestamp !== '' ? (
-          <TickingUserFooter text={text} timestamp={timestamp} revealed={pointerOver} />
-        ) : null}
-
-        {!isUser && hasText ? (
-          <TickingAssistantFooter
-            text={text}
-            timestamp={timestamp}
-            isAutoRoute={isAutoRoute}
-            modelRef={routeModelRef}
-          />
-        ) : null}
-      </div>
-
-      {lightbox ? (
-        <ImageLightbox
-          src={lightbox.src}
-          fileName={lightbox.fileName}
-          filePath={lightbox.filePath}
-          onClose={closeLightbox}
-        />
-      ) : null}
+      <div className="flex max-w-[80%] min-w-0 flex-col items-end gap-2">{content}</div>
+      {lightboxView}
     </div>
   );
 }
