@@ -15,8 +15,16 @@ export function ProviderLogo({
   className?: string;
 }) {
   const logo = vendorLogo(vendorId);
+  // Drawn in the page, not as an image: every image of an SVG is a document of its own, parsed
+  // and laid out when it mounts (about 2 ms each), and a long list mounts a screen of them at once.
   if (logo)
-    return <img src={logo} alt="" aria-hidden className={cn('h-6 w-6 shrink-0 dark:invert', className)} />;
+    return (
+      <span
+        aria-hidden
+        className={cn('block h-6 w-6 shrink-0 dark:invert [&>svg]:block [&>svg]:size-full', className)}
+        dangerouslySetInnerHTML={{ __html: logo }}
+      />
+    );
   return (
     <span aria-hidden className={cn('flex h-6 w-6 shrink-0 items-center justify-center text-lg', className)}>
       {icon}

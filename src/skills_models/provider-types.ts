@@ -1,14 +1,14 @@
-import anthropicLogo from './provider-logos/anthropic.svg';
-import arkLogo from './provider-logos/ark.svg';
-import customLogo from './provider-logos/custom.svg';
-import googleLogo from './provider-logos/google.svg';
-import minimaxLogo from './provider-logos/minimax.svg';
-import moonshotLogo from './provider-logos/moonshot.svg';
-import ollamaLogo from './provider-logos/ollama.svg';
-import openaiLogo from './provider-logos/openai.svg';
-import openrouterLogo from './provider-logos/openrouter.svg';
-import qwenLogo from './provider-logos/qwen.svg';
-import siliconflowLogo from './provider-logos/siliconflow.svg';
+import anthropicLogo from './provider-logos/anthropic.svg?raw';
+import arkLogo from './provider-logos/ark.svg?raw';
+import customLogo from './provider-logos/custom.svg?raw';
+import googleLogo from './provider-logos/google.svg?raw';
+import minimaxLogo from './provider-logos/minimax.svg?raw';
+import moonshotLogo from './provider-logos/moonshot.svg?raw';
+import ollamaLogo from './provider-logos/ollama.svg?raw';
+import openaiLogo from './provider-logos/openai.svg?raw';
+import openrouterLogo from './provider-logos/openrouter.svg?raw';
+import qwenLogo from './provider-logos/qwen.svg?raw';
+import siliconflowLogo from './provider-logos/siliconflow.svg?raw';
 
 /** One kind of provider the add dialog offers, with the hints its forms follow. */
 export interface ProviderTypeInfo {
@@ -172,6 +172,7 @@ export function providerTypeInfo(id: string | null | undefined): ProviderTypeInf
   return id ? TYPES_BY_ID.get(id) : undefined;
 }
 
+/** Each vendor's logo as its SVG markup, drawn in the page itself (see `ProviderLogo`). */
 export const VENDOR_LOGOS: Readonly<Record<string, string>> = {
   anthropic: anthropicLogo,
   openai: openaiLogo,

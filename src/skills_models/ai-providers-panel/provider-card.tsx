@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Check, ChevronRight, Loader2, Pencil, Star, Trash2, X } from 'lucide-react';
 import {
@@ -94,19 +94,51 @@ export interface ProviderCardProps {
   devModeUnlocked: boolean;
 }
 
+/**
+ * An icon action whose tooltip is mounted once the card is pointed at or an action takes the
+ * focus (`armed`): a long list mounts a screen of cards at once, three tooltips each, and most
+ * are never shown. The button that took the focus before its tooltip keeps it.
+ */
 function IconAction({
   label,
   onClick,
+  armed,
+  onArm,
   children,
 }: {
   label: string;
   onClick: () => void;
+  armed: boolean;
+  onArm: () => void;
   children: React.ReactNode;
 }) {
+  const button = useRef<HTMLButtonElement>(null);
+  const refocus = useRef(false);
+  useLayoutEffect(() => {
+    if (!armed || !refocus.current) return;
+    refocus.current = false;
+    button.current?.focus();
+  }, [armed]);
+  if (!armed)
+    return (
+      <Button
+        type="button"
+        variant="ghost"
+        size="icon"
+        aria-label={label}
+        onClick={onClick}
+        onFocus={() => {
+          refocus.current = true;
+          onArm();
+        }}
+      >
+        {children}
+      </Button>
+    );
   return (
     <Tooltip>
       <TooltipTrigger asChild>
-        <Button type="button" variant="ghost" size="icon" aria-label={label} onClick={onClick}>
+        <Button ref={button} type="button" variant="ghost" size="icon" aria-label={label} onClick={onClick}>
           {children}
         </Button>
       </TooltipTrigger>
@@ -138,6 +170,8 @@ export function ProviderCard({
   const [fallbackOpen, setFallbackOpen] = useState(false);
   const [validating, setValidating] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [tipsArmed, setTipsArmed] = useState(false);
+  const armTips = () => setTipsArmed(true);
   const ids = useId();
   const sourceKey = editorSourceKey(account);
   const accountRef = useRef(account);
@@ -215,6 +249,7 @@ export function ProviderCard({
     <div
       data-testid="provider-card"
       data-account-id={account.id}
+      onPointerEnter={tipsArmed ? undefined : armTips}
       className={cn(
         'group rounded-xl border bg-card p-4 text-card-foreground',
         isDefault && 'border-primary/60 bg-primary/5',
@@ -265,14 +300,29 @@ export function ProviderCard({
         {!isEditing && (
           <div className="flex shrink-0 items-center gap-1 opacity-0 transition-opacity group-focus-within:opacity-100 group-hover:opacity-100">
             {!isDefault && (
-              <IconAction label={t('settings:aiProviders.card.setDefault')} onClick={onSetDefault}>
+              <IconAction
+                label={t('settings:aiProviders.card.setDefault')}
+                onClick={onSetDefault}
+                armed={tipsArmed}
+                onArm={armTips}
+              >
                 <Star />
               </IconAction>
             )}
-            <IconAction label={t('settings:aiProviders.card.editKey')} onClick={onEdit}>
+            <IconAction
+              label={t('settings:aiProviders.card.editKey')}
+              onClick={onEdit}
+              armed={tipsArmed}
+              onArm={armTips}
+            >
               <Pencil />
             </IconAction>
-            <IconAction label={t('settings:aiProviders.card.delete')} onClick={onDelete}>
+            <IconAction
+              label={t('settings:aiProviders.card.delete')}
+              onClick={onDelete}
+              armed={tipsArmed}
+              onArm={armTips}
+            >
               <Trash2 className="text-destructive" />
             </IconAction>
           </div>
