@@ -453,9 +453,20 @@ function VirtualBlocks({
   const listRef = useRef<HTMLDivElement>(null);
   const startMargin = useOffsetInScroller(listRef, scrollRef);
   const runs = useMemo(() => runsOf(blocks), [blocks]);
+  // A run not measured yet counts at the size guessed from the first runs, far taller than a new
+  // last run's first block: the view kept at the bottom goes past the run above it, which (with
+  // no buffer above while the view moves down) is taken down, and mounted again once the new
+  // run is measured. The run above the last stays mounted instead.
+  const keepMounted = useMemo(() => (runs.length > 1 ? [runs.length - 2] : undefined), [runs.length]);
   return (
     <div ref={listRef} data-slot="markdown-runs">
-      <Virtualizer data={runs} scrollRef={scrollRef} startMargin={startMargin} bufferSize={RUN_BUFFER_PX}>
+      <Virtualizer
+        data={runs}
+        scrollRef={scrollRef}
+        startMargin={startMargin}
+        bufferSize={RUN_BUFFER_PX}
+        keepMounted={keepMounted}
+      >
         {(run: string[], index: number) => (
           <BlockRun key={index} blocks={run} last={index === runs.length - 1} />
         )}
