@@ -560,3 +560,72 @@ test('a long streaming reply mounts only its blocks near the view, and shows eve
     .evaluateAll((nodes) => nodes.slice(0, 3).map((node) => node.textContent));
   expect(firstTexts).toEqual(paragraphs.slice(0, 3).map((text) => text.replaceAll('**', '')));
 });
+
+test('a long streaming reply followed at its bottom draws each run of its blocks once', async ({
+  page,
+  request,
+}) => {
+  const key = newKey();
+  await upsertSession(request, { key, generateMessages: 4 });
+  await openApp(page);
+  await openSession(page, key);
+
+  // Paragraphs of several lines, so a run of blocks is several screens tall.
+  const sentence = 'The import keeps a running total of every value and writes a short summary line.';
+  const paragraphs = Array.from({ length: 400 }, (_, i) => `Paragraph ${i}. ${sentence.repeat(6)}`);
+  // Every run put in the page, by its first paragraph's number, in order.
+  await page.evaluate(() => {
+    const drawn: string[] = [];
+    Object.assign(window, { __e2eRunsDrawn: drawn });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof HTMLElement)) continue;
+          const runs = node.matches('[data-slot="markdown-run"]')
+            ? [node]
+            : Array.from(node.querySelectorAll('[data-slot="markdown-run"]'));
+          for (const run of runs) {
+            // A run begun a moment ago may show only the start of its first paragraph.
+            const first = /^Paragraph (\d+)\./.exec(run.textContent ?? '');
+            if (first) drawn.push(first[1]);
+          }
+        }
+    }).observe(document.querySelector('[data-slot="chat-scroll"]')!, { childList: true, subtree: true });
+  });
+  await page.evaluate(
+    ({ paragraphs }) => {
+      const chat = window.__larkspinStores!.chat;
+      const runId = 'e2e-long-runs';
+      chat.setState({
+        sending: true,
+        activeRunId: runId,
+        streamingMessage: null,
+        streamingTools: [],
+        error: null,
+      });
+      let count = 0;
+      setInterval(() => {
+        count = Math.min(paragraphs.length, count + 4);
+        chat.getState().handleChatEvent({
+          state: 'delta',
+          runId,
+          sessionKey: chat.getState().currentSessionKey,
+          message: {
+            id: 'e2e-long-runs',
+            role: 'assistant',
+            content: [{ type: 'text', text: paragraphs.slice(0, count).join('\n\n') }],
+          },
+        });
+      }, 50);
+    },
+    { paragraphs },
+  );
+
+  const bubble = page.locator('[data-slot="streaming-bubble"]');
+  await expect(bubble.getByText('Paragraph 399.')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => distanceFromBottom(page)).toBeLessThanOrEqual(24);
+  // A new run below counts at a guessed height at first; the run above it stays drawn meanwhile.
+  const drawn = await page.evaluate(() => (window as unknown as { __e2eRunsDrawn: string[] }).__e2eRunsDrawn);
+  expect(drawn.length).toBeGreaterThanOrEqual(paragraphs.length / 16);
+  expect(drawn.filter((first, index) => drawn.indexOf(first) !== index)).toEqual([]);
+});

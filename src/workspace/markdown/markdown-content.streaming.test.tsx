@@ -66,6 +66,17 @@ describe('streaming markdown', () => {
     expect(parsed).toEqual([growing, growing]);
   });
 
+  it('parses the blocks that stopped growing once, also when the reply is drawn again', () => {
+    const settled = ['Settled *one*.', `${F}sh\necho two\n${F}`];
+    const text = (tail: string) => [...settled, tail].join('\n\n');
+    render(view(text('The tail'), true)).unmount();
+    parsed.length = 0;
+    const again = render(view(text('The tail grew'), true));
+    expect(parsed).toEqual(['The tail grew']);
+    expect(again.container.querySelector('em')?.textContent).toBe('one');
+    expect(again.container.querySelector('code')?.textContent).toBe('echo two');
+  });
+
   it.each([
     [
       'prose, code, list, table and math',

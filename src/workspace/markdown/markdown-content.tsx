@@ -316,18 +316,21 @@ export const MARKDOWN_BODY_CLASS =
   '[&_hr]:my-4 [&_hr]:border-border [&_del]:opacity-70 ' +
   '[&_.katex-display]:overflow-x-auto [&_.katex-display]:overflow-y-hidden [&_.katex-display]:py-1';
 
+// Drawn trees of a streaming reply's blocks that no longer grow, so a run of them taken down and
+// mounted again as the view moves (sixteen blocks in one task), or the reply drawn again, is not
+// parsed again. The latest few runs' blocks are kept, apart from the finished texts above,
+// which a long reply's blocks would otherwise push out.
+const settledBlockCache = new DrawnCache<ReactNode>(64, 256 * 1024);
+
 interface MarkdownBlockProps {
   source: string;
-  /** A settled text is drawn through the cache; a growing one changes at every delta. */
-  settled?: boolean;
+  /** Where a text that no longer changes is kept once drawn; a growing one changes at every delta. */
+  cache?: DrawnCache<ReactNode> | null;
 }
 
 // Every block goes through the same plugins, sanitizer and URL filter as a whole reply.
-const MarkdownBlock = memo(function MarkdownBlock({ source, settled = false }: MarkdownBlockProps) {
-  return useMemo(
-    () => (settled ? drawnCache.get(source, drawMarkdown) : drawMarkdown(source)),
-    [source, settled],
-  );
+const MarkdownBlock = memo(function MarkdownBlock({ source, cache = null }: MarkdownBlockProps) {
+  return useMemo(() => (cache ? cache.get(source, drawMarkdown) : drawMarkdown(source)), [source, cache]);
 });
 
 interface StreamingCache {
@@ -392,7 +395,12 @@ const BlockRun = memo(
         className={cn('flow-root [&>*:first-child]:mt-0', last && '[&>*:last-child]:mb-0')}
       >
         {blocks.map((block, index) => (
-          <MarkdownBlock key={index} source={block} />
+          <MarkdownBlock
+            key={index}
+            source={block}
+            // Only the reply's last block still grows.
+            cache={last && index === blocks.length - 1 ? null : settledBlockCache}
+          />
         ))}
       </div>
     );
@@ -445,9 +453,20 @@ function VirtualBlocks({
   const listRef = useRef<HTMLDivElement>(null);
   const startMargin = useOffsetInScroller(listRef, scrollRef);
   const runs = useMemo(() => runsOf(blocks), [blocks]);
+  // A run not measured yet counts at the size guessed from the first runs, far taller than a new
+  // last run's first block: the view kept at the bottom goes past the run above it, which (with
+  // no buffer above while the view moves down) is taken down, and mounted again once the new
+  // run is measured. The run above the last stays mounted instead.
+  const keepMounted = useMemo(() => (runs.length > 1 ? [runs.length - 2] : undefined), [runs.length]);
   return (
     <div ref={listRef} data-slot="markdown-runs">
-      <Virtualizer data={runs} scrollRef={scrollRef} startMargin={startMargin} bufferSize={RUN_BUFFER_PX}>
+      <Virtualizer
+        data={runs}
+        scrollRef={scrollRef}
+        startMargin={startMargin}
+        bufferSize={RUN_BUFFER_PX}
+        keepMounted={keepMounted}
+      >
         {(run: string[], index: number) => (
           <BlockRun key={index} blocks={run} last={index === runs.length - 1} />
         )}
@@ -484,7 +503,11 @@ function MarkdownContent({
       <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
         {blocks.map((block, index) => (
           // A block's place never changes while the text grows, only the last one's content.
-          <MarkdownBlock key={index} source={block} settled={!streaming} />
+          <MarkdownBlock
+            key={index}
+            source={block}
+            cache={!streaming ? drawnCache : index < blocks.length - 1 ? settledBlockCache : null}
+          />
         ))}
       </div>
     </RendererContext>
