@@ -44,6 +44,18 @@ describe('sidebar marks', () => {
     expect(marks().unread.size).toBe(0);
   });
 
+  it('looks at the rows again when a row of another key takes a place, and not for a relabel', () => {
+    const NEW = 'agent:main:session-3';
+    useChatStore.setState({ sessionLastAgentActivity: { [NEW]: 200 } });
+    expect(marks().unread.size).toBe(0);
+    const before = marks();
+    const [chat, , cron] = useChatStore.getState().sessions;
+    useChatStore.setState({ sessions: [{ ...chat, label: 'renamed' }, { key: OTHER, updatedAt: 1 }, cron] });
+    expect(marks()).toBe(before);
+    useChatStore.setState({ sessions: [chat, { key: NEW, updatedAt: 1 }, cron] as never });
+    expect([...marks().unread]).toEqual([NEW]);
+  });
+
   it('takes a scheduled row unread from the monitor row alone, with no chat change', () => {
     useChatStore.setState({ sessionLastReadAt: { [CRON]: 1_000 } });
     useSessionMonitorStore.setState({ sessions: [{ key: CRON, status: 'done', updatedAt: 2 }] });

@@ -6,7 +6,8 @@ import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { isCronSessionKey } from '@/chat_engine/session-keys';
 import { createRowIndex } from '@/chat_engine/session-monitor/session-monitor-index';
 import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-helpers';
-import { HERMES_SESSION_PREFIX, isRunActive, isSessionUnread } from '@/workspace/sidebar-model';
+import type { ChatSession } from '@/chat_engine/types';
+import { HERMES_SESSION_PREFIX, isRunActive, isSessionUnread, replacedRows } from '@/workspace/sidebar-model';
 
 // The running and unread marks of every listed session, worked out once per store change so each
 // row reads a set lookup for its own key and only the rows whose mark changed render again.
@@ -87,7 +88,7 @@ function monitorPushed(): Partial<SidebarMarks> {
 // What the chat rows' unread was last worked out from: a push that changes a row's label or
 // title keeps every key and time, and needs no new look at 10,000 rows.
 let readFrom: {
-  keys: string[];
+  rows: readonly ChatSession[];
   activity: unknown;
   readAt: unknown;
   startedAt: unknown;
@@ -101,19 +102,18 @@ function chatRowsChanged(): boolean {
     last.activity !== chat.sessionLastAgentActivity ||
     last.readAt !== chat.sessionLastReadAt ||
     last.startedAt !== chat.sessionUnreadTrackingStartedAt ||
-    last.keys.length !== chat.sessions.length
+    !replacedRows(last.rows, chat.sessions)
   )
     return true;
-  const { keys } = last;
-  const rows = chat.sessions;
-  for (let index = 0; index < rows.length; index += 1) if (rows[index].key !== keys[index]) return true;
+  // The same keys in the same places: the next push is compared with this list.
+  last.rows = chat.sessions;
   return false;
 }
 
 function readChatRows(): void {
   const chat = useChatStore.getState();
   readFrom = {
-    keys: chat.sessions.map((row) => row.key),
+    rows: chat.sessions,
     activity: chat.sessionLastAgentActivity,
     readAt: chat.sessionLastReadAt,
     startedAt: chat.sessionUnreadTrackingStartedAt,
