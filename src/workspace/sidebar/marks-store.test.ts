@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
+import { monitorRowOf } from '@/chat_engine/session-monitor/session-monitor-index';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { followSidebarMarks, useSidebarMarksStore } from './marks-store';
 
@@ -32,6 +33,21 @@ describe('sidebar marks', () => {
     expect([...marks().running].sort()).toEqual([CHAT, 'hermes:h1']);
     useSessionMonitorStore.setState({ sessions: [{ key: CHAT, status: 'done', hasActiveRun: true }] });
     expect([...marks().running]).toEqual(['hermes:h1']);
+  });
+
+  it("follows a monitor push that the page's readers of the monitor rows looked at first", () => {
+    stop();
+    // Subscribed before the marks: it brings the shared index of the monitor's rows up first.
+    const reader = useSessionMonitorStore.subscribe((state) => monitorRowOf(state.sessions, CHAT));
+    stop = followSidebarMarks();
+    try {
+      useSessionMonitorStore.setState({ sessions: [{ key: CHAT, status: 'running' }] });
+      expect([...marks().running]).toEqual([CHAT]);
+      useSessionMonitorStore.setState({ sessions: [{ key: CHAT, status: 'done' }] });
+      expect(marks().running.size).toBe(0);
+    } finally {
+      reader();
+    }
   });
 
   it('marks a chat unread from the agent activity after its read point', () => {
