@@ -81,8 +81,9 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
       data-highlighted={highlighted || undefined}
       data-running={running || undefined}
       data-unread={unread || undefined}
+      // Its height is fixed: laid out on its own, a new title or mark costs this row's layout alone.
       className={cn(
-        'group/row relative flex h-9 items-center rounded-lg text-sm',
+        'group/row relative flex h-9 items-center rounded-lg text-sm [contain:size_layout]',
         highlighted ? 'bg-accent text-accent-foreground' : 'hover:bg-accent/60',
         // Dimmed while the gateway starts, yet still readable (AA): a colour, not an opacity.
         view.busy && 'text-muted-foreground',
