@@ -138,8 +138,14 @@ const parentOf = new Map<string, string>();
 const childrenOf = new Map<string, Set<string>>();
 const NO_KEYS: ReadonlySet<string> = new Set();
 
+type ChangeListener = (keys: readonly string[]) => void;
+const changeListeners = new Set<ChangeListener>();
+
 function syncMonitor(rows: readonly MonitoredSession[]): void {
-  for (const key of monitorIndex.sync(rows)) {
+  const changed = monitorIndex.sync(rows);
+  if (changed.length === 0) return;
+  for (const listener of changeListeners) listener(changed);
+  for (const key of changed) {
     const spawnedBy = monitorIndex.get(key)?.spawnedBy;
     const parent = typeof spawnedBy === 'string' && spawnedBy ? spawnedBy : undefined;
     const before = parentOf.get(key);
@@ -167,4 +173,24 @@ export function monitorRowOf(rows: readonly MonitoredSession[], key: string): Mo
 export function monitorChildKeysOf(rows: readonly MonitoredSession[], key: string): ReadonlySet<string> {
   syncMonitor(rows);
   return childrenOf.get(key) ?? NO_KEYS;
+}
+
+/**
+ * Brings the shared index to `rows` (the monitor's current list) and gives its look-up by key:
+ * the page's readers and the sidebar's marks walk the 10,000 rows once per push between them.
+ */
+export function syncedMonitorRows(
+  rows: readonly MonitoredSession[],
+): Pick<ReadonlyMap<string, MonitoredSession>, 'get'> {
+  syncMonitor(rows);
+  return monitorIndex;
+}
+
+/**
+ * Calls `listener` with the keys whose row came, went or was replaced, at every sync of the
+ * shared index, whoever asked for it. Gives the function that stops the calls.
+ */
+export function onMonitorRowsChanged(listener: ChangeListener): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
 }

@@ -43,6 +43,27 @@ const pushes: [string, (state: State) => State, string[]][] = [
   ['label change', (s) => replaceRow(s, 'agent:a:s2', { label: 'Renamed' }), ['a']],
   ['running mark', (s) => replaceRow(s, 'agent:b:s0', { status: 'running' }), ['b']],
   ['newer time moves a row up', (s) => replaceRow(s, 'agent:c:s5', { updatedAt: 9000 }), ['c']],
+  [
+    'two rows of one agent relabelled, one of them moving',
+    (s) => replaceRow(replaceRow(s, 'agent:a:s1', { label: 'x' }), 'agent:a:s4', { updatedAt: 9000 }),
+    ['a'],
+  ],
+  [
+    'a row relabelled as its agent is renamed',
+    (s) => ({
+      ...replaceRow(s, 'agent:b:s2', { label: 'x' }),
+      agents: s.agents.map((a) => (a.id === 'b' ? { ...a, name: 'Bravo' } : a)),
+    }),
+    ['b'],
+  ],
+  [
+    'a row relabelled as its last activity moves it',
+    (s) => ({
+      ...replaceRow(s, 'agent:a:s3', { label: 'x' }),
+      activity: { ...s.activity, 'agent:a:s3': 8000 },
+    }),
+    ['a'],
+  ],
   ['new session', (s) => ({ ...s, rows: [{ key: 'agent:c:new', updatedAt: 1 }, ...s.rows] }), ['c']],
   ['new session of a new agent', (s) => ({ ...s, rows: [...s.rows, { key: 'agent:d:one' }] }), ['d']],
   ['deleted session', (s) => ({ ...s, rows: s.rows.filter((r) => r.key !== 'agent:b:s3') }), ['b']],

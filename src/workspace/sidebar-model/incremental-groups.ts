@@ -1,14 +1,12 @@
 import { agentIdFromSessionKey } from '@/chat_engine/session-keys';
 import { groupAgent, type AgentGroup, type AgentLike, type GroupAgent, type GroupRow } from './agent-groups';
 import { activityTimeOf } from './history-buckets';
+import { noteReplacedRows, replacedRows } from './replaced-rows';
 
 // The sidebar groups 10,000 rows on every push, and a push changes one row's label or running
 // mark. Grouping again from scratch sorts every group and gives every group a new object, so
 // every group renders again. This keeps the groups of the last call and works out again only the
 // groups whose rows came, went, moved or changed: the others keep their objects and arrays.
-
-/** Past this many replaced rows a push is a new list: one pass over it is cheaper. */
-const FEW_REPLACED = 64;
 
 interface Bin<T> {
   /** The agent's rows in input order. */
@@ -66,18 +64,6 @@ export function createAgentGrouping<T extends GroupRow>(): AgentGrouping<T> {
     return agentId;
   };
 
-  /** Rows replaced in place (same length, same key at each index); null when the list changed otherwise. */
-  function replacedInPlace(rows: readonly T[]): number[] | null {
-    if (!lastRows || rows.length !== lastRows.length) return null;
-    const replaced: number[] = [];
-    for (let index = 0; index < rows.length; index += 1) {
-      if (rows[index] === lastRows[index]) continue;
-      if (rows[index].key !== lastRows[index].key || replaced.length >= FEW_REPLACED) return null;
-      replaced.push(index);
-    }
-    return replaced;
-  }
-
   /** One pass over the rows: the new agent order, and the members of agents whose rows differ. */
   function walk(rows: readonly T[], dirty: Map<string, T[]>): string[] {
     // Per agent: how many of its rows so far match its last members, or its new list once one did not.
@@ -118,6 +104,28 @@ export function createAgentGrouping<T extends GroupRow>(): AgentGrouping<T> {
     };
   }
 
+  /**
+   * The group with rows replaced by rows of the same time, in the same places (no sort); null
+   * when one of them moves.
+   */
+  function patchGroup(
+    group: AgentGroup<T>,
+    swaps: ReadonlyMap<T, T>,
+    activity: Readonly<Record<string, number>>,
+  ): AgentGroup<T> | null {
+    const sessions = [...group.sessions];
+    const places: number[] = [];
+    for (const [before, after] of swaps) {
+      if (activityTimeOf(after, activity) !== activityTimeOf(before, activity)) return null;
+      const place = sessions.indexOf(before);
+      sessions[place] = after;
+      places.push(place);
+    }
+    places.sort((a, b) => a - b);
+    noteReplacedRows(group.sessions, sessions, places);
+    return { ...group, sessions };
+  }
+
   return {
     group(rows, agents, activity) {
       if (rows === lastRows && agents === lastAgents && activity === lastActivity) return result;
@@ -126,14 +134,21 @@ export function createAgentGrouping<T extends GroupRow>(): AgentGrouping<T> {
       if (agentOfKey.size > 2 * rows.length + 1024) agentOfKey = new Map();
 
       const dirty = new Map<string, T[]>();
+      // Groups whose rows were replaced by rows of the same time: their order stands.
+      const patched = new Map<string, Map<T, T>>();
       let nextOrder = order;
-      const replaced = replacedInPlace(rows);
+      const replaced = lastRows ? replacedRows(lastRows, rows) : null;
       if (replaced) {
         for (const index of replaced) {
-          const agentId = agentOf(rows[index].key);
+          const before = lastRows![index];
+          const after = rows[index];
+          const agentId = agentOf(after.key);
           const members = dirty.get(agentId) ?? [...bins.get(agentId)!.members];
-          members[members.indexOf(lastRows![index])] = rows[index];
+          members[members.indexOf(before)] = after;
           dirty.set(agentId, members);
+          let swaps = patched.get(agentId);
+          if (!swaps) patched.set(agentId, (swaps = new Map()));
+          swaps.set(before, after);
         }
       } else {
         nextOrder = walk(rows, dirty);
@@ -143,16 +158,20 @@ export function createAgentGrouping<T extends GroupRow>(): AgentGrouping<T> {
           const agentId = agentOfKey.get(key);
           const bin = agentId === undefined ? undefined : bins.get(agentId);
           if (agentId !== undefined && bin && !dirty.has(agentId)) dirty.set(agentId, bin.members);
+          if (agentId !== undefined) patched.delete(agentId);
         }
       }
-
       const nextBins = new Map<string, Bin<T>>();
       let changed = nextOrder.length !== order.length || nextOrder.some((id, index) => id !== order[index]);
       for (const agentId of nextOrder) {
         const members = dirty.get(agentId);
         const bin = bins.get(agentId);
         if (members) {
-          nextBins.set(agentId, { members, group: buildGroup(agentId, members, activity) });
+          const swaps = patched.get(agentId);
+          const group =
+            (swaps && bin && !agentsChanged && patchGroup(bin.group, swaps, activity)) ||
+            buildGroup(agentId, members, activity);
+          nextBins.set(agentId, { members, group });
           changed = true;
         } else if (bin && agentsChanged) {
           const agent = groupAgent(agentId, agentById.get(agentId));

@@ -6,3 +6,4 @@ export * from './history-buckets';
 export * from './agent-groups';
 export * from './expansion';
 export * from './incremental-groups';
+export * from './replaced-rows';

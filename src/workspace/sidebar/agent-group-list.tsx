@@ -13,7 +13,7 @@ import { useTranslation } from 'react-i18next';
 import { Virtualizer } from 'virtua';
 import { withChildIndex } from '@/chat_engine/session-keys';
 import { cn } from '@/core/ui';
-import { buildSessionTree, type AgentGroup, type ExpansionMap } from '@/workspace/sidebar-model';
+import { createSessionTree, type AgentGroup, type ExpansionMap } from '@/workspace/sidebar-model';
 import { SidebarAgentAvatar } from './agent-avatar';
 import { SIDEBAR_ALL_ROWS } from './bench-seams';
 import { useAnyUnread } from './marks-store';
@@ -244,16 +244,18 @@ function GroupRows({
   titles: ReadonlyMap<string, string>;
 }) {
   const scrollRef = useSidebarScroll();
+  // A push that relabels a row of the group puts it in place in the last tree.
+  const [sessionTree] = useState(createSessionTree<ListRow>);
   const nodes = useMemo<RowNode[]>(
     () =>
       mode === 'cron'
         ? rows.map((row) => ({ row, childKeys: NO_CHILDREN, indexed: false }))
-        : buildSessionTree(rows).map((node) => ({
+        : sessionTree(rows).map((node) => ({
             row: node.parent,
             childKeys: node.children.length > 0 ? node.children.map((child) => child.key) : NO_CHILDREN,
             indexed: Boolean(node.parent.spawnedBy),
           })),
-    [mode, rows],
+    [mode, rows, sessionTree],
   );
   if (nodes.length === 0) return null;
   const renderNode = ({ row, childKeys, indexed }: RowNode) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
+import { monitorRowOf } from '@/chat_engine/session-monitor/session-monitor-index';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { followSidebarMarks, useSidebarMarksStore } from './marks-store';
 
@@ -34,6 +35,21 @@ describe('sidebar marks', () => {
     expect([...marks().running]).toEqual(['hermes:h1']);
   });
 
+  it("follows a monitor push that the page's readers of the monitor rows looked at first", () => {
+    stop();
+    // Subscribed before the marks: it brings the shared index of the monitor's rows up first.
+    const reader = useSessionMonitorStore.subscribe((state) => monitorRowOf(state.sessions, CHAT));
+    stop = followSidebarMarks();
+    try {
+      useSessionMonitorStore.setState({ sessions: [{ key: CHAT, status: 'running' }] });
+      expect([...marks().running]).toEqual([CHAT]);
+      useSessionMonitorStore.setState({ sessions: [{ key: CHAT, status: 'done' }] });
+      expect(marks().running.size).toBe(0);
+    } finally {
+      reader();
+    }
+  });
+
   it('marks a chat unread from the agent activity after its read point', () => {
     useChatStore.setState({
       sessionLastAgentActivity: { [CHAT]: 200, [OTHER]: 50 },
@@ -42,6 +58,18 @@ describe('sidebar marks', () => {
     expect([...marks().unread]).toEqual([CHAT]);
     useChatStore.setState({ sessionLastReadAt: { [CHAT]: 300, [OTHER]: 60 } });
     expect(marks().unread.size).toBe(0);
+  });
+
+  it('looks at the rows again when a row of another key takes a place, and not for a relabel', () => {
+    const NEW = 'agent:main:session-3';
+    useChatStore.setState({ sessionLastAgentActivity: { [NEW]: 200 } });
+    expect(marks().unread.size).toBe(0);
+    const before = marks();
+    const [chat, , cron] = useChatStore.getState().sessions;
+    useChatStore.setState({ sessions: [{ ...chat, label: 'renamed' }, { key: OTHER, updatedAt: 1 }, cron] });
+    expect(marks()).toBe(before);
+    useChatStore.setState({ sessions: [chat, { key: NEW, updatedAt: 1 }, cron] as never });
+    expect([...marks().unread]).toEqual([NEW]);
   });
 
   it('takes a scheduled row unread from the monitor row alone, with no chat change', () => {

@@ -4,9 +4,9 @@ import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
 import { isCronSessionKey } from '@/chat_engine/session-keys';
-import { createRowIndex } from '@/chat_engine/session-monitor/session-monitor-index';
-import type { MonitoredSession } from '@/chat_engine/session-monitor/session-monitor-helpers';
-import { HERMES_SESSION_PREFIX, isRunActive, isSessionUnread } from '@/workspace/sidebar-model';
+import { onMonitorRowsChanged, syncedMonitorRows } from '@/chat_engine/session-monitor/session-monitor-index';
+import type { ChatSession } from '@/chat_engine/types';
+import { HERMES_SESSION_PREFIX, isRunActive, isSessionUnread, replacedRows } from '@/workspace/sidebar-model';
 
 // The running and unread marks of every listed session, worked out once per store change so each
 // row reads a set lookup for its own key and only the rows whose mark changed render again.
@@ -27,17 +27,25 @@ function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 }
 
 // Unread of chat rows follows the chat store alone; cron rows also read the monitor's rows. A
-// monitor change (the frequent one) looks only at the rows it replaced, added or removed.
+// monitor change (the frequent one) looks only at the rows it replaced, added or removed, as the
+// page's shared index of the monitor's rows found them.
 let chatUnread = new Set<string>();
 let cronKeys = new Set<string>();
-const monitorRows = createRowIndex<MonitoredSession>();
 let monitorRunning = new Set<string>();
+/** Keys whose monitor row changed since the marks last looked. */
+const monitorChanged = new Set<string>();
+const noteMonitorChanges = (keys: readonly string[]) => {
+  for (const key of keys) monitorChanged.add(key);
+};
+
+const monitorRows = () => syncedMonitorRows(useSessionMonitorStore.getState().sessions);
 
 function syncMonitorRunning(): void {
-  monitorRows.sync(useSessionMonitorStore.getState().sessions);
+  const rows = monitorRows();
+  monitorChanged.clear();
   monitorRunning = new Set();
   for (const row of useSessionMonitorStore.getState().sessions)
-    if (isRunActive(monitorRows.get(row.key))) monitorRunning.add(row.key);
+    if (isRunActive(rows.get(row.key))) monitorRunning.add(row.key);
 }
 
 function runningSet(): Set<string> {
@@ -50,20 +58,23 @@ function runningSet(): Set<string> {
 function unreadSet(): Set<string> {
   const chat = useChatStore.getState();
   const unread = new Set(chatUnread);
-  for (const key of cronKeys) if (isSessionUnread(key, chat, monitorRows)) unread.add(key);
+  const rows = monitorRows();
+  for (const key of cronKeys) if (isSessionUnread(key, chat, rows)) unread.add(key);
   return unread;
 }
 
 /** The marks after a monitor push: only the keys whose row changed are looked at again. */
 function monitorPushed(): Partial<SidebarMarks> {
-  const changed = monitorRows.sync(useSessionMonitorStore.getState().sessions);
-  if (changed.length === 0) return {};
+  const rows = monitorRows();
+  if (monitorChanged.size === 0) return {};
+  const changed = [...monitorChanged];
+  monitorChanged.clear();
   const { running, unread } = useSidebarMarksStore.getState();
   const chat = useChatStore.getState();
   let nextRunning: Set<string> | null = null;
   let nextUnread: Set<string> | null = null;
   for (const key of changed) {
-    const runs = isRunActive(monitorRows.get(key));
+    const runs = isRunActive(rows.get(key));
     if (runs !== monitorRunning.has(key)) {
       if (runs) monitorRunning.add(key);
       else monitorRunning.delete(key);
@@ -74,7 +85,7 @@ function monitorPushed(): Partial<SidebarMarks> {
       else nextRunning.delete(key);
     }
     if (!cronKeys.has(key)) continue;
-    const isUnread = isSessionUnread(key, chat, monitorRows);
+    const isUnread = isSessionUnread(key, chat, rows);
     if (isUnread !== unread.has(key)) {
       nextUnread ??= new Set(unread);
       if (isUnread) nextUnread.add(key);
@@ -87,7 +98,7 @@ function monitorPushed(): Partial<SidebarMarks> {
 // What the chat rows' unread was last worked out from: a push that changes a row's label or
 // title keeps every key and time, and needs no new look at 10,000 rows.
 let readFrom: {
-  keys: string[];
+  rows: readonly ChatSession[];
   activity: unknown;
   readAt: unknown;
   startedAt: unknown;
@@ -101,19 +112,18 @@ function chatRowsChanged(): boolean {
     last.activity !== chat.sessionLastAgentActivity ||
     last.readAt !== chat.sessionLastReadAt ||
     last.startedAt !== chat.sessionUnreadTrackingStartedAt ||
-    last.keys.length !== chat.sessions.length
+    !replacedRows(last.rows, chat.sessions)
   )
     return true;
-  const { keys } = last;
-  const rows = chat.sessions;
-  for (let index = 0; index < rows.length; index += 1) if (rows[index].key !== keys[index]) return true;
+  // The same keys in the same places: the next push is compared with this list.
+  last.rows = chat.sessions;
   return false;
 }
 
 function readChatRows(): void {
   const chat = useChatStore.getState();
   readFrom = {
-    keys: chat.sessions.map((row) => row.key),
+    rows: chat.sessions,
     activity: chat.sessionLastAgentActivity,
     readAt: chat.sessionLastReadAt,
     startedAt: chat.sessionUnreadTrackingStartedAt,
@@ -152,8 +162,8 @@ let stop: (() => void) | null = null;
 /** Follows the stores while a sidebar is mounted; the returned function stops following. */
 export function followSidebarMarks(): () => void {
   if (stop) return stop;
-  refresh();
   const unsubscribers = [
+    onMonitorRowsChanged(noteMonitorChanges),
     // The running marks follow the monitor and Hermes alone: a chat change touches the unread.
     useChatStore.subscribe((state, prev) => {
       if (
@@ -174,6 +184,7 @@ export function followSidebarMarks(): () => void {
       if (state.runningSessionIds !== prev.runningSessionIds) publish({ running: runningSet() });
     }),
   ];
+  refresh();
   stop = () => {
     for (const unsubscribe of unsubscribers) unsubscribe();
     stop = null;

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type RefObject } from 'react';
 import { MoreHorizontal, Pencil, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { cn, Popover, PopoverContent, PopoverTrigger } from '@/core/ui';
@@ -11,17 +11,21 @@ export function isInsideSessionActions(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(`[${SESSION_ACTIONS_ATTR}]`) !== null;
 }
 
-// Its own props only: a row drawn again (highlight, marks) leaves the menu as it is.
+/** The row's title for the rename dialog (without child number) and as shown, for the delete one. */
+export interface SessionLabels {
+  rename: string;
+  remove: string;
+}
+
+// Its own props only: a row drawn again (highlight, marks, a new title) leaves the menu as it is.
 export const SessionActionsMenu = memo(function SessionActionsMenu({
   rowKey,
-  renameLabel,
-  deleteLabel,
+  labels,
   childCount,
   busy,
 }: {
   rowKey: string;
-  renameLabel: string;
-  deleteLabel: string;
+  labels: RefObject<SessionLabels>;
   childCount: number;
   busy: boolean;
 }) {
@@ -61,7 +65,7 @@ export const SessionActionsMenu = memo(function SessionActionsMenu({
             className={itemClass}
             onClick={() => {
               setOpen(false);
-              actions.requestRename({ key: rowKey, label: renameLabel });
+              actions.requestRename({ key: rowKey, label: labels.current.rename });
             }}
           >
             <Pencil aria-hidden="true" className="size-4" />
@@ -74,7 +78,7 @@ export const SessionActionsMenu = memo(function SessionActionsMenu({
             className={cn(itemClass, 'text-destructive')}
             onClick={() => {
               setOpen(false);
-              actions.requestDelete({ key: rowKey, label: deleteLabel, childCount });
+              actions.requestDelete({ key: rowKey, label: labels.current.remove, childCount });
             }}
           >
             <Trash2 aria-hidden="true" className="size-4" />

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { Clock, Layers, Loader2, MessageSquare } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { cn } from '@/core/ui';
@@ -6,7 +6,7 @@ import { hermesSessionIdOf, isHermesSessionKey } from '@/workspace/sidebar-model
 import { ChildSessionsPopover, type ChildRow } from './child-sessions-popover';
 import { noteRowRender } from './bench-seams';
 import { anyMarked, useSidebarMarksStore } from './marks-store';
-import { SessionActionsMenu } from './session-actions-menu';
+import { SessionActionsMenu, type SessionLabels } from './session-actions-menu';
 import { useSidebarActions, useSidebarView, type RowKind, type SidebarView } from './sidebar-context';
 import { TruncatedLabel } from './truncated-label';
 
@@ -71,6 +71,9 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
   const hasChildren = childKeys.length > 0;
   const highlighted = isRowHighlighted(view, rowKey, kind, nested ? NO_CHILDREN : childKeys);
   const TypeIcon = kind === 'cron' ? Clock : MessageSquare;
+  // Read when the menu's actions are picked: a label push leaves the closed menu as it is.
+  const labels = useRef<SessionLabels>({ rename: renameTitle, remove: title });
+  labels.current = { rename: renameTitle, remove: title };
 
   return (
     <div
@@ -78,8 +81,9 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
       data-highlighted={highlighted || undefined}
       data-running={running || undefined}
       data-unread={unread || undefined}
+      // Its height is fixed: laid out on its own, a new title or mark costs this row's layout alone.
       className={cn(
-        'group/row relative flex h-9 items-center rounded-lg text-sm',
+        'group/row relative flex h-9 items-center rounded-lg text-sm [contain:size_layout]',
         highlighted ? 'bg-accent text-accent-foreground' : 'hover:bg-accent/60',
         // Dimmed while the gateway starts, yet still readable (AA): a colour, not an opacity.
         view.busy && 'text-muted-foreground',
@@ -139,8 +143,7 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
         ) : null}
         <SessionActionsMenu
           rowKey={rowKey}
-          renameLabel={renameTitle}
-          deleteLabel={title}
+          labels={labels}
           childCount={nested ? 0 : childKeys.length}
           busy={view.busy}
         />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatSession, CrossAgentTask } from '@/chat_engine/types';
+import { replacedRows } from '@/workspace/sidebar-model';
 import { createRowSplit, createTitleFilter, splitSidebarRows } from './sidebar-data';
 
 const rows = (): ChatSession[] =>
@@ -35,6 +36,9 @@ describe('incremental row split', () => {
       );
       if (!changedCron) expect(next.cronRows).toBe(first.cronRows);
       if (!changedChat) expect(next.chatRows).toBe(first.chatRows);
+      // What the grouping reads of the chat rows: the places whose row is new.
+      const places = next.chatRows.flatMap((row, i) => (row !== first.chatRows[i] ? [i] : []));
+      expect(replacedRows(first.chatRows, next.chatRows)).toEqual(places);
     }
   });
 });

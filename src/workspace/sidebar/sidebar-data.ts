@@ -1,5 +1,6 @@
 import { isCronSessionKey } from '@/chat_engine/session-keys';
 import type { ChatSession, CrossAgentTask } from '@/chat_engine/types';
+import { noteReplacedRows, replacedRows } from '@/workspace/sidebar-model';
 
 /** Chat rows (not cron, not the target of a cross-agent task) and cron rows. */
 export function splitSidebarRows(
@@ -22,12 +23,10 @@ export interface SidebarRowSplit {
   cronRows: ChatSession[];
 }
 
-/** Past this many replaced rows a push is a new list: splitting it again is cheaper. */
-const FEW_REPLACED = 64;
-
 /**
  * `splitSidebarRows`, remembering where each row went: a push that replaces a few rows of the
- * same list (a label, a status) puts them in place instead of sorting 10,000 keys again.
+ * same list (a label, a status) puts them in place instead of sorting 10,000 keys again, and
+ * tells the readers of either half which of its rows it replaced.
  */
 export function createRowSplit() {
   let last: {
@@ -57,31 +56,34 @@ export function createRowSplit() {
   }
 
   return (sessions: readonly ChatSession[], tasks: readonly CrossAgentTask[]): SidebarRowSplit => {
-    if (!last || last.tasks !== tasks || last.sessions.length !== sessions.length)
-      return full(sessions, tasks);
+    if (!last || last.tasks !== tasks) return full(sessions, tasks);
     if (last.sessions === sessions) return last.split;
-    const before = last.sessions;
-    const replaced: number[] = [];
-    for (let index = 0; index < sessions.length; index += 1) {
-      if (sessions[index] === before[index]) continue;
-      if (sessions[index].key !== before[index].key || replaced.length >= FEW_REPLACED)
-        return full(sessions, tasks);
-      replaced.push(index);
-    }
-    let { chatRows, cronRows } = last.split;
-    let chatCopied = false;
-    let cronCopied = false;
+    const replaced = replacedRows(last.sessions, sessions);
+    if (!replaced) return full(sessions, tasks);
+    const before = last.split;
+    // Chat and cron rows keep the sessions' order: the slots come out ascending.
+    const chat: [number, ChatSession][] = [];
+    const cron: [number, ChatSession][] = [];
     for (const index of replaced) {
       const slot = last.slots[index];
-      if (slot >= 0) {
-        if (!chatCopied) [chatRows, chatCopied] = [[...chatRows], true];
-        chatRows[slot] = sessions[index];
-      } else if (slot <= -2) {
-        if (!cronCopied) [cronRows, cronCopied] = [[...cronRows], true];
-        cronRows[-2 - slot] = sessions[index];
-      }
+      if (slot >= 0) chat.push([slot, sessions[index]]);
+      else if (slot <= -2) cron.push([-2 - slot, sessions[index]]);
     }
-    const split = chatCopied || cronCopied ? { chatRows, cronRows } : last.split;
+    const put = (rows: ChatSession[], changes: [number, ChatSession][]) => {
+      if (changes.length === 0) return rows;
+      const next = [...rows];
+      for (const [slot, row] of changes) next[slot] = row;
+      noteReplacedRows(
+        rows,
+        next,
+        changes.map(([slot]) => slot),
+      );
+      return next;
+    };
+    const chatRows = put(before.chatRows, chat);
+    const cronRows = put(before.cronRows, cron);
+    const split =
+      chatRows === before.chatRows && cronRows === before.cronRows ? before : { chatRows, cronRows };
     last = { ...last, sessions, split };
     return split;
   };

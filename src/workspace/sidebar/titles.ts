@@ -1,5 +1,5 @@
 import type { ChannelPrefix } from '@/chat_engine/session-keys';
-import { resolveSessionTitle } from '@/workspace/sidebar-model';
+import { replacedRows, resolveSessionTitle } from '@/workspace/sidebar-model';
 
 export interface TitledRow {
   key: string;
@@ -98,18 +98,11 @@ export function createTitleCache() {
         last.fallback === cronFallbackLabel &&
         last.language === language
       ) {
-        const before = last.rows;
-        const changed: TitledRow[] = [];
-        let sameKeys = true;
-        for (let index = 0; index < rows.length && sameKeys; index += 1) {
-          if (rows[index] === before[index]) continue;
-          sameKeys = rows[index].key === before[index].key;
-          changed.push(rows[index]);
-        }
-        if (sameKeys) {
-          if (changed.length === 0) return last.view;
+        const replaced = replacedRows(last.rows, rows);
+        if (replaced) {
+          if (replaced.length === 0) return last.view;
           titles = last.titles;
-          todo = changed;
+          todo = replaced.map((index) => rows[index]);
         }
       }
       titles ??= new Map<string, string>();
