@@ -87,20 +87,7 @@ export function buildProviderListItems(
   });
 }
 
-/** Whether two values read from JSON hold the same data (keys in any order). */
-export function sameData(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const aKeys = Object.keys(a);
-  const bKeys = Object.keys(b);
-  if (aKeys.length !== bKeys.length) return false;
-  return aKeys.every(
-    (key) =>
-      Object.prototype.hasOwnProperty.call(b, key) &&
-      sameData((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  );
-}
+export { sameData } from '@/core/values';
 
 export function hasProviderCredentials(account: ProviderAccount, status?: ProviderStatus): boolean {
   if (

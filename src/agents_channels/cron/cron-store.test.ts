@@ -202,6 +202,21 @@ describe('fetchJobs', () => {
     warn.mockRestore();
   });
 
+  it('draws the list it read in a later task than the one that read it', async () => {
+    vi.useFakeTimers();
+    try {
+      route({ 'GET /api/cron/jobs': [job('a')] });
+      const read = useCronStore.getState().fetchJobs();
+      for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+      expect(useCronStore.getState()).toMatchObject({ jobs: [], loading: true });
+      await vi.runAllTimersAsync();
+      await read;
+      expect(useCronStore.getState()).toMatchObject({ jobs: [job('a')], loading: false });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failure keeps the jobs shown and records the text form', async () => {
     useCronStore.setState({ jobs: [job('a')] });
     route({ 'GET /api/cron/jobs': fail('offline') });

@@ -4,6 +4,7 @@ import { refusalOf } from '@/core/host/reply';
 import { cronJobsOf, hostApiPath, hostRoutes, type HostApiPath } from '@protocol';
 import { createChangeLedger, overlayLocalChanges } from '@/core/change-ledger';
 import { prefixedError } from '@/core/error-text';
+import { delay } from '@/core/timers';
 import { extractCreatedJob, jobPath, mergeJobInput } from './cron-store-helpers';
 import type { CronJob, CronJobInput } from './types';
 
@@ -80,6 +81,8 @@ export const useCronStore = create<CronState>()((set) => ({
     set({ loading: true, error: null });
     try {
       const { over } = await readOverChanges();
+      // Drawn in a task after the one that read it: a thousand jobs read and drawn at once held the page.
+      await delay(0);
       set((state) => ({ jobs: over(state), loading: false }));
     } catch (error) {
       set({ error: prefixedError(error), loading: false });

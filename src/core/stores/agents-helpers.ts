@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/values';
+import { isRecord, keepUnchangedList, sameData } from '@/core/values';
 import { DEFAULT_AGENT_ID, type Agent, type AgentsSnapshot, type CreateAgentRequest } from '@protocol';
 // Pure rules of the agents snapshot: its records and their normalisation.
 
@@ -34,37 +34,14 @@ export function newAgentIds(before: readonly Agent[], after: readonly Agent[]): 
   return after.map((agent) => agent.id).filter((id) => !known.has(id));
 }
 
-/** Whether two values read from JSON hold the same data. */
-function sameData(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let index = 0; index < a.length; index += 1) if (!sameData(a[index], b[index])) return false;
-    return true;
-  }
-  if (!isRecord(a) || !isRecord(b) || Array.isArray(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) if (!(key in b) || !sameData(a[key], b[key])) return false;
-  return true;
-}
-
 /**
  * The snapshot with every part that holds what `before` held replaced by `before`'s own: a reload
  * that changes nothing leaves the list as it was, so its readers (the list, the sidebar, the
  * pickers) do not draw it again, and one changed agent redraws only its row.
  */
 export function keepUnchanged(before: AgentsSnapshot, snapshot: AgentsSnapshot): AgentsSnapshot {
-  const known = new Map(before.agents.map((agent) => [agent.id, agent]));
-  let changed = snapshot.agents.length !== before.agents.length;
-  const agents = snapshot.agents.map((agent, index) => {
-    const old = known.get(agent.id);
-    const kept = old && sameData(old, agent) ? old : agent;
-    if (kept !== before.agents[index]) changed = true;
-    return kept;
-  });
   return {
-    agents: changed ? agents : before.agents,
+    agents: keepUnchangedList(before.agents, snapshot.agents, (agent) => agent.id),
     defaultAgentId: snapshot.defaultAgentId,
     configuredChannelTypes: sameData(before.configuredChannelTypes, snapshot.configuredChannelTypes)
       ? before.configuredChannelTypes

@@ -101,6 +101,20 @@ function scrollingParent(element: HTMLElement): HTMLElement {
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
+/**
+ * The estimated heights of the long lists above `element` in its scrolling box, from their row
+ * counts alone (no layout read): a list below the first screen mounts no rows before it is measured.
+ */
+export function estimatedHeightAbove(element: HTMLElement, scrolling: HTMLElement): number {
+  let height = 0;
+  for (const other of Array.from(scrolling.querySelectorAll<HTMLElement>('[data-virtual-rows]'))) {
+    if (other === element) break;
+    if (other.contains(element)) continue;
+    height += Number(other.dataset.virtualRows) || 0;
+  }
+  return height;
+}
+
 const ItemTag = { div: 'div', ul: 'li' } as const;
 
 interface RowProps {
@@ -206,16 +220,18 @@ function MountedRows<T>({
     return grouped;
   }, [items, columns]);
 
-  // The list's distance from the top of the scrolling content: it moves when anything above it
-  // grows or shrinks (a banner, an error, the figures).
   useLayoutEffect(() => {
     if (scrollRef || !box.current) return;
     nearest.current = scrollingParent(box.current);
+    // Until it is measured, the list is taken to start below the long lists above it.
+    setStartMargin(estimatedHeightAbove(box.current, nearest.current));
     setFound(true);
   }, [scrollRef]);
 
-  // The boxes the list was last measured in: the rows mounting in them move nothing above the list.
-  const measuredIn = useRef<{ scrolling: HTMLElement; element: HTMLElement } | null>(null);
+  // The list's distance from the top of the scrolling content: it moves when anything above it
+  // grows or shrinks (a banner, an error, the figures). Read when the observer reports, after the
+  // browser's own layout: read in the commit that mounts the list, it would lay the whole new
+  // screen out inside that commit's task.
   useLayoutEffect(() => {
     const scrolling = scroller.current;
     const element = box.current;
@@ -227,19 +243,15 @@ function MountedRows<T>({
       // Read with the position above, while the layout is fresh.
       setViewport(scrolling.clientHeight);
     };
-    // Measured once before the rows mount, on the placeholder's height. Measuring again in the
-    // commit that mounts them would lay out every list's new rows inside the task, list after list;
-    // the observer below reports any later move once the frame's own layout is done.
-    const last = measuredIn.current;
-    if (last?.scrolling !== scrolling || last.element !== element) {
-      measure();
-      measuredIn.current = { scrolling, element };
-    }
     const scrolled = () => {
       firstRows.current.scrolled = true;
     };
     scrolling.addEventListener('scroll', scrolled, { passive: true });
-    if (typeof ResizeObserver === 'undefined') return () => scrolling.removeEventListener('scroll', scrolled);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return () => scrolling.removeEventListener('scroll', scrolled);
+    }
+    // Its first report, once the scrolling box has a size, is the first measure.
     const observer = new ResizeObserver(measure);
     observer.observe(scrolling);
     for (
@@ -318,6 +330,7 @@ function MountedRows<T>({
   return (
     <div
       ref={box}
+      data-virtual-rows={rows.length * itemSize}
       // Until the rows mount, the list holds its estimated height, so that lists below it on the
       // page measure where they will be, not where they would be with this one empty.
       style={scrollRef || found ? undefined : { height: rows.length * itemSize }}

@@ -153,6 +153,32 @@ describe('fetchSkills', () => {
     expect(useSkillsStore.getState()).toMatchObject({ error: null, loading: false });
   });
 
+  it('a reload that changes nothing keeps the list and every skill; a change replaces only its skill', async () => {
+    await useSkillsStore.getState().fetchSkills();
+    const first = useSkillsStore.getState().skills;
+    let updates = 0;
+    const unsubscribe = useSkillsStore.subscribe(() => (updates += 1));
+    await useSkillsStore.getState().fetchSkills();
+    expect(updates).toBe(0);
+    expect(useSkillsStore.getState().skills).toBe(first);
+
+    rpc = () => ({
+      success: true,
+      result: {
+        skills: [
+          { skillKey: 'weather', name: 'Weather', emoji: '🌦', always: true, bundled: true },
+          { skillKey: 'notes', disabled: false },
+        ],
+      },
+    });
+    await useSkillsStore.getState().fetchSkills();
+    unsubscribe();
+    const after = useSkillsStore.getState().skills;
+    expect(after.map((skill) => skill.id)).toEqual(['weather', 'notes', 'fresh']);
+    expect(after.map((skill, index) => skill === first[index])).toEqual([true, false, true]);
+    expect(after[1].enabled).toBe(true);
+  });
+
   it.each([
     ['the host says the gateway is not running', 'Gateway is not running'],
     ['a reconnecting link says it is not connected', 'Gateway not connected'],

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { createChangeLedger, overlayLocalChanges } from '@/core/change-ledger';
 import { hostApiFetch, invokeHost, toApiError } from '@/core/host';
 import { expectSuccess } from '@/core/host/reply';
+import { keepUnchangedList } from '@/core/values';
 import { marketplaceResultsOf, SKILLS_SET_ENABLED_CHANNEL, hostApiPath, hostRoutes } from '@protocol';
 import { gatewayRpc } from '../gateway-rpc';
 import { isGatewayNotConnected, mergeSkills } from '../skills-helpers';
@@ -119,17 +120,19 @@ export const useSkillsStore = create<SkillsState>()((set, get) => {
           hostApiFetch(hostApiPath(hostRoutes.getSkillsBundledSlugs)).catch(() => ({ slugs: [] })),
         ]);
         if (stale()) return;
-        set((state) => ({
-          skills: overlayLocalChanges(
+        set((state) => {
+          const merged = overlayLocalChanges(
             mergeSkills({ status, installed, configs, bundled, current: state.skills }),
             state.skills,
             changes.changedSince(mark),
             (skill) => skill.id,
-          ),
-          loading: false,
+          );
+          // A reload that changes nothing (every open of a page reloads) draws nothing again.
+          const skills = keepUnchangedList(state.skills, merged, (skill) => skill.id);
           // A banner for a failure that a later load got past would be stale.
-          error: null,
-        }));
+          if (skills === state.skills && !state.loading && state.error === null) return state;
+          return { skills, loading: false, error: null };
+        });
       } catch (error) {
         if (stale()) return;
         console.error('Failed to fetch skills:', error);

@@ -68,4 +68,19 @@ describe('deferred telemetry', () => {
     trackAddressChangeOnceStarted();
     await vi.waitFor(() => expect(telemetry.trackAddressChange).toHaveBeenCalledTimes(1));
   });
+
+  it('reports a navigation in a task after the one that renders the new screen', async () => {
+    await startTelemetry();
+    vi.useFakeTimers();
+    try {
+      trackAddressChangeOnceStarted();
+      // The render's own task ends with its microtasks: the beacon (and its layout read) is not in it.
+      for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+      expect(telemetry.trackAddressChange).not.toHaveBeenCalled();
+      await vi.runAllTimersAsync();
+      expect(telemetry.trackAddressChange).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { startTimeout } from '@/core/timers';
 import { forwardHeldRecords, subscribeUiMetrics, type UiMetricRecord } from '../ui-metrics';
 
 type TelemetryModule = typeof import('./telemetry');
@@ -48,12 +49,20 @@ export function startTelemetry(): Promise<void> {
   return telemetry.then((module) => module.initTelemetry());
 }
 
-/** Reports a router navigation once telemetry is started; before that there is nothing to report to. */
+/**
+ * Reports a router navigation once telemetry is started; before that there is nothing to report to.
+ * In a task of its own: the beacon reads the page's scroll, which would lay the new screen out
+ * inside the task that renders it.
+ */
 export function trackAddressChangeOnceStarted(): void {
-  telemetry?.then(
-    (module) => module.trackAddressChange(),
-    () => undefined,
-  );
+  const started = telemetry;
+  if (!started) return;
+  startTimeout(() => {
+    started.then(
+      (module) => module.trackAddressChange(),
+      () => undefined,
+    );
+  }, 0);
 }
 
 /** Test seam: the next start fetches and holds again. */
