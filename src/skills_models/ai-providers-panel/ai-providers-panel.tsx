@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2, Plus, Server } from 'lucide-react';
 import { useSettingsStore } from '@/core/stores/settings-store';
@@ -74,7 +74,7 @@ function defaultAuthModeFor(vendorId: string, vendorDefault: string | undefined)
 }
 
 /** The "AI Providers" section: the accounts as cards, the add dialog, and the card actions. */
-export function AiProvidersPanel() {
+export function AiProvidersPanel({ scrollRef }: { scrollRef?: RefObject<HTMLElement | null> } = {}) {
   const { t } = useTranslation('settings');
   const accounts = useProvidersStore((state) => state.accounts);
   const statuses = useProvidersStore((state) => state.statuses);
@@ -269,6 +269,8 @@ export function AiProvidersPanel() {
           className="space-y-3"
           rowClassName="pb-3"
           itemSize={120}
+          // Given by the page, the list need not look for its scrolling box in the commit that mounts it.
+          scrollRef={scrollRef}
           items={items}
           itemKey={(item) => item.account.id}
           // The card being edited stays mounted, with what was typed in it, when it scrolls away.

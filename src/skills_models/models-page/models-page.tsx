@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ChevronLeft, ChevronRight, FileText } from 'lucide-react';
 import { useChatStore } from '@/chat_engine/chat-store';
@@ -299,14 +299,15 @@ export function ModelsPage() {
     return useProvidersStore.getState().refreshProviderSnapshot();
   }, [reloadUsage]);
   useLendPageRefresh(reloadPage, providersLoading || usage.loading);
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <div data-screen="ModelsPage" className="h-full overflow-y-auto">
+    <div ref={scrollRef} data-screen="ModelsPage" className="h-full overflow-y-auto">
       <div className="mx-auto max-w-4xl space-y-8 p-6">
         <header>
           <h1 className="text-2xl font-semibold">{t('dashboard:models.title')}</h1>
           <p className="text-sm text-muted-foreground">{t('dashboard:models.subtitle')}</p>
         </header>
-        <AiProvidersPanel />
+        <AiProvidersPanel scrollRef={scrollRef} />
         <TokenUsageSection usage={usage} />
       </div>
     </div>
