@@ -17,6 +17,8 @@ test.describe.configure({ mode: 'serial' });
 
 type Message = { id?: string; role?: string; content?: unknown };
 const SEND = '[data-slot="chat-input"]';
+/** A probe writes the configuration twice around its test, each a reload of several seconds here. */
+const PROBE_WAIT_MS = 60_000;
 
 interface Facts {
   real: boolean;
@@ -540,7 +542,7 @@ test('a provider at a second endpoint added in the window answers on the gateway
     await page.getByLabel('API Key', { exact: true }).fill(`sk-${REFUSED_KEY_MARK}-custom`);
     await page.getByRole('button', { name: 'Test connectivity' }).click();
     const results = page.getByTestId('connectivity-results');
-    await expect(results).toContainText('Failed');
+    await expect(results).toContainText('Failed', { timeout: PROBE_WAIT_MS });
     await expect(results).toContainText('The provider refused the API key');
     await page.getByLabel('API Key', { exact: true }).fill(key);
     await page.getByRole('button', { name: 'Save' }).click();
@@ -614,11 +616,11 @@ test("a vendor account at a second endpoint is checked by the gateway's probe an
     // The endpoint refuses this key: the gateway's probe says so, and the page its own words.
     await dialog.getByLabel('API Key', { exact: true }).fill(`ark-${REFUSED_KEY_MARK}-key`);
     await dialog.getByRole('button', { name: 'Add Provider' }).click();
-    await expect(dialog.getByRole('alert')).toHaveText('Invalid API key');
+    await expect(dialog.getByRole('alert')).toHaveText('Invalid API key', { timeout: PROBE_WAIT_MS });
     expect(endpoint.keys).toContain(`ark-${REFUSED_KEY_MARK}-key`);
     await dialog.getByLabel('API Key', { exact: true }).fill(key);
     await dialog.getByRole('button', { name: 'Add Provider' }).click();
-    await expect(page.getByText('Provider added successfully')).toBeVisible();
+    await expect(page.getByText('Provider added successfully')).toBeVisible({ timeout: PROBE_WAIT_MS });
     // The probes' own providers are gone again; the account is the gateway's "volcengine".
     await expect.poll(providerKeys, { timeout: 30_000 }).toContain('volcengine');
     expect((await providerKeys()).filter((name) => name.startsWith('larkspin-probe-'))).toEqual([]);
@@ -672,7 +674,7 @@ test("a local Ollama account at a second endpoint answers as the gateway's ollam
     await dialog.getByLabel('Base URL').fill(endpoint.url);
     await dialog.getByLabel('Model ID').fill('second-ollama');
     await dialog.getByRole('button', { name: 'Add Provider' }).click();
-    await expect(page.getByText('Provider added successfully')).toBeVisible();
+    await expect(page.getByText('Provider added successfully')).toBeVisible({ timeout: PROBE_WAIT_MS });
     await expect
       .poll(async () => (await rpc(page, 'config.get', {})).parsed.agents.entries.main?.model?.primary, {
         timeout: 30_000,

@@ -174,6 +174,24 @@ describe('a test put in as providers of its own and taken out again', () => {
     expect(synced).toHaveLength(2);
   });
 
+  it('answers before its providers are out, and the next test waits until they are', async () => {
+    const { probes, options, synced } = setup(async () => ({ status: 'ok' }));
+    const removals: Array<() => void> = [];
+    options.sync = () => {
+      synced.push(probes.staged().map((p) => p.models[0]!));
+      if (probes.staged().length > 0) return Promise.resolve();
+      return new Promise<void>((resolve) => removals.push(resolve));
+    };
+    expect(await probes.run(targets.slice(0, 1), 'main')).toEqual([{ reply: { status: 'ok' } }]);
+    expect(synced).toEqual([['a'], []]);
+    const second = probes.run(targets.slice(1), 'main');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(synced).toEqual([['a'], []]);
+    removals.shift()!();
+    expect(await second).toEqual([{ reply: { status: 'ok' } }]);
+    expect(synced).toEqual([['a'], [], ['b'], []]);
+  });
+
   it("runs one test after the other, so a second never sees the first one's providers", async () => {
     const seen: string[][] = [];
     const { probes, options } = setup(async () => ({ status: 'ok' }));

@@ -37,6 +37,8 @@ export interface ProviderProbesOptions {
 export class ProviderProbes {
   private current: ProviderSpec[] = [];
   private chain: Promise<unknown> = Promise.resolve();
+  /** The last test's providers being taken out: the answer does not wait for it, the next test does. */
+  private removal: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ProviderProbesOptions) {}
 
@@ -46,7 +48,7 @@ export class ProviderProbes {
   }
 
   run(targets: readonly ProbeTarget[], agentId: string): Promise<ProbeAnswer[]> {
-    const work = () => this.runNow(targets, agentId);
+    const work = () => this.removal.then(() => this.runNow(targets, agentId));
     const next = this.chain.then(work, work);
     this.chain = next.catch(() => undefined);
     return next;
@@ -78,10 +80,15 @@ export class ProviderProbes {
         ),
       );
     } finally {
+      // Each configuration write is a reload of several seconds on the gateway: the user has the
+      // result as soon as the probe gives it.
       this.current = [];
-      await this.options.sync().catch((error: unknown) => {
-        log('real-gateway', 'a tested provider was not taken out:', 'warn', errorMessage(error));
-      });
+      this.removal = this.options.sync().then(
+        () => undefined,
+        (error: unknown) => {
+          log('real-gateway', 'a tested provider was not taken out:', 'warn', errorMessage(error));
+        },
+      );
     }
   }
 }
