@@ -2,6 +2,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { realTimers } from '../core/timers';
 import { AgentsModel, readAgentsDocument, seedAgentsDocument } from '../agents/model';
+import { CronJobs, cronDocumentSchema, type CronDocument } from '../gateway/sessions/cron-jobs';
 import { SessionStore } from '../gateway/sessions/store';
 import { TaskTable, tasksDocumentSchema, type TasksDocument } from '../gateway/sessions/tasks';
 import { HermesSessionStore } from '../hermes/sessions';
@@ -164,6 +165,33 @@ describe('host reads', () => {
       change(read());
       expect(read(), name).toEqual(before);
     }
+  });
+
+  it('answer a scheduled session’s history from its own run, or from every run of its job in order', () => {
+    const doc = data.document<CronDocument>({
+      name: 'cron-jobs.json',
+      defaults: () => ({ jobs: [], runs: [] }),
+      read: (raw) => cronDocumentSchema.parse(raw),
+    });
+    const job = 'agent:main:cron:daily';
+    const run = (id: string, startedAt: number, texts: string[]) => ({
+      jobId: 'daily',
+      runSessionId: id,
+      sessionKey: `${job}:run:${id}`,
+      startedAt,
+      status: 'ok' as const,
+      messages: texts.map((content) => ({ role: 'assistant', content })),
+    });
+    const cron = new CronJobs(doc);
+    cron.reset({ jobs: [], runs: [run('r2', 20, ['b1', 'b2']), run('r1', 10, ['a1'])] });
+    const texts = (key: string, limit = 10) => cron.sessionHistory(key, limit).map((m) => m.content);
+    expect(texts(`${job}:run:r2`)).toEqual(['b1', 'b2']);
+    expect(texts(job)).toEqual(['a1', 'b1', 'b2']);
+    expect(texts(job, 2)).toEqual(['b1', 'b2']);
+    expect(texts('agent:main:cron:weekly')).toEqual([]);
+    cron.sessionHistory(job, 10)[0].content = 'changed';
+    expect(texts(job)).toEqual(['a1', 'b1', 'b2']);
+    expect(doc.read((value) => value.runs.map((entry) => entry.runSessionId))).toEqual(['r2', 'r1']);
   });
 
   it('find one agent as the snapshot shows it, and nothing for an unknown id', () => {
