@@ -168,7 +168,7 @@ export class AgentsModel {
     private readonly agentsDir: string,
     private readonly now: () => number = Date.now,
   ) {
-    for (const agent of store.get().agents) this.ensureFolders(agent.id);
+    for (const agentId of this.ids()) this.ensureFolders(agentId);
   }
 
   /** Called once a new agent's folders exist, with what it was made from (the inherited agent's id). */
@@ -184,37 +184,65 @@ export class AgentsModel {
     return this.workspaceOf(agentId);
   }
 
+  /** Every agent's view, from one look at the stored document (each view is built anew, nothing shared). */
   snapshot(): AgentsSnapshot {
-    const doc = this.store.get();
-    const channelOwners = Object.fromEntries(
-      Object.entries(doc.channelBindings).map(([type, binding]) => [type, binding.agentId]),
-    );
-    const agents = doc.agents.map((agent): Agent => {
-      const view: Agent = {
-        id: agent.id,
-        name: agent.name,
-        isDefault: agent.id === doc.defaultAgentId,
-        modelDisplay: agent.modelDisplay,
-        inheritedModel: agent.inheritedModel,
-        workspace: this.workspaceOf(agent.id),
-        agentDir: this.agentDirOf(agent.id),
-        mainSessionKey: `agent:${agent.id}:main`,
-        channelTypes: Object.keys(channelOwners)
-          .filter((type) => channelOwners[type] === agent.id)
-          .sort(),
-        skills: [...agent.skills],
-      };
-      for (const key of OPTIONAL_AGENT_MEMBERS) {
-        if (agent[key] !== undefined) view[key] = agent[key];
+    return this.store.read((doc) => {
+      const channelOwners = Object.fromEntries(
+        Object.entries(doc.channelBindings).map(([type, binding]) => [type, binding.agentId]),
+      );
+      const typesOf = new Map<string, string[]>();
+      for (const [type, owner] of Object.entries(channelOwners)) {
+        const types = typesOf.get(owner);
+        if (types) types.push(type);
+        else typesOf.set(owner, [type]);
       }
-      return view;
+      return {
+        agents: doc.agents.map((agent) => this.view(doc, agent, [...(typesOf.get(agent.id) ?? [])].sort())),
+        defaultAgentId: doc.defaultAgentId,
+        configuredChannelTypes: [...doc.configuredChannelTypes],
+        channelOwners,
+      };
     });
-    return {
-      agents,
-      defaultAgentId: doc.defaultAgentId,
-      configuredChannelTypes: [...doc.configuredChannelTypes],
-      channelOwners,
+  }
+
+  /** One agent's view, as the snapshot has it, without building the others. */
+  find(agentId: string): Agent | undefined {
+    return this.store.read((doc) => {
+      const agent = doc.agents.find((entry) => entry.id === agentId);
+      if (!agent) return undefined;
+      const types = Object.keys(doc.channelBindings)
+        .filter((type) => doc.channelBindings[type].agentId === agentId)
+        .sort();
+      return this.view(doc, agent, types);
+    });
+  }
+
+  /** The agents' ids, in the snapshot's order. */
+  ids(): string[] {
+    return this.store.read((doc) => doc.agents.map((agent) => agent.id));
+  }
+
+  defaultAgentId(): string {
+    return this.store.read((doc) => doc.defaultAgentId);
+  }
+
+  private view(doc: Readonly<AgentsDocument>, agent: AgentRecord, channelTypes: string[]): Agent {
+    const view: Agent = {
+      id: agent.id,
+      name: agent.name,
+      isDefault: agent.id === doc.defaultAgentId,
+      modelDisplay: agent.modelDisplay,
+      inheritedModel: agent.inheritedModel,
+      workspace: this.workspaceOf(agent.id),
+      agentDir: this.agentDirOf(agent.id),
+      mainSessionKey: `agent:${agent.id}:main`,
+      channelTypes,
+      skills: [...agent.skills],
     };
+    for (const key of OPTIONAL_AGENT_MEMBERS) {
+      if (agent[key] !== undefined) view[key] = agent[key];
+    }
+    return view;
   }
 
   create(input: CreateAgentInput): AgentsSnapshot {

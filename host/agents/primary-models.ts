@@ -35,7 +35,10 @@ export class PrimaryModels {
 
   /** The agent's own choice, without the default it falls back to. */
   chosen(agentId: string): string | undefined {
-    return this.doc.get().agents[agentId]?.model;
+    // A look, not a copy: the gateway's configuration asks this once per agent.
+    return this.doc.read(({ agents }) =>
+      Object.hasOwn(agents, agentId) ? agents[agentId].model : undefined,
+    );
   }
 
   set(agentId: string, model: string, imageModel?: string): void {
@@ -49,8 +52,10 @@ export class PrimaryModels {
 
   /** A model renamed at its provider: every agent that used the old reference takes the new one. */
   renameModel(from: string, to: string): void {
-    const agents = this.doc.get().agents;
-    if (!Object.values(agents).some((entry) => entry.model === from || entry.imageModel === from)) return;
+    const uses = this.doc.read(({ agents }) =>
+      Object.values(agents).some((entry) => entry.model === from || entry.imageModel === from),
+    );
+    if (!uses) return;
     this.doc.update((doc) => ({
       agents: Object.fromEntries(
         Object.entries(doc.agents).map(([id, entry]) => [

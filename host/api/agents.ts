@@ -30,7 +30,7 @@ export function registerAgentsApi(host: HostContext): void {
   const agents = agentsOf(host);
   const files = workspaceFilesOf(host);
   const agentOf = (agentId: string) => {
-    const agent = agents.snapshot().agents.find((entry) => entry.id === agentId);
+    const agent = agents.find(agentId);
     if (!agent) throw new HostError('NOT_FOUND', `Agent not found: ${agentId}`);
     return agent;
   };

@@ -105,7 +105,7 @@ export function registerAgentModelChannels(host: HostContext): void {
       request.agentId ??
       (request.sessionKey && !keyProblem
         ? agentIdOfKey(request.sessionKey)
-        : agentsOf(host).snapshot().defaultAgentId);
+        : agentsOf(host).defaultAgentId());
     const reply: SetPrimaryModelReply = {
       success: false,
       configWritten: false,

@@ -14,6 +14,7 @@ function memoryDoc(): JsonDocument<JobsDocument> {
   let value: JobsDocument = { seeded: false, jobs: [], deliveries: [] };
   return {
     get: () => value,
+    read: <R>(look: (current: JobsDocument) => R) => look(value),
     update: (change: (current: JobsDocument) => JobsDocument) => (value = change(value)),
     replace: (next: JobsDocument) => (value = next),
     reset: () => (value = { seeded: false, jobs: [], deliveries: [] }),

@@ -122,16 +122,20 @@ export class JobList {
     private readonly run: JobRunner,
   ) {}
 
+  /** Copies of the jobs alone: the deliveries are not copied with them. */
   list(): StoredJob[] {
-    return this.doc.get().jobs;
+    return this.doc.read((doc) => structuredClone(doc.jobs));
   }
 
   get(id: string): StoredJob | undefined {
-    return this.list().find((job) => job.id === id);
+    return this.doc.read((doc) => {
+      const job = doc.jobs.find((entry) => entry.id === id);
+      return job && structuredClone(job);
+    });
   }
 
   deliveries(): DeliveryRecord[] {
-    return this.doc.get().deliveries;
+    return this.doc.read((doc) => structuredClone(doc.deliveries));
   }
 
   create(input: JobInput): StoredJob {

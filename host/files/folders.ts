@@ -23,8 +23,8 @@ export function agentWorkspacesOf(host: HostContext): string[] {
 
 /** The default agent's workspace, where the sample files go. */
 export function mainWorkspaceOf(host: HostContext): string | undefined {
-  const snapshot = agentsOf(host).snapshot();
-  return snapshot.agents.find((agent) => agent.id === snapshot.defaultAgentId)?.workspace;
+  const agents = agentsOf(host);
+  return agents.find(agents.defaultAgentId())?.workspace;
 }
 
 const extraShellFolders = perHost(() => new Set<string>());

@@ -98,11 +98,17 @@ export class HermesSessionStore {
 
   /** Most recently active first. */
   list(): HermesSessionRow[] {
-    return this.index.get().sessions.sort((a, b) => b.last_active - a.last_active);
+    return this.index.read((doc) =>
+      doc.sessions.map((row) => ({ ...row })).sort((a, b) => b.last_active - a.last_active),
+    );
   }
 
+  /** A copy of the one row (rows hold plain values only), not of the whole index. */
   get(id: string): HermesSessionRow | undefined {
-    return this.index.get().sessions.find((row) => row.id === id);
+    return this.index.read((doc) => {
+      const row = doc.sessions.find((entry) => entry.id === id);
+      return row && { ...row };
+    });
   }
 
   require(id: string): HermesSessionRow {

@@ -15,6 +15,15 @@ export const mcpDocumentSchema = z.object({
 });
 export type McpDocument = z.infer<typeof mcpDocumentSchema>;
 
+/** A server of the caller's own: its arguments and maps are copied, not shared with the store. */
+function copyServer(server: Readonly<McpServer>): McpServer {
+  const copy: McpServer = { ...server };
+  if (server.args) copy.args = [...server.args];
+  if (server.env) copy.env = { ...server.env };
+  if (server.headers) copy.headers = { ...server.headers };
+  return copy;
+}
+
 /** Tools a reachable simulated server offers. */
 const SIMULATED_TOOL_COUNT = 3;
 
@@ -27,21 +36,30 @@ export class McpServerList {
 
   /** Replies never carry a secret-looking environment or header value. */
   list(): McpServer[] {
-    return this.doc.get().servers.map((server) => {
-      const view: McpServer = { ...server };
-      if (server.env) view.env = maskSecretValues(server.env);
-      if (server.headers) view.headers = maskSecretValues(server.headers);
-      return view;
-    });
+    return this.doc.read((doc) =>
+      doc.servers.map((server) => {
+        const view = copyServer(server);
+        if (view.env) view.env = maskSecretValues(view.env);
+        if (view.headers) view.headers = maskSecretValues(view.headers);
+        return view;
+      }),
+    );
   }
 
   /** Every server as stored, secrets and all: for the gateway's configuration, never a reply. */
   stored(): McpServer[] {
-    return this.doc.get().servers.map((server) => ({ ...server }));
+    return this.doc.read((doc) => doc.servers.map(copyServer));
   }
 
   get(name: string): McpServer | undefined {
-    return this.doc.get().servers.find((server) => server.name === name);
+    return this.doc.read((doc) => {
+      const server = doc.servers.find((entry) => entry.name === name);
+      return server && copyServer(server);
+    });
+  }
+
+  private has(name: string): boolean {
+    return this.doc.read((doc) => doc.servers.some((server) => server.name === name));
   }
 
   /** Creates or replaces; a value sent back as the mask keeps the one stored under that name. */
@@ -68,13 +86,13 @@ export class McpServerList {
   }
 
   remove(name: string): boolean {
-    if (!this.get(name)) return false;
+    if (!this.has(name)) return false;
     this.doc.update((current) => ({ servers: current.servers.filter((server) => server.name !== name) }));
     return true;
   }
 
   setEnabled(name: string, enabled: boolean): boolean {
-    if (!this.get(name)) return false;
+    if (!this.has(name)) return false;
     this.doc.update((current) => ({
       servers: current.servers.map((server) => (server.name === name ? { ...server, enabled } : server)),
     }));

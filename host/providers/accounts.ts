@@ -70,24 +70,28 @@ export class ProviderAccounts {
   ) {}
 
   list(): StoredAccount[] {
-    return this.doc.get().accounts;
+    return this.doc.read((doc) => structuredClone(doc.accounts));
   }
 
+  /** A copy of the one account (lookups, and the status list asks for a key per account). */
   find(id: string): StoredAccount | undefined {
-    return this.list().find((account) => account.id === id);
+    return this.doc.read((doc) => {
+      const account = doc.accounts.find((entry) => entry.id === id);
+      return account && structuredClone(account);
+    });
   }
 
   defaultAccountId(): string | null {
-    return this.doc.get().defaultAccountId;
+    return this.doc.read((doc) => doc.defaultAccountId);
   }
 
   hasKey(id: string): boolean {
-    return Object.hasOwn(this.keys.get().keys, id);
+    return this.keys.read((doc) => Object.hasOwn(doc.keys, id));
   }
 
   /** The kept key, for the custom account's editor only. */
   keyOf(id: string): string | undefined {
-    return this.keys.get().keys[id];
+    return this.keys.read((doc) => (Object.hasOwn(doc.keys, id) ? doc.keys[id] : undefined));
   }
 
   create(account: StoredAccount, apiKey: string | undefined): void {

@@ -55,6 +55,8 @@ export type SkillConfigRecord = z.infer<typeof configSchema>;
 
 export interface SkillsDocumentStore {
   get(): SkillsDocument;
+  /** A look without a copy: the reads copy only what they answer. */
+  read<R>(look: (value: Readonly<SkillsDocument>) => R): R;
   update(change: (current: SkillsDocument) => SkillsDocument): SkillsDocument;
 }
 
@@ -129,7 +131,7 @@ export class SkillsModel {
   }
 
   configs(): Record<string, SkillConfigRecord> {
-    return this.store.get().configs;
+    return this.store.read((doc) => structuredClone(doc.configs));
   }
 
   /**
@@ -137,30 +139,38 @@ export class SkillsModel {
    * stand as the mask, as provider, channel and MCP secrets do. Saving the mask keeps the value.
    */
   maskedConfigs(): Record<string, SkillConfigRecord> {
-    const out: Record<string, SkillConfigRecord> = {};
-    for (const [key, config] of Object.entries(this.store.get().configs)) {
-      const view: SkillConfigRecord = { ...config };
-      if (config.apiKey) view.apiKey = SKILL_SECRET_MASK;
-      if (config.env) view.env = maskSecretValues(config.env);
-      out[key] = view;
-    }
-    return out;
+    return this.store.read((doc) => {
+      const out: Record<string, SkillConfigRecord> = {};
+      for (const [key, config] of Object.entries(doc.configs)) {
+        const view: SkillConfigRecord = { ...config };
+        if (config.apiKey) view.apiKey = SKILL_SECRET_MASK;
+        // The mask hands back the stored values when none is secret: a copy either way.
+        if (config.env) view.env = { ...maskSecretValues(config.env) };
+        out[key] = view;
+      }
+      return out;
+    });
   }
 
   /** GET /api/clawhub/list: the installed marketplace and user-made skills. */
   installedList() {
-    return this.store.get().installed.map((entry) => ({
-      slug: entry.slug,
-      ...(entry.manifestName ? { manifestName: entry.manifestName } : {}),
-      ...(entry.isUserCreated ? { isUserCreated: true } : {}),
-      description: entry.description,
-      version: entry.version,
-    }));
+    return this.store.read((doc) =>
+      doc.installed.map((entry) => ({
+        slug: entry.slug,
+        ...(entry.manifestName ? { manifestName: entry.manifestName } : {}),
+        ...(entry.isUserCreated ? { isUserCreated: true } : {}),
+        description: entry.description,
+        version: entry.version,
+      })),
+    );
   }
 
   /** "skills.status": what the gateway has loaded, for every agent. */
   status() {
-    const doc = this.store.get();
+    return this.store.read((doc) => this.statusOf(doc));
+  }
+
+  private statusOf(doc: Readonly<SkillsDocument>) {
     const disabled = (key: string) => doc.configs[key]?.enabled === false;
     const now = this.timers.now();
     const bundled = BUNDLED_SKILLS.map((skill) => ({
@@ -241,7 +251,7 @@ export class SkillsModel {
 
   /** The agent's skills; core and protected built-in skills come with every agent. */
   installedSlugsOf(agentId: string): string[] {
-    const agent = this.agents.snapshot().agents.find((candidate) => candidate.id === agentId);
+    const agent = this.agents.find(agentId);
     if (!agent) return [];
     const always = BUNDLED_SKILLS.filter((skill) => skill.always || PROTECTED_SLUGS.includes(skill.slug));
     return [...new Set([...always.map((skill) => skill.slug), ...agent.skills])];
@@ -255,12 +265,13 @@ export class SkillsModel {
   }
 
   private hasLocalCopy(slug: string): boolean {
-    const doc = this.store.get();
-    return doc.installed.some((entry) => entry.slug === slug) || doc.prepared.includes(slug);
+    return this.store.read(
+      (doc) => doc.installed.some((entry) => entry.slug === slug) || doc.prepared.includes(slug),
+    );
   }
 
   private checkAgents(agentIds: readonly string[]): void {
-    const known = new Set(this.agents.snapshot().agents.map((agent) => agent.id));
+    const known = new Set(this.agents.ids());
     const unknown = agentIds.find((id) => !known.has(id));
     if (unknown) throw new HostError('NOT_FOUND', `Agent not found: ${unknown}`);
   }
@@ -341,8 +352,8 @@ export class SkillsModel {
   uninstall(slug: string, skillKey?: string): Reply {
     if (BUNDLED_SKILLS.some((skill) => skill.slug === slug))
       return fail('Built-in skills cannot be uninstalled');
-    const doc = this.store.get();
-    if (!doc.installed.some((entry) => entry.slug === slug)) return fail(`"${slug}" is not installed`);
+    if (!this.store.read((doc) => doc.installed.some((entry) => entry.slug === slug)))
+      return fail(`"${slug}" is not installed`);
     this.store.update((current) => {
       const configs = { ...current.configs };
       delete configs[slug];

@@ -91,7 +91,8 @@ export class SettingsStore {
   /** The value as kept, for the host's own use (a proxy with its password). */
   kept(key: string): unknown {
     if (!isSettingKey(key)) throw new HostError('VALIDATION', `Unknown setting key: ${key}`);
-    return this.doc.get()[key];
+    // A copy of the one value asked for, not of every setting.
+    return this.doc.read((doc) => structuredClone(doc[key]));
   }
 
   set(key: string, value: unknown): void {

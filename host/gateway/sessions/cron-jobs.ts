@@ -62,20 +62,24 @@ export class CronJobs {
 
   /** Jobs whose delivery names this session, enabled or not: changing either needs the user. */
   referencing(sessionKey: string): ReferencingJob[] {
-    return this.list()
-      .filter((job) => job.delivery.mode !== 'none' && job.delivery.sessionKey === sessionKey)
-      .map((job) => ({ id: job.id, name: job.name }));
+    return this.doc.read((doc) =>
+      doc.jobs
+        .filter((job) => job.delivery.mode !== 'none' && job.delivery.sessionKey === sessionKey)
+        .map((job) => ({ id: job.id, name: job.name })),
+    );
   }
 
   /** A run key gives that run's messages; a job key every run of the job in order; the newest `limit`. */
   sessionHistory(sessionKey: string, limit: number): StoredMessage[] {
-    const runs = this.runs();
-    const own = runs.filter((run) => run.sessionKey === sessionKey);
-    const picked = own.length > 0 ? own : runs.filter((run) => jobSessionKeyOf(run) === sessionKey);
-    const messages = picked
-      .sort((a, b) => a.startedAt - b.startedAt)
-      .flatMap((run) => run.messages as StoredMessage[]);
-    return messages.slice(Math.max(0, messages.length - limit));
+    // Only the messages answered are copied, not every run of every job.
+    return this.doc.read(({ runs }) => {
+      const own = runs.filter((run) => run.sessionKey === sessionKey);
+      const picked = own.length > 0 ? own : runs.filter((run) => jobSessionKeyOf(run) === sessionKey);
+      const messages = picked
+        .sort((a, b) => a.startedAt - b.startedAt)
+        .flatMap((run) => run.messages as StoredMessage[]);
+      return structuredClone(messages.slice(Math.max(0, messages.length - limit)));
+    });
   }
 
   upsertJob(job: CronJob): CronJob[] {
@@ -86,7 +90,7 @@ export class CronJobs {
   }
 
   removeJob(jobId: string): boolean {
-    const before = this.list().length;
+    const before = this.doc.read((doc) => doc.jobs.length);
     return (
       this.doc.update((doc) => ({ ...doc, jobs: doc.jobs.filter((job) => job.id !== jobId) })).jobs.length !==
       before

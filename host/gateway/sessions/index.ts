@@ -17,10 +17,7 @@ export const sessionsOf = perHost((host): SessionsService => {
   const service = new SessionsService({
     dataDir: host.data.dir,
     agentsDir,
-    agentIds: () =>
-      agentsOf(host)
-        .snapshot()
-        .agents.map((agent) => agent.id),
+    agentIds: () => agentsOf(host).ids(),
     workspaceOf: (agentId) => workspaceDirOf(agentsDir, agentId),
     stagingDir: stagingDirOf(host.data.dir),
     push: (channel, ...args) => host.pushEvent(channel, ...args),

@@ -410,7 +410,10 @@ export class SessionsService {
     rows: readonly unknown[],
     apply: boolean,
   ): { sessions: Record<string, unknown>[]; findings: SessionFinding[]; repairedCount: number } {
-    const { sessions, findings } = reconcileRows(rows, this.ledger.get().entries, this.startedAt);
+    // The ledger is only read: the rows the rules change are new objects.
+    const { sessions, findings } = this.ledger.read((doc) =>
+      reconcileRows(rows, doc.entries, this.startedAt),
+    );
     let repairedCount = 0;
     if (apply && findings.length > 0) {
       for (const finding of findings) {
@@ -432,7 +435,8 @@ export class SessionsService {
   /** The last reconciled rows; before the first reconcile, the store's rows read against the ledger. */
   snapshot(): Record<string, unknown>[] {
     if (this.snapshotRows) return this.snapshotRows;
-    return reconcileRows(this.listRows(), this.ledger.get().entries, this.startedAt).sessions;
+    const rows = this.listRows();
+    return this.ledger.read((doc) => reconcileRows(rows, doc.entries, this.startedAt).sessions);
   }
 
   ledgerEntries(): LedgerDocument['entries'] {

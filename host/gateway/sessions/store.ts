@@ -95,6 +95,17 @@ function readIndex(agentId: string) {
   };
 }
 
+/**
+ * A row of its own for the caller: its members are plain values but for two small objects. A
+ * lookup or a list copies the rows it answers, not the whole index (10,000 rows for one lookup).
+ */
+function copyRow(row: Readonly<SessionRow>): SessionRow {
+  const copy: SessionRow = { ...row };
+  if (row.origin) copy.origin = { ...row.origin };
+  if (row.agentRuntime) copy.agentRuntime = { ...row.agentRuntime };
+  return copy;
+}
+
 const MAX_TITLE = 60;
 const INFO_TEXT_MAX = 500;
 
@@ -160,14 +171,15 @@ export class SessionStore {
   /** Rows of the given agents (all agents with a session folder when none are given). */
   list(agentIds?: readonly string[]): SessionRow[] {
     const ids = agentIds ?? this.agentsOnDisk();
-    return ids.filter(isAgentId).flatMap((id) => this.doc(id).get().sessions);
+    return ids.filter(isAgentId).flatMap((id) => this.doc(id).read((doc) => doc.sessions.map(copyRow)));
   }
 
   get(key: string): SessionRow | undefined {
     const valid = assertSessionKey(key);
-    return this.doc(agentIdOfKey(valid))
-      .get()
-      .sessions.find((row) => row.key === valid);
+    return this.doc(agentIdOfKey(valid)).read((doc) => {
+      const row = doc.sessions.find((entry) => entry.key === valid);
+      return row && copyRow(row);
+    });
   }
 
   /** Creates the row when missing; the patch's members replace the row's. */
@@ -188,7 +200,8 @@ export class SessionStore {
     const results: SessionRow[] = new Array(changes.length);
     const nowS = this.nowSeconds();
     const planned = [...byAgent].map(([agentId, list]) => {
-      const sessions = [...this.doc(agentId).get().sessions];
+      // Kept rows are only read here: each changed row is a new one, and the write keeps a copy.
+      const sessions = this.doc(agentId).read((doc) => [...doc.sessions]);
       const index = new Map(sessions.map((row, i) => [row.key, i]));
       for (const { key, patch, at } of list) {
         const found = index.get(key);
@@ -343,9 +356,7 @@ export class SessionStore {
   remove(key: string): boolean {
     const valid = assertSessionKey(key);
     const agentId = agentIdOfKey(valid);
-    const had = this.doc(agentId)
-      .get()
-      .sessions.some((row) => row.key === valid);
+    const had = this.doc(agentId).read((doc) => doc.sessions.some((row) => row.key === valid));
     const file = transcriptPath(this.sessionsDir(agentId), valid);
     let archived = false;
     try {

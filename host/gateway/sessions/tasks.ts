@@ -70,6 +70,11 @@ const CHILD_END: Record<string, BackgroundTask['status']> = {
   timeout: 'timed_out',
 };
 
+/** Tasks hold plain values only: a spread is a copy of their own. */
+const copyTask = (task: Readonly<BackgroundTask>): BackgroundTask => ({ ...task });
+
+const newestFirst = (tasks: BackgroundTask[]) => tasks.sort((a, b) => b.createdAt - a.createdAt);
+
 function minutes(span: number): number {
   return Math.max(1, Math.floor(span / 60_000));
 }
@@ -88,11 +93,14 @@ export class TaskTable {
   ) {}
 
   list(): BackgroundTask[] {
-    return [...this.doc.get().tasks].sort((a, b) => b.createdAt - a.createdAt);
+    return this.doc.read((doc) => newestFirst(doc.tasks.map(copyTask)));
   }
 
   get(taskId: string): BackgroundTask | undefined {
-    return this.doc.get().tasks.find((task) => task.taskId === taskId);
+    return this.doc.read((doc) => {
+      const task = doc.tasks.find((entry) => entry.taskId === taskId);
+      return task && copyTask(task);
+    });
   }
 
   upsert(task: BackgroundTask): BackgroundTask {
@@ -122,7 +130,9 @@ export class TaskTable {
   ): { tasks: BackgroundTask[]; findings: TaskRepair[]; repairedCount: number } {
     const now = this.now();
     const findings: TaskRepair[] = [];
-    const next = this.doc.get().tasks.map((task): BackgroundTask => {
+    // A task the rules change becomes a new object; the others are only read.
+    const current = this.doc.read((doc) => doc.tasks);
+    const next = current.map((task): BackgroundTask => {
       if (!LIVE.has(task.status) || this.ignoringCancel.has(task.taskId)) return task;
       if (task.cancelRequestedAt !== undefined) {
         findings.push({
@@ -163,7 +173,7 @@ export class TaskTable {
       return task;
     });
     if (apply && findings.length > 0) this.doc.replace({ tasks: next });
-    const tasks = [...(apply ? next : this.doc.get().tasks)].sort((a, b) => b.createdAt - a.createdAt);
+    const tasks = newestFirst((apply ? next : current).map(copyTask));
     return { tasks, findings, repairedCount: apply ? findings.length : 0 };
   }
 
@@ -201,7 +211,7 @@ export class TaskTable {
   recordCancelByChildSession(sessionKey: string): number {
     const now = this.now();
     const marks = (task: BackgroundTask) => task.childSessionKey === sessionKey && LIVE.has(task.status);
-    const marked = this.doc.get().tasks.filter(marks).length;
+    const marked = this.doc.read((doc) => doc.tasks.filter(marks).length);
     if (marked === 0) return 0;
     this.doc.update((doc) => ({
       tasks: doc.tasks.map((task) => (marks(task) ? { ...task, cancelRequestedAt: now } : task)),
@@ -230,7 +240,7 @@ export class TaskTable {
   endTasksOfSession(sessionKey: string, sessionStatus: string): BackgroundTask[] {
     const status = CHILD_END[sessionStatus];
     if (!status) return [];
-    if (!this.doc.get().tasks.some((task) => this.endsWith(task, sessionKey))) return [];
+    if (!this.doc.read((doc) => doc.tasks.some((task) => this.endsWith(task, sessionKey)))) return [];
     const now = this.now();
     const changed: BackgroundTask[] = [];
     this.doc.update((doc) => ({
@@ -266,7 +276,7 @@ export class TaskTable {
   /** Forgets ended tasks older than a week; the number removed. */
   runMaintenance(): number {
     const cutoff = this.now() - KEEP_ENDED_MS;
-    const before = this.doc.get().tasks.length;
+    const before = this.doc.read((doc) => doc.tasks.length);
     const after = this.doc.update((doc) => ({
       tasks: doc.tasks.filter((task) => LIVE.has(task.status) || (task.endedAt ?? task.createdAt) >= cutoff),
     })).tasks.length;
