@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openAsReturningUser } from './support/app';
-import { injectFault, resetHost, setHostSettings } from './support/control';
+import { injectFault, resetHost, seedLists, setHostSettings } from './support/control';
 import { beaconTypes, getBeacons } from './support/telemetry-control';
 
 const CANARY = 'sk-CANARY7f3a9c21e5b04d68';
@@ -133,4 +133,32 @@ test('the settings switch turned off mid-session stops every beacon at once; on 
     'pageExit',
   ]);
   expect(JSON.stringify(after)).not.toContain('offmark');
+});
+
+test('a beacon tells where the page and its named scrolling box stand, as the browser scrolled them', async ({
+  page,
+  context,
+  request,
+}) => {
+  await setHostSettings(request, { telemetryEnabled: true });
+  await seedLists(request, { jobs: 80 });
+  await openAsReturningUser(page, '/cron', { telemetryEnabled: true });
+  await expect(page.getByTestId('cron-job-card').first()).toBeVisible();
+  await expect.poll(() => beaconTypes(request, context)).toContain('pageLoad');
+
+  const box = '[data-screen="CronPage"]';
+  await page.evaluate((selector) => {
+    (window.PXQ as { push: (...commands: unknown[]) => number }).push(['setScrollDom', selector]);
+    document.querySelector(selector)!.scrollTo(0, 300);
+  }, box);
+  // The scroll event comes with the next frame; a click then, on a part that moves nothing.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const windowSize = await page.evaluate(() => `${innerWidth}x${innerHeight}`);
+  await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="cron-figures"]')!.click());
+
+  await expect.poll(() => beaconTypes(request, context)).toContain('pageClick');
+  const click = (await getBeacons(request, context)).find((beacon) => beacon.fields.type === 'pageClick')!;
+  expect(click.fields).toMatchObject({ csp: '0x300', sp: '0x0', ws: windowSize });
 });

@@ -3,11 +3,15 @@ import { validElements } from './list-elements';
 
 // Scheduled jobs as GET "/api/cron/jobs" and GET "/api/cron/delivery-targets" list them.
 
+// The record forms are told apart by their kind, not tried one after another: a thousand jobs
+// checked at once spent most of the check on the failed tries.
 export const cronScheduleSchema = z.union([
   z.string(),
-  z.object({ kind: z.literal('cron'), expr: z.string() }),
-  z.object({ kind: z.literal('every'), everyMs: z.number() }),
-  z.object({ kind: z.literal('at'), at: z.string() }),
+  z.discriminatedUnion('kind', [
+    z.object({ kind: z.literal('cron'), expr: z.string() }),
+    z.object({ kind: z.literal('every'), everyMs: z.number() }),
+    z.object({ kind: z.literal('at'), at: z.string() }),
+  ]),
 ]);
 export type CronSchedule = z.infer<typeof cronScheduleSchema>;
 

@@ -83,6 +83,28 @@ describe.each([
   });
 });
 
+describe('job schedules', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a cron text', '0 9 * * *', true],
+    ['a cron record', { kind: 'cron', expr: '0 9 * * *' }, true],
+    ['a period', { kind: 'every', everyMs: 60_000 }, true],
+    ['a moment', { kind: 'at', at: '2027-01-01T09:00:00Z' }, true],
+    ['a period given as text', { kind: 'every', everyMs: '60000' }, false],
+    ['a moment without its time', { kind: 'at' }, false],
+    ["one kind with another's field", { kind: 'at', expr: '0 9 * * *' }, false],
+    ['an unknown kind', { kind: 'weekly', expr: '0 9 * * 1' }, false],
+    ['no kind', { expr: '0 9 * * *' }, false],
+    ['a number', 9, false],
+  ])('%s: kept %s', (_, schedule, kept) => {
+    expect(cronJobsOf([{ ...job, schedule }])).toHaveLength(kept ? 1 : 0);
+  });
+
+  it('a record keeps only its own fields', () => {
+    const [read] = cronJobsOf([{ ...job, schedule: { kind: 'every', everyMs: 5, expr: 'x' } }]);
+    expect(read.schedule).toEqual({ kind: 'every', everyMs: 5 });
+  });
+});
+
 describe('recommendedCatalogueOf', () => {
   const skill = {
     slug: 'pdf',

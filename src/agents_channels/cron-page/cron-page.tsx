@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AlertCircle, CalendarClock, Loader2, Plus, Search } from 'lucide-react';
 import { useTaskMonitorStore } from '@/chat_engine/task-monitor-store';
@@ -39,7 +39,9 @@ export function CronPage() {
   // The cards' grid has two columns from the md breakpoint on.
   const wide = useMediaQuery('(min-width: 768px)');
 
-  useEffect(() => {
+  // Asked for in the commit that shows the page, not after its first paint: the request leaves a
+  // frame sooner, and that first paint is the loading state rather than an empty list.
+  useLayoutEffect(() => {
     if (!running) return;
     void useCronStore.getState().fetchJobs();
     void useAgentsStore.getState().fetchAgents();

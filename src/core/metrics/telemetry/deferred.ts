@@ -51,8 +51,8 @@ export function startTelemetry(): Promise<void> {
 
 /**
  * Reports a router navigation once telemetry is started; before that there is nothing to report to.
- * In a task of its own: the beacon reads the page's scroll, which would lay the new screen out
- * inside the task that renders it.
+ * In a task of its own: the two beacons' work (addresses scrubbed, fields built) stays out of the
+ * task that renders the new screen.
  */
 export function trackAddressChangeOnceStarted(): void {
   const started = telemetry;

@@ -302,6 +302,60 @@ describe('beacons', () => {
   });
 });
 
+describe('where the page stands', () => {
+  it("scroll offsets and window size are the last scroll and resize events' own: a beacon reads no layout", () => {
+    document.body.innerHTML = '<main id="box"></main><button>Go</button>';
+    const box = document.getElementById('box')!;
+    // Scrolled before telemetry started: read once, when the box is named.
+    box.scrollTop = 40;
+    initTelemetry();
+    runTelemetryCommand(['setScrollDom', '#box']);
+    const pageY = vi.spyOn(window, 'scrollY', 'get').mockReturnValue(30);
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(800);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(600);
+    trackUiMetric('before', {});
+    document.dispatchEvent(new Event('scroll'));
+    window.dispatchEvent(new Event('resize'));
+    box.scrollLeft = 8;
+    box.scrollTop = 120;
+    box.dispatchEvent(new Event('scroll'));
+
+    const reads = [
+      pageY,
+      width,
+      vi.spyOn(Element.prototype, 'scrollTop', 'get'),
+      vi.spyOn(Element.prototype, 'scrollLeft', 'get'),
+      vi.spyOn(window, 'scrollX', 'get'),
+    ];
+    for (const read of reads) read.mockClear();
+    trackUiMetric('after', {});
+    document.querySelector('button')!.click();
+    window.dispatchEvent(new ErrorEvent('error', { message: 'boom' }));
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+
+    const stand = sent.map(fields).map(({ type, sp, ws, csp }) => ({ type, sp, ws, csp }));
+    expect(stand).toEqual([
+      { type: 'pageLoad', sp: '0x0', ws: '1024x768', csp: '' },
+      { type: 'UA', sp: '0x0', ws: '1024x768', csp: '0x40' },
+      ...['UA', 'pageClick', 'pageError'].map((type) => ({ type, sp: '0x30', ws: '800x600', csp: '8x120' })),
+    ]);
+  });
+
+  it('a box put in place of the named one stands at its origin until it scrolls; none matching sends none', () => {
+    document.body.innerHTML = '<main id="box"></main>';
+    initTelemetry();
+    runTelemetryCommand(['setScrollDom', '#box']);
+    const box = document.getElementById('box')!;
+    box.scrollTop = 50;
+    box.dispatchEvent(new Event('scroll'));
+    document.body.innerHTML = '<main id="box"></main>';
+    trackUiMetric('new box', {});
+    document.body.innerHTML = '';
+    trackUiMetric('no box', {});
+    expect(sent.slice(1).map((url) => fields(url).csp)).toEqual(['0x0', '']);
+  });
+});
+
 describe('clicks', () => {
   function click(selector: string, init: MouseEventInit = { clientX: 10, clientY: 20 }): void {
     document.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true, ...init }));

@@ -34,6 +34,7 @@ import {
 } from './fields';
 import { isSensitiveElement, safeAttributes, scrubJson, scrubText, scrubUrl, scrubValue } from './scrub';
 import { settingsTelemetrySwitch, type TelemetrySwitch, type TelemetrySwitchSource } from './switch';
+import { boxScrollOffset, noteScrollBox, pageScrollOffset, watchViewport, windowSizeText } from './viewport';
 import { APP_VERSION_CHANNEL, UPDATE_VERSION_CHANNEL } from '@protocol';
 
 export type BeaconType = 'pageLoad' | 'pageExit' | 'pageClick' | 'pageError' | 'UA';
@@ -223,16 +224,6 @@ function reportedPageUrl(): string {
   return scrubbedPageUrl(base);
 }
 
-function scrollOf(selector: string): string {
-  if (!selector) return '';
-  try {
-    const element = document.querySelector(selector);
-    return element ? `${Math.round(element.scrollLeft)}x${Math.round(element.scrollTop)}` : '';
-  } catch {
-    return '';
-  }
-}
-
 function commonFields(type: BeaconType, now: number): BeaconFields {
   const { config } = state;
   const startTime = pageStartTime();
@@ -248,8 +239,8 @@ function commonFields(type: BeaconType, now: number): BeaconFields {
     flt: startTime !== null ? `${startTime},1` : `${state.startTime},0`,
     pfmc: timing.pfmc,
     ss: `${screen?.width ?? 0}x${screen?.height ?? 0}`,
-    ws: `${window.innerWidth}x${window.innerHeight}`,
-    sp: `${Math.round(window.scrollX)}x${Math.round(window.scrollY)}`,
+    ws: windowSizeText(),
+    sp: pageScrollOffset(),
     ac: nav?.appCodeName ?? '',
     an: nav?.appName ?? '',
     pf: platformName(nav?.platform),
@@ -270,7 +261,7 @@ function commonFields(type: BeaconType, now: number): BeaconFields {
     ep: '',
     eh: '',
     aver: config.version || DEFAULT_APP_VERSION,
-    csp: scrollOf(state.scrollSelector),
+    csp: boxScrollOffset(state.scrollSelector),
     xp: '',
     lang: scrubText(readCookie(cookies, LANGUAGE_COOKIE) ?? '', 16),
     seq_id: sequenceId(now),
@@ -528,6 +519,7 @@ export function runTelemetryCommand(command: unknown): void {
       return;
     case 'setScrollDom':
       state.scrollSelector = text(args[0]).trim();
+      noteScrollBox(state.scrollSelector);
       return;
     case 'trackPageLoad':
       trackPageLoad();
@@ -629,6 +621,8 @@ export function initTelemetry(): void {
   state.initialised = true;
   state.startTime = Date.now();
   const collector = isHostCn() ? COLLECTOR_ADDRESS_CN : COLLECTOR_ADDRESS;
+  state.unwire.push(watchViewport());
+  noteScrollBox(state.scrollSelector);
   installCommandQueue();
   installPageListeners();
   installAddressListener();
