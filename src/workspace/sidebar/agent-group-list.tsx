@@ -19,6 +19,7 @@ import { SIDEBAR_ALL_ROWS } from './bench-seams';
 import { useAnyUnread } from './marks-store';
 import { NO_CHILDREN, SidebarSessionRow } from './session-row';
 import { useSidebarScroll, type RowKind } from './sidebar-context';
+import { titleOfRow } from './titles';
 
 export interface ListRow {
   key: string;
@@ -259,7 +260,7 @@ function GroupRows({
   );
   if (nodes.length === 0) return null;
   const renderNode = ({ row, childKeys, indexed }: RowNode) => {
-    const title = titles.get(row.key) ?? row.key;
+    const title = titleOfRow(titles, row) ?? row.key;
     return (
       <div key={row.key} className="pb-0.5">
         <SidebarSessionRow
