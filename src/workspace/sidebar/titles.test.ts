@@ -68,6 +68,16 @@ describe('titles worked out when read', () => {
     expect(view.size).toBe(2);
   });
 
+  it('worked out ahead, gives the same titles and sees a stored label that came later', () => {
+    const cache = createTitleCache();
+    const rows: Row[] = [{ key: 'k-0', derivedTitle: 'Kept' }, { key: 'k-1' }];
+    const none = {};
+    const ahead = cache.titles(rows, none, none, 'Scheduled', 'en');
+    ahead.warm();
+    expect([...ahead]).toEqual([...createTitleCache().titles(rows, none, none, 'Scheduled', 'en')]);
+    expect(cache.titles(rows, { 'k-1': 'Named' }, none, 'Scheduled', 'en').get('k-1')).toBe('Named');
+  });
+
   it('reads a row that a push replaced as the new row, and a stored label that came later', () => {
     const cache = createTitleCache();
     const none = {};

@@ -19,6 +19,8 @@ interface CachedTitle {
 /** Where each key sits in a list, shared by the titles of lists with the same keys in place. */
 interface KeyIndex {
   positions: Map<string, number> | null;
+  /** Every title of these keys was worked out once (for the search, ahead of it). */
+  warmed: boolean;
 }
 
 /**
@@ -79,6 +81,13 @@ class ListTitles {
     return this.position(key) !== undefined;
   }
 
+  /** Works out every title not yet known, once per list of keys. */
+  warm(): void {
+    if (this.index.warmed) return;
+    this.index.warmed = true;
+    for (const row of this.rows) this.ofRow(row);
+  }
+
   /** Every title, for the rare reader that walks them all. */
   all(): ReadonlyMap<string, string> {
     if (!this.every) {
@@ -90,7 +99,7 @@ class ListTitles {
   }
 }
 
-const NO_ROWS = new ListTitles([], {}, {}, '', '', new WeakMap(), { positions: null });
+const NO_ROWS = new ListTitles([], {}, {}, '', '', new WeakMap(), { positions: null, warmed: true });
 
 /**
  * A read-only look at the titles of a list: each change gives a new view, so memos and props see
@@ -107,6 +116,10 @@ export class TitlesView implements ReadonlyMap<string, string> {
     return over.size === 0
       ? this
       : new TitlesView(this.base, this.over ? new Map([...this.over, ...over]) : over);
+  }
+  /** Works out the list's titles ahead of a reader of them all (the search), when there is time. */
+  warm(): void {
+    this.base.warm();
   }
   /** The title of a row of the list (or laid over it), without a look-up by key. */
   ofRow(row: TitledRow): string {
@@ -189,7 +202,7 @@ export function createTitleCache() {
           index = last.index;
         }
       }
-      index ??= { positions: null };
+      index ??= { positions: null, warmed: false };
       const view = new TitlesView(
         new ListTitles(rows, sessionLabels, sessionChannelPrefix, cronFallbackLabel, language, cache, index),
       );
