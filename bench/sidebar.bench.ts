@@ -34,6 +34,9 @@ const RENDER_TARGET_MS = 50;
 const PUSH_TARGET_MS = 4;
 const KEYSTROKE_TARGET_MS = 8;
 const SEARCH_TEXT = 'topic 12';
+/** Label hydration arms a 5 s timer after a list load: this long without a line of it, it is over. */
+const HYDRATION_QUIET_MS = 6_000;
+const HYDRATION_DEADLINE_MS = 180_000;
 /** The open session: the first chat of the first worker. */
 const OPEN_KEY = 'agent:worker-01:session-0-0';
 
@@ -113,6 +116,7 @@ async function openPage(
     origin,
     mode === 'all' ? { __larkspinSidebarAllRows: true } : {},
   );
+  const hydration = followLabelHydration(page);
   await page.evaluate(() => {
     // Main-thread time of a store change: the change, React's render and commit (flushed in
     // microtasks for store updates) and the layout they leave.
@@ -155,7 +159,40 @@ async function openPage(
   // The open session's group is the one that shows its rows: make it one of 450.
   await page.evaluate((key) => window.__larkspinStores!.chat.getState().switchSession(key), OPEN_KEY);
   await page.locator(`[data-slot="sidebar"] [data-session-row="${OPEN_KEY}"]`).waitFor({ timeout: 60_000 });
+  await hydration.over();
   return { page, cdp };
+}
+
+/**
+ * The first list load reads the history of every session with new activity in the background
+ * (label hydration: here all 10,000, three at a time, with a trace line each). That is the page's
+ * own work, but not the work measured here: the figures are taken once it is over.
+ */
+function followLabelHydration(page: Page): { over: () => Promise<void> } {
+  let running = 0;
+  let read = 0;
+  let lastLine = Date.now();
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!text.includes('source=hydration')) return;
+    lastLine = Date.now();
+    if (text.includes('label hydration starting')) running += 1;
+    else if (text.includes('label hydration complete')) running = Math.max(0, running - 1);
+    else if (text.includes('label hydration done')) read += 1;
+  });
+  return {
+    async over() {
+      const started = Date.now();
+      const deadline = started + HYDRATION_DEADLINE_MS;
+      while (running > 0 || Date.now() - lastLine < HYDRATION_QUIET_MS) {
+        if (Date.now() > deadline) throw new Error('label hydration did not finish');
+        await page.waitForTimeout(500);
+      }
+      console.log(
+        `label hydration read ${read} histories; measuring ${((Date.now() - started) / 1000).toFixed(0)} s after the list was shown`,
+      );
+    },
+  };
 }
 
 /** One label push of the row: its derived title (which ranks first) changes. Main-thread ms. */

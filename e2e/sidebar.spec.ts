@@ -211,6 +211,12 @@ test("an agent's header offers a new chat on hover and focus, and the chat open 
   await expect.poll(shown).toBe('0');
   await header.locator('[data-row-button]').first().hover();
   await expect.poll(shown).toBe('1');
+  // The actions' icons are drawn once the pointer or the focus first comes to a header.
+  await expect(newChat.locator('svg')).toHaveCount(1);
+  const other = sidebar(page).locator('[data-group-list="chat"] [data-agent-group="researcher"]');
+  await other.locator('[data-row-button]').first().focus();
+  await expect(other.getByRole('button', { name: 'New Chat' }).locator('svg')).toHaveCount(1);
+  await expect(other.getByRole('button', { name: 'Expand' }).locator('svg')).toHaveCount(1);
   await page.mouse.move(0, 0);
   await header.locator('[data-row-button]').first().focus();
   await expect.poll(shown).toBe('1');

@@ -19,6 +19,7 @@ import { SIDEBAR_ALL_ROWS } from './bench-seams';
 import { useAnyUnread } from './marks-store';
 import { NO_CHILDREN, SidebarSessionRow } from './session-row';
 import { useSidebarScroll, type RowKind } from './sidebar-context';
+import { titleOfRow } from './titles';
 
 export interface ListRow {
   key: string;
@@ -155,10 +156,18 @@ const GroupHeader = memo(function GroupHeader({
   onTogglePin,
 }: HeaderProps) {
   const { t } = useTranslation('common');
+  // The actions show only under the pointer or the focus: their icons are drawn from the first
+  // time either comes to the header (the buttons, their names and their Tab stops are always there).
+  const [iconsDrawn, setIconsDrawn] = useState(false);
+  const drawIcons = iconsDrawn ? undefined : () => setIconsDrawn(true);
   const iconButton =
     'flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none';
   return (
-    <div className="group/header relative flex h-10 items-center rounded-lg hover:bg-accent/60">
+    <div
+      className="group/header relative flex h-10 items-center rounded-lg hover:bg-accent/60"
+      onPointerEnter={drawIcons}
+      onFocus={drawIcons}
+    >
       <button
         type="button"
         data-row-button=""
@@ -188,7 +197,7 @@ const GroupHeader = memo(function GroupHeader({
             onClick={onOpen}
             className={iconButton}
           >
-            <SquarePen aria-hidden="true" className="size-3.5" />
+            {iconsDrawn ? <SquarePen aria-hidden="true" className="size-3.5" /> : null}
           </button>
         ) : null}
         {mode === 'chat' ? (
@@ -199,7 +208,7 @@ const GroupHeader = memo(function GroupHeader({
             onClick={() => onTogglePin(agentId)}
             className={iconButton}
           >
-            {pinned ? (
+            {!iconsDrawn ? null : pinned ? (
               <PinOff aria-hidden="true" className="size-3.5" />
             ) : (
               <Pin aria-hidden="true" className="size-3.5" />
@@ -212,7 +221,7 @@ const GroupHeader = memo(function GroupHeader({
           onClick={() => onToggle(agentId)}
           className={iconButton}
         >
-          {expanded ? (
+          {!iconsDrawn ? null : expanded ? (
             <ChevronDown aria-hidden="true" className="size-4" />
           ) : (
             <ChevronRight aria-hidden="true" className="size-4" />
@@ -259,7 +268,7 @@ function GroupRows({
   );
   if (nodes.length === 0) return null;
   const renderNode = ({ row, childKeys, indexed }: RowNode) => {
-    const title = titles.get(row.key) ?? row.key;
+    const title = titleOfRow(titles, row) ?? row.key;
     return (
       <div key={row.key} className="pb-0.5">
         <SidebarSessionRow

@@ -12,6 +12,7 @@ import { PanelHeader } from './child-sessions-popover';
 import { isInsideSessionActions } from './session-actions-menu';
 import { filterBucketsByTitle } from './session-list-filter';
 import type { ListRow } from './agent-group-list';
+import { titleOfRow } from './titles';
 
 export interface PanelState {
   /** Which trigger opened the panel, or none while closed. */
@@ -106,7 +107,7 @@ function SessionListPanel({
   const lastActivity = useChatStore((s) => s.sessionLastActivity);
   const agentById = useMemo(() => new Map(agents.map((agent) => [agent.id, agent])), [agents]);
   const items = useMemo(() => {
-    const titleOf = (row: ListRow) => titles.get(row.key) ?? row.key;
+    const titleOf = (row: ListRow) => titleOfRow(titles, row) ?? row.key;
     const list: Item[] = [];
     for (const bucket of filterBucketsByTitle(buckets, cronMode, search, titleOf)) {
       if (bucket.sessions.length === 0) continue;

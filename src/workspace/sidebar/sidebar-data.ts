@@ -1,6 +1,7 @@
 import { isCronSessionKey } from '@/chat_engine/session-keys';
 import type { ChatSession, CrossAgentTask } from '@/chat_engine/types';
 import { noteReplacedRows, replacedRows } from '@/workspace/sidebar-model';
+import { titleOfRow } from './titles';
 
 /** Chat rows (not cron, not the target of a cross-agent task) and cron rows. */
 export function splitSidebarRows(
@@ -109,7 +110,7 @@ export function createTitleFilter<R extends { key: string }>() {
   const textsOf = (rows: readonly R[], titles: ReadonlyMap<string, string>): string[] => {
     if (source && source.rows === rows && source.titles === titles) return source.texts;
     if (lowered.size > 50_000) lowered = new Map();
-    source = { rows, titles, texts: rows.map((row) => lower(titles.get(row.key) ?? '')) };
+    source = { rows, titles, texts: rows.map((row) => lower(titleOfRow(titles, row) ?? '')) };
     last = null;
     return source.texts;
   };

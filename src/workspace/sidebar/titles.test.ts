@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import i18n from '@/core/i18n';
-import { createTitleCache } from './titles';
+import { createTitleCache, titleOfRow } from './titles';
 
 describe('createTitleCache', () => {
   it('draws a channel prefix again after a language switch, for the same rows', async () => {
@@ -45,6 +45,53 @@ describe('createTitleCache', () => {
     expect([...cache.titles(next, relabelled, {}, 'Scheduled', 'en')]).toEqual([
       ...createTitleCache().titles(next, relabelled, {}, 'Scheduled', 'en'),
     ]);
+  });
+});
+
+describe('titles worked out when read', () => {
+  it('gives by key, by row and by walking the same titles, the last of a key listed twice winning', () => {
+    const rows: Row[] = [
+      { key: 'k-0', derivedTitle: 'First' },
+      { key: 'k-1' },
+      { key: 'k-0', derivedTitle: 'Again' },
+    ];
+    const view = createTitleCache().titles(rows, { 'k-1': 'Stored' }, {}, 'Scheduled', 'en');
+    expect(view.get('k-0')).toBe('Again');
+    expect(view.get('k-1')).toBe('Stored');
+    expect(view.get('missing')).toBeUndefined();
+    expect(view.has('missing')).toBe(false);
+    expect(titleOfRow(view, rows[0])).toBe('First');
+    expect([...view]).toEqual([
+      ['k-0', 'Again'],
+      ['k-1', 'Stored'],
+    ]);
+    expect(view.size).toBe(2);
+  });
+
+  it('worked out ahead, gives the same titles and sees a stored label that came later', () => {
+    const cache = createTitleCache();
+    const rows: Row[] = [{ key: 'k-0', derivedTitle: 'Kept' }, { key: 'k-1' }];
+    const none = {};
+    const ahead = cache.titles(rows, none, none, 'Scheduled', 'en');
+    ahead.warm();
+    expect([...ahead]).toEqual([...createTitleCache().titles(rows, none, none, 'Scheduled', 'en')]);
+    expect(cache.titles(rows, { 'k-1': 'Named' }, none, 'Scheduled', 'en').get('k-1')).toBe('Named');
+  });
+
+  it('reads a row that a push replaced as the new row, and a stored label that came later', () => {
+    const cache = createTitleCache();
+    const none = {};
+    const rows: Row[] = [{ key: 'k-0', derivedTitle: 'Before' }, { key: 'k-1' }];
+    const first = cache.titles(rows, none, none, 'Scheduled', 'en');
+    expect(first.get('k-0')).toBe('Before');
+    const pushed = [{ key: 'k-0', derivedTitle: 'After' }, rows[1]];
+    const second = cache.titles(pushed, none, none, 'Scheduled', 'en');
+    expect(second).not.toBe(first);
+    expect(second.get('k-0')).toBe('After');
+    expect(cache.titles(pushed, none, none, 'Scheduled', 'en')).toBe(second);
+    const labelled = cache.titles(pushed, { 'k-1': 'Named' }, none, 'Scheduled', 'en');
+    expect(labelled.get('k-1')).toBe('Named');
+    expect(titleOfRow(labelled.with(new Map([['k-1', 'Over']])), pushed[1])).toBe('Over');
   });
 });
 

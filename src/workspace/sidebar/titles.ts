@@ -16,24 +16,118 @@ interface CachedTitle {
   title: string;
 }
 
+/** Where each key sits in a list, shared by the titles of lists with the same keys in place. */
+interface KeyIndex {
+  positions: Map<string, number> | null;
+  /** Every title of these keys was worked out once (for the search, ahead of it). */
+  warmed: boolean;
+}
+
 /**
- * A read-only look at titles held in a map that is updated in place: each change gives a new
- * view, so memos and props see it, without copying 10,000 entries per push. Titles laid over the
- * map (the Hermes rows) win.
+ * The titles of one list, each worked out when first asked for and kept per row object: the
+ * sidebar draws a screen of rows out of 10,000, so a new list costs only the titles it shows. A
+ * key asked for by name is found through an index of the list, made on the first such question.
+ */
+class ListTitles {
+  private every: Map<string, string> | null = null;
+  constructor(
+    private readonly rows: readonly TitledRow[],
+    private readonly sessionLabels: Readonly<Record<string, string>>,
+    private readonly sessionChannelPrefix: Readonly<Record<string, ChannelPrefix>>,
+    private readonly fallback: string,
+    private readonly language: string,
+    private readonly cache: WeakMap<object, CachedTitle>,
+    private readonly index: KeyIndex,
+  ) {}
+
+  ofRow(row: TitledRow): string {
+    const storedLabel = this.sessionLabels[row.key];
+    const prefix = this.sessionChannelPrefix[row.key];
+    const hit = this.cache.get(row);
+    if (
+      hit &&
+      hit.storedLabel === storedLabel &&
+      hit.prefix === prefix &&
+      hit.fallback === this.fallback &&
+      hit.language === this.language
+    )
+      return hit.title;
+    const title = resolveSessionTitle(
+      { key: row.key, derivedTitle: row.derivedTitle, label: row.label, displayName: row.displayName },
+      this.sessionLabels,
+      this.sessionChannelPrefix,
+      this.fallback,
+    );
+    this.cache.set(row, { storedLabel, prefix, fallback: this.fallback, language: this.language, title });
+    return title;
+  }
+
+  private position(key: string): number | undefined {
+    if (!this.index.positions) {
+      // A key listed twice reads as its last row, as a map filled in list order would.
+      const positions = new Map<string, number>();
+      this.rows.forEach((row, at) => positions.set(row.key, at));
+      this.index.positions = positions;
+    }
+    return this.index.positions.get(key);
+  }
+
+  get(key: string): string | undefined {
+    const at = this.position(key);
+    return at === undefined ? undefined : this.ofRow(this.rows[at]);
+  }
+
+  has(key: string): boolean {
+    return this.position(key) !== undefined;
+  }
+
+  /** Works out every title not yet known, once per list of keys. */
+  warm(): void {
+    if (this.index.warmed) return;
+    this.index.warmed = true;
+    for (const row of this.rows) this.ofRow(row);
+  }
+
+  /** Every title, for the rare reader that walks them all. */
+  all(): ReadonlyMap<string, string> {
+    if (!this.every) {
+      const every = new Map<string, string>();
+      for (const row of this.rows) every.set(row.key, this.ofRow(row));
+      this.every = every;
+    }
+    return this.every;
+  }
+}
+
+const NO_ROWS = new ListTitles([], {}, {}, '', '', new WeakMap(), { positions: null, warmed: true });
+
+/**
+ * A read-only look at the titles of a list: each change gives a new view, so memos and props see
+ * it, without working out 10,000 titles per push. Titles laid over the list (the Hermes rows) win.
  */
 export class TitlesView implements ReadonlyMap<string, string> {
   private merged: Map<string, string> | null = null;
   constructor(
-    private readonly base: ReadonlyMap<string, string>,
+    private readonly base: ListTitles = NO_ROWS,
     private readonly over?: ReadonlyMap<string, string>,
   ) {}
   /** The same titles with `over` laid on top. */
   with(over: ReadonlyMap<string, string>): TitlesView {
-    return over.size === 0 ? this : new TitlesView(this, over);
+    return over.size === 0
+      ? this
+      : new TitlesView(this.base, this.over ? new Map([...this.over, ...over]) : over);
+  }
+  /** Works out the list's titles ahead of a reader of them all (the search), when there is time. */
+  warm(): void {
+    this.base.warm();
+  }
+  /** The title of a row of the list (or laid over it), without a look-up by key. */
+  ofRow(row: TitledRow): string {
+    return this.over?.get(row.key) ?? this.base.ofRow(row);
   }
   private all(): ReadonlyMap<string, string> {
-    if (!this.over) return this.base;
-    this.merged ??= new Map([...this.base, ...this.over]);
+    if (!this.over) return this.base.all();
+    this.merged ??= new Map([...this.base.all(), ...this.over]);
     return this.merged;
   }
   get size() {
@@ -62,21 +156,26 @@ export class TitlesView implements ReadonlyMap<string, string> {
   }
 }
 
+/** A row's title from titles that may or may not be a view of a list. */
+export function titleOfRow(titles: ReadonlyMap<string, string>, row: { key: string }): string | undefined {
+  return titles instanceof TitlesView ? titles.ofRow(row) : titles.get(row.key);
+}
+
 /**
  * Titles of many rows, remembered per row object: after a push only rows that changed (or whose
- * stored label or channel prefix changed) are worked out again.
+ * stored label or channel prefix changed) are worked out again, and only when they are read.
  */
 export function createTitleCache() {
   let cache = new WeakMap<object, CachedTitle>();
-  // The last answer and what it was worked out from: a push that replaces a few row objects of
-  // the same list, everything else unchanged, starts from a copy and looks at those rows only.
+  // The last answer and what it was made from: a push that replaces a few row objects of the
+  // same list, everything else unchanged, keeps the index of where each key sits.
   let last: {
     rows: readonly TitledRow[];
     sessionLabels: object;
     sessionChannelPrefix: object;
     fallback: string;
     language: string;
-    titles: Map<string, string>;
+    index: KeyIndex;
     view: TitlesView;
   } | null = null;
   return {
@@ -88,57 +187,34 @@ export function createTitleCache() {
       /** The interface language: a channel prefix reads differently in each. */
       language: string,
     ): TitlesView {
-      let titles: Map<string, string> | null = null;
-      let todo: Iterable<TitledRow> = rows;
-      if (
-        last &&
-        last.rows.length === rows.length &&
-        last.sessionLabels === sessionLabels &&
-        last.sessionChannelPrefix === sessionChannelPrefix &&
-        last.fallback === cronFallbackLabel &&
-        last.language === language
-      ) {
+      let index: KeyIndex | null = null;
+      if (last) {
         const replaced = replacedRows(last.rows, rows);
         if (replaced) {
-          if (replaced.length === 0) return last.view;
-          titles = last.titles;
-          todo = replaced.map((index) => rows[index]);
+          if (
+            replaced.length === 0 &&
+            last.sessionLabels === sessionLabels &&
+            last.sessionChannelPrefix === sessionChannelPrefix &&
+            last.fallback === cronFallbackLabel &&
+            last.language === language
+          )
+            return last.view;
+          index = last.index;
         }
       }
-      titles ??= new Map<string, string>();
-      const view = new TitlesView(titles);
+      index ??= { positions: null, warmed: false };
+      const view = new TitlesView(
+        new ListTitles(rows, sessionLabels, sessionChannelPrefix, cronFallbackLabel, language, cache, index),
+      );
       last = {
         rows,
         sessionLabels,
         sessionChannelPrefix,
         fallback: cronFallbackLabel,
         language,
-        titles,
+        index,
         view,
       };
-      for (const row of todo) {
-        const storedLabel = sessionLabels[row.key];
-        const prefix = sessionChannelPrefix[row.key];
-        const hit = cache.get(row);
-        if (
-          hit &&
-          hit.storedLabel === storedLabel &&
-          hit.prefix === prefix &&
-          hit.fallback === cronFallbackLabel &&
-          hit.language === language
-        ) {
-          titles.set(row.key, hit.title);
-          continue;
-        }
-        const title = resolveSessionTitle(
-          { key: row.key, derivedTitle: row.derivedTitle, label: row.label, displayName: row.displayName },
-          sessionLabels,
-          sessionChannelPrefix,
-          cronFallbackLabel,
-        );
-        cache.set(row, { storedLabel, prefix, fallback: cronFallbackLabel, language, title });
-        titles.set(row.key, title);
-      }
       return view;
     },
     clear() {

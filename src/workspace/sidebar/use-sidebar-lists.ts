@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import type { ChatSession } from '@/chat_engine/types';
@@ -90,6 +90,12 @@ export function useSidebarLists({
       steps.titles.titles(sessions, sessionLabels, sessionChannelPrefix, cronFallbackLabel, titleLanguage),
     [steps, sessions, sessionLabels, sessionChannelPrefix, cronFallbackLabel, titleLanguage],
   );
+  // The search reads every title: they are worked out while the page is idle after a new list.
+  useEffect(() => {
+    if (typeof window.requestIdleCallback !== 'function') return;
+    const id = window.requestIdleCallback(() => titles.warm(), { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }, [titles]);
   const hermesGroup = useMemo(
     () => buildHermesAgentGroup(hermesAgent, hermesSessions, sessionFirstMessages, searchText),
     [hermesAgent, hermesSessions, sessionFirstMessages, searchText],
