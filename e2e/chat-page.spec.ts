@@ -86,6 +86,46 @@ async function startStreamingReply(
   return { key, bubble };
 }
 
+/**
+ * Streams a long reply from the store, as a run that keeps going: the store put in a sending state,
+ * then every `intervalMs` a delta with `step` more paragraphs, each delta holding the whole text so far.
+ */
+async function streamParagraphs(
+  page: Page,
+  paragraphs: readonly string[],
+  step: number,
+  intervalMs: number,
+): Promise<void> {
+  await page.evaluate(
+    ({ paragraphs, step, intervalMs }) => {
+      const chat = window.__larkspinStores!.chat;
+      const runId = 'e2e-long-reply';
+      chat.setState({
+        sending: true,
+        activeRunId: runId,
+        streamingMessage: null,
+        streamingTools: [],
+        error: null,
+      });
+      let count = 0;
+      setInterval(() => {
+        count = Math.min(paragraphs.length, count + step);
+        chat.getState().handleChatEvent({
+          state: 'delta',
+          runId,
+          sessionKey: chat.getState().currentSessionKey,
+          message: {
+            id: 'e2e-long-reply',
+            role: 'assistant',
+            content: [{ type: 'text', text: paragraphs.slice(0, count).join('\n\n') }],
+          },
+        });
+      }, intervalMs);
+    },
+    { paragraphs: [...paragraphs], step, intervalMs },
+  );
+}
+
 const pageErrors: string[] = [];
 
 test.beforeEach(async ({ page, request }) => {
@@ -505,36 +545,8 @@ test('a long streaming reply mounts only its blocks near the view, and shows eve
     { length: 240 },
     (_, i) => `Paragraph ${i} of the long reply, with **bold** words.`,
   );
-  // The run streams from the store: ten paragraphs a delta, then the whole text again and again,
-  // as a run that keeps going.
-  await page.evaluate(
-    ({ paragraphs }) => {
-      const chat = window.__larkspinStores!.chat;
-      const runId = 'e2e-long-reply';
-      chat.setState({
-        sending: true,
-        activeRunId: runId,
-        streamingMessage: null,
-        streamingTools: [],
-        error: null,
-      });
-      let count = 0;
-      setInterval(() => {
-        count = Math.min(paragraphs.length, count + 10);
-        chat.getState().handleChatEvent({
-          state: 'delta',
-          runId,
-          sessionKey: chat.getState().currentSessionKey,
-          message: {
-            id: 'e2e-long',
-            role: 'assistant',
-            content: [{ type: 'text', text: paragraphs.slice(0, count).join('\n\n') }],
-          },
-        });
-      }, 100);
-    },
-    { paragraphs },
-  );
+  // Ten paragraphs a delta.
+  await streamParagraphs(page, paragraphs, 10, 100);
 
   const bubble = page.locator('[data-slot="streaming-bubble"]');
   // The reveal catches up with the text, and the view follows it to the end.
@@ -592,34 +604,7 @@ test('a long streaming reply followed at its bottom draws each run of its blocks
         }
     }).observe(document.querySelector('[data-slot="chat-scroll"]')!, { childList: true, subtree: true });
   });
-  await page.evaluate(
-    ({ paragraphs }) => {
-      const chat = window.__larkspinStores!.chat;
-      const runId = 'e2e-long-runs';
-      chat.setState({
-        sending: true,
-        activeRunId: runId,
-        streamingMessage: null,
-        streamingTools: [],
-        error: null,
-      });
-      let count = 0;
-      setInterval(() => {
-        count = Math.min(paragraphs.length, count + 4);
-        chat.getState().handleChatEvent({
-          state: 'delta',
-          runId,
-          sessionKey: chat.getState().currentSessionKey,
-          message: {
-            id: 'e2e-long-runs',
-            role: 'assistant',
-            content: [{ type: 'text', text: paragraphs.slice(0, count).join('\n\n') }],
-          },
-        });
-      }, 50);
-    },
-    { paragraphs },
-  );
+  await streamParagraphs(page, paragraphs, 4, 50);
 
   const bubble = page.locator('[data-slot="streaming-bubble"]');
   await expect(bubble.getByText('Paragraph 399.')).toBeVisible({ timeout: 20_000 });

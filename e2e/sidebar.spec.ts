@@ -234,7 +234,7 @@ test("an agent's header offers a new chat on hover and focus, and the chat open 
   // The chat under the draft is a listed chat like any other: a click opens it.
   await row(page, key).locator('[data-row-button]').click();
   await expect.poll(chatState).toEqual({ draft: null, key });
-  await expect(page.locator('[data-slot="welcome-block"]')).toHaveCount(0);
+  await expect(page.locator('[data-slot="welcome-block"]')).toBeHidden();
   await expect(row(page, key).locator('[data-row-button]')).toHaveAttribute('aria-current', /.+/);
 });
 

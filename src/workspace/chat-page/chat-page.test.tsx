@@ -63,6 +63,11 @@ afterEach(() => {
 });
 
 const slot = (name: string) => document.querySelector(`[data-slot="${name}"]`);
+/** The slot is on the page and not inside a hidden block (hidden blocks are hidden from screen readers too). */
+const shown = (name: string) => {
+  const element = slot(name);
+  return element !== null && element.closest('[hidden]') === null;
+};
 // The scroll container is hidden for a moment after a session opens, so these look by structure.
 const composerButton = () =>
   document.querySelector('[data-slot="chat-input"] [data-slot="send-button"]')?.getAttribute('aria-label');
@@ -115,9 +120,11 @@ describe('what the page shows', () => {
   ])('$name', ({ state, welcome, transcript, composer }) => {
     useChatStore.setState(state);
     render(<ChatPage />);
-    expect(slot('welcome-hero') !== null).toBe(welcome);
-    expect(slot('transcript') !== null).toBe(transcript);
+    expect(shown('welcome-hero')).toBe(welcome);
+    expect(shown('transcript')).toBe(transcript);
     expect(document.querySelectorAll('[data-slot="chat-input"]').length).toBe(composer ? 1 : 0);
+    // Under a draft the open chat's messages are not drawn, not even hidden.
+    expect(bubblesWith('earlier')).toBe(0);
   });
 
   it("greets with the agent's name, or its own title and description parts", () => {
@@ -153,22 +160,25 @@ describe('what the page shows', () => {
     render(<ChatPage />);
     const box = document.querySelector<HTMLTextAreaElement>('[data-slot="chat-input"] textarea')!;
     box.focus();
-    expect(slot('welcome-hero')).not.toBeNull();
+    expect(shown('welcome-hero')).toBe(true);
+    expect(shown('transcript')).toBe(false);
 
     act(() =>
       useSessionMonitorStore.setState({
         sessions: [{ key: SESSION, status: 'running', hasActiveRun: true }],
       }),
     );
-    expect(slot('welcome-hero')).toBeNull();
-    expect(slot('transcript')).not.toBeNull();
+    expect(shown('welcome-hero')).toBe(false);
+    expect(shown('transcript')).toBe(true);
     expect(document.querySelectorAll('[data-slot="chat-input"]').length).toBe(1);
     expect(document.querySelector('[data-slot="chat-input"] textarea')).toBe(box);
     expect(document.activeElement).toBe(box);
     expect(composerButton()).toBe('Stop');
 
     act(() => useSessionMonitorStore.setState({ sessions: [] }));
-    expect(slot('welcome-hero')).not.toBeNull();
+    expect(shown('welcome-hero')).toBe(true);
+    expect(shown('transcript')).toBe(false);
+    expect(heading().textContent).toBe("Hi, I'm Main. What can I do for you?");
     expect(document.querySelector('[data-slot="chat-input"] textarea')).toBe(box);
     expect(composerButton()).toBe('Send');
   });

@@ -168,6 +168,8 @@ function ChatConversation() {
   });
   const welcome = draftShown || emptyChat;
   const cronSession = isWellFormedCronSessionKey(sessionKey);
+  // An empty cron session shows neither welcome nor composer.
+  const welcomeShown = welcome && (!cronSession || draftShown);
   const broken = useMemo(
     () => isBrokenSession(messages, storeSending, loading),
     [messages, storeSending, loading],
@@ -233,36 +235,38 @@ function ChatConversation() {
                   {t('chat:loadingEarlierMessages')}
                 </div>
               ) : null}
-              {welcome ? (
-                cronSession && !draftShown ? null : (
-                  <div data-slot="welcome-block" className="flex flex-col">
-                    <AgentWelcome draftAgentId={draftAgentId} />
-                  </div>
-                )
-              ) : (
-                <div data-slot="transcript">
-                  <TranscriptList
-                    sessionKey={sessionKey}
-                    entries={visibleEntries}
-                    scrollRef={scroller.scrollRef}
-                    startMargin={startMargin}
-                    showThinking={showThinking}
-                    isAutoRoute={isAutoRoute}
-                    agentId={currentAgentId}
-                    onRetryTask={dispatchRetryCrossAgentTask}
-                  />
-                  <LiveReply
-                    sessionKey={sessionKey}
-                    resetKey={resetKey}
-                    showThinking={showThinking}
-                    isAutoRoute={isAutoRoute}
-                    agentId={currentAgentId}
-                    waitingForChildren={runState.waitingForChildren}
-                    onAnimatingChange={setIsAnimating}
-                    scrollRef={scroller.scrollRef}
-                  />
-                </div>
-              )}
+              {/* Both blocks stay mounted and one is hidden (from screen readers too), so a run
+                  starting or ending in an empty chat only flips which one shows. Under a draft the
+                  open session's transcript is not drawn at all. */}
+              <div data-slot="welcome-block" className="flex flex-col" hidden={!welcomeShown}>
+                <AgentWelcome draftAgentId={draftAgentId} />
+              </div>
+              <div data-slot="transcript" hidden={welcome}>
+                {draftShown ? null : (
+                  <>
+                    <TranscriptList
+                      sessionKey={sessionKey}
+                      entries={visibleEntries}
+                      scrollRef={scroller.scrollRef}
+                      startMargin={startMargin}
+                      showThinking={showThinking}
+                      isAutoRoute={isAutoRoute}
+                      agentId={currentAgentId}
+                      onRetryTask={dispatchRetryCrossAgentTask}
+                    />
+                    <LiveReply
+                      sessionKey={sessionKey}
+                      resetKey={resetKey}
+                      showThinking={showThinking}
+                      isAutoRoute={isAutoRoute}
+                      agentId={currentAgentId}
+                      waitingForChildren={runState.waitingForChildren}
+                      onAnimatingChange={setIsAnimating}
+                      scrollRef={scroller.scrollRef}
+                    />
+                  </>
+                )}
+              </div>
             </div>
           </div>
           {showScrollButton ? (

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useAgentsStore } from '@/core/stores/agents-store';
@@ -48,11 +49,11 @@ export interface AgentWelcomeProps {
 }
 
 /** The welcome of the draft's agent, else of the open chat's agent. */
-export function AgentWelcome({ draftAgentId }: AgentWelcomeProps) {
+export const AgentWelcome = memo(function AgentWelcome({ draftAgentId }: AgentWelcomeProps) {
   const { t } = useTranslation('chat');
   const currentAgentId = useChatStore((state) => state.currentAgentId);
   const agentId = draftAgentId ?? currentAgentId;
   const agent = useAgentsStore((state) => state.agents.find((entry) => entry.id === agentId));
   const { title, descParts } = agentWelcomeTexts(agent, t as Translate);
   return <WelcomeHero title={title} descParts={descParts} />;
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { isWellFormedCronSessionKey } from '@/chat_engine/session-keys';
@@ -57,8 +57,11 @@ function ContextMeter({ sessionKey }: { sessionKey: string }) {
   );
 }
 
-/** The chat page's header: the chat's agent (or a choice of agent for an empty chat), its run state, context use and the thinking toggle. */
-export function ChatToolbar() {
+/**
+ * The chat page's header: the chat's agent (or a choice of agent for an empty chat), its run state, context use and the thinking toggle.
+ * It reads everything it shows from the stores, so the page's own changes (a run starting) pass it by.
+ */
+export const ChatToolbar = memo(function ChatToolbar() {
   const { t } = useTranslation('chat');
   const sessionKey = useChatStore((state) => state.currentSessionKey);
   const currentAgentId = useChatStore((state) => state.currentAgentId);
@@ -137,4 +140,4 @@ export function ChatToolbar() {
       </div>
     </div>
   );
-}
+});
