@@ -206,6 +206,36 @@ describe('ChannelsPage', () => {
     expect(lines('telegram')).toHaveLength(2);
   });
 
+  it("asks for the offered types' accounts beside the channel list, and reads a listed type not offered once the list has come", async () => {
+    const list = deferred<undefined>();
+    useChannelsStore.setState({ channels: [] });
+    fetchChannels.mockImplementationOnce(() => list.promise);
+    host.route('GET /api/channels/accounts/signal', () => ({
+      success: true,
+      accounts: [{ accountId: 'default', agentId: 'researcher', identifiers: {} }],
+    }));
+    const accountReads = () =>
+      host.requests.filter((request) => request.startsWith('GET /api/channels/accounts/'));
+    renderPage();
+    await waitFor(() => expect(accountReads()).toContain('GET /api/channels/accounts/telegram'));
+    expect(accountReads()).toContain('GET /api/channels/accounts/whatsapp');
+    expect(accountReads()).not.toContain('GET /api/channels/accounts/signal');
+
+    await act(async () => {
+      useChannelsStore.setState({
+        channels: [channel('telegram', 'connected'), channel('signal', 'connected')],
+      });
+      list.resolve(undefined);
+    });
+    await waitFor(() => expect(lines('signal')).toHaveLength(1));
+    expect(lines('telegram')).toHaveLength(2);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    for (const type of ['telegram', 'signal'])
+      expect(accountReads().filter((request) => request.endsWith(`/${type}`))).toHaveLength(1);
+  });
+
   it('lends the title bar its reload while shown, asking for sign-in first, and takes it back on leaving', async () => {
     const { unmount } = renderPage();
     await waitFor(() => expect(lines('telegram')).toHaveLength(2));

@@ -35,26 +35,39 @@ type DialogTarget = Pick<
   'mode' | 'initialSelectedType' | 'allowExistingConfig' | 'agentId'
 >;
 
-/** Reads the accounts of every listed type in parallel; a type that cannot be read is skipped. */
+/** One type's accounts; null when the type holds none or cannot be read. */
+function readTypeAccounts(type: string): Promise<ChannelAccountEntry[] | null> {
+  return hostApiFetch<{ success?: boolean; accounts?: ChannelAccountBinding[] }>(
+    hostApiPath(hostRoutes.getChannelsAccountsByType, { type }),
+  ).then(
+    (reply) =>
+      Array.isArray(reply?.accounts) && reply.accounts.length > 0
+        ? reply.accounts.map((account) => ({
+            accountId: account.accountId,
+            agentId: account.agentId,
+            identifiers: account.identifiers ?? {},
+          }))
+        : null,
+    // Skipped: the page shows that type's binding from the owners map instead.
+    () => null,
+  );
+}
+
+type AccountReads = ReadonlyMap<string, Promise<ChannelAccountEntry[] | null>>;
+
+/**
+ * Reads the accounts of every listed type in parallel; a type that cannot be read is skipped.
+ * A type with a read in `started` takes that one instead of asking again.
+ */
 export async function readChannelAccounts(
   types: readonly string[],
+  started?: AccountReads,
 ): Promise<Record<string, ChannelAccountEntry[]>> {
   const map: Record<string, ChannelAccountEntry[]> = {};
   await Promise.all(
     types.map(async (type) => {
-      try {
-        const reply = await hostApiFetch<{ success?: boolean; accounts?: ChannelAccountBinding[] }>(
-          hostApiPath(hostRoutes.getChannelsAccountsByType, { type }),
-        );
-        if (!Array.isArray(reply?.accounts) || reply.accounts.length === 0) return;
-        map[type] = reply.accounts.map((account) => ({
-          accountId: account.accountId,
-          agentId: account.agentId,
-          identifiers: account.identifiers ?? {},
-        }));
-      } catch {
-        // Skipped: the page shows that type's binding from the owners map instead.
-      }
+      const accounts = await (started?.get(type) ?? readTypeAccounts(type));
+      if (accounts) map[type] = accounts;
     }),
   );
   return map;
@@ -77,6 +90,8 @@ export function ChannelsPage() {
   const [unbinding, setUnbinding] = useState<ReadonlySet<string>>(new Set());
   const [offered] = useState(supportedChannelTypes);
 
+  // The accounts reads started on entry, until the first load takes them.
+  const entryReads = useRef<AccountReads | null>(null);
   // The last accounts read: its types, and the read itself while it runs.
   const accountsRead = useRef<{ key: string | null; pending: Promise<void> | null }>({
     key: null,
@@ -102,7 +117,10 @@ export function ChannelsPage() {
     const last = accountsRead.current;
     if (last.key === key && (mode === 'types' || (mode === 'fresh' && last.pending)))
       return last.pending ?? Promise.resolve();
-    const pending = readChannelAccounts(types).then((map) => {
+    // The reads started on entry serve the first load only; a reload asks again.
+    const started = mode === 'force' ? undefined : (entryReads.current ?? undefined);
+    entryReads.current = null;
+    const pending = readChannelAccounts(types, started).then((map) => {
       if (accountsRead.current.pending === pending) {
         accountsRead.current.pending = null;
         setAccounts(map);
@@ -122,6 +140,22 @@ export function ChannelsPage() {
     pauseWhen: dialog !== null || unbindTarget !== null || overlayOpen,
     onAfterFullRefresh: () => void loadChannelAccounts('fresh'),
   });
+
+  // Until the entry load has started (in this commit), the page is as good as loading: its first
+  // render is the spinner it turns into before the first paint, not the whole page taken down again.
+  const [entered, setEntered] = useState(false);
+  useLayoutEffect(() => setEntered(true), []);
+
+  // The accounts of every type the page can show a group for, asked for beside the channel list
+  // (after it, so its reply is not queued behind them) rather than once it has answered: the
+  // offered types and those already listed. A listed type not among them is read once the list
+  // has come.
+  useLayoutEffect(() => {
+    const listed = useChannelsStore.getState().channels.flatMap((channel) => channel.type.split(','));
+    const types = new Set([...offered, ...listed]);
+    entryReads.current = new Map([...types].filter(Boolean).map((type) => [type, readTypeAccounts(type)]));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const typesKey = channels.map((channel) => channel.type).join(',');
   const firstTypes = useRef(true);
@@ -206,7 +240,7 @@ export function ChannelsPage() {
   };
 
   const modalOpen = dialog !== null || unbindTarget !== null || overlayOpen;
-  if (loading && !modalOpen && gatewayState === 'running') {
+  if ((loading || !entered) && !modalOpen && gatewayState === 'running') {
     return <LoadingState textHidden size="lg" />;
   }
 
