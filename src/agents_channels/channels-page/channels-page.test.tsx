@@ -236,6 +236,38 @@ describe('ChannelsPage', () => {
       expect(accountReads().filter((request) => request.endsWith(`/${type}`))).toHaveLength(1);
   });
 
+  it('draws the first list with the accounts already read, never its owners-map lines first', async () => {
+    const list = deferred<undefined>();
+    useChannelsStore.setState({ channels: [] });
+    fetchChannels.mockImplementationOnce(() => list.promise);
+    renderPage();
+    await waitFor(() => expect(host.requests).toContain('GET /api/channels/accounts/telegram'));
+    // Let the accounts replies come in before the list does.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const drawn: number[] = [];
+    const observer = new MutationObserver(() => {
+      const card = group('telegram');
+      if (card) drawn.push(card.querySelectorAll('li').length);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await act(async () => {
+      useChannelsStore.setState({ channels: [channel('telegram', 'connected')] });
+      list.resolve(undefined);
+    });
+    await waitFor(() => expect(lines('telegram')).toHaveLength(2));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    observer.disconnect();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every((count) => count === 2)).toBe(true);
+    expect(host.requests.filter((request) => request === 'GET /api/channels/accounts/telegram')).toHaveLength(
+      1,
+    );
+  });
+
   it('lends the title bar its reload while shown, asking for sign-in first, and takes it back on leaving', async () => {
     const { unmount } = renderPage();
     await waitFor(() => expect(lines('telegram')).toHaveLength(2));

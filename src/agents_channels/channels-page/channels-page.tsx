@@ -19,6 +19,7 @@ import { useChannelStatusRefresh } from '../channels/use-channel-status-refresh'
 import { ChannelConfigDialog, type ChannelConfigDialogProps } from '../channels-dialog/channel-config-dialog';
 import { type ChannelAccountBinding } from '../channels-dialog/dialog-rules';
 import { useChannelsStore } from '../stores/channels-store';
+import type { Channel } from '../types';
 import {
   bindingKeyOf,
   buildChannelGroups,
@@ -73,6 +74,32 @@ export async function readChannelAccounts(
   return map;
 }
 
+const NO_ACCOUNTS: AccountsPerType = {};
+
+/** The channel types of a list, each once (a type id may hold several, comma-separated). */
+function listedTypes(channels: readonly Channel[]): string[] {
+  return [...new Set(channels.flatMap((channel) => channel.type.split(',')).filter(Boolean))];
+}
+
+/** The accounts per type from reads already answered, or null while one of the types has none. */
+function answeredAccounts(
+  types: readonly string[],
+  answers: ReadonlyMap<string, ChannelAccountEntry[] | null>,
+): Record<string, ChannelAccountEntry[]> | null {
+  const map: Record<string, ChannelAccountEntry[]> = {};
+  for (const type of types) {
+    if (!answers.has(type)) return null;
+    const accounts = answers.get(type);
+    if (accounts) map[type] = accounts;
+  }
+  return map;
+}
+
+const sameLists = (a: AccountsPerType, b: AccountsPerType) => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((type) => a[type] === b[type]);
+};
+
 export function ChannelsPage() {
   const { t } = useTranslation(['channels', 'common']);
   const channels = useChannelsStore((state) => state.channels);
@@ -84,14 +111,16 @@ export function ChannelsPage() {
   const gatewayState = useGatewayStore((state) => state.status.state);
   const { ensureLoggedIn, overlayOpen, closeOverlay } = useSignInGuard();
 
-  const [accounts, setAccounts] = useState<AccountsPerType>({});
+  // Null until a load has answered.
+  const [accounts, setAccounts] = useState<AccountsPerType | null>(null);
   const [dialog, setDialog] = useState<DialogTarget | null>(null);
   const [unbindTarget, setUnbindTarget] = useState<ChannelBindingEntry | null>(null);
   const [unbinding, setUnbinding] = useState<ReadonlySet<string>>(new Set());
   const [offered] = useState(supportedChannelTypes);
 
-  // The accounts reads started on entry, until the first load takes them.
+  // The accounts reads started on entry, until the first load takes them, and their answers.
   const entryReads = useRef<AccountReads | null>(null);
+  const entryAnswers = useRef(new Map<string, ChannelAccountEntry[] | null>());
   // The last accounts read: its types, and the read itself while it runs.
   const accountsRead = useRef<{ key: string | null; pending: Promise<void> | null }>({
     key: null,
@@ -103,16 +132,7 @@ export function ChannelsPage() {
    * would otherwise read everything twice); `types` reads only when the types changed.
    */
   const loadChannelAccounts = useCallback((mode: 'force' | 'fresh' | 'types' = 'force') => {
-    const types = [
-      ...new Set(
-        useChannelsStore
-          .getState()
-          .channels.map((channel) => channel.type)
-          .join(',')
-          .split(',')
-          .filter(Boolean),
-      ),
-    ];
+    const types = listedTypes(useChannelsStore.getState().channels);
     const key = types.join(',');
     const last = accountsRead.current;
     if (last.key === key && (mode === 'types' || (mode === 'fresh' && last.pending)))
@@ -123,7 +143,8 @@ export function ChannelsPage() {
     const pending = readChannelAccounts(types, started).then((map) => {
       if (accountsRead.current.pending === pending) {
         accountsRead.current.pending = null;
-        setAccounts(map);
+        // The same lists (the entry reads' own) keep the groups drawn from them.
+        setAccounts((current) => (current && sameLists(current, map) ? current : map));
       }
     });
     accountsRead.current = { key, pending };
@@ -133,6 +154,25 @@ export function ChannelsPage() {
   // In the commit, as the channels' load: both replies are on their way while the frame is drawn.
   useLayoutEffect(() => {
     void useAgentsStore.getState().fetchAgents();
+  }, []);
+
+  // The accounts of every type the page can show a group for, asked for with the channel list
+  // rather than once it has answered, and just before it, so that they are in when it comes: the
+  // offered types and those already listed. A listed type not among them is read once the list
+  // has come.
+  useLayoutEffect(() => {
+    const types = new Set([...offered, ...listedTypes(useChannelsStore.getState().channels)]);
+    const answers = entryAnswers.current;
+    entryReads.current = new Map(
+      [...types].filter(Boolean).map((type) => [
+        type,
+        readTypeAccounts(type).then((accounts) => {
+          answers.set(type, accounts);
+          return accounts;
+        }),
+      ]),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useChannelStatusRefresh({
@@ -145,17 +185,6 @@ export function ChannelsPage() {
   // render is the spinner it turns into before the first paint, not the whole page taken down again.
   const [entered, setEntered] = useState(false);
   useLayoutEffect(() => setEntered(true), []);
-
-  // The accounts of every type the page can show a group for, asked for beside the channel list
-  // (after it, so its reply is not queued behind them) rather than once it has answered: the
-  // offered types and those already listed. A listed type not among them is read once the list
-  // has come.
-  useLayoutEffect(() => {
-    const listed = useChannelsStore.getState().channels.flatMap((channel) => channel.type.split(','));
-    const types = new Set([...offered, ...listed]);
-    entryReads.current = new Map([...types].filter(Boolean).map((type) => [type, readTypeAccounts(type)]));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const typesKey = channels.map((channel) => channel.type).join(',');
   const firstTypes = useRef(true);
@@ -183,8 +212,14 @@ export function ChannelsPage() {
   }, [ensureLoggedIn, reloadAll]);
   useLendPageRefresh(reloadPage, loading);
 
+  // The first list finds its types' accounts already in: its groups are drawn at once with them,
+  // not first without and again a moment later.
+  if (accounts === null && channels.length > 0) {
+    const early = answeredAccounts(listedTypes(channels), entryAnswers.current);
+    if (early) setAccounts(early);
+  }
   const groups = useMemo(
-    () => buildChannelGroups(channels, accounts, channelOwners, agents),
+    () => buildChannelGroups(channels, accounts ?? NO_ACCOUNTS, channelOwners, agents),
     [channels, accounts, channelOwners, agents],
   );
   const grouped = new Set(groups.map((group) => group.channelType));
