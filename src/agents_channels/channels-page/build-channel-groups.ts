@@ -37,7 +37,10 @@ export function buildChannelGroups(
   channelOwners: Readonly<Record<string, string>>,
   agents: readonly Pick<Agent, 'id' | 'name'>[],
 ): ChannelGroup[] {
-  const nameOf = (agentId: string) => agents.find((agent) => agent.id === agentId)?.name ?? '';
+  // The first agent of an id names it, as a search of the list would find it.
+  const names = new Map<string, string>();
+  for (const agent of agents) if (!names.has(agent.id)) names.set(agent.id, agent.name);
+  const nameOf = (agentId: string) => names.get(agentId) ?? '';
   const groups = new Map<string, { entries: ChannelBindingEntry[]; keys: Map<string, number> }>();
 
   const add = (entry: ChannelBindingEntry) => {

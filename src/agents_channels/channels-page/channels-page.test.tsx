@@ -206,6 +206,68 @@ describe('ChannelsPage', () => {
     expect(lines('telegram')).toHaveLength(2);
   });
 
+  it("asks for the offered types' accounts beside the channel list, and reads a listed type not offered once the list has come", async () => {
+    const list = deferred<undefined>();
+    useChannelsStore.setState({ channels: [] });
+    fetchChannels.mockImplementationOnce(() => list.promise);
+    host.route('GET /api/channels/accounts/signal', () => ({
+      success: true,
+      accounts: [{ accountId: 'default', agentId: 'researcher', identifiers: {} }],
+    }));
+    const accountReads = () =>
+      host.requests.filter((request) => request.startsWith('GET /api/channels/accounts/'));
+    renderPage();
+    await waitFor(() => expect(accountReads()).toContain('GET /api/channels/accounts/telegram'));
+    expect(accountReads()).toContain('GET /api/channels/accounts/whatsapp');
+    expect(accountReads()).not.toContain('GET /api/channels/accounts/signal');
+
+    await act(async () => {
+      useChannelsStore.setState({
+        channels: [channel('telegram', 'connected'), channel('signal', 'connected')],
+      });
+      list.resolve(undefined);
+    });
+    await waitFor(() => expect(lines('signal')).toHaveLength(1));
+    expect(lines('telegram')).toHaveLength(2);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    for (const type of ['telegram', 'signal'])
+      expect(accountReads().filter((request) => request.endsWith(`/${type}`))).toHaveLength(1);
+  });
+
+  it('draws the first list with the accounts already read, never its owners-map lines first', async () => {
+    const list = deferred<undefined>();
+    useChannelsStore.setState({ channels: [] });
+    fetchChannels.mockImplementationOnce(() => list.promise);
+    renderPage();
+    await waitFor(() => expect(host.requests).toContain('GET /api/channels/accounts/telegram'));
+    // Let the accounts replies come in before the list does.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const drawn: number[] = [];
+    const observer = new MutationObserver(() => {
+      const card = group('telegram');
+      if (card) drawn.push(card.querySelectorAll('li').length);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await act(async () => {
+      useChannelsStore.setState({ channels: [channel('telegram', 'connected')] });
+      list.resolve(undefined);
+    });
+    await waitFor(() => expect(lines('telegram')).toHaveLength(2));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    observer.disconnect();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every((count) => count === 2)).toBe(true);
+    expect(host.requests.filter((request) => request === 'GET /api/channels/accounts/telegram')).toHaveLength(
+      1,
+    );
+  });
+
   it('lends the title bar its reload while shown, asking for sign-in first, and takes it back on leaving', async () => {
     const { unmount } = renderPage();
     await waitFor(() => expect(lines('telegram')).toHaveLength(2));

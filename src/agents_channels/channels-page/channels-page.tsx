@@ -19,6 +19,7 @@ import { useChannelStatusRefresh } from '../channels/use-channel-status-refresh'
 import { ChannelConfigDialog, type ChannelConfigDialogProps } from '../channels-dialog/channel-config-dialog';
 import { type ChannelAccountBinding } from '../channels-dialog/dialog-rules';
 import { useChannelsStore } from '../stores/channels-store';
+import type { Channel } from '../types';
 import {
   bindingKeyOf,
   buildChannelGroups,
@@ -35,30 +36,69 @@ type DialogTarget = Pick<
   'mode' | 'initialSelectedType' | 'allowExistingConfig' | 'agentId'
 >;
 
-/** Reads the accounts of every listed type in parallel; a type that cannot be read is skipped. */
+/** One type's accounts; null when the type holds none or cannot be read. */
+function readTypeAccounts(type: string): Promise<ChannelAccountEntry[] | null> {
+  return hostApiFetch<{ success?: boolean; accounts?: ChannelAccountBinding[] }>(
+    hostApiPath(hostRoutes.getChannelsAccountsByType, { type }),
+  ).then(
+    (reply) =>
+      Array.isArray(reply?.accounts) && reply.accounts.length > 0
+        ? reply.accounts.map((account) => ({
+            accountId: account.accountId,
+            agentId: account.agentId,
+            identifiers: account.identifiers ?? {},
+          }))
+        : null,
+    // Skipped: the page shows that type's binding from the owners map instead.
+    () => null,
+  );
+}
+
+type AccountReads = ReadonlyMap<string, Promise<ChannelAccountEntry[] | null>>;
+
+/**
+ * Reads the accounts of every listed type in parallel; a type that cannot be read is skipped.
+ * A type with a read in `started` takes that one instead of asking again.
+ */
 export async function readChannelAccounts(
   types: readonly string[],
+  started?: AccountReads,
 ): Promise<Record<string, ChannelAccountEntry[]>> {
   const map: Record<string, ChannelAccountEntry[]> = {};
   await Promise.all(
     types.map(async (type) => {
-      try {
-        const reply = await hostApiFetch<{ success?: boolean; accounts?: ChannelAccountBinding[] }>(
-          hostApiPath(hostRoutes.getChannelsAccountsByType, { type }),
-        );
-        if (!Array.isArray(reply?.accounts) || reply.accounts.length === 0) return;
-        map[type] = reply.accounts.map((account) => ({
-          accountId: account.accountId,
-          agentId: account.agentId,
-          identifiers: account.identifiers ?? {},
-        }));
-      } catch {
-        // Skipped: the page shows that type's binding from the owners map instead.
-      }
+      const accounts = await (started?.get(type) ?? readTypeAccounts(type));
+      if (accounts) map[type] = accounts;
     }),
   );
   return map;
 }
+
+const NO_ACCOUNTS: AccountsPerType = {};
+
+/** The channel types of a list, each once (a type id may hold several, comma-separated). */
+function listedTypes(channels: readonly Channel[]): string[] {
+  return [...new Set(channels.flatMap((channel) => channel.type.split(',')).filter(Boolean))];
+}
+
+/** The accounts per type from reads already answered, or null while one of the types has none. */
+function answeredAccounts(
+  types: readonly string[],
+  answers: ReadonlyMap<string, ChannelAccountEntry[] | null>,
+): Record<string, ChannelAccountEntry[]> | null {
+  const map: Record<string, ChannelAccountEntry[]> = {};
+  for (const type of types) {
+    if (!answers.has(type)) return null;
+    const accounts = answers.get(type);
+    if (accounts) map[type] = accounts;
+  }
+  return map;
+}
+
+const sameLists = (a: AccountsPerType, b: AccountsPerType) => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((type) => a[type] === b[type]);
+};
 
 export function ChannelsPage() {
   const { t } = useTranslation(['channels', 'common']);
@@ -71,12 +111,16 @@ export function ChannelsPage() {
   const gatewayState = useGatewayStore((state) => state.status.state);
   const { ensureLoggedIn, overlayOpen, closeOverlay } = useSignInGuard();
 
-  const [accounts, setAccounts] = useState<AccountsPerType>({});
+  // Null until a load has answered.
+  const [accounts, setAccounts] = useState<AccountsPerType | null>(null);
   const [dialog, setDialog] = useState<DialogTarget | null>(null);
   const [unbindTarget, setUnbindTarget] = useState<ChannelBindingEntry | null>(null);
   const [unbinding, setUnbinding] = useState<ReadonlySet<string>>(new Set());
   const [offered] = useState(supportedChannelTypes);
 
+  // The accounts reads started on entry, until the first load takes them, and their answers.
+  const entryReads = useRef<AccountReads | null>(null);
+  const entryAnswers = useRef(new Map<string, ChannelAccountEntry[] | null>());
   // The last accounts read: its types, and the read itself while it runs.
   const accountsRead = useRef<{ key: string | null; pending: Promise<void> | null }>({
     key: null,
@@ -88,24 +132,19 @@ export function ChannelsPage() {
    * would otherwise read everything twice); `types` reads only when the types changed.
    */
   const loadChannelAccounts = useCallback((mode: 'force' | 'fresh' | 'types' = 'force') => {
-    const types = [
-      ...new Set(
-        useChannelsStore
-          .getState()
-          .channels.map((channel) => channel.type)
-          .join(',')
-          .split(',')
-          .filter(Boolean),
-      ),
-    ];
+    const types = listedTypes(useChannelsStore.getState().channels);
     const key = types.join(',');
     const last = accountsRead.current;
     if (last.key === key && (mode === 'types' || (mode === 'fresh' && last.pending)))
       return last.pending ?? Promise.resolve();
-    const pending = readChannelAccounts(types).then((map) => {
+    // The reads started on entry serve the first load only; a reload asks again.
+    const started = mode === 'force' ? undefined : (entryReads.current ?? undefined);
+    entryReads.current = null;
+    const pending = readChannelAccounts(types, started).then((map) => {
       if (accountsRead.current.pending === pending) {
         accountsRead.current.pending = null;
-        setAccounts(map);
+        // The same lists (the entry reads' own) keep the groups drawn from them.
+        setAccounts((current) => (current && sameLists(current, map) ? current : map));
       }
     });
     accountsRead.current = { key, pending };
@@ -117,11 +156,35 @@ export function ChannelsPage() {
     void useAgentsStore.getState().fetchAgents();
   }, []);
 
+  // The accounts of every type the page can show a group for, asked for with the channel list
+  // rather than once it has answered, and just before it, so that they are in when it comes: the
+  // offered types and those already listed. A listed type not among them is read once the list
+  // has come.
+  useLayoutEffect(() => {
+    const types = new Set([...offered, ...listedTypes(useChannelsStore.getState().channels)]);
+    const answers = entryAnswers.current;
+    entryReads.current = new Map(
+      [...types].filter(Boolean).map((type) => [
+        type,
+        readTypeAccounts(type).then((accounts) => {
+          answers.set(type, accounts);
+          return accounts;
+        }),
+      ]),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useChannelStatusRefresh({
     enabled: true,
     pauseWhen: dialog !== null || unbindTarget !== null || overlayOpen,
     onAfterFullRefresh: () => void loadChannelAccounts('fresh'),
   });
+
+  // Until the entry load has started (in this commit), the page is as good as loading: its first
+  // render is the spinner it turns into before the first paint, not the whole page taken down again.
+  const [entered, setEntered] = useState(false);
+  useLayoutEffect(() => setEntered(true), []);
 
   const typesKey = channels.map((channel) => channel.type).join(',');
   const firstTypes = useRef(true);
@@ -149,8 +212,14 @@ export function ChannelsPage() {
   }, [ensureLoggedIn, reloadAll]);
   useLendPageRefresh(reloadPage, loading);
 
+  // The first list finds its types' accounts already in: its groups are drawn at once with them,
+  // not first without and again a moment later.
+  if (accounts === null && channels.length > 0) {
+    const early = answeredAccounts(listedTypes(channels), entryAnswers.current);
+    if (early) setAccounts(early);
+  }
   const groups = useMemo(
-    () => buildChannelGroups(channels, accounts, channelOwners, agents),
+    () => buildChannelGroups(channels, accounts ?? NO_ACCOUNTS, channelOwners, agents),
     [channels, accounts, channelOwners, agents],
   );
   const grouped = new Set(groups.map((group) => group.channelType));
@@ -206,7 +275,7 @@ export function ChannelsPage() {
   };
 
   const modalOpen = dialog !== null || unbindTarget !== null || overlayOpen;
-  if (loading && !modalOpen && gatewayState === 'running') {
+  if ((loading || !entered) && !modalOpen && gatewayState === 'running') {
     return <LoadingState textHidden size="lg" />;
   }
 
