@@ -80,9 +80,11 @@ describe('MessageItem: text', () => {
     });
     const row = q(container, 'message-item')!;
     expect(row).toHaveAttribute('data-role', 'user');
-    expect(row.className).toContain('justify-end');
+    // Its parts are stacked at the end of the row, each at most 80 % of it wide.
+    expect(row.className).toContain('items-end');
     expect(row.className).toContain('group/message');
     expect(q(container, 'message-text')).toHaveTextContent('hello **there**');
+    expect(q(container, 'message-text')!.className).toContain('max-w-[80%]');
     expect(q(container, 'user-message-footer')).toHaveTextContent('just now');
   });
 
