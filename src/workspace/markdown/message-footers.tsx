@@ -1,7 +1,8 @@
 import { memo, useCallback, useState } from 'react';
-import { Check, Copy, Sparkles } from 'lucide-react';
+import { Check, Sparkles } from 'lucide-react';
 import { cn } from '@/core/ui';
 import { writeClipboardText } from './clipboard';
+import { CopyGlyph } from './copy-glyph';
 import { WithMessageRowTexts } from './row-texts';
 import { useTransientFlag } from './use-transient-flag';
 
@@ -63,11 +64,7 @@ function FooterCopyButtonView({
       onBlur={() => setFocused(false)}
       className="inline-flex size-6 cursor-pointer items-center justify-center rounded-md text-muted-foreground transition-colors hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none"
     >
-      {copied ? (
-        <Check className="size-3.5" aria-hidden />
-      ) : iconShown || focused ? (
-        <Copy className="size-3.5" aria-hidden />
-      ) : null}
+      {copied ? <Check className="size-3.5" aria-hidden /> : iconShown || focused ? <CopyGlyph /> : null}
     </button>
   );
 }

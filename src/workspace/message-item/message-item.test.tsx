@@ -119,17 +119,17 @@ describe('MessageItem: text', () => {
     });
     const footer = q(container, 'user-message-footer')!;
     const button = within(footer as HTMLElement).getByRole('button', { name: 'Copy' });
-    expect(footer.querySelector('svg')).toBeNull();
+    expect(footer.querySelector('[data-icon="copy"]')).toBeNull();
 
     fireEvent.pointerEnter(q(container, 'message-item')!);
-    expect(footer.querySelector('svg')).not.toBeNull();
+    expect(footer.querySelector('[data-icon="copy"]')).not.toBeNull();
     fireEvent.pointerLeave(q(container, 'message-item')!);
-    expect(footer.querySelector('svg')).toBeNull();
+    expect(footer.querySelector('[data-icon="copy"]')).toBeNull();
 
     act(() => button.focus());
-    expect(footer.querySelector('svg')).not.toBeNull();
+    expect(footer.querySelector('[data-icon="copy"]')).not.toBeNull();
     act(() => button.blur());
-    expect(footer.querySelector('svg')).toBeNull();
+    expect(footer.querySelector('[data-icon="copy"]')).toBeNull();
   });
 
   it('refreshes relative times on the minute ticker', () => {
