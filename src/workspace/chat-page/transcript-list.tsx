@@ -1,6 +1,7 @@
 import { Suspense, lazy, memo, useLayoutEffect, useState, type RefObject } from 'react';
 import { Virtualizer } from 'virtua';
 import type { CrossAgentTask } from '@/chat_engine/types';
+import { MessageRowTextsProvider } from '@/workspace/markdown';
 import { CrossAgentTaskCard, MessageItem } from '@/workspace/message-item';
 import type { TranscriptEntry } from '@/workspace/transcript';
 import { isPrependedList } from './page-model';
@@ -132,25 +133,30 @@ export const TranscriptList = memo(function TranscriptList({
 
   if (renderAllRows()) {
     return (
-      <div data-slot="transcript-list">
-        {entries.map((entry) => (
-          <TranscriptRow key={entry.key} entry={entry} {...rowProps} />
-        ))}
-      </div>
+      <MessageRowTextsProvider>
+        <div data-slot="transcript-list">
+          {entries.map((entry) => (
+            <TranscriptRow key={entry.key} entry={entry} {...rowProps} />
+          ))}
+        </div>
+      </MessageRowTextsProvider>
     );
   }
 
+  // The rows' shared texts are looked up once for the list.
   return (
-    <div data-slot="transcript-list">
-      <Virtualizer
-        data={data}
-        scrollRef={scrollRef}
-        startMargin={startMargin}
-        shift={shift}
-        bufferSize={ROW_BUFFER_PX}
-      >
-        {(entry: TranscriptEntry) => <TranscriptRow key={entry.key} entry={entry} {...rowProps} />}
-      </Virtualizer>
-    </div>
+    <MessageRowTextsProvider>
+      <div data-slot="transcript-list">
+        <Virtualizer
+          data={data}
+          scrollRef={scrollRef}
+          startMargin={startMargin}
+          shift={shift}
+          bufferSize={ROW_BUFFER_PX}
+        >
+          {(entry: TranscriptEntry) => <TranscriptRow key={entry.key} entry={entry} {...rowProps} />}
+        </Virtualizer>
+      </div>
+    </MessageRowTextsProvider>
   );
 });

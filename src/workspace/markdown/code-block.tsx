@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { CopyButton } from './copy-button';
+import { WithMessageRowTexts, type MessageRowTexts } from './row-texts';
 
 export interface CodeBlockProps {
   /** The word after "language-" in the class, or empty when the class names none. */
@@ -15,8 +15,16 @@ export function codeLanguageOf(className: string | undefined): string {
 }
 
 /** Framed block code with a copy button; no syntax colouring. */
-export const CodeBlock = memo(function CodeBlock({ language, className, children }: CodeBlockProps) {
-  const { t } = useTranslation('chat');
+export const CodeBlock = memo(function CodeBlock(props: CodeBlockProps) {
+  return <WithMessageRowTexts>{(texts) => <CodeBlockView {...props} texts={texts} />}</WithMessageRowTexts>;
+});
+
+function CodeBlockView({
+  language,
+  className,
+  children,
+  texts,
+}: CodeBlockProps & { texts: MessageRowTexts }) {
   const codeRef = useRef<HTMLElement>(null);
   const getText = useCallback(() => codeRef.current?.textContent ?? '', []);
 
@@ -25,9 +33,9 @@ export const CodeBlock = memo(function CodeBlock({ language, className, children
     <div data-slot="code-block" className="my-3 overflow-clip rounded-lg border border-border bg-muted/40">
       <div className="flex items-center justify-between gap-2 border-b border-border px-3 py-1">
         <span className="truncate font-mono text-[11px] font-medium tracking-wide text-muted-foreground">
-          {language ? language.toUpperCase() : t('message.markdown.code')}
+          {language ? language.toUpperCase() : texts.code}
         </span>
-        <CopyButton getText={getText} ariaLabel={t('message.markdown.copyCode')} />
+        <CopyButton getText={getText} ariaLabel={texts.copyCode} />
       </div>
       <pre className="m-0 overflow-x-auto p-3 text-[13px] leading-relaxed">
         <code ref={codeRef} className={className}>
@@ -36,4 +44,4 @@ export const CodeBlock = memo(function CodeBlock({ language, className, children
       </pre>
     </div>
   );
-});
+}

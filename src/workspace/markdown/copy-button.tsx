@@ -1,7 +1,8 @@
 import { memo, useCallback, type MouseEvent } from 'react';
-import { Check, Copy } from 'lucide-react';
+import { Check } from 'lucide-react';
 import { cn } from '@/core/ui';
 import { writeClipboardText } from './clipboard';
+import { CopyGlyph } from './copy-glyph';
 import { useTransientFlag } from './use-transient-flag';
 
 export const COPY_CONFIRM_MS = 1500;
@@ -45,7 +46,7 @@ export const CopyButton = memo(function CopyButton({
         className,
       )}
     >
-      {copied ? <Check className="size-3.5" aria-hidden /> : <Copy className="size-3.5" aria-hidden />}
+      {copied ? <Check className="size-3.5" aria-hidden /> : <CopyGlyph />}
     </button>
   );
 });

@@ -2,7 +2,10 @@ import '@/core/i18n';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CopyButton } from './copy-button';
+import { CodeBlock } from './code-block';
+import { MarkdownTable } from './markdown-table';
 import { AssistantMessageFooter, UserMessageFooter } from './message-footers';
+import { MessageRowTextsProvider } from './row-texts';
 
 let writeText: ReturnType<typeof vi.fn>;
 
@@ -101,4 +104,40 @@ describe('message footers', () => {
       expect(screen.getByText('t:5')).toBeInTheDocument();
     },
   );
+});
+
+describe('texts shared by a list of rows', () => {
+  const formatTime = (value: number | string) => `t:${value}`;
+  const pieces = () => (
+    <>
+      <AssistantMessageFooter text="reply" timestamp={1} formatTime={formatTime} />
+      <CodeBlock language="">{'let a = 1;'}</CodeBlock>
+      <MarkdownTable>
+        <tbody>
+          <tr>
+            <td>cell</td>
+          </tr>
+        </tbody>
+      </MarkdownTable>
+    </>
+  );
+  const names = () => screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'));
+
+  it.each([
+    ['inside a list that looks them up once', true],
+    ['on their own', false],
+  ])('names the buttons and headers alike %s, and follows the language', async (_case, shared) => {
+    const { default: i18n } = await import('@/core/i18n');
+    render(shared ? <MessageRowTextsProvider>{pieces()}</MessageRowTextsProvider> : pieces());
+    expect(names()).toEqual(['Copy', 'Copy code', 'Copy table']);
+    expect(screen.getByText('Code')).toBeInTheDocument();
+    expect(screen.getByText('Table')).toBeInTheDocument();
+    await act(() => i18n.changeLanguage('de'));
+    try {
+      expect(names()).toEqual(['Kopieren', 'Code kopieren', 'Tabelle kopieren']);
+      expect(screen.getByText('Tabelle')).toBeInTheDocument();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
+  });
 });

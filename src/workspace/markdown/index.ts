@@ -70,4 +70,5 @@ export {
   type MessageTimestamp,
 } from './message-footers';
 export { useAgentWorkspace } from './use-agent-workspace';
+export { MessageRowTextsProvider, type MessageRowTexts } from './row-texts';
 export { writeClipboardText } from './clipboard';

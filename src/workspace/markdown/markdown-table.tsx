@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { CopyButton } from './copy-button';
+import { WithMessageRowTexts, type MessageRowTexts } from './row-texts';
 import { readTableRows, tableRowsToGfm } from './table-text';
 
 export interface MarkdownTableProps {
@@ -8,8 +8,13 @@ export interface MarkdownTableProps {
 }
 
 /** Framed, sideways-scrolling table whose copy button copies it as GFM text. */
-export const MarkdownTable = memo(function MarkdownTable({ children }: MarkdownTableProps) {
-  const { t } = useTranslation('chat');
+export const MarkdownTable = memo(function MarkdownTable(props: MarkdownTableProps) {
+  return (
+    <WithMessageRowTexts>{(texts) => <MarkdownTableView {...props} texts={texts} />}</WithMessageRowTexts>
+  );
+});
+
+function MarkdownTableView({ children, texts }: MarkdownTableProps & { texts: MessageRowTexts }) {
   const tableRef = useRef<HTMLTableElement>(null);
   const getText = useCallback(
     () => (tableRef.current ? tableRowsToGfm(readTableRows(tableRef.current)) : ''),
@@ -20,8 +25,8 @@ export const MarkdownTable = memo(function MarkdownTable({ children }: MarkdownT
     // Clipped to its rounded frame without being a scroll container itself: only the table scrolls.
     <div data-slot="markdown-table" className="my-3 overflow-clip rounded-lg border border-border">
       <div className="flex items-center justify-between gap-2 border-b border-border bg-muted/40 px-3 py-1">
-        <span className="text-[11px] font-medium text-muted-foreground">{t('message.markdown.table')}</span>
-        <CopyButton getText={getText} ariaLabel={t('message.markdown.copyTable')} />
+        <span className="text-[11px] font-medium text-muted-foreground">{texts.table}</span>
+        <CopyButton getText={getText} ariaLabel={texts.copyTable} />
       </div>
       <div className="overflow-x-auto">
         <table
@@ -33,4 +38,4 @@ export const MarkdownTable = memo(function MarkdownTable({ children }: MarkdownT
       </div>
     </div>
   );
-});
+}

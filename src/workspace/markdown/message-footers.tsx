@@ -1,8 +1,9 @@
 import { memo, useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { Check, Copy, Sparkles } from 'lucide-react';
+import { Check, Sparkles } from 'lucide-react';
 import { cn } from '@/core/ui';
 import { writeClipboardText } from './clipboard';
+import { CopyGlyph } from './copy-glyph';
+import { WithMessageRowTexts } from './row-texts';
 import { useTransientFlag } from './use-transient-flag';
 
 export const FOOTER_COPY_CONFIRM_MS = 2000;
@@ -30,8 +31,23 @@ function timeText(timestamp: MessageTimestamp, formatTime: FooterBaseProps['form
 // Confirms at once, without waiting for the write; a failed write is not reported. Its icon is
 // drawn only while it can be seen (`iconShown`, or the button has the focus): a long transcript
 // then does not lay out an icon per hidden footer.
-function FooterCopyButton({ text, iconShown = true }: { text: string; iconShown?: boolean }) {
-  const { t } = useTranslation('common');
+function FooterCopyButton(props: { text: string; iconShown?: boolean }) {
+  return (
+    <WithMessageRowTexts>
+      {(texts) => <FooterCopyButtonView {...props} label={texts.copy} />}
+    </WithMessageRowTexts>
+  );
+}
+
+function FooterCopyButtonView({
+  text,
+  iconShown = true,
+  label,
+}: {
+  text: string;
+  iconShown?: boolean;
+  label: string;
+}) {
   const [copied, confirm] = useTransientFlag(FOOTER_COPY_CONFIRM_MS);
   const [focused, setFocused] = useState(false);
   const onClick = useCallback(() => {
@@ -41,25 +57,22 @@ function FooterCopyButton({ text, iconShown = true }: { text: string; iconShown?
   return (
     <button
       type="button"
-      aria-label={t('actions.copy')}
+      aria-label={label}
       data-copied={copied ? 'true' : undefined}
       onClick={onClick}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       className="inline-flex size-6 cursor-pointer items-center justify-center rounded-md text-muted-foreground transition-colors hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none"
     >
-      {copied ? (
-        <Check className="size-3.5" aria-hidden />
-      ) : iconShown || focused ? (
-        <Copy className="size-3.5" aria-hidden />
-      ) : null}
+      {copied ? <Check className="size-3.5" aria-hidden /> : iconShown || focused ? <CopyGlyph /> : null}
     </button>
   );
 }
 
-function TimeLabel({ text }: { text: string }) {
-  return text ? <span className="text-[11px] whitespace-nowrap text-muted-foreground">{text}</span> : null;
-}
+// The relative time is the footer's own text (a flex item of its own without an element): one
+// element less per message of a long chat. The footer carries the time's type, so the buttons
+// and the badge set their own.
+const FOOTER_TEXT_CLASS = 'text-[11px] whitespace-nowrap text-muted-foreground';
 
 export interface UserMessageFooterProps extends FooterBaseProps {
   /** The pointer is over the message, so the footer shows (it also shows while it has the focus). */
@@ -70,10 +83,13 @@ export function UserMessageFooter({ text, timestamp, formatTime, revealed = true
   return (
     <div
       data-slot="user-message-footer"
-      className="flex items-center justify-end gap-1.5 opacity-0 transition-opacity group-hover/message:opacity-100 focus-within:opacity-100"
+      className={cn(
+        'flex items-center justify-end gap-1.5 opacity-0 transition-opacity group-hover/message:opacity-100 focus-within:opacity-100',
+        FOOTER_TEXT_CLASS,
+      )}
     >
       <FooterCopyButton text={text} iconShown={revealed} />
-      <TimeLabel text={timeText(timestamp, formatTime)} />
+      {timeText(timestamp, formatTime)}
     </div>
   );
 }
@@ -91,10 +107,13 @@ export function AssistantMessageFooter({
   modelRef,
 }: AssistantMessageFooterProps) {
   return (
-    <div data-slot="assistant-message-footer" className="flex min-w-0 items-center gap-1.5">
+    <div
+      data-slot="assistant-message-footer"
+      className={cn('flex min-w-0 items-center gap-1.5', FOOTER_TEXT_CLASS)}
+    >
       <FooterCopyButton text={text} />
       {isAutoRoute && modelRef ? <AutoRouteModelBadge modelRef={modelRef} /> : null}
-      <TimeLabel text={timeText(timestamp, formatTime)} />
+      {timeText(timestamp, formatTime)}
     </div>
   );
 }

@@ -18,8 +18,9 @@ export const ImageThumbnail = memo(function ImageThumbnail({
   fileName,
   onPreview,
 }: ImageThumbnailProps) {
-  // The enlarge icon only shows under the pointer, so it is drawn from the first time the pointer
-  // comes over (fading in as it would have): a long chat does not lay out one per picture.
+  // The darkening veil and its enlarge icon only show under the pointer, so they are drawn from the
+  // first time the pointer comes over (fading in as they would have): a long chat does not lay out
+  // them once per picture.
   const [pointerCame, setPointerCame] = useState(false);
   return (
     <button
@@ -30,15 +31,15 @@ export const ImageThumbnail = memo(function ImageThumbnail({
       className="group/thumb relative size-36 shrink-0 cursor-pointer overflow-clip rounded-xl border border-border bg-muted focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none"
     >
       <img src={src} alt={fileName} loading="lazy" draggable={false} className="size-full object-cover" />
-      <span className="absolute inset-0 flex items-center justify-center bg-black/0 transition-colors group-hover/thumb:bg-black/35">
-        {pointerCame ? (
+      {pointerCame ? (
+        <span className="absolute inset-0 flex items-center justify-center bg-black/0 transition-colors group-hover/thumb:bg-black/35 starting:bg-black/0">
           <Maximize2
             aria-hidden
             data-slot="image-thumbnail-icon"
             className="size-5 text-white opacity-0 transition-opacity group-hover/thumb:opacity-100 starting:opacity-0"
           />
-        ) : null}
-      </span>
+        </span>
+      ) : null}
     </button>
   );
 });

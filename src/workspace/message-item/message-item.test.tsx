@@ -80,9 +80,11 @@ describe('MessageItem: text', () => {
     });
     const row = q(container, 'message-item')!;
     expect(row).toHaveAttribute('data-role', 'user');
-    expect(row.className).toContain('justify-end');
+    // Its parts are stacked at the end of the row, each at most 80 % of it wide.
+    expect(row.className).toContain('items-end');
     expect(row.className).toContain('group/message');
     expect(q(container, 'message-text')).toHaveTextContent('hello **there**');
+    expect(q(container, 'message-text')!.className).toContain('max-w-[80%]');
     expect(q(container, 'user-message-footer')).toHaveTextContent('just now');
   });
 
@@ -117,17 +119,17 @@ describe('MessageItem: text', () => {
     });
     const footer = q(container, 'user-message-footer')!;
     const button = within(footer as HTMLElement).getByRole('button', { name: 'Copy' });
-    expect(footer.querySelector('svg')).toBeNull();
+    expect(footer.querySelector('[data-icon="copy"]')).toBeNull();
 
     fireEvent.pointerEnter(q(container, 'message-item')!);
-    expect(footer.querySelector('svg')).not.toBeNull();
+    expect(footer.querySelector('[data-icon="copy"]')).not.toBeNull();
     fireEvent.pointerLeave(q(container, 'message-item')!);
-    expect(footer.querySelector('svg')).toBeNull();
+    expect(footer.querySelector('[data-icon="copy"]')).toBeNull();
 
     act(() => button.focus());
-    expect(footer.querySelector('svg')).not.toBeNull();
+    expect(footer.querySelector('[data-icon="copy"]')).not.toBeNull();
     act(() => button.blur());
-    expect(footer.querySelector('svg')).toBeNull();
+    expect(footer.querySelector('[data-icon="copy"]')).toBeNull();
   });
 
   it('refreshes relative times on the minute ticker', () => {

@@ -240,7 +240,7 @@ function MessageItemView({
       ) : null}
 
       {isUser && mergedCalls.length > 0 ? (
-        <div data-slot="user-tool-calls" className="flex min-w-0 flex-col gap-1">
+        <div data-slot="user-tool-calls" className="flex max-w-[80%] min-w-0 flex-col gap-1">
           {mergedCalls.map((call, index) => (
             <ToolCallRow key={`${call.id}-${index}`} name={call.name} input={call.input} />
           ))}
@@ -248,13 +248,13 @@ function MessageItemView({
       ) : null}
 
       {isUser && contentThumbnails.length > 0 ? (
-        <div data-slot="message-images" className="flex flex-wrap justify-end gap-2">
+        <div data-slot="message-images" className="flex max-w-[80%] flex-wrap justify-end gap-2">
           {contentThumbnails}
         </div>
       ) : null}
 
       {isUser && userFiles.some(Boolean) ? (
-        <div data-slot="message-files" className="flex flex-wrap justify-end gap-2">
+        <div data-slot="message-files" className="flex max-w-[80%] flex-wrap justify-end gap-2">
           {userFiles}
         </div>
       ) : null}
@@ -264,7 +264,7 @@ function MessageItemView({
           text={text}
           isUser={isUser}
           agentId={agentId}
-          className={isUser ? 'rounded-2xl bg-primary/10 px-4 py-2.5 text-foreground' : 'w-full'}
+          className={isUser ? 'max-w-[80%] rounded-2xl bg-primary/10 px-4 py-2.5 text-foreground' : 'w-full'}
         />
       ) : null}
 
@@ -306,7 +306,8 @@ function MessageItemView({
   ) : null;
 
   // A reply spans the column, so its row is the column itself: one box less per reply of a long
-  // chat. A user's message sits at the end of the row, in a column at most 80 % wide.
+  // chat. A user's message sits at the end of the row, each of its parts at most 80 % of it wide
+  // (as in a column of that width), without a box of their own around them.
   if (!isUser) {
     return (
       <div
@@ -323,11 +324,11 @@ function MessageItemView({
     <div
       data-slot="message-item"
       data-role="user"
-      className={cn(MESSAGE_HOVER_GROUP, 'flex w-full min-w-0 justify-end')}
+      className={cn(MESSAGE_HOVER_GROUP, 'flex w-full min-w-0 flex-col items-end gap-2')}
       onPointerEnter={() => setPointerOver(true)}
       onPointerLeave={() => setPointerOver(false)}
     >
-      <div className="flex max-w-[80%] min-w-0 flex-col items-end gap-2">{content}</div>
+      {content}
       {lightboxView}
     </div>
   );
