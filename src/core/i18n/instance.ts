@@ -59,12 +59,21 @@ export function twoFormRule(rule: PluralRule): PluralRule {
 
 // Plural categories come from Intl.PluralRules, which would treat "zht", "jp" and "kr" as the
 // runtime's default locale (English: "one" for 1) instead of Chinese/Japanese/Korean ("other" only).
+// The resolver keeps one rule per language; its two-form wrapper is kept beside it, since every
+// plural lookup asks for the rule again.
 function mapPluralLocales(instance: I18nInstance): void {
   const resolver = instance.services.pluralResolver as unknown as PluralResolverLike;
   const getRule = resolver.getRule.bind(resolver);
+  const wrapped = new WeakMap<PluralRule, PluralRule>();
   resolver.getRule = (code, options) => {
     const rule = getRule(intlLocaleFor(code), options);
-    return rule && !options?.ordinal ? twoFormRule(rule) : rule;
+    if (!rule || options?.ordinal) return rule;
+    let twoForm = wrapped.get(rule);
+    if (!twoForm) {
+      twoForm = twoFormRule(rule);
+      wrapped.set(rule, twoForm);
+    }
+    return twoForm;
   };
 }
 
