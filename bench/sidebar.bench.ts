@@ -280,6 +280,8 @@ interface Figures {
   /** The slowest keystroke and the letter it typed: the target holds for every one. */
   worstKeystrokeMs: number;
   worstKeystrokeChar: string;
+  /** Every keystroke of the search, in the order typed. */
+  keystrokes: number[];
 }
 
 /** The first mounted row of the open group: the row a push changes. */
@@ -416,6 +418,7 @@ async function measure(
     keystrokeMs: median(keystrokes),
     worstKeystrokeMs: keystrokes[worstAt] ?? 0,
     worstKeystrokeChar: [...SEARCH_TEXT][worstAt] ?? '',
+    keystrokes,
   };
 }
 
@@ -465,6 +468,8 @@ async function main(): Promise<void> {
       console.log(
         `${line('  search, worst keystroke', figures.worstKeystrokeMs, targets ? KEYSTROKE_TARGET_MS : undefined)} ("${figures.worstKeystrokeChar}" of "${SEARCH_TEXT}")`,
       );
+      const each = figures.keystrokes.map((ms, at) => `"${[...SEARCH_TEXT][at]}" ${ms.toFixed(1)}`);
+      console.log(`  each keystroke (ms): ${each.join(' · ')}`);
     }
     const within =
       virtual.renderMs <= RENDER_TARGET_MS &&
