@@ -277,6 +277,11 @@ interface Figures {
   otherRunningPushMs: number;
   runningPushRerenders: number;
   keystrokeMs: number;
+  /** The slowest keystroke and the letter it typed: the target holds for every one. */
+  worstKeystrokeMs: number;
+  worstKeystrokeChar: string;
+  /** Every keystroke of the search, in the order typed. */
+  keystrokes: number[];
 }
 
 /** The first mounted row of the open group: the row a push changes. */
@@ -366,11 +371,13 @@ async function measure(
   const search = page.locator('[data-section="chat"] input');
   await search.waitFor();
   const keystrokes: number[] = [];
-  const typeSearch = async () => {
+  // Profiled, each keystroke has a profile of its own: the first, a narrowing one and the others
+  // differ in what they do.
+  const typeSearch = async (profiled: boolean) => {
     for (const char of SEARCH_TEXT) {
       await settle(page);
-      keystrokes.push(
-        await page.evaluate(
+      const stroke = () =>
+        page.evaluate(
           (char) =>
             (window as any).__benchTime(() => {
               const input = document.querySelector<HTMLInputElement>('[data-section="chat"] input')!;
@@ -379,13 +386,25 @@ async function measure(
               input.dispatchEvent(new Event('input', { bubbles: true }));
             }),
           char,
-        ),
-      );
+        );
+      if (!profiled) keystrokes.push(await stroke());
+      else
+        await printProfile(
+          page,
+          cdp,
+          `the keystroke "${char}" of the search`,
+          async () => {
+            const ms = await stroke();
+            keystrokes.push(ms);
+            console.log(`  keystroke "${char}": ${ms.toFixed(1)} ms`);
+          },
+          100,
+        );
     }
   };
-  if (PROFILE && mode === 'virtual') await printProfile(page, cdp, 'typing the search', typeSearch, 100);
-  else await typeSearch();
+  await typeSearch(PROFILE && mode === 'virtual');
   await page.context().close();
+  const worstAt = keystrokes.indexOf(Math.max(...keystrokes));
   return {
     renderMs: median(renders),
     rowsMounted,
@@ -397,6 +416,9 @@ async function measure(
     otherRunningPushMs: median(otherRunningTimes),
     runningPushRerenders: runningRerenders,
     keystrokeMs: median(keystrokes),
+    worstKeystrokeMs: keystrokes[worstAt] ?? 0,
+    worstKeystrokeChar: [...SEARCH_TEXT][worstAt] ?? '',
+    keystrokes,
   };
 }
 
@@ -442,15 +464,18 @@ async function main(): Promise<void> {
       console.log(
         line('  the same push for a session not open (the sidebar alone)', figures.otherRunningPushMs),
       );
+      console.log(line('  search, median keystroke', figures.keystrokeMs));
       console.log(
-        line('  search, per keystroke', figures.keystrokeMs, targets ? KEYSTROKE_TARGET_MS : undefined),
+        `${line('  search, worst keystroke', figures.worstKeystrokeMs, targets ? KEYSTROKE_TARGET_MS : undefined)} ("${figures.worstKeystrokeChar}" of "${SEARCH_TEXT}")`,
       );
+      const each = figures.keystrokes.map((ms, at) => `"${[...SEARCH_TEXT][at]}" ${ms.toFixed(1)}`);
+      console.log(`  each keystroke (ms): ${each.join(' · ')}`);
     }
     const within =
       virtual.renderMs <= RENDER_TARGET_MS &&
       virtual.labelPushMs <= PUSH_TARGET_MS &&
       virtual.runningPushMs <= PUSH_TARGET_MS &&
-      virtual.keystrokeMs <= KEYSTROKE_TARGET_MS;
+      virtual.worstKeystrokeMs <= KEYSTROKE_TARGET_MS;
     console.log(within ? 'within targets' : 'OUTSIDE TARGETS');
   } finally {
     await browser?.close();

@@ -76,3 +76,52 @@ describe('title filter', () => {
     expect(filter(fewer, renamed, 'topic 1').map((row) => row.key)).toEqual(['b', 'c']);
   });
 });
+
+describe('title filter over a run of queries', () => {
+  const titled = [
+    'Topic 12',
+    'topic 1',
+    'Другая тема',
+    'ДРУГАЯ ТЕМА 2',
+    '周会 会议记录',
+    'İstanbul trip',
+    'Straße',
+    '  spaced  ',
+    'Other',
+  ];
+  const list = titled.map((_, index) => ({ key: `k${index}` }));
+  const titles = new Map(titled.map((title, index) => [`k${index}`, title]));
+  // What the search keeps, worked out from nothing for every query.
+  const expected = (search: string) => {
+    const needle = search.trim().toLowerCase();
+    return list.filter((row) => !needle || titles.get(row.key)!.toLowerCase().includes(needle));
+  };
+
+  it.each<[string, string[]]>([
+    ['typing, then backspace to nothing', ['t', 'to', 'topic', 'topic 1', 'topic 12', 'topic 1', 'to', '']],
+    ['a paste into an empty box, then another over it', ['topic 12', 'straße', 'other']],
+    ['a paste that adds to both ends', ['pic', 'topic 1', 'a topic 1']],
+    ['the letters in another case', ['Topic', 'TOPIC 1', 'topic 12', 'tOpIc']],
+    ['Cyrillic, upper and lower', ['др', 'ДРУГАЯ', 'другая тема', 'другая тема 2', 'другая']],
+    ['Chinese', ['会', '会议', '周会', '会']],
+    ['letters whose lower case changes length', ['i̇', 'İst', 'istanbul', 'ß', 'STRASSE', 'straße']],
+    ['spaces around and inside', [' ', ' spaced', 'spaced ', 'c 1', ' c 12 ']],
+    ['a letter that matches nothing, and back', ['topic', 'topicx', 'topic', 'topicxy', 'topic']],
+  ])('%s: each step keeps what a fresh search keeps', (_name, queries) => {
+    const filter = createTitleFilter<{ key: string }>();
+    filter.prepare(list, titles);
+    for (const query of queries) expect(filter(list, titles, query), query).toEqual(expected(query));
+  });
+
+  it('reads the titles it was given at the search, not those read ahead', () => {
+    const filter = createTitleFilter<{ key: string }>();
+    filter.prepare(list, titles);
+    expect(filter(list, titles, 'topic').map((row) => row.key)).toEqual(['k0', 'k1']);
+    const renamed = new Map([...titles, ['k8', 'Topic 3']]);
+    expect(filter(list, renamed, 'topic').map((row) => row.key)).toEqual(['k0', 'k1', 'k8']);
+    const fewer = list.slice(1);
+    filter.prepare(fewer, renamed);
+    expect(filter(fewer, renamed, 'topic 1').map((row) => row.key)).toEqual(['k1']);
+    expect(filter(list, titles, 'topic 1').map((row) => row.key)).toEqual(['k0', 'k1']);
+  });
+});

@@ -94,6 +94,7 @@ export function createRowSplit() {
  * The rows whose title holds the search text. The lower-cased titles are read once per list and
  * titles (and kept per title text); typing one more letter then tests only the last matches, and
  * a letter that keeps the same rows gives the same array, so nothing below works again.
+ * `prepare` reads them ahead, while the page is idle, so the first letter does not.
  */
 export function createTitleFilter<R extends { key: string }>() {
   let lowered = new Map<string, string>();
@@ -114,7 +115,7 @@ export function createTitleFilter<R extends { key: string }>() {
     last = null;
     return source.texts;
   };
-  return (rows: readonly R[], titles: ReadonlyMap<string, string>, search: string): readonly R[] => {
+  const filter = (rows: readonly R[], titles: ReadonlyMap<string, string>, search: string): readonly R[] => {
     const needle = search.trim().toLowerCase();
     if (!needle) {
       last = null;
@@ -137,4 +138,9 @@ export function createTitleFilter<R extends { key: string }>() {
     last = { needle, indices, kept };
     return kept;
   };
+  return Object.assign(filter, {
+    prepare(rows: readonly R[], titles: ReadonlyMap<string, string>): void {
+      textsOf(rows, titles);
+    },
+  });
 }

@@ -90,12 +90,19 @@ export function useSidebarLists({
       steps.titles.titles(sessions, sessionLabels, sessionChannelPrefix, cronFallbackLabel, titleLanguage),
     [steps, sessions, sessionLabels, sessionChannelPrefix, cronFallbackLabel, titleLanguage],
   );
-  // The search reads every title: they are worked out while the page is idle after a new list.
+  // The search reads every title, lower-cased: both are worked out while the page is idle after
+  // a new list, each in an idle moment of its own.
   useEffect(() => {
     if (typeof window.requestIdleCallback !== 'function') return;
-    const id = window.requestIdleCallback(() => titles.warm(), { timeout: 2000 });
+    let id = window.requestIdleCallback(
+      () => {
+        titles.warm();
+        id = window.requestIdleCallback(() => steps.filter.prepare(chatRows, titles), { timeout: 2000 });
+      },
+      { timeout: 2000 },
+    );
     return () => window.cancelIdleCallback(id);
-  }, [titles]);
+  }, [steps, chatRows, titles]);
   const hermesGroup = useMemo(
     () => buildHermesAgentGroup(hermesAgent, hermesSessions, sessionFirstMessages, searchText),
     [hermesAgent, hermesSessions, sessionFirstMessages, searchText],
