@@ -309,6 +309,25 @@ test('the keyboard moves through the list with the arrows and opens with Enter',
   await expect(actions).toBeFocused();
 });
 
+test('the open session is marked on the chat only, and a link marks its screen', async ({ page }) => {
+  await openApp(page);
+  const open = sidebar(page).locator('[data-session-row][data-highlighted]');
+  await expect(open).toHaveCount(1);
+  const key = await open.getAttribute('data-session-row');
+  const agents = sidebar(page).getByRole('link', { name: 'Digital Workers', exact: true });
+
+  await agents.click();
+  await expect(agents).toHaveAttribute('aria-current', 'page');
+  await expect(open).toHaveCount(0);
+  await expect(sidebar(page).locator('[aria-current="true"]')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(agents).not.toHaveAttribute('aria-current');
+  await expect(open).toHaveCount(1);
+  await expect(row(page, key!).locator('[data-row-button]')).toHaveAttribute('aria-current', 'true');
+});
+
 test('collapsed, only the header, the links and the two list buttons show', async ({ page }) => {
   await openApp(page);
   await sidebar(page).getByRole('button', { name: 'Collapse Menu' }).click();

@@ -7,7 +7,13 @@ import { ChildSessionsPopover, type ChildRow } from './child-sessions-popover';
 import { noteRowRender } from './bench-seams';
 import { anyMarked, useSidebarMarksStore } from './marks-store';
 import { SessionActionsMenu, type SessionLabels } from './session-actions-menu';
-import { useSidebarActions, useSidebarView, type RowKind, type SidebarView } from './sidebar-context';
+import {
+  useOnChatPageAnd,
+  useSidebarActions,
+  useSidebarView,
+  type RowKind,
+  type SidebarView,
+} from './sidebar-context';
 import { TruncatedLabel } from './truncated-label';
 
 export const NO_CHILDREN: readonly string[] = Object.freeze([]);
@@ -24,13 +30,13 @@ export interface SessionRowProps {
   nested?: boolean;
 }
 
-export function isRowHighlighted(
-  view: Pick<SidebarView, 'onChatPage' | 'hermesMode' | 'hermesSessionId' | 'selectedKey'>,
+/** Whether the row is the open session; it shows as such only while the chat is the open screen. */
+export function isRowSelected(
+  view: Pick<SidebarView, 'hermesMode' | 'hermesSessionId' | 'selectedKey'>,
   rowKey: string,
   kind: RowKind,
   childKeys: readonly string[],
 ): boolean {
-  if (!view.onChatPage) return false;
   if (kind === 'cron') return !view.hermesMode && rowKey === view.selectedKey;
   if (isHermesSessionKey(rowKey))
     return view.hermesMode && hermesSessionIdOf(rowKey) === view.hermesSessionId;
@@ -69,7 +75,7 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
   const running = useSidebarMarksStore((s) => anyMarked(s.running, rowKey, childKeys));
   const unread = useSidebarMarksStore((s) => anyMarked(s.unread, rowKey, childKeys));
   const hasChildren = childKeys.length > 0;
-  const highlighted = isRowHighlighted(view, rowKey, kind, nested ? NO_CHILDREN : childKeys);
+  const highlighted = useOnChatPageAnd(isRowSelected(view, rowKey, kind, nested ? NO_CHILDREN : childKeys));
   const TypeIcon = kind === 'cron' ? Clock : MessageSquare;
   // Read when the menu's actions are picked: a label push leaves the closed menu as it is.
   const labels = useRef<SessionLabels>({ rename: renameTitle, remove: title });

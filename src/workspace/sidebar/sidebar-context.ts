@@ -1,11 +1,10 @@
-import { createContext, useContext, type RefObject } from 'react';
+import { createContext, useContext, useSyncExternalStore, type RefObject } from 'react';
 
 export type RowKind = 'chat' | 'cron';
 
 /** What a row needs to know about the sidebar as a whole; changes re-render every row. */
 export interface SidebarView {
   busy: boolean;
-  onChatPage: boolean;
   selectedKey: string;
   hermesMode: boolean;
   hermesSessionId: string | null;
@@ -47,6 +46,47 @@ export function useSidebarActions(): SidebarActions {
   const actions = useContext(SidebarActionsContext);
   if (!actions) throw new Error('useSidebarActions outside the sidebar');
   return actions;
+}
+
+/**
+ * Whether the chat is the open screen. Apart from the view so that a navigation re-renders only the
+ * row whose highlight it turns on or off, not every row and not the sidebar itself.
+ */
+export interface ChatPageFlag {
+  get: () => boolean;
+  set: (onChatPage: boolean) => void;
+  subscribe: (listener: () => void) => () => void;
+}
+
+export function createChatPageFlag(initial: boolean): ChatPageFlag {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set: (next) => {
+      if (next === value) return;
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export const ChatPageFlagContext = createContext<ChatPageFlag | null>(null);
+
+const NEVER = () => () => undefined;
+
+/**
+ * True when the chat is open and `candidate` holds. A row that is not a candidate reads a constant,
+ * so a navigation leaves it as it is.
+ */
+export function useOnChatPageAnd(candidate: boolean): boolean {
+  const flag = useContext(ChatPageFlagContext);
+  if (!flag) throw new Error('useOnChatPageAnd outside the sidebar');
+  return useSyncExternalStore(candidate ? flag.subscribe : NEVER, () => candidate && flag.get());
 }
 
 /** The sidebar clock ("now" of every bucket and time text), renewed every minute. */

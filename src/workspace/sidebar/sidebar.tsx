@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ChevronDown,
   ChevronRight,
@@ -34,6 +34,8 @@ import { followSidebarMarks } from './marks-store';
 import { useSessionDialogs } from './use-session-dialogs';
 import { CLOSED_PANEL, SessionListPopover, type PanelState } from './session-list-panel';
 import {
+  ChatPageFlagContext,
+  createChatPageFlag,
   SidebarActionsContext,
   SidebarClockContext,
   SidebarScrollContext,
@@ -67,13 +69,22 @@ function openSession(key: string, navigate: (path: string) => unknown): void {
   void navigate('/');
 }
 
-/** Follows the address; the sidebar itself draws again only when leaving or entering the chat. */
+/**
+ * Follows the address; the sidebar itself does not draw again on a navigation, only the open
+ * session's row (its highlight) and the nav links (their active mark).
+ */
 export function Sidebar() {
   const onChatPage = useLocation().pathname === '/';
-  return <SidebarFrame onChatPage={onChatPage} />;
+  const [flag] = useState(() => createChatPageFlag(onChatPage));
+  useLayoutEffect(() => flag.set(onChatPage), [flag, onChatPage]);
+  return (
+    <ChatPageFlagContext.Provider value={flag}>
+      <SidebarFrame />
+    </ChatPageFlagContext.Provider>
+  );
 }
 
-const SidebarFrame = memo(function SidebarFrame({ onChatPage }: { onChatPage: boolean }) {
+const SidebarFrame = memo(function SidebarFrame() {
   const { t, i18n } = useTranslation(['common', 'chat']);
   const navigate = useStableNavigate();
 
@@ -203,8 +214,8 @@ const SidebarFrame = memo(function SidebarFrame({ onChatPage }: { onChatPage: bo
   );
 
   const view = useMemo<SidebarView>(
-    () => ({ busy, onChatPage, selectedKey, hermesMode, hermesSessionId, childPopoverKey }),
-    [busy, onChatPage, selectedKey, hermesMode, hermesSessionId, childPopoverKey],
+    () => ({ busy, selectedKey, hermesMode, hermesSessionId, childPopoverKey }),
+    [busy, selectedKey, hermesMode, hermesSessionId, childPopoverKey],
   );
 
   const openChatGroup = useCallback(
