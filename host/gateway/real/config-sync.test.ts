@@ -112,6 +112,34 @@ describe('the host writing the running gateway’s configuration', () => {
     expect(slept).toEqual([WRITE_WINDOW_MS - (WRITE_LIMIT * 10 - 10)]);
   });
 
+  it('is settled only once the writes queued so far are answered, refused ones too', async () => {
+    const answers: Array<(ok: boolean) => void> = [];
+    const sync = new GatewayConfigSync({
+      call: async (method) => {
+        if (method === 'config.get') return { parsed: {}, hash: 'h' };
+        const ok = await new Promise<boolean>((resolve) => answers.push(resolve));
+        if (!ok) throw new Error('refused');
+        return { changedPaths: ['a'] };
+      },
+      desired: () => desired({ a: 1 }),
+    });
+    let settled = 0;
+    const first = sync.sync();
+    const second = sync.sync().catch(() => 'refused');
+    void sync.settled().then(() => (settled += 1));
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
+    answers.shift()!(true);
+    await first;
+    await flush();
+    expect(settled).toBe(0);
+    answers.shift()!(false);
+    expect(await second).toBe('refused');
+    await flush();
+    expect(settled).toBe(1);
+    await sync.settled();
+  });
+
   it('keeps a secret in the gateway’s store and hands back only its reference', async () => {
     const gateway = fakeGateway({});
     const sync = new GatewayConfigSync({ call: gateway.call, desired: () => desired({}) });

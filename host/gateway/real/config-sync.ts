@@ -69,6 +69,11 @@ export class GatewayConfigSync {
     return this.queue(() => this.syncNow());
   }
 
+  /** Resolves once the writes queued so far are answered, whether they were taken or refused. */
+  settled(): Promise<void> {
+    return this.chain.then(() => undefined);
+  }
+
   /** Keeps a secret in the gateway's store; the configuration refers to it by name only. */
   storeSecret(name: string, value: string): Promise<StoreRef> {
     return this.queue(() => this.storeNow(name, value));

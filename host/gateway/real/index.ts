@@ -408,6 +408,9 @@ export class RealGateway implements GatewayLifecycle {
 
   /** A gateway method, its answer in the page's shapes. */
   async call(method: string, params: unknown, timeoutMs: number): Promise<unknown> {
+    // A run started while the gateway applies one of the host's writes is cut by its reload
+    // ("…generation was superseded"): a turn goes once the writes in flight are answered.
+    if (method === 'chat.send') await this.configSync.settled();
     return adaptResult(method, await this.rawCall(method, params, timeoutMs), params);
   }
 
