@@ -65,7 +65,8 @@ describe('RecommendedSkillsTab', () => {
     };
     await reload!();
     expect(await screen.findByRole('button', { name: /^Gamma/ })).toBeInTheDocument();
-    expect(usePageRefreshStore.getState().loading).toBe(false);
+    // The flag reaches the title bar from an effect after the commit that drew Gamma.
+    await waitFor(() => expect(usePageRefreshStore.getState().loading).toBe(false));
 
     body = null;
     await reload!();
