@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FILES_ORIGIN, resetHost } from './support/control';
+import { FILES_ORIGIN, resetHost, seedLists } from './support/control';
 import { openAsReturningUser } from './support/app';
 import { finishQrLogin, seedChannelAccount, setChannelSim } from './support/channels-control';
 
@@ -332,3 +332,48 @@ for (const { type, name, emoji, config, secretKey } of [
     await expect(page.locator('body')).not.toContainText('SECRET');
   });
 }
+
+test('five hundred accounts: groups side by side both show their first lines at once, a gap apart as in a short list, and Tab walks them in order', async ({
+  page,
+  request,
+}) => {
+  await seedLists(request, { channelAccounts: 500 });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openAsReturningUser(page, '/channels');
+  const groups = page.locator('[data-channel-group]');
+  await expect(groups.first().locator('[data-binding]').first()).toBeVisible();
+  const [first, second] = await groups.evaluateAll((cards) =>
+    cards.slice(0, 2).map((card) => {
+      const lines = Array.from(card.querySelectorAll('[data-binding]'), (line) =>
+        line.getBoundingClientRect(),
+      );
+      return { top: card.getBoundingClientRect().top, count: lines.length, lines: lines.slice(0, 6) };
+    }),
+  );
+  // The two cards of the grid's first row: the second's lines are in the same frame as the first's.
+  expect(second.top).toBe(first.top);
+  expect(first.count).toBeGreaterThan(5);
+  expect(second.count).toBe(first.count);
+  expect(first.count).toBeLessThan(60);
+  // Lines keep the short list's 4 px gap once measured, never overlapping.
+  for (let at = 1; at < first.lines.length; at++)
+    expect(first.lines[at].top - first.lines[at - 1].bottom).toBeCloseTo(4, 0);
+
+  // Each line: its Edit and Unbind buttons, in list order.
+  const card = groups.first();
+  await card.getByRole('button', { name: 'Edit' }).first().focus();
+  // Keys a frame apart, as a person presses them: a line scrolled to mounts the next one.
+  const press = async (key: string) => {
+    await page.keyboard.press(key);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  };
+  for (let step = 0; step < 30 * 2; step++) await press('Tab');
+  const focused = card.locator('[data-binding]').filter({ has: page.locator(':focus') });
+  await expect(focused).toHaveCount(1);
+  const index = await focused.evaluate((line) =>
+    Number(line.closest('[data-row-index]')?.getAttribute('data-row-index')),
+  );
+  expect(index).toBe(30);
+});

@@ -199,7 +199,8 @@ export function ChannelGroupCard({
         as="ul"
         className="flex flex-col gap-1"
         rowClassName="pb-1"
-        itemSize={48}
+        // A line: the 36 px action buttons, its padding and the gap below it.
+        itemSize={52}
         items={group.entries}
         itemKey={(entry) => `${entry.agentId}:${entry.accountId ?? 'default'}`}
         renderItem={(entry) => (

@@ -11,6 +11,7 @@ import { Button } from '@/core/ui/button';
 import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { LoadingState } from '@/core/ui/loading-state';
 import { toast } from '@/core/ui/toast';
+import { useMediaQuery } from '@/core/ui/virtual-rows';
 import { QrLoginOverlay } from '@/workspace/composer';
 import { useSignInGuard } from '../sign-in-guard';
 import { channelMetaOf, supportedChannelTypes } from '../channels/catalogue';
@@ -117,6 +118,8 @@ export function ChannelsPage() {
   const [unbindTarget, setUnbindTarget] = useState<ChannelBindingEntry | null>(null);
   const [unbinding, setUnbinding] = useState<ReadonlySet<string>>(new Set());
   const [offered] = useState(supportedChannelTypes);
+  // The groups' grid (lg:grid-cols-2): its lists in one row start level with each other.
+  const twoColumns = useMediaQuery('(min-width: 64rem)');
 
   // The accounts reads started on entry, until the first load takes them, and their answers.
   const entryReads = useRef<AccountReads | null>(null);
@@ -280,7 +283,12 @@ export function ChannelsPage() {
   }
 
   return (
-    <div className="flex h-full flex-col gap-6 overflow-y-auto p-6" data-screen="ChannelsPage">
+    <div
+      className="flex h-full flex-col gap-6 overflow-y-auto p-6"
+      data-screen="ChannelsPage"
+      // Its lists find it by this mark, reading no style.
+      data-virtual-scroll=""
+    >
       <h1 className="text-2xl font-semibold">{t('channels:title')}</h1>
       {storeError && (
         <div
@@ -298,7 +306,7 @@ export function ChannelsPage() {
       ) : (
         <section className="flex flex-col gap-3">
           <h2 className="text-lg font-medium">{t('channels:activeChannels')}</h2>
-          <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
+          <div className="grid grid-cols-1 gap-4 lg:grid-cols-2" data-virtual-columns={twoColumns ? 2 : 1}>
             {groups.map((group) => (
               <ChannelGroupCard
                 key={group.channelType}

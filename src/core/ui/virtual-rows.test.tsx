@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VIRTUAL_ROWS_FROM, VirtualRows, firstRowCount } from './virtual-rows';
+import { VIRTUAL_ROWS_FROM, VirtualRows, estimatedHeightAbove, firstRowCount } from './virtual-rows';
 
 // jsdom lays nothing out, so only the short list is seen here; the long one is seen in the
 // browser tests of the screens that use it.
@@ -143,5 +143,96 @@ describe('long lists in the nearest scrolling box', () => {
     );
     expect(shownIn('a').length).toBeGreaterThan(0);
     expect(shownIn('b')).toEqual([]);
+  });
+
+  it('finds a scrolling box marked as such without reading any style', () => {
+    const style = vi.spyOn(window, 'getComputedStyle');
+    render(
+      <div data-virtual-scroll="">
+        <section aria-label="a">
+          <VirtualRows
+            items={Array.from({ length: 1000 }, (_, i) => `a ${i}`)}
+            itemKey={(item) => item}
+            itemSize={40}
+            renderItem={(item) => <button type="button">{item}</button>}
+          />
+        </section>
+      </div>,
+    );
+    // Checked before the queries below, which read styles themselves.
+    expect(style).not.toHaveBeenCalled();
+    expect(shownIn('a').length).toBeGreaterThan(0);
+  });
+
+  it('mounts the first rows of lists side by side in a grid row, none of those below them', () => {
+    render(
+      <div data-virtual-scroll="">
+        <div data-virtual-columns="2">
+          {['a', 'b', 'c', 'd'].map((name) => (
+            <section key={name} aria-label={name}>
+              <VirtualRows
+                items={Array.from({ length: 1000 }, (_, i) => `${name} ${i}`)}
+                itemKey={(item) => item}
+                itemSize={40}
+                renderItem={(item) => <button type="button">{item}</button>}
+              />
+            </section>
+          ))}
+        </div>
+      </div>,
+    );
+    expect(shownIn('a').length).toBeGreaterThan(0);
+    expect(shownIn('b')).toEqual(shownIn('a').map((item) => item.replace('a', 'b')));
+    expect(shownIn('c')).toEqual([]);
+    expect(shownIn('d')).toEqual([]);
+  });
+});
+
+describe('the estimated height above a list', () => {
+  // Lists by their estimated heights; a nested array is a grid of the given columns.
+  type Layout = (number | { columns: number; cells: number[][] })[];
+
+  function build(layout: Layout): { box: HTMLElement; lists: HTMLElement[] } {
+    const box = document.createElement('div');
+    const lists: HTMLElement[] = [];
+    const list = (height: number) => {
+      const element = document.createElement('div');
+      element.dataset.virtualRows = String(height);
+      lists.push(element);
+      return element;
+    };
+    for (const part of layout) {
+      if (typeof part === 'number') {
+        box.append(list(part));
+        continue;
+      }
+      const grid = document.createElement('div');
+      grid.setAttribute('data-virtual-columns', String(part.columns));
+      for (const cell of part.cells) {
+        const card = document.createElement('section');
+        for (const height of cell) card.append(list(height));
+        grid.append(card);
+      }
+      box.append(grid);
+    }
+    return { box, lists };
+  }
+
+  it.each([
+    ['lists one below the other', [100, 200, 300], [0, 100, 300]],
+    [
+      'a grid of two columns: the row above counts its tallest cell',
+      [{ columns: 2, cells: [[100], [300], [50], [70]] }],
+      [0, 0, 300, 300],
+    ],
+    [
+      'cells of several lists, and a list above the grid',
+      [10, { columns: 2, cells: [[100, 100], [150], [5]] }],
+      [0, 10, 110, 10, 210],
+    ],
+    ['a grid of one column stacks its cells', [{ columns: 1, cells: [[100], [200], [300]] }], [0, 100, 300]],
+  ] as [string, Layout, number[]][])('%s', (_name, layout, expected) => {
+    const { box, lists } = build(layout);
+    expect(lists.map((list) => estimatedHeightAbove(list, box))).toEqual(expected);
   });
 });

@@ -15,7 +15,6 @@ import {
   type CustomItemComponentProps,
   type VirtualizerHandle,
 } from 'virtua';
-import { cn } from './cn';
 
 /** Lists shorter than this mount every item: a few rows cost less than measuring them. */
 export const VIRTUAL_ROWS_FROM = 60;
@@ -92,8 +91,23 @@ export interface VirtualRowsProps<T> {
   label?: string;
 }
 
-/** The nearest box around `element` that scrolls vertically, or the document's. */
+/** The attribute that names a list's scrolling box, so that finding it reads no style. */
+const SCROLL_BOX_ATTRIBUTE = 'data-virtual-scroll';
+
+/**
+ * The attribute of a grid whose children are laid out side by side, `n` to a row: lists in the
+ * same row start level with each other, not one below the other.
+ */
+const GRID_COLUMNS_ATTRIBUTE = 'data-virtual-columns';
+
+/**
+ * The nearest box around `element` that scrolls vertically, or the document's: the one marked
+ * as such, else the first whose style scrolls (a style read, which lays out the styles of a page
+ * just changed, once for every list that looks).
+ */
 function scrollingParent(element: HTMLElement): HTMLElement {
+  const marked = element.parentElement?.closest<HTMLElement>(`[${SCROLL_BOX_ATTRIBUTE}]`);
+  if (marked) return marked;
   for (let node = element.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
     if (overflow === 'auto' || overflow === 'scroll') return node;
@@ -101,17 +115,54 @@ function scrollingParent(element: HTMLElement): HTMLElement {
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
+/** The child of `parent` that holds `node`. */
+function childHolding(parent: Element, node: Element): Element | null {
+  let child: Element | null = node;
+  while (child && child.parentElement !== parent) child = child.parentElement;
+  return child;
+}
+
 /**
  * The estimated heights of the long lists above `element` in its scrolling box, from their row
  * counts alone (no layout read): a list below the first screen mounts no rows before it is measured.
+ * In a grid that says its columns, a list in the same row as `element` is beside it, and of the
+ * lists in a row above, the tallest sets the row's height.
  */
 export function estimatedHeightAbove(element: HTMLElement, scrolling: HTMLElement): number {
+  const grid = element.closest<HTMLElement>(`[${GRID_COLUMNS_ATTRIBUTE}]`);
+  const columns = grid ? Math.max(1, Number(grid.getAttribute(GRID_COLUMNS_ATTRIBUTE)) || 1) : 1;
+  const cells = grid ? Array.from(grid.children) : [];
+  const rowOf = (node: Element) => {
+    const cell = grid && grid.contains(node) ? childHolding(grid, node) : null;
+    return cell ? Math.floor(cells.indexOf(cell) / columns) : null;
+  };
+  const ownRow = rowOf(element);
   let height = 0;
+  // Per row of the grid above: each cell's lists, and the tallest cell.
+  const cellHeights = new Map<Element, number>();
   for (const other of Array.from(scrolling.querySelectorAll<HTMLElement>('[data-virtual-rows]'))) {
     if (other === element) break;
     if (other.contains(element)) continue;
-    height += Number(other.dataset.virtualRows) || 0;
+    const rows = Number(other.dataset.virtualRows) || 0;
+    const row = ownRow === null ? null : rowOf(other);
+    if (row === null || grid === null) {
+      height += rows;
+      continue;
+    }
+    const cell = childHolding(grid, other) as Element;
+    // Above it in its own cell, or beside it in another cell of its row.
+    if (row === ownRow) {
+      if (cell.contains(element)) height += rows;
+      continue;
+    }
+    cellHeights.set(cell, (cellHeights.get(cell) ?? 0) + rows);
   }
+  const tallest = new Map<number, number>();
+  for (const [cell, cellHeight] of cellHeights) {
+    const row = Math.floor(cells.indexOf(cell) / columns);
+    tallest.set(row, Math.max(tallest.get(row) ?? 0, cellHeight));
+  }
+  for (const rowHeight of tallest.values()) height += rowHeight;
   return height;
 }
 
@@ -264,7 +315,9 @@ function MountedRows<T>({
       observer.disconnect();
       scrolling.removeEventListener('scroll', scrolled);
     };
-  }, [scroller, found]);
+    // Set up once, before the virtualizer mounts: its reports come first in a frame, while the
+    // layout is fresh, before virtua's own measures change the rows.
+  }, [scroller]);
 
   const firstCount = Math.min(
     rows.length,
@@ -317,10 +370,14 @@ function MountedRows<T>({
         // virtua lays its first rows out in the flow, then moves them to their places once measured:
         // style and layout of every row twice in the first frame. Placed from the start at their
         // estimated offsets, the measured rows keep the same style, and only a wrong estimate moves them.
-        const placed = style.position === undefined ? { ...style, position: 'absolute' as const } : style;
+        // Nor are they hidden until measured (virtua's way): its measure comes in the same frame,
+        // before the paint, and showing them again would restyle every row's contents once more.
+        const { visibility: _hidden, ...shown } = style;
+        const placed = style.position === undefined ? { ...shown, position: 'absolute' as const } : shown;
         return (
-          <Tag ref={ref as never} style={placed} data-row-index={index} className={cn(rowClassName)}>
-            {children}
+          <Tag ref={ref as never} style={placed} data-row-index={index}>
+            {/* virtua measures the row's content box: the gap below it is inside, in this box. */}
+            {rowClassName ? <div className={rowClassName}>{children}</div> : children}
           </Tag>
         );
       },
