@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Toaster } from 'sonner';
 import { useSettingsStore } from '@/core/stores/settings-store';
 
@@ -6,6 +7,7 @@ const TOASTER_Z_INDEX = 2147483000;
 
 export function AppToaster() {
   const theme = useSettingsStore((s) => s.theme);
+  const { i18n } = useTranslation();
   return (
     <Toaster
       // Not at the bottom: there they would cover the composer's Send and Stop button.
@@ -13,6 +15,9 @@ export function AppToaster() {
       richColors
       closeButton
       theme={theme === 'light' || theme === 'dark' ? theme : 'system'}
+      // The language's direction, given: without it every render of the toaster reads the page's
+      // computed style, a whole style pass in the commit that has just put a new screen in.
+      dir={i18n.dir()}
       style={{ zIndex: TOASTER_Z_INDEX }}
     />
   );
