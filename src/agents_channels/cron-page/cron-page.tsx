@@ -189,7 +189,7 @@ export function CronPage() {
               items={visible}
               itemKey={jobKey}
               scrollRef={scrollRef}
-              itemSize={176}
+              itemSize={180}
               columns={wide ? 2 : 1}
               className="grid grid-cols-1 gap-3 md:grid-cols-2"
               rowClassName="grid grid-cols-1 gap-3 pb-3 md:grid-cols-2"

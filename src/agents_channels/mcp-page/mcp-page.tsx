@@ -149,7 +149,7 @@ export function McpPage() {
               as="ul"
               className="flex flex-col gap-2"
               rowClassName="pb-2"
-              itemSize={82}
+              itemSize={86}
               items={servers}
               itemKey={serverKey}
               renderItem={renderServer}

@@ -268,7 +268,7 @@ export function AiProvidersPanel({ scrollRef }: { scrollRef?: RefObject<HTMLElem
         <VirtualRows
           className="space-y-3"
           rowClassName="pb-3"
-          itemSize={120}
+          itemSize={86}
           // Given by the page, the list need not look for its scrolling box in the commit that mounts it.
           scrollRef={scrollRef}
           items={items}

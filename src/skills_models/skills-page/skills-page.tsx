@@ -407,7 +407,7 @@ export function SkillsPage({ embedded = false, installedOnly = false, agentId }:
           label={t('skills:title')}
           className="flex flex-col gap-2"
           rowClassName="pb-2"
-          itemSize={66}
+          itemSize={70}
           items={visible}
           itemKey={skillKey}
           renderItem={renderSkill}
