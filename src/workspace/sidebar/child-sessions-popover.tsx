@@ -6,7 +6,7 @@ import { withChildIndex } from '@/chat_engine/session-keys';
 import { groupByHistoryBucket } from '@/workspace/sidebar-model';
 import { RowPopoverContent, useRowPopover } from './row-popover';
 import { isInsideSessionActions } from './session-actions-menu';
-import { useSidebarActions, useSidebarClock, useSidebarView } from './sidebar-context';
+import { useSidebarActions, useSidebarClock, useSidebarRowTexts, useSidebarView } from './sidebar-context';
 import { useBucketLabels } from './use-bucket-labels';
 
 /** The title line of the sidebar's side panels, with their close button. */
@@ -46,7 +46,7 @@ export function ChildSessionsPopover({
   childKeys: readonly string[];
   renderRow: (row: ChildRow) => ReactNode;
 }) {
-  const { t } = useTranslation('common');
+  const texts = useSidebarRowTexts();
   const view = useSidebarView();
   const actions = useSidebarActions();
   const open = view.childPopoverKey === parentKey;
@@ -59,7 +59,7 @@ export function ChildSessionsPopover({
       <button
         type="button"
         {...popover.triggerProps}
-        aria-label={t('common:sidebar.openChildSessions')}
+        aria-label={texts.openChildSessions}
         className="flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
       >
         <Layers aria-hidden="true" className="size-4" />
@@ -81,28 +81,53 @@ export function ChildSessionsPopover({
             if (isInsideSessionActions(event.target)) event.preventDefault();
           }}
         >
-          <PanelHeader title={parentTitle} onClose={() => actions.setChildPopoverKey(null)} />
-          <div className="flex gap-2">
-            <button
-              type="button"
-              onClick={() => actions.markChildrenRead(parentKey)}
-              className="flex items-center gap-1 rounded-md border border-border px-2 py-1 text-xs hover:bg-accent"
-            >
-              <CheckCheck aria-hidden="true" className="size-3.5" />
-              {t('common:sidebar.markChildrenRead')}
-            </button>
-            <button
-              type="button"
-              onClick={() => actions.requestDeleteChildren(parentKey, parentTitle)}
-              className="flex items-center gap-1 rounded-md border border-border px-2 py-1 text-xs text-destructive hover:bg-destructive/10"
-            >
-              <Trash2 aria-hidden="true" className="size-3.5" />
-              {t('common:sidebar.deleteChildren')}
-            </button>
-          </div>
-          <ChildBuckets childKeys={childKeys} renderRow={renderRow} />
+          <ChildSessionsPanel
+            parentKey={parentKey}
+            parentTitle={parentTitle}
+            childKeys={childKeys}
+            renderRow={renderRow}
+          />
         </RowPopoverContent>
       ) : null}
+    </>
+  );
+}
+
+function ChildSessionsPanel({
+  parentKey,
+  parentTitle,
+  childKeys,
+  renderRow,
+}: {
+  parentKey: string;
+  parentTitle: string;
+  childKeys: readonly string[];
+  renderRow: (row: ChildRow) => ReactNode;
+}) {
+  const { t } = useTranslation('common');
+  const actions = useSidebarActions();
+  return (
+    <>
+      <PanelHeader title={parentTitle} onClose={() => actions.setChildPopoverKey(null)} />
+      <div className="flex gap-2">
+        <button
+          type="button"
+          onClick={() => actions.markChildrenRead(parentKey)}
+          className="flex items-center gap-1 rounded-md border border-border px-2 py-1 text-xs hover:bg-accent"
+        >
+          <CheckCheck aria-hidden="true" className="size-3.5" />
+          {t('common:sidebar.markChildrenRead')}
+        </button>
+        <button
+          type="button"
+          onClick={() => actions.requestDeleteChildren(parentKey, parentTitle)}
+          className="flex items-center gap-1 rounded-md border border-border px-2 py-1 text-xs text-destructive hover:bg-destructive/10"
+        >
+          <Trash2 aria-hidden="true" className="size-3.5" />
+          {t('common:sidebar.deleteChildren')}
+        </button>
+      </div>
+      <ChildBuckets childKeys={childKeys} renderRow={renderRow} />
     </>
   );
 }

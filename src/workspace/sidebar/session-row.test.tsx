@@ -8,6 +8,7 @@ import {
   ChatPageFlagContext,
   createChatPageFlag,
   SidebarActionsContext,
+  SidebarRowTextsContext,
   SidebarViewContext,
   type SidebarActions,
   type SidebarView,
@@ -15,6 +16,7 @@ import {
 
 const PARENT = 'agent:main:parent';
 const CHILD = 'agent:main:child';
+const TEXTS = { sessionActions: 'Session actions', openChildSessions: 'Open child sessions' };
 
 function Sidebar({ actions }: { actions: SidebarActions }) {
   const [childPopoverKey, setChildPopoverKey] = useState<string | null>(null);
@@ -29,14 +31,16 @@ function Sidebar({ actions }: { actions: SidebarActions }) {
       <ChatPageFlagContext.Provider value={flag}>
         <SidebarActionsContext.Provider value={withPopover}>
           <SidebarViewContext.Provider value={view}>
-            <SidebarSessionRow
-              rowKey={PARENT}
-              kind="chat"
-              title="A long parent title"
-              renameTitle="A long parent title"
-              childKeys={[CHILD]}
-            />
-            <button type="button">elsewhere</button>
+            <SidebarRowTextsContext.Provider value={TEXTS}>
+              <SidebarSessionRow
+                rowKey={PARENT}
+                kind="chat"
+                title="A long parent title"
+                renameTitle="A long parent title"
+                childKeys={[CHILD]}
+              />
+              <button type="button">elsewhere</button>
+            </SidebarRowTextsContext.Provider>
           </SidebarViewContext.Provider>
         </SidebarActionsContext.Provider>
       </ChatPageFlagContext.Provider>
