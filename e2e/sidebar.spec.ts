@@ -278,6 +278,21 @@ test('a group opened by its chevron scrolls to its top once it shows', async ({ 
   await expect.poll(offset).toEqual({ scrolled: true, aligned: true });
 });
 
+test('a title cut short shows whole in a tooltip when the pointer rests on it', async ({ page, request }) => {
+  const label = 'A very long session title that the sidebar has to cut short somewhere';
+  const reply = await request.post(`${HOST_ORIGIN}/__test/sessions/upsert`, {
+    data: { key: 'agent:researcher:long-title', row: { label, updatedAt: Math.floor(Date.now() / 1000) } },
+  });
+  expect(reply.ok()).toBe(true);
+  await openApp(page);
+  const researcher = sidebar(page).locator('[data-group-list="chat"] [data-agent-group="researcher"]');
+  await researcher.hover();
+  await researcher.getByRole('button', { name: 'Expand', exact: true }).click();
+  // One move onto the text and none after: the tooltip still comes.
+  await row(page, 'agent:researcher:long-title').getByText(label).hover();
+  await expect(page.getByRole('tooltip')).toHaveText(label);
+});
+
 test('the keyboard moves through the list with the arrows and opens with Enter', async ({ page }) => {
   await openApp(page);
   const buttons = sidebar(page).locator('[data-group-list="chat"] [data-row-button]');

@@ -1,12 +1,12 @@
-import { Fragment, useMemo, type ReactNode } from 'react';
-import { CheckCheck, Trash2, X } from 'lucide-react';
+import { Fragment, useMemo, useRef, type ReactNode } from 'react';
+import { CheckCheck, Layers, Trash2, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { withChildIndex } from '@/chat_engine/session-keys';
-import { Popover, PopoverAnchor, PopoverContent, PopoverTrigger } from '@/core/ui';
 import { groupByHistoryBucket } from '@/workspace/sidebar-model';
+import { RowPopoverContent, useRowPopover } from './row-popover';
 import { isInsideSessionActions } from './session-actions-menu';
-import { useSidebarActions, useSidebarClock, useSidebarView } from './sidebar-context';
+import { useSidebarActions, useSidebarClock, useSidebarRowTexts, useSidebarView } from './sidebar-context';
 import { useBucketLabels } from './use-bucket-labels';
 
 /** The title line of the sidebar's side panels, with their close button. */
@@ -34,29 +34,44 @@ export interface ChildRow {
   renameTitle: string;
 }
 
+/** A parent row's button that opens its child sessions beside the sidebar. */
 export function ChildSessionsPopover({
   parentKey,
   parentTitle,
   childKeys,
   renderRow,
-  children,
 }: {
   parentKey: string;
   parentTitle: string;
   childKeys: readonly string[];
   renderRow: (row: ChildRow) => ReactNode;
-  children: ReactNode;
 }) {
-  const { t } = useTranslation('common');
+  const texts = useSidebarRowTexts();
   const view = useSidebarView();
   const actions = useSidebarActions();
   const open = view.childPopoverKey === parentKey;
+  const setOpen = (next: boolean) => actions.setChildPopoverKey(next ? parentKey : null);
+  const popover = useRowPopover(open, setOpen);
+  // The panel stands beside the row's actions, where it always stood.
+  const anchorRef = useRef<HTMLDivElement>(null);
   return (
-    <Popover open={open} onOpenChange={(next) => actions.setChildPopoverKey(next ? parentKey : null)}>
-      <PopoverTrigger asChild>{children}</PopoverTrigger>
-      <PopoverAnchor />
+    <>
+      <button
+        type="button"
+        {...popover.triggerProps}
+        aria-label={texts.openChildSessions}
+        className="flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+      >
+        <Layers aria-hidden="true" className="size-4" />
+      </button>
+      <div ref={anchorRef} />
       {open ? (
-        <PopoverContent
+        <RowPopoverContent
+          open
+          onOpenChange={setOpen}
+          triggerRef={popover.triggerRef}
+          contentId={popover.contentId}
+          anchorRef={anchorRef}
           side="right"
           align="start"
           sideOffset={12}
@@ -66,29 +81,54 @@ export function ChildSessionsPopover({
             if (isInsideSessionActions(event.target)) event.preventDefault();
           }}
         >
-          <PanelHeader title={parentTitle} onClose={() => actions.setChildPopoverKey(null)} />
-          <div className="flex gap-2">
-            <button
-              type="button"
-              onClick={() => actions.markChildrenRead(parentKey)}
-              className="flex items-center gap-1 rounded-md border border-border px-2 py-1 text-xs hover:bg-accent"
-            >
-              <CheckCheck aria-hidden="true" className="size-3.5" />
-              {t('common:sidebar.markChildrenRead')}
-            </button>
-            <button
-              type="button"
-              onClick={() => actions.requestDeleteChildren(parentKey, parentTitle)}
-              className="flex items-center gap-1 rounded-md border border-border px-2 py-1 text-xs text-destructive hover:bg-destructive/10"
-            >
-              <Trash2 aria-hidden="true" className="size-3.5" />
-              {t('common:sidebar.deleteChildren')}
-            </button>
-          </div>
-          <ChildBuckets childKeys={childKeys} renderRow={renderRow} />
-        </PopoverContent>
+          <ChildSessionsPanel
+            parentKey={parentKey}
+            parentTitle={parentTitle}
+            childKeys={childKeys}
+            renderRow={renderRow}
+          />
+        </RowPopoverContent>
       ) : null}
-    </Popover>
+    </>
+  );
+}
+
+function ChildSessionsPanel({
+  parentKey,
+  parentTitle,
+  childKeys,
+  renderRow,
+}: {
+  parentKey: string;
+  parentTitle: string;
+  childKeys: readonly string[];
+  renderRow: (row: ChildRow) => ReactNode;
+}) {
+  const { t } = useTranslation('common');
+  const actions = useSidebarActions();
+  return (
+    <>
+      <PanelHeader title={parentTitle} onClose={() => actions.setChildPopoverKey(null)} />
+      <div className="flex gap-2">
+        <button
+          type="button"
+          onClick={() => actions.markChildrenRead(parentKey)}
+          className="flex items-center gap-1 rounded-md border border-border px-2 py-1 text-xs hover:bg-accent"
+        >
+          <CheckCheck aria-hidden="true" className="size-3.5" />
+          {t('common:sidebar.markChildrenRead')}
+        </button>
+        <button
+          type="button"
+          onClick={() => actions.requestDeleteChildren(parentKey, parentTitle)}
+          className="flex items-center gap-1 rounded-md border border-border px-2 py-1 text-xs text-destructive hover:bg-destructive/10"
+        >
+          <Trash2 aria-hidden="true" className="size-3.5" />
+          {t('common:sidebar.deleteChildren')}
+        </button>
+      </div>
+      <ChildBuckets childKeys={childKeys} renderRow={renderRow} />
+    </>
   );
 }
 

@@ -1,6 +1,5 @@
 import { memo, useRef } from 'react';
-import { Clock, Layers, Loader2, MessageSquare } from 'lucide-react';
-import { useTranslation } from 'react-i18next';
+import { Clock, Loader2, MessageSquare } from 'lucide-react';
 import { cn } from '@/core/ui';
 import { hermesSessionIdOf, isHermesSessionKey } from '@/workspace/sidebar-model';
 import { ChildSessionsPopover, type ChildRow } from './child-sessions-popover';
@@ -69,7 +68,6 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
   nested = false,
 }: SessionRowProps) {
   noteRowRender(rowKey);
-  const { t } = useTranslation('common');
   const view = useSidebarView();
   const actions = useSidebarActions();
   const running = useSidebarMarksStore((s) => anyMarked(s.running, rowKey, childKeys));
@@ -137,15 +135,7 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
             parentTitle={title}
             childKeys={childKeys}
             renderRow={renderNestedRow}
-          >
-            <button
-              type="button"
-              aria-label={t('common:sidebar.openChildSessions')}
-              className="flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
-            >
-              <Layers aria-hidden="true" className="size-4" />
-            </button>
-          </ChildSessionsPopover>
+          />
         ) : null}
         <SessionActionsMenu
           rowKey={rowKey}

@@ -33,7 +33,20 @@ export interface SidebarActions {
   titleOf: (key: string) => string;
 }
 
+/** The names every row's buttons share, looked up once per language rather than by each row. */
+export interface SidebarRowTexts {
+  sessionActions: string;
+  openChildSessions: string;
+}
+
 export const SidebarViewContext = createContext<SidebarView | null>(null);
+export const SidebarRowTextsContext = createContext<SidebarRowTexts | null>(null);
+
+export function useSidebarRowTexts(): SidebarRowTexts {
+  const texts = useContext(SidebarRowTextsContext);
+  if (!texts) throw new Error('useSidebarRowTexts outside the sidebar');
+  return texts;
+}
 export const SidebarActionsContext = createContext<SidebarActions | null>(null);
 
 export function useSidebarView(): SidebarView {

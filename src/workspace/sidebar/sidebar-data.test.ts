@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatSession, CrossAgentTask } from '@/chat_engine/types';
-import { replacedRows } from '@/workspace/sidebar-model';
-import { createRowSplit, createTitleFilter, splitSidebarRows } from './sidebar-data';
+import {
+  groupSessionsByAgent,
+  orderAgentGroups,
+  replacedRows,
+  type AgentLike,
+} from '@/workspace/sidebar-model';
+import { createGroupNarrowing, createRowSplit, createTitleFilter, splitSidebarRows } from './sidebar-data';
 
 const rows = (): ChatSession[] =>
   ['agent:a:one', 'agent:a:cron:job', 'agent:b:two', 'agent:b:target', 'agent:c:cron:other'].map(
@@ -123,5 +128,50 @@ describe('title filter over a run of queries', () => {
     filter.prepare(fewer, renamed);
     expect(filter(fewer, renamed, 'topic 1').map((row) => row.key)).toEqual(['k1']);
     expect(filter(list, titles, 'topic 1').map((row) => row.key)).toEqual(['k0', 'k1']);
+  });
+});
+
+describe('group narrowing', () => {
+  // Three agents, rows in no particular time order, ties and rows without a time among them.
+  const times = [5, 9, 0, 9, 3, 7, 0, 1, 8, 2, 9, 4];
+  const all = times.map(
+    (updatedAt, i) =>
+      ({ key: `agent:${'abc'[(i * 7) % 3]}:s${i}`, updatedAt: updatedAt || undefined }) as ChatSession,
+  );
+  const activity = { 'agent:b:s4': 10 };
+  const agents: AgentLike[] = [
+    { id: 'a', name: 'A', modelDisplay: 'm' },
+    { id: 'b', name: 'B', modelDisplay: 'm' },
+  ];
+  const base = groupSessionsByAgent(all, agents, activity);
+  const keep = (indices: number[]) => all.filter((_row, i) => indices.includes(i));
+
+  it.each<[string, number[]]>([
+    ['one agent kept whole, others in part', [0, 3, 6, 9, 1, 5]],
+    ['one row', [7]],
+    ['an agent gone', [1, 4, 7, 10, 2]],
+    ['the newest rows gone', [0, 2, 6, 7, 9, 11]],
+    ['rows without a time only', [2, 6]],
+  ])('%s: the same groups and order as grouping the kept rows', (_name, indices) => {
+    const matching = keep(indices);
+    const narrowed = createGroupNarrowing<ChatSession>()(base, all, matching, activity);
+    expect(orderAgentGroups(narrowed, ['b'])).toEqual(
+      orderAgentGroups(groupSessionsByAgent(matching, agents, activity), ['b']),
+    );
+  });
+
+  it('gives the groups themselves without a search, and keeps the objects of groups that stay', () => {
+    const narrow = createGroupNarrowing<ChatSession>();
+    expect(narrow(base, all, all, activity)).toBe(base);
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => base.find((group) => group.agentId === id)!);
+    const first = narrow(base, all, [...a.sessions, ...b.sessions.slice(1), c.sessions[0]], activity);
+    expect(first).toContain(a);
+    const narrowedB = first.find((group) => group.agentId === 'b')!;
+    expect(narrowedB.sessions).toEqual(b.sessions.slice(1));
+    // One more letter drops the row of c: b's narrowed group is the same object.
+    const second = narrow(base, all, [...a.sessions, ...b.sessions.slice(1)], activity);
+    expect(second.map((group) => group.agentId).sort()).toEqual(['a', 'b']);
+    expect(second).toContain(a);
+    expect(second).toContain(narrowedB);
   });
 });

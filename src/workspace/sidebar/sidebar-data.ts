@@ -1,6 +1,6 @@
 import { isCronSessionKey } from '@/chat_engine/session-keys';
 import type { ChatSession, CrossAgentTask } from '@/chat_engine/types';
-import { noteReplacedRows, replacedRows } from '@/workspace/sidebar-model';
+import { activityTimeOf, noteReplacedRows, replacedRows, type AgentGroup } from '@/workspace/sidebar-model';
 import { titleOfRow } from './titles';
 
 /** Chat rows (not cron, not the target of a cross-agent task) and cron rows. */
@@ -143,4 +143,64 @@ export function createTitleFilter<R extends { key: string }>() {
       textsOf(rows, titles);
     },
   });
+}
+
+function sameRows<R>(a: readonly R[], b: readonly R[]): boolean {
+  return a.length === b.length && a.every((row, index) => row === b[index]);
+}
+
+/**
+ * The groups of every chat row narrowed to the rows a search keeps: the same groups, rows and
+ * order as grouping the kept rows (`groupSessionsByAgent`), without grouping and sorting 10,000
+ * rows again for a letter. A group the search keeps whole is the group itself, and a group whose
+ * kept rows stay as they were keeps its object, so neither renders again.
+ */
+export function createGroupNarrowing<R extends { key: string }>() {
+  let kept = new Map<string, { base: AgentGroup<R>; group: AgentGroup<R> }>();
+  let last: { groups: readonly AgentGroup<R>[]; matching: readonly R[]; result: AgentGroup<R>[] } | null =
+    null;
+  return (
+    groups: readonly AgentGroup<R>[],
+    all: readonly R[],
+    matching: readonly R[],
+    activity: Readonly<Record<string, number>>,
+  ): AgentGroup<R>[] => {
+    if (matching === all) {
+      kept = new Map();
+      last = null;
+      return groups as AgentGroup<R>[];
+    }
+    if (last && last.groups === groups && last.matching === matching) return last.result;
+    const place = new Map<R, number>();
+    matching.forEach((row, index) => place.set(row, index));
+    const next = new Map<string, { base: AgentGroup<R>; group: AgentGroup<R> }>();
+    const placed: { group: AgentGroup<R>; first: number }[] = [];
+    for (const base of groups) {
+      const sessions: R[] = [];
+      let first = Infinity;
+      for (const row of base.sessions) {
+        const at = place.get(row);
+        if (at === undefined) continue;
+        sessions.push(row);
+        if (at < first) first = at;
+      }
+      if (sessions.length === 0) continue;
+      const before = kept.get(base.agentId);
+      // A group's rows are sorted newest first: its first kept row is its newest.
+      const group =
+        sessions.length === base.sessions.length
+          ? base
+          : before && before.base === base && sameRows(before.group.sessions, sessions)
+            ? before.group
+            : { ...base, sessions, lastActivity: activityTimeOf(sessions[0], activity) };
+      next.set(base.agentId, { base, group });
+      placed.push({ group, first });
+    }
+    // Grouping the kept rows orders the groups by where each agent's first kept row is.
+    placed.sort((a, b) => a.first - b.first);
+    kept = next;
+    const result = placed.map((entry) => entry.group);
+    last = { groups, matching, result };
+    return result;
+  };
 }

@@ -38,6 +38,7 @@ import {
   createChatPageFlag,
   SidebarActionsContext,
   SidebarClockContext,
+  SidebarRowTextsContext,
   SidebarScrollContext,
   SidebarViewContext,
   type SidebarActions,
@@ -119,6 +120,10 @@ const SidebarFrame = memo(function SidebarFrame() {
       sidebar: t('common:sidebar.chat'),
       collapseCron: t('common:sidebar.collapseCronSection'),
       expandCron: t('common:sidebar.expandCronSection'),
+      rows: {
+        sessionActions: t('common:sidebar.sessionActions'),
+        openChildSessions: t('common:sidebar.openChildSessions'),
+      },
     }),
     // The texts change with the language.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -302,133 +307,135 @@ const SidebarFrame = memo(function SidebarFrame() {
     <SidebarActionsContext.Provider value={actions}>
       <SidebarViewContext.Provider value={view}>
         <SidebarClockContext.Provider value={clock}>
-          <SidebarScrollContext.Provider value={bodyRef}>
-            <aside
-              data-slot="sidebar"
-              data-collapsed={collapsed || undefined}
-              aria-label={text.sidebar}
-              className={cn(
-                'flex shrink-0 flex-col border-r border-border bg-muted/30 transition-[width] duration-300',
-                collapsed ? 'w-16' : 'w-64',
-              )}
-            >
-              <SidebarHeader collapsed={collapsed} />
-              <SidebarNav collapsed={collapsed} />
-              {collapsed ? (
-                <div className="mt-2 flex flex-col items-center gap-1 px-3">
-                  {cronCount > 0 ? allTasksPanel('icon', triggers.tasksIcon) : null}
-                  {allChatsPanel('icon', triggers.chatsIcon)}
-                </div>
-              ) : (
-                <div
-                  ref={bodyRef}
-                  data-slot="sidebar-body"
-                  onKeyDown={moveRowFocus}
-                  className="mt-3 min-h-0 flex-1 overflow-y-auto px-3 pb-3"
-                >
-                  {cronCount > 0 ? (
-                    <section data-section="cron" className="mb-2 border-b border-border pb-2">
-                      <div className="flex h-8 items-center gap-1 px-1 text-xs text-muted-foreground">
-                        {cronCount > 1 ? (
-                          <button
-                            type="button"
-                            aria-label={cronSectionOpen ? text.collapseCron : text.expandCron}
-                            aria-expanded={cronSectionOpen}
-                            onClick={expansion.toggleCronSection}
-                            className="flex size-5 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
-                          >
-                            {cronSectionOpen ? (
-                              <ChevronDown aria-hidden="true" className="size-3.5" />
-                            ) : (
-                              <ChevronRight aria-hidden="true" className="size-3.5" />
-                            )}
-                          </button>
+          <SidebarRowTextsContext.Provider value={text.rows}>
+            <SidebarScrollContext.Provider value={bodyRef}>
+              <aside
+                data-slot="sidebar"
+                data-collapsed={collapsed || undefined}
+                aria-label={text.sidebar}
+                className={cn(
+                  'flex shrink-0 flex-col border-r border-border bg-muted/30 transition-[width] duration-300',
+                  collapsed ? 'w-16' : 'w-64',
+                )}
+              >
+                <SidebarHeader collapsed={collapsed} />
+                <SidebarNav collapsed={collapsed} />
+                {collapsed ? (
+                  <div className="mt-2 flex flex-col items-center gap-1 px-3">
+                    {cronCount > 0 ? allTasksPanel('icon', triggers.tasksIcon) : null}
+                    {allChatsPanel('icon', triggers.chatsIcon)}
+                  </div>
+                ) : (
+                  <div
+                    ref={bodyRef}
+                    data-slot="sidebar-body"
+                    onKeyDown={moveRowFocus}
+                    className="mt-3 min-h-0 flex-1 overflow-y-auto px-3 pb-3"
+                  >
+                    {cronCount > 0 ? (
+                      <section data-section="cron" className="mb-2 border-b border-border pb-2">
+                        <div className="flex h-8 items-center gap-1 px-1 text-xs text-muted-foreground">
+                          {cronCount > 1 ? (
+                            <button
+                              type="button"
+                              aria-label={cronSectionOpen ? text.collapseCron : text.expandCron}
+                              aria-expanded={cronSectionOpen}
+                              onClick={expansion.toggleCronSection}
+                              className="flex size-5 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+                            >
+                              {cronSectionOpen ? (
+                                <ChevronDown aria-hidden="true" className="size-3.5" />
+                              ) : (
+                                <ChevronRight aria-hidden="true" className="size-3.5" />
+                              )}
+                            </button>
+                          ) : null}
+                          <span className="flex-1 truncate font-medium">{cronFallbackLabel}</span>
+                          {allTasksPanel('count', triggers.cronCount)}
+                        </div>
+                        {cronSectionOpen ? (
+                          <>
+                            <AgentGroupList
+                              mode="cron"
+                              groups={cronGroups}
+                              expansion={cronExpansion}
+                              pinnedAgentIds={pinnedAgentIds}
+                              searchText=""
+                              emptyText={cronFallbackLabel}
+                              titles={allTitles}
+                              onHeaderClick={openCronGroup}
+                              onToggle={toggleCron}
+                              onTogglePin={togglePin}
+                            />
+                            {allTasksPanel('button', triggers.tasksButton)}
+                          </>
                         ) : null}
-                        <span className="flex-1 truncate font-medium">{cronFallbackLabel}</span>
-                        {allTasksPanel('count', triggers.cronCount)}
-                      </div>
-                      {cronSectionOpen ? (
-                        <>
-                          <AgentGroupList
-                            mode="cron"
-                            groups={cronGroups}
-                            expansion={cronExpansion}
-                            pinnedAgentIds={pinnedAgentIds}
-                            searchText=""
-                            emptyText={cronFallbackLabel}
-                            titles={allTitles}
-                            onHeaderClick={openCronGroup}
-                            onToggle={toggleCron}
-                            onTogglePin={togglePin}
-                          />
-                          {allTasksPanel('button', triggers.tasksButton)}
-                        </>
-                      ) : null}
-                    </section>
-                  ) : null}
-                  <section data-section="chat">
-                    <div className="flex h-8 items-center gap-1 px-1 text-xs text-muted-foreground">
-                      <span className="flex-1 truncate font-medium">{text.instantMessages}</span>
-                      <button
-                        type="button"
-                        aria-label={text.search}
-                        aria-pressed={searchShown}
-                        onClick={hideSearch}
-                        className="flex size-6 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
-                      >
-                        <Search aria-hidden="true" className="size-3.5" />
-                      </button>
-                      <span data-slot="chat-count" className="px-1">
-                        {chatCount}
-                      </span>
-                    </div>
-                    {searchShown ? (
-                      <div className="relative mb-1 px-1">
-                        <input
-                          autoFocus
-                          value={searchText}
-                          placeholder={text.search}
-                          aria-label={text.search}
-                          onChange={(event) => setSearchText(event.target.value)}
-                          onKeyDown={(event) => {
-                            if (event.key === 'Escape') {
-                              event.preventDefault();
-                              hideSearch();
-                            }
-                          }}
-                          className="h-8 w-full rounded-md border border-input bg-background px-2 pr-7 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
-                        />
-                        {searchText ? (
-                          <button
-                            type="button"
-                            aria-label={text.clear}
-                            onClick={() => setSearchText('')}
-                            className="absolute top-1/2 right-2 flex size-5 -translate-y-1/2 items-center justify-center rounded text-muted-foreground hover:text-foreground"
-                          >
-                            <X aria-hidden="true" className="size-3.5" />
-                          </button>
-                        ) : null}
-                      </div>
+                      </section>
                     ) : null}
-                    <AgentGroupList
-                      mode="chat"
-                      groups={chatGroups}
-                      expansion={chatExpansion}
-                      pinnedAgentIds={pinnedAgentIds}
-                      searchText={searchText}
-                      emptyText={searchText.trim() ? text.search : text.instantMessages}
-                      titles={allTitles}
-                      onHeaderClick={openChatGroup}
-                      onToggle={toggleChat}
-                      onTogglePin={togglePin}
-                    />
-                    {overflowing ? allChatsPanel('button', triggers.chatsButton) : null}
-                  </section>
-                </div>
-              )}
-              <SidebarNav collapsed={collapsed} footer />
-            </aside>
-          </SidebarScrollContext.Provider>
+                    <section data-section="chat">
+                      <div className="flex h-8 items-center gap-1 px-1 text-xs text-muted-foreground">
+                        <span className="flex-1 truncate font-medium">{text.instantMessages}</span>
+                        <button
+                          type="button"
+                          aria-label={text.search}
+                          aria-pressed={searchShown}
+                          onClick={hideSearch}
+                          className="flex size-6 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+                        >
+                          <Search aria-hidden="true" className="size-3.5" />
+                        </button>
+                        <span data-slot="chat-count" className="px-1">
+                          {chatCount}
+                        </span>
+                      </div>
+                      {searchShown ? (
+                        <div className="relative mb-1 px-1">
+                          <input
+                            autoFocus
+                            value={searchText}
+                            placeholder={text.search}
+                            aria-label={text.search}
+                            onChange={(event) => setSearchText(event.target.value)}
+                            onKeyDown={(event) => {
+                              if (event.key === 'Escape') {
+                                event.preventDefault();
+                                hideSearch();
+                              }
+                            }}
+                            className="h-8 w-full rounded-md border border-input bg-background px-2 pr-7 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
+                          />
+                          {searchText ? (
+                            <button
+                              type="button"
+                              aria-label={text.clear}
+                              onClick={() => setSearchText('')}
+                              className="absolute top-1/2 right-2 flex size-5 -translate-y-1/2 items-center justify-center rounded text-muted-foreground hover:text-foreground"
+                            >
+                              <X aria-hidden="true" className="size-3.5" />
+                            </button>
+                          ) : null}
+                        </div>
+                      ) : null}
+                      <AgentGroupList
+                        mode="chat"
+                        groups={chatGroups}
+                        expansion={chatExpansion}
+                        pinnedAgentIds={pinnedAgentIds}
+                        searchText={searchText}
+                        emptyText={searchText.trim() ? text.search : text.instantMessages}
+                        titles={allTitles}
+                        onHeaderClick={openChatGroup}
+                        onToggle={toggleChat}
+                        onTogglePin={togglePin}
+                      />
+                      {overflowing ? allChatsPanel('button', triggers.chatsButton) : null}
+                    </section>
+                  </div>
+                )}
+                <SidebarNav collapsed={collapsed} footer />
+              </aside>
+            </SidebarScrollContext.Provider>
+          </SidebarRowTextsContext.Provider>
           <Suspense fallback={null}>
             <SessionDialogs dialogs={dialogs} />
           </Suspense>

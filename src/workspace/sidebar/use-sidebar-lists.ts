@@ -17,7 +17,7 @@ import {
   type HistoryBucket,
 } from '@/workspace/sidebar-model';
 import type { ListRow } from './agent-group-list';
-import { createRowSplit, createTitleFilter } from './sidebar-data';
+import { createGroupNarrowing, createRowSplit, createTitleFilter } from './sidebar-data';
 import { createTitleCache, type TitlesView } from './titles';
 import { useBucketLabels } from './use-bucket-labels';
 
@@ -78,6 +78,7 @@ export function useSidebarLists({
     titles: createTitleCache(),
     filter: createTitleFilter<ChatSession>(),
     chatGrouping: createAgentGrouping<ChatSession>(),
+    narrowing: createGroupNarrowing<ChatSession>(),
     cronGrouping: createAgentGrouping<ChatSession>(),
   }));
 
@@ -118,14 +119,20 @@ export function useSidebarLists({
     () => steps.filter(chatRows, titles, searchText),
     [steps, chatRows, titles, searchText],
   );
+  // Every chat row is grouped, kept from one push to the next; a search narrows those groups.
+  const allChatGroups = useMemo(
+    () => steps.chatGrouping.group(chatRows, agents, sessionLastActivity),
+    [steps, chatRows, agents, sessionLastActivity],
+  );
   const chatGroups = useMemo(() => {
-    const grouped: AgentGroup<ListRow>[] = steps.chatGrouping.group(
+    const grouped: AgentGroup<ListRow>[] = steps.narrowing(
+      allChatGroups,
+      chatRows,
       matchingChatRows,
-      agents,
       sessionLastActivity,
     );
     return orderAgentGroups(hermesGroup ? [...grouped, hermesGroup] : grouped, pinnedAgentIds);
-  }, [steps, matchingChatRows, agents, sessionLastActivity, hermesGroup, pinnedAgentIds]);
+  }, [steps, allChatGroups, chatRows, matchingChatRows, sessionLastActivity, hermesGroup, pinnedAgentIds]);
   const cronGroups = useMemo(
     () =>
       pickCronGroupsOf<ListRow>(steps.cronGrouping.group(cronRows, agents, sessionLastActivity), selectedKey),

@@ -1,0 +1,151 @@
+import { useMemo, useState } from 'react';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TooltipProvider } from '@/core/ui';
+import { SidebarSessionRow } from './session-row';
+import {
+  ChatPageFlagContext,
+  createChatPageFlag,
+  SidebarActionsContext,
+  SidebarRowTextsContext,
+  SidebarViewContext,
+  type SidebarActions,
+  type SidebarView,
+} from './sidebar-context';
+
+const PARENT = 'agent:main:parent';
+const CHILD = 'agent:main:child';
+const TEXTS = { sessionActions: 'Session actions', openChildSessions: 'Open child sessions' };
+
+function Sidebar({ actions }: { actions: SidebarActions }) {
+  const [childPopoverKey, setChildPopoverKey] = useState<string | null>(null);
+  const view = useMemo<SidebarView>(
+    () => ({ busy: false, selectedKey: '', hermesMode: false, hermesSessionId: null, childPopoverKey }),
+    [childPopoverKey],
+  );
+  const withPopover = useMemo(() => ({ ...actions, setChildPopoverKey }), [actions]);
+  const [flag] = useState(() => createChatPageFlag(true));
+  return (
+    <TooltipProvider>
+      <ChatPageFlagContext.Provider value={flag}>
+        <SidebarActionsContext.Provider value={withPopover}>
+          <SidebarViewContext.Provider value={view}>
+            <SidebarRowTextsContext.Provider value={TEXTS}>
+              <SidebarSessionRow
+                rowKey={PARENT}
+                kind="chat"
+                title="A long parent title"
+                renameTitle="A long parent title"
+                childKeys={[CHILD]}
+              />
+              <button type="button">elsewhere</button>
+            </SidebarRowTextsContext.Provider>
+          </SidebarViewContext.Provider>
+        </SidebarActionsContext.Provider>
+      </ChatPageFlagContext.Provider>
+    </TooltipProvider>
+  );
+}
+
+function setUp() {
+  const actions: SidebarActions = {
+    openRow: vi.fn(),
+    setChildPopoverKey: vi.fn(),
+    requestRename: vi.fn(),
+    requestDelete: vi.fn(),
+    requestDeleteChildren: vi.fn(),
+    markChildrenRead: vi.fn(),
+    titleOf: (key) => key,
+  };
+  render(<Sidebar actions={actions} />);
+  return { actions, user: userEvent.setup() };
+}
+
+const menu = () => screen.queryByRole('menu', { name: 'Session actions' });
+
+describe('a sidebar row', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('has its buttons, names and Tab stops before any popover of it was opened', async () => {
+    const { user } = setUp();
+    const actionsButton = screen.getByRole('button', { name: 'Session actions' });
+    const childButton = screen.getByRole('button', { name: 'Open child sessions' });
+    for (const trigger of [actionsButton, childButton]) {
+      expect(trigger).toHaveAttribute('aria-haspopup', 'dialog');
+      expect(trigger).toHaveAttribute('aria-expanded', 'false');
+      expect(trigger).toHaveAttribute('data-state', 'closed');
+    }
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'A long parent title' })).toHaveFocus();
+    await user.tab();
+    expect(childButton).toHaveFocus();
+    await user.tab();
+    expect(actionsButton).toHaveFocus();
+  });
+
+  it.each(['{Enter}', ' '])(
+    'opens the menu from the keyboard (%s) on a trigger focused first, and Escape gives the focus back',
+    async (key) => {
+      const { user, actions } = setUp();
+      // Focused straight away, as Shift+Tab from the next row does: the trigger is kept, not redrawn.
+      const trigger = screen.getByRole('button', { name: 'Session actions' });
+      trigger.focus();
+      await user.keyboard(key);
+      expect(menu()).toBeInTheDocument();
+      expect(trigger).toHaveAttribute('aria-expanded', 'true');
+      expect(trigger).toHaveAttribute('data-state', 'open');
+      expect(trigger.getAttribute('aria-controls')).toBe(
+        screen.getByRole('dialog', { name: 'Session actions' }).id,
+      );
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(menu()).not.toBeInTheDocument());
+      await waitFor(() => expect(trigger).toHaveFocus());
+      expect(screen.getByRole('button', { name: 'Session actions' })).toBe(trigger);
+
+      await user.click(trigger);
+      await user.click(screen.getByRole('menuitem', { name: 'Rename' }));
+      expect(actions.requestRename).toHaveBeenCalledWith({ key: PARENT, label: 'A long parent title' });
+      await waitFor(() => expect(menu()).not.toBeInTheDocument());
+    },
+  );
+
+  it('closes the menu on a second press of its trigger, and leaves the focus where a click outside put it', async () => {
+    const { user } = setUp();
+    const trigger = screen.getByRole('button', { name: 'Session actions' });
+    await user.click(trigger);
+    expect(menu()).toBeInTheDocument();
+    await user.click(trigger);
+    await waitFor(() => expect(menu()).not.toBeInTheDocument());
+    expect(trigger).toHaveAttribute('aria-expanded', 'false');
+
+    await user.click(trigger);
+    expect(menu()).toBeInTheDocument();
+    const elsewhere = screen.getByRole('button', { name: 'elsewhere' });
+    await user.click(elsewhere);
+    await waitFor(() => expect(menu()).not.toBeInTheDocument());
+    expect(elsewhere).toHaveFocus();
+  });
+
+  it('opens the child sessions beside the row and gives the focus back to their button on Escape', async () => {
+    const { user } = setUp();
+    const trigger = screen.getByRole('button', { name: 'Open child sessions' });
+    await user.click(trigger);
+    const panel = await screen.findByRole('dialog', { name: 'A long parent title' });
+    expect(trigger).toHaveAttribute('aria-controls', panel.id);
+    await user.keyboard('{Escape}');
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'A long parent title' })).not.toBeInTheDocument(),
+    );
+    await waitFor(() => expect(trigger).toHaveFocus());
+  });
+
+  it('shows the whole title in a tooltip on hover when it is cut', async () => {
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(300);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(120);
+    const { user } = setUp();
+    // One move onto the text and none after.
+    await user.hover(screen.getByText('A long parent title'));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('A long parent title');
+  });
+});
