@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_API_PROXY_CHANNEL } from '@/core/host/host-api';
 import { installFakeHostBridge, type FakeHostBridge } from '@/core/host/host.test-kit';
 import { i18n } from '@/core/i18n';
+import { resetHostConnectionForTests } from '@/core/stores/host-connection-store';
 import { useSettingsStore } from '@/core/stores/settings-store';
 import { toast } from '@/core/ui';
 import { App } from './app';
@@ -113,6 +114,8 @@ function settings(patch: Partial<ReturnType<typeof useSettingsStore.getState>>) 
 beforeEach(() => {
   log.length = 0;
   visited.length = 0;
+  // The banner follows the link once per page: each test is a fresh page, whatever ran before it.
+  resetHostConnectionForTests();
   configured.fetch = null;
   gatewayState = undefined;
   gatewayListeners.clear();

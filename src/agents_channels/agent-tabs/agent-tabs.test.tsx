@@ -74,9 +74,11 @@ describe('AgentWorkspaceFilesTab', () => {
     });
 
     refuse = false;
+    // Save turns back on in a render after the toast; a click before it would land on a disabled button.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(successToast).toHaveBeenCalledWith('Worker updated'));
-    expect(screen.queryByRole('textbox', { name: 'Edit AGENTS.md' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Edit AGENTS.md' })).toBeNull());
     expect(screen.getByText('new text')).toBeInTheDocument();
     expect(
       host.requests.filter((request) => request.startsWith('GET /api/agents/writer/files/')),

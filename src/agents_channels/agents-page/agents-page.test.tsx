@@ -132,9 +132,13 @@ describe('AgentsPage', () => {
     expect(useAgentsStore.getState().agents.map((entry) => entry.id)).toEqual(['main', 'writer', 'coder']);
 
     refuse = false;
+    // The confirmation turns back on in a render after the toast; a click before it is not seen.
+    await waitFor(() =>
+      expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' })).toBeEnabled(),
+    );
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(successToast).toHaveBeenCalledWith('Worker deleted'));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(isAgentAutoRoute('coder')).toBe(false);
     expect(screen.getByRole('heading', { name: 'Main' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent('/agents?id=main'));

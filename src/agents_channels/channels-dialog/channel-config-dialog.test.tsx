@@ -101,7 +101,8 @@ describe('WeChat login', () => {
         'Configuration failed: Error: The WeChat plugin is not installed',
       ),
     );
-    expect(main()).toHaveTextContent('Generate QR Code');
+    // The button comes back in a render after the toast.
+    await waitFor(() => expect(main()).toHaveTextContent('Generate QR Code'));
     expect(main()).toBeEnabled();
     // Every start first ends the running login of that account.
     const cancels = requestsTo('/api/channels/wechat/cancel').map((entry) => entry.body);
@@ -155,7 +156,7 @@ describe('WeChat login', () => {
     expect(successToast).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
     expect(fetchAgents).toHaveBeenCalled();
-    expect(main()).toHaveTextContent('Generate QR Code');
+    await waitFor(() => expect(main()).toHaveTextContent('Generate QR Code'));
   });
 
   it('an expired code clears the picture with the reason, and a new code can be generated', async () => {
@@ -184,7 +185,8 @@ describe('WeChat login', () => {
         { sessionKey: 'wx-session', action: 'replace' },
       ]),
     );
-    expect(screen.getByRole('img', { name: /QR/ })).toBeInTheDocument();
+    // The question closes in a render after the answer is sent; the code is shown again.
+    expect(await screen.findByRole('img', { name: /QR/ })).toBeInTheDocument();
 
     act(() =>
       host.bridge.emit('channel:wechat-conflict', { sessionKey: 'wx-session-2', conflictAgentName: 'Ops' }),
@@ -225,7 +227,7 @@ describe('WhatsApp login', () => {
     await waitFor(() =>
       expect(errorToast).toHaveBeenCalledWith('Configuration failed: Error: WhatsApp is busy'),
     );
-    expect(main()).toHaveTextContent('Generate QR Code');
+    await waitFor(() => expect(main()).toHaveTextContent('Generate QR Code'));
     expect(requestsTo('/api/channels/whatsapp/start').map((entry) => entry.body)).toEqual([
       { accountId: 'default' },
     ]);

@@ -137,7 +137,8 @@ describe('WhatsApp login', () => {
     expect(bind).not.toHaveBeenCalled();
     expect(done).not.toHaveBeenCalled();
     expect(successToast).not.toHaveBeenCalled();
-    expect(result.current).toMatchObject({ busy: false, picture: null });
+    // The code goes in a render after the toast, outside any act: wait for it.
+    await waitFor(() => expect(result.current).toMatchObject({ busy: false, picture: null }));
   });
 
   it('leaving the login cancels it, forgets its code and no longer follows its pushes', async () => {
@@ -239,7 +240,7 @@ describe('WeChat login', () => {
     expect(bind).toHaveBeenCalledWith('researcher', undefined);
     expect(done).not.toHaveBeenCalled();
     expect(successToast).not.toHaveBeenCalled();
-    expect(result.current).toMatchObject({ busy: false, picture: null });
+    await waitFor(() => expect(result.current).toMatchObject({ busy: false, picture: null }));
     await waitFor(() => expect(fetchAgents).toHaveBeenCalled());
   });
 

@@ -126,7 +126,8 @@ describe('McpPage', () => {
     const user = await openPage();
     await user.click(screen.getByRole('button', { name: 'Test' }));
     await waitFor(() => expect(toast[kind]).toHaveBeenCalledWith(text));
-    expect(screen.getByRole('button', { name: 'Test' })).toBeEnabled();
+    // The button turns back on in a render after the toast.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Test' })).toBeEnabled());
   });
 
   it('closes the delete confirmation while the request runs; a failure keeps the server listed', async () => {

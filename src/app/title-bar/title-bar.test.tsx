@@ -11,7 +11,8 @@ import { gatewayPillLook } from './gateway-status-pill';
 import { resetTitleBarPlatformForTests, TitleBar } from './title-bar';
 
 let bridge: FakeHostBridge;
-let restore: () => void;
+// Only the title bar's own tests install a bridge.
+let restore: () => void = () => {};
 let maximized: boolean;
 const calls: string[] = [];
 
@@ -51,7 +52,10 @@ beforeEach(() => {
   usePageRefreshStore.getState().clear();
   useAuthStore.setState({ isLoggedIn: false });
 });
-afterEach(() => restore());
+afterEach(() => {
+  restore();
+  restore = () => {};
+});
 
 const windowButtons = () =>
   [...document.querySelectorAll('[data-window-button]')].map((button) => button.getAttribute('aria-label'));

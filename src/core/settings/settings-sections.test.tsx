@@ -60,7 +60,10 @@ describe('SessionsSection', () => {
     bridge.handle('session:getMaintenanceConfig', () => new Promise((resolve) => (answer = resolve)));
     render(<SessionsSection />);
     expect(screen.getByRole('button', { name: '7 days' })).toHaveAttribute('aria-pressed', 'true');
-    expect(await screen.findByRole('button', { name: '120 min' })).toHaveAttribute('aria-pressed', 'true');
+    // The time limit's read is answered at once (7200 s); its value is drawn in a render after the reply.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '120 min' })).toHaveAttribute('aria-pressed', 'true'),
+    );
     await act(async () => answer({ success: true, idleMinutes: 525600 }));
     expect(screen.getByRole('button', { name: '365 days' })).toHaveAttribute('aria-pressed', 'true');
   });

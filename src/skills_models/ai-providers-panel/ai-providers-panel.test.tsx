@@ -192,7 +192,8 @@ describe('adding by key', () => {
       ),
     );
     expect(toast.error).not.toHaveBeenCalled();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    // The dialog closes in a render after the warning.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(accounts).toHaveLength(1);
   });
 

@@ -132,7 +132,8 @@ describe('SkillDetailDialog', () => {
       expect(toast.error).toHaveBeenCalledWith('Failed to save configuration: Error: disk full'),
     );
     expect(screen.getByLabelText('API Key')).toHaveValue('sk-typed');
-    expect(screen.getByRole('button', { name: 'Save Configuration' })).toBeEnabled();
+    // The button ends its busy look in a render after the toast.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save Configuration' })).toBeEnabled());
   });
 
   type FooterCase = { apiKey: boolean; second: string | null; link: boolean; protectedSlugs?: Set<string> };

@@ -309,7 +309,8 @@ describe('marketplace dialog', () => {
       window.dispatchEvent(new CustomEvent(MY_SKILLS_ACTION_EVENT, { detail: { type: 'installSkill' } }));
     });
     await userEvent.type(screen.getByRole('textbox', { name: 'Search marketplace...' }), 'pdf');
-    const result = await screen.findByTestId('marketplace-row', {}, { timeout: 2000 });
+    // The search waits out its debounce and a reply: the shared hang guard, not a 2 s limit, bounds it.
+    const result = await screen.findByTestId('marketplace-row');
     await userEvent.click(within(result).getByRole('button', { name: 'Install' }));
     await waitFor(() =>
       expect(toast.error).toHaveBeenCalledWith(expect.stringContaining('"/data/skills"'), {

@@ -113,9 +113,12 @@ describe('ThirdPartyModelPanel', () => {
         '1 model(s) failed connectivity validation. Please check the config and retry.',
       ),
     );
+    // The results are drawn in a render after the toast.
+    await waitFor(() =>
+      expect(screen.getByTestId('connectivity-results')).toHaveTextContent('will-fail✗ Failed'),
+    );
     const results = screen.getByTestId('connectivity-results');
     expect(results).toHaveTextContent('good✓ Passed (1.2s)');
-    expect(results).toHaveTextContent('will-fail✗ Failed');
     expect(results).toHaveTextContent('not served');
     expect(writes()).toEqual([]);
     expect(screen.getByLabelText('Models 2')).toHaveValue('will-fail');

@@ -1,5 +1,5 @@
 import '@/core/i18n';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const host = vi.hoisted(() => ({
@@ -175,13 +175,11 @@ describe('ChatInput', () => {
   });
 
   it('a failed pick marks only its own files; a paste still on its way stays staging', async () => {
+    // The paste's reply is held from the start: its request may go out after the test moves on.
     let finishPaste: (record: unknown) => void = () => {};
-    host.fetch.mockImplementation(
-      (path) =>
-        new Promise((resolve, reject) => {
-          if (path === '/api/files/stage-buffer') finishPaste = resolve;
-          else reject(new Error('Host unreachable'));
-        }),
+    const pasteReply = new Promise((resolve) => (finishPaste = resolve));
+    host.fetch.mockImplementation((path) =>
+      path === '/api/files/stage-buffer' ? pasteReply : Promise.reject(new Error('Host unreachable')),
     );
     host.invoke.mockImplementation(async (channel) =>
       channel === 'dialog:open' ? { canceled: false, filePaths: ['/home/a.txt'] } : null,
@@ -190,10 +188,15 @@ describe('ChatInput', () => {
     const file = new File(['abc'], 'clip.txt', { type: 'text/plain' });
     await act(async () => fireEvent.paste(box(), { clipboardData: { files: [file] } }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Attach files' })));
-    expect(chips().map((chip) => chip.getAttribute('data-status'))).toEqual(['staging', 'error']);
+    // Each staging reply is drawn when its promise chain ends, which an act may not outlast.
+    await waitFor(() =>
+      expect(chips().map((chip) => chip.getAttribute('data-status'))).toEqual(['staging', 'error']),
+    );
     expect(chips()[1].getAttribute('title')).toBe('Host unreachable');
     await act(async () => finishPaste(staged('/x/clip.txt')));
-    expect(chips().map((chip) => chip.getAttribute('data-status'))).toEqual(['ready', 'error']);
+    await waitFor(() =>
+      expect(chips().map((chip) => chip.getAttribute('data-status'))).toEqual(['ready', 'error']),
+    );
     expect((screen.getByRole('button', { name: 'Send' }) as HTMLButtonElement).disabled).toBe(true);
   });
 

@@ -92,7 +92,8 @@ describe('proxy form', () => {
         proxyBypassRules: '<local>',
       },
     ]);
-    expect(server).toHaveValue('http://proxy:1');
+    // The trimmed texts are drawn in a render after the toast.
+    await waitFor(() => expect(server).toHaveValue('http://proxy:1'));
     expect(bypass).toHaveValue('<local>');
   });
 
