@@ -5,8 +5,9 @@
 // react-markdown rows (`__larkspinChatPlainRows`) as the yardstick of a row's cost. A second case
 // streams one reply of 1 MiB in 2,000 deltas and times leaving the page with it on screen. A row's
 // cost is timed on reopening (the way rows come back as the list scrolls or a chat is opened
-// again); the first draw of the same texts is printed beside it.
-// BENCH_PROFILE=1 also prints where the all-rows open spends its time (a CPU profile).
+// again) and on the first draw of the same texts, a median of several fresh pages.
+// BENCH_PROFILE=1 also prints where the all-rows open spends its time (a CPU profile);
+// BENCH_CHAT=rows runs the row-cost comparison alone.
 // Prints figures only.
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -23,6 +24,7 @@ import {
   topSelfTime,
   type CpuProfile,
   type Host,
+  type OpenedPage,
 } from './support';
 import type { ExposedStores } from '../src/app/test-exposure';
 
@@ -32,6 +34,10 @@ const MESSAGES = 2000;
 const DELTAS = 2000;
 const DELTA_GAP_MS = 5;
 const ROUNDS = 3;
+/** Fresh page pairs whose first draw of the transcript is timed. */
+const FIRST_DRAW_PAIRS = 5;
+/** BENCH_CHAT=rows runs the row-cost comparison alone. */
+const ROWS_ONLY = process.env.BENCH_CHAT === 'rows';
 const SHOW_TARGET_MS = 150;
 const SHOW_TARGET_RATIO = 5;
 const LONG_TASK_TARGET_MS = 50;
@@ -527,20 +533,79 @@ async function timedOpen(page: Page, cdp: CDPSession, settleMs: number): Promise
   return ((await metric(cdp, 'TaskDuration')) - before) * 1000;
 }
 
+/** Where one first draw of the whole transcript spends its main thread, by kind and by function. */
+async function profileFirstDraw(opened: OpenedPage, messages: unknown[], name: string): Promise<void> {
+  const names = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'TaskDuration'];
+  const { page, cdp } = opened;
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().loadSessions());
+  await switchAndWaitShown(page, BENCH_KEY, null);
+  await page.waitForTimeout(1500);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  const before = await Promise.all(names.map((metricName) => metric(cdp, metricName)));
+  await cdp.send('Profiler.start');
+  await page.evaluate(
+    ({ all, lastKey }) =>
+      new Promise<void>((resolve) => {
+        window.__larkspinStores!.chat.setState({
+          messages: all as ExposedMessages,
+          hasEarlierMessages: false,
+          nextHistoryCursor: null,
+        });
+        const check = () => {
+          if (document.querySelector(`[data-entry-key="${lastKey}"]`) !== null) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { all: messages, lastKey: LAST_KEY },
+  );
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  const after = await Promise.all(names.map((metricName) => metric(cdp, metricName)));
+  const parts = names.map(
+    (metricName, i) => `${metricName} ${((after[i] - before[i]) * 1000).toFixed(0)} ms`,
+  );
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  console.log(`  one all-rows first draw, ${name}: ${parts.join(' · ')} · ${elements} elements`);
+  for (const line of await topSelfTime(profile, page)) console.log(`    ${line}`);
+}
+
+interface RowCost {
+  ours: number;
+  plain: number;
+  rows: number;
+  /** Each fresh pair's first draw, in the order drawn. */
+  oursFirst: number[];
+  plainFirst: number[];
+}
+
 /**
  * A row's cost against a plain react-markdown row: both pages with every row mounted, opened in
- * turns, so a machine that slows down or speeds up during the run weighs on both alike.
+ * turns, so a machine that slows down or speeds up during the run weighs on both alike. The first
+ * draw happens once a page, so it is taken on several fresh pairs (which goes first alternates).
  */
-async function compareRowCost(
-  browser: Browser,
-  origin: string,
-  messages: unknown[],
-): Promise<{ ours: number; plain: number; rows: number; oursFirst: number; plainFirst: number }> {
-  const ours = await openPage(browser, origin, 'all');
-  const plain = await openPage(browser, origin, 'plain');
+async function compareRowCost(browser: Browser, origin: string, messages: unknown[]): Promise<RowCost> {
+  const oursFirst: number[] = [];
+  const plainFirst: number[] = [];
+  let ours: OpenedPage | null = null;
+  let plain: OpenedPage | null = null;
   try {
-    const oursFirst = await loadWholeTranscript(ours.page, messages, 3000, ours.cdp);
-    const plainFirst = await loadWholeTranscript(plain.page, messages, 3000, plain.cdp);
+    for (let pair = 0; pair < FIRST_DRAW_PAIRS; pair++) {
+      await ours?.page.context().close();
+      await plain?.page.context().close();
+      ours = await openPage(browser, origin, 'all');
+      plain = await openPage(browser, origin, 'plain');
+      // The last pair stays open for the reopening rounds, so it settles after drawing.
+      const settleMs = pair === FIRST_DRAW_PAIRS - 1 ? 3000 : 500;
+      if (pair % 2 === 0) {
+        oursFirst.push(await loadWholeTranscript(ours.page, messages, settleMs, ours.cdp));
+        plainFirst.push(await loadWholeTranscript(plain.page, messages, settleMs, plain.cdp));
+      } else {
+        plainFirst.push(await loadWholeTranscript(plain.page, messages, settleMs, plain.cdp));
+        oursFirst.push(await loadWholeTranscript(ours.page, messages, settleMs, ours.cdp));
+      }
+    }
+    if (!ours || !plain) throw new Error('no pages to compare');
     const oursMs: number[] = [];
     const plainMs: number[] = [];
     for (let round = 0; round < ROUNDS + 2; round++) {
@@ -548,6 +613,14 @@ async function compareRowCost(
       plainMs.push(await timedOpen(plain.page, plain.cdp, 1500));
     }
     if (PROFILE) {
+      for (const mode of ['all', 'plain'] as const) {
+        const fresh = await openPage(browser, origin, mode);
+        try {
+          await profileFirstDraw(fresh, messages, mode === 'all' ? 'ours' : 'plain');
+        } finally {
+          await fresh.page.context().close();
+        }
+      }
       for (const [name, opened] of [
         ['ours', ours],
         ['plain', plain],
@@ -567,8 +640,8 @@ async function compareRowCost(
     const rows = await plain.page.locator('[data-slot="transcript-row"]').count();
     return { ours: median(oursMs), plain: median(plainMs), rows, oursFirst, plainFirst };
   } finally {
-    await ours.page.context().close();
-    await plain.page.context().close();
+    await ours?.page.context().close();
+    await plain?.page.context().close();
   }
 }
 
@@ -582,12 +655,28 @@ async function main(): Promise<void> {
     await seed(host.origin, messages);
     browser = await launchBrowser();
 
+    const f = (value: number) => value.toFixed(1);
+    const rowCost = await compareRowCost(browser, host.origin, messages);
+    const rowRatio = rowCost.ours / Math.max(rowCost.plain, 0.1);
+    // Each pair drawn one after the other, so the ratio of a pair is the figure a moment's load
+    // weighs on least.
+    const firstRatios = rowCost.oursFirst.map((ours, i) => ours / Math.max(rowCost.plainFirst[i], 0.1));
+    const firstRatio = median(firstRatios);
+    const rowLines = [
+      `  a row's cost, every row mounted, opened in turns (median of ${ROUNDS + 2}): ours ${f(rowCost.ours)} ms · plain react-markdown rows ${f(rowCost.plain)} ms (${rowCost.rows} rows) · ${rowRatio.toFixed(2)}× (target ≤ 1×)`,
+      `    first draw of the whole transcript (texts not drawn before, median of ${FIRST_DRAW_PAIRS} fresh pairs): ours ${f(median(rowCost.oursFirst))} ms · plain react-markdown rows ${f(median(rowCost.plainFirst))} ms · ${firstRatio.toFixed(2)}× (target ≤ 1×)`,
+      `    each pair, ours / plain: ${rowCost.oursFirst.map((ours, i) => `${ours.toFixed(0)}/${rowCost.plainFirst[i].toFixed(0)} ${firstRatios[i].toFixed(2)}×`).join(' · ')}`,
+    ];
+    if (ROWS_ONLY) {
+      console.log(`chat page, transcript of ${MESSAGES} mixed messages, row cost only`);
+      for (const line of rowLines) console.log(line);
+      console.log(rowRatio <= 1 && firstRatio <= 1 ? 'within targets' : 'OUTSIDE TARGETS');
+      return;
+    }
     const long = await measureLongReply(browser, host.origin, messages);
     const virtual = await measure(browser, host.origin, messages, 'virtual');
     const baseline = await measure(browser, host.origin, messages, 'all');
-    const rowCost = await compareRowCost(browser, host.origin, messages);
 
-    const f = (value: number) => value.toFixed(1);
     const ratio = baseline.showMainThreadMs / Math.max(virtual.showMainThreadMs, 0.1);
     console.log(`chat page, transcript of ${MESSAGES} mixed messages (median of ${ROUNDS} opens)`);
     console.log(
@@ -599,13 +688,7 @@ async function main(): Promise<void> {
     console.log(
       `  JS heap after opening: ${f(virtual.heapMb)} MB · every row mounted: ${f(baseline.heapMb)} MB`,
     );
-    const rowRatio = rowCost.ours / Math.max(rowCost.plain, 0.1);
-    console.log(
-      `  a row's cost, every row mounted, opened in turns (median of ${ROUNDS + 2}): ours ${f(rowCost.ours)} ms · plain react-markdown rows ${f(rowCost.plain)} ms (${rowCost.rows} rows) · ${rowRatio.toFixed(2)}× (target ≤ 1×)`,
-    );
-    console.log(
-      `    first draw of the whole transcript (texts not drawn before, once): ours ${f(rowCost.oursFirst)} ms · plain react-markdown rows ${f(rowCost.plainFirst)} ms · ${(rowCost.oursFirst / Math.max(rowCost.plainFirst, 0.1)).toFixed(2)}×`,
-    );
+    for (const line of rowLines) console.log(line);
     const perDelta = long.perDeltaMs.map((value) => value.toFixed(1)).join(' ');
     console.log(
       `  one reply of 1 MiB in ${LONG_REPLY_DELTAS} deltas: ${long.deltas} deltas in ${(long.streamMs / 1000).toFixed(1)} s, longest task ${f(long.longestTaskMs)} ms (${long.longTasks} over 50 ms) (target all deltas, ≤ ${LONG_TASK_TARGET_MS} ms)`,
@@ -619,6 +702,7 @@ async function main(): Promise<void> {
       ratio >= SHOW_TARGET_RATIO &&
       virtual.longestTaskMs <= LONG_TASK_TARGET_MS &&
       rowRatio <= 1 &&
+      firstRatio <= 1 &&
       long.deltas === LONG_REPLY_DELTAS &&
       long.longestTaskMs <= LONG_TASK_TARGET_MS &&
       long.leaveWithoutMs <= LEAVE_TARGET_MS &&

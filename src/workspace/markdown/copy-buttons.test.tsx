@@ -141,3 +141,37 @@ describe('texts shared by a list of rows', () => {
     }
   });
 });
+
+describe('code and table headers', () => {
+  it.each([
+    ['code block', () => <CodeBlock language="ts">{'let a = 1;'}</CodeBlock>, 'TS', 'Copy code', 'code'],
+    [
+      'table',
+      () => (
+        <MarkdownTable>
+          <tbody>
+            <tr>
+              <td>cell</td>
+            </tr>
+          </tbody>
+        </MarkdownTable>
+      ),
+      'Table',
+      'Copy table',
+      'table',
+    ],
+  ])(
+    '%s: the label and its copy button sit in the frame, in reading order, before the content',
+    (_kind, draw, label, name, content) => {
+      const { container } = render(draw());
+      const frame = container.firstElementChild!;
+      const [header, button, body] = [...frame.children];
+      expect(header).toHaveTextContent(label);
+      expect(button).toBe(screen.getByRole('button', { name }));
+      expect(body.matches(content) || body.querySelector(content) !== null).toBe(true);
+      // No box of its own around label and button.
+      expect(header.children).toHaveLength(0);
+      expect(frame.children).toHaveLength(3);
+    },
+  );
+});

@@ -1,4 +1,6 @@
 import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { cn } from '@/core/ui';
+import { HEADER_BUTTON_CLASS, HEADER_CLASS } from './code-block';
 import { CopyButton } from './copy-button';
 import { WithMessageRowTexts, type MessageRowTexts } from './row-texts';
 import { readTableRows, tableRowsToGfm } from './table-text';
@@ -23,11 +25,9 @@ function MarkdownTableView({ children, texts }: MarkdownTableProps & { texts: Me
 
   return (
     // Clipped to its rounded frame without being a scroll container itself: only the table scrolls.
-    <div data-slot="markdown-table" className="my-3 overflow-clip rounded-lg border border-border">
-      <div className="flex items-center justify-between gap-2 border-b border-border bg-muted/40 px-3 py-1">
-        <span className="text-[11px] font-medium text-muted-foreground">{texts.table}</span>
-        <CopyButton getText={getText} ariaLabel={texts.copyTable} />
-      </div>
+    <div data-slot="markdown-table" className="relative my-3 overflow-clip rounded-lg border border-border">
+      <span className={cn(HEADER_CLASS, 'bg-muted/40')}>{texts.table}</span>
+      <CopyButton getText={getText} ariaLabel={texts.copyTable} className={HEADER_BUTTON_CLASS} />
       <div className="overflow-x-auto">
         <table
           ref={tableRef}

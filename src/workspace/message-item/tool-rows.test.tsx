@@ -86,6 +86,19 @@ describe('ToolGroup', () => {
     expect(rows(container)).toHaveLength(0);
   });
 
+  it('draws its chevron as one masked box that turns with the state, hidden from assistive tech', () => {
+    renderGroup({ parts: [tool('a')], toolCount: 1 });
+    const chevron = () => header().querySelector('[data-icon^="chevron-"]')!;
+    expect(header().querySelector('svg')).toBeNull();
+    expect(chevron()).toHaveAttribute('data-icon', 'chevron-open');
+    expect(chevron().className).toContain('icon-chevron-down');
+    expect(chevron()).toHaveAttribute('aria-hidden', 'true');
+    fireEvent.click(header());
+    expect(chevron()).toHaveAttribute('data-icon', 'chevron-closed');
+    expect(chevron().className).toContain('icon-chevron-right');
+    expect(header()).toHaveAccessibleName('Completed 1 tool executions');
+  });
+
   it('starts closed when the run is already complete', () => {
     const { container } = renderGroup({ runComplete: true });
     expect(header()).toHaveAttribute('aria-expanded', 'false');

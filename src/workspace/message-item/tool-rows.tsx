@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ChevronDown, ChevronRight, CircleCheck, CircleX, Loader2 } from 'lucide-react';
+import { CircleCheck, CircleX, Loader2 } from 'lucide-react';
 import type { StreamingToolRecord } from '@/chat_engine/types';
 import { cn } from '@/core/ui';
 import { ThinkingRow } from '@/workspace/markdown';
@@ -148,11 +148,12 @@ export function ToolGroup({
         className="inline-flex max-w-full cursor-pointer items-center gap-1 self-start rounded-md py-0.5 text-xs text-muted-foreground transition-colors hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none"
       >
         <span className="truncate">{t('message.tools.group', { count: toolCount })}</span>
-        {open ? (
-          <ChevronDown className="size-3.5 shrink-0" aria-hidden data-icon="chevron-open" />
-        ) : (
-          <ChevronRight className="size-3.5 shrink-0" aria-hidden data-icon="chevron-closed" />
-        )}
+        {/* A masked box in the text colour rather than an SVG tree: one per tool group. */}
+        <span
+          aria-hidden
+          data-icon={open ? 'chevron-open' : 'chevron-closed'}
+          className={cn('block size-3.5 shrink-0', open ? 'icon-chevron-down' : 'icon-chevron-right')}
+        />
       </button>
       {open ? (
         <div
