@@ -142,6 +142,36 @@ describe('ChatInput', () => {
     expect(document.activeElement).toBe(box());
   });
 
+  it('a run starting and ending swaps Send and Stop in place; the draft, the focus and the keys follow the run', async () => {
+    const onStop = vi.fn();
+    const view = await renderInput({ onStop });
+    fireEvent.change(box(), { target: { value: 'draft' } });
+    box().focus();
+    const button = () => document.querySelector<HTMLButtonElement>('[data-slot="send-button"]')!;
+    const sendButton = button();
+    expect(sendButton.dataset.mode).toBe('send');
+    expect(sendButton.disabled).toBe(false);
+
+    view.rerender(<ChatInput onSend={onSend} onStop={onStop} sending />);
+    expect(button()).toBe(sendButton);
+    expect(button().dataset.mode).toBe('stop');
+    expect(button()).toHaveAccessibleName('Stop');
+    expect(box().value).toBe('draft');
+    expect(document.activeElement).toBe(box());
+    // While the run goes on, Enter sends nothing and Escape stops it.
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    expect(onSend).not.toHaveBeenCalled();
+    fireEvent.keyDown(box(), { key: 'Escape' });
+    expect(onStop).toHaveBeenCalledTimes(1);
+
+    view.rerender(<ChatInput onSend={onSend} onStop={onStop} />);
+    expect(button().dataset.mode).toBe('send');
+    fireEvent.keyDown(box(), { key: 'Escape' });
+    expect(onStop).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    expect(onSend).toHaveBeenCalledWith('draft', undefined, undefined);
+  });
+
   it('picking 12 files with 3 present stages the first 7 and shows the limit once; a full list only shows the limit', async () => {
     host.fetch.mockImplementation(async (_path, init) => JSON.parse(init!.body!).filePaths.map(staged));
     const paths = (prefix: string, count: number) =>

@@ -1,6 +1,9 @@
 import {
   Suspense,
+  createContext,
+  memo,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -9,6 +12,7 @@ import {
   type ClipboardEvent,
   type DragEvent,
   type KeyboardEvent,
+  type RefObject,
 } from 'react';
 import { ArrowUp, Paperclip, Square, Wand2, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
@@ -87,18 +91,79 @@ function filesOf(list: FileList | readonly File[] | null | undefined): File[] {
   return list ? Array.from(list) : [];
 }
 
+// Whether a run is in progress reaches the Send/Stop button alone: a run starting or ending swaps
+// the button without drawing the whole composer again.
+const SendingContext = createContext(false);
+
 /** The box where the user writes a message, stages files, picks a skill, an agent and a model. */
-export function ChatInput({
+export function ChatInput({ sending = false, ...props }: ChatInputProps) {
+  // Read by the key and send handlers, which run after the commit that set it.
+  const sendingNow = useRef(sending);
+  sendingNow.current = sending;
+  return (
+    <SendingContext.Provider value={sending}>
+      <ComposerBox {...props} sendingNow={sendingNow} />
+    </SendingContext.Provider>
+  );
+}
+
+interface ComposerBoxProps extends Omit<ChatInputProps, 'sending'> {
+  sendingNow: RefObject<boolean>;
+}
+
+interface SendStopButtonProps {
+  disabled: boolean;
+  /** Everything but a run in progress lets the message go. */
+  sendReady: boolean;
+  sendTitle: string;
+  onSend: () => void;
+  onStop: (() => void) | null;
+}
+
+/** Send, or Stop while a run is in progress. */
+function SendStopButton({ disabled, sendReady, sendTitle, onSend, onStop }: SendStopButtonProps) {
+  const { t } = useTranslation('chat');
+  const sending = useContext(SendingContext);
+  return sending ? (
+    <button
+      type="button"
+      data-slot="send-button"
+      data-mode="stop"
+      aria-label={t('chat:composer.stop')}
+      title={t('chat:composer.stop')}
+      disabled={disabled || !onStop}
+      onClick={onStop ?? undefined}
+      className="flex size-8 items-center justify-center rounded-full bg-foreground text-background disabled:opacity-40"
+    >
+      <Square className="size-3.5" fill="currentColor" aria-hidden="true" />
+    </button>
+  ) : (
+    <button
+      type="button"
+      data-slot="send-button"
+      data-mode="send"
+      aria-label={sendTitle}
+      title={sendTitle}
+      disabled={!sendReady}
+      onClick={onSend}
+      className="flex size-8 items-center justify-center rounded-full bg-primary text-primary-foreground disabled:opacity-40"
+    >
+      <ArrowUp className="size-4" aria-hidden="true" />
+    </button>
+  );
+}
+
+const ComposerBox = memo(function ComposerBox({
   onSend,
   onStop,
   disabled = false,
-  sending = false,
   minimal = false,
   readOnlyModel,
   allowAttachments = false,
   skillOverrides,
   skillStoreAgentId,
-}: ChatInputProps) {
+  sendingNow,
+}: ComposerBoxProps) {
   const { t } = useTranslation('chat');
   const navigate = useAppNavigate();
   const [text, setText] = useComposerDraft(minimal ? 'minimal' : 'chat');
@@ -132,10 +197,10 @@ export function ChatInput({
     attachments,
     skillChosen: skill !== null,
     disabled,
-    sending,
+    sending: false,
     attachmentsAccepted,
   };
-  const sendEnabled = canSend(gate);
+  const sendReady = canSend(gate);
   const blocked = sendBlockedByModel(attachments, attachmentsAccepted);
   const hasFailed = attachments.some((entry) => entry.status === 'error');
   const showFileButtons = !minimal || allowAttachments;
@@ -157,13 +222,13 @@ export function ChatInput({
   };
 
   const handleSend = () => {
-    if (sending) return;
+    if (sendingNow.current) return;
     // Signing in comes before anything about the content.
     if (!useAuthStore.getState().isLoggedIn) {
       setLoginOpen(true);
       return;
     }
-    if (!canSend({ ...gate, sending: false })) return;
+    if (!sendReady) return;
     const ready = readyAttachments(attachments);
     const message = composeMessageText(text, skill?.name ?? null);
     const withFiles = ready.length > 0 ? ready : undefined;
@@ -189,7 +254,7 @@ export function ChatInput({
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     const isComposing = composing.current || event.nativeEvent.isComposing;
     if (picker.handleKey(event, isComposing)) return;
-    if (event.key === 'Escape' && sending && onStop && !disabled) {
+    if (event.key === 'Escape' && sendingNow.current && onStop && !disabled) {
       event.preventDefault();
       stop();
       return;
@@ -377,33 +442,13 @@ export function ChatInput({
                 onPickModel={choice.pickModel}
               />
             ) : null}
-            {sending ? (
-              <button
-                type="button"
-                data-slot="send-button"
-                data-mode="stop"
-                aria-label={t('chat:composer.stop')}
-                title={t('chat:composer.stop')}
-                disabled={disabled || !onStop}
-                onClick={stop}
-                className="flex size-8 items-center justify-center rounded-full bg-foreground text-background disabled:opacity-40"
-              >
-                <Square className="size-3.5" fill="currentColor" aria-hidden="true" />
-              </button>
-            ) : (
-              <button
-                type="button"
-                data-slot="send-button"
-                data-mode="send"
-                aria-label={sendTitle}
-                title={sendTitle}
-                disabled={!sendEnabled}
-                onClick={handleSend}
-                className="flex size-8 items-center justify-center rounded-full bg-primary text-primary-foreground disabled:opacity-40"
-              >
-                <ArrowUp className="size-4" aria-hidden="true" />
-              </button>
-            )}
+            <SendStopButton
+              disabled={disabled}
+              sendReady={sendReady}
+              sendTitle={sendTitle}
+              onSend={handleSend}
+              onStop={onStop ? stop : null}
+            />
           </div>
         </div>
       </div>
@@ -426,4 +471,4 @@ export function ChatInput({
       ) : null}
     </div>
   );
-}
+});

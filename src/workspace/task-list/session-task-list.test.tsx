@@ -37,6 +37,8 @@ let hostTasks: BackgroundTask[];
 
 async function flush() {
   await act(async () => {
+    // The first sync starts a task after the list appears.
+    await vi.advanceTimersByTimeAsync(0);
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   });
 }
@@ -86,6 +88,9 @@ describe('SessionTaskList visibility and header', () => {
     const { container } = renderList();
     expect(screen.getByRole('button', { name: /Task List/ })).toHaveAttribute('aria-expanded', 'false');
     expect(container.querySelector('[data-slot="task-count"]')).toHaveTextContent('0');
+    await flush();
+    expect(bridge.callsTo('openclaw:reconcileTasks')).toHaveLength(1);
+    expect(container.querySelector('[data-slot="task-count"]')).toHaveTextContent('0');
     answer({ ok: true, tasks: [] });
     await flush();
     expect(container.querySelector('[data-slot="session-task-list"]')).toBeNull();
@@ -104,8 +109,10 @@ describe('SessionTaskList visibility and header', () => {
 describe('SessionTaskList polling', () => {
   it('syncs when shown, polls fast while shown, and stops when removed', async () => {
     const { unmount } = renderList();
-    await flush();
     const syncs = () => bridge.callsTo('openclaw:reconcileTasks').length;
+    // Not in the task that shows the list.
+    expect(syncs()).toBe(0);
+    await flush();
     expect(syncs()).toBe(1);
     await act(async () => vi.advanceTimersByTimeAsync(TASK_POLL_FAST_MS));
     expect(syncs()).toBe(2);
@@ -115,6 +122,13 @@ describe('SessionTaskList polling', () => {
     unmount();
     await act(async () => vi.advanceTimersByTimeAsync(TASK_POLL_FAST_MS * 10));
     expect(syncs()).toBe(6);
+  });
+
+  it('sends no first sync when the list goes before its task comes', async () => {
+    const { unmount } = renderList();
+    unmount();
+    await flush();
+    expect(bridge.callsTo('openclaw:reconcileTasks')).toHaveLength(0);
   });
 
   it('polls without syncing while nothing runs or waits', async () => {

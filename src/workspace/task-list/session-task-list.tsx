@@ -1,4 +1,4 @@
-import { Suspense, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
@@ -10,6 +10,7 @@ import {
   taskStatusDotClass,
   useTaskMonitorStore,
 } from '@/chat_engine/task-monitor-store';
+import { startTimeout } from '@/core/timers';
 import { cn, lazyWithPreload } from '@/core/ui';
 import { useTaskSheet } from './task-abort';
 import type { SessionInfoMap } from './task-detail-sheet';
@@ -48,7 +49,11 @@ export function SessionTaskList({ sessionKey }: SessionTaskListProps) {
   // Only the open sheet reads the monitor's rows: while it is closed a monitor push (one a second
   // with 10,000 sessions listed) leaves the list as it is.
   const sessions = useSessionMonitorStore((state) => (sheet.open ? state.sessions : NO_SESSIONS));
-  useFastTaskPolling(startSync);
+  useFastTaskPolling();
+  // The first sync goes a task after the list appears: a run starting in the open chat brings the
+  // list in with the transcript and the Stop button, and the host call and the loading render
+  // need not hold up that change.
+  useEffect(() => startTimeout(startSync, 0), []);
 
   const listed = useMemo(() => listSessionTasks(tasks, sessionKey), [tasks, sessionKey]);
   const running = countRunning(listed);
