@@ -266,6 +266,10 @@ function GroupRows({
           })),
     [mode, rows, sessionTree],
   );
+  // Once long enough to be virtual, the group stays virtual: a search that narrows it below the line
+  // would otherwise mount every row it keeps again in a new plain list.
+  const [stayVirtual, setStayVirtual] = useState(false);
+  if (!stayVirtual && nodes.length >= VIRTUAL_ROWS_FROM) setStayVirtual(true);
   if (nodes.length === 0) return null;
   const renderNode = ({ row, childKeys, indexed }: RowNode) => {
     const title = titleOfRow(titles, row) ?? row.key;
@@ -281,7 +285,7 @@ function GroupRows({
       </div>
     );
   };
-  if (nodes.length < VIRTUAL_ROWS_FROM || SIDEBAR_ALL_ROWS || !scrollRef) {
+  if ((nodes.length < VIRTUAL_ROWS_FROM && !stayVirtual) || SIDEBAR_ALL_ROWS || !scrollRef) {
     return <div className={cn('flex flex-col pl-4')}>{nodes.map(renderNode)}</div>;
   }
   return <VirtualGroupRows nodes={nodes} renderNode={renderNode} scrollRef={scrollRef} />;
