@@ -215,20 +215,11 @@ const countLongMainThreadTasks = (trace: Buffer, limitMs: number) =>
   mainThreadTasks(trace).filter((ms) => ms > limitMs).length;
 
 /**
- * Opens the session, then gives the store the whole transcript, as paging all of it in would.
- * Resolves with the main-thread time from handing it over until its last row is mounted: the
- * first draw of texts the page has not drawn before.
+ * Gives the store the whole transcript and resolves at the first frame that shows the row of
+ * `lastKey` (at once after the hand-over without one).
  */
-async function loadWholeTranscript(
-  page: Page,
-  messages: unknown[],
-  settleMs: number,
-  cdp?: CDPSession,
-): Promise<number> {
-  await page.evaluate(() => window.__larkspinStores!.chat.getState().loadSessions());
-  await switchAndWaitShown(page, BENCH_KEY, null);
-  const before = cdp ? await metric(cdp, 'TaskDuration') : 0;
-  await page.evaluate(
+function handOverTranscript(page: Page, messages: unknown[], lastKey: string | null): Promise<void> {
+  return page.evaluate(
     ({ all, lastKey }) =>
       new Promise<void>((resolve) => {
         window.__larkspinStores!.chat.setState({
@@ -242,9 +233,26 @@ async function loadWholeTranscript(
         };
         requestAnimationFrame(check);
       }),
-    // Only the all-rows pages are timed; they mount the last row wherever the view is.
-    { all: messages, lastKey: cdp ? LAST_KEY : null },
+    { all: messages, lastKey },
   );
+}
+
+/**
+ * Opens the session, then gives the store the whole transcript, as paging all of it in would.
+ * Resolves with the main-thread time from handing it over until its last row is mounted: the
+ * first draw of texts the page has not drawn before.
+ */
+async function loadWholeTranscript(
+  page: Page,
+  messages: unknown[],
+  settleMs: number,
+  cdp?: CDPSession,
+): Promise<number> {
+  await page.evaluate(() => window.__larkspinStores!.chat.getState().loadSessions());
+  await switchAndWaitShown(page, BENCH_KEY, null);
+  const before = cdp ? await metric(cdp, 'TaskDuration') : 0;
+  // Only the all-rows pages are timed; they mount the last row wherever the view is.
+  await handOverTranscript(page, messages, cdp ? LAST_KEY : null);
   const drawn = cdp ? ((await metric(cdp, 'TaskDuration')) - before) * 1000 : 0;
   await page.waitForTimeout(settleMs);
   return drawn;
@@ -544,22 +552,7 @@ async function profileFirstDraw(opened: OpenedPage, messages: unknown[], name: s
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   const before = await Promise.all(names.map((metricName) => metric(cdp, metricName)));
   await cdp.send('Profiler.start');
-  await page.evaluate(
-    ({ all, lastKey }) =>
-      new Promise<void>((resolve) => {
-        window.__larkspinStores!.chat.setState({
-          messages: all as ExposedMessages,
-          hasEarlierMessages: false,
-          nextHistoryCursor: null,
-        });
-        const check = () => {
-          if (document.querySelector(`[data-entry-key="${lastKey}"]`) !== null) resolve();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    { all: messages, lastKey: LAST_KEY },
-  );
+  await handOverTranscript(page, messages, LAST_KEY);
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   const after = await Promise.all(names.map((metricName) => metric(cdp, metricName)));
   const parts = names.map(

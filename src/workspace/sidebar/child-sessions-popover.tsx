@@ -34,18 +34,15 @@ export interface ChildRow {
   renameTitle: string;
 }
 
-/** A parent row's button that opens its child sessions beside the sidebar. */
-export function ChildSessionsPopover({
-  parentKey,
-  parentTitle,
-  childKeys,
-  renderRow,
-}: {
+interface ChildSessionsProps {
   parentKey: string;
   parentTitle: string;
   childKeys: readonly string[];
   renderRow: (row: ChildRow) => ReactNode;
-}) {
+}
+
+/** A parent row's button that opens its child sessions beside the sidebar. */
+export function ChildSessionsPopover({ parentKey, parentTitle, childKeys, renderRow }: ChildSessionsProps) {
   const texts = useSidebarRowTexts();
   const view = useSidebarView();
   const actions = useSidebarActions();
@@ -93,17 +90,7 @@ export function ChildSessionsPopover({
   );
 }
 
-function ChildSessionsPanel({
-  parentKey,
-  parentTitle,
-  childKeys,
-  renderRow,
-}: {
-  parentKey: string;
-  parentTitle: string;
-  childKeys: readonly string[];
-  renderRow: (row: ChildRow) => ReactNode;
-}) {
+function ChildSessionsPanel({ parentKey, parentTitle, childKeys, renderRow }: ChildSessionsProps) {
   const { t } = useTranslation('common');
   const actions = useSidebarActions();
   return (
