@@ -153,12 +153,14 @@ export function registerChannelAccountsApi(host: HostContext): void {
   host.api.get(hostRoutes.getChannelsAccountsByType.path, (c) => {
     const type = channelTypeIdSchema.parse(c.req.param('type'));
     const agentName = agentNames();
-    const list = accounts.list(type).map((account) => ({
-      accountId: account.accountId,
-      agentId: account.agentId,
-      agentName: agentName(account.agentId),
-      identifiers: accounts.identifiers(account),
-    }));
+    const list = accounts.view(type, (stored) =>
+      stored.map((account) => ({
+        accountId: account.accountId,
+        agentId: account.agentId,
+        agentName: agentName(account.agentId),
+        identifiers: accounts.identifiers(account),
+      })),
+    );
     return c.json({ success: true, accounts: list });
   });
 
@@ -354,20 +356,21 @@ registerGatewayMethod('channels.status', (_params, { host }) => {
   const channelAccounts: Record<string, unknown[]> = {};
   const channelDefaultAccountId: Record<string, string> = {};
   for (const type of accounts.types()) {
-    const list = accounts.list(type);
     channels[type] = { configured: true, running };
-    channelAccounts[type] = list.map((account) => {
-      const up = running && !account.lastError && now >= account.connectAt;
-      return {
-        accountId: account.accountId,
-        name: type,
-        connected: up,
-        running: up,
-        ...(up ? { lastConnectedAt: account.connectAt } : {}),
-        ...(account.lastError ? { lastError: account.lastError } : {}),
-      };
+    accounts.view(type, (list) => {
+      channelAccounts[type] = list.map((account) => {
+        const up = running && !account.lastError && now >= account.connectAt;
+        return {
+          accountId: account.accountId,
+          name: type,
+          connected: up,
+          running: up,
+          ...(up ? { lastConnectedAt: account.connectAt } : {}),
+          ...(account.lastError ? { lastError: account.lastError } : {}),
+        };
+      });
+      if (list.some((account) => account.accountId === 'default')) channelDefaultAccountId[type] = 'default';
     });
-    if (list.some((account) => account.accountId === 'default')) channelDefaultAccountId[type] = 'default';
   }
   return { channelOrder: Object.keys(channels), channels, channelAccounts, channelDefaultAccountId };
 });

@@ -46,3 +46,40 @@ describe('channel accounts reads', () => {
     expect(accounts.types()).toEqual(['telegram', 'feishu']);
   });
 });
+
+describe('channel accounts views', () => {
+  it('sees each change: the by-type view and the types follow saves and removals', () => {
+    const { accounts } = accountsOver([account('feishu', 'a'), account('telegram', 'a')]);
+    const ids = (type: string) => accounts.view(type, (list) => list.map((entry) => entry.accountId));
+    expect(ids('feishu')).toEqual(['a']);
+    accounts.saveMany([account('feishu', 'b')]);
+    expect(ids('feishu')).toEqual(['a', 'b']);
+    accounts.remove('telegram', 'a');
+    expect(ids('telegram')).toEqual([]);
+    expect(accounts.types()).toEqual(['feishu']);
+    accounts.setError('feishu', 'down');
+    expect(accounts.view('feishu', (list) => list.map((entry) => entry.lastError))).toEqual(['down', 'down']);
+  });
+
+  it('gives identifiers of the secret as it now is, and copies a caller may change', () => {
+    const bot = (token: string): StoredAccount => ({
+      type: 'telegram',
+      accountId: 'default',
+      agentId: 'main',
+      values: { botToken: token, enabled: true },
+      connectAt: 0,
+    });
+    const { accounts } = accountsOver([bot('first-token')]);
+    const identifiersNow = () => accounts.view('telegram', (list) => accounts.identifiers(list[0]));
+    const first = identifiersNow();
+    const firstDigest = first._tokenHash;
+    expect(Object.values(first)).not.toContain('first-token');
+    expect(firstDigest).toMatch(/^[0-9a-f]{64}$/);
+    first._tokenHash = 'changed';
+    expect(identifiersNow()._tokenHash).toBe(firstDigest);
+    accounts.saveMany([bot('second-token')]);
+    const second = identifiersNow();
+    expect(second._tokenHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(second._tokenHash).not.toBe(firstDigest);
+  });
+});

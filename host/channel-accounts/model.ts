@@ -27,8 +27,16 @@ export function maskSecret(value: string): string {
 
 export const agentOfAccount = (accountId: string) => (accountId === 'default' ? 'main' : accountId);
 
+type AccountsByType = ReadonlyMap<string, readonly Readonly<StoredAccount>[]>;
+
 /** The channel accounts of a host: per (type, account id) configuration, secrets kept only here. */
 export class ChannelAccounts {
+  // Per stored list (a change stores a new one): its accounts by type, in first-seen type order,
+  // and each account's identifiers. The page reads every type at once on each visit, and each read
+  // went through the whole list and hashed the same secrets again.
+  private readonly byTypeOf = new WeakMap<readonly StoredAccount[], AccountsByType>();
+  private readonly identifiersOf = new WeakMap<Readonly<StoredAccount>, Readonly<Record<string, string>>>();
+
   constructor(
     private readonly doc: {
       read<R>(look: (d: Readonly<{ accounts: StoredAccount[] }>) => R): R;
@@ -42,6 +50,29 @@ export class ChannelAccounts {
     return this.doc.read(({ accounts }) =>
       structuredClone(type ? accounts.filter((account) => account.type === type) : accounts),
     );
+  }
+
+  /**
+   * The stored accounts of a type as they are, no copy, for a reader that builds its own answer
+   * from them and keeps nothing of them.
+   */
+  view<R>(type: string, look: (accounts: readonly Readonly<StoredAccount>[]) => R): R {
+    return this.doc.read(({ accounts }) => look(this.byType(accounts).get(type) ?? []));
+  }
+
+  private byType(accounts: readonly StoredAccount[]): AccountsByType {
+    let grouped = this.byTypeOf.get(accounts);
+    if (!grouped) {
+      const lists = new Map<string, StoredAccount[]>();
+      for (const account of accounts) {
+        const list = lists.get(account.type);
+        if (list) list.push(account);
+        else lists.set(account.type, [account]);
+      }
+      grouped = lists;
+      this.byTypeOf.set(accounts, grouped);
+    }
+    return grouped;
   }
 
   find(type: string, accountId: string): StoredAccount | undefined {
@@ -64,23 +95,28 @@ export class ChannelAccounts {
   }
 
   /** Identifiers for the duplicate check and the page: secrets only as digests. */
-  identifiers(account: StoredAccount): Record<string, string> {
+  identifiers(account: Readonly<StoredAccount>): Record<string, string> {
+    const known = this.identifiersOf.get(account);
+    if (known) return { ...known };
     const identifiers: Record<string, string> = {};
     for (const [key, value] of Object.entries(account.values)) {
       if (typeof value !== 'string') continue;
       if (CHANNEL_SECRET_KEYS.has(key)) {
-        identifiers[secretDigestKey(key)] = sha256Hex(value);
+        const digest = sha256Hex(value);
+        identifiers[secretDigestKey(key)] = digest;
         if (
           (account.type === 'telegram' && key === 'botToken') ||
           (account.type === 'discord' && key === 'token')
         ) {
-          identifiers._tokenHash = sha256Hex(value);
+          identifiers._tokenHash = digest;
         }
       } else {
         identifiers[key] = value;
       }
     }
-    return identifiers;
+    // A stored account never changes in place (a change stores new ones), so its digests hold.
+    this.identifiersOf.set(account, identifiers);
+    return { ...identifiers };
   }
 
   save(
@@ -136,7 +172,7 @@ export class ChannelAccounts {
   }
 
   types(): string[] {
-    return this.doc.read(({ accounts }) => [...new Set(accounts.map((account) => account.type))]);
+    return this.doc.read(({ accounts }) => [...this.byType(accounts).keys()]);
   }
 }
 
