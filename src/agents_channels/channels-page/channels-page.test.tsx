@@ -4,6 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { useAuthStore } from '@/core/stores/auth-store';
+import { useGatewayStore } from '@/core/stores/gateway-store';
 import { usePageRefreshStore } from '@/core/stores/page-refresh-store';
 import { toast } from '@/core/ui';
 import { useChannelsStore } from '../stores/channels-store';
@@ -33,6 +34,10 @@ const channel = (type: string, status: Channel['status']): Channel => ({
 const initialAgents = useAgentsStore.getState();
 const initialChannels = useChannelsStore.getState();
 const initialAuth = useAuthStore.getState();
+const initialGateway = useGatewayStore.getState();
+/** The gateway runs: the page shows its loading state while it waits for its lists. */
+const gatewayRunning = () =>
+  useGatewayStore.setState((state) => ({ status: { ...state.status, state: 'running' } }));
 const fetchChannels = vi.fn(async () => undefined);
 const fetchAgents = vi.fn(async () => undefined);
 const removeChannel = vi.fn(async (..._args: unknown[]): Promise<void> => undefined);
@@ -79,6 +84,7 @@ afterEach(() => {
   useAgentsStore.setState(initialAgents, true);
   useChannelsStore.setState(initialChannels, true);
   useAuthStore.setState(initialAuth, true);
+  useGatewayStore.setState(initialGateway, true);
 });
 
 const renderPage = () =>
@@ -266,6 +272,70 @@ describe('ChannelsPage', () => {
     expect(host.requests.filter((request) => request === 'GET /api/channels/accounts/telegram')).toHaveLength(
       1,
     );
+  });
+
+  it('draws a list that comes before its accounts once they are in, never its owners-map lines first', async () => {
+    gatewayRunning();
+    const list = deferred<undefined>();
+    const telegram = deferred<unknown>();
+    useChannelsStore.setState({ channels: [] });
+    fetchChannels.mockImplementationOnce(() => list.promise);
+    host.route('GET /api/channels/accounts/telegram', () => telegram.promise);
+    renderPage();
+    await waitFor(() => expect(host.requests).toContain('GET /api/channels/accounts/telegram'));
+    const drawn: number[] = [];
+    const observer = new MutationObserver(() => {
+      const card = group('telegram');
+      if (card) drawn.push(card.querySelectorAll('li').length);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await act(async () => {
+      useChannelsStore.setState({ channels: [channel('telegram', 'connected')] });
+      list.resolve(undefined);
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(group('telegram')).toBeNull();
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    await act(async () => {
+      telegram.resolve({
+        success: true,
+        accounts: [
+          { accountId: 'default', agentId: 'main', identifiers: {} },
+          { accountId: 'researcher', agentId: 'researcher', identifiers: {} },
+        ],
+      });
+    });
+    await waitFor(() => expect(lines('telegram')).toHaveLength(2));
+    observer.disconnect();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every((count) => count === 2)).toBe(true);
+  });
+
+  it('draws the list without the accounts of a read that does not answer, after a while', async () => {
+    gatewayRunning();
+    const list = deferred<undefined>();
+    useChannelsStore.setState({ channels: [] });
+    fetchChannels.mockImplementationOnce(() => list.promise);
+    host.route('GET /api/channels/accounts/telegram', () => new Promise(() => undefined));
+    renderPage();
+    await waitFor(() => expect(host.requests).toContain('GET /api/channels/accounts/telegram'));
+    vi.useFakeTimers();
+    try {
+      await act(async () => {
+        useChannelsStore.setState({ channels: [channel('telegram', 'connected')] });
+        list.resolve(undefined);
+      });
+      expect(group('telegram')).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2000);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    // The owners map names the binding meanwhile.
+    expect(within(group('telegram')).getByText(/Researcher/)).toBeInTheDocument();
   });
 
   it('lends the title bar its reload while shown, asking for sign-in first, and takes it back on leaving', async () => {

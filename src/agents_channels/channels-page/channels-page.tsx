@@ -96,6 +96,9 @@ function answeredAccounts(
   return map;
 }
 
+/** How long a first list that came before its accounts waits for them before it is drawn without. */
+const ACCOUNTS_WAIT_MS = 1500;
+
 const sameLists = (a: AccountsPerType, b: AccountsPerType) => {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((type) => a[type] === b[type]);
@@ -124,6 +127,8 @@ export function ChannelsPage() {
   // The accounts reads started on entry, until the first load takes them, and their answers.
   const entryReads = useRef<AccountReads | null>(null);
   const entryAnswers = useRef(new Map<string, ChannelAccountEntry[] | null>());
+  // Every read started on entry has answered (or the first list stopped waiting for them).
+  const [entryReadsIn, setEntryReadsIn] = useState(false);
   // The last accounts read: its types, and the read itself while it runs.
   const accountsRead = useRef<{ key: string | null; pending: Promise<void> | null }>({
     key: null,
@@ -166,7 +171,7 @@ export function ChannelsPage() {
   useLayoutEffect(() => {
     const types = new Set([...offered, ...listedTypes(useChannelsStore.getState().channels)]);
     const answers = entryAnswers.current;
-    entryReads.current = new Map(
+    const reads = new Map(
       [...types].filter(Boolean).map((type) => [
         type,
         readTypeAccounts(type).then((accounts) => {
@@ -175,6 +180,14 @@ export function ChannelsPage() {
         }),
       ]),
     );
+    entryReads.current = reads;
+    let live = true;
+    void Promise.all(reads.values()).then(() => {
+      if (live) setEntryReadsIn(true);
+    });
+    return () => {
+      live = false;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -216,11 +229,19 @@ export function ChannelsPage() {
   useLendPageRefresh(reloadPage, loading);
 
   // The first list finds its types' accounts already in: its groups are drawn at once with them,
-  // not first without and again a moment later.
-  if (accounts === null && channels.length > 0) {
-    const early = answeredAccounts(listedTypes(channels), entryAnswers.current);
-    if (early) setAccounts(early);
-  }
+  // not first without and again a moment later. A list that comes before them waits for them (a
+  // while at most): drawn without, it would show owners-map lines or none, then the accounts' own.
+  const early =
+    accounts === null && channels.length > 0
+      ? answeredAccounts(listedTypes(channels), entryAnswers.current)
+      : null;
+  if (early) setAccounts(early);
+  const awaitingAccounts = accounts === null && early === null && channels.length > 0 && !entryReadsIn;
+  useEffect(() => {
+    if (!awaitingAccounts) return;
+    const timer = setTimeout(() => setEntryReadsIn(true), ACCOUNTS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [awaitingAccounts]);
   const groups = useMemo(
     () => buildChannelGroups(channels, accounts ?? NO_ACCOUNTS, channelOwners, agents),
     [channels, accounts, channelOwners, agents],
@@ -278,7 +299,7 @@ export function ChannelsPage() {
   };
 
   const modalOpen = dialog !== null || unbindTarget !== null || overlayOpen;
-  if ((loading || !entered) && !modalOpen && gatewayState === 'running') {
+  if ((loading || !entered || awaitingAccounts) && !modalOpen && gatewayState === 'running') {
     return <LoadingState textHidden size="lg" />;
   }
 
