@@ -44,6 +44,8 @@ describe('cronJobsOf', () => {
     ['a target name as a number', { ...job, target: { channelType: 'x', channelName: 3 } }],
     ['a run without success', { ...job, lastRun: { time: 'x' } }],
     ['a run at no time', { ...job, lastRun: { success: true, time: null } }],
+    ['a run at an endless time', { ...job, lastRun: { success: true, time: -Infinity } }],
+    ['a run error as a number', { ...job, lastRun: { success: false, time: 'x', error: 5 } }],
     ['an agent as a number', { ...job, agentId: 7 }],
     ['a list for a job', [job]],
     ['null', null],
