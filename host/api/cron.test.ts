@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../testing/harness';
+import { cronJobsOf } from '../../protocol';
 
 let t: TestHost;
 
@@ -27,6 +28,17 @@ describe('cron Host API', () => {
     const jobs = res.json();
     expect(jobs.length).toBeGreaterThan(0);
     expect(jobs[0]).toMatchObject({ id: expect.any(String), schedule: { kind: 'cron' } });
+  });
+
+  it('lists every job in the page form, without the stored members, after each change', async () => {
+    const { job } = (await api('/api/cron/jobs', 'POST', input)).json();
+    await api(`/api/cron/jobs/${job.id}`, 'PUT', { ...input, name: 'Pong', delivery: { mode: 'none' } });
+    const jobs = (await api('/api/cron/jobs')).json() as Record<string, unknown>[];
+    expect(cronJobsOf(jobs)).toStrictEqual(jobs);
+    expect(jobs.filter((entry) => 'createdAt' in entry)).toEqual([]);
+    const listed = jobs.find((entry) => entry.id === job.id);
+    expect(listed).toMatchObject({ name: 'Pong', updatedAt: expect.any(String) });
+    expect(listed).not.toHaveProperty('target');
   });
 
   it('refuses a schedule the parser rejects and unknown ids, as {success:false}', async () => {

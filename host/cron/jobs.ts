@@ -127,6 +127,15 @@ export class JobList {
     return this.doc.read((doc) => structuredClone(doc.jobs));
   }
 
+  /**
+   * The jobs as `look` makes them, without a copy: for a reply written out at once, whose records
+   * may share the stored schedule, target and last run but are never changed or kept. Copying a
+   * thousand jobs for each read of the list held the page's wait by several milliseconds.
+   */
+  view<R>(look: (jobs: readonly StoredJob[]) => R): R {
+    return this.doc.read((doc) => look(doc.jobs));
+  }
+
   get(id: string): StoredJob | undefined {
     return this.doc.read((doc) => {
       const job = doc.jobs.find((entry) => entry.id === id);

@@ -80,7 +80,7 @@ export function simulatedBackend(host: HostContext, options: GatewaySimulatorOpt
     arm: () => {
       jobsOf(host);
     },
-    list: async () => jobsOf(host).list().map(publicJob),
+    list: async () => jobsOf(host).view((jobs) => jobs.map(publicJob)),
     create: async (input) => ({ success: true, job: publicJob(jobsOf(host).create(input)) }),
     update: async (id, input) => {
       const job = jobsOf(host).update(id, input);

@@ -56,7 +56,10 @@ export class JobsUnavailable extends Error {
 export interface GatewayJobs {
   /** Arms the jobs' timers where the host runs them. */
   arm(): void;
-  /** The jobs in the page's form; throws `JobsUnavailable` when they cannot be read. */
+  /**
+   * The jobs in the page's form, to be written out as the reply at once (they may share what the
+   * backend keeps); throws `JobsUnavailable` when they cannot be read.
+   */
   list(): Promise<unknown>;
   create(input: JobInput): Promise<SuccessReply>;
   update(id: string, input: JobInput): Promise<SuccessReply>;

@@ -32,6 +32,10 @@ export function CronJobCard({
 }: CronJobCardProps) {
   const { t } = useTranslation(['cron', 'common']);
   const [triggering, setTriggering] = useState(false);
+  // The actions show only on hover or focus: their icons are drawn from the first of either, so
+  // a list's first screen does not build three hidden icons for every card.
+  const [actionsDrawn, setActionsDrawn] = useState(false);
+  const drawActions = actionsDrawn ? undefined : () => setActionsDrawn(true);
   const [dot, tone, label] = STATUS_STYLE[jobStatus(job)];
   const guarded = (action: () => void) => () => {
     if (ensureLoggedIn()) action();
@@ -56,6 +60,8 @@ export function CronJobCard({
       data-testid="cron-job-card"
       className="group flex flex-col gap-2 rounded-xl border bg-card p-4 text-card-foreground"
       onDoubleClick={guarded(onEdit)}
+      onPointerEnter={drawActions}
+      onFocus={drawActions}
     >
       <div className="flex items-center justify-between gap-2">
         <h3 className="truncate font-medium">{job.name}</h3>
@@ -89,7 +95,7 @@ export function CronJobCard({
           onDoubleClick={(event) => event.stopPropagation()}
         >
           <Button variant="ghost" size="icon" aria-label={t('common:actions.edit')} onClick={guarded(onEdit)}>
-            <Pencil className="size-4" />
+            {actionsDrawn && <Pencil className="size-4" />}
           </Button>
           <Button
             variant="ghost"
@@ -98,7 +104,11 @@ export function CronJobCard({
             disabled={triggering}
             onClick={() => void runNow()}
           >
-            {triggering ? <Loader2 className="size-4 animate-spin" /> : <Play className="size-4" />}
+            {triggering ? (
+              <Loader2 className="size-4 animate-spin" />
+            ) : (
+              actionsDrawn && <Play className="size-4" />
+            )}
           </Button>
           <Button
             variant="ghost"
@@ -106,7 +116,7 @@ export function CronJobCard({
             aria-label={t('common:actions.delete')}
             onClick={guarded(onDelete)}
           >
-            <Trash2 className="size-4" />
+            {actionsDrawn && <Trash2 className="size-4" />}
           </Button>
         </span>
       </div>

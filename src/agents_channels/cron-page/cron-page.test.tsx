@@ -128,6 +128,25 @@ describe('CronPage', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
+  it('a card names its actions in order from the start and draws their icons on the first hover or focus', async () => {
+    await setGateway('running');
+    render(<CronPage />);
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    const [first, second] = cards();
+    const actions = (card: HTMLElement) =>
+      within(card)
+        .getAllByRole('button')
+        .map((button) => button.getAttribute('aria-label'));
+    const icons = (card: HTMLElement) => card.querySelectorAll('button svg').length;
+    expect(actions(first)).toEqual(['Edit', 'Run Now', 'Delete']);
+    expect([icons(first), icons(second)]).toEqual([0, 0]);
+    fireEvent.pointerEnter(first);
+    expect([icons(first), icons(second)]).toEqual([3, 0]);
+    act(() => within(second).getByRole('switch').focus());
+    expect(icons(second)).toBe(3);
+    expect(actions(second)).toEqual(['Edit', 'Run Now', 'Delete']);
+  });
+
   it('a refused switch says so and leaves the job on', async () => {
     await setGateway('running');
     render(<CronPage />);

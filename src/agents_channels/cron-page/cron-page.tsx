@@ -41,17 +41,22 @@ export function CronPage() {
 
   // Asked for in the commit that shows the page, not after its first paint: the request leaves a
   // frame sooner, and that first paint is the loading state rather than an empty list.
+  const [asked, setAsked] = useState(false);
   useLayoutEffect(() => {
     if (!running) return;
     void useCronStore.getState().fetchJobs();
     void useAgentsStore.getState().fetchAgents();
+    setAsked(true);
   }, [running]);
+  // Until then too: the page's first render is the loading state the read gives at once, not the
+  // list kept from an earlier visit (or an empty one) drawn only to be taken down.
+  const showLoading = loading || (running && !asked);
 
   // The title bar's reload: the list again, for a signed-in user.
   const reloadJobs = useCallback(() => {
     if (ensureLoggedIn()) void useCronStore.getState().fetchJobs();
   }, [ensureLoggedIn]);
-  useLendPageRefresh(reloadJobs, loading);
+  useLendPageRefresh(reloadJobs, showLoading);
 
   // Worked out once per list, not at every render (the tasks poll, the store's flags).
   const figures = useMemo(() => jobFigures(jobs), [jobs]);
@@ -114,7 +119,7 @@ export function CronPage() {
 
   return (
     <div ref={scrollRef} data-screen="CronPage" className="flex h-full flex-col gap-4 overflow-y-auto p-6">
-      {loading ? (
+      {showLoading ? (
         <LoadingState textHidden size="lg" />
       ) : (
         <>

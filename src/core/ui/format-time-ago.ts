@@ -1,5 +1,5 @@
 import { i18n } from '@/core/i18n';
-import { toFormatLocale } from './locale';
+import { dateTimeFormat, toFormatLocale } from './locale';
 
 export type TimeValue = Date | string | number;
 
@@ -21,6 +21,23 @@ function currentLanguage(): string | undefined {
   return typeof navigator !== 'undefined' && navigator.language ? navigator.language : undefined;
 }
 
+// One relative format per locale: making one costs far more than using it, and each card with a
+// run asks for one as the list draws.
+const relativeFormats = new Map<string, Intl.RelativeTimeFormat>();
+
+function relativeFormat(locale: string | undefined): Intl.RelativeTimeFormat {
+  const key = locale ?? '';
+  let format = relativeFormats.get(key);
+  if (!format) {
+    format = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
+    relativeFormats.set(key, format);
+  }
+  return format;
+}
+
+// The fields of Date.prototype.toLocaleDateString() without options.
+const DATE_ONLY: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric' };
+
 export function formatTimeAgo(value: TimeValue | null | undefined): string {
   const date = toDate(value);
   if (!date) return '';
@@ -31,11 +48,11 @@ export function formatTimeAgo(value: TimeValue | null | undefined): string {
   const days = Math.floor(hours / 24);
 
   const locale = toFormatLocale(currentLanguage());
-  const rtf = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
+  const rtf = relativeFormat(locale);
 
   if (seconds < 60) return rtf.format(-seconds, 'second');
   if (minutes < 60) return rtf.format(-minutes, 'minute');
   if (hours < 24) return rtf.format(-hours, 'hour');
   if (days < 7) return rtf.format(-days, 'day');
-  return date.toLocaleDateString(locale);
+  return dateTimeFormat(DATE_ONLY, locale).format(date);
 }
