@@ -124,7 +124,7 @@ function quickCronJob(value: unknown): CronJob | undefined {
 }
 
 export function cronJobsOf(value: unknown): CronJob[] {
-  if (!Array.isArray(value)) return [];
+  if (!Array.isArray(value)) return validElements(cronJobSchema, value, 'cron jobs');
   const jobs: CronJob[] = [];
   for (const element of value) {
     const job = quickCronJob(element);
