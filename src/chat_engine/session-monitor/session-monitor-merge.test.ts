@@ -130,64 +130,74 @@ describe('merging a sync in slices', () => {
     expect(again.next).toBe(present);
   });
 
-  it('merges again what the page changed between the slices, as if it came before the merge', async () => {
-    const build = () => fixture(400);
-    const pushedListed = { key: 'agent:main:s-399', status: 'running', hasActiveRun: true, updatedAt: NOW };
-    const pushedNew = { key: 'agent:main:brand-new', status: 'running', hasActiveRun: true, updatedAt: NOW };
-    // What the page does meanwhile: two pushes (one for a row not listed), error marks set and
-    // cleared on rows of the first slice, a stop lifted and one made on rows of the last.
-    const pageWork = (present: MonitoredSession[]) => {
-      for (const push of [pushedListed, pushedNew])
-        pushedRows.set(push.key, { mark: nextSessionListMark(), row: push });
-      overlays.errored.set('agent:main:s-0', NOW + MIN);
-      overlays.errored.delete('agent:main:s-7');
-      overlays.manualClose.delete('agent:main:s-399');
-      overlays.manualClose.set('agent:main:s-392', { closedAt: NOW });
-      // A run that failed in the chat: marked, and its row rewritten as the chat does.
-      overlays.errored.set('agent:main:s-28', NOW + MIN);
-      const replaced = present.map((row) =>
-        row.key === pushedListed.key
-          ? { ...row, ...pushedListed }
-          : row.key === 'agent:main:s-28'
-            ? { ...row, status: 'failed', hasActiveRun: false }
-            : row,
+  it.each(['after the first slice', "in the landing's own turn"])(
+    'merges again what the page changed %s, as if it came before the merge',
+    async (when) => {
+      const build = () => fixture(400);
+      const pushedListed = { key: 'agent:main:s-399', status: 'running', hasActiveRun: true, updatedAt: NOW };
+      const pushedNew = {
+        key: 'agent:main:brand-new',
+        status: 'running',
+        hasActiveRun: true,
+        updatedAt: NOW,
+      };
+      // What the page does meanwhile: two pushes (one for a row not listed), error marks set and
+      // cleared on rows of the first slice, a stop lifted and one made on rows of the last.
+      const pageWork = (present: MonitoredSession[]) => {
+        for (const push of [pushedListed, pushedNew])
+          pushedRows.set(push.key, { mark: nextSessionListMark(), row: push });
+        overlays.errored.set('agent:main:s-0', NOW + MIN);
+        overlays.errored.delete('agent:main:s-7');
+        overlays.manualClose.delete('agent:main:s-399');
+        overlays.manualClose.set('agent:main:s-392', { closedAt: NOW });
+        // A run that failed in the chat: marked, and its row rewritten as the chat does.
+        overlays.errored.set('agent:main:s-28', NOW + MIN);
+        const replaced = present.map((row) =>
+          row.key === pushedListed.key
+            ? { ...row, ...pushedListed }
+            : row.key === 'agent:main:s-28'
+              ? { ...row, status: 'failed', hasActiveRun: false }
+              : row,
+        );
+        return [pushedNew, ...replaced];
+      };
+
+      // Whole: the page's changes came while the host reconciled, and the pushes are laid over.
+      const whole = build();
+      const presentWhole = pageWork(whole.present);
+      const laid = whole.source.map((row) =>
+        row.key === pushedListed.key ? { ...row, ...pushedListed } : row,
       );
-      return [pushedNew, ...replaced];
-    };
+      const expected = await merged([...laid, pushedNew], presentWhole, Infinity);
 
-    // Whole: the page's changes came while the host reconciled, and the pushes are laid over.
-    const whole = build();
-    const presentWhole = pageWork(whole.present);
-    const laid = whole.source.map((row) =>
-      row.key === pushedListed.key ? { ...row, ...pushedListed } : row,
-    );
-    const expected = await merged([...laid, pushedNew], presentWhole, Infinity);
+      resetOverlays();
+      localStorage.clear();
+      const sliced = build();
+      let present: MonitoredSession[] = sliced.present;
+      let asked = 0;
+      const store = () => {
+        // Asked at the start and as the rows land: the page's work comes just before that.
+        asked += 1;
+        if (asked === 2 && when !== 'after the first slice') present = pageWork(present);
+        return present;
+      };
+      let next: MonitoredSession[] | null = null;
+      const landing = mergeSyncedRows(sliced.source, NOW, store, (rows) => (next = rows), 100);
+      // The first slice is merged; the page's turn comes before the second.
+      if (when === 'after the first slice') present = pageWork(present);
+      expect(await landing).toBe(true);
+      expect(asked).toBe(2);
 
-    resetOverlays();
-    localStorage.clear();
-    const sliced = build();
-    let present: MonitoredSession[] = sliced.present;
-    let next: MonitoredSession[] | null = null;
-    const landing = mergeSyncedRows(
-      sliced.source,
-      NOW,
-      () => present,
-      (rows) => (next = rows),
-      100,
-    );
-    // The first slice is merged; the page's turn comes before the second.
-    present = pageWork(present);
-    expect(await landing).toBe(true);
-
-    expect(next).toEqual(expected.next);
-    expect(reused(next!, present)).toEqual(reused(expected.next!, presentWhole));
-    const byKey = new Map(next!.map((row) => [row.key, row]));
-    expect(byKey.get('agent:main:s-0')).toMatchObject({ status: 'failed' });
-    expect(byKey.get('agent:main:s-7')).toMatchObject({ status: 'running', hasActiveRun: true });
-    expect(byKey.get('agent:main:s-392')).toMatchObject({ status: 'killed' });
-    expect(byKey.get(pushedListed.key)).toMatchObject({ status: 'running', updatedAt: NOW });
-    expect(byKey.get(pushedNew.key)).toMatchObject({ status: 'running' });
-  });
+      expect(next).toEqual(expected.next);
+      expect(reused(next!, present)).toEqual(reused(expected.next!, presentWhole));
+      const byKey = new Map(next!.map((row) => [row.key, row]));
+      expect(byKey.get('agent:main:s-0')).toMatchObject({ status: 'failed' });
+      expect(byKey.get('agent:main:s-7')).toMatchObject({ status: 'running', hasActiveRun: true });
+      expect(byKey.get('agent:main:s-392')).toMatchObject({ status: 'killed' });
+      expect(byKey.get(pushedListed.key)).toMatchObject({ status: 'running', updatedAt: NOW });
+      expect(byKey.get(pushedNew.key)).toMatchObject({ status: 'running' });
+    },
+  );
 
   it('drops a merge under way when a later one starts or the monitor resets', async () => {
     const { source, present } = fixture(300);

@@ -41,12 +41,22 @@ function yieldToPage(): Promise<void> {
   });
 }
 
-function overlayKeys(): Set<string> {
-  return new Set([
-    ...overlays.errored.keys(),
-    ...overlays.closingGrace.keys(),
-    ...overlays.manualClose.keys(),
-  ]);
+/** Every overlay entry by its map and row key, to tell later which ones were set, changed or lifted. */
+function overlayEntries(): Map<string, { key: string; value: unknown }> {
+  const entries = new Map<string, { key: string; value: unknown }>();
+  for (const [name, map] of Object.entries(overlays))
+    for (const [key, value] of map as Map<string, unknown>) entries.set(`${name} ${key}`, { key, value });
+  return entries;
+}
+
+function changedOverlayKeys(
+  before: ReadonlyMap<string, { key: string; value: unknown }>,
+  after: ReadonlyMap<string, { key: string; value: unknown }>,
+): Set<string> {
+  const keys = new Set<string>();
+  for (const [id, entry] of before) if (after.get(id)?.value !== entry.value) keys.add(entry.key);
+  for (const [id, entry] of after) if (!before.has(id)) keys.add(entry.key);
+  return keys;
 }
 
 function mergeRow(
@@ -89,23 +99,30 @@ export async function mergeSyncedRows(
   newestDone = new Promise<void>((resolve) => (settle = resolve));
   try {
     const mark = nextSessionListMark();
-    const overlaidBefore = overlayKeys();
+    // Entries the merge itself spends or lifts count as changed too: merged again, alike.
+    const overlaidWith = overlayEntries();
     const overlaid: MonitoredSession[] = [];
     for (let start = 0; start < rows.length; start += sliceRows) {
       const end = Math.min(rows.length, start + sliceRows);
       for (let index = start; index < end; index += 1)
         overlaid.push(mergeRow(rows[index], previous, rows, now));
-      // The last turn is the landing's own: the store's subscribers render in it.
       await yieldToPage();
       if (ticket !== newestMerge) return false;
     }
+    // Numbered in a turn of its own; the landing's turn is left to the store's subscribers.
+    let next = previousIfUnchanged(
+      assignChildSessionIndices(overlaid) as MonitoredSession[],
+      before,
+      previous,
+    );
+    await yieldToPage();
+    if (ticket !== newestMerge) return false;
 
     // The rows the page changed meanwhile, the pushes that came and the overlays set or lifted
     // are merged again, against what the store holds now.
     const after = present();
     const source = withLaterPushes(rows, pushedRows, mark);
-    const again = overlayKeys();
-    for (const key of overlaidBefore) again.add(key);
+    const again = changedOverlayKeys(overlaidWith, overlayEntries());
     if (after !== before) {
       for (const row of after) {
         if (previous.get(row.key) === row) continue;
@@ -113,15 +130,15 @@ export async function mergeSyncedRows(
         again.add(row.key);
       }
     }
-    const merged =
-      again.size === 0 && source === rows
-        ? overlaid
-        : source.map((row, index) =>
-            index < overlaid.length && row === rows[index] && !again.has(row.key)
-              ? overlaid[index]
-              : mergeRow(row, previous, source, now),
-          );
-    land(previousIfUnchanged(assignChildSessionIndices(merged) as MonitoredSession[], after, previous));
+    if (again.size > 0 || source !== rows || after !== before) {
+      const merged = source.map((row, index) =>
+        index < overlaid.length && row === rows[index] && !again.has(row.key)
+          ? overlaid[index]
+          : mergeRow(row, previous, source, now),
+      );
+      next = previousIfUnchanged(assignChildSessionIndices(merged) as MonitoredSession[], after, previous);
+    }
+    land(next);
     return true;
   } finally {
     settle();
