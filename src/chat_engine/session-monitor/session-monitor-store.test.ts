@@ -43,6 +43,7 @@ import { sessionMessageCache } from '../message-cache';
 import { SESSION_LIST_CACHE_KEY } from '../session-storage';
 import { resetTaskMonitorForTests } from '../task-monitor-store';
 import { onRowsSynced, onRunEndSync, onRunsEnded } from './session-monitor-listeners';
+import { MERGE_SLICE_ROWS } from './session-monitor-merge';
 import {
   clearSessionErrored,
   clearUserStop,
@@ -512,6 +513,60 @@ describe('a list read before a push', () => {
     expect(rowOf(OTHER)?.status).toBe('running');
     expect(rowOf('agent:main:new')).toBeUndefined();
     end();
+  });
+});
+
+describe('a long list', () => {
+  const long = (count: number) => Array.from({ length: count }, (_, i) => done(`agent:main:long-${i}`));
+
+  /** Runs `step` once, at the moment the host's reconciled rows of the first sync have come back. */
+  function onFirstReconcileReply(step: () => void) {
+    let done = false;
+    vi.mocked(console.log).mockImplementation((...args: unknown[]) => {
+      if (done || !args.some((arg) => String(arg).includes('reconcileSessions done'))) return;
+      done = true;
+      step();
+    });
+  }
+
+  it('a list longer than a slice lands whole, and once', async () => {
+    gateway.rows = long(MERGE_SLICE_ROWS * 2 + 1);
+    await monitor().sync();
+    expect(monitor().sessions.map((row) => row.key)).toEqual(gateway.rows.map((row) => row.key));
+    expect(monitor().sessions[MERGE_SLICE_ROWS * 2]).toEqual(gateway.rows[MERGE_SLICE_ROWS * 2]);
+    expect(monitor().isLoading).toBe(false);
+    expect(chat.rowsSynced).toHaveBeenCalledTimes(1);
+  });
+
+  it('a newer reply that lands while an older one is merged wins, and both calls end with it', async () => {
+    let answer: (rows: unknown) => void = () => {};
+    const newerRows = long(MERGE_SLICE_ROWS * 2).map((row) => ({ ...row, label: 'newer' }));
+    const replies = [
+      () => ({ ok: true, sessions: long(MERGE_SLICE_ROWS * 2), findings: [], repairedCount: 0 }),
+      () => new Promise((resolve) => (answer = resolve)),
+    ];
+    host.handlers['openclaw:reconcileSessions'] = () => replies.shift()!();
+    gateway.rows = [running(OTHER)];
+    onFirstReconcileReply(() => answer({ ok: true, sessions: newerRows, findings: [], repairedCount: 0 }));
+
+    const older = monitor().sync();
+    const later = monitor().sync({}, { silent: true });
+    // The older call ends no sooner than the rows that replaced its own are in.
+    await older;
+    expect(monitor().sessions).toEqual(newerRows);
+    expect(monitor().isLoading).toBe(false);
+    await later;
+    expect(chat.rowsSynced).toHaveBeenCalledTimes(1);
+    expect(chat.rowsSynced).toHaveBeenCalledWith(newerRows);
+  });
+
+  it('a reset while the rows are merged drops them', async () => {
+    gateway.rows = long(MERGE_SLICE_ROWS * 2);
+    // Once the first slice is merged.
+    onFirstReconcileReply(() => queueMicrotask(resetSessionMonitorForTests));
+    await monitor().sync();
+    expect(monitor().sessions).toEqual([]);
+    expect(chat.rowsSynced).not.toHaveBeenCalled();
   });
 });
 

@@ -6,15 +6,13 @@ import { prefixedError } from '@/core/error-text';
 import { log } from '@/core/log';
 import { isRecord } from '@/core/values';
 import { useSessionActivityStore } from '../activity-store';
-import { assignChildSessionIndices, toCachedSessions } from '../session-keys';
+import { toCachedSessions } from '../session-keys';
 import { listSessionsCoalesced, nextSessionListMark, sessionListReadMark } from '../session-list-cache';
 import {
   SESSION_ERRORED_OVERLAY_MS,
   applyStatusOverlays,
   findingsOf,
   isSessionRunning,
-  previousIfUnchanged,
-  sameMonitoredRow,
   liftStopForNewerRun,
   listCacheKind,
   mergeMonitoredRow,
@@ -33,6 +31,7 @@ import { useTaskMonitorStore } from '../task-monitor-store';
 import { runAbort } from './session-monitor-abort';
 import { emitRowsSynced } from './session-monitor-listeners';
 import { detectEndedRuns } from './session-monitor-run-ends';
+import { dropMergeInProgress, mergeSyncedRows, newestMergeLanded } from './session-monitor-merge';
 import {
   monitor,
   noop,
@@ -160,6 +159,38 @@ function reconcileArgs(
   return whole ? { apply: true, reason: 'sync' } : { apply: true, reason: 'sync', sessions: raw };
 }
 
+/** The store takes a sync's merged rows; the chat and the activity store follow them. */
+function landSyncedRows(
+  next: MonitoredSession[],
+  rows: readonly MonitoredSession[],
+  sync: { now: number; aborting: string | null; silent: boolean; startedAt: number },
+): void {
+  const store = useSessionMonitorStore;
+  logOverlayKeys(next, rows, sync.aborting);
+  endRunsGone(next);
+  store.setState(
+    sync.silent
+      ? { sessions: next, lastSyncAt: sync.now }
+      : { sessions: next, lastSyncAt: sync.now, isLoading: false },
+  );
+  emitRowsSynced(next);
+
+  const running = next.filter(isSessionRunning);
+  const runningKeys = new Set(running.map((row) => row.key));
+  const childrenWithRunningParent = next
+    .filter((row) => typeof row.spawnedBy === 'string' && runningKeys.has(row.spawnedBy))
+    .map((row) => ({
+      key: row.key,
+      spawnedBy: row.spawnedBy,
+      status: row.status,
+      hasActiveRun: row.hasActiveRun,
+    }));
+  const line = `session-monitor sync complete — ${next.length} sessions, ${running.length} running, total ${Date.now() - sync.startedAt}ms`;
+  if (childrenWithRunningParent.length > 0) log('session-trace', line, 'log', { childrenWithRunningParent });
+  else log('session-trace', line, 'log');
+  useSessionActivityStore.getState().seedFromActiveSessions(running);
+}
+
 async function runSync(
   rawParams: Record<string, unknown> | undefined,
   rawOptions: SyncOptions | undefined,
@@ -248,46 +279,17 @@ async function runSync(
     rows = withLaterPushes(rows, pushedRows, readMark);
     if (readMark !== undefined)
       for (const [key, entry] of pushedRows) if (entry.mark < readMark) pushedRows.delete(key);
-    const present = store.getState().sessions;
-    const previous = new Map(present.map((row) => [row.key, row]));
-    const overlaid = rows.map((row) => {
-      const prev = previous.get(row.key);
-      // A row that did not change stays the object it was, so those who follow the list skip it.
-      const merged = prev ? (sameMonitoredRow(prev, row) ? prev : mergeMonitoredRow(prev, row)) : row;
-      if (liftStopForNewerRun(row, overlays))
-        useSessionActivityStore.getState().unblockSessionActivity(row.key);
-      const { row: result, resolution } = applyStatusOverlays(merged, rows, now, overlays);
-      if (resolution) log('session-monitor.stale-running', { ...resolution }, 'debug');
-      return result;
-    });
-    const next = previousIfUnchanged(
-      assignChildSessionIndices(overlaid) as MonitoredSession[],
-      present,
-      previous,
+    const landed = await mergeSyncedRows(
+      rows,
+      now,
+      () => store.getState().sessions,
+      (next) => landSyncedRows(next, rows, { now, aborting, silent, startedAt }),
     );
-
-    logOverlayKeys(next, rows, aborting);
-    endRunsGone(next);
-    store.setState(
-      silent ? { sessions: next, lastSyncAt: now } : { sessions: next, lastSyncAt: now, isLoading: false },
-    );
-    emitRowsSynced(next);
-
-    const running = next.filter(isSessionRunning);
-    const runningKeys = new Set(running.map((row) => row.key));
-    const childrenWithRunningParent = next
-      .filter((row) => typeof row.spawnedBy === 'string' && runningKeys.has(row.spawnedBy))
-      .map((row) => ({
-        key: row.key,
-        spawnedBy: row.spawnedBy,
-        status: row.status,
-        hasActiveRun: row.hasActiveRun,
-      }));
-    const line = `session-monitor sync complete — ${next.length} sessions, ${running.length} running, total ${Date.now() - startedAt}ms`;
-    if (childrenWithRunningParent.length > 0)
-      log('session-trace', line, 'log', { childrenWithRunningParent });
-    else log('session-trace', line, 'log');
-    useSessionActivityStore.getState().seedFromActiveSessions(running);
+    if (!landed) {
+      // A later sync's rows are landing instead; this one's loading ends with them.
+      await newestMergeLanded();
+      if (!silent) store.setState({ isLoading: false });
+    }
   } catch (error) {
     log('session-monitor.sync', { phase: 'error', error: prefixedError(error) }, 'warn');
     store.setState(
@@ -514,6 +516,7 @@ export function resetSessionMonitorRunEndSync(): void {
 export function resetSessionMonitorForTests(): void {
   resetSessionMonitorRunEndSync();
   resetSessionMonitorPrewarm();
+  dropMergeInProgress();
   overlays.errored.clear();
   overlays.closingGrace.clear();
   overlays.manualClose.clear();
