@@ -305,17 +305,6 @@ function drawMarkdown(source: string): ReactNode {
   });
 }
 
-// Element spacing for reply markdown (no typography plugin in the kit).
-export const MARKDOWN_BODY_CLASS =
-  'min-w-0 text-sm leading-relaxed break-words [overflow-wrap:anywhere] ' +
-  '[&>*:first-child]:mt-0 [&>*:last-child]:mb-0 [&_p]:my-2 ' +
-  '[&_h1]:mt-4 [&_h1]:mb-2 [&_h1]:text-xl [&_h1]:font-semibold [&_h2]:mt-4 [&_h2]:mb-2 [&_h2]:text-lg [&_h2]:font-semibold ' +
-  '[&_h3]:mt-3 [&_h3]:mb-1.5 [&_h3]:text-base [&_h3]:font-semibold [&_h4]:mt-3 [&_h4]:font-semibold ' +
-  '[&_ul]:my-2 [&_ul]:list-disc [&_ul]:pl-6 [&_ol]:my-2 [&_ol]:list-decimal [&_ol]:pl-6 [&_li]:my-0.5 ' +
-  '[&_blockquote]:my-2 [&_blockquote]:border-l-2 [&_blockquote]:border-border [&_blockquote]:pl-3 [&_blockquote]:text-muted-foreground ' +
-  '[&_hr]:my-4 [&_hr]:border-border [&_del]:opacity-70 ' +
-  '[&_.katex-display]:overflow-x-auto [&_.katex-display]:overflow-y-hidden [&_.katex-display]:py-1';
-
 // Drawn trees of a streaming reply's blocks that no longer grow, so a run of them taken down and
 // mounted again as the view moves (sixteen blocks in one task), or the reply drawn again, is not
 // parsed again. The latest few runs' blocks are kept, apart from the finished texts above,
@@ -488,28 +477,26 @@ function MarkdownContent({
   const whole = useMemo(() => (streaming ? null : [preprocessAssistantMarkdown(text)]), [text, streaming]);
   const blocks = streamingBlocks ?? whole ?? [];
   const context = useMemo(() => ({ workspace, onPreview }), [workspace, onPreview]);
-  // Without size observation the runs cannot be measured, so they are all drawn in flow.
+  // The blocks are drawn straight into the bubble the caller gives them (which carries
+  // `MARKDOWN_BODY_CLASS`): no box of their own per reply. Without size observation the runs
+  // cannot be measured, so they are all drawn in flow.
   if (streamingBlocks && scrollRef && typeof ResizeObserver !== 'undefined') {
     return (
       <RendererContext value={context}>
-        <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
-          <VirtualBlocks blocks={streamingBlocks} scrollRef={scrollRef} />
-        </div>
+        <VirtualBlocks blocks={streamingBlocks} scrollRef={scrollRef} />
       </RendererContext>
     );
   }
   return (
     <RendererContext value={context}>
-      <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
-        {blocks.map((block, index) => (
-          // A block's place never changes while the text grows, only the last one's content.
-          <MarkdownBlock
-            key={index}
-            source={block}
-            cache={!streaming ? drawnCache : index < blocks.length - 1 ? settledBlockCache : null}
-          />
-        ))}
-      </div>
+      {blocks.map((block, index) => (
+        // A block's place never changes while the text grows, only the last one's content.
+        <MarkdownBlock
+          key={index}
+          source={block}
+          cache={!streaming ? drawnCache : index < blocks.length - 1 ? settledBlockCache : null}
+        />
+      ))}
     </RendererContext>
   );
 }
