@@ -17,9 +17,23 @@ vi.mock('react-markdown', async (importOriginal) => {
   return { ...actual, default: SpiedMarkdown };
 });
 
+// Counts the pre-processing of reply texts.
+const preprocessed = vi.hoisted(() => [] as string[]);
+vi.mock('./markdown-preprocess', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./markdown-preprocess')>();
+  return {
+    ...actual,
+    preprocessAssistantMarkdown: (text: string) => {
+      preprocessed.push(text);
+      return actual.preprocessAssistantMarkdown(text);
+    },
+  };
+});
+
 beforeAll(installDomPolyfills);
 beforeEach(() => {
   parsed.length = 0;
+  preprocessed.length = 0;
 });
 
 const F = '```';
@@ -53,6 +67,7 @@ describe('streaming markdown', () => {
     render(view(text, false)).unmount();
     const again = render(view(text, false));
     expect(parsed).toEqual([text]);
+    expect(preprocessed).toEqual([text]);
     expect(again.container.querySelector('em')?.textContent).toBe('again');
 
     parsed.length = 0;

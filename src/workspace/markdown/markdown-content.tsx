@@ -311,15 +311,29 @@ function drawMarkdown(source: string): ReactNode {
 // which a long reply's blocks would otherwise push out.
 const settledBlockCache = new DrawnCache<ReactNode>(64, 256 * 1024);
 
+// A finished reply is kept by its own text, so one shown again is not pre-processed again either.
+function drawFinishedMarkdown(text: string): ReactNode {
+  return drawMarkdown(preprocessAssistantMarkdown(text));
+}
+
 interface MarkdownBlockProps {
+  /** The block's pre-processed source, or with `finished` the whole reply's own text. */
   source: string;
   /** Where a text that no longer changes is kept once drawn; a growing one changes at every delta. */
   cache?: DrawnCache<ReactNode> | null;
+  finished?: boolean;
 }
 
 // Every block goes through the same plugins, sanitizer and URL filter as a whole reply.
-const MarkdownBlock = memo(function MarkdownBlock({ source, cache = null }: MarkdownBlockProps) {
-  return useMemo(() => (cache ? cache.get(source, drawMarkdown) : drawMarkdown(source)), [source, cache]);
+const MarkdownBlock = memo(function MarkdownBlock({
+  source,
+  cache = null,
+  finished = false,
+}: MarkdownBlockProps) {
+  return useMemo(() => {
+    const draw = finished ? drawFinishedMarkdown : drawMarkdown;
+    return cache ? cache.get(source, draw) : draw(source);
+  }, [source, cache, finished]);
 });
 
 interface StreamingCache {
@@ -471,11 +485,9 @@ function MarkdownContent({
   streaming = false,
   scrollRef = null,
 }: MarkdownContentProps) {
-  const streamingBlocks = useStreamingBlocks(text, streaming);
   // Reference links and footnotes need the whole text: only a reply still streaming is split,
   // and one that defines references is drawn whole even then.
-  const whole = useMemo(() => (streaming ? null : [preprocessAssistantMarkdown(text)]), [text, streaming]);
-  const blocks = streamingBlocks ?? whole ?? [];
+  const streamingBlocks = useStreamingBlocks(text, streaming);
   const context = useMemo(() => ({ workspace, onPreview }), [workspace, onPreview]);
   // The blocks are drawn straight into the bubble the caller gives them (which carries
   // `MARKDOWN_BODY_CLASS`): no box of their own per reply. Without size observation the runs
@@ -489,14 +501,18 @@ function MarkdownContent({
   }
   return (
     <RendererContext value={context}>
-      {blocks.map((block, index) => (
-        // A block's place never changes while the text grows, only the last one's content.
-        <MarkdownBlock
-          key={index}
-          source={block}
-          cache={!streaming ? drawnCache : index < blocks.length - 1 ? settledBlockCache : null}
-        />
-      ))}
+      {streamingBlocks ? (
+        streamingBlocks.map((block, index) => (
+          // A block's place never changes while the text grows, only the last one's content.
+          <MarkdownBlock
+            key={index}
+            source={block}
+            cache={index < streamingBlocks.length - 1 ? settledBlockCache : null}
+          />
+        ))
+      ) : (
+        <MarkdownBlock key={0} source={text} cache={drawnCache} finished />
+      )}
     </RendererContext>
   );
 }
