@@ -566,6 +566,9 @@ async function profileFirstDraw(opened: OpenedPage, messages: unknown[], name: s
 interface RowCost {
   ours: number;
   plain: number;
+  /** Each reopening round, in the order taken. */
+  oursReopened: number[];
+  plainReopened: number[];
   rows: number;
   /** Each fresh pair's first draw, in the order drawn. */
   oursFirst: number[];
@@ -631,7 +634,15 @@ async function compareRowCost(browser: Browser, origin: string, messages: unknow
       }
     }
     const rows = await plain.page.locator('[data-slot="transcript-row"]').count();
-    return { ours: median(oursMs), plain: median(plainMs), rows, oursFirst, plainFirst };
+    return {
+      ours: median(oursMs),
+      plain: median(plainMs),
+      oursReopened: oursMs,
+      plainReopened: plainMs,
+      rows,
+      oursFirst,
+      plainFirst,
+    };
   } finally {
     await ours?.page.context().close();
     await plain?.page.context().close();
@@ -655,8 +666,14 @@ async function main(): Promise<void> {
     // weighs on least.
     const firstRatios = rowCost.oursFirst.map((ours, i) => ours / Math.max(rowCost.plainFirst[i], 0.1));
     const firstRatio = median(firstRatios);
+    // A round's two opens follow each other, so their ratio shows how far a moment's load moved it.
+    const reopenedPairs = rowCost.oursReopened.map(
+      (ours, i) =>
+        `${ours.toFixed(0)}/${rowCost.plainReopened[i].toFixed(0)} ${(ours / Math.max(rowCost.plainReopened[i], 0.1)).toFixed(2)}×`,
+    );
     const rowLines = [
       `  a row's cost, every row mounted, opened in turns (median of ${ROUNDS + 2}): ours ${f(rowCost.ours)} ms · plain react-markdown rows ${f(rowCost.plain)} ms (${rowCost.rows} rows) · ${rowRatio.toFixed(2)}× (target ≤ 1×)`,
+      `    each round, ours / plain: ${reopenedPairs.join(' · ')}`,
       `    first draw of the whole transcript (texts not drawn before, median of ${FIRST_DRAW_PAIRS} fresh pairs): ours ${f(median(rowCost.oursFirst))} ms · plain react-markdown rows ${f(median(rowCost.plainFirst))} ms · ${firstRatio.toFixed(2)}× (target ≤ 1×)`,
       `    each pair, ours / plain: ${rowCost.oursFirst.map((ours, i) => `${ours.toFixed(0)}/${rowCost.plainFirst[i].toFixed(0)} ${firstRatios[i].toFixed(2)}×`).join(' · ')}`,
     ];

@@ -552,7 +552,7 @@ test('a long streaming reply mounts only its blocks near the view, and shows eve
   // The reveal catches up with the text, and the view follows it to the end.
   await expect(bubble.getByText('Paragraph 239 of the long reply')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => distanceFromBottom(page)).toBeLessThanOrEqual(24);
-  const drawn = bubble.locator('[data-slot="markdown"] p');
+  const drawn = bubble.locator('[data-slot="message-text"] p');
   await expect(drawn.filter({ hasText: 'Paragraph 239 of the long reply' })).toBeVisible();
   expect(await drawn.count()).toBeLessThan(paragraphs.length / 2);
 
@@ -568,7 +568,7 @@ test('a long streaming reply mounts only its blocks near the view, and shows eve
     .toBe(0);
   await expect(bubble.getByText('Paragraph 0 of the long reply')).toBeVisible();
   const firstTexts = await bubble
-    .locator('[data-slot="markdown"] p')
+    .locator('[data-slot="message-text"] p')
     .evaluateAll((nodes) => nodes.slice(0, 3).map((node) => node.textContent));
   expect(firstTexts).toEqual(paragraphs.slice(0, 3).map((text) => text.replaceAll('**', '')));
 });

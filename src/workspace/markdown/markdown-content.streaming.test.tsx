@@ -17,17 +17,27 @@ vi.mock('react-markdown', async (importOriginal) => {
   return { ...actual, default: SpiedMarkdown };
 });
 
+// Counts the pre-processing of reply texts.
+const preprocessed = vi.hoisted(() => [] as string[]);
+vi.mock('./markdown-preprocess', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./markdown-preprocess')>();
+  return {
+    ...actual,
+    preprocessAssistantMarkdown: (text: string) => {
+      preprocessed.push(text);
+      return actual.preprocessAssistantMarkdown(text);
+    },
+  };
+});
+
 beforeAll(installDomPolyfills);
 beforeEach(() => {
   parsed.length = 0;
+  preprocessed.length = 0;
 });
 
 const F = '```';
 const noop = () => {};
-
-// The rendered markdown; its container's class tells a streaming reply apart.
-const markdownOf = (container: HTMLElement) =>
-  container.querySelector<HTMLElement>('[data-slot="markdown"]')!;
 
 function view(text: string, streaming: boolean) {
   return <MarkdownContent text={text} workspace="/ws" onPreview={noop} streaming={streaming} />;
@@ -57,6 +67,7 @@ describe('streaming markdown', () => {
     render(view(text, false)).unmount();
     const again = render(view(text, false));
     expect(parsed).toEqual([text]);
+    expect(preprocessed).toEqual([text]);
     expect(again.container.querySelector('em')?.textContent).toBe('again');
 
     parsed.length = 0;
@@ -94,7 +105,7 @@ describe('streaming markdown', () => {
   ])('draws %s as the whole text does', (_name, text) => {
     // Blocks drawn apart lack only the line-break text nodes between top-level elements.
     const html = (streaming: boolean) =>
-      markdownOf(render(view(text, streaming)).container).innerHTML.replace(/>\n+</g, '><');
+      render(view(text, streaming)).container.innerHTML.replace(/>\n+</g, '><');
     expect(html(true)).toBe(html(false));
   });
 
@@ -135,7 +146,7 @@ describe('streaming markdown', () => {
   ])('draws %s, streamed at random cuts, as the whole text does', (_name, text) => {
     // React leaves an emptied style attribute behind when it updates an element in place.
     const html = (container: HTMLElement) =>
-      markdownOf(container).innerHTML.replace(/>\n+</g, '><').replaceAll(' style=""', '');
+      container.innerHTML.replace(/>\n+</g, '><').replaceAll(' style=""', '');
     const whole = html(render(view(text, false)).container);
     for (const seed of [1, 7, 42]) {
       const grown = render(view('', true));
@@ -151,7 +162,7 @@ describe('streaming markdown', () => {
     for (let length = 10; length < text.length; length += 7)
       grown.rerender(view(text.slice(0, length), true));
     grown.rerender(view(text, true));
-    const html = (container: HTMLElement) => markdownOf(container).innerHTML.replace(/>\n+</g, '><');
+    const html = (container: HTMLElement) => container.innerHTML.replace(/>\n+</g, '><');
     expect(html(grown.container)).toBe(html(render(view(text, false)).container));
   });
 });

@@ -296,6 +296,22 @@ describe('MessageText', () => {
     expect(bubble.className).toContain('isolate');
   });
 
+  it.each([
+    ['a finished reply', false],
+    ['a streaming reply', true],
+  ])("draws %s's blocks straight into its bubble, which spaces them", async (_name, streaming) => {
+    const { container } = render(
+      <MessageText text={'First **line**.\n\n- one\n- two'} isUser={false} streaming={streaming} />,
+    );
+    const bubble = container.querySelector<HTMLElement>('[data-slot="message-text"]')!;
+    await waitFor(() => expect(bubble.querySelector('strong')).not.toBeNull());
+    expect(container.querySelectorAll('[data-slot="message-text"]')).toHaveLength(1);
+    expect(bubble.dataset.role).toBe('assistant');
+    expect(Array.from(bubble.children, (child) => child.tagName)).toEqual(['P', 'UL']);
+    expect(bubble.className).toContain('[&_p]:my-2');
+    expect(bubble.className).toContain('[contain:paint]');
+  });
+
   it("resolves links against the message agent's workspace, else the open chat's agent", async () => {
     useAgentsStore.setState({
       agents: [

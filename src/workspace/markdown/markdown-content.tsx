@@ -305,32 +305,35 @@ function drawMarkdown(source: string): ReactNode {
   });
 }
 
-// Element spacing for reply markdown (no typography plugin in the kit).
-export const MARKDOWN_BODY_CLASS =
-  'min-w-0 text-sm leading-relaxed break-words [overflow-wrap:anywhere] ' +
-  '[&>*:first-child]:mt-0 [&>*:last-child]:mb-0 [&_p]:my-2 ' +
-  '[&_h1]:mt-4 [&_h1]:mb-2 [&_h1]:text-xl [&_h1]:font-semibold [&_h2]:mt-4 [&_h2]:mb-2 [&_h2]:text-lg [&_h2]:font-semibold ' +
-  '[&_h3]:mt-3 [&_h3]:mb-1.5 [&_h3]:text-base [&_h3]:font-semibold [&_h4]:mt-3 [&_h4]:font-semibold ' +
-  '[&_ul]:my-2 [&_ul]:list-disc [&_ul]:pl-6 [&_ol]:my-2 [&_ol]:list-decimal [&_ol]:pl-6 [&_li]:my-0.5 ' +
-  '[&_blockquote]:my-2 [&_blockquote]:border-l-2 [&_blockquote]:border-border [&_blockquote]:pl-3 [&_blockquote]:text-muted-foreground ' +
-  '[&_hr]:my-4 [&_hr]:border-border [&_del]:opacity-70 ' +
-  '[&_.katex-display]:overflow-x-auto [&_.katex-display]:overflow-y-hidden [&_.katex-display]:py-1';
-
 // Drawn trees of a streaming reply's blocks that no longer grow, so a run of them taken down and
 // mounted again as the view moves (sixteen blocks in one task), or the reply drawn again, is not
 // parsed again. The latest few runs' blocks are kept, apart from the finished texts above,
 // which a long reply's blocks would otherwise push out.
 const settledBlockCache = new DrawnCache<ReactNode>(64, 256 * 1024);
 
+// A finished reply is kept by its own text, so one shown again is not pre-processed again either.
+function drawFinishedMarkdown(text: string): ReactNode {
+  return drawMarkdown(preprocessAssistantMarkdown(text));
+}
+
 interface MarkdownBlockProps {
+  /** The block's pre-processed source, or with `finished` the whole reply's own text. */
   source: string;
   /** Where a text that no longer changes is kept once drawn; a growing one changes at every delta. */
   cache?: DrawnCache<ReactNode> | null;
+  finished?: boolean;
 }
 
 // Every block goes through the same plugins, sanitizer and URL filter as a whole reply.
-const MarkdownBlock = memo(function MarkdownBlock({ source, cache = null }: MarkdownBlockProps) {
-  return useMemo(() => (cache ? cache.get(source, drawMarkdown) : drawMarkdown(source)), [source, cache]);
+const MarkdownBlock = memo(function MarkdownBlock({
+  source,
+  cache = null,
+  finished = false,
+}: MarkdownBlockProps) {
+  return useMemo(() => {
+    const draw = finished ? drawFinishedMarkdown : drawMarkdown;
+    return cache ? cache.get(source, draw) : draw(source);
+  }, [source, cache, finished]);
 });
 
 interface StreamingCache {
@@ -482,34 +485,34 @@ function MarkdownContent({
   streaming = false,
   scrollRef = null,
 }: MarkdownContentProps) {
-  const streamingBlocks = useStreamingBlocks(text, streaming);
   // Reference links and footnotes need the whole text: only a reply still streaming is split,
   // and one that defines references is drawn whole even then.
-  const whole = useMemo(() => (streaming ? null : [preprocessAssistantMarkdown(text)]), [text, streaming]);
-  const blocks = streamingBlocks ?? whole ?? [];
+  const streamingBlocks = useStreamingBlocks(text, streaming);
   const context = useMemo(() => ({ workspace, onPreview }), [workspace, onPreview]);
-  // Without size observation the runs cannot be measured, so they are all drawn in flow.
+  // The blocks are drawn straight into the bubble the caller gives them (which carries
+  // `MARKDOWN_BODY_CLASS`): no box of their own per reply. Without size observation the runs
+  // cannot be measured, so they are all drawn in flow.
   if (streamingBlocks && scrollRef && typeof ResizeObserver !== 'undefined') {
     return (
       <RendererContext value={context}>
-        <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
-          <VirtualBlocks blocks={streamingBlocks} scrollRef={scrollRef} />
-        </div>
+        <VirtualBlocks blocks={streamingBlocks} scrollRef={scrollRef} />
       </RendererContext>
     );
   }
   return (
     <RendererContext value={context}>
-      <div data-slot="markdown" className={MARKDOWN_BODY_CLASS}>
-        {blocks.map((block, index) => (
+      {streamingBlocks ? (
+        streamingBlocks.map((block, index) => (
           // A block's place never changes while the text grows, only the last one's content.
           <MarkdownBlock
             key={index}
             source={block}
-            cache={!streaming ? drawnCache : index < blocks.length - 1 ? settledBlockCache : null}
+            cache={index < streamingBlocks.length - 1 ? settledBlockCache : null}
           />
-        ))}
-      </div>
+        ))
+      ) : (
+        <MarkdownBlock key={0} source={text} cache={drawnCache} finished />
+      )}
     </RendererContext>
   );
 }

@@ -40,6 +40,18 @@ export const ReplyScrollContext = createContext<RefObject<HTMLElement | null> | 
 // z-index, overflow) can draw outside its bubble.
 const BUBBLE_CLASS = 'relative min-w-0 max-w-full [contain:paint] isolate';
 
+// Element spacing for reply markdown (no typography plugin in the kit). A reply's bubble carries
+// it, and the renderer draws its blocks straight into the bubble.
+export const MARKDOWN_BODY_CLASS =
+  'min-w-0 text-sm leading-relaxed break-words [overflow-wrap:anywhere] ' +
+  '[&>*:first-child]:mt-0 [&>*:last-child]:mb-0 [&_p]:my-2 ' +
+  '[&_h1]:mt-4 [&_h1]:mb-2 [&_h1]:text-xl [&_h1]:font-semibold [&_h2]:mt-4 [&_h2]:mb-2 [&_h2]:text-lg [&_h2]:font-semibold ' +
+  '[&_h3]:mt-3 [&_h3]:mb-1.5 [&_h3]:text-base [&_h3]:font-semibold [&_h4]:mt-3 [&_h4]:font-semibold ' +
+  '[&_ul]:my-2 [&_ul]:list-disc [&_ul]:pl-6 [&_ol]:my-2 [&_ol]:list-decimal [&_ol]:pl-6 [&_li]:my-0.5 ' +
+  '[&_blockquote]:my-2 [&_blockquote]:border-l-2 [&_blockquote]:border-border [&_blockquote]:pl-3 [&_blockquote]:text-muted-foreground ' +
+  '[&_hr]:my-4 [&_hr]:border-border [&_del]:opacity-70 ' +
+  '[&_.katex-display]:overflow-x-auto [&_.katex-display]:overflow-y-hidden [&_.katex-display]:py-1';
+
 const PLAIN_TEXT_CLASS = 'text-sm leading-relaxed break-words whitespace-pre-wrap [overflow-wrap:anywhere]';
 
 function PlainText({ text }: { text: string }) {
@@ -67,8 +79,9 @@ export const MessageText = memo(function MessageText({
     <div
       data-slot="message-text"
       data-role={isUser ? 'user' : 'assistant'}
-      // A user's text is the bubble's own text: one element less per message of a long chat.
-      className={cn(BUBBLE_CLASS, isUser && PLAIN_TEXT_CLASS, className)}
+      // A user's text is the bubble's own text, and a reply's blocks are the bubble's own
+      // children: one element less per message of a long chat.
+      className={cn(BUBBLE_CLASS, isUser ? PLAIN_TEXT_CLASS : MARKDOWN_BODY_CLASS, className)}
     >
       {isUser ? (
         text
