@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type BridgeClient, type TestHost } from '../testing/harness';
+import { resultFrames, PARTS_FROM_BYTES } from '../core/bridge-parts';
 import { toProxyReply } from './hostapi';
 
 let t: TestHost;
@@ -128,5 +129,45 @@ describe('toProxyReply', () => {
     ],
   ])('%s', async (_label, response, legacy, expected) => {
     expect(await toProxyReply(response, legacy)).toEqual(expected);
+  });
+});
+
+describe('a proxy reply on the wire', () => {
+  const rows = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: `job-${i}`, name: `Job ${i}`, enabled: i % 2 === 0 }));
+  const body = (text: string, status = 200) =>
+    new Response(text, { status, headers: { 'content-type': 'application/json' } });
+  // The reply a copy of the value gets (nothing known of its text): the frames as they were.
+  const writtenAgain = (id: string | number, reply: unknown) => resultFrames(id, structuredClone(reply));
+
+  it.each<[string, () => Response]>([
+    ['a small body', () => Response.json({ success: true, jobs: rows(3) })],
+    ['a 1,000-row body', () => Response.json(rows(1000))],
+    ['a body just under the parts limit', () => Response.json('x'.repeat(PARTS_FROM_BYTES - 80))],
+    ['a body just over it', () => Response.json('x'.repeat(PARTS_FROM_BYTES - 40))],
+    ['a multi-part body', () => Response.json({ records: rows(40_000) })],
+    ['letters, escapes and astral characters', () => Response.json({ t: 'é😀"\\\n\u0001 ждать 作业' })],
+    ['an error body', () => Response.json({ error: 'Job "x" not found' }, { status: 404 })],
+    ['JSON null', () => Response.json(null)],
+    ['a number', () => Response.json(-0.5e-7)],
+    ['an indented body', () => body(JSON.stringify({ a: [1, 2], b: 'c' }, null, 2))],
+    ['a padded body', () => body(' {"a":1} ')],
+    ['a text body', () => new Response('plain words', { status: 500 })],
+  ])('sends %s in the same frames as before, both forms', async (_label, make) => {
+    for (const legacy of [false, true]) {
+      const reply = await toProxyReply(make(), legacy);
+      const frames = resultFrames('call-7', reply);
+      expect(frames).toEqual(writtenAgain('call-7', reply));
+      for (const frame of frames) expect(frame.length).toBeLessThanOrEqual(PARTS_FROM_BYTES * 1.1);
+    }
+  });
+
+  it("sends the route's own text, not the value written again", async () => {
+    // Same value, another spelling: what goes on the wire shows which text was used.
+    const reply = await toProxyReply(body('{"a":"\\u00e9"}'), false);
+    expect(reply).toEqual({ ok: true, data: { status: 200, json: { a: 'é' } } });
+    expect(resultFrames(1, reply)).toEqual([
+      '{"type":"result","id":1,"ok":true,"value":{"ok":true,"data":{"status":200,"json":{"a":"\\u00e9"}}}}',
+    ]);
   });
 });

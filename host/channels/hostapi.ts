@@ -1,5 +1,6 @@
 import { HOST_API_PROXY_CHANNEL, hostApiProxyRequestSchema, type HostApiProxyReply } from '../../protocol';
 import type { HostContext } from '../context';
+import { withJsonText } from '../core/bridge-parts';
 import { describeZodError, errorMessage } from '../core/errors';
 
 /**
@@ -29,16 +30,31 @@ export async function toProxyReply(response: Response, legacy: boolean): Promise
   }
   if (legacy) {
     // The older form's callers show `text` as the error, so a JSON body travels as `json` only.
-    return {
+    const reply = {
       success: true,
       ok,
       status,
       ...(hasJson ? { json } : { text }),
       ...(error ? { error } : {}),
     };
+    if (hasJson && asWritten(text))
+      withJsonText(reply, `{"success":true,"ok":${ok},"status":${status},"json":${text}${errorText(error)}}`);
+    return reply;
   }
-  return { ok, data: { status, ...(hasJson ? { json } : { text }) }, ...(error ? { error } : {}) };
+  const reply = { ok, data: { status, ...(hasJson ? { json } : { text }) }, ...(error ? { error } : {}) };
+  if (hasJson && asWritten(text))
+    withJsonText(reply, `{"ok":${ok},"data":{"status":${status},"json":${text}}${errorText(error)}}`);
+  return reply;
 }
+
+/**
+ * Whether a JSON body reads as JSON.stringify writes it, so the bridge can send it as it came
+ * (the routes write theirs so). Indented or padded text is written again, as before.
+ */
+const asWritten = (text: string) =>
+  text.charCodeAt(0) > 32 && text.charCodeAt(text.length - 1) > 32 && !/[\t\n\r]/.test(text);
+
+const errorText = (error: string | undefined) => (error ? `,"error":${JSON.stringify(error)}` : '');
 
 function invalid(message: string, legacy: boolean): Promise<HostApiProxyReply> {
   return toProxyReply(Response.json({ success: false, error: message }, { status: 400 }), legacy);

@@ -63,6 +63,19 @@ function partsOfList(list: readonly unknown[]): string[] | null {
   return batches;
 }
 
+// Values whose JSON text is already written (a Host API reply built around the route's own
+// body): the bridge sends that text instead of walking and writing the value a second time.
+const writtenAs = new WeakMap<object, string>();
+
+/**
+ * Records `text` as `value`'s JSON text, exactly as JSON.stringify would write it; `value` must
+ * not change afterwards. Returns `value`.
+ */
+export function withJsonText<T extends object>(value: T, text: string): T {
+  writtenAs.set(value, text);
+  return value;
+}
+
 /**
  * The frames of a successful result: the result frame alone as a rule. In a long one, every
  * array and text longer than a part (the outermost whose elements each fit a part) is sent first in `part` frames
@@ -70,11 +83,17 @@ function partsOfList(list: readonly unknown[]): string[] | null {
  * slice of the text); the result frame holds null in their places and `parts`, the path of each.
  */
 export function resultFrames(id: string | number, value: unknown): string[] {
-  if (jsonLengthUpTo(value, PARTS_FROM_BYTES) <= PARTS_FROM_BYTES) {
+  const idText = JSON.stringify(id);
+  const written = value !== null && typeof value === 'object' ? writtenAs.get(value) : undefined;
+  if (written !== undefined) {
+    if (written.length <= PARTS_FROM_BYTES) {
+      const whole = `{"type":"result","id":${idText},"ok":true,"value":${written}}`;
+      if (whole.length <= PARTS_FROM_BYTES) return [whole];
+    }
+  } else if (jsonLengthUpTo(value, PARTS_FROM_BYTES) <= PARTS_FROM_BYTES) {
     const whole = JSON.stringify({ type: 'result', id, ok: true, value });
     if (whole.length <= PARTS_FROM_BYTES) return [whole];
   }
-  const idText = JSON.stringify(id);
   const frames: string[] = [];
   const paths: Path[] = [];
   const cut = (node: unknown, path: Path): unknown => {
