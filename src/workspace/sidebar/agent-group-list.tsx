@@ -108,8 +108,7 @@ const AgentGroupSection = memo(function AgentGroupSection({
   onToggle,
   onTogglePin,
 }: SectionProps) {
-  const groupKeys = useMemo(() => group.sessions.map((row) => row.key), [group.sessions]);
-  const unread = useAnyUnread(groupKeys);
+  const unread = useAnyUnread(group.sessions);
   // A search or a push changes the group's rows, not its header: the header keeps its render.
   const latest = useRef(group);
   latest.current = group;

@@ -39,10 +39,18 @@ interface ChildSessionsProps {
   parentTitle: string;
   childKeys: readonly string[];
   renderRow: (row: ChildRow) => ReactNode;
+  /** The button's icon: drawn once the pointer or the focus has come to the row. */
+  drawIcon?: boolean;
 }
 
 /** A parent row's button that opens its child sessions beside the sidebar. */
-export function ChildSessionsPopover({ parentKey, parentTitle, childKeys, renderRow }: ChildSessionsProps) {
+export function ChildSessionsPopover({
+  parentKey,
+  parentTitle,
+  childKeys,
+  renderRow,
+  drawIcon = true,
+}: ChildSessionsProps) {
   const texts = useSidebarRowTexts();
   const view = useSidebarView();
   const actions = useSidebarActions();
@@ -59,7 +67,7 @@ export function ChildSessionsPopover({ parentKey, parentTitle, childKeys, render
         aria-label={texts.openChildSessions}
         className="flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
       >
-        <Layers aria-hidden="true" className="size-4" />
+        {drawIcon || open ? <Layers aria-hidden="true" className="size-4" /> : null}
       </button>
       <div ref={anchorRef} />
       {open ? (

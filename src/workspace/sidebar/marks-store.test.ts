@@ -1,9 +1,10 @@
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { useSessionMonitorStore } from '@/chat_engine/session-monitor/session-monitor-store';
 import { monitorRowOf } from '@/chat_engine/session-monitor/session-monitor-index';
 import { useHermesChatStore } from '@/core/hermes/hermes-chat-store';
-import { followSidebarMarks, useSidebarMarksStore } from './marks-store';
+import { followSidebarMarks, useAnyUnread, useSidebarMarksStore } from './marks-store';
 
 const CHAT = 'agent:main:session-1';
 const OTHER = 'agent:main:session-2';
@@ -85,5 +86,27 @@ describe('sidebar marks', () => {
     const before = marks();
     useSessionMonitorStore.setState({ sessions: [{ key: CHAT, status: 'running' }] });
     expect(marks()).toBe(before);
+  });
+});
+
+describe("a group header's unread mark", () => {
+  it('follows the unread set and the rows it is given (a search narrows them)', () => {
+    const all = [{ key: CHAT }, { key: OTHER }];
+    const narrowed = [{ key: OTHER }];
+    const { result, rerender } = renderHook(({ rows }) => useAnyUnread(rows), {
+      initialProps: { rows: all },
+    });
+    expect(result.current).toBe(false);
+    act(() => useSidebarMarksStore.setState({ unread: new Set([CHAT]) }));
+    expect(result.current).toBe(true);
+    rerender({ rows: narrowed });
+    expect(result.current).toBe(false);
+    rerender({ rows: all });
+    expect(result.current).toBe(true);
+    act(() => useSidebarMarksStore.setState({ unread: new Set([OTHER]) }));
+    rerender({ rows: narrowed });
+    expect(result.current).toBe(true);
+    act(() => useSidebarMarksStore.setState({ unread: new Set() }));
+    expect(result.current).toBe(false);
   });
 });

@@ -200,20 +200,27 @@ export function anyMarked(set: ReadonlySet<string>, key: string, childKeys: read
 }
 
 /**
- * Whether any of the keys is unread. A group header asks this for its 500 rows on every marks
- * change; the answer is worked out again only when the unread set or the keys change.
+ * Whether any of the rows is unread. A group header asks this for its 500 rows on every marks
+ * change, and a search letter gives it other rows: the answer is worked out again only when the
+ * unread set or the rows change, and not at all while nothing is unread.
  */
-export function useAnyUnread(keys: readonly string[]): boolean {
-  const last = useRef<{ unread: ReadonlySet<string>; keys: readonly string[]; answer: boolean } | null>(null);
+export function useAnyUnread(rows: readonly { key: string }[]): boolean {
+  const last = useRef<{
+    unread: ReadonlySet<string>;
+    rows: readonly { key: string }[];
+    answer: boolean;
+  } | null>(null);
   const select = useCallback(
     (marks: SidebarMarks) => {
+      const { unread } = marks;
+      if (unread.size === 0) return false;
       const seen = last.current;
-      if (seen && seen.unread === marks.unread && seen.keys === keys) return seen.answer;
-      const answer = anyMarked(marks.unread, '', keys);
-      last.current = { unread: marks.unread, keys, answer };
+      if (seen && seen.unread === unread && seen.rows === rows) return seen.answer;
+      const answer = rows.some((row) => unread.has(row.key));
+      last.current = { unread, rows, answer };
       return answer;
     },
-    [keys],
+    [rows],
   );
   return useSidebarMarksStore(select);
 }

@@ -24,11 +24,14 @@ export const SessionActionsMenu = memo(function SessionActionsMenu({
   labels,
   childCount,
   busy,
+  drawIcon = true,
 }: {
   rowKey: string;
   labels: RefObject<SessionLabels>;
   childCount: number;
   busy: boolean;
+  /** The trigger's icon: drawn once the pointer or the focus has come to the row. */
+  drawIcon?: boolean;
 }) {
   const texts = useSidebarRowTexts();
   const [open, setOpen] = useState(false);
@@ -46,7 +49,7 @@ export const SessionActionsMenu = memo(function SessionActionsMenu({
           'focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none disabled:opacity-50',
         )}
       >
-        <MoreHorizontal aria-hidden="true" className="size-4" />
+        {drawIcon || open ? <MoreHorizontal aria-hidden="true" className="size-4" /> : null}
       </button>
       {popover.used ? (
         <RowPopoverContent

@@ -84,6 +84,19 @@ describe('a sidebar row', () => {
     expect(actionsButton).toHaveFocus();
   });
 
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>]>([
+    ['the pointer', (user) => user.hover(screen.getByRole('button', { name: 'A long parent title' }))],
+    ['the focus', (user) => user.tab()],
+  ])("draws its actions' icons once %s comes to the row", async (_name, arrive) => {
+    const { user } = setUp();
+    const triggers = ['Session actions', 'Open child sessions'].map((name) =>
+      screen.getByRole('button', { name }),
+    );
+    for (const trigger of triggers) expect(trigger.querySelector('svg')).toBeNull();
+    await arrive(user);
+    for (const trigger of triggers) expect(trigger.querySelector('svg')).not.toBeNull();
+  });
+
   it.each(['{Enter}', ' '])(
     'opens the menu from the keyboard (%s) on a trigger focused first, and Escape gives the focus back',
     async (key) => {

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, startTransition, useRef, useState } from 'react';
 import { Clock, Loader2, MessageSquare } from 'lucide-react';
 import { cn } from '@/core/ui';
 import { hermesSessionIdOf, isHermesSessionKey } from '@/workspace/sidebar-model';
@@ -78,6 +78,13 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
   // Read when the menu's actions are picked: a label push leaves the closed menu as it is.
   const labels = useRef<SessionLabels>({ rename: renameTitle, remove: title });
   labels.current = { rename: renameTitle, remove: title };
+  // The actions show only under the pointer or the focus: their icons are drawn from the first
+  // time either comes to the row (the buttons, their names and their Tab stops are always there),
+  // so a screen of rows mounting on a scroll or a search letter draws a third fewer elements. Not
+  // drawn at once: the focus a press gives would draw the row again between the press and the
+  // release, under the pointer, and the click would be lost.
+  const [iconsDrawn, setIconsDrawn] = useState(false);
+  const drawIcons = iconsDrawn ? undefined : () => startTransition(() => setIconsDrawn(true));
 
   return (
     <div
@@ -92,6 +99,8 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
         // Dimmed while the gateway starts, yet still readable (AA): a colour, not an opacity.
         view.busy && 'text-muted-foreground',
       )}
+      onPointerEnter={drawIcons}
+      onFocus={drawIcons}
     >
       <button
         type="button"
@@ -135,6 +144,7 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
             parentTitle={title}
             childKeys={childKeys}
             renderRow={renderNestedRow}
+            drawIcon={iconsDrawn}
           />
         ) : null}
         <SessionActionsMenu
@@ -142,6 +152,7 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
           labels={labels}
           childCount={nested ? 0 : childKeys.length}
           busy={view.busy}
+          drawIcon={iconsDrawn}
         />
       </div>
     </div>

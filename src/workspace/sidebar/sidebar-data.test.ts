@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ChatSession, CrossAgentTask } from '@/chat_engine/types';
 import {
   groupSessionsByAgent,
@@ -7,6 +7,7 @@ import {
   type AgentLike,
 } from '@/workspace/sidebar-model';
 import { createGroupNarrowing, createRowSplit, createTitleFilter, splitSidebarRows } from './sidebar-data';
+import { createTitleCache, TitlesView } from './titles';
 
 const rows = (): ChatSession[] =>
   ['agent:a:one', 'agent:a:cron:job', 'agent:b:two', 'agent:b:target', 'agent:c:cron:other'].map(
@@ -131,6 +132,63 @@ describe('title filter over a run of queries', () => {
   });
 });
 
+describe('title filter over the titles of pushed lists', () => {
+  type Row = { key: string; derivedTitle?: string };
+  // The row k3 has no title of its own: a stored label names it.
+  const first: Row[] = Array.from({ length: 8 }, (_, i) =>
+    i === 3 ? { key: 'k3' } : { key: `k${i}`, derivedTitle: `Topic ${i}` },
+  );
+  const none: Record<string, string> = {};
+  const noPrefixes = {};
+  const expected = (list: Row[], labels: Record<string, string>, search: string) => {
+    const titles = createTitleCache().titles(list, labels, {}, 'Scheduled', 'en');
+    return list.filter((row) => titles.get(row.key)!.toLowerCase().includes(search));
+  };
+
+  it.each<[string, (list: Row[]) => Row[], Record<string, string>]>([
+    [
+      'a row renamed',
+      (list) => list.map((row, i) => (i === 2 ? { ...row, derivedTitle: 'Other' } : row)),
+      {},
+    ],
+    [
+      'a row given the text',
+      (list) => list.map((row, i) => (i === 5 ? { ...row, derivedTitle: 'x' } : row)),
+      none,
+    ],
+    ['a stored label changed', (list) => list, { k3: 'Stored topic 3' }],
+    ['a row gone', (list) => list.slice(1), none],
+  ])('after a push (%s), keeps what a fresh search keeps', (_name, push, labels) => {
+    const cache = createTitleCache();
+    const filter = createTitleFilter<Row>();
+    filter.prepare(first, cache.titles(first, none, noPrefixes, 'Scheduled', 'en'));
+    expect(filter(first, cache.titles(first, none, noPrefixes, 'Scheduled', 'en'), 'topic')).toEqual(
+      first.filter((row) => row.key !== 'k3'),
+    );
+    const next = push(first);
+    const titles = cache.titles(next, labels, noPrefixes, 'Scheduled', 'en');
+    filter.prepare(next, titles);
+    for (const search of ['topic', 'topic 3', 'o'])
+      expect(filter(next, titles, search), search).toEqual(expected(next, labels, search));
+  });
+
+  it('reads again only the rows a push replaced', () => {
+    const cache = createTitleCache();
+    const filter = createTitleFilter<Row>();
+    filter.prepare(first, cache.titles(first, none, noPrefixes, 'Scheduled', 'en'));
+    const next = first.map((row, i) => (i === 4 ? { ...row, derivedTitle: 'Renamed' } : row));
+    const titles = cache.titles(next, none, noPrefixes, 'Scheduled', 'en');
+    const reads = vi.spyOn(TitlesView.prototype, 'ofRow');
+    try {
+      filter.prepare(next, titles);
+      expect(reads.mock.calls.map(([row]) => row.key)).toEqual(['k4']);
+    } finally {
+      reads.mockRestore();
+    }
+    expect(filter(next, titles, 'renamed').map((row) => row.key)).toEqual(['k4']);
+  });
+});
+
 describe('group narrowing', () => {
   // Three agents, rows in no particular time order, ties and rows without a time among them.
   const times = [5, 9, 0, 9, 3, 7, 0, 1, 8, 2, 9, 4];
@@ -154,9 +212,40 @@ describe('group narrowing', () => {
     ['rows without a time only', [2, 6]],
   ])('%s: the same groups and order as grouping the kept rows', (_name, indices) => {
     const matching = keep(indices);
+    const expected = orderAgentGroups(groupSessionsByAgent(matching, agents, activity), ['b']);
     const narrowed = createGroupNarrowing<ChatSession>()(base, all, matching, activity);
-    expect(orderAgentGroups(narrowed, ['b'])).toEqual(
-      orderAgentGroups(groupSessionsByAgent(matching, agents, activity), ['b']),
+    expect(orderAgentGroups(narrowed, ['b'])).toEqual(expected);
+    // With the filter's positions of the kept rows in the list.
+    const positions = [...indices].sort((x, y) => x - y);
+    const placed = createGroupNarrowing<ChatSession>()(base, all, matching, activity, positions);
+    expect(orderAgentGroups(placed, ['b'])).toEqual(expected);
+  });
+
+  it.each<[string, (list: ChatSession[]) => ChatSession[]]>([
+    ['a row replaced in place', (list) => list.map((row, i) => (i === 3 ? { ...row, label: 'x' } : row))],
+    ['a row moved to the top', (list) => [list[7], ...list.filter((_row, i) => i !== 7)]],
+    ['a row gone', (list) => list.filter((_row, i) => i !== 0)],
+    [
+      'a row newer than the rest of its group',
+      (list) => list.map((row, i) => (i === 9 ? { ...row, updatedAt: 99 } : row)),
+    ],
+  ])('after a push (%s), one narrowing gives what a fresh one gives', (_name, push) => {
+    const narrow = createGroupNarrowing<ChatSession>();
+    const search = (list: ChatSession[], groups: typeof base) => {
+      const positions = list.flatMap((_row, i) => (i % 2 === 0 || i === 9 ? [i] : []));
+      const matching = positions.map((i) => list[i]);
+      return narrow(groups, list, matching, activity, positions);
+    };
+    search(all, base);
+    const after = push(all);
+    const groups = groupSessionsByAgent(after, agents, activity);
+    const positions = after.flatMap((_row, i) => (i % 2 === 0 || i === 9 ? [i] : []));
+    const matching = positions.map((i) => after[i]);
+    expect(search(after, groups)).toEqual(
+      createGroupNarrowing<ChatSession>()(groups, after, matching, activity),
+    );
+    expect(orderAgentGroups(search(after, groups), [])).toEqual(
+      orderAgentGroups(groupSessionsByAgent(matching, agents, activity), []),
     );
   });
 

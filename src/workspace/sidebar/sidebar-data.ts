@@ -1,7 +1,7 @@
 import { isCronSessionKey } from '@/chat_engine/session-keys';
 import type { ChatSession, CrossAgentTask } from '@/chat_engine/types';
 import { activityTimeOf, noteReplacedRows, replacedRows, type AgentGroup } from '@/workspace/sidebar-model';
-import { titleOfRow } from './titles';
+import { TitlesView, titleOfRow } from './titles';
 
 /** Chat rows (not cron, not the target of a cross-agent task) and cron rows. */
 export function splitSidebarRows(
@@ -98,7 +98,12 @@ export function createRowSplit() {
  */
 export function createTitleFilter<R extends { key: string }>() {
   let lowered = new Map<string, string>();
-  let source: { rows: readonly R[]; titles: ReadonlyMap<string, string>; texts: string[] } | null = null;
+  let source: {
+    rows: readonly R[];
+    titles: ReadonlyMap<string, string>;
+    lineage: object | null;
+    texts: string[];
+  } | null = null;
   let last: { needle: string; indices: number[]; kept: readonly R[] } | null = null;
   const lower = (title: string) => {
     let text = lowered.get(title);
@@ -111,9 +116,18 @@ export function createTitleFilter<R extends { key: string }>() {
   const textsOf = (rows: readonly R[], titles: ReadonlyMap<string, string>): string[] => {
     if (source && source.rows === rows && source.titles === titles) return source.texts;
     if (lowered.size > 50_000) lowered = new Map();
-    source = { rows, titles, texts: rows.map((row) => lower(titleOfRow(titles, row) ?? '')) };
+    const lineage = titles instanceof TitlesView ? titles.lineage : null;
+    // A push that replaced a few rows, titles otherwise as they were: only those are read again.
+    const replaced =
+      source && lineage !== null && source.lineage === lineage ? replacedRows(source.rows, rows) : null;
+    let texts: string[];
+    if (source && replaced) {
+      texts = [...source.texts];
+      for (const index of replaced) texts[index] = lower(titleOfRow(titles, rows[index]) ?? '');
+    } else texts = rows.map((row) => lower(titleOfRow(titles, row) ?? ''));
+    source = { rows, titles, lineage, texts };
     last = null;
-    return source.texts;
+    return texts;
   };
   const filter = (rows: readonly R[], titles: ReadonlyMap<string, string>, search: string): readonly R[] => {
     const needle = search.trim().toLowerCase();
@@ -142,28 +156,52 @@ export function createTitleFilter<R extends { key: string }>() {
     prepare(rows: readonly R[], titles: ReadonlyMap<string, string>): void {
       textsOf(rows, titles);
     },
+    /** Where the rows of `kept` sit in the list searched, when `kept` is the last answer. */
+    positionsOf(kept: readonly R[]): readonly number[] | null {
+      return last && last.kept === kept ? last.indices : null;
+    },
   });
-}
-
-function sameRows<R>(a: readonly R[], b: readonly R[]): boolean {
-  return a.length === b.length && a.every((row, index) => row === b[index]);
 }
 
 /**
  * The groups of every chat row narrowed to the rows a search keeps: the same groups, rows and
  * order as grouping the kept rows (`groupSessionsByAgent`), without grouping and sorting 10,000
  * rows again for a letter. A group the search keeps whole is the group itself, and a group whose
- * kept rows stay as they were keeps its object, so neither renders again.
+ * kept rows stay as they were keeps its object, so neither renders again. `matching` keeps the
+ * order of `all`; `positions`, where known, are its rows' indices in `all`.
  */
 export function createGroupNarrowing<R extends { key: string }>() {
   let kept = new Map<string, { base: AgentGroup<R>; group: AgentGroup<R> }>();
   let last: { groups: readonly AgentGroup<R>[]; matching: readonly R[]; result: AgentGroup<R>[] } | null =
     null;
+  // Where each agent's rows sit in the list of every row, kept from letter to letter and across
+  // pushes that leave them in place: a letter then reads marks by index, not a map of 9,000 rows.
+  const places = new Map<string, Int32Array>();
+  let indexOf: { all: readonly R[]; index: Map<R, number> } | null = null;
+  const placesOf = (base: AgentGroup<R>, all: readonly R[]): Int32Array => {
+    const known = places.get(base.agentId);
+    if (
+      known &&
+      known.length === base.sessions.length &&
+      base.sessions.every((row, at) => all[known[at]] === row)
+    )
+      return known;
+    if (indexOf?.all !== all) {
+      const index = new Map<R, number>();
+      all.forEach((row, at) => index.set(row, at));
+      indexOf = { all, index };
+    }
+    const index = indexOf.index;
+    const found = Int32Array.from(base.sessions, (row) => index.get(row) ?? -1);
+    places.set(base.agentId, found);
+    return found;
+  };
   return (
     groups: readonly AgentGroup<R>[],
     all: readonly R[],
     matching: readonly R[],
     activity: Readonly<Record<string, number>>,
+    positions?: readonly number[] | null,
   ): AgentGroup<R>[] => {
     if (matching === all) {
       kept = new Map();
@@ -171,28 +209,43 @@ export function createGroupNarrowing<R extends { key: string }>() {
       return groups as AgentGroup<R>[];
     }
     if (last && last.groups === groups && last.matching === matching) return last.result;
-    const place = new Map<R, number>();
-    matching.forEach((row, index) => place.set(row, index));
+    const marked = new Uint8Array(all.length);
+    if (positions) for (const at of positions) marked[at] = 1;
+    else {
+      const index = new Map<R, number>();
+      all.forEach((row, at) => index.set(row, at));
+      for (const row of matching) {
+        const at = index.get(row);
+        if (at !== undefined) marked[at] = 1;
+      }
+    }
     const next = new Map<string, { base: AgentGroup<R>; group: AgentGroup<R> }>();
     const placed: { group: AgentGroup<R>; first: number }[] = [];
     for (const base of groups) {
-      const sessions: R[] = [];
+      const at = placesOf(base, all);
+      let count = 0;
       let first = Infinity;
-      for (const row of base.sessions) {
-        const at = place.get(row);
-        if (at === undefined) continue;
-        sessions.push(row);
-        if (at < first) first = at;
+      for (let row = 0; row < at.length; row += 1) {
+        const position = at[row];
+        if (position < 0 || marked[position] === 0) continue;
+        count += 1;
+        if (position < first) first = position;
       }
-      if (sessions.length === 0) continue;
+      if (count === 0) continue;
       const before = kept.get(base.agentId);
-      // A group's rows are sorted newest first: its first kept row is its newest.
-      const group =
-        sessions.length === base.sessions.length
-          ? base
-          : before && before.base === base && sameRows(before.group.sessions, sessions)
+      let group: AgentGroup<R>;
+      if (count === base.sessions.length) group = base;
+      else {
+        const sessions: R[] = [];
+        base.sessions.forEach((row, index) => {
+          if (at[index] >= 0 && marked[at[index]] === 1) sessions.push(row);
+        });
+        // A group's rows are sorted newest first: its first kept row is its newest.
+        group =
+          before && before.base === base && sameRows(before.group.sessions, sessions)
             ? before.group
             : { ...base, sessions, lastActivity: activityTimeOf(sessions[0], activity) };
+      }
       next.set(base.agentId, { base, group });
       placed.push({ group, first });
     }
@@ -203,4 +256,8 @@ export function createGroupNarrowing<R extends { key: string }>() {
     last = { groups, matching, result };
     return result;
   };
+}
+
+function sameRows<R>(a: readonly R[], b: readonly R[]): boolean {
+  return a.length === b.length && a.every((row, index) => row === b[index]);
 }

@@ -38,6 +38,8 @@ class ListTitles {
     private readonly language: string,
     private readonly cache: WeakMap<object, CachedTitle>,
     private readonly index: KeyIndex,
+    /** Shared by the lists of a line whose pushes only replaced rows, labels and texts unchanged. */
+    readonly lineage: object,
   ) {}
 
   ofRow(row: TitledRow): string {
@@ -99,7 +101,7 @@ class ListTitles {
   }
 }
 
-const NO_ROWS = new ListTitles([], {}, {}, '', '', new WeakMap(), { positions: null, warmed: true });
+const NO_ROWS = new ListTitles([], {}, {}, '', '', new WeakMap(), { positions: null, warmed: true }, {});
 
 /**
  * A read-only look at the titles of a list: each change gives a new view, so memos and props see
@@ -116,6 +118,14 @@ export class TitlesView implements ReadonlyMap<string, string> {
     return over.size === 0
       ? this
       : new TitlesView(this.base, this.over ? new Map([...this.over, ...over]) : over);
+  }
+  /**
+   * The same token for views of one line of lists, where a row kept from one list to the next
+   * (the same object) keeps its title: a reader of every title then reads again only the rows
+   * a push replaced. None when titles are laid over the list.
+   */
+  get lineage(): object | null {
+    return this.over ? null : this.base.lineage;
   }
   /** Works out the list's titles ahead of a reader of them all (the search), when there is time. */
   warm(): void {
@@ -176,6 +186,7 @@ export function createTitleCache() {
     fallback: string;
     language: string;
     index: KeyIndex;
+    lineage: object;
     view: TitlesView;
   } | null = null;
   return {
@@ -188,23 +199,33 @@ export function createTitleCache() {
       language: string,
     ): TitlesView {
       let index: KeyIndex | null = null;
+      let lineage: object | null = null;
       if (last) {
         const replaced = replacedRows(last.rows, rows);
         if (replaced) {
-          if (
-            replaced.length === 0 &&
+          const sameTexts =
             last.sessionLabels === sessionLabels &&
             last.sessionChannelPrefix === sessionChannelPrefix &&
             last.fallback === cronFallbackLabel &&
-            last.language === language
-          )
-            return last.view;
+            last.language === language;
+          if (replaced.length === 0 && sameTexts) return last.view;
           index = last.index;
+          if (sameTexts) lineage = last.lineage;
         }
       }
       index ??= { positions: null, warmed: false };
+      lineage ??= {};
       const view = new TitlesView(
-        new ListTitles(rows, sessionLabels, sessionChannelPrefix, cronFallbackLabel, language, cache, index),
+        new ListTitles(
+          rows,
+          sessionLabels,
+          sessionChannelPrefix,
+          cronFallbackLabel,
+          language,
+          cache,
+          index,
+          lineage,
+        ),
       );
       last = {
         rows,
@@ -213,6 +234,7 @@ export function createTitleCache() {
         fallback: cronFallbackLabel,
         language,
         index,
+        lineage,
         view,
       };
       return view;

@@ -130,6 +130,7 @@ export function useSidebarLists({
       chatRows,
       matchingChatRows,
       sessionLastActivity,
+      steps.filter.positionsOf(matchingChatRows),
     );
     return orderAgentGroups(hermesGroup ? [...grouped, hermesGroup] : grouped, pinnedAgentIds);
   }, [steps, allChatGroups, chatRows, matchingChatRows, sessionLastActivity, hermesGroup, pinnedAgentIds]);
