@@ -236,9 +236,19 @@ function ChatConversation() {
                 </div>
               ) : null}
               {/* Both blocks stay mounted and one is hidden (from screen readers too), so a run
-                  starting or ending in an empty chat only flips which one shows. Under a draft the
-                  open session's transcript is not drawn at all. */}
-              <div data-slot="welcome-block" className="flex flex-col" hidden={!welcomeShown}>
+                  starting or ending in an empty chat only flips which one shows. The welcome
+                  keeps its boxes while hidden: out of the flow, invisible and of no height, but
+                  as wide as when shown, so showing it again needs no new layout of the hero.
+                  Under a draft the open session's transcript is not drawn at all. */}
+              <div
+                data-slot="welcome-block"
+                aria-hidden={welcomeShown ? undefined : true}
+                className={cn(
+                  'flex flex-col',
+                  !welcomeShown &&
+                    'invisible absolute inset-x-0 top-0 mx-auto h-0 w-full max-w-3xl overflow-hidden px-4',
+                )}
+              >
                 <AgentWelcome draftAgentId={draftAgentId} />
               </div>
               <div data-slot="transcript" hidden={welcome}>
