@@ -66,7 +66,7 @@ const slot = (name: string) => document.querySelector(`[data-slot="${name}"]`);
 /** The slot is on the page and not inside a hidden block (hidden blocks are hidden from screen readers too). */
 const shown = (name: string) => {
   const element = slot(name);
-  return element !== null && element.closest('[hidden]') === null;
+  return element !== null && element.closest('[hidden], [aria-hidden="true"]') === null;
 };
 // The scroll container is hidden for a moment after a session opens, so these look by structure.
 const composerButton = () =>

@@ -105,8 +105,42 @@ function BrokenSessionHint({ agentId }: { agentId: string }) {
   );
 }
 
-function ChatConversation() {
+// The texts of what shows now and then live with it: the page itself renders on every run start
+// and end, and looks none up.
+function EarlierMessagesLoading() {
   const { t } = useTranslation('chat');
+  return (
+    <div
+      data-slot="history-loading"
+      className="flex items-center justify-center gap-2 text-xs text-muted-foreground"
+      style={{ height: EARLIER_SPINNER_HEIGHT_PX }}
+    >
+      <Loader2 className="size-4 animate-spin" aria-hidden="true" />
+      {t('chat:loadingEarlierMessages')}
+    </div>
+  );
+}
+
+function ScrollToBottomButton({ live, onClick }: { live: boolean; onClick: () => void }) {
+  const { t } = useTranslation('chat');
+  return (
+    <button
+      type="button"
+      title={t('chat:scrollToBottom')}
+      aria-label={t('chat:scrollToBottom')}
+      data-slot="scroll-to-bottom"
+      onClick={onClick}
+      className={cn(
+        'absolute bottom-3 left-1/2 z-10 flex size-9 -translate-x-1/2 items-center justify-center rounded-full border border-border bg-background shadow-md hover:bg-accent',
+        live && 'ring-2 ring-primary/40 motion-safe:animate-pulse',
+      )}
+    >
+      <ArrowDown className="size-4" aria-hidden="true" />
+    </button>
+  );
+}
+
+function ChatConversation() {
   const sessionKey = useChatStore((state) => state.currentSessionKey);
   const messages = useChatStore((state) => state.messages);
   const currentAgentId = useChatStore((state) => state.currentAgentId);
@@ -167,7 +201,7 @@ function ChatConversation() {
     historyLoaded,
   });
   const welcome = draftShown || emptyChat;
-  const cronSession = isWellFormedCronSessionKey(sessionKey);
+  const cronSession = useMemo(() => isWellFormedCronSessionKey(sessionKey), [sessionKey]);
   // An empty cron session shows neither welcome nor composer.
   const welcomeShown = welcome && (!cronSession || draftShown);
   const broken = useMemo(
@@ -225,20 +259,21 @@ function ChatConversation() {
                   style={{ height: SENTINEL_HEIGHT_PX }}
                 />
               ) : null}
-              {loadingEarlier ? (
-                <div
-                  data-slot="history-loading"
-                  className="flex items-center justify-center gap-2 text-xs text-muted-foreground"
-                  style={{ height: EARLIER_SPINNER_HEIGHT_PX }}
-                >
-                  <Loader2 className="size-4 animate-spin" aria-hidden="true" />
-                  {t('chat:loadingEarlierMessages')}
-                </div>
-              ) : null}
+              {loadingEarlier ? <EarlierMessagesLoading /> : null}
               {/* Both blocks stay mounted and one is hidden (from screen readers too), so a run
-                  starting or ending in an empty chat only flips which one shows. Under a draft the
-                  open session's transcript is not drawn at all. */}
-              <div data-slot="welcome-block" className="flex flex-col" hidden={!welcomeShown}>
+                  starting or ending in an empty chat only flips which one shows. The welcome
+                  keeps its boxes while hidden: out of the flow, invisible and of no height, but
+                  as wide as when shown, so showing it again needs no new layout of the hero.
+                  Under a draft the open session's transcript is not drawn at all. */}
+              <div
+                data-slot="welcome-block"
+                aria-hidden={welcomeShown ? undefined : true}
+                className={cn(
+                  'flex flex-col',
+                  !welcomeShown &&
+                    'invisible absolute inset-x-0 top-0 mx-auto h-0 w-full max-w-3xl overflow-hidden px-4',
+                )}
+              >
                 <AgentWelcome draftAgentId={draftAgentId} />
               </div>
               <div data-slot="transcript" hidden={welcome}>
@@ -270,19 +305,7 @@ function ChatConversation() {
             </div>
           </div>
           {showScrollButton ? (
-            <button
-              type="button"
-              title={t('chat:scrollToBottom')}
-              aria-label={t('chat:scrollToBottom')}
-              data-slot="scroll-to-bottom"
-              onClick={() => scrollToBottom('smooth')}
-              className={cn(
-                'absolute bottom-3 left-1/2 z-10 flex size-9 -translate-x-1/2 items-center justify-center rounded-full border border-border bg-background shadow-md hover:bg-accent',
-                streamingOrRevealing && 'ring-2 ring-primary/40 motion-safe:animate-pulse',
-              )}
-            >
-              <ArrowDown className="size-4" aria-hidden="true" />
-            </button>
+            <ScrollToBottomButton live={streamingOrRevealing} onClick={() => scrollToBottom('smooth')} />
           ) : null}
         </div>
         {welcome ? null : errorBar}

@@ -96,6 +96,22 @@ describe('SessionTaskList visibility and header', () => {
     expect(container.querySelector('[data-slot="session-task-list"]')).toBeNull();
   });
 
+  it('a list hidden for a while shows again as it was left: table open, polling on', async () => {
+    const { container } = renderList();
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: /Task List/ }));
+    expect(screen.getByRole('button', { name: 'Draft notes' })).toBeTruthy();
+
+    act(() => useTaskMonitorStore.setState({ tasks: [] }));
+    expect(container.querySelector('[data-slot="session-task-list"]')).toBeNull();
+    act(() => useTaskMonitorStore.setState({ tasks: [task({ label: 'Back again' })] }));
+    expect(screen.getByRole('button', { name: /Task List/ })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('button', { name: 'Back again' })).toBeTruthy();
+    // Hidden, it was still there: no second first sync.
+    await flush();
+    expect(bridge.callsTo('openclaw:reconcileTasks')).toHaveLength(1);
+  });
+
   it('puts the running count right after the title, and none without running tasks', async () => {
     hostTasks = [task({ taskId: 'a' }), task({ taskId: 'b', label: 'Other' })];
     renderList();

@@ -9,10 +9,11 @@ import {
   taskElapsedMs,
   taskStatusDotClass,
   useTaskMonitorStore,
+  type BackgroundTask,
 } from '@/chat_engine/task-monitor-store';
 import { startTimeout } from '@/core/timers';
 import { cn, lazyWithPreload } from '@/core/ui';
-import { useTaskSheet } from './task-abort';
+import { useTaskSheet, type TaskSheetControls } from './task-abort';
 import type { SessionInfoMap } from './task-detail-sheet';
 import {
   countRunning,
@@ -38,17 +39,18 @@ const NO_SESSIONS: readonly MonitoredSession[] = Object.freeze([]);
 
 const startSync = () => void useTaskMonitorStore.getState().sync();
 
-/** The open chat's background tasks, above the composer: a table that opens on demand. */
+/**
+ * The open chat's background tasks, above the composer: a table that opens on demand. Most chats
+ * have none, so the list mostly stays hidden: a run starting in an empty chat mounts it, and only
+ * the shown list needs its texts, the monitor's rows and the clock.
+ */
 export function SessionTaskList({ sessionKey }: SessionTaskListProps) {
-  const { t } = useTranslation('tasks');
   const tasks = useTaskMonitorStore((state) => state.tasks);
   const lastSyncAt = useTaskMonitorStore((state) => state.lastSyncAt);
   const isLoading = useTaskMonitorStore((state) => state.isLoading);
+  // Kept while the list hides, so it shows again as it was left: table open, task chosen.
   const [open, setOpen] = useState(false);
   const { select, sheet } = useTaskSheet();
-  // Only the open sheet reads the monitor's rows: while it is closed a monitor push (one a second
-  // with 10,000 sessions listed) leaves the list as it is.
-  const sessions = useSessionMonitorStore((state) => (sheet.open ? state.sessions : NO_SESSIONS));
   useFastTaskPolling();
   // The first sync goes a task after the list appears: a run starting in the open chat brings the
   // list in with the transcript and the Stop button, and the host call and the loading render
@@ -56,10 +58,23 @@ export function SessionTaskList({ sessionKey }: SessionTaskListProps) {
   useEffect(() => startTimeout(startSync, 0), []);
 
   const listed = useMemo(() => listSessionTasks(tasks, sessionKey), [tasks, sessionKey]);
+  if (isTaskListHidden(lastSyncAt, isLoading, listed.length)) return null;
+  return <TaskListBox listed={listed} open={open} onOpenChange={setOpen} select={select} sheet={sheet} />;
+}
+
+interface TaskListBoxProps extends TaskSheetControls {
+  listed: readonly BackgroundTask[];
+  open: boolean;
+  onOpenChange: (update: (open: boolean) => boolean) => void;
+}
+
+function TaskListBox({ listed, open, onOpenChange, select, sheet }: TaskListBoxProps) {
+  const { t } = useTranslation('tasks');
+  // Only the open sheet reads the monitor's rows: while it is closed a monitor push (one a second
+  // with 10,000 sessions listed) leaves the list as it is.
+  const sessions = useSessionMonitorStore((state) => (sheet.open ? state.sessions : NO_SESSIONS));
   const running = countRunning(listed);
   const now = useTickingNow(open && running > 0);
-
-  if (isTaskListHidden(lastSyncAt, isLoading, listed.length)) return null;
 
   return (
     <div data-slot="session-task-list" className="mx-auto w-full max-w-3xl px-4 pb-2">
@@ -67,7 +82,7 @@ export function SessionTaskList({ sessionKey }: SessionTaskListProps) {
         <button
           type="button"
           aria-expanded={open}
-          onClick={() => setOpen((value) => !value)}
+          onClick={() => onOpenChange((value) => !value)}
           className="flex w-full items-center gap-2 px-3 py-2 text-left text-sm font-medium hover:bg-accent/50"
         >
           {open ? (
