@@ -10,7 +10,7 @@ const names = (count: number) => Array.from({ length: count }, (_, i) => `item $
 function List({ items, as }: { items: string[]; as: 'ul' | 'div' }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <div ref={scrollRef}>
+    <div ref={scrollRef} style={{ overflowY: 'auto' }}>
       <VirtualRows
         as={as}
         className="list"
@@ -39,6 +39,7 @@ describe('a short list', () => {
 describe('a long list', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it('mounts the rows of its first screen in its first render, not the whole list', () => {
@@ -57,6 +58,38 @@ describe('a long list', () => {
     expect(shown).toEqual(names(shown.length));
     expect(shown.length).toBeLessThan(100);
   });
+
+  it.each([
+    ['there before the list', true],
+    ['mounted with the list', false],
+  ])(
+    'mounts the rows that cover the box the screen names, %s, from where it really starts',
+    (_when, before) => {
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          observe() {}
+          unobserve() {}
+          disconnect() {}
+        },
+      );
+      // The list starts 300 px down its scrolling box, under the screen's header.
+      const top = 300;
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        const at = this.hasAttribute('data-virtual-rows') ? top : 0;
+        return { top: at, bottom: at, left: 0, right: 0, width: 0, height: 0, x: 0, y: at } as DOMRect;
+      });
+      // On a screen the box is usually there (loading) before the list arrives.
+      if (before) render(<List items={[]} as="ul" />).rerender(<List items={names(1000)} as="ul" />);
+      else render(<List items={names(1000)} as="ul" />);
+      const shown = screen.getAllByRole('button').map((button) => button.textContent);
+      expect(shown).toEqual(names(shown.length));
+      // Fewer than from the box's top, and still down to the bottom of the window and its buffer.
+      expect(shown.length).toBe(firstRowCount(top, 0, 40, 1000));
+      expect(shown.length).toBeLessThan(firstRowCount(0, 0, 40, 1000));
+      expect(top + shown.length * 40).toBeGreaterThanOrEqual(window.innerHeight);
+    },
+  );
 
   it.each([
     // top, the box's height, row height, rows in the list -> rows mounted first

@@ -272,10 +272,23 @@ function MountedRows<T>({
   }, [items, columns]);
 
   useLayoutEffect(() => {
-    if (scrollRef || !box.current) return;
-    nearest.current = scrollingParent(box.current);
-    // Until it is measured, the list is taken to start below the long lists above it.
-    setStartMargin(estimatedHeightAbove(box.current, nearest.current));
+    const element = box.current;
+    if (!element) return;
+    if (scrollRef) {
+      // The one list in a box the screen names: its real top, read once before the first paint
+      // while only the page around it is laid out, so the first rows cover the box from there
+      // instead of from the box's top (twice as many cards on a screen with a header).
+      // Mounted in the same commit as its box, the list runs this before the box's ref is set.
+      const scrolling = scrollRef.current ?? scrollingParent(element);
+      if (scrolling !== document.scrollingElement && scrolling !== document.documentElement)
+        setStartMargin(
+          element.getBoundingClientRect().top - scrolling.getBoundingClientRect().top + scrolling.scrollTop,
+        );
+    } else {
+      nearest.current = scrollingParent(element);
+      // Until it is measured, the list is taken to start below the long lists above it.
+      setStartMargin(estimatedHeightAbove(element, nearest.current));
+    }
     setFound(true);
   }, [scrollRef]);
 
@@ -390,14 +403,14 @@ function MountedRows<T>({
       data-virtual-rows={rows.length * itemSize}
       // Until the rows mount, the list holds its estimated height, so that lists below it on the
       // page measure where they will be, not where they would be with this one empty.
-      style={scrollRef || found ? undefined : { height: rows.length * itemSize }}
+      style={found ? undefined : { height: rows.length * itemSize }}
       onFocus={(event) => {
         const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row-index]');
         const index = row ? Number(row.dataset.rowIndex) : Number.NaN;
         if (Number.isInteger(index)) setFocusedRow(index);
       }}
     >
-      {scrollRef || found ? (
+      {found ? (
         <Virtualizer
           key={generation}
           ref={handle}
