@@ -6,10 +6,21 @@ import { defineConfig } from 'vitest/config';
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const protocol = fileURLToPath(new URL('./protocol', import.meta.url));
 const reportDir = process.env.LARKSPIN_REPORT_DIR;
+// The router's two builds differ only in its developer warnings; the package's exports offer just the
+// warning one, so the shipped page names the quiet one itself (tests and the dev server keep the warnings).
+const quietRouter = fileURLToPath(
+  new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+);
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [react(), tailwindcss()],
-  resolve: { alias: { '@': src, '@protocol': protocol } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: src },
+      { find: '@protocol', replacement: protocol },
+      ...(command === 'build' ? [{ find: /^react-router$/, replacement: quietRouter }] : []),
+    ],
+  },
   build: {
     outDir: 'dist',
     sourcemap: true,
@@ -46,4 +57,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));
