@@ -1,13 +1,18 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { RefreshCw, Settings } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { PointsButton, UserAvatarButton } from '@/core/account';
-import { UpdateIndicator } from '@/core/updates';
 import { useAuthStore } from '@/core/stores/auth-store';
 import { usePageRefreshStore } from '@/core/stores/page-refresh-store';
 import { useStableNavigate } from '@/core/stable-navigate';
-import { cn, TooltipButton } from '@/core/ui';
+import { cn, lazyWithPreload, TooltipButton } from '@/core/ui';
 import { GatewayStatusPill } from './gateway-status-pill';
+
+// Shows nothing until an update is on offer, which its store learns only after the first screen:
+// its own chunk, with the update store, keeps both out of the first one.
+const UpdateIndicator = lazyWithPreload(() =>
+  import('@/core/updates/update-indicator').then((m) => ({ default: m.UpdateIndicator })),
+);
 
 export interface TitleBarToolsProps {
   children?: ReactNode;
@@ -63,7 +68,9 @@ export function TitleBarTools({ children, className, badgeClassName }: TitleBarT
     <div data-slot="title-bar-tools" className={cn('flex items-center', className)}>
       {/* The badge (only while an update is on offer), its dialog and the tray's request. */}
       <span className={cn('no-drag flex empty:hidden', badgeClassName)}>
-        <UpdateIndicator />
+        <Suspense fallback={null}>
+          <UpdateIndicator />
+        </Suspense>
       </span>
       <GatewayStatusPill />
       <span className="no-drag flex">
