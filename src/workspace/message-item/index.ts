@@ -34,8 +34,8 @@ export {
 } from './images';
 export { toDrawableImageSrc } from './image-src';
 export { openFilePath, showFileInFolder, OPEN_PATH_CHANNEL, SHOW_IN_FOLDER_CHANNEL } from './host-actions';
+export { CrossAgentTaskCard } from './lazy-cross-agent-card';
 export {
-  CrossAgentTaskCard,
   useCrossAgentElapsed,
   formatCrossAgentElapsed,
   CROSS_AGENT_ELAPSED_TICK_MS,
