@@ -247,6 +247,17 @@ describe('group narrowing', () => {
     expect(orderAgentGroups(search(after, groups), [])).toEqual(
       orderAgentGroups(groupSessionsByAgent(matching, agents, activity), []),
     );
+    // Prepared ahead, on the list before the push or after it: the same answer.
+    for (const [preparedGroups, preparedList] of [
+      [base, all],
+      [groups, after],
+    ] as const) {
+      const prepared = createGroupNarrowing<ChatSession>();
+      prepared.prepare(preparedGroups, preparedList);
+      expect(prepared(groups, after, matching, activity, positions)).toEqual(
+        createGroupNarrowing<ChatSession>()(groups, after, matching, activity),
+      );
+    }
   });
 
   it('gives the groups themselves without a search, and keeps the objects of groups that stay', () => {

@@ -196,7 +196,7 @@ export function createGroupNarrowing<R extends { key: string }>() {
     places.set(base.agentId, found);
     return found;
   };
-  return (
+  const narrow = (
     groups: readonly AgentGroup<R>[],
     all: readonly R[],
     matching: readonly R[],
@@ -256,6 +256,15 @@ export function createGroupNarrowing<R extends { key: string }>() {
     last = { groups, matching, result };
     return result;
   };
+  return Object.assign(narrow, {
+    /**
+     * Finds where each group's rows sit in the list while the page is idle: after a push moved
+     * rows, the first letter would otherwise index all of them.
+     */
+    prepare(groups: readonly AgentGroup<R>[], all: readonly R[]): void {
+      for (const base of groups) placesOf(base, all);
+    },
+  });
 }
 
 function sameRows<R>(a: readonly R[], b: readonly R[]): boolean {

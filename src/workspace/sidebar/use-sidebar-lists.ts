@@ -91,19 +91,6 @@ export function useSidebarLists({
       steps.titles.titles(sessions, sessionLabels, sessionChannelPrefix, cronFallbackLabel, titleLanguage),
     [steps, sessions, sessionLabels, sessionChannelPrefix, cronFallbackLabel, titleLanguage],
   );
-  // The search reads every title, lower-cased: both are worked out while the page is idle after
-  // a new list, each in an idle moment of its own.
-  useEffect(() => {
-    if (typeof window.requestIdleCallback !== 'function') return;
-    let id = window.requestIdleCallback(
-      () => {
-        titles.warm();
-        id = window.requestIdleCallback(() => steps.filter.prepare(chatRows, titles), { timeout: 2000 });
-      },
-      { timeout: 2000 },
-    );
-    return () => window.cancelIdleCallback(id);
-  }, [steps, chatRows, titles]);
   const hermesGroup = useMemo(
     () => buildHermesAgentGroup(hermesAgent, hermesSessions, sessionFirstMessages, searchText),
     [hermesAgent, hermesSessions, sessionFirstMessages, searchText],
@@ -124,6 +111,20 @@ export function useSidebarLists({
     () => steps.chatGrouping.group(chatRows, agents, sessionLastActivity),
     [steps, chatRows, agents, sessionLastActivity],
   );
+  // The search reads every title, lower-cased, and where each group's rows sit in the list: all
+  // worked out while the page is idle after a new list, each in an idle moment of its own.
+  useEffect(() => {
+    if (typeof window.requestIdleCallback !== 'function') return;
+    const steady = { timeout: 2000 };
+    let id = window.requestIdleCallback(() => {
+      titles.warm();
+      id = window.requestIdleCallback(() => {
+        steps.filter.prepare(chatRows, titles);
+        id = window.requestIdleCallback(() => steps.narrowing.prepare(allChatGroups, chatRows), steady);
+      }, steady);
+    }, steady);
+    return () => window.cancelIdleCallback(id);
+  }, [steps, chatRows, titles, allChatGroups]);
   const chatGroups = useMemo(() => {
     const grouped: AgentGroup<ListRow>[] = steps.narrowing(
       allChatGroups,
