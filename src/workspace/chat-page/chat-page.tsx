@@ -158,8 +158,6 @@ function ChatConversation() {
   const gatewayRunning = useGatewayStore((state) => state.status?.state === 'running');
   // While the host does not answer, a send is held: the draft stays in the box.
   const hostReachable = useHostConnectionStore(selectHostReachable);
-  const composerDisabled = !gatewayRunning || !hostReachable;
-  const runState = useChatRunState();
 
   const scroller = useSessionScroller(sessionKey);
   const { scrollToBottom } = scroller;
@@ -192,18 +190,7 @@ function ChatConversation() {
   const { recomputeAtBottom } = scroll;
   useEffect(() => recomputeAtBottom(), [visibleEntries, ownTasks.length, recomputeAtBottom]);
 
-  const draftShown = draftAgentId !== null;
-  const emptyChat = isEmptyChat({
-    messageCount: messages.length,
-    ownTaskCount: ownTasks.length,
-    runSending: runState.sending,
-    loading,
-    historyLoaded,
-  });
-  const welcome = draftShown || emptyChat;
   const cronSession = useMemo(() => isWellFormedCronSessionKey(sessionKey), [sessionKey]);
-  // An empty cron session shows neither welcome nor composer.
-  const welcomeShown = welcome && (!cronSession || draftShown);
   const broken = useMemo(
     () => isBrokenSession(messages, storeSending, loading),
     [messages, storeSending, loading],
@@ -217,7 +204,109 @@ function ChatConversation() {
     },
     [scrollToBottom],
   );
-  const clearError = useCallback(() => useChatStore.getState().clearError(), []);
+
+  return (
+    <ConversationFrame
+      sessionKey={sessionKey}
+      agentId={currentAgentId}
+      draftAgentId={draftAgentId}
+      error={error}
+      showThinking={showThinking}
+      isAutoRoute={isAutoRoute}
+      hasEarlierMessages={hasEarlierMessages}
+      loadingEarlier={loadingEarlier}
+      messageCount={messages.length}
+      ownTaskCount={ownTasks.length}
+      loading={loading}
+      historyLoaded={historyLoaded}
+      composerDisabled={!gatewayRunning || !hostReachable}
+      cronSession={cronSession}
+      broken={broken}
+      overlayShown={overlayShown}
+      storeSending={storeSending}
+      animating={isAnimating}
+      onAnimatingChange={setIsAnimating}
+      entries={visibleEntries}
+      resetKey={resetKey}
+      scroller={scroller}
+      scroll={scroll}
+      onSend={handleSend}
+    />
+  );
+}
+
+interface ConversationFrameProps {
+  sessionKey: string;
+  agentId: string;
+  draftAgentId: string | null;
+  error: string | null;
+  showThinking: boolean;
+  isAutoRoute: boolean;
+  hasEarlierMessages: boolean;
+  loadingEarlier: boolean;
+  messageCount: number;
+  ownTaskCount: number;
+  loading: boolean;
+  historyLoaded: boolean;
+  composerDisabled: boolean;
+  cronSession: boolean;
+  broken: boolean;
+  overlayShown: boolean;
+  storeSending: boolean;
+  animating: boolean;
+  onAnimatingChange: (animating: boolean) => void;
+  entries: ReturnType<typeof withoutRevealingReply>;
+  resetKey: ReturnType<typeof useReplyResetKey>;
+  scroller: ReturnType<typeof useSessionScroller>;
+  scroll: ReturnType<typeof useChatScrollRules>;
+  onSend: (text: string, attachments?: readonly ChatSendAttachment[], targetAgentId?: string) => void;
+}
+
+const clearError = () => useChatStore.getState().clearError();
+
+// The run state is read here and not in the conversation above: a run starting or ending (a
+// monitor push) draws this layout again, while the store reads, lists and scroll rules stay as
+// they were and the memoised blocks inside see the same props.
+function ConversationFrame({
+  sessionKey,
+  agentId,
+  draftAgentId,
+  error,
+  showThinking,
+  isAutoRoute,
+  hasEarlierMessages,
+  loadingEarlier,
+  messageCount,
+  ownTaskCount,
+  loading,
+  historyLoaded,
+  composerDisabled,
+  cronSession,
+  broken,
+  overlayShown,
+  storeSending,
+  animating,
+  onAnimatingChange,
+  entries,
+  resetKey,
+  scroller,
+  scroll,
+  onSend,
+}: ConversationFrameProps) {
+  const runState = useChatRunState();
+  const { scrollToBottom } = scroller;
+
+  const draftShown = draftAgentId !== null;
+  const emptyChat = isEmptyChat({
+    messageCount,
+    ownTaskCount,
+    runSending: runState.sending,
+    loading,
+    historyLoaded,
+  });
+  const welcome = draftShown || emptyChat;
+  // An empty cron session shows neither welcome nor composer.
+  const welcomeShown = welcome && (!cronSession || draftShown);
 
   // One composer at one place in the tree for both layouts, so a run starting in an empty chat
   // moves it under the transcript instead of building a new one (its state and focus stay).
@@ -228,7 +317,7 @@ function ChatConversation() {
     </div>
   ) : null;
 
-  const streamingOrRevealing = storeSending || isAnimating;
+  const streamingOrRevealing = storeSending || animating;
   const showScrollButton = !emptyChat && !scroll.atBottom && (!streamingOrRevealing || scroll.userDetached);
   const startMargin =
     CONTENT_TOP_PADDING_PX +
@@ -281,12 +370,12 @@ function ChatConversation() {
                   <>
                     <TranscriptList
                       sessionKey={sessionKey}
-                      entries={visibleEntries}
+                      entries={entries}
                       scrollRef={scroller.scrollRef}
                       startMargin={startMargin}
                       showThinking={showThinking}
                       isAutoRoute={isAutoRoute}
-                      agentId={currentAgentId}
+                      agentId={agentId}
                       onRetryTask={dispatchRetryCrossAgentTask}
                     />
                     <LiveReply
@@ -294,9 +383,9 @@ function ChatConversation() {
                       resetKey={resetKey}
                       showThinking={showThinking}
                       isAutoRoute={isAutoRoute}
-                      agentId={currentAgentId}
+                      agentId={agentId}
                       waitingForChildren={runState.waitingForChildren}
-                      onAnimatingChange={setIsAnimating}
+                      onAnimatingChange={onAnimatingChange}
                       scrollRef={scroller.scrollRef}
                     />
                   </>
@@ -309,12 +398,12 @@ function ChatConversation() {
           ) : null}
         </div>
         {welcome ? null : errorBar}
-        {!welcome && !cronSession && broken ? <BrokenSessionHint agentId={currentAgentId} /> : null}
+        {!welcome && !cronSession && broken ? <BrokenSessionHint agentId={agentId} /> : null}
         {!welcome && !cronSession && !broken ? <SessionTaskList sessionKey={sessionKey} /> : null}
         <div data-slot="composer-place" className={welcome ? 'mx-auto w-full max-w-3xl px-4' : undefined}>
           {composerShown ? (
             <ChatInput
-              onSend={handleSend}
+              onSend={onSend}
               onStop={dispatchAbort}
               disabled={composerDisabled}
               sending={welcome && draftShown ? false : runState.sending}
