@@ -13,7 +13,12 @@ import { useSkillsStore } from '@/skills_models';
 import { ChatToolbar } from '@/workspace/chat-toolbar';
 import { ChatInput } from '@/workspace/composer';
 import { SessionTaskList } from '@/workspace/task-list';
-import { buildTranscriptEntries, insertCrossAgentEntries, isRevealLagging } from '@/workspace/transcript';
+import {
+  buildTranscriptEntries,
+  insertCrossAgentEntries,
+  isRevealLagging,
+  type TranscriptEntry,
+} from '@/workspace/transcript';
 import { ChatErrorBar } from './error-bar';
 import { LiveReply } from './live-reply';
 import { isBrokenSession, isEmptyChat, withoutRevealingReply } from './page-model';
@@ -23,9 +28,9 @@ import { selectHostReachable, useHostConnectionStore } from '@/core/stores/host-
 import { dispatchAbort, dispatchRetryCrossAgentTask, dispatchSend, type ChatSendAttachment } from './send';
 import { TranscriptList } from './transcript-list';
 import { useChatRunState } from './use-chat-run-state';
-import { useChatScrollRules } from './use-chat-scroll-rules';
+import { useChatScrollRules, type ChatScrollRules } from './use-chat-scroll-rules';
 import { useMinimumVisible } from './use-minimum-visible';
-import { useSessionScroller } from './use-session-scroller';
+import { useSessionScroller, type SessionScroller } from './use-session-scroller';
 import { AgentWelcome } from './welcome';
 
 // Out of the first chunk: a start opens a gateway chat far more often. Fetched once the page is up,
@@ -255,10 +260,10 @@ interface ConversationFrameProps {
   storeSending: boolean;
   animating: boolean;
   onAnimatingChange: (animating: boolean) => void;
-  entries: ReturnType<typeof withoutRevealingReply>;
-  resetKey: ReturnType<typeof useReplyResetKey>;
-  scroller: ReturnType<typeof useSessionScroller>;
-  scroll: ReturnType<typeof useChatScrollRules>;
+  entries: readonly TranscriptEntry[];
+  resetKey: number;
+  scroller: SessionScroller;
+  scroll: ChatScrollRules;
   onSend: (text: string, attachments?: readonly ChatSendAttachment[], targetAgentId?: string) => void;
 }
 
