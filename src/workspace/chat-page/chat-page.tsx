@@ -13,7 +13,12 @@ import { useSkillsStore } from '@/skills_models';
 import { ChatToolbar } from '@/workspace/chat-toolbar';
 import { ChatInput } from '@/workspace/composer';
 import { SessionTaskList } from '@/workspace/task-list';
-import { buildTranscriptEntries, insertCrossAgentEntries, isRevealLagging } from '@/workspace/transcript';
+import {
+  buildTranscriptEntries,
+  insertCrossAgentEntries,
+  isRevealLagging,
+  type TranscriptEntry,
+} from '@/workspace/transcript';
 import { ChatErrorBar } from './error-bar';
 import { LiveReply } from './live-reply';
 import { isBrokenSession, isEmptyChat, withoutRevealingReply } from './page-model';
@@ -23,9 +28,9 @@ import { selectHostReachable, useHostConnectionStore } from '@/core/stores/host-
 import { dispatchAbort, dispatchRetryCrossAgentTask, dispatchSend, type ChatSendAttachment } from './send';
 import { TranscriptList } from './transcript-list';
 import { useChatRunState } from './use-chat-run-state';
-import { useChatScrollRules } from './use-chat-scroll-rules';
+import { useChatScrollRules, type ChatScrollRules } from './use-chat-scroll-rules';
 import { useMinimumVisible } from './use-minimum-visible';
-import { useSessionScroller } from './use-session-scroller';
+import { useSessionScroller, type SessionScroller } from './use-session-scroller';
 import { AgentWelcome } from './welcome';
 
 // Out of the first chunk: a start opens a gateway chat far more often. Fetched once the page is up,
@@ -158,8 +163,6 @@ function ChatConversation() {
   const gatewayRunning = useGatewayStore((state) => state.status?.state === 'running');
   // While the host does not answer, a send is held: the draft stays in the box.
   const hostReachable = useHostConnectionStore(selectHostReachable);
-  const composerDisabled = !gatewayRunning || !hostReachable;
-  const runState = useChatRunState();
 
   const scroller = useSessionScroller(sessionKey);
   const { scrollToBottom } = scroller;
@@ -192,18 +195,7 @@ function ChatConversation() {
   const { recomputeAtBottom } = scroll;
   useEffect(() => recomputeAtBottom(), [visibleEntries, ownTasks.length, recomputeAtBottom]);
 
-  const draftShown = draftAgentId !== null;
-  const emptyChat = isEmptyChat({
-    messageCount: messages.length,
-    ownTaskCount: ownTasks.length,
-    runSending: runState.sending,
-    loading,
-    historyLoaded,
-  });
-  const welcome = draftShown || emptyChat;
   const cronSession = useMemo(() => isWellFormedCronSessionKey(sessionKey), [sessionKey]);
-  // An empty cron session shows neither welcome nor composer.
-  const welcomeShown = welcome && (!cronSession || draftShown);
   const broken = useMemo(
     () => isBrokenSession(messages, storeSending, loading),
     [messages, storeSending, loading],
@@ -217,7 +209,109 @@ function ChatConversation() {
     },
     [scrollToBottom],
   );
-  const clearError = useCallback(() => useChatStore.getState().clearError(), []);
+
+  return (
+    <ConversationFrame
+      sessionKey={sessionKey}
+      agentId={currentAgentId}
+      draftAgentId={draftAgentId}
+      error={error}
+      showThinking={showThinking}
+      isAutoRoute={isAutoRoute}
+      hasEarlierMessages={hasEarlierMessages}
+      loadingEarlier={loadingEarlier}
+      messageCount={messages.length}
+      ownTaskCount={ownTasks.length}
+      loading={loading}
+      historyLoaded={historyLoaded}
+      composerDisabled={!gatewayRunning || !hostReachable}
+      cronSession={cronSession}
+      broken={broken}
+      overlayShown={overlayShown}
+      storeSending={storeSending}
+      animating={isAnimating}
+      onAnimatingChange={setIsAnimating}
+      entries={visibleEntries}
+      resetKey={resetKey}
+      scroller={scroller}
+      scroll={scroll}
+      onSend={handleSend}
+    />
+  );
+}
+
+interface ConversationFrameProps {
+  sessionKey: string;
+  agentId: string;
+  draftAgentId: string | null;
+  error: string | null;
+  showThinking: boolean;
+  isAutoRoute: boolean;
+  hasEarlierMessages: boolean;
+  loadingEarlier: boolean;
+  messageCount: number;
+  ownTaskCount: number;
+  loading: boolean;
+  historyLoaded: boolean;
+  composerDisabled: boolean;
+  cronSession: boolean;
+  broken: boolean;
+  overlayShown: boolean;
+  storeSending: boolean;
+  animating: boolean;
+  onAnimatingChange: (animating: boolean) => void;
+  entries: readonly TranscriptEntry[];
+  resetKey: number;
+  scroller: SessionScroller;
+  scroll: ChatScrollRules;
+  onSend: (text: string, attachments?: readonly ChatSendAttachment[], targetAgentId?: string) => void;
+}
+
+const clearError = () => useChatStore.getState().clearError();
+
+// The run state is read here and not in the conversation above: a run starting or ending (a
+// monitor push) draws this layout again, while the store reads, lists and scroll rules stay as
+// they were and the memoised blocks inside see the same props.
+function ConversationFrame({
+  sessionKey,
+  agentId,
+  draftAgentId,
+  error,
+  showThinking,
+  isAutoRoute,
+  hasEarlierMessages,
+  loadingEarlier,
+  messageCount,
+  ownTaskCount,
+  loading,
+  historyLoaded,
+  composerDisabled,
+  cronSession,
+  broken,
+  overlayShown,
+  storeSending,
+  animating,
+  onAnimatingChange,
+  entries,
+  resetKey,
+  scroller,
+  scroll,
+  onSend,
+}: ConversationFrameProps) {
+  const runState = useChatRunState();
+  const { scrollToBottom } = scroller;
+
+  const draftShown = draftAgentId !== null;
+  const emptyChat = isEmptyChat({
+    messageCount,
+    ownTaskCount,
+    runSending: runState.sending,
+    loading,
+    historyLoaded,
+  });
+  const welcome = draftShown || emptyChat;
+  // An empty cron session shows neither welcome nor composer.
+  const welcomeShown = welcome && (!cronSession || draftShown);
 
   // One composer at one place in the tree for both layouts, so a run starting in an empty chat
   // moves it under the transcript instead of building a new one (its state and focus stay).
@@ -228,7 +322,7 @@ function ChatConversation() {
     </div>
   ) : null;
 
-  const streamingOrRevealing = storeSending || isAnimating;
+  const streamingOrRevealing = storeSending || animating;
   const showScrollButton = !emptyChat && !scroll.atBottom && (!streamingOrRevealing || scroll.userDetached);
   const startMargin =
     CONTENT_TOP_PADDING_PX +
@@ -281,12 +375,12 @@ function ChatConversation() {
                   <>
                     <TranscriptList
                       sessionKey={sessionKey}
-                      entries={visibleEntries}
+                      entries={entries}
                       scrollRef={scroller.scrollRef}
                       startMargin={startMargin}
                       showThinking={showThinking}
                       isAutoRoute={isAutoRoute}
-                      agentId={currentAgentId}
+                      agentId={agentId}
                       onRetryTask={dispatchRetryCrossAgentTask}
                     />
                     <LiveReply
@@ -294,9 +388,9 @@ function ChatConversation() {
                       resetKey={resetKey}
                       showThinking={showThinking}
                       isAutoRoute={isAutoRoute}
-                      agentId={currentAgentId}
+                      agentId={agentId}
                       waitingForChildren={runState.waitingForChildren}
-                      onAnimatingChange={setIsAnimating}
+                      onAnimatingChange={onAnimatingChange}
                       scrollRef={scroller.scrollRef}
                     />
                   </>
@@ -309,12 +403,12 @@ function ChatConversation() {
           ) : null}
         </div>
         {welcome ? null : errorBar}
-        {!welcome && !cronSession && broken ? <BrokenSessionHint agentId={currentAgentId} /> : null}
+        {!welcome && !cronSession && broken ? <BrokenSessionHint agentId={agentId} /> : null}
         {!welcome && !cronSession && !broken ? <SessionTaskList sessionKey={sessionKey} /> : null}
         <div data-slot="composer-place" className={welcome ? 'mx-auto w-full max-w-3xl px-4' : undefined}>
           {composerShown ? (
             <ChatInput
-              onSend={handleSend}
+              onSend={onSend}
               onStop={dispatchAbort}
               disabled={composerDisabled}
               sending={welcome && draftShown ? false : runState.sending}
