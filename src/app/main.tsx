@@ -7,6 +7,7 @@ import { registerTransports } from '@/core/host';
 import { holdMetricsForTelemetry } from '@/core/metrics/telemetry/deferred';
 import { App } from './app';
 import { startSubsystems } from './start-subsystems';
+import { exposeStoresForTests } from './test-exposure';
 
 // Transports first: the first render may already call the host. The subsystems register their
 // handlers before the first render can start the gateway link or a login.
@@ -16,6 +17,7 @@ startSubsystems();
 // before the root component's), though the root component fetches its chunk only once the first
 // screen is up; nothing is sent until the usage switch is known and on.
 holdMetricsForTelemetry();
+exposeStoresForTests();
 
 function render() {
   createRoot(document.getElementById('root')!).render(
@@ -25,16 +27,8 @@ function render() {
   );
 }
 
-// Browser tests opt in to reading the stores before the page loads; the window a user has never
-// fetches that module, so a store only it and a later chunk name stays out of the first chunk.
-const storesExposed =
-  window.__larkspinExposeStores === true
-    ? import('./test-exposure').then((module) => module.exposeStoresForTests())
-    : undefined;
-
 // The first paint is in the chosen language: its documents come in before it (a local chunk, a few
 // milliseconds); should they fail, the window opens in English rather than not at all.
-void Promise.all([
-  Promise.resolve(i18n.changeLanguage(useSettingsStore.getState().language)).catch(() => undefined),
-  storesExposed,
-]).finally(render);
+void Promise.resolve(i18n.changeLanguage(useSettingsStore.getState().language))
+  .catch(() => undefined)
+  .finally(render);
