@@ -96,6 +96,17 @@ const renderPage = () =>
 const group = (type: string) => document.querySelector(`[data-channel-group="${type}"]`) as HTMLElement;
 const lines = (type: string) => within(group(type)).getAllByRole('listitem');
 
+/** Records how many lines the Telegram card holds each time the page changes. */
+function recordTelegramLines() {
+  const drawn: number[] = [];
+  const observer = new MutationObserver(() => {
+    const card = group('telegram');
+    if (card) drawn.push(card.querySelectorAll('li').length);
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return { drawn, observer };
+}
+
 describe('ChannelsPage', () => {
   it('groups bindings by type, falls back to the owner when accounts cannot be read, and limits WhatsApp to one', async () => {
     renderPage();
@@ -252,12 +263,7 @@ describe('ChannelsPage', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    const drawn: number[] = [];
-    const observer = new MutationObserver(() => {
-      const card = group('telegram');
-      if (card) drawn.push(card.querySelectorAll('li').length);
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
+    const { drawn, observer } = recordTelegramLines();
     await act(async () => {
       useChannelsStore.setState({ channels: [channel('telegram', 'connected')] });
       list.resolve(undefined);
@@ -283,12 +289,7 @@ describe('ChannelsPage', () => {
     host.route('GET /api/channels/accounts/telegram', () => telegram.promise);
     renderPage();
     await waitFor(() => expect(host.requests).toContain('GET /api/channels/accounts/telegram'));
-    const drawn: number[] = [];
-    const observer = new MutationObserver(() => {
-      const card = group('telegram');
-      if (card) drawn.push(card.querySelectorAll('li').length);
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
+    const { drawn, observer } = recordTelegramLines();
     await act(async () => {
       useChannelsStore.setState({ channels: [channel('telegram', 'connected')] });
       list.resolve(undefined);

@@ -36,6 +36,18 @@ describe('a short list', () => {
   });
 });
 
+/** jsdom measures nothing: this observer never reports, as before a first layout. */
+function stubSilentResizeObserver() {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+}
+
 describe('a long list', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -43,15 +55,7 @@ describe('a long list', () => {
   });
 
   it('mounts the rows of its first screen in its first render, not the whole list', () => {
-    // jsdom measures nothing: this observer never reports, as before a first layout.
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubSilentResizeObserver();
     render(<List items={names(1000)} as="ul" />);
     const shown = screen.getAllByRole('button').map((button) => button.textContent);
     expect(shown[0]).toBe('item 0');
@@ -65,14 +69,7 @@ describe('a long list', () => {
   ])(
     'mounts the rows that cover the box the screen names, %s, from where it really starts',
     (_when, before) => {
-      vi.stubGlobal(
-        'ResizeObserver',
-        class {
-          observe() {}
-          unobserve() {}
-          disconnect() {}
-        },
-      );
+      stubSilentResizeObserver();
       // The list starts 300 px down its scrolling box, under the screen's header.
       const top = 300;
       vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
