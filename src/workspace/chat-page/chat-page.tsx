@@ -212,59 +212,80 @@ function ChatConversation() {
 
   return (
     <ConversationFrame
-      sessionKey={sessionKey}
-      agentId={currentAgentId}
-      draftAgentId={draftAgentId}
-      error={error}
-      showThinking={showThinking}
-      isAutoRoute={isAutoRoute}
-      hasEarlierMessages={hasEarlierMessages}
-      loadingEarlier={loadingEarlier}
-      messageCount={messages.length}
-      ownTaskCount={ownTasks.length}
-      loading={loading}
-      historyLoaded={historyLoaded}
-      composerDisabled={!gatewayRunning || !hostReachable}
-      cronSession={cronSession}
-      broken={broken}
-      overlayShown={overlayShown}
-      storeSending={storeSending}
-      animating={isAnimating}
-      onAnimatingChange={setIsAnimating}
+      session={{
+        sessionKey,
+        agentId: currentAgentId,
+        draftAgentId,
+        error,
+        showThinking,
+        isAutoRoute,
+        cronSession,
+        broken,
+      }}
+      history={{
+        hasEarlierMessages,
+        loadingEarlier,
+        messageCount: messages.length,
+        ownTaskCount: ownTasks.length,
+        loading,
+        historyLoaded,
+        overlayShown,
+      }}
+      sending={{
+        storeSending,
+        animating: isAnimating,
+        onAnimatingChange: setIsAnimating,
+        composerDisabled: !gatewayRunning || !hostReachable,
+        onSend: handleSend,
+      }}
       entries={visibleEntries}
       resetKey={resetKey}
       scroller={scroller}
       scroll={scroll}
-      onSend={handleSend}
     />
   );
 }
 
-interface ConversationFrameProps {
+/** Which chat shows and what it is. */
+interface FrameSession {
   sessionKey: string;
   agentId: string;
   draftAgentId: string | null;
   error: string | null;
   showThinking: boolean;
   isAutoRoute: boolean;
+  cronSession: boolean;
+  broken: boolean;
+}
+
+/** How much of the transcript is in, and whether more is coming. */
+interface FrameHistory {
   hasEarlierMessages: boolean;
   loadingEarlier: boolean;
   messageCount: number;
   ownTaskCount: number;
   loading: boolean;
   historyLoaded: boolean;
-  composerDisabled: boolean;
-  cronSession: boolean;
-  broken: boolean;
   overlayShown: boolean;
+}
+
+/** The send side: the store's sending flag, the reveal of a reply, the composer. */
+interface FrameSending {
   storeSending: boolean;
   animating: boolean;
   onAnimatingChange: (animating: boolean) => void;
+  composerDisabled: boolean;
+  onSend: (text: string, attachments?: readonly ChatSendAttachment[], targetAgentId?: string) => void;
+}
+
+interface ConversationFrameProps {
+  session: FrameSession;
+  history: FrameHistory;
+  sending: FrameSending;
   entries: readonly TranscriptEntry[];
   resetKey: number;
   scroller: SessionScroller;
   scroll: ChatScrollRules;
-  onSend: (text: string, attachments?: readonly ChatSendAttachment[], targetAgentId?: string) => void;
 }
 
 const clearError = () => useChatStore.getState().clearError();
@@ -273,31 +294,26 @@ const clearError = () => useChatStore.getState().clearError();
 // monitor push) draws this layout again, while the store reads, lists and scroll rules stay as
 // they were and the memoised blocks inside see the same props.
 function ConversationFrame({
-  sessionKey,
-  agentId,
-  draftAgentId,
-  error,
-  showThinking,
-  isAutoRoute,
-  hasEarlierMessages,
-  loadingEarlier,
-  messageCount,
-  ownTaskCount,
-  loading,
-  historyLoaded,
-  composerDisabled,
-  cronSession,
-  broken,
-  overlayShown,
-  storeSending,
-  animating,
-  onAnimatingChange,
+  session,
+  history,
+  sending,
   entries,
   resetKey,
   scroller,
   scroll,
-  onSend,
 }: ConversationFrameProps) {
+  const { sessionKey, agentId, draftAgentId, error, showThinking, isAutoRoute, cronSession, broken } =
+    session;
+  const {
+    hasEarlierMessages,
+    loadingEarlier,
+    messageCount,
+    ownTaskCount,
+    loading,
+    historyLoaded,
+    overlayShown,
+  } = history;
+  const { storeSending, animating, onAnimatingChange, composerDisabled, onSend } = sending;
   const runState = useChatRunState();
   const { scrollToBottom } = scroller;
 
