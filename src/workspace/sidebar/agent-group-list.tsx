@@ -43,7 +43,8 @@ export interface AgentGroupListProps {
   onTogglePin: (agentId: string) => void;
 }
 
-export function AgentGroupList({
+// Memoised: a keystroke redraws the search box first, and the list only once it narrows.
+export const AgentGroupList = memo(function AgentGroupList({
   mode,
   groups,
   expansion,
@@ -85,7 +86,7 @@ export function AgentGroupList({
       })}
     </div>
   );
-}
+});
 
 interface SectionProps {
   mode: RowKind;
