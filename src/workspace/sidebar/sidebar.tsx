@@ -423,9 +423,10 @@ const SidebarFrame = memo(function SidebarFrame() {
                               if (event.key === 'Escape') {
                                 event.preventDefault();
                                 hideSearch();
-                              } else if (event.key === 'Tab' && listQuery !== searchText) {
+                              } else if (event.key === 'Tab') {
                                 // Tab leads on into the list: it must be the list of what is typed.
-                                flushSync(() => setListQuery(searchText));
+                                const typed = event.currentTarget.value;
+                                if (typed !== listQuery) flushSync(() => setListQuery(typed));
                               }
                             }}
                             className="h-8 w-full rounded-md border border-input bg-background px-2 pr-7 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
