@@ -2,7 +2,10 @@
 // among them), in headless Chromium on the stand-in host. Prints the main-thread time to render the
 // sidebar from an empty list, the time to apply one session push (a label change, a running mark)
 // with the number of rows that rendered again, and the main-thread time per keystroke of the
-// search. The pushed row is the open session's, so its running mark also changes the chat page;
+// search. A keystroke is read twice: its own main-thread time (the input event, the render and commit
+// React does in it, the layout it leaves) and the longest main-thread task from the keystroke until
+// the list shows the typed query, committed and laid out (from a trace: a list drawn in a transition
+// after the keystroke counts in full). The target holds for the worse of the two. The pushed row is the open session's, so its running mark also changes the chat page;
 // the same push for another session's row is printed beside it (no target: the sidebar's share).
 // The baseline is the same sidebar with every group open and every row mounted (the
 // `__larkspinSidebarAllRows` switch), measured in the same run. Prints figures and a verdict.
@@ -13,6 +16,7 @@ import {
   against,
   buildPage,
   launchBrowser,
+  mainThreadTasks,
   median,
   metric,
   openReturningUser,
@@ -281,7 +285,54 @@ interface Figures {
   worstKeystrokeMs: number;
   worstKeystrokeChar: string;
   /** Every keystroke of the search, in the order typed. */
-  keystrokes: number[];
+  keystrokes: Keystroke[];
+}
+
+interface Keystroke {
+  /** The keystroke's own main-thread time: the input event, what React does in it, the layout. */
+  ownMs: number;
+  /** The longest main-thread task from the keystroke until the list shows its query. */
+  longestMs: number;
+  /** From the keystroke until the list shows its query, committed and laid out. */
+  untilListMs: number;
+}
+
+const worstOf = (stroke: Keystroke) => Math.max(stroke.ownMs, stroke.longestMs);
+
+/**
+ * Types one letter into the sidebar search. A list that follows the box later carries the query it
+ * shows (`data-list-query` on the chat section); a list without the mark narrows within the
+ * keystroke itself.
+ */
+async function typeLetter(page: Page, char: string): Promise<Keystroke> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['toplevel'] });
+  const timing = await page.evaluate(async (char) => {
+    const input = document.querySelector<HTMLInputElement>('[data-section="chat"] input')!;
+    const section = document.querySelector<HTMLElement>('[data-section="chat"]')!;
+    const started = performance.now();
+    const ownMs: number = await (window as any).__benchTime(() => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      setValue.call(input, input.value + char);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    const listed = () =>
+      !section.hasAttribute('data-list-query') || section.dataset.listQuery === input.value;
+    await new Promise<void>((resolve) => {
+      if (listed()) return resolve();
+      // Called in the task that commits the list: the layout below is that task's.
+      const observer = new MutationObserver(() => {
+        if (!listed()) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(section, { attributes: true, attributeFilter: ['data-list-query'] });
+    });
+    void document.body.offsetHeight;
+    return { ownMs, untilListMs: performance.now() - started };
+  }, char);
+  const trace = await browser.stopTracing();
+  return { ...timing, longestMs: Math.max(0, ...mainThreadTasks(trace)) };
 }
 
 /** The first mounted row of the open group: the row a push changes. */
@@ -370,33 +421,24 @@ async function measure(
   );
   const search = page.locator('[data-section="chat"] input');
   await search.waitFor();
-  const keystrokes: number[] = [];
+  const keystrokes: Keystroke[] = [];
   // Profiled, each keystroke has a profile of its own: the first, a narrowing one and the others
   // differ in what they do.
   const typeSearch = async (profiled: boolean) => {
     for (const char of SEARCH_TEXT) {
       await settle(page);
-      const stroke = () =>
-        page.evaluate(
-          (char) =>
-            (window as any).__benchTime(() => {
-              const input = document.querySelector<HTMLInputElement>('[data-section="chat"] input')!;
-              const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-              setValue.call(input, input.value + char);
-              input.dispatchEvent(new Event('input', { bubbles: true }));
-            }),
-          char,
-        );
-      if (!profiled) keystrokes.push(await stroke());
+      if (!profiled) keystrokes.push(await typeLetter(page, char));
       else
         await printProfile(
           page,
           cdp,
           `the keystroke "${char}" of the search`,
           async () => {
-            const ms = await stroke();
-            keystrokes.push(ms);
-            console.log(`  keystroke "${char}": ${ms.toFixed(1)} ms`);
+            const stroke = await typeLetter(page, char);
+            keystrokes.push(stroke);
+            console.log(
+              `  keystroke "${char}": ${stroke.ownMs.toFixed(1)} ms, longest task ${stroke.longestMs.toFixed(1)} ms`,
+            );
           },
           100,
         );
@@ -404,7 +446,8 @@ async function measure(
   };
   await typeSearch(PROFILE && mode === 'virtual');
   await page.context().close();
-  const worstAt = keystrokes.indexOf(Math.max(...keystrokes));
+  const worsts = keystrokes.map(worstOf);
+  const worstAt = worsts.indexOf(Math.max(...worsts));
   return {
     renderMs: median(renders),
     rowsMounted,
@@ -415,8 +458,8 @@ async function measure(
     runningPushMs: median(runningTimes),
     otherRunningPushMs: median(otherRunningTimes),
     runningPushRerenders: runningRerenders,
-    keystrokeMs: median(keystrokes),
-    worstKeystrokeMs: keystrokes[worstAt] ?? 0,
+    keystrokeMs: median(worsts),
+    worstKeystrokeMs: worsts[worstAt] ?? 0,
     worstKeystrokeChar: [...SEARCH_TEXT][worstAt] ?? '',
     keystrokes,
   };
@@ -464,12 +507,20 @@ async function main(): Promise<void> {
       console.log(
         line('  the same push for a session not open (the sidebar alone)', figures.otherRunningPushMs),
       );
-      console.log(line('  search, median keystroke', figures.keystrokeMs));
+      console.log(
+        line('  search, median keystroke (the worse of its own time and longest task)', figures.keystrokeMs),
+      );
       console.log(
         `${line('  search, worst keystroke', figures.worstKeystrokeMs, targets ? KEYSTROKE_TARGET_MS : undefined)} ("${figures.worstKeystrokeChar}" of "${SEARCH_TEXT}")`,
       );
-      const each = figures.keystrokes.map((ms, at) => `"${[...SEARCH_TEXT][at]}" ${ms.toFixed(1)}`);
-      console.log(`  each keystroke (ms): ${each.join(' · ')}`);
+      const letter = (at: number) => `"${[...SEARCH_TEXT][at]}"`;
+      const each = (read: (stroke: Keystroke) => number) =>
+        figures.keystrokes.map((stroke, at) => `${letter(at)} ${read(stroke).toFixed(1)}`).join(' · ');
+      console.log(`  each keystroke, its own time (ms): ${each((stroke) => stroke.ownMs)}`);
+      console.log(
+        `  each keystroke, longest task until its list (ms): ${each((stroke) => stroke.longestMs)}`,
+      );
+      console.log(`  each keystroke, until its list is shown (ms): ${each((stroke) => stroke.untilListMs)}`);
     }
     const within =
       virtual.renderMs <= RENDER_TARGET_MS &&

@@ -43,7 +43,8 @@ export interface AgentGroupListProps {
   onTogglePin: (agentId: string) => void;
 }
 
-export function AgentGroupList({
+// Memoised: a keystroke redraws the search box first, and the list only once it narrows.
+export const AgentGroupList = memo(function AgentGroupList({
   mode,
   groups,
   expansion,
@@ -85,7 +86,7 @@ export function AgentGroupList({
       })}
     </div>
   );
-}
+});
 
 interface SectionProps {
   mode: RowKind;
@@ -337,6 +338,9 @@ function VirtualGroupRows({
         scrollRef={scrollRef}
         startMargin={startMargin}
         itemSize={ROW_PITCH_PX}
+        // Two rows past each edge, not the five of the default: every search letter mounts the rows
+        // it brings in (and a group that moves is styled again whole) in one commit.
+        bufferSize={ROW_PITCH_PX * 2}
         data={nodes as RowNode[]}
       >
         {(node) => renderNode(node)}

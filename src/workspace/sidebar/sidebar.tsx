@@ -1,4 +1,15 @@
-import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import {
   ChevronDown,
   ChevronRight,
@@ -102,6 +113,10 @@ const SidebarFrame = memo(function SidebarFrame() {
 
   const [searchShown, setSearchShown] = useState(false);
   const [searchText, setSearchText] = useState('');
+  // The query the list shows. Typing updates the box at once and narrows the list in a transition:
+  // React draws the narrowed list in slices that give way to the next key, and drops a list the
+  // next letter has made stale. Clearing or closing the search sets both at once.
+  const [listQuery, setListQuery] = useState('');
   const [childPopoverKey, setChildPopoverKey] = useState<string | null>(null);
   const [clock, setClock] = useState(() => Date.now());
   const [tasksPanel, setTasksPanel] = useState<PanelState>(CLOSED_PANEL);
@@ -132,7 +147,7 @@ const SidebarFrame = memo(function SidebarFrame() {
   const cronFallbackLabel = text.cron;
 
   const lists = useSidebarLists({
-    searchText,
+    searchText: listQuery,
     selectedKey,
     chatsShown: chatsPanel.openBy !== null,
     tasksShown: tasksPanel.openBy !== null,
@@ -240,9 +255,17 @@ const SidebarFrame = memo(function SidebarFrame() {
   );
   const openCronGroup = useCallback((group: AgentGroup<ListRow>) => toggleCron(group.agentId), [toggleCron]);
 
+  const setSearchNow = (value: string) => {
+    setSearchText(value);
+    setListQuery(value);
+  };
+  const typeSearch = (value: string) => {
+    setSearchText(value);
+    startTransition(() => setListQuery(value));
+  };
   const hideSearch = () => {
     setSearchShown((shown) => !shown);
-    setSearchText('');
+    setSearchNow('');
   };
 
   // ---- layout --------------------------------------------------------------------------------
@@ -372,7 +395,7 @@ const SidebarFrame = memo(function SidebarFrame() {
                         ) : null}
                       </section>
                     ) : null}
-                    <section data-section="chat">
+                    <section data-section="chat" data-list-query={listQuery}>
                       <div className="flex h-8 items-center gap-1 px-1 text-xs text-muted-foreground">
                         <span className="flex-1 truncate font-medium">{text.instantMessages}</span>
                         <button
@@ -395,11 +418,15 @@ const SidebarFrame = memo(function SidebarFrame() {
                             value={searchText}
                             placeholder={text.search}
                             aria-label={text.search}
-                            onChange={(event) => setSearchText(event.target.value)}
+                            onChange={(event) => typeSearch(event.target.value)}
                             onKeyDown={(event) => {
                               if (event.key === 'Escape') {
                                 event.preventDefault();
                                 hideSearch();
+                              } else if (event.key === 'Tab') {
+                                // Tab leads on into the list: it must be the list of what is typed.
+                                const typed = event.currentTarget.value;
+                                if (typed !== listQuery) flushSync(() => setListQuery(typed));
                               }
                             }}
                             className="h-8 w-full rounded-md border border-input bg-background px-2 pr-7 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
@@ -408,7 +435,7 @@ const SidebarFrame = memo(function SidebarFrame() {
                             <button
                               type="button"
                               aria-label={text.clear}
-                              onClick={() => setSearchText('')}
+                              onClick={() => setSearchNow('')}
                               className="absolute top-1/2 right-2 flex size-5 -translate-y-1/2 items-center justify-center rounded text-muted-foreground hover:text-foreground"
                             >
                               <X aria-hidden="true" className="size-3.5" />
@@ -421,8 +448,8 @@ const SidebarFrame = memo(function SidebarFrame() {
                         groups={chatGroups}
                         expansion={chatExpansion}
                         pinnedAgentIds={pinnedAgentIds}
-                        searchText={searchText}
-                        emptyText={searchText.trim() ? text.search : text.instantMessages}
+                        searchText={listQuery}
+                        emptyText={listQuery.trim() ? text.search : text.instantMessages}
                         titles={allTitles}
                         onHeaderClick={openChatGroup}
                         onToggle={toggleChat}
