@@ -338,9 +338,6 @@ function VirtualGroupRows({
         scrollRef={scrollRef}
         startMargin={startMargin}
         itemSize={ROW_PITCH_PX}
-        // Two rows past each edge, not the five of the default: every search letter mounts the rows
-        // it brings in (and a group that moves is styled again whole) in one commit.
-        bufferSize={ROW_PITCH_PX * 2}
         data={nodes as RowNode[]}
       >
         {(node) => renderNode(node)}
