@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CircleCheck, CircleX, Loader2 } from 'lucide-react';
 import type { StreamingToolRecord } from '@/chat_engine/types';
@@ -176,7 +176,7 @@ export function ToolGroup({
             }
             const state = toolRowStatus(part, isStreaming, streamingTools);
             return (
-              <div key={`tool-${index}-${part.id}`} className="contents">
+              <Fragment key={`tool-${index}-${part.id}`}>
                 {toolsRunning && index === firstToolIndex ? <ExecutingToolsHint /> : null}
                 <ToolCallRow
                   name={part.name}
@@ -184,7 +184,7 @@ export function ToolGroup({
                   streamStatus={state.status}
                   durationMs={state.durationMs}
                 />
-              </div>
+              </Fragment>
             );
           })}
         </div>
