@@ -16,6 +16,12 @@ function setClipboard(result: 'ok' | 'fail') {
 
 const flush = () => act(async () => {});
 const copied = (button: HTMLElement) => button.getAttribute('data-copied') === 'true';
+/** Which icon the button draws: its own copy glyph, the check (an SVG child), or none. */
+function iconOf(button: HTMLElement): 'copy' | 'check' | 'none' | 'both' {
+  const glyph = button.getAttribute('data-icon') === 'copy' && button.classList.contains('copy-glyph');
+  const check = button.querySelector('svg') !== null;
+  return glyph && check ? 'both' : glyph ? 'copy' : check ? 'check' : 'none';
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,15 +38,18 @@ describe('CopyButton', () => {
       </div>,
     );
     const button = screen.getByRole('button', { name: 'Copy' });
+    expect(iconOf(button)).toBe('copy');
     fireEvent.click(button);
     await flush();
     expect(writeText).toHaveBeenCalledWith('hello');
     expect(outer).not.toHaveBeenCalled();
     expect(copied(button)).toBe(true);
+    expect(iconOf(button)).toBe('check');
     act(() => vi.advanceTimersByTime(1499));
     expect(copied(button)).toBe(true);
     act(() => vi.advanceTimersByTime(1));
     expect(copied(button)).toBe(false);
+    expect(iconOf(button)).toBe('copy');
   });
 
   it('does nothing for empty text and shows no check when the write fails', async () => {
@@ -66,14 +75,17 @@ describe('message footers', () => {
     setClipboard('fail');
     render(<UserMessageFooter text="my text" timestamp={1700000000} formatTime={formatTime} />);
     const button = screen.getByRole('button');
+    expect(iconOf(button)).toBe('copy');
     fireEvent.click(button);
     expect(copied(button)).toBe(true);
+    expect(iconOf(button)).toBe('check');
     await flush();
     expect(writeText).toHaveBeenCalledWith('my text');
     act(() => vi.advanceTimersByTime(1999));
     expect(copied(button)).toBe(true);
     act(() => vi.advanceTimersByTime(1));
     expect(copied(button)).toBe(false);
+    expect(iconOf(button)).toBe('copy');
     expect(screen.getByText('t:1700000000')).toBeInTheDocument();
   });
 

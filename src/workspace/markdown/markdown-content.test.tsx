@@ -244,6 +244,21 @@ describe('markdown features', () => {
   });
 
   it.each([
+    ['a shortcode', 'Before\n\n[embed ref="doc" /]\n\nAfter $x$'],
+    ['a shortcode beside text on its line', 'See [embed ref="doc" /] here'],
+    [
+      'the tag written in capitals',
+      'Before\n\n<VORN-EMBED src="/__openclaw__/canvas/documents/doc/index.html"></VORN-EMBED>\n\nAfter',
+    ],
+  ])('draws the frame of %s as a block of its own, out of any paragraph', (_name, source) => {
+    const { container } = renderReply(source);
+    const frame = container.querySelector<HTMLElement>('[data-slot="embed-frame"]');
+    expect(frame).not.toBeNull();
+    expect(frame!.closest('p')).toBeNull();
+    expect(container.textContent).not.toContain('embed ref');
+  });
+
+  it.each([
     ['height 5000 falls back to 480 px, no width takes the column', 'height=5000', '480px', '100%'],
     ['width 640 is 640 px', 'width=640', '480px', '640px'],
     ['width 0 takes the column', 'width=0', '480px', '100%'],

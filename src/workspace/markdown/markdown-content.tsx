@@ -77,7 +77,6 @@ const rehypePlugins: Options['rehypePlugins'] = [
   rehypeSanitizeContent,
   [rehypeKatex, KATEX_OPTIONS],
   rehypeSanitizeTypeset,
-  rehypeLiftEmbeds,
 ];
 // Most replies hold neither raw HTML nor math, and the passes for them cost the most: re-parsing
 // the whole tree as HTML, and a second filtering pass. A text without "<" has no raw HTML to
@@ -86,12 +85,19 @@ const rehypePlugins: Options['rehypePlugins'] = [
 const rehypePluginsWithoutHtml: Options['rehypePlugins'] = rehypePlugins.filter(
   (plugin) => plugin !== rehypeRaw,
 );
-const rehypePluginsPlain: Options['rehypePlugins'] = [rehypeSanitizeContent, rehypeLiftEmbeds];
-const rehypePluginsHtmlOnly: Options['rehypePlugins'] = [rehypeRaw, rehypeSanitizeContent, rehypeLiftEmbeds];
+const rehypePluginsPlain: Options['rehypePlugins'] = [rehypeSanitizeContent];
+const rehypePluginsHtmlOnly: Options['rehypePlugins'] = [rehypeRaw, rehypeSanitizeContent];
+// An embed is raw HTML (the shortcode becomes one), so only a text naming its tag has one to lift
+// out of its paragraph: the other texts skip a walk over their whole tree.
+const EMBED_TAG = /<vorn-embed/i;
+const withLiftedEmbeds = (plugins: Options['rehypePlugins']) => [...(plugins ?? []), rehypeLiftEmbeds];
+const rehypePluginsWithEmbeds: Options['rehypePlugins'] = withLiftedEmbeds(rehypePlugins);
+const rehypePluginsHtmlOnlyWithEmbeds: Options['rehypePlugins'] = withLiftedEmbeds(rehypePluginsHtmlOnly);
 
 function rehypePluginsFor(source: string): Options['rehypePlugins'] {
   const html = source.includes('<');
   const math = source.includes('$');
+  if (html && EMBED_TAG.test(source)) return math ? rehypePluginsWithEmbeds : rehypePluginsHtmlOnlyWithEmbeds;
   if (html) return math ? rehypePlugins : rehypePluginsHtmlOnly;
   return math ? rehypePluginsWithoutHtml : rehypePluginsPlain;
 }

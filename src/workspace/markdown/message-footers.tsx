@@ -2,7 +2,6 @@ import { memo, useCallback, useState } from 'react';
 import { Check, Sparkles } from 'lucide-react';
 import { cn } from '@/core/ui';
 import { writeClipboardText } from './clipboard';
-import { CopyGlyph } from './copy-glyph';
 import { WithMessageRowTexts } from './row-texts';
 import { useTransientFlag } from './use-transient-flag';
 
@@ -28,9 +27,9 @@ function timeText(timestamp: MessageTimestamp, formatTime: FooterBaseProps['form
   return timestamp === null || timestamp === undefined || timestamp === '' ? '' : formatTime(timestamp);
 }
 
-// Confirms at once, without waiting for the write; a failed write is not reported. Its icon is
-// drawn only while it can be seen (`iconShown`, or the button has the focus): a long transcript
-// then does not lay out an icon per hidden footer.
+// Confirms at once, without waiting for the write; a failed write is not reported. Its icon (the
+// button's own ::before box, `copy-glyph`) is drawn only while it can be seen (`iconShown`, or the
+// button has the focus): a long transcript then does not lay out an icon per hidden footer.
 function FooterCopyButton(props: { text: string; iconShown?: boolean }) {
   return (
     <WithMessageRowTexts>
@@ -38,6 +37,9 @@ function FooterCopyButton(props: { text: string; iconShown?: boolean }) {
     </WithMessageRowTexts>
   );
 }
+
+const FOOTER_BUTTON_CLASS =
+  'inline-flex size-6 cursor-pointer items-center justify-center rounded-md text-muted-foreground transition-colors hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none';
 
 function FooterCopyButtonView({
   text,
@@ -54,17 +56,19 @@ function FooterCopyButtonView({
     void writeClipboardText(text);
     confirm();
   }, [text, confirm]);
+  const glyph = !copied && (iconShown || focused);
   return (
     <button
       type="button"
       aria-label={label}
       data-copied={copied ? 'true' : undefined}
+      data-icon={glyph ? 'copy' : undefined}
       onClick={onClick}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      className="inline-flex size-6 cursor-pointer items-center justify-center rounded-md text-muted-foreground transition-colors hover:bg-accent hover:text-accent-foreground focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none"
+      className={cn(FOOTER_BUTTON_CLASS, glyph && 'copy-glyph')}
     >
-      {copied ? <Check className="size-3.5" aria-hidden /> : iconShown || focused ? <CopyGlyph /> : null}
+      {copied ? <Check className="size-3.5" aria-hidden /> : null}
     </button>
   );
 }

@@ -86,16 +86,17 @@ describe('ToolGroup', () => {
     expect(rows(container)).toHaveLength(0);
   });
 
-  it('draws its chevron as one masked box that turns with the state, hidden from assistive tech', () => {
+  it("draws its chevron as the toggle's own box that turns with the state, named by its text alone", () => {
     renderGroup({ parts: [tool('a')], toolCount: 1 });
-    const chevron = () => header().querySelector('[data-icon^="chevron-"]')!;
+    const glyphs = () =>
+      ['chevron-down-glyph', 'chevron-right-glyph'].filter((name) => header().classList.contains(name));
     expect(header().querySelector('svg')).toBeNull();
-    expect(chevron()).toHaveAttribute('data-icon', 'chevron-open');
-    expect(chevron().className).toContain('icon-chevron-down');
-    expect(chevron()).toHaveAttribute('aria-hidden', 'true');
+    expect(header().children).toHaveLength(1);
+    expect(header()).toHaveAttribute('data-icon', 'chevron-open');
+    expect(glyphs()).toEqual(['chevron-down-glyph']);
     fireEvent.click(header());
-    expect(chevron()).toHaveAttribute('data-icon', 'chevron-closed');
-    expect(chevron().className).toContain('icon-chevron-right');
+    expect(header()).toHaveAttribute('data-icon', 'chevron-closed');
+    expect(glyphs()).toEqual(['chevron-right-glyph']);
     expect(header()).toHaveAccessibleName('Completed 1 tool executions');
   });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CircleCheck, CircleX, Loader2 } from 'lucide-react';
 import type { StreamingToolRecord } from '@/chat_engine/types';
@@ -141,19 +141,19 @@ export function ToolGroup({
       data-open={open ? 'true' : 'false'}
       className="flex w-full min-w-0 flex-col gap-1"
     >
+      {/* The chevron is the button's own ::after box, a masked box in the text colour: no element
+          of its own per tool group. */}
       <button
         type="button"
         aria-expanded={open}
         onClick={toggle}
-        className="inline-flex max-w-full cursor-pointer items-center gap-1 self-start rounded-md py-0.5 text-xs text-muted-foreground transition-colors hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none"
+        data-icon={open ? 'chevron-open' : 'chevron-closed'}
+        className={cn(
+          'inline-flex max-w-full cursor-pointer items-center gap-1 self-start rounded-md py-0.5 text-xs text-muted-foreground transition-colors hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:outline-none',
+          open ? 'chevron-down-glyph' : 'chevron-right-glyph',
+        )}
       >
         <span className="truncate">{t('message.tools.group', { count: toolCount })}</span>
-        {/* A masked box in the text colour rather than an SVG tree: one per tool group. */}
-        <span
-          aria-hidden
-          data-icon={open ? 'chevron-open' : 'chevron-closed'}
-          className={cn('block size-3.5 shrink-0', open ? 'icon-chevron-down' : 'icon-chevron-right')}
-        />
       </button>
       {open ? (
         <div
@@ -176,7 +176,7 @@ export function ToolGroup({
             }
             const state = toolRowStatus(part, isStreaming, streamingTools);
             return (
-              <div key={`tool-${index}-${part.id}`} className="contents">
+              <Fragment key={`tool-${index}-${part.id}`}>
                 {toolsRunning && index === firstToolIndex ? <ExecutingToolsHint /> : null}
                 <ToolCallRow
                   name={part.name}
@@ -184,7 +184,7 @@ export function ToolGroup({
                   streamStatus={state.status}
                   durationMs={state.durationMs}
                 />
-              </div>
+              </Fragment>
             );
           })}
         </div>

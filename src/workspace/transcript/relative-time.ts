@@ -37,9 +37,10 @@ export function formatRelativeTime(value: RelativeTimeValue, now: number = Date.
   if (!Number.isFinite(raw) || raw === 0) return '';
   const time = toEpochMs(raw);
   const age = now - time;
+  // Most times of a long transcript are older than a day: they need no catalogue lookup.
+  if (age >= DAY_MS) return formatDateTime(new Date(time), new Date(now));
   const t = chatLookup();
   if (age < MINUTE_MS) return t('timestamp.justNow');
   if (age < HOUR_MS) return t('timestamp.minutesAgo', { count: Math.floor(age / MINUTE_MS) });
-  if (age < DAY_MS) return t('timestamp.hoursAgo', { count: Math.floor(age / HOUR_MS) });
-  return formatDateTime(new Date(time), new Date(now));
+  return t('timestamp.hoursAgo', { count: Math.floor(age / HOUR_MS) });
 }
