@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '@/core/ui';
+import { useSidebarMarksStore } from './marks-store';
 import { SidebarSessionRow } from './session-row';
 import {
   ChatPageFlagContext,
@@ -18,7 +19,7 @@ const PARENT = 'agent:main:parent';
 const CHILD = 'agent:main:child';
 const TEXTS = { sessionActions: 'Session actions', openChildSessions: 'Open child sessions' };
 
-function Sidebar({ actions }: { actions: SidebarActions }) {
+function Sidebar({ actions, kind = 'chat' }: { actions: SidebarActions; kind?: 'chat' | 'cron' }) {
   const [childPopoverKey, setChildPopoverKey] = useState<string | null>(null);
   const view = useMemo<SidebarView>(
     () => ({ busy: false, selectedKey: '', hermesMode: false, hermesSessionId: null, childPopoverKey }),
@@ -34,7 +35,7 @@ function Sidebar({ actions }: { actions: SidebarActions }) {
             <SidebarRowTextsContext.Provider value={TEXTS}>
               <SidebarSessionRow
                 rowKey={PARENT}
-                kind="chat"
+                kind={kind}
                 title="A long parent title"
                 renameTitle="A long parent title"
                 childKeys={[CHILD]}
@@ -48,7 +49,7 @@ function Sidebar({ actions }: { actions: SidebarActions }) {
   );
 }
 
-function setUp() {
+function setUp(kind: 'chat' | 'cron' = 'chat') {
   const actions: SidebarActions = {
     openRow: vi.fn(),
     setChildPopoverKey: vi.fn(),
@@ -58,14 +59,37 @@ function setUp() {
     markChildrenRead: vi.fn(),
     titleOf: (key) => key,
   };
-  render(<Sidebar actions={actions} />);
+  render(<Sidebar actions={actions} kind={kind} />);
   return { actions, user: userEvent.setup() };
 }
 
 const menu = () => screen.queryByRole('menu', { name: 'Session actions' });
 
 describe('a sidebar row', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    useSidebarMarksStore.setState({ running: new Set(), unread: new Set() });
+  });
+
+  it.each<['chat' | 'cron', string, string]>([
+    ['chat', 'message-square-glyph', 'clock-glyph'],
+    ['cron', 'clock-glyph', 'message-square-glyph'],
+  ])(
+    'draws the type mark of a %s row as its own glyph, and the spinner in its place while it runs',
+    (kind, glyph, other) => {
+      setUp(kind);
+      const mark = document.querySelector('[data-slot="row-type"]')!;
+      expect(mark).toHaveClass(glyph);
+      expect(mark).not.toHaveClass(other);
+      expect(mark.querySelector('svg')).toBeNull();
+      act(() => useSidebarMarksStore.setState({ running: new Set([PARENT]) }));
+      expect(mark).not.toHaveClass(glyph);
+      expect(mark.querySelector('[data-slot="row-running"]')).not.toBeNull();
+      act(() => useSidebarMarksStore.setState({ running: new Set(), unread: new Set([PARENT]) }));
+      expect(mark).toHaveClass(glyph);
+      expect(mark.querySelector('[data-slot="row-unread"]')).not.toBeNull();
+    },
+  );
 
   it('has its buttons, names and Tab stops before any popover of it was opened', async () => {
     const { user } = setUp();

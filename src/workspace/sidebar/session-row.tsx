@@ -1,5 +1,5 @@
 import { memo, startTransition, useRef, useState } from 'react';
-import { Clock, Loader2, MessageSquare } from 'lucide-react';
+import { Loader2 } from 'lucide-react';
 import { cn } from '@/core/ui';
 import { hermesSessionIdOf, isHermesSessionKey } from '@/workspace/sidebar-model';
 import { ChildSessionsPopover, type ChildRow } from './child-sessions-popover';
@@ -74,7 +74,6 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
   const unread = useSidebarMarksStore((s) => anyMarked(s.unread, rowKey, childKeys));
   const hasChildren = childKeys.length > 0;
   const highlighted = useOnChatPageAnd(isRowSelected(view, rowKey, kind, nested ? NO_CHILDREN : childKeys));
-  const TypeIcon = kind === 'cron' ? Clock : MessageSquare;
   // Read when the menu's actions are picked: a label push leaves the closed menu as it is.
   const labels = useRef<SessionLabels>({ rename: renameTitle, remove: title });
   labels.current = { rename: renameTitle, remove: title };
@@ -116,24 +115,27 @@ export const SidebarSessionRow = memo(function SidebarSessionRow({
           view.busy && 'cursor-not-allowed',
         )}
       >
-        <span className="relative flex size-4 shrink-0 items-center justify-center text-muted-foreground">
+        {/* The type mark is the box's own glyph, no SVG tree: a search letter or a scroll mounts a
+            screen of rows at once. */}
+        <span
+          data-slot="row-type"
+          className={cn(
+            'relative flex size-4 shrink-0 items-center justify-center text-muted-foreground',
+            !running && (kind === 'cron' ? 'clock-glyph' : 'message-square-glyph'),
+          )}
+        >
           {running ? (
             <Loader2
               aria-hidden="true"
               data-slot="row-running"
               className="size-4 animate-spin text-blue-500"
             />
-          ) : (
-            <>
-              <TypeIcon aria-hidden="true" className="size-4" />
-              {unread ? (
-                <span
-                  data-slot="row-unread"
-                  className="absolute -top-0.5 -right-0.5 size-1.5 rounded-full bg-emerald-500"
-                />
-              ) : null}
-            </>
-          )}
+          ) : unread ? (
+            <span
+              data-slot="row-unread"
+              className="absolute -top-0.5 -right-0.5 size-1.5 rounded-full bg-emerald-500"
+            />
+          ) : null}
         </span>
         <TruncatedLabel label={title} className={cn(hasChildren && 'font-semibold')} />
       </button>
