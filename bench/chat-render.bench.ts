@@ -563,7 +563,32 @@ async function profileFirstDraw(opened: OpenedPage, messages: unknown[], name: s
   for (const line of await topSelfTime(profile, page)) console.log(`    ${line}`);
 }
 
+/** Relayouts of every row timed on each page, in turns. */
+const RELAYOUT_ROUNDS = 8;
+
+/**
+ * The layout time of one relayout of every mounted row: the list narrowed or widened by a pixel,
+ * so each line is broken again. Read from the page's own layout counter, it holds neither script
+ * nor style, and stays steadier under a moment's load than a wall time does.
+ */
+async function timedRelayout(opened: OpenedPage, round: number): Promise<number> {
+  const before = await metric(opened.cdp, 'LayoutDuration');
+  await opened.page.evaluate(
+    (width) => {
+      const list = document.querySelector<HTMLElement>('[data-slot="transcript-list"]');
+      if (!list) throw new Error('no transcript list');
+      list.style.width = `${width}px`;
+      void list.offsetHeight;
+    },
+    700 + (round % 2),
+  );
+  return ((await metric(opened.cdp, 'LayoutDuration')) - before) * 1000;
+}
+
 interface RowCost {
+  /** Each round's relayout of every row, ours and plain. */
+  oursRelayout: number[];
+  plainRelayout: number[];
   ours: number;
   plain: number;
   /** Each reopening round, in the order taken. */
@@ -608,6 +633,12 @@ async function compareRowCost(browser: Browser, origin: string, messages: unknow
       oursMs.push(await timedOpen(ours.page, ours.cdp, 1500));
       plainMs.push(await timedOpen(plain.page, plain.cdp, 1500));
     }
+    const oursRelayout: number[] = [];
+    const plainRelayout: number[] = [];
+    for (let round = 0; round < RELAYOUT_ROUNDS; round++) {
+      oursRelayout.push(await timedRelayout(ours, round));
+      plainRelayout.push(await timedRelayout(plain, round));
+    }
     if (PROFILE) {
       for (const mode of ['all', 'plain'] as const) {
         const fresh = await openPage(browser, origin, mode);
@@ -642,6 +673,8 @@ async function compareRowCost(browser: Browser, origin: string, messages: unknow
       rows,
       oursFirst,
       plainFirst,
+      oursRelayout,
+      plainRelayout,
     };
   } finally {
     await ours?.page.context().close();
@@ -676,6 +709,7 @@ async function main(): Promise<void> {
       `    each round, ours / plain: ${reopenedPairs.join(' · ')}`,
       `    first draw of the whole transcript (texts not drawn before, median of ${FIRST_DRAW_PAIRS} fresh pairs): ours ${f(median(rowCost.oursFirst))} ms · plain react-markdown rows ${f(median(rowCost.plainFirst))} ms · ${firstRatio.toFixed(2)}× (target ≤ 1×)`,
       `    each pair, ours / plain: ${rowCost.oursFirst.map((ours, i) => `${ours.toFixed(0)}/${rowCost.plainFirst[i].toFixed(0)} ${firstRatios[i].toFixed(2)}×`).join(' · ')}`,
+      `    layout of one relayout of every row (list width moved by 1 px, median of ${RELAYOUT_ROUNDS} in turns): ours ${f(median(rowCost.oursRelayout))} ms · plain react-markdown rows ${f(median(rowCost.plainRelayout))} ms · ${(median(rowCost.oursRelayout) / Math.max(median(rowCost.plainRelayout), 0.1)).toFixed(2)}×`,
     ];
     if (ROWS_ONLY) {
       console.log(`chat page, transcript of ${MESSAGES} mixed messages, row cost only`);
