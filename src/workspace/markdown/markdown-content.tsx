@@ -18,7 +18,6 @@ import renderMarkdown, { type Components, type ExtraProps, type Options } from '
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import rehypeRaw from 'rehype-raw';
-import rehypeKatex from 'rehype-katex';
 import rehypeSanitize from 'rehype-sanitize';
 import { useTranslation } from 'react-i18next';
 import { Maximize2 } from 'lucide-react';
@@ -34,6 +33,7 @@ import { preprocessAssistantMarkdown } from './markdown-preprocess';
 import { MarkdownTable } from './markdown-table';
 import type { PreviewRequest } from './preview-types';
 import rehypeLiftEmbeds from './rehype-lift-embeds';
+import rehypeTypesetMath from './rehype-typeset-math';
 import remarkDoubleDollarDisplay from './remark-double-dollar-display';
 import {
   CLOBBER_PREFIX,
@@ -75,7 +75,7 @@ const remarkPlugins: Options['remarkPlugins'] = [
 const rehypePlugins: Options['rehypePlugins'] = [
   rehypeRaw,
   rehypeSanitizeContent,
-  [rehypeKatex, KATEX_OPTIONS],
+  [rehypeTypesetMath, KATEX_OPTIONS],
   rehypeSanitizeTypeset,
 ];
 // Most replies hold neither raw HTML nor math, and the passes for them cost the most: re-parsing
