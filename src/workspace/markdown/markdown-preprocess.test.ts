@@ -149,6 +149,31 @@ describe('preprocessAssistantMarkdown', () => {
     );
   });
 
+  // Each step on its own, in the least it needs to fire.
+  it.each([
+    ['bracket math alone', 'so \\[x\\]', 'so $$x$$'],
+    ['a lone "$$" to balance', 'x_1 $$', '$$x_1 $$'],
+    [
+      'an environment alone',
+      '\\begin{aligned}a\\end{aligned}',
+      '\n\n$$\n\\begin{aligned}a\\end{aligned}\n$$\n\n',
+    ],
+    [
+      'a shortcode in capitals',
+      '[EMBED REF="r1" /]',
+      '\n\n<vorn-embed src="/__openclaw__/canvas/documents/r1/index.html"></vorn-embed>\n\n',
+    ],
+    ['a link target with a blank', '[a](b c)', '[a](bc)'],
+    ['a summarizer reference', 'see summarizer-files/n.txt', `see [${PAGE} n.txt](summarizer-files/n.txt)`],
+    [
+      'none of them',
+      'Plain **prose** with a [link](https://example.com) and $x$.',
+      'Plain **prose** with a [link](https://example.com) and $x$.',
+    ],
+  ])('converts %s', (_name, input, expected) => {
+    expect(preprocessAssistantMarkdown(input)).toBe(expected);
+  });
+
   // Code shows and copies exactly as written: no step may change it.
   it.each([
     ['a regex in a fenced block', `${FENCE}regex\n\\(\\d+\\)\n${FENCE}`],

@@ -162,15 +162,22 @@ export function linkSummarizerFiles(text: string): string {
   });
 }
 
+const EMBED_WORD = /\[embed/i;
+
 /**
  * The reply pre-processing chain. The steps that look at whole lines (delimiters, links,
  * summarizer references) run with code masked: code shows and copies exactly as written.
  */
 export function preprocessAssistantMarkdown(text: string): string {
-  let out = transformOutsideCode(text, convertMathDelimiters);
-  out = wrapLatexEnvironments(out);
-  out = convertEmbedShortcodes(out);
-  out = transformOutsideCode(out, stripLinkTargetWhitespace);
-  out = transformOutsideCode(out, linkSummarizerFiles);
+  // Each step is skipped when the text lacks what it looks for: most replies need none of them,
+  // and each costs passes over the whole text (masking code, splitting lines).
+  let out = text;
+  if (out.includes('\\[') || out.includes('\\(') || out.includes('$$')) {
+    out = transformOutsideCode(out, convertMathDelimiters);
+  }
+  if (out.includes('\\begin{')) out = wrapLatexEnvironments(out);
+  if (EMBED_WORD.test(out)) out = convertEmbedShortcodes(out);
+  if (out.includes('](')) out = transformOutsideCode(out, stripLinkTargetWhitespace);
+  if (out.includes('summarizer-files/')) out = transformOutsideCode(out, linkSummarizerFiles);
   return out;
 }
