@@ -5,7 +5,12 @@ import { installDomPolyfills } from '@/core/ui/ui.test-kit';
 import { useAgentsStore } from '@/core/stores/agents-store';
 import { useChatStore } from '@/chat_engine/chat-store';
 import { CodeBlock } from './code-block';
-import MarkdownContent from './markdown-content';
+import { renderToStaticMarkup } from 'react-dom/server';
+import Markdown from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import MarkdownContent, { remarkPluginsFor } from './markdown-content';
+import remarkDoubleDollarDisplay from './remark-double-dollar-display';
 import { MessageText } from './message-text';
 import type { PreviewRequest } from './preview-types';
 
@@ -219,6 +224,57 @@ describe('code', () => {
     const code = container.querySelector('code')!;
     expect(code.textContent).toBe('line one\n  line two');
     expect(code.className).toContain('whitespace-pre-wrap');
+  });
+});
+
+describe('syntax plugins chosen per text', () => {
+  type Plugins = Parameters<typeof Markdown>[0]['remarkPlugins'];
+  const everyPlugin: Plugins = [[remarkGfm, { singleTilde: false }], remarkMath, remarkDoubleDollarDisplay];
+  const html = (text: string, plugins: Plugins) =>
+    renderToStaticMarkup(<Markdown remarkPlugins={plugins}>{text}</Markdown>);
+
+  // Texts that hold no sign of GFM or math: drawn without those plugins, they must read the same.
+  it.each([
+    ['headings and emphasis', '# Title\n\nSub\n---\n\n*a* _b_ **c** __d__ ***e*** a*b*c snake_case_name'],
+    [
+      'lists and quotes',
+      '- one\n- two\n  1. nested\n  2) other\n\n> quoted\n> - item\n\n3. three\n\n   loose',
+    ],
+    ['code', `Use \`x[0]\` here.\n\n${FENCE}py\nprint([1, 2])\n${FENCE}\n\n    indented code\n`],
+    [
+      'links and pictures',
+      '[notes](docs/notes.md) [b](<a b.md> "t") ![pic](a.png) [ref][r] [r]\n\n[r]: /x/y',
+    ],
+    [
+      'brackets that are not task boxes',
+      '- [y] not a box\n- [] empty\n- [ab] word\n\nA [note] and [ [x ] here.',
+    ],
+    [
+      'breaks, entities, escapes and html',
+      'line  \nnext\\\nend &amp; &copy; \\* \\_ <b>bold</b>\n\n<div>block</div>\n\n***',
+    ],
+    ['near-misses of addresses', 'ww.example and www-site, a:b and a:/b, w.w.w.'],
+  ])('%s', (_name, text) => {
+    expect(remarkPluginsFor(text)).toHaveLength(0);
+    expect(html(text, remarkPluginsFor(text))).toBe(html(text, everyPlugin));
+  });
+
+  // Each sign alone is enough for its syntax to be read.
+  it.each([
+    ['a table', '| a | b |\n| - | - |\n| 1 | 2 |', 'table'],
+    ['a strike', 'a ~~b~~ c', 'del'],
+    ['a footnote', 'Claim[^1]\n\n[^1]: Source.', 'section[data-footnotes]'],
+    ['a task box', '- [ ] open\n- [X] done', 'input[type="checkbox"]'],
+    ['an address with a scheme', 'see HTTPS://example.com/a', 'a[href="HTTPS://example.com/a"]'],
+    ['an address with www', 'see WWW.example.com', 'a[href="http://WWW.example.com"]'],
+    ['an email', 'write to me@example.com', 'a[href="mailto:me@example.com"]'],
+    ['math', 'so $x$ and $$y$$', 'code.math-display'],
+  ])('%s', (_name, text, selector) => {
+    const drawn = html(text, remarkPluginsFor(text));
+    expect(drawn).toBe(html(text, everyPlugin));
+    const box = document.createElement('div');
+    box.innerHTML = drawn;
+    expect(box.querySelector(selector)).not.toBeNull();
   });
 });
 

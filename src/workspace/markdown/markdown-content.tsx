@@ -65,11 +65,23 @@ export interface MarkdownContentProps {
 
 const KATEX_OPTIONS = { trust: false, strict: 'ignore' as const };
 
-const remarkPlugins: Options['remarkPlugins'] = [
-  [remarkGfm, { singleTilde: false }],
-  remarkMath,
-  remarkDoubleDollarDisplay,
-];
+const gfm: NonNullable<Options['remarkPlugins']>[number] = [remarkGfm, { singleTilde: false }];
+const remarkPlugins: Options['remarkPlugins'] = [gfm, remarkMath, remarkDoubleDollarDisplay];
+const remarkPluginsWithoutMath: Options['remarkPlugins'] = [gfm];
+const remarkPluginsWithoutGfm: Options['remarkPlugins'] = [remarkMath, remarkDoubleDollarDisplay];
+const remarkPluginsPlain: Options['remarkPlugins'] = [];
+// The syntax GFM adds cannot start without one of these: a table's pipe, a strike's tilde, a
+// footnote's "[^", a task box, or an address written out (a scheme's "://", "www.", an email's
+// "@"). A text holding none of them reads the same without GFM, which tries its constructs at
+// every such character and walks the whole tree for addresses. Math needs a "$" (the "\[" and
+// "\(" forms are dollars by now).
+const GFM_SIGN = /[|~@]|\[\^|:\/\/|www\.|\[[ \t\r\nxX]\]/i;
+
+export function remarkPluginsFor(source: string): Options['remarkPlugins'] {
+  const withGfm = GFM_SIGN.test(source);
+  if (source.includes('$')) return withGfm ? remarkPlugins : remarkPluginsWithoutGfm;
+  return withGfm ? remarkPluginsWithoutMath : remarkPluginsPlain;
+}
 // Raw HTML is parsed into the tree and filtered; math is typeset from the filtered tree; the
 // final allow-list sees everything, KaTeX's output included.
 const rehypePlugins: Options['rehypePlugins'] = [
@@ -303,7 +315,7 @@ const drawnCache = new DrawnCache<ReactNode>(4000, 2 * 1024 * 1024);
 function drawMarkdown(source: string): ReactNode {
   return renderMarkdown({
     children: source,
-    remarkPlugins,
+    remarkPlugins: remarkPluginsFor(source),
     rehypePlugins: rehypePluginsFor(source),
     remarkRehypeOptions,
     urlTransform: safeUrlTransform,
