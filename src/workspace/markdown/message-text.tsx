@@ -54,6 +54,22 @@ export const MARKDOWN_BODY_CLASS =
 
 const PLAIN_TEXT_CLASS = 'text-sm leading-relaxed break-words whitespace-pre-wrap [overflow-wrap:anywhere]';
 
+// A long chat draws thousands of bubbles with the same few class lists; merging them once each
+// spares a merge of these long lists per bubble.
+const bubbleClasses = new Map<string, string>();
+const MAX_BUBBLE_CLASSES = 32;
+
+function bubbleClassOf(isUser: boolean, className: string | undefined): string {
+  const key = `${isUser ? 'user' : 'reply'} ${className ?? ''}`;
+  let merged = bubbleClasses.get(key);
+  if (merged === undefined) {
+    merged = cn(BUBBLE_CLASS, isUser ? PLAIN_TEXT_CLASS : MARKDOWN_BODY_CLASS, className);
+    if (bubbleClasses.size >= MAX_BUBBLE_CLASSES) bubbleClasses.clear();
+    bubbleClasses.set(key, merged);
+  }
+  return merged;
+}
+
 function PlainText({ text }: { text: string }) {
   return <div className={PLAIN_TEXT_CLASS}>{text}</div>;
 }
@@ -81,7 +97,7 @@ export const MessageText = memo(function MessageText({
       data-role={isUser ? 'user' : 'assistant'}
       // A user's text is the bubble's own text, and a reply's blocks are the bubble's own
       // children: one element less per message of a long chat.
-      className={cn(BUBBLE_CLASS, isUser ? PLAIN_TEXT_CLASS : MARKDOWN_BODY_CLASS, className)}
+      className={bubbleClassOf(isUser, className)}
     >
       {isUser ? (
         text
