@@ -33,7 +33,7 @@ import { preprocessAssistantMarkdown } from './markdown-preprocess';
 import { MarkdownTable } from './markdown-table';
 import type { PreviewRequest } from './preview-types';
 import rehypeLiftEmbeds from './rehype-lift-embeds';
-import rehypeTypesetMath from './rehype-typeset-math';
+import rehypeTypesetMath, { rehypeStyleObjects } from './rehype-typeset-math';
 import remarkDoubleDollarDisplay from './remark-double-dollar-display';
 import {
   CLOBBER_PREFIX,
@@ -83,12 +83,14 @@ export function remarkPluginsFor(source: string): Options['remarkPlugins'] {
   return withGfm ? remarkPluginsWithoutMath : remarkPluginsPlain;
 }
 // Raw HTML is parsed into the tree and filtered; math is typeset from the filtered tree; the
-// final allow-list sees everything, KaTeX's output included.
+// final allow-list sees everything, KaTeX's output included. Then the styles it let through get
+// the objects the page takes.
 const rehypePlugins: Options['rehypePlugins'] = [
   rehypeRaw,
   rehypeSanitizeContent,
   [rehypeTypesetMath, KATEX_OPTIONS],
   rehypeSanitizeTypeset,
+  rehypeStyleObjects,
 ];
 // Most replies hold neither raw HTML nor math, and the passes for them cost the most: re-parsing
 // the whole tree as HTML, and a second filtering pass. A text without "<" has no raw HTML to

@@ -113,13 +113,56 @@ function hyphenate(name: string): string {
   return name.replace(/([A-Z])/g, '-$1').toLowerCase();
 }
 
-function styleText(style: Record<string, string | undefined> | undefined): string {
+// The page takes a style as an object, and the renderer parses each style text into one: KaTeX
+// draws thousands of them per long chat, all made here from KaTeX's own style objects. Each
+// text made here is kept with the object it reads back as, and swapped in once the last
+// allow-list has seen the text. Only plain names and values are kept (a text holding anything
+// else is parsed as before), for which reading the text back gives exactly these names and values.
+const PLAIN_STYLE_NAME = /^[a-z]+(?:[A-Z][a-z]*)*$/;
+const PLAIN_STYLE_VALUE = /^[-+#.%\w]+$/;
+const styleObjects = new Map<string, Record<string, string>>();
+const MAX_STYLE_OBJECTS = 4096;
+
+function styleText(declarations: readonly (readonly [string, string | undefined])[]): string {
   let text = '';
-  for (const key of Object.keys(style ?? {})) {
-    const value = style?.[key];
-    if (value !== undefined) text += `${hyphenate(key)}:${value};`;
+  let object: Record<string, string> | null = {};
+  for (const [name, value] of declarations) {
+    if (value === undefined) continue;
+    text += `${hyphenate(name)}:${value};`;
+    if (object && PLAIN_STYLE_NAME.test(name) && PLAIN_STYLE_VALUE.test(String(value))) {
+      object[name] = String(value);
+    } else {
+      object = null;
+    }
+  }
+  if (text && object && !styleObjects.has(text)) {
+    if (styleObjects.size >= MAX_STYLE_OBJECTS) styleObjects.clear();
+    styleObjects.set(text, object);
   }
   return text;
+}
+
+function declarationsOf(
+  style: Record<string, string | undefined> | undefined,
+): [string, string | undefined][] {
+  return Object.entries(style ?? {});
+}
+
+function swapStyles(node: HastParent): void {
+  for (const child of node.children) {
+    if (!isElement(child)) continue;
+    const style = child.properties?.style;
+    if (typeof style === 'string') {
+      const object = styleObjects.get(style);
+      if (object) child.properties.style = object;
+    }
+    swapStyles(child);
+  }
+}
+
+/** Gives the styles drawn here their objects; runs after the last allow-list. */
+export function rehypeStyleObjects() {
+  return (tree: HastParent) => swapStyles(tree);
 }
 
 function emOf(value: number): string {
@@ -171,8 +214,11 @@ function childrenOf(node: KatexNode): HastChild[] {
 function convert(node: KatexNode): HastChild | HastChild[] | null {
   if (node instanceof SymbolNode) {
     const text: HastText = { type: 'text', value: node.text ?? '' };
-    const style =
-      ((node.italic ?? 0) > 0 ? `margin-right:${emOf(node.italic ?? 0)};` : '') + styleText(node.style);
+    const italic = node.italic ?? 0;
+    const style = styleText([
+      ...(italic > 0 ? [['marginRight', emOf(italic)] as const] : []),
+      ...declarationsOf(node.style),
+    ]);
     const classes = node.classes ?? [];
     if (!classes.length && !style) return text;
     const properties: Record<string, unknown> = {};
@@ -183,7 +229,7 @@ function convert(node: KatexNode): HastChild | HastChild[] | null {
   if (node instanceof Span) {
     const properties: Record<string, unknown> = {};
     if (node.classes?.length) properties.className = classNameOf(node.classes);
-    const style = styleText(node.style);
+    const style = styleText(declarationsOf(node.style));
     if (style) properties.style = style;
     addAttributes(properties, node.attributes);
     return element('span', properties, childrenOf(node));

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import Markdown from 'react-markdown';
 import rehypeKatex from 'rehype-katex';
+import remarkMath from 'remark-math';
 import { VFile } from 'vfile';
-import rehypeTypesetMath, { typesetFormula } from './rehype-typeset-math';
+import rehypeTypesetMath, { rehypeStyleObjects, typesetFormula } from './rehype-typeset-math';
 
 const OPTIONS = { trust: false, strict: 'ignore' as const };
 
@@ -132,5 +135,28 @@ describe('rehypeTypesetMath', () => {
       ],
     });
     expect(normalized(viaTypesetMath(tree()))).toEqual(normalized(viaRehypeKatex(tree())));
+  });
+
+  it('hands the page the same styles as objects, without parsing them again', () => {
+    const text = FORMULAS.map((formula) => `$${formula}$ and\n\n$$\n${formula}\n$$`).join('\n\n');
+    let objects = 0;
+    const countObjects = () => (tree: Node) => {
+      const visit = (node: Node) => {
+        if (node.properties && typeof node.properties.style === 'object') objects += 1;
+        node.children?.forEach(visit);
+      };
+      visit(tree);
+    };
+    const draw = (swap: boolean) =>
+      renderToStaticMarkup(
+        <Markdown
+          remarkPlugins={[remarkMath]}
+          rehypePlugins={[[rehypeTypesetMath, OPTIONS], ...(swap ? [rehypeStyleObjects, countObjects] : [])]}
+        >
+          {text}
+        </Markdown>,
+      );
+    expect(draw(true)).toBe(draw(false));
+    expect(objects).toBeGreaterThan(100);
   });
 });
