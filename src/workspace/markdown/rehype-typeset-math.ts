@@ -27,13 +27,27 @@ type Transform = (tree: never, file: never) => void;
 /** A formula this converter does not map: it is drawn through rehype-katex instead. */
 class Unmapped extends Error {}
 
+type NodeKind = new (...args: never[]) => unknown;
 // KaTeX's drawing node kinds; the MathML ones are not exported and are told apart by their shape.
-const { Span, SymbolNode, SvgNode, PathNode, LineNode } = (
-  katex as unknown as { __domTree: Record<string, new (...args: never[]) => unknown> }
-).__domTree;
-const renderToDomTree = (
-  katex as unknown as { __renderToDomTree: (tex: string, options: KatexOptions) => unknown }
-).__renderToDomTree;
+// These are KaTeX's internal exports: a release without them sends every formula through
+// rehype-katex instead of failing to load.
+const internals = katex as unknown as {
+  __domTree?: Partial<Record<'Span' | 'SymbolNode' | 'SvgNode' | 'PathNode' | 'LineNode', NodeKind>>;
+  __renderToDomTree?: (tex: string, options: KatexOptions) => unknown;
+};
+const kinds = internals.__domTree ?? {};
+const NONE: NodeKind = class {};
+const Span = kinds.Span ?? NONE;
+const SymbolNode = kinds.SymbolNode ?? NONE;
+const SvgNode = kinds.SvgNode ?? NONE;
+const PathNode = kinds.PathNode ?? NONE;
+const LineNode = kinds.LineNode ?? NONE;
+const renderToDomTree = internals.__renderToDomTree;
+const HAS_INTERNALS =
+  typeof renderToDomTree === 'function' &&
+  [kinds.Span, kinds.SymbolNode, kinds.SvgNode, kinds.PathNode, kinds.LineNode].every(
+    (kind) => typeof kind === 'function',
+  );
 
 interface KatexNode {
   children?: KatexNode[];
@@ -343,6 +357,7 @@ export function typesetFormula(
   displayMode: boolean,
   options: KatexOptions,
 ): HastChild[] | null {
+  if (!HAS_INTERNALS || !renderToDomTree) return null;
   let tree: KatexNode;
   try {
     tree = renderToDomTree(source, { ...options, displayMode, throwOnError: true }) as KatexNode;
