@@ -73,6 +73,13 @@ const SessionDialogs = lazyWithPreload(() =>
 
 const NO_TITLES: ReadonlyMap<string, string> = new Map();
 
+// The same elements on every render: a keystroke draws the sidebar twice (the box, then the list)
+// and its icons are left as they are.
+const SEARCH_ICON = <Search aria-hidden="true" className="size-3.5" />;
+const CLEAR_ICON = <X aria-hidden="true" className="size-3.5" />;
+const CRON_OPEN_ICON = <ChevronDown aria-hidden="true" className="size-3.5" />;
+const CRON_CLOSED_ICON = <ChevronRight aria-hidden="true" className="size-3.5" />;
+
 export const SIDEBAR_CLOCK_MS = 60_000;
 export const SIDEBAR_REFRESH_DELAY_MS = 600;
 
@@ -366,11 +373,7 @@ const SidebarFrame = memo(function SidebarFrame() {
                               onClick={expansion.toggleCronSection}
                               className="flex size-5 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
                             >
-                              {cronSectionOpen ? (
-                                <ChevronDown aria-hidden="true" className="size-3.5" />
-                              ) : (
-                                <ChevronRight aria-hidden="true" className="size-3.5" />
-                              )}
+                              {cronSectionOpen ? CRON_OPEN_ICON : CRON_CLOSED_ICON}
                             </button>
                           ) : null}
                           <span className="flex-1 truncate font-medium">{cronFallbackLabel}</span>
@@ -405,7 +408,7 @@ const SidebarFrame = memo(function SidebarFrame() {
                           onClick={hideSearch}
                           className="flex size-6 items-center justify-center rounded hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
                         >
-                          <Search aria-hidden="true" className="size-3.5" />
+                          {SEARCH_ICON}
                         </button>
                         <span data-slot="chat-count" className="px-1">
                           {chatCount}
@@ -438,7 +441,7 @@ const SidebarFrame = memo(function SidebarFrame() {
                               onClick={() => setSearchNow('')}
                               className="absolute top-1/2 right-2 flex size-5 -translate-y-1/2 items-center justify-center rounded text-muted-foreground hover:text-foreground"
                             >
-                              <X aria-hidden="true" className="size-3.5" />
+                              {CLEAR_ICON}
                             </button>
                           ) : null}
                         </div>
