@@ -6,6 +6,7 @@
 
 import katex, { type KatexOptions } from 'katex';
 import rehypeKatex from 'rehype-katex';
+import { MATHML_ATTRIBUTES } from './sanitize-schema';
 
 interface HastText {
   type: 'text';
@@ -64,14 +65,13 @@ interface KatexNode {
 }
 
 // Attribute names KaTeX writes (without trust), and the syntax-tree property each is read back
-// as. Any other name sends the formula down rehype-katex's path.
+// as: the MathML ones the last allow-list knows, and those of its spans, SVG and lines. Any other
+// name sends the formula down rehype-katex's path.
 const PROPERTY_OF_ATTRIBUTE: Record<string, string> = Object.fromEntries([
   ...[
+    ...MATHML_ATTRIBUTES,
     'style',
     'title',
-    'xmlns',
-    'width',
-    'height',
     'viewBox',
     'preserveAspectRatio',
     'd',
@@ -79,38 +79,6 @@ const PROPERTY_OF_ATTRIBUTE: Record<string, string> = Object.fromEntries([
     'y1',
     'x2',
     'y2',
-    'encoding',
-    'mathvariant',
-    'stretchy',
-    'fence',
-    'separator',
-    'lspace',
-    'rspace',
-    'minsize',
-    'maxsize',
-    'movablelimits',
-    'symmetric',
-    'largeop',
-    'accent',
-    'accentunder',
-    'notation',
-    'mathcolor',
-    'mathbackground',
-    'scriptlevel',
-    'displaystyle',
-    'rowspacing',
-    'columnspacing',
-    'columnalign',
-    'rowalign',
-    'columnlines',
-    'rowlines',
-    'framespacing',
-    'equalrows',
-    'equalcolumns',
-    'linethickness',
-    'depth',
-    'voffset',
-    'display',
   ].map((name) => [name, name]),
   ['aria-hidden', 'ariaHidden'],
   ['stroke-width', 'strokeWidth'],
@@ -314,7 +282,7 @@ interface Scope {
 
 // The same elements rehype-katex typesets: a "language-math", "math-display" or "math-inline"
 // class; a "language-math" code block is replaced with its "pre" and typeset as display.
-function collectScopes(parent: HastParent, ancestors: HastParent[], out: Scope[]): void {
+function collectScopes(parent: HastParent, above: HastParent | undefined, out: Scope[]): void {
   for (const child of parent.children) {
     if (!isElement(child)) continue;
     const classes = classesOf(child);
@@ -327,14 +295,13 @@ function collectScopes(parent: HastParent, ancestors: HastParent[], out: Scope[]
         parent.type === 'element' &&
         (parent as HastElement).tagName === 'pre'
       ) {
-        const above = ancestors[ancestors.length - 1];
         if (above) out.push({ parent: above, scope: parent as HastElement, displayMode: true });
       } else {
         out.push({ parent, scope: child, displayMode: mathDisplay });
       }
       continue;
     }
-    collectScopes(child, [...ancestors, parent], out);
+    collectScopes(child, parent, out);
   }
 }
 
@@ -378,7 +345,7 @@ export default function rehypeTypesetMath(options: Omit<KatexOptions, 'displayMo
   const viaMarkup = rehypeKatex(options) as unknown as Transform;
   return (tree: HastParent, file: unknown) => {
     const scopes: Scope[] = [];
-    collectScopes(tree, [], scopes);
+    collectScopes(tree, undefined, scopes);
     for (const { parent, scope, displayMode } of scopes) {
       const source = plainSource(scope);
       let result = source === null ? null : typesetFormula(source, displayMode, options);

@@ -194,7 +194,7 @@ const MATHML_TAGS = [
   'none',
 ];
 
-const MATHML_ATTRIBUTES = [
+export const MATHML_ATTRIBUTES = [
   'mathvariant',
   'stretchy',
   'fence',
