@@ -152,6 +152,9 @@ test('the first Tab stop skips to the screen, and the theme choice is one Tab st
   page,
 }) => {
   await openAsReturningUser(page, '/');
+  // The composer takes the focus once the chat is placed; wait for that so it cannot take it back
+  // from the page in the middle of the checks below.
+  await expect(page.locator('[data-slot="chat-input"] textarea')).toBeFocused();
   const skip = page.getByRole('link', { name: 'Skip to main content' });
   await skip.focus();
   await expect(skip).toBeVisible();
