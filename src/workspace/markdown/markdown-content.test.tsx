@@ -7,10 +7,7 @@ import { useChatStore } from '@/chat_engine/chat-store';
 import { CodeBlock } from './code-block';
 import { renderToStaticMarkup } from 'react-dom/server';
 import Markdown from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import remarkMath from 'remark-math';
-import MarkdownContent, { remarkPluginsFor } from './markdown-content';
-import remarkDoubleDollarDisplay from './remark-double-dollar-display';
+import MarkdownContent, { remarkPlugins, remarkPluginsFor } from './markdown-content';
 import { MessageText } from './message-text';
 import type { PreviewRequest } from './preview-types';
 
@@ -229,7 +226,7 @@ describe('code', () => {
 
 describe('syntax plugins chosen per text', () => {
   type Plugins = Parameters<typeof Markdown>[0]['remarkPlugins'];
-  const everyPlugin: Plugins = [[remarkGfm, { singleTilde: false }], remarkMath, remarkDoubleDollarDisplay];
+  const everyPlugin: Plugins = remarkPlugins;
   const html = (text: string, plugins: Plugins) =>
     renderToStaticMarkup(<Markdown remarkPlugins={plugins}>{text}</Markdown>);
 

@@ -66,7 +66,8 @@ export interface MarkdownContentProps {
 const KATEX_OPTIONS = { trust: false, strict: 'ignore' as const };
 
 const gfm: NonNullable<Options['remarkPlugins']>[number] = [remarkGfm, { singleTilde: false }];
-const remarkPlugins: Options['remarkPlugins'] = [gfm, remarkMath, remarkDoubleDollarDisplay];
+/** Every syntax plugin a reply may be read with; `remarkPluginsFor` picks the ones a text needs. */
+export const remarkPlugins: Options['remarkPlugins'] = [gfm, remarkMath, remarkDoubleDollarDisplay];
 const remarkPluginsWithoutMath: Options['remarkPlugins'] = [gfm];
 const remarkPluginsWithoutGfm: Options['remarkPlugins'] = [remarkMath, remarkDoubleDollarDisplay];
 const remarkPluginsPlain: Options['remarkPlugins'] = [];
