@@ -71,6 +71,15 @@ async function sendThroughComposer(page: Page, text: string): Promise<void> {
 }
 
 /** Opens a new chat and sends `text`; resolves once the streaming bubble shows, with the chat's key. */
+/**
+ * The first line of the bubble's text as drawn. A part of the reply the list has not measured yet
+ * is in the page but not drawn (for a frame or so), so this waits for the opening to be drawn.
+ */
+async function firstShownLine(bubble: Locator, opening: string): Promise<string> {
+  await expect(bubble).toContainText(opening, { timeout: 15_000, useInnerText: true });
+  return (await bubble.innerText()).trim().split('\n')[0];
+}
+
 async function startStreamingReply(
   page: Page,
   request: APIRequestContext,
@@ -373,8 +382,7 @@ test('Stop keeps the reply already shown, the reload shows the gateway kept it, 
   request,
 }) => {
   const { key, bubble } = await startStreamingReply(page, request, '/help', 120);
-  await expect(bubble).toContainText('A message that begins', { timeout: 15_000 });
-  const shown = (await bubble.innerText()).trim().split('\n')[0];
+  const shown = await firstShownLine(bubble, 'A message that begins');
 
   await page.locator('[data-slot="chat-input"]').getByRole('button', { name: 'Stop' }).click();
   const kept = page.locator('[data-slot="transcript-row"]').filter({ hasText: shown });
@@ -498,8 +506,7 @@ for (const [how, cut] of [
     request,
   }) => {
     const { bubble } = await startStreamingReply(page, request, '/help', 150);
-    await expect(bubble).toContainText('A message that begins', { timeout: 15_000 });
-    const shown = (await bubble.innerText()).trim().split('\n')[0];
+    const shown = await firstShownLine(bubble, 'A message that begins');
 
     await cut(page, request);
     const input = page.locator('[data-slot="chat-input"]');
