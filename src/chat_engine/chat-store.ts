@@ -4,6 +4,7 @@ import { createCrossAgentSlice } from './chat/cross-agent';
 import { createEventsSlice } from './chat/events';
 import { createHistorySlice, resetLoadHistoryInFlight } from './chat/history';
 import { resetLabelHydrationState } from './chat/label-hydration';
+import { noteSendingChange } from './chat/run-state';
 import { createSendingSlice } from './chat/sending';
 import { createSessionsSlice } from './chat/sessions';
 import { createInitialChatState, type ChatStore } from './chat/store-types';
@@ -23,6 +24,7 @@ export const useChatStore = create<ChatStore>()((set, get) => ({
 
 // Every change of the open session leaves a trace with its caller, for support.
 useChatStore.subscribe((state, previous) => {
+  noteSendingChange(state.sending, previous.sending);
   if (state.currentSessionKey === previous.currentSessionKey) return;
   log(
     'session-trace',

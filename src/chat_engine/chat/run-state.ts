@@ -44,6 +44,20 @@ export function isCurrentRunEpoch(token: number): boolean {
   return runEpoch === token;
 }
 
+// How often the store has left its sending state. A send's gate waits for its run to end; a
+// look at `sending` alone misses an end followed at once by the next send, which would then
+// wait for itself.
+let sendingEnds = 0;
+
+/** Called on every store change; counts the changes that end the sending state. */
+export function noteSendingChange(sending: boolean, wasSending: boolean): void {
+  if (wasSending && !sending) sendingEnds += 1;
+}
+
+export function sendingEndCount(): number {
+  return sendingEnds;
+}
+
 // The run the user stopped, by its chat: it stays stopped, so its late events (words the gateway
 // sent before it heard the stop, its own "aborted") no longer move the chat. A new send, or a run
 // that starts under another id, lifts it.
@@ -150,6 +164,7 @@ export function startNoResponseWatchdog(get: StoreGet, set: StoreSet): void {
 export function resetRunStateForTests(): void {
   cancelHistoryPoll();
   runEpoch = 0;
+  sendingEnds = 0;
   mediaSend = null;
   userStop = null;
   sendFailures.clear();

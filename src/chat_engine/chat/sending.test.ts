@@ -125,6 +125,32 @@ describe('sendMessage: what goes out', () => {
     expect(chat().sessionLabels[KEY]).toBe('hello there');
   });
 
+  // The run ends and the user sends again before the gate's next look at the store: that look
+  // finds the chat sending again, for the second message.
+  it.each([
+    ['the send was answered before the run ended', false],
+    ['the run ended before the send was answered', true],
+  ])('a send right after a failed run goes out at once: %s', async (_case, answerLate) => {
+    let answer: (value: unknown) => void = () => {};
+    if (answerLate) kit.chatSend.script = () => new Promise((resolve) => (answer = resolve));
+    const first = chat().sendMessage('/402 please');
+    await flush();
+    chat().handleChatEvent(
+      ev('error', { errorMessage: '402 Payment Required', errorCode: 'INSUFFICIENT_BALANCE' }),
+    );
+    expect(chat().sending).toBe(false);
+
+    kit.chatSend.script = () => ({ runId: 'r2' });
+    const second = chat().sendMessage('/429 again');
+    expect(chat().sending).toBe(true);
+    answer({ runId: 'r1' });
+    await first;
+    await vi.advanceTimersByTimeAsync(150);
+    expect(kit.chatSendCalls().map((call) => call.message)).toEqual(['/402 please', '/429 again']);
+    await second;
+    expect(chat()).toMatchObject({ sending: true, activeRunId: 'r2' });
+  });
+
   it('sends attachments without text through the media path; nothing to repeat after a login refresh', async () => {
     await chat().sendMessage('', [staged]);
     expect(mediaBodies()).toEqual([

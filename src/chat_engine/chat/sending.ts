@@ -25,6 +25,7 @@ import {
   noteUserStop,
   recordSendFailure,
   resetRunStateForTests,
+  sendingEndCount,
   startNoResponseWatchdog,
 } from './run-state';
 import { cancelErrorGrace, noteRunActivity } from './run-timers';
@@ -112,12 +113,17 @@ function firstSendLabelPatch(
 
 let storeGet: StoreGet | null = null;
 
-/** Completes when the store is no longer sending, another session is open, or 90 s have passed. */
-export function waitForRunToSettle(sessionKey: string): Promise<void> {
+/**
+ * Completes when the store is no longer sending, another session is open, or 90 s have passed.
+ * Given the count of sending ends when the send began, it also completes once the store has left
+ * the sending state since then, even if the next send already took it up again.
+ */
+export function waitForRunToSettle(sessionKey: string, endsBefore?: number): Promise<void> {
   const get = storeGet;
   if (!get) return Promise.resolve();
   return waitUntilSettled(() => {
     const state = get();
+    if (endsBefore !== undefined && sendingEndCount() > endsBefore) return true;
     return !state.sending || state.currentSessionKey !== sessionKey;
   });
 }
@@ -273,6 +279,7 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SliceActions<S
       const token = beginRunEpoch();
       noteMediaSend(attachments.length > 0 ? key : null);
       liftUserStop();
+      const endsBefore = sendingEndCount();
 
       set((state) => {
         const patch: Partial<ChatState> = {
@@ -296,7 +303,9 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SliceActions<S
       armHistoryPoll(get, HISTORY_POLL_FIRST_MS);
       startNoResponseWatchdog(get, set);
 
-      await runSendGate(key, sendTask(key, text, attachments, token), () => waitForRunToSettle(key));
+      await runSendGate(key, sendTask(key, text, attachments, token), () =>
+        waitForRunToSettle(key, endsBefore),
+      );
     },
 
     abortRun: async () => {
