@@ -73,11 +73,21 @@ async function sendThroughComposer(page: Page, text: string): Promise<void> {
 /** Opens a new chat and sends `text`; resolves once the streaming bubble shows, with the chat's key. */
 /**
  * The first line of the bubble's text as drawn. A part of the reply the list has not measured yet
- * is in the page but not drawn (for a frame or so), so this waits for the opening to be drawn.
+ * is in the page but not drawn (until the next frame), so a reading without the opening is taken
+ * again.
  */
 async function firstShownLine(bubble: Locator, opening: string): Promise<string> {
-  await expect(bubble).toContainText(opening, { timeout: 15_000, useInnerText: true });
-  return (await bubble.innerText()).trim().split('\n')[0];
+  let line = '';
+  await expect
+    .poll(
+      async () => {
+        line = (await bubble.innerText()).trim().split('\n')[0];
+        return line;
+      },
+      { timeout: 15_000 },
+    )
+    .toContain(opening);
+  return line;
 }
 
 async function startStreamingReply(

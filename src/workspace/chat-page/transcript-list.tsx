@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useLayoutEffect, useState, type RefObject } from 'react';
+import { Suspense, lazy, memo, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import { Virtualizer } from 'virtua';
 import type { CrossAgentTask } from '@/chat_engine/types';
 import { MessageRowTextsProvider } from '@/workspace/markdown';
@@ -123,6 +123,11 @@ export const TranscriptList = memo(function TranscriptList({
     setShift(keepsPlaceFromEnd(seen, sessionKey, data));
   }
 
+  // The newest row is always drawn. A reply that has just finished streaming takes the place of
+  // its bubble below the list; until the list has caught up with the shorter page, the range it
+  // draws lies past its end, and the reply would be gone for a frame or two.
+  const lastIndex = useMemo(() => (data.length > 0 ? [data.length - 1] : undefined), [data.length]);
+
   if (renderPlainRows()) {
     return (
       <Suspense fallback={null}>
@@ -153,6 +158,7 @@ export const TranscriptList = memo(function TranscriptList({
           startMargin={startMargin}
           shift={shift}
           bufferSize={ROW_BUFFER_PX}
+          keepMounted={lastIndex}
         >
           {(entry: TranscriptEntry) => <TranscriptRow key={entry.key} entry={entry} {...rowProps} />}
         </Virtualizer>

@@ -403,6 +403,7 @@ function useStreamingBlocks(text: string, streaming: boolean): string[] | null {
 const BLOCKS_PER_RUN = 16;
 /** Runs drawn beyond the view, in pixels, each way. */
 const RUN_BUFFER_PX = 600;
+const RUNS_DRAWN_AT_MOUNT = 2;
 
 interface BlockRunProps {
   blocks: readonly string[];
@@ -490,6 +491,10 @@ function VirtualBlocks({
         startMargin={startMargin}
         bufferSize={RUN_BUFFER_PX}
         keepMounted={keepMounted}
+        // The list draws nothing in its first render, before it has measured the view: a reply
+        // mounted with text already in it (its plain-text stand-in giving way) would blank for
+        // a frame. Its first runs are drawn at once instead.
+        ssrCount={Math.min(runs.length, RUNS_DRAWN_AT_MOUNT)}
       >
         {(run: string[], index: number) => (
           <BlockRun key={index} blocks={run} last={index === runs.length - 1} />
