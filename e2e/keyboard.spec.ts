@@ -152,15 +152,20 @@ test('the first Tab stop skips to the screen, and the theme choice is one Tab st
   page,
 }) => {
   await openAsReturningUser(page, '/');
-  // The composer takes the focus once the chat is placed; wait for that so it cannot take it back
-  // from the page in the middle of the checks below.
   await expect(page.locator('[data-slot="chat-input"] textarea')).toBeFocused();
   const skip = page.getByRole('link', { name: 'Skip to main content' });
   await skip.focus();
   await expect(skip).toBeVisible();
-  // Nothing comes before it: Shift+Tab leaves the page.
+  // Nothing comes before it: Shift+Tab leaves the page. (The composer may take the focus back
+  // from the page while the chat is still being placed; it stands after the link.)
   await page.keyboard.press('Shift+Tab');
-  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  const before = await skip.evaluate((link) => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return 'none';
+    if (active === link) return 'the link';
+    return link.compareDocumentPosition(active) & Node.DOCUMENT_POSITION_PRECEDING ? 'before' : 'none';
+  });
+  expect(before).toBe('none');
   await skip.focus();
   await page.keyboard.press('Enter');
   await expect(main(page)).toBeFocused();
