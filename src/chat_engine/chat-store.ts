@@ -22,9 +22,11 @@ export const useChatStore = create<ChatStore>()((set, get) => ({
   ...createCrossAgentSlice(set, get),
 }));
 
+// The send gate counts the ends of the sending state, so none falls between two of its looks.
+useChatStore.subscribe((state, previous) => noteSendingChange(state.sending, previous.sending));
+
 // Every change of the open session leaves a trace with its caller, for support.
 useChatStore.subscribe((state, previous) => {
-  noteSendingChange(state.sending, previous.sending);
   if (state.currentSessionKey === previous.currentSessionKey) return;
   log(
     'session-trace',
