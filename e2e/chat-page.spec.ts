@@ -70,7 +70,6 @@ async function sendThroughComposer(page: Page, text: string): Promise<void> {
   await box.press('Enter');
 }
 
-/** Opens a new chat and sends `text`; resolves once the streaming bubble shows, with the chat's key. */
 /**
  * The first line of the bubble's text as drawn. A part of the reply the list has not measured yet
  * is in the page but not drawn (until the next frame), so a reading without the opening is taken
@@ -90,6 +89,7 @@ async function firstShownLine(bubble: Locator, opening: string): Promise<string>
   return line;
 }
 
+/** Opens a new chat and sends `text`; resolves once the streaming bubble shows, with the chat's key. */
 async function startStreamingReply(
   page: Page,
   request: APIRequestContext,

@@ -114,16 +114,16 @@ function firstSendLabelPatch(
 let storeGet: StoreGet | null = null;
 
 /**
- * Completes when the store is no longer sending, another session is open, or 90 s have passed.
- * Given the count of sending ends when the send began, it also completes once the store has left
- * the sending state since then, even if the next send already took it up again.
+ * Completes when the store is no longer sending, another session is open, or 90 s have passed;
+ * also once the store has left the sending state since `endsBefore` (the count of sending ends
+ * when the send began), even if the next send already took it up again.
  */
-export function waitForRunToSettle(sessionKey: string, endsBefore?: number): Promise<void> {
+export function waitForRunToSettle(sessionKey: string, endsBefore: number): Promise<void> {
   const get = storeGet;
   if (!get) return Promise.resolve();
   return waitUntilSettled(() => {
     const state = get();
-    if (endsBefore !== undefined && sendingEndCount() > endsBefore) return true;
+    if (sendingEndCount() > endsBefore) return true;
     return !state.sending || state.currentSessionKey !== sessionKey;
   });
 }
@@ -260,6 +260,7 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SliceActions<S
       }
 
       const sentAt = Date.now();
+      const endsBefore = sendingEndCount();
       const optimistic = buildOptimisticMessage(text, attachments, sentAt, crypto.randomUUID());
 
       // The user opened another chat while the model was being set: the send still belongs to
@@ -271,7 +272,7 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SliceActions<S
           ...firstSendLabelPatch(state, key, text, before),
         }));
         await runSendGate(key, sendTask(key, text, attachments, BACKGROUND_SEND), () =>
-          waitForRunToSettle(key),
+          waitForRunToSettle(key, endsBefore),
         );
         return;
       }
@@ -279,7 +280,6 @@ export function createSendingSlice(set: StoreSet, get: StoreGet): SliceActions<S
       const token = beginRunEpoch();
       noteMediaSend(attachments.length > 0 ? key : null);
       liftUserStop();
-      const endsBefore = sendingEndCount();
 
       set((state) => {
         const patch: Partial<ChatState> = {
